@@ -1,0 +1,86 @@
+import { Globe } from "lucide-react";
+import type { FormEvent } from "react";
+import { translate } from "../../i18n/translate";
+import { Button } from "../common/Button";
+import { ExperiencePicker } from "../common/ExperiencePicker";
+import { Modal } from "../common/Modal";
+
+export interface NewWorldForm {
+  name: string;
+  description: string;
+}
+
+export interface NewWorldDialogProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  form: NewWorldForm;
+  onFormChange: (form: NewWorldForm) => void;
+  experience: string;
+  onExperienceChange: (id: string) => void;
+  creating: boolean;
+  onCreate: () => void;
+}
+
+export function NewWorldDialog({
+  open,
+  onOpenChange,
+  form,
+  onFormChange,
+  experience,
+  onExperienceChange,
+  creating,
+  onCreate,
+}: NewWorldDialogProps) {
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    onCreate();
+  };
+  return (
+    <Modal
+      open={open}
+      onOpenChange={onOpenChange}
+      icon={<Globe size={20} />}
+      title={translate("Crea un nuovo mondo")}
+      size="lg"
+      maxHeight="90vh"
+      testId="new-world-dialog"
+    >
+      <form className="form-stack" onSubmit={submit}>
+        <label className="field">
+          <span className="field-label">{translate("Nome del mondo")}</span>
+          <input
+            className="input"
+            data-testid="world-name-input"
+            value={form.name}
+            placeholder={translate("Es. Le Terre di Eldran")}
+            onChange={(e) => onFormChange({ ...form, name: e.target.value })}
+            autoFocus
+          />
+        </label>
+        <label className="field">
+          <span className="field-label">{translate("Descrizione")}</span>
+          <textarea
+            className="input textarea"
+            rows={3}
+            data-testid="world-desc-input"
+            value={form.description}
+            placeholder={translate("Una breve premessa…")}
+            onChange={(e) => onFormChange({ ...form, description: e.target.value })}
+          />
+        </label>
+        <div className="field">
+          <span className="field-label">{translate("Cosa vuoi fare con questo mondo?")}</span>
+          <ExperiencePicker value={experience} onChange={onExperienceChange} />
+          <p className="field-note">
+            {translate("Potrai aggiungere o togliere funzioni quando vuoi, dal pulsante «Funzioni del mondo».")}
+          </p>
+        </div>
+        <div className="dialog-footer">
+          <Button type="submit" size="lg" busy={creating} data-testid="create-world-btn">
+            {translate("Crea mondo")}
+          </Button>
+        </div>
+      </form>
+    </Modal>
+  );
+}

@@ -1,0 +1,28 @@
+import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from "react";
+import { normaliseTheme, readStoredTheme, storeTheme } from "../../lib/theme";
+
+interface ThemeState {
+  theme: string;
+  setTheme: (id: string) => void;
+}
+
+const ThemeContext = createContext<ThemeState>({ theme: "white", setTheme: () => undefined });
+
+/** The theme of this computer, mirrored as `data-theme` on the root element. */
+export function ThemeProvider({ children }: { children: ReactNode }) {
+  const [theme, setCurrent] = useState(readStoredTheme);
+  useLayoutEffect(() => {
+    document.documentElement.setAttribute("data-theme", theme);
+  }, [theme]);
+  const setTheme = useCallback((id: string) => {
+    const next = normaliseTheme(id);
+    storeTheme(next);
+    setCurrent(next);
+  }, []);
+  const value = useMemo(() => ({ theme, setTheme }), [theme, setTheme]);
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}
+
+export function useTheme(): ThemeState {
+  return useContext(ThemeContext);
+}

@@ -1,0 +1,534 @@
+// The view `line`: the story points on a wide board, joined by connections.
+// The points and lines are drawn from threadScene; this component turns the
+// pointer into changes of the world.
+import { Link2, Minus, Plus, RotateCcw } from "lucide-react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from "react";
+import { toast } from "sonner";
+import { translate } from "../../i18n/translate";
+import { errorMessage, mediaUrl, saveImageFile, type WorldRecord } from "../../lib/api";
+import { glyphRadius } from "../../lib/glyphs";
+import { PointGlyph } from "./PointGlyph";
+import { PointMenu, LineMenu, type CanvasMenuState } from "./CanvasMenus";
+import {
+  canvasWidth,
+  connectionPath,
+  connectionsOf,
+  movePoint,
+  pictureSize,
+  pointNumber,
+  presentPoints,
+  THREAD_CANVAS_HEIGHT,
+  toggleConnection,
+  setPointFields,
+  shortId,
+  withoutConnection,
+  type Connection,
+  type StoryPoint,
+} from "./threadScene";
+import type { ChangeWorld } from "./useWorldSession";
+
+export interface ThreadCanvasProps {
+  world: WorldRecord;
+  theme: string;
+  lineColor: string;
+  accent: string;
+  changeWorld: ChangeWorld;
+  connect: string | null;
+  setConnect: (state: string | null) => void;
+  selection: readonly string[];
+  setSelection: (ids: string[]) => void;
+  zoom: number;
+  setZoom: (zoom: number) => void;
+  born: readonly string[];
+  drawing: readonly string[];
+  markDrawing: (id: string) => void;
+  found: string | null;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  onAddPoint: () => void;
+  onDeletePoints: (ids: string[]) => void;
+  onMergePoints: (ids: string[], documentId: string | null) => void;
+  hints: { connect: string; addPoint: string };
+}
+
+interface DragState {
+  id: string;
+  dx: number;
+  dy: number;
+  moved: boolean;
+}
+
+export function ThreadCanvas(props: ThreadCanvasProps) {
+  const { world, theme, lineColor, accent, changeWorld, connect, setConnect, selection, setSelection, zoom, setZoom } = props;
+  const points = useMemo(() => presentPoints(world), [world.points]); // eslint-disable-line react-hooks/exhaustive-deps
+  const byId = useMemo(() => new Map(points.map((p) => [p.id, p])), [points]);
+  const connections = useMemo(() => connectionsOf(world), [world.connections]); // eslint-disable-line react-hooks/exhaustive-deps
+  const width = canvasWidth(points);
+  const lineStyle = (world.settings as { lineStyle?: unknown } | undefined)?.lineStyle;
+  const selected = useMemo(() => new Set(selection), [selection]);
+  const born = useMemo(() => new Set(props.born), [props.born]);
+  const drawing = useMemo(() => new Set(props.drawing), [props.drawing]);
+
+  const boxRef = useRef<HTMLDivElement | null>(null);
+  const drag = useRef<DragState | null>(null);
+  const justDragged = useRef(false);
+  const pan = useRef<{ x: number; y: number; left: number; top: number } | null>(null);
+  const frame = useRef<number | null>(null);
+  const nextMove = useRef<{ id: string; x: number; y: number } | null>(null);
+  const [menu, setMenu] = useState<CanvasMenuState | null>(null);
+  const fileRef = useRef<HTMLInputElement | null>(null);
+  const uploadTarget = useRef<string | null>(null);
+
+  const pickImage = useCallback((pointId: string) => {
+    uploadTarget.current = pointId;
+    fileRef.current?.click();
+  }, []);
+
+  const onPicked = async (input: HTMLInputElement) => {
+    const file = input.files?.[0];
+    const target = uploadTarget.current;
+    input.value = "";
+    if (!file || !target) return;
+    try {
+      const path = await saveImageFile(file);
+      changeWorld((w) => setPointFields(w, target, { image: path, imageCrop: null }) as WorldRecord);
+      toast.success(translate("Immagine aggiunta al punto"));
+    } catch (error) {
+      toast.error(errorMessage(error, translate("Caricamento fallito")));
+    }
+  };
+
+  const canvasPoint = useCallback(
+    (e: { clientX: number; clientY: number }) => {
+      const rect = boxRef.current?.getBoundingClientRect();
+      if (!rect) return { x: 0, y: 0 };
+      return { x: (e.clientX - rect.left) / zoom, y: (e.clientY - rect.top) / zoom };
+    },
+    [zoom],
+  );
+
+  // One change per frame while dragging: the save and undo timers see a pause only when the drag stops.
+  const flushMove = useCallback(() => {
+    frame.current = null;
+    const move = nextMove.current;
+    nextMove.current = null;
+    if (move) changeWorld((w) => movePoint(w, move.id, move.x, move.y) as WorldRecord);
+  }, [changeWorld]);
+
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+
+  const endGestures = useCallback(() => {
+    if (frame.current !== null) {
+      cancelAnimationFrame(frame.current);
+      flushMove();
+    }
+    if (drag.current?.moved) justDragged.current = true;
+    drag.current = null;
+    pan.current = null;
+  }, [flushMove]);
+
+  const onPointMouseDown = useCallback(
+    (e: MouseEvent, point: StoryPoint) => {
+      if (e.button !== 0 || connect !== null) return;
+      e.stopPropagation();
+      const at = canvasPoint(e);
+      drag.current = { id: point.id, dx: at.x - point.x, dy: at.y - point.y, moved: false };
+    },
+    [connect, canvasPoint],
+  );
+
+  const onCanvasMouseDown = (e: MouseEvent) => {
+    if (e.button !== 0) return;
+    if (!e.ctrlKey && !e.metaKey && selection.length) setSelection([]);
+    if (connect !== null) return;
+    const el = props.scrollRef.current;
+    if (el) pan.current = { x: e.clientX, y: e.clientY, left: el.scrollLeft, top: el.scrollTop };
+  };
+
+  const onMouseMove = (e: MouseEvent) => {
+    const dragging = drag.current;
+    if (dragging) {
+      const at = canvasPoint(e);
+      dragging.moved = true;
+      nextMove.current = { id: dragging.id, x: at.x - dragging.dx, y: at.y - dragging.dy };
+      if (frame.current === null) frame.current = requestAnimationFrame(flushMove);
+      return;
+    }
+    const panning = pan.current;
+    const el = props.scrollRef.current;
+    if (panning && el) {
+      el.scrollLeft = panning.left - (e.clientX - panning.x);
+      el.scrollTop = panning.top - (e.clientY - panning.y);
+    }
+  };
+
+  const onPointClick = useCallback(
+    (e: MouseEvent, point: StoryPoint) => {
+      e.stopPropagation();
+      if ((e.ctrlKey || e.metaKey) && connect === null) {
+        justDragged.current = false;
+        setSelection(selected.has(point.id) ? selection.filter((id) => id !== point.id) : [...selection, point.id]);
+        return;
+      }
+      if (connect !== null) {
+        if (connect === "") setConnect(point.id);
+        else if (connect === point.id) setConnect("");
+        else {
+          const first = connect;
+          const id = shortId();
+          let added = false;
+          changeWorld((w) => {
+            const result = toggleConnection(w, first, point.id, id);
+            added = result.added;
+            return result.world as WorldRecord;
+          });
+          if (added) {
+            props.markDrawing(id);
+            toast.success(translate("Punti collegati"));
+          } else toast.success(translate("Punti scollegati"));
+          setConnect("");
+        }
+        return;
+      }
+      if (justDragged.current) {
+        justDragged.current = false;
+        return;
+      }
+      // The point's page opens in the page panels, once they exist.
+      if (selection.length) setSelection([]);
+    },
+    [connect, setConnect, changeWorld, selected, selection, setSelection, props.markDrawing], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+
+  const onPointContextMenu = useCallback(
+    (e: MouseEvent, point: StoryPoint) => {
+      e.preventDefault();
+      e.stopPropagation();
+      if (connect !== null) {
+        setConnect(null);
+        return;
+      }
+      const ids = selected.has(point.id) && selection.length > 1 ? [...selection] : [point.id];
+      setMenu({ kind: "point", pointId: point.id, ids, x: e.clientX, y: e.clientY });
+    },
+    [connect, setConnect, selected, selection],
+  );
+
+  const onLineContextMenu = useCallback(
+    (e: MouseEvent, link: Connection) => {
+      e.preventDefault();
+      e.stopPropagation();
+      if (connect !== null) {
+        setConnect(null);
+        return;
+      }
+      setMenu({ kind: "line", connectionId: link.id, x: e.clientX, y: e.clientY });
+    },
+    [connect, setConnect],
+  );
+
+  const onLineDoubleClick = useCallback(
+    (link: Connection) => {
+      changeWorld((w) => withoutConnection(w, link.id) as WorldRecord);
+      toast.success(translate("Collegamento eliminato"));
+    },
+    [changeWorld],
+  );
+
+  const connectOn = connect !== null;
+  const picked = connect ? connect : null;
+
+  return (
+    <div
+      className="w-thread-column"
+      onContextMenu={(e) => {
+        e.preventDefault();
+        if (connectOn) setConnect(null);
+      }}
+    >
+      <div className="map-stage w-thread-stage">
+        <div
+          ref={props.scrollRef}
+          className="canvas-grid w-thread-scroll"
+          data-testid="timeline-canvas"
+          onMouseDown={onCanvasMouseDown}
+          onMouseMove={onMouseMove}
+          onMouseUp={endGestures}
+          onMouseLeave={endGestures}
+        >
+          <div className="w-thread-sizer" style={{ width: width * zoom, height: THREAD_CANVAS_HEIGHT * zoom }}>
+            <div
+              ref={boxRef}
+              className="w-thread-box"
+              style={{ width, height: THREAD_CANVAS_HEIGHT, transform: zoom === 1 ? undefined : `scale(${zoom})` }}
+            >
+              <svg className="w-thread-lines" width={width} height={THREAD_CANVAS_HEIGHT}>
+                {connections.map((link) => {
+                  const a = byId.get(link.from);
+                  const b = byId.get(link.to);
+                  if (!a || !b) return null;
+                  return (
+                    <ConnectionLine
+                      key={link.id}
+                      link={link}
+                      ax={a.x}
+                      ay={a.y}
+                      bx={b.x}
+                      by={b.y}
+                      lineStyle={lineStyle}
+                      lineColor={lineColor}
+                      theme={theme}
+                      animating={drawing.has(link.id)}
+                      onContextMenu={onLineContextMenu}
+                      onDoubleClick={onLineDoubleClick}
+                    />
+                  );
+                })}
+              </svg>
+              {points.map((point, index) => (
+                <PointNode
+                  key={point.id}
+                  point={point}
+                  number={index}
+                  theme={theme}
+                  lineColor={lineColor}
+                  accent={accent}
+                  selected={selected.has(point.id)}
+                  picked={picked === point.id}
+                  candidate={connectOn && picked !== point.id}
+                  found={props.found === point.id}
+                  born={born.has(point.id)}
+                  onMouseDown={onPointMouseDown}
+                  onClick={onPointClick}
+                  onContextMenu={onPointContextMenu}
+                />
+              ))}
+            </div>
+          </div>
+          {points.length === 0 ? (
+            <div className="w-thread-empty">
+              <div className="w-thread-empty-title serif">{translate("La linea è vuota")}</div>
+              <div className="muted">{translate("Aggiungi il primo Punto Chiave per iniziare a tracciare il tuo mondo.")}</div>
+            </div>
+          ) : null}
+        </div>
+      </div>
+
+      {selection.length && !connectOn ? (
+        <div className="w-canvas-hint" data-testid="selection-hint">
+          {selection.length === 1
+            ? translate("1 punto selezionato")
+            : translate("{{v1}} punti selezionati", { v1: selection.length })}{" "}
+          {translate("· Ctrl+clic per aggiungerne · tasto destro per eliminarli o unirli in un documento · Esc per annullare")}
+        </div>
+      ) : null}
+      {connectOn ? (
+        <div className="w-canvas-hint" data-testid="connect-hint">
+          {picked ? translate("Ora clicca il secondo punto") : translate("Collega attivo: clicca due punti per unirli")}{" "}
+          {translate("· tasto destro per terminare")}
+        </div>
+      ) : null}
+
+      <div className="w-canvas-actions" data-testid="canvas-actions">
+        <button
+          type="button"
+          className={connectOn ? "w-btn w-btn-sm w-btn-on" : "w-btn w-btn-sm w-btn-outline"}
+          data-testid="connect-points-btn"
+          title={`${translate("Collega due punti")}${props.hints.connect} · ${translate("tasto destro per terminare")}`}
+          onClick={() => setConnect(connectOn ? null : "")}
+        >
+          <Link2 size={16} />
+          <span>{connectOn ? translate("Seleziona…") : translate("Collega")}</span>
+        </button>
+        <button
+          type="button"
+          className="w-btn w-btn-sm"
+          data-testid="add-point-btn"
+          title={`${translate("Nuovo punto")}${props.hints.addPoint}`}
+          onClick={props.onAddPoint}
+        >
+          <Plus size={16} />
+          <span>{translate("Punto")}</span>
+        </button>
+      </div>
+
+      <div className="w-zoom-actions">
+        <button type="button" className="w-icon-btn" data-testid="zoom-in-btn" title={translate("Ingrandisci la mappa")} onClick={() => setZoom(zoom + 0.2)}>
+          <Plus size={16} />
+        </button>
+        <button type="button" className="w-icon-btn" data-testid="zoom-out-btn" title={translate("Rimpicciolisci la mappa")} onClick={() => setZoom(zoom - 0.2)}>
+          <Minus size={16} />
+        </button>
+        <button type="button" className="w-icon-btn" title={translate("Reset zoom")} onClick={() => setZoom(1)}>
+          <RotateCcw size={16} />
+        </button>
+      </div>
+
+      <input
+        ref={fileRef}
+        type="file"
+        accept="image/*"
+        style={{ display: "none" }}
+        onChange={(e) => void onPicked(e.currentTarget)}
+      />
+      {menu?.kind === "point" ? (
+        <PointMenu
+          onPickImage={pickImage}
+          menu={menu}
+          world={world}
+          theme={theme}
+          changeWorld={changeWorld}
+          onClose={() => setMenu(null)}
+          onDelete={props.onDeletePoints}
+          onMerge={props.onMergePoints}
+        />
+      ) : null}
+      {menu?.kind === "line" ? <LineMenu menu={menu} world={world} changeWorld={changeWorld} onClose={() => setMenu(null)} /> : null}
+    </div>
+  );
+}
+
+interface ConnectionLineProps {
+  link: Connection;
+  ax: number;
+  ay: number;
+  bx: number;
+  by: number;
+  lineStyle: unknown;
+  lineColor: string;
+  theme: string;
+  animating: boolean;
+  onContextMenu: (e: MouseEvent, link: Connection) => void;
+  onDoubleClick: (link: Connection) => void;
+}
+
+const ConnectionLine = memo(function ConnectionLine(props: ConnectionLineProps) {
+  const { link, lineColor, theme } = props;
+  const d = connectionPath({ x: props.ax, y: props.ay }, { x: props.bx, y: props.by }, props.lineStyle);
+  const own = typeof link.color === "string" && link.color !== "";
+  const color = own ? (link.color as string) : lineColor;
+  const dotted = !own && theme === "siderale";
+  const glowing = !own && theme === "dragonico";
+  return (
+    <g>
+      <path
+        d={d}
+        className="w-line-visible"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+        fill="none"
+        strokeDasharray={dotted ? "1 7" : undefined}
+        style={glowing ? { filter: `drop-shadow(0 0 3px ${lineColor}bb)` } : undefined}
+      />
+      {props.animating ? (
+        <path
+          d={d}
+          className="orvane-link-draw"
+          data-testid="link-animating"
+          pathLength={1}
+          stroke={color}
+          strokeWidth={3.5}
+          strokeLinecap="round"
+          fill="none"
+        />
+      ) : null}
+      <path
+        d={d}
+        data-testid={`connection-${link.id}`}
+        className="w-line-hit"
+        stroke="transparent"
+        strokeWidth={16}
+        fill="none"
+        onContextMenu={(e) => props.onContextMenu(e, link)}
+        onDoubleClick={() => props.onDoubleClick(link)}
+        onMouseDown={(e) => e.stopPropagation()}
+      />
+    </g>
+  );
+});
+
+interface PointNodeProps {
+  point: StoryPoint;
+  number: number;
+  theme: string;
+  lineColor: string;
+  accent: string;
+  selected: boolean;
+  picked: boolean;
+  candidate: boolean;
+  found: boolean;
+  born: boolean;
+  onMouseDown: (e: MouseEvent, point: StoryPoint) => void;
+  onClick: (e: MouseEvent, point: StoryPoint) => void;
+  onContextMenu: (e: MouseEvent, point: StoryPoint) => void;
+}
+
+const PointNode = memo(function PointNode(props: PointNodeProps) {
+  const { point, theme, lineColor } = props;
+  const picture = typeof point.image === "string" && point.image !== "" ? point.image : null;
+  const side = picture ? pictureSize(point.size) : glyphRadius(theme, point.shape) * 2;
+  const ringRadius = picture ? side / 2 - 1 : glyphRadius(theme, point.shape) + 2;
+  const classes = ["w-point-node"];
+  if (props.picked) classes.push("w-point-picked");
+  else if (props.candidate) classes.push("w-point-candidate");
+  return (
+    <div className="w-point" style={{ left: point.x, top: point.y, ["--half" as string]: `${side / 2}px` }}>
+      <div
+        className={classes.join(" ")}
+        data-testid={`point-node-${point.id}`}
+        data-point="1"
+        style={{ width: side, height: side, ["--ring" as string]: `${ringRadius}px`, ["--accent" as string]: props.accent }}
+        onMouseDown={(e) => props.onMouseDown(e, point)}
+        onClick={(e) => props.onClick(e, point)}
+        onContextMenu={(e) => props.onContextMenu(e, point)}
+      >
+        <div className={props.born ? "w-point-body orvane-born" : "w-point-body"} data-born={props.born ? "1" : undefined}>
+          {picture ? (
+            <img
+              src={mediaUrl(picture)}
+              alt=""
+              draggable={false}
+              data-testid="point-image"
+              className="w-point-image"
+              style={{ width: side, height: side, ...cropStyle(point.imageCrop) }}
+            />
+          ) : (
+            <PointGlyph
+              theme={theme}
+              shape={point.shape}
+              style={{ filter: `drop-shadow(0 0 4px ${lineColor})` }}
+              className="w-point-glyph"
+              testId={point.shape ? "point-shape-mark" : "theme-point-mark"}
+            />
+          )}
+        </div>
+        {props.selected ? <span className="w-point-ring w-point-selected" data-testid="point-selected" /> : null}
+        {props.found ? <span className="w-point-ring w-point-found" data-testid="point-found" /> : null}
+      </div>
+      <div className="w-point-label">
+        <span className="w-point-number">{pointNumber(props.number)}</span>
+        <span className="w-point-title">{point.title ?? ""}</span>
+      </div>
+    </div>
+  );
+});
+
+/** A picture framed at x %, y % and scaled by zoom around that point (defaults 50, 50, 1). */
+function cropStyle(crop: unknown): React.CSSProperties {
+  const c = (crop && typeof crop === "object" ? crop : {}) as { x?: unknown; y?: unknown; zoom?: unknown };
+  const num = (v: unknown, d: number) => (typeof v === "number" && Number.isFinite(v) ? v : d);
+  const x = Math.min(100, Math.max(0, num(c.x, 50)));
+  const y = Math.min(100, Math.max(0, num(c.y, 50)));
+  const zoom = Math.min(4, Math.max(1, num(c.zoom, 1) || 1));
+  return {
+    objectFit: "cover",
+    objectPosition: `${x}% ${y}%`,
+    transform: zoom !== 1 ? `scale(${zoom})` : undefined,
+    transformOrigin: `${x}% ${y}%`,
+  };
+}

@@ -1,0 +1,277 @@
+// The world screen's top bar: the world's name and actions on the left, the
+// view switcher in the middle, and the tools bar on the right.
+import * as Menu from "@radix-ui/react-dropdown-menu";
+import { ArrowLeft, Download, Library, Loader2, Package, Redo2, Save, SlidersHorizontal, Spline, Undo2, Waypoints } from "lucide-react";
+import { useMemo, useState, type ReactNode } from "react";
+import { useNavigate } from "react-router";
+import { LanguageSwitcher } from "../../i18n/LanguageSwitcher";
+import { translate } from "../../i18n/translate";
+import type { WorldRecord } from "../../lib/api";
+import type { ExperienceView, WorldExperience } from "../../lib/experiences";
+import type { ToolDeclaration } from "../../lib/toolbarLayout";
+import { FeaturesDialog } from "../common/FeaturesDialog";
+import { AppLogo } from "../shell/AppLogo";
+import { UserMenu } from "../shell/UserMenu";
+import { presentPoints } from "./threadScene";
+import {
+  ToolbarArrangeButton,
+  ToolbarArrangeStrip,
+  ToolbarSlot,
+  ToolsMenu,
+  useToolbarLayout,
+  type ToolMenuEntry,
+} from "./ToolbarLayout";
+import type { WorldSession } from "./useWorldSession";
+import { useWideWindow } from "./useWideWindow";
+import type { WorldView } from "./WorldScreen";
+import {
+  WORLD_TOOL_IDS,
+  WORLD_TOOL_TEXTS,
+  WORLD_TOOLS_AUTO_ORDER,
+  WORLD_TOOLS_IN_MENU,
+  WORLD_TOOLS_MENU_ORDER,
+  type WorldToolId,
+} from "./worldTools";
+
+export interface WorldTopBarProps {
+  world: WorldRecord;
+  session: WorldSession;
+  experience: ExperienceView;
+  view: WorldView;
+  setView: (view: WorldView) => void;
+  hint: (action: string) => string;
+  onToggleLineStyle: () => void;
+  onExportPackage: () => void;
+}
+
+/** The declared tools with their labels and groups in the interface language. */
+function useToolDeclarations(): ToolDeclaration[] {
+  return useMemo(
+    () =>
+      WORLD_TOOL_IDS.map((id) => ({
+        id,
+        label: translate(WORLD_TOOL_TEXTS[id].label),
+        group: WORLD_TOOL_TEXTS[id].group ? translate(WORLD_TOOL_TEXTS[id].group) : "",
+      })),
+    [],
+  );
+}
+
+export function WorldTopBar(props: WorldTopBarProps) {
+  const { world, session, experience, view, setView, hint } = props;
+  const navigate = useNavigate();
+  const wide = useWideWindow(1500);
+  const [featuresOpen, setFeaturesOpen] = useState(false);
+  const on = (feature: Parameters<typeof experience.features.has>[0]) => experience.features.has(feature);
+  const straight = (world.settings as { lineStyle?: unknown } | undefined)?.lineStyle === "straight";
+  const pointsCount = presentPoints(world).length;
+
+  // The tools that this build can show; a tool whose subsystem is missing counts as switched off.
+  const present = useMemo(() => {
+    const tools = new Set<WorldToolId>(["undo", "redo", "export", "user"]);
+    return tools;
+  }, []);
+
+  const declarations = useToolDeclarations();
+  const layout = useToolbarLayout(declarations, {
+    menu: WORLD_TOOLS_IN_MENU,
+    autoOrder: WORLD_TOOLS_AUTO_ORDER,
+    watch: `${pointsCount}|${world.name}|${session.saving}|${[...present].join()}`,
+  });
+
+  const exportEntries: Array<{ id: string; icon: ReactNode; label: string; onSelect: () => void }> = [
+    {
+      id: "export-orvane",
+      icon: <Package size={16} />,
+      label: translate("File Orvane da condividere (.orvane)"),
+      onSelect: props.onExportPackage,
+    },
+  ];
+
+  const slots: Partial<Record<WorldToolId, ReactNode>> = {
+    undo: (
+      <button
+        type="button"
+        className="w-icon-btn"
+        data-testid="undo-btn"
+        title={translate("Annulla (Ctrl+Z)")}
+        disabled={!session.canUndo}
+        onClick={session.undoChange}
+      >
+        <Undo2 size={17} />
+      </button>
+    ),
+    redo: (
+      <button
+        type="button"
+        className="w-icon-btn"
+        data-testid="redo-btn"
+        title={translate("Rifai (Ctrl+Shift+Z)")}
+        disabled={!session.canRedo}
+        onClick={session.redoChange}
+      >
+        <Redo2 size={17} />
+      </button>
+    ),
+    export: (
+      <Menu.Root modal={false}>
+        <Menu.Trigger asChild>
+          <button type="button" className="w-icon-btn" data-testid="export-btn" title={translate("Esporta mondo")}>
+            <Download size={17} />
+          </button>
+        </Menu.Trigger>
+        <Menu.Portal>
+          <Menu.Content className="w-menu" align="end" sideOffset={6}>
+            {exportEntries.map((entry) => (
+              <Menu.Item key={entry.id} className="w-menu-item" data-testid={entry.id} onSelect={entry.onSelect}>
+                <span className="w-menu-icon">{entry.icon}</span>
+                <span className="w-menu-label">{entry.label}</span>
+              </Menu.Item>
+            ))}
+          </Menu.Content>
+        </Menu.Portal>
+      </Menu.Root>
+    ),
+    user: <UserMenu />,
+  };
+
+  const menuEntries: ToolMenuEntry[] = WORLD_TOOLS_MENU_ORDER.filter((id) => present.has(id)).map((id) => {
+    switch (id) {
+      case "export":
+        return { id, icon: <Download size={16} />, sub: exportEntries };
+      case "user":
+        return { id, icon: <Library size={16} />, onSelect: () => navigate("/profile") };
+      default:
+        return { id };
+    }
+  });
+
+  return (
+    <>
+      <header className="w-bar" data-frame="bar">
+        <div className="w-bar-left">
+          <LanguageSwitcher inline />
+          <button
+            type="button"
+            className="w-icon-btn"
+            data-testid="back-btn"
+            aria-label={translate("La mia biblioteca")}
+            onClick={() => navigate("/")}
+          >
+            <ArrowLeft size={18} />
+          </button>
+          <AppLogo size={24} />
+          <div className="w-bar-title">
+            <h1 className="serif w-world-name">{String(world.name ?? "")}</h1>
+            {on("filo") ? <div className="w-points-count">{`${pointsCount} ${translate("punti")}`}</div> : null}
+          </div>
+          {on("filo") || on("mind") ? (
+            <button
+              type="button"
+              className={straight ? "w-icon-btn w-muted-icon" : "w-icon-btn"}
+              data-testid="line-style-btn"
+              title={straight ? translate("Passa a linee curve") : translate("Passa a linee dritte")}
+              onClick={props.onToggleLineStyle}
+            >
+              <Spline size={17} />
+            </button>
+          ) : null}
+          <div className="w-view-actions" data-testid="view-actions">
+            <button
+              type="button"
+              className="w-btn w-btn-sm w-btn-outline"
+              data-testid="go-library-btn"
+              title={`${translate("Torna a «La tua biblioteca»")}${hint("library")}`}
+              onClick={() => navigate("/")}
+            >
+              <Library size={15} />
+              {wide ? <span>{translate("La mia biblioteca")}</span> : null}
+            </button>
+            <button
+              type="button"
+              className="w-btn w-btn-sm w-btn-outline"
+              data-testid="world-menu-btn"
+              title={translate("Funzioni del mondo")}
+              onClick={() => setFeaturesOpen(true)}
+            >
+              <SlidersHorizontal size={15} />
+              {wide ? <span>{translate("Mondo")}</span> : null}
+            </button>
+          </div>
+        </div>
+
+        <div className="w-bar-middle" data-testid="view-switcher">
+          {on("filo") ? (
+            <ViewButton id="line" testId="mode-line-btn" label={translate("Filo")} current={view} onSelect={setView}>
+              <Waypoints size={16} />
+            </ViewButton>
+          ) : null}
+        </div>
+
+        <div className="w-tools" data-testid="world-tools" ref={layout.fitRef}>
+          {WORLD_TOOL_IDS.filter((id) => present.has(id) && slots[id]).map((id) => (
+            <ToolbarSlot key={id} id={id} layout={layout}>
+              {slots[id]}
+            </ToolbarSlot>
+          ))}
+          <div className="w-tools-end" style={{ order: 998 }}>
+            <ToolbarArrangeButton layout={layout} hidden />
+            <ToolsMenu layout={layout} tools={menuEntries} />
+          </div>
+          <button
+            type="button"
+            className="w-icon-btn w-save-btn"
+            data-testid="save-btn"
+            title={translate("Salva subito")}
+            style={{ order: 999 }}
+            onClick={() => void session.explicitSave()}
+          >
+            {session.saving ? <Loader2 size={17} className="spin" /> : <Save size={17} />}
+          </button>
+        </div>
+      </header>
+      <ToolbarArrangeStrip layout={layout} />
+      <FeaturesDialog
+        open={featuresOpen}
+        onClose={() => setFeaturesOpen(false)}
+        setting={(world.settings as { experience?: WorldExperience } | undefined)?.experience}
+        exp={experience}
+        onChange={(setting) =>
+          props.session.changeWorld((w) => ({ ...w, settings: { ...((w.settings ?? {}) as object), experience: setting } }))
+        }
+      />
+    </>
+  );
+}
+
+function ViewButton({
+  id,
+  testId,
+  label,
+  current,
+  onSelect,
+  children,
+}: {
+  id: WorldView;
+  testId: string;
+  label: string;
+  current: WorldView;
+  onSelect: (view: WorldView) => void;
+  children: ReactNode;
+}) {
+  const showLabel = useWideWindow(1800);
+  const active = current === id;
+  return (
+    <button
+      type="button"
+      className={active ? "w-view-btn bg-primary" : "w-view-btn"}
+      data-testid={testId}
+      title={label}
+      aria-pressed={active}
+      onClick={() => onSelect(id)}
+    >
+      {children}
+      {showLabel ? <span>{label}</span> : null}
+    </button>
+  );
+}

@@ -1,0 +1,231 @@
+// The thread canvas's model: story points and connections as the world holds
+// them, and the changes the canvas makes to them. No React here; the canvas
+// components draw what these functions compute.
+import { placeNewPoint, type CanvasPosition } from "../../lib/placement";
+
+export interface StoryPoint {
+  id: string;
+  title?: string;
+  x: number;
+  y: number;
+  text?: string;
+  panels?: unknown[];
+  tabs?: unknown[];
+  shape?: string | null;
+  image?: string | null;
+  imageCrop?: unknown;
+  size?: number | null;
+  [k: string]: unknown;
+}
+
+export interface Connection {
+  id: string;
+  from: string;
+  to: string;
+  color?: string | null;
+  [k: string]: unknown;
+}
+
+export type ThreadWorld = Record<string, unknown> & { points?: unknown[]; connections?: unknown[] };
+
+export const THREAD_CANVAS_HEIGHT = 1200;
+export const MIN_CANVAS_WIDTH = 2400;
+export const ZOOM_STEP = 0.2;
+export const ZOOM_MIN = 0.4;
+export const ZOOM_MAX = 1.8;
+
+export function isPoint(value: unknown): value is StoryPoint {
+  return !!value && typeof value === "object" && typeof (value as StoryPoint).id === "string";
+}
+
+/** The points that are there; the list may hold empty entries. */
+export function presentPoints(world: ThreadWorld): StoryPoint[] {
+  return (Array.isArray(world.points) ? world.points : []).filter(isPoint);
+}
+
+export function connectionsOf(world: ThreadWorld): Connection[] {
+  return (Array.isArray(world.connections) ? world.connections : []).filter(
+    (c): c is Connection => !!c && typeof c === "object" && typeof (c as Connection).id === "string",
+  );
+}
+
+export function canvasWidth(points: ReadonlyArray<StoryPoint>): number {
+  let widest = 0;
+  for (const p of points) if (Number.isFinite(p.x) && p.x > widest) widest = p.x;
+  return Math.max(MIN_CANVAS_WIDTH, widest + 400);
+}
+
+export function zoomBy(zoom: number, delta: number): number {
+  const next = Math.round((zoom + delta) * 10) / 10;
+  return Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, next));
+}
+
+/** Where a dragged point may go. */
+export function clampDrag(x: number, y: number): CanvasPosition {
+  return { x: Math.max(20, x), y: Math.min(1140, Math.max(20, y)) };
+}
+
+/** The picture diameter of a point: 36..220, 36 when unset. */
+export function pictureSize(size: unknown): number {
+  const n = typeof size === "number" && Number.isFinite(size) && size !== 0 ? size : 36;
+  return Math.min(220, Math.max(36, n));
+}
+
+export function pointNumber(index: number): string {
+  return String(index + 1).padStart(2, "0");
+}
+
+/** A straight segment, or a cubic curve with both control points at the horizontal middle. */
+export function connectionPath(a: CanvasPosition, b: CanvasPosition, style: unknown): string {
+  if (style === "straight") return `M ${a.x} ${a.y} L ${b.x} ${b.y}`;
+  const mid = (a.x + b.x) / 2;
+  return `M ${a.x} ${a.y} C ${mid} ${a.y}, ${mid} ${b.y}, ${b.x} ${b.y}`;
+}
+
+const ID_CHARS = "0123456789abcdefghijklmnopqrstuvwxyz";
+
+export function shortId(): string {
+  const bytes = new Uint8Array(8);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => ID_CHARS[b % 36]).join("");
+}
+
+/** The world with a new point near `target`; empty entries of the list are dropped. */
+export function withNewPoint(world: ThreadWorld, id: string, target: CanvasPosition): ThreadWorld {
+  const present = presentPoints(world);
+  const { x, y } = placeNewPoint(target, present);
+  const point: StoryPoint = { id, title: `Punto ${present.length + 1}`, x, y, tabs: [], nodes: [], edges: [] };
+  return { ...world, points: [...present, point] };
+}
+
+/** Replaces entries of `points` whose id passes `pick`, keeping empty entries in place. */
+export function mapPoints(world: ThreadWorld, pick: (p: StoryPoint) => StoryPoint): ThreadWorld {
+  const points = Array.isArray(world.points) ? world.points : [];
+  let changed = false;
+  const next = points.map((entry) => {
+    if (!isPoint(entry)) return entry;
+    const after = pick(entry);
+    if (after !== entry) changed = true;
+    return after;
+  });
+  return changed ? { ...world, points: next } : world;
+}
+
+export function setPointFields(world: ThreadWorld, id: string, fields: Partial<StoryPoint>): ThreadWorld {
+  return mapPoints(world, (p) => (p.id === id ? { ...p, ...fields } : p));
+}
+
+export function movePoint(world: ThreadWorld, id: string, x: number, y: number): ThreadWorld {
+  const at = clampDrag(x, y);
+  return mapPoints(world, (p) => (p.id === id && (p.x !== at.x || p.y !== at.y) ? { ...p, x: at.x, y: at.y } : p));
+}
+
+/** Removes the points and every connection naming one of them, in one change. */
+export function withoutPoints(world: ThreadWorld, ids: ReadonlyArray<string>): ThreadWorld {
+  const gone = new Set(ids);
+  const points = (Array.isArray(world.points) ? world.points : []).filter((p) => !(isPoint(p) && gone.has(p.id)));
+  const connections = (Array.isArray(world.connections) ? world.connections : []).filter((c) => {
+    const link = c as Connection | null;
+    return !(link && (gone.has(link.from) || gone.has(link.to)));
+  });
+  return { ...world, points, connections };
+}
+
+/**
+ * Joins or parts two points: a connection between them in either direction
+ * is removed, otherwise a new one from `first` to `second` is added.
+ */
+export function toggleConnection(
+  world: ThreadWorld,
+  first: string,
+  second: string,
+  newId: string,
+): { world: ThreadWorld; added: boolean } {
+  const list = Array.isArray(world.connections) ? world.connections : [];
+  const joins = (c: unknown) => {
+    const link = c as Connection | null;
+    return !!link && ((link.from === first && link.to === second) || (link.from === second && link.to === first));
+  };
+  if (list.some(joins)) return { world: { ...world, connections: list.filter((c) => !joins(c)) }, added: false };
+  return { world: { ...world, connections: [...list, { id: newId, from: first, to: second }] }, added: true };
+}
+
+export function setConnectionColor(world: ThreadWorld, id: string, color: string | null): ThreadWorld {
+  const list = Array.isArray(world.connections) ? world.connections : [];
+  return { ...world, connections: list.map((c) => ((c as Connection)?.id === id ? { ...(c as Connection), color } : c)) };
+}
+
+export function withoutConnection(world: ThreadWorld, id: string): ThreadWorld {
+  const list = Array.isArray(world.connections) ? world.connections : [];
+  return { ...world, connections: list.filter((c) => (c as Connection)?.id !== id) };
+}
+
+/* ---------- merging point texts into a document ---------- */
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+}
+
+function isBlank(html: string): boolean {
+  return html.replace(/<[^>]*>/g, "").replace(/&nbsp;/g, " ").trim() === "";
+}
+
+/** The main text as tab `__text`, then the text tabs of `panels`, or of the older `tabs`. */
+export function pointTextTabs(
+  point: StoryPoint,
+  textLabel: string,
+): Array<{ tabId: string; name: string; content: string }> {
+  const tabs = [{ tabId: "__text", name: textLabel, content: typeof point.text === "string" ? point.text : "" }];
+  const extra = Array.isArray(point.panels)
+    ? point.panels.filter((p) => (p as { kind?: unknown })?.kind === "text")
+    : Array.isArray(point.tabs)
+      ? point.tabs
+      : [];
+  for (const entry of extra) {
+    const tab = entry as { id?: unknown; name?: unknown; content?: unknown } | null;
+    if (!tab || typeof tab !== "object") continue;
+    tabs.push({
+      tabId: String(tab.id ?? ""),
+      name: typeof tab.name === "string" && tab.name !== "" ? tab.name : textLabel,
+      content: typeof tab.content === "string" ? tab.content : "",
+    });
+  }
+  return tabs;
+}
+
+/**
+ * The merged text of the given points, in canvas order: per point a second-level
+ * heading with its title, then its non-empty tabs (all but a leading main text
+ * under a third-level heading with the tab's name), or an empty paragraph.
+ */
+export function mergedPointsHtml(
+  points: ReadonlyArray<StoryPoint>,
+  ids: ReadonlyArray<string>,
+  texts: { untitled: string; textTab: string },
+): string {
+  const chosen = new Set(ids);
+  return points
+    .filter((p) => chosen.has(p.id))
+    .map((p) => {
+      const title = typeof p.title === "string" && p.title !== "" ? p.title : texts.untitled;
+      const tabs = pointTextTabs(p, texts.textTab).filter((t) => !isBlank(t.content));
+      const body = tabs.length
+        ? tabs.map((t, i) => (i === 0 && t.tabId === "__text" ? t.content : `<h3>${escapeHtml(t.name)}</h3>${t.content}`)).join("")
+        : "<p></p>";
+      return `<h2>${escapeHtml(title)}</h2>${body}`;
+    })
+    .join("");
+}
+
+/** Keeps a menu inside the window: 260 px from the right edge, 8 px from the top. */
+export function menuPosition(
+  x: number,
+  y: number,
+  windowWidth: number,
+  windowHeight: number,
+  kind: "point" | "line",
+): CanvasPosition {
+  const left = Math.min(x, windowWidth - 260);
+  const bottom = windowHeight - (kind === "point" ? 560 : 280);
+  return { x: left, y: Math.max(8, Math.min(y, bottom)) };
+}

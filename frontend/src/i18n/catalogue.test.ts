@@ -1,0 +1,109 @@
+// Every Italian text that the page passes to `translate` (or to `t` of
+// `useLanguage`) as a literal must have an English row, and every row must
+// carry exactly the placeholders of its key.
+
+import fs from "node:fs";
+import path from "node:path";
+import ts from "typescript";
+import { describe, expect, it } from "vitest";
+import { ENGLISH, ROW_FILES } from "./catalogue";
+import { EXPERIENCES, FEATURES } from "../lib/experiences";
+import { SHORTCUT_ACTIONS } from "../lib/shortcuts";
+import { TABLE_TEXTS } from "./tableTexts";
+
+const SRC = path.resolve(__dirname, "..");
+const TRANSLATORS = new Set(["translate", "t"]);
+
+function sourceFiles(dir: string): string[] {
+  const out: string[] = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...sourceFiles(full));
+    else if (/\.(ts|tsx)$/.test(entry.name) && !/\.test\.(ts|tsx)$/.test(entry.name) && !entry.name.endsWith(".d.ts")) out.push(full);
+  }
+  return out;
+}
+
+interface Use {
+  text: string;
+  where: string;
+}
+
+/** The literal first arguments of every call to a translator in one file. */
+function literalsIn(file: string, code: string): Use[] {
+  const source = ts.createSourceFile(file, code, ts.ScriptTarget.Latest, true, file.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const uses: Use[] = [];
+  const visit = (node: ts.Node) => {
+    if (ts.isCallExpression(node) && node.arguments.length > 0) {
+      const callee = node.expression;
+      const name = ts.isIdentifier(callee) ? callee.text : ts.isPropertyAccessExpression(callee) ? callee.name.text : "";
+      const first = node.arguments[0];
+      if (TRANSLATORS.has(name) && (ts.isStringLiteral(first) || ts.isNoSubstitutionTemplateLiteral(first))) {
+        const { line } = source.getLineAndCharacterOfPosition(first.getStart());
+        uses.push({ text: first.text, where: `${path.relative(SRC, file)}:${line + 1}` });
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return uses;
+}
+
+function placeholders(text: string): string[] {
+  return (text.match(/\{\{\w+\}\}/g) ?? []).sort();
+}
+
+const has = (key: string) => Object.prototype.hasOwnProperty.call(ENGLISH, key) && ENGLISH[key] !== "";
+
+describe("English catalogue", () => {
+  it("finds literals in the shapes the page writes them", () => {
+    const uses = literalsIn(
+      "x.tsx",
+      'const a = translate("Uno"); const b = t(`Due`, { v1: 2 }); i18n.t("Tre"); translate(name); translate(`x${y}`); other("Quattro");',
+    );
+    expect(uses.map((u) => u.text)).toEqual(["Uno", "Due", "Tre"]);
+  });
+
+  it("has a row for every literal passed to translate", () => {
+    const missing: string[] = [];
+    for (const file of sourceFiles(SRC)) {
+      for (const use of literalsIn(file, fs.readFileSync(file, "utf8"))) {
+        if (!has(use.text)) missing.push(`${use.where}  ${JSON.stringify(use.text)}`);
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it("has a row for every label kept in a table", () => {
+    const texts = [
+      ...FEATURES.flatMap((f) => [f.name, f.description]),
+      ...EXPERIENCES.flatMap((e) => [e.name, e.description]),
+      ...SHORTCUT_ACTIONS.map((a) => a.label),
+      ...TABLE_TEXTS,
+    ];
+    expect(texts.filter((t) => !has(t))).toEqual([]);
+  });
+
+  it("gives each key one rendering across the row files", () => {
+    const seen = new Map<string, [string, string]>();
+    const clashes: string[] = [];
+    for (const [file, rows] of Object.entries(ROW_FILES)) {
+      for (const [key, value] of Object.entries(rows)) {
+        const before = seen.get(key);
+        if (before && before[1] !== value) clashes.push(`${JSON.stringify(key)}: ${before[0]} and ${file}`);
+        seen.set(key, [file, value]);
+      }
+    }
+    expect(Object.keys(ROW_FILES).length).toBeGreaterThan(0);
+    expect(clashes).toEqual([]);
+  });
+
+  it("keeps the placeholders of each key in its English row", () => {
+    const wrong = Object.entries(ENGLISH).filter(([key, value]) => {
+      const a = placeholders(key);
+      const b = placeholders(value);
+      return value === "" || a.length !== b.length || a.some((p, i) => p !== b[i]);
+    });
+    expect(wrong).toEqual([]);
+  });
+});

@@ -1,0 +1,35 @@
+// Italian texts that reach `translate` through a variable rather than as a
+// literal: labels of tables and the host's own messages. The catalogue check
+// reads this list beside the literals it finds in the code.
+
+import { WORLD_TOOLS_TABLE } from "../components/common/WorldToolsMenu";
+import { SUGGESTION_TEXTS } from "../components/setup/suggestions";
+
+/** Host texts that can reach the page as the text of a refused request. */
+export const HOST_TEXTS: readonly string[] = [
+  "Origine non autorizzata",
+  "Identificativo non valido",
+  "Nome file non valido",
+  "Tipo non valido",
+  "Nessuna cartella dei dati scelta",
+  "Valore non valido",
+  "Cartella condivisa non trovata",
+  "Cartella non valida",
+  "Cartella fissata per il test",
+  "Mondo non trovato",
+  "Impossibile salvare \"{{v1}}\": il file è bloccato o la cartella non è raggiungibile.",
+  "Il file del mondo non è leggibile (forse la sincronizzazione è in corso). Riprova tra poco.",
+  "Questo mondo è già in quella cartella",
+  "Formato non supportato",
+  "Formato non supportato: {{v1}}",
+];
+
+/** The default archive folders of a new world, renamed in English. */
+export const DEFAULT_FOLDER_NAMES: readonly string[] = ["Personaggi", "Razze", "Regni"];
+
+export const TABLE_TEXTS: readonly string[] = [
+  ...HOST_TEXTS,
+  ...DEFAULT_FOLDER_NAMES,
+  ...SUGGESTION_TEXTS,
+  ...WORLD_TOOLS_TABLE.flatMap((row) => (row === "-" ? [] : [row[1]])),
+];

@@ -1,0 +1,130 @@
+// The interface is written in Italian, and the Italian text is the key of its
+// English rendering. The language is decided once per page load; choosing
+// another one stores it and reloads the page, so no screen follows a change.
+
+import { ENGLISH } from "./catalogue";
+
+export const LANGUAGES = [
+  { code: "it", label: "Italiano" },
+  { code: "en", label: "English" },
+] as const;
+
+export type LanguageCode = (typeof LANGUAGES)[number]["code"];
+
+export const LANGUAGE_KEY = "orvane_lang";
+
+type Values = Record<string, string | number | boolean | null | undefined>;
+
+let current: LanguageCode = "it";
+
+function isLanguage(code: unknown): code is LanguageCode {
+  return LANGUAGES.some((l) => l.code === code);
+}
+
+/** The language a page starts in: the stored choice when it is one of ours,
+ *  else Italian for an Italian browser (or none at all), else English. */
+export function resolveLanguage(stored: string | null | undefined, browserTag: string | null | undefined): LanguageCode {
+  if (isLanguage(stored)) return stored;
+  const two = (browserTag || "it").slice(0, 2).toLowerCase();
+  return two === "it" ? "it" : "en";
+}
+
+/** Fills `{{name}}` placeholders character for character. The result is only
+ *  ever shown as text, so nothing is escaped here. */
+export function fillPlaceholders(text: string, values?: Values): string {
+  if (!values) return text;
+  return text.replace(/\{\{(\w+)\}\}/g, (whole, name: string) => {
+    const v = Object.prototype.hasOwnProperty.call(values, name) ? values[name] : undefined;
+    if (v === undefined) return whole;
+    return v === null ? "" : String(v);
+  });
+}
+
+/** Looks a text up in a catalogue for a language; the Italian text is its own
+ *  rendering, and so is any text without a (non-empty) English row. */
+export function renderIn(language: LanguageCode, catalogue: Record<string, string>, text: string, values?: Values): string {
+  let taken = text;
+  if (language === "en" && Object.prototype.hasOwnProperty.call(catalogue, text)) {
+    const row = catalogue[text];
+    if (typeof row === "string" && row !== "") taken = row;
+  }
+  return fillPlaceholders(taken, values);
+}
+
+export function translate(text: string, values?: Values): string {
+  return renderIn(current, ENGLISH, text, values);
+}
+
+export function currentLanguage(): LanguageCode {
+  return current;
+}
+
+export function isEnglish(): boolean {
+  return current === "en";
+}
+
+/** The locale for numbers and dates in the interface language. */
+export function localeTag(): "en-GB" | "it-IT" {
+  return current === "en" ? "en-GB" : "it-IT";
+}
+
+interface StartEnv {
+  storage?: Pick<Storage, "getItem"> | null;
+  browserLanguage?: string | null;
+  documentElement?: { lang: string } | null;
+  bridge?: { setLanguage?: (code: string) => unknown } | null;
+}
+
+function defaultEnv(): StartEnv {
+  const w = typeof window !== "undefined" ? (window as unknown as { orvane?: StartEnv["bridge"] }) : undefined;
+  let storage: StartEnv["storage"] = null;
+  try {
+    storage = typeof localStorage !== "undefined" ? localStorage : null;
+  } catch {
+    storage = null;
+  }
+  return {
+    storage,
+    browserLanguage: typeof navigator !== "undefined" ? navigator.language : null,
+    documentElement: typeof document !== "undefined" ? document.documentElement : null,
+    bridge: w?.orvane ?? null,
+  };
+}
+
+/** Runs once when the page script loads, before the root is mounted. */
+export function startLanguage(env: StartEnv = defaultEnv()): LanguageCode {
+  let stored: string | null = null;
+  try {
+    stored = env.storage ? env.storage.getItem(LANGUAGE_KEY) : null;
+  } catch {
+    stored = null;
+  }
+  current = resolveLanguage(stored, env.browserLanguage);
+  if (env.documentElement) env.documentElement.lang = current;
+  const setLanguage = env.bridge?.setLanguage;
+  if (typeof setLanguage === "function") {
+    try {
+      Promise.resolve(setLanguage.call(env.bridge, current)).catch(() => undefined);
+    } catch {
+      // The host keeps its own language.
+    }
+  }
+  return current;
+}
+
+interface ChooseEnv {
+  storage?: Pick<Storage, "setItem"> | null;
+  reload?: () => void;
+}
+
+/** Stores a new choice and reloads when it differs from the page's language. */
+export function chooseLanguage(code: string, env?: ChooseEnv): void {
+  if (!isLanguage(code)) return;
+  try {
+    const storage = env ? env.storage : localStorage;
+    storage?.setItem(LANGUAGE_KEY, code);
+  } catch {
+    // The reload below still happens; the browser's language then decides.
+  }
+  if (code !== current) (env?.reload ?? (() => window.location.reload()))();
+}

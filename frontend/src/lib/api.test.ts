@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { backupsApi, errorMessage, errorText, libraryApi, mediaUrl, onBeforeClose, parseConflict, privacyApi, worldsApi } from "./api";
+import { startLanguage } from "../i18n/translate";
+
+const wrap = (channel: string, text: string, withError = true) =>
+  new Error(`Error invoking remote method '${channel}': ${withError ? "Error: " : ""}${text}`);
+
+function useLanguage(code: "it" | "en") {
+  startLanguage({ storage: { getItem: () => code }, browserLanguage: code, documentElement: null, bridge: null });
+}
+
+function setBridge(bridge: unknown) {
+  (window as unknown as { orvane?: unknown }).orvane = bridge;
+}
+
+afterEach(() => {
+  setBridge(undefined);
+  useLanguage("it");
+});
+
+describe("errorText and errorMessage", () => {
+  it("strips the transport and translates a host text", () => {
+    const err = wrap("worlds:get", "Mondo non trovato");
+    expect(errorText(err)).toBe("Mondo non trovato");
+    useLanguage("en");
+    expect(errorMessage(err)).toBe("World not found");
+    useLanguage("it");
+    expect(errorMessage(err)).toBe("Mondo non trovato");
+  });
+
+  it.each([
+    [wrap("library:use", "Cartella fissata per il test", false), "Cartella fissata per il test"],
+    [new Error("Testo semplice"), "Testo semplice"],
+    ["una stringa", "una stringa"],
+    [{ message: "oggetto" }, "oggetto"],
+  ])("reads %s", (err, text) => {
+    expect(errorText(err)).toBe(text);
+  });
+
+  it("falls back when the refusal carries no text", () => {
+    expect(errorMessage(new Error(""))).toBe("Si è verificato un errore. Riprova.");
+    expect(errorMessage(wrap("worlds:create", ""))).toBe("Si è verificato un errore. Riprova.");
+    expect(errorMessage(undefined, "Importazione non riuscita")).toBe("Importazione non riuscita");
+    useLanguage("en");
+    expect(errorMessage(null)).toBe("Something went wrong. Please try again.");
+  });
+});
+
+describe("parseConflict", () => {
+  it("answers the conflict object, an empty object for damaged JSON, null otherwise", () => {
+    const info = { id: "w1", revision: 7, updated_at: "2026-03-01T09:30:12.345Z", saved_by: "PORTATILE" };
+    expect(parseConflict(wrap("worlds:update", "ORVANE_CONFLICT:" + JSON.stringify(info)))).toEqual(info);
+    expect(parseConflict(wrap("worlds:update", "ORVANE_CONFLICT:{\n\"id\":\n\"w1\"}"))).toEqual({ id: "w1" });
+    expect(parseConflict(wrap("worlds:update", "ORVANE_CONFLICT:{broken"))).toEqual({});
+    expect(parseConflict(new Error("ORVANE_CONFLICT:[1]"))).toEqual({});
+    expect(parseConflict(wrap("worlds:update", "Mondo non trovato"))).toBeNull();
+    expect(parseConflict(new Error("Il testo ORVANE_CONFLICT:{} non è in testa"))).toBeNull();
+  });
+});
+
+describe("mediaUrl", () => {
+  it("encodes each piece and uses the bridge's own builder when present", () => {
+    expect(mediaUrl("")).toBe("");
+    expect(mediaUrl(null)).toBe("");
+    expect(mediaUrl("img/3f2a.png")).toBe("orvane-media://img/3f2a.png");
+    expect(mediaUrl("img/a b#.png")).toBe("orvane-media://img/a%20b%23.png");
+    setBridge({ mediaUrl: (p: string) => "x:" + p });
+    expect(mediaUrl("img/a.png")).toBe("x:img/a.png");
+  });
+});
+
+describe("without a bridge", () => {
+  it("refuses calls at call time and answers harmless subscriptions", async () => {
+    await expect(libraryApi.status()).rejects.toThrow("Orvane va aperto come applicazione, non in un browser.");
+    expect(backupsApi.available()).toBe(false);
+    expect(privacyApi.available()).toBe(false);
+    expect(onBeforeClose(() => undefined)()).toBeUndefined();
+    expect(worldsApi.onOpenFile(() => undefined)()).toBeUndefined();
+  });
+});
+
+describe("creating a world", () => {
+  const made = { id: "w1", name: "Prova", folders: [{ id: "personaggi", name: "Personaggi" }, { id: "razze", name: "Razze" }, { id: "regni", name: "Regni" }] };
+
+  it("keeps the Italian folders in Italian", async () => {
+    const update = vi.fn();
+    setBridge({ worlds: { create: vi.fn(async () => made), update } });
+    expect(await worldsApi.create({ name: "Prova", description: "" })).toEqual(made);
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it("renames the folders in English and saves them at once", async () => {
+    useLanguage("en");
+    const update = vi.fn(async (_id: string, patch: { folders: unknown }) => ({ ...made, ...patch, revision: 2 }));
+    setBridge({ worlds: { create: vi.fn(async () => made), update } });
+    const world = await worldsApi.create({ name: "Prova", description: "" });
+    expect(update).toHaveBeenCalledWith("w1", { folders: [{ id: "personaggi", name: "Characters" }, { id: "razze", name: "Races" }, { id: "regni", name: "Kingdoms" }] });
+    expect(world.folders?.map((f) => f.name)).toEqual(["Characters", "Races", "Kingdoms"]);
+  });
+
+  it("answers the created world when renaming its folders fails", async () => {
+    useLanguage("en");
+    setBridge({ worlds: { create: vi.fn(async () => made), update: vi.fn(async () => { throw new Error("disco pieno"); }) } });
+    expect((await worldsApi.create({ name: "Prova", description: "" })).id).toBe("w1");
+  });
+});

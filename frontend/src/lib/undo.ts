@@ -1,0 +1,104 @@
+// The world screen's undo history: whole-world snapshots (JSON texts of the
+// saved parts), recorded once changes have paused for 700 ms.
+
+export const UNDO_DELAY_MS = 700;
+export const UNDO_LIMIT = 60;
+
+export interface UndoFlags {
+  canUndo: boolean;
+  canRedo: boolean;
+}
+
+export class UndoHistory {
+  private past: string[] = [];
+  private future: string[] = [];
+  private baseline: string | null = null;
+  private skipNext = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private flags: UndoFlags = { canUndo: false, canRedo: false };
+
+  constructor(
+    private readonly onFlags: (flags: UndoFlags) => void = () => {},
+    private readonly delayMs = UNDO_DELAY_MS,
+    private readonly limit = UNDO_LIMIT,
+  ) {}
+
+  get canUndo(): boolean {
+    return this.flags.canUndo;
+  }
+
+  get canRedo(): boolean {
+    return this.flags.canRedo;
+  }
+
+  /**
+   * Called after every change of the world state, the load included.
+   * `snapshot` is asked when the recording happens, so it sees the state of
+   * that moment, not of the call.
+   */
+  noteChange(snapshot: () => string): void {
+    if (this.skipNext) {
+      this.skipNext = false;
+      this.baseline = snapshot();
+      return;
+    }
+    this.stopTimer();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.record(snapshot());
+    }, this.delayMs);
+  }
+
+  /** The snapshot to restore, or null when there is none; the caller lays it over the world. */
+  undo(): string | null {
+    const entry = this.past.pop();
+    if (entry === undefined) return null;
+    this.stopTimer();
+    if (this.baseline !== null) this.future.push(this.baseline);
+    this.baseline = entry;
+    this.skipNext = true;
+    this.setFlags({ canUndo: this.past.length > 0, canRedo: true });
+    return entry;
+  }
+
+  redo(): string | null {
+    const entry = this.future.pop();
+    if (entry === undefined) return null;
+    this.stopTimer();
+    if (this.baseline !== null) this.past.push(this.baseline);
+    this.baseline = entry;
+    this.skipNext = true;
+    this.setFlags({ canUndo: true, canRedo: this.future.length > 0 });
+    return entry;
+  }
+
+  /** Stops a pending recording; used when the screen ends. */
+  dispose(): void {
+    this.stopTimer();
+  }
+
+  private record(current: string): void {
+    if (this.baseline === null) {
+      // The state after loading is the starting point, not a step.
+      this.baseline = current;
+      return;
+    }
+    if (current === this.baseline) return;
+    this.past.push(this.baseline);
+    if (this.past.length > this.limit) this.past.shift();
+    this.future = [];
+    this.baseline = current;
+    this.setFlags({ canUndo: true, canRedo: false });
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private setFlags(next: UndoFlags): void {
+    if (next.canUndo === this.flags.canUndo && next.canRedo === this.flags.canRedo) return;
+    this.flags = next;
+    this.onFlags(next);
+  }
+}

@@ -1,0 +1,170 @@
+// The open world's road to the disk: which parts a save carries, the 500 ms
+// save timer, and the save itself. Saves of one world run one after another
+// here, so a change made while a save is under way is sent after it, and the
+// close flush waits for a save that is already running.
+
+export const SAVE_DELAY_MS = 500;
+
+/** The thirteen world fields that the world screen saves and an undo step holds, in order. */
+export const SAVED_WORLD_PARTS = [
+  "points",
+  "connections",
+  "creatures",
+  "mindmap",
+  "ideas",
+  "folders",
+  "folderItems",
+  "settings",
+  "documents",
+  "media",
+  "atlas",
+  "timeline",
+  "atelier",
+] as const;
+
+export type WorldPart = (typeof SAVED_WORLD_PARTS)[number];
+export type WorldParts = Partial<Record<WorldPart | "corrections", unknown>>;
+
+/** The saved parts and `corrections` of a world; an absent value stays absent. */
+export function pickWorldParts(world: Record<string, unknown>): WorldParts {
+  const parts: WorldParts = {};
+  for (const name of [...SAVED_WORLD_PARTS, "corrections"] as const) {
+    if (world[name] !== undefined) parts[name] = world[name];
+  }
+  return parts;
+}
+
+/** The JSON text of the thirteen saved parts; `corrections` is not part of an undo step. */
+export function undoSnapshot(world: Record<string, unknown>): string {
+  const parts: Record<string, unknown> = {};
+  for (const name of SAVED_WORLD_PARTS) {
+    if (world[name] !== undefined) parts[name] = world[name];
+  }
+  return JSON.stringify(parts);
+}
+
+/** The world with a snapshot's fields laid over it; parts absent from the snapshot keep their value. */
+export function laySnapshot<W extends Record<string, unknown>>(world: W, snapshot: string): W {
+  const parts = JSON.parse(snapshot) as Record<string, unknown>;
+  const next: Record<string, unknown> = { ...world };
+  for (const name of SAVED_WORLD_PARTS) {
+    if (Object.prototype.hasOwnProperty.call(parts, name)) next[name] = parts[name];
+  }
+  return next as W;
+}
+
+export interface WorldSaverHooks<W> {
+  /** Sends one save; answers the saved world, or nothing when the file is gone. */
+  send(world: W): Promise<unknown>;
+  /** The host saved `world`. */
+  saved(world: W, answer: unknown): void;
+  /** The host answered nothing: the world's file is gone. */
+  gone(world: W): void;
+  /** The request failed; `world` is pending again unless a newer change was. */
+  failed(error: unknown, world: W): void;
+  /** True while no save may run (a conflict awaits the writer, or the screen is being replaced). */
+  blocked(): boolean;
+  /** Whether a save request is under way. */
+  savingChanged?(saving: boolean): void;
+}
+
+export class WorldSaver<W> {
+  private pending: W | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private chain: Promise<boolean> = Promise.resolve(true);
+  private running = 0;
+
+  constructor(
+    private readonly hooks: WorldSaverHooks<W>,
+    private readonly delayMs = SAVE_DELAY_MS,
+  ) {}
+
+  get pendingWorld(): W | null {
+    return this.pending;
+  }
+
+  /** Drops the pending change without saving it (a merge has taken it over). */
+  clearPending(): void {
+    this.pending = null;
+  }
+
+  get isSaving(): boolean {
+    return this.running > 0;
+  }
+
+  /** The world becomes pending and the 500 ms timer starts again. */
+  schedule(world: W): void {
+    this.pending = world;
+    this.stopTimer();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.saveNow();
+    }, this.delayMs);
+  }
+
+  stopTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /**
+   * Sends the pending world once every earlier save has ended. Answers
+   * false when a request failed: this one, or, when this one had nothing to
+   * send, the save it waited for.
+   */
+  saveNow(): Promise<boolean> {
+    const before = this.chain;
+    // A save with work ahead of it (a change to send, or a save to wait for)
+    // counts as under way from now, so the flag does not blink between two saves.
+    const counted = this.pending !== null || this.running > 0;
+    if (counted) this.setRunning(+1);
+    const next = before
+      .then(async (earlierOk) => {
+        const sent = await this.sendPending();
+        return sent === null ? earlierOk : sent;
+      })
+      .finally(() => {
+        if (counted) this.setRunning(-1);
+      });
+    this.chain = next.catch(() => false);
+    return next;
+  }
+
+  /** Stops the timer and saves what is pending, after any save under way. Never throws. */
+  async flush(): Promise<boolean> {
+    this.stopTimer();
+    try {
+      return await this.saveNow();
+    } catch {
+      return false;
+    }
+  }
+
+  dispose(): void {
+    this.stopTimer();
+  }
+
+  /** null when nothing was sent; otherwise whether the request succeeded. */
+  private async sendPending(): Promise<boolean | null> {
+    const world = this.pending;
+    if (world === null || this.hooks.blocked()) return null;
+    this.pending = null;
+    try {
+      const answer = await this.hooks.send(world);
+      if (answer) this.hooks.saved(world, answer);
+      else this.hooks.gone(world);
+      return true;
+    } catch (error) {
+      if (this.pending === null) this.pending = world;
+      this.hooks.failed(error, world);
+      return false;
+    }
+  }
+
+  private setRunning(delta: number): void {
+    const was = this.running > 0;
+    this.running += delta;
+    const now = this.running > 0;
+    if (was !== now) this.hooks.savingChanged?.(now);
+  }
+}

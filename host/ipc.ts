@@ -1,0 +1,387 @@
+// The request door: the only way from the page to the computer. Every channel
+// of the shared table is registered here; the door answers only pages loaded
+// from the app's address, runs the argument guards of the table in argument
+// order before any handler touches anything, and hands the work to the module
+// that owns it. Failures cross as their message only, behind the transport's
+// usual prefix.
+
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { save } from "./config.js";
+import { setLanguage, t } from "./lang.js";
+import {
+  analyzeFolder,
+  libraryStatus,
+  openLibrary,
+  reopenWith,
+  systemPlaces,
+  useLibrary,
+  type LibraryHost,
+  type LibraryStore,
+} from "./library.js";
+import {
+  CHANNELS,
+  type ChannelAnswer,
+  type ChannelName,
+  type ChannelOf,
+  type Guard,
+  type HostArgs,
+  type MediaKind,
+  type WorldRecord,
+} from "./shared/channels.js";
+import { APP_URL, isAppUrl } from "./shell/origin.js";
+import type { InvokeHandler, ShellSender } from "./shell/types.js";
+import { backupInfo, backupStatus, KEPT_CHOICES, prepareMirrorFolder, setBackupOptions } from "./store/folder.js";
+
+export const TEXT_ORIGIN = "Origine non autorizzata";
+export const TEXT_BAD_ID = "Identificativo non valido";
+export const TEXT_BAD_FILE = "Nome file non valido";
+export const TEXT_BAD_KIND = "Tipo non valido";
+export const TEXT_NO_STORE = "Nessuna cartella dei dati scelta";
+export const TEXT_BAD_VALUE = "Valore non valido";
+export const TEXT_SHARED_NOT_FOUND = "Cartella condivisa non trovata";
+export const TEXT_NOT_YET = "Funzione non ancora disponibile: ";
+
+/* ---------- argument guards ---------- */
+
+const ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+export function asId(v: unknown): string {
+  if (typeof v !== "string" || !ID.test(v)) throw new Error(TEXT_BAD_ID);
+  return v;
+}
+
+/** The value itself when it is a plain object (not null, not an array); else an empty object. Never fails. */
+export function asObject(v: unknown): Record<string, unknown> {
+  return v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+/** A bare file name ending in `.json` in any case. Both separators count as a
+ *  folder part on every platform, so a name checked here is safe everywhere. */
+export function asFileName(v: unknown): string {
+  if (
+    typeof v !== "string" ||
+    v.includes("/") ||
+    v.includes("\\") ||
+    path.posix.basename(v) !== v ||
+    path.win32.basename(v) !== v ||
+    !v.toLowerCase().endsWith(".json")
+  ) {
+    throw new Error(TEXT_BAD_FILE);
+  }
+  return v;
+}
+
+export function asMediaKind(v: unknown): MediaKind {
+  if (v !== "aud" && v !== "vid") throw new Error(TEXT_BAD_KIND);
+  return v;
+}
+
+export function requireStore(ctx: Pick<LibraryHost, "getStore">): LibraryStore {
+  const store = ctx.getStore();
+  if (!store) throw new Error(TEXT_NO_STORE);
+  return store;
+}
+
+const GUARDS: Record<Guard, (v: unknown) => unknown> = { id: asId, object: asObject, file: asFileName, kind: asMediaKind };
+
+/* ---------- the door ---------- */
+
+export interface Door {
+  /** Registers a channel whose handler receives the page's arguments. */
+  handle(channel: string, fn: (...args: unknown[]) => unknown): void;
+  /** Registers a channel whose handler receives the calling page first. */
+  handleWithSender(channel: string, fn: (sender: ShellSender, ...args: unknown[]) => unknown): void;
+  /** Answers one request of the page; the shell layer calls it. */
+  dispatch: InvokeHandler;
+  channels(): string[];
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A door that answers only frames of the app at `appUrl`. */
+export function createDoor(appUrl: string = APP_URL): Door {
+  const handlers = new Map<string, (sender: ShellSender, args: unknown[]) => unknown>();
+  return {
+    handle(channel, fn) {
+      handlers.set(channel, (_sender, args) => fn(...args));
+    },
+    handleWithSender(channel, fn) {
+      handlers.set(channel, (sender, args) => fn(sender, ...args));
+    },
+    async dispatch(channel, args, sender) {
+      try {
+        if (!isAppUrl(sender?.frameUrl ?? "", appUrl)) throw new Error(TEXT_ORIGIN);
+        const handler = handlers.get(channel);
+        if (!handler) throw new Error(`Richiesta sconosciuta: ${channel}`);
+        return await handler(sender, Array.isArray(args) ? args : []);
+      } catch (error) {
+        throw new Error(`Error invoking remote method '${channel}': Error: ${messageOf(error)}`);
+      }
+    },
+    channels: () => Array.from(handlers.keys()),
+  };
+}
+
+const door = createDoor();
+export const handle = door.handle;
+export const handleWithSender = door.handleWithSender;
+export const dispatch: InvokeHandler = door.dispatch;
+
+/* ---------- what the handlers need of the host ---------- */
+
+export interface HostDialogs {
+  /** The system's folder dialog, modal to the main window, allowing new folders; null when cancelled. */
+  chooseFolder(title: string, options?: { defaultPath?: string }): Promise<string | null>;
+}
+
+export interface IpcContext extends LibraryHost {
+  /** The world package handed over by the system and not yet answered (absolute path). */
+  pendingFile: { get(): string | null; set(file: string | null): void };
+  dialogs: HostDialogs;
+  /** Opens a folder in the system's file manager; answers the platform's result text (empty on success). */
+  openPath(folder: string): Promise<string>;
+  /** Imports a `.orvane` file into the library; until packages exist the request says so. */
+  importWorldFile?: (store: LibraryStore, file: string) => Promise<WorldRecord>;
+}
+
+/* ---------- handlers, one per row of the table ---------- */
+
+type Call<N extends ChannelName> = { ctx: IpcContext; sender: ShellSender | null } & (ChannelOf<N> extends { store: true }
+  ? { store: LibraryStore }
+  : unknown);
+type Handler<N extends ChannelName> = (call: Call<N>, ...args: HostArgs<N>) => Promise<ChannelAnswer<N>> | ChannelAnswer<N>;
+
+/** A channel whose owner is not part of this build yet: it says so instead of pretending. */
+function notYet(what: string): () => never {
+  return () => {
+    throw new Error(TEXT_NOT_YET + what);
+  };
+}
+
+function textEntries(list: unknown): string[] {
+  return Array.isArray(list) ? list.filter((entry): entry is string => typeof entry === "string") : [];
+}
+
+const LINK_OFF = { listening: false } as const;
+
+const HANDLERS: { [N in ChannelName]: Handler<N> } = {
+  "app:language": (_call, code) => setLanguage(code),
+  "library:status": ({ ctx }) => libraryStatus(ctx),
+  "library:analyze": (_call, dir) => analyzeFolder(dir),
+  "library:choose": async ({ ctx }) => {
+    const dir = await ctx.dialogs.chooseFolder(t("Scegli la cartella dei tuoi mondi"));
+    return dir ? analyzeFolder(dir) : null;
+  },
+  "library:use": ({ ctx }, dir, opts) => useLibrary(ctx, dir, { copyCurrent: opts.copyCurrent }),
+  "library:retry": async ({ ctx }) => {
+    await openLibrary(ctx);
+    return libraryStatus(ctx);
+  },
+  "library:open": ({ ctx, store }) => ctx.openPath(store.root),
+
+  "shared:list": ({ store }) => {
+    if (!store.shared) return notYet("mondi condivisi")();
+    return store.shared.map(({ root, name }) => ({ root, name }));
+  },
+  "shared:share": notYet("condivisione di un mondo"),
+  "shared:open": notYet("apertura di una cartella condivisa"),
+  "shared:remove": async ({ ctx }, root): Promise<true> => {
+    const list = textEntries(ctx.cfg.sharedFolders);
+    if (typeof root !== "string" || !list.includes(root)) throw new Error(t(TEXT_SHARED_NOT_FOUND));
+    await reopenWith(
+      ctx,
+      list.filter((entry) => entry !== root),
+    );
+    return true;
+  },
+  "shared:presence": ({ store }, worldId, info) => {
+    if (!store.presence) return notYet("presenza dei coautori")();
+    return store.presence(worldId, info) as Promise<ChannelAnswer<"shared:presence">>;
+  },
+
+  "worlds:list": ({ store }) => store.listWorlds(),
+  "worlds:conflicts": ({ store }) => store.listConflicts(),
+  "worlds:resolveCopy": ({ store }, file, action) => store.resolveCopy(file, action === "discard" ? "discard" : "keep"),
+  "worlds:get": ({ store }, id) => store.getWorld(id),
+  "worlds:status": ({ store }, id) => store.worldStatus(id),
+  "worlds:create": ({ store }, data) => store.createWorld(data),
+  "worlds:update": ({ store }, id, patch) => store.updateWorld(id, patch),
+  "worlds:resolveConflict": ({ store }, id, choice, mine) => store.resolveConflict(id, choice === "mine" ? "mine" : "theirs", mine),
+  "worlds:delete": ({ store }, id) => store.deleteWorld(id),
+
+  "backups:list": ({ store }, id) => store.listBackups(id),
+  "backups:restore": ({ store }, id, file) => store.restoreBackup(id, file),
+  "backups:read": ({ store }, id, file) => store.readBackup(id, file),
+  "backups:purgePlain": ({ store }, id) => store.purgePlainBackups(id),
+  // Cut by characters, not by UTF-16 units, so a label never ends in half a character.
+  "backups:create": ({ store }, id, label) =>
+    store.createBackup(id, typeof label === "string" ? Array.from(label).slice(0, 80).join("") : ""),
+  "backups:settings": () => backupInfo(),
+  "backups:setKept": async ({ ctx }, n) => {
+    const kept = Number(n);
+    if (!(KEPT_CHOICES as readonly number[]).includes(kept)) throw new Error(TEXT_BAD_VALUE);
+    ctx.cfg.backupKept = kept;
+    setBackupOptions({ kept });
+    save(ctx.settingsDir, ctx.cfg);
+    return backupInfo();
+  },
+  "backups:chooseMirror": async ({ ctx }) => {
+    // The self-check takes its fixed folder without a dialog; read at each request.
+    const env = process.env;
+    const chosen =
+      env.ORVANE_SMOKE_OUT && env.ORVANE_SMOKE_MIRROR_DIR
+        ? env.ORVANE_SMOKE_MIRROR_DIR
+        : await ctx.dialogs.chooseFolder(t("Seconda cartella per le copie di sicurezza"), {
+            defaultPath: backupStatus().mirror ?? (ctx.places ?? systemPlaces()).documents,
+          });
+    if (!chosen) return backupInfo();
+    const store = ctx.getStore();
+    const mirror = await prepareMirrorFolder(chosen, store?.root ?? null, t);
+    ctx.cfg.backupMirror = mirror;
+    setBackupOptions({ mirror });
+    save(ctx.settingsDir, ctx.cfg);
+    const info = backupInfo();
+    return store ? { ...info, ...(await store.mirrorAllBackups()) } : info;
+  },
+  "backups:clearMirror": async ({ ctx }) => {
+    delete ctx.cfg.backupMirror;
+    setBackupOptions({ mirror: null });
+    save(ctx.settingsDir, ctx.cfg);
+    return backupInfo();
+  },
+  "backups:mirrorNow": async ({ store }) => {
+    const result = await store.mirrorAllBackups();
+    return { ...backupInfo(), ...result };
+  },
+  "backups:openMirror": async ({ ctx }) => {
+    const { mirror } = backupStatus();
+    return mirror && existsSync(mirror) ? ctx.openPath(mirror) : undefined;
+  },
+
+  "activity:add": notYet("registro delle attività"),
+  "activity:list": notYet("registro delle attività"),
+  "worlds:exportFile": notYet("esportazione del mondo"),
+  "worlds:importFile": notYet("importazione di un mondo"),
+  "import:readFolder": notYet("lettura delle esportazioni di altri programmi"),
+  "import:readFile": notYet("lettura delle esportazioni di altri programmi"),
+  "worlds:pendingFile": ({ ctx }) => {
+    const file = ctx.pendingFile.get();
+    return file ? { name: path.basename(file) } : null;
+  },
+  "worlds:importPending": async ({ ctx }) => {
+    const file = ctx.pendingFile.get();
+    if (!file) return null;
+    const store = requireStore(ctx);
+    // Checked before the file is forgotten, so the writer is asked again later.
+    if (!ctx.importWorldFile) return notYet("importazione di un mondo")();
+    // Cleared before the import, so a failed import does not offer the file again.
+    ctx.pendingFile.set(null);
+    return ctx.importWorldFile(store, file);
+  },
+  "worlds:dismissPending": ({ ctx }) => ctx.pendingFile.set(null),
+
+  "images:save": notYet("salvataggio delle immagini"),
+  "media:save": notYet("salvataggio di audio e video"),
+  "media:import": notYet("importazione di audio e video"),
+  "docs:fromDocx": notYet("importazione dei documenti Word"),
+  "files:pdf": notYet("stampa in PDF"),
+  "files:pdfPages": notYet("stampa in PDF"),
+  "files:save": notYet("salvataggio dei file"),
+  "files:openSaved": notYet("apertura del file salvato"),
+  "media:bytes": notYet("lettura dei file multimediali"),
+
+  "assistant:settings": notYet("assistente di scrittura"),
+  "assistant:save": notYet("assistente di scrittura"),
+  "assistant:test": notYet("assistente di scrittura"),
+  "assistant:localModels": notYet("assistente di scrittura"),
+  "media:transcribeStatus": notYet("trascrizione"),
+  "media:transcribe": notYet("trascrizione"),
+  "images:cutoutStatus": notYet("rimozione dello sfondo"),
+  "images:cutout": notYet("rimozione dello sfondo"),
+  "assistant:run": notYet("assistente di scrittura"),
+  "assistant:cancel": notYet("assistente di scrittura"),
+
+  "profile:get": ({ store }) => store.getProfile(),
+  "profile:update": ({ store }, patch) => store.updateProfile(patch),
+  "updates:check": notYet("controllo degli aggiornamenti"),
+  // Without a link server (it is made only by link:start) these have fixed answers.
+  "link:start": notYet("collegamento con la tavoletta"),
+  "link:info": () => LINK_OFF,
+  "link:send": () => false,
+  "link:newCode": () => LINK_OFF,
+  "link:stop": () => LINK_OFF,
+  "privacy:info": notYet("centro privacy"),
+  "privacy:setOffline": notYet("modalità senza rete"),
+  "privacy:clearLog": notYet("centro privacy"),
+  "privacy:open": notYet("centro privacy"),
+  "privacy:deleteModel": notYet("centro privacy"),
+  // The download page becomes known with the first version check.
+  "updates:open": () => undefined,
+  "templates:community": notYet("modelli della comunità"),
+  "templates:communityFile": notYet("modelli della comunità"),
+  "updates:download": notYet("aggiornamento del programma"),
+  "updates:install": notYet("aggiornamento del programma"),
+};
+
+/**
+ * Registers every channel of the table on the door, in the table's order.
+ * Each request runs the table's guards in argument order, then asks for the
+ * open library where the row says so, then calls the handler.
+ */
+export function registerIpc(ctx: IpcContext, target: Door = door): void {
+  for (const def of CHANNELS) {
+    const handler = HANDLERS[def.channel] as (call: object, ...args: unknown[]) => unknown;
+    const run = (sender: ShellSender | null, raw: unknown[]) => {
+      const args = def.args.map((arg, i) => (arg.guard ? GUARDS[arg.guard](raw[i]) : raw[i]));
+      const call = "store" in def && def.store ? { ctx, sender, store: requireStore(ctx) } : { ctx, sender };
+      return handler(call, ...args);
+    };
+    if ("sender" in def && def.sender) target.handleWithSender(def.channel, (sender, ...raw) => run(sender, raw));
+    else target.handle(def.channel, (...raw) => run(null, raw));
+  }
+}
+
+/* ---------- the host's own HTTP requests ---------- */
+
+export interface HostHttpRequest {
+  method?: string;
+  url: string;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+}
+
+export interface HostHttpAnswer {
+  status: number;
+  headers: Record<string, string>;
+  bytes: Uint8Array;
+}
+
+/**
+ * One HTTP request of the host (version check, community templates). Only
+ * web addresses are asked; a request that cannot be made fails with the
+ * network's own message.
+ */
+export async function hostHttp(request: HostHttpRequest): Promise<HostHttpAnswer> {
+  let url: URL;
+  try {
+    url = new URL(request.url);
+  } catch {
+    throw new Error(`Indirizzo non valido: ${String(request.url)}`);
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:") throw new Error(`Indirizzo non valido: ${url.href}`);
+  let response: Response;
+  try {
+    response = await fetch(url, { method: request.method ?? "GET", headers: request.headers, body: request.body as BodyInit | undefined });
+  } catch (error) {
+    const cause = (error as { cause?: unknown }).cause;
+    throw new Error(cause instanceof Error ? cause.message : messageOf(error));
+  }
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return { status: response.status, headers, bytes: new Uint8Array(await response.arrayBuffer()) };
+}

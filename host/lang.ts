@@ -1,0 +1,166 @@
+// Host texts. The host writes its own texts (dialog titles, menu labels, error
+// messages) in Italian, which is also their key, and shows them in English
+// through the table below while the host language is English.
+
+export type Language = "it" | "en";
+export type HostText = (text: string, vars?: Record<string, unknown>) => string;
+
+/** Italian text → English text. */
+export const EN: Readonly<Record<string, string>> = {
+  "Scegli la cartella dei tuoi mondi": "Choose the folder of your worlds",
+  "Formato immagine non supportato (usa PNG, JPG, GIF o WEBP)":
+    "Image format not supported (use PNG, JPG, GIF or WEBP)",
+  "File grande: usa il pulsante «Carica» (fino a 4 GB)": "Large file: use the “Upload” button (up to 4 GB)",
+  "Carica audio": "Upload audio",
+  "Carica video": "Upload video",
+  "File non valido o troppo grande (max 100 MB)": "Invalid or too large file (max 100 MB)",
+  "Contenuto non valido": "Invalid content",
+  "Salva con nome": "Save as",
+  "Immagine non trovata": "Image not found",
+  "File non valido": "Invalid file",
+  "File troppo grande da modificare (più di 1 GB)": "File too large to edit (over 1 GB)",
+  "Nessun suggerimento": "No suggestions",
+  "Aggiungi al dizionario": "Add to dictionary",
+  "Collega al Glossario…": "Link to the Glossary…",
+  "Taglia": "Cut",
+  "Copia": "Copy",
+  "Incolla": "Paste",
+  "Seleziona tutto": "Select all",
+  "Formato non supportato (usa {{v1}})": "Format not supported (use {{v1}})",
+  "Per aggiornarsi da solo Orvane deve stare nella cartella Applicazioni: spostalo lì e riaprilo.":
+    "To update by itself Orvane must be in the Applications folder: move it there and open it again.",
+  "Hai già l'ultima versione di Orvane.": "You already have the latest version of Orvane.",
+  "Non riesco a scaricare l'aggiornamento: controlla la connessione a internet.":
+    "I can't download the update: check your internet connection.",
+  "Prima va scaricato l'aggiornamento.": "The update has to be downloaded first.",
+  "Scegli la cartella esportata dall'altro programma": "Choose the folder exported from the other program",
+  "La cartella è troppo grande (massimo 6000 file e 400 MB).":
+    "The folder is too big (at most 6000 files and 400 MB).",
+  "Scegli il file esportato dall'altro programma": "Choose the file exported from the other program",
+  "Esportazioni e manoscritti": "Exports and manuscripts",
+  "Il file è troppo grande (massimo 400 MB).": "The file is too big (at most 400 MB).",
+  "Segreto per i lettori (sì/no)": "Secret from readers (yes/no)",
+  "Cartella condivisa non trovata": "Shared folder not found",
+  "Crea una scheda nell'Archivio…": "Create an Archive card…",
+  "Modalità senza rete: Orvane non si collega a internet. Puoi spegnerla nel Centro privacy (Impostazioni).":
+    "Offline mode: Orvane does not connect to the internet. You can turn it off in the Privacy centre (Settings).",
+  "Cerca su Wikipedia": "Search on Wikipedia",
+  "Collega a una pagina web…": "Link to a web page…",
+  "Mondo non trovato": "World not found",
+  "Esporta il mondo per condividerlo": "Export the world to share it",
+  "Mondo Orvane": "Orvane world",
+  "Importa un mondo": "Import a world",
+  "Il file è troppo grande (più di 500 MB).": "The file is too large (over 500 MB).",
+  "Il file non è un mondo di Orvane (o è danneggiato).": "The file is not a Orvane world (or it is damaged).",
+  "Il file del mondo non è leggibile (forse la sincronizzazione è in corso). Riprova tra poco.":
+    "The world file cannot be read (maybe it is being synced). Try again shortly.",
+  "Il file non è un mondo di Orvane.": "The file is not a Orvane world.",
+  "Questo mondo è stato creato con una versione più recente di Orvane: aggiorna il programma.":
+    "This world was made with a newer version of Orvane: update the program.",
+  "Copia non valida": "Invalid backup",
+  "Questa copia appartiene a un altro mondo": "This backup belongs to another world",
+  "Questo è il file principale del mondo": "This is the main file of the world",
+  "Formato non supportato": "Format not supported",
+  "Formato non supportato: {{v1}}": "Format not supported: {{v1}}",
+  "La cartella scelta non è vuota: scegline una vuota (o creane una nuova) per il mondo condiviso.":
+    "The chosen folder is not empty: choose an empty one (or make a new one) for the shared world.",
+  "Questa è la cartella di una biblioteca: scegline una vuota per il mondo condiviso.":
+    "This is a library folder: choose an empty one for the shared world.",
+  "È un mondo condiviso: toglilo dalla tua biblioteca invece di eliminarlo.":
+    "It is a shared world: remove it from your library instead of deleting it.",
+  "Questo mondo è già in quella cartella": "This world is already in that folder",
+  "Cartella condivisa per il mondo (vuota, dentro OneDrive, Dropbox o Google Drive)":
+    "Shared folder for the world (empty, inside OneDrive, Dropbox or Google Drive)",
+  "Cartella del mondo condiviso con te": "Folder of the world shared with you",
+  "In questa cartella non c'è un mondo condiviso di Orvane. Scegli la cartella che ti hanno condiviso (quella con il file orvane-condiviso.json).":
+    "There is no shared Orvane world in this folder. Choose the folder that was shared with you (the one with the file orvane-condiviso.json).",
+  "Questo mondo è nella cassaforte: aprilo con la sua password prima di modificarlo.":
+    "This world is in the vault: open it with its password before changing it.",
+  "Questo mondo non è nella cassaforte.": "This world is not in the vault.",
+  "Seconda cartella per le copie di sicurezza": "Second folder for the backups",
+  "Scegli una cartella fuori dalla cartella dei mondi (meglio su un altro disco o su una chiavetta).":
+    "Choose a folder outside the worlds folder (better on another disk or a USB stick).",
+  'Impossibile salvare "{{v1}}": il file è bloccato o la cartella non è raggiungibile.':
+    'Cannot save "{{v1}}": the file is locked or the folder cannot be reached.',
+  // Switching library with a copy into a folder inside the open library (or
+  // around it) would copy the library into itself.
+  "Scegli una cartella che non stia dentro la biblioteca attuale e non la contenga.":
+    "Choose a folder that is neither inside the current library nor contains it.",
+};
+
+/**
+ * The host language that a locale text stands for: Italian for "it" followed
+ * by the end or by a character that is not a letter, digit or underscore
+ * (it, it-IT, IT-CH), English otherwise; null when there is no locale text.
+ */
+export function languageOfLocale(locale: string | null | undefined): Language | null {
+  if (!locale) return null;
+  return /^it(?![A-Za-z0-9_])/i.test(locale) ? "it" : "en";
+}
+
+/** Replaces every `{{name}}` whose name is a key of `vars`; other placeholders stay. */
+export function fill(text: string, vars?: Record<string, unknown>): string {
+  if (!vars) return text;
+  return text.replace(/\{\{(\w+)\}\}/g, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(vars, name) ? String(vars[name]) : whole,
+  );
+}
+
+/** The text in a language: English from the table when it has the key, else the Italian text. */
+export function translateTo(language: Language, text: string, vars?: Record<string, unknown>): string {
+  const shown = language === "en" && Object.prototype.hasOwnProperty.call(EN, text) ? EN[text] : text;
+  return fill(shown, vars);
+}
+
+export interface HostLanguage {
+  current(): Language;
+  setLanguage(code: unknown): void;
+  t: HostText;
+}
+
+/**
+ * The host language of one process. Until the page sets one, it is decided on
+ * first use from the system's locale (Italian when there is none) and then
+ * kept.
+ */
+export function createHostLanguage(systemLocale: () => string | null | undefined): HostLanguage {
+  let language: Language | null = null;
+  const current = (): Language => {
+    if (!language) language = languageOfLocale(systemLocale()) ?? "it";
+    return language;
+  };
+  return {
+    current,
+    setLanguage(code) {
+      if (code === "it" || code === "en") language = code;
+    },
+    t: (text, vars) => translateTo(current(), text, vars),
+  };
+}
+
+/**
+ * The system's locale as a BCP 47 text: the POSIX locale variables first
+ * (it_IT.UTF-8 becomes it-IT; C and POSIX say nothing), then the runtime's.
+ */
+export function systemLocale(env: NodeJS.ProcessEnv = process.env): string | null {
+  for (const name of ["LC_ALL", "LC_MESSAGES", "LANG"]) {
+    const raw = env[name];
+    if (!raw) continue;
+    const tag = raw.split(/[.@]/)[0].replace(/_/g, "-");
+    if (tag && tag !== "C" && tag !== "POSIX") return tag;
+  }
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().locale || null;
+  } catch {
+    return null;
+  }
+}
+
+const host = createHostLanguage(() => systemLocale());
+
+/** The host language: "it" or "en". */
+export const current = host.current;
+/** Sets the host language when the code is "it" or "en"; any other code is ignored. */
+export const setLanguage = host.setLanguage;
+/** A host text in the host language, its placeholders filled. */
+export const t: HostText = host.t;

@@ -1,0 +1,170 @@
+// The host process: it comes up in a fixed order, keeps one window, answers
+// every request of the page through the request door, and quits only after
+// the page has flushed its changes.
+
+import fs from "node:fs";
+import path from "node:path";
+import { APP_URL } from "./shell/origin.js";
+import { findChromium } from "./shell/chromium.js";
+import { requestInstanceLock, type InstanceLock } from "./shell/singleInstance.js";
+import { startMediaServer, type MediaServer } from "./shell/mediaServer.js";
+import { openMainWindow, type MainWindow } from "./shell/window.js";
+import { openWithSystem } from "./shell/external.js";
+import { buildCsp, contentTypeOf, IMAGE_TYPES, safeExternalUrl, serveAv, servePageFile } from "./schemes.js";
+import { HOST_DIR, rendererDir, settingsDir } from "./paths.js";
+import { createDialogs } from "./shell/dialogs.js";
+import { writeLog } from "./log.js";
+import { findPackageArg } from "./startArgs.js";
+import { host } from "./state.js";
+import { bridgeInstallerSource } from "./bridge.js";
+import { dispatch, registerIpc, type IpcContext } from "./ipc.js";
+import { loadConfig } from "./config.js";
+import { openLibrary } from "./library.js";
+import { setBackupOptions } from "./store/backups.js";
+
+const DEV_URL = process.env.ORVANE_DEV_URL?.trim() || undefined;
+const RENDERER_DIR = rendererDir();
+const SETTINGS_DIR = settingsDir();
+const HEADLESS = process.env.ORVANE_HEADLESS === "1";
+const DEBUG = !!process.env.ORVANE_DEBUG;
+const APP_VERSION = readVersion();
+
+function readVersion(): string {
+  try {
+    return JSON.parse(fs.readFileSync(path.resolve(HOST_DIR, "..", "..", "package.json"), "utf8")).version ?? "0.0.0";
+  } catch {
+    return "0.0.0";
+  }
+}
+
+/** Requests under way; the host finishes them before it quits. */
+const inflight = new Set<Promise<unknown>>();
+
+function log(text: string): void {
+  writeLog(SETTINGS_DIR, text);
+}
+
+/** Hands a web or mail address to the system's browser; anything else is ignored. */
+export function openExternalSafely(url: string): void {
+  const safe = safeExternalUrl(url);
+  if (!safe || process.env.ORVANE_SMOKE_OUT) return;
+  void openWithSystem(safe);
+}
+
+function setPending(file: string | null): void {
+  if (!file) return;
+  host.pendingOpenFile = path.resolve(file);
+  host.mainWindow?.send("app:open-file");
+}
+
+async function main(): Promise<void> {
+  fs.mkdirSync(SETTINGS_DIR, { recursive: true });
+
+  let lock: InstanceLock | null;
+  try {
+    lock = await requestInstanceLock(SETTINGS_DIR, process.argv.slice(1));
+  } catch (err) {
+    console.error(String(err instanceof Error ? err.message : err));
+    process.exit(1);
+  }
+  if (!lock) {
+    // Another copy runs: it received these arguments and comes to the front.
+    process.exit(0);
+  }
+  lock.onSecondInstance((argv, cwd) => {
+    const found = findPackageArg(argv.map((a, i) => (i === 0 || /^file:/i.test(a) ? a : path.resolve(cwd, a))));
+    if (found) setPending(found);
+    void host.mainWindow?.focus();
+  });
+
+  const chromiumPath = findChromium();
+
+  // 1. This computer's settings (a first start makes and saves the device id).
+  host.cfg = loadConfig(SETTINGS_DIR);
+  // 2. The network guard belongs here; the page itself can reach no network.
+  // 3. Backup options.
+  setBackupOptions({ kept: host.cfg.backupKept, mirror: host.cfg.backupMirror ?? null });
+  // 4. A package among this start's own arguments.
+  if (!host.pendingOpenFile) host.pendingOpenFile = findPackageArg(process.argv.slice(1));
+  // 5. The library.
+  const ctx: IpcContext = {
+    settingsDir: SETTINGS_DIR,
+    cfg: host.cfg,
+    libraryOverride: process.env.ORVANE_LIBRARY ? path.resolve(process.env.ORVANE_LIBRARY) : null,
+    appVersion: APP_VERSION,
+    getStore: () => host.store as never,
+    setStore: (s) => (host.store = s as never),
+    pendingFile: { get: () => host.pendingOpenFile, set: (f) => (host.pendingOpenFile = f) },
+    dialogs: createDialogs({ smokeOut: process.env.ORVANE_SMOKE_OUT ? path.resolve(process.env.ORVANE_SMOKE_OUT) : null }),
+    openPath: (folder) => (process.env.ORVANE_SMOKE_OUT ? Promise.resolve("") : openWithSystem(folder)),
+  };
+  await openLibrary(ctx);
+  // 6. The media server for audio and video, the page's policy.
+  const media: MediaServer = await startMediaServer(async (key, req, res) => {
+    const file = host.store?.mediaFile(key) ?? null;
+    await serveAv(file, key, req, res);
+  });
+  const csp = buildCsp(DEV_URL, [media.origin]);
+  // 8. Every request channel.
+  registerIpc(ctx);
+
+  // 10. The window.
+  const window: MainWindow = await openMainWindow({
+    chromiumPath,
+    profileDir: path.join(SETTINGS_DIR, "chromium-profile"),
+    headless: HEADLESS,
+    appUrl: APP_URL,
+    servePage: (pathname) => servePageFile(RENDERER_DIR, pathname, csp),
+    readImage: async (key) => {
+      const body = (await host.store?.readImage(key)) ?? null;
+      return body ? { body: Buffer.from(body), contentType: contentTypeOf(key, IMAGE_TYPES) } : null;
+    },
+    mediaOrigin: media.origin,
+    mediaSecretHeader: media.secretHeader,
+    bridgeInstaller: bridgeInstallerSource(),
+    onInvoke: (channel, args, sender) => {
+      const p = dispatch(channel, args, sender);
+      inflight.add(p);
+      p.finally(() => inflight.delete(p)).catch(() => undefined);
+      return p;
+    },
+    onMessage: () => undefined,
+    openExternal: openExternalSafely,
+    log,
+    debug: DEBUG,
+    cdpPort: process.env.ORVANE_CDP_PORT ? Number(process.env.ORVANE_CDP_PORT) : undefined,
+    demo: !!process.env.ORVANE_DEMO_OUT,
+  });
+  host.mainWindow = window;
+  if (host.pendingOpenFile) window.send("app:open-file");
+
+  if (process.env.ORVANE_SMOKE_OUT) {
+    const outDir = path.resolve(process.env.ORVANE_SMOKE_OUT);
+    window.page.once("load", () => {
+      import("./smoke.js").then((m) => m.run(window, outDir)).catch((err) => console.error("[smoke]", err));
+    });
+  }
+
+  let quitting = false;
+  const quit = async () => {
+    if (quitting) return;
+    quitting = true;
+    await window.requestClose();
+  };
+  for (const sig of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(sig, () => void quit());
+
+  await window.closed;
+  // Finish what the page asked for before it went (a save started on unload).
+  const deadline = Date.now() + 10_000;
+  while (inflight.size && Date.now() < deadline) await Promise.race([...inflight, new Promise((r) => setTimeout(r, 200))]).catch(() => undefined);
+  lock.release();
+  await media.close();
+  process.exit(0);
+}
+
+main().catch((err) => {
+  const msg = err instanceof Error ? err.stack || err.message : String(err);
+  console.error(msg);
+  log(`avvio fallito: ${msg}`);
+  process.exit(1);
+});

@@ -1,0 +1,346 @@
+// The one main window: the system's Chromium driven over a DevTools pipe.
+// Every request of the page is answered here, from the built page folder, the
+// library's pictures, or the loopback media server; nothing else gets through.
+
+import crypto from "node:crypto";
+import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from "playwright-core";
+import { quietFlags } from "./chromium.js";
+import { decodeFromPage, encodeForPage, pagePrelude } from "./wire.js";
+import type { InvokeHandler, MessageHandler, ShellSender } from "./types.js";
+import type { PageAnswer } from "../schemes.js";
+
+export interface WindowOptions {
+  chromiumPath: string;
+  profileDir: string;
+  headless: boolean;
+  appUrl: string;
+  /** Answers an address of the page's own files. */
+  servePage(pathname: string): Promise<PageAnswer>;
+  /** Answers a library picture (`img/<uuid>.<ext>`), or null. */
+  readImage(key: string): Promise<{ body: Buffer; contentType: string } | null>;
+  /** Origin of the loopback media server and the secret its requests carry. */
+  mediaOrigin: string;
+  mediaSecretHeader: [string, string];
+  /** Source of a function (transport) => void that puts `window.orvane` in place. */
+  bridgeInstaller: string;
+  onInvoke: InvokeHandler;
+  onMessage: MessageHandler;
+  /** Addresses the page may not open are handed here (web and mail only). */
+  openExternal(url: string): void;
+  log(text: string): void;
+  debug?: boolean;
+  cdpPort?: number;
+  /** Place at 0,0 with a content size of 1920 × 1080 instead of maximised. */
+  demo?: boolean;
+}
+
+export interface MainWindow {
+  /** Sends a host event to the page. */
+  send(event: string, payload?: unknown): void;
+  /** Restores and focuses the window. */
+  focus(): Promise<void>;
+  /** Runs the close protocol (flush request, then close on the answer or after 4 s). */
+  requestClose(): Promise<void>;
+  /** Resolves once the window is gone. */
+  readonly closed: Promise<void>;
+  /** For the self-check run only. */
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly cdp: CDPSession;
+}
+
+export const FLUSH_WAIT_MS = 4000;
+
+interface ContextInfo {
+  id: number;
+  frameId: string;
+  isDefault: boolean;
+}
+
+export async function openMainWindow(opts: WindowOptions): Promise<MainWindow> {
+  const isRoot = typeof process.getuid === "function" && process.getuid() === 0;
+  const args = [...quietFlags(), "--window-size=1440,900"];
+  if (!opts.headless) args.push(opts.demo ? "--window-position=0,0" : "--start-maximized");
+  if (opts.cdpPort) args.push(`--remote-debugging-port=${opts.cdpPort}`, "--remote-debugging-address=127.0.0.1");
+  const context = await chromium.launchPersistentContext(opts.profileDir, {
+    executablePath: opts.chromiumPath,
+    headless: opts.headless,
+    chromiumSandbox: !isRoot,
+    viewport: opts.headless ? { width: 1440, height: 900 } : opts.demo ? { width: 1920, height: 1080 } : null,
+    args,
+    ignoreDefaultArgs: ["--enable-automation"],
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+    acceptDownloads: false,
+    serviceWorkers: "block",
+    bypassCSP: false,
+  });
+
+  const appOrigin = new URL(opts.appUrl).origin;
+  const devMode = appOrigin !== "http://orvane.localhost";
+  const mainPage: Page = context.pages()[0] ?? (await context.newPage());
+
+  await context.route("**/*", (route) => answerRequest(route).catch(() => route.abort().catch(() => undefined)));
+
+  async function answerRequest(route: Route): Promise<void> {
+    const req = route.request();
+    const url = req.url();
+    let u: URL;
+    try {
+      u = new URL(url);
+    } catch {
+      return route.abort("blockedbyclient");
+    }
+    const fromMain = req.frame().page() === mainPage;
+    if (u.protocol === "orvane-media:") {
+      const key = u.host + decodeURIComponent(u.pathname);
+      if (u.host === "aud" || u.host === "vid") {
+        // Played in full with byte ranges from disk by the loopback server.
+        return route.fulfill({ status: 302, headers: { Location: `${opts.mediaOrigin}/media/${key}` } });
+      }
+      const img = await opts.readImage(key);
+      if (!img) return route.fulfill({ status: 404, contentType: "text/plain", body: "Not found" });
+      return route.fulfill({ status: 200, headers: { "Content-Type": img.contentType }, body: img.body });
+    }
+    if (u.origin === opts.mediaOrigin && u.pathname.startsWith("/media/") && fromMain) {
+      return route.continue({ headers: { ...req.headers(), [opts.mediaSecretHeader[0]]: opts.mediaSecretHeader[1] } });
+    }
+    if (u.origin === appOrigin) {
+      if (!fromMain && req.isNavigationRequest()) return route.fulfill({ status: 204, body: "" });
+      if (devMode) return route.continue();
+      const ans = await opts.servePage(u.pathname);
+      return route.fulfill({ status: ans.status, headers: ans.headers, body: ans.body });
+    }
+    if (req.isNavigationRequest()) {
+      opts.openExternal(url);
+      // A navigation answered with "No Content" leaves the page where it was.
+      return route.fulfill({ status: 204, body: "" });
+    }
+    return route.abort("blockedbyclient");
+  }
+
+  // New windows: only blank ones (printing writes into them); they get no bridge.
+  context.on("page", (p) => {
+    if (p === mainPage) return;
+    const check = () => {
+      const url = p.url();
+      if (url && url !== "about:blank") {
+        opts.openExternal(url);
+        p.close().catch(() => undefined);
+      }
+    };
+    p.on("framenavigated", (f) => {
+      if (f === p.mainFrame()) check();
+    });
+    check();
+  });
+
+  const cdp = await context.newCDPSession(mainPage);
+  const bindingName = `__orvaneb_${crypto.randomBytes(8).toString("hex")}`;
+  const receiverName = `__orvaner_${crypto.randomBytes(8).toString("hex")}`;
+  const token = crypto.randomBytes(24).toString("hex");
+  const frames = new Map<string, string>();
+  const contexts = new Map<number, ContextInfo>();
+  let mainFrameId = "";
+
+  await cdp.send("Page.enable");
+  await cdp.send("Runtime.enable");
+  cdp.on("Page.frameNavigated", (e) => {
+    frames.set(e.frame.id, e.frame.url + (e.frame.urlFragment ?? ""));
+    if (!e.frame.parentId) mainFrameId = e.frame.id;
+  });
+  cdp.on("Page.frameDetached", (e) => frames.delete(e.frameId));
+  cdp.on("Runtime.executionContextCreated", (e) => {
+    const aux = (e.context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
+    contexts.set(e.context.id, { id: e.context.id, frameId: aux.frameId ?? "", isDefault: !!aux.isDefault });
+  });
+  cdp.on("Runtime.executionContextDestroyed", (e) => contexts.delete(e.executionContextId));
+  cdp.on("Runtime.executionContextsCleared", () => contexts.clear());
+
+  const deliver = (contextId: number | undefined, message: unknown) => {
+    const text = JSON.stringify(message);
+    const expression = `globalThis[${JSON.stringify(receiverName)}](${JSON.stringify(token)}, ${JSON.stringify(text)})`;
+    cdp.send("Runtime.evaluate", contextId ? { expression, contextId } : { expression }).catch(() => undefined);
+  };
+
+  const mainContextId = (): number | undefined => {
+    for (const c of contexts.values()) if (c.isDefault && c.frameId === mainFrameId) return c.id;
+    return undefined;
+  };
+
+  const senderFor = (contextId: number): ShellSender => {
+    const info = contexts.get(contextId);
+    const frameUrl = info ? (frames.get(info.frameId) ?? "") : "";
+    return {
+      frameUrl,
+      send: (event, payload) => {
+        if (contexts.has(contextId)) deliver(contextId, { k: "e", event, payload: encodeForPage(payload) });
+      },
+      isAlive: () => contexts.has(contextId),
+    };
+  };
+
+  await cdp.send("Runtime.addBinding", { name: bindingName });
+  cdp.on("Runtime.bindingCalled", (e) => {
+    if (e.name !== bindingName) return;
+    let msg: { k?: string; id?: number; ch?: unknown; args?: unknown };
+    try {
+      msg = JSON.parse(e.payload);
+    } catch {
+      return;
+    }
+    const channel = typeof msg.ch === "string" ? msg.ch : "";
+    const callArgs = Array.isArray(msg.args) ? (decodeFromPage(msg.args) as unknown[]) : [];
+    const sender = senderFor(e.executionContextId);
+    if (msg.k === "m") {
+      // `app:flushed` ends the wait of the close protocol; other messages go on.
+      if (channel === "app:flushed") flushed?.();
+      else opts.onMessage(channel, callArgs, sender);
+      return;
+    }
+    if (msg.k !== "i" || typeof msg.id !== "number") return;
+    const id = msg.id;
+    opts
+      .onInvoke(channel, callArgs, sender)
+      .then(
+        (value) => ({ k: "r", id, ok: true, value: encodeForPage(value) }),
+        (err) => ({ k: "r", id, ok: false, error: err instanceof Error ? err.message : String(err) }),
+      )
+      .then((reply) => {
+        if (contexts.has(e.executionContextId)) deliver(e.executionContextId, reply);
+      });
+  });
+
+  const prelude = `(${pagePrelude.toString()})(${JSON.stringify(bindingName)}, ${JSON.stringify(receiverName)}, ${JSON.stringify(token)}, ${opts.bridgeInstaller});`;
+  await cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: prelude, runImmediately: true });
+
+  await denyPermissions(context, appOrigin);
+
+  // Logging of the page's troubles.
+  mainPage.on("console", (m) => {
+    // Chromium reports every held unload without a prior gesture; that is the
+    // close protocol at work, not a fault of the page.
+    if (m.type() === "error" && !m.text().includes("'beforeunload' confirmation panel")) opts.log(`errore: ${m.text()}`);
+  });
+  mainPage.on("pageerror", (err) => opts.log(`errore: ${err.message}`));
+  mainPage.on("crash", () => opts.log("finestra chiusa in modo anomalo: crashed (-1)"));
+  if (opts.debug) {
+    mainPage.on("framenavigated", (f) => f === mainPage.mainFrame() && console.log("[orvane] caricamento", f.url()));
+    mainPage.on("domcontentloaded", () => console.log("[orvane] documento pronto", mainPage.url()));
+    mainPage.on("load", () => console.log("[orvane] caricamento finito", mainPage.url()));
+    mainPage.on("requestfailed", (r) => console.log("[orvane] caricamento fallito", r.url(), r.failure()?.errorText));
+    await cdp.send("Page.setLifecycleEventsEnabled", { enabled: true });
+    cdp.on("Page.lifecycleEvent", (e) => {
+      if (e.name === "firstContentfulPaint" && e.frameId === mainFrameId) console.log("[orvane] primo disegno", mainPage.url());
+    });
+  }
+  const stopWatch = watchResponsiveness(cdp, () => opts.log("la finestra non risponde"), opts.debug);
+
+  // Close protocol.
+  let closing = false;
+  let closeRun: Promise<void> | null = null;
+  let flushed: (() => void) | null = null;
+  let resolveClosed!: () => void;
+  const closed = new Promise<void>((r) => (resolveClosed = r));
+
+  const finish = async () => {
+    stopWatch();
+    await context.close().catch(() => undefined);
+    resolveClosed();
+  };
+  mainPage.once("close", () => {
+    if (opts.debug) console.log("[orvane] finestra chiusa");
+    closing = true;
+    void finish();
+  });
+  context.once("close", () => resolveClosed());
+
+  const requestClose = (): Promise<void> => {
+    if (closing) return closed;
+    if (!closeRun) {
+      closeRun = (async () => {
+        if (opts.debug) console.log("[orvane] richiesta di chiusura");
+        const answered = new Promise<void>((r) => (flushed = r));
+        window.send("app:flush-request");
+        await Promise.race([answered, new Promise((r) => setTimeout(r, FLUSH_WAIT_MS))]);
+        flushed = null;
+        closing = true;
+        await mainPage.close({ runBeforeUnload: false }).catch(() => undefined);
+        await closed;
+      })();
+    }
+    return closeRun;
+  };
+
+  mainPage.on("dialog", (d) => {
+    // The only dialog the page raises is the held unload of a close.
+    const isUnload = d.type() === "beforeunload";
+    if (opts.debug) console.log("[orvane] finestra di dialogo", d.type(), closing ? "in chiusura" : "");
+    d.dismiss().catch(() => undefined);
+    if (isUnload && !closing) void requestClose();
+  });
+
+  const window: MainWindow = {
+    send(event, payload) {
+      deliver(mainContextId(), { k: "e", event, payload: encodeForPage(payload) });
+    },
+    async focus() {
+      try {
+        const { windowId } = await cdp.send("Browser.getWindowForTarget");
+        const { bounds } = await cdp.send("Browser.getWindowBounds", { windowId });
+        if (bounds.windowState === "minimized") await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+      } catch {
+        /* headless windows have no bounds */
+      }
+      await mainPage.bringToFront().catch(() => undefined);
+    },
+    requestClose,
+    closed,
+    page: mainPage,
+    context,
+    cdp,
+  };
+
+
+  await mainPage.goto(opts.appUrl, { waitUntil: "commit" }).catch((err) => opts.log(`errore: ${err.message}`));
+  return window;
+}
+
+/** Every permission is refused except the sanitised clipboard write. */
+async function denyPermissions(context: BrowserContext, origin: string): Promise<void> {
+  const browser = context.browser();
+  if (!browser) return;
+  const session = await browser.newBrowserCDPSession();
+  for (const name of ["geolocation", "notifications", "midi", "camera", "microphone", "background-sync", "idle-detection", "display-capture", "window-management", "local-fonts", "storage-access", "clipboard-read"]) {
+    await session.send("Browser.setPermission", { permission: { name }, setting: "denied", origin }).catch(() => undefined);
+  }
+  await session
+    .send("Browser.setPermission", { permission: { name: "clipboard-write", allowWithoutSanitization: false }, setting: "granted", origin })
+    .catch(() => undefined);
+}
+
+/** Notes when the page stops answering for ten seconds. */
+function watchResponsiveness(cdp: CDPSession, report: () => void, debug?: boolean): () => void {
+  let stuck = false;
+  let stopped = false;
+  const tick = async () => {
+    if (stopped) return;
+    const answered = await Promise.race([
+      cdp.send("Runtime.evaluate", { expression: "1", timeout: 10_000 }).then(() => true, () => true),
+      new Promise<boolean>((r) => setTimeout(() => r(false), 10_000)),
+    ]);
+    if (!answered && !stuck) {
+      stuck = true;
+      if (debug) console.log("[orvane] non risponde");
+      report();
+    }
+    if (answered) stuck = false;
+    if (!stopped) timer = setTimeout(tick, 5000);
+  };
+  let timer = setTimeout(tick, 5000);
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+  };
+}

@@ -1,0 +1,182 @@
+import { execFileSync, spawn } from "node:child_process";
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import path from "node:path";
+import ts from "typescript";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { writeJsonAtomic } from "./atomic.js";
+
+// On the real disk: chattr does not work on every file system (tmpfs).
+const PARENT = path.resolve(".tmp/store-tests");
+let dir: string;
+
+beforeAll(async () => {
+  await mkdir(PARENT, { recursive: true });
+  dir = await mkdtemp(path.join(PARENT, "atomic-"));
+});
+
+afterAll(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+const chattr = (flag: "+i" | "-i", file: string) => execFileSync("chattr", [flag, file], { stdio: "pipe" });
+
+function chattrProblem(): string | null {
+  const probe = path.join(PARENT, `probe-${process.pid}`);
+  try {
+    execFileSync("sh", ["-c", `: > "${probe}"`]);
+    chattr("+i", probe);
+    chattr("-i", probe);
+    return null;
+  } catch (error) {
+    return String((error as Error).message).split("\n")[0];
+  } finally {
+    execFileSync("rm", ["-f", probe]);
+  }
+}
+
+const problem = chattrProblem();
+if (problem) console.warn(`Skipping the locked-file tests: chattr +i is not available here (${problem})`);
+
+const leftovers = async () => (await readdir(dir)).filter((name) => name.endsWith(".tmp"));
+
+describe.skipIf(problem !== null)("a target that refuses the move (chattr +i)", () => {
+  it("succeeds within the retries once the file is released, leaving no temporary file", async () => {
+    const file = path.join(dir, "held.json");
+    await writeJsonAtomic(file, { v: 1 });
+    chattr("+i", file);
+    const attempts: number[] = [];
+    try {
+      await writeJsonAtomic(
+        file,
+        { v: 2 },
+        {
+          onRetry: (attempt, error) => {
+            attempts.push(attempt);
+            expect(error.code).toBe("EPERM");
+            if (attempt === 3) chattr("-i", file);
+          },
+        },
+      );
+    } finally {
+      execFileSync("chattr", ["-i", file]);
+    }
+    expect(attempts).toEqual([1, 2, 3]);
+    expect(JSON.parse(await readFile(file, "utf8"))).toEqual({ v: 2 });
+    expect(await leftovers()).toEqual([]);
+  });
+
+  it("fails with the locked-file text after the last retry and keeps the old file", { timeout: 20_000 }, async () => {
+    const file = path.join(dir, "stuck.json");
+    await writeJsonAtomic(file, { v: 1 });
+    chattr("+i", file);
+    const started = Date.now();
+    let attempts = 0;
+    try {
+      await expect(writeJsonAtomic(file, { v: 2 }, { onRetry: () => attempts++ })).rejects.toThrow(
+        'Impossibile salvare "stuck.json": il file è bloccato o la cartella non è raggiungibile.',
+      );
+    } finally {
+      chattr("-i", file);
+    }
+    expect(attempts).toBe(8);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(5400);
+    expect(JSON.parse(await readFile(file, "utf8"))).toEqual({ v: 1 });
+    expect(await leftovers()).toEqual([]);
+  });
+});
+
+describe("writeJsonAtomic", () => {
+  it("writes two-space JSON without a final line break", async () => {
+    const file = path.join(dir, "plain.json");
+    await writeJsonAtomic(file, { a: [1, { b: "è" }] });
+    expect(await readFile(file, "utf8")).toBe('{\n  "a": [\n    1,\n    {\n      "b": "è"\n    }\n  ]\n}');
+  });
+
+  it("lets overlapping writes of one file each complete whole", async () => {
+    const file = path.join(dir, "busy.json");
+    const big = "x".repeat(200_000);
+    await Promise.all(Array.from({ length: 20 }, (_, n) => writeJsonAtomic(file, { n, big })));
+    const saved = JSON.parse(await readFile(file, "utf8"));
+    expect(saved.big).toBe(big);
+    expect(saved.n).toBeGreaterThanOrEqual(0);
+    expect(await leftovers()).toEqual([]);
+  });
+
+  it("fails unchanged when the folder is not there", async () => {
+    await expect(writeJsonAtomic(path.join(dir, "none", "x.json"), {})).rejects.toThrow(/ENOENT/);
+  });
+});
+
+// The store's modules compiled to plain JavaScript for a child process.
+async function compileStore(into: string): Promise<void> {
+  const source = path.resolve("host/store");
+  await mkdir(into, { recursive: true });
+  await writeFile(path.join(into, "package.json"), '{"type":"module"}');
+  for (const name of await readdir(source)) {
+    if (!name.endsWith(".ts") || name.endsWith(".test.ts")) continue;
+    const code = await readFile(path.join(source, name), "utf8");
+    const out = ts.transpileModule(code, {
+      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+    });
+    await writeFile(path.join(into, name.replace(/\.ts$/, ".js")), out.outputText);
+  }
+}
+
+const CHILD = `
+import { createFolderStore } from "./store/folder.js";
+const [root, id] = process.argv.slice(2);
+const store = createFolderStore(root, { device: { deviceId: "crash", deviceName: "CRASH" } });
+const filler = "parola ".repeat(30000);
+for (;;) {
+  const world = await store.getWorld(id);
+  const next = world.revision + 1;
+  await store.updateWorld(id, { description: "r" + next, points: [{ id: "p" + next, text: filler }] });
+  process.stdout.write("saved " + next + "\\n");
+}
+`;
+
+describe("a save killed at any moment", () => {
+  it("leaves every world and backup file whole, at a written revision", { timeout: 120_000 }, async () => {
+    const work = path.join(dir, "crash");
+    await compileStore(path.join(work, "store"));
+    await writeFile(path.join(work, "child.mjs"), CHILD);
+    const root = path.join(work, "library");
+    const { createFolderStore, initLibrary } = await import("./folder.js");
+    await initLibrary(root);
+    const world = await createFolderStore(root, { device: { deviceId: "t", deviceName: "T" } }).createWorld({ name: "Crash" });
+    const worldFile = path.join(root, "Mondi", `Crash_${world.id.slice(0, 8)}.json`);
+
+    let lastSaved = 1;
+    for (let kill = 0; kill < 30; kill++) {
+      const child = spawn(process.execPath, [path.join(work, "child.mjs"), root, world.id], { stdio: ["ignore", "pipe", "pipe"] });
+      let errors = "";
+      child.stderr.on("data", (chunk) => (errors += chunk));
+      const exited = new Promise<void>((resolve) => child.on("exit", () => resolve()));
+      // Wait for a first save of this run, then kill it at a random moment of the next ones.
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on("data", (chunk: Buffer) => {
+          for (const m of chunk.toString().matchAll(/saved (\d+)/g)) lastSaved = Number(m[1]);
+          resolve();
+        });
+        child.on("exit", () => reject(new Error(`child ended before saving: ${errors}`)));
+      });
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 40));
+      child.kill("SIGKILL");
+      await exited;
+
+      const names = (await readdir(path.join(root, "Mondi"))).filter((n) => n.endsWith(".json"));
+      expect(names).toEqual([path.basename(worldFile)]);
+      const saved = JSON.parse(await readFile(worldFile, "utf8"));
+      expect([lastSaved, lastSaved + 1]).toContain(saved.revision);
+      expect(saved.description).toBe(`r${saved.revision}`);
+      expect(saved.points[0].id).toBe(`p${saved.revision}`);
+      lastSaved = saved.revision;
+    }
+
+    const backupDir = path.join(root, "Copie di sicurezza", `Crash_${world.id.slice(0, 8)}`);
+    for (const name of (await readdir(backupDir)).filter((n) => n.endsWith(".json"))) {
+      const text = await readFile(path.join(backupDir, name), "utf8");
+      expect(() => JSON.parse(text), name).not.toThrow();
+    }
+  });
+});

@@ -1,0 +1,80 @@
+// Atomic replacement of library files. A reader, a crash or a cloud client
+// sees either the old file or the new one, never a torn one.
+
+import { randomBytes } from "node:crypto";
+import { open, rename, rm } from "node:fs/promises";
+import path from "node:path";
+import { fillText, TEXTS, type HostText } from "./text.js";
+
+/** Waits before the n-th retry of a blocked move: 150 ms × n, 8 retries. */
+export const RENAME_RETRY_MS = [150, 300, 450, 600, 750, 900, 1050, 1200];
+
+const BLOCKED = new Set(["EPERM", "EACCES", "EBUSY"]);
+
+export interface AtomicOptions {
+  t?: HostText;
+  /** Called after each blocked move, before the wait. */
+  onRetry?: (attempt: number, error: NodeJS.ErrnoException) => void;
+}
+
+/** Writes a value as two-space indented UTF-8 JSON, atomically. */
+export async function writeJsonAtomic(file: string, value: unknown, options: AtomicOptions = {}): Promise<void> {
+  await writeFileAtomic(file, JSON.stringify(value, null, 2), options);
+}
+
+/**
+ * Writes the data to a temporary file beside the target, flushes it to the disk,
+ * moves it over the target and flushes the folder. The temporary name is unique
+ * per write, so overlapping writes of one target never share a file.
+ */
+export async function writeFileAtomic(file: string, data: string | Uint8Array, options: AtomicOptions = {}): Promise<void> {
+  const t = options.t ?? fillText;
+  const tmp = `${file}.${process.pid}.${randomBytes(4).toString("hex")}.tmp`;
+  const handle = await open(tmp, "wx");
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } catch (error) {
+    await handle.close().catch(() => {});
+    await removeQuietly(tmp);
+    throw error;
+  }
+  await handle.close();
+
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await rename(tmp, file);
+      break;
+    } catch (error) {
+      const err = error as NodeJS.ErrnoException;
+      if (BLOCKED.has(err.code ?? "") && attempt < RENAME_RETRY_MS.length) {
+        options.onRetry?.(attempt + 1, err);
+        await sleep(RENAME_RETRY_MS[attempt]);
+        continue;
+      }
+      await removeQuietly(tmp);
+      throw new Error(t(TEXTS.saveBlocked, { v1: path.basename(file) }));
+    }
+  }
+  await syncFolder(path.dirname(file));
+}
+
+/** Makes a finished move durable. Some systems cannot open a folder for this
+ *  (Windows) or refuse to flush it; the move itself has already happened. */
+async function syncFolder(folder: string): Promise<void> {
+  let handle;
+  try {
+    handle = await open(folder, "r");
+    await handle.sync();
+  } catch {
+    // nothing to do: the file is in place either way
+  } finally {
+    await handle?.close().catch(() => {});
+  }
+}
+
+async function removeQuietly(file: string): Promise<void> {
+  await rm(file, { force: true }).catch(() => {});
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -1,0 +1,770 @@
+// The folder store: one library folder (or shared folder) seen by this
+// computer. It owns the folder's world files, saves them under revisions,
+// keeps their backups, media files and the author's profile.
+
+import { randomUUID } from "node:crypto";
+import { existsSync } from "node:fs";
+import { copyFile, mkdir, readdir, readFile, rename, stat, unlink, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { writeFileAtomic, writeJsonAtomic } from "./atomic.js";
+import {
+  BACKUP_EVERY_MS,
+  backupEntry,
+  backupFileName,
+  mirrorAllFrom,
+  mirrorCopy,
+  orderByTime,
+  pruneFolder,
+  type BackupEntry,
+  type MirrorResult,
+} from "./backups.js";
+import {
+  extensionsOf,
+  FOLDERS,
+  IMAGE_EXT,
+  isAvPath,
+  isImagePath,
+  isMediaKind,
+  LIBRARY_MARKER,
+  MAX_IMPORT_BYTES,
+  mediaFileIn,
+  PROFILE_FILE,
+  type MediaKind,
+} from "./media.js";
+import { baseName, isBareJsonName, safeName, stripJson, timeStamp } from "./names.js";
+import { readWorldHead, type WorldSummary } from "./summary.js";
+import { encodeWorld, readWholeFile, type EncodedWorld } from "./worldfile.js";
+import { fillText, TEXTS, type HostText } from "./text.js";
+import {
+  applyPatch,
+  ConflictError,
+  conflictInfo,
+  DEFAULT_FOLDERS,
+  deviceIdOf,
+  deviceNameOf,
+  FORMAT,
+  hasOwn,
+  isVaultObj,
+  revisionOf,
+  sameStamp,
+  stampOf,
+  VAULT_CLEAR,
+  WORLD_FIELDS,
+  type DeviceIdentity,
+  type WorldRecord,
+  type WorldStamp,
+} from "./world.js";
+
+export { writeJsonAtomic, writeFileAtomic } from "./atomic.js";
+export {
+  BACKUP_EVERY_MS,
+  BACKUPS_KEPT,
+  backupInfo,
+  backupStatus,
+  KEPT_CHOICES,
+  prepareMirrorFolder,
+  setBackupOptions,
+  type BackupEntry,
+  type BackupInfo,
+  type BackupStatus,
+  type MirrorResult,
+} from "./backups.js";
+export {
+  AUDIO_EXT,
+  AV_PATH,
+  FOLDERS,
+  IMAGE_EXT,
+  IMAGE_PATH,
+  INLINE_IMAGE,
+  LIBRARY_MARKER,
+  MAX_IMPORT_BYTES,
+  MAX_PACKAGE_AV_BYTES,
+  MAX_PACKAGE_IMAGE_BYTES,
+  PROFILE_FILE,
+  VIDEO_EXT,
+  isAvPath,
+  isImagePath,
+  isMediaPath,
+} from "./media.js";
+export { safeName, baseName, isBareJsonName } from "./names.js";
+export type { WorldSummary } from "./summary.js";
+export type { HostText } from "./text.js";
+export {
+  CONFLICT_PREFIX,
+  ConflictError,
+  DEFAULT_FOLDERS,
+  FORMAT,
+  VAULT_CLEAR,
+  WORLD_FIELDS,
+  applyPatch,
+  isVaultObj,
+  type ConflictInfo,
+  type DeviceIdentity,
+  type WorldRecord,
+} from "./world.js";
+
+export const PROFILE_FIELDS = ["name", "firstName", "lastName", "email", "address", "picture"] as const;
+
+export type AuthorProfile = Record<string, unknown> & { name: unknown };
+
+/** An extra copy of a world left by a cloud client, or a file of the world folder that is not a world. */
+export type ConflictCopy =
+  | { file: string; id: string; name: unknown; updated_at: unknown; saved_by: string | null }
+  | { file: string; unreadable: true };
+
+export type WorldStatus =
+  | { missing: true }
+  | { revision: number; known: number | null; updated_at: unknown; saved_by: string | null; mine: boolean };
+
+export interface FolderStoreOptions {
+  device: DeviceIdentity;
+  /** The host text function; the store's messages are its Italian keys. */
+  t?: HostText;
+}
+
+/**
+ * The store of one folder. Answers are the store's own objects: callers may add
+ * top-level members to them (the union store adds `shared`) but must not change
+ * what they hold in place.
+ */
+export interface FolderStore {
+  readonly root: string;
+  readonly device: DeviceIdentity;
+
+  listWorlds(): Promise<WorldSummary[]>;
+  listConflicts(): Promise<ConflictCopy[]>;
+  getWorld(id: string): Promise<WorldRecord | null>;
+  worldStatus(id: string): Promise<WorldStatus>;
+  createWorld(data: { name?: unknown; description?: unknown }): Promise<WorldRecord>;
+  updateWorld(id: string, patch: Record<string, unknown>): Promise<WorldRecord | null>;
+  resolveConflict(id: string, choice: unknown, mine: Record<string, unknown>): Promise<WorldRecord | null>;
+  resolveCopy(file: string, action: unknown): Promise<ConflictCopy[]>;
+  deleteWorld(id: string, reason?: string): Promise<boolean>;
+  adoptWorld(world: WorldRecord): Promise<WorldRecord>;
+
+  createBackup(id: string, label: unknown): Promise<string | null>;
+  listBackups(id: string): Promise<BackupEntry[]>;
+  readBackup(id: string, file: string): Promise<WorldRecord | null>;
+  restoreBackup(id: string, file: string): Promise<WorldRecord | null>;
+  purgePlainBackups(id: string): Promise<number>;
+  mirrorAllBackups(): Promise<MirrorResult>;
+
+  saveImage(ext: string, bytes: Uint8Array): Promise<string>;
+  saveMedia(kind: string, ext: string, bytes: Uint8Array): Promise<string>;
+  importMediaFile(kind: string, source: string): Promise<{ path: string; size: number }>;
+  mediaFile(libraryPath: string): string | null;
+  imageFile(libraryPath: string): string | null;
+  readImage(libraryPath: string): Promise<Uint8Array | null>;
+
+  getProfile(): Promise<AuthorProfile>;
+  updateProfile(patch: Record<string, unknown>): Promise<AuthorProfile>;
+
+  // Building blocks for world packages, shared folders and activity files.
+  /** Rebuilds the index of the world folder; answers the primaries. */
+  scan(): Promise<WorldSummary[]>;
+  /** Full name of a world's primary file, or null. */
+  fileOf(id: string): Promise<string | null>;
+  /** The file base of a world in this folder (its backups and activity folders), or null. */
+  baseOf(id: string): Promise<string | null>;
+  readWorld(id: string): Promise<WorldRecord | null>;
+  /** The only way a world file is written: raises the revision and stamps it. */
+  write(world: WorldRecord): Promise<WorldRecord>;
+  /** Makes a backup of a world (automatic without a reason); answers its file name. */
+  backup(world: WorldRecord, reason?: string): Promise<string>;
+  /** Runs a job after every earlier job of the same world. */
+  serial<T>(id: string, job: () => Promise<T>): Promise<T>;
+}
+
+/** Creates the library layout in a folder and its marker when it has none. */
+export async function initLibrary(folder: string, t: HostText = fillText): Promise<void> {
+  for (const name of [FOLDERS.worlds, FOLDERS.images, FOLDERS.audio, FOLDERS.video, FOLDERS.backups]) {
+    await mkdir(path.join(folder, name), { recursive: true });
+  }
+  const marker = path.join(folder, LIBRARY_MARKER);
+  if (!existsSync(marker)) {
+    await writeJsonAtomic(marker, { app: "Orvane", format: FORMAT, created_at: new Date().toISOString() }, { t });
+  }
+}
+
+export function isLibrary(folder: string): boolean {
+  return existsSync(path.join(folder, LIBRARY_MARKER));
+}
+
+/**
+ * What a store remembers of a folder beyond its own life: the stamp of each
+ * world as this computer last read or wrote it, and the chain of each world's
+ * jobs. A store opened again on the same folder (the library reopened, a shared
+ * folder added) goes on from there instead of trusting the files on disk, which
+ * may already hold another computer's work that the page has not seen; and its
+ * first save cannot overtake a save still running in the store it replaced.
+ */
+interface FolderMemory {
+  known: Map<string, WorldStamp>;
+  queues: Map<string, Promise<void>>;
+}
+
+const memories = new Map<string, FolderMemory>();
+
+/** Worlds whose last write a store keeps in memory (the open world, and one more). */
+const WRITTEN_KEPT = 2;
+
+function memoryOf(root: string, deviceId: string): FolderMemory {
+  const key = `${deviceId}\u0000${root}`;
+  let memory = memories.get(key);
+  if (!memory) {
+    memory = { known: new Map(), queues: new Map() };
+    memories.set(key, memory);
+  }
+  return memory;
+}
+
+export function createFolderStore(rootFolder: string, options: FolderStoreOptions): FolderStore {
+  const root = path.resolve(rootFolder);
+  const device: DeviceIdentity = { deviceId: options.device.deviceId, deviceName: options.device.deviceName };
+  const t = options.t ?? fillText;
+  const worldsDir = path.join(root, FOLDERS.worlds);
+  const backupsDir = path.join(root, FOLDERS.backups);
+  const conflictDir = path.join(backupsDir, FOLDERS.conflictCopies);
+
+  const { known, queues } = memoryOf(root, device.deviceId);
+  const index = new Map<string, string>();
+  const lastBackup = new Map<string, number>();
+  // The last worlds this store wrote, with the identity of the file it left:
+  // while the file is still that one, a save need not read and parse it again,
+  // and the members it does not change need not be serialised again.
+  const written = new Map<string, { encoded: EncodedWorld; identity: string }>();
+  let conflicts: ConflictCopy[] = [];
+
+  function serial<T>(id: string, job: () => Promise<T>): Promise<T> {
+    const previous = queues.get(id) ?? Promise.resolve();
+    const run = previous.then(job, job);
+    const end = run.then(
+      () => {},
+      () => {},
+    );
+    queues.set(id, end);
+    void end.then(() => {
+      if (queues.get(id) === end) queues.delete(id);
+    });
+    return run;
+  }
+
+  async function scan(): Promise<WorldSummary[]> {
+    await mkdir(worldsDir, { recursive: true });
+    const names = (await readdir(worldsDir)).filter((name) => name.toLowerCase().endsWith(".json"));
+    const reads = await mapLimited(names, 8, async (file) => {
+      try {
+        return { file, ...(await readWorldHead(path.join(worldsDir, file))) };
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+        return { file, summary: null, mtimeMs: 0 };
+      }
+    });
+
+    const groups = new Map<string, { file: string; summary: WorldSummary; mtimeMs: number }[]>();
+    const unreadable: ConflictCopy[] = [];
+    for (const read of reads) {
+      if (!read) continue;
+      if (!read.summary) {
+        unreadable.push({ file: read.file, unreadable: true });
+        continue;
+      }
+      const id = read.summary.id;
+      const group = groups.get(id) ?? [];
+      group.push({ file: read.file, summary: read.summary, mtimeMs: read.mtimeMs });
+      groups.set(id, group);
+    }
+
+    const primaries: WorldSummary[] = [];
+    const copies: ConflictCopy[] = [];
+    index.clear();
+    for (const [id, group] of groups) {
+      const ending = `_${id.slice(0, 8)}.json`.toLowerCase();
+      const expected = (file: string) => (file.toLowerCase().endsWith(ending) ? 0 : 1);
+      group.sort((a, b) => expected(a.file) - expected(b.file) || a.file.length - b.file.length || b.mtimeMs - a.mtimeMs);
+      const [primary, ...others] = group;
+      index.set(id, primary.file);
+      if (!known.has(id)) known.set(id, stampOf(primary.summary));
+      primaries.push(primary.summary);
+      for (const other of others) {
+        copies.push({
+          file: other.file,
+          id,
+          name: other.summary.name,
+          updated_at: other.summary.updated_at,
+          saved_by: deviceNameOf(other.summary.saved_by),
+        });
+      }
+    }
+    conflicts = [...copies, ...unreadable];
+    return primaries;
+  }
+
+  async function fileOf(id: string): Promise<string | null> {
+    if (!index.has(id)) await scan();
+    const file = index.get(id);
+    return file ? path.join(worldsDir, file) : null;
+  }
+
+  async function baseOf(id: string): Promise<string | null> {
+    const file = await fileOf(id);
+    return file ? stripJson(path.basename(file)) : null;
+  }
+
+  async function readWorld(id: string): Promise<WorldRecord | null> {
+    const file = await fileOf(id);
+    if (!file) return null;
+    let text: string;
+    try {
+      text = (await readWholeFile(file)).bytes.toString("utf8");
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") {
+        forgetFile(id, file);
+        return null;
+      }
+      throw new Error(t(TEXTS.worldUnreadable));
+    }
+    let world: unknown;
+    try {
+      world = JSON.parse(text);
+    } catch {
+      throw new Error(t(TEXTS.worldUnreadable));
+    }
+    if (typeof world !== "object" || world === null || Array.isArray(world)) throw new Error(t(TEXTS.worldUnreadable));
+    // The file was replaced by one of another world: this world is not there any more.
+    if ((world as WorldRecord).id !== id) {
+      forgetFile(id, file);
+      return null;
+    }
+    return world as WorldRecord;
+  }
+
+  function forgetFile(id: string, file: string) {
+    if (index.get(id) === path.basename(file)) index.delete(id);
+  }
+
+  async function write(world: WorldRecord): Promise<WorldRecord> {
+    const next: WorldRecord = { ...world };
+    next.format = FORMAT;
+    next.revision = revisionOf(world) + 1;
+    next.updated_at = new Date().toISOString();
+    next.saved_by = { deviceId: device.deviceId, deviceName: device.deviceName };
+    const file = index.get(world.id) ?? `${baseName(world)}.json`;
+    const full = path.join(worldsDir, file);
+    const { encoded, bytes } = encodeWorld(next, written.get(world.id)?.encoded);
+    written.delete(world.id);
+    await mkdir(worldsDir, { recursive: true });
+    await writeFileAtomic(full, bytes, { t });
+    index.set(world.id, file);
+    known.set(world.id, stampOf(next));
+    const identity = await fileIdentity(full);
+    if (identity) {
+      written.set(world.id, { encoded, identity });
+      for (const id of written.keys()) if (written.size > WRITTEN_KEPT) written.delete(id);
+    }
+    return next;
+  }
+
+  /** The world to save onto: what this store last wrote, while the file is still that one. */
+  async function readForSave(id: string): Promise<WorldRecord | null> {
+    const last = written.get(id);
+    const file = last && (await fileOf(id));
+    if (last && file && (await fileIdentity(file)) === last.identity) return { ...last.encoded.record } as WorldRecord;
+    return readWorld(id);
+  }
+
+  async function backup(world: WorldRecord, reason?: string): Promise<string> {
+    const base = stripJson(index.get(world.id) ?? `${baseName(world)}.json`);
+    const folder = path.join(backupsDir, base);
+    await mkdir(folder, { recursive: true });
+    const name = backupFileName(reason, (candidate) => existsSync(path.join(folder, candidate)));
+    const file = path.join(folder, name);
+    await writeJsonAtomic(file, world, { t });
+    await mirrorCopy(file, path.join(base, name));
+    if (!reason) await pruneFolder(folder, base);
+    return name;
+  }
+
+  /** Moves a file of the world folder among the discarded conflict copies. */
+  async function setAside(file: string): Promise<void> {
+    await mkdir(conflictDir, { recursive: true });
+    await rename(path.join(worldsDir, file), path.join(conflictDir, `${timeStamp()} - ${file}`));
+  }
+
+  async function backupCopy(id: string, file: unknown): Promise<{ world: WorldRecord; copy: WorldRecord } | null> {
+    const world = await readWorld(id);
+    if (!world) return null;
+    if (!isBareJsonName(file)) throw new Error(t(TEXTS.invalidBackup));
+    const copy = await readCopy(id, file);
+    return { world, copy };
+  }
+
+  async function readCopy(id: string, file: string): Promise<WorldRecord> {
+    const base = (await baseOf(id))!;
+    const copy = JSON.parse(await readFile(path.join(backupsDir, base, file), "utf8")) as WorldRecord;
+    if (typeof copy !== "object" || copy === null || copy.id !== id) throw new Error(t(TEXTS.otherWorldBackup));
+    return copy;
+  }
+
+  function plainObject(value: unknown): Record<string, unknown> {
+    return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  }
+
+  function text(value: unknown): string {
+    return value == null ? "" : String(value);
+  }
+
+  async function getProfile(): Promise<AuthorProfile> {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(await readFile(path.join(root, PROFILE_FILE), "utf8"));
+    } catch {
+      return { name: "Autore" };
+    }
+    const profile = { ...plainObject(parsed) };
+    return { ...profile, name: profile.name ?? "Autore" };
+  }
+
+  return {
+    root,
+    device,
+    scan,
+    fileOf,
+    baseOf,
+    readWorld,
+    write,
+    backup,
+    serial,
+
+    async listWorlds() {
+      const worlds = await scan();
+      const key = (w: WorldSummary) => (typeof w.updated_at === "string" ? w.updated_at : "");
+      return worlds.sort((a, b) => (key(a) < key(b) ? 1 : key(a) > key(b) ? -1 : 0));
+    },
+
+    async listConflicts() {
+      return [...conflicts];
+    },
+
+    async getWorld(id) {
+      const world = await readWorld(id);
+      if (world) known.set(id, stampOf(world));
+      return world;
+    },
+
+    worldStatus(id) {
+      return serial(id, async (): Promise<WorldStatus> => {
+        const file = await fileOf(id);
+        if (!file) return { missing: true };
+        // The page asks every 15 seconds: read the stamps, not the whole world.
+        let head;
+        try {
+          head = await readWorldHead(file);
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code === "ENOENT") {
+            forgetFile(id, file);
+            return { missing: true };
+          }
+          throw new Error(t(TEXTS.worldUnreadable));
+        }
+        const summary = head.summary;
+        if (!summary) throw new Error(t(TEXTS.worldUnreadable));
+        if (summary.id !== id) {
+          forgetFile(id, file);
+          return { missing: true };
+        }
+        return {
+          revision: revisionOf(summary),
+          known: known.get(id)?.revision ?? null,
+          updated_at: summary.updated_at ?? null,
+          saved_by: deviceNameOf(summary.saved_by),
+          mine: deviceIdOf(summary.saved_by) === device.deviceId,
+        };
+      });
+    },
+
+    createWorld(data) {
+      const source = plainObject(data);
+      const id = randomUUID();
+      const record: WorldRecord = {
+        id,
+        name: text(source.name).trim() || "Mondo senza nome",
+        description: text(source.description),
+        points: [],
+        connections: [],
+        creatures: [],
+        mindmap: { nodes: [], edges: [] },
+        cover: null,
+        corrections: [],
+        favorite: false,
+        ideas: [],
+        folders: DEFAULT_FOLDERS.map((folder) => ({ ...folder })),
+        folderItems: {},
+        settings: {},
+        documents: [],
+        created_at: new Date().toISOString(),
+        revision: 0,
+      };
+      return serial(id, () => write(record));
+    },
+
+    updateWorld(id, patch) {
+      return serial(id, async () => {
+        const world = await readForSave(id);
+        if (!world) return null;
+        const seen = known.get(id);
+        if (seen && !sameStamp(seen, stampOf(world))) throw new ConflictError(conflictInfo(world));
+        const now = Date.now();
+        if (now - (lastBackup.get(id) ?? 0) > BACKUP_EVERY_MS) {
+          await backup(world);
+          lastBackup.set(id, now);
+        }
+        applyPatch(world, plainObject(patch), t(TEXTS.vaultLocked));
+        return write(world);
+      });
+    },
+
+    resolveConflict(id, choice, mine) {
+      return serial(id, async () => {
+        const world = await readWorld(id);
+        if (!world) return null;
+        const parts = plainObject(mine);
+        if (choice === "mine") {
+          const next = { ...world };
+          applyPatch(next, parts, t(TEXTS.vaultLocked));
+          await backup(world, `conflitto - versione di ${safeName(deviceNameOf(world.saved_by) || "altro dispositivo")}`);
+          return write(next);
+        }
+        const unsaved: WorldRecord = { ...world };
+        for (const field of WORLD_FIELDS) {
+          if (hasOwn(parts, field) && parts[field] != null) unsaved[field] = parts[field];
+        }
+        if (isVaultObj(world.vault) && !isVaultObj(parts.vault)) {
+          for (const field of WORLD_FIELDS) {
+            if (VAULT_CLEAR.includes(field)) continue;
+            if (hasOwn(world, field)) unsaved[field] = world[field];
+            else delete unsaved[field];
+          }
+        }
+        await backup(unsaved, `conflitto - versione di ${safeName(device.deviceName)}`);
+        known.set(id, stampOf(world));
+        return world;
+      });
+    },
+
+    async resolveCopy(file, action) {
+      if (!isBareJsonName(file)) throw new Error(t(TEXTS.invalidFile));
+      await scan();
+      if ([...index.values()].includes(file)) throw new Error(t(TEXTS.primaryFile));
+      if (action === "discard") {
+        await setAside(file);
+      } else {
+        const copy = JSON.parse(await readFile(path.join(worldsDir, file), "utf8")) as WorldRecord;
+        const from = deviceNameOf(copy.saved_by) || "altro dispositivo";
+        const world: WorldRecord = { ...copy, id: randomUUID(), revision: 0 };
+        world.name = `${typeof copy.name === "string" && copy.name ? copy.name : "Mondo"} (copia da ${from})`;
+        await serial(world.id, () => write(world));
+        await unlink(path.join(worldsDir, file));
+      }
+      await scan();
+      return [...conflicts];
+    },
+
+    deleteWorld(id, reason) {
+      return serial(id, async () => {
+        const world = await readWorld(id);
+        if (!world) return false;
+        const primary = index.get(id)!;
+        await backup(world, reason || "mondo eliminato");
+        // Other copies of this world left by a cloud client would become its
+        // primary at the next scan and bring it back: set them aside too.
+        await scan();
+        for (const copy of conflicts) {
+          if ("id" in copy && copy.id === id && copy.file !== primary) await setAside(copy.file);
+        }
+        await unlink(path.join(worldsDir, primary)).catch((error: NodeJS.ErrnoException) => {
+          if (error.code !== "ENOENT") throw error;
+        });
+        index.delete(id);
+        known.delete(id);
+        written.delete(id);
+        conflicts = conflicts.filter((copy) => !("id" in copy && copy.id === id));
+        return true;
+      });
+    },
+
+    adoptWorld(world) {
+      return serial(world.id, async () => {
+        await mkdir(worldsDir, { recursive: true });
+        await scan();
+        if (index.has(world.id)) throw new Error(t(TEXTS.alreadyInFolder));
+        return write({ ...world });
+      });
+    },
+
+    createBackup(id, label) {
+      return serial(id, async () => {
+        const world = await readWorld(id);
+        if (!world) return null;
+        const trimmed = typeof label === "string" ? label.trim() : "";
+        return backup(world, trimmed ? `copia - ${safeName(label)}` : "copia manuale");
+      });
+    },
+
+    async listBackups(id) {
+      const base = await baseOf(id);
+      if (!base) return [];
+      const folder = path.join(backupsDir, base);
+      let names: string[];
+      try {
+        names = (await readdir(folder)).filter((name) => name.toLowerCase().endsWith(".json"));
+      } catch {
+        return [];
+      }
+      return (await orderByTime(folder, names)).reverse().map(backupEntry);
+    },
+
+    async readBackup(id, file) {
+      if (!(await fileOf(id))) return null;
+      if (!isBareJsonName(file)) throw new Error(t(TEXTS.invalidBackup));
+      return readCopy(id, file);
+    },
+
+    restoreBackup(id, file) {
+      return serial(id, async () => {
+        const found = await backupCopy(id, file);
+        if (!found) return null;
+        const { world, copy } = found;
+        await backup(world, "prima del ripristino");
+        const next: WorldRecord = { ...world };
+        for (const field of WORLD_FIELDS) if (hasOwn(copy, field)) next[field] = copy[field];
+        if (!isVaultObj(copy.vault)) delete next.vault;
+        return write(next);
+      });
+    },
+
+    purgePlainBackups(id) {
+      return serial(id, async () => {
+        const world = await readWorld(id);
+        if (!world || !isVaultObj(world.vault)) throw new Error(t(TEXTS.notInVault));
+        const folder = path.join(backupsDir, (await baseOf(id))!);
+        let names: string[];
+        try {
+          names = (await readdir(folder)).filter((name) => name.toLowerCase().endsWith(".json"));
+        } catch {
+          return 0;
+        }
+        let count = 0;
+        for (const name of names) {
+          let copy: WorldRecord;
+          try {
+            copy = JSON.parse(await readFile(path.join(folder, name), "utf8")) as WorldRecord;
+          } catch {
+            continue;
+          }
+          if (copy?.id === id && !isVaultObj(copy.vault)) {
+            await unlink(path.join(folder, name));
+            count++;
+          }
+        }
+        return count;
+      });
+    },
+
+    mirrorAllBackups() {
+      return mirrorAllFrom(backupsDir);
+    },
+
+    async saveImage(ext, bytes) {
+      // The door has checked the extension; checked again because it becomes part of a file name.
+      if (!(IMAGE_EXT as readonly string[]).includes(ext)) throw new Error(t(TEXTS.formatUnsupported));
+      const name = `${randomUUID()}.${ext}`;
+      await mkdir(path.join(root, FOLDERS.images), { recursive: true });
+      await writeFile(path.join(root, FOLDERS.images, name), bytes);
+      return `img/${name}`;
+    },
+
+    async saveMedia(kind, ext, bytes) {
+      if (!isMediaKind(kind) || !extensionsOf(kind).includes(ext)) throw new Error(t(TEXTS.formatUnsupported));
+      const name = `${randomUUID()}.${ext}`;
+      const folder = path.join(root, kind === "aud" ? FOLDERS.audio : FOLDERS.video);
+      await mkdir(folder, { recursive: true });
+      await writeFile(path.join(folder, name), bytes);
+      return `${kind}/${name}`;
+    },
+
+    async importMediaFile(kind, source) {
+      const fileName = path.basename(source);
+      const ext = path.extname(source).slice(1).toLowerCase();
+      if (!isMediaKind(kind) || !extensionsOf(kind).includes(ext)) {
+        throw new Error(t(TEXTS.formatUnsupportedFile, { v1: fileName }));
+      }
+      const info = await stat(source);
+      if (!info.isFile() || info.size > MAX_IMPORT_BYTES) throw new Error(TEXTS.fileTooLarge + fileName);
+      const name = `${randomUUID()}.${ext}`;
+      const folder = path.join(root, (kind as MediaKind) === "aud" ? FOLDERS.audio : FOLDERS.video);
+      await mkdir(folder, { recursive: true });
+      await copyFile(source, path.join(folder, name));
+      return { path: `${kind}/${name}`, size: info.size };
+    },
+
+    mediaFile(libraryPath) {
+      return isAvPath(libraryPath) ? mediaFileIn(root, libraryPath) : null;
+    },
+
+    imageFile(libraryPath) {
+      return isImagePath(libraryPath) ? mediaFileIn(root, libraryPath) : null;
+    },
+
+    async readImage(libraryPath) {
+      if (!isImagePath(libraryPath)) return null;
+      try {
+        return new Uint8Array(await readFile(mediaFileIn(root, libraryPath)!));
+      } catch {
+        return null;
+      }
+    },
+
+    getProfile,
+
+    async updateProfile(patch) {
+      const profile = await getProfile();
+      const changes = plainObject(patch);
+      for (const field of PROFILE_FIELDS) {
+        if (!hasOwn(changes, field) || changes[field] === undefined) continue;
+        profile[field] = changes[field] === null ? null : String(changes[field]);
+      }
+      await writeJsonAtomic(path.join(root, PROFILE_FILE), profile, { t });
+      return profile;
+    },
+  };
+}
+
+/**
+ * What tells one file from another at the same place: the file number, size and
+ * times to the nanosecond. A cloud client or another program that replaces or
+ * rewrites the file changes it. null where the system gives no file numbers.
+ */
+async function fileIdentity(file: string): Promise<string | null> {
+  try {
+    const s = await stat(file, { bigint: true });
+    if (s.ino === 0n) return null;
+    return `${s.dev}:${s.ino}:${s.size}:${s.mtimeNs}:${s.ctimeNs}`;
+  } catch {
+    return null;
+  }
+}
+
+/** Runs an async function over items, at most `limit` at a time; answers in item order. */
+async function mapLimited<T, R>(items: T[], limit: number, fn: (item: T) => Promise<R>): Promise<R[]> {
+  const results = new Array<R>(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const i = next++;
+      results[i] = await fn(items[i]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return results;
+}

@@ -1,0 +1,108 @@
+// The bytes of a world file, built member by member.
+//
+// A world file is `JSON.stringify(world, null, 2)`. Built here from one piece
+// per top-level member, so that a save which replaces one part of a large world
+// serialises only that part: the pieces of the members that are still the same
+// values as at the previous write are used again as they are.
+
+import { open } from "node:fs/promises";
+
+export interface EncodedWorld {
+  /** The members as written (a shallow copy). */
+  record: Record<string, unknown>;
+  /** Member name → `"name": value` as it stands one level deep in the file. */
+  pieces: Map<string, Buffer>;
+  /** Length of the whole file in bytes. */
+  size: number;
+}
+
+const OPEN = Buffer.from("{\n  ");
+const BETWEEN = Buffer.from(",\n  ");
+const CLOSE = Buffer.from("\n}");
+const BETWEEN_MEMBER = Buffer.from(',\n  "');
+
+export function encodeWorld(
+  world: Record<string, unknown>,
+  previous?: EncodedWorld,
+): { encoded: EncodedWorld; bytes: Buffer } {
+  // Worth it only when most of the bytes stay: a save that sends every part
+  // serialises the world in one go, which is faster than piece by piece.
+  let kept = 0;
+  if (previous) {
+    for (const [key, value] of Object.entries(world)) {
+      if (hasOwn(previous.record, key) && previous.record[key] === value) kept += previous.pieces.get(key)?.length ?? 0;
+    }
+  }
+  return previous && kept * 2 > previous.size ? encodePiecewise(world, previous) : encodeWhole(world);
+}
+
+function encodeWhole(world: Record<string, unknown>): { encoded: EncodedWorld; bytes: Buffer } {
+  const bytes = Buffer.from(JSON.stringify(world, null, 2));
+  const record: Record<string, unknown> = {};
+  const pieces = new Map<string, Buffer>();
+  // Every top-level member starts a line with two spaces and a quote; the
+  // pieces are views of the bytes in member order.
+  let start = OPEN.length;
+  for (const [key, value] of Object.entries(world)) {
+    if (leftOut(value)) continue;
+    const next = bytes.indexOf(BETWEEN_MEMBER, start);
+    const end = next < 0 ? bytes.length - CLOSE.length : next;
+    record[key] = value;
+    pieces.set(key, bytes.subarray(start, end));
+    start = end + BETWEEN.length;
+  }
+  return { encoded: { record, pieces, size: bytes.length }, bytes };
+}
+
+function encodePiecewise(world: Record<string, unknown>, previous: EncodedWorld): { encoded: EncodedWorld; bytes: Buffer } {
+  const record: Record<string, unknown> = {};
+  const pieces = new Map<string, Buffer>();
+  const parts: Buffer[] = [];
+  for (const [key, value] of Object.entries(world)) {
+    let piece = hasOwn(previous.record, key) && previous.record[key] === value ? previous.pieces.get(key) : undefined;
+    if (!piece) {
+      if (leftOut(value)) continue;
+      const text = JSON.stringify(value, null, 2);
+      // JSON never holds a raw line break inside a string: every one is layout.
+      piece = Buffer.from(`${JSON.stringify(key)}: ${text.replace(/\n/g, "\n  ")}`);
+    }
+    record[key] = value;
+    pieces.set(key, piece);
+    parts.push(parts.length ? BETWEEN : OPEN, piece);
+  }
+  const bytes = parts.length ? Buffer.concat([...parts, CLOSE]) : Buffer.from("{}");
+  return { encoded: { record, pieces, size: bytes.length }, bytes };
+}
+
+const hasOwn = (obj: object, key: string) => Object.prototype.hasOwnProperty.call(obj, key);
+
+/** Members that JSON leaves out of an object. */
+const leftOut = (value: unknown) => value === undefined || typeof value === "function" || typeof value === "symbol";
+
+/** Reads a whole file in large reads (a plain `readFile` reads it in small chunks). */
+export async function readWholeFile(file: string): Promise<{ bytes: Buffer; mtimeMs: number }> {
+  const handle = await open(file, "r");
+  try {
+    const info = await handle.stat();
+    const bytes = Buffer.allocUnsafe(info.size);
+    let filled = 0;
+    while (filled < bytes.length) {
+      const { bytesRead } = await handle.read(bytes, filled, bytes.length - filled, filled);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    if (filled < bytes.length) return { bytes: bytes.subarray(0, filled), mtimeMs: info.mtimeMs };
+    // The file may have grown since it was measured: read on to its end.
+    const chunks = [bytes];
+    for (;;) {
+      const chunk = Buffer.allocUnsafe(65536);
+      const { bytesRead } = await handle.read(chunk, 0, chunk.length, filled);
+      if (bytesRead === 0) break;
+      chunks.push(chunk.subarray(0, bytesRead));
+      filled += bytesRead;
+    }
+    return { bytes: chunks.length === 1 ? bytes : Buffer.concat(chunks), mtimeMs: info.mtimeMs };
+  } finally {
+    await handle.close();
+  }
+}

@@ -1,0 +1,46 @@
+#!/usr/bin/env node
+// `npm start`: installs what is missing, builds when the sources changed, then
+// runs the program with the arguments given after `--`.
+import { spawn, spawnSync } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const npm = process.platform === "win32" ? "npm.cmd" : "npm";
+
+function run(cmd, args) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: "inherit" });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+function newest(dir) {
+  let t = 0;
+  if (!fs.existsSync(dir)) return t;
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (e.name === "node_modules" || e.name.startsWith(".")) continue;
+    const p = path.join(dir, e.name);
+    t = Math.max(t, e.isDirectory() ? newest(p) : fs.statSync(p).mtimeMs);
+  }
+  return t;
+}
+
+export function ensureBuilt() {
+  const installed = path.join(root, "node_modules", ".package-lock.json");
+  if (!fs.existsSync(installed) || fs.statSync(path.join(root, "package-lock.json")).mtimeMs > fs.statSync(installed).mtimeMs) {
+    run(npm, ["ci", "--no-audit", "--no-fund"]);
+  }
+  const stamp = path.join(root, "dist", ".built");
+  const sources = Math.max(newest(path.join(root, "host")), newest(path.join(root, "frontend")), fs.statSync(path.join(root, "package-lock.json")).mtimeMs);
+  if (!fs.existsSync(stamp) || fs.statSync(stamp).mtimeMs < sources) {
+    run(npm, ["run", "build"]);
+    fs.writeFileSync(stamp, new Date().toISOString());
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  ensureBuilt();
+  const child = spawn(process.execPath, [path.join(root, "dist", "host", "main.js"), ...process.argv.slice(2)], { cwd: process.cwd(), stdio: "inherit" });
+  for (const sig of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(sig, () => child.kill(sig));
+  child.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+}

@@ -1,0 +1,137 @@
+// The page's shell on the real program, headless, from a first start: the
+// setup screen, the library screen, a world made with an experience, a copy
+// left by a synchronising client, deleting to the backups, the language
+// switch and an unknown route.
+import fs from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startProgram, tempDir, waitFor, type Program } from "./program.js";
+
+let prog: Program;
+let page: Page;
+let home: string;
+let library = "";
+
+const byId = (id: string) => `[data-testid="${id}"]`;
+
+/** Loads a path of the page anew, as the page itself would. */
+async function load(pathname: string): Promise<void> {
+  await Promise.all([page.waitForEvent("load"), page.evaluate((p) => location.assign(p), pathname)]);
+}
+
+function worldFiles(): string[] {
+  const dir = path.join(library, "Mondi");
+  return fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.toLowerCase().endsWith(".json")) : [];
+}
+
+function readWorld(file: string): Record<string, any> {
+  return JSON.parse(fs.readFileSync(path.join(library, "Mondi", file), "utf8"));
+}
+
+beforeAll(async () => {
+  home = tempDir("home");
+  prog = await startProgram({ library: null, env: { HOME: home } });
+  page = await prog.page();
+  // The scenario reads the Italian texts; the headless browser speaks English.
+  await page.waitForSelector(byId("setup-page"));
+  await page.evaluate(() => localStorage.setItem("orvane_lang", "it"));
+  await load("/");
+  await page.waitForSelector(byId("setup-page"));
+});
+
+afterAll(async () => {
+  await prog?.stop();
+});
+
+describe("the page's shell on a first start", () => {
+  it("sets up a library folder and lands on the library screen", async () => {
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("it");
+    expect(await page.textContent(byId("setup-page"))).toContain("Dove vuoi salvare i tuoi mondi?");
+    await page.click(byId("library-suggest-documents"));
+    const target = (await page.textContent(byId("library-target")))!.trim();
+    expect(target).toBe(path.join(home, "Documents", "Orvane"));
+    await page.click(byId("library-confirm-btn"));
+    await page.waitForSelector(byId("new-world-btn"));
+    await page.waitForSelector(byId("welcome"));
+    library = target;
+    expect(fs.existsSync(path.join(library, "orvane-libreria.json"))).toBe(true);
+  });
+
+  it("creates a world with an experience and a first chapter", async () => {
+    await page.click(byId("new-world-btn"));
+    await page.fill(byId("world-name-input"), "Prova");
+    await page.click(byId("experience-immediate"));
+    expect(await page.getAttribute(byId("experience-immediate"), "aria-pressed")).toBe("true");
+    await page.click(byId("create-world-btn"));
+    await waitFor("the world's route", () => /\/world\/[^/]+$/.test(new URL(page.url()).pathname));
+    const id = new URL(page.url()).pathname.split("/")[2];
+
+    const files = await waitFor("the world file", () => {
+      const found = worldFiles();
+      return found.length === 1 && readWorld(found[0]).documents?.length === 1 ? found : null;
+    });
+    const world = readWorld(files[0]);
+    expect(world.id).toBe(id);
+    expect(world.name).toBe("Prova");
+    expect(world.settings.experience).toEqual({ id: "immediate", start: "write", features: ["documents", "goals", "ideas", "names"] });
+    expect(world.documents).toEqual([{ id: expect.stringMatching(/^[0-9a-f-]{36}$/), title: "Capitolo 1", content: "" }]);
+    expect(world.folders.map((f: { name: string }) => f.name)).toEqual(["Personaggi", "Razze", "Regni"]);
+  });
+
+  it("reports a copy left by a synchronising client and keeps it as a second world", async () => {
+    const [file] = worldFiles();
+    const world = readWorld(file);
+    const copyName = file.replace(/\.json$/, "-PC-UFFICIO.json");
+    fs.writeFileSync(
+      path.join(library, "Mondi", copyName),
+      JSON.stringify({ ...world, description: "dall'ufficio", saved_by: { deviceId: "altro", deviceName: "PC-UFFICIO" } }, null, 2),
+    );
+
+    await load("/");
+    await page.waitForSelector(byId("conflict-copies"));
+    const notice = await page.textContent(byId("conflict-copies"));
+    expect(notice).toContain("Trovata una seconda versione di «Prova»");
+    expect(notice).toContain("Questa versione è stata salvata da PC-UFFICIO.");
+    await page.click(byId(`copy-keep-${copyName}`));
+    await waitFor("two cards", async () => (await page.$$('[data-testid^="world-card-"]')).length === 2);
+    await waitFor("the notice to go", async () => (await page.$(byId("conflict-copies"))) === null);
+    expect(worldFiles()).toHaveLength(2);
+  });
+
+  it("deletes a world into the backups", async () => {
+    const kept = worldFiles().map(readWorld).find((w) => w.description === "dall'ufficio")!;
+    await page.click(byId(`delete-world-${kept.id}`));
+    await page.click(byId(`delete-confirm-${kept.id}`));
+    await waitFor("one card", async () => (await page.$$('[data-testid^="world-card-"]')).length === 1);
+    expect(worldFiles().map(readWorld).map((w) => w.id)).not.toContain(kept.id);
+
+    const backups = path.join(library, "Copie di sicurezza");
+    const saved = fs
+      .readdirSync(backups, { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile() && e.name.endsWith(".json"))
+      .map((e) => JSON.parse(fs.readFileSync(path.join(e.parentPath, e.name), "utf8")));
+    expect(saved.some((w) => w.id === kept.id && w.description === "dall'ufficio")).toBe(true);
+  });
+
+  it("switches to English by reloading the page", async () => {
+    await page.click(byId("lang-switcher-btn"));
+    await Promise.all([page.waitForEvent("load"), page.click(byId("lang-en"))]);
+    await page.waitForSelector(byId("new-world-btn"));
+    expect(await page.evaluate(() => localStorage.getItem("orvane_lang"))).toBe("en");
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("en");
+    expect(await page.textContent("h1")).toBe("My Worlds");
+    expect(await page.textContent(byId("lang-switcher-btn"))).toContain("EN");
+  });
+
+  it("sends an unknown route back to the library", async () => {
+    await load("/nowhere/at/all");
+    await page.waitForSelector(byId("new-world-btn"));
+    expect(new URL(page.url()).pathname).toBe("/");
+    await page.evaluate(() => {
+      history.pushState(null, "", "/also/unknown");
+      dispatchEvent(new PopStateEvent("popstate"));
+    });
+    await waitFor("the library route", () => new URL(page.url()).pathname === "/");
+  });
+});

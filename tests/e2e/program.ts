@@ -1,0 +1,107 @@
+// Starts the real built program headless, with throw-away settings and library
+// folders, and connects to its window through the opt-in DevTools endpoint.
+import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+
+export const ROOT = path.resolve(import.meta.dirname, "..", "..");
+export const MAIN = path.join(ROOT, "dist", "host", "main.js");
+
+export function tempDir(prefix: string): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), `orvane-${prefix}-`));
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once("error", reject);
+    s.listen(0, "127.0.0.1", () => {
+      const port = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+export async function waitFor<T>(what: string, fn: () => T | Promise<T>, timeoutMs = 20_000, everyMs = 50): Promise<NonNullable<T>> {
+  const end = Date.now() + timeoutMs;
+  let last: unknown;
+  for (;;) {
+    try {
+      const v = await fn();
+      if (v) return v as NonNullable<T>;
+    } catch (err) {
+      last = err;
+    }
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}${last ? `: ${String(last)}` : ""}`);
+    await new Promise((r) => setTimeout(r, everyMs));
+  }
+}
+
+export interface Program {
+  child: ChildProcess;
+  userData: string;
+  library: string | null;
+  output: () => string;
+  exited: Promise<number | null>;
+  /** Connects to the window's page through the DevTools endpoint. */
+  page(): Promise<Page>;
+  browser: Browser | null;
+  stop(): Promise<void>;
+}
+
+export interface StartOptions {
+  userData?: string;
+  library?: string | null;
+  env?: Record<string, string>;
+  args?: string[];
+  cdp?: boolean;
+}
+
+export async function startProgram(opts: StartOptions = {}): Promise<Program> {
+  const userData = opts.userData ?? tempDir("user");
+  const library = opts.library === undefined ? tempDir("library") : opts.library;
+  const port = opts.cdp === false ? 0 : await freePort();
+  const env: Record<string, string> = {
+    ...(process.env as Record<string, string>),
+    ORVANE_HEADLESS: "1",
+    ORVANE_USER_DATA: userData,
+    ...(port ? { ORVANE_CDP_PORT: String(port) } : {}),
+    ...(opts.env ?? {}),
+  };
+  delete env.ORVANE_SMOKE_OUT;
+  if (library) env.ORVANE_LIBRARY = library;
+  else delete env.ORVANE_LIBRARY;
+  const child = spawn(process.execPath, [MAIN, ...(opts.args ?? [])], { env, stdio: ["ignore", "pipe", "pipe"] });
+  let out = "";
+  child.stdout!.on("data", (d) => (out += d));
+  child.stderr!.on("data", (d) => (out += d));
+  const exited = new Promise<number | null>((r) => child.once("exit", (code) => r(code)));
+  const prog: Program = {
+    child,
+    userData,
+    library,
+    output: () => out,
+    exited,
+    browser: null,
+    async page() {
+      if (!port) throw new Error("started without a DevTools endpoint");
+      if (!prog.browser) {
+        prog.browser = await waitFor("the DevTools endpoint", () => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null));
+      }
+      const b = prog.browser;
+      return waitFor("the app page", () => b.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith("http://orvane.localhost/")));
+    },
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill("SIGTERM");
+        const done = await Promise.race([exited.then(() => true), new Promise((r) => setTimeout(() => r(false), 10_000))]);
+        if (!done) child.kill("SIGKILL");
+      }
+      await prog.browser?.close().catch(() => undefined);
+    },
+  };
+  return prog;
+}

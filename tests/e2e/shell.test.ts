@@ -1,0 +1,115 @@
+// The real program, headless: the bridge, what the page can reach, the single
+// instance with its hand-over, and the close protocol.
+import fs from "node:fs";
+import path from "node:path";
+import { spawn } from "node:child_process";
+import { afterEach, describe, expect, it } from "vitest";
+import { MAIN, startProgram, tempDir, waitFor, type Program } from "./program.js";
+
+let running: Program[] = [];
+afterEach(async () => {
+  await Promise.all(running.map((p) => p.stop()));
+  running = [];
+});
+
+async function start(opts: Parameters<typeof startProgram>[0] = {}) {
+  const p = await startProgram(opts);
+  running.push(p);
+  return p;
+}
+
+describe("the window's page", () => {
+  it("gets a frozen bridge and can reach neither the network nor files", async () => {
+    const prog = await start();
+    const page = await prog.page();
+    await page.waitForFunction(() => typeof (window as any).orvane === "object");
+    const facts = await page.evaluate(async () => {
+      const w = window as any;
+      const before = w.orvane;
+      try {
+        w.orvane = { fake: true };
+      } catch {
+        /* strict mode would throw */
+      }
+      let defined = true;
+      try {
+        Object.defineProperty(window, "orvane", { value: 1 });
+      } catch {
+        defined = false;
+      }
+      let fetched = "no";
+      try {
+        await fetch("https://example.com/");
+        fetched = "yes";
+      } catch {
+        fetched = "no";
+      }
+      const leaked = Object.getOwnPropertyNames(window).filter((k) => /^__orvaneb_|playwright/i.test(k));
+      return { same: w.orvane === before, frozen: Object.isFrozen(w.orvane), defined, fetched, leaked, secure: window.isSecureContext };
+    });
+    expect(facts).toEqual({ same: true, frozen: true, defined: false, fetched: "no", leaked: [], secure: true });
+
+    // A navigation to a file, or to the web, leaves the page where it was.
+    for (const target of ["file:///etc/hostname", "https://example.com/elsewhere"]) {
+      await page.evaluate((t) => void (location.href = t), target);
+      await new Promise((r) => setTimeout(r, 300));
+      expect(page.url()).toMatch(/^http:\/\/orvane\.localhost\//);
+      expect(await page.evaluate(() => typeof (window as any).orvane)).toBe("object");
+    }
+  });
+
+  it("a second start hands over its package and exits at once", async () => {
+    const prog = await start();
+    const page = await prog.page();
+    await page.waitForFunction(() => typeof (window as any).orvane === "object");
+    await page.evaluate(() => {
+      (window as any).__opened = 0;
+      (window as any).orvane.worlds.onOpenFile(() => (window as any).__opened++);
+    });
+    const pkg = path.join(tempDir("pkg"), "Il Mio Mondo.orvane");
+    fs.writeFileSync(pkg, JSON.stringify({ kind: "orvane-world", format: 1, world: { name: "x" } }));
+
+    const t0 = Date.now();
+    const env: Record<string, string> = { ...(process.env as Record<string, string>), ORVANE_HEADLESS: "1", ORVANE_USER_DATA: prog.userData };
+    const second = spawn(process.execPath, [MAIN, pkg], { env, stdio: "ignore" });
+    const code = await new Promise<number | null>((r) => second.once("exit", r));
+    expect(code).toBe(0);
+    expect(Date.now() - t0).toBeLessThan(2000);
+
+    await waitFor("the open-file event", () => page.evaluate(() => (window as any).__opened === 1));
+    expect(await page.evaluate(() => (window as any).orvane.worlds.pendingFile())).toEqual({ name: "Il Mio Mondo.orvane" });
+  });
+});
+
+describe("closing", () => {
+  async function closeWith(flusher: "slow" | "never", how: "signal" | "window") {
+    const prog = await start();
+    const page = await prog.page();
+    await page.waitForFunction(() => typeof (window as any).orvane === "object");
+    await page.evaluate((kind) => {
+      (window as any).orvane.onBeforeClose(() => new Promise((r) => (kind === "slow" ? setTimeout(r, 1500) : undefined)));
+    }, flusher);
+    const t0 = Date.now();
+    if (how === "signal") {
+      prog.child.kill("SIGTERM");
+    } else {
+      // A real click first: Chromium holds an unload only after a user gesture.
+      // The held unload is the host's to answer; this driver must not answer it.
+      page.on("dialog", () => undefined);
+      await page.mouse.click(5, 5);
+      void page.close({ runBeforeUnload: true }).catch(() => undefined);
+    }
+    await prog.exited;
+    return Date.now() - t0;
+  }
+
+  it.each([
+    ["signal", "slow", 1500, 3500],
+    ["signal", "never", 3900, 6500],
+    ["window", "slow", 1500, 3500],
+  ] as const)("through the %s, a %s flusher is waited for", async (how, flusher, min, max) => {
+    const ms = await closeWith(flusher, how);
+    expect(ms).toBeGreaterThanOrEqual(min);
+    expect(ms).toBeLessThan(max);
+  });
+});

@@ -1,0 +1,157 @@
+// The world screen in the real program: points placed and linked on the
+// thread canvas, the save cycle seen in the world file, undo, the close
+// flush, and the tools bar moving tools into its menu.
+import fs from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { startProgram, waitFor, type Program } from "./program.js";
+
+let running: Program[] = [];
+afterEach(async () => {
+  await Promise.all(running.map((p) => p.stop()));
+  running = [];
+});
+
+interface WorldFile {
+  id: string;
+  revision: number;
+  points?: Array<{ id: string; x: number; y: number; title: string }>;
+  connections?: Array<{ id: string; from: string; to: string }>;
+  settings?: { experience?: { features: string[] } };
+}
+
+function findWorldFile(dir: string, id: string): string | null {
+  const ending = `_${id.slice(0, 8)}.json`.toLowerCase();
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      const found = findWorldFile(full, id);
+      if (found) return found;
+    } else if (entry.name.toLowerCase().endsWith(ending)) return full;
+  }
+  return null;
+}
+
+function readWorld(prog: Program, id: string): WorldFile {
+  const file = findWorldFile(prog.library!, id);
+  if (!file) throw new Error("no world file yet");
+  return JSON.parse(fs.readFileSync(file, "utf8")) as WorldFile;
+}
+
+/** Starts the program, makes a world through the bridge and opens it from the library. */
+async function openNewWorld(width = 1280, height = 900): Promise<{ prog: Program; page: Page; id: string }> {
+  const prog = await startProgram();
+  running.push(prog);
+  const page = await prog.page();
+  await page.setViewportSize({ width, height });
+  await page.waitForFunction(() => typeof (window as any).orvane === "object");
+  const id = await page.evaluate(async () => ((await (window as any).orvane.worlds.create({ name: "Tessitura", description: "" })) as { id: string }).id);
+  await page.evaluate(() => {
+    history.pushState({}, "", "/");
+    dispatchEvent(new PopStateEvent("popstate"));
+  });
+  await page.locator(`[data-testid="world-card-${id}"] .world-card-body`).click();
+  await page.locator('[data-testid="add-point-btn"]').waitFor();
+  return { prog, page, id };
+}
+
+const pointIds = (prog: Program, id: string) => (readWorld(prog, id).points ?? []).map((p) => p.id);
+
+describe("the world screen", () => {
+  it("places, links, saves once per burst, undoes, and keeps the last change through the close", async () => {
+    const { prog, page, id } = await openNewWorld();
+    const start = readWorld(prog, id).revision;
+
+    // Three points from the same view centre step to the right.
+    const view = await page.locator('[data-testid="timeline-canvas"]').evaluate((el) => ({ w: el.clientWidth, h: el.clientHeight }));
+    for (let i = 0; i < 3; i++) await page.locator('[data-testid="add-point-btn"]').click();
+    const placed = await waitFor("three saved points", () => {
+      const points = readWorld(prog, id).points ?? [];
+      return points.length === 3 ? points : null;
+    });
+    expect(placed.map((p) => [p.x, p.y])).toEqual([
+      [view.w / 2, view.h / 2],
+      [view.w / 2 + 128, view.h / 2],
+      [view.w / 2 + 256, view.h / 2],
+    ]);
+    expect(placed.map((p) => p.title)).toEqual(["Punto 1", "Punto 2", "Punto 3"]);
+    const [a, b] = placed;
+
+    // Connecting a pair joins it; the same pair again, the other way round, parts it.
+    await page.locator('[data-testid="connect-points-btn"]').click();
+    await page.locator(`[data-testid="point-node-${a.id}"]`).click();
+    await page.locator(`[data-testid="point-node-${b.id}"]`).click();
+    await page.locator('[data-testid="link-animating"]').waitFor();
+    const joined = await waitFor("a saved connection", () => readWorld(prog, id).connections?.[0]);
+    expect([joined.from, joined.to]).toEqual([a.id, b.id]);
+    await page.locator(`[data-testid="connection-${joined.id}"]`).waitFor({ state: "attached" });
+    await page.locator(`[data-testid="point-node-${b.id}"]`).click();
+    await page.locator(`[data-testid="point-node-${a.id}"]`).click();
+    await waitFor("the connection gone", () => readWorld(prog, id).connections?.length === 0);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator('[data-testid="connect-hint"]').count()).toBe(0);
+
+    // Five feature toggles 100 ms apart make one save.
+    await waitFor("the saves of the canvas to settle", async () => {
+      const before = readWorld(prog, id).revision;
+      await new Promise((r) => setTimeout(r, 700));
+      return readWorld(prog, id).revision === before;
+    });
+    const before = readWorld(prog, id).revision;
+    expect(before).toBeGreaterThan(start);
+    await page.locator('[data-testid="world-menu-btn"]').click();
+    for (let i = 0; i < 5; i++) {
+      await page.locator('[data-testid="feature-goals"]').click();
+      await page.waitForTimeout(100);
+    }
+    await page.keyboard.press("Escape");
+    await page.waitForTimeout(1500);
+    const toggled = readWorld(prog, id);
+    expect(toggled.revision).toBe(before + 1);
+    expect(toggled.settings?.experience?.features).not.toContain("goals");
+
+    // Undo returns the world, and so the file, to the state before the toggles.
+    await page.waitForTimeout(300);
+    await expect.poll(() => page.locator('[data-testid="undo-btn"]').isEnabled()).toBe(true);
+    await page.keyboard.press("Control+z");
+    await waitFor("the undone file", () => readWorld(prog, id).settings?.experience === undefined);
+    expect(pointIds(prog, id)).toEqual(placed.map((p) => p.id));
+
+    // A change less than 200 ms before the window closes still reaches the disk.
+    page.on("dialog", () => undefined);
+    await page.locator('[data-testid="add-point-btn"]').click();
+    void page.close({ runBeforeUnload: true }).catch(() => undefined);
+    await prog.exited;
+    expect(pointIds(prog, id)).toHaveLength(4);
+  });
+
+  it("moves tools into the menu when the bar is too narrow and keeps them in the page", async () => {
+    const { page } = await openNewWorld();
+    const inMenu = () =>
+      page.evaluate(() => [...document.querySelectorAll('[data-testid="world-tools"] [data-in-menu="true"]')].map((el) => (el as HTMLElement).dataset.slot));
+    const present = await page.evaluate(() => [...document.querySelectorAll("[data-slot]")].map((el) => (el as HTMLElement).dataset.slot));
+    expect(present).toEqual(expect.arrayContaining(["undo", "redo", "export"]));
+    // The tools of this build fit a 1280-pixel bar.
+    expect(await inMenu()).toEqual([]);
+
+    // A narrow window moves the export tool first among those present; undo and redo stay.
+    await page.setViewportSize({ width: 480, height: 900 });
+    await expect.poll(inMenu).toEqual(["export"]);
+    await expect(page.locator('[data-slot="export"] [data-testid="export-btn"]').count()).resolves.toBe(1);
+    const fits = await page.locator('[data-testid="world-tools"]').evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
+    expect(fits).toBe(true);
+
+    // The menu offers it, and the keyboard still works.
+    await page.locator('[data-testid="tools-menu-btn"]').click();
+    await page.locator('[data-testid="tools-menu-export"]').waitFor();
+    await page.keyboard.press("Escape");
+    await page.locator('[data-testid="add-point-btn"]').click();
+    await page.keyboard.press("Control+s");
+    await page.locator('[data-testid="save-btn"] .spin').waitFor({ state: "detached" });
+
+    // Widening brings it back to the bar.
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await expect.poll(inMenu).toEqual([]);
+  });
+});

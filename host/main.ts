@@ -8,7 +8,7 @@ import { APP_URL } from "./shell/origin.js";
 import { findChromium } from "./shell/chromium.js";
 import { requestInstanceLock, type InstanceLock } from "./shell/singleInstance.js";
 import { startMediaServer, type MediaServer } from "./shell/mediaServer.js";
-import { openMainWindow, type MainWindow } from "./shell/window.js";
+import { launchShell, openMainWindow, type MainWindow } from "./shell/window.js";
 import { openWithSystem } from "./shell/external.js";
 import { buildCsp, contentTypeOf, IMAGE_TYPES, safeExternalUrl, serveAv, servePageFile } from "./schemes.js";
 import { HOST_DIR, rendererDir, settingsDir } from "./paths.js";
@@ -77,7 +77,16 @@ async function main(): Promise<void> {
     void host.mainWindow?.focus();
   });
 
-  const chromiumPath = findChromium();
+  // The browser starts while the rest of the host comes up; the page loads
+  // only once every request channel is registered.
+  const launched = launchShell({
+    chromiumPath: findChromium(),
+    profileDir: path.join(SETTINGS_DIR, "chromium-profile"),
+    headless: HEADLESS,
+    cdpPort: process.env.ORVANE_CDP_PORT ? Number(process.env.ORVANE_CDP_PORT) : undefined,
+    demo: !!process.env.ORVANE_DEMO_OUT,
+  });
+  launched.catch(() => undefined);
 
   // 1. This computer's settings (a first start makes and saves the device id).
   host.cfg = loadConfig(SETTINGS_DIR);
@@ -109,10 +118,7 @@ async function main(): Promise<void> {
   registerIpc(ctx);
 
   // 10. The window.
-  const window: MainWindow = await openMainWindow({
-    chromiumPath,
-    profileDir: path.join(SETTINGS_DIR, "chromium-profile"),
-    headless: HEADLESS,
+  const window: MainWindow = await openMainWindow(launched, {
     appUrl: APP_URL,
     servePage: (pathname) => servePageFile(RENDERER_DIR, pathname, csp),
     readImage: async (key) => {
@@ -132,8 +138,6 @@ async function main(): Promise<void> {
     openExternal: openExternalSafely,
     log,
     debug: DEBUG,
-    cdpPort: process.env.ORVANE_CDP_PORT ? Number(process.env.ORVANE_CDP_PORT) : undefined,
-    demo: !!process.env.ORVANE_DEMO_OUT,
   });
   host.mainWindow = window;
   if (host.pendingOpenFile) window.send("app:open-file");

@@ -3,16 +3,14 @@
 // library's pictures, or the loopback media server; nothing else gets through.
 
 import crypto from "node:crypto";
-import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from "playwright-core";
+import { createRequire } from "node:module";
+import type { BrowserContext, CDPSession, Page, Route } from "playwright-core";
 import { quietFlags } from "./chromium.js";
 import { decodeFromPage, encodeForPage, pagePrelude } from "./wire.js";
 import type { InvokeHandler, MessageHandler, ShellSender } from "./types.js";
 import type { PageAnswer } from "../schemes.js";
 
 export interface WindowOptions {
-  chromiumPath: string;
-  profileDir: string;
-  headless: boolean;
   appUrl: string;
   /** Answers an address of the page's own files. */
   servePage(pathname: string): Promise<PageAnswer>;
@@ -29,9 +27,6 @@ export interface WindowOptions {
   openExternal(url: string): void;
   log(text: string): void;
   debug?: boolean;
-  cdpPort?: number;
-  /** Place at 0,0 with a content size of 1920 × 1080 instead of maximised. */
-  demo?: boolean;
 }
 
 export interface MainWindow {
@@ -49,7 +44,12 @@ export interface MainWindow {
   readonly cdp: CDPSession;
 }
 
+// Loaded through require: an ESM import of this large CommonJS package makes
+// Node scan all of it for export names first, which costs start-up time.
+const { chromium } = createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core");
+
 export const FLUSH_WAIT_MS = 4000;
+const BLANK_PAGE = "data:text/html,<html style='background:%23ffffff'><title>Orvane</title></html>";
 
 interface ContextInfo {
   id: number;
@@ -57,12 +57,27 @@ interface ContextInfo {
   isDefault: boolean;
 }
 
-export async function openMainWindow(opts: WindowOptions): Promise<MainWindow> {
+export interface LaunchOptions {
+  chromiumPath: string;
+  profileDir: string;
+  headless: boolean;
+  cdpPort?: number;
+  /** Place at 0,0 with a content size of 1920 × 1080 instead of maximised. */
+  demo?: boolean;
+}
+
+/** Starts the browser of the window. It can start while the rest of the host
+ *  comes up; the page is loaded only by `openMainWindow`. */
+export async function launchShell(opts: LaunchOptions): Promise<BrowserContext> {
   const isRoot = typeof process.getuid === "function" && process.getuid() === 0;
-  const args = [...quietFlags(), "--window-size=1440,900"];
+  // An app window: no tabs, no address bar; its first page is a blank white
+  // page that is replaced by the app once the layer is in place.
+  const args = [...quietFlags(), "--window-size=1440,900", `--app=${BLANK_PAGE}`];
   if (!opts.headless) args.push(opts.demo ? "--window-position=0,0" : "--start-maximized");
+  // Running as root needs Chromium's sandbox off; its warning bar would cover the page.
+  if (isRoot) args.push("--test-type");
   if (opts.cdpPort) args.push(`--remote-debugging-port=${opts.cdpPort}`, "--remote-debugging-address=127.0.0.1");
-  const context = await chromium.launchPersistentContext(opts.profileDir, {
+  return chromium.launchPersistentContext(opts.profileDir, {
     executablePath: opts.chromiumPath,
     headless: opts.headless,
     chromiumSandbox: !isRoot,
@@ -76,7 +91,10 @@ export async function openMainWindow(opts: WindowOptions): Promise<MainWindow> {
     serviceWorkers: "block",
     bypassCSP: false,
   });
+}
 
+export async function openMainWindow(launched: Promise<BrowserContext>, opts: WindowOptions): Promise<MainWindow> {
+  const context = await launched;
   const appOrigin = new URL(opts.appUrl).origin;
   const devMode = appOrigin !== "http://orvane.localhost";
   const mainPage: Page = context.pages()[0] ?? (await context.newPage());
@@ -312,12 +330,13 @@ async function denyPermissions(context: BrowserContext, origin: string): Promise
   const browser = context.browser();
   if (!browser) return;
   const session = await browser.newBrowserCDPSession();
-  for (const name of ["geolocation", "notifications", "midi", "camera", "microphone", "background-sync", "idle-detection", "display-capture", "window-management", "local-fonts", "storage-access", "clipboard-read"]) {
-    await session.send("Browser.setPermission", { permission: { name }, setting: "denied", origin }).catch(() => undefined);
-  }
-  await session
-    .send("Browser.setPermission", { permission: { name: "clipboard-write", allowWithoutSanitization: false }, setting: "granted", origin })
-    .catch(() => undefined);
+  const denied = ["geolocation", "notifications", "midi", "camera", "microphone", "background-sync", "idle-detection", "display-capture", "window-management", "local-fonts", "storage-access", "clipboard-read"];
+  await Promise.all([
+    ...denied.map((name) => session.send("Browser.setPermission", { permission: { name }, setting: "denied", origin }).catch(() => undefined)),
+    session
+      .send("Browser.setPermission", { permission: { name: "clipboard-write", allowWithoutSanitization: false }, setting: "granted", origin })
+      .catch(() => undefined),
+  ]);
 }
 
 /** Notes when the page stops answering for ten seconds. */

@@ -20,13 +20,25 @@ const out = join(root, "frontend/src/assets/glyphs");
 const svgAt = process.argv.indexOf("--svg");
 const svgDir = svgAt > 0 ? resolve(process.argv[svgAt + 1]) : null;
 
+/**
+ * A point glyph carries its glow in the picture: drawn once here instead of
+ * as a filter on every point of the canvas, which a large world cannot afford.
+ */
+function glowing(color, body) {
+  return (
+    `<defs><filter id="glow" x="-25%" y="-25%" width="150%" height="150%">` +
+    `<feDropShadow dx="0" dy="0" stdDeviation="4.5" flood-color="${color}" flood-opacity="0.95"/></filter></defs>` +
+    g("translate(64 64) scale(0.84) translate(-64 -64)", `<g filter="url(#glow)">${body}</g>`)
+  );
+}
+
 /** Every picture as [relative path without extension, SVG text]. */
 export function allPictures() {
   const pictures = [];
   for (const id of SET_ORDER) {
     const set = SETS[id];
     if (set.glyphs.length !== 10) throw new Error(`${id}: ${set.glyphs.length} glyphs`);
-    set.glyphs.forEach((draw, n) => pictures.push([`${id}/${n}`, svgDocument(set.frame(set.palette) + draw(set.palette))]));
+    set.glyphs.forEach((draw, n) => pictures.push([`${id}/${n}`, svgDocument(glowing(set.glow, set.frame(set.palette) + draw(set.palette)))]));
   }
   SET_ORDER.forEach((id, n) => {
     const set = SETS[id];

@@ -45,12 +45,13 @@ async function openNewWorld(width = 1280, height = 900): Promise<{ prog: Program
   running.push(prog);
   const page = await prog.page();
   await page.setViewportSize({ width, height });
-  await page.waitForFunction(() => typeof (window as any).orvane === "object");
-  const id = await page.evaluate(async () => ((await (window as any).orvane.worlds.create({ name: "Tessitura", description: "" })) as { id: string }).id);
-  await page.evaluate(() => {
-    history.pushState({}, "", "/");
-    dispatchEvent(new PopStateEvent("popstate"));
-  });
+  // Made in the library, left, and opened again from its card.
+  await page.locator('[data-testid="welcome-new-world"]').click();
+  await page.locator('[data-testid="world-name-input"]').fill("Tessitura");
+  await page.locator('[data-testid="create-world-btn"]').click();
+  await page.locator('[data-testid="add-point-btn"]').waitFor();
+  const id = decodeURIComponent(new URL(page.url()).pathname.replace("/world/", ""));
+  await page.locator('[data-testid="back-btn"]').click();
   await page.locator(`[data-testid="world-card-${id}"] .world-card-body`).click();
   await page.locator('[data-testid="add-point-btn"]').waitFor();
   return { prog, page, id };
@@ -82,7 +83,7 @@ describe("the world screen", () => {
     await page.locator('[data-testid="connect-points-btn"]').click();
     await page.locator(`[data-testid="point-node-${a.id}"]`).click();
     await page.locator(`[data-testid="point-node-${b.id}"]`).click();
-    await page.locator('[data-testid="link-animating"]').waitFor();
+    await page.locator('[data-testid="link-animating"]').waitFor({ state: "attached" });
     const joined = await waitFor("a saved connection", () => readWorld(prog, id).connections?.[0]);
     expect([joined.from, joined.to]).toEqual([a.id, b.id]);
     await page.locator(`[data-testid="connection-${joined.id}"]`).waitFor({ state: "attached" });
@@ -146,9 +147,13 @@ describe("the world screen", () => {
     await page.locator('[data-testid="tools-menu-btn"]').click();
     await page.locator('[data-testid="tools-menu-export"]').waitFor();
     await page.keyboard.press("Escape");
+    const successes = () => page.locator('[data-sonner-toast][data-type="success"]').allInnerTexts();
     await page.locator('[data-testid="add-point-btn"]').click();
+    await expect.poll(async () => (await successes()).length).toBeGreaterThan(0);
+    const seen = new Set(await successes());
     await page.keyboard.press("Control+s");
-    await page.locator('[data-testid="save-btn"] .spin').waitFor({ state: "detached" });
+    // The explicit save confirms with a notice of its own.
+    await expect.poll(async () => (await successes()).some((t) => !seen.has(t))).toBe(true);
 
     // Widening brings it back to the bar.
     await page.setViewportSize({ width: 1280, height: 900 });

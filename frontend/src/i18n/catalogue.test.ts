@@ -4,6 +4,7 @@
 
 import fs from "node:fs";
 import path from "node:path";
+import DOMPurify from "dompurify";
 import ts from "typescript";
 import { describe, expect, it } from "vitest";
 import { ENGLISH, ROW_FILES } from "./catalogue";
@@ -105,5 +106,14 @@ describe("English catalogue", () => {
       return value === "" || a.length !== b.length || a.some((p, i) => p !== b[i]);
     });
     expect(wrong).toEqual([]);
+  });
+
+  it("keeps markup only in rows without placeholders, in a form the sanitiser leaves as it is", () => {
+    const marked = Object.entries(ENGLISH).filter(([key, value]) => /<[a-z!/]/i.test(key) || /<[a-z!/]/i.test(value));
+    expect(marked.length).toBeGreaterThan(0);
+    const unsafe = marked.filter(
+      ([key, value]) => placeholders(key).length > 0 || DOMPurify.sanitize(key) !== key || DOMPurify.sanitize(value) !== value,
+    );
+    expect(unsafe).toEqual([]);
   });
 });

@@ -104,3 +104,25 @@ describe("creating a world", () => {
     expect((await worldsApi.create({ name: "Prova", description: "" })).id).toBe("w1");
   });
 });
+
+describe("listing worlds", () => {
+  it("gives every listed world the shown members in their own types and drops entries without an id", async () => {
+    setBridge({
+      worlds: {
+        list: async () => [
+          { id: "a", name: { broken: true }, description: 7, favorite: "yes", cover: "", pointCount: 3 },
+          { id: "b", name: "Eldran", points: [1, 2], shared: { root: "/srv/c", name: "Gruppo" }, vault: true },
+          { name: "senza id" },
+          null,
+        ],
+      },
+    });
+    const worlds = await worldsApi.list();
+    expect(worlds.map((w) => [w.id, w.name, w.description, w.favorite, w.cover, w.pointCount])).toEqual([
+      ["a", "", "7", false, null, 3],
+      ["b", "Eldran", "", false, null, 2],
+    ]);
+    expect(worlds[1].shared).toEqual({ root: "/srv/c", name: "Gruppo" });
+    expect(worlds[1].vault).toBe(true);
+  });
+});

@@ -153,7 +153,10 @@ function subscribe(on: (bridge: OrvaneBridge) => Unsubscribe | undefined): Unsub
 }
 
 export const worldsApi = {
-  list: () => ask((b) => b.worlds.list()) as Promise<WorldRecord[]>,
+  list: async () => {
+    const listed = await ask((b) => b.worlds.list());
+    return Array.isArray(listed) ? listed.filter(isRecordWithId).map(listedWorld) : [];
+  },
   conflicts: () => ask((b) => b.worlds.conflicts()),
   resolveCopy: (file: string, action: "keep" | "discard") => ask((b) => b.worlds.resolveCopy(file, action)),
   get: async (id: string) => opened((await ask((b) => b.worlds.get(id))) as WorldRecord | null),
@@ -177,6 +180,28 @@ export const worldsApi = {
   dismissPending: () => ask((b) => b.worlds.dismissPending()),
   onOpenFile: (fn: () => void) => subscribe((b) => b.worlds.onOpenFile(fn)),
 };
+
+function isRecordWithId(v: unknown): v is { id: string } {
+  return !!v && typeof v === "object" && typeof (v as { id?: unknown }).id === "string";
+}
+
+/** A listed world with the members the library shows in their own types:
+ *  a damaged file must not stop the whole list from showing. */
+function listedWorld(raw: { id: string; [k: string]: unknown }): WorldRecord {
+  const text = (v: unknown) => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+  const shared = raw.shared as { name?: unknown; root?: unknown } | undefined;
+  return {
+    ...raw,
+    id: raw.id,
+    name: text(raw.name),
+    description: text(raw.description),
+    cover: typeof raw.cover === "string" && raw.cover ? raw.cover : null,
+    favorite: raw.favorite === true,
+    pointCount: typeof raw.pointCount === "number" && raw.pointCount >= 0 ? Math.floor(raw.pointCount) : Array.isArray(raw.points) ? raw.points.length : 0,
+    settings: raw.settings && typeof raw.settings === "object" && !Array.isArray(raw.settings) ? (raw.settings as Record<string, unknown>) : {},
+    shared: shared && typeof shared.root === "string" ? { name: text(shared.name), root: shared.root } : undefined,
+  };
+}
 
 /** A new world; in an English interface its default archive folders are
  *  renamed at once ("Personaggi" becomes "Characters"). */

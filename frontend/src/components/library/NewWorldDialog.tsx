@@ -44,8 +44,13 @@ export function NewWorldDialog({
       size="lg"
       maxHeight="90vh"
       testId="new-world-dialog"
+      footer={
+        <Button type="submit" form="new-world-form" size="lg" busy={creating} data-testid="create-world-btn">
+          {translate("Crea mondo")}
+        </Button>
+      }
     >
-      <form className="form-stack" onSubmit={submit}>
+      <form id="new-world-form" className="form-stack" onSubmit={submit}>
         <label className="field">
           <span className="field-label">{translate("Nome del mondo")}</span>
           <input
@@ -74,11 +79,6 @@ export function NewWorldDialog({
           <p className="field-note">
             {translate("Potrai aggiungere o togliere funzioni quando vuoi, dal pulsante «Funzioni del mondo».")}
           </p>
-        </div>
-        <div className="dialog-footer">
-          <Button type="submit" size="lg" busy={creating} data-testid="create-world-btn">
-            {translate("Crea mondo")}
-          </Button>
         </div>
       </form>
     </Modal>

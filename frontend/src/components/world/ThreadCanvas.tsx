@@ -501,7 +501,6 @@ const PointNode = memo(function PointNode(props: PointNodeProps) {
             <PointGlyph
               theme={theme}
               shape={point.shape}
-              style={{ filter: `drop-shadow(0 0 4px ${lineColor})` }}
               className="w-point-glyph"
               testId={point.shape ? "point-shape-mark" : "theme-point-mark"}
             />

@@ -80,6 +80,7 @@ export function useToolbarLayout(
   const [autoList, setAutoList] = useState<string[]>([]);
   const [editing, setEditing] = useState(false);
   const [dragging, setDragging] = useState<string | null>(null);
+  const [, setWidthChanges] = useState(0);
   const fitRef = useRef<HTMLDivElement | null>(null);
 
   const declared = useMemo(() => tools.map((t) => t.id), [tools]);
@@ -134,6 +135,8 @@ export function useToolbarLayout(
       if (!widthChanged(noted, now)) return;
       noted = now;
       setAutoList((list) => (list.length ? [] : list));
+      // Renders the bar again even when nothing had moved, so the check runs at the new width.
+      setWidthChanges((n) => n + 1);
     });
     observer.observe(bar);
     return () => observer.disconnect();

@@ -129,8 +129,11 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
     [world, changeWorld],
   );
 
+  const { flushSave, explicitSave } = session;
+  const pointsCount = useMemo(() => presentPoints(world).length, [world.points]); // eslint-disable-line react-hooks/exhaustive-deps
+
   const exportPackage = useCallback(async () => {
-    await session.flushSave();
+    await flushSave();
     try {
       const answer = (await worldsApi.exportFile(id)) as { path?: string; omitted?: number } | null;
       if (!answer) return;
@@ -143,7 +146,7 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
     } catch (error) {
       toast.error(errorMessage(error, translate("Esportazione non riuscita")));
     }
-  }, [id, session]);
+  }, [id, flushSave]);
 
   const toggleLineStyle = useCallback(() => {
     changeWorld((w) => {
@@ -177,14 +180,14 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
           setZoomState((z) => zoomBy(z, action === "zoomIn" ? 0.2 : -0.2));
           return true;
         case "save":
-          void session.explicitSave();
+          void explicitSave();
           return true;
         default:
           // The other actions open views and tools that are not part of this build.
           return false;
       }
     },
-    [isOn, view, addPoint, navigate, setView, session],
+    [isOn, view, addPoint, navigate, setView, explicitSave],
   );
 
   // One key-down handler on the window: connect tool, selection, shortcuts, then undo.
@@ -223,8 +226,16 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
   return (
     <div className="w-screen">
       <WorldTopBar
-        world={world}
-        session={session}
+        name={String(world.name ?? "")}
+        settings={world.settings}
+        pointsCount={pointsCount}
+        saving={session.saving}
+        canUndo={session.canUndo}
+        canRedo={session.canRedo}
+        undoChange={session.undoChange}
+        redoChange={session.redoChange}
+        explicitSave={session.explicitSave}
+        changeWorld={changeWorld}
         experience={experience}
         view={view}
         setView={setView}

@@ -2,17 +2,15 @@
 // view switcher in the middle, and the tools bar on the right.
 import * as Menu from "@radix-ui/react-dropdown-menu";
 import { ArrowLeft, Download, Library, Loader2, Package, Redo2, Save, SlidersHorizontal, Spline, Undo2, Waypoints } from "lucide-react";
-import { useMemo, useState, type ReactNode } from "react";
+import { memo, useMemo, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { LanguageSwitcher } from "../../i18n/LanguageSwitcher";
 import { translate } from "../../i18n/translate";
-import type { WorldRecord } from "../../lib/api";
 import type { ExperienceView, WorldExperience } from "../../lib/experiences";
 import type { ToolDeclaration } from "../../lib/toolbarLayout";
 import { FeaturesDialog } from "../common/FeaturesDialog";
 import { AppLogo } from "../shell/AppLogo";
 import { UserMenu } from "../shell/UserMenu";
-import { presentPoints } from "./threadScene";
 import {
   ToolbarArrangeButton,
   ToolbarArrangeStrip,
@@ -34,8 +32,16 @@ import {
 } from "./worldTools";
 
 export interface WorldTopBarProps {
-  world: WorldRecord;
-  session: WorldSession;
+  name: string;
+  settings: Record<string, unknown> | undefined;
+  pointsCount: number;
+  saving: boolean;
+  canUndo: boolean;
+  canRedo: boolean;
+  undoChange: () => void;
+  redoChange: () => void;
+  explicitSave: () => Promise<void>;
+  changeWorld: WorldSession["changeWorld"];
   experience: ExperienceView;
   view: WorldView;
   setView: (view: WorldView) => void;
@@ -57,14 +63,15 @@ function useToolDeclarations(): ToolDeclaration[] {
   );
 }
 
-export function WorldTopBar(props: WorldTopBarProps) {
-  const { world, session, experience, view, setView, hint } = props;
+/** Drawn again only when what it shows changes, not on every move of a dragged point. */
+export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
+  const { experience, view, setView, hint, pointsCount } = props;
+  const session = props;
   const navigate = useNavigate();
   const wide = useWideWindow(1500);
   const [featuresOpen, setFeaturesOpen] = useState(false);
   const on = (feature: Parameters<typeof experience.features.has>[0]) => experience.features.has(feature);
-  const straight = (world.settings as { lineStyle?: unknown } | undefined)?.lineStyle === "straight";
-  const pointsCount = presentPoints(world).length;
+  const straight = props.settings?.lineStyle === "straight";
 
   // The tools that this build can show; a tool whose subsystem is missing counts as switched off.
   const present = useMemo(() => {
@@ -76,7 +83,7 @@ export function WorldTopBar(props: WorldTopBarProps) {
   const layout = useToolbarLayout(declarations, {
     menu: WORLD_TOOLS_IN_MENU,
     autoOrder: WORLD_TOOLS_AUTO_ORDER,
-    watch: `${pointsCount}|${world.name}|${session.saving}|${[...present].join()}`,
+    watch: `${pointsCount}|${props.name}|${session.saving}|${[...present].join()}`,
   });
 
   const exportEntries: Array<{ id: string; icon: ReactNode; label: string; onSelect: () => void }> = [
@@ -162,7 +169,7 @@ export function WorldTopBar(props: WorldTopBarProps) {
           </button>
           <AppLogo size={24} />
           <div className="w-bar-title">
-            <h1 className="serif w-world-name">{String(world.name ?? "")}</h1>
+            <h1 className="serif w-world-name">{props.name}</h1>
             {on("filo") ? <div className="w-points-count">{`${pointsCount} ${translate("punti")}`}</div> : null}
           </div>
           {on("filo") || on("mind") ? (
@@ -234,15 +241,15 @@ export function WorldTopBar(props: WorldTopBarProps) {
       <FeaturesDialog
         open={featuresOpen}
         onClose={() => setFeaturesOpen(false)}
-        setting={(world.settings as { experience?: WorldExperience } | undefined)?.experience}
+        setting={props.settings?.experience as WorldExperience | undefined}
         exp={experience}
         onChange={(setting) =>
-          props.session.changeWorld((w) => ({ ...w, settings: { ...((w.settings ?? {}) as object), experience: setting } }))
+          props.changeWorld((w) => ({ ...w, settings: { ...((w.settings ?? {}) as object), experience: setting } }))
         }
       />
     </>
   );
-}
+});
 
 function ViewButton({
   id,

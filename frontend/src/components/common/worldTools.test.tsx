@@ -1,0 +1,68 @@
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { experienceSetting, readExperience, type WorldExperience } from "../../lib/experiences";
+import { FeaturesDialog } from "./FeaturesDialog";
+import { WritingHome } from "./WritingHome";
+import { buildWorldTools } from "./WorldToolsMenu";
+
+afterEach(cleanup);
+
+const view = (experience: unknown) => readExperience({ settings: { experience } });
+const everyAction = new Proxy({}, { get: () => () => undefined }) as Record<string, () => void>;
+const shape = (items: ReturnType<typeof buildWorldTools>) => items.map((i) => (i === "-" ? "-" : i.label));
+
+describe("buildWorldTools", () => {
+  it("with only documents on gives the texts, one separator and the two fixed entries", () => {
+    expect(shape(buildWorldTools(view({ id: "immediate", features: ["documents"] }), everyAction))).toEqual([
+      "I tuoi testi",
+      "-",
+      "Funzioni del mondo…",
+      "La mia biblioteca",
+    ]);
+  });
+
+  it("starts with the first tool when no view is on, and leaves out tools without an action", () => {
+    const items = buildWorldTools(view({ id: "review", features: ["glossary", "goals"] }), { glossary: () => undefined, features: () => undefined, library: () => undefined });
+    expect(shape(items)).toEqual(["Glossario", "-", "Funzioni del mondo…", "La mia biblioteca"]);
+    expect(items.filter((i) => i !== "-").map((i) => (i as { keep?: boolean }).keep)).toEqual([true, true, false]);
+  });
+});
+
+describe("FeaturesDialog", () => {
+  function open(setting: WorldExperience | undefined) {
+    const onChange = vi.fn();
+    render(<FeaturesDialog open onClose={() => undefined} setting={setting} exp={readExperience({ settings: { experience: setting } })} onChange={onChange} />);
+    return onChange;
+  }
+
+  it("hides «Sblocca tutto» while everything is on and gates the start boxes by their feature", () => {
+    open(undefined);
+    expect(screen.queryByTestId("features-all")).toBeNull();
+    cleanup();
+    const onChange = open(experienceSetting("illustrator"));
+    expect(screen.getByTestId("features-all")).toBeTruthy();
+    const write = screen.getByTestId("features-start").querySelector("input")!;
+    const atelier = screen.getByTestId("features-start-atelier").querySelector("input")!;
+    expect(write.disabled).toBe(true);
+    expect(atelier.disabled).toBe(false);
+    expect(atelier.checked).toBe(true);
+    fireEvent.click(atelier);
+    expect(onChange).toHaveBeenLastCalledWith({ ...experienceSetting("illustrator"), start: "map" });
+    fireEvent.click(screen.getByTestId("feature-filo").querySelector("input")!);
+    expect(onChange.mock.lastCall![0].features[0]).toBe("filo");
+    expect(onChange.mock.lastCall![0].id).toBe("illustrator");
+  });
+});
+
+describe("WritingHome", () => {
+  it("lists texts with their word counts, and says so when there are none", () => {
+    const onWrite = vi.fn();
+    render(<WritingHome documents={[{ id: "d1", title: "Capitolo 1", content: "<p>ciao&nbsp;mondo</p><p>l'amico</p>" }]} onWrite={onWrite} onNew={() => undefined} />);
+    expect(screen.getByTestId("writing-home").textContent).toContain("3 parole");
+    fireEvent.click(screen.getByTestId("write-doc-d1"));
+    expect(onWrite).toHaveBeenCalledWith("d1");
+    cleanup();
+    render(<WritingHome documents={[]} onWrite={onWrite} onNew={() => undefined} />);
+    expect(screen.getByText("Ancora nessun testo: comincia con «Nuovo testo».")).toBeTruthy();
+  });
+});

@@ -19,6 +19,7 @@ import { host } from "./state.js";
 import { bridgeInstallerSource } from "./bridge.js";
 import { dispatch, registerIpc, type IpcContext } from "./ipc.js";
 import { loadConfig } from "./config.js";
+import { systemLocale } from "./lang.js";
 import { openLibrary } from "./library.js";
 import { setBackupOptions } from "./store/backups.js";
 
@@ -85,6 +86,7 @@ async function main(): Promise<void> {
     headless: HEADLESS,
     cdpPort: process.env.ORVANE_CDP_PORT ? Number(process.env.ORVANE_CDP_PORT) : undefined,
     demo: !!process.env.ORVANE_DEMO_OUT,
+    locale: systemLocale(),
   });
   launched.catch(() => undefined);
 

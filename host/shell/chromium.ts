@@ -32,7 +32,9 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   );
 }
 
-/** Flags that keep the browser from calling outside and from asking anything. */
+/** Flags that keep the browser from calling outside and from asking anything.
+ *  No `--disable-features` here: the driver passes its own list, and a second
+ *  one would replace it. */
 export function quietFlags(): string[] {
   return [
     "--disable-background-networking",
@@ -44,7 +46,6 @@ export function quietFlags(): string[] {
     "--disable-client-side-phishing-detection",
     "--disable-breakpad",
     "--disable-crash-reporter",
-    "--disable-features=Translate,OptimizationHints,MediaRouter,DialMediaRouteProvider,AutofillServerCommunication,CertificateTransparencyComponentUpdater",
     "--metrics-recording-only",
     "--no-first-run",
     "--no-default-browser-check",

@@ -64,6 +64,8 @@ export interface LaunchOptions {
   cdpPort?: number;
   /** Place at 0,0 with a content size of 1920 × 1080 instead of maximised. */
   demo?: boolean;
+  /** The system's locale (BCP 47), so the page sees the writer's language. */
+  locale?: string | null;
 }
 
 /** Starts the browser of the window. It can start while the rest of the host
@@ -77,7 +79,10 @@ export async function launchShell(opts: LaunchOptions): Promise<BrowserContext> 
   // Running as root needs Chromium's sandbox off; its warning bar would cover the page.
   if (isRoot) args.push("--test-type");
   if (opts.cdpPort) args.push(`--remote-debugging-port=${opts.cdpPort}`, "--remote-debugging-address=127.0.0.1");
+  const locale = opts.locale && /^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})*$/.test(opts.locale) ? opts.locale : undefined;
+  if (locale) args.push(`--lang=${locale}`);
   return chromium.launchPersistentContext(opts.profileDir, {
+    locale,
     executablePath: opts.chromiumPath,
     headless: opts.headless,
     chromiumSandbox: !isRoot,

@@ -1,0 +1,119 @@
+// Which form a run takes, the steps of each form, and the selection of steps
+// by ORVANE_SMOKE_ONLY (a tool for running the steps that exist before a
+// whole form does).
+
+/** The scenario lists of the quick forms, in their order. */
+export const QUICK_FORMS = {
+  atelier: ["atelierTest"],
+  continuity: [
+    "canvasAidsTest",
+    "continuityTest",
+    "relationsTimeTest",
+    "pacingTest",
+    "consequencesTest",
+    "secretsTest",
+    "vaultTest",
+    "backupsTest",
+    "sourcesTest",
+    "toolbarTest",
+    "scriptTest",
+    "campaignTest",
+    "rulesTest",
+    "templatesTest",
+  ],
+  timeline: ["timelineTest"],
+  atlas: ["atlasTest"],
+} as const satisfies Record<string, readonly string[]>;
+
+export type QuickForm = keyof typeof QUICK_FORMS;
+
+/** Forms that make pictures for a person to look at; each is one step of its own name. */
+export const PICTURE_FORMS = ["library", "book", "english"] as const;
+export type PictureForm = (typeof PICTURE_FORMS)[number];
+
+/** The stretches of the full run, in their order; each starts where the one before ended. */
+export const FULL_RUN = [
+  "firstStart",
+  "anotherDevice",
+  "itemSheets",
+  "linkMode",
+  "worldDates",
+  "editorReferences",
+  "writingGoals",
+  "worldPackages",
+  "transcription",
+  "pointPictures",
+  "assistant",
+  "updates",
+  "sceneBoard",
+  "coauthors",
+  "nameGenerator",
+  "exampleWorld",
+] as const;
+
+export type Form = { kind: "quick"; name: QuickForm } | { kind: "picture"; name: PictureForm } | { kind: "setup" } | { kind: "full" };
+
+function isQuick(value: string): value is QuickForm {
+  return Object.prototype.hasOwnProperty.call(QUICK_FORMS, value);
+}
+
+function isPicture(value: string): value is PictureForm {
+  return (PICTURE_FORMS as readonly string[]).includes(value);
+}
+
+/** The form of a run: a quick form named exactly, else setup-only without a library, else the full run. */
+export function chooseForm(env: NodeJS.ProcessEnv): Form {
+  const quick = env.ORVANE_SMOKE_QUICK ?? "";
+  if (isQuick(quick)) return { kind: "quick", name: quick };
+  if (isPicture(quick)) return { kind: "picture", name: quick };
+  if (!env.ORVANE_LIBRARY) return { kind: "setup" };
+  return { kind: "full" };
+}
+
+/** The names of ORVANE_SMOKE_ONLY (commas or blanks between them); null when it names none. */
+export function parseOnly(text: string | undefined): string[] | null {
+  const names = (text ?? "").split(/[\s,]+/).filter(Boolean);
+  return names.length ? names : null;
+}
+
+/** The steps of a sequence that a selection keeps, in the sequence's order; a name it does not hold is an error. */
+export function selectSteps(steps: readonly string[], only: readonly string[] | null): string[] {
+  if (!only) return [...steps];
+  const unknown = only.filter((name) => !steps.includes(name));
+  if (unknown.length) throw new Error(`ORVANE_SMOKE_ONLY names what this form does not run: ${unknown.join(", ")} (it runs: ${steps.join(", ")})`);
+  return steps.filter((name) => only.includes(name));
+}
+
+/** The form names of the runner, each with what it sets in the program's environment. */
+export const RUNNER_FORMS = ["setup", ...Object.keys(QUICK_FORMS), ...PICTURE_FORMS, "full"] as readonly string[];
+
+export function runnerEnv(form: string): { quick: string | null; library: boolean } {
+  if (form === "setup") return { quick: null, library: false };
+  if (form === "full") return { quick: null, library: true };
+  if (isQuick(form) || isPicture(form)) return { quick: form, library: true };
+  throw new Error(`unknown form ${form}; the forms are: ${RUNNER_FORMS.join(", ")}`);
+}
+
+export interface PlannedRun {
+  form: string;
+  /** Steps to select; absent when the whole form is built. */
+  only?: string[];
+}
+
+/**
+ * What the test suite runs: the setup-only form, every quick form with the
+ * scenarios of it that are built, every built picture form, and the full
+ * run's built stretches from its first one on (each needs those before it).
+ */
+export function plannedRuns(isBuilt: (step: string) => boolean): PlannedRun[] {
+  const runs: PlannedRun[] = [{ form: "setup" }];
+  for (const [form, steps] of Object.entries(QUICK_FORMS)) {
+    const built = steps.filter(isBuilt);
+    if (built.length) runs.push(built.length === steps.length ? { form } : { form, only: built });
+  }
+  for (const form of PICTURE_FORMS) if (isBuilt(form)) runs.push({ form });
+  const lead = FULL_RUN.findIndex((step) => !isBuilt(step));
+  const prefix = lead === -1 ? [...FULL_RUN] : FULL_RUN.slice(0, lead);
+  if (prefix.length) runs.push(prefix.length === FULL_RUN.length ? { form: "full" } : { form: "full", only: prefix });
+  return runs;
+}

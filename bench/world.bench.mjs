@@ -171,6 +171,12 @@ async function measure(n) {
   }
 }
 
+// Frame figures of a development bundle (React's checks on) say nothing about the program.
+const assets = path.join(root, "dist/renderer/assets");
+if (fs.readdirSync(assets).some((f) => f.endsWith(".js") && fs.readFileSync(path.join(assets, f), "utf8").includes("jsxDEV"))) {
+  console.warn("warning: dist/renderer holds a development build; run `npm run build` first");
+}
+
 const ms = (v) => `${v.toFixed(1)} ms`;
 for (const n of SIZES) {
   const r = await measure(n);

@@ -5,6 +5,7 @@
 // that owns it. Failures cross as their message only, behind the transport's
 // usual prefix.
 
+import type { Dialogs } from "./shell/dialogs.js";
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { save } from "./config.js";
@@ -132,10 +133,8 @@ export const dispatch: InvokeHandler = door.dispatch;
 
 /* ---------- what the handlers need of the host ---------- */
 
-export interface HostDialogs {
-  /** The system's folder dialog, modal to the main window, allowing new folders; null when cancelled. */
-  chooseFolder(title: string, options?: { defaultPath?: string }): Promise<string | null>;
-}
+/** The system's dialogs; in self-check mode each answers a fixed place for its purpose. */
+export type HostDialogs = Pick<Dialogs, "chooseFolder">;
 
 export interface IpcContext extends LibraryHost {
   /** The world package handed over by the system and not yet answered (absolute path). */
@@ -172,7 +171,7 @@ const HANDLERS: { [N in ChannelName]: Handler<N> } = {
   "library:status": ({ ctx }) => libraryStatus(ctx),
   "library:analyze": (_call, dir) => analyzeFolder(dir),
   "library:choose": async ({ ctx }) => {
-    const dir = await ctx.dialogs.chooseFolder(t("Scegli la cartella dei tuoi mondi"));
+    const dir = await ctx.dialogs.chooseFolder({ title: t("Scegli la cartella dei tuoi mondi"), canCreate: true, purpose: "library" });
     return dir ? analyzeFolder(dir) : null;
   },
   "library:use": ({ ctx }, dir, opts) => useLibrary(ctx, dir, { copyCurrent: opts.copyCurrent }),
@@ -234,8 +233,11 @@ const HANDLERS: { [N in ChannelName]: Handler<N> } = {
     const chosen =
       env.ORVANE_SMOKE_OUT && env.ORVANE_SMOKE_MIRROR_DIR
         ? env.ORVANE_SMOKE_MIRROR_DIR
-        : await ctx.dialogs.chooseFolder(t("Seconda cartella per le copie di sicurezza"), {
+        : await ctx.dialogs.chooseFolder({
+            title: t("Seconda cartella per le copie di sicurezza"),
+            canCreate: true,
             defaultPath: backupStatus().mirror ?? (ctx.places ?? systemPlaces()).documents,
+            purpose: "backupMirror",
           });
     if (!chosen) return backupInfo();
     const store = ctx.getStore();

@@ -4,7 +4,7 @@
 
 import fs from "node:fs";
 import path from "node:path";
-import { APP_URL } from "./shell/origin.js";
+import { APP_URL, isAppUrl } from "./shell/origin.js";
 import { findChromium } from "./shell/chromium.js";
 import { requestInstanceLock, type InstanceLock } from "./shell/singleInstance.js";
 import { startMediaServer, type MediaServer } from "./shell/mediaServer.js";
@@ -13,13 +13,15 @@ import { openWithSystem } from "./shell/external.js";
 import { buildCsp, contentTypeOf, IMAGE_TYPES, safeExternalUrl, serveAv, servePageFile } from "./schemes.js";
 import { HOST_DIR, rendererDir, settingsDir } from "./paths.js";
 import { createDialogs } from "./shell/dialogs.js";
+import { handleShellChannel, isShellChannel, menuLabels, sendEditingCommand, withContextMenu, type ShellChannelContext } from "./shell/contextMenu.js";
+import { createSpelling } from "./shell/spell.js";
 import { writeLog } from "./log.js";
 import { findPackageArg } from "./startArgs.js";
 import { host } from "./state.js";
 import { bridgeInstallerSource } from "./bridge.js";
 import { dispatch, registerIpc, type IpcContext } from "./ipc.js";
 import { loadConfig } from "./config.js";
-import { systemLocale } from "./lang.js";
+import { current as hostLanguage, systemLocale } from "./lang.js";
 import { openLibrary } from "./library.js";
 import { setBackupOptions } from "./store/backups.js";
 
@@ -103,8 +105,8 @@ async function main(): Promise<void> {
     cfg: host.cfg,
     libraryOverride: process.env.ORVANE_LIBRARY ? path.resolve(process.env.ORVANE_LIBRARY) : null,
     appVersion: APP_VERSION,
-    getStore: () => host.store as never,
-    setStore: (s) => (host.store = s as never),
+    getStore: () => host.store,
+    setStore: (s) => (host.store = s),
     pendingFile: { get: () => host.pendingOpenFile, set: (f) => (host.pendingOpenFile = f) },
     dialogs: createDialogs({ smokeOut: process.env.ORVANE_SMOKE_OUT ? path.resolve(process.env.ORVANE_SMOKE_OUT) : null }),
     openPath: (folder) => (process.env.ORVANE_SMOKE_OUT ? Promise.resolve("") : openWithSystem(folder)),
@@ -119,6 +121,21 @@ async function main(): Promise<void> {
   // 8. Every request channel.
   registerIpc(ctx);
 
+  // The right-click menu of text fields, drawn in the page by the shell layer.
+  const shellCtx: ShellChannelContext = {
+    spell: createSpelling(SETTINGS_DIR),
+    send: (event) => host.mainWindow?.send(event),
+    openExternal: openExternalSafely,
+    lang: hostLanguage,
+    paste: async () => {
+      if (host.mainWindow) await sendEditingCommand(host.mainWindow.cdp, "paste");
+    },
+  };
+  const shellRequest = async (channel: string, args: unknown[], frameUrl: string) => {
+    if (!isAppUrl(frameUrl)) throw new Error("Origine non autorizzata");
+    return handleShellChannel(channel, args, shellCtx);
+  };
+
   // 10. The window.
   const window: MainWindow = await openMainWindow(launched, {
     appUrl: APP_URL,
@@ -129,27 +146,28 @@ async function main(): Promise<void> {
     },
     mediaOrigin: media.origin,
     mediaSecretHeader: media.secretHeader,
-    bridgeInstaller: bridgeInstallerSource(),
+    bridgeInstaller: withContextMenu(bridgeInstallerSource(), menuLabels(hostLanguage())),
     onInvoke: (channel, args, sender) => {
-      const p = dispatch(channel, args, sender);
+      const p = isShellChannel(channel) ? shellRequest(channel, args, sender.frameUrl) : dispatch(channel, args, sender);
       inflight.add(p);
       p.finally(() => inflight.delete(p)).catch(() => undefined);
       return p;
     },
-    onMessage: () => undefined,
+    onMessage: (channel, args, sender) => {
+      if (isShellChannel(channel)) shellRequest(channel, args, sender.frameUrl).catch(() => undefined);
+    },
     openExternal: openExternalSafely,
     log,
     debug: DEBUG,
+    onFirstLoad: process.env.ORVANE_SMOKE_OUT
+      ? (win) => {
+          const outDir = path.resolve(process.env.ORVANE_SMOKE_OUT!);
+          import("./smoke.js").then((m) => m.run(win, outDir)).catch((err) => console.error("[smoke]", err));
+        }
+      : undefined,
   });
   host.mainWindow = window;
   if (host.pendingOpenFile) window.send("app:open-file");
-
-  if (process.env.ORVANE_SMOKE_OUT) {
-    const outDir = path.resolve(process.env.ORVANE_SMOKE_OUT);
-    window.page.once("load", () => {
-      import("./smoke.js").then((m) => m.run(window, outDir)).catch((err) => console.error("[smoke]", err));
-    });
-  }
 
   let quitting = false;
   const quit = async () => {

@@ -1,19 +1,18 @@
 // Host state held for the whole life of the process, one copy each.
+import type { ComputerConfig } from "./config.js";
+import type { LibraryStore } from "./library.js";
 import type { MainWindow } from "./shell/window.js";
 
-/** What the media addresses and the request door need of the open library. */
-export interface OpenStore {
-  mediaFile(key: string): string | null;
-  readImage(key: string): Promise<Uint8Array | null>;
-}
-
 export const host: {
-  cfg: any;
-  store: (OpenStore & Record<string, any>) | null;
+  /** This computer's settings, loaded at start-up and changed in place by the handlers. */
+  cfg: ComputerConfig;
+  /** The open library store, or null while no library folder is open. */
+  store: LibraryStore | null;
   mainWindow: MainWindow | null;
+  /** A world package handed over by the system and not yet answered. */
   pendingOpenFile: string | null;
 } = {
-  cfg: null,
+  cfg: null as unknown as ComputerConfig,
   store: null,
   mainWindow: null,
   pendingOpenFile: null,

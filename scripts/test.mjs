@@ -34,5 +34,11 @@ try {
   failed += 1;
 }
 if (r.status !== 0 && failed === 0) failed = 1;
+
+// The program's own self-check, in every form that is built so far.
+const { runBuilt } = await import("./smoke.mjs");
+const smoke = await runBuilt();
+passed += smoke.passed;
+failed += smoke.failed;
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

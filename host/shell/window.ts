@@ -27,6 +27,8 @@ export interface WindowOptions {
   openExternal(url: string): void;
   log(text: string): void;
   debug?: boolean;
+  /** Called once when the app page has finished its first load. */
+  onFirstLoad?: (window: MainWindow) => void;
 }
 
 export interface MainWindow {
@@ -326,6 +328,15 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
   };
 
 
+  if (opts.onFirstLoad) {
+    const onFirstLoad = opts.onFirstLoad;
+    const onLoad = () => {
+      if (!mainPage.url().startsWith(opts.appUrl)) return;
+      mainPage.off("load", onLoad);
+      onFirstLoad(window);
+    };
+    mainPage.on("load", onLoad);
+  }
   await mainPage.goto(opts.appUrl, { waitUntil: "commit" }).catch((err) => opts.log(`errore: ${err.message}`));
   return window;
 }

@@ -81,6 +81,41 @@ describe("the window's page", () => {
   });
 });
 
+describe("the right-click menu of text fields", () => {
+  it("sends each rich-text command to the page as its host event", async () => {
+    // Italian, so that the Italian words under the pointer are spelt right and no suggestion comes first.
+    const prog = await start({ env: { LANG: "it_IT.UTF-8", LC_ALL: "it_IT.UTF-8", LC_MESSAGES: "it_IT.UTF-8" } });
+    const page = await prog.page();
+    await page.waitForFunction(() => typeof (window as any).orvane === "object");
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__events = [];
+      for (const [member, name] of [
+        ["onGlossaryLink", "glossary"],
+        ["onElementFromText", "element"],
+        ["onSecretMark", "secret"],
+        ["onSourceLink", "source"],
+      ]) w.orvane[member](() => w.__events.push(name));
+      const div = document.createElement("div");
+      div.contentEditable = "true";
+      div.id = "rich";
+      div.textContent = "Il drago dorme nella torre";
+      div.style.cssText = "position:fixed;top:300px;left:300px;width:400px;padding:8px;background:#fff;z-index:10";
+      document.body.append(div);
+    });
+    // The four commands are the first four items when the selection is a correct word.
+    for (const steps of [1, 2, 3, 5]) {
+      await page.locator("#rich").click();
+      await page.keyboard.press("Control+A");
+      await page.locator("#rich").click({ button: "right", position: { x: 20, y: 10 } });
+      for (let i = 0; i < steps; i++) await page.keyboard.press("ArrowDown");
+      await page.keyboard.press("Enter");
+    }
+    await waitFor("four events", () => page.evaluate(() => (window as any).__events.length === 4));
+    expect(await page.evaluate(() => (window as any).__events)).toEqual(["glossary", "element", "secret", "source"]);
+  });
+});
+
 describe("closing", () => {
   async function closeWith(flusher: "slow" | "never", how: "signal" | "window") {
     const prog = await start();

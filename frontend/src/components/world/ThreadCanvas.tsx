@@ -2,7 +2,7 @@
 // The points and lines are drawn from threadScene; this component turns the
 // pointer into changes of the world.
 import { Link2, Minus, Plus, RotateCcw } from "lucide-react";
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
 import { errorMessage, mediaUrl, saveImageFile, type WorldRecord } from "../../lib/api";
@@ -63,6 +63,7 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
   const byId = useMemo(() => new Map(points.map((p) => [p.id, p])), [points]);
   const connections = useMemo(() => connectionsOf(world), [world.connections]); // eslint-disable-line react-hooks/exhaustive-deps
   const width = canvasWidth(points);
+  const band = useVisibleBand(props.scrollRef, zoom);
   const lineStyle = (world.settings as { lineStyle?: unknown } | undefined)?.lineStyle;
   const selected = useMemo(() => new Set(selection), [selection]);
   const born = useMemo(() => new Set(props.born), [props.born]);
@@ -259,6 +260,7 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
           onMouseMove={onMouseMove}
           onMouseUp={endGestures}
           onMouseLeave={endGestures}
+          onScroll={band.update}
         >
           <div className="w-thread-sizer" style={{ width: width * zoom, height: THREAD_CANVAS_HEIGHT * zoom }}>
             <div
@@ -270,7 +272,7 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
                 {connections.map((link) => {
                   const a = byId.get(link.from);
                   const b = byId.get(link.to);
-                  if (!a || !b) return null;
+                  if (!a || !b || Math.max(a.x, b.x) < band.start || Math.min(a.x, b.x) > band.end) return null;
                   return (
                     <ConnectionLine
                       key={link.id}
@@ -289,7 +291,8 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
                   );
                 })}
               </svg>
-              {points.map((point, index) => (
+              {points.map((point, index) =>
+                (point.x < band.start || point.x > band.end) && point.id !== drag.current?.id ? null : (
                 <PointNode
                   key={point.id}
                   point={point}
@@ -306,7 +309,8 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
                   onClick={onPointClick}
                   onContextMenu={onPointContextMenu}
                 />
-              ))}
+                ),
+              )}
             </div>
           </div>
           {points.length === 0 ? (
@@ -390,6 +394,41 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
       {menu?.kind === "line" ? <LineMenu menu={menu} world={world} changeWorld={changeWorld} onClose={() => setMenu(null)} /> : null}
     </div>
   );
+}
+
+/** Points this far (in pixels of the window) beyond the visible part are not drawn; big worlds stay light. */
+const BAND_STEP = 600;
+const BAND_MARGIN = 1600;
+
+/**
+ * The stretch of the canvas, in canvas units, whose points and lines are
+ * drawn: the visible part widened by a margin, moved in steps so that
+ * scrolling redraws the canvas only now and then.
+ */
+function useVisibleBand(scrollRef: RefObject<HTMLDivElement | null>, zoom: number) {
+  const measure = useCallback(() => {
+    const el = scrollRef.current;
+    const left = el ? el.scrollLeft : 0;
+    const right = left + (el ? el.clientWidth : typeof window !== "undefined" ? window.innerWidth : 1600);
+    return {
+      start: (Math.floor(left / BAND_STEP) * BAND_STEP - BAND_MARGIN) / zoom,
+      end: (Math.ceil(right / BAND_STEP) * BAND_STEP + BAND_MARGIN) / zoom,
+    };
+  }, [scrollRef, zoom]);
+  const [band, setBand] = useState(measure);
+  const update = useCallback(() => {
+    const next = measure();
+    setBand((b) => (b.start === next.start && b.end === next.end ? b : next));
+  }, [measure]);
+  useLayoutEffect(() => {
+    update();
+    const el = scrollRef.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(update);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [update, scrollRef]);
+  return { ...band, update };
 }
 
 interface ConnectionLineProps {
@@ -476,8 +515,12 @@ const PointNode = memo(function PointNode(props: PointNodeProps) {
   const classes = ["w-point-node"];
   if (props.picked) classes.push("w-point-picked");
   else if (props.candidate) classes.push("w-point-candidate");
+  if (props.selected) classes.push("w-point-is-selected");
+  if (props.found) classes.push("w-point-is-found");
+  // One positioned box per point and no transforms inside it: a canvas of
+  // thousands of points stays cheap to hit-test and to composite.
   return (
-    <div className="w-point" style={{ left: point.x, top: point.y, ["--half" as string]: `${side / 2}px` }}>
+    <div className="w-point" style={{ left: point.x, top: point.y - side / 2 }}>
       <div
         className={classes.join(" ")}
         data-testid={`point-node-${point.id}`}
@@ -498,12 +541,7 @@ const PointNode = memo(function PointNode(props: PointNodeProps) {
               style={{ width: side, height: side, ...cropStyle(point.imageCrop) }}
             />
           ) : (
-            <PointGlyph
-              theme={theme}
-              shape={point.shape}
-              className="w-point-glyph"
-              testId={point.shape ? "point-shape-mark" : "theme-point-mark"}
-            />
+            <PointGlyph theme={theme} shape={point.shape} className="w-point-glyph" testId={point.shape ? "point-shape-mark" : "theme-point-mark"} />
           )}
         </div>
         {props.selected ? <span className="w-point-ring w-point-selected" data-testid="point-selected" /> : null}

@@ -68,14 +68,14 @@ function writeStored(arrangement: Arrangement | null): void {
 }
 
 /**
- * The layout state of one bar. `watch` names what the bar shows; the overflow
- * check runs again before paint whenever it, the order or the menu changes.
+ * The layout state of one bar. The overflow check runs before paint after
+ * every rendering of the component that holds the bar.
  */
 export function useToolbarLayout(
   tools: readonly ToolDeclaration[],
-  options: { menu?: readonly string[]; autoOrder?: readonly string[]; watch?: string } = {},
+  options: { menu?: readonly string[]; autoOrder?: readonly string[] } = {},
 ): ToolbarLayout {
-  const { menu = [], autoOrder = [], watch = "" } = options;
+  const { menu = [], autoOrder = [] } = options;
   const [arrangement, setArrangement] = useState<Arrangement | null>(readStored);
   const [autoList, setAutoList] = useState<string[]>([]);
   const [editing, setEditing] = useState(false);
@@ -123,7 +123,6 @@ export function useToolbarLayout(
     const id = nextOverflow(autoOrder, hidden, autoList, (tool) => !!bar.querySelector(`[data-slot="${CSS.escape(tool)}"]`));
     if (id) setAutoList((list) => (list.includes(id) ? list : [...list, id]));
   });
-  void watch;
 
   // A wider or narrower bar brings every moved tool back, and the check runs again.
   useLayoutEffect(() => {

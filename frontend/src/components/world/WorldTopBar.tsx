@@ -83,7 +83,6 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
   const layout = useToolbarLayout(declarations, {
     menu: WORLD_TOOLS_IN_MENU,
     autoOrder: WORLD_TOOLS_AUTO_ORDER,
-    watch: `${pointsCount}|${props.name}|${session.saving}|${[...present].join()}`,
   });
 
   const exportEntries: Array<{ id: string; icon: ReactNode; label: string; onSelect: () => void }> = [

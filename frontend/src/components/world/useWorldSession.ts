@@ -25,14 +25,12 @@ export interface WorldSession {
   canUndo: boolean;
   canRedo: boolean;
   writing: WritingRecord | null;
-  reload: () => void;
 }
 
 export function useWorldSession(id: string): WorldSession {
   const navigate = useNavigate();
   const [world, setWorld] = useState<WorldRecord | null>(null);
   const [lockedWorld, setLockedWorld] = useState<WorldRecord | null>(null);
-  const [loadCount, setLoadCount] = useState(0);
   const [requestSaving, setRequestSaving] = useState(false);
   const [explicitSaving, setExplicitSaving] = useState(false);
   const [flags, setFlags] = useState<UndoFlags>({ canUndo: false, canRedo: false });
@@ -40,6 +38,8 @@ export function useWorldSession(id: string): WorldSession {
 
   const worldRef = useRef<WorldRecord | null>(null);
   const writingRef = useRef<WritingRecord | null>(null);
+  // The base of the merge with another computer's version, and the version
+  // of the moment the world was opened for the compare dialog.
   const mergeBase = useRef<WorldParts | null>(null);
   const openingSnapshot = useRef<{ at: string; world: WorldParts } | null>(null);
   // Set by the other-computers cycle (a conflict awaiting the writer, a screen about to be replaced).
@@ -128,7 +128,7 @@ export function useWorldSession(id: string): WorldSession {
     toast.success(translate("Operazione ripristinata"));
   }, [history, changeWorld]);
 
-  // Loading, again whenever the load count rises (after an unlock).
+  // Loading. The vault's unlock screen, once it exists, loads again in the same screen.
   useEffect(() => {
     let live = true;
     worldsApi.get(id).then(
@@ -162,7 +162,7 @@ export function useWorldSession(id: string): WorldSession {
     return () => {
       live = false;
     };
-  }, [id, loadCount, navigate, noteState, recountWriting]);
+  }, [id, navigate, noteState, recountWriting]);
 
   // The host asks the page to save before the window closes; leaving the screen saves too.
   useEffect(() => {
@@ -188,6 +188,5 @@ export function useWorldSession(id: string): WorldSession {
     canUndo: flags.canUndo,
     canRedo: flags.canRedo,
     writing,
-    reload: () => setLoadCount((n) => n + 1),
   };
 }

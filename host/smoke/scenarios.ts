@@ -1,0 +1,22 @@
+// Every scenario, full-run stretch and picture form of the run, by name. A
+// name without an entry is not built yet: a form that reaches it fails there.
+// A step is added by giving its name an entry here; from then on the test
+// suite runs it through the runner (see `plannedRuns`), and
+// `ORVANE_SMOKE_ONLY` can pick it out of its form.
+
+import type { Harness } from "./harness.js";
+import { plannedRuns } from "./plan.js";
+
+/** One step; `input` is what an earlier step of the same sequence handed on. */
+export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
+
+export const STEPS: Readonly<Record<string, Step | undefined>> = {};
+
+export function isBuilt(name: string): boolean {
+  return typeof STEPS[name] === "function";
+}
+
+/** The runs that the test suite makes of what is built. */
+export function builtRuns() {
+  return plannedRuns(isBuilt);
+}

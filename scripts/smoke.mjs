@@ -1,0 +1,214 @@
+#!/usr/bin/env node
+// `npm run smoke -- FORM [--only NAME,NAME] [--timeout SECONDS]`: runs the
+// program's self-check in one form, headless, against a new settings folder,
+// home folder, library and output folder (never a real profile), prints the
+// report and ends with "N passed, N failed". The exit status is 1 when a line
+// failed, no report was written, or the run had to be stopped.
+// `npm run smoke -- built` runs what the test suite runs: every built form.
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { ensureBuilt } from "./start.mjs";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const MAIN = path.join(root, "dist", "host", "main.js");
+const smokeModule = (name) => import(pathToFileURL(path.join(root, "dist", "host", "smoke", `${name}.js`)).href);
+
+/** Hard limits in seconds; a run past its limit is stopped and fails. */
+const LIMITS = { setup: 120, full: 3600 };
+const DEFAULT_LIMIT = 1200;
+const STOP_GRACE_MS = 10_000;
+
+/** Variables of the caller that reach the program: the browser's path and the picture forms' choices. */
+const PASSED_ON = /^(ORVANE_CHROMIUM|ORVANE_DEBUG|ORVANE_BOOK_PAGES|ORVANE_SMOKE_(THEMES|LANG|LIVE|FRAMES|CLIP|PARALLAX|SCENE_FAST|PERF)|FFMPEG)$/;
+/** The self-check reads Italian texts, so the program runs as on an Italian computer; and it
+ *  sees a home folder of its own, so the places it is offered for a library are not real ones. */
+const DROPPED = ["LC_ALL", "LC_MESSAGES", "LANGUAGE", "OneDrive", "OneDriveConsumer", "OneDriveCommercial"];
+const LIBRARY_MARKER = "orvane-libreria.json";
+const WORLDS_FOLDER = "Mondi";
+
+function childEnv(dirs, quick, only) {
+  const env = {};
+  for (const [name, value] of Object.entries(process.env)) {
+    if (name.startsWith("ORVANE_") && !PASSED_ON.test(name)) continue;
+    if (DROPPED.includes(name)) continue;
+    env[name] = value;
+  }
+  Object.assign(env, {
+    HOME: dirs.home,
+    USERPROFILE: dirs.home,
+    LANG: "it_IT.UTF-8",
+    ORVANE_HEADLESS: "1",
+    ORVANE_USER_DATA: dirs.settings,
+    ORVANE_SMOKE_OUT: dirs.out,
+  });
+  if (dirs.library) env.ORVANE_LIBRARY = dirs.library;
+  if (quick) env.ORVANE_SMOKE_QUICK = quick;
+  if (only?.length) env.ORVANE_SMOKE_ONLY = only.join(",");
+  return env;
+}
+
+/** Paths under the folder that are a library marker or a worlds folder. */
+function libraryTraces(dir) {
+  const found = [];
+  const walk = (folder) => {
+    let entries;
+    try {
+      entries = fs.readdirSync(folder, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      const full = path.join(folder, entry.name);
+      if (entry.name === LIBRARY_MARKER || (entry.isDirectory() && entry.name === WORLDS_FOLDER)) found.push(full);
+      // The browser's own profile holds nothing of a library.
+      if (entry.isDirectory() && !entry.isSymbolicLink() && entry.name !== "chromium-profile") walk(full);
+    }
+  };
+  walk(dir);
+  return found;
+}
+
+function killGroup(pid, signal) {
+  try {
+    process.kill(-pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+function readIfThere(file) {
+  try {
+    return fs.readFileSync(file, "utf8");
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Runs one form of the self-check and prints what it found. Resolves with the
+ * counts: the report's verdicts, plus one failure for each thing the runner
+ * saw go wrong (no report, stopped at the limit, a bad exit, a library made
+ * by the setup-only form). The folder of the run is removed when everything
+ * passed, unless `keep`.
+ */
+export async function runForm(form, { only = null, timeoutSec, keep = false, log = console.log } = {}) {
+  const plan = await smokeModule("plan");
+  const report = await smokeModule("report");
+  const { quick, library } = plan.runnerEnv(form);
+  const limit = timeoutSec ?? LIMITS[form] ?? DEFAULT_LIMIT;
+
+  const base = fs.mkdtempSync(path.join(os.tmpdir(), `orvane-smoke-${form}-`));
+  const dirs = {
+    settings: path.join(base, "settings"),
+    home: path.join(base, "home"),
+    out: path.join(base, "out"),
+    library: library ? path.join(base, "library") : null,
+  };
+  for (const dir of Object.values(dirs)) if (dir) fs.mkdirSync(dir, { recursive: true });
+
+  const hostLog = fs.openSync(path.join(base, "host.log"), "w");
+  const child = spawn(process.execPath, [MAIN], {
+    cwd: base,
+    env: childEnv(dirs, quick, only),
+    stdio: ["ignore", hostLog, hostLog],
+    // Its own process group, so the browser goes with it when the run is stopped.
+    detached: true,
+  });
+  fs.closeSync(hostLog);
+  let timedOut = false;
+  const exited = new Promise((resolve) => child.once("exit", (code, signal) => resolve({ code, signal })));
+  const stop = setTimeout(() => {
+    timedOut = true;
+    killGroup(child.pid, "SIGTERM");
+    setTimeout(() => killGroup(child.pid, "SIGKILL"), STOP_GRACE_MS).unref();
+  }, limit * 1000);
+  const { code, signal } = await exited;
+  clearTimeout(stop);
+  killGroup(child.pid, "SIGKILL");
+
+  const problems = [];
+  const reportText = readIfThere(path.join(dirs.out, report.REPORT_FILE));
+  const progressText = readIfThere(path.join(dirs.out, report.PROGRESS_FILE));
+  if (timedOut) problems.push(`the run took longer than ${limit} s and was stopped`);
+  if (reportText === null) problems.push("no report.txt was written");
+  else if (Object.values(report.countVerdicts(reportText)).every((n) => n === 0)) problems.push("the report holds no check");
+  if (!timedOut && (code !== 0 || signal)) problems.push(`the program ended with ${signal ? `signal ${signal}` : `status ${code}`}`);
+  if (form === "setup") {
+    if (!fs.existsSync(path.join(dirs.out, "00-setup.png"))) problems.push("no 00-setup.png was taken");
+    for (const trace of libraryTraces(base)) problems.push(`a library was made: ${trace}`);
+  }
+
+  const text = reportText ?? progressText ?? "";
+  const counted = report.countVerdicts(text);
+  const passed = counted.passed;
+  const failed = counted.failed + problems.length;
+
+  log(`== self-check: ${form}${only?.length ? ` (only ${only.join(", ")})` : ""} ==`);
+  if (reportText === null && progressText) log("(no report; progress.txt so far:)");
+  if (text) log(text.replace(/\n$/, ""));
+  for (const problem of problems) log(`FAIL runner: ${problem}`);
+  if (failed > 0) {
+    const tail = (readIfThere(path.join(base, "host.log")) ?? "").split("\n").slice(-40).join("\n").trim();
+    if (tail) log(`-- program output (last lines) --\n${tail}`);
+  }
+  const kept = keep || failed > 0;
+  if (kept) log(`output: ${dirs.out}`);
+  else fs.rmSync(base, { recursive: true, force: true });
+  return { form, passed, failed, base: kept ? base : null, report: reportText };
+}
+
+/** Every run of what is built (the test suite's share of the self-check), with the summed counts. */
+export async function runBuilt({ log = console.log } = {}) {
+  const { builtRuns } = await smokeModule("scenarios");
+  let passed = 0;
+  let failed = 0;
+  for (const planned of builtRuns()) {
+    const result = await runForm(planned.form, { only: planned.only ?? null, log });
+    log(`self-check ${planned.form}: ${result.passed} passed, ${result.failed} failed`);
+    passed += result.passed;
+    failed += result.failed;
+  }
+  return { passed, failed };
+}
+
+function usage(forms) {
+  return `usage: npm run smoke -- FORM [--only NAME,NAME] [--timeout SECONDS]\nforms: ${forms.join(", ")}, or "built" for every built form`;
+}
+
+async function cli(argv) {
+  ensureBuilt();
+  const { RUNNER_FORMS } = await smokeModule("plan");
+  let form = null;
+  let only = null;
+  let timeoutSec;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === "--only") only = (argv[++i] ?? "").split(/[\s,]+/).filter(Boolean);
+    else if (arg === "--timeout") timeoutSec = Number(argv[++i]);
+    else if (!form && !arg.startsWith("--")) form = arg;
+    else {
+      console.error(usage(RUNNER_FORMS));
+      return 2;
+    }
+  }
+  if (!form || (form !== "built" && !RUNNER_FORMS.includes(form)) || (timeoutSec !== undefined && !(timeoutSec > 0))) {
+    console.error(usage(RUNNER_FORMS));
+    return 2;
+  }
+  const { passed, failed } = form === "built" ? await runBuilt() : await runForm(form, { only, timeoutSec, keep: true });
+  console.log(`${passed} passed, ${failed} failed`);
+  return failed > 0 ? 1 : 0;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  cli(process.argv.slice(2)).then(
+    (status) => process.exit(status),
+    (error) => {
+      console.error(error instanceof Error ? error.stack : String(error));
+      process.exit(1);
+    },
+  );
+}

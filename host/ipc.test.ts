@@ -202,13 +202,13 @@ describe("channels of this computer's settings", () => {
   });
 
   it("library:choose analyses the chosen folder; cancelling answers null", async () => {
-    const titles: string[] = [];
-    ctx.dialogs.chooseFolder = async (title) => (titles.push(title), null);
+    const asked: unknown[] = [];
+    ctx.dialogs.chooseFolder = async (options) => (asked.push(options), null);
     expect(await call("library:choose")).toBeNull();
     const empty = path.join(tmp, "empty");
     ctx.dialogs.chooseFolder = async () => empty;
     expect(await call("library:choose")).toEqual({ target: empty, existing: false, worlds: 0 });
-    expect(titles).toEqual(["Scegli la cartella dei tuoi mondi"]);
+    expect(asked).toEqual([{ title: "Scegli la cartella dei tuoi mondi", canCreate: true, purpose: "library" }]);
   });
 
   it("library:use then library:status: the page finds the library ready, and config.json keeps it", async () => {

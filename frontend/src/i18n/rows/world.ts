@@ -1,0 +1,1 @@
+export { WORLD_EN as ROWS } from "../../components/world/catalogue.en";

@@ -241,7 +241,8 @@ function zenity(req: Request): Tool {
   if (req.kind === "folder") {
     args.push("--directory");
     // The trailing separator opens the folder itself instead of selecting it in its parent.
-    if (req.defaultPath) args.push(`--filename=${path.join(req.defaultPath, path.sep)}`);
+    // Without a start folder the chooser opens on its "Recent" list, where no folder can be taken.
+    args.push(`--filename=${path.join(req.defaultPath ?? os.homedir(), path.sep)}`);
   } else if (req.kind === "save") {
     args.push("--save", "--confirm-overwrite");
     if (req.target) args.push(`--filename=${req.target}`);

@@ -139,6 +139,7 @@ async function main(): Promise<void> {
   // 10. The window.
   const window: MainWindow = await openMainWindow(launched, {
     appUrl: APP_URL,
+    csp,
     servePage: (pathname) => servePageFile(RENDERER_DIR, pathname, csp),
     readImage: async (key) => {
       const body = (await host.store?.readImage(key)) ?? null;

@@ -12,6 +12,8 @@ import type { PageAnswer } from "../schemes.js";
 
 export interface WindowOptions {
   appUrl: string;
+  /** The page's security policy; in development it is added to every answer of the development server. */
+  csp: string;
   /** Answers an address of the page's own files. */
   servePage(pathname: string): Promise<PageAnswer>;
   /** Answers a library picture (`img/<uuid>.<ext>`), or null. */
@@ -133,7 +135,10 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     }
     if (u.origin === appOrigin) {
       if (!fromMain && req.isNavigationRequest()) return route.fulfill({ status: 204, body: "" });
-      if (devMode) return route.continue();
+      if (devMode) {
+        const answer = await route.fetch();
+        return route.fulfill({ response: answer, headers: { ...answer.headers(), "content-security-policy": opts.csp } });
+      }
       const ans = await opts.servePage(u.pathname);
       return route.fulfill({ status: ans.status, headers: ans.headers, body: ans.body });
     }

@@ -207,6 +207,7 @@ describe("opening and switching the library", () => {
 
   it.each([
     ["inside the open library", () => at("outer", "Orvane", "lib", "sub")],
+    ["inside the open library, named with two leading dots", () => at("outer", "Orvane", "lib", "..sub")],
     // /outer is not empty, so the library would go into /outer/Orvane, which holds the open one.
     ["around the open library", () => at("outer")],
   ])("a copy into a folder %s is refused before anything is made", async (_label, target) => {
@@ -216,6 +217,7 @@ describe("opening and switching the library", () => {
     await expect(useLibrary(host, target(), { copyCurrent: true })).rejects.toThrow(TEXT_COPY_INTO_ITSELF);
     expect(host.cfg.dataDir).toBe(at("outer", "Orvane", "lib"));
     expect(fs.existsSync(at("outer", "Orvane", "lib", "sub"))).toBe(false);
+    expect(fs.existsSync(at("outer", "Orvane", "lib", "..sub"))).toBe(false);
     expect(fs.existsSync(at("outer", "Orvane", LIBRARY_MARKER))).toBe(false);
   });
 

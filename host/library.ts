@@ -245,7 +245,8 @@ export function samePath(a: string, b: string): boolean {
 /** True when `inner` lies inside `outer` (not equal to it). */
 export function isInside(inner: string, outer: string): boolean {
   const rel = path.relative(foldPath(outer), foldPath(inner));
-  return rel !== "" && !rel.startsWith("..") && !path.isAbsolute(rel);
+  // "..x" is a folder inside; only ".." itself or "../…" step out.
+  return rel !== "" && rel !== ".." && !rel.startsWith(`..${path.sep}`) && !path.isAbsolute(rel);
 }
 
 /**

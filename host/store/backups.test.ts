@@ -235,6 +235,7 @@ describe("backup mirror", () => {
   it.each([
     ["the library itself", () => root],
     ["a folder inside it", () => path.join(root, "Mondi", "x")],
+    ["a folder inside it whose name begins with two dots", () => path.join(root, "..copie")],
     ["a folder around it", () => parent],
   ])("refuses %s", async (_label, chosen) => {
     await expect(prepareMirrorFolder(chosen(), root)).rejects.toThrow("Scegli una cartella fuori dalla cartella dei mondi");

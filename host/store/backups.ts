@@ -82,7 +82,8 @@ export async function prepareMirrorFolder(folder: string, libraryRoot: string | 
 function isSameOrInside(inner: string, outer: string): boolean {
   const fold = (p: string) => (process.platform === "win32" || process.platform === "darwin" ? p.toLowerCase() : p);
   const rel = path.relative(fold(outer), fold(inner));
-  return rel === "" || (!rel.startsWith("..") && !path.isAbsolute(rel));
+  // "..x" is a folder inside; only ".." itself or "../…" step out.
+  return rel === "" || (rel !== ".." && !rel.startsWith(`..${path.sep}`) && !path.isAbsolute(rel));
 }
 
 /**

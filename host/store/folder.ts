@@ -234,6 +234,11 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
   // and the members it does not change need not be serialised again.
   const written = new Map<string, { encoded: EncodedWorld; identity: string }>();
   let conflicts: ConflictCopy[] = [];
+  // Counts the writes of world files. A scan that read the folder before a
+  // world's first file was in place must not drop that world from the index,
+  // or its next write would start a second file under a new name.
+  let writeCount = 0;
+  const writtenAt = new Map<string, number>();
 
   function serial<T>(id: string, job: () => Promise<T>): Promise<T> {
     const previous = queues.get(id) ?? Promise.resolve();
@@ -250,6 +255,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
   }
 
   async function scan(): Promise<WorldSummary[]> {
+    const startedAt = writeCount;
     await mkdir(worldsDir, { recursive: true });
     const names = (await readdir(worldsDir)).filter((name) => name.toLowerCase().endsWith(".json"));
     const reads = await mapLimited(names, 8, async (file) => {
@@ -277,7 +283,9 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
 
     const primaries: WorldSummary[] = [];
     const copies: ConflictCopy[] = [];
+    const writtenMeanwhile = [...index].filter(([id]) => (writtenAt.get(id) ?? 0) > startedAt && !groups.has(id));
     index.clear();
+    for (const [id, file] of writtenMeanwhile) index.set(id, file);
     for (const [id, group] of groups) {
       const ending = `_${id.slice(0, 8)}.json`.toLowerCase();
       const expected = (file: string) => (file.toLowerCase().endsWith(ending) ? 0 : 1);
@@ -356,6 +364,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     await mkdir(worldsDir, { recursive: true });
     await writeFileAtomic(full, bytes, { t });
     index.set(world.id, file);
+    writtenAt.set(world.id, ++writeCount);
     known.set(world.id, stampOf(next));
     const identity = await fileIdentity(full);
     if (identity) {
@@ -588,6 +597,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
         index.delete(id);
         known.delete(id);
         written.delete(id);
+        writtenAt.delete(id);
         conflicts = conflicts.filter((copy) => !("id" in copy && copy.id === id));
         return true;
       });

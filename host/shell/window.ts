@@ -226,6 +226,7 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     if (msg.k === "m") {
       // `app:flushed` ends the wait of the close protocol; other messages go on.
       if (channel === "app:flushed") flushed?.();
+      else if (channel === "shell:resized") void keepMinimumSize(cdp);
       else opts.onMessage(channel, callArgs, sender);
       return;
     }
@@ -344,6 +345,25 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
   }
   await mainPage.goto(opts.appUrl, { waitUntil: "commit" }).catch((err) => opts.log(`errore: ${err.message}`));
   return window;
+}
+
+export const MIN_WIDTH = 1000;
+export const MIN_HEIGHT = 640;
+
+/** Chromium has no smallest window size of its own: a window made smaller
+ *  than 1000 × 640 is set back to at least that size. */
+async function keepMinimumSize(cdp: CDPSession): Promise<void> {
+  try {
+    const { windowId, bounds } = await cdp.send("Browser.getWindowForTarget");
+    if (bounds.windowState !== "normal") return;
+    const width = Math.max(bounds.width ?? MIN_WIDTH, MIN_WIDTH);
+    const height = Math.max(bounds.height ?? MIN_HEIGHT, MIN_HEIGHT);
+    if (width !== bounds.width || height !== bounds.height) {
+      await cdp.send("Browser.setWindowBounds", { windowId, bounds: { width, height } });
+    }
+  } catch {
+    /* headless windows have no bounds */
+  }
 }
 
 /** Every permission is refused except the sanitised clipboard write. */

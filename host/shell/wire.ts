@@ -183,6 +183,12 @@ export function pagePrelude(bindingName: string, receiverName: string, token: st
     },
     true,
   );
+  // The host keeps the window at its smallest size; it hears of every resize.
+  let resizeTimer: ReturnType<typeof setTimeout> | undefined;
+  addEventListener("resize", () => {
+    clearTimeout(resizeTimer);
+    resizeTimer = setTimeout(() => transport.send("shell:resized"), 150);
+  });
   addEventListener("pagehide", () => {
     if (flushedOnHide) return;
     flushedOnHide = true;

@@ -40,6 +40,23 @@ export async function waitFor<T>(what: string, fn: () => T | Promise<T>, timeout
   }
 }
 
+/** A private X display for a test of the real window, or null when this
+ *  machine has no Xvfb. */
+export async function startDisplay(): Promise<{ display: string; stop(): void } | null> {
+  const xvfb = ["/usr/bin/Xvfb", "/usr/local/bin/Xvfb"].find((p) => fs.existsSync(p));
+  if (!xvfb) return null;
+  const child = spawn(xvfb, ["-displayfd", "1", "-screen", "0", "1600x1000x24", "-nolisten", "tcp"], { stdio: ["ignore", "pipe", "ignore"] });
+  const number = await new Promise<string>((resolve, reject) => {
+    let buf = "";
+    child.stdout!.on("data", (d) => {
+      buf += d;
+      if (buf.includes("\n")) resolve(buf.trim());
+    });
+    child.once("exit", () => reject(new Error("Xvfb ended before giving its display")));
+  });
+  return { display: `:${number}`, stop: () => child.kill("SIGTERM") };
+}
+
 export interface Program {
   child: ChildProcess;
   userData: string;
@@ -58,6 +75,8 @@ export interface StartOptions {
   env?: Record<string, string>;
   args?: string[];
   cdp?: boolean;
+  /** Run with a real window on this X display instead of headless. */
+  display?: string;
 }
 
 export async function startProgram(opts: StartOptions = {}): Promise<Program> {
@@ -72,6 +91,10 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
     ...(opts.env ?? {}),
   };
   delete env.ORVANE_SMOKE_OUT;
+  if (opts.display) {
+    delete env.ORVANE_HEADLESS;
+    env.DISPLAY = opts.display;
+  }
   if (library) env.ORVANE_LIBRARY = library;
   else delete env.ORVANE_LIBRARY;
   const child = spawn(process.execPath, [MAIN, ...(opts.args ?? [])], { env, stdio: ["ignore", "pipe", "pipe"] });

@@ -4,7 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { spawn } from "node:child_process";
 import { afterEach, describe, expect, it } from "vitest";
-import { MAIN, startProgram, tempDir, waitFor, type Program } from "./program.js";
+import { MAIN, startDisplay, startProgram, tempDir, waitFor, type Program } from "./program.js";
 
 let running: Program[] = [];
 afterEach(async () => {
@@ -48,6 +48,11 @@ describe("the window's page", () => {
       return { same: w.orvane === before, frozen: Object.isFrozen(w.orvane), defined, fetched, leaked, secure: window.isSecureContext };
     });
     expect(facts).toEqual({ same: true, frozen: true, defined: false, fetched: "no", leaked: [], secure: true });
+    expect(await page.evaluate(() => Object.keys((window as any).orvane))).toEqual([
+      "library", "worlds", "backups", "files", "docs", "images", "media", "assistant", "profile", "templates", "link",
+      "privacy", "updates", "setLanguage", "onGlossaryLink", "onElementFromText", "onSourceLink", "onSecretMark",
+      "activity", "shared", "onBeforeClose",
+    ]);
 
     // A navigation to a file, or to the web, leaves the page where it was.
     for (const target of ["file:///etc/hostname", "https://example.com/elsewhere"]) {
@@ -78,6 +83,31 @@ describe("the window's page", () => {
 
     await waitFor("the open-file event", () => page.evaluate(() => (window as any).__opened === 1));
     expect(await page.evaluate(() => (window as any).orvane.worlds.pendingFile())).toEqual({ name: "Il Mio Mondo.orvane" });
+  });
+});
+
+describe("the real window", () => {
+  it("is set back to 1000 × 640 when made smaller", async (t) => {
+    const x = await startDisplay();
+    if (!x) return t.skip("no Xvfb on this machine");
+    try {
+      const prog = await start({ display: x.display });
+      const page = await prog.page();
+      const cdp = await page.context().newCDPSession(page);
+      const { windowId } = await cdp.send("Browser.getWindowForTarget");
+      await cdp.send("Browser.setWindowBounds", { windowId, bounds: { width: 600, height: 400 } });
+      const bounds = await waitFor("the smallest size", async () => {
+        const b = (await cdp.send("Browser.getWindowForTarget")).bounds;
+        return b.width === 1000 && b.height === 640 ? b : null;
+      });
+      expect(bounds).toMatchObject({ width: 1000, height: 640 });
+      await cdp.send("Browser.setWindowBounds", { windowId, bounds: { width: 1200, height: 800 } });
+      await new Promise((r) => setTimeout(r, 500));
+      expect((await cdp.send("Browser.getWindowForTarget")).bounds).toMatchObject({ width: 1200, height: 800 });
+      await prog.stop();
+    } finally {
+      x.stop();
+    }
   });
 });
 

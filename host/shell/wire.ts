@@ -161,8 +161,8 @@ export function pagePrelude(bindingName: string, receiverName: string, token: st
   // Closing the window goes through the host's close protocol: the page holds
   // the unload once, the host asks the bridge to flush and then closes it.
   // Navigations the page starts itself (a reload after a language change) and
-  // the host's own close pass freely; the page's pending saves are still
-  // started when it goes away, so the host receives them.
+  // the host's own close pass freely. When the page goes away unheld, its
+  // flushers are still started; a save they send at once reaches the host.
   let passUnload = false;
   let flushedOnHide = false;
   const nav = (globalThis as unknown as { navigation?: EventTarget }).navigation;

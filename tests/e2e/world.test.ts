@@ -127,6 +127,42 @@ describe("the world screen", () => {
     expect(pointIds(prog, id)).toHaveLength(4);
   });
 
+  it("opens a world and a profile edited by hand into odd shapes, and saves the world cleanly", async () => {
+    const { prog, page, id } = await openNewWorld(1000, 640);
+    await page.locator('[data-testid="back-btn"]').click();
+    const file = findWorldFile(prog.library!, id)!;
+    const world = JSON.parse(fs.readFileSync(file, "utf8")) as Record<string, unknown>;
+    const oddPoint = { id: "oddpoint", title: { a: 1 }, x: 300, y: 300 };
+    fs.writeFileSync(file, JSON.stringify({ ...world, points: [oddPoint], settings: "nope", writing: "garbage", documents: { a: 1 } }));
+    fs.writeFileSync(path.join(prog.library!, "profilo.json"), JSON.stringify({ name: 5, email: { a: 1 }, picture: 7 }));
+    // Loaded anew, as the crash screen's way back does, so the profile is read again.
+    await page.evaluate(() => location.reload()).catch(() => undefined);
+    await page.locator('[data-testid="user-menu-btn"]').waitFor();
+    await page.locator(`[data-testid="world-card-${id}"] .world-card-body`).click();
+    await page.locator('[data-testid="point-node-oddpoint"]').waitFor();
+    await page.locator('[data-testid="line-style-btn"]').click();
+    const saved = await waitFor("the saved line style", () => {
+      const now = JSON.parse(fs.readFileSync(file, "utf8")) as Record<string, unknown>;
+      return (now.settings as { lineStyle?: string } | undefined)?.lineStyle === "straight" ? now : null;
+    });
+    // Neither text was spread into numbered keys, and the odd documents stay as they were.
+    expect(saved.settings).toEqual({ lineStyle: "straight" });
+    expect(Object.keys(saved.writing as object)).toEqual(["days"]);
+    expect(saved.documents).toEqual({ a: 1 });
+    expect(await page.locator('[data-testid="crash-screen"]').count()).toBe(0);
+  });
+
+  it("keeps a change made just before switching the language", async () => {
+    const { prog, page, id } = await openNewWorld();
+    await page.locator('[data-testid="add-point-btn"]').click();
+    await page.locator('[data-testid="lang-switcher-btn"]').dispatchEvent("pointerdown", { button: 0, pointerType: "mouse" });
+    const other = (await page.locator("html").getAttribute("lang"))?.startsWith("en") ? "it" : "en";
+    await page.locator(`[data-testid="lang-${other}"]`).click();
+    await waitFor("the page in the other language", async () => (await page.locator("html").getAttribute("lang"))?.startsWith(other));
+    await page.locator('[data-testid="add-point-btn"]').waitFor();
+    await waitFor("the point on disk", () => pointIds(prog, id).length === 1, 3000);
+  });
+
   it("moves tools into the menu when the bar is too narrow and keeps them in the page", async () => {
     const { page } = await openNewWorld();
     const inMenu = () =>

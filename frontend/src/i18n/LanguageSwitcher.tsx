@@ -1,5 +1,6 @@
 import * as Menu from "@radix-ui/react-dropdown-menu";
 import { Check, Languages } from "lucide-react";
+import { flushBeforeReload } from "../lib/api";
 import { chooseLanguage, currentLanguage, LANGUAGES } from "./translate";
 
 /** The language button and its menu; floating at the top left unless inline. */
@@ -15,7 +16,7 @@ export function LanguageSwitcher({ inline = false }: { inline?: boolean }) {
       <Menu.Portal>
         <Menu.Content className="menu-content" align="start" sideOffset={6} style={{ minWidth: "10rem" }}>
           {LANGUAGES.map((l) => (
-            <Menu.Item key={l.code} className="menu-item" data-testid={`lang-${l.code}`} onSelect={() => chooseLanguage(l.code)}>
+            <Menu.Item key={l.code} className="menu-item" data-testid={`lang-${l.code}`} onSelect={() => void flushBeforeReload().then(() => chooseLanguage(l.code))}>
               <span className="menu-item-label">{l.label}</span>
               {l.code === entry.code ? <Check size={15} className="menu-check" /> : null}
             </Menu.Item>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { backupsApi, errorMessage, errorText, libraryApi, mediaUrl, onBeforeClose, parseConflict, privacyApi, worldsApi } from "./api";
+import { backupsApi, errorMessage, errorText, flushBeforeReload, libraryApi, mediaUrl, onBeforeClose, parseConflict, privacyApi, profileApi, worldsApi } from "./api";
 import { startLanguage } from "../i18n/translate";
 
 const wrap = (channel: string, text: string, withError = true) =>
@@ -124,5 +124,36 @@ describe("listing worlds", () => {
     ]);
     expect(worlds[1].shared).toEqual({ root: "/srv/c", name: "Gruppo" });
     expect(worlds[1].vault).toBe(true);
+  });
+});
+
+describe("profileApi", () => {
+  it("reads a hand-edited profile file as texts", async () => {
+    setBridge({ profile: { get: async () => ({ name: 5, email: { a: 1 }, picture: 7, address: "Via Roma", extra: [1] }) } });
+    expect(await profileApi.get()).toEqual({ name: null, email: null, picture: null, address: "Via Roma", extra: [1] });
+    setBridge({ profile: { get: async () => "nope" } });
+    expect(await profileApi.get()).toEqual({});
+  });
+});
+
+describe("flushBeforeReload", () => {
+  it("waits for every registered flusher, a failing one included, and skips removed ones", async () => {
+    const ran: string[] = [];
+    let finish: () => void = () => undefined;
+    const offSlow = onBeforeClose(() => new Promise<void>((r) => (finish = () => (ran.push("slow"), r()))));
+    const offFailing = onBeforeClose(() => {
+      ran.push("failing");
+      throw new Error("no");
+    });
+    onBeforeClose(() => ran.push("removed"))();
+    let done = false;
+    const flushing = flushBeforeReload().then(() => (done = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(done).toBe(false);
+    finish();
+    await flushing;
+    expect(ran.sort()).toEqual(["failing", "slow"]);
+    offSlow();
+    offFailing();
   });
 });

@@ -256,9 +256,21 @@ export const assistantApi = {
   onChunk: (fn: (chunk: { requestId: string; delta: string }) => void) => subscribe((b) => b.assistant.onChunk(fn)),
 };
 
+const PROFILE_TEXTS = ["name", "firstName", "lastName", "email", "address", "picture"] as const;
+
+/** The profile file may have been edited by hand: its texts are texts or null, whatever it holds. */
+export function readProfile(raw: unknown): AuthorProfile {
+  const profile: AuthorProfile = raw && typeof raw === "object" && !Array.isArray(raw) ? { ...(raw as AuthorProfile) } : {};
+  for (const name of PROFILE_TEXTS) {
+    const value = profile[name];
+    if (value != null && typeof value !== "string") profile[name] = null;
+  }
+  return profile;
+}
+
 export const profileApi = {
-  get: () => ask((b) => b.profile.get()) as Promise<AuthorProfile>,
-  update: (patch: Partial<AuthorProfile>) => ask((b) => b.profile.update(patch)) as Promise<AuthorProfile>,
+  get: async () => readProfile(await ask((b) => b.profile.get())),
+  update: async (patch: Partial<AuthorProfile>) => readProfile(await ask((b) => b.profile.update(patch))),
 };
 
 export const communityTemplatesApi = {
@@ -266,8 +278,27 @@ export const communityTemplatesApi = {
   file: (name: string) => ask((b) => b.templates.communityFile(name)),
 };
 
+// The same flushers, kept here too, so that the page can save before it
+// reloads itself (a language change), which the host's close protocol does not see.
+const pageFlushers = new Set<() => unknown>();
+const PAGE_FLUSH_LIMIT_MS = 4000;
+
 export function onBeforeClose(fn: () => Promise<unknown> | unknown): () => void {
-  return subscribe((b) => b.onBeforeClose(fn));
+  pageFlushers.add(fn);
+  const off = subscribe((b) => b.onBeforeClose(fn));
+  return () => {
+    pageFlushers.delete(fn);
+    off();
+  };
+}
+
+/** Runs every registered flusher and waits for them, at most 4 seconds. Never throws. */
+export async function flushBeforeReload(): Promise<void> {
+  const all = Promise.allSettled(Array.from(pageFlushers, (fn) => Promise.resolve().then(fn)));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, PAGE_FLUSH_LIMIT_MS)));
+  await Promise.race([all, limit]);
+  clearTimeout(timer);
 }
 
 async function bytesOf(file: Blob): Promise<Uint8Array> {

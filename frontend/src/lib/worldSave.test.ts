@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { laySnapshot, pickWorldParts, undoSnapshot, WorldSaver } from "./worldSave";
+import { laySnapshot, openedWorld, pickWorldParts, undoSnapshot, WorldSaver } from "./worldSave";
 
 interface Deferred {
   world: { n: number };
@@ -147,5 +147,25 @@ describe("world parts", () => {
     expect(JSON.parse(snapshot)).toEqual({ points: [{ id: "a" }], settings: { lineStyle: "straight" } });
     const later = { ...world, name: "Nuovo", points: [], corrections: [], documents: [{ id: "d" }] };
     expect(laySnapshot(later, snapshot)).toEqual({ ...later, points: [{ id: "a" }] });
+  });
+
+  it("leaves out members of the wrong kind from a world read off the disk", () => {
+    const odd = {
+      id: "w",
+      name: "Strano",
+      points: [null, { id: "p" }],
+      settings: "nope",
+      writing: "garbage",
+      documents: { a: 1 },
+      mindmap: [],
+      connections: null,
+      timeline: { events: [] },
+    };
+    const opened = openedWorld(odd);
+    expect(opened).toEqual({ id: "w", name: "Strano", points: [null, { id: "p" }], connections: null, timeline: { events: [] } });
+    // A save carries none of the dropped members, so the file keeps them as they were.
+    expect(Object.keys(pickWorldParts(opened))).toEqual(["points", "connections", "timeline"]);
+    const clean = { id: "w", name: "N", points: [], settings: {}, mindmap: { nodes: [], edges: [] } };
+    expect(openedWorld(clean)).toBe(clean);
   });
 });

@@ -34,6 +34,26 @@ export function pickWorldParts(world: Record<string, unknown>): WorldParts {
   return parts;
 }
 
+// The kind of each world member the page reads. A file edited by hand or by
+// another program may hold anything; a member of the wrong kind is left out,
+// so the page never spreads or iterates it and a save never carries it.
+const LIST_MEMBERS = ["points", "connections", "creatures", "ideas", "folders", "documents", "corrections"] as const;
+const OBJECT_MEMBERS = ["mindmap", "folderItems", "settings", "media", "writing", "atlas", "timeline", "atelier"] as const;
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
+
+/** The world as read from the disk, without members of the wrong kind. */
+export function openedWorld<W extends Record<string, unknown>>(world: W): W {
+  let next: Record<string, unknown> | null = null;
+  const drop = (name: string) => {
+    next ??= { ...world };
+    delete next[name];
+  };
+  for (const name of LIST_MEMBERS) if (world[name] != null && !Array.isArray(world[name])) drop(name);
+  for (const name of OBJECT_MEMBERS) if (world[name] != null && !isPlainObject(world[name])) drop(name);
+  return (next ?? world) as W;
+}
+
 /** The JSON text of the thirteen saved parts; `corrections` is not part of an undo step. */
 export function undoSnapshot(world: Record<string, unknown>): string {
   const parts: Record<string, unknown> = {};

@@ -549,7 +549,7 @@ const PointNode = memo(function PointNode(props: PointNodeProps) {
       </div>
       <div className="w-point-label">
         <span className="w-point-number">{pointNumber(props.number)}</span>
-        <span className="w-point-title">{point.title ?? ""}</span>
+        <span className="w-point-title">{typeof point.title === "string" || typeof point.title === "number" ? point.title : ""}</span>
       </div>
     </div>
   );

@@ -6,7 +6,7 @@ import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
 import { errorMessage, onBeforeClose, parseConflict, worldsApi, type WorldRecord } from "../../lib/api";
 import { UndoHistory, type UndoFlags } from "../../lib/undo";
-import { laySnapshot, pickWorldParts, undoSnapshot, WorldSaver, type WorldParts } from "../../lib/worldSave";
+import { laySnapshot, openedWorld, pickWorldParts, undoSnapshot, WorldSaver, type WorldParts } from "../../lib/worldSave";
 import { totalWords, updateDailyWords, type WritingRecord } from "./writingRecord";
 
 export type ChangeWorld = (change: (world: WorldRecord) => WorldRecord) => void;
@@ -132,8 +132,9 @@ export function useWorldSession(id: string): WorldSession {
   useEffect(() => {
     let live = true;
     worldsApi.get(id).then(
-      (record) => {
+      (answer) => {
         if (!live) return;
+        const record = answer && openedWorld(answer);
         if (!record) {
           toast.error(translate("Mondo non trovato"));
           navigate("/");

@@ -78,8 +78,9 @@ describe("the start-up gate", () => {
     at("/settings");
     render(<App />);
     await screen.findByTestId("settings-data-dir");
-    expect(b.profile.get).toHaveBeenCalledTimes(1);
-    expect(b.worlds.pendingFile).toHaveBeenCalledTimes(1);
+    // The profile and the pending package are asked for by effects after the first paint.
+    await waitFor(() => expect(b.profile.get).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(b.worlds.pendingFile).toHaveBeenCalledTimes(1));
     fireEvent.click(screen.getByTestId("settings-change-folder"));
     b.library.status.mockClear();
     // The chooser in the settings, on a folder that already holds a library.
@@ -88,8 +89,8 @@ describe("the start-up gate", () => {
     fireEvent.click(await screen.findByTestId("library-confirm-btn"));
     await waitFor(() => expect(screen.getByTestId("settings-data-dir").textContent).toBe("/lib/b"));
     expect(b.library.use).toHaveBeenCalledWith("/lib/b", { copyCurrent: false });
-    expect(b.profile.get).toHaveBeenCalledTimes(2);
-    expect(b.worlds.pendingFile).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(b.profile.get).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(b.worlds.pendingFile).toHaveBeenCalledTimes(2));
     expect(screen.getByTestId("settings-change-folder")).toBeTruthy();
   });
 });

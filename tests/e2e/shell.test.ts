@@ -22,7 +22,7 @@ describe("the window's page", () => {
   it("gets a frozen bridge and can reach neither the network nor files", async () => {
     const prog = await start();
     const page = await prog.page();
-    await page.waitForFunction(() => typeof (window as any).orvane === "object");
+    await page.waitForSelector("[data-testid=new-world-btn]");
     const facts = await page.evaluate(async () => {
       const w = window as any;
       const before = w.orvane;
@@ -66,7 +66,7 @@ describe("the window's page", () => {
   it("a second start hands over its package and exits at once", async () => {
     const prog = await start();
     const page = await prog.page();
-    await page.waitForFunction(() => typeof (window as any).orvane === "object");
+    await page.waitForSelector("[data-testid=new-world-btn]");
     await page.evaluate(() => {
       (window as any).__opened = 0;
       (window as any).orvane.worlds.onOpenFile(() => (window as any).__opened++);
@@ -116,7 +116,7 @@ describe("the right-click menu of text fields", () => {
     // Italian, so that the Italian words under the pointer are spelt right and no suggestion comes first.
     const prog = await start({ env: { LANG: "it_IT.UTF-8", LC_ALL: "it_IT.UTF-8", LC_MESSAGES: "it_IT.UTF-8" } });
     const page = await prog.page();
-    await page.waitForFunction(() => typeof (window as any).orvane === "object");
+    await page.waitForSelector("[data-testid=new-world-btn]");
     await page.evaluate(() => {
       const w = window as any;
       w.__events = [];
@@ -150,7 +150,8 @@ describe("closing", () => {
   async function closeWith(flusher: "slow" | "never", how: "signal" | "window") {
     const prog = await start();
     const page = await prog.page();
-    await page.waitForFunction(() => typeof (window as any).orvane === "object");
+    // The app's own screen is up, so the flusher goes to the document that stays.
+    await page.waitForSelector("[data-testid=new-world-btn]");
     await page.evaluate((kind) => {
       (window as any).orvane.onBeforeClose(() => new Promise((r) => (kind === "slow" ? setTimeout(r, 1500) : undefined)));
     }, flusher);

@@ -1,11 +1,9 @@
 // The page lives at one fixed address that never reaches the network: every
 // request to it is answered by the host through request interception. Stored
-// files and exports keep the spelling `app://orvane/` and `orvane-media://`;
-// this module maps those spellings to what the window really loads.
+// files and exports keep the spelling `orvane-media://` for library media,
+// which the window's interception answers.
 
 export const FIXED_APP_URL = "http://orvane.localhost/";
-/** Prefix the layer uses to hand audio and video to the loopback server. */
-export const MEDIA_SCHEME = "orvane-media:";
 
 /** The address the window loads: the development server when given, else the fixed origin. */
 export function appUrlFrom(devUrl: string | undefined): string {
@@ -29,10 +27,4 @@ export function isAppUrl(url: unknown, appUrl: string = APP_URL): boolean {
   if (typeof url !== "string") return false;
   const a = schemeAndHost(url);
   return a !== null && a === schemeAndHost(appUrl);
-}
-
-/** Maps the stored `app://orvane/…` spelling to the address the window loads. */
-export function toWindowUrl(stored: string, appUrl: string = APP_URL): string {
-  if (/^app:\/\/orvane\//i.test(stored)) return new URL(stored.replace(/^app:\/\/orvane\//i, ""), appUrl).href;
-  return stored;
 }

@@ -8,7 +8,7 @@ import type { BrowserContext, CDPSession, Page, Route } from "playwright-core";
 import { quietFlags } from "./chromium.js";
 import { decodeFromPage, encodeForPage, pagePrelude } from "./wire.js";
 import type { InvokeHandler, MessageHandler, ShellSender } from "./types.js";
-import type { PageAnswer } from "../schemes.js";
+import { mediaKeyOf, type PageAnswer } from "../schemes.js";
 
 export interface WindowOptions {
   appUrl: string;
@@ -121,7 +121,7 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     }
     const fromMain = req.frame().page() === mainPage;
     if (u.protocol === "orvane-media:") {
-      const key = u.host + decodeURIComponent(u.pathname);
+      const key = mediaKeyOf(url) ?? "";
       if (u.host === "aud" || u.host === "vid") {
         // Played in full with byte ranges from disk by the loopback server.
         return route.fulfill({ status: 302, headers: { Location: `${opts.mediaOrigin}/media/${key}` } });

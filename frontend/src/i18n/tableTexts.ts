@@ -22,6 +22,7 @@ export const HOST_TEXTS: readonly string[] = [
   "Questo mondo è già in quella cartella",
   "Formato non supportato",
   "Formato non supportato: {{v1}}",
+  "Nessuna finestra di dialogo disponibile su questo computer",
 ];
 
 /** The default archive folders of a new world, renamed in English. */

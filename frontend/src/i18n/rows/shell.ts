@@ -269,6 +269,7 @@ export const ROWS: Record<string, string> = {
   "Nome file non valido": "Invalid file name",
   "Tipo non valido": "Invalid type",
   "Nessuna cartella dei dati scelta": "No data folder chosen",
+  "Nessuna finestra di dialogo disponibile su questo computer": "No file dialog is available on this computer",
   "Valore non valido": "Invalid value",
   "Cartella condivisa non trovata": "Shared folder not found",
   "Cartella non valida": "Invalid folder",

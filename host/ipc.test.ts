@@ -220,24 +220,61 @@ describe("channels of this computer's settings", () => {
   });
 });
 
+describe("world packages through the door", () => {
+  it("exports through the save dialog and imports the file back as a new world", async () => {
+    await openRealLibrary();
+    expect(await refusal("worlds:exportFile", ["w1"])).toBe("Mondo non trovato");
+    await call("app:language", "en");
+    expect(await refusal("worlds:exportFile", ["w1"])).toBe("World not found");
+    await call("app:language", "it");
+
+    const world = (await call("worlds:create", { name: "Il regno: atto I" })) as { id: string };
+    const asked: unknown[] = [];
+    ctx.dialogs.saveFile = async (options) => (asked.push(options), null);
+    expect(await call("worlds:exportFile", world.id)).toBeNull();
+    const target = path.join(tmp, "uscita.orvane");
+    ctx.dialogs.saveFile = async () => target;
+    expect(await call("worlds:exportFile", world.id)).toEqual({ path: target, omitted: 0 });
+    expect(asked).toEqual([
+      { title: "Esporta il mondo per condividerlo", defaultName: "Il regno_ atto I.orvane", filters: [{ name: "Mondo Orvane", extensions: ["orvane"] }] },
+    ]);
+    expect(JSON.parse(fs.readFileSync(target, "utf8"))).toMatchObject({ kind: "orvane-world", world: { name: "Il regno: atto I" } });
+
+    const opened: unknown[] = [];
+    ctx.dialogs.openFile = async (options) => (opened.push(options), null);
+    expect(await call("worlds:importFile")).toBeNull();
+    expect(opened).toEqual([{ title: "Importa un mondo", filters: [{ name: "Mondo Orvane", extensions: ["orvane"] }], purpose: "importWorld" }]);
+    ctx.dialogs.openFile = async () => target;
+    const imported = (await call("worlds:importFile")) as { id: string; name: string };
+    expect(imported.name).toBe("Il regno: atto I (importato)");
+    expect(imported.id).not.toBe(world.id);
+
+    pending = target;
+    expect(await call("worlds:importPending")).toMatchObject({ name: "Il regno: atto I (importato)" });
+    expect(pending).toBeNull();
+    expect(await call("worlds:list")).toHaveLength(3);
+  });
+});
+
 describe("pending package and owners not built yet", () => {
-  it("reports the pending file; an import that cannot run yet keeps it; one that runs clears it first", async () => {
+  it("reports the pending file; an import without a library keeps it; one that runs clears it first", async () => {
     expect(await call("worlds:pendingFile")).toBeNull();
     expect(await call("worlds:importPending")).toBeNull();
     pending = path.join(tmp, "Il regno.orvane");
     expect(await call("worlds:pendingFile")).toEqual({ name: "Il regno.orvane" });
     expect(await refusal("worlds:importPending", [])).toBe("Nessuna cartella dei dati scelta");
-    await openRealLibrary();
-    expect(await refusal("worlds:importPending", [])).toMatch(new RegExp(`^${TEXT_NOT_YET}`));
     expect(pending).not.toBeNull();
+    await openRealLibrary();
 
     let seenPending: string | null = "unset";
-    ctx.importWorldFile = async () => {
+    store!.importPackage = async () => {
       seenPending = pending;
       throw new Error("Il file non è un mondo di Orvane.");
     };
+    fs.writeFileSync(pending, JSON.stringify({ kind: "orvane-world", world: {} }));
     expect(await refusal("worlds:importPending", [])).toBe("Il file non è un mondo di Orvane.");
     expect(seenPending).toBeNull();
+    expect(pending).toBeNull();
 
     pending = "/x.orvane";
     await call("worlds:dismissPending");
@@ -246,7 +283,6 @@ describe("pending package and owners not built yet", () => {
 
   it("channels of missing owners say what is missing, after their guards", async () => {
     await openRealLibrary();
-    expect(await refusal("worlds:exportFile", ["w1"])).toBe(`${TEXT_NOT_YET}esportazione del mondo`);
     expect(await refusal("worlds:exportFile", ["a b"])).toBe("Identificativo non valido");
     expect(await refusal("privacy:info", [])).toMatch(new RegExp(`^${TEXT_NOT_YET}`));
   });

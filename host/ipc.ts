@@ -9,6 +9,7 @@ import type { Dialogs } from "./shell/dialogs.js";
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { save } from "./config.js";
+import { createFileRequests, type FileHost } from "./files.js";
 import { setLanguage, t } from "./lang.js";
 import {
   analyzeFolder,
@@ -28,11 +29,11 @@ import {
   type Guard,
   type HostArgs,
   type MediaKind,
-  type WorldRecord,
 } from "./shared/channels.js";
 import { APP_URL, isAppUrl } from "./shell/origin.js";
 import type { InvokeHandler, ShellSender } from "./shell/types.js";
 import { backupInfo, backupStatus, KEPT_CHOICES, prepareMirrorFolder, setBackupOptions } from "./store/folder.js";
+import { importWorldFile, packageFileName, PACKAGE_EXTENSION, PACKAGE_TEXTS, writePackageFile } from "./store/package.js";
 
 export const TEXT_ORIGIN = "Origine non autorizzata";
 export const TEXT_BAD_ID = "Identificativo non valido";
@@ -134,16 +135,14 @@ export const dispatch: InvokeHandler = door.dispatch;
 /* ---------- what the handlers need of the host ---------- */
 
 /** The system's dialogs; in self-check mode each answers a fixed place for its purpose. */
-export type HostDialogs = Pick<Dialogs, "chooseFolder">;
+export type HostDialogs = Pick<Dialogs, "chooseFolder" | "openFile" | "openFiles" | "saveFile">;
 
 export interface IpcContext extends LibraryHost {
   /** The world package handed over by the system and not yet answered (absolute path). */
   pendingFile: { get(): string | null; set(file: string | null): void };
   dialogs: HostDialogs;
-  /** Opens a folder in the system's file manager; answers the platform's result text (empty on success). */
+  /** Opens a folder in the system's file manager (or a file in its default program); answers the platform's result text (empty on success). */
   openPath(folder: string): Promise<string>;
-  /** Imports a `.orvane` file into the library; until packages exist the request says so. */
-  importWorldFile?: (store: LibraryStore, file: string) => Promise<WorldRecord>;
 }
 
 /* ---------- handlers, one per row of the table ---------- */
@@ -165,6 +164,20 @@ function textEntries(list: unknown): string[] {
 }
 
 const LINK_OFF = { listening: false } as const;
+
+/** The file requests of this process: they remember the file saved last. */
+const files = createFileRequests();
+
+function fileHost(ctx: IpcContext): FileHost {
+  return {
+    dialogs: ctx.dialogs,
+    // Read at each request, like the self-check's other switches.
+    selfCheck: () => Boolean(process.env.ORVANE_SMOKE_OUT),
+    openFile: (file) => ctx.openPath(file),
+    // The file manager opens on the file's folder.
+    showInFolder: (file) => ctx.openPath(path.dirname(file)),
+  };
+}
 
 const HANDLERS: { [N in ChannelName]: Handler<N> } = {
   "app:language": (_call, code) => setLanguage(code),
@@ -265,8 +278,26 @@ const HANDLERS: { [N in ChannelName]: Handler<N> } = {
 
   "activity:add": notYet("registro delle attività"),
   "activity:list": notYet("registro delle attività"),
-  "worlds:exportFile": notYet("esportazione del mondo"),
-  "worlds:importFile": notYet("importazione di un mondo"),
+  "worlds:exportFile": async ({ ctx, store }, id) => {
+    const pkg = await store.exportPackage(id);
+    if (!pkg) throw new Error(t(PACKAGE_TEXTS.worldNotFound));
+    const target = await ctx.dialogs.saveFile({
+      title: t("Esporta il mondo per condividerlo"),
+      defaultName: packageFileName(pkg.world.name),
+      filters: [{ name: t("Mondo Orvane"), extensions: [PACKAGE_EXTENSION] }],
+    });
+    if (!target) return null;
+    await writePackageFile(target, pkg, t);
+    return { path: target, omitted: pkg.omitted };
+  },
+  "worlds:importFile": async ({ ctx, store }) => {
+    const file = await ctx.dialogs.openFile({
+      title: t("Importa un mondo"),
+      filters: [{ name: t("Mondo Orvane"), extensions: [PACKAGE_EXTENSION] }],
+      purpose: "importWorld",
+    });
+    return file ? importWorldFile(store, file, t) : null;
+  },
   "import:readFolder": notYet("lettura delle esportazioni di altri programmi"),
   "import:readFile": notYet("lettura delle esportazioni di altri programmi"),
   "worlds:pendingFile": ({ ctx }) => {
@@ -277,23 +308,21 @@ const HANDLERS: { [N in ChannelName]: Handler<N> } = {
     const file = ctx.pendingFile.get();
     if (!file) return null;
     const store = requireStore(ctx);
-    // Checked before the file is forgotten, so the writer is asked again later.
-    if (!ctx.importWorldFile) return notYet("importazione di un mondo")();
     // Cleared before the import, so a failed import does not offer the file again.
     ctx.pendingFile.set(null);
-    return ctx.importWorldFile(store, file);
+    return importWorldFile(store, file, t);
   },
   "worlds:dismissPending": ({ ctx }) => ctx.pendingFile.set(null),
 
-  "images:save": notYet("salvataggio delle immagini"),
-  "media:save": notYet("salvataggio di audio e video"),
-  "media:import": notYet("importazione di audio e video"),
+  "images:save": ({ store }, fileName, bytes) => files.saveImage(store, fileName, bytes),
+  "media:save": ({ store }, kind, fileName, bytes) => files.saveMedia(store, kind, fileName, bytes),
+  "media:import": ({ ctx }, kind) => files.importMedia(fileHost(ctx), () => ctx.getStore(), kind),
   "docs:fromDocx": notYet("importazione dei documenti Word"),
   "files:pdf": notYet("stampa in PDF"),
   "files:pdfPages": notYet("stampa in PDF"),
-  "files:save": notYet("salvataggio dei file"),
-  "files:openSaved": notYet("apertura del file salvato"),
-  "media:bytes": notYet("lettura dei file multimediali"),
+  "files:save": ({ ctx }, fileName, content) => files.saveExport(fileHost(ctx), fileName, content),
+  "files:openSaved": ({ ctx }, target) => files.openSaved(fileHost(ctx), target),
+  "media:bytes": ({ store }, libraryPath) => files.mediaBytes(store, libraryPath),
 
   "assistant:settings": notYet("assistente di scrittura"),
   "assistant:save": notYet("assistente di scrittura"),

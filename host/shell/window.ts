@@ -108,6 +108,10 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
   const devMode = appOrigin !== "http://orvane.localhost";
   const mainPage: Page = context.pages()[0] ?? (await context.newPage());
 
+  // The hop of a redirect is not seen by the interception, so the secret of the
+  // media server rides on every request. No request leaves for anywhere else:
+  // the interception answers or refuses all of them first.
+  await context.setExtraHTTPHeaders({ [opts.mediaSecretHeader[0]]: opts.mediaSecretHeader[1] });
   await context.route("**/*", (route) => answerRequest(route).catch(() => route.abort().catch(() => undefined)));
 
   async function answerRequest(route: Route): Promise<void> {
@@ -130,9 +134,7 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
       if (!img) return route.fulfill({ status: 404, contentType: "text/plain", body: "Not found" });
       return route.fulfill({ status: 200, headers: { "Content-Type": img.contentType }, body: img.body });
     }
-    if (u.origin === opts.mediaOrigin && u.pathname.startsWith("/media/") && fromMain) {
-      return route.continue({ headers: { ...req.headers(), [opts.mediaSecretHeader[0]]: opts.mediaSecretHeader[1] } });
-    }
+    if (u.origin === opts.mediaOrigin && u.pathname.startsWith("/media/") && fromMain) return route.continue();
     if (u.origin === appOrigin) {
       if (!fromMain && req.isNavigationRequest()) return route.fulfill({ status: 204, body: "" });
       if (devMode) {
@@ -377,6 +379,12 @@ async function denyPermissions(context: BrowserContext, origin: string): Promise
     session
       .send("Browser.setPermission", { permission: { name: "clipboard-write", allowWithoutSanitization: false }, setting: "granted", origin })
       .catch(() => undefined),
+    // Audio and video are redirected to the host's own loopback server, which
+    // Chromium's local-network checks would otherwise refuse. Every other
+    // address is refused by the interception before it is asked for.
+    ...["local-network-access", "local-network", "loopback-network"].map((name) =>
+      session.send("Browser.setPermission", { permission: { name }, setting: "granted", origin }).catch(() => undefined),
+    ),
   ]);
 }
 

@@ -32,6 +32,7 @@ import {
   type MediaKind,
 } from "./media.js";
 import { baseName, isBareJsonName, safeName, stripJson, timeStamp } from "./names.js";
+import { exportPackage, importPackage, type WorldPackage } from "./package.js";
 import { readWorldHead, type WorldSummary } from "./summary.js";
 import { encodeWorld, readWholeFile, type EncodedWorld } from "./worldfile.js";
 import { fillText, TEXTS, type HostText } from "./text.js";
@@ -88,6 +89,7 @@ export {
 } from "./media.js";
 export { safeName, baseName, isBareJsonName } from "./names.js";
 export type { WorldSummary } from "./summary.js";
+export type { WorldPackage } from "./package.js";
 export type { HostText } from "./text.js";
 export {
   CONFLICT_PREFIX,
@@ -158,6 +160,11 @@ export interface FolderStore {
 
   getProfile(): Promise<AuthorProfile>;
   updateProfile(patch: Record<string, unknown>): Promise<AuthorProfile>;
+
+  /** The package of a world of this folder, or null when it has no file. */
+  exportPackage(id: string): Promise<WorldPackage | null>;
+  /** Makes a new world of this folder from a package. */
+  importPackage(pkg: unknown): Promise<WorldRecord>;
 
   // Building blocks for world packages, shared folders and activity files.
   /** Rebuilds the index of the world folder; answers the primaries. */
@@ -434,7 +441,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     return { ...profile, name: profile.name ?? "Autore" };
   }
 
-  return {
+  const store: FolderStore = {
     root,
     device,
     scan,
@@ -747,7 +754,11 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
       await writeJsonAtomic(path.join(root, PROFILE_FILE), profile, { t });
       return profile;
     },
+
+    exportPackage: (id) => exportPackage(store, id),
+    importPackage: (pkg) => importPackage(store, pkg, t),
   };
+  return store;
 }
 
 /**

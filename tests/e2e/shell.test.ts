@@ -86,6 +86,36 @@ describe("the window's page", () => {
   });
 });
 
+describe("library media in the page", () => {
+  it("shows a saved picture and plays a saved sound from their library addresses", async () => {
+    const prog = await start();
+    const page = await prog.page();
+    await page.waitForSelector("[data-testid=new-world-btn]");
+    const png = fs.readFileSync(path.join(import.meta.dirname, "..", "..", "frontend", "public", "favicon.png")).toString("base64");
+    const seen = await page.evaluate(async (b64) => {
+      const w = window as any;
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const picture = await w.orvane.images.save("prova.png", bytes);
+      const img = new Image();
+      img.src = "orvane-media://" + picture;
+      await new Promise((r) => ((img.onload = r), (img.onerror = r)));
+      // Three seconds of silence as a 16-bit mono WAV file.
+      const n = 16000 * 3;
+      const wav = new Uint8Array(44 + n * 2);
+      const dv = new DataView(wav.buffer);
+      const put = (o: number, t: string) => [...t].forEach((c, i) => (wav[o + i] = c.charCodeAt(0)));
+      put(0, "RIFF"); dv.setUint32(4, 36 + n * 2, true); put(8, "WAVEfmt "); dv.setUint32(16, 16, true);
+      dv.setUint16(20, 1, true); dv.setUint16(22, 1, true); dv.setUint32(24, 16000, true); dv.setUint32(28, 32000, true);
+      dv.setUint16(32, 2, true); dv.setUint16(34, 16, true); put(36, "data"); dv.setUint32(40, n * 2, true);
+      const sound = await w.orvane.media.save("aud", "suono.wav", wav);
+      const audio = new Audio("orvane-media://" + sound);
+      const duration = await new Promise((r) => ((audio.onloadedmetadata = () => r(audio.duration)), (audio.onerror = () => r("error"))));
+      return { width: img.naturalWidth, duration };
+    }, png);
+    expect(seen).toEqual({ width: 64, duration: 3 });
+  });
+});
+
 describe("the real window", () => {
   it("is set back to 1000 × 640 when made smaller", async (t) => {
     const x = await startDisplay();

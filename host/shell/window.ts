@@ -213,6 +213,13 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     };
   };
 
+  // State of the close protocol; the binding below ends its wait on `app:flushed`.
+  let closing = false;
+  let closeRun: Promise<void> | null = null;
+  let flushed: (() => void) | null = null;
+  let resolveClosed!: () => void;
+  const closed = new Promise<void>((r) => (resolveClosed = r));
+
   await cdp.send("Runtime.addBinding", { name: bindingName });
   cdp.on("Runtime.bindingCalled", (e) => {
     if (e.name !== bindingName) return;
@@ -270,12 +277,6 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
   }
   const stopWatch = watchResponsiveness(cdp, () => opts.log("la finestra non risponde"), opts.debug);
 
-  // Close protocol.
-  let closing = false;
-  let closeRun: Promise<void> | null = null;
-  let flushed: (() => void) | null = null;
-  let resolveClosed!: () => void;
-  const closed = new Promise<void>((r) => (resolveClosed = r));
 
   const finish = async () => {
     stopWatch();

@@ -36,10 +36,12 @@ export function lockSocketPath(settingsFolder: string, env: NodeJS.ProcessEnv = 
   if (platform === "win32") return `\\\\.\\pipe\\orvane-${hash}`;
   const max = MAX_SOCKET_PATH[platform] ?? 103;
   const inSettings = path.join(folder, "orvane.sock");
-  if (Buffer.byteLength(inSettings) <= max && ownedFolder(folder)) return inSettings;
+  const fits = Buffer.byteLength(inSettings) <= max;
+  if (fits && ownedFolder(folder)) return inSettings;
   const runtime = env.XDG_RUNTIME_DIR;
   const inRuntime = runtime ? path.join(runtime, `orvane-${hash}.sock`) : "";
   if (runtime && Buffer.byteLength(inRuntime) <= max && ownedFolder(runtime) && (fs.statSync(runtime).mode & 0o022) === 0) return inRuntime;
+  if (!fits) throw new Error(`Percorso della cartella delle impostazioni troppo lungo per il blocco: ${folder}`);
   throw new Error(`Cartella del blocco non sicura: ${folder}`);
 }
 

@@ -153,32 +153,10 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     const page = frame.page();
     if (page !== mainPage) await page.close().catch(() => undefined);
   }
-
-  /** The development server gets the request without the media server's
-   *  secret, which Chromium adds to every request; the driver's own fetch would
-   *  add it back, so the host asks the server itself. */
-  async function answerFromDevServer(route: Route): Promise<void> {
-    const req = route.request();
-    const secret = opts.mediaSecretHeader[0].toLowerCase();
-    const unsent = new Set([secret, "host", "connection", "keep-alive", "content-length", "transfer-encoding", "upgrade"]);
-    const headers = Object.fromEntries(Object.entries(await req.allHeaders()).filter(([name]) => !unsent.has(name.toLowerCase()) && !name.startsWith(":")));
-    const body = req.postDataBuffer();
-    const answer = await fetch(req.url(), { method: req.method(), headers, body: body ? new Uint8Array(body) : undefined, redirect: "manual" });
-    const answerHeaders: Record<string, string> = {};
-    // The body arrives decoded, so its coding and length no longer apply.
-    answer.headers.forEach((value, name) => {
-      if (name !== "content-encoding" && name !== "content-length" && name !== "transfer-encoding") answerHeaders[name] = value;
-    });
-    answerHeaders["content-security-policy"] = opts.csp;
-    await route.fulfill({ status: answer.status, headers: answerHeaders, body: Buffer.from(await answer.arrayBuffer()) });
-  }
-
   // #endregion
 
-  // The hop of a redirect is not seen by the interception, so the secret of the
-  // media server rides on every request. No request leaves for anywhere else:
-  // the interception answers or refuses all of them first.
-  await context.setExtraHTTPHeaders({ [opts.mediaSecretHeader[0]]: opts.mediaSecretHeader[1] });
+  // No request leaves for anywhere else than the media server (and the
+  // development server): the interception answers or refuses all others first.
   await context.route("**/*", (route) => answerRequest(route).catch(() => route.abort().catch(() => undefined)));
 
   async function answerRequest(route: Route): Promise<void> {
@@ -205,7 +183,10 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     }
     if (u.origin === opts.mediaOrigin && u.pathname.startsWith("/media/") && fromMain) return route.continue();
     if (u.origin === appOrigin) {
-      if (devMode) return answerFromDevServer(route);
+      if (devMode) {
+        const answer = await route.fetch();
+        return route.fulfill({ response: answer, headers: { ...answer.headers(), "content-security-policy": opts.csp } });
+      }
       const ans = await opts.servePage(u.pathname);
       return route.fulfill({ status: ans.status, headers: ans.headers, body: ans.body });
     }
@@ -245,6 +226,7 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
 
   await cdp.send("Page.enable");
   await cdp.send("Runtime.enable");
+  await carryMediaSecret(cdp, opts.mediaOrigin, opts.mediaSecretHeader);
   const mainTargetId = (await cdp.send("Target.getTargetInfo")).targetInfo.targetId;
   mainFrameId = (await cdp.send("Page.getFrameTree")).frameTree.frame.id;
   cdp.on("Page.frameNavigated", (e) => {
@@ -561,6 +543,21 @@ async function refusePermissions(cdp: CDPSession, origin: string): Promise<void>
       /* try the shorter list */
     }
   }
+}
+
+/** The media server's secret goes on the main page's requests to that server
+ *  and nowhere else. The hop of a redirect (library audio and video) is not
+ *  seen by the request interception above, so the header is added at a second
+ *  interception of this session, which only that server's addresses reach. */
+async function carryMediaSecret(cdp: CDPSession, mediaOrigin: string, [name, value]: [string, string]): Promise<void> {
+  cdp.on("Fetch.requestPaused", (e) => {
+    const headers = Object.entries(e.request.headers)
+      .filter(([n]) => n.toLowerCase() !== name.toLowerCase())
+      .map(([n, v]) => ({ name: n, value: v }));
+    headers.push({ name, value });
+    cdp.send("Fetch.continueRequest", { requestId: e.requestId, headers }).catch(() => undefined);
+  });
+  await cdp.send("Fetch.enable", { patterns: [{ urlPattern: `${mediaOrigin}/*`, requestStage: "Request" }] });
 }
 
 /** The frame of a request; none for a new window's first navigation, which

@@ -213,17 +213,22 @@ describe("the development server", () => {
       seen.push({ url: req.url ?? "", headers: req.headers });
       if (req.url === "/") {
         res.writeHead(200, { "Content-Type": "text/html" });
-        res.end(`<!doctype html><title>dev</title><script>fetch("/ping").then(() => (document.title = "pronto"))</script>`);
+        res.end(`<!doctype html><title>dev</title><script>fetch("/ping"); new WebSocket("ws://" + location.host + "/hmr");</script>`);
       } else {
         res.writeHead(200, { "Content-Type": "text/plain" });
         res.end("pong");
       }
     });
+    // The development server's live reload talks over a WebSocket.
+    server.on("upgrade", (req, socket) => {
+      seen.push({ url: req.url ?? "", headers: req.headers });
+      socket.destroy();
+    });
     const port = await freePort();
     await new Promise<void>((r) => server.listen(port, "127.0.0.1", () => r()));
     try {
       const prog = await start({ env: { ORVANE_DEV_URL: `http://127.0.0.1:${port}/` } });
-      await waitFor("the page's fetch", () => seen.some((s) => s.url === "/ping"));
+      await waitFor("the page's requests", () => seen.some((s) => s.url === "/ping") && seen.some((s) => s.url === "/hmr"));
       expect(seen.map((s) => s.url)).toContain("/");
       expect(seen.filter((s) => "x-orvane-run" in s.headers).map((s) => s.url)).toEqual([]);
       await prog.stop();

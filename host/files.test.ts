@@ -270,9 +270,9 @@ describe("media:bytes", () => {
     expect(await refusal("media:bytes", libraryPath)).toBe(text);
   });
 
-  it("a valid sound name without a file passes the file system's error; a file over 1 GiB is refused", async () => {
+  it("a valid sound name without a file is refused with the request's own text; a file over 1 GiB is refused", async () => {
     const name = "aud/00000000-0000-0000-0000-000000000000.wav";
-    expect(await refusal("media:bytes", name)).toMatch(/ENOENT/);
+    expect(await refusal("media:bytes", name)).toBe("File non valido");
     // A sparse file: no gigabyte is written or read.
     fs.writeFileSync(libraryFile(name), "");
     fs.truncateSync(libraryFile(name), 1024 ** 3 + 1);

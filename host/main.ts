@@ -114,8 +114,8 @@ async function main(): Promise<void> {
   await openLibrary(ctx);
   // 6. The media server for audio and video, the page's policy.
   const media: MediaServer = await startMediaServer(async (key, req, res) => {
-    const file = host.store?.mediaFile(key) ?? null;
-    await serveAv(file, key, req, res);
+    const opened = (host.store?.mediaFile(key) && (await host.store.openMedia(key))) || null;
+    await serveAv(opened, key, req, res);
   });
   const csp = buildCsp(DEV_URL, [media.origin]);
   // 8. Every request channel.

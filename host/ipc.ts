@@ -14,10 +14,13 @@ import { setLanguage, t } from "./lang.js";
 import {
   analyzeFolder,
   libraryStatus,
+  offerFolder,
   openLibrary,
   reopenWith,
   systemPlaces,
+  TEXT_INVALID_FOLDER,
   useLibrary,
+  wasOffered,
   type LibraryHost,
   type LibraryStore,
 } from "./library.js";
@@ -185,9 +188,13 @@ const HANDLERS: { [N in ChannelName]: Handler<N> } = {
   "library:analyze": (_call, dir) => analyzeFolder(dir),
   "library:choose": async ({ ctx }) => {
     const dir = await ctx.dialogs.chooseFolder({ title: t("Scegli la cartella dei tuoi mondi"), canCreate: true, purpose: "library" });
+    if (dir) offerFolder(ctx, dir);
     return dir ? analyzeFolder(dir) : null;
   },
-  "library:use": ({ ctx }, dir, opts) => useLibrary(ctx, dir, { copyCurrent: opts.copyCurrent }),
+  "library:use": ({ ctx }, dir, opts) => {
+    if (!ctx.libraryOverride && !wasOffered(ctx, dir)) throw new Error(TEXT_INVALID_FOLDER);
+    return useLibrary(ctx, dir, { copyCurrent: opts.copyCurrent });
+  },
   "library:retry": async ({ ctx }) => {
     await openLibrary(ctx);
     return libraryStatus(ctx);

@@ -104,7 +104,8 @@ export function createFileRequests(): FileRequests {
     async saveImage(store, fileName, bytes) {
       const ext = typeof fileName === "string" ? extensionOf(fileName) : "";
       if (!Object.prototype.hasOwnProperty.call(IMAGE_TYPES, ext)) throw new Error(t(TEXT_IMAGE_FORMAT));
-      if (!isBytes(bytes) || bytes.byteLength > MAX_IMAGE_BYTES) throw new Error(TEXT_IMAGE_TOO_LARGE);
+      if (!isBytes(bytes)) throw new Error(t(TEXT_BAD_CONTENT));
+      if (bytes.byteLength > MAX_IMAGE_BYTES) throw new Error(TEXT_IMAGE_TOO_LARGE);
       return store.saveImage(ext === "jpeg" ? "jpg" : ext, bytes);
     },
 
@@ -112,7 +113,8 @@ export function createFileRequests(): FileRequests {
       const list = MEDIA_EXT[kind];
       const ext = typeof fileName === "string" ? extensionOf(fileName) : "";
       if (!list.includes(ext)) throw new Error(t(TEXT_MEDIA_FORMAT, { v1: list.join(", ").toUpperCase() }));
-      if (!isBytes(bytes) || bytes.byteLength === 0) throw new Error(TEXT_EMPTY_FILE);
+      if (!isBytes(bytes)) throw new Error(t(TEXT_BAD_CONTENT));
+      if (bytes.byteLength === 0) throw new Error(TEXT_EMPTY_FILE);
       if (bytes.byteLength > MAX_MEDIA_BYTES) throw new Error(t(TEXT_USE_UPLOAD));
       return store.saveMedia(kind, ext, bytes);
     },

@@ -284,10 +284,12 @@ describe("media:bytes", () => {
 
 describe("failures of the system under a request", () => {
   it.each([
-    ["backups:read of a copy that is not there", async () => {
+    ["backups:create with the backups folder turned into a file", async () => {
       const world = (await call("worlds:create", { name: "Uno" })) as { id: string };
-      return ["backups:read", world.id, "2026-01-01_10-00-00.json"];
-    }, "Copia non valida"],
+      fs.rmSync(path.join(lib, "Copie di sicurezza"), { recursive: true });
+      fs.writeFileSync(path.join(lib, "Copie di sicurezza"), "");
+      return ["backups:create", world.id, "prima"];
+    }, /^Operazione non riuscita \(E[A-Z]+\)$/],
     ["library:analyze of a name too long", async () => ["library:analyze", path.join(tmp, "x".repeat(300))], "Cartella non valida"],
     ["worlds:create with the world folder turned into a file", async () => {
       fs.rmSync(path.join(lib, "Mondi"), { recursive: true });

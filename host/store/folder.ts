@@ -493,7 +493,13 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
 
   async function readCopy(id: string, file: string): Promise<WorldRecord> {
     const base = (await baseOf(id))!;
-    const copy = JSON.parse((await readLibraryFile(root, path.join(backupsDir, base, file))).toString("utf8")) as WorldRecord;
+    let copy: WorldRecord;
+    try {
+      copy = JSON.parse((await readLibraryFile(root, path.join(backupsDir, base, file))).toString("utf8")) as WorldRecord;
+    } catch {
+      // Missing, not a regular file, or not JSON: not a copy that can be read.
+      throw new Error(t(TEXTS.invalidBackup));
+    }
     if (typeof copy !== "object" || copy === null || copy.id !== id) throw new Error(t(TEXTS.otherWorldBackup));
     return copy;
   }

@@ -8,6 +8,7 @@
 
 import { createRequire } from "node:module";
 import { randomBytes } from "node:crypto";
+import { constants } from "node:fs";
 import { link, open, rename, rm, type FileHandle } from "node:fs/promises";
 import path from "node:path";
 import { LIBRARY_MARKER } from "./media.js";
@@ -77,12 +78,22 @@ async function locked<T>(marker: string, job: () => Promise<T>, options: LockOpt
 /** The marker opened for writing (an exclusive lock needs it); made again when it was deleted. */
 async function openMarker(marker: string): Promise<FileHandle | null> {
   try {
-    return await open(marker, "r+");
+    return await openRegular(marker);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== "ENOENT") return null;
   }
   await writeMarker(marker).catch(() => {});
-  return open(marker, "r+").catch(() => null);
+  return openRegular(marker).catch(() => null);
+}
+
+// Not through a link, and not a pipe: the marker is library content like any other.
+const MARKER_FLAGS = constants.O_RDWR | (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0);
+
+async function openRegular(marker: string): Promise<FileHandle | null> {
+  const handle = await open(marker, MARKER_FLAGS);
+  if ((await handle.stat()).isFile()) return handle;
+  await handle.close();
+  return null;
 }
 
 /**

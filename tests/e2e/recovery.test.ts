@@ -5,7 +5,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { createFolderStore, initLibrary } from "../../host/store/folder.js";
-import { ROOT, startProgram, tempDir, waitFor, type Program } from "./program.js";
+import { startProgram, tempDir, waitFor, type Program } from "./program.js";
 
 let running: Program[] = [];
 let made: string[] = [];
@@ -15,8 +15,6 @@ afterEach(async () => {
   running = [];
   made = [];
 });
-
-const SHOTS = path.join(ROOT, ".tmp", "screens");
 
 describe("a damaged world file", () => {
   it("is restored from one of its backups through its notice in the library", async () => {
@@ -43,13 +41,10 @@ describe("a damaged world file", () => {
     await page.locator(`[data-testid="damaged-backups-${path.basename(file)}"]`).click();
     const good = page.locator('[data-testid="backup-item"]', { hasText: "copia - buona" });
     await good.waitFor();
-    fs.mkdirSync(SHOTS, { recursive: true });
-    await page.screenshot({ path: path.join(SHOTS, "damaged-world-backups.png") });
     await good.locator('[data-testid="backup-restore"]').click();
 
     await page.locator(`[data-testid="world-card-${world.id}"]`).waitFor();
     expect(await notice.count()).toBe(0);
-    await page.screenshot({ path: path.join(SHOTS, "damaged-world-restored.png") });
     const restored = JSON.parse(fs.readFileSync(file, "utf8"));
     expect(restored).toMatchObject({ id: world.id, name: "Atlante perduto", description: "la versione buona" });
     const setAside = fs.readdirSync(path.join(library, "Copie di sicurezza", "Copie in conflitto"));

@@ -1,5 +1,12 @@
-import { defineConfig } from "vitest/config";
+import { configDefaults, defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { playwright } from "@vitest/browser-playwright";
+import { findChromium } from "./host/shell/chromium.ts";
+
+// Page logic that needs a real engine (editing, selections, layout, images
+// that really load) runs in `*.browser.test.ts` files inside this machine's
+// own Chromium; no browser is ever downloaded.
+const BROWSER_TESTS = "frontend/src/**/*.browser.test.ts";
 
 export default defineConfig({
   plugins: [react()],
@@ -11,7 +18,28 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: "page", environment: "jsdom", include: ["frontend/src/**/*.test.{ts,tsx}"] },
+        test: {
+          name: "page",
+          environment: "jsdom",
+          include: ["frontend/src/**/*.test.{ts,tsx}"],
+          exclude: [...configDefaults.exclude, BROWSER_TESTS],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "browser",
+          include: [BROWSER_TESTS],
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            provider: playwright({
+              launchOptions: { executablePath: findChromium(), chromiumSandbox: false, args: ["--test-type"] },
+            }),
+            instances: [{ browser: "chromium" }],
+          },
+        },
       },
       {
         extends: true,

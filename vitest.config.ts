@@ -27,6 +27,8 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Known before the run, so the page is never reloaded halfway for them.
+        optimizeDeps: { include: ["dompurify", "fast-check", "css-tree"] },
         test: {
           name: "browser",
           include: [BROWSER_TESTS],

@@ -144,13 +144,15 @@ export function bibliographyEntryHtml(source: CitationSource, style: string, n: 
   const y = escapeHtml(yearOf(source));
   const p = escapeHtml([source.place.trim(), source.publisher.trim()].filter(Boolean).join(": "));
   const u = source.url.trim() ? " " + escapeHtml(source.url.trim()) : "";
+  // "s.d." already ends its sentence.
+  const ys = y.endsWith(".") ? y : y + ".";
   switch (style) {
     case "mla":
-      return `${a}. ${t}.${p ? ` ${p},` : ""} ${y}.${u}`;
+      return `${a}. ${t}.${p ? ` ${p},` : ""} ${ys}${u}`;
     case "chicago":
-      return `${a}. ${y}. ${t}.${p ? ` ${p}.` : ""}${u}`;
+      return `${a}. ${ys} ${t}.${p ? ` ${p}.` : ""}${u}`;
     case "ieee":
-      return `[${n}] ${a}, ${t}${p ? `. ${p}` : ""}, ${y}.${u}`;
+      return `[${n}] ${a}, ${t}${p ? `. ${p}` : ""}, ${ys}${u}`;
     default:
       return `${a} (${y}). ${t}.${p ? ` ${p}.` : ""}${u}`;
   }

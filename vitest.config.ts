@@ -28,7 +28,7 @@ export default defineConfig({
       {
         extends: true,
         // Known before the run, so the page is never reloaded halfway for them.
-        optimizeDeps: { include: ["dompurify", "fast-check", "css-tree"] },
+        optimizeDeps: { include: ["dompurify", "fast-check", "css-tree", "react", "react-dom", "react-dom/client"] },
         test: {
           name: "browser",
           include: [BROWSER_TESTS],

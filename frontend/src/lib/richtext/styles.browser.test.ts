@@ -1,12 +1,16 @@
+import { act, createElement } from "react";
+import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { detachedRoot } from "./html";
 import { sanitizeHtml } from "./sanitize";
 import {
   BUILT_IN_STYLES, CUSTOM_STYLES_EVENT, CUSTOM_STYLES_KEY, allStyles, applyStyle, builtInStyle, createCustomStyle, deleteCustomStyle,
-  readCustomStyles, renameCustomStyle, updateCustomStyle,
+  readCustomStyles, renameCustomStyle, saveCustomStyles, updateCustomStyle,
 } from "./styles";
+import { useCustomStyles } from "./useCustomStyles";
 import { DOCUMENT_TEMPLATES } from "./templates";
 
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 afterEach(() => localStorage.removeItem(CUSTOM_STYLES_KEY));
 
 const style = (id: string) => builtInStyle(id)!;
@@ -88,5 +92,23 @@ describe("document templates", () => {
     const chapter = detachedRoot(DOCUMENT_TEMPLATES[0].html);
     expect(chapter.querySelector("h2")!.getAttribute("data-style")).toBe("capitolo");
     expect(detachedRoot(DOCUMENT_TEMPLATES[2].html).querySelectorAll("table.orvane-table th").length).toBe(7);
+  });
+});
+
+describe("useCustomStyles", () => {
+  it("follows every save made anywhere in the page", async () => {
+    const seen: string[][] = [];
+    function Probe() {
+      seen.push(useCustomStyles().map((s) => s.name));
+      return null;
+    }
+    const host = document.createElement("div");
+    document.body.append(host);
+    const root = createRoot(host);
+    await act(async () => root.render(createElement(Probe)));
+    await act(async () => saveCustomStyles([{ id: "u-1", name: "Mio", tag: "P", css: "" }]));
+    expect(seen.at(-1)).toEqual(["Mio"]);
+    await act(async () => root.unmount());
+    host.remove();
   });
 });

@@ -8,6 +8,15 @@ import { findChromium } from "./host/shell/chromium.ts";
 // own Chromium; no browser is ever downloaded.
 const BROWSER_TESTS = "frontend/src/**/*.browser.test.ts";
 
+// Without Chromium on this machine the browser tests fail with their own
+// message; the other projects still run.
+let chromiumPath: string | undefined;
+try {
+  chromiumPath = findChromium();
+} catch {
+  chromiumPath = undefined;
+}
+
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -37,7 +46,7 @@ export default defineConfig({
             headless: true,
             screenshotFailures: false,
             provider: playwright({
-              launchOptions: { executablePath: findChromium(), chromiumSandbox: false, args: ["--test-type"] },
+              launchOptions: { executablePath: chromiumPath, chromiumSandbox: false, args: ["--test-type"] },
             }),
             instances: [{ browser: "chromium" }],
           },

@@ -39,6 +39,42 @@ describe("sanitizeHtml", () => {
     expect(sanitizeHtml(serialised)).toBe(serialised);
   });
 
+  it("gives back what the editing surface writes, with and without styling by CSS", () => {
+    const commands: Array<[string, string?]> = [
+      ["bold"], ["italic"], ["underline"], ["strikeThrough"], ["superscript"], ["subscript"], ["foreColor", "#b45309"],
+      ["hiliteColor", "#fde68a"], ["fontName", "Georgia, serif"], ["fontSize", "6"], ["createLink", "https://example.org/a?b=1&c=2"],
+      ["justifyCenter"], ["indent"], ["insertUnorderedList"], ["insertOrderedList"], ["formatBlock", "h2"], ["justifyRight"],
+    ];
+    const area = document.createElement("div");
+    area.contentEditable = "true";
+    area.innerHTML = "<p>alfa beta gamma</p>".repeat(commands.length * 2);
+    document.body.append(area);
+    area.focus();
+    [true, false].forEach((css, round) => {
+      document.execCommand("styleWithCSS", false, String(css));
+      commands.forEach(([name, value], i) => {
+        const text = area.querySelectorAll("p, li, h2, blockquote")[round * commands.length + i];
+        const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
+        const node = walker.nextNode() as Text;
+        const range = document.createRange();
+        range.setStart(node, Math.min(5, node.length));
+        range.setEnd(node, Math.min(9, node.length));
+        const sel = window.getSelection()!;
+        sel.removeAllRanges();
+        sel.addRange(range);
+        document.execCommand(name, false, value);
+      });
+    });
+    const html = area.innerHTML;
+    expect(html).toContain("style=");
+    expect(html).toContain("<font");
+    // The surface can leave a list inside a paragraph, which any reading of
+    // the stored text splits; the sanitiser changes nothing beyond that.
+    const readBack = detachedRoot(html).innerHTML;
+    expect(sanitizeHtml(html)).toBe(readBack);
+    expect(sanitizeHtml(readBack)).toBe(readBack);
+  });
+
   it.each<[string, string, string]>([
     ["library picture kept", `<img src="orvane-media://img/a.png">`, `<img src="orvane-media://img/a.png">`],
     ["remote picture source dropped", `<img src="https://tracker.example/p.gif" alt="">`, `<img alt="">`],

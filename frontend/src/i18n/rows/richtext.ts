@@ -2,6 +2,7 @@
 // writes in the interface language, and the labels of its choice tables.
 
 export const ROWS: Record<string, string> = {
+  "Interruzione di pagina": "Page break",
   "Figura": "Figure",
   "Didascalia": "Caption",
   "Anonimo": "Anonymous",

@@ -43,6 +43,15 @@ describe("document stylesheet", () => {
     expect(css("hr.orvane-notes-sep").height).toBe("0px");
   });
 
+  it("labels a page break in the interface language", () => {
+    const area = shown(`<p>a</p><hr class="page-break"><p>b</p>`);
+    const hr = area.querySelector("hr")!;
+    expect(getComputedStyle(hr, "::after").content).toBe('"Interruzione di pagina"');
+    document.documentElement.style.setProperty("--orvane-page-break-label", '"Page break"');
+    expect(getComputedStyle(hr, "::after").content).toBe('"Page break"');
+    document.documentElement.style.removeProperty("--orvane-page-break-label");
+  });
+
   it("has the fonts that styles name, in the weights they use", async () => {
     for (const font of ["400 20px 'Cormorant Garamond'", "600 20px 'Cormorant Garamond'", "700 20px 'Plus Jakarta Sans'", "400 20px 'JetBrains Mono'"]) {
       const faces = await document.fonts.load(font, "Aa");

@@ -2,6 +2,7 @@
 // literal: labels of tables and the host's own messages. The catalogue check
 // reads this list beside the literals it finds in the code.
 
+import { ARCHIVE_TABLE_TEXTS } from "../components/archive/texts";
 import { WORLD_TOOLS_TABLE } from "../components/common/WorldToolsMenu";
 import { SUGGESTION_TEXTS } from "../components/setup/suggestions";
 
@@ -33,4 +34,5 @@ export const TABLE_TEXTS: readonly string[] = [
   ...DEFAULT_FOLDER_NAMES,
   ...SUGGESTION_TEXTS,
   ...WORLD_TOOLS_TABLE.flatMap((row) => (row === "-" ? [] : [row[1]])),
+  ...ARCHIVE_TABLE_TEXTS,
 ];

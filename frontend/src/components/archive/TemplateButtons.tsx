@@ -8,6 +8,7 @@ import {
   mergeTemplate,
   readTemplateFile,
   summarizeFieldKinds,
+  TEMPLATE_MESSAGES,
   type FieldTemplateFile,
   type TemplateMark,
   type TemplateMerge,
@@ -28,6 +29,15 @@ export interface TemplateButtonsProps {
 
 const lang = () => (isEnglish() ? "en" : "it");
 
+function fileText(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result ?? ""));
+    reader.onerror = () => reject(reader.error ?? new Error(TEMPLATE_MESSAGES.notTemplate));
+    reader.readAsText(file);
+  });
+}
+
 /** Export, import, the community list and the built-in templates; whatever is
  *  chosen is shown with what it changes before anything reaches the folder. */
 export function TemplateButtons({ fields, mark, folderName, onApply, compact = false }: TemplateButtonsProps) {
@@ -40,7 +50,7 @@ export function TemplateButtons({ fields, mark, folderName, onApply, compact = f
 
   const readFile = async (file: File) => {
     try {
-      offer(readTemplateFile(await file.text()));
+      offer(readTemplateFile(await fileText(file)));
     } catch (error) {
       toast.error(translate(error instanceof Error ? error.message : String(error)));
     }

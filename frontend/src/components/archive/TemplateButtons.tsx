@@ -173,6 +173,7 @@ function ApplyDialog({
         </>
       }
     >
+      <div className="template-apply-body">
       <p className="muted small">{about.join(" · ")}</p>
       {template.description ? <p className="template-description">{template.description}</p> : null}
       <p data-testid="template-apply-summary">
@@ -190,6 +191,7 @@ function ApplyDialog({
           ))}
         </ul>
       ) : null}
+      </div>
     </Modal>
   );
 }

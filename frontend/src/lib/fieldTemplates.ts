@@ -4,6 +4,7 @@
 // folder remembers the template it uses by a mark; a template with the same id
 // and a higher version is an update of it.
 
+import { translate } from "../i18n/translate";
 import { normalizeFields, type Bilingual, type FieldDef, type FieldType } from "./fields/kinds";
 import { isRecord } from "./fields/records";
 import { numberOf } from "./fields/number";
@@ -201,7 +202,7 @@ export const SUMMARY_TEXTS: readonly string[] = [
 ];
 
 /** "8 sezioni, 1 scelta, …" in the order each kind first occurs. */
-export function summarizeFieldKinds(fields: readonly Pick<FieldDef, "type">[], t: (text: string) => string = (x) => x): string {
+export function summarizeFieldKinds(fields: readonly Pick<FieldDef, "type">[], t: (text: string) => string = translate): string {
   const counts = new Map<FieldType, number>();
   for (const field of fields) {
     if (TEMPLATE_SUMMARY_LABELS.some(([kind]) => kind === field.type)) counts.set(field.type, (counts.get(field.type) ?? 0) + 1);

@@ -4,6 +4,7 @@
 // kinds and a few ids. Pure data logic: screens, exports and checks read every
 // value through here, so a value always has the shape of its kind.
 
+import { isEnglish } from "../../i18n/translate";
 import { evaluateFormula, formatFormulaValue, FORMULA_MAX_LENGTH } from "./formula";
 import { readNumber } from "./number";
 import { isRecord, ownEntry } from "./records";
@@ -668,7 +669,8 @@ export function extraFieldChoices(
   return out;
 }
 
-export function sheetKindName(kind: SheetKind, lang: Lang): string {
+/** The kind's display name, by default in the interface language. */
+export function sheetKindName(kind: SheetKind, lang: Lang = isEnglish() ? "en" : "it"): string {
   return SHEET_KIND_NAMES[kind][lang];
 }
 

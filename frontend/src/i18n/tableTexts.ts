@@ -2,6 +2,7 @@
 // literal: labels of tables and the host's own messages. The catalogue check
 // reads this list beside the literals it finds in the code.
 
+import { ARCHIVE_TABLE_TEXTS } from "../components/archive/texts";
 import { WORLD_TOOLS_TABLE } from "../components/common/WorldToolsMenu";
 import { SUGGESTION_TEXTS } from "../components/setup/suggestions";
 import { COLOR_CHOICES } from "../lib/richtext/images";
@@ -38,4 +39,5 @@ export const TABLE_TEXTS: readonly string[] = [
   ...COLOR_CHOICES.map(([, label]) => label),
   // "Nessuno" is shown as written.
   ...PAGE_NUMBER_POSITIONS.filter(([id]) => id !== "none").map(([, label]) => label),
+  ...ARCHIVE_TABLE_TEXTS,
 ];

@@ -90,6 +90,7 @@ describe("new windows", () => {
       await settle();
       await waitFor(`the window of ${what} to close`, async () => (await pageTargets(page)).length === 1);
     }
+    await waitFor("the three addresses", () => opener.opened().length >= 3);
     expect(opener.opened()).toEqual(["https://example.com/open", "https://example.com/link", "mailto:someone@example.com"]);
 
     // A blank window, which printing writes into, opens and stays.

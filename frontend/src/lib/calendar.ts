@@ -517,3 +517,10 @@ export function eventSpan(cal: WorldCalendar, ev: TimelineEvent): [number, numbe
   const b = ev.end ? dateToDays(cal, ev.end) : a;
   return [a, Math.max(a, b)];
 }
+
+/** A random id of eight base-36 characters for new eras, moons, feasts, lanes and events. */
+export function newTimelineId(): string {
+  const bytes = new Uint8Array(8);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => (b % 36).toString(36)).join("");
+}

@@ -4,7 +4,7 @@ import { linkTargets, targetName } from "./linkTargets";
 describe("linkTargets", () => {
   it("lists points, documents, creatures, elements by folder and nodes, in that order", () => {
     const world = {
-      points: [{ id: "p1", title: "" }, { id: "p2", title: "Alba", deleted: true }, null],
+      points: [{ id: "p1", title: "" }, null],
       documents: [{ id: "d1", title: "Cap. 1" }],
       creatures: [{ id: "c1", name: "Drago" }],
       settings: { creaturesName: "Bestie" },

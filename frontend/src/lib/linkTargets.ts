@@ -28,7 +28,6 @@ export function bestiaryName(world: Entry): string {
 export function linkTargets(world: Entry): LinkCandidate[] {
   const out: LinkCandidate[] = [];
   for (const p of entries(world.points)) {
-    if (p.deleted === true) continue;
     out.push({ key: `point:${p.id}`, type: "point", id: String(p.id), label: named(p.title, "Punto senza nome"), group: "Punti" });
   }
   for (const d of entries(world.documents)) {

@@ -63,13 +63,15 @@ export function EventCard({ ev, cal, events, lives, targets, phone, onClose, onE
           {ages.map((row, i) => (
             <div key={i} className={row.unborn || row.dead ? "tl-age tl-age-warn" : "tl-age"}>
               {row.unborn || row.dead ? <AlertTriangle size={12} /> : null}
-              <b>{name(row.link)}</b>
-              {": "}
-              {row.unborn
+              <span>
+                <b>{name(row.link)}</b>
+                {": "}
+                {row.unborn
                 ? translate("non è ancora nato/a")
                 : row.dead
                   ? translate("è già morto/a")
                   : translate(row.age === 1 ? "{{v1}} anno" : "{{v1}} anni", { v1: row.age.toLocaleString(localeTag()) })}
+              </span>
             </div>
           ))}
         </div>

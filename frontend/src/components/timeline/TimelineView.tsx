@@ -362,15 +362,17 @@ export function TimelineView({
       const { labelWidth: lw, total } = wheelState.current;
       const rect = el.getBoundingClientRect();
       const x = e.clientX - rect.left;
+      // Updates build on the state before them: wheel events come faster than the page draws.
       if (e.shiftKey || Math.abs(e.deltaX) > Math.abs(e.deltaY)) {
         e.preventDefault();
         const d = e.deltaX !== 0 ? e.deltaX : e.deltaY;
-        setVp({ origin: current.origin + d / current.ppd, ppd: current.ppd });
+        setVp((v) => (v ? { origin: v.origin + d / v.ppd, ppd: v.ppd } : v));
         return;
       }
       if (!e.ctrlKey && total + 40 - el.clientHeight > 4 && x < lw) return;
       e.preventDefault();
-      setVp(zoomAround(current, e.deltaY < 0 ? 1.2 : 1 / 1.2, x - lw));
+      const factor = e.deltaY < 0 ? 1.2 : 1 / 1.2;
+      setVp((v) => (v ? zoomAround(v, factor, x - lw) : v));
     };
     el.addEventListener("wheel", onWheel, { passive: false });
     return () => el.removeEventListener("wheel", onWheel);

@@ -112,7 +112,8 @@ export function TimelineView({
   });
   const [search, setSearch] = useState("");
   const [width, setWidth] = useState(1000);
-  const [preview, setPreview] = useState<{ id: string; days: number } | null>(null);
+  // Which screenful of lanes is scrolled into view, and how tall a screenful is: marks are drawn a screenful around it.
+  const [band, setBand] = useState({ index: 0, height: 1000 });
   const canvasRef = useRef<HTMLDivElement | null>(null);
   const vpRef = useRef(vp);
   vpRef.current = vp;
@@ -136,11 +137,20 @@ export function TimelineView({
   useLayoutEffect(() => {
     const el = canvasRef.current;
     if (!el) return;
-    const measure = () => setWidth(el.clientWidth || 1000);
+    const measure = () => {
+      setWidth(el.clientWidth || 1000);
+      const height = el.clientHeight || 1000;
+      const index = Math.floor(el.scrollTop / height);
+      setBand((b) => (b.index === index && b.height === height ? b : { index, height }));
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
-    return () => observer.disconnect();
+    el.addEventListener("scroll", measure, { passive: true });
+    return () => {
+      observer.disconnect();
+      el.removeEventListener("scroll", measure);
+    };
   }, [view]);
 
   // The first showing of the line view fits every event.
@@ -180,8 +190,8 @@ export function TimelineView({
   const anchorOrigin = anchor.origin;
 
   const layout = useMemo(
-    () => laneLayout({ cal, lanes: shownLanes, events: searched, vp: { origin: anchorOrigin, ppd: drawVp.ppd }, labelWidth, preview }),
-    [cal, shownLanes, searched, anchorOrigin, drawVp.ppd, labelWidth, preview],
+    () => laneLayout({ cal, lanes: shownLanes, events: searched, vp: { origin: anchorOrigin, ppd: drawVp.ppd }, labelWidth }),
+    [cal, shownLanes, searched, anchorOrigin, drawVp.ppd, labelWidth],
   );
   const shift = (drawVp.origin - anchorOrigin) * drawVp.ppd;
 
@@ -268,13 +278,16 @@ export function TimelineView({
     [],
   );
 
+  const markOf = (id: string) => canvasRef.current?.querySelector<HTMLElement>(`[data-event="${CSS.escape(id)}"]`) ?? null;
+
   const applyGesture = () => {
     frame.current = null;
     const g = gesture.current;
     if (!g || !g.moved) return;
     if (g.eventId) {
-      const days = Math.round(g.dx / g.ppd);
-      setPreview((p) => (p && p.id === g.eventId && p.days === days ? p : { id: g.eventId!, days }));
+      // The dragged mark follows by whole days on its own; the lanes are laid out again on release.
+      const mark = markOf(g.eventId);
+      if (mark) mark.style.transform = `translateX(${Math.round(g.dx / g.ppd) * g.ppd}px)`;
     } else setVp({ origin: g.origin - g.dx / g.ppd, ppd: g.ppd });
   };
 
@@ -293,7 +306,8 @@ export function TimelineView({
     }
     if (g.moved) {
       if (g.eventId) {
-        setPreview(null);
+        const mark = markOf(g.eventId);
+        if (mark) mark.style.transform = "";
         const days = Math.round(g.dx / g.ppd);
         if (days !== 0) {
           const r = recordRef.current;
@@ -491,6 +505,8 @@ export function TimelineView({
                   warned={warned}
                   minX={labelWidth - 240 - width}
                   maxX={2 * width + 20}
+                  minY={(band.index - 1) * band.height}
+                  maxY={(band.index + 2) * band.height}
                 />
               </div>
               {nowX !== null && nowX >= labelWidth && nowX <= width ? <div className="tl-now" data-testid="tl-now" style={{ left: nowX, height: contentHeight }} /> : null}
@@ -610,13 +626,15 @@ interface EventsLayerProps {
   warned: ReadonlySet<string>;
   minX: number;
   maxX: number;
+  minY: number;
+  maxY: number;
 }
 
 /** The event marks of one anchor; drawn again only when the layout or the selection changes. */
-const EventsLayer = memo(function EventsLayer({ placed, lanes, accent, selected, warned, minX, maxX }: EventsLayerProps) {
+const EventsLayer = memo(function EventsLayer({ placed, lanes, accent, selected, warned, minX, maxX, minY, maxY }: EventsLayerProps) {
   const out = [];
   for (const p of placed) {
-    if (p.x2 < minX || p.x1 > maxX) continue;
+    if (p.x2 < minX || p.x1 > maxX || p.top < minY || p.top > maxY) continue;
     const ev = p.ev;
     const color = ev.color || (ev.kind === "death" ? "#57534e" : ev.kind === "birth" ? "#16a34a" : "") || lanes[p.lane]?.color || accent;
     // A long period is cut to the drawn stretch, which a pan cannot outrun before the layer is drawn again.

@@ -6,7 +6,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { normalizeTimeline } from "../../frontend/src/lib/calendar";
+import { dateToDays, normalizeTimeline } from "../../frontend/src/lib/calendar";
 import { fitViewport } from "../../frontend/src/lib/timelineAxis";
 import { startProgram, waitFor, type Program } from "./program.js";
 
@@ -200,5 +200,80 @@ describe("the timeline", () => {
     expect(await tid(page, "cal-month-name-0").inputValue()).toBe("January");
     await tid(page, "cal-save").click();
     await waitFor("English months on disk", () => readTimeline(prog, other).calendar?.months?.[0]?.name === "January");
+  });
+
+  it("tells a click from a drag, ends a drag on a move without buttons, removes lanes and events", async () => {
+    const prog = await startProgram();
+    running.push(prog);
+    const page = await prog.page();
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await tid(page, "new-world-btn").or(tid(page, "welcome-new-world")).first().waitFor();
+    await page.evaluate(() => localStorage.setItem("orvane_lang", "it"));
+    await page.evaluate(() => location.reload()).catch(() => undefined);
+    await tid(page, "new-world-btn").or(tid(page, "welcome-new-world")).first().waitFor();
+    const day = (y: number, m: number, d: number) => ({ y, m, d });
+    const id = await openWorld(page, "Gesti", {
+      timeline: {
+        lanes: [{ id: "r1", name: "Regno", color: "#2563EB" }],
+        events: [
+          { id: "a", title: "Alba", start: day(10, 0, 1), lane: "r1" },
+          { id: "b", title: "Tramonto", start: day(10, 6, 1), lane: "" },
+        ],
+      },
+    });
+    // The view opens fitted to both events; a drag moves by the pixels over that scale.
+    const before = normalizeTimeline(readTimeline(prog, id));
+    const ppd = fitViewport(before.calendar, before.events, null, await tid(page, "tl-canvas").evaluate((el) => el.clientWidth)).ppd;
+    const startOf = (eid: string) => (readTimeline(prog, id).events ?? []).find((e: any) => e.id === eid)?.start;
+    const mark = tid(page, "tl-event-a").locator(":scope > *").first();
+    const box = (await mark.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+
+    // Three pixels is a click: the card opens and the date stays.
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 3, y);
+    await page.mouse.up();
+    await tid(page, "tl-event-card").waitFor();
+    expect(await tid(page, "tl-card-date").textContent()).toContain("1 Gennaio 10");
+
+    // A move that arrives with no button held ends the drag where it stands.
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 60, y);
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('[data-event="a"]')?.style.transform.includes("translateX"));
+    await tid(page, "tl-canvas").evaluate((el, at) => {
+      el.dispatchEvent(new PointerEvent("pointermove", { bubbles: true, pointerId: 1, pointerType: "mouse", isPrimary: true, buttons: 0, clientX: at, clientY: 0 }));
+    }, x + 200);
+    await page.mouse.move(x + 400, y);
+    await page.mouse.up();
+    const moved = await waitFor("the drag saved", () => {
+      const s = startOf("a");
+      return s && (s.y !== 10 || s.m !== 0 || s.d !== 1) ? s : null;
+    });
+    expect(dateToDays(before.calendar, moved) - dateToDays(before.calendar, day(10, 0, 1))).toBe(Math.round(60 / ppd));
+
+    // A search that finds nothing empties the lanes but is not the empty timeline.
+    await tid(page, "tl-search").fill("zzz");
+    await expect.poll(() => page.locator("[data-event]").count()).toBe(0);
+    expect(await tid(page, "tl-empty").count()).toBe(0);
+    await tid(page, "tl-search").fill("");
+
+    // Removing the lane moves its event to Generale.
+    await tid(page, "tl-lane-r1").click();
+    await tid(page, "tl-lane-delete").click();
+    await waitFor("the lane gone", () => {
+      const t = readTimeline(prog, id);
+      return t.lanes?.length === 0 && t.events?.every((e: any) => e.lane === "");
+    });
+
+    // A deleted event comes back with the world's undo.
+    await page.locator('[data-event="b"]').click();
+    await tid(page, "tl-card-delete").click();
+    await waitFor("the event deleted", () => readTimeline(prog, id).events?.length === 1);
+    await page.waitForTimeout(1200);
+    await tid(page, "undo-btn").click();
+    await waitFor("the event back", () => readTimeline(prog, id).events?.some((e: any) => e.id === "b"));
   });
 });

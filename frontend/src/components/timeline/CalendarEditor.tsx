@@ -1,7 +1,7 @@
 // "Il calendario del mondo": months, weekdays, eras, moons, feasts and the
 // story's "now", edited on a copy that is handed back on "Salva".
 import { ArrowDown, ArrowUp, Plus, X } from "lucide-react";
-import { useEffect, useState, type ReactNode } from "react";
+import { useLayoutEffect, useState, type ReactNode } from "react";
 import { translate } from "../../i18n/translate";
 import {
   CALENDAR_PRESETS,
@@ -64,7 +64,8 @@ function Section({ title, hint, children }: { title: string; hint?: string; chil
 export function CalendarEditor({ open, timeline, onClose, onSave }: CalendarEditorProps) {
   const [cal, setCal] = useState<WorldCalendar>(timeline.calendar);
   const [now, setNow] = useState<WorldDate | null>(timeline.now);
-  useEffect(() => {
+  // Before the first paint, so an English interface never shows the stored Italian names.
+  useLayoutEffect(() => {
     if (!open) return;
     const c = timeline.calendar;
     setCal({

@@ -532,6 +532,7 @@ export function TimelineView({
                 className="w-btn w-btn-sm w-btn-outline tl-add-lane"
                 data-testid="tl-add-lane"
                 data-tl-control=""
+                disabled={record.lanes.length >= TIMELINE_LIMITS.lanes}
                 style={{ top: layout.total + 8, left: 8 }}
                 onClick={addLane}
               >

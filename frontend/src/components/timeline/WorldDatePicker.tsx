@@ -49,7 +49,7 @@ export function WorldDatePicker({ cal, value, onChange, testid }: WorldDatePicke
         onValue={(y) => set({ ...date, y })}
       />
       <span className="tl-date-hint">
-        {era ? translate("anno {{v1}} della {{v2}}", { v1: year, v2: era.name }) : ""}
+        {era ? translate("anno {{v1}} della {{v2}}", { v1: year, v2: era.name || era.abbr }) : ""}
         {weekday !== null ? `${era ? " " : ""}· ${translate(weekday)}` : ""}
       </span>
     </div>

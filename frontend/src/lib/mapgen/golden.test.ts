@@ -8,9 +8,9 @@ import { generateMap } from "./generate";
 const sha = (data: Uint8Array | string) => createHash("sha256").update(data).digest("hex").slice(0, 16);
 
 const FIXTURES: [string, Record<string, unknown>, number, number, { x: number; y: number; w: number; h: number } | null, string[]][] = [
-  ["relief", { seed: 2026, land: 50, continents: 2 }, 220, 110, null, []],
-  ["illustrated", { seed: 11, style: "illustrated", icons: "incisione", water: 70 }, 200, 100, null, []],
-  ["zoomed", { seed: 11, style: "illustrated", icons: "gioco" }, 160, 80, { x: 0.3, y: 0.2, w: 0.4, h: 0.4 }, []],
+  ["relief", { seed: 2026, land: 50, continents: 2 }, 220, 110, null, ["9a9ef9793409faa7", "74234e98afe7498f", "56134c05d9702b6f", "4f53cda18c2baa0c"]],
+  ["illustrated", { seed: 11, style: "illustrated", icons: "incisione", water: 70 }, 200, 100, null, ["76bd860df425dcde", "691bd1f101af56f4", "2076380b5c26f9e2", "4f53cda18c2baa0c"]],
+  ["zoomed", { seed: 11, style: "illustrated", icons: "gioco" }, 160, 80, { x: 0.3, y: 0.2, w: 0.4, h: 0.4 }, ["e9d081d3efb4b949", "382bed1694390c91", "047faf9646dc88c7", "4f53cda18c2baa0c"]],
   [
     "zones with strokes",
     {
@@ -23,16 +23,15 @@ const FIXTURES: [string, Record<string, unknown>, number, number, { x: number; y
         { t: "lake", r: 0.03, s: 1, pts: [[0.42, 0.55]] },
       ],
     },
-    160, 120, null, [],
+    160, 120, null, ["c20f00dc266a31d2", "74234e98afe7498f", "08a5e9f354846513", "4f53cda18c2baa0c"],
   ],
-  ["realms", { seed: 314, realms: 5, realmStyle: "nordico", realmNames: ["Vestmark"], water: 55 }, 220, 110, null, []],
+  ["realms", { seed: 314, realms: 5, realmStyle: "nordico", realmNames: ["Vestmark"], water: 55 }, 220, 110, null, ["861459d49b049422", "48714ceb99bc6523", "689461ee9dbbbbf7", "7c79a474a4203cd4"]],
 ];
 
 describe("generation fingerprints", { timeout: 60_000 }, () => {
   it.each(FIXTURES)("%s", (_name, params, w, h, view, want) => {
     const r = generateMap(params, w, h, true, view);
     const got = [sha(new Uint8Array(r.px.buffer)), sha(JSON.stringify(r.plan)), sha(JSON.stringify(r.stats)), sha(JSON.stringify(r.capitals))];
-    if (want.length === 0) console.log(JSON.stringify(got));
     expect(got).toEqual(want);
   });
 });

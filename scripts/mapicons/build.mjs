@@ -46,7 +46,7 @@ export function sheetIndex(set) {
     for (let c = 0; c < PER_ROW; c++) place(c * (CELL + GAP), y, CELL, rowH);
     y += rowH + GAP;
   }
-  place(0, y, CELL, CARTOUCHE_ROW);
+  place(0, y, CELL, CELL);
   groups["24"].push([CELL + GAP, y, 512, 225], [CELL + GAP + 512 + GAP, y, 512, 69]);
   for (let x = CELL + GAP + 2 * (512 + GAP); x + CELL <= SHEET_W; x += CELL + GAP) place(x, y, CELL, CELL);
   y += CARTOUCHE_ROW + GAP;

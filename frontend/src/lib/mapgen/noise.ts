@@ -18,14 +18,15 @@ export function gradientNoise(random: Random): Noise2 {
     p[n] = p[k];
     p[k] = t;
   }
-  const q = new Uint16Array(512);
+  const q = new Int32Array(512);
   for (let i = 0; i < 512; i++) q[i] = p[i & 255];
-  const gx = new Float32Array(16);
-  const gy = new Float32Array(16);
+  // Single-precision gradients, held as doubles so reads need no conversion.
+  const gx = new Float64Array(16);
+  const gy = new Float64Array(16);
   for (let k = 0; k < 16; k++) {
     const angle = (k / 16) * 2 * Math.PI + 0.2;
-    gx[k] = Math.cos(angle);
-    gy[k] = Math.sin(angle);
+    gx[k] = Math.fround(Math.cos(angle));
+    gy[k] = Math.fround(Math.sin(angle));
   }
   return (x: number, y: number) => {
     const X = Math.floor(x);

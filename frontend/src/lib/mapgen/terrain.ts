@@ -308,9 +308,7 @@ export function generateTerrain(input: unknown, w: number, h: number, options: T
           o -= t * t * t * 1.6;
         }
       }
-      const i = row * w + col;
-      raw[i] = o;
-      ridge[i] = ridgedNoise(ridgeNoise, 3.6 * x, 3.6 * y, 5);
+      raw[row * w + col] = o;
     }
   }
 
@@ -365,6 +363,10 @@ export function generateTerrain(input: unknown, w: number, h: number, options: T
     const r = raw[i];
     if (r > sea) {
       landMask[i] = 1;
+      // The ridge value is read only on land, so only land pays for it.
+      const row = Math.trunc(i / w);
+      const col = i - row * w;
+      ridge[i] = ridgedNoise(ridgeNoise, 3.6 * ((win.x + ((col + 0.5) / w) * win.w) * A), 3.6 * (win.y + ((row + 0.5) / h) * win.h), 5);
       const t = (r - sea) / landSpan;
       const k = Math.min(1, Math.max(0, (t - 0.04) / 0.3));
       const rg = ridge[i];

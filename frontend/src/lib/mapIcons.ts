@@ -35,19 +35,19 @@ const FONT_STACK = "'IM Fell English SC', 'Cormorant Garamond', serif";
 
 const SETS: Record<string, { index: IconSheetIndex; sheet: string; rose: string; paper: string }> = {
   atlante: {
-    index: atlanteIndex as IconSheetIndex,
+    index: atlanteIndex as unknown as IconSheetIndex,
     sheet: new URL("../assets/mapicons/atlante.webp", import.meta.url).href,
     rose: new URL("../assets/mapicons/atlante-rosa.webp", import.meta.url).href,
     paper: new URL("../assets/mapicons/atlante-carta.webp", import.meta.url).href,
   },
   incisione: {
-    index: incisioneIndex as IconSheetIndex,
+    index: incisioneIndex as unknown as IconSheetIndex,
     sheet: new URL("../assets/mapicons/incisione.webp", import.meta.url).href,
     rose: new URL("../assets/mapicons/incisione-rosa.webp", import.meta.url).href,
     paper: new URL("../assets/mapicons/incisione-carta.webp", import.meta.url).href,
   },
   gioco: {
-    index: giocoIndex as IconSheetIndex,
+    index: giocoIndex as unknown as IconSheetIndex,
     sheet: new URL("../assets/mapicons/gioco.webp", import.meta.url).href,
     rose: new URL("../assets/mapicons/gioco-rosa.webp", import.meta.url).href,
     paper: new URL("../assets/mapicons/gioco-carta.webp", import.meta.url).href,

@@ -4,6 +4,7 @@
 
 import { WORLD_TOOLS_TABLE } from "../components/common/WorldToolsMenu";
 import { SUGGESTION_TEXTS } from "../components/setup/suggestions";
+import { CONFLICT_AREA_LABELS } from "../lib/merge";
 
 /** Host texts that can reach the page as the text of a refused request. */
 export const HOST_TEXTS: readonly string[] = [
@@ -32,5 +33,6 @@ export const TABLE_TEXTS: readonly string[] = [
   ...HOST_TEXTS,
   ...DEFAULT_FOLDER_NAMES,
   ...SUGGESTION_TEXTS,
+  ...Object.values(CONFLICT_AREA_LABELS),
   ...WORLD_TOOLS_TABLE.flatMap((row) => (row === "-" ? [] : [row[1]])),
 ];

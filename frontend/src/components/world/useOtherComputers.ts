@@ -331,8 +331,8 @@ export interface OtherComputersView {
 }
 
 const TOASTS: Notices = {
-  success: (title, description) => void toast.success(title, description ? { description } : undefined),
-  info: (title, description) => void toast(title, description ? { description } : undefined),
+  success: (title, description) => void (description ? toast.success(title, { description }) : toast.success(title)),
+  info: (title, description) => void (description ? toast(title, { description }) : toast(title)),
   error: (text) => void toast.error(text),
 };
 

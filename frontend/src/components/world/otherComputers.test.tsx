@@ -248,10 +248,14 @@ describe("another computer's save", () => {
     expect(notice.items).toEqual([["Punto", "Qui"]]);
     expect(toast().success).not.toHaveBeenCalledWith("Unite le modifiche di PORTATILE");
 
+    // What arrives while the dialog is open is not undone by taking the other values.
+    host.deliver(addPoint("t", "Nuovo"));
+    await wait(POLL_EVERY_MS);
+    expect(titles(session().world!)).toEqual(["Qui", "Nuovo"]);
     await act(() => session().others.useTheirsForClashes());
     expect(session().mergeNotice).toBeNull();
     await wait(500);
-    expect(titles(host.file())).toEqual(["Là"]);
+    expect(titles(host.file())).toEqual(["Là", "Nuovo"]);
   });
 
   it("a third save during the merge's own save: the merge runs again 1.5 s later", async () => {

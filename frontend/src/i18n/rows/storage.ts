@@ -31,7 +31,7 @@ export const ROWS: Record<string, string> = {
   Punto: "Point",
   Documento: "Document",
   Creatura: "Creature",
-  Scheda: "Card",
+  Scheda: "Sheet",
   Cartella: "Folder",
   "Mappa Mentale": "Mind Map",
   Idea: "Idea",

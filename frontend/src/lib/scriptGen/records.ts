@@ -63,7 +63,6 @@ export interface LanguageLike {
   vowels?: string;
   consonants?: string;
   words?: { word: string; meaning: string; id?: string }[];
-  [k: string]: unknown;
 }
 
 export const SCRIPT_DEFAULTS = {

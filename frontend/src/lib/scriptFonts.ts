@@ -18,6 +18,9 @@ import {
   type Outline,
   type ScriptRecord,
 } from "./scriptGen";
+import { scriptFontFamily } from "./scriptFamily";
+
+export { scriptFontFamily };
 
 export const FONT_UNITS = 1000;
 export const FONT_ASCENDER = 850;
@@ -56,11 +59,6 @@ export interface BuiltFont {
   codes: Record<string, string>;
 }
 
-export function scriptFontFamily(script: Pick<ScriptRecord, "name">, language?: LanguageLike): string {
-  const raw = script.name || (language?.name ? String(language.name) : "") || "Scrittura";
-  const clean = raw.replace(/[^\p{L}\p{N} -]/gu, "").trim();
-  return `Orvane ${clean || "Scrittura"}`;
-}
 
 const toFont = ([x, y]: [number, number]): [number, number] => [
   Math.round((x + 0.07) * SIGN_UNITS),

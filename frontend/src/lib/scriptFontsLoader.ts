@@ -6,7 +6,7 @@ import { clearExportFonts, setExportFonts } from "./exportFonts";
 import { normalizeLanguage } from "./nameGen";
 import { readScripts, scriptLanguage, wordRoots, type LanguageLike, type Outline, type ScriptRecord } from "./scriptGen";
 import type { BuiltFont } from "./scriptFonts";
-import { scriptFontFamily } from "./scriptFonts";
+import { scriptFontFamily } from "./scriptFamily";
 import { tracedImagesOf } from "./scriptLayout";
 
 export interface ScriptFontEntry {

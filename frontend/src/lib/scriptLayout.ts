@@ -35,7 +35,8 @@ export interface ScriptLayout {
 const CELL = 1 + SIGN_GAP;
 const WORD_SPACE = 0.55;
 const LINE_PITCH = 1.6;
-const round = (n: number) => Math.round(n * 1e9) / 1e9;
+// Rounded so that sums of gaps read as the figures they stand for (and never −0).
+const round = (n: number) => Math.round(n * 1e9) / 1e9 + 0;
 
 export function layoutScriptText(
   script: ScriptRecord,

@@ -75,6 +75,8 @@ describe("script fonts in the program", () => {
     const opened = Date.now();
     await waitFor("the script font", async () => (await orvaneFaces(page)).includes("Orvane Alto Elfico:loaded"), 5000);
     expect(Date.now() - opened).toBeLessThan(2000);
+    // Built off the page thread, as the program ships it.
+    expect(page.workers().some((w) => w.url().includes("scriptFont.worker"))).toBe(true);
 
     const width = await page.evaluate(() => {
       const span = document.createElement("span");

@@ -58,6 +58,8 @@ export const EN: Readonly<Record<string, string>> = {
   "Questo mondo è stato creato con una versione più recente di Orvane: aggiorna il programma.":
     "This world was made with a newer version of Orvane: update the program.",
   "Copia non valida": "Invalid backup",
+  "Operazione non riuscita ({{v1}})": "The operation failed ({{v1}})",
+  "Il profilo dell'autore non è leggibile. Riprova tra poco.": "The author profile cannot be read. Try again shortly.",
   "Questa copia appartiene a un altro mondo": "This backup belongs to another world",
   "Questo è il file principale del mondo": "This is the main file of the world",
   "Formato non supportato": "Format not supported",
@@ -86,6 +88,7 @@ export const EN: Readonly<Record<string, string>> = {
   // around it) would copy the library into itself.
   "Scegli una cartella che non stia dentro la biblioteca attuale e non la contenga.":
     "Choose a folder that is neither inside the current library nor contains it.",
+  "Il sistema non è riuscito ad aprire «{{v1}}» ({{v2}}).": "The system could not open “{{v1}}” ({{v2}}).",
 };
 
 /**

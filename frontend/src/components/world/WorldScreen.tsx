@@ -11,11 +11,14 @@ import { visibleCentre } from "../../lib/placement";
 import { comboFromKeyEvent, keyLabel, SHORTCUT_ACTIONS } from "../../lib/shortcuts";
 import { useShortcuts } from "../../lib/shortcutsHook";
 import { useTheme } from "../shell/ThemeProvider";
+import { ConflictDialog } from "../storage/ConflictDialog";
+import { MergeDialog } from "../storage/MergeDialog";
 import { linkTargets } from "../../lib/linkTargets";
 import { TimelineView } from "../timeline/TimelineView";
 import { ThreadCanvas } from "./ThreadCanvas";
 import { mergedPointsHtml, presentPoints, shortId, withNewPoint, withoutPoints, zoomBy } from "./threadScene";
 import { useTimedList } from "./useTimedList";
+import { useScriptFonts } from "./useScriptFonts";
 import { useWorldSession, type WorldSession } from "./useWorldSession";
 import { WorldTopBar } from "./WorldTopBar";
 import { SHORTCUT_FEATURES, somethingElseHasKeyboard, undoBelongsElsewhere } from "./worldShortcuts";
@@ -30,8 +33,8 @@ export interface WorldScreenProps {
   onReload?: () => void;
 }
 
-export default function WorldScreen({ id }: WorldScreenProps) {
-  const session = useWorldSession(id);
+export default function WorldScreen({ id, onReload }: WorldScreenProps) {
+  const session = useWorldSession(id, onReload);
   const navigate = useNavigate();
   if (session.world) return <OpenWorld session={session} world={session.world} id={id} />;
   if (session.lockedWorld) {
@@ -53,6 +56,7 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
   const { theme } = useTheme();
   const shortcuts = useShortcuts();
   const { changeWorld } = session;
+  useScriptFonts(world);
 
   const lineColor = themeAccent(theme);
   const accent = hasThemeMark(theme) ? lineColor : "#ea580c";
@@ -280,6 +284,8 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
         ) : null}
         {view === "time" ? <TimelineView timeline={world.timeline} onChange={changeTimeline} targets={targets} accent={accent} /> : null}
       </main>
+      <ConflictDialog info={session.conflictInfo} onKeepMine={session.others.keepMine} onTakeTheirs={session.others.takeTheirs} />
+      <MergeDialog info={session.mergeNotice} onClose={session.others.closeMerge} onTakeTheirs={session.others.useTheirsForClashes} />
     </div>
   );
 }

@@ -212,13 +212,15 @@ interface Noises {
   island: Noise2;
 }
 
+const uv = new Float64Array(2);
+
 function zoneHeight(z: PreparedZone, px: number, py: number, nz: Noises, coast: number, da: number, dg: number): number {
   const dx = px - z.cx;
   const dy = py - z.cy;
   const a = dx * z.cos + dy * z.sin;
   const b = -dx * z.sin + dy * z.cos;
-  const [u, v] = z.shape.toStraight(a, b);
-  const d = z.shape.dist(u, v);
+  z.shape.straightInto(a, b, uv);
+  const d = z.shape.dist(uv[0], uv[1]);
   if (z.kind === "archipelago") {
     const t = d < 1.6 ? 1 : 1 - smoothStep((d - 1.6) / 0.4);
     const k = 3 + 30 * z.R;
@@ -232,8 +234,8 @@ function zoneHeight(z: PreparedZone, px: number, py: number, nz: Noises, coast: 
   const wf = z.F * 0.4;
   const a2 = a + 0.55 * z.W * p * fbmNoise(nz.warp, m * wf + z.ox, n * wf + z.oy, 3, 0.5);
   const b2 = b + 0.55 * z.W * p * fbmNoise(nz.warp, m * wf + z.ox + 40, n * wf + z.oy + 40, 3, 0.5);
-  const [u2, v2] = z.shape.toStraight(a2, b2);
-  return (1 - z.shape.dist(u2, v2) + p * fbmNoise(nz.detail, m * z.F * 1.6 + z.ox, n * z.F * 1.6 + z.oy, 6, dg) * da * 0.85) * z.H;
+  z.shape.straightInto(a2, b2, uv);
+  return (1 - z.shape.dist(uv[0], uv[1]) + p * fbmNoise(nz.detail, m * z.F * 1.6 + z.ox, n * z.F * 1.6 + z.oy, 6, dg) * da * 0.85) * z.H;
 }
 
 export interface TerrainOptions {

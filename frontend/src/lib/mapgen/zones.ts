@@ -39,6 +39,8 @@ export interface ZoneShape {
   b: number;
   swap: boolean;
   toStraight(x: number, y: number): [number, number];
+  /** `toStraight` written into `out`: the terrain pass calls it per cell and zone. */
+  straightInto(x: number, y: number, out: Float64Array): void;
   toLocal(u: number, v: number): [number, number];
   dist(u: number, v: number): number;
   outline(segments?: number): [number, number][][];
@@ -57,12 +59,22 @@ export function zoneShape(rx: number, ry: number, bend: number): ZoneShape {
   const theta = s * Math.PI;
   const d = l !== 0 ? l * (1 - Math.sin(theta) / theta) : 0;
 
-  const toStraight = (x: number, y: number): [number, number] => {
+  const straightInto = (x: number, y: number, out: Float64Array): void => {
     const m = swap ? y : x;
     const n = swap ? -x : y;
-    if (l === 0) return [m, n];
+    if (l === 0) {
+      out[0] = m;
+      out[1] = n;
+      return;
+    }
     const p = n * o + d - l;
-    return [Math.atan2(m, -p) * l, (l - Math.hypot(m, p)) * o];
+    out[0] = Math.atan2(m, -p) * l;
+    out[1] = (l - Math.hypot(m, p)) * o;
+  };
+  const scratch = new Float64Array(2);
+  const toStraight = (x: number, y: number): [number, number] => {
+    straightInto(x, y, scratch);
+    return [scratch[0], scratch[1]];
   };
   const toLocal = (u: number, v: number): [number, number] => {
     let m = u;
@@ -90,5 +102,5 @@ export function zoneShape(rx: number, ry: number, bend: number): ZoneShape {
     if (s < 0.999) return [[...lower, ...upper.reverse()]];
     return b < l ? [lower, upper] : [lower];
   };
-  return { a, b, swap, toStraight, toLocal, dist, outline };
+  return { a, b, swap, toStraight, straightInto, toLocal, dist, outline };
 }

@@ -223,7 +223,7 @@ async function claudeSend(path: string, init: RequestInit, key: string, call: Ca
       throw await claudeError(response, key);
     } catch (error) {
       if (attempt >= CLAUDE_RETRIES || call.signal.aborted || !retryable(error)) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 500 * 2 ** attempt));
+      await new Promise((resolve) => setTimeout(resolve, 300 * 2 ** attempt));
     }
   }
 }

@@ -131,7 +131,7 @@ export function createAssistant(host: AssistantHost): Assistant {
       } catch (error) {
         return { ok: false, message: (error as Error).message };
       }
-      const call = limited(TEST_LIMIT_MS);
+      const call = limited(host.limits?.testMs ?? TEST_LIMIT_MS);
       try {
         if (config.provider === "claude") {
           const name = await claudeModelName(config, call);
@@ -160,7 +160,7 @@ export function createAssistant(host: AssistantHost): Assistant {
     async listLocalModels(baseUrl) {
       const raw = typeof baseUrl === "string" ? baseUrl.trim().slice(0, 500) : "";
       const checked = checkUrl(raw || LOCAL_DEFAULT_URL, true);
-      const call = limited(MODELS_LIMIT_MS);
+      const call = limited(host.limits?.modelsMs ?? MODELS_LIMIT_MS);
       try {
         const response = await compatFetch({ baseUrl: checked, key: null }, "/models", { method: "GET" }, call);
         return { ok: true, models: modelIds(JSON.parse(await response.text())) };

@@ -35,6 +35,8 @@ export const TEXT_NO_ENCRYPTION_WINDOWS = "Windows non permette di cifrare la ch
 export interface AssistantHost {
   settingsDir: string;
   secrets: SecretBox;
+  /** Time limits of the connection test and of the model list (tests shorten them). */
+  limits?: { testMs?: number; modelsMs?: number };
 }
 
 export interface AssistantSettingsFile {

@@ -18,6 +18,7 @@ import { mergedPointsHtml, presentPoints, shortId, withNewPoint, withoutPoints, 
 import { useTimedList } from "./useTimedList";
 import { useWorldSession, type WorldSession } from "./useWorldSession";
 import { WorldTopBar } from "./WorldTopBar";
+import { useAssistantLauncher } from "../assistant/useAssistantLauncher";
 import { SHORTCUT_FEATURES, somethingElseHasKeyboard, undoBelongsElsewhere } from "./worldShortcuts";
 import "./world.css";
 
@@ -131,6 +132,7 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
     [world, changeWorld],
   );
 
+  const assistant = useAssistantLauncher((world.settings as { glossary?: [] } | undefined)?.glossary);
   const { flushSave, explicitSave } = session;
   const targets = useMemo(
     () => (view === "time" ? linkTargets(world) : []),
@@ -252,6 +254,7 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
         hint={hint}
         onToggleLineStyle={toggleLineStyle}
         onExportPackage={exportPackage}
+        assistant={assistant.available ? assistant.bar : undefined}
       />
       <main className="w-work">
         {view === "line" ? (
@@ -280,6 +283,7 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
         ) : null}
         {view === "time" ? <TimelineView timeline={world.timeline} onChange={changeTimeline} targets={targets} accent={accent} /> : null}
       </main>
+      {assistant.panel}
     </div>
   );
 }

@@ -4,7 +4,7 @@
 // own text box. The sheet is not modal, so the editor stays usable beside it.
 import * as Dialog from "@radix-ui/react-dialog";
 import { ArrowRight, Check, Loader2, Sparkles, X } from "lucide-react";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
 import { assistantApi, errorMessage } from "../../lib/api";
@@ -42,6 +42,82 @@ export interface AssistantPanelProps {
 }
 
 type Decision = "yes" | "box" | "no";
+type CardState = Decision | "open" | "arriving";
+type Place = "editor" | "box" | null;
+interface CardActions {
+  accept(p: Proposal): void;
+  refuse(p: Proposal): void;
+  hover(p: Proposal): void;
+  leave(): void;
+}
+
+const Paragraph = memo(function Paragraph({ text }: { text: string }) {
+  return <p className="as-paragraph">{text}</p>;
+});
+
+/** The answer as plain text, line breaks kept; a growing answer redraws only its last paragraph. */
+function AnswerText({ text }: { text: string }) {
+  const paragraphs = text.split("\n\n");
+  return (
+    <div className="as-rest">
+      {paragraphs.map((part, i) => (
+        <Paragraph key={i} text={part} />
+      ))}
+    </div>
+  );
+}
+
+/** One proposal; drawn again only when what it shows changes, not at every piece of the answer. */
+const ProposalCard = memo(
+  function ProposalCard({ p, state, place, actions }: { p: Proposal; state: CardState; place: Place; actions: RefObject<CardActions> }) {
+    return (
+      <div
+        className="as-card"
+        data-testid="assistant-proposal"
+        data-state={state}
+        onMouseEnter={() => actions.current.hover(p)}
+        onMouseLeave={() => actions.current.leave()}
+      >
+        <div className="as-change">
+          <del>{p.before}</del>
+          <ArrowRight size={14} />
+          {p.after ? <ins>{p.after}</ins> : <span className="muted">{translate("(togli)")}</span>}
+        </div>
+        {p.why ? <div className="as-why small muted">{p.why}</div> : null}
+        {state === "open" ? (
+          <div className="as-card-actions">
+            <button type="button" className="w-btn w-btn-sm" data-testid="assistant-accept" disabled={!place} onClick={() => actions.current.accept(p)}>
+              <Check size={14} /> {translate("Accetta")}
+            </button>
+            <button type="button" className="w-btn w-btn-sm w-btn-outline" data-testid="assistant-reject" onClick={() => actions.current.refuse(p)}>
+              {translate("No")}
+            </button>
+            <span className="small muted">
+              {place === "editor" ? translate("nel tuo testo") : place === "box" ? translate("nel riquadro qui sopra") : translate("non la trovo nel testo")}
+            </span>
+          </div>
+        ) : null}
+        {state === "yes" || state === "box" || state === "no" ? (
+          <div className="small muted">
+            {state === "yes"
+              ? translate("Accettata: cambiata nel tuo testo.")
+              : state === "box"
+                ? translate("Accettata: cambiata nel riquadro qui sopra.")
+                : translate("Rifiutata.")}
+          </div>
+        ) : null}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.state === b.state &&
+    a.place === b.place &&
+    a.p.before === b.p.before &&
+    a.p.after === b.p.after &&
+    a.p.why === b.p.why &&
+    a.p.complete === b.p.complete &&
+    a.actions === b.actions,
+);
 type Result = null | "running" | { ok: boolean; message?: string; note?: string };
 
 async function copyText(text: string): Promise<void> {
@@ -141,10 +217,17 @@ export function AssistantPanel({ open, onClose, provider, initialText, glossary,
     }
   };
 
-  const where = (p: Proposal): "editor" | "box" | null => {
-    if (target && target.root.isConnected && findProposalRange(target.root, target.range, p.before)) return "editor";
-    if (findLoose(text, p.before)) return "box";
-    return null;
+  // Where each proposal can go, kept while the text box, the decisions and the target stay
+  // the same: a streaming answer adds proposals at every frame, and looking in the editor walks it whole.
+  const places = useMemo(() => new Map<string, Place>(), [text, decisions, target]); // eslint-disable-line react-hooks/exhaustive-deps
+  const where = (p: Proposal): Place => {
+    const known = places.get(p.before);
+    if (known !== undefined) return known;
+    let place: Place = null;
+    if (target && target.root.isConnected && findProposalRange(target.root, target.range, p.before)) place = "editor";
+    else if (findLoose(text, p.before)) place = "box";
+    places.set(p.before, place);
+    return place;
   };
 
   /** Accepts one proposal on the editor or on the given box text; answers the decision and the box text after it. */
@@ -186,6 +269,16 @@ export function AssistantPanel({ open, onClose, provider, initialText, glossary,
   const refuse = (p: Proposal) => {
     clearHighlight();
     setDecisions((d) => ({ ...d, [p.n]: "no" }));
+  };
+
+  const actions = useRef<CardActions>({ accept, refuse, hover: () => undefined, leave: clearHighlight });
+  actions.current = {
+    accept,
+    refuse,
+    hover: (p) => {
+      if (!decisions[p.n] && target && target.root.isConnected) highlightProposal(target.root, target.range, p);
+    },
+    leave: clearHighlight,
   };
 
   const close = () => {
@@ -320,58 +413,15 @@ export function AssistantPanel({ open, onClose, provider, initialText, glossary,
                 ) : null}
                 {parsed.proposals.map((p) => {
                   const decision = decisions[p.n] as Decision | undefined;
-                  const state: Decision | "open" | "arriving" = decision ?? (p.complete ? "open" : "arriving");
-                  const place = state === "open" ? where(p) : null;
-                  return (
-                    <div
-                      key={p.n}
-                      className="as-card"
-                      data-testid="assistant-proposal"
-                      data-state={state}
-                      onMouseEnter={() => !decision && target && target.root.isConnected && highlightProposal(target.root, target.range, p)}
-                      onMouseLeave={clearHighlight}
-                    >
-                      <div className="as-change">
-                        <del>{p.before}</del>
-                        <ArrowRight size={14} />
-                        {p.after ? <ins>{p.after}</ins> : <span className="muted">{translate("(togli)")}</span>}
-                      </div>
-                      {p.why ? <div className="as-why small muted">{p.why}</div> : null}
-                      {state === "open" ? (
-                        <div className="as-card-actions">
-                          <button type="button" className="w-btn w-btn-sm" data-testid="assistant-accept" disabled={!place} onClick={() => accept(p)}>
-                            <Check size={14} /> {translate("Accetta")}
-                          </button>
-                          <button type="button" className="w-btn w-btn-sm w-btn-outline" data-testid="assistant-reject" onClick={() => refuse(p)}>
-                            {translate("No")}
-                          </button>
-                          <span className="small muted">
-                            {place === "editor"
-                              ? translate("nel tuo testo")
-                              : place === "box"
-                                ? translate("nel riquadro qui sopra")
-                                : translate("non la trovo nel testo")}
-                          </span>
-                        </div>
-                      ) : null}
-                      {decision ? (
-                        <div className="small muted">
-                          {decision === "yes"
-                            ? translate("Accettata: cambiata nel tuo testo.")
-                            : decision === "box"
-                              ? translate("Accettata: cambiata nel riquadro qui sopra.")
-                              : translate("Rifiutata.")}
-                        </div>
-                      ) : null}
-                    </div>
-                  );
+                  const state: CardState = decision ?? (p.complete ? "open" : "arriving");
+                  return <ProposalCard key={p.n} p={p} state={state} place={state === "open" ? where(p) : null} actions={actions} />;
                 })}
               </section>
             ) : null}
 
             {showAnswer ? (
               <div className="as-answer" data-testid="assistant-answer">
-                {parsed.rest ? <div className="as-rest">{parsed.rest}</div> : null}
+                {parsed.rest ? <AnswerText text={parsed.rest} /> : null}
                 {running && !parsed.rest && parsed.proposals.length === 0 ? (
                   <div className="muted">
                     <Loader2 size={15} className="spin" /> {translate("Sto leggendo e ragionando…")}

@@ -65,24 +65,27 @@ export function parseProposals(answer: string): ParsedAnswer {
   const text = answer.replace(/\r\n?/g, "\n");
   const proposals: Proposal[] = [];
   const rest: string[] = [];
+  // Searched from a position rather than on slices: the answer is read again at every frame.
+  const starts = new RegExp(proposalStart.source, "gi");
+  const ends = new RegExp(proposalEnd.source, "gi");
   let at = 0;
   for (;;) {
-    const tail = text.slice(at);
-    const start = proposalStart.exec(tail);
+    starts.lastIndex = at;
+    const start = starts.exec(text);
     if (!start) {
-      rest.push(tail);
+      rest.push(text.slice(at));
       break;
     }
-    rest.push(tail.slice(0, start.index));
-    const afterStart = tail.slice(start.index + start[0].length);
-    const end = proposalEnd.exec(afterStart);
-    const body = end ? afterStart.slice(0, end.index) : afterStart;
-    const block = readBlock(body);
+    rest.push(text.slice(at, start.index));
+    const bodyStart = start.index + start[0].length;
+    ends.lastIndex = bodyStart;
+    const end = ends.exec(text);
+    const block = readBlock(text.slice(bodyStart, end ? end.index : text.length));
     if (block.before !== "" && block.before !== block.after) {
       proposals.push({ n: proposals.length + 1, ...block, complete: !!end });
     }
     if (!end) break;
-    at += start.index + start[0].length + end.index + end[0].length;
+    at = end.index + end[0].length;
   }
   return { proposals, rest: rest.join("").replace(/\n{3,}/g, "\n\n").trim() };
 }

@@ -128,6 +128,7 @@ export const EN: Readonly<Record<string, string>> = {
   "Il servizio non è raggiungibile. Controlla l'indirizzo e la connessione.": "The service cannot be reached. Check the address and the connection.",
   "Errore sconosciuto.": "Unknown error.",
   "Tempo scaduto: il servizio non ha risposto in tempo.": "Timed out: the service did not answer in time.",
+  "Il sistema non è riuscito ad aprire «{{v1}}» ({{v2}}).": "The system could not open “{{v1}}” ({{v2}}).",
 };
 
 /**

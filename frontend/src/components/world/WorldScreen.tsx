@@ -16,6 +16,7 @@ import { TimelineView } from "../timeline/TimelineView";
 import { ThreadCanvas } from "./ThreadCanvas";
 import { mergedPointsHtml, presentPoints, shortId, withNewPoint, withoutPoints, zoomBy } from "./threadScene";
 import { useTimedList } from "./useTimedList";
+import { useScriptFonts } from "./useScriptFonts";
 import { useWorldSession, type WorldSession } from "./useWorldSession";
 import { WorldTopBar } from "./WorldTopBar";
 import { useAssistantLauncher } from "../assistant/useAssistantLauncher";
@@ -54,6 +55,7 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
   const { theme } = useTheme();
   const shortcuts = useShortcuts();
   const { changeWorld } = session;
+  useScriptFonts(world);
 
   const lineColor = themeAccent(theme);
   const accent = hasThemeMark(theme) ? lineColor : "#ea580c";

@@ -21,8 +21,17 @@ if (process.env.ORVANE_TEST_KEYRING !== "1" && has("dbus-run-session") && has("g
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-keyring-"));
   const runtime = path.join(scratch, "run");
   fs.mkdirSync(runtime, { mode: 0o700 });
+  // A bus that starts no service by itself (no desktop portals for the browser): only the keyring runs on it.
+  const config = path.join(scratch, "bus.conf");
+  fs.writeFileSync(
+    config,
+    `<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-BUS Bus Configuration 1.0//EN" "http://www.freedesktop.org/standards/dbus/1.0/busconfig.dtd">
+<busconfig><type>session</type><listen>unix:dir=${runtime}</listen><auth>EXTERNAL</auth>
+<policy context="default"><allow send_destination="*" eavesdrop="true"/><allow eavesdrop="true"/><allow own="*"/></policy></busconfig>\n`,
+  );
   const inner = 'printf orvane | gnome-keyring-daemon --unlock --components=secrets >/dev/null 2>&1; exec "$0" "$@"';
-  const r = spawnSync("dbus-run-session", ["--", "sh", "-c", inner, process.execPath, fileURLToPath(import.meta.url), ...process.argv.slice(2)], {
+  const args = [`--config-file=${config}`, "--", "sh", "-c", inner, process.execPath, fileURLToPath(import.meta.url), ...process.argv.slice(2)];
+  const r = spawnSync("dbus-run-session", args, {
     stdio: "inherit",
     env: { ...process.env, ORVANE_TEST_KEYRING: "1", XDG_DATA_HOME: scratch, XDG_RUNTIME_DIR: runtime },
   });

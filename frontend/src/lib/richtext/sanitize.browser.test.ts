@@ -148,8 +148,8 @@ describe("sanitizeHtml", () => {
 
 // Trees of the document's elements with attributes good and bad, built as the
 // DOM and serialised, so they include what a parser would never make. They are
-// built in a document without a window, where a picture never loads and its
-// handlers never run.
+// built in a document without a window: a live one would load `src=x` and run
+// its `onerror`.
 const inert = document.implementation.createHTMLDocument("");
 const TAGS = ["p", "div", "h1", "h2", "h3", "h4", "blockquote", "pre", "ul", "ol", "li", "table", "tbody", "tr", "td", "th", "hr", "img", "a", "span", "sup", "sub", "b", "i", "u", "s", "strike", "code", "font", "br", "ins", "del", "aside", "figcaption", "strong", "em", "svg", "math", "form", "style", "script", "button", "iframe", "template"];
 const ATTRS = fc.oneof(

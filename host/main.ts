@@ -21,9 +21,11 @@ import { host } from "./state.js";
 import { bridgeInstallerSource } from "./bridge.js";
 import { dispatch, registerIpc, type IpcContext } from "./ipc.js";
 import { loadConfig } from "./config.js";
-import { current as hostLanguage, systemLocale } from "./lang.js";
+import { current as hostLanguage, systemLocale, t } from "./lang.js";
 import { openLibrary } from "./library.js";
 import { setBackupOptions } from "./store/backups.js";
+import { bytesOf, TEXT_REQUEST_TOO_LARGE } from "./shared/channels.js";
+import type { ByteChannel, ByteRules } from "./shell/byteChannel.js";
 
 const DEV_URL = process.env.ORVANE_DEV_URL?.trim() || undefined;
 const RENDERER_DIR = rendererDir();
@@ -52,6 +54,18 @@ export function openExternalSafely(url: string): void {
   const safe = safeExternalUrl(url);
   if (!safe || process.env.ORVANE_SMOKE_OUT) return;
   void openWithSystem(safe);
+}
+
+/** The byte declarations of the channel table, with their texts in the host language. */
+function byteRules(channel: ByteChannel): ByteRules {
+  return {
+    channel,
+    rule: (name) => {
+      const declared = bytesOf(name);
+      return declared ? { arg: declared.arg, limit: declared.limit, tooLarge: t(declared.tooLarge) } : null;
+    },
+    tooLarge: () => t(TEXT_REQUEST_TOO_LARGE),
+  };
 }
 
 function setPending(file: string | null): void {
@@ -113,10 +127,13 @@ async function main(): Promise<void> {
   };
   await openLibrary(ctx);
   // 6. The media server for audio and video, the page's policy.
-  const media: MediaServer = await startMediaServer(async (key, req, res) => {
-    const file = host.store?.mediaFile(key) ?? null;
-    await serveAv(file, key, req, res);
-  });
+  const media: MediaServer = await startMediaServer(
+    async (key, req, res) => {
+      const file = host.store?.mediaFile(key) ?? null;
+      await serveAv(file, key, req, res);
+    },
+    { appOrigin: new URL(APP_URL).origin },
+  );
   const csp = buildCsp(DEV_URL, [media.origin]);
   // 8. Every request channel.
   registerIpc(ctx);
@@ -147,6 +164,7 @@ async function main(): Promise<void> {
     },
     mediaOrigin: media.origin,
     mediaSecretHeader: media.secretHeader,
+    bytes: byteRules(media.bytes),
     bridgeInstaller: withContextMenu(bridgeInstallerSource(), menuLabels(hostLanguage())),
     onInvoke: (channel, args, sender) => {
       const p = isShellChannel(channel) ? shellRequest(channel, args, sender.frameUrl) : dispatch(channel, args, sender);

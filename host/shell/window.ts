@@ -307,7 +307,6 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
   });
   mainPage.on("pageerror", (err) => opts.log(`errore: ${err.message}`));
   mainPage.on("crash", () => opts.log("finestra chiusa in modo anomalo: crashed (-1)"));
-  reloadWhenDead(mainPage, opts.appUrl, opts.log, () => closing);
   if (opts.debug) {
     mainPage.on("framenavigated", (f) => f === mainPage.mainFrame() && console.log("[orvane] caricamento", f.url()));
     mainPage.on("domcontentloaded", () => console.log("[orvane] documento pronto", mainPage.url()));
@@ -391,16 +390,6 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
   }
   await mainPage.goto(opts.appUrl, { waitUntil: "commit" }).catch((err) => opts.log(`errore: ${err.message}`));
   return window;
-}
-
-/** A page whose renderer died is loaded again, so the window never stays
- *  blank; the log says why. */
-function reloadWhenDead(page: Page, appUrl: string, log: (text: string) => void, closing: () => boolean): void {
-  page.on("crash", () => {
-    if (closing()) return;
-    log("finestra ricaricata dopo la chiusura anomala della pagina");
-    page.goto(appUrl, { waitUntil: "commit" }).catch((err: Error) => log(`errore: ${err.message}`));
-  });
 }
 
 export const MIN_WIDTH = 1000;

@@ -19,6 +19,8 @@ export interface MediaServerOptions {
   secret?: string;
   /** The only origin whose page may use the byte channel. */
   appOrigin?: string;
+  /** How long a ticket of the byte channel waits to be used. */
+  ticketTtlMs?: number;
 }
 
 function sameSecret(given: unknown, secret: string): boolean {
@@ -37,7 +39,7 @@ export async function startMediaServer(
 ): Promise<MediaServer> {
   const secret = options.secret ?? crypto.randomBytes(32).toString("hex");
   let origin = "";
-  const bytes = createByteChannel(() => origin, options.appOrigin ?? "http://orvane.localhost", TEXT_BAD_VALUE_SHAPE);
+  const bytes = createByteChannel(() => origin, options.appOrigin ?? "http://orvane.localhost", TEXT_BAD_VALUE_SHAPE, options.ticketTtlMs);
   const server = http.createServer((req, res) => {
     const forbid = () => {
       res.writeHead(403, { "Content-Type": "text/plain" });

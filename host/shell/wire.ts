@@ -334,13 +334,13 @@ export function pagePrelude(
   // slices ahead of what the host has taken.
   const PageSocket = WebSocket;
   const SLICE = 1 << 20;
-  const AHEAD = 8 << 20;
+  const AHEAD = 32 << 20;
   const upload = (id: number, url: string) => {
     const body = uploads.get(id);
     uploads.delete(id);
     if (!body) return;
     const socket = new PageSocket(url.replace(/^http:/, "ws:"));
-    const drained = () => new Promise((r) => setTimeout(r, socket.bufferedAmount > AHEAD ? 4 : 0));
+    const drained = () => new Promise((r) => setTimeout(r, socket.bufferedAmount > AHEAD ? 1 : 0));
     // The answer comes through the binding; a failed transfer is answered there too.
     socket.onopen = async () => {
       for (const part of body) {

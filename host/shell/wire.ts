@@ -330,10 +330,10 @@ export function pagePrelude(
     return dec(json.byteLength ? fromText(fromUtf8.decode(json)) : inline, parts);
   };
   const uploads = new Map<number, Uint8Array[]>();
-  // A request's body goes over a socket in slices, never more than a few
-  // slices ahead of what the host has taken.
+  // A request's body goes over a socket in slices (small frames go fastest),
+  // never more than 32 MiB ahead of what the host has taken.
   const PageSocket = WebSocket;
-  const SLICE = 1 << 20;
+  const SLICE = 1 << 16;
   const AHEAD = 32 << 20;
   const upload = (id: number, url: string) => {
     const body = uploads.get(id);

@@ -166,10 +166,13 @@ describe("world packages", () => {
 
     const next = await start({ userData: prog.userData, library: prog.library });
     await next.page.waitForSelector("[data-testid=new-world-btn]");
-    const listed = await next.page.evaluate(async () =>
-      ((await (window as any).orvane.worlds.list()) as { name: string; description: string }[]).map((w) => [w.name, w.description.length]),
-    );
-    expect(listed).toEqual([["Enorme", 100_000_000]]);
+    // The library lists a preview of the description; the world holds all of it.
+    const listed = await next.page.evaluate(async () => {
+      const w = (window as any).orvane;
+      const list = (await w.worlds.list()) as { id: string; name: string; description: string }[];
+      return { list: list.map((x) => [x.name, x.description.length]), whole: (await w.worlds.get(list[0].id)).description.length };
+    });
+    expect(listed).toEqual({ list: [["Enorme", 2000]], whole: 100_000_000 });
   });
 
   it("a package holding a value nested 3,000 deep is refused as damaged, and the program goes on", async () => {

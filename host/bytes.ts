@@ -4,8 +4,7 @@
 // `writeBytesAtomic` puts any of them into a file without a torn state.
 
 import { randomBytes } from "node:crypto";
-import type { FileHandle } from "node:fs/promises";
-import { open, rename, rm } from "node:fs/promises";
+import { open, rename, rm, type FileHandle } from "node:fs/promises";
 import path from "node:path";
 
 const CHUNK = 1024 * 1024;
@@ -50,26 +49,13 @@ export class IncomingBytes {
   }
 }
 
-/** The bytes of an open file, sized when it was opened; answered as a stream. */
+/** The bytes of an open file, sized through the same handle when it was opened; answered as a stream. */
 export class FileBytes {
   private closed = false;
   constructor(
     private readonly handle: FileHandle,
     readonly byteLength: number,
   ) {}
-
-  /** Opens a file and sizes it through the same handle, so the size checked is the size read. */
-  static async open(file: string, check?: (size: number) => void): Promise<FileBytes> {
-    const handle = await open(file, "r");
-    try {
-      const { size } = await handle.stat();
-      check?.(size);
-      return new FileBytes(handle, size);
-    } catch (error) {
-      await handle.close().catch(() => {});
-      throw error;
-    }
-  }
 
   /** The file's bytes up to the size it had when opened; closes the file at the end. */
   async *chunks(): AsyncGenerator<Uint8Array> {

@@ -110,7 +110,8 @@ export function createFileRequests(): FileRequests {
     async saveImage(store, fileName, bytes) {
       const ext = typeof fileName === "string" ? extensionOf(fileName) : "";
       if (!Object.prototype.hasOwnProperty.call(IMAGE_TYPES, ext)) throw new Error(t(TEXT_IMAGE_FORMAT));
-      if (!isBytes(bytes) || bytes.byteLength > MAX_IMAGE_BYTES) throw new Error(TEXT_IMAGE_TOO_LARGE);
+      if (!isBytes(bytes)) throw new Error(t(TEXT_BAD_CONTENT));
+      if (bytes.byteLength > MAX_IMAGE_BYTES) throw new Error(TEXT_IMAGE_TOO_LARGE);
       return store.saveImage(ext === "jpeg" ? "jpg" : ext, await readBytes(bytes));
     },
 
@@ -118,7 +119,8 @@ export function createFileRequests(): FileRequests {
       const list = MEDIA_EXT[kind];
       const ext = typeof fileName === "string" ? extensionOf(fileName) : "";
       if (!list.includes(ext)) throw new Error(t(TEXT_MEDIA_FORMAT, { v1: list.join(", ").toUpperCase() }));
-      if (!isBytes(bytes) || bytes.byteLength === 0) throw new Error(TEXT_EMPTY_FILE);
+      if (!isBytes(bytes)) throw new Error(t(TEXT_BAD_CONTENT));
+      if (bytes.byteLength === 0) throw new Error(TEXT_EMPTY_FILE);
       if (bytes.byteLength > MAX_MEDIA_BYTES) throw new Error(t(TEXT_USE_UPLOAD));
       if (bytes instanceof Uint8Array) return store.saveMedia(kind, ext, bytes);
       const libraryPath = `${kind}/${randomUUID()}.${ext}`;
@@ -190,11 +192,15 @@ export function createFileRequests(): FileRequests {
       const file = typeof libraryPath === "string" ? store.mediaFile(libraryPath) : null;
       if (!file) throw new Error(t(TEXT_BAD_MEDIA));
       // Sized and read through one handle, so the size checked is the size read.
-      const opened = await FileBytes.open(file, (size) => {
-        if (size > MAX_EDIT_BYTES) throw new Error(t(TEXT_EDIT_TOO_LARGE));
-      });
+      const opened = await store.openMedia(libraryPath as string);
+      if (!opened) throw new Error(t(TEXT_BAD_MEDIA));
+      const bytes = new FileBytes(opened.handle, opened.size);
+      if (opened.size > MAX_EDIT_BYTES) {
+        await bytes.close();
+        throw new Error(t(TEXT_EDIT_TOO_LARGE));
+      }
       // A large file goes to the page as a stream from the disk, never whole in memory.
-      return opened.byteLength > BINDING_SAFE_SIZE ? opened : opened.read();
+      return opened.size > BINDING_SAFE_SIZE ? bytes : bytes.read();
     },
 
     lastSaved: () => lastSaved,

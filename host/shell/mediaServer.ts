@@ -35,8 +35,9 @@ function sameSecret(given: unknown, secret: string): boolean {
  *  this run's secret, which only the window's request interception adds. */
 export async function startMediaServer(
   serve: (key: string, req: IncomingMessage, res: ServerResponse) => Promise<void>,
-  options: MediaServerOptions = {},
+  given: MediaServerOptions | string = {},
 ): Promise<MediaServer> {
+  const options = typeof given === "string" ? { secret: given } : given;
   const secret = options.secret ?? crypto.randomBytes(32).toString("hex");
   let origin = "";
   const bytes = createByteChannel(() => origin, options.appOrigin ?? "http://orvane.localhost", TEXT_BAD_VALUE_SHAPE, options.ticketTtlMs);

@@ -6,6 +6,7 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import { open, readFile, rename, rm, stat, type FileHandle } from "node:fs/promises";
 import type { FolderStore } from "./folder.js";
+import type { OpenedFile } from "./libraryFile.js";
 import { INLINE_IMAGE, isAvPath, isImagePath, isMediaPath, MAX_PACKAGE_AV_BYTES, MAX_PACKAGE_IMAGE_BYTES } from "./media.js";
 import { fillText, type HostText } from "./text.js";
 import { isVaultObj, WORLD_FIELDS, type WorldRecord } from "./world.js";
@@ -43,8 +44,8 @@ export interface WorldPackage {
 
 /** A file that goes into a package as it is written, never whole in memory. */
 export interface PackageFile {
-  file: string;
   size: number;
+  open(): Promise<OpenedFile | null>;
 }
 
 /** A package about to be written: its audio and video are still files on disk. */
@@ -162,7 +163,7 @@ export function cleanMediaLibrary(value: unknown, now: string = new Date().toISO
 
 /* ---------- export ---------- */
 
-export type PackageSource = Pick<FolderStore, "readWorld" | "readImage" | "mediaFile" | "device">;
+export type PackageSource = Pick<FolderStore, "readWorld" | "readImage" | "openMedia" | "device">;
 
 /** The package of a world, or null when the world has no file in this folder. */
 export async function exportPackage(store: PackageSource, id: string): Promise<ExportedPackage | null> {
@@ -182,15 +183,17 @@ export async function exportPackage(store: PackageSource, id: string): Promise<E
       if (bytes) images[libraryPath] = Buffer.from(bytes).toString("base64");
       continue;
     }
-    const file = store.mediaFile(libraryPath);
-    const size = file ? await fileSize(file) : null;
-    if (size === null) continue;
+    const opened = await store.openMedia(libraryPath);
+    if (!opened) continue;
+    const size = opened.size;
+    await opened.handle.close().catch(() => {});
     // A later, smaller file may still fit.
     if (avBytes + size > MAX_PACKAGE_AV_BYTES) {
       omitted++;
       continue;
     }
-    media[libraryPath] = { file: file!, size };
+    // Opened again, through the same checks, when the package is written.
+    media[libraryPath] = { size, open: () => store.openMedia(libraryPath) };
     avBytes += size;
   }
   return {
@@ -203,15 +206,6 @@ export async function exportPackage(store: PackageSource, id: string): Promise<E
     media,
     omitted,
   };
-}
-
-async function fileSize(file: string): Promise<number | null> {
-  try {
-    const info = await stat(file);
-    return info.isFile() ? info.size : null;
-  } catch {
-    return null;
-  }
 }
 
 /** The name a package is offered under: the world's name made safe for every system, plus `.orvane`. */
@@ -281,7 +275,8 @@ export async function writePackageFile(file: string, pkg: WorldPackage | Exporte
 
 /** Appends the base64 of a file, read in slices up to the size it had when the package was made. */
 async function writeBase64Of(target: FileHandle, source: PackageFile): Promise<void> {
-  const input = await open(source.file, "r");
+  const opened = await source.open();
+  if (!opened) throw new Error("a media file of the package is gone");
   try {
     const slice = Buffer.allocUnsafe(SLICE);
     let at = 0;
@@ -289,15 +284,15 @@ async function writeBase64Of(target: FileHandle, source: PackageFile): Promise<v
       const want = Math.min(SLICE, source.size - at);
       let filled = 0;
       while (filled < want) {
-        const { bytesRead } = await input.read(slice, filled, want - filled, at + filled);
-        if (bytesRead === 0) throw new Error(`${source.file}: shorter than when the package was made`);
+        const { bytesRead } = await opened.handle.read(slice, filled, want - filled, at + filled);
+        if (bytesRead === 0) throw new Error("a media file of the package is shorter than when the package was made");
         filled += bytesRead;
       }
       at += filled;
       await target.write(slice.subarray(0, filled).toString("base64"), null, "latin1");
     }
   } finally {
-    await input.close();
+    await opened.handle.close();
   }
 }
 

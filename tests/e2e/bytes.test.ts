@@ -105,12 +105,20 @@ describe("media bytes beside the binding", () => {
 });
 
 describe("large and deep values", () => {
-  it("a profile of 101 MiB and a world update of 150 MB round-trip; members named __proto__ survive", async () => {
+  it("a profile of 101 MiB round-trips", async () => {
+    const { page } = await start();
+    const lengths = await page.evaluate(async () => {
+      const w = (window as any).orvane;
+      const profile = await w.profile.update({ name: "n".repeat(101 * 1024 * 1024) });
+      return [profile.name.length, (await w.profile.get()).name.length];
+    });
+    expect(lengths).toEqual([101 * MiB, 101 * MiB]);
+  });
+
+  it("a world update of 150 MB round-trips, and members named __proto__ survive", async () => {
     const { page } = await start();
     const facts = await page.evaluate(async () => {
       const w = (window as any).orvane;
-      const profile = await w.profile.update({ name: "n".repeat(101 * 1024 * 1024) });
-      const again = await w.profile.get();
       const world = await w.worlds.create({ name: "Grande" });
       const description = "d".repeat(150_000_000);
       const patch = JSON.parse('{"settings": {"__proto__": {"kept": true}}}');
@@ -118,12 +126,11 @@ describe("large and deep values", () => {
       const updated = await w.worlds.update(world.id, patch);
       const read = await w.worlds.get(world.id);
       return {
-        profile: [profile.name.length, again.name.length],
         world: [updated.description.length, read.description === description],
         proto: Object.prototype.hasOwnProperty.call(read.settings, "__proto__") && read.settings["__proto__"].kept,
       };
     });
-    expect(facts).toEqual({ profile: [101 * MiB, 101 * MiB], world: [150_000_000, true], proto: true });
+    expect(facts).toEqual({ world: [150_000_000, true], proto: true });
   });
 
   it("a value nested 3,000 deep is refused with an error, and the program goes on", async () => {

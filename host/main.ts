@@ -98,7 +98,7 @@ async function main(): Promise<void> {
   // only once every request channel is registered.
   const launched = launchShell({
     chromiumPath: findChromium(),
-    profileDir: path.join(SETTINGS_DIR, "chromium-profile"),
+    settingsDir: SETTINGS_DIR,
     headless: HEADLESS,
     cdpPort: process.env.ORVANE_CDP_PORT ? Number(process.env.ORVANE_CDP_PORT) : undefined,
     demo: !!process.env.ORVANE_DEMO_OUT,
@@ -132,7 +132,11 @@ async function main(): Promise<void> {
     setStore: (s) => (host.store = s),
     pendingFile: { get: () => host.pendingOpenFile, set: (f) => (host.pendingOpenFile = f) },
     dialogs: createDialogs({ smokeOut: process.env.ORVANE_SMOKE_OUT ? path.resolve(process.env.ORVANE_SMOKE_OUT) : null }),
-    openPath: (folder) => (process.env.ORVANE_SMOKE_OUT ? Promise.resolve("") : openWithSystem(folder)),
+    openPath: async (target) => {
+      if (process.env.ORVANE_SMOKE_OUT) return "";
+      const failure = await openWithSystem(target);
+      return failure ? t("Il sistema non è riuscito ad aprire «{{v1}}» ({{v2}}).", { v1: target, v2: failure }) : "";
+    },
   };
   await openLibrary(ctx);
   // 6. The media server for audio and video, the page's policy.

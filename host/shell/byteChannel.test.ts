@@ -70,7 +70,7 @@ describe("tickets of the byte channel", () => {
     expect(await send(url, Buffer.from("abc"))).toBe("closed");
     expect(received).toEqual(["abc"]);
     expect(await send(url, Buffer.from("abc"))).toBe("refused 403");
-    expect(await send(expect3(), Buffer.from("abc"), { origin: APP })).toBe("refused 403");
+    expect(await send(expect3(), Buffer.from("abc"), { origin: "http://evil.localhost" })).toBe("refused 403");
 
     const failures: string[] = [];
     const tooMuch = server.bytes.expectUpload(

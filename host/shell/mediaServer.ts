@@ -62,8 +62,12 @@ export async function startMediaServer(
       res.end();
     });
   });
+  // A request body's socket. The window cannot put the secret on a socket's
+  // handshake (the interception that adds it never sees one), so the ticket in
+  // the address stands for it: random, single use, known only to the window's
+  // prelude, and checked with the page's origin by the byte channel.
   server.on("upgrade", (req, socket, head) => {
-    if (!sameSecret(req.headers[SECRET_HEADER], secret) || !req.url?.startsWith("/bytes/")) {
+    if (!req.url?.startsWith("/bytes/")) {
       socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
       return;
     }

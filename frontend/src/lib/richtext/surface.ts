@@ -73,6 +73,7 @@ export class EditorSurface {
     this.history = new UndoHistory(options.onFlags);
     this.history.stepNow(this.snapshot);
     const doc = area.ownerDocument;
+    doc.execCommand("defaultParagraphSeparator", false, "p");
     const onSelection = () => this.saveSelection();
     const onBeforeInput = (e: InputEvent) => this.beforeInput(e);
     const onInput = (e: Event) => this.input(e as InputEvent);
@@ -206,10 +207,16 @@ export class EditorSurface {
 
   private input(e: InputEvent): void {
     this.history.noteChange(this.snapshot);
-    if (!this.correcting && (this.options.autocorrect?.() ?? true)) {
+    if (!this.correcting) {
       this.correcting = true;
       try {
-        if (autocorrectInput(e, this.area, {}, () => this.history.flush())) this.stepDone();
+        // Text typed straight into the area (an empty text) goes into a
+        // paragraph, so that lists, styles and exports find a block.
+        const anchor = window.getSelection()?.anchorNode;
+        if (anchor && anchor.nodeType === Node.TEXT_NODE && anchor.parentNode === this.area) {
+          document.execCommand("formatBlock", false, "<p>");
+        }
+        if ((this.options.autocorrect?.() ?? true) && autocorrectInput(e, this.area, {}, () => this.history.flush())) this.stepDone();
       } finally {
         this.correcting = false;
       }

@@ -97,6 +97,7 @@ describe("the editors in the program", () => {
     }, 3000);
     // "Capitolo 1", or its English rendering.
     expect(saved.title).toMatch(/^(Capitolo|Chapter) 1$/);
+
   });
 
   it("works a merged document in its panel: chapters, spacing, the advanced editor over the work area, a safe paste and undo", async () => {
@@ -196,6 +197,21 @@ describe("the editors in the program", () => {
     for (let i = 0; i < 3; i++) await page.keyboard.press("Control+z");
     expect(await area.evaluate((el) => el.innerHTML)).toBe(before);
     await waitFor("the undone text on disk", () => readWorld(prog, id).documents?.[0]?.content === before);
+
+    // A world undo that replaces the shown text remounts its editor, so the
+    // panel shows the world's text and its next input builds on that.
+    await page.locator('[data-testid="undo-btn"]').click();
+    const undone = await waitFor("the world undo on disk", () => {
+      const content = readWorld(prog, id).documents?.[0]?.content;
+      return content !== undefined && content !== before ? content : null;
+    });
+    await waitFor("the panel showing it", async () => (await area.evaluate((el) => el.innerHTML)) === undone);
+    await area.click();
+    await page.keyboard.press("Control+End");
+    await page.keyboard.type("!");
+    const next = await area.evaluate((el) => el.innerHTML);
+    await waitFor("the next input on disk", () => readWorld(prog, id).documents?.[0]?.content === next);
+    expect(next).not.toBe(before);
   });
 
   it("exports a text without its comments and tracked deletions", async () => {

@@ -8,7 +8,7 @@ import { createPortal } from "react-dom";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
 import { readPreference } from "../../lib/richtext/choices";
-import { EditorOps, textCounts, type TextCounts } from "../../lib/richtext/editorOps";
+import { EditorOps, TextCounter, type TextCounts } from "../../lib/richtext/editorOps";
 import {
   EDITOR_PAGE_SCOPE,
   mmToPx,
@@ -64,7 +64,8 @@ export function AdvancedEditor({ initialHtml, onChange, onClose, placeholder, le
     const bib = area.querySelector("div.orvane-bib")?.getAttribute("data-style") ?? "";
     const citationStyle = (CITATION_STYLES.has(bib) ? bib : "apa") as CitationStyle;
     autocorrect.current = readPreference<unknown>("orvane_autocorrect", true) !== false;
-    const recount = () => setCounts(textCounts(area));
+    const counter = new TextCounter(area);
+    const recount = () => setCounts(counter.count());
     const surface = new EditorSurface(area, {
       onChange: (html) => report.current(html),
       autocorrect: () => autocorrect.current,
@@ -84,6 +85,7 @@ export function AdvancedEditor({ initialHtml, onChange, onClose, placeholder, le
     area.focus();
     return () => {
       surface.dispose();
+      counter.dispose();
       opsRef.current = null;
     };
   }, []);

@@ -4,7 +4,7 @@ import { act, createElement, type ReactElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
-import { EditorOps, textCounts, type OpsHost } from "../../lib/richtext/editorOps";
+import { EditorOps, TextCounter, textCounts, type OpsHost } from "../../lib/richtext/editorOps";
 import { builtInStyle, CUSTOM_STYLES_KEY } from "../../lib/richtext/styles";
 import { EditorSurface } from "../../lib/richtext/surface";
 import { DocumentEditor, type WorldDocument } from "./DocumentEditor";
@@ -64,6 +64,28 @@ describe("advanced editor operations", () => {
       '<div class="orvane-pagesetup" data-setup="{}">impostazione</div><p>uno</p><p>due<del class="orvane-del">via</del></p>' +
       '<aside class="orvane-comments"><div>nota privata</div></aside>';
     expect(textCounts(area)).toEqual({ words: 2, chars: 6 });
+  });
+
+  it("keeps the counts of the changed blocks only, equal to a full count after every kind of change", () => {
+    const area = document.createElement("div");
+    area.innerHTML = "<p>uno due</p>tre<b>quat</b>tro<p>cin<br>que</p><ul><li>sei</li></ul>";
+    document.body.appendChild(area);
+    const counter = new TextCounter(area);
+    expect(counter.count()).toEqual(textCounts(area));
+    expect(counter.count()).toEqual({ words: 6, chars: 26 });
+    const changes: Array<() => void> = [
+      () => (area.querySelector("p")!.firstChild as Text).appendData(" sette"),
+      () => area.querySelector("br")!.remove(),
+      () => area.querySelector("li")!.insertAdjacentHTML("beforeend", '<del class="orvane-del"> via</del>'),
+      () => area.querySelector("del")!.removeAttribute("class"),
+      () => area.insertAdjacentHTML("afterbegin", '<div class="orvane-pagesetup">x y</div>'),
+      () => area.lastElementChild!.remove(),
+    ];
+    for (const change of changes) {
+      change();
+      expect(counter.count()).toEqual(textCounts(area));
+    }
+    counter.dispose();
   });
 
   it("puts block markup in place of an empty paragraph, after a whole list, and inline markup at the caret", () => {

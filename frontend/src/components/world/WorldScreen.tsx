@@ -130,6 +130,7 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
     },
     [changeWorld],
   );
+  const openDocPage = useCallback((docId: string) => openPage(`doc:${docId}`), [openPage]);
   const addDocument = useCallback(() => openPage(`doc:${newDocument((n) => `Documento ${n}`)}`), [newDocument, openPage]);
   const updateDoc = useCallback(
     (doc: WorldDocument) =>
@@ -151,19 +152,27 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
   // would otherwise hand the old text back with its next input.
   const [textEpoch, setTextEpoch] = useState(0);
   const undoing = useRef<string | null>(null);
-  const signature = useMemo(() => textsSignature(documents), [documents]);
+  const documentsRef = useRef(documents);
+  documentsRef.current = documents;
   useEffect(() => {
-    if (undoing.current !== null && undoing.current !== signature) setTextEpoch((n) => n + 1);
+    if (undoing.current === null) return;
+    if (undoing.current !== textsSignature(documents)) setTextEpoch((n) => n + 1);
     undoing.current = null;
-  }, [signature]);
+  }, [documents]);
+  const { canUndo, canRedo, undoChange, redoChange } = session;
   const undoWorld = useCallback(() => {
-    undoing.current = signature;
-    session.undoChange();
-  }, [session, signature]);
+    if (!canUndo) return;
+    undoing.current = textsSignature(documentsRef.current);
+    undoChange();
+  }, [canUndo, undoChange]);
   const redoWorld = useCallback(() => {
-    undoing.current = signature;
-    session.redoChange();
-  }, [session, signature]);
+    if (!canRedo) return;
+    undoing.current = textsSignature(documentsRef.current);
+    redoChange();
+  }, [canRedo, redoChange]);
+  // The documents menu shows ids and titles only, so typing in a text does not redraw the bar.
+  const menuKey = documents.map((d) => `${d.id}\u0001${d.title ?? ""}`).join("\u0002");
+  const documentMenu = useMemo(() => documents.map((d) => ({ id: d.id, title: d.title })), [menuKey]); // eslint-disable-line react-hooks/exhaustive-deps
   const setZoom = useCallback((next: number) => setZoomState((z) => zoomBy(z, next - z)), []);
 
   const hint = useCallback(
@@ -380,8 +389,8 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
         experience={experience}
         view={shownView}
         setView={setView}
-        documents={documents}
-        onOpenDoc={(docId) => openPage(`doc:${docId}`)}
+        documents={documentMenu}
+        onOpenDoc={openDocPage}
         onNewDoc={addDocument}
         hint={hint}
         onToggleLineStyle={toggleLineStyle}

@@ -19,37 +19,99 @@ export interface TextCounts {
 const HIDDEN = ".orvane-pagesetup, aside.orvane-comments, del.orvane-del";
 const LINE_BLOCKS = new Set(["P", "DIV", "H1", "H2", "H3", "H4", "H5", "H6", "LI", "BLOCKQUOTE", "PRE", "FIGCAPTION", "TR", "TABLE", "UL", "OL", "HR"]);
 
+function pushVisible(node: Node, parts: string[]): void {
+  if (node.nodeType === Node.TEXT_NODE) {
+    parts.push((node as Text).data);
+    return;
+  }
+  if (node.nodeType !== Node.ELEMENT_NODE) return;
+  const el = node as Element;
+  if (el.matches(HIDDEN)) return;
+  if (el.tagName === "BR") {
+    parts.push("\n");
+    return;
+  }
+  const block = LINE_BLOCKS.has(el.tagName);
+  if (block) parts.push("\n");
+  for (let child = el.firstChild; child; child = child.nextSibling) pushVisible(child, parts);
+  if (block) parts.push("\n");
+}
+
 /** The visible text: no page setup, comments or tracked deletions, with a
  *  line break between blocks and at each line break element. Walks the tree
  *  instead of laying the whole text out. */
 export function visibleText(root: Element): string {
   const parts: string[] = [];
-  const walk = (node: Node) => {
-    for (let child = node.firstChild; child; child = child.nextSibling) {
-      if (child.nodeType === Node.TEXT_NODE) {
-        parts.push((child as Text).data);
-        continue;
-      }
-      if (child.nodeType !== Node.ELEMENT_NODE) continue;
-      const el = child as Element;
-      if (el.matches(HIDDEN)) continue;
-      if (el.tagName === "BR") {
-        parts.push("\n");
-        continue;
-      }
-      const block = LINE_BLOCKS.has(el.tagName);
-      if (block) parts.push("\n");
-      walk(el);
-      if (block) parts.push("\n");
-    }
-  };
-  walk(root);
+  for (let child = root.firstChild; child; child = child.nextSibling) pushVisible(child, parts);
   return parts.join("");
 }
 
-export function textCounts(root: Element): TextCounts {
-  const text = visibleText(root);
+function countsOf(nodes: readonly Node[]): TextCounts {
+  const parts: string[] = [];
+  for (const node of nodes) pushVisible(node, parts);
+  const text = parts.join("");
   return { words: countWords(text), chars: text.replace(/\n/g, "").length };
+}
+
+export function textCounts(root: Element): TextCounts {
+  return countsOf(Array.from(root.childNodes));
+}
+
+/**
+ * The counts of an editable area, kept per top-level block: words never run
+ * across a block, so only the blocks that changed since the last count are
+ * read again. Consecutive inline nodes at the top level count together.
+ */
+export class TextCounter {
+  private readonly cache = new WeakMap<Element, TextCounts>();
+  private readonly observer: MutationObserver;
+
+  constructor(private readonly root: Element) {
+    this.observer = new MutationObserver(() => {});
+    this.observer.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
+  }
+
+  private forget(records: MutationRecord[]): void {
+    for (const r of records) {
+      let node: Node | null = r.target;
+      while (node && node.parentNode !== this.root) node = node.parentNode;
+      if (node && node.nodeType === Node.ELEMENT_NODE) this.cache.delete(node as Element);
+    }
+  }
+
+  count(): TextCounts {
+    this.forget(this.observer.takeRecords());
+    const total: TextCounts = { words: 0, chars: 0 };
+    const add = (c: TextCounts) => {
+      total.words += c.words;
+      total.chars += c.chars;
+    };
+    let inline: Node[] = [];
+    const flush = () => {
+      if (inline.length) add(countsOf(inline));
+      inline = [];
+    };
+    for (let child = this.root.firstChild; child; child = child.nextSibling) {
+      if (child.nodeType !== Node.ELEMENT_NODE || !LINE_BLOCKS.has((child as Element).tagName)) {
+        inline.push(child);
+        continue;
+      }
+      flush();
+      const el = child as Element;
+      let counts = this.cache.get(el);
+      if (!counts) {
+        counts = countsOf([el]);
+        this.cache.set(el, counts);
+      }
+      add(counts);
+    }
+    flush();
+    return total;
+  }
+
+  dispose(): void {
+    this.observer.disconnect();
+  }
 }
 
 export interface ParagraphSettings {

@@ -7,6 +7,9 @@ import { WORLD_TOOLS_TABLE } from "../components/common/WorldToolsMenu";
 import { SUGGESTION_TEXTS } from "../components/setup/suggestions";
 import { DOCUMENT_MARGINS, SIMPLE_BLOCKS, SIMPLE_FONTS, SIMPLE_LINE_SPACINGS } from "../lib/richtext/choices";
 import { EDITOR_TABLE_TEXTS } from "../components/editor/texts";
+import { CALENDAR_TEXTS } from "../lib/calendar";
+import { CONFLICT_AREA_LABELS } from "../lib/merge";
+import { NAME_STYLES } from "../lib/nameGen";
 import { COLOR_CHOICES } from "../lib/richtext/images";
 import { TABLE_OPERATIONS } from "../lib/richtext/tables";
 import { PAGE_NUMBER_POSITIONS } from "../lib/richtext/pageSetup";
@@ -38,6 +41,8 @@ export const TABLE_TEXTS: readonly string[] = [
   ...HOST_TEXTS,
   ...DEFAULT_FOLDER_NAMES,
   ...SUGGESTION_TEXTS,
+  ...Object.values(CONFLICT_AREA_LABELS),
+  ...CALENDAR_TEXTS,
   ...WORLD_TOOLS_TABLE.flatMap((row) => (row === "-" ? [] : [row[1]])),
   ...COLOR_CHOICES.map(([, label]) => label),
   // "Nessuno" is shown as written.
@@ -48,4 +53,5 @@ export const TABLE_TEXTS: readonly string[] = [
   ...DOCUMENT_MARGINS.map((m) => m.label),
   "Riquadro al centro",
   ...EDITOR_TABLE_TEXTS,
+  ...NAME_STYLES.map((s) => s.label),
 ];

@@ -17,16 +17,21 @@ import { AdvancedEditor } from "../editor/AdvancedEditor";
 import type { WorldDocument } from "../editor/DocumentEditor";
 import { editorPortalContext } from "../editor/editorPortal";
 import { PanelDock } from "./PanelDock";
+import { ConflictDialog } from "../storage/ConflictDialog";
+import { MergeDialog } from "../storage/MergeDialog";
+import { linkTargets } from "../../lib/linkTargets";
+import { TimelineView } from "../timeline/TimelineView";
 import { ThreadCanvas } from "./ThreadCanvas";
 import { mergedPointsHtml, presentPoints, shortId, withNewPoint, withoutPoints, zoomBy } from "./threadScene";
 import { useTimedList } from "./useTimedList";
+import { useScriptFonts } from "./useScriptFonts";
 import { useWorldSession, type WorldSession } from "./useWorldSession";
 import { WorldTopBar } from "./WorldTopBar";
 import { SHORTCUT_FEATURES, somethingElseHasKeyboard, undoBelongsElsewhere } from "./worldShortcuts";
 import "./world.css";
 
 /** The views this build can show; the others count as switched off. */
-export const BUILT_VIEWS = ["line", "write"] as const;
+export const BUILT_VIEWS = ["line", "write", "time"] as const;
 export type WorldView = (typeof BUILT_VIEWS)[number];
 
 /** The writing view's button shows in every experience but the advanced one, unless it starts on writing. */
@@ -57,8 +62,8 @@ export interface WorldScreenProps {
   onReload?: () => void;
 }
 
-export default function WorldScreen({ id }: WorldScreenProps) {
-  const session = useWorldSession(id);
+export default function WorldScreen({ id, onReload }: WorldScreenProps) {
+  const session = useWorldSession(id, onReload);
   const navigate = useNavigate();
   if (session.world) return <OpenWorld session={session} world={session.world} id={id} />;
   if (session.lockedWorld) {
@@ -80,6 +85,7 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
   const { theme } = useTheme();
   const shortcuts = useShortcuts();
   const { changeWorld } = session;
+  useScriptFonts(world);
 
   const lineColor = themeAccent(theme);
   const accent = hasThemeMark(theme) ? lineColor : "#ea580c";
@@ -236,6 +242,11 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
   );
 
   const { flushSave, explicitSave } = session;
+  const targets = useMemo(
+    () => (view === "time" ? linkTargets(world) : []),
+    [view, world.points, world.documents, world.creatures, world.folders, world.folderItems, world.mindmap, world.settings], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+  const changeTimeline = useCallback((timeline: unknown) => changeWorld((w) => ({ ...w, timeline })), [changeWorld]);
   const pointsCount = useMemo(() => presentPoints(world).length, [world.points]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const exportPackage = useCallback(async () => {
@@ -286,6 +297,9 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
           button.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, cancelable: true, button: 0, pointerType: "mouse" }));
           return true;
         }
+        case "modeTime":
+          setView("time");
+          return true;
         case "zoomIn":
         case "zoomOut":
           if (view !== "line") return false;
@@ -424,6 +438,7 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
             hints={{ connect: hint("connect"), addPoint: hint("addPoint") }}
           />
         ) : null}
+        {shownView === "time" ? <TimelineView timeline={world.timeline} onChange={changeTimeline} targets={targets} accent={accent} /> : null}
         </div>
         <PanelDock
           panels={pages}
@@ -435,6 +450,8 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
         />
       </main>
       </editorPortalContext.Provider>
+      <ConflictDialog info={session.conflictInfo} onKeepMine={session.others.keepMine} onTakeTheirs={session.others.takeTheirs} />
+      <MergeDialog info={session.mergeNotice} onClose={session.others.closeMerge} onTakeTheirs={session.others.useTheirsForClashes} />
     </div>
   );
 }

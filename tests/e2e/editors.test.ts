@@ -191,7 +191,8 @@ describe("the editors in the program", () => {
     await area.click();
     await page.keyboard.press("Control+End");
     await mouseDown(page, "fmt-pagebreak");
-    await page.keyboard.type("Dopo la pausa");
+    // One text input, so a slow machine cannot split the typing into two undo steps.
+    await page.keyboard.insertText("Dopo la pausa");
     await page.locator('[data-testid="fmt-spacing"]').selectOption("2.2");
     await area.click();
     for (let i = 0; i < 3; i++) await page.keyboard.press("Control+z");

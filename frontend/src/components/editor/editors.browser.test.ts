@@ -281,7 +281,8 @@ describe("the document editor", () => {
     await act(async () => (document.querySelector('[data-testid="fmt-pagebreak"]') as HTMLElement).dispatchEvent(new MouseEvent("mousedown", { bubbles: true })));
     expect(area().innerHTML).toBe('<p>uno</p><p>due</p><p>tre</p><hr class="page-break"><div><br></div>');
     const broken = area().innerHTML;
-    await userEvent.keyboard("quattro");
+    // One text input, so a slow machine cannot split the typing into two undo steps.
+    document.execCommand("insertText", false, "quattro");
     const typedHtml = area().innerHTML;
     const spacing = document.querySelector('[data-testid="fmt-spacing"]') as HTMLSelectElement;
     act(() => {

@@ -95,7 +95,8 @@ describe("one undo history of the editor", () => {
   it("undoes direct edits and typing in order, and brings a deleted table back", async () => {
     const start = '<p>uno</p><table class="orvane-table"><tbody><tr><th>a</th></tr><tr><td>1</td></tr></tbody></table>';
     const area = editor(start);
-    await typed(" due");
+    // One text input, so a slow machine cannot split the typing into two undo steps.
+    document.execCommand("insertText", false, " due");
     const typedHtml = area.innerHTML;
     surface!.directEdit(() => tableCommand(area, area.querySelector("td")!, "delTable"));
     expect(area.querySelector("table")).toBeNull();

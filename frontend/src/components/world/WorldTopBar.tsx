@@ -212,10 +212,21 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         <div className="w-bar-middle" data-testid="view-switcher">
           <Menu.Root modal={false}>
             <Menu.Trigger asChild>
-              <button type="button" className="w-btn w-btn-sm w-btn-outline" data-testid="documents-btn" hidden={!on("documents")}>
+              <button
+                type="button"
+                className="w-btn w-btn-sm w-btn-outline"
+                data-testid="documents-btn"
+                title={translate("Documenti")}
+                aria-label={translate("Documenti")}
+                hidden={!on("documents")}
+              >
                 <FileText size={15} />
-                <span>{translate("Documenti")}</span>
-                <ChevronDown size={14} />
+                {wide ? (
+                  <>
+                    <span>{translate("Documenti")}</span>
+                    <ChevronDown size={14} />
+                  </>
+                ) : null}
               </button>
             </Menu.Trigger>
             <Menu.Portal>

@@ -27,6 +27,7 @@ import { useTimedList } from "./useTimedList";
 import { useScriptFonts } from "./useScriptFonts";
 import { useWorldSession, type WorldSession } from "./useWorldSession";
 import { WorldTopBar } from "./WorldTopBar";
+import { useAssistantLauncher } from "../assistant/useAssistantLauncher";
 import { SHORTCUT_FEATURES, somethingElseHasKeyboard, undoBelongsElsewhere } from "./worldShortcuts";
 import "./world.css";
 
@@ -241,6 +242,7 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
     [world, changeWorld, openPage],
   );
 
+  const assistant = useAssistantLauncher((world.settings as { glossary?: [] } | undefined)?.glossary);
   const { flushSave, explicitSave } = session;
   const targets = useMemo(
     () => (view === "time" ? linkTargets(world) : []),
@@ -409,6 +411,7 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
         hint={hint}
         onToggleLineStyle={toggleLineStyle}
         onExportPackage={exportPackage}
+        assistant={assistant.available ? assistant.bar : undefined}
       />
       <editorPortalContext.Provider value={workArea}>
       <main className="w-work" data-testid="advanced-host" ref={setWorkArea}>
@@ -450,6 +453,7 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
         />
       </main>
       </editorPortalContext.Provider>
+      {assistant.panel}
       <ConflictDialog info={session.conflictInfo} onKeepMine={session.others.keepMine} onTakeTheirs={session.others.takeTheirs} />
       <MergeDialog info={session.mergeNotice} onClose={session.others.closeMerge} onTakeTheirs={session.others.useTheirsForClashes} />
     </div>

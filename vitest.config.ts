@@ -40,7 +40,12 @@ export default defineConfig({
       {
         extends: true,
         // Known before the run, so the page is never reloaded halfway for them.
-        optimizeDeps: { include: ["dompurify", "fast-check", "css-tree", "react", "react-dom", "react-dom/client"] },
+        optimizeDeps: {
+          include: [
+            "dompurify", "fast-check", "css-tree", "react", "react-dom", "react-dom/client", "react/jsx-dev-runtime",
+            "lucide-react", "sonner", "@radix-ui/react-dropdown-menu",
+          ],
+        },
         test: {
           name: "browser",
           include: [BROWSER_TESTS],

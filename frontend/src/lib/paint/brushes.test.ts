@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   DEFAULT_BRUSHES, cleanBrush, cleanSymmetry, dabsAlong, decodeMask, encodeMask, loadBrushes, mirrorDabs,
-  newDabState, newStabiliser, saveBrushes, stabilise, stabiliserTail, symmetryGuides, tipRaster, type Dab,
+  newDabState, newStabiliser, plainAtan2, plainCos, plainSin, saveBrushes, stabilise, stabiliserTail, symmetryGuides, tipRaster, type Dab,
 } from "./brushes";
 import { tipSide } from "./strokes";
 import { dabCasesJson, fnv } from "./crossCases";
@@ -112,6 +112,19 @@ describe("dabs", () => {
   it("matches the dabs and tips recorded for the other end of the link", () => {
     const json = dabCasesJson();
     expect([fnv(new TextEncoder().encode(json)), json.length]).toEqual([fixture.dabs, fixture.length]);
+  });
+});
+
+describe("plain trigonometry", () => {
+  it("agrees with the engine's own to 1e-14", () => {
+    let worst = 0;
+    for (let i = -2000; i <= 2000; i++) {
+      const x = i * 0.0137;
+      worst = Math.max(worst, Math.abs(plainSin(x) - Math.sin(x)), Math.abs(plainCos(x) - Math.cos(x)));
+      for (const [y, z] of [[x, 1], [1, x], [-x, -0.3], [0.3, -x]]) worst = Math.max(worst, Math.abs(plainAtan2(y, z) - Math.atan2(y, z)));
+    }
+    expect(worst).toBeLessThan(1e-14);
+    expect([plainAtan2(0, -1), plainAtan2(0, 0), plainAtan2(-1, 0)]).toEqual([Math.PI, 0, -Math.PI / 2]);
   });
 });
 

@@ -254,6 +254,59 @@ export function dabRandom(seed: number): () => number {
   };
 }
 
+/* ---------- trigonometry in plain arithmetic ----------
+ * Engines differ in the last bit of Math.sin, Math.cos and Math.atan2 (Node
+ * and the page already do), and a dab's angle or offset that differs by one
+ * bit breaks the "same dabs on both ends" of the link. These use only the
+ * basic operations and square roots, which every engine rounds alike. */
+
+const HALF_PI_HI = 1.5707963267341256;
+const HALF_PI_LO = 6.077100506506192e-11;
+
+function sinCore(r: number): number {
+  const z = r * r;
+  return r * (1 + z * (-1 / 6 + z * (1 / 120 + z * (-1 / 5040 + z * (1 / 362880 + z * (-1 / 39916800 + z * (1 / 6227020800 + z * (-1 / 1307674368000))))))));
+}
+
+function cosCore(r: number): number {
+  const z = r * r;
+  return 1 + z * (-1 / 2 + z * (1 / 24 + z * (-1 / 720 + z * (1 / 40320 + z * (-1 / 3628800 + z * (1 / 479001600 + z * (-1 / 87178291200 + z * (1 / 20922789888000))))))));
+}
+
+function quadrant(x: number): [number, number] {
+  const k = Math.round(x / (HALF_PI_HI + HALF_PI_LO));
+  return [x - k * HALF_PI_HI - k * HALF_PI_LO, ((k % 4) + 4) % 4];
+}
+
+export function plainSin(x: number): number {
+  const [r, q] = quadrant(x);
+  return q === 0 ? sinCore(r) : q === 1 ? cosCore(r) : q === 2 ? -sinCore(r) : -cosCore(r);
+}
+
+export function plainCos(x: number): number {
+  const [r, q] = quadrant(x);
+  return q === 0 ? cosCore(r) : q === 1 ? -sinCore(r) : q === 2 ? -cosCore(r) : sinCore(r);
+}
+
+function atanUnit(t: number): number {
+  // Two half-angle steps bring t below tan(π/16), where the series is short.
+  const a = t / (1 + Math.sqrt(1 + t * t));
+  const b = a / (1 + Math.sqrt(1 + a * a));
+  const z = b * b;
+  let sum = 0;
+  for (let n = 25; n >= 1; n -= 2) sum = 1 / n - z * sum;
+  return 4 * b * sum;
+}
+
+export function plainAtan2(y: number, x: number): number {
+  if (x === 0 && y === 0) return Object.is(x, -0) ? (Object.is(y, -0) ? -Math.PI : Math.PI) : y;
+  const ax = Math.abs(x);
+  const ay = Math.abs(y);
+  let a = ay <= ax ? atanUnit(ay / ax) : Math.PI / 2 - atanUnit(ax / ay);
+  if (x < 0) a = Math.PI - a;
+  return y < 0 || Object.is(y, -0) ? -a : a;
+}
+
 /* ---------- tip raster ---------- */
 
 function clamp01(v: number): number {
@@ -339,7 +392,7 @@ export function tipRaster(brush: BrushRecord, n = 64): Uint8Array {
       const angle = cellHash(i, 1, 9) * 2 * Math.PI;
       const dist = Math.sqrt(cellHash(i, 2, 9)) * c * 0.85;
       const h3 = cellHash(i, 3, 9);
-      dot(c + Math.cos(angle) * dist, c + Math.sin(angle) * dist * a, n * (0.015 + 0.07 * h3 * h3), 1);
+      dot(c + plainCos(angle) * dist, c + plainSin(angle) * dist * a, n * (0.015 + 0.07 * h3 * h3), 1);
     }
   }
   return out;
@@ -373,8 +426,8 @@ export function dabAt(state: DabState, x: number, y: number, p: number): Dab {
   if (b.jitterAngle !== 0) angle += (state.rand() - 0.5) * 360 * b.jitterAngle;
   if (b.scatter !== 0) {
     const offset = (state.rand() - 0.5) * 2 * b.scatter * sizeAtPressure(state, p);
-    x -= Math.sin(state.dir) * offset;
-    y += Math.cos(state.dir) * offset;
+    x -= plainSin(state.dir) * offset;
+    y += plainCos(state.dir) * offset;
   }
   let alpha = b.flow * (b.minOpacity + (1 - b.minOpacity) * p);
   if (b.jitterOpacity !== 0) alpha *= 1 - b.jitterOpacity * state.rand();
@@ -395,7 +448,7 @@ export function dabsAlong(state: DabState, point: { x: number; y: number; p?: nu
   const dy = point.y - last.y;
   const d = Math.sqrt(dx * dx + dy * dy);
   if (d < 0.000001) return [];
-  state.dir = Math.atan2(dy, dx);
+  state.dir = plainAtan2(dy, dx);
   const out: Dab[] = [];
   let t = -state.rest;
   for (let i = 0; i < MAX_DABS_PER_SEGMENT; i++) {
@@ -482,8 +535,8 @@ export function cleanSymmetry(value: unknown): SymmetrySettings {
 
 export function rotateAbout(x: number, y: number, a: number, b: number, degrees: number): { x: number; y: number } {
   const r = (degrees * Math.PI) / 180;
-  const cos = Math.cos(r);
-  const sin = Math.sin(r);
+  const cos = plainCos(r);
+  const sin = plainSin(r);
   return { x: a + (x - a) * cos - (y - b) * sin, y: b + (x - a) * sin + (y - b) * cos };
 }
 

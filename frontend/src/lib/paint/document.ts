@@ -95,7 +95,9 @@ export class PaintDocument {
     this.w = w;
     this.h = h;
     this.bg = bg;
-    this.view = makeCanvas(w, h);
+    // Read often: `pick` reads it, and each stroke batch reads one pixel of
+    // it so its pending draws run at once (see `settle`).
+    this.view = makeCanvas(w, h, true);
   }
 
   /* ---------- events ---------- */
@@ -198,6 +200,14 @@ export class PaintDocument {
   render(bounds: Bounds | null = null): void {
     const r = bounds ? clipBounds(bounds, this.w, this.h) : this.fullRect();
     if (r) this.composeInto(ctxOf(this.view), r, true);
+  }
+
+  /** Runs the view's pending draws now. Until they run they hold a snapshot
+   *  of every layer drawn into it, and the next change of such a layer copies
+   *  the whole surface first: at every stroke batch, 11 ms at 2048 × 2048 in
+   *  a page without a graphics card, and more on larger sheets. */
+  settle(): void {
+    ctxOf(this.view).getImageData(0, 0, 1, 1);
   }
 
   flatten(): HTMLCanvasElement {

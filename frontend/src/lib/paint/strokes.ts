@@ -52,7 +52,7 @@ export function tintedTip(brush: BrushRecord, colour: string, size: number): HTM
   if (tips.size > TIP_CACHE_LIMIT) tips.clear();
   const cov = tipRaster(brush, n);
   const rgb = parseHexColor(colour) ?? { r: 0, g: 0, b: 0 };
-  const c = makeCanvas(n, n);
+  const c = makeCanvas(n, n, true);
   const ctx = ctxOf(c);
   const img = ctx.createImageData(n, n);
   for (let i = 0; i < cov.length; i++) {
@@ -153,6 +153,7 @@ export function dabs(doc: PaintDocument, list: Dab[]): void {
   s.rect = unionBounds(s.rect, b);
   applyStroke(doc, b);
   doc.render(b);
+  doc.settle();
 }
 
 export function applyStroke(doc: PaintDocument, bounds: Bounds): void {

@@ -20,9 +20,11 @@ export const UNDO_BYTE_BUDGET = 471_859_200;
 export const UNDO_MAX_STEPS = 200;
 /** The largest blob the library takes (its own limit of 25 MB). */
 export const MAX_PICTURE_BYTES = 26_214_400;
-/** Layer pixels a document holds at most: half of what a headless page was
- *  measured to hold before its renderer died (see the issue note). */
-export const LAYER_PIXEL_BUDGET = 1_000_000_000;
+/** Layer pixels a document holds at most: half of the 60 layers of
+ *  8000 × 5000 that one headless page was seen to hold (9.6 GB, where the
+ *  measurement stopped). Past it the renderer, and the unsaved work with it,
+ *  is at risk; 100 such layers would be 16 GB. */
+export const LAYER_PIXEL_BUDGET = 1_200_000_000;
 const MERGE_WINDOW_MS = 1500;
 
 export interface PixelTouch {

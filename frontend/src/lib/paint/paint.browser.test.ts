@@ -310,6 +310,16 @@ describe("undo", () => {
     expect(d.addLayerFrom("import", makeCanvas(4, 4))).toBeNull();
     expect(d.layers).toHaveLength(100);
   });
+
+  it("refuses a layer past the pixel budget: 30 layers of 8000 × 5000", () => {
+    const d = new PaintDocument(8000, 5000, "#ffffff");
+    const small = doc(1, 1).layers[0];
+    d.layers = Array.from({ length: 29 }, (_, i) => ({ ...small, meta: { ...small.meta, id: "l" + i } }));
+    d.activeId = "l28";
+    expect(d.roomForLayer()).toBe(true);
+    d.layers.push({ ...small, meta: { ...small.meta, id: "l29" } });
+    expect(d.addLayer("one more")).toBeNull();
+  });
 });
 
 describe("fill and selection", () => {

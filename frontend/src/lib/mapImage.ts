@@ -1,13 +1,6 @@
-import { getBridge, mediaUrl } from "./api";
+import { mediaUrl } from "./api";
+import { mediaObjectUrl } from "./media";
 import { translate } from "../i18n/translate";
-
-const TYPES: Record<string, string> = {
-  png: "image/png",
-  jpg: "image/jpeg",
-  jpeg: "image/jpeg",
-  gif: "image/gif",
-  webp: "image/webp",
-};
 
 function decode(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -19,14 +12,10 @@ function decode(src: string): Promise<HTMLImageElement> {
   });
 }
 
-/** Decodes the library picture's own bytes (so a canvas it is drawn on stays
- *  readable), through an object address released a second after use. */
+/** Decodes the library picture from its own bytes, so a canvas it is drawn on
+ *  stays readable; the object address is released a second after use. */
 export async function loadPictureBytes(path: string): Promise<HTMLImageElement> {
-  const bridge = getBridge();
-  if (!bridge) throw new Error("no bridge");
-  const bytes = await bridge.media.bytes(path);
-  const ext = (path.split(".").pop() || "").toLowerCase();
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: TYPES[ext] || "application/octet-stream" }));
+  const url = await mediaObjectUrl(path);
   try {
     return await decode(url);
   } finally {
@@ -34,9 +23,9 @@ export async function loadPictureBytes(path: string): Promise<HTMLImageElement> 
   }
 }
 
-/** A decoded library picture: its bytes first, its media address when they
- *  cannot be had. A picture loaded the second way taints any canvas it is
- *  drawn on; callers that read pixels use `loadPictureBytes`. */
+/** A decoded library picture: from its bytes, or from its media address when
+ *  they cannot be had. A picture loaded the second way taints any canvas it
+ *  is drawn on, so painting reads layers with `loadPictureBytes` alone. */
 export async function loadMapImage(path: string): Promise<HTMLImageElement> {
   try {
     return await loadPictureBytes(path);

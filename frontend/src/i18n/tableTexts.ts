@@ -5,6 +5,8 @@
 import { ARCHIVE_TABLE_TEXTS } from "../components/archive/texts";
 import { WORLD_TOOLS_TABLE } from "../components/common/WorldToolsMenu";
 import { SUGGESTION_TEXTS } from "../components/setup/suggestions";
+import { CALENDAR_TEXTS } from "../lib/calendar";
+import { NAME_STYLES } from "../lib/nameGen";
 import { COLOR_CHOICES } from "../lib/richtext/images";
 import { PAGE_NUMBER_POSITIONS } from "../lib/richtext/pageSetup";
 
@@ -35,9 +37,11 @@ export const TABLE_TEXTS: readonly string[] = [
   ...HOST_TEXTS,
   ...DEFAULT_FOLDER_NAMES,
   ...SUGGESTION_TEXTS,
+  ...CALENDAR_TEXTS,
   ...WORLD_TOOLS_TABLE.flatMap((row) => (row === "-" ? [] : [row[1]])),
   ...COLOR_CHOICES.map(([, label]) => label),
   // "Nessuno" is shown as written.
   ...PAGE_NUMBER_POSITIONS.filter(([id]) => id !== "none").map(([, label]) => label),
   ...ARCHIVE_TABLE_TEXTS,
+  ...NAME_STYLES.map((s) => s.label),
 ];

@@ -102,13 +102,15 @@ try {
       for (const d of list) {
         const tip = P.tintedTip(brush, colour, d.size);
         ctx.globalAlpha = d.alpha;
-        const half = d.size / 2;
+        // The tip's transparent rim is stretched with it, as a stroke does.
+        const side = d.size * (tip.width / (tip.width - 2));
+        const half = side / 2;
         if (d.angle) {
           const r = (d.angle * Math.PI) / 180;
           ctx.setTransform(Math.cos(r), Math.sin(r), -Math.sin(r), Math.cos(r), d.x, d.y);
-          ctx.drawImage(tip, -half, -half, d.size, d.size);
+          ctx.drawImage(tip, -half, -half, side, side);
           ctx.setTransform(1, 0, 0, 1, 0, 0);
-        } else ctx.drawImage(tip, d.x - half, d.y - half, d.size, d.size);
+        } else ctx.drawImage(tip, d.x - half, d.y - half, side, side);
       }
       ctx.getImageData(0, 0, 1, 1);
       return performance.now() - t;

@@ -234,12 +234,12 @@ export function smoothNoise(x: number, y: number, salt: number): number {
 }
 
 /** Coverage at a normalised distance from the tip's centre: 1 inside a solid
- *  core as wide as the hardness, easing to 0 at distance 1. */
+ *  core that widens with the hardness, easing to 0 at distance 1. Even the
+ *  hardest tip keeps a thin soft rim, so small dabs are not jagged. */
 export function tipFalloff(d: number, hardness: number): number {
   if (d >= 1) return 0;
-  const core = hardness <= 0 ? 0 : hardness >= 1 ? 1 : hardness;
+  const core = 0.88 * (hardness <= 0 ? 0 : hardness >= 1 ? 1 : hardness);
   if (d <= core) return 1;
-  if (core >= 1) return 0;
   return 1 - smooth01((d - core) / (1 - core));
 }
 

@@ -160,7 +160,8 @@ describe("strokes", () => {
   });
 
   it("uses an 8 px tip for size 7 and empties the tip cache at its 122nd entry", () => {
-    expect(tintedTip(ink, "#000000", 7).width).toBe(8);
+    // An 8 px tip with its one-pixel transparent rim.
+    expect(tintedTip(ink, "#000000", 7).width).toBe(10);
     for (let i = 0; i < 122; i++) tintedTip(ink, "#0000" + i.toString(16).padStart(2, "0"), 50);
     expect(tipCacheSize()).toBeLessThan(122);
   });

@@ -52,7 +52,10 @@ export function tintedTip(brush: BrushRecord, colour: string, size: number): HTM
   if (tips.size > TIP_CACHE_LIMIT) tips.clear();
   const cov = tipRaster(brush, n);
   const rgb = parseHexColor(colour) ?? { r: 0, g: 0, b: 0 };
-  const c = makeCanvas(n, n, true);
+  // One transparent pixel around the tip: the engine snaps the edges of a
+  // drawn picture to whole pixels, so without it a hard dab could only ever
+  // cover whole rows and columns and fine lines would step in thickness.
+  const c = makeCanvas(n + 2, n + 2, true);
   const ctx = ctxOf(c);
   const img = ctx.createImageData(n, n);
   for (let i = 0; i < cov.length; i++) {
@@ -61,7 +64,7 @@ export function tintedTip(brush: BrushRecord, colour: string, size: number): HTM
     img.data[i * 4 + 2] = rgb.b;
     img.data[i * 4 + 3] = cov[i];
   }
-  ctx.putImageData(img, 0, 0);
+  ctx.putImageData(img, 1, 1);
   tips.set(key, c);
   return c;
 }
@@ -102,17 +105,20 @@ export function beginStroke(doc: PaintDocument, brush: BrushRecord, opts: Stroke
   return true;
 }
 
-function stamp(ctx: CanvasRenderingContext2D, tip: HTMLCanvasElement, d: Dab): void {
-  const half = d.size / 2;
+/** Draws a tinted tip stretched to the dab's size × size, centred on the dab
+ *  and turned by its angle (the tip's transparent rim stretched alike). */
+export function stampDab(ctx: CanvasRenderingContext2D, tip: HTMLCanvasElement, d: Dab): void {
+  const side = d.size * (tip.width / (tip.width - 2));
+  const half = side / 2;
   if (d.angle) {
     const r = (d.angle * Math.PI) / 180;
     const cos = Math.cos(r);
     const sin = Math.sin(r);
     ctx.setTransform(cos, sin, -sin, cos, d.x, d.y);
-    ctx.drawImage(tip, -half, -half, d.size, d.size);
+    ctx.drawImage(tip, -half, -half, side, side);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
   } else {
-    ctx.drawImage(tip, d.x - half, d.y - half, d.size, d.size);
+    ctx.drawImage(tip, d.x - half, d.y - half, side, side);
   }
 }
 
@@ -135,10 +141,10 @@ export function dabs(doc: PaintDocument, list: Dab[]): void {
   for (const d of all) {
     if (pb) {
       const p = typeof d.p === "number" && Number.isFinite(d.p) ? Math.min(1, Math.max(0, d.p)) : 1;
-      stamp(pb, tintedTip(s.brush, GREYS[Math.round(p * 15)], d.size), d);
+      stampDab(pb, tintedTip(s.brush, GREYS[Math.round(p * 15)], d.size), d);
     }
     buf.globalAlpha = d.alpha;
-    stamp(buf, tintedTip(s.brush, s.color, d.size), d);
+    stampDab(buf, tintedTip(s.brush, s.color, d.size), d);
     const m = 0.75 * d.size + 2;
     if (d.x - m < x0) x0 = d.x - m;
     if (d.y - m < y0) y0 = d.y - m;

@@ -7,6 +7,7 @@ import { WORLD_TOOLS_TABLE } from "../components/common/WorldToolsMenu";
 import { SUGGESTION_TEXTS } from "../components/setup/suggestions";
 import { CALENDAR_TEXTS } from "../lib/calendar";
 import { NAME_STYLES } from "../lib/nameGen";
+import { PAINT_TABLE_TEXTS } from "../lib/paint/texts";
 import { COLOR_CHOICES } from "../lib/richtext/images";
 import { PAGE_NUMBER_POSITIONS } from "../lib/richtext/pageSetup";
 
@@ -44,4 +45,5 @@ export const TABLE_TEXTS: readonly string[] = [
   ...PAGE_NUMBER_POSITIONS.filter(([id]) => id !== "none").map(([, label]) => label),
   ...ARCHIVE_TABLE_TEXTS,
   ...NAME_STYLES.map((s) => s.label),
+  ...PAINT_TABLE_TEXTS,
 ];

@@ -10,6 +10,7 @@ import { EDITOR_TABLE_TEXTS } from "../components/editor/texts";
 import { CALENDAR_TEXTS } from "../lib/calendar";
 import { CONFLICT_AREA_LABELS } from "../lib/merge";
 import { NAME_STYLES } from "../lib/nameGen";
+import { PAINT_TABLE_TEXTS } from "../lib/paint/texts";
 import { COLOR_CHOICES } from "../lib/richtext/images";
 import { TABLE_OPERATIONS } from "../lib/richtext/tables";
 import { PAGE_NUMBER_POSITIONS } from "../lib/richtext/pageSetup";
@@ -54,4 +55,5 @@ export const TABLE_TEXTS: readonly string[] = [
   "Riquadro al centro",
   ...EDITOR_TABLE_TEXTS,
   ...NAME_STYLES.map((s) => s.label),
+  ...PAINT_TABLE_TEXTS,
 ];

@@ -7,6 +7,7 @@ import { useNavigate } from "react-router";
 import { LanguageSwitcher } from "../../i18n/LanguageSwitcher";
 import { translate } from "../../i18n/translate";
 import type { ExperienceView, WorldExperience } from "../../lib/experiences";
+import { BUILT_TOOLS } from "../../lib/thisBuild";
 import type { ToolDeclaration } from "../../lib/toolbarLayout";
 import { FeaturesDialog } from "../common/FeaturesDialog";
 import { AppLogo } from "../shell/AppLogo";
@@ -74,10 +75,7 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
   const straight = props.settings?.lineStyle === "straight";
 
   // The tools that this build can show; a tool whose subsystem is missing counts as switched off.
-  const present = useMemo(() => {
-    const tools = new Set<WorldToolId>(["undo", "redo", "export", "user"]);
-    return tools;
-  }, []);
+  const present = useMemo(() => new Set(BUILT_TOOLS as WorldToolId[]), []);
 
   const declarations = useToolDeclarations();
   const layout = useToolbarLayout(declarations, {
@@ -169,7 +167,7 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
           <AppLogo size={24} />
           <div className="w-bar-title">
             <h1 className="serif w-world-name">{props.name}</h1>
-            {on("filo") ? <div className="w-points-count">{`${pointsCount} ${translate("punti")}`}</div> : null}
+            {on("filo") ? <div className="w-points-count">{`${pointsCount} ${pointsCount === 1 ? translate("punto") : translate("punti")}`}</div> : null}
           </div>
           {on("filo") || on("mind") ? (
             <button
@@ -236,7 +234,7 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
           </button>
         </div>
       </header>
-      <ToolbarArrangeStrip layout={layout} />
+      <ToolbarArrangeStrip layout={layout} tools={present} />
       <FeaturesDialog
         open={featuresOpen}
         onClose={() => setFeaturesOpen(false)}

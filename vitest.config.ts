@@ -1,5 +1,21 @@
-import { defineConfig } from "vitest/config";
+import { configDefaults, defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { playwright } from "@vitest/browser-playwright";
+import { findChromium } from "./host/shell/chromium.ts";
+
+// Page logic that needs a real engine (editing, selections, layout, images
+// that really load) runs in `*.browser.test.ts` files inside this machine's
+// own Chromium; no browser is ever downloaded.
+const BROWSER_TESTS = "frontend/src/**/*.browser.test.ts";
+
+// Without Chromium on this machine the browser tests fail with their own
+// message; the other projects still run.
+let chromiumPath: string | undefined;
+try {
+  chromiumPath = findChromium();
+} catch {
+  chromiumPath = undefined;
+}
 
 export default defineConfig({
   plugins: [react()],
@@ -11,7 +27,30 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: "page", environment: "jsdom", include: ["frontend/src/**/*.test.{ts,tsx}"] },
+        test: {
+          name: "page",
+          environment: "jsdom",
+          include: ["frontend/src/**/*.test.{ts,tsx}"],
+          exclude: [...configDefaults.exclude, BROWSER_TESTS],
+        },
+      },
+      {
+        extends: true,
+        // Known before the run, so the page is never reloaded halfway for them.
+        optimizeDeps: { include: ["dompurify", "fast-check", "css-tree", "react", "react-dom", "react-dom/client"] },
+        test: {
+          name: "browser",
+          include: [BROWSER_TESTS],
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            provider: playwright({
+              launchOptions: { executablePath: chromiumPath, chromiumSandbox: false, args: ["--test-type"] },
+            }),
+            instances: [{ browser: "chromium" }],
+          },
+        },
       },
       {
         extends: true,

@@ -9,6 +9,7 @@ import type { Dialogs } from "./shell/dialogs.js";
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { save } from "./config.js";
+import { templatesCommunity, templatesCommunityFile } from "./communityTemplates.js";
 import { createFileRequests, type FileHost } from "./files.js";
 import { setLanguage, t } from "./lang.js";
 import {
@@ -351,8 +352,8 @@ const HANDLERS: { [N in ChannelName]: Handler<N> } = {
   "privacy:deleteModel": notYet("centro privacy"),
   // The download page becomes known with the first version check.
   "updates:open": () => undefined,
-  "templates:community": notYet("modelli della comunità"),
-  "templates:communityFile": notYet("modelli della comunità"),
+  "templates:community": () => templatesCommunity() as Promise<ChannelAnswer<"templates:community">>,
+  "templates:communityFile": (_call, file) => templatesCommunityFile(file),
   "updates:download": notYet("aggiornamento del programma"),
   "updates:install": notYet("aggiornamento del programma"),
 };

@@ -2,9 +2,15 @@ import "./i18n/start";
 import "./styles/base.css";
 import "./styles/components.css";
 import "./styles/screens.css";
+import "./styles/document.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./App";
+import { translate } from "./i18n/translate";
+import { cssString } from "./lib/richtext/pageSetup";
+
+// The stylesheet draws this label on page breaks in every text.
+document.documentElement.style.setProperty("--orvane-page-break-label", cssString(translate("Interruzione di pagina")));
 
 const root = document.getElementById("root");
 if (root) {

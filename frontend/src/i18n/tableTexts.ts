@@ -2,8 +2,11 @@
 // literal: labels of tables and the host's own messages. The catalogue check
 // reads this list beside the literals it finds in the code.
 
+import { ARCHIVE_TABLE_TEXTS } from "../components/archive/texts";
 import { WORLD_TOOLS_TABLE } from "../components/common/WorldToolsMenu";
 import { SUGGESTION_TEXTS } from "../components/setup/suggestions";
+import { COLOR_CHOICES } from "../lib/richtext/images";
+import { PAGE_NUMBER_POSITIONS } from "../lib/richtext/pageSetup";
 
 /** Host texts that can reach the page as the text of a refused request. */
 export const HOST_TEXTS: readonly string[] = [
@@ -33,4 +36,8 @@ export const TABLE_TEXTS: readonly string[] = [
   ...DEFAULT_FOLDER_NAMES,
   ...SUGGESTION_TEXTS,
   ...WORLD_TOOLS_TABLE.flatMap((row) => (row === "-" ? [] : [row[1]])),
+  ...COLOR_CHOICES.map(([, label]) => label),
+  // "Nessuno" is shown as written.
+  ...PAGE_NUMBER_POSITIONS.filter(([id]) => id !== "none").map(([, label]) => label),
+  ...ARCHIVE_TABLE_TEXTS,
 ];

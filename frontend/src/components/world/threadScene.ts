@@ -2,6 +2,8 @@
 // them, and the changes the canvas makes to them. No React here; the canvas
 // components draw what these functions compute.
 import { placeNewPoint, type CanvasPosition } from "../../lib/placement";
+import { escapeHtml } from "../../lib/richtext/html";
+export { newShortId as shortId } from "../../lib/richtext/ids";
 
 export interface StoryPoint {
   id: string;
@@ -82,14 +84,6 @@ export function connectionPath(a: CanvasPosition, b: CanvasPosition, style: unkn
   return `M ${a.x} ${a.y} C ${mid} ${a.y}, ${mid} ${b.y}, ${b.x} ${b.y}`;
 }
 
-const ID_CHARS = "0123456789abcdefghijklmnopqrstuvwxyz";
-
-export function shortId(): string {
-  const bytes = new Uint8Array(8);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => ID_CHARS[b % 36]).join("");
-}
-
 /** The world with a new point near `target`; empty entries of the list are dropped. */
 export function withNewPoint(world: ThreadWorld, id: string, target: CanvasPosition): ThreadWorld {
   const present = presentPoints(world);
@@ -161,10 +155,6 @@ export function withoutConnection(world: ThreadWorld, id: string): ThreadWorld {
 }
 
 /* ---------- merging point texts into a document ---------- */
-
-function escapeHtml(text: string): string {
-  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
-}
 
 function isBlank(html: string): boolean {
   return html.replace(/<[^>]*>/g, "").replace(/&nbsp;/g, " ").trim() === "";

@@ -1,0 +1,118 @@
+// The one HTML sanitiser of stored texts, pastes, imports and exports. It
+// keeps the document vocabulary (classes, ids, data attributes, the inline
+// CSS the editors write, library pictures) and nothing that runs, loads from
+// elsewhere or reaches outside the text.
+import createDOMPurify, { type Config, type DOMPurify, type UponSanitizeAttributeHookEvent } from "dompurify";
+
+/** Properties that the editors and the editing surface write inline. Anything
+ *  else in a `style` (position, z-index, content, …) could move a shared text
+ *  over the application, so it goes. */
+const STYLE_PROPERTIES = new Set([
+  "font-family", "font-size", "font-weight", "font-style", "font-variant", "color", "background-color",
+  "letter-spacing", "text-transform", "text-decoration", "vertical-align", "text-align", "text-indent", "line-height",
+  "margin", "margin-left", "margin-right", "margin-top", "margin-bottom",
+  "border", "border-left", "border-radius", "padding", "padding-left", "box-shadow",
+  "list-style-type", "width", "height", "float", "display",
+  "aspect-ratio", "object-fit", "object-position", "transform", "filter", "opacity",
+]);
+
+/** Values that load from elsewhere, run script in old engines, or hide text
+ *  from this filter. */
+const UNSAFE_VALUE = /url\(|image-set\(|expression\(|\\|\/\*/i;
+
+function keepDeclaration(declaration: string): boolean {
+  const colon = declaration.indexOf(":");
+  if (colon < 0) return false;
+  const property = declaration.slice(0, colon).trim().toLowerCase();
+  const value = declaration.slice(colon + 1);
+  return (STYLE_PROPERTIES.has(property) || property.startsWith("text-decoration-")) && !UNSAFE_VALUE.test(value);
+}
+
+/** Splits at the semicolons that end declarations, not those inside quotes
+ *  or parentheses. */
+function declarations(style: string): string[] {
+  const out: string[] = [];
+  let start = 0;
+  let depth = 0;
+  let quote = "";
+  for (let i = 0; i < style.length; i++) {
+    const c = style[i];
+    if (quote) {
+      if (c === quote) quote = "";
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === "(") depth++;
+    else if (c === ")") depth = Math.max(0, depth - 1);
+    else if (c === ";" && depth === 0) {
+      out.push(style.slice(start, i));
+      start = i + 1;
+    }
+  }
+  out.push(style.slice(start));
+  return out;
+}
+
+/** The declarations worth keeping, as written: a style with nothing to drop
+ *  comes back unchanged, character for character. */
+export function filterStyle(style: string): string {
+  const parts = declarations(style);
+  const meaningful = parts.filter((p) => p.trim() !== "");
+  const kept = meaningful.filter(keepDeclaration);
+  if (kept.length === meaningful.length) return style;
+  return kept.map((p) => p.trim()).join("; ") + (kept.length > 0 ? ";" : "");
+}
+
+const HREF = /^(?:https?:|mailto:|#)/i;
+const IMG_SRC = /^(?:orvane-media:|data:image\/|blob:)/i;
+/** Attributes that make the engine fetch something, or submit a form. */
+const FETCHING = new Set(["srcset", "poster", "background", "action", "formaction", "ping", "xlink:href", "usemap", "lowsrc", "dynsrc"]);
+
+function onAttribute(node: Element, data: UponSanitizeAttributeHookEvent): void {
+  const name = data.attrName;
+  const tag = node.nodeName.toLowerCase();
+  if (name === "href") data.keepAttr = tag === "a" && HREF.test(data.attrValue);
+  else if (name === "src") data.keepAttr = tag === "img" && IMG_SRC.test(data.attrValue);
+  else if (FETCHING.has(name)) data.keepAttr = false;
+  else if (name === "style") {
+    const style = filterStyle(data.attrValue);
+    if (style.trim() === "") data.keepAttr = false;
+    else data.attrValue = style;
+  }
+}
+
+// DOMPurify's own address check stays on for every attribute; it is only
+// widened by the two schemes of library pictures, which the hook above then
+// narrows per attribute.
+const CONFIG: Config = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: ["style", "form", "input", "button", "select", "textarea", "option", "template", "dialog", "audio", "video", "source", "track", "picture"],
+  ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|orvane-media|blob):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+};
+
+let purifier: DOMPurify | null = null;
+
+function instance(): DOMPurify {
+  if (!purifier) {
+    // An instance of our own, so these hooks never reach other callers of DOMPurify.
+    purifier = createDOMPurify(window);
+    purifier.addHook("uponSanitizeAttribute", onAttribute);
+  }
+  return purifier;
+}
+
+/** Clean HTML to show, paste, import or export. Running it on its own result
+ *  changes nothing; text the editors wrote comes back byte for byte. */
+export function sanitizeHtml(html: string): string {
+  const purify = instance();
+  const dirty = String(html ?? "");
+  let out = purify.sanitize(dirty, CONFIG) as string;
+  // What comes back unchanged is already a fixed point.
+  if (out === dirty) return out;
+  // Taking an element out can leave markup that the parser would rebuild
+  // otherwise (a paragraph inside a paragraph); clean again until it holds.
+  for (let i = 0; i < 3; i++) {
+    const again = purify.sanitize(out, CONFIG) as string;
+    if (again === out) break;
+    out = again;
+  }
+  return out;
+}

@@ -79,3 +79,13 @@ describe("device identity", () => {
     expect(device({ deviceId: "d1", deviceName: name }, "host-name")).toEqual({ deviceId: "d1", deviceName: expected });
   });
 });
+
+describe("a settings file that cannot be read", () => {
+  it("stops the start with the reason and changes nothing (here: a folder in its place)", () => {
+    fs.mkdirSync(file());
+    fs.writeFileSync(path.join(file(), "inside"), "x");
+    expect(() => load(dir)).toThrow(/^Impossibile leggere le impostazioni di questo computer \(.*config\.json\): EISDIR$/);
+    expect(fs.readdirSync(dir)).toEqual([CONFIG_FILE]);
+    expect(fs.readdirSync(file())).toEqual(["inside"]);
+  });
+});

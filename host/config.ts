@@ -34,12 +34,17 @@ export interface DeviceIdentity {
 // same rule as every id that reaches the disk.
 const DEVICE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
+export const TEXT_SETTINGS_UNREADABLE = "Impossibile leggere le impostazioni di questo computer ({{v1}}): {{v2}}";
+
 /**
- * Reads this computer's settings. A missing, unreadable or malformed file
- * counts as an empty record; an unreadable or malformed one is first moved
- * aside, so the device identity and library location it may still hold are
- * kept for the writer to recover. A record without a valid `deviceId` gets a
- * new one and is saved at once; that save is the only way loading fails.
+ * Reads this computer's settings. A missing file counts as an empty record; a
+ * file that reads but does not parse as a record is first moved aside, so the
+ * device identity and library location it may still hold are kept for the
+ * writer to recover. A file that cannot be read at all (permissions, a disk
+ * error, too many open files) is not damaged: loading fails with the reason
+ * and changes nothing, since a new device id would sign this computer's work
+ * as another computer's. A record without a valid `deviceId` gets a new one
+ * and is saved at once.
  */
 export function load(settingsDir: string): ComputerConfig {
   const file = path.join(settingsDir, CONFIG_FILE);
@@ -48,7 +53,11 @@ export function load(settingsDir: string): ComputerConfig {
   try {
     text = fs.readFileSync(file, "utf8");
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== "ENOENT") moveAside(file);
+    const err = error as NodeJS.ErrnoException;
+    if (err.code !== "ENOENT") {
+      const reason = err.code ?? String(err.message ?? err);
+      throw new Error(TEXT_SETTINGS_UNREADABLE.replace("{{v1}}", file).replace("{{v2}}", reason));
+    }
   }
   if (text !== null) {
     const parsed = parseRecord(text);

@@ -105,8 +105,8 @@ describe("images:save", () => {
     ["disegno.bmp", "Formato immagine non supportato (usa PNG, JPG, GIF o WEBP)", 1],
     ["senza-estensione", "Formato immagine non supportato (usa PNG, JPG, GIF o WEBP)", 1],
     [null, "Formato immagine non supportato (usa PNG, JPG, GIF o WEBP)", 1],
-    ["a.png", "Immagine troppo grande (max 25 MB)", "non byte"],
-    ["a.png", "Immagine troppo grande (max 25 MB)", [1, 2]],
+    ["a.png", "Contenuto non valido", "non byte"],
+    ["a.png", "Contenuto non valido", [1, 2]],
     ["a.png", "Immagine troppo grande (max 25 MB)", 25 * 1024 ** 2 + 1],
   ])("%j fails with %j", async (name, text, bytes) => {
     expect(await refusal("images:save", name, sized(bytes))).toBe(text);
@@ -116,7 +116,7 @@ describe("images:save", () => {
   it("the format refusal follows the host language; the size refusal stays Italian", async () => {
     setLanguage("en");
     expect(await refusal("images:save", "a.tiff", new Uint8Array(1))).toBe("Image format not supported (use PNG, JPG, GIF or WEBP)");
-    expect(await refusal("images:save", "a.png", "x")).toBe("Immagine troppo grande (max 25 MB)");
+    expect(await refusal("images:save", "a.png", new Uint8Array(25 * 1024 ** 2 + 1))).toBe("Immagine troppo grande (max 25 MB)");
   });
 });
 
@@ -132,7 +132,7 @@ describe("media:save", () => {
     ["vid", "voce.wav", "Formato non supportato (usa MP4, M4V, WEBM, OGV, MOV, MKV)", 1],
     ["aud", "scena.mp4", "Formato non supportato (usa MP3, WAV, OGG, OGA, M4A, AAC, FLAC, OPUS, WEBA)", 1],
     ["aud", "voce.wav", "File vuoto", 0],
-    ["aud", "voce.wav", "File vuoto", "RIFF"],
+    ["aud", "voce.wav", "Contenuto non valido", "RIFF"],
     ["aud", "voce.wav", "File grande: usa il pulsante «Carica» (fino a 4 GB)", 300 * 1024 ** 2 + 1],
     ["img", "voce.wav", "Tipo non valido", 1],
   ])("%s %j fails with %j", async (kind, name, text, bytes) => {
@@ -270,14 +270,38 @@ describe("media:bytes", () => {
     expect(await refusal("media:bytes", libraryPath)).toBe(text);
   });
 
-  it("a valid sound name without a file passes the file system's error; a file over 1 GiB is refused", async () => {
+  it("a valid sound name without a file is refused with the request's own text; a file over 1 GiB is refused", async () => {
     const name = "aud/00000000-0000-0000-0000-000000000000.wav";
-    expect(await refusal("media:bytes", name)).toMatch(/ENOENT/);
+    expect(await refusal("media:bytes", name)).toBe("File non valido");
     // A sparse file: no gigabyte is written or read.
     fs.writeFileSync(libraryFile(name), "");
     fs.truncateSync(libraryFile(name), 1024 ** 3 + 1);
     expect(await refusal("media:bytes", name)).toBe("File troppo grande da modificare (più di 1 GB)");
     setLanguage("en");
     expect(await refusal("media:bytes", name)).toBe("File too large to edit (over 1 GB)");
+  });
+});
+
+describe("failures of the system under a request", () => {
+  it.each([
+    ["backups:create with the backups folder turned into a file", async () => {
+      const world = (await call("worlds:create", { name: "Uno" })) as { id: string };
+      fs.rmSync(path.join(lib, "Copie di sicurezza"), { recursive: true });
+      fs.writeFileSync(path.join(lib, "Copie di sicurezza"), "");
+      return ["backups:create", world.id, "prima"];
+    }, /^Operazione non riuscita \(E[A-Z]+\)$/],
+    ["library:analyze of a name too long", async () => ["library:analyze", path.join(tmp, "x".repeat(300))], "Cartella non valida"],
+    ["worlds:create with the world folder turned into a file", async () => {
+      fs.rmSync(path.join(lib, "Mondi"), { recursive: true });
+      fs.writeFileSync(path.join(lib, "Mondi"), "");
+      return ["worlds:create", { name: "Due" }];
+    }, /^Operazione non riuscita \(E[A-Z]+\)$/],
+  ])("%s answers the request's own text, and the log keeps the system's", async (_label, prepare, text) => {
+    const [channel, ...args] = (await prepare()) as [string, ...unknown[]];
+    const message = await refusal(channel, ...args);
+    expect(message).toMatch(text);
+    expect(message).not.toContain(tmp);
+    const log = fs.readFileSync(path.join(ctx.settingsDir, "logs", "orvane.log"), "utf8");
+    expect(log).toContain(`${channel}: E`);
   });
 });

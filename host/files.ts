@@ -3,7 +3,7 @@
 // one file just saved opened again, and the bytes of library media for the
 // editors. Every check of a request runs before anything touches the disk.
 
-import { open, writeFile } from "node:fs/promises";
+import { writeFile } from "node:fs/promises";
 import path from "node:path";
 import { t } from "./lang.js";
 import type { LibraryStore } from "./library.js";
@@ -11,6 +11,7 @@ import type { MediaKind } from "./shared/channels.js";
 import type { Dialogs, FileFilter } from "./shell/dialogs.js";
 import { IMAGE_TYPES } from "./schemes.js";
 import { AUDIO_EXT, VIDEO_EXT } from "./store/folder.js";
+import { readAll } from "./store/libraryFile.js";
 
 export const MAX_IMAGE_BYTES = 25 * 1024 ** 2;
 /** Larger sounds and videos go through `media:import`, which copies file to file. */
@@ -103,7 +104,8 @@ export function createFileRequests(): FileRequests {
     async saveImage(store, fileName, bytes) {
       const ext = typeof fileName === "string" ? extensionOf(fileName) : "";
       if (!Object.prototype.hasOwnProperty.call(IMAGE_TYPES, ext)) throw new Error(t(TEXT_IMAGE_FORMAT));
-      if (!isBytes(bytes) || bytes.byteLength > MAX_IMAGE_BYTES) throw new Error(TEXT_IMAGE_TOO_LARGE);
+      if (!isBytes(bytes)) throw new Error(t(TEXT_BAD_CONTENT));
+      if (bytes.byteLength > MAX_IMAGE_BYTES) throw new Error(TEXT_IMAGE_TOO_LARGE);
       return store.saveImage(ext === "jpeg" ? "jpg" : ext, bytes);
     },
 
@@ -111,7 +113,8 @@ export function createFileRequests(): FileRequests {
       const list = MEDIA_EXT[kind];
       const ext = typeof fileName === "string" ? extensionOf(fileName) : "";
       if (!list.includes(ext)) throw new Error(t(TEXT_MEDIA_FORMAT, { v1: list.join(", ").toUpperCase() }));
-      if (!isBytes(bytes) || bytes.byteLength === 0) throw new Error(TEXT_EMPTY_FILE);
+      if (!isBytes(bytes)) throw new Error(t(TEXT_BAD_CONTENT));
+      if (bytes.byteLength === 0) throw new Error(TEXT_EMPTY_FILE);
       if (bytes.byteLength > MAX_MEDIA_BYTES) throw new Error(t(TEXT_USE_UPLOAD));
       return store.saveMedia(kind, ext, bytes);
     },
@@ -172,13 +175,13 @@ export function createFileRequests(): FileRequests {
       const file = typeof libraryPath === "string" ? store.mediaFile(libraryPath) : null;
       if (!file) throw new Error(t(TEXT_BAD_MEDIA));
       // Sized and read through one handle, so the size checked is the size read.
-      const handle = await open(file, "r");
+      const opened = await store.openMedia(libraryPath as string);
+      if (!opened) throw new Error(t(TEXT_BAD_MEDIA));
       try {
-        const { size } = await handle.stat();
-        if (size > MAX_EDIT_BYTES) throw new Error(t(TEXT_EDIT_TOO_LARGE));
-        return new Uint8Array(await handle.readFile());
+        if (opened.size > MAX_EDIT_BYTES) throw new Error(t(TEXT_EDIT_TOO_LARGE));
+        return new Uint8Array(await readAll(opened.handle, opened.size));
       } finally {
-        await handle.close();
+        await opened.handle.close();
       }
     },
 

@@ -213,10 +213,31 @@ describe("channels of this computer's settings", () => {
 
   it("library:use then library:status: the page finds the library ready, and config.json keeps it", async () => {
     const dir = path.join(tmp, "chosen");
+    ctx.dialogs.chooseFolder = async () => dir;
+    await call("library:choose");
     expect(await call("library:use", dir, null)).toMatchObject({ configured: true, dataDir: dir, ready: true });
     expect(onDisk().dataDir).toBe(dir);
     expect(await call("worlds:list")).toEqual([]);
     expect(await refusal("library:analyze", ["relative"])).toBe("Cartella non valida");
+  });
+
+  it("library:use takes only a folder picked in this run's dialog or one the host suggested", async () => {
+    const planted = path.join(tmp, "elsewhere");
+    expect(await refusal("library:use", [planted, { copyCurrent: true }])).toBe("Cartella non valida");
+    expect(fs.existsSync(planted)).toBe(false);
+    expect(onDisk().dataDir).toBeUndefined();
+
+    const picked = path.join(tmp, "busy");
+    fs.mkdirSync(picked);
+    fs.writeFileSync(path.join(picked, "note.txt"), "x");
+    ctx.dialogs.chooseFolder = async () => picked;
+    const analysis = (await call("library:choose")) as { target: string };
+    expect(analysis.target).toBe(path.join(picked, "Orvane"));
+    expect(await call("library:use", analysis.target, {})).toMatchObject({ dataDir: analysis.target, ready: true });
+
+    const status = (await call("library:status")) as { suggestions: { path: string }[] };
+    const suggested = status.suggestions.at(-1)!.path;
+    expect(await call("library:use", suggested, {})).toMatchObject({ dataDir: suggested, ready: true });
   });
 });
 

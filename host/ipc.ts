@@ -12,13 +12,17 @@ import { save } from "./config.js";
 import { templatesCommunity, templatesCommunityFile } from "./communityTemplates.js";
 import { createFileRequests, type FileHost } from "./files.js";
 import { setLanguage, t } from "./lang.js";
+import { writeLog } from "./log.js";
 import {
   analyzeFolder,
   libraryStatus,
+  offerFolder,
   openLibrary,
   reopenWith,
   systemPlaces,
+  TEXT_INVALID_FOLDER,
   useLibrary,
+  wasOffered,
   type LibraryHost,
   type LibraryStore,
 } from "./library.js";
@@ -186,9 +190,13 @@ const HANDLERS: { [N in ChannelName]: Handler<N> } = {
   "library:analyze": (_call, dir) => analyzeFolder(dir),
   "library:choose": async ({ ctx }) => {
     const dir = await ctx.dialogs.chooseFolder({ title: t("Scegli la cartella dei tuoi mondi"), canCreate: true, purpose: "library" });
+    if (dir) offerFolder(ctx, dir);
     return dir ? analyzeFolder(dir) : null;
   },
-  "library:use": ({ ctx }, dir, opts) => useLibrary(ctx, dir, { copyCurrent: opts.copyCurrent }),
+  "library:use": ({ ctx }, dir, opts) => {
+    if (!ctx.libraryOverride && !wasOffered(ctx, dir)) throw new Error(TEXT_INVALID_FOLDER);
+    return useLibrary(ctx, dir, { copyCurrent: opts.copyCurrent });
+  },
   "library:retry": async ({ ctx }) => {
     await openLibrary(ctx);
     return libraryStatus(ctx);
@@ -366,14 +374,46 @@ const HANDLERS: { [N in ChannelName]: Handler<N> } = {
 export function registerIpc(ctx: IpcContext, target: Door = door): void {
   for (const def of CHANNELS) {
     const handler = HANDLERS[def.channel] as (call: object, ...args: unknown[]) => unknown;
-    const run = (sender: ShellSender | null, raw: unknown[]) => {
+    const run = async (sender: ShellSender | null, raw: unknown[]) => {
       const args = def.args.map((arg, i) => (arg.guard ? GUARDS[arg.guard](raw[i]) : raw[i]));
       const call = "store" in def && def.store ? { ctx, sender, store: requireStore(ctx) } : { ctx, sender };
-      return handler(call, ...args);
+      try {
+        return await handler(call, ...args);
+      } catch (error) {
+        throw ownError(ctx, def.channel, error);
+      }
     };
     if ("sender" in def && def.sender) target.handleWithSender(def.channel, (sender, ...raw) => run(sender, raw));
     else target.handle(def.channel, (...raw) => run(null, raw));
   }
+}
+
+/* ---------- failures the page may read ---------- */
+
+export const TEXT_FAILED = "Operazione non riuscita ({{v1}})";
+
+/** The text a channel answers for a failure of the system under it, instead of the system's own. */
+const OWN_FAILURE: Partial<Record<ChannelName, string>> = {
+  "library:analyze": TEXT_INVALID_FOLDER,
+  "library:use": TEXT_INVALID_FOLDER,
+  "backups:read": "Copia non valida",
+  "backups:restore": "Copia non valida",
+  "media:bytes": "File non valido",
+};
+
+/**
+ * The error the page receives. The system's own errors (a missing file, a name
+ * too long, an engine limit) carry absolute paths and words of no use to the
+ * writer: they are written to the log and the page gets the channel's text.
+ * The store's and the door's own messages pass unchanged.
+ */
+function ownError(ctx: Pick<IpcContext, "settingsDir">, channel: ChannelName, error: unknown): unknown {
+  const err = error as NodeJS.ErrnoException;
+  const system = err instanceof Error && typeof err.code === "string" && (typeof err.syscall === "string" || typeof err.errno === "number");
+  if (!system && !(err instanceof RangeError)) return error;
+  writeLog(ctx.settingsDir, `${channel}: ${err.message}`);
+  const own = OWN_FAILURE[channel];
+  return new Error(own ? t(own) : t(TEXT_FAILED, { v1: system ? err.code : "RangeError" }));
 }
 
 /* ---------- the host's own HTTP requests ---------- */

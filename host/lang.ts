@@ -58,6 +58,8 @@ export const EN: Readonly<Record<string, string>> = {
   "Questo mondo è stato creato con una versione più recente di Orvane: aggiorna il programma.":
     "This world was made with a newer version of Orvane: update the program.",
   "Copia non valida": "Invalid backup",
+  "Operazione non riuscita ({{v1}})": "The operation failed ({{v1}})",
+  "Il profilo dell'autore non è leggibile. Riprova tra poco.": "The author profile cannot be read. Try again shortly.",
   "Questa copia appartiene a un altro mondo": "This backup belongs to another world",
   "Questo è il file principale del mondo": "This is the main file of the world",
   "Formato non supportato": "Format not supported",

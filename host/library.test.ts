@@ -229,4 +229,31 @@ describe("opening and switching the library", () => {
     expect(host.getStore()).toBeNull();
     expect((await libraryStatus(host)).configured).toBe(true);
   });
+
+  it("a library that lost its marker but holds world files is opened and marked again, also when picked anew", async () => {
+    const host = makeHost();
+    await useLibrary(host, mk("lib"), {});
+    write("lib/Mondi/Regno_12345678.json", '{"id":"12345678-aaaa"}');
+    fs.rmSync(at("lib", LIBRARY_MARKER));
+    await openLibrary(host);
+    expect(host.getStore()?.root).toBe(at("lib"));
+    expect(fs.existsSync(at("lib", LIBRARY_MARKER))).toBe(true);
+
+    fs.rmSync(at("lib", LIBRARY_MARKER));
+    expect(await analyzeFolder(at("lib"))).toEqual({ target: at("lib"), existing: true, worlds: 1 });
+    await useLibrary(host, at("lib"), {});
+    expect(fs.existsSync(at("lib", "Orvane"))).toBe(false);
+    expect(fs.existsSync(at("lib", LIBRARY_MARKER))).toBe(true);
+  });
+
+  it("when config.json cannot be saved, the switch fails and memory still names the open library", async () => {
+    const host = makeHost();
+    await useLibrary(host, mk("first"), {});
+    const opened = host.getStore();
+    write("blocker", "");
+    host.settingsDir = at("blocker", "settings");
+    await expect(useLibrary(host, mk("second"), {})).rejects.toThrow(/ENOTDIR|EEXIST/);
+    expect(host.cfg.dataDir).toBe(at("first"));
+    expect(host.getStore()).toBe(opened);
+  });
 });

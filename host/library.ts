@@ -11,7 +11,7 @@ import path from "node:path";
 import { device, save, type ComputerConfig, type DeviceIdentity } from "./config.js";
 import { t } from "./lang.js";
 import type { FolderAnalysis, LibraryStatus, LibrarySuggestion } from "./shared/channels.js";
-import { createFolderStore, FOLDERS, initLibrary, isLibrary, type FolderStore } from "./store/folder.js";
+import { createFolderStore, FOLDERS, holdsWorlds, initLibrary, isLibrary, type FolderStore } from "./store/folder.js";
 
 export type { FolderAnalysis, LibraryStatus, LibrarySuggestion };
 
@@ -80,7 +80,11 @@ export async function openLibrary(host: LibraryHost): Promise<void> {
   const folder = libraryFolder(host);
   if (!folder) return;
   if (host.libraryOverride) await initLibrary(folder, t);
-  if (!isLibrary(folder)) return;
+  if (!isLibrary(folder)) {
+    // A library whose marker was deleted (by hand, or by a cloud client) keeps its worlds.
+    if (!(await holdsWorlds(folder))) return;
+    await initLibrary(folder, t);
+  }
   const shared = Array.isArray(host.cfg.sharedFolders)
     ? host.cfg.sharedFolders.filter((entry): entry is string => typeof entry === "string")
     : [];
@@ -105,7 +109,7 @@ export async function countWorlds(dir: string): Promise<number> {
 export async function analyzeFolder(dir: unknown): Promise<FolderAnalysis> {
   if (typeof dir !== "string" || !path.isAbsolute(dir)) throw new Error(TEXT_INVALID_FOLDER);
   const folder = path.resolve(dir);
-  if (isLibrary(folder)) return { target: folder, existing: true, worlds: await countWorlds(folder) };
+  if (isLibrary(folder) || (await holdsWorlds(folder))) return { target: folder, existing: true, worlds: await countWorlds(folder) };
   let entries: string[];
   try {
     entries = await readdir(folder);
@@ -115,7 +119,7 @@ export async function analyzeFolder(dir: unknown): Promise<FolderAnalysis> {
   }
   if (entries.length === 0) return { target: folder, existing: false, worlds: 0 };
   const sub = path.join(folder, LIBRARY_SUBFOLDER);
-  if (isLibrary(sub)) return { target: sub, existing: true, worlds: await countWorlds(sub) };
+  if (isLibrary(sub) || (await holdsWorlds(sub))) return { target: sub, existing: true, worlds: await countWorlds(sub) };
   return { target: sub, existing: false, worlds: 0 };
 }
 
@@ -222,14 +226,35 @@ export async function suggestions(places: SystemPlaces = systemPlaces()): Promis
 
 export async function libraryStatus(host: LibraryHost): Promise<LibraryStatus> {
   const folder = libraryFolder(host);
+  const offered = await suggestions(host.places);
+  for (const suggestion of offered) offerFolder(host, suggestion.path);
   return {
     configured: folder !== null,
     dataDir: folder,
     ready: host.getStore() !== null,
     deviceName: device(host.cfg).deviceName,
     appVersion: host.appVersion,
-    suggestions: await suggestions(host.places),
+    suggestions: offered,
   };
+}
+
+// The folders that the page may switch the library to: those the writer picked
+// in this run's folder dialog and those the host suggested. A script in the
+// page (say, from an imported text that got past the sanitiser) could
+// otherwise move the library anywhere and copy it there, without a dialog.
+const offeredFolders = new WeakMap<LibraryHost, string[]>();
+
+/** Remembers a folder as one the page may pick: a dialog's answer or a suggestion. */
+export function offerFolder(host: LibraryHost, dir: string): void {
+  const list = offeredFolders.get(host) ?? [];
+  if (!list.some((entry) => samePath(entry, dir))) list.push(path.resolve(dir));
+  offeredFolders.set(host, list);
+}
+
+/** True for an offered folder, or the library subfolder that its analysis proposes. */
+export function wasOffered(host: LibraryHost, dir: unknown): boolean {
+  if (typeof dir !== "string" || !path.isAbsolute(dir)) return false;
+  return (offeredFolders.get(host) ?? []).some((entry) => samePath(entry, dir) || samePath(path.join(entry, LIBRARY_SUBFOLDER), dir));
 }
 
 /** Compares folders as resolved paths; letter case is ignored where the file system ignores it. */
@@ -266,15 +291,18 @@ export async function useLibrary(host: LibraryHost, target: unknown, options: { 
   await mkdir(folder, { recursive: true });
   if (copyFrom) await cp(copyFrom, folder, { recursive: true, force: false, errorOnExist: false });
   await initLibrary(folder, t);
+  // Memory follows the file: a settings file that cannot be written leaves
+  // this computer on the library it had, in memory as on disk.
+  save(host.settingsDir, { ...host.cfg, dataDir: folder });
   host.cfg.dataDir = folder;
-  save(host.settingsDir, host.cfg);
   await openLibrary(host);
   return libraryStatus(host);
 }
 
 /** Stores the shared folders (each once, first occurrence kept), saves the settings and reopens the library. */
 export async function reopenWith(host: LibraryHost, folders: readonly string[]): Promise<void> {
-  host.cfg.sharedFolders = Array.from(new Set(folders));
-  save(host.settingsDir, host.cfg);
+  const sharedFolders = Array.from(new Set(folders));
+  save(host.settingsDir, { ...host.cfg, sharedFolders });
+  host.cfg.sharedFolders = sharedFolders;
   await openLibrary(host);
 }

@@ -93,7 +93,16 @@ async function main(): Promise<void> {
   launched.catch(() => undefined);
 
   // 1. This computer's settings (a first start makes and saves the device id).
-  host.cfg = loadConfig(SETTINGS_DIR);
+  try {
+    host.cfg = loadConfig(SETTINGS_DIR);
+  } catch (err) {
+    // Settings that exist but cannot be read are never replaced: the start stops here.
+    const msg = err instanceof Error ? err.message : String(err);
+    console.error(msg);
+    log(`avvio fallito: ${msg}`);
+    lock.release();
+    process.exit(1);
+  }
   // 2. The network guard belongs here; the page itself can reach no network.
   // 3. Backup options.
   setBackupOptions({ kept: host.cfg.backupKept, mirror: host.cfg.backupMirror ?? null });
@@ -114,8 +123,8 @@ async function main(): Promise<void> {
   await openLibrary(ctx);
   // 6. The media server for audio and video, the page's policy.
   const media: MediaServer = await startMediaServer(async (key, req, res) => {
-    const file = host.store?.mediaFile(key) ?? null;
-    await serveAv(file, key, req, res);
+    const opened = (host.store?.mediaFile(key) && (await host.store.openMedia(key))) || null;
+    await serveAv(opened, key, req, res);
   });
   const csp = buildCsp(DEV_URL, [media.origin]);
   // 8. Every request channel.

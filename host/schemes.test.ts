@@ -5,6 +5,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildCsp, serveAv, servePageFile, safeExternalUrl } from "./schemes.js";
 import { startMediaServer, type MediaServer } from "./shell/mediaServer.js";
+import { openLibraryFile } from "./store/libraryFile.js";
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-schemes-"));
 const thousand = path.join(tmp, "a.mp3");
@@ -16,7 +17,7 @@ let server: MediaServer;
 beforeAll(async () => {
   server = await startMediaServer(async (key, req, res) => {
     const file = key === "aud/empty.mp3" ? empty : key === "aud/a.mp3" ? thousand : null;
-    await serveAv(file, key, req, res);
+    await serveAv(file ? await openLibraryFile(tmp, file) : null, key, req, res);
   });
 });
 afterAll(() => {

@@ -1,10 +1,10 @@
 // The two private address spaces of the page: its own built files, and the
 // library's media. Both are answered by the host; nothing reaches the network.
 
-import fs from "node:fs";
 import fsp from "node:fs/promises";
 import path from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { OpenedFile } from "./store/libraryFile.js";
 
 export const IMAGE_TYPES: Record<string, string> = {
   png: "image/png",
@@ -162,43 +162,38 @@ export function planRange(header: string | undefined | null, size: number): Rang
 }
 
 /** Answers one audio or video request with byte ranges, reading from disk
- *  only what is sent. `file` is the full name the store gave, or null. */
-export async function serveAv(file: string | null, key: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  let size = -1;
-  if (file) {
-    try {
-      const st = await fsp.stat(file);
-      if (st.isFile()) size = st.size;
-    } catch {
-      size = -1;
-    }
-  }
-  if (!file || size < 0) {
+ *  only what is sent. `opened` is the file as the store opened it (a regular
+ *  file inside the library), or null; it is closed here. */
+export async function serveAv(opened: OpenedFile | null, key: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (!opened) {
     res.writeHead(404, { "Content-Type": "text/plain" });
     res.end("Not found");
     return;
   }
+  const { handle, size } = opened;
   const type = contentTypeOf(key, AV_TYPES);
   const plan = planRange(req.headers.range, size);
+  const length = plan.status === 416 || size === 0 ? 0 : plan.end - plan.start + 1;
   if (plan.status === 416) {
     res.writeHead(416, { "Content-Range": `bytes */${size}`, "Accept-Ranges": "bytes", "Content-Type": type });
-    res.end();
-    return;
+  } else {
+    const headers: Record<string, string> = {
+      "Content-Type": type,
+      "Accept-Ranges": "bytes",
+      "Content-Length": String(length),
+    };
+    if (plan.status === 206) headers["Content-Range"] = `bytes ${plan.start}-${plan.end}/${size}`;
+    res.writeHead(plan.status, headers);
   }
-  const length = size === 0 ? 0 : plan.end - plan.start + 1;
-  const headers: Record<string, string> = {
-    "Content-Type": type,
-    "Accept-Ranges": "bytes",
-    "Content-Length": String(length),
-  };
-  if (plan.status === 206) headers["Content-Range"] = `bytes ${plan.start}-${plan.end}/${size}`;
-  res.writeHead(plan.status, headers);
   if (length === 0 || req.method === "HEAD") {
+    await handle.close().catch(() => {});
     res.end();
     return;
   }
-  const stream = fs.createReadStream(file, { start: plan.start, end: plan.end });
+  const { start, end } = plan as Exclude<RangePlan, { status: 416 }>;
+  const stream = handle.createReadStream({ start, end, autoClose: true });
   stream.on("error", () => res.destroy());
+  res.on("close", () => stream.destroy());
   stream.pipe(res);
 }
 

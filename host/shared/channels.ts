@@ -62,7 +62,8 @@ export interface WorldSummary {
 
 export type ConflictCopy =
   | { file: string; id: string; name: unknown; updated_at: unknown; saved_by: string | null }
-  | { file: string; unreadable: true };
+  /** A file that does not read as a world; `id` and `name` come from its newest backup, when it has one. */
+  | { file: string; unreadable: true; id?: string; name?: unknown };
 
 export type WorldStatus =
   | { missing: true }

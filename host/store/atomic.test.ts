@@ -1,9 +1,9 @@
 import { execFileSync, spawn } from "node:child_process";
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
-import ts from "typescript";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { writeJsonAtomic } from "./atomic.js";
+import { compileStore } from "../../tests/host/storeChild.js";
+import { removeStaleTemporaries, writeJsonAtomic } from "./atomic.js";
 
 // On the real disk: chattr does not work on every file system (tmpfs).
 const PARENT = path.resolve(".tmp/store-tests");
@@ -85,6 +85,30 @@ describe.skipIf(problem !== null)("a target that refuses the move (chattr +i)", 
   });
 });
 
+describe("temporary files left by a crash", () => {
+  it("removes only names of the form a save writes, only files, only those older than the limit", async () => {
+    const folder = path.join(dir, "stray");
+    await mkdir(folder);
+    const old = new Date(Date.now() - 120_000);
+    const plant = async (name: string, aged: boolean, asFolder = false) => {
+      const file = path.join(folder, name);
+      if (asFolder) await mkdir(file);
+      else await writeFile(file, "x");
+      if (aged) await utimes(file, old, old);
+    };
+    await plant("Mondo_1234abcd.json.4242.0a1b2c3d.tmp", true);
+    await plant("profilo.json.7.ffffffff.tmp", true);
+    await plant("Mondo_1234abcd.json.4243.0a1b2c3e.tmp", false);
+    await plant("appunti.tmp", true);
+    await plant("Mondo.json.12.0A1B2C3D.tmp", true);
+    await plant("cartella.json.1.00000000.tmp", true, true);
+    expect(await removeStaleTemporaries(folder, 60_000)).toBe(2);
+    expect((await readdir(folder)).sort()).toEqual(
+      ["Mondo.json.12.0A1B2C3D.tmp", "Mondo_1234abcd.json.4243.0a1b2c3e.tmp", "appunti.tmp", "cartella.json.1.00000000.tmp"].sort(),
+    );
+  });
+});
+
 describe("writeJsonAtomic", () => {
   it("writes two-space JSON without a final line break", async () => {
     const file = path.join(dir, "plain.json");
@@ -106,21 +130,6 @@ describe("writeJsonAtomic", () => {
     await expect(writeJsonAtomic(path.join(dir, "none", "x.json"), {})).rejects.toThrow(/ENOENT/);
   });
 });
-
-// The store's modules compiled to plain JavaScript for a child process.
-async function compileStore(into: string): Promise<void> {
-  const source = path.resolve("host/store");
-  await mkdir(into, { recursive: true });
-  await writeFile(path.join(into, "package.json"), '{"type":"module"}');
-  for (const name of await readdir(source)) {
-    if (!name.endsWith(".ts") || name.endsWith(".test.ts")) continue;
-    const code = await readFile(path.join(source, name), "utf8");
-    const out = ts.transpileModule(code, {
-      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-    });
-    await writeFile(path.join(into, name.replace(/\.ts$/, ".js")), out.outputText);
-  }
-}
 
 const CHILD = `
 import { createFolderStore } from "./store/folder.js";
@@ -172,6 +181,15 @@ describe("a save killed at any moment", () => {
       expect(saved.points[0].id).toBe(`p${saved.revision}`);
       lastSaved = saved.revision;
     }
+
+    // What the kills left behind goes at the next opening, once it is a minute old.
+    const worldsDir = path.join(root, "Mondi");
+    const aMinuteAgo = new Date(Date.now() - 61_000);
+    for (const name of (await readdir(worldsDir)).filter((n) => n.endsWith(".tmp"))) {
+      await utimes(path.join(worldsDir, name), aMinuteAgo, aMinuteAgo);
+    }
+    await createFolderStore(root, { device: { deviceId: "after", deviceName: "AFTER" } }).listWorlds();
+    expect((await readdir(worldsDir)).filter((n) => n.endsWith(".tmp"))).toEqual([]);
 
     const backupDir = path.join(root, "Copie di sicurezza", `Crash_${world.id.slice(0, 8)}`);
     for (const name of (await readdir(backupDir)).filter((n) => n.endsWith(".json"))) {

@@ -2,7 +2,7 @@
 // sees either the old file or the new one, never a torn one.
 
 import { randomBytes } from "node:crypto";
-import { open, rename, rm } from "node:fs/promises";
+import { lstat, open, readdir, rename, rm } from "node:fs/promises";
 import path from "node:path";
 import { fillText, TEXTS, type HostText } from "./text.js";
 
@@ -71,6 +71,38 @@ async function syncFolder(folder: string): Promise<void> {
   } finally {
     await handle?.close().catch(() => {});
   }
+}
+
+/** The names `writeFileAtomic` gives its temporary files: `<target>.<pid>.<8 hex>.tmp`. */
+export const TEMPORARY_NAME = /^.+\.\d+\.[0-9a-f]{8}\.tmp$/;
+
+/**
+ * Removes the temporary files that saves interrupted by a crash left in a
+ * folder: only names of the form above, only files, only those not changed
+ * for `olderThanMs` (a save of another program may still be writing a newer one).
+ */
+export async function removeStaleTemporaries(folder: string, olderThanMs: number): Promise<number> {
+  let names: string[];
+  try {
+    names = await readdir(folder);
+  } catch {
+    return 0;
+  }
+  const before = Date.now() - olderThanMs;
+  let removed = 0;
+  for (const name of names) {
+    if (!TEMPORARY_NAME.test(name)) continue;
+    const file = path.join(folder, name);
+    try {
+      const info = await lstat(file);
+      if (!info.isFile() || info.mtimeMs > before) continue;
+      await rm(file);
+      removed++;
+    } catch {
+      // gone meanwhile, or not ours to remove
+    }
+  }
+  return removed;
 }
 
 async function removeQuietly(file: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pruneFolder } from "./backups.js";
@@ -157,7 +157,7 @@ describe("reading and restoring", () => {
     await expect(store.restoreBackup(world.id, "x.txt")).rejects.toThrow("Copia non valida");
     await expect(store.readBackup(world.id, "other.json")).rejects.toThrow("Questa copia appartiene a un altro mondo");
     await expect(store.restoreBackup(world.id, "other.json")).rejects.toThrow("Questa copia appartiene a un altro mondo");
-    await expect(store.readBackup(world.id, "missing.json")).rejects.toThrow(/ENOENT/);
+    await expect(store.readBackup(world.id, "missing.json")).rejects.toThrow("Copia non valida");
   });
 
   it("a copy from before the vault makes the world readable, keeping the locked version aside", async () => {
@@ -205,6 +205,15 @@ describe("backup mirror", () => {
     expect(await store.mirrorAllBackups()).toEqual({ copied: 0 });
     expect(await names(path.join(mirror, base()))).toEqual(await names());
     expect(backupInfo()).toMatchObject({ mirror: dir, lastError: null, reachable: true, lastCopy: expect.any(String) });
+  });
+
+  it("copies no link planted among the backups", async () => {
+    await store.createBackup(world.id, "");
+    await writeFile(path.join(parent, "segreto.txt"), "di questo computer");
+    await symlink(path.join(parent, "segreto.txt"), path.join(folder(), "2026-01-01_00-00-00 - link.json"));
+    setBackupOptions({ mirror: await prepareMirrorFolder(mirror, root) });
+    expect(await store.mirrorAllBackups()).toEqual({ copied: 1 });
+    expect(await names(path.join(mirror, base()))).not.toContain("2026-01-01_00-00-00 - link.json");
   });
 
   it("a mirror that is gone never stops a save", async () => {

@@ -3,7 +3,7 @@
 
 import { randomBytes } from "node:crypto";
 import { statSync } from "node:fs";
-import { copyFile, mkdir, readdir, rename, rm, stat, unlink } from "node:fs/promises";
+import { copyFile, lstat, mkdir, readdir, rename, rm, stat, unlink } from "node:fs/promises";
 import path from "node:path";
 import { STAMP_PATTERN, timeStamp } from "./names.js";
 import { fillText, TEXTS, type HostText } from "./text.js";
@@ -139,11 +139,21 @@ export async function mirrorAllFrom(backupsRoot: string): Promise<MirrorResult> 
     for (const name of names) {
       const relative = path.join(folder, name);
       if (await exists(path.join(mirror, relative))) continue;
+      // A link or a pipe planted among the backups is not a backup: nothing of it is read.
+      if (!(await isRegularFile(path.join(backupsRoot, relative)))) continue;
       await mirrorCopy(path.join(backupsRoot, relative), relative);
       if (options.lastError === null) copied++;
     }
   }
   return { copied };
+}
+
+async function isRegularFile(file: string): Promise<boolean> {
+  try {
+    return (await lstat(file)).isFile();
+  } catch {
+    return false;
+  }
 }
 
 async function exists(file: string): Promise<boolean> {

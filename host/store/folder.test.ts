@@ -253,3 +253,91 @@ describe("author profile", () => {
     expect(await store.getProfile()).toEqual({ name: "Autore" });
   });
 });
+
+describe("overlapping requests of one program", () => {
+  it("a read of a world while it is saved never sets its known revision back", async () => {
+    const world = await store.createWorld({ name: "Letture" });
+    for (let round = 0; round < 60; round++) {
+      const save = store.updateWorld(world.id, { description: `d${round}` });
+      await new Promise((resolve) => setTimeout(resolve, round % 4));
+      await Promise.all([save, store.getWorld(world.id)]);
+    }
+    const last = await store.updateWorld(world.id, { description: "fine" });
+    expect(last!.revision).toBe(62);
+  });
+
+  it("two profile changes at once both reach the file", async () => {
+    await Promise.all([store.updateProfile({ email: "ada@example.org" }), store.updateProfile({ address: "Via Roma 1" })]);
+    expect(JSON.parse(await readFile(path.join(root, "profilo.json"), "utf8"))).toMatchObject({
+      email: "ada@example.org",
+      address: "Via Roma 1",
+    });
+  });
+
+  it("a damaged profile is kept beside the new one, not overwritten", async () => {
+    const damaged = '{"name": "Ada Lovelace", "email": "ada@example.org", "addr';
+    await writeFile(path.join(root, "profilo.json"), damaged);
+    expect(await store.getProfile()).toEqual({ name: "Autore" });
+    await store.updateProfile({ firstName: "Ada" });
+    const aside = (await readdir(root)).filter((name) => name.startsWith("profilo.json.unreadable-"));
+    expect(aside).toHaveLength(1);
+    expect(await readFile(path.join(root, aside[0]), "utf8")).toBe(damaged);
+    expect(JSON.parse(await readFile(path.join(root, "profilo.json"), "utf8"))).toEqual({ name: "Autore", firstName: "Ada" });
+  });
+});
+
+describe("temporary files of interrupted saves", () => {
+  it("are removed at opening when older than a minute, in the world, backup and library folders", async () => {
+    const world = await store.createWorld({ name: "Resti" });
+    await store.createBackup(world.id, "");
+    const base = `Resti_${world.id.slice(0, 8)}`;
+    const old = new Date(Date.now() - 5 * 60_000);
+    const planted = [
+      path.join(worldsDir(), `${base}.json.31337.deadbeef.tmp`),
+      path.join(root, "Copie di sicurezza", base, "2026-01-01_10-00-00.json.2.cafebabe.tmp"),
+      path.join(root, "profilo.json.9.01234567.tmp"),
+    ];
+    for (const file of planted) {
+      await writeFile(file, "{");
+      await utimes(file, old, old);
+    }
+    const fresh = path.join(worldsDir(), `${base}.json.31338.deadbeef.tmp`);
+    await writeFile(fresh, "{");
+    await createFolderStore(root, { device: HERE }).listWorlds();
+    const left = [...(await readdir(worldsDir())), ...(await readdir(root)), ...(await readdir(path.join(root, "Copie di sicurezza", base)))];
+    expect(left.filter((name) => name.endsWith(".tmp"))).toEqual([path.basename(fresh)]);
+  });
+});
+
+describe("a damaged world file", () => {
+  it.each([
+    ["truncated", (text: string) => text.slice(0, Math.floor(text.length / 2))],
+    ["garbled in the middle", (text: string) => text.slice(0, 40) + "\u0000\u0000garbage" + text.slice(60)],
+    ["empty", () => ""],
+  ])("%s: its backups are listed and one is restored, the damaged file set aside", async (_kind, damage) => {
+    const world = await store.createWorld({ name: "Fragile" });
+    await store.updateWorld(world.id, { description: "prima" });
+    await store.createBackup(world.id, "buona");
+    await store.updateWorld(world.id, { description: "dopo" });
+    const file = (await store.fileOf(world.id))!;
+    const damaged = damage(await readFile(file, "utf8"));
+    await writeFile(file, damaged);
+
+    const other = createFolderStore(root, { device: { deviceId: "dev-other", deviceName: "ALTRO" } });
+    expect(await other.listWorlds()).toEqual([]);
+    expect(await other.listConflicts()).toEqual([{ file: path.basename(file), unreadable: true, id: world.id, name: "Fragile" }]);
+    expect(await other.getWorld(world.id)).toBeNull();
+    const backups = await other.listBackups(world.id);
+    const named = backups.find((entry) => entry.reason === "copia - buona")!;
+    expect(named).toBeTruthy();
+
+    const restored = await other.restoreBackup(world.id, named.file);
+    expect(restored).toMatchObject({ id: world.id, description: "prima" });
+    expect(JSON.parse(await readFile(file, "utf8"))).toMatchObject({ id: world.id, description: "prima", revision: restored!.revision });
+    expect((await other.listWorlds()).map((w) => w.id)).toEqual([world.id]);
+    expect(await other.listConflicts()).toEqual([]);
+    const setAside = await readdir(path.join(root, "Copie di sicurezza", "Copie in conflitto"));
+    expect(setAside).toHaveLength(1);
+    expect(await readFile(path.join(root, "Copie di sicurezza", "Copie in conflitto", setAside[0]), "utf8")).toBe(damaged);
+  });
+});

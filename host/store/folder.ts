@@ -4,9 +4,11 @@
 
 import { randomUUID } from "node:crypto";
 import { existsSync } from "node:fs";
-import { copyFile, mkdir, readdir, readFile, rename, stat, unlink, writeFile } from "node:fs/promises";
+import { copyFile, mkdir, readdir, rename, stat, unlink, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { writeFileAtomic, writeJsonAtomic } from "./atomic.js";
+import { removeStaleTemporaries, writeFileAtomic, writeJsonAtomic } from "./atomic.js";
+import { openLibraryFile, readLibraryFile, RefusedFileError, type OpenedFile } from "./libraryFile.js";
+import { withLibraryLock, writeMarker } from "./lock.js";
 import {
   BACKUP_EVERY_MS,
   backupEntry,
@@ -112,7 +114,14 @@ export type AuthorProfile = Record<string, unknown> & { name: unknown };
 /** An extra copy of a world left by a cloud client, or a file of the world folder that is not a world. */
 export type ConflictCopy =
   | { file: string; id: string; name: unknown; updated_at: unknown; saved_by: string | null }
-  | { file: string; unreadable: true };
+  | DamagedFile;
+
+/**
+ * A file of the world folder that does not read as a world. When backups of
+ * a world are kept under its name, `id` and `name` are those of the newest
+ * readable backup, and that world's backups can be listed and restored.
+ */
+export type DamagedFile = { file: string; unreadable: true; id?: string; name?: unknown };
 
 export type WorldStatus =
   | { missing: true }
@@ -157,6 +166,8 @@ export interface FolderStore {
   mediaFile(libraryPath: string): string | null;
   imageFile(libraryPath: string): string | null;
   readImage(libraryPath: string): Promise<Uint8Array | null>;
+  /** A picture, sound or video of the library opened for reading, or null when there is none to read; the caller closes it. */
+  openMedia(libraryPath: string): Promise<OpenedFile | null>;
 
   getProfile(): Promise<AuthorProfile>;
   updateProfile(patch: Record<string, unknown>): Promise<AuthorProfile>;
@@ -189,12 +200,26 @@ export async function initLibrary(folder: string, t: HostText = fillText): Promi
   }
   const marker = path.join(folder, LIBRARY_MARKER);
   if (!existsSync(marker)) {
-    await writeJsonAtomic(marker, { app: "Orvane", format: FORMAT, created_at: new Date().toISOString() }, { t });
+    try {
+      await writeMarker(marker);
+    } catch {
+      throw new Error(t(TEXTS.saveBlocked, { v1: LIBRARY_MARKER }));
+    }
   }
 }
 
 export function isLibrary(folder: string): boolean {
   return existsSync(path.join(folder, LIBRARY_MARKER));
+}
+
+/** A library whose marker is gone still has its world files: it is a library all the same. */
+export async function holdsWorlds(folder: string): Promise<boolean> {
+  try {
+    const names = await readdir(path.join(folder, FOLDERS.worlds));
+    return names.some((name) => name.toLowerCase().endsWith(".json"));
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -211,6 +236,9 @@ interface FolderMemory {
 }
 
 const memories = new Map<string, FolderMemory>();
+
+/** The job chain of the profile, beside those of the worlds (no world id holds this character). */
+const PROFILE_JOBS = "\u0000profile";
 
 /** Worlds whose last write a store keeps in memory (the open world, and one more). */
 const WRITTEN_KEPT = 2;
@@ -235,6 +263,9 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
 
   const { known, queues } = memoryOf(root, device.deviceId);
   const index = new Map<string, string>();
+  // Damaged world files whose world is known from its backups: id → file name.
+  const damaged = new Map<string, string>();
+  let swept: Promise<void> | null = null;
   const lastBackup = new Map<string, number>();
   // The last worlds this store wrote, with the identity of the file it left:
   // while the file is still that one, a save need not read and parse it again,
@@ -261,13 +292,28 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     return run;
   }
 
+  /** Runs a job that reads, checks and replaces library files while no other program does. */
+  function locked<T>(name: string, job: () => Promise<T>): Promise<T> {
+    return withLibraryLock(root, job, { t, name });
+  }
+
+  /** Temporary files of saves that a crash interrupted (older than a minute, so no save still running owns them). */
+  function sweep(): Promise<void> {
+    swept ??= (async () => {
+      const folders = [root, worldsDir, ...(await subfolders(backupsDir))];
+      for (const folder of folders) await removeStaleTemporaries(folder, 60_000);
+    })().catch(() => {});
+    return swept;
+  }
+
   async function scan(): Promise<WorldSummary[]> {
     const startedAt = writeCount;
     await mkdir(worldsDir, { recursive: true });
+    await sweep();
     const names = (await readdir(worldsDir)).filter((name) => name.toLowerCase().endsWith(".json"));
     const reads = await mapLimited(names, 8, async (file) => {
       try {
-        return { file, ...(await readWorldHead(path.join(worldsDir, file))) };
+        return { file, ...(await readWorldHead(path.join(worldsDir, file), root)) };
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
         return { file, summary: null, mtimeMs: 0 };
@@ -275,7 +321,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     });
 
     const groups = new Map<string, { file: string; summary: WorldSummary; mtimeMs: number }[]>();
-    const unreadable: ConflictCopy[] = [];
+    const unreadable: DamagedFile[] = [];
     for (const read of reads) {
       if (!read) continue;
       if (!read.summary) {
@@ -311,8 +357,36 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
         });
       }
     }
+    damaged.clear();
+    for (const entry of unreadable) {
+      const found = await newestBackup(stripJson(entry.file));
+      if (!found || groups.has(found.id) || damaged.has(found.id)) continue;
+      damaged.set(found.id, entry.file);
+      entry.id = found.id;
+      entry.name = found.name;
+    }
     conflicts = [...copies, ...unreadable];
     return primaries;
+  }
+
+  /** The id and name of the world that the newest readable backup under a file base holds. */
+  async function newestBackup(base: string): Promise<{ id: string; name: unknown } | null> {
+    const folder = path.join(backupsDir, base);
+    let names: string[];
+    try {
+      names = (await readdir(folder)).filter((name) => name.toLowerCase().endsWith(".json"));
+    } catch {
+      return null;
+    }
+    for (const name of (await orderByTime(folder, names)).reverse()) {
+      try {
+        const copy = JSON.parse((await readLibraryFile(root, path.join(folder, name))).toString("utf8")) as WorldRecord;
+        if (typeof copy?.id === "string" && /^[A-Za-z0-9_-]{1,64}$/.test(copy.id)) return { id: copy.id, name: copy.name };
+      } catch {
+        // an unreadable backup: try an older one
+      }
+    }
+    return null;
   }
 
   async function fileOf(id: string): Promise<string | null> {
@@ -323,7 +397,9 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
 
   async function baseOf(id: string): Promise<string | null> {
     const file = await fileOf(id);
-    return file ? stripJson(path.basename(file)) : null;
+    if (file) return stripJson(path.basename(file));
+    const broken = damaged.get(id);
+    return broken ? stripJson(broken) : null;
   }
 
   async function readWorld(id: string): Promise<WorldRecord | null> {
@@ -331,7 +407,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     if (!file) return null;
     let text: string;
     try {
-      text = (await readWholeFile(file)).bytes.toString("utf8");
+      text = (await readWholeFile(file, root)).bytes.toString("utf8");
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === "ENOENT") {
         forgetFile(id, file);
@@ -417,7 +493,13 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
 
   async function readCopy(id: string, file: string): Promise<WorldRecord> {
     const base = (await baseOf(id))!;
-    const copy = JSON.parse(await readFile(path.join(backupsDir, base, file), "utf8")) as WorldRecord;
+    let copy: WorldRecord;
+    try {
+      copy = JSON.parse((await readLibraryFile(root, path.join(backupsDir, base, file))).toString("utf8")) as WorldRecord;
+    } catch {
+      // Missing, not a regular file, or not JSON: not a copy that can be read.
+      throw new Error(t(TEXTS.invalidBackup));
+    }
     if (typeof copy !== "object" || copy === null || copy.id !== id) throw new Error(t(TEXTS.otherWorldBackup));
     return copy;
   }
@@ -430,15 +512,59 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     return value == null ? "" : String(value);
   }
 
-  async function getProfile(): Promise<AuthorProfile> {
-    let parsed: unknown;
+  /**
+   * The profile as stored: null when there is no file, "damaged" when it does
+   * not parse as an object. Any other read failure (permissions, a disk that
+   * went away) fails, so that no save is made over a profile that was not read.
+   */
+  async function readProfile(): Promise<Record<string, unknown> | null | "damaged"> {
+    let text: string;
     try {
-      parsed = JSON.parse(await readFile(path.join(root, PROFILE_FILE), "utf8"));
-    } catch {
-      return { name: "Autore" };
+      text = (await readLibraryFile(root, path.join(root, PROFILE_FILE))).toString("utf8");
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+      if (error instanceof RefusedFileError) return "damaged";
+      throw new Error(t(TEXTS.profileUnreadable));
     }
-    const profile = { ...plainObject(parsed) };
+    try {
+      const parsed: unknown = JSON.parse(text);
+      return typeof parsed === "object" && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : "damaged";
+    } catch {
+      return "damaged";
+    }
+  }
+
+  async function getProfile(): Promise<AuthorProfile> {
+    const stored = await readProfile();
+    const profile = stored && stored !== "damaged" ? { ...stored } : {};
     return { ...profile, name: profile.name ?? "Autore" };
+  }
+
+  /**
+   * Restores a backup over a world file that does not read any more. The
+   * damaged file is set aside among the conflict copies, never deleted; null
+   * when the file reads again meanwhile (the ordinary restore applies).
+   */
+  async function restoreOverDamaged(id: string, backupFile: unknown): Promise<WorldRecord | null> {
+    const file = damaged.get(id)!;
+    if (!isBareJsonName(backupFile)) throw new Error(t(TEXTS.invalidBackup));
+    const copy = await readCopy(id, backupFile);
+    try {
+      const now = JSON.parse((await readLibraryFile(root, path.join(worldsDir, file))).toString("utf8"));
+      if (typeof now === "object" && now !== null && now.id === id) {
+        await scan();
+        return null;
+      }
+    } catch {
+      // still damaged
+    }
+    await setAside(file).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== "ENOENT") throw error;
+    });
+    damaged.delete(id);
+    index.set(id, file);
+    conflicts = conflicts.filter((entry) => entry.file !== file);
+    return write({ ...copy, id });
   }
 
   const store: FolderStore = {
@@ -462,10 +588,14 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
       return [...conflicts];
     },
 
-    async getWorld(id) {
-      const world = await readWorld(id);
-      if (world) known.set(id, stampOf(world));
-      return world;
+    getWorld(id) {
+      // Behind the world's saves: a read that began before a save and ended
+      // after it would otherwise set the known stamp back to the older file.
+      return serial(id, async () => {
+        const world = await readWorld(id);
+        if (world) known.set(id, stampOf(world));
+        return world;
+      });
     },
 
     worldStatus(id) {
@@ -475,7 +605,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
         // The page asks every 15 seconds: read the stamps, not the whole world.
         let head;
         try {
-          head = await readWorldHead(file);
+          head = await readWorldHead(file, root);
         } catch (error) {
           if ((error as NodeJS.ErrnoException).code === "ENOENT") {
             forgetFile(id, file);
@@ -525,7 +655,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     },
 
     updateWorld(id, patch) {
-      return serial(id, async () => {
+      return serial(id, () => locked(index.get(id) ?? id, async () => {
         const world = await readForSave(id);
         if (!world) return null;
         const seen = known.get(id);
@@ -537,11 +667,11 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
         }
         applyPatch(world, plainObject(patch), t(TEXTS.vaultLocked));
         return write(world);
-      });
+      }));
     },
 
     resolveConflict(id, choice, mine) {
-      return serial(id, async () => {
+      return serial(id, () => locked(index.get(id) ?? id, async () => {
         const world = await readWorld(id);
         if (!world) return null;
         const parts = plainObject(mine);
@@ -565,7 +695,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
         await backup(unsaved, `conflitto - versione di ${safeName(device.deviceName)}`);
         known.set(id, stampOf(world));
         return world;
-      });
+      }));
     },
 
     async resolveCopy(file, action) {
@@ -575,7 +705,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
       if (action === "discard") {
         await setAside(file);
       } else {
-        const copy = JSON.parse(await readFile(path.join(worldsDir, file), "utf8")) as WorldRecord;
+        const copy = JSON.parse((await readLibraryFile(root, path.join(worldsDir, file))).toString("utf8")) as WorldRecord;
         const from = deviceNameOf(copy.saved_by) || "altro dispositivo";
         const world: WorldRecord = { ...copy, id: randomUUID(), revision: 0 };
         world.name = `${typeof copy.name === "string" && copy.name ? copy.name : "Mondo"} (copia da ${from})`;
@@ -587,7 +717,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     },
 
     deleteWorld(id, reason) {
-      return serial(id, async () => {
+      return serial(id, () => locked(index.get(id) ?? id, async () => {
         const world = await readWorld(id);
         if (!world) return false;
         const primary = index.get(id)!;
@@ -607,7 +737,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
         writtenAt.delete(id);
         conflicts = conflicts.filter((copy) => !("id" in copy && copy.id === id));
         return true;
-      });
+      }));
     },
 
     adoptWorld(world) {
@@ -642,13 +772,17 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     },
 
     async readBackup(id, file) {
-      if (!(await fileOf(id))) return null;
+      if (!(await baseOf(id))) return null;
       if (!isBareJsonName(file)) throw new Error(t(TEXTS.invalidBackup));
       return readCopy(id, file);
     },
 
     restoreBackup(id, file) {
-      return serial(id, async () => {
+      return serial(id, () => locked(index.get(id) ?? id, async () => {
+        if (!(await fileOf(id)) && damaged.has(id)) {
+          const restored = await restoreOverDamaged(id, file);
+          if (restored) return restored;
+        }
         const found = await backupCopy(id, file);
         if (!found) return null;
         const { world, copy } = found;
@@ -657,7 +791,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
         for (const field of WORLD_FIELDS) if (hasOwn(copy, field)) next[field] = copy[field];
         if (!isVaultObj(copy.vault)) delete next.vault;
         return write(next);
-      });
+      }));
     },
 
     purgePlainBackups(id) {
@@ -675,7 +809,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
         for (const name of names) {
           let copy: WorldRecord;
           try {
-            copy = JSON.parse(await readFile(path.join(folder, name), "utf8")) as WorldRecord;
+            copy = JSON.parse((await readLibraryFile(root, path.join(folder, name))).toString("utf8")) as WorldRecord;
           } catch {
             continue;
           }
@@ -736,7 +870,17 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     async readImage(libraryPath) {
       if (!isImagePath(libraryPath)) return null;
       try {
-        return new Uint8Array(await readFile(mediaFileIn(root, libraryPath)!));
+        return new Uint8Array(await readLibraryFile(root, mediaFileIn(root, libraryPath)!));
+      } catch {
+        return null;
+      }
+    },
+
+    async openMedia(libraryPath) {
+      const file = mediaFileIn(root, libraryPath);
+      if (!file) return null;
+      try {
+        return await openLibraryFile(root, file);
       } catch {
         return null;
       }
@@ -744,15 +888,22 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
 
     getProfile,
 
-    async updateProfile(patch) {
-      const profile = await getProfile();
-      const changes = plainObject(patch);
-      for (const field of PROFILE_FIELDS) {
-        if (!hasOwn(changes, field) || changes[field] === undefined) continue;
-        profile[field] = changes[field] === null ? null : String(changes[field]);
-      }
-      await writeJsonAtomic(path.join(root, PROFILE_FILE), profile, { t });
-      return profile;
+    updateProfile(patch) {
+      return serial(PROFILE_JOBS, () => locked(PROFILE_FILE, async () => {
+        const file = path.join(root, PROFILE_FILE);
+        const stored = await readProfile();
+        // A damaged profile may still hold what the writer typed: kept beside, not overwritten.
+        if (stored === "damaged") await rename(file, `${file}.unreadable-${timeStamp()}`);
+        const base = stored && stored !== "damaged" ? { ...stored } : {};
+        const profile: AuthorProfile = { ...base, name: base.name ?? "Autore" };
+        const changes = plainObject(patch);
+        for (const field of PROFILE_FIELDS) {
+          if (!hasOwn(changes, field) || changes[field] === undefined) continue;
+          profile[field] = changes[field] === null ? null : String(changes[field]);
+        }
+        await writeJsonAtomic(file, profile, { t });
+        return profile;
+      }));
     },
 
     exportPackage: (id) => exportPackage(store, id),
@@ -773,6 +924,14 @@ async function fileIdentity(file: string): Promise<string | null> {
     return `${s.dev}:${s.ino}:${s.size}:${s.mtimeNs}:${s.ctimeNs}`;
   } catch {
     return null;
+  }
+}
+
+async function subfolders(folder: string): Promise<string[]> {
+  try {
+    return (await readdir(folder, { withFileTypes: true })).filter((entry) => entry.isDirectory()).map((entry) => path.join(folder, entry.name));
+  } catch {
+    return [];
   }
 }
 

@@ -6,6 +6,7 @@
 import { randomUUID } from "node:crypto";
 import { readFile, stat, writeFile } from "node:fs/promises";
 import type { FolderStore } from "./folder.js";
+import { readAll } from "./libraryFile.js";
 import { INLINE_IMAGE, isAvPath, isImagePath, isMediaPath, MAX_PACKAGE_AV_BYTES, MAX_PACKAGE_IMAGE_BYTES } from "./media.js";
 import { fillText, type HostText } from "./text.js";
 import { isVaultObj, WORLD_FIELDS, type WorldRecord } from "./world.js";
@@ -151,7 +152,7 @@ export function cleanMediaLibrary(value: unknown, now: string = new Date().toISO
 
 /* ---------- export ---------- */
 
-export type PackageSource = Pick<FolderStore, "readWorld" | "readImage" | "mediaFile" | "device">;
+export type PackageSource = Pick<FolderStore, "readWorld" | "readImage" | "openMedia" | "device">;
 
 /** The package of a world, or null when the world has no file in this folder. */
 export async function exportPackage(store: PackageSource, id: string): Promise<WorldPackage | null> {
@@ -171,15 +172,16 @@ export async function exportPackage(store: PackageSource, id: string): Promise<W
       if (bytes) images[libraryPath] = Buffer.from(bytes).toString("base64");
       continue;
     }
-    const file = store.mediaFile(libraryPath);
-    const size = file ? await fileSize(file) : null;
-    if (size === null) continue;
+    const opened = await store.openMedia(libraryPath);
+    if (!opened) continue;
+    const size = opened.size;
     // A later, smaller file may still fit.
+    const bytes = avBytes + size > MAX_PACKAGE_AV_BYTES ? null : await readAll(opened.handle, size).catch(() => null);
+    await opened.handle.close().catch(() => {});
     if (avBytes + size > MAX_PACKAGE_AV_BYTES) {
       omitted++;
       continue;
     }
-    const bytes = await readFile(file!).catch(() => null);
     if (!bytes) continue;
     media[libraryPath] = bytes.toString("base64");
     avBytes += size;
@@ -194,15 +196,6 @@ export async function exportPackage(store: PackageSource, id: string): Promise<W
     media,
     omitted,
   };
-}
-
-async function fileSize(file: string): Promise<number | null> {
-  try {
-    const info = await stat(file);
-    return info.isFile() ? info.size : null;
-  } catch {
-    return null;
-  }
 }
 
 /** The name a package is offered under: the world's name made safe for every system, plus `.orvane`. */

@@ -38,8 +38,8 @@ export interface HeadRead {
 }
 
 /** Reads a world file's summary. Fails only when the file cannot be opened or read. */
-export async function readWorldHead(file: string): Promise<HeadRead> {
-  const { bytes, mtimeMs } = await readWholeFile(file);
+export async function readWorldHead(file: string, root: string): Promise<HeadRead> {
+  const { bytes, mtimeMs } = await readWholeFile(file, root);
   return { summary: summarize(bytes), mtimeMs };
 }
 

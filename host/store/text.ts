@@ -9,6 +9,7 @@ export const fillText: HostText = (text, vars) =>
 
 export const TEXTS = {
   saveBlocked: 'Impossibile salvare "{{v1}}": il file è bloccato o la cartella non è raggiungibile.',
+  profileUnreadable: "Il profilo dell'autore non è leggibile. Riprova tra poco.",
   worldUnreadable: "Il file del mondo non è leggibile (forse la sincronizzazione è in corso). Riprova tra poco.",
   alreadyInFolder: "Questo mondo è già in quella cartella",
   formatUnsupported: "Formato non supportato",

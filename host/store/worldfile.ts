@@ -5,7 +5,7 @@
 // serialises only that part: the pieces of the members that are still the same
 // values as at the previous write are used again as they are.
 
-import { open } from "node:fs/promises";
+import { openLibraryFile, readAll } from "./libraryFile.js";
 
 export interface EncodedWorld {
   /** The members as written (a shallow copy). */
@@ -79,29 +79,12 @@ const hasOwn = (obj: object, key: string) => Object.prototype.hasOwnProperty.cal
 /** Members that JSON leaves out of an object. */
 const leftOut = (value: unknown) => value === undefined || typeof value === "function" || typeof value === "symbol";
 
-/** Reads a whole file in large reads (a plain `readFile` reads it in small chunks). */
-export async function readWholeFile(file: string): Promise<{ bytes: Buffer; mtimeMs: number }> {
-  const handle = await open(file, "r");
+/** Reads a whole world file of the library at `root` (a plain `readFile` reads it in small chunks). */
+export async function readWholeFile(file: string, root: string): Promise<{ bytes: Buffer; mtimeMs: number }> {
+  const { handle, size } = await openLibraryFile(root, file);
   try {
-    const info = await handle.stat();
-    const bytes = Buffer.allocUnsafe(info.size);
-    let filled = 0;
-    while (filled < bytes.length) {
-      const { bytesRead } = await handle.read(bytes, filled, bytes.length - filled, filled);
-      if (bytesRead === 0) break;
-      filled += bytesRead;
-    }
-    if (filled < bytes.length) return { bytes: bytes.subarray(0, filled), mtimeMs: info.mtimeMs };
-    // The file may have grown since it was measured: read on to its end.
-    const chunks = [bytes];
-    for (;;) {
-      const chunk = Buffer.allocUnsafe(65536);
-      const { bytesRead } = await handle.read(chunk, 0, chunk.length, filled);
-      if (bytesRead === 0) break;
-      chunks.push(chunk.subarray(0, bytesRead));
-      filled += bytesRead;
-    }
-    return { bytes: chunks.length === 1 ? bytes : Buffer.concat(chunks), mtimeMs: info.mtimeMs };
+    const { mtimeMs } = await handle.stat();
+    return { bytes: await readAll(handle, size), mtimeMs };
   } finally {
     await handle.close();
   }

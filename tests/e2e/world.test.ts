@@ -5,6 +5,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { BUILT_FEATURES, BUILT_TOOLS } from "../../frontend/src/lib/thisBuild.js";
 import { startProgram, waitFor, type Program } from "./program.js";
 
 let running: Program[] = [];
@@ -208,7 +209,7 @@ describe("the world screen", () => {
     expect(await inMenu()).toEqual([]);
 
     // A narrow window moves the export tool first among those present; undo and redo stay.
-    await page.setViewportSize({ width: 480, height: 900 });
+    await page.setViewportSize({ width: 520, height: 900 });
     await expect.poll(inMenu).toEqual(["export"]);
     await expect(page.locator('[data-slot="export"] [data-testid="export-btn"]').count()).resolves.toBe(1);
     const fits = await page.locator('[data-testid="world-tools"]').evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
@@ -283,7 +284,7 @@ describe("the thread canvas", () => {
     await page.locator('[data-testid="world-menu-btn"]').click();
     const features = () =>
       page.evaluate(() => [...document.querySelectorAll('[data-testid^="feature-"]')].map((el) => (el as HTMLElement).dataset.testid));
-    await expect.poll(features).toEqual(["feature-filo"]);
+    await expect.poll(features).toEqual(BUILT_FEATURES.map((id) => `feature-${id}`));
     expect(await page.locator('[data-testid="features-start"]').count()).toBe(0);
     await page.keyboard.press("Escape");
 
@@ -293,6 +294,6 @@ describe("the thread canvas", () => {
     const chips = await page.evaluate(() =>
       [...document.querySelectorAll('[data-testid^="tool-chip-"]')].map((el) => (el as HTMLElement).dataset.testid!.replace("tool-chip-", "")),
     );
-    expect(chips).toEqual(["undo", "redo", "export", "user"]);
+    expect(chips).toEqual(BUILT_TOOLS);
   });
 });

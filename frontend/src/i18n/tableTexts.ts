@@ -5,6 +5,7 @@
 import { ARCHIVE_TABLE_TEXTS } from "../components/archive/texts";
 import { WORLD_TOOLS_TABLE } from "../components/common/WorldToolsMenu";
 import { SUGGESTION_TEXTS } from "../components/setup/suggestions";
+import { CALENDAR_TEXTS } from "../lib/calendar";
 import { COLOR_CHOICES } from "../lib/richtext/images";
 import { PAGE_NUMBER_POSITIONS } from "../lib/richtext/pageSetup";
 
@@ -35,6 +36,7 @@ export const TABLE_TEXTS: readonly string[] = [
   ...HOST_TEXTS,
   ...DEFAULT_FOLDER_NAMES,
   ...SUGGESTION_TEXTS,
+  ...CALENDAR_TEXTS,
   ...WORLD_TOOLS_TABLE.flatMap((row) => (row === "-" ? [] : [row[1]])),
   ...COLOR_CHOICES.map(([, label]) => label),
   // "Nessuno" is shown as written.

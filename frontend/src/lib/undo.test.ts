@@ -99,19 +99,38 @@ describe("UndoHistory", () => {
     expect(h.state()).toBe("v0");
   });
 
-  it("drops a change not yet recorded when undo comes first; redo returns the last recorded state", () => {
+  it("undo before a change was recorded takes back exactly that change, and redo restores it", () => {
+    const h = harness();
+    h.set("v0");
+    vi.advanceTimersByTime(700);
+    h.set("v1");
+    vi.advanceTimersByTime(1500);
+    h.set("v2");
+    vi.advanceTimersByTime(200);
+    h.undo();
+    expect(h.state()).toBe("v1");
+    vi.advanceTimersByTime(2000);
+    h.redo();
+    expect(h.state()).toBe("v2");
+    h.undo();
+    h.undo();
+    expect(h.state()).toBe("v0");
+    h.redo();
+    h.redo();
+    expect(h.state()).toBe("v2");
+  });
+
+  it("a change made after an undo and not yet recorded empties redo when redo is pressed", () => {
     const h = harness();
     h.set("v0");
     vi.advanceTimersByTime(700);
     h.set("v1");
     vi.advanceTimersByTime(700);
-    h.set("v2 unrecorded");
-    vi.advanceTimersByTime(200);
     h.undo();
-    expect(h.state()).toBe("v0");
-    vi.advanceTimersByTime(2000);
+    h.set("v0 edited");
     h.redo();
-    expect(h.state()).toBe("v1");
+    expect(h.state()).toBe("v0 edited");
+    expect([h.history.canUndo, h.history.canRedo]).toEqual([true, false]);
   });
 
   it("reports flag changes to its owner", () => {

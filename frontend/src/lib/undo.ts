@@ -1,5 +1,7 @@
 // The world screen's undo history: whole-world snapshots (JSON texts of the
-// saved parts), recorded once changes have paused for 700 ms.
+// saved parts), recorded once changes have paused for 700 ms. Undo or redo
+// pressed before a pause first records the change still waiting, so it is a
+// step like any other: undone by one undo and brought back by redo.
 
 export const UNDO_DELAY_MS = 700;
 export const UNDO_LIMIT = 60;
@@ -15,6 +17,7 @@ export class UndoHistory {
   private baseline: string | null = null;
   private skipNext = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private pending: (() => string) | null = null;
   private flags: UndoFlags = { canUndo: false, canRedo: false };
 
   constructor(
@@ -43,17 +46,15 @@ export class UndoHistory {
       return;
     }
     this.stopTimer();
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.record(snapshot());
-    }, this.delayMs);
+    this.pending = snapshot;
+    this.timer = setTimeout(() => this.recordPending(), this.delayMs);
   }
 
   /** The snapshot to restore, or null when there is none; the caller lays it over the world. */
   undo(): string | null {
+    this.recordPending();
     const entry = this.past.pop();
     if (entry === undefined) return null;
-    this.stopTimer();
     if (this.baseline !== null) this.future.push(this.baseline);
     this.baseline = entry;
     this.skipNext = true;
@@ -62,9 +63,9 @@ export class UndoHistory {
   }
 
   redo(): string | null {
+    this.recordPending();
     const entry = this.future.pop();
     if (entry === undefined) return null;
-    this.stopTimer();
     if (this.baseline !== null) this.past.push(this.baseline);
     this.baseline = entry;
     this.skipNext = true;
@@ -75,6 +76,12 @@ export class UndoHistory {
   /** Stops a pending recording; used when the screen ends. */
   dispose(): void {
     this.stopTimer();
+  }
+
+  private recordPending(): void {
+    const snapshot = this.pending;
+    this.stopTimer();
+    if (snapshot) this.record(snapshot());
   }
 
   private record(current: string): void {
@@ -94,6 +101,7 @@ export class UndoHistory {
   private stopTimer(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    this.pending = null;
   }
 
   private setFlags(next: UndoFlags): void {

@@ -1,4 +1,4 @@
-import { Archive, CopyPlus, TriangleAlert } from "lucide-react";
+import { Archive, CopyPlus, History, TriangleAlert } from "lucide-react";
 import { translate } from "../../i18n/translate";
 import type { ConflictCopy } from "../../lib/api";
 import { Button } from "../common/Button";
@@ -11,23 +11,40 @@ function localTime(iso: string): string {
 export interface ConflictCopiesProps {
   copies: readonly ConflictCopy[];
   onResolve: (file: string, action: "keep" | "discard") => void;
+  /** Opens the backups of a damaged world file whose world is known from them. */
+  onBackups?: (world: { id: string; name: string }) => void;
 }
 
 /** The extra copies that a synchronising client left in the world folder. */
-export function ConflictCopies({ copies, onResolve }: ConflictCopiesProps) {
+export function ConflictCopies({ copies, onResolve, onBackups }: ConflictCopiesProps) {
   if (copies.length === 0) return null;
   return (
     <section className="conflict-copies" data-testid="conflict-copies">
       {copies.map((copy) =>
         "unreadable" in copy ? (
-          <div key={copy.file} className="notice notice-amber">
+          <div key={copy.file} className="notice notice-amber" data-testid={`damaged-${copy.file}`}>
             <TriangleAlert size={18} className="notice-icon" />
-            <p>
-              {translate(
-                "Il file «{{file}}» nella cartella dei mondi non è leggibile. Se la sincronizzazione è in corso, riapri Orvane tra poco.",
-                { file: copy.file },
-              )}
-            </p>
+            <div className="notice-body">
+              <p>
+                {translate(
+                  "Il file «{{file}}» nella cartella dei mondi non è leggibile. Se la sincronizzazione è in corso, riapri Orvane tra poco.",
+                  { file: copy.file },
+                )}
+              </p>
+              {copy.id && onBackups ? (
+                <div className="notice-actions">
+                  <Button
+                    size="sm"
+                    variant="outline"
+                    icon={<History size={14} />}
+                    onClick={() => onBackups({ id: copy.id!, name: String(copy.name ?? copy.file) })}
+                    data-testid={`damaged-backups-${copy.file}`}
+                  >
+                    {translate("Copie di sicurezza")}
+                  </Button>
+                </div>
+              ) : null}
+            </div>
           </div>
         ) : (
           <div key={copy.file} className="notice notice-amber">

@@ -9,6 +9,7 @@ import { Button } from "../common/Button";
 import { AppLogo } from "../shell/AppLogo";
 import { UserMenu } from "../shell/UserMenu";
 import { ConflictCopies } from "./ConflictCopies";
+import { DamagedWorldBackups } from "./DamagedWorldBackups";
 import { ImportMenu } from "./ImportMenu";
 import { NewWorldDialog, type NewWorldForm } from "./NewWorldDialog";
 import { createConfiguredWorld, type CreationState } from "./createWorld";
@@ -20,6 +21,7 @@ export function LibraryScreen() {
   const navigate = useNavigate();
   const [worlds, setWorlds] = useState<WorldRecord[] | null>(null);
   const [copies, setCopies] = useState<ConflictCopy[]>([]);
+  const [damaged, setDamaged] = useState<{ id: string; name: string } | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [form, setForm] = useState<NewWorldForm>({ name: "", description: "" });
   const [experience, setExperience] = useState("advanced");
@@ -156,7 +158,7 @@ export function LibraryScreen() {
       </header>
 
       <main className="library-main">
-        <ConflictCopies copies={copies} onResolve={resolveCopy} />
+        <ConflictCopies copies={copies} onResolve={resolveCopy} onBackups={setDamaged} />
 
         <div className="library-title-row">
           <div>
@@ -203,6 +205,15 @@ export function LibraryScreen() {
           </div>
         )}
       </main>
+
+      <DamagedWorldBackups
+        world={damaged}
+        onClose={() => setDamaged(null)}
+        onRestored={() => {
+          setDamaged(null);
+          load();
+        }}
+      />
 
       <NewWorldDialog
         open={dialogOpen}

@@ -11,6 +11,8 @@ import { visibleCentre } from "../../lib/placement";
 import { comboFromKeyEvent, keyLabel, SHORTCUT_ACTIONS } from "../../lib/shortcuts";
 import { useShortcuts } from "../../lib/shortcutsHook";
 import { useTheme } from "../shell/ThemeProvider";
+import { linkTargets } from "../../lib/linkTargets";
+import { TimelineView } from "../timeline/TimelineView";
 import { ThreadCanvas } from "./ThreadCanvas";
 import { mergedPointsHtml, presentPoints, shortId, withNewPoint, withoutPoints, zoomBy } from "./threadScene";
 import { useTimedList } from "./useTimedList";
@@ -20,7 +22,7 @@ import { SHORTCUT_FEATURES, somethingElseHasKeyboard, undoBelongsElsewhere } fro
 import "./world.css";
 
 /** The views this build can show; the others count as switched off. */
-export const BUILT_VIEWS = ["line"] as const;
+export const BUILT_VIEWS = ["line", "time"] as const;
 export type WorldView = (typeof BUILT_VIEWS)[number];
 
 export interface WorldScreenProps {
@@ -135,6 +137,11 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
   );
 
   const { flushSave, explicitSave } = session;
+  const targets = useMemo(
+    () => (view === "time" ? linkTargets(world) : []),
+    [view, world.points, world.documents, world.creatures, world.folders, world.folderItems, world.mindmap, world.settings], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+  const changeTimeline = useCallback((timeline: unknown) => changeWorld((w) => ({ ...w, timeline })), [changeWorld]);
   const pointsCount = useMemo(() => presentPoints(world).length, [world.points]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const exportPackage = useCallback(async () => {
@@ -178,6 +185,9 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
           return true;
         case "modeLine":
           setView("line");
+          return true;
+        case "modeTime":
+          setView("time");
           return true;
         case "zoomIn":
         case "zoomOut":
@@ -273,6 +283,7 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
             hints={{ connect: hint("connect"), addPoint: hint("addPoint") }}
           />
         ) : null}
+        {view === "time" ? <TimelineView timeline={world.timeline} onChange={changeTimeline} targets={targets} accent={accent} /> : null}
       </main>
     </div>
   );

@@ -1,7 +1,7 @@
 // The world screen's top bar: the world's name and actions on the left, the
 // view switcher in the middle, and the tools bar on the right.
 import * as Menu from "@radix-ui/react-dropdown-menu";
-import { ArrowLeft, Download, Library, Loader2, Package, Redo2, Save, SlidersHorizontal, Spline, Undo2, Waypoints } from "lucide-react";
+import { ArrowLeft, Download, Library, Loader2, Package, Redo2, Save, SlidersHorizontal, Spline, Undo2, Waypoints, History } from "lucide-react";
 import { memo, useMemo, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { LanguageSwitcher } from "../../i18n/LanguageSwitcher";
@@ -208,6 +208,11 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
           {on("filo") ? (
             <ViewButton id="line" testId="mode-line-btn" label={translate("Filo")} current={view} onSelect={setView}>
               <Waypoints size={16} />
+            </ViewButton>
+          ) : null}
+          {on("time") ? (
+            <ViewButton id="time" testId="mode-time-btn" label={translate("Cronologia")} current={view} onSelect={setView}>
+              <History size={16} />
             </ViewButton>
           ) : null}
         </div>

@@ -88,6 +88,7 @@ export const EN: Readonly<Record<string, string>> = {
   // around it) would copy the library into itself.
   "Scegli una cartella che non stia dentro la biblioteca attuale e non la contenga.":
     "Choose a folder that is neither inside the current library nor contains it.",
+  "Il sistema non è riuscito ad aprire «{{v1}}» ({{v2}}).": "The system could not open “{{v1}}” ({{v2}}).",
 };
 
 /**

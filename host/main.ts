@@ -21,7 +21,7 @@ import { host } from "./state.js";
 import { bridgeInstallerSource } from "./bridge.js";
 import { dispatch, registerIpc, type IpcContext } from "./ipc.js";
 import { loadConfig } from "./config.js";
-import { current as hostLanguage, systemLocale } from "./lang.js";
+import { current as hostLanguage, systemLocale, t } from "./lang.js";
 import { openLibrary } from "./library.js";
 import { setBackupOptions } from "./store/backups.js";
 
@@ -84,7 +84,7 @@ async function main(): Promise<void> {
   // only once every request channel is registered.
   const launched = launchShell({
     chromiumPath: findChromium(),
-    profileDir: path.join(SETTINGS_DIR, "chromium-profile"),
+    settingsDir: SETTINGS_DIR,
     headless: HEADLESS,
     cdpPort: process.env.ORVANE_CDP_PORT ? Number(process.env.ORVANE_CDP_PORT) : undefined,
     demo: !!process.env.ORVANE_DEMO_OUT,
@@ -118,7 +118,11 @@ async function main(): Promise<void> {
     setStore: (s) => (host.store = s),
     pendingFile: { get: () => host.pendingOpenFile, set: (f) => (host.pendingOpenFile = f) },
     dialogs: createDialogs({ smokeOut: process.env.ORVANE_SMOKE_OUT ? path.resolve(process.env.ORVANE_SMOKE_OUT) : null }),
-    openPath: (folder) => (process.env.ORVANE_SMOKE_OUT ? Promise.resolve("") : openWithSystem(folder)),
+    openPath: async (target) => {
+      if (process.env.ORVANE_SMOKE_OUT) return "";
+      const failure = await openWithSystem(target);
+      return failure ? t("Il sistema non è riuscito ad aprire «{{v1}}» ({{v2}}).", { v1: target, v2: failure }) : "";
+    },
   };
   await openLibrary(ctx);
   // 6. The media server for audio and video, the page's policy.

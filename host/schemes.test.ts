@@ -112,10 +112,25 @@ describe("the page's own files", () => {
   );
 
   it("the policy has its eleven directives in order", () => {
-    const parts = buildCsp().split("; ");
-    expect(parts).toHaveLength(11);
-    expect(parts[1]).toBe("script-src 'self'");
-    expect(buildCsp("http://localhost:5173/").split("; ")[6]).toBe("connect-src 'self' orvane-media: ws://localhost:5173");
+    const production = [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob: orvane-media:",
+      "font-src 'self' data:",
+      "media-src 'self' blob: orvane-media: http://127.0.0.1:4321",
+      "connect-src 'self' orvane-media:",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "frame-src 'none'",
+      "form-action 'none'",
+    ];
+    expect(buildCsp(undefined, ["http://127.0.0.1:4321"])).toBe(production.join("; "));
+    // In development inline scripts run and the server's socket is reached; nothing else changes.
+    const development = [...production];
+    development[1] = "script-src 'self' 'unsafe-inline'";
+    development[6] = "connect-src 'self' orvane-media: ws://localhost:5173";
+    expect(buildCsp("http://localhost:5173/", ["http://127.0.0.1:4321"])).toBe(development.join("; "));
   });
 });
 

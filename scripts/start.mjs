@@ -41,6 +41,16 @@ export function ensureBuilt() {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   ensureBuilt();
   const child = spawn(process.execPath, [path.join(root, "dist", "host", "main.js"), ...process.argv.slice(2)], { cwd: process.cwd(), stdio: "inherit" });
+  // The program closes through its own close protocol, so every signal goes to it.
   for (const sig of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(sig, () => child.kill(sig));
+  // npm forwards a SIGTERM to the shell that runs this script, and that shell
+  // ends without passing it on: a starter that has gone ends the program too.
+  const starter = process.ppid;
+  const watch = setInterval(() => {
+    if (process.ppid === starter) return;
+    clearInterval(watch);
+    child.kill("SIGTERM");
+  }, 250);
+  watch.unref();
   child.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }

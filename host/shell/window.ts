@@ -4,8 +4,11 @@
 
 import crypto from "node:crypto";
 import { createRequire } from "node:module";
-import type { BrowserContext, CDPSession, Page, Route } from "playwright-core";
+import path from "node:path";
+import type { BrowserContext, CDPSession, Frame, Page, Route } from "playwright-core";
+import { browserFiles } from "./browserFiles.js";
 import { quietFlags } from "./chromium.js";
+import { navigationGuard } from "./navigationGuard.js";
 import { decodeFromPage, encodeForPage, pagePrelude } from "./wire.js";
 import type { InvokeHandler, MessageHandler, ShellSender } from "./types.js";
 import { mediaKeyOf, type PageAnswer } from "../schemes.js";
@@ -63,7 +66,8 @@ interface ContextInfo {
 
 export interface LaunchOptions {
   chromiumPath: string;
-  profileDir: string;
+  /** The settings folder: the profile and every other file of the browser live in it. */
+  settingsDir: string;
   headless: boolean;
   cdpPort?: number;
   /** Place at 0,0 with a content size of 1920 × 1080 instead of maximised. */
@@ -85,7 +89,10 @@ export async function launchShell(opts: LaunchOptions): Promise<BrowserContext> 
   if (opts.cdpPort) args.push(`--remote-debugging-port=${opts.cdpPort}`, "--remote-debugging-address=127.0.0.1");
   const locale = opts.locale && /^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})*$/.test(opts.locale) ? opts.locale : undefined;
   if (locale) args.push(`--lang=${locale}`);
-  return chromium.launchPersistentContext(opts.profileDir, {
+  const profileDir = path.join(opts.settingsDir, "chromium-profile");
+  const files = browserFiles(opts.settingsDir);
+  const context = await chromium.launchPersistentContext(profileDir, {
+    env: files.env,
     locale,
     executablePath: opts.chromiumPath,
     headless: opts.headless,
@@ -100,7 +107,13 @@ export async function launchShell(opts: LaunchOptions): Promise<BrowserContext> 
     serviceWorkers: "block",
     bypassCSP: false,
   });
+  files.started(profileDir);
+  afterBrowser.set(context, files.clear);
+  return context;
 }
+
+/** What to remove once a browser started by `launchShell` has ended. */
+const afterBrowser = new WeakMap<BrowserContext, () => void>();
 
 export async function openMainWindow(launched: Promise<BrowserContext>, opts: WindowOptions): Promise<MainWindow> {
   const context = await launched;
@@ -108,10 +121,42 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
   const devMode = appOrigin !== "http://orvane.localhost";
   const mainPage: Page = context.pages()[0] ?? (await context.newPage());
 
-  // The hop of a redirect is not seen by the interception, so the secret of the
-  // media server rides on every request. No request leaves for anywhere else:
-  // the interception answers or refuses all of them first.
-  await context.setExtraHTTPHeaders({ [opts.mediaSecretHeader[0]]: opts.mediaSecretHeader[1] });
+  // #region Where pages may go
+  const isAppAddress = (url: string): boolean => {
+    try {
+      const u = new URL(url);
+      return (u.protocol === "http:" || u.protocol === "https:") && u.origin === appOrigin;
+    } catch {
+      return false;
+    }
+  };
+
+  /** An address the page may not open: web and mail addresses go to the
+   *  system's programs; the app's own addresses and the media server's go nowhere. */
+  const handOff = (url: string): void => {
+    if (isAppAddress(url)) return;
+    try {
+      if (new URL(url).origin === opts.mediaOrigin) return;
+    } catch {
+      return;
+    }
+    opts.openExternal(url);
+  };
+
+  /** A navigation answered with "No Content" leaves the page where it was. A
+   *  new window's first navigation has no frame yet: its address was handed
+   *  off when the window was asked for, and the window is closed then. */
+  async function refuseNavigation(route: Route, frame: Frame | null): Promise<void> {
+    await route.fulfill({ status: 204, body: "" });
+    if (!frame) return;
+    handOff(route.request().url());
+    const page = frame.page();
+    if (page !== mainPage) await page.close().catch(() => undefined);
+  }
+  // #endregion
+
+  // No request leaves for anywhere else than the media server (and the
+  // development server): the interception answers or refuses all others first.
   await context.route("**/*", (route) => answerRequest(route).catch(() => route.abort().catch(() => undefined)));
 
   async function answerRequest(route: Route): Promise<void> {
@@ -123,7 +168,9 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     } catch {
       return route.abort("blockedbyclient");
     }
-    const fromMain = req.frame().page() === mainPage;
+    const frame = frameOf(route);
+    const fromMain = frame?.page() === mainPage;
+    if (req.isNavigationRequest() && !(frame === mainPage.mainFrame() && isAppAddress(url))) return refuseNavigation(route, frame);
     if (u.protocol === "orvane-media:") {
       const key = mediaKeyOf(url) ?? "";
       if (u.host === "aud" || u.host === "vid") {
@@ -136,7 +183,6 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     }
     if (u.origin === opts.mediaOrigin && u.pathname.startsWith("/media/") && fromMain) return route.continue();
     if (u.origin === appOrigin) {
-      if (!fromMain && req.isNavigationRequest()) return route.fulfill({ status: 204, body: "" });
       if (devMode) {
         const answer = await route.fetch();
         return route.fulfill({ response: answer, headers: { ...answer.headers(), "content-security-policy": opts.csp } });
@@ -144,21 +190,22 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
       const ans = await opts.servePage(u.pathname);
       return route.fulfill({ status: ans.status, headers: ans.headers, body: ans.body });
     }
-    if (req.isNavigationRequest()) {
-      opts.openExternal(url);
-      // A navigation answered with "No Content" leaves the page where it was.
-      return route.fulfill({ status: 204, body: "" });
-    }
     return route.abort("blockedbyclient");
   }
 
-  // New windows: only blank ones (printing writes into them); they get no bridge.
+  // #region New windows
+  // Only blank ones (printing writes into them); they get no bridge. A blank
+  // window that is later sent elsewhere is closed. Writing into it gives it the
+  // app's address without a navigation: navigations of new windows to the app
+  // are refused, so that address means the window is still the blank one.
+  // Windows asked for with an address are refused below, where the page's
+  // DevTools session hears of them.
   context.on("page", (p) => {
     if (p === mainPage) return;
     const check = () => {
       const url = p.url();
-      if (url && url !== "about:blank") {
-        opts.openExternal(url);
+      if (url && url !== "about:blank" && !isAppAddress(url)) {
+        handOff(url);
         p.close().catch(() => undefined);
       }
     };
@@ -167,6 +214,7 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     });
     check();
   });
+  // #endregion
 
   const cdp = await context.newCDPSession(mainPage);
   const bindingName = `__orvaneb_${crypto.randomBytes(8).toString("hex")}`;
@@ -178,6 +226,9 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
 
   await cdp.send("Page.enable");
   await cdp.send("Runtime.enable");
+  await carryMediaSecret(cdp, opts.mediaOrigin, opts.mediaSecretHeader);
+  const mainTargetId = (await cdp.send("Target.getTargetInfo")).targetInfo.targetId;
+  mainFrameId = (await cdp.send("Page.getFrameTree")).frameTree.frame.id;
   cdp.on("Page.frameNavigated", (e) => {
     frames.set(e.frame.id, e.frame.url + (e.frame.urlFragment ?? ""));
     if (!e.frame.parentId) mainFrameId = e.frame.id;
@@ -220,6 +271,92 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
   let resolveClosed!: () => void;
   const closed = new Promise<void>((r) => (resolveClosed = r));
 
+  // #region Guards of the main page and of new windows
+  /** A navigation of the main page that has just started and not yet ended: a
+   *  held unload seen meanwhile belongs to it, not to a close. Chromium holds
+   *  the unload at once, so a start older than a second is a navigation that
+   *  never reported its end and cannot stand in the way of a close. */
+  let navigationStart: { url: string; at: number } | null = null;
+  const pendingNavigation = (): string | null =>
+    navigationStart && Date.now() - navigationStart.at < 1000 ? navigationStart.url : null;
+
+  /** True for the page's own scripts in the main frame (not a frame inside it,
+   *  not another world). */
+  function isMainDocument(contextId: number): boolean {
+    const c = contexts.get(contextId);
+    return !!c && c.isDefault && c.frameId === mainFrameId;
+  }
+
+  async function guardPages(): Promise<void> {
+    // Navigations that page scripts start are cancelled inside the page.
+    const guardWorld = "orvane-guard";
+    const guardBinding = `__orvaneg_${crypto.randomBytes(8).toString("hex")}`;
+    await cdp.send("Runtime.addBinding", { name: guardBinding, executionContextName: guardWorld });
+    cdp.on("Runtime.bindingCalled", (e) => {
+      if (e.name === guardBinding && contexts.get(e.executionContextId)?.frameId === mainFrameId) handOff(e.payload);
+    });
+    await cdp.send("Page.addScriptToEvaluateOnNewDocument", {
+      source: `(${navigationGuard.toString()})(${JSON.stringify(guardBinding)}, ${JSON.stringify(appOrigin)});`,
+      worldName: guardWorld,
+      runImmediately: true,
+    });
+
+    // Navigations started from outside the page (an outside driver) hold the
+    // unload like a close does; the dialog handler tells them apart by this.
+    const crossDocument = new Set(["reload", "reloadBypassingCache", "restore", "restoreWithPost", "historyDifferentDocument", "differentDocument"]);
+    cdp.on("Page.frameStartedNavigating", (e) => {
+      if (e.frameId === mainFrameId && crossDocument.has(e.navigationType)) navigationStart = { url: e.url, at: Date.now() };
+    });
+    cdp.on("Page.frameStoppedLoading", (e) => {
+      if (e.frameId === mainFrameId) navigationStart = null;
+    });
+
+    // Whatever still takes the main page away (a driver's navigation before any
+    // click) is undone, so the window never stays blank; the pages before the
+    // app leave the history once the app is back, so no step back reaches them.
+    let appShown = false;
+    let away = true;
+    cdp.on("Page.frameNavigated", (e) => {
+      if (e.frame.parentId) return;
+      navigationStart = null;
+      const url = e.frame.url;
+      if (isAppAddress(url)) {
+        if (away) cdp.send("Page.resetNavigationHistory").catch(() => undefined);
+        appShown = true;
+        away = false;
+      } else if (appShown && !closing && !url.startsWith("chrome-error:")) {
+        away = true;
+        mainPage.goto(opts.appUrl, { waitUntil: "commit" }).catch(() => undefined);
+      }
+    });
+
+    // A new window asked for with an address is refused and the address handed
+    // off. Chromium names the address when the window is asked for and makes its
+    // target a moment later; the two are paired in order.
+    const refusals: boolean[] = [];
+    const made: string[] = [];
+    const pair = () => {
+      while (refusals.length && made.length) {
+        const refuse = refusals.shift();
+        const targetId = made.shift()!;
+        if (refuse) cdp.send("Target.closeTarget", { targetId }).catch(() => undefined);
+      }
+    };
+    cdp.on("Page.windowOpen", (e) => {
+      const blank = !e.url || e.url === "about:blank";
+      if (!blank) handOff(e.url);
+      refusals.push(!blank);
+      pair();
+    });
+    cdp.on("Target.targetCreated", (e) => {
+      if (e.targetInfo.type !== "page" || e.targetInfo.openerId !== mainTargetId) return;
+      made.push(e.targetInfo.targetId);
+      pair();
+    });
+    await cdp.send("Target.setDiscoverTargets", { discover: true });
+  }
+  // #endregion
+
   await cdp.send("Runtime.addBinding", { name: bindingName });
   cdp.on("Runtime.bindingCalled", (e) => {
     if (e.name !== bindingName) return;
@@ -234,7 +371,9 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     const sender = senderFor(e.executionContextId);
     if (msg.k === "m") {
       // `app:flushed` ends the wait of the close protocol; other messages go on.
-      if (channel === "app:flushed") flushed?.();
+      if (channel === "app:flushed") {
+        if (isMainDocument(e.executionContextId)) flushed?.();
+      }
       else if (channel === "shell:resized") void keepMinimumSize(cdp);
       else opts.onMessage(channel, callArgs, sender);
       return;
@@ -252,10 +391,12 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
       });
   });
 
+  await guardPages();
+
   const prelude = `(${pagePrelude.toString()})(${JSON.stringify(bindingName)}, ${JSON.stringify(receiverName)}, ${JSON.stringify(token)}, ${opts.bridgeInstaller});`;
   await cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: prelude, runImmediately: true });
 
-  await denyPermissions(context, appOrigin);
+  await refusePermissions(cdp, appOrigin);
 
   // Logging of the page's troubles.
   mainPage.on("console", (m) => {
@@ -264,7 +405,9 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     if (m.type() === "error" && !m.text().includes("'beforeunload' confirmation panel")) opts.log(`errore: ${m.text()}`);
   });
   mainPage.on("pageerror", (err) => opts.log(`errore: ${err.message}`));
-  mainPage.on("crash", () => opts.log("finestra chiusa in modo anomalo: crashed (-1)"));
+  cdp.on("Target.targetCrashed", (e) => {
+    if (e.targetId === mainTargetId) opts.log(`finestra chiusa in modo anomalo: ${e.status} (${e.errorCode})`);
+  });
   if (opts.debug) {
     mainPage.on("framenavigated", (f) => f === mainPage.mainFrame() && console.log("[orvane] caricamento", f.url()));
     mainPage.on("domcontentloaded", () => console.log("[orvane] documento pronto", mainPage.url()));
@@ -278,17 +421,24 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
   const stopWatch = watchResponsiveness(cdp, () => opts.log("la finestra non risponde"), opts.debug);
 
 
-  const finish = async () => {
-    stopWatch();
-    await context.close().catch(() => undefined);
-    resolveClosed();
-  };
+  let finished: Promise<void> | null = null;
+  const finish = () =>
+    (finished ??= (async () => {
+      stopWatch();
+      await context.close().catch(() => undefined);
+      try {
+        afterBrowser.get(context)?.();
+      } catch {
+        /* the settings folder is the writer's; a leftover is harmless */
+      }
+      resolveClosed();
+    })());
   mainPage.once("close", () => {
     if (opts.debug) console.log("[orvane] finestra chiusa");
     closing = true;
     void finish();
   });
-  context.once("close", () => resolveClosed());
+  context.once("close", () => void finish());
 
   const requestClose = (): Promise<void> => {
     if (closing) return closed;
@@ -308,11 +458,18 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
   };
 
   mainPage.on("dialog", (d) => {
-    // The only dialog the page raises is the held unload of a close.
+    // The only dialog the page raises is the held unload of a close, or of a
+    // navigation that an outside driver started.
     const isUnload = d.type() === "beforeunload";
     if (opts.debug) console.log("[orvane] finestra di dialogo", d.type(), closing ? "in chiusura" : "");
+    const navigatingTo = isUnload && !closing ? pendingNavigation() : null;
+    if (navigatingTo !== null && isAppAddress(navigatingTo)) {
+      d.accept().catch(() => undefined);
+      return;
+    }
     d.dismiss().catch(() => undefined);
-    if (isUnload && !closing) void requestClose();
+    if (navigatingTo !== null) handOff(navigatingTo);
+    else if (isUnload && !closing) void requestClose();
   });
 
   const window: MainWindow = {
@@ -369,24 +526,48 @@ async function keepMinimumSize(cdp: CDPSession): Promise<void> {
   }
 }
 
-/** Every permission is refused except the sanitised clipboard write. */
-async function denyPermissions(context: BrowserContext, origin: string): Promise<void> {
-  const browser = context.browser();
-  if (!browser) return;
-  const session = await browser.newBrowserCDPSession();
-  const denied = ["geolocation", "notifications", "midi", "camera", "microphone", "background-sync", "idle-detection", "display-capture", "window-management", "local-fonts", "storage-access", "clipboard-read"];
-  await Promise.all([
-    ...denied.map((name) => session.send("Browser.setPermission", { permission: { name }, setting: "denied", origin }).catch(() => undefined)),
-    session
-      .send("Browser.setPermission", { permission: { name: "clipboard-write", allowWithoutSanitization: false }, setting: "granted", origin })
-      .catch(() => undefined),
-    // Audio and video are redirected to the host's own loopback server, which
-    // Chromium's local-network checks would otherwise refuse. Every other
-    // address is refused by the interception before it is asked for.
-    ...["local-network-access", "local-network", "loopback-network"].map((name) =>
-      session.send("Browser.setPermission", { permission: { name }, setting: "granted", origin }).catch(() => undefined),
-    ),
-  ]);
+/** Every permission is refused except the sanitised clipboard write: a grant
+ *  of a list refuses every permission that is not in it, for every page. */
+async function refusePermissions(cdp: CDPSession, origin: string): Promise<void> {
+  await cdp.send("Browser.grantPermissions", { permissions: ["clipboardSanitizedWrite"] }).catch(() => undefined);
+  // Audio and video are redirected to the host's own loopback server, which
+  // Chromium's local-network checks would otherwise refuse. Every other
+  // address is refused by the interception before it is asked for. Older
+  // Chromiums know only the first of these names, and refuse a list with a name
+  // they do not know.
+  for (const localNetwork of [["localNetworkAccess", "localNetwork", "loopbackNetwork"], ["localNetworkAccess"], []] as const) {
+    try {
+      await cdp.send("Browser.grantPermissions", { origin, permissions: ["clipboardSanitizedWrite", ...localNetwork] });
+      return;
+    } catch {
+      /* try the shorter list */
+    }
+  }
+}
+
+/** The media server's secret goes on the main page's requests to that server
+ *  and nowhere else. The hop of a redirect (library audio and video) is not
+ *  seen by the request interception above, so the header is added at a second
+ *  interception of this session, which only that server's addresses reach. */
+async function carryMediaSecret(cdp: CDPSession, mediaOrigin: string, [name, value]: [string, string]): Promise<void> {
+  cdp.on("Fetch.requestPaused", (e) => {
+    const headers = Object.entries(e.request.headers)
+      .filter(([n]) => n.toLowerCase() !== name.toLowerCase())
+      .map(([n, v]) => ({ name: n, value: v }));
+    headers.push({ name, value });
+    cdp.send("Fetch.continueRequest", { requestId: e.requestId, headers }).catch(() => undefined);
+  });
+  await cdp.send("Fetch.enable", { patterns: [{ urlPattern: `${mediaOrigin}/*`, requestStage: "Request" }] });
+}
+
+/** The frame of a request; none for a new window's first navigation, which
+ *  Chromium sends before the window's frame exists. */
+function frameOf(route: Route): Frame | null {
+  try {
+    return route.request().frame();
+  } catch {
+    return null;
+  }
 }
 
 /** Notes when the page stops answering for ten seconds. */

@@ -47,10 +47,31 @@ export async function emulateScreen(target: PageTarget, width: number, height: n
     positionX: 0,
     positionY: 0,
   });
+  emulated.set(target.cdp, [width, height]);
+  // The page learns its new size a frame or so later; callers measure at once.
+  await settle(target, `innerWidth === ${width} && innerHeight === ${height}`);
 }
 
 export async function endScreenEmulation(target: PageTarget): Promise<void> {
   await target.cdp.send("Emulation.clearDeviceMetricsOverride");
+  const size = emulated.get(target.cdp);
+  emulated.delete(target.cdp);
+  // A window of exactly the emulated size never differs; the wait then ends at its limit.
+  if (size) await settle(target, `innerWidth !== ${size[0]} || innerHeight !== ${size[1]}`);
+}
+
+const emulated = new WeakMap<object, [number, number]>();
+
+/** Waits, inside the page and for at most a second, until the expression holds. */
+async function settle(target: PageTarget, condition: string): Promise<void> {
+  await target.cdp.send("Runtime.evaluate", {
+    expression: `new Promise((done) => {
+      const end = Date.now() + 1000;
+      const check = () => ((${condition}) || Date.now() > end ? done(true) : setTimeout(check, 10));
+      check();
+    })`,
+    awaitPromise: true,
+  });
 }
 
 /**

@@ -1,0 +1,74 @@
+// `npm start` as a process manager or a desktop session ends it: with SIGTERM
+// to npm, which passes it to a shell that ends without passing it on.
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import { chromium } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { freePort, ROOT, tempDir, waitFor } from "./program.js";
+
+const made: string[] = [];
+afterEach(() => {
+  for (const d of made.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The processes whose parent is `pid`, and theirs. */
+function descendants(pid: number): number[] {
+  const children = fs
+    .readdirSync("/proc")
+    .filter((d) => /^\d+$/.test(d))
+    .filter((d) => {
+      try {
+        return fs.readFileSync(`/proc/${d}/stat`, "utf8").split(") ")[1].split(" ")[1] === String(pid);
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+  return children.flatMap((c) => [c, ...descendants(c)]);
+}
+
+describe.skipIf(process.platform !== "linux")("npm start", () => {
+  it("ends the program through its close protocol when npm is stopped", async () => {
+    const userData = tempDir("user");
+    const library = tempDir("library");
+    made.push(userData, library);
+    const port = await freePort();
+    const env = { ...process.env, ORVANE_HEADLESS: "1", ORVANE_USER_DATA: userData, ORVANE_LIBRARY: library, ORVANE_CDP_PORT: String(port) };
+    delete env.ORVANE_SMOKE_OUT;
+    const npm = spawn("npm", ["start", "--silent"], { cwd: ROOT, env, stdio: "ignore" });
+    let started: number[] = [];
+    try {
+      const browser = await waitFor("the DevTools endpoint", () => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null), 50_000);
+      const page = await waitFor("the app page", () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith("http://orvane.localhost/")));
+      await page.waitForSelector("[data-testid=new-world-btn]");
+      // The page's last save, sent while the window closes.
+      await page.evaluate(() => {
+        (window as any).orvane.onBeforeClose(async () => {
+          await new Promise((r) => setTimeout(r, 500));
+          await (window as any).orvane.worlds.create({ name: "Salvato alla chiusura" });
+        });
+      });
+      started = descendants(npm.pid!);
+      expect(started.length).toBeGreaterThan(2);
+
+      npm.kill("SIGTERM");
+      await waitFor("every started process to end", () => started.every((pid) => !alive(pid)), 20_000);
+      await browser.close().catch(() => undefined);
+      const worlds = fs.readdirSync(path.join(library, "Mondi"));
+      expect(worlds).toHaveLength(1);
+      expect(fs.readFileSync(path.join(library, "Mondi", worlds[0]), "utf8")).toContain("Salvato alla chiusura");
+    } finally {
+      for (const pid of [npm.pid!, ...started]) if (alive(pid)) process.kill(pid, "SIGKILL");
+    }
+  });
+});

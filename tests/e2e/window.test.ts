@@ -1,0 +1,279 @@
+// The real program, headless: where the window's pages may go, new windows,
+// permissions, the crash line of the log, the close protocol's answer, the
+// media secret, the opener's failure, and what the browser leaves on disk.
+import fs from "node:fs";
+import http from "node:http";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { freePort, startProgram, tempDir, waitFor, type Program, type StartOptions } from "./program.js";
+
+let running: Program[] = [];
+let folders: string[] = [];
+afterEach(async () => {
+  await Promise.all(running.map((p) => p.stop()));
+  for (const p of running) folders.push(p.userData, ...(p.library ? [p.library] : []));
+  for (const f of folders) fs.rmSync(f, { recursive: true, force: true });
+  running = [];
+  folders = [];
+});
+
+function folder(prefix: string): string {
+  const f = tempDir(prefix);
+  folders.push(f);
+  return f;
+}
+
+async function start(opts: StartOptions = {}): Promise<Program> {
+  const p = await startProgram(opts);
+  running.push(p);
+  return p;
+}
+
+/** A stand-in for the system's opener (xdg-open): it writes down what it was
+ *  given, or fails the way xdg-open does on a computer without a file manager. */
+function fakeOpener(how: "record" | "fail"): { env: Record<string, string>; opened: () => string[] } {
+  const dir = folder("opener");
+  const log = path.join(dir, "opened.txt");
+  const body =
+    how === "record"
+      ? `#!/bin/sh\nprintf '%s\\n' "$1" >> '${log}'\n`
+      : `#!/bin/sh\necho "xdg-open: no method available for opening '$1'" >&2\nexit 3\n`;
+  fs.writeFileSync(path.join(dir, "xdg-open"), body, { mode: 0o755 });
+  return {
+    env: { PATH: `${dir}${path.delimiter}${process.env.PATH ?? ""}` },
+    opened: () => (fs.existsSync(log) ? fs.readFileSync(log, "utf8").split("\n").filter(Boolean) : []),
+  };
+}
+
+async function appPage(prog: Program): Promise<Page> {
+  const page = await prog.page();
+  await page.waitForSelector("[data-testid=new-world-btn]");
+  return page;
+}
+
+/** The pages Chromium has open, blank windows that never loaded included. */
+async function pageTargets(page: Page): Promise<string[]> {
+  const cdp = await page.context().browser()!.newBrowserCDPSession();
+  const { targetInfos } = await cdp.send("Target.getTargets");
+  await cdp.detach();
+  return targetInfos.filter((t) => t.type === "page").map((t) => t.url);
+}
+
+/** A fault that would show within this time has had its chance. */
+const SETTLE_MS = 500;
+const settle = () => new Promise((r) => setTimeout(r, SETTLE_MS));
+
+describe("new windows", () => {
+  it("hand web and mail addresses to the system and close; blank ones open", async () => {
+    const opener = fakeOpener("record");
+    const prog = await start({ env: opener.env });
+    const page = await appPage(prog);
+    await page.evaluate(() => {
+      const a = document.createElement("a");
+      a.id = "out";
+      a.href = "https://example.com/link";
+      a.target = "_blank";
+      a.textContent = "out";
+      a.style.cssText = "position:fixed;top:10px;left:10px;z-index:99";
+      document.body.append(a);
+    });
+    const steps: Array<[string, () => Promise<unknown>]> = [
+      ["window.open", () => page.evaluate(() => void window.open("https://example.com/open"))],
+      ["a file", () => page.evaluate(() => void window.open("file:///etc/hostname"))],
+      ["the app's own page", () => page.evaluate(() => void window.open("/settings"))],
+      ["a link to a new window", () => page.click("#out")],
+      ["a mail address", () => page.evaluate(() => void window.open("mailto:someone@example.com"))],
+    ];
+    for (const [what, step] of steps) {
+      await step();
+      await settle();
+      await waitFor(`the window of ${what} to close`, async () => (await pageTargets(page)).length === 1);
+    }
+    await waitFor("the three addresses", () => opener.opened().length >= 3);
+    expect(opener.opened()).toEqual(["https://example.com/open", "https://example.com/link", "mailto:someone@example.com"]);
+
+    // A blank window, which printing writes into, opens and stays.
+    expect(await page.evaluate(() => {
+      const w = window.open("");
+      w?.document.write("<p>stampa</p>");
+      return !!w;
+    })).toBe(true);
+    await settle();
+    expect(await pageTargets(page)).toHaveLength(2);
+    expect(page.url()).toMatch(/^http:\/\/orvane\.localhost\//);
+  });
+});
+
+describe("the main page", () => {
+  it("stays on the app whatever tries to send it elsewhere, and only a close ends the program", async () => {
+    const opener = fakeOpener("record");
+    const prog = await start({ env: opener.env });
+    let page = await appPage(prog);
+    let mediaOrigin = "";
+    page.on("request", (r) => {
+      const m = /^(http:\/\/127\.0\.0\.1:\d+)\/media\//.exec(r.url());
+      if (m) mediaOrigin = m[1];
+    });
+    await page.evaluate(() => void new Audio("orvane-media://aud/00000000-0000-4000-8000-000000000000.mp3").play().catch(() => undefined));
+    await waitFor("the media server's address", () => mediaOrigin);
+
+    // Before any click the page holds no unload: a driver's navigation goes
+    // through, and the window comes back to the app.
+    await page.goto("about:blank").catch(() => undefined);
+    await waitFor("the app again", () => page.url().startsWith("http://orvane.localhost/"));
+    page = await appPage(prog);
+
+    // The held unload is the host's to answer; this driver must not answer it.
+    page.on("dialog", () => undefined);
+    const marked = () => page.evaluate(() => (window as unknown as { __stay?: number }).__stay === 1).catch(() => false);
+    await page.evaluate(() => ((window as unknown as { __stay: number }).__stay = 1));
+    await page.mouse.click(5, 5);
+    const away: Array<[string, () => Promise<unknown>]> = [
+      ["a blank page", () => page.evaluate(() => void (location.href = "about:blank"))],
+      ["the media server", () => page.evaluate((o) => void (location.href = `${o}/media/aud/x.mp3`), mediaOrigin)],
+      ["a library picture", () => page.evaluate(() => void (location.href = "orvane-media://img/00000000-0000-4000-8000-000000000000.png"))],
+      ["the page before the app", () => page.evaluate(() => history.back())],
+      ["a driver's navigation after a click", () => page.goto("about:blank").catch(() => undefined)],
+    ];
+    for (const [what, go] of away) {
+      await go();
+      await settle();
+      expect([what, page.url().startsWith("http://orvane.localhost/"), await marked()]).toEqual([what, true, true]);
+    }
+    expect(prog.child.exitCode).toBe(null);
+    // A web address still goes to the system's browser.
+    await page.evaluate(() => void (location.href = "https://example.com/away"));
+    await waitFor("the address handed to the system", () => opener.opened().length === 1);
+    expect(opener.opened()).toEqual(["https://example.com/away"]);
+    expect(await marked()).toBe(true);
+  });
+
+  it("asks for no permission but the sanitised clipboard write", async () => {
+    const prog = await start();
+    const page = await appPage(prog);
+    const states = await page.evaluate(async () => {
+      const names = [
+        "geolocation", "notifications", "camera", "microphone", "midi", "screen-wake-lock", "persistent-storage",
+        "clipboard-read", "clipboard-write", "idle-detection", "local-fonts", "window-management", "background-sync",
+        "background-fetch", "periodic-background-sync", "payment-handler", "accelerometer", "gyroscope", "magnetometer",
+        "display-capture", "keyboard-lock", "pointer-lock", "captured-surface-control", "storage-access",
+      ];
+      const out: Record<string, string> = {};
+      for (const name of names) out[name] = (await navigator.permissions.query({ name } as unknown as PermissionDescriptor)).state;
+      return out;
+    });
+    // A top-level page always has its own storage: Chromium answers "prompt"
+    // there whatever is set, and no frame can be embedded to ask for more.
+    expect(states["storage-access"]).not.toBe("granted");
+    delete states["storage-access"];
+    const granted = Object.keys(states).filter((n) => states[n] !== "denied");
+    expect(granted).toEqual(["clipboard-write"]);
+    expect(states["clipboard-write"]).toBe("granted");
+  });
+
+  it("writes the reason and the exit code of a crashed page into the log", async () => {
+    const prog = await start();
+    const page = await appPage(prog);
+    const cdp = await page.context().browser()!.newBrowserCDPSession();
+    const { processInfo } = await cdp.send("SystemInfo.getProcessInfo");
+    const renderers = processInfo.filter((p) => p.type === "renderer").map((p) => p.id);
+    expect(renderers.length).toBeGreaterThan(0);
+    for (const pid of renderers) process.kill(pid, "SIGKILL");
+    const logFile = path.join(prog.userData, "logs", "orvane.log");
+    const line = await waitFor("the crash line", () => (fs.existsSync(logFile) ? /finestra chiusa in modo anomalo: .*/.exec(fs.readFileSync(logFile, "utf8"))?.[0] : null));
+    expect(line).toBe("finestra chiusa in modo anomalo: killed (9)");
+  });
+});
+
+describe("closing", () => {
+  it("waits for the main page's flush, not for a frame that comes and goes", async () => {
+    const prog = await start();
+    const page = await appPage(prog);
+    await page.evaluate(() => {
+      (window as any).orvane.onBeforeClose(async () => {
+        // A frame added and removed while the page saves answers the flush for itself.
+        const frame = document.createElement("iframe");
+        document.body.append(frame);
+        await new Promise((r) => setTimeout(r, 50));
+        frame.remove();
+        await new Promise((r) => setTimeout(r, 1500));
+      });
+    });
+    const t0 = Date.now();
+    prog.child.kill("SIGTERM");
+    await prog.exited;
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(1500);
+  });
+});
+
+describe("the development server", () => {
+  it("never receives the media server's secret", async () => {
+    const seen: Array<{ url: string; headers: http.IncomingHttpHeaders }> = [];
+    const server = http.createServer((req, res) => {
+      seen.push({ url: req.url ?? "", headers: req.headers });
+      if (req.url === "/") {
+        res.writeHead(200, { "Content-Type": "text/html" });
+        res.end(`<!doctype html><title>dev</title><script>fetch("/ping"); new WebSocket("ws://" + location.host + "/hmr");</script>`);
+      } else {
+        res.writeHead(200, { "Content-Type": "text/plain" });
+        res.end("pong");
+      }
+    });
+    // The development server's live reload talks over a WebSocket.
+    server.on("upgrade", (req, socket) => {
+      seen.push({ url: req.url ?? "", headers: req.headers });
+      socket.destroy();
+    });
+    const port = await freePort();
+    await new Promise<void>((r) => server.listen(port, "127.0.0.1", () => r()));
+    try {
+      const prog = await start({ env: { ORVANE_DEV_URL: `http://127.0.0.1:${port}/` } });
+      await waitFor("the page's requests", () => seen.some((s) => s.url === "/ping") && seen.some((s) => s.url === "/hmr"));
+      expect(seen.map((s) => s.url)).toContain("/");
+      expect(seen.filter((s) => "x-orvane-run" in s.headers).map((s) => s.url)).toEqual([]);
+      await prog.stop();
+    } finally {
+      server.close();
+    }
+  });
+});
+
+describe("opening the library folder", () => {
+  it("reports an opener that fails", async () => {
+    const opener = fakeOpener("fail");
+    const prog = await start({ env: { ...opener.env, LANG: "it_IT.UTF-8", LC_ALL: "it_IT.UTF-8" } });
+    const page = await appPage(prog);
+    await page.evaluate(() => {
+      history.pushState(null, "", "/settings");
+      dispatchEvent(new PopStateEvent("popstate"));
+    });
+    await page.click("[data-testid=settings-open-folder]");
+    const toast = page.locator(".orvane-toast", { hasText: "Il sistema non è riuscito ad aprire" });
+    await toast.waitFor();
+    expect(await toast.textContent()).toContain("xdg-open: no method available for opening");
+  });
+});
+
+describe("what the browser leaves on disk", () => {
+  it("writes nothing outside the settings folder and leaves no temporary folder after a clean exit", async () => {
+    const home = folder("home");
+    const tmp = folder("tmp");
+    const env = { HOME: home, TMPDIR: tmp, XDG_CONFIG_HOME: "", XDG_CACHE_HOME: "", XDG_RUNTIME_DIR: "" };
+    const prog = await start({ env });
+    await appPage(prog);
+    await prog.stop();
+    expect(prog.child.exitCode).toBe(0);
+    expect(fs.readdirSync(tmp)).toEqual([]);
+    const written: string[] = [];
+    const walk = (dir: string) => {
+      for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+        const p = path.join(dir, e.name);
+        written.push(path.relative(home, p));
+        if (e.isDirectory()) walk(p);
+      }
+    };
+    walk(home);
+    expect(written).toEqual([]);
+  });
+});

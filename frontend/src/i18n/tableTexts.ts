@@ -6,6 +6,7 @@ import { ARCHIVE_TABLE_TEXTS } from "../components/archive/texts";
 import { WORLD_TOOLS_TABLE } from "../components/common/WorldToolsMenu";
 import { SUGGESTION_TEXTS } from "../components/setup/suggestions";
 import { CALENDAR_TEXTS } from "../lib/calendar";
+import { NAME_STYLES } from "../lib/nameGen";
 import { COLOR_CHOICES } from "../lib/richtext/images";
 import { PAGE_NUMBER_POSITIONS } from "../lib/richtext/pageSetup";
 
@@ -42,4 +43,5 @@ export const TABLE_TEXTS: readonly string[] = [
   // "Nessuno" is shown as written.
   ...PAGE_NUMBER_POSITIONS.filter(([id]) => id !== "none").map(([, label]) => label),
   ...ARCHIVE_TABLE_TEXTS,
+  ...NAME_STYLES.map((s) => s.label),
 ];

@@ -16,6 +16,7 @@ import { TimelineView } from "../timeline/TimelineView";
 import { ThreadCanvas } from "./ThreadCanvas";
 import { mergedPointsHtml, presentPoints, shortId, withNewPoint, withoutPoints, zoomBy } from "./threadScene";
 import { useTimedList } from "./useTimedList";
+import { useScriptFonts } from "./useScriptFonts";
 import { useWorldSession, type WorldSession } from "./useWorldSession";
 import { WorldTopBar } from "./WorldTopBar";
 import { SHORTCUT_FEATURES, somethingElseHasKeyboard, undoBelongsElsewhere } from "./worldShortcuts";
@@ -53,6 +54,7 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
   const { theme } = useTheme();
   const shortcuts = useShortcuts();
   const { changeWorld } = session;
+  useScriptFonts(world);
 
   const lineColor = themeAccent(theme);
   const accent = hasThemeMark(theme) ? lineColor : "#ea580c";

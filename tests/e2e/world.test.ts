@@ -294,6 +294,7 @@ describe("the thread canvas", () => {
     const chips = await page.evaluate(() =>
       [...document.querySelectorAll('[data-testid^="tool-chip-"]')].map((el) => (el as HTMLElement).dataset.testid!.replace("tool-chip-", "")),
     );
-    expect(chips).toEqual(BUILT_TOOLS);
+    // A fresh settings folder has no assistant provider, so the assistant's tool is not there.
+    expect(chips).toEqual(BUILT_TOOLS.filter((id) => id !== "assistant"));
   });
 });

@@ -1,8 +1,8 @@
 // The world screen's top bar: the world's name and actions on the left, the
 // view switcher in the middle, and the tools bar on the right.
 import * as Menu from "@radix-ui/react-dropdown-menu";
-import { ArrowLeft, Download, Library, Loader2, Package, Redo2, Save, SlidersHorizontal, Spline, Undo2, Waypoints, History } from "lucide-react";
-import { memo, useMemo, useState, type ReactNode } from "react";
+import { ArrowLeft, Download, Library, Loader2, Package, Redo2, Save, SlidersHorizontal, Sparkles, Spline, Undo2, Waypoints, History } from "lucide-react";
+import { memo, useMemo, useState, type MouseEvent, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { LanguageSwitcher } from "../../i18n/LanguageSwitcher";
 import { translate } from "../../i18n/translate";
@@ -49,6 +49,8 @@ export interface WorldTopBarProps {
   hint: (action: string) => string;
   onToggleLineStyle: () => void;
   onExportPackage: () => void;
+  /** The writing assistant, when a provider is chosen on this computer. */
+  assistant?: { onMouseDown: (e: MouseEvent) => void; openPanel: () => void };
 }
 
 /** The declared tools with their labels and groups in the interface language. */
@@ -75,7 +77,12 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
   const straight = props.settings?.lineStyle === "straight";
 
   // The tools that this build can show; a tool whose subsystem is missing counts as switched off.
-  const present = useMemo(() => new Set(BUILT_TOOLS as WorldToolId[]), []);
+  const present = useMemo(() => {
+    const tools = new Set(BUILT_TOOLS as WorldToolId[]);
+    // The assistant's button exists only with a provider chosen and its feature on.
+    if (!props.assistant || !experience.features.has("assistant")) tools.delete("assistant");
+    return tools;
+  }, [props.assistant, experience]);
 
   const declarations = useToolDeclarations();
   const layout = useToolbarLayout(declarations, {
@@ -137,6 +144,17 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
       </Menu.Root>
     ),
     user: <UserMenu />,
+    assistant: props.assistant ? (
+      <button
+        type="button"
+        className="w-icon-btn"
+        data-testid="assistant-btn"
+        title={translate("Assistente alla scrittura")}
+        onMouseDown={props.assistant.onMouseDown}
+      >
+        <Sparkles size={17} />
+      </button>
+    ) : null,
   };
 
   const menuEntries: ToolMenuEntry[] = WORLD_TOOLS_MENU_ORDER.filter((id) => present.has(id)).map((id) => {
@@ -145,6 +163,8 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         return { id, icon: <Download size={16} />, sub: exportEntries };
       case "user":
         return { id, icon: <Library size={16} />, onSelect: () => navigate("/profile") };
+      case "assistant":
+        return { id, icon: <Sparkles size={16} />, onSelect: props.assistant?.openPanel };
       default:
         return { id };
     }

@@ -154,6 +154,8 @@ describe("the world screen", () => {
     await page.keyboard.press("Control+z");
     await waitFor("the undone file", () => readWorld(prog, id).settings?.experience === undefined);
     expect(pointIds(prog, id)).toEqual(placed.map((p) => p.id));
+    // With the thread switched off the screen moved to the writing view; it stays there.
+    await page.locator('[data-testid="mode-line-btn"]').click();
 
     // A change less than 200 ms before the window closes still reaches the disk.
     page.on("dialog", () => undefined);

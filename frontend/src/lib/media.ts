@@ -3,7 +3,7 @@
 // to library files, and the move of every use of one file to another.
 // Every function returns a new record and leaves its input as it was.
 
-import { AUDIO_EXT, INLINE_IMAGE, isAvPath, isImagePath, VIDEO_EXT, type AvKind } from "../../../host/shared/mediaPaths";
+import { AUDIO_EXT, IMAGE_PATH, INLINE_IMAGE, isAvPath, isImagePath, VIDEO_EXT, type AvKind } from "../../../host/shared/mediaPaths";
 import { listItemsWithGroups, CREATURES_FOLDER, type ItemEntry } from "./itemEntries";
 import { addItemImages, itemImages, removeItemImage } from "./pictures";
 
@@ -114,7 +114,7 @@ export function worldPicturePaths(world: World): Set<string> {
   const found = new Set<string>();
   const walk = (value: unknown): void => {
     if (typeof value === "string") {
-      if (isImagePath(value)) found.add(value);
+      if (IMAGE_PATH.test(value)) found.add(value);
       else if (value.includes("orvane-media://img/")) for (const m of value.matchAll(INLINE_IMAGE)) found.add(m[1]);
     } else if (Array.isArray(value)) {
       for (const v of value) walk(v);

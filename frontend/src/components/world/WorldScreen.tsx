@@ -19,6 +19,7 @@ import { useTimedList } from "./useTimedList";
 import { useScriptFonts } from "./useScriptFonts";
 import { useWorldSession, type WorldSession } from "./useWorldSession";
 import { WorldTopBar } from "./WorldTopBar";
+import { useWorldMedia } from "../media/useWorldMedia";
 import { SHORTCUT_FEATURES, somethingElseHasKeyboard, undoBelongsElsewhere } from "./worldShortcuts";
 import "./world.css";
 
@@ -61,6 +62,7 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
   const experience = useMemo(() => readExperience(world), [world.settings]); // eslint-disable-line react-hooks/exhaustive-deps
   const isOn = useCallback((feature: FeatureId) => experience.features.has(feature), [experience]);
 
+  const media = useWorldMedia(world, changeWorld, session.flushSave);
   const [view, setViewState] = useState<WorldView>("line");
   const [connect, setConnect] = useState<string | null>(null);
   const [selection, setSelection] = useState<string[]>([]);
@@ -194,12 +196,17 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
         case "save":
           void explicitSave();
           return true;
+        case "images":
+        case "audio":
+        case "video":
+          media.open(action);
+          return true;
         default:
           // The other actions open views and tools that are not part of this build.
           return false;
       }
     },
-    [isOn, view, addPoint, navigate, setView, explicitSave],
+    [isOn, view, addPoint, navigate, setView, explicitSave, media.open],
   );
 
   // One key-down handler on the window: connect tool, selection, shortcuts, then undo.
@@ -254,6 +261,7 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
         hint={hint}
         onToggleLineStyle={toggleLineStyle}
         onExportPackage={exportPackage}
+        onMedia={media.open}
       />
       <main className="w-work">
         {view === "line" ? (
@@ -282,6 +290,7 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
         ) : null}
         {view === "time" ? <TimelineView timeline={world.timeline} onChange={changeTimeline} targets={targets} accent={accent} /> : null}
       </main>
+      {media.sheet}
     </div>
   );
 }

@@ -19,6 +19,8 @@ import {
   useToolbarLayout,
   type ToolMenuEntry,
 } from "./ToolbarLayout";
+import type { MediaKindId } from "../../lib/media";
+import { mediaKindIcons } from "../media/mediaKindIcons";
 import type { WorldSession } from "./useWorldSession";
 import { useWideWindow } from "./useWideWindow";
 import type { WorldView } from "./WorldScreen";
@@ -48,7 +50,11 @@ export interface WorldTopBarProps {
   hint: (action: string) => string;
   onToggleLineStyle: () => void;
   onExportPackage: () => void;
+  /** Opens the media library on a kind. */
+  onMedia?: (kind: MediaKindId) => void;
 }
+
+const MEDIA_TOOLS = ["images", "audio", "video"] as const;
 
 /** The declared tools with their labels and groups in the interface language. */
 function useToolDeclarations(): ToolDeclaration[] {
@@ -76,8 +82,9 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
   // The tools that this build can show; a tool whose subsystem is missing counts as switched off.
   const present = useMemo(() => {
     const tools = new Set<WorldToolId>(["undo", "redo", "export", "user"]);
+    if (props.onMedia) for (const kind of MEDIA_TOOLS) if (experience.features.has(kind)) tools.add(kind);
     return tools;
-  }, []);
+  }, [experience, props.onMedia]);
 
   const declarations = useToolDeclarations();
   const layout = useToolbarLayout(declarations, {
@@ -140,6 +147,14 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
     ),
     user: <UserMenu />,
   };
+  for (const kind of MEDIA_TOOLS) {
+    const Icon = mediaKindIcons[kind];
+    slots[kind] = (
+      <button type="button" className="w-icon-btn" data-testid={`media-${kind}-btn`} title={`${translate(WORLD_TOOL_TEXTS[kind].label)}${hint(kind)}`} onClick={() => props.onMedia?.(kind)}>
+        <Icon size={17} />
+      </button>
+    );
+  }
 
   const menuEntries: ToolMenuEntry[] = WORLD_TOOLS_MENU_ORDER.filter((id) => present.has(id)).map((id) => {
     switch (id) {
@@ -147,6 +162,12 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         return { id, icon: <Download size={16} />, sub: exportEntries };
       case "user":
         return { id, icon: <Library size={16} />, onSelect: () => navigate("/profile") };
+      case "images":
+      case "audio":
+      case "video": {
+        const Icon = mediaKindIcons[id];
+        return { id, icon: <Icon size={16} />, label: id === "audio" ? translate("Audio e note vocali") : undefined, onSelect: () => props.onMedia?.(id) };
+      }
       default:
         return { id };
     }

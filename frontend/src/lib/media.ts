@@ -114,7 +114,9 @@ export function worldPicturePaths(world: World): Set<string> {
   const found = new Set<string>();
   const walk = (value: unknown): void => {
     if (typeof value === "string") {
-      if (IMAGE_PATH.test(value)) found.add(value);
+      // A picture path is 44 or 45 characters long; most texts are rejected by length alone.
+      if (value.length < 44) return;
+      if (value.length <= 45 && IMAGE_PATH.test(value)) found.add(value);
       else if (value.includes("orvane-media://img/")) for (const m of value.matchAll(INLINE_IMAGE)) found.add(m[1]);
     } else if (Array.isArray(value)) {
       for (const v of value) walk(v);

@@ -20,6 +20,9 @@ try {
 export default defineConfig({
   plugins: [react()],
   test: {
+    // jsdom renders of whole screens take a few seconds on a busy machine; a
+    // real hang still fails, only later.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

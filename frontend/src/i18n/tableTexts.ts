@@ -6,6 +6,7 @@ import { ARCHIVE_TABLE_TEXTS } from "../components/archive/texts";
 import { WORLD_TOOLS_TABLE } from "../components/common/WorldToolsMenu";
 import { SUGGESTION_TEXTS } from "../components/setup/suggestions";
 import { CALENDAR_TEXTS } from "../lib/calendar";
+import { CONFLICT_AREA_LABELS } from "../lib/merge";
 import { NAME_STYLES } from "../lib/nameGen";
 import { COLOR_CHOICES } from "../lib/richtext/images";
 import { PAGE_NUMBER_POSITIONS } from "../lib/richtext/pageSetup";
@@ -37,6 +38,7 @@ export const TABLE_TEXTS: readonly string[] = [
   ...HOST_TEXTS,
   ...DEFAULT_FOLDER_NAMES,
   ...SUGGESTION_TEXTS,
+  ...Object.values(CONFLICT_AREA_LABELS),
   ...CALENDAR_TEXTS,
   ...WORLD_TOOLS_TABLE.flatMap((row) => (row === "-" ? [] : [row[1]])),
   ...COLOR_CHOICES.map(([, label]) => label),

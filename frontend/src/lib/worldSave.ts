@@ -1,7 +1,8 @@
 // The open world's road to the disk: which parts a save carries, the 500 ms
 // save timer, and the save itself. Saves of one world run one after another
 // here, so a change made while a save is under way is sent after it, and the
-// close flush waits for a save that is already running.
+// close flush waits for a save that is already running. The merge with
+// another computer's version runs in the same line (`exclusive`).
 
 export const SAVE_DELAY_MS = 500;
 
@@ -147,6 +148,22 @@ export class WorldSaver<W> {
         if (counted) this.setRunning(-1);
       });
     this.chain = next.catch(() => false);
+    return next;
+  }
+
+  /**
+   * Runs a job of its own (a merge, a check of the file, a choice about a
+   * conflict) in the line of saves: it starts once every earlier save has
+   * ended, and saves asked for meanwhile wait for it. So no save under way
+   * can fail after the job and put back a world older than the one the job
+   * left. Answers the job's own result; a failure leaves the line going.
+   */
+  exclusive<T>(job: () => Promise<T>): Promise<T> {
+    const next = this.chain.then(job);
+    this.chain = next.then(
+      () => true,
+      () => false,
+    );
     return next;
   }
 

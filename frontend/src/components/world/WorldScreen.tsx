@@ -11,6 +11,8 @@ import { visibleCentre } from "../../lib/placement";
 import { comboFromKeyEvent, keyLabel, SHORTCUT_ACTIONS } from "../../lib/shortcuts";
 import { useShortcuts } from "../../lib/shortcutsHook";
 import { useTheme } from "../shell/ThemeProvider";
+import { ConflictDialog } from "../storage/ConflictDialog";
+import { MergeDialog } from "../storage/MergeDialog";
 import { linkTargets } from "../../lib/linkTargets";
 import { TimelineView } from "../timeline/TimelineView";
 import { ThreadCanvas } from "./ThreadCanvas";
@@ -32,8 +34,8 @@ export interface WorldScreenProps {
   onReload?: () => void;
 }
 
-export default function WorldScreen({ id }: WorldScreenProps) {
-  const session = useWorldSession(id);
+export default function WorldScreen({ id, onReload }: WorldScreenProps) {
+  const session = useWorldSession(id, onReload);
   const navigate = useNavigate();
   if (session.world) return <OpenWorld session={session} world={session.world} id={id} />;
   if (session.lockedWorld) {
@@ -291,6 +293,8 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
         {view === "time" ? <TimelineView timeline={world.timeline} onChange={changeTimeline} targets={targets} accent={accent} /> : null}
       </main>
       {media.sheet}
+      <ConflictDialog info={session.conflictInfo} onKeepMine={session.others.keepMine} onTakeTheirs={session.others.takeTheirs} />
+      <MergeDialog info={session.mergeNotice} onClose={session.others.closeMerge} onTakeTheirs={session.others.useTheirsForClashes} />
     </div>
   );
 }

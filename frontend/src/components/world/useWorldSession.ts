@@ -1,12 +1,16 @@
 // The open world of one world screen: loading it, the one path for changes,
-// the save cycle with its flush, undo and redo, and the writing record.
+// the save cycle with its flush, undo and redo, the writing record, and the
+// other computers that save the same world (`useOtherComputers`).
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
 import { errorMessage, onBeforeClose, parseConflict, worldsApi, type WorldRecord } from "../../lib/api";
+import type { ConflictDialogInfo } from "../storage/ConflictDialog";
+import type { MergeNotice } from "../storage/MergeDialog";
 import { UndoHistory, type UndoFlags } from "../../lib/undo";
 import { laySnapshot, openedWorld, pickWorldParts, undoSnapshot, WorldSaver, type WorldParts } from "../../lib/worldSave";
+import { useOtherComputers, type OtherComputers } from "./useOtherComputers";
 import { totalWords, updateDailyWords, type WritingRecord } from "./writingRecord";
 
 export type ChangeWorld = (change: (world: WorldRecord) => WorldRecord) => void;
@@ -25,9 +29,13 @@ export interface WorldSession {
   canUndo: boolean;
   canRedo: boolean;
   writing: WritingRecord | null;
+  /** The revision check, the merge and the choices of the conflict and merge dialogs. */
+  others: OtherComputers;
+  conflictInfo: ConflictDialogInfo | null;
+  mergeNotice: MergeNotice | null;
 }
 
-export function useWorldSession(id: string): WorldSession {
+export function useWorldSession(id: string, onReload: () => void = () => undefined): WorldSession {
   const navigate = useNavigate();
   const [world, setWorld] = useState<WorldRecord | null>(null);
   const [lockedWorld, setLockedWorld] = useState<WorldRecord | null>(null);
@@ -42,9 +50,10 @@ export function useWorldSession(id: string): WorldSession {
   // of the moment the world was opened for the compare dialog.
   const mergeBase = useRef<WorldParts | null>(null);
   const openingSnapshot = useRef<{ at: string; world: WorldParts } | null>(null);
-  // Set by the other-computers cycle (a conflict awaiting the writer, a screen about to be replaced).
-  const conflictPending = useRef(false);
-  const reloading = useRef(false);
+  // The other-computers cycle, made below; the saver's hooks reach it through this.
+  const othersRef = useRef<OtherComputers | null>(null);
+  const onReloadRef = useRef(onReload);
+  onReloadRef.current = onReload;
 
   const recountWriting = useCallback((next: WorldRecord): WritingRecord => {
     const record = updateDailyWords(writingRef.current, totalWords(next));
@@ -63,18 +72,20 @@ export function useWorldSession(id: string): WorldSession {
   if (!saverRef.current) {
     saverRef.current = new WorldSaver<WorldRecord>({
       send: (next) => worldsApi.update(id, { ...pickWorldParts(next), writing: recountWriting(next) }),
-      saved: (next) => {
+      saved: (next, answer) => {
         mergeBase.current = pickWorldParts(next);
+        othersRef.current?.noteStamp(answer as WorldRecord);
       },
       gone: () => {
         toast.error(translate("Mondo non trovato: forse è stato eliminato o spostato"));
       },
       failed: (error) => {
         // A conflict keeps the change pending for the merge with the file's version.
-        if (parseConflict(error)) toast.error(translate("Salvataggio non riuscito"));
+        const conflict = parseConflict(error);
+        if (conflict) void othersRef.current?.mergeFromDisk(conflict);
         else toast.error(errorMessage(error, translate("Salvataggio non riuscito")));
       },
-      blocked: () => conflictPending.current || reloading.current,
+      blocked: () => othersRef.current?.blocked ?? false,
       savingChanged: setRequestSaving,
     });
   }
@@ -103,16 +114,36 @@ export function useWorldSession(id: string): WorldSession {
 
   const setWorldWithoutSave = useCallback((next: WorldRecord) => noteState(next), [noteState]);
 
-  const flushSave = useCallback(() => saver.flush(), [saver]);
+  const { others, conflictInfo, mergeNotice } = useOtherComputers({
+    id,
+    api: worldsApi,
+    saver,
+    current: () => worldRef.current,
+    setWorld: setWorldWithoutSave,
+    changeWorld,
+    mergeBase,
+    heldWriting: () => writingRef.current,
+    setHeldWriting: (record) => {
+      writingRef.current = record;
+      setWriting(record);
+    },
+    recountWriting,
+    gone: () => toast.error(translate("Mondo non trovato: forse è stato eliminato o spostato")),
+    onReload: () => onReloadRef.current(),
+    loaded: world !== null,
+  });
+  othersRef.current = others;
+
+  const flushSave = useCallback(() => others.flush(), [others]);
 
   const explicitSave = useCallback(async () => {
     setExplicitSaving(true);
     try {
-      if (await saver.flush()) toast.success(translate("Mondo salvato"));
+      if (await others.flush()) toast.success(translate("Mondo salvato"));
     } finally {
       setExplicitSaving(false);
     }
-  }, [saver]);
+  }, [others]);
 
   const undoChange = useCallback(() => {
     const entry = history.undo();
@@ -151,6 +182,7 @@ export function useWorldSession(id: string): WorldSession {
         setWriting(writingRef.current);
         recountWriting(record);
         mergeBase.current = pickWorldParts(record);
+        othersRef.current?.noteStamp(record);
         openingSnapshot.current = { at: new Date().toISOString(), world: pickWorldParts(record) };
         noteState(record);
       },
@@ -165,16 +197,19 @@ export function useWorldSession(id: string): WorldSession {
     };
   }, [id, navigate, noteState, recountWriting]);
 
-  // The host asks the page to save before the window closes; leaving the screen saves too.
+  // The host asks the page to save before the window closes; leaving the
+  // screen saves too. Either way a conflict still open keeps this computer's version.
   useEffect(() => {
-    const off = onBeforeClose(() => saver.flush());
+    const off = onBeforeClose(() => others.closeFlush());
     return () => {
       off();
-      void saver.flush();
-      saver.dispose();
+      void others.closeFlush().finally(() => {
+        others.dispose();
+        saver.dispose();
+      });
       history.dispose();
     };
-  }, [saver, history]);
+  }, [saver, history, others]);
 
   return {
     world,
@@ -189,5 +224,8 @@ export function useWorldSession(id: string): WorldSession {
     canUndo: flags.canUndo,
     canRedo: flags.canRedo,
     writing,
+    others,
+    conflictInfo,
+    mergeNotice,
   };
 }

@@ -147,7 +147,10 @@ describe("sanitizeHtml", () => {
 });
 
 // Trees of the document's elements with attributes good and bad, built as the
-// DOM and serialised, so they include what a parser would never make.
+// DOM and serialised, so they include what a parser would never make. They are
+// built in a document without a window: a live one would load `src=x` and run
+// its `onerror`.
+const inert = document.implementation.createHTMLDocument("");
 const TAGS = ["p", "div", "h1", "h2", "h3", "h4", "blockquote", "pre", "ul", "ol", "li", "table", "tbody", "tr", "td", "th", "hr", "img", "a", "span", "sup", "sub", "b", "i", "u", "s", "strike", "code", "font", "br", "ins", "del", "aside", "figcaption", "strong", "em", "svg", "math", "form", "style", "script", "button", "iframe", "template"];
 const ATTRS = fc.oneof(
   fc.constantFrom(
@@ -161,9 +164,9 @@ const { tree } = fc.letrec<{ tree: Node[]; node: Node }>((tie) => ({
   tree: fc.array(tie("node"), { maxLength: 4 }),
   node: fc.oneof(
     { depthSize: "small", withCrossShrink: true },
-    fc.string({ maxLength: 6 }).map((t) => document.createTextNode(t)),
+    fc.string({ maxLength: 6 }).map((t) => inert.createTextNode(t)),
     fc.record({ tag: fc.constantFrom(...TAGS), attrs: fc.array(ATTRS, { maxLength: 3 }), kids: tie("tree") }).map(({ tag, attrs, kids }) => {
-      const el = document.createElement(tag);
+      const el = inert.createElement(tag);
       for (const [name, value] of attrs) el.setAttribute(name, value);
       el.append(...kids.map((k) => k.cloneNode(true)));
       return el;
@@ -181,7 +184,7 @@ describe("sanitizeHtml over generated trees", () => {
   it("changes nothing the second time", () => {
     fc.assert(
       fc.property(tree, (nodes) => {
-        const holder = document.createElement("div");
+        const holder = inert.createElement("div");
         holder.append(...nodes.map((n) => n.cloneNode(true)));
         const once = sanitizeHtml(holder.innerHTML);
         expect(sanitizeHtml(once)).toBe(once);

@@ -1,0 +1,486 @@
+// The save and merge cycle of the world screen against a scripted host: a
+// world file that "another computer" writes to, a revision test like the
+// store's, and requests that a test can hold open to interleave events.
+import { act, cleanup, renderHook } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { WorldRecord } from "../../lib/api";
+
+const h = vi.hoisted(() => ({
+  api: null as unknown as Record<string, (...args: never[]) => Promise<unknown>>,
+  flushers: new Set<() => unknown>(),
+  toast: Object.assign((..._a: unknown[]) => undefined, {}) as unknown,
+}));
+
+vi.mock("../../lib/api", async (original) => ({
+  ...(await original<typeof import("../../lib/api")>()),
+  worldsApi: new Proxy({}, { get: (_t, name: string) => (...args: never[]) => h.api[name](...args) }),
+  onBeforeClose: (fn: () => unknown) => {
+    h.flushers.add(fn);
+    return () => h.flushers.delete(fn);
+  },
+}));
+vi.mock("react-router", () => {
+  const navigate = () => undefined;
+  return { useNavigate: () => navigate };
+});
+vi.mock("sonner", () => {
+  const toast = Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), warning: vi.fn() });
+  h.toast = toast;
+  return { toast };
+});
+
+import { useWorldSession } from "./useWorldSession";
+import { MERGE_RETRY_MS, POLL_EVERY_MS } from "./useOtherComputers";
+
+type Point = { id: string; title: string; icon?: string };
+type World = WorldRecord & { points: Point[] };
+type Call = { name: string; args: unknown[] };
+
+const HERE = { deviceId: "here", deviceName: "STUDIO" };
+const OTHER = { deviceId: "other", deviceName: "PORTATILE" };
+const stampOf = (w: World) => JSON.stringify([w.revision, w.updated_at, w.saved_by]);
+const clone = <T,>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+
+/** A world file with the store's revision test, written by this computer and another. */
+function scriptedHost() {
+  let clock = 0;
+  const now = () => new Date(Date.UTC(2026, 0, 1, 0, 0, clock++)).toISOString();
+  let file: World = {
+    id: "w1",
+    name: "Il regno",
+    points: [{ id: "a", title: "A" }],
+    revision: 1,
+    updated_at: now(),
+    saved_by: HERE,
+  } as World;
+  let known = stampOf(file);
+  const backups: { reason: string; world: World }[] = [];
+  const calls: Call[] = [];
+  const holds = new Map<string, { release: () => void; fail: (e: unknown) => void; waiting: Promise<void> }[]>();
+  const gates = new Map<string, number>();
+
+  const write = (next: World, by = HERE) => {
+    file = { ...next, revision: (file.revision ?? 0) + 1, updated_at: now(), saved_by: by };
+    if (by === HERE) known = stampOf(file);
+  };
+  const conflict = () =>
+    new Error(`ORVANE_CONFLICT:${JSON.stringify({ id: file.id, revision: file.revision, updated_at: file.updated_at, saved_by: file.saved_by?.deviceName ?? null })}`);
+  const patched = (patch: Record<string, unknown>) => {
+    const next = { ...file } as Record<string, unknown>;
+    for (const [k, v] of Object.entries(patch)) if (v != null) next[k] = v;
+    return next as World;
+  };
+
+  // A request waits at its gate when a test asked to hold the next one of its name.
+  async function gate(name: string) {
+    const n = gates.get(name) ?? 0;
+    if (n <= 0) return;
+    gates.set(name, n - 1);
+    let release!: () => void;
+    let fail!: (e: unknown) => void;
+    const waiting = new Promise<void>((a, b) => {
+      release = a;
+      fail = b;
+    });
+    const list = holds.get(name) ?? [];
+    list.push({ release, fail, waiting });
+    holds.set(name, list);
+    await waiting;
+  }
+
+  const api = {
+    async get(id: string) {
+      calls.push({ name: "get", args: [id] });
+      const answer = clone(file);
+      known = stampOf(file);
+      await gate("get");
+      return answer;
+    },
+    async status(id: string) {
+      calls.push({ name: "status", args: [id] });
+      await gate("status");
+      return { revision: file.revision, known: JSON.parse(known)[0], updated_at: file.updated_at, saved_by: file.saved_by?.deviceName ?? null, mine: false };
+    },
+    async update(id: string, patch: Record<string, unknown>) {
+      calls.push({ name: "update", args: [id, clone(patch)] });
+      await gate("update");
+      if (known !== stampOf(file)) throw conflict();
+      write(patched(patch));
+      return clone(file);
+    },
+    async resolveConflict(id: string, choice: string, mine: Record<string, unknown>) {
+      calls.push({ name: "resolveConflict", args: [id, choice, clone(mine)] });
+      await gate("resolveConflict");
+      if (choice === "mine") {
+        backups.push({ reason: `conflitto - versione di ${file.saved_by?.deviceName}`, world: clone(file) });
+        write(patched(mine));
+        return clone(file);
+      }
+      backups.push({ reason: "conflitto - versione di STUDIO", world: patched(mine) });
+      known = stampOf(file);
+      return clone(file);
+    },
+  };
+  return {
+    api,
+    calls,
+    backups,
+    file: () => file,
+    /** The other computer saves the file as a cloud client brings it. */
+    deliver(change: (w: World) => World, sameRevision = false) {
+      const revision = file.revision ?? 0;
+      write(change(clone(file)), OTHER);
+      if (sameRevision) file.revision = revision;
+    },
+    /** Holds the next request of that name until the test settles it. */
+    hold(name: string) {
+      gates.set(name, (gates.get(name) ?? 0) + 1);
+    },
+    held: (name: string) => holds.get(name)?.shift(),
+    count: (name: string) => calls.filter((c) => c.name === name).length,
+    fail(name: string, error: Error) {
+      const original = api[name as "update"];
+      api[name as "update"] = async (...args: Parameters<typeof api.update>) => {
+        api[name as "update"] = original;
+        calls.push({ name, args });
+        throw error;
+      };
+    },
+  };
+}
+
+type Host = ReturnType<typeof scriptedHost>;
+let host: Host;
+const toast = () => h.toast as ReturnType<typeof vi.fn> & { success: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> };
+
+async function openWorld() {
+  const onReload = vi.fn();
+  const view = renderHook(() => useWorldSession("w1", onReload));
+  await act(() => vi.advanceTimersByTimeAsync(0));
+  expect(view.result.current.world).not.toBeNull();
+  const session = () => view.result.current;
+  const edit = (change: (w: World) => World) => act(() => session().changeWorld((w) => change(w as World)));
+  return { view, session, edit, onReload };
+}
+
+const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const titles = (w: { points?: unknown }) => ((w.points ?? []) as Point[]).map((p) => p.title);
+const addPoint = (id: string, title = id) => (w: World) => ({ ...w, points: [...w.points, { id, title }] });
+const retitle = (id: string, title: string) => (w: World) => ({ ...w, points: w.points.map((p) => (p.id === id ? { ...p, title } : p)) });
+
+beforeEach(() => {
+  // React's act waits for a task of its own between updates: that one stays real.
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  host = scriptedHost();
+  h.api = host.api as never;
+  h.flushers.clear();
+  vi.clearAllMocks();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("another computer's save", () => {
+  it.each([
+    ["with a new revision", false],
+    ["put over this one's revision by a cloud client", true],
+  ])("shows within 15 s on an idle screen, %s, and makes no save", async (_what, sameRevision) => {
+    const { session } = await openWorld();
+    host.deliver(addPoint("t", "Là"), sameRevision);
+    await wait(POLL_EVERY_MS);
+    expect(titles(session().world!)).toEqual(["A", "Là"]);
+    expect(toast()).toHaveBeenCalledWith("Mondo aggiornato", { description: "Con le modifiche salvate da PORTATILE." });
+    await wait(POLL_EVERY_MS * 2);
+    expect(host.count("update") + host.count("resolveConflict")).toBe(0);
+    expect(host.count("get")).toBe(2);
+  });
+
+  it("meeting a pending change is merged without a question, keeping both sides", async () => {
+    const { session, edit } = await openWorld();
+    await edit(addPoint("m", "Qui"));
+    host.deliver(addPoint("t", "Là"));
+    await wait(500);
+    expect(titles(host.file())).toEqual(["A", "Là", "Qui"]);
+    expect(host.file().saved_by).toEqual(HERE);
+    expect(titles(session().world!)).toEqual(["A", "Là", "Qui"]);
+    expect(toast().success).toHaveBeenCalledWith("Unite le modifiche di PORTATILE");
+    expect(toast().error).not.toHaveBeenCalled();
+    expect(session().conflictInfo).toBeNull();
+    await wait(POLL_EVERY_MS);
+    expect(host.count("update")).toBe(2);
+  });
+
+  it("found by the check while a change waits, is merged", async () => {
+    const { edit } = await openWorld();
+    await wait(POLL_EVERY_MS - 100);
+    await edit(addPoint("m", "Qui"));
+    host.deliver(addPoint("t", "Là"));
+    await wait(100);
+    expect(titles(host.file())).toEqual(["A", "Là", "Qui"]);
+    // The merge stopped the save timer: the refused save was never sent.
+    expect(host.calls.map((c) => c.name)).toEqual(["get", "status", "get", "update"]);
+  });
+
+  it("read by the check while a change became pending, is merged with what was read", async () => {
+    const { edit } = await openWorld();
+    host.deliver(addPoint("t", "Là"));
+    host.hold("get");
+    await wait(POLL_EVERY_MS);
+    await edit(addPoint("m", "Qui"));
+    await act(async () => host.held("get")!.release());
+    await wait(0);
+    expect(titles(host.file())).toEqual(["A", "Là", "Qui"]);
+    expect(host.count("get")).toBe(2);
+    expect(toast()).not.toHaveBeenCalledWith("Mondo aggiornato", expect.anything());
+  });
+
+  it("changing the same thing: mine is saved, theirs is in the backups, and can be taken", async () => {
+    const { session, edit } = await openWorld();
+    await edit(retitle("a", "Qui"));
+    host.deliver(retitle("a", "Là"));
+    await wait(500);
+    expect(titles(host.file())).toEqual(["Qui"]);
+    expect(host.backups.map((b) => [b.reason, titles(b.world)])).toEqual([["conflitto - versione di PORTATILE", ["Là"]]]);
+    const notice = session().mergeNotice!;
+    expect(notice.who).toBe("PORTATILE");
+    expect(notice.items).toEqual([["Punto", "Qui"]]);
+    expect(toast().success).not.toHaveBeenCalledWith("Unite le modifiche di PORTATILE");
+
+    // What arrives while the dialog is open is not undone by taking the other values.
+    host.deliver(addPoint("t", "Nuovo"));
+    await wait(POLL_EVERY_MS);
+    expect(titles(session().world!)).toEqual(["Qui", "Nuovo"]);
+    await act(() => session().others.useTheirsForClashes());
+    expect(session().mergeNotice).toBeNull();
+    await wait(500);
+    expect(titles(host.file())).toEqual(["Là", "Nuovo"]);
+  });
+
+  it("a third save during the merge's own save: the merge runs again 1.5 s later", async () => {
+    const { edit } = await openWorld();
+    await edit(addPoint("m", "Qui"));
+    host.deliver(addPoint("t", "Là"));
+    // The refused save, then the merge's own.
+    host.hold("update");
+    host.hold("update");
+    await wait(500);
+    await act(async () => host.held("update")!.release());
+    await wait(0);
+    host.deliver(addPoint("u", "Ancora"));
+    await act(async () => host.held("update")!.release());
+    await wait(MERGE_RETRY_MS - 10);
+    expect(host.count("get")).toBe(2);
+    await wait(10);
+    expect(host.count("get")).toBe(3);
+    expect(titles(host.file())).toEqual(["A", "Là", "Ancora", "Qui"]);
+  });
+
+  it("a change made while the merged save is under way survives it", async () => {
+    const { session, edit } = await openWorld();
+    await edit(addPoint("m", "Qui"));
+    host.deliver(addPoint("t", "Là"));
+    host.hold("update");
+    host.hold("update");
+    await wait(500);
+    await act(async () => host.held("update")!.release());
+    await wait(0);
+    await edit(addPoint("n", "Dopo"));
+    await act(async () => host.held("update")!.release());
+    await wait(0);
+    expect(titles(session().world!)).toEqual(["A", "Là", "Qui", "Dopo"]);
+    await wait(500);
+    expect(titles(host.file())).toEqual(["A", "Là", "Qui", "Dopo"]);
+  });
+
+  it("a save that fails after the file moved on never puts back the older world", async () => {
+    const { session, edit } = await openWorld();
+    await edit(addPoint("m", "Qui"));
+    host.hold("update");
+    await wait(500);
+    host.deliver(addPoint("t", "Là"));
+    await edit(addPoint("n", "Dopo"));
+    // The check falls due while that save is still under way, then it is refused.
+    await wait(POLL_EVERY_MS);
+    await act(async () => host.held("update")!.release());
+    await wait(500 + POLL_EVERY_MS);
+    expect(titles(host.file())).toEqual(["A", "Là", "Qui", "Dopo"]);
+    expect(titles(session().world!)).toEqual(["A", "Là", "Qui", "Dopo"]);
+  });
+});
+
+describe("the conflict dialog", () => {
+  async function refusedMerge() {
+    const opened = await openWorld();
+    await opened.edit(addPoint("m", "Qui"));
+    host.deliver(addPoint("t", "Là"));
+    // The save is refused (conflict), then the merged save fails otherwise.
+    const original = host.api.update;
+    let first = true;
+    host.api.update = async (...args) => {
+      if (first) {
+        first = false;
+        return original(...args);
+      }
+      host.api.update = original;
+      throw new Error("Impossibile salvare \"x\": il file è bloccato o la cartella non è raggiungibile.");
+    };
+    await wait(500);
+    return opened;
+  }
+
+  it("opens only when the merged world cannot be saved; holds saves and checks until a choice", async () => {
+    const { session, edit } = await refusedMerge();
+    expect(session().conflictInfo).toMatchObject({ saved_by: "PORTATILE" });
+    expect(toast().error).not.toHaveBeenCalled();
+    const before = host.calls.length;
+    await edit(addPoint("n", "Dopo"));
+    await wait(POLL_EVERY_MS * 2);
+    expect(host.calls.length).toBe(before);
+
+    await act(() => session().others.keepMine());
+    expect(session().conflictInfo).toBeNull();
+    expect(host.backups.map((b) => b.reason)).toEqual(["conflitto - versione di PORTATILE"]);
+    expect(titles(host.file())).toEqual(["A", "Qui", "Dopo"]);
+    expect(toast().success).toHaveBeenCalledWith("Tenuta la versione di questo computer. L'altra è nelle copie di sicurezza.");
+  });
+
+  it("a failing choice leaves it open with the host's text", async () => {
+    const { session } = await refusedMerge();
+    host.fail("resolveConflict", new Error("Error invoking remote method 'worlds:resolveConflict': Error: Mondo non trovato"));
+    await act(() => session().others.keepMine());
+    expect(session().conflictInfo).not.toBeNull();
+    expect(toast().error).toHaveBeenCalledWith("Mondo non trovato");
+  });
+
+  it("taking theirs backs this computer's version up, saves nothing more and reloads", async () => {
+    const { session, edit, onReload } = await refusedMerge();
+    await act(() => session().others.takeTheirs());
+    expect(onReload).toHaveBeenCalledTimes(1);
+    expect(host.backups.map((b) => [b.reason, titles(b.world)])).toEqual([["conflitto - versione di STUDIO", ["A", "Qui"]]]);
+    const before = host.calls.length;
+    await edit(addPoint("n", "Dopo"));
+    await wait(POLL_EVERY_MS);
+    expect(host.calls.length).toBe(before);
+  });
+
+  it("still open when the screen goes, keeps this computer's version", async () => {
+    const { view } = await refusedMerge();
+    view.unmount();
+    await wait(0);
+    expect(host.calls.at(-1)).toMatchObject({ name: "resolveConflict", args: ["w1", "mine", expect.anything()] });
+    expect(titles(host.file())).toEqual(["A", "Qui"]);
+  });
+});
+
+describe("the close flush", () => {
+  const close = () => Promise.all([...h.flushers].map((fn) => fn()));
+
+  it("waits for the merge that a conflict met during it starts", async () => {
+    const { edit } = await openWorld();
+    host.deliver(addPoint("t", "Là"));
+    await edit(addPoint("m", "Qui"));
+    // What the disk holds at the moment the flush answers the host.
+    let onDisk: string[] = [];
+    host.hold("get");
+    const closing = close().then(() => (onDisk = titles(host.file())));
+    await wait(0);
+    await act(async () => host.held("get")!.release());
+    await closing;
+    expect(onDisk).toEqual(["A", "Là", "Qui"]);
+  });
+
+  it("waits for a running merge and its retry", async () => {
+    const { edit } = await openWorld();
+    await edit(addPoint("m", "Qui"));
+    host.deliver(addPoint("t", "Là"));
+    host.hold("update");
+    host.hold("update");
+    await wait(500);
+    let done = false;
+    const closing = close().then(() => (done = true));
+    await act(async () => host.held("update")!.release());
+    await wait(0);
+    host.deliver(addPoint("u", "Ancora"));
+    await act(async () => host.held("update")!.release());
+    await wait(MERGE_RETRY_MS - 10);
+    expect(done).toBe(false);
+    await wait(10);
+    expect(done).toBe(true);
+    await closing;
+    expect(titles(host.file())).toEqual(["A", "Là", "Ancora", "Qui"]);
+  });
+
+  it("keeps the pending change when the merged save fails, and keeps mine at the close", async () => {
+    const { session, edit } = await openWorld();
+    await edit(addPoint("m", "Qui"));
+    host.deliver(addPoint("t", "Là"));
+    const original = host.api.update;
+    let n = 0;
+    host.api.update = async (...args) => {
+      if (n++ === 0) return original(...args);
+      host.api.update = original;
+      throw new Error("disco pieno");
+    };
+    await wait(500);
+    expect(session().conflictInfo).not.toBeNull();
+    await act(async () => void (await close()));
+    expect(titles(host.file())).toEqual(["A", "Qui"]);
+    expect(host.backups.map((b) => titles(b.world))).toEqual([["A", "Là"]]);
+  });
+});
+
+describe("with the library store", () => {
+  it("a third save during a merge with clashes lands in the backups, with no retry", async () => {
+    vi.useRealTimers();
+    const { createFolderStore, initLibrary } = await import("../../../../host/store/folder");
+    const fs = await import("node:fs/promises");
+    const path = await import("node:path");
+    const os = await import("node:os");
+    const root = await fs.mkdtemp(path.join(os.tmpdir(), "orvane-merge-"));
+    try {
+      await initLibrary(root);
+      const here = createFolderStore(root, { device: HERE });
+      const there = createFolderStore(root, { device: OTHER });
+      const made = await here.createWorld({ name: "Il regno" });
+      await here.updateWorld(made.id, { points: [{ id: "a", title: "A" }] });
+      let releaseResolve: () => void = () => undefined;
+      const resolveHeld = new Promise<void>((r) => (releaseResolve = r));
+      let gets = 0;
+      h.api = {
+        get: (id: string) => (gets++, here.getWorld(id)),
+        status: (id: string) => here.worldStatus(id),
+        update: (id: string, patch: Record<string, unknown>) => here.updateWorld(id, patch),
+        resolveConflict: async (id: string, choice: string, mine: Record<string, unknown>) => {
+          await resolveHeld;
+          return here.resolveConflict(id, choice, mine);
+        },
+      } as never;
+      const view = renderHook(() => useWorldSession(made.id));
+      await vi.waitFor(() => expect(view.result.current.world).not.toBeNull());
+      const saveThere = async (title: string) => {
+        await there.getWorld(made.id);
+        await there.updateWorld(made.id, { points: [{ id: "a", title }] });
+      };
+      await saveThere("Là");
+      act(() => view.result.current.changeWorld((w) => ({ ...w, points: [{ id: "a", title: "Qui" }] })));
+      await vi.waitFor(() => expect(gets).toBe(2));
+      await saveThere("Terza");
+      releaseResolve();
+      await vi.waitFor(() => expect(view.result.current.mergeNotice).not.toBeNull());
+      const folder = path.join(root, "Copie di sicurezza");
+      const [worldFolder] = await fs.readdir(folder);
+      const named = (await fs.readdir(path.join(folder, worldFolder))).filter((n) => n.includes("conflitto - versione di PORTATILE"));
+      expect(named).toHaveLength(1);
+      const kept = JSON.parse(await fs.readFile(path.join(folder, worldFolder, named[0]), "utf8")) as World;
+      expect(titles(kept)).toEqual(["Terza"]);
+      expect(titles((await here.getWorld(made.id)) as World)).toEqual(["Qui"]);
+      await new Promise((r) => setTimeout(r, MERGE_RETRY_MS + 200));
+      expect(gets).toBe(2);
+      view.unmount();
+    } finally {
+      await fs.rm(root, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,225 @@
+// Two computers on one world, in the real program: the other computer's
+// saves arrive as the world file written over by hand (or by rsync between
+// two programs' libraries, standing in for a cloud client), and the world
+// screen shows, merges or asks.
+import { execFileSync, spawnSync } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { startProgram, tempDir, waitFor, type Program } from "./program.js";
+
+let running: Program[] = [];
+let made: string[] = [];
+afterEach(async () => {
+  await Promise.all(running.map((p) => p.stop()));
+  for (const prog of running) {
+    fs.rmSync(prog.userData, { recursive: true, force: true });
+    if (prog.library) fs.rmSync(prog.library, { recursive: true, force: true });
+  }
+  for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
+  running = [];
+  made = [];
+});
+
+interface Point {
+  id: string;
+  title: string;
+  shape?: string;
+}
+interface WorldFile {
+  id: string;
+  revision: number;
+  updated_at: string;
+  saved_by: { deviceId: string; deviceName: string };
+  points: Point[];
+  [k: string]: unknown;
+}
+
+const worldsDir = (prog: Program) => path.join(prog.library!, "Mondi");
+
+function worldFile(prog: Program, id: string): string {
+  const ending = `_${id.slice(0, 8)}.json`.toLowerCase();
+  const name = fs.readdirSync(worldsDir(prog)).find((n) => n.toLowerCase().endsWith(ending));
+  if (!name) throw new Error("no world file yet");
+  return path.join(worldsDir(prog), name);
+}
+
+const readWorld = (prog: Program, id: string) => JSON.parse(fs.readFileSync(worldFile(prog, id), "utf8")) as WorldFile;
+const titles = (w: WorldFile) => w.points.map((p) => p.title);
+
+/** The other computer saves: the file written whole, compact, under a new revision. */
+function deliver(prog: Program, id: string, change: (w: WorldFile) => void, from = readWorld(prog, id)): WorldFile {
+  const world = structuredClone(from);
+  change(world);
+  world.revision = from.revision + 1;
+  world.updated_at = new Date().toISOString();
+  world.saved_by = { deviceId: "other", deviceName: "PORTATILE" };
+  const file = worldFile(prog, id);
+  fs.writeFileSync(`${file}.delivery`, JSON.stringify(world));
+  fs.renameSync(`${file}.delivery`, file);
+  return world;
+}
+
+function backupNames(prog: Program): string[] {
+  const dir = path.join(prog.library!, "Copie di sicurezza");
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { recursive: true }).map(String);
+}
+
+async function newWorld(prog: Program, page: Page, name: string): Promise<string> {
+  await page.locator('[data-testid="welcome-new-world"]').click();
+  await page.locator('[data-testid="world-name-input"]').fill(name);
+  await page.locator('[data-testid="create-world-btn"]').click();
+  await page.locator('[data-testid="add-point-btn"]').waitFor();
+  const id = decodeURIComponent(new URL(page.url()).pathname.replace("/world/", ""));
+  await page.locator('[data-testid="add-point-btn"]').click();
+  await waitFor("the first point on disk", () => readWorld(prog, id).points.length === 1);
+  return id;
+}
+
+async function start(opts: Parameters<typeof startProgram>[0] = {}): Promise<{ prog: Program; page: Page }> {
+  // The walk reads the Italian texts.
+  const italian = { LANG: "it_IT.UTF-8", LC_ALL: "it_IT.UTF-8", LC_MESSAGES: "it_IT.UTF-8" };
+  const prog = await startProgram({ ...opts, env: { ...italian, ...opts.env } });
+  running.push(prog);
+  const page = await prog.page();
+  await page.setViewportSize({ width: 1280, height: 860 });
+  return { prog, page };
+}
+
+const toasts = (page: Page) => page.locator("[data-sonner-toast]").allInnerTexts();
+const settled = async (prog: Program, id: string) =>
+  waitFor("the saves to settle", async () => {
+    const before = readWorld(prog, id).revision;
+    await new Promise((r) => setTimeout(r, 800));
+    return readWorld(prog, id).revision === before;
+  });
+
+async function pickShape(page: Page, pointId: string, shape: string) {
+  await page.locator(`[data-testid="point-node-${pointId}"]`).click({ button: "right" });
+  await page.locator(`[data-testid="point-shape-${shape}"]`).click();
+}
+
+describe("another computer's saves", () => {
+  it("show on an idle screen, merge into a pending change, and clash on one icon", async () => {
+    const { prog, page } = await start();
+    const id = await newWorld(prog, page, "Due computer");
+    await settled(prog, id);
+
+    // Idle: within one check the new point shows and the toast names the other computer.
+    const first = deliver(prog, id, (w) => w.points.push({ id: "dalportatile", title: "Dal portatile" }));
+    await page.locator('[data-testid="point-node-dalportatile"]').waitFor({ timeout: 16_000 });
+    await expect.poll(async () => (await toasts(page)).some((t) => t.includes("Con le modifiche salvate da PORTATILE."))).toBe(true);
+    await new Promise((r) => setTimeout(r, 3000));
+    expect(readWorld(prog, id).revision).toBe(first.revision);
+
+    // A change waiting here meets a delivery: one save with both, and no question.
+    await page.locator('[data-testid="add-point-btn"]').click();
+    deliver(prog, id, (w) => w.points.push({ id: "secondo", title: "Secondo dal portatile" }));
+    const both = await waitFor("both sides on disk", () => {
+      const w = readWorld(prog, id);
+      return w.points.length === 4 ? w : null;
+    }, 10_000);
+    expect(titles(both)).toEqual(expect.arrayContaining(["Dal portatile", "Secondo dal portatile"]));
+    expect(both.saved_by.deviceId).not.toBe("other");
+    expect(await page.locator('[data-testid="conflict-dialog"]').count()).toBe(0);
+    await settled(prog, id);
+
+    // Both sides change the first point's icon.
+    const point = readWorld(prog, id).points[0];
+    const before = readWorld(prog, id);
+    await pickShape(page, point.id, "star");
+    deliver(prog, id, (w) => (w.points[0].shape = "moon"), before);
+    await page.locator('[data-testid="merge-dialog"]').waitFor({ timeout: 10_000 });
+    expect(await page.locator('[data-testid="merge-list"]').innerText()).toContain(`Punto · ${point.title}`);
+    expect(readWorld(prog, id).points[0].shape).toBe("star");
+    expect(backupNames(prog).some((n) => n.includes("conflitto - versione di PORTATILE"))).toBe(true);
+    await page.locator('[data-testid="merge-theirs"]').click();
+    await waitFor("the other icon saved", () => readWorld(prog, id).points[0].shape === "moon", 5000);
+    expect(await page.locator('[data-testid="merge-dialog"]').count()).toBe(0);
+  });
+
+  it("a delivery, then a change and a close: both sides reach the disk", async () => {
+    const { prog, page } = await start();
+    const id = await newWorld(prog, page, "Chiusura");
+    await settled(prog, id);
+    deliver(prog, id, (w) => w.points.push({ id: "portatile", title: "Dal portatile" }));
+    page.on("dialog", () => undefined);
+    await page.locator('[data-testid="add-point-btn"]').click();
+    void page.close({ runBeforeUnload: true }).catch(() => undefined);
+    await prog.exited;
+    const world = readWorld(prog, id);
+    expect(world.points).toHaveLength(3);
+    expect(titles(world)).toContain("Dal portatile");
+  });
+
+  const immutable = process.getuid?.() === 0 && spawnSync("chattr", ["--help"]).error === undefined;
+
+  it.skipIf(!immutable)("a file that cannot be written during a merge asks; keeping mine then leaves the other in the backups", async () => {
+    const { prog, page } = await start();
+    const id = await newWorld(prog, page, "Bloccato");
+    await settled(prog, id);
+    const file = worldFile(prog, id);
+    try {
+      await page.locator('[data-testid="add-point-btn"]').click();
+      deliver(prog, id, (w) => w.points.push({ id: "portatile", title: "Dal portatile" }));
+      execFileSync("chattr", ["+i", file]);
+      await page.locator('[data-testid="conflict-dialog"]').waitFor({ timeout: 20_000 });
+      await page.keyboard.press("Escape");
+      expect(await page.locator('[data-testid="conflict-dialog"]').count()).toBe(1);
+    } finally {
+      execFileSync("chattr", ["-i", file]);
+    }
+    await page.locator('[data-testid="conflict-mine"]').click();
+    await page.locator('[data-testid="conflict-dialog"]').waitFor({ state: "detached" });
+    const world = readWorld(prog, id);
+    expect(world.points).toHaveLength(2);
+    expect(titles(world)).not.toContain("Dal portatile");
+    const kept = backupNames(prog).find((n) => n.includes("conflitto - versione di PORTATILE"));
+    expect(kept).toBeDefined();
+    const copy = JSON.parse(fs.readFileSync(path.join(prog.library!, "Copie di sicurezza", kept!), "utf8")) as WorldFile;
+    expect(titles(copy)).toContain("Dal portatile");
+  });
+
+  const rsync = spawnSync("rsync", ["--version"]).error === undefined;
+
+  it.skipIf(!rsync)("two programs with rsync between their libraries end with both sides' edits", async () => {
+    const a = await start();
+    const id = await newWorld(a.prog, a.page, "Sincronizzato");
+    await settled(a.prog, id);
+    const libraryB = tempDir("library-b");
+    made.push(libraryB);
+    fs.mkdirSync(path.join(libraryB, "Mondi"), { recursive: true });
+    const sync = (from: Program | string, to: Program | string) => {
+      const dir = (p: Program | string) => `${typeof p === "string" ? path.join(p, "Mondi") : worldsDir(p)}/`;
+      execFileSync("rsync", ["-a", dir(from), dir(to)]);
+    };
+    sync(a.prog, libraryB);
+    const b = await start({ library: libraryB });
+    await b.page.locator(`[data-testid="world-card-${id}"] .world-card-body`).click();
+    await b.page.locator('[data-testid="add-point-btn"]').waitFor();
+    const countOn = (prog: Program) => readWorld(prog, id).points.length;
+
+    // B's turn; A is idle and shows it.
+    await b.page.locator('[data-testid="add-point-btn"]').click();
+    await waitFor("B's point on B's disk", () => countOn(b.prog) === 2);
+    await settled(b.prog, id);
+    sync(b.prog, a.prog);
+    await waitFor("B's point in A's screen", async () => (await a.page.locator('[data-testid^="point-node-"]').count()) === 2, 16_000);
+
+    // B saves again, and the delivery meets a change A has not saved yet.
+    await b.page.locator('[data-testid="add-point-btn"]').click();
+    await waitFor("B's second point on B's disk", () => countOn(b.prog) === 3);
+    await settled(b.prog, id);
+    await a.page.locator('[data-testid="add-point-btn"]').click();
+    sync(b.prog, a.prog);
+    await waitFor("A's merged save", () => countOn(a.prog) === 4 && readWorld(a.prog, id).saved_by.deviceId !== readWorld(b.prog, id).saved_by.deviceId, 10_000);
+    await settled(a.prog, id);
+    sync(a.prog, b.prog);
+    await waitFor("the merged world in B's screen", async () => (await b.page.locator('[data-testid^="point-node-"]').count()) === 4, 16_000);
+    const ids = (prog: Program) => readWorld(prog, id).points.map((p) => p.id).sort();
+    expect(ids(b.prog)).toEqual(ids(a.prog));
+    expect(await a.page.locator('[data-testid="conflict-dialog"]').count()).toBe(0);
+  });
+});

@@ -18,7 +18,7 @@ import { chromium } from "playwright-core";
 import { build } from "vite";
 
 const root = path.resolve(import.meta.dirname, "..");
-const PICTURES = 300;
+const PICTURES = Number(process.env.MEDIA_BENCH_PICTURES) > 0 ? Number(process.env.MEDIA_BENCH_PICTURES) : 300;
 const made = [];
 const tmp = (p) => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `orvane-bench-${p}-`));
@@ -67,7 +67,10 @@ const SCROLL_UNTIL_DECODED = `async (scroller, start) => {
       await Promise.all(all.map((img) => img.decode().catch(() => {})));
       return performance.now() - start;
     }
-    scroller.scrollTop = Math.min(scroller.scrollTop + scroller.clientHeight, scroller.scrollHeight);
+    if (performance.now() - start > 120000) throw new Error("only " + all.filter((img) => decoded.has(img)).length + " of " + all.length + " pictures decoded after 120 s");
+    // At the end, back to the top and down again: a lazy picture skipped while its
+    // neighbours loaded is asked for on the next pass.
+    scroller.scrollTop = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight ? 0 : scroller.scrollTop + scroller.clientHeight;
     await frame();
   }
 }`;
@@ -87,10 +90,10 @@ async function grid() {
     await page.waitForSelector('[data-testid="welcome-new-world"], [data-testid="new-world-btn"]');
     const made = await page.evaluate(async (count) => {
       const canvas = document.createElement("canvas");
-      canvas.width = 760;
-      canvas.height = 760;
+      canvas.width = 1100;
+      canvas.height = 1100;
       const g = canvas.getContext("2d");
-      const pixels = g.createImageData(760, 760);
+      const pixels = g.createImageData(1100, 1100);
       const paths = [];
       let bytes = 0;
       for (let i = 0; i < count; i++) {
@@ -103,7 +106,7 @@ async function grid() {
           d[p] = p % 4 === 3 ? 255 : x & 255;
         }
         g.putImageData(pixels, 0, 0);
-        const blob = await new Promise((r) => canvas.toBlob(r, "image/jpeg", 0.75));
+        const blob = await new Promise((r) => canvas.toBlob(r, "image/jpeg", 0.8));
         bytes += blob.size;
         paths.push(await window.orvane.images.save(`p${i}.jpg`, new Uint8Array(await blob.arrayBuffer())));
       }
@@ -253,6 +256,13 @@ async function lists() {
   console.log(`    first call: ${first.toFixed(1)} ms   bare walk of all values: ${walk.toFixed(1)} ms   ratio ${(first / walk).toFixed(2)}x (aim ≤ 1.5x)`);
   console.log(`    walk that also searches every text for an address: ${median(searches).toFixed(1)} ms   ratio ${(first / median(searches)).toFixed(2)}x`);
   console.log(`    remembered call: ${(median(again) * 1000).toFixed(2)} µs`);
+}
+
+for (const signal of ["SIGINT", "SIGTERM"]) {
+  process.on(signal, () => {
+    for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
+    process.exit(1);
+  });
 }
 
 // `node bench/media.bench.mjs lists` or `… grid` runs one half.

@@ -106,7 +106,7 @@ async function grid() {
           d[p] = p % 4 === 3 ? 255 : x & 255;
         }
         g.putImageData(pixels, 0, 0);
-        const blob = await new Promise((r) => canvas.toBlob(r, "image/jpeg", 0.8));
+        const blob = await new Promise((r) => canvas.toBlob(r, "image/jpeg", 0.9));
         bytes += blob.size;
         paths.push(await window.orvane.images.save(`p${i}.jpg`, new Uint8Array(await blob.arrayBuffer())));
       }

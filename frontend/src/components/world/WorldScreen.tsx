@@ -22,6 +22,7 @@ import { useScriptFonts } from "./useScriptFonts";
 import { useWorldSession, type WorldSession } from "./useWorldSession";
 import { WorldTopBar } from "./WorldTopBar";
 import { useWorldMedia } from "../media/useWorldMedia";
+import { useAssistantLauncher } from "../assistant/useAssistantLauncher";
 import { SHORTCUT_FEATURES, somethingElseHasKeyboard, undoBelongsElsewhere } from "./worldShortcuts";
 import "./world.css";
 
@@ -137,6 +138,7 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
     [world, changeWorld],
   );
 
+  const assistant = useAssistantLauncher((world.settings as { glossary?: [] } | undefined)?.glossary);
   const { flushSave, explicitSave } = session;
   const targets = useMemo(
     () => (view === "time" ? linkTargets(world) : []),
@@ -264,6 +266,7 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
         onToggleLineStyle={toggleLineStyle}
         onExportPackage={exportPackage}
         onMedia={media.open}
+        assistant={assistant.available ? assistant.bar : undefined}
       />
       <main className="w-work">
         {view === "line" ? (
@@ -293,6 +296,7 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
         {view === "time" ? <TimelineView timeline={world.timeline} onChange={changeTimeline} targets={targets} accent={accent} /> : null}
       </main>
       {media.sheet}
+      {assistant.panel}
       <ConflictDialog info={session.conflictInfo} onKeepMine={session.others.keepMine} onTakeTheirs={session.others.takeTheirs} />
       <MergeDialog info={session.mergeNotice} onClose={session.others.closeMerge} onTakeTheirs={session.others.useTheirsForClashes} />
     </div>

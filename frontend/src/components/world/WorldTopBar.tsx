@@ -1,8 +1,8 @@
 // The world screen's top bar: the world's name and actions on the left, the
 // view switcher in the middle, and the tools bar on the right.
 import * as Menu from "@radix-ui/react-dropdown-menu";
-import { ArrowLeft, Download, Library, Loader2, Package, Redo2, Save, SlidersHorizontal, Spline, Undo2, Waypoints, History } from "lucide-react";
-import { memo, useMemo, useState, type ReactNode } from "react";
+import { ArrowLeft, Download, Library, Loader2, Package, Redo2, Save, SlidersHorizontal, Sparkles, Spline, Undo2, Waypoints, History } from "lucide-react";
+import { memo, useMemo, useState, type MouseEvent, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { LanguageSwitcher } from "../../i18n/LanguageSwitcher";
 import { translate } from "../../i18n/translate";
@@ -52,6 +52,8 @@ export interface WorldTopBarProps {
   onExportPackage: () => void;
   /** Opens the media library on a kind. */
   onMedia?: (kind: MediaKindId) => void;
+  /** The writing assistant, when a provider is chosen on this computer. */
+  assistant?: { onMouseDown: (e: MouseEvent) => void; openPanel: () => void };
 }
 
 const MEDIA_TOOLS = ["images", "audio", "video"] as const;
@@ -83,8 +85,9 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
   const present = useMemo(() => {
     const tools = new Set<WorldToolId>(["undo", "redo", "export", "user"]);
     if (props.onMedia) for (const kind of MEDIA_TOOLS) if (experience.features.has(kind)) tools.add(kind);
+    if (props.assistant && experience.features.has("assistant")) tools.add("assistant");
     return tools;
-  }, [experience, props.onMedia]);
+  }, [props.assistant, props.onMedia, experience]);
 
   const declarations = useToolDeclarations();
   const layout = useToolbarLayout(declarations, {
@@ -146,6 +149,17 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
       </Menu.Root>
     ),
     user: <UserMenu />,
+    assistant: props.assistant ? (
+      <button
+        type="button"
+        className="w-icon-btn"
+        data-testid="assistant-btn"
+        title={translate("Assistente alla scrittura")}
+        onMouseDown={props.assistant.onMouseDown}
+      >
+        <Sparkles size={17} />
+      </button>
+    ) : null,
   };
   for (const kind of MEDIA_TOOLS) {
     const Icon = mediaKindIcons[kind];
@@ -168,6 +182,8 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         const Icon = mediaKindIcons[id];
         return { id, icon: <Icon size={16} />, label: id === "audio" ? translate("Audio e note vocali") : undefined, onSelect: () => props.onMedia?.(id) };
       }
+      case "assistant":
+        return { id, icon: <Sparkles size={16} />, onSelect: props.assistant?.openPanel };
       default:
         return { id };
     }

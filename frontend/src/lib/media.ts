@@ -4,6 +4,7 @@
 // Every function returns a new record and leaves its input as it was.
 
 import { AUDIO_EXT, IMAGE_PATH, INLINE_IMAGE, isAvPath, isImagePath, VIDEO_EXT, type AvKind } from "../../../host/shared/mediaPaths";
+import { getBridge } from "./api";
 import { listItemsWithGroups, CREATURES_FOLDER, type ItemEntry } from "./itemEntries";
 import { addItemImages, itemImages, removeItemImage } from "./pictures";
 
@@ -253,4 +254,33 @@ export function replaceMediaPath(world: World, oldPath: string, newPath: string)
     });
   }
   return { ...next, media };
+}
+
+const TYPES: Record<string, string> = {
+  png: "image/png",
+  jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  gif: "image/gif",
+  webp: "image/webp",
+  mp3: "audio/mpeg",
+  ogg: "audio/ogg",
+  wav: "audio/wav",
+  m4a: "audio/mp4",
+  mp4: "video/mp4",
+  webm: "video/webm",
+};
+
+/** The MIME type of a library path's extension. */
+export function mediaType(path: string): string {
+  const ext = (path.split(".").pop() || "").toLowerCase();
+  return TYPES[ext] ?? "application/octet-stream";
+}
+
+/** An object address of a library file's own bytes; the caller releases it.
+ *  Surfaces fed from it stay readable, unlike those fed from `orvane-media:`. */
+export async function mediaObjectUrl(path: string): Promise<string> {
+  const bridge = getBridge();
+  if (!bridge) throw new Error("no bridge");
+  const bytes = await bridge.media.bytes(path);
+  return URL.createObjectURL(new Blob([bytes as BlobPart], { type: mediaType(path) }));
 }

@@ -12,4 +12,4 @@ export const BUILT_FEATURES: readonly FeatureId[] = ["filo", "time", "documents"
 export const BUILT_TOOLS: readonly string[] = ["assistant", "images", "audio", "video", "undo", "redo", "export", "user"];
 
 /** The shortcut actions the world screen's runner takes. */
-export const BUILT_SHORTCUTS: readonly ShortcutId[] = ["connect", "addPoint", "library", "modeLine", "documents", "modeTime", "images", "audio", "video", "zoomIn", "zoomOut", "save"];
+export const BUILT_SHORTCUTS: readonly ShortcutId[] = ["connect", "addPoint", "library", "modeLine", "modeTime", "documents", "images", "audio", "video", "zoomIn", "zoomOut", "save"];

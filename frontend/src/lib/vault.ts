@@ -305,5 +305,5 @@ export function passwordStrength(password: string): 0 | 1 | 2 | 3 {
 }
 
 export function installVault(): void {
-  installVaultCodec({ encryptOnWrite, decryptOnRead });
+  installVaultCodec({ encryptOnWrite, decryptOnRead, decryptCopy });
 }

@@ -13,6 +13,10 @@ import { useShortcuts } from "../../lib/shortcutsHook";
 import { useTheme } from "../shell/ThemeProvider";
 import { ConflictDialog } from "../storage/ConflictDialog";
 import { MergeDialog } from "../storage/MergeDialog";
+import { BackupsDialog } from "../storage/BackupsDialog";
+import { useVaultLock } from "../storage/useVaultLock";
+import { VaultDialog } from "../storage/VaultDialog";
+import { VaultUnlockScreen } from "../storage/VaultUnlockScreen";
 import { linkTargets } from "../../lib/linkTargets";
 import { TimelineView } from "../timeline/TimelineView";
 import { ThreadCanvas } from "./ThreadCanvas";
@@ -36,22 +40,14 @@ export interface WorldScreenProps {
 export default function WorldScreen({ id, onReload }: WorldScreenProps) {
   const session = useWorldSession(id, onReload);
   const navigate = useNavigate();
-  if (session.world) return <OpenWorld session={session} world={session.world} id={id} />;
+  if (session.world) return <OpenWorld session={session} world={session.world} id={id} onReload={onReload} />;
   if (session.lockedWorld) {
-    // The vault's unlock screen takes this place once the vault exists.
-    return (
-      <div className="w-loading">
-        <div className="serif w-locked-name">{String(session.lockedWorld.name ?? "")}</div>
-        <button type="button" className="w-btn w-btn-outline" onClick={() => navigate("/")}>
-          {translate("La mia biblioteca")}
-        </button>
-      </div>
-    );
+    return <VaultUnlockScreen world={session.lockedWorld} onOpen={session.reload} onBack={() => navigate("/")} />;
   }
   return <div className="w-loading mono muted">{translate("Caricamento…")}</div>;
 }
 
-function OpenWorld({ session, world, id }: { session: WorldSession; world: WorldRecord; id: string }) {
+function OpenWorld({ session, world, id, onReload }: { session: WorldSession; world: WorldRecord; id: string; onReload?: () => void }) {
   const navigate = useNavigate();
   const { theme } = useTheme();
   const shortcuts = useShortcuts();
@@ -136,6 +132,26 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
   );
 
   const { flushSave, explicitSave } = session;
+
+  // The storage tools: the vault with its idle lock, and the backups.
+  const [vaultOpen, setVaultOpen] = useState(false);
+  const [backupsOpen, setBackupsOpen] = useState(false);
+  const openVault = useCallback(() => setVaultOpen(true), []);
+  const openBackups = useCallback(() => setBackupsOpen(true), []);
+  const lockNow = useVaultLock({ world, flush: flushSave, busy: () => session.others.busy, showLocked: session.showLocked });
+  const onVaultWorld = useCallback(
+    (next: WorldRecord) => {
+      const current = { ...world };
+      if (next.vault) current.vault = next.vault;
+      else delete current.vault;
+      session.setWorldWithoutSave(current);
+    },
+    [world, session],
+  );
+  const onRestored = useCallback(() => {
+    session.others.reloading = true;
+    onReload?.();
+  }, [session.others, onReload]);
   const targets = useMemo(
     () => (view === "time" ? linkTargets(world) : []),
     [view, world.points, world.documents, world.creatures, world.folders, world.folderItems, world.mindmap, world.settings], // eslint-disable-line react-hooks/exhaustive-deps
@@ -256,6 +272,8 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
         hint={hint}
         onToggleLineStyle={toggleLineStyle}
         onExportPackage={exportPackage}
+        onOpenBackups={openBackups}
+        onOpenVault={openVault}
       />
       <main className="w-work">
         {view === "line" ? (
@@ -286,6 +304,8 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
       </main>
       <ConflictDialog info={session.conflictInfo} onKeepMine={session.others.keepMine} onTakeTheirs={session.others.takeTheirs} />
       <MergeDialog info={session.mergeNotice} onClose={session.others.closeMerge} onTakeTheirs={session.others.useTheirsForClashes} />
+      <VaultDialog open={vaultOpen} onClose={() => setVaultOpen(false)} world={world} onWorld={onVaultWorld} onLockNow={() => void lockNow()} />
+      <BackupsDialog open={backupsOpen} onClose={() => setBackupsOpen(false)} worldId={id} onBeforeRestore={flushSave} onRestored={onRestored} />
     </div>
   );
 }

@@ -2,6 +2,7 @@
 // view switcher in the middle, and the tools bar on the right.
 import * as Menu from "@radix-ui/react-dropdown-menu";
 import { ArrowLeft, Download, Library, Loader2, Package, Redo2, Save, SlidersHorizontal, Spline, Undo2, Waypoints, History } from "lucide-react";
+import { ArchiveRestore, Lock } from "lucide-react";
 import { memo, useMemo, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { LanguageSwitcher } from "../../i18n/LanguageSwitcher";
@@ -48,6 +49,9 @@ export interface WorldTopBarProps {
   hint: (action: string) => string;
   onToggleLineStyle: () => void;
   onExportPackage: () => void;
+  /** The storage tools: the backups dialog and the vault dialog. */
+  onOpenBackups?: () => void;
+  onOpenVault?: () => void;
 }
 
 /** The declared tools with their labels and groups in the interface language. */
@@ -76,8 +80,10 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
   // The tools that this build can show; a tool whose subsystem is missing counts as switched off.
   const present = useMemo(() => {
     const tools = new Set<WorldToolId>(["undo", "redo", "export", "user"]);
+    if (props.onOpenBackups) tools.add("backups");
+    if (props.onOpenVault) tools.add("vault");
     return tools;
-  }, []);
+  }, [!props.onOpenBackups, !props.onOpenVault]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const declarations = useToolDeclarations();
   const layout = useToolbarLayout(declarations, {
@@ -139,6 +145,16 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
       </Menu.Root>
     ),
     user: <UserMenu />,
+    backups: (
+      <button type="button" className="w-icon-btn" data-testid="backups-btn" title={translate("Copie di sicurezza")} onClick={props.onOpenBackups}>
+        <ArchiveRestore size={17} />
+      </button>
+    ),
+    vault: (
+      <button type="button" className="w-icon-btn" data-testid="vault-btn" title={translate("Cassaforte")} onClick={props.onOpenVault}>
+        <Lock size={17} />
+      </button>
+    ),
   };
 
   const menuEntries: ToolMenuEntry[] = WORLD_TOOLS_MENU_ORDER.filter((id) => present.has(id)).map((id) => {
@@ -147,6 +163,10 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         return { id, icon: <Download size={16} />, sub: exportEntries };
       case "user":
         return { id, icon: <Library size={16} />, onSelect: () => navigate("/profile") };
+      case "backups":
+        return { id, icon: <ArchiveRestore size={16} />, onSelect: props.onOpenBackups };
+      case "vault":
+        return { id, icon: <Lock size={16} />, onSelect: props.onOpenVault };
       default:
         return { id };
     }

@@ -249,7 +249,7 @@ export function VaultDialog({ open, onClose, world, onWorld, onLockNow }: VaultD
           </div>
         </div>
       ) : (
-        <div className="vault-section" data-testid={step === "change" ? "vault-change" : "vault-remove"}>
+        <div className="vault-section" data-testid={step === "change" ? "vault-change-step" : "vault-remove-step"}>
           <PasswordField value={old} onChange={setOld} placeholder={translate("Password attuale")} testId="vault-old" autoFocus />
           {step === "change" ? (
             <>

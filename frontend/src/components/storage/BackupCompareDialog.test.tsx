@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BackupCompareDialog } from "./BackupCompareDialog";
 import { BackupsDialog } from "./BackupsDialog";
-import { findPageInWorld, pagePlainText } from "./backupCompare";
+import { findPageInWorld, pagePlainText, withRestoredPage } from "./backupCompare";
 
 const COPY = { id: "w", points: [{ id: "p1", title: "Uno", text: "<p>il re nero</p>" }] };
 let bridge: { backups: Record<string, ReturnType<typeof vi.fn>> };
@@ -121,5 +121,23 @@ describe("BackupsDialog", () => {
     bridge.backups.list.mockResolvedValue([]);
     render(<BackupsDialog open worldId="w" onClose={vi.fn()} onBeforeRestore={async () => undefined} onRestored={vi.fn()} />);
     expect(await screen.findByText("Ancora nessuna copia: la prima verrà creata alla prossima modifica.")).toBeTruthy();
+  });
+});
+
+describe("putting a page's old text back", () => {
+  it("replaces only the texts of that page", () => {
+    const world = {
+      points: [{ id: "p", title: "T", text: "nuovo", panels: [{ id: "a" }] }, { id: "q", text: "altro" }],
+      mindmap: { nodes: [{ id: "n", label: "L", text: "nuovo" }], edges: [] },
+      documents: [{ id: "d", title: "D", content: "nuovo" }],
+      creatures: [{ id: "c", name: "C", notes: "nuovo" }],
+      folderItems: { pers: [{ id: "k", name: "K", notes: "nuovo" }] },
+    };
+    const point = withRestoredPage(world, { kind: "point", pid: "p" }, { id: "p", title: "Vecchio", text: "vecchio", tabs: [{ id: "t" }] });
+    expect(point.points).toEqual([{ id: "p", title: "T", text: "vecchio", tabs: [{ id: "t" }] }, { id: "q", text: "altro" }]);
+    expect(withRestoredPage(world, { kind: "node", pid: "n" }, { text: "vecchio" }).mindmap.nodes[0]).toEqual({ id: "n", label: "L", text: "vecchio" });
+    expect(withRestoredPage(world, { kind: "doc", pid: "d" }, { content: "vecchio", title: "X" }).documents[0]).toEqual({ id: "d", title: "D", content: "vecchio" });
+    expect(withRestoredPage(world, { kind: "element", pid: "__creatures", itemId: "c" }, { notes: "vecchio" }).creatures[0].notes).toBe("vecchio");
+    expect(withRestoredPage(world, { kind: "element", pid: "pers", itemId: "k" }, { notes: "vecchio" }).folderItems.pers[0]).toEqual({ id: "k", name: "K", notes: "vecchio" });
   });
 });

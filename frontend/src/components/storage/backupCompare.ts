@@ -56,3 +56,35 @@ export function formatBackupTime(time: string | null | undefined): string {
   if (Number.isNaN(date.getTime())) return "";
   return new Intl.DateTimeFormat(localeTag(), { dateStyle: "medium", timeStyle: "short" }).format(date);
 }
+
+/** The world with the page's texts put back from an old version of it: a
+ *  point's text, panels and tabs, a node's text and panels, a document's
+ *  content, an element's notes. Everything else of the page stays. */
+export function withRestoredPage<W extends Record<string, unknown>>(world: W, request: CompareRequest, old: PageRecord): W {
+  const lay = (item: PageRecord, fields: string[]) => {
+    const next: PageRecord = { ...item };
+    for (const field of fields) {
+      if (old[field] !== undefined) next[field] = old[field];
+      else delete next[field];
+    }
+    return next;
+  };
+  const swap = (items: unknown, id: unknown, fields: string[]) =>
+    list(items).map((item) => (item && typeof item === "object" && item.id === id ? lay(item, fields) : item));
+  switch (request.kind) {
+    case "point":
+      return { ...world, points: swap(world.points, request.pid, ["text", "panels", "tabs"]) };
+    case "node": {
+      const mindmap = (world.mindmap ?? {}) as Record<string, unknown>;
+      return { ...world, mindmap: { ...mindmap, nodes: swap(mindmap.nodes, request.pid, ["text", "panels"]) } };
+    }
+    case "doc":
+      return { ...world, documents: swap(world.documents, request.pid, ["content"]) };
+    default: {
+      if (request.pid === "__creatures") return { ...world, creatures: swap(world.creatures, request.itemId, ["notes"]) };
+      const items = (world.folderItems ?? {}) as Record<string, unknown>;
+      if (!Object.prototype.hasOwnProperty.call(items, request.pid)) return world;
+      return { ...world, folderItems: { ...items, [request.pid]: swap(items[request.pid], request.itemId, ["notes"]) } };
+    }
+  }
+}

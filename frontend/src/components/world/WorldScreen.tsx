@@ -13,7 +13,9 @@ import { useShortcuts } from "../../lib/shortcutsHook";
 import { useTheme } from "../shell/ThemeProvider";
 import { ConflictDialog } from "../storage/ConflictDialog";
 import { MergeDialog } from "../storage/MergeDialog";
+import { BackupCompareDialog } from "../storage/BackupCompareDialog";
 import { BackupsDialog } from "../storage/BackupsDialog";
+import { findPageInWorld, withRestoredPage, type CompareRequest } from "../storage/backupCompare";
 import { useVaultLock } from "../storage/useVaultLock";
 import { VaultDialog } from "../storage/VaultDialog";
 import { VaultUnlockScreen } from "../storage/VaultUnlockScreen";
@@ -147,6 +149,15 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
       session.setWorldWithoutSave(current);
     },
     [world, session],
+  );
+  // "Com'era prima?" for one page; the page panels ask for it with `setHistoryRequest`.
+  const [historyRequest, setHistoryRequest] = useState<CompareRequest | null>(null);
+  const historyPage = historyRequest ? findPageInWorld(world, historyRequest.kind, historyRequest.pid, historyRequest.itemId) : undefined;
+  const restorePage = useCallback(
+    (old: Record<string, unknown>) => {
+      if (historyRequest) changeWorld((w) => withRestoredPage(w, historyRequest, old));
+    },
+    [historyRequest, changeWorld],
   );
   const onRestored = useCallback(() => {
     session.others.reloading = true;
@@ -305,6 +316,14 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
       <ConflictDialog info={session.conflictInfo} onKeepMine={session.others.keepMine} onTakeTheirs={session.others.takeTheirs} />
       <MergeDialog info={session.mergeNotice} onClose={session.others.closeMerge} onTakeTheirs={session.others.useTheirsForClashes} />
       <VaultDialog open={vaultOpen} onClose={() => setVaultOpen(false)} world={world} onWorld={onVaultWorld} onLockNow={() => void lockNow()} />
+      <BackupCompareDialog
+        request={historyRequest}
+        worldId={id}
+        current={historyPage}
+        onClose={() => setHistoryRequest(null)}
+        onRestore={restorePage}
+        opened={session.openingSnapshot()}
+      />
       <BackupsDialog open={backupsOpen} onClose={() => setBackupsOpen(false)} worldId={id} onBeforeRestore={flushSave} onRestored={onRestored} />
     </div>
   );

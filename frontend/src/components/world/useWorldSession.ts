@@ -37,6 +37,8 @@ export interface WorldSession {
   reload: () => void;
   /** Drops the world state and shows it locked (the vault closed). */
   showLocked: (world: WorldRecord) => void;
+  /** The world's saved parts as this screen loaded them, for the compare dialog. */
+  openingSnapshot: () => { at: string; world: WorldParts } | null;
 }
 
 export function useWorldSession(id: string, onReload: () => void = () => undefined): WorldSession {
@@ -247,5 +249,6 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
     mergeNotice,
     reload,
     showLocked,
+    openingSnapshot: () => openingSnapshot.current,
   };
 }

@@ -88,4 +88,19 @@ export const ROWS: Record<string, string> = {
     "Orvane saves a copy of the world at most every 20 minutes while you write, and keeps the last {{v1}}. When you restore a copy, the current version is saved here in turn.",
   "Nome della copia (es. Prima della revisione)": "Name of the copy (e.g. Before the revision)",
   "Crea una copia adesso": "Make a copy now",
+
+  // Compare with a copy
+  "Com'era prima?": "What was it like before?",
+  "Scegli una copia di sicurezza: vedi in verde le parole aggiunte da allora e in rosso quelle tolte.":
+    "Choose a backup: the words added since then show in green, those removed in red.",
+  "Quando hai aperto il mondo": "When you opened the world",
+  "Ancora nessuna copia di sicurezza di questo mondo: ne viene fatta una al massimo ogni 20 minuti mentre scrivi.":
+    "No backups of this world yet: one is made at most every 20 minutes while you write.",
+  "Scegli una data a sinistra.": "Choose a date on the left.",
+  "In quella copia questa pagina non c'era ancora.": "This page didn't exist yet in that copy.",
+  "Il testo è troppo lungo per confrontarlo qui: puoi comunque rimettere quello di allora.":
+    "The text is too long to compare here: you can still put back the one from then.",
+  "Il testo era uguale a quello di adesso.": "The text was the same as now.",
+  "Rimetti il testo di allora": "Put back the text from then",
+  "Rimesso il testo del {{v1}}": "Put back the text of {{v1}}",
 };

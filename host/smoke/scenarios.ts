@@ -6,11 +6,15 @@
 
 import type { Harness } from "./harness.js";
 import { plannedRuns } from "./plan.js";
+import { backupsTest, vaultTest } from "./vault.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
 
-export const STEPS: Readonly<Record<string, Step | undefined>> = {};
+export const STEPS: Readonly<Record<string, Step | undefined>> = {
+  vaultTest,
+  backupsTest,
+};
 
 export function isBuilt(name: string): boolean {
   return typeof STEPS[name] === "function";

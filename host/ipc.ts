@@ -6,6 +6,8 @@
 // usual prefix.
 
 import type { Dialogs } from "./shell/dialogs.js";
+import { createAssistant, type Assistant } from "./assistant/run.js";
+import { createSecretBox, type SecretBox } from "./shell/secrets.js";
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { save } from "./config.js";
@@ -146,6 +148,8 @@ export interface IpcContext extends LibraryHost {
   /** The world package handed over by the system and not yet answered (absolute path). */
   pendingFile: { get(): string | null; set(file: string | null): void };
   dialogs: HostDialogs;
+  /** Where the assistant's keys are sealed; the system keyring when not given. */
+  secrets?: SecretBox;
   /** Opens a folder in the system's file manager (or a file in its default program); answers the platform's result text (empty on success). */
   openPath(folder: string): Promise<string>;
 }
@@ -169,6 +173,17 @@ function textEntries(list: unknown): string[] {
 }
 
 const LINK_OFF = { listening: false } as const;
+
+/** The writing assistant of each context: its runs in progress live as long as the context. */
+const assistants = new WeakMap<IpcContext, Assistant>();
+function assistantOf(ctx: IpcContext): Assistant {
+  let assistant = assistants.get(ctx);
+  if (!assistant) {
+    assistant = createAssistant({ settingsDir: ctx.settingsDir, secrets: ctx.secrets ?? createSecretBox() });
+    assistants.set(ctx, assistant);
+  }
+  return assistant;
+}
 
 /** The file requests of this process: they remember the file saved last. */
 const files = createFileRequests();
@@ -333,16 +348,22 @@ const HANDLERS: { [N in ChannelName]: Handler<N> } = {
   "files:openSaved": ({ ctx }, target) => files.openSaved(fileHost(ctx), target),
   "media:bytes": ({ store }, libraryPath) => files.mediaBytes(store, libraryPath),
 
-  "assistant:settings": notYet("assistente di scrittura"),
-  "assistant:save": notYet("assistente di scrittura"),
-  "assistant:test": notYet("assistente di scrittura"),
-  "assistant:localModels": notYet("assistente di scrittura"),
+  "assistant:settings": ({ ctx }) => assistantOf(ctx).publicSettings(),
+  "assistant:save": ({ ctx }, input) => assistantOf(ctx).saveSettings(input),
+  "assistant:test": async ({ ctx }) => {
+    await assistantOf(ctx).assistantGuard();
+    return assistantOf(ctx).test();
+  },
+  "assistant:localModels": ({ ctx }, baseUrl) => assistantOf(ctx).listLocalModels(baseUrl),
   "media:transcribeStatus": notYet("trascrizione"),
   "media:transcribe": notYet("trascrizione"),
   "images:cutoutStatus": notYet("rimozione dello sfondo"),
   "images:cutout": notYet("rimozione dello sfondo"),
-  "assistant:run": notYet("assistente di scrittura"),
-  "assistant:cancel": notYet("assistente di scrittura"),
+  "assistant:run": async ({ ctx, sender }, requestId, input) => {
+    await assistantOf(ctx).assistantGuard();
+    return assistantOf(ctx).run(sender, requestId, input);
+  },
+  "assistant:cancel": ({ ctx }, requestId) => assistantOf(ctx).cancel(requestId),
 
   "profile:get": ({ store }) => store.getProfile(),
   "profile:update": ({ store }, patch) => store.updateProfile(patch),

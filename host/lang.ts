@@ -88,6 +88,46 @@ export const EN: Readonly<Record<string, string>> = {
   // around it) would copy the library into itself.
   "Scegli una cartella che non stia dentro la biblioteca attuale e non la contenga.":
     "Choose a folder that is neither inside the current library nor contains it.",
+  // Writing assistant
+  "Indirizzo non valido: deve iniziare con http:// o https://": "Invalid address: it must start with http:// or https://",
+  "L'indirizzo deve iniziare con http:// o https://": "The address must start with http:// or https://",
+  "Per un servizio su internet l'indirizzo deve iniziare con https://": "For a service on the internet the address must start with https://",
+  "Il modello locale deve essere su questo computer (localhost o 127.0.0.1).":
+    "The local model must be on this computer (localhost or 127.0.0.1).",
+  "Windows non permette di cifrare la chiave: non viene salvata.": "Windows does not allow the key to be encrypted: it is not saved.",
+  "Il sistema non ha un portachiavi (per esempio GNOME Keyring o KWallet) per cifrare la chiave: non viene salvata.":
+    "The system has no keyring (for example GNOME Keyring or KWallet) to encrypt the key: it is not saved.",
+  "Manca la chiave API di Claude.": "Claude's API key is missing.",
+  "Completa indirizzo e modello del servizio.": "Fill in the service address and model.",
+  "Scegli il modello locale da usare.": "Choose the local model to use.",
+  "Seleziona un testo o scrivi una richiesta.": "Select some text or write a request.",
+  "Claude ha rifiutato questa richiesta per le sue regole di sicurezza. Prova a riformularla.":
+    "Claude declined this request because of its safety rules. Try rephrasing it.",
+  "La risposta è stata interrotta perché troppo lunga.": "The answer was cut off because it was too long.",
+  "Collegamento riuscito, ma il modello «{{v1}}» non c'è. Disponibili: {{v2}}":
+    "Connected, but the model “{{v1}}” is not there. Available: {{v2}}",
+  "Richiesta annullata.": "Request cancelled.",
+  "La chiave API non è valida. Controllala in Impostazioni → Assistente.": "The API key is not valid. Check it in Settings → Assistant.",
+  "La chiave non ha il permesso di usare questo modello.": "The key is not allowed to use this model.",
+  "Modello non disponibile per questo account. Prova un altro modello.": "Model not available for this account. Try another model.",
+  "Troppe richieste in poco tempo, oppure il limite di spesa è stato raggiunto. Riprova tra qualche minuto.":
+    "Too many requests in a short time, or the spending limit has been reached. Try again in a few minutes.",
+  "Il credito del tuo account Anthropic è esaurito. Puoi ricaricarlo su":
+    "Your Anthropic account has run out of credit. You can top it up at",
+  "Richiesta non accettata: {{v1}}": "Request not accepted: {{v1}}",
+  "Nessuna connessione con Anthropic. Controlla la connessione a internet.": "No connection to Anthropic. Check your internet connection.",
+  "Il servizio di Claude è momentaneamente sovraccarico. Riprova tra poco.": "Claude's service is overloaded right now. Try again shortly.",
+  "Errore del servizio ({{v1}}): {{v2}}": "Service error ({{v1}}): {{v2}}",
+  "Chiave non valida o non autorizzata.": "Invalid or unauthorised key.",
+  "Indirizzo o modello non trovato. Controlla l'indirizzo del servizio e il nome del modello.":
+    "Address or model not found. Check the service address and the model name.",
+  "Troppe richieste o limite raggiunto. Riprova tra poco.": "Too many requests or limit reached. Try again shortly.",
+  "Il programma del modello locale non risponde: è aperto (Ollama o LM Studio)?":
+    "The local model program is not responding: is it open (Ollama or LM Studio)?",
+  "Il servizio non risponde.": "The service is not responding.",
+  "Il servizio non è raggiungibile. Controlla l'indirizzo e la connessione.": "The service cannot be reached. Check the address and the connection.",
+  "Errore sconosciuto.": "Unknown error.",
+  "Tempo scaduto: il servizio non ha risposto in tempo.": "Timed out: the service did not answer in time.",
   "Il sistema non è riuscito ad aprire «{{v1}}» ({{v2}}).": "The system could not open “{{v1}}” ({{v2}}).",
 };
 

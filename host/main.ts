@@ -24,6 +24,7 @@ import { loadConfig } from "./config.js";
 import { current as hostLanguage, systemLocale, t } from "./lang.js";
 import { openLibrary } from "./library.js";
 import { setBackupOptions } from "./store/backups.js";
+import { install as installNetworkGuard } from "./network.js";
 
 const DEV_URL = process.env.ORVANE_DEV_URL?.trim() || undefined;
 const RENDERER_DIR = rendererDir();
@@ -103,7 +104,8 @@ async function main(): Promise<void> {
     lock.release();
     process.exit(1);
   }
-  // 2. The network guard belongs here; the page itself can reach no network.
+  // 2. The network guard, with offline mode from the settings; the page itself can reach no network.
+  installNetworkGuard({ devUrl: DEV_URL, startOffline: host.cfg.offline });
   // 3. Backup options.
   setBackupOptions({ kept: host.cfg.backupKept, mirror: host.cfg.backupMirror ?? null });
   // 4. A package among this start's own arguments.

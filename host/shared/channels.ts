@@ -125,6 +125,21 @@ export interface AssistantChunk {
   delta: string;
 }
 
+/** The assistant's settings as the page sees them: keys only masked ("…" and the last four characters). */
+export interface AssistantPublicSettings {
+  provider: "none" | "claude" | "openai" | "local";
+  claude: { model: string; key: string | null };
+  openai: { baseUrl: string; model: string; key: string | null };
+  local: { baseUrl: string; model: string };
+  encryptionAvailable: boolean;
+}
+
+export interface AssistantResult {
+  ok: boolean;
+  message?: string;
+  note?: string;
+}
+
 export interface LinkInfo {
   listening: boolean;
   port?: number;
@@ -419,13 +434,13 @@ export const CHANNELS = [
   { channel: "media:bytes", method: "media.bytes", args: [value<string>("path")], owner: "files", store: true, answer: answer<Uint8Array>() },
 
   // Writing assistant, transcription, background removal
-  { channel: "assistant:settings", method: "assistant.settings", args: [], owner: "assistant", answer: answer<Record<string, unknown>>() },
+  { channel: "assistant:settings", method: "assistant.settings", args: [], owner: "assistant", answer: answer<AssistantPublicSettings>() },
   {
     channel: "assistant:save",
     method: "assistant.save",
     args: [object("settings")],
     owner: "assistant",
-    answer: answer<Record<string, unknown>>(),
+    answer: answer<AssistantPublicSettings>(),
   },
   {
     channel: "assistant:test",
@@ -477,7 +492,7 @@ export const CHANNELS = [
     args: [id("requestId"), object("input")],
     owner: "assistant",
     sender: true,
-    answer: answer<{ ok: boolean; message?: string; note?: string }>(),
+    answer: answer<AssistantResult>(),
   },
   { channel: "assistant:cancel", method: "assistant.cancel", args: [id("requestId")], owner: "assistant", answer: answer<void>() },
 

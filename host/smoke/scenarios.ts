@@ -6,6 +6,7 @@
 
 import type { Harness } from "./harness.js";
 import { plannedRuns } from "./plan.js";
+import { assistantStretch } from "./assistant.js";
 import { backupsTest, vaultTest } from "./vault.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
@@ -14,6 +15,7 @@ export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
 export const STEPS: Readonly<Record<string, Step | undefined>> = {
   vaultTest,
   backupsTest,
+  assistant: assistantStretch,
 };
 
 export function isBuilt(name: string): boolean {

@@ -7,6 +7,7 @@ import { Button } from "../common/Button";
 import { ScreenHeader } from "../shell/ScreenHeader";
 import { useLibraryStatus } from "../shell/LibraryStatus";
 import { LibraryFolderChooser } from "../setup/LibraryFolderChooser";
+import { AssistantSettings } from "./AssistantSettings";
 import { BackupSettings } from "./BackupSettings";
 import { NAME_COMPLETE_KEY, readSwitch, UPDATE_CHECK_KEY, writeSwitch } from "./preferences";
 import { ShortcutSettings } from "./ShortcutSettings";
@@ -67,6 +68,7 @@ export function SettingsScreen() {
         </section>
 
         <ShortcutSettings />
+        <AssistantSettings />
         <BackupSettings />
 
         <section className="settings-section">

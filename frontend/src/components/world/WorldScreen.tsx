@@ -27,6 +27,7 @@ import { useTimedList } from "./useTimedList";
 import { useScriptFonts } from "./useScriptFonts";
 import { useWorldSession, type WorldSession } from "./useWorldSession";
 import { WorldTopBar } from "./WorldTopBar";
+import { useAssistantLauncher } from "../assistant/useAssistantLauncher";
 import { SHORTCUT_FEATURES, somethingElseHasKeyboard, undoBelongsElsewhere } from "./worldShortcuts";
 import "./world.css";
 
@@ -133,6 +134,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     [world, changeWorld],
   );
 
+  const assistant = useAssistantLauncher((world.settings as { glossary?: [] } | undefined)?.glossary);
   const { flushSave, explicitSave } = session;
 
   // The storage tools: the vault with its idle lock, and the backups.
@@ -283,8 +285,12 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         hint={hint}
         onToggleLineStyle={toggleLineStyle}
         onExportPackage={exportPackage}
+<<<<<<< HEAD
         onOpenBackups={openBackups}
         onOpenVault={openVault}
+=======
+        assistant={assistant.available ? assistant.bar : undefined}
+>>>>>>> main
       />
       <main className="w-work">
         {view === "line" ? (
@@ -313,6 +319,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         ) : null}
         {view === "time" ? <TimelineView timeline={world.timeline} onChange={changeTimeline} targets={targets} accent={accent} /> : null}
       </main>
+      {assistant.panel}
       <ConflictDialog info={session.conflictInfo} onKeepMine={session.others.keepMine} onTakeTheirs={session.others.takeTheirs} />
       <MergeDialog info={session.mergeNotice} onClose={session.others.closeMerge} onTakeTheirs={session.others.useTheirsForClashes} />
       <VaultDialog open={vaultOpen} onClose={() => setVaultOpen(false)} world={world} onWorld={onVaultWorld} onLockNow={() => void lockNow()} />

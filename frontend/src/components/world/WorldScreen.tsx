@@ -285,12 +285,9 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         hint={hint}
         onToggleLineStyle={toggleLineStyle}
         onExportPackage={exportPackage}
-<<<<<<< HEAD
         onOpenBackups={openBackups}
         onOpenVault={openVault}
-=======
         assistant={assistant.available ? assistant.bar : undefined}
->>>>>>> main
       />
       <main className="w-work">
         {view === "line" ? (

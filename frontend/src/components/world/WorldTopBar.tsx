@@ -1,14 +1,8 @@
 // The world screen's top bar: the world's name and actions on the left, the
 // view switcher in the middle, and the tools bar on the right.
 import * as Menu from "@radix-ui/react-dropdown-menu";
-<<<<<<< HEAD
-import { ArrowLeft, Download, Library, Loader2, Package, Redo2, Save, SlidersHorizontal, Spline, Undo2, Waypoints, History } from "lucide-react";
-import { ArchiveRestore, Lock } from "lucide-react";
-import { memo, useMemo, useState, type ReactNode } from "react";
-=======
-import { ArrowLeft, Download, Library, Loader2, Package, Redo2, Save, SlidersHorizontal, Sparkles, Spline, Undo2, Waypoints, History } from "lucide-react";
+import { ArchiveRestore, ArrowLeft, Download, Library, Loader2, Lock, Package, Redo2, Save, SlidersHorizontal, Sparkles, Spline, Undo2, Waypoints, History } from "lucide-react";
 import { memo, useMemo, useState, type MouseEvent, type ReactNode } from "react";
->>>>>>> main
 import { useNavigate } from "react-router";
 import { LanguageSwitcher } from "../../i18n/LanguageSwitcher";
 import { translate } from "../../i18n/translate";
@@ -54,14 +48,11 @@ export interface WorldTopBarProps {
   hint: (action: string) => string;
   onToggleLineStyle: () => void;
   onExportPackage: () => void;
-<<<<<<< HEAD
   /** The storage tools: the backups dialog and the vault dialog. */
   onOpenBackups?: () => void;
   onOpenVault?: () => void;
-=======
   /** The writing assistant, when a provider is chosen on this computer. */
   assistant?: { onMouseDown: (e: MouseEvent) => void; openPanel: () => void };
->>>>>>> main
 }
 
 /** The declared tools with their labels and groups in the interface language. */
@@ -90,16 +81,11 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
   // The tools that this build can show; a tool whose subsystem is missing counts as switched off.
   const present = useMemo(() => {
     const tools = new Set<WorldToolId>(["undo", "redo", "export", "user"]);
-<<<<<<< HEAD
     if (props.onOpenBackups) tools.add("backups");
     if (props.onOpenVault) tools.add("vault");
-    return tools;
-  }, [!props.onOpenBackups, !props.onOpenVault]); // eslint-disable-line react-hooks/exhaustive-deps
-=======
     if (props.assistant && experience.features.has("assistant")) tools.add("assistant");
     return tools;
-  }, [props.assistant, experience]);
->>>>>>> main
+  }, [props.assistant, experience, !props.onOpenBackups, !props.onOpenVault]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const declarations = useToolDeclarations();
   const layout = useToolbarLayout(declarations, {
@@ -161,7 +147,6 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
       </Menu.Root>
     ),
     user: <UserMenu />,
-<<<<<<< HEAD
     backups: (
       <button type="button" className="w-icon-btn" data-testid="backups-btn" title={translate("Copie di sicurezza")} onClick={props.onOpenBackups}>
         <ArchiveRestore size={17} />
@@ -172,7 +157,6 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         <Lock size={17} />
       </button>
     ),
-=======
     assistant: props.assistant ? (
       <button
         type="button"
@@ -184,7 +168,6 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         <Sparkles size={17} />
       </button>
     ) : null,
->>>>>>> main
   };
 
   const menuEntries: ToolMenuEntry[] = WORLD_TOOLS_MENU_ORDER.filter((id) => present.has(id)).map((id) => {
@@ -193,15 +176,12 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         return { id, icon: <Download size={16} />, sub: exportEntries };
       case "user":
         return { id, icon: <Library size={16} />, onSelect: () => navigate("/profile") };
-<<<<<<< HEAD
       case "backups":
         return { id, icon: <ArchiveRestore size={16} />, onSelect: props.onOpenBackups };
       case "vault":
         return { id, icon: <Lock size={16} />, onSelect: props.onOpenVault };
-=======
       case "assistant":
         return { id, icon: <Sparkles size={16} />, onSelect: props.assistant?.openPanel };
->>>>>>> main
       default:
         return { id };
     }

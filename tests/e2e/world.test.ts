@@ -169,12 +169,15 @@ describe("the world screen", () => {
       page.evaluate(() => [...document.querySelectorAll('[data-testid="world-tools"] [data-in-menu="true"]')].map((el) => (el as HTMLElement).dataset.slot));
     const present = await page.evaluate(() => [...document.querySelectorAll("[data-slot]")].map((el) => (el as HTMLElement).dataset.slot));
     expect(present).toEqual(expect.arrayContaining(["undo", "redo", "export"]));
-    // The tools of this build fit a 1280-pixel bar.
-    expect(await inMenu()).toEqual([]);
+    // The tools of this build fit a 1280-pixel bar; only those kept in the menu by default are there.
+    const byDefault = await inMenu();
+    expect(byDefault).toEqual(expect.arrayContaining(["backups", "vault"]));
+    expect(byDefault).not.toContain("export");
+    const movedByWidth = async () => (await inMenu()).filter((id) => !byDefault.includes(id));
 
     // A narrow window moves the export tool first among those present; undo and redo stay.
     await page.setViewportSize({ width: 520, height: 900 });
-    await expect.poll(inMenu).toEqual(["export"]);
+    await expect.poll(movedByWidth).toEqual(["export"]);
     await expect(page.locator('[data-slot="export"] [data-testid="export-btn"]').count()).resolves.toBe(1);
     const fits = await page.locator('[data-testid="world-tools"]').evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
     expect(fits).toBe(true);
@@ -193,6 +196,6 @@ describe("the world screen", () => {
 
     // Widening brings it back to the bar.
     await page.setViewportSize({ width: 1280, height: 900 });
-    await expect.poll(inMenu).toEqual([]);
+    await expect.poll(movedByWidth).toEqual([]);
   });
 });

@@ -229,7 +229,12 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         );
       } else {
         const titled = points.filter((p) => ids.includes(p.id) && typeof p.title === "string" && p.title !== "");
-        const title = titled.length === 1 ? (titled[0].title as string) : translate("Unione di {{v1}} punti", { v1: ids.length });
+        const title =
+          titled.length === 1
+            ? (titled[0].title as string)
+            : ids.length === 1
+              ? translate("Punto")
+              : translate("Unione di {{v1}} punti", { v1: ids.length });
         const docId = shortId();
         changeWorld((w) => ({ ...w, documents: [...(w.documents ?? []), { id: docId, title, content: html }] }));
         openPage(`doc:${docId}`);

@@ -33,6 +33,7 @@ import { useTimedList } from "./useTimedList";
 import { useScriptFonts } from "./useScriptFonts";
 import { useWorldSession, type WorldSession } from "./useWorldSession";
 import { WorldTopBar } from "./WorldTopBar";
+import { useWorldMedia } from "../media/useWorldMedia";
 import { useAssistantLauncher } from "../assistant/useAssistantLauncher";
 import { SHORTCUT_FEATURES, somethingElseHasKeyboard, undoBelongsElsewhere } from "./worldShortcuts";
 import "./world.css";
@@ -91,6 +92,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   const experience = useMemo(() => readExperience(world), [world.settings]); // eslint-disable-line react-hooks/exhaustive-deps
   const isOn = useCallback((feature: FeatureId) => experience.features.has(feature), [experience]);
 
+  const media = useWorldMedia(world, changeWorld, session.flushSave);
   const [openDoc, setOpenDoc] = useState<string | null>(() =>
     experience.start === "write" && experience.features.has("documents") ? (documentsOf(world)[0]?.id ?? null) : null,
   );
@@ -342,12 +344,17 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         case "save":
           void explicitSave();
           return true;
+        case "images":
+        case "audio":
+        case "video":
+          media.open(action);
+          return true;
         default:
           // The other actions open views and tools that are not part of this build.
           return false;
       }
     },
-    [isOn, view, addPoint, navigate, setView, explicitSave],
+    [isOn, view, addPoint, navigate, setView, explicitSave, media.open],
   );
 
   // One key-down handler on the window: connect tool, selection, shortcuts, then undo.
@@ -443,6 +450,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         hint={hint}
         onToggleLineStyle={toggleLineStyle}
         onExportPackage={exportPackage}
+        onMedia={media.open}
         onOpenBackups={openBackups}
         onOpenVault={openVault}
         assistant={assistant.available ? assistant.bar : undefined}
@@ -487,6 +495,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         />
       </main>
       </editorPortalContext.Provider>
+      {media.sheet}
       {assistant.panel}
       <ConflictDialog info={session.conflictInfo} onKeepMine={session.others.keepMine} onTakeTheirs={session.others.takeTheirs} />
       <MergeDialog info={session.mergeNotice} onClose={session.others.closeMerge} onTakeTheirs={session.others.useTheirsForClashes} />

@@ -16,6 +16,7 @@ import { MergeDialog } from "../storage/MergeDialog";
 import { linkTargets } from "../../lib/linkTargets";
 import { TimelineView } from "../timeline/TimelineView";
 import { ThreadCanvas } from "./ThreadCanvas";
+import { MindMapCanvas, type MindMapApi } from "./mind/MindMapCanvas";
 import { mergedPointsHtml, presentPoints, shortId, withNewPoint, withoutPoints, zoomBy } from "./threadScene";
 import { useTimedList } from "./useTimedList";
 import { useScriptFonts } from "./useScriptFonts";
@@ -26,7 +27,7 @@ import { SHORTCUT_FEATURES, somethingElseHasKeyboard, undoBelongsElsewhere } fro
 import "./world.css";
 
 /** The views this build can show; the others count as switched off. */
-export const BUILT_VIEWS = ["line", "time"] as const;
+export const BUILT_VIEWS = ["line", "time", "mind"] as const;
 export type WorldView = (typeof BUILT_VIEWS)[number];
 
 export interface WorldScreenProps {
@@ -71,6 +72,7 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
   const [born, markBorn] = useTimedList(1500);
   const [drawing, markDrawing] = useTimedList(900);
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const mindApi = useRef<MindMapApi | null>(null);
 
   const setView = useCallback((next: WorldView) => {
     setViewState(next);
@@ -143,6 +145,9 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
     [view, world.points, world.documents, world.creatures, world.folders, world.folderItems, world.mindmap, world.settings], // eslint-disable-line react-hooks/exhaustive-deps
   );
   const changeTimeline = useCallback((timeline: unknown) => changeWorld((w) => ({ ...w, timeline })), [changeWorld]);
+  const changeMindMap = useCallback((mindmap: unknown) => changeWorld((w) => ({ ...w, mindmap })), [changeWorld]);
+  // A node's page opens in the page panels, once they exist.
+  const openNode = useCallback((_id: string) => undefined, []);
   const pointsCount = useMemo(() => presentPoints(world).length, [world.points]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const exportPackage = useCallback(async () => {
@@ -174,12 +179,19 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
       if (feature && !isOn(feature)) return false;
       switch (action) {
         case "connect":
-          if (view !== "line") return false;
+          if (view !== "line" && view !== "mind") return false;
           setConnect((c) => (c === null ? "" : null));
           return true;
         case "addPoint":
           if (view !== "line") return false;
           addPoint();
+          return true;
+        case "addNode":
+          if (view !== "mind") return false;
+          mindApi.current?.addNode();
+          return true;
+        case "modeMind":
+          setView("mind");
           return true;
         case "library":
           navigate("/");
@@ -192,6 +204,10 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
           return true;
         case "zoomIn":
         case "zoomOut":
+          if (view === "mind") {
+            clickTestId(action === "zoomIn" ? "mind-zoom-in" : "mind-zoom-out");
+            return true;
+          }
           if (view !== "line") return false;
           setZoomState((z) => zoomBy(z, action === "zoomIn" ? 0.2 : -0.2));
           return true;
@@ -285,6 +301,20 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
             hints={{ connect: hint("connect"), addPoint: hint("addPoint") }}
           />
         ) : null}
+        {view === "mind" ? (
+          <MindMapCanvas
+            data={world.mindmap}
+            onChange={changeMindMap}
+            connectFrom={connect}
+            setConnectFrom={setConnect}
+            apiRef={mindApi}
+            accent={accent}
+            onOpenNode={openNode}
+            glossary={(world.settings as { glossary?: unknown } | undefined)?.glossary}
+            theme={theme}
+            hints={{ connect: hint("connect"), addNode: hint("addNode") }}
+          />
+        ) : null}
         {view === "time" ? <TimelineView timeline={world.timeline} onChange={changeTimeline} targets={targets} accent={accent} /> : null}
       </main>
       {assistant.panel}
@@ -292,4 +322,9 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
       <MergeDialog info={session.mergeNotice} onClose={session.others.closeMerge} onTakeTheirs={session.others.useTheirsForClashes} />
     </div>
   );
+}
+
+/** The zoom keys act on the mind map through its own buttons, so both keep one zoom rule. */
+function clickTestId(testId: string) {
+  (document.querySelector(`[data-testid="${testId}"]`) as HTMLElement | null)?.click();
 }

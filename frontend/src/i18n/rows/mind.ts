@@ -1,0 +1,36 @@
+// English rows of the mind map, its minimap and the picture framing dialog.
+
+export const ROWS: Record<string, string> = {
+  "Area dell'immagine nel nodo": "Picture area in the node",
+  "Inquadratura della copertina": "Cover framing",
+  "Trascina l'immagine per scegliere la parte da mostrare nell'anteprima. Con il cursore puoi ingrandirla.":
+    "Drag the picture to choose the part shown in the preview. Use the slider to enlarge it.",
+  "Centra": "Centre",
+  "Zoom": "Zoom",
+  "Mappa": "Map",
+  "Riduci": "Shrink",
+  "Ingrandisci": "Enlarge",
+  "Nascondi mappa": "Hide map",
+  "Nodo": "Node",
+  "Collegati": "Linked",
+  "Scollegati": "Unlinked",
+  "Immagine caricata": "Picture uploaded",
+  "Caricamento immagine fallito": "Picture upload failed",
+  "Mappa mentale vuota": "The mind map is empty",
+  "Aggiungi un nodo con «+ Nodo» in alto a sinistra, trascina per spostare, rotella per lo zoom. Clic su un nodo per aprirne la pagina, tasto destro per nome, immagine e dimensione.":
+    "Add a node with “+ Node” at the top left, drag to move, use the wheel to zoom. Click a node to open its page, right-click for its name, picture and size.",
+  "Ora clicca il secondo nodo": "Now click the second node",
+  "Collega attivo: clicca due nodi per unirli": "Connect is on: click two nodes to join them",
+  "Collega due nodi": "Connect two nodes",
+  "Nuovo nodo": "New node",
+  "Nome del nodo": "Node name",
+  "Rinomina": "Rename",
+  "Cambia immagine di anteprima": "Change preview picture",
+  "Immagine di anteprima": "Preview picture",
+  "Scegli l'area da mostrare": "Choose the area to show",
+  "Togli immagine": "Remove picture",
+  "Elimina nodo": "Delete node",
+  "Colore del collegamento": "Link colour",
+  "Elimina collegamento": "Delete link",
+  "Anche con un doppio clic sul collegamento.": "Or double-click the link.",
+};

@@ -212,6 +212,8 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
     if (target.closest("button, input, select, textarea, label, .mind-link-hit, .mind-menu, .w-minimap, .w-minimap-tab")) return;
     const handle = target.closest("[data-node-handle]");
     e.preventDefault();
+    // A captured drag's click lands on the board, not on the node, so the mark is reset here.
+    wasDrag.current = false;
     if (handle) {
       if (connectFrom !== null) return;
       const node = mapRef.current.nodes.find((n) => n.id === handle.getAttribute("data-node-handle"));
@@ -220,7 +222,6 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
       run({ type: "pressNode", pointerId: e.pointerId, x: e.clientX, y: e.clientY, id: node.id, dx: at.x - node.x, dy: at.y - node.y });
       return;
     }
-    wasDrag.current = false;
     run({ type: "pressPan", pointerId: e.pointerId, x: e.clientX, y: e.clientY, viewX: viewRef.current.x, viewY: viewRef.current.y });
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {

@@ -61,6 +61,15 @@ const savedAfter = (prog: Program, id: string, after: number) =>
     return w && w.revision > after ? w : null;
   });
 
+/** Frames of a birth drawing as it plays, for looking at. */
+async function closeUp(page: Page, handle: string, name: string) {
+  const c = await centre(page, `[data-testid="${handle}"]`);
+  for (const [i, at] of [250, 600, 1000].entries()) {
+    await page.waitForTimeout(i === 0 ? at : at - [250, 600, 1000][i - 1]);
+    await page.screenshot({ path: path.join(SHOTS!, `${i}-${name}`), clip: { x: c.x - 70, y: c.y - 70, width: 140, height: 140 } }).catch(() => undefined);
+  }
+}
+
 const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==",
   "base64",
@@ -239,7 +248,7 @@ describe("mind map", () => {
     expect(Math.abs(knot.dy)).toBeLessThanOrEqual(1);
     expect(knot.box).toBe(44);
     expect(await page.locator("[data-node-handle] [data-born]").evaluate((el) => getComputedStyle(el).animationName)).toBe("orvane-fade-in");
-    if (SHOTS) await page.locator("[data-node-handle]").first().screenshot({ path: path.join(SHOTS, "knot.png") });
+    if (SHOTS) await closeUp(page, "knot-animation", "knot.png");
 
     await tid(page, "mode-line-btn").click();
     await tid(page, "add-point-btn").click();
@@ -249,7 +258,7 @@ describe("mind map", () => {
     expect(Math.abs(yarn.dy)).toBeLessThanOrEqual(1);
     expect(Math.abs(yarn.ring + 1 - yarn.box / 2)).toBeLessThanOrEqual(1);
     expect(yarn.animation).toBe("orvane-fade-in");
-    if (SHOTS) await page.locator('[data-testid^="point-node-"]').first().screenshot({ path: path.join(SHOTS, "yarn.png") });
+    if (SHOTS) await closeUp(page, "yarn-animation", "yarn.png");
 
     // The notice of a new point ends just above the minimap.
     await tid(page, "minimap").waitFor();

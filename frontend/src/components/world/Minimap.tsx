@@ -1,7 +1,7 @@
 // The overview in the bottom-right corner of a canvas; its caller holds whether
 // it is hidden or big.
 import { Map as MapIcon, Maximize2, Minimize2 } from "lucide-react";
-import type { MouseEvent } from "react";
+import { memo, type MouseEvent } from "react";
 import { translate } from "../../i18n/translate";
 import { minimapGeometry, toastBottom, type Bounds } from "../../lib/minimap";
 import { ToastOffset } from "../common/ToastOffset";
@@ -78,17 +78,26 @@ export function Minimap(props: MinimapProps) {
           {links.map((l) => {
             const a = g.toArea(l.x1, l.y1);
             const b = g.toArea(l.x2, l.y2);
-            return <line key={l.id} x1={a.x} y1={a.y} x2={b.x} y2={b.y} stroke={l.color || lineColor} strokeWidth={1} />;
+            return <MiniLine key={l.id} x1={a.x} y1={a.y} x2={b.x} y2={b.y} stroke={l.color || lineColor} />;
           })}
           {view ? (
             <rect x={view.a.x} y={view.a.y} width={view.w} height={view.h} rx={2} fill="none" stroke={dotColor} strokeOpacity={0.6} strokeWidth={1} />
           ) : null}
           {dots.map((d) => {
             const p = g.toArea(d.x, d.y);
-            return <circle key={d.id} cx={p.x} cy={p.y} r={3} fill={dotColor} />;
+            return <MiniDot key={d.id} cx={p.x} cy={p.y} fill={dotColor} />;
           })}
         </svg>
       </div>
     </div>
   );
 }
+
+// One element per dot and line, redrawn only when it moves: a dragged node
+// leaves the other thousands alone.
+const MiniLine = memo(function MiniLine(p: { x1: number; y1: number; x2: number; y2: number; stroke: string }) {
+  return <line x1={p.x1} y1={p.y1} x2={p.x2} y2={p.y2} stroke={p.stroke} strokeWidth={1} />;
+});
+const MiniDot = memo(function MiniDot(p: { cx: number; cy: number; fill: string }) {
+  return <circle cx={p.cx} cy={p.cy} r={3} fill={p.fill} />;
+});

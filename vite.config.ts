@@ -7,6 +7,8 @@ export default defineConfig({
   root: "frontend",
   base: "/",
   plugins: [react()],
+  // The map worker is a module worker: it shares the generator's modules.
+  worker: { format: "es" },
   build: {
     outDir: "../dist/renderer",
     emptyOutDir: true,

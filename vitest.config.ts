@@ -2,6 +2,7 @@ import { configDefaults, defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { findChromium } from "./host/shell/chromium.ts";
+import { pictureCommands } from "./tests/browserCommands.ts";
 
 // Page logic that needs a real engine (editing, selections, layout, images
 // that really load) runs in `*.browser.test.ts` files inside this machine's
@@ -40,7 +41,12 @@ export default defineConfig({
       {
         extends: true,
         // Known before the run, so the page is never reloaded halfway for them.
-        optimizeDeps: { include: ["dompurify", "fast-check", "css-tree", "react", "react-dom", "react-dom/client"] },
+        optimizeDeps: {
+          include: [
+            "dompurify", "fast-check", "css-tree", "react", "react-dom", "react-dom/client", "react/jsx-dev-runtime",
+            "lucide-react", "sonner", "@radix-ui/react-dropdown-menu",
+          ],
+        },
         test: {
           name: "browser",
           include: [BROWSER_TESTS],
@@ -52,6 +58,7 @@ export default defineConfig({
               launchOptions: { executablePath: chromiumPath, chromiumSandbox: false, args: ["--test-type"] },
             }),
             instances: [{ browser: "chromium" }],
+            commands: pictureCommands,
           },
         },
       },

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { IncomingBytes } from "./bytes.js";
 import { load } from "./config.js";
 import { createFileRequests, exportFileName, type FileHost } from "./files.js";
 import { createDoor, registerIpc, type Door, type IpcContext } from "./ipc.js";
@@ -279,6 +280,55 @@ describe("media:bytes", () => {
     expect(await refusal("media:bytes", name)).toBe("File troppo grande da modificare (più di 1 GB)");
     setLanguage("en");
     expect(await refusal("media:bytes", name)).toBe("File too large to edit (over 1 GB)");
+  });
+});
+
+describe("bytes that arrive as a stream", () => {
+  /** Bytes as the byte channel hands them over; `failAt` ends the stream with an error after that many. */
+  const streamed = (bytes: Uint8Array, failAt = Infinity) =>
+    new IncomingBytes(bytes.byteLength, async function* () {
+      for (let at = 0; at < bytes.byteLength; at += 1000) {
+        if (at >= failAt) throw new Error("transfer broken");
+        yield bytes.subarray(at, at + 1000);
+      }
+    });
+  const pattern = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7) % 256);
+  const leftovers = (dir: string) => fs.readdirSync(dir).filter((name) => name.endsWith(".tmp"));
+
+  it("media:save writes them into the kind's folder; a broken transfer leaves nothing", async () => {
+    const sent = pattern(10_500);
+    const saved = (await call("media:save", "vid", "scena.webm", streamed(sent))) as string;
+    expect(fs.readFileSync(libraryFile(saved)).equals(Buffer.from(sent))).toBe(true);
+    expect(await refusal("media:save", "vid", "scena.webm", streamed(sent, 5000))).toBe("transfer broken");
+    expect(fs.readdirSync(path.join(lib, "Video"))).toEqual([path.basename(saved)]);
+  });
+
+  it("files:save replaces a file only once the new one is whole", async () => {
+    const target = (await call("files:save", "libro.epub", "versione uno")) as string;
+    expect(await refusal("files:save", "libro.epub", streamed(pattern(10_000), 4000))).toBe("transfer broken");
+    expect(fs.readFileSync(target, "utf8")).toBe("versione uno");
+    expect(leftovers(path.dirname(target))).toEqual([]);
+    await call("files:save", "libro.epub", streamed(pattern(10_000)));
+    expect(fs.readFileSync(target).equals(Buffer.from(pattern(10_000)))).toBe(true);
+  });
+
+  it("a refused or cancelled request does not read them", async () => {
+    let read = false;
+    const watched = new IncomingBytes(
+      300 * 1024 ** 2 + 1,
+      async function* () {
+        read = true;
+        yield new Uint8Array(0);
+      },
+    );
+    expect(await refusal("media:save", "vid", "scena.webm", watched)).toBe("File grande: usa il pulsante «Carica» (fino a 4 GB)");
+    ctx.dialogs = { ...ctx.dialogs, saveFile: async () => null };
+    const small = new IncomingBytes(5, async function* () {
+      read = true;
+      yield new Uint8Array(5);
+    });
+    expect(await call("files:save", "a.bin", small)).toBeNull();
+    expect([read, small.consumed]).toEqual([false, true]);
   });
 });
 

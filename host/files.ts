@@ -3,22 +3,25 @@
 // one file just saved opened again, and the bytes of library media for the
 // editors. Every check of a request runs before anything touches the disk.
 
-import { writeFile } from "node:fs/promises";
+import { randomUUID } from "node:crypto";
+import { mkdir } from "node:fs/promises";
 import path from "node:path";
+import { FileBytes, isByteValue, readBytes, releaseBytes, writeBytesAtomic, type ByteValue } from "./bytes.js";
 import { t } from "./lang.js";
 import type { LibraryStore } from "./library.js";
-import type { MediaKind } from "./shared/channels.js";
+import { BINDING_SAFE_SIZE, bytesOf, type MediaKind } from "./shared/channels.js";
 import type { Dialogs, FileFilter } from "./shell/dialogs.js";
 import { IMAGE_TYPES } from "./schemes.js";
 import { AUDIO_EXT, VIDEO_EXT } from "./store/folder.js";
-import { readAll } from "./store/libraryFile.js";
 
-export const MAX_IMAGE_BYTES = 25 * 1024 ** 2;
+// The limits live in the channel table, beside the channels whose bytes they bound.
+const limitOf = (channel: string): number => bytesOf(channel)!.limit;
+export const MAX_IMAGE_BYTES = limitOf("images:save");
 /** Larger sounds and videos go through `media:import`, which copies file to file. */
-export const MAX_MEDIA_BYTES = 300 * 1024 ** 2;
-export const MAX_EXPORT_LENGTH = 200 * 1024 ** 2;
-/** `media:bytes` loads whole files. */
-export const MAX_EDIT_BYTES = 1024 ** 3;
+export const MAX_MEDIA_BYTES = limitOf("media:save");
+export const MAX_EXPORT_LENGTH = limitOf("files:save");
+/** The page holds the whole file it edits. */
+export const MAX_EDIT_BYTES = limitOf("media:bytes");
 export const EXPORT_NAME_MAX = 150;
 export const EXPORT_NAME_DEFAULT = "esportazione";
 
@@ -57,7 +60,7 @@ export function exportFileName(name: unknown): string {
   return cleaned === "" || cleaned === "." || cleaned === ".." ? EXPORT_NAME_DEFAULT : cleaned;
 }
 
-const isBytes = (value: unknown): value is Uint8Array => value instanceof Uint8Array;
+const isBytes = isByteValue;
 
 /** What the requests need of the host besides the library. */
 export interface FileHost {
@@ -74,13 +77,15 @@ export type MediaImportResult = { path: string; size: number; name: string } | {
 
 export interface FileRequests {
   saveImage(store: LibraryStore, fileName: unknown, bytes: unknown): Promise<string>;
+  /** Streams the bytes into the library's folder of the kind; nothing is left of a failed save. */
   saveMedia(store: LibraryStore, kind: MediaKind, fileName: unknown, bytes: unknown): Promise<string>;
   importMedia(host: FileHost, getStore: () => LibraryStore | null, kind: MediaKind): Promise<MediaImportResult[]>;
   saveExport(host: FileHost, fileName: unknown, content: unknown): Promise<string | null>;
   /** Writes an export where the writer chooses; null when the dialog is cancelled. */
-  saveBytes(host: FileHost, fileName: unknown, content: string | Uint8Array): Promise<string | null>;
+  saveBytes(host: FileHost, fileName: unknown, content: string | ByteValue): Promise<string | null>;
   openSaved(host: FileHost, target: unknown): Promise<"ok" | "tested">;
-  mediaBytes(store: LibraryStore, libraryPath: unknown): Promise<Uint8Array>;
+  /** Bytes of a library file; audio and video larger than the binding carries are answered as the open file. */
+  mediaBytes(store: LibraryStore, libraryPath: unknown): Promise<Uint8Array | FileBytes>;
   /** The absolute path of the file saved last, or null. */
   lastSaved(): string | null;
 }
@@ -89,13 +94,14 @@ export interface FileRequests {
 export function createFileRequests(): FileRequests {
   let lastSaved: string | null = null;
 
-  async function saveBytes(host: FileHost, fileName: unknown, content: string | Uint8Array): Promise<string | null> {
+  async function saveBytes(host: FileHost, fileName: unknown, content: string | ByteValue): Promise<string | null> {
     const name = exportFileName(fileName);
     const ext = name.includes(".") ? extensionOf(name) : "";
     const filters: FileFilter[] = ext ? [{ name: ext.toUpperCase(), extensions: [ext] }] : [];
     const target = await host.dialogs.saveFile({ title: t("Salva con nome"), defaultName: name, filters });
     if (!target) return null;
-    await writeFile(target, content);
+    // A file that is there is replaced only once the new one is whole on the disk.
+    await writeBytesAtomic(target, content);
     lastSaved = path.resolve(target);
     return target;
   }
@@ -106,7 +112,7 @@ export function createFileRequests(): FileRequests {
       if (!Object.prototype.hasOwnProperty.call(IMAGE_TYPES, ext)) throw new Error(t(TEXT_IMAGE_FORMAT));
       if (!isBytes(bytes)) throw new Error(t(TEXT_BAD_CONTENT));
       if (bytes.byteLength > MAX_IMAGE_BYTES) throw new Error(TEXT_IMAGE_TOO_LARGE);
-      return store.saveImage(ext === "jpeg" ? "jpg" : ext, bytes);
+      return store.saveImage(ext === "jpeg" ? "jpg" : ext, await readBytes(bytes));
     },
 
     async saveMedia(store, kind, fileName, bytes) {
@@ -116,7 +122,13 @@ export function createFileRequests(): FileRequests {
       if (!isBytes(bytes)) throw new Error(t(TEXT_BAD_CONTENT));
       if (bytes.byteLength === 0) throw new Error(TEXT_EMPTY_FILE);
       if (bytes.byteLength > MAX_MEDIA_BYTES) throw new Error(t(TEXT_USE_UPLOAD));
-      return store.saveMedia(kind, ext, bytes);
+      if (bytes instanceof Uint8Array) return store.saveMedia(kind, ext, bytes);
+      const libraryPath = `${kind}/${randomUUID()}.${ext}`;
+      const file = store.mediaFile(libraryPath);
+      if (!file) throw new Error(t(TEXT_MEDIA_FORMAT, { v1: list.join(", ").toUpperCase() }));
+      await mkdir(path.dirname(file), { recursive: true });
+      await writeBytesAtomic(file, bytes);
+      return libraryPath;
     },
 
     async importMedia(host, getStore, kind) {
@@ -149,7 +161,12 @@ export function createFileRequests(): FileRequests {
       if (typeof content !== "string" && !isBytes(content)) throw new Error(t(TEXT_BAD_CONTENT));
       const length = typeof content === "string" ? content.length : content.byteLength;
       if (length > MAX_EXPORT_LENGTH) throw new Error(TEXT_EXPORT_TOO_LARGE);
-      return saveBytes(host, name, content);
+      try {
+        return await saveBytes(host, name, content);
+      } finally {
+        // Cancelled: the bytes still arriving are not wanted.
+        releaseBytes(content);
+      }
     },
 
     saveBytes,
@@ -177,12 +194,13 @@ export function createFileRequests(): FileRequests {
       // Sized and read through one handle, so the size checked is the size read.
       const opened = await store.openMedia(libraryPath as string);
       if (!opened) throw new Error(t(TEXT_BAD_MEDIA));
-      try {
-        if (opened.size > MAX_EDIT_BYTES) throw new Error(t(TEXT_EDIT_TOO_LARGE));
-        return new Uint8Array(await readAll(opened.handle, opened.size));
-      } finally {
-        await opened.handle.close();
+      const bytes = new FileBytes(opened.handle, opened.size);
+      if (opened.size > MAX_EDIT_BYTES) {
+        await bytes.close();
+        throw new Error(t(TEXT_EDIT_TOO_LARGE));
       }
+      // A large file goes to the page as a stream from the disk, never whole in memory.
+      return opened.size > BINDING_SAFE_SIZE ? bytes : bytes.read();
     },
 
     lastSaved: () => lastSaved,

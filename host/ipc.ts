@@ -346,7 +346,8 @@ const HANDLERS: { [N in ChannelName]: Handler<N> } = {
   "files:pdfPages": notYet("stampa in PDF"),
   "files:save": ({ ctx }, fileName, content) => files.saveExport(fileHost(ctx), fileName, content),
   "files:openSaved": ({ ctx }, target) => files.openSaved(fileHost(ctx), target),
-  "media:bytes": ({ store }, libraryPath) => files.mediaBytes(store, libraryPath),
+  // A large file is answered as the open file; the page receives it as bytes.
+  "media:bytes": ({ store }, libraryPath) => files.mediaBytes(store, libraryPath) as Promise<Uint8Array>,
 
   "assistant:settings": ({ ctx }) => assistantOf(ctx).publicSettings(),
   "assistant:save": ({ ctx }, input) => assistantOf(ctx).saveSettings(input),

@@ -25,6 +25,8 @@ import { current as hostLanguage, systemLocale, t } from "./lang.js";
 import { openLibrary } from "./library.js";
 import { setBackupOptions } from "./store/backups.js";
 import { install as installNetworkGuard } from "./network.js";
+import { bytesOf, TEXT_REQUEST_TOO_LARGE } from "./shared/channels.js";
+import type { ByteChannel, ByteRules } from "./shell/byteChannel.js";
 
 const DEV_URL = process.env.ORVANE_DEV_URL?.trim() || undefined;
 const RENDERER_DIR = rendererDir();
@@ -53,6 +55,18 @@ export function openExternalSafely(url: string): void {
   const safe = safeExternalUrl(url);
   if (!safe || process.env.ORVANE_SMOKE_OUT) return;
   void openWithSystem(safe);
+}
+
+/** The byte declarations of the channel table, with their texts in the host language. */
+function byteRules(channel: ByteChannel): ByteRules {
+  return {
+    channel,
+    rule: (name) => {
+      const declared = bytesOf(name);
+      return declared ? { arg: declared.arg, limit: declared.limit, tooLarge: t(declared.tooLarge) } : null;
+    },
+    tooLarge: () => t(TEXT_REQUEST_TOO_LARGE),
+  };
 }
 
 function setPending(file: string | null): void {
@@ -128,10 +142,13 @@ async function main(): Promise<void> {
   };
   await openLibrary(ctx);
   // 6. The media server for audio and video, the page's policy.
-  const media: MediaServer = await startMediaServer(async (key, req, res) => {
-    const opened = (host.store?.mediaFile(key) && (await host.store.openMedia(key))) || null;
-    await serveAv(opened, key, req, res);
-  });
+  const media: MediaServer = await startMediaServer(
+    async (key, req, res) => {
+      const opened = (host.store?.mediaFile(key) && (await host.store.openMedia(key))) || null;
+      await serveAv(opened, key, req, res);
+    },
+    { appOrigin: new URL(APP_URL).origin },
+  );
   const csp = buildCsp(DEV_URL, [media.origin]);
   // 8. Every request channel.
   registerIpc(ctx);
@@ -162,6 +179,7 @@ async function main(): Promise<void> {
     },
     mediaOrigin: media.origin,
     mediaSecretHeader: media.secretHeader,
+    bytes: byteRules(media.bytes),
     bridgeInstaller: withContextMenu(bridgeInstallerSource(), menuLabels(hostLanguage())),
     onInvoke: (channel, args, sender) => {
       const p = isShellChannel(channel) ? shellRequest(channel, args, sender.frameUrl) : dispatch(channel, args, sender);

@@ -116,7 +116,8 @@ describe("the page's own files", () => {
       "img-src 'self' data: blob: orvane-media:",
       "font-src 'self' data:",
       "media-src 'self' blob: orvane-media: http://127.0.0.1:4321",
-      "connect-src 'self' orvane-media:",
+      // Large request and answer bodies travel to and from the same server.
+      "connect-src 'self' orvane-media: http://127.0.0.1:4321 ws://127.0.0.1:4321",
       "object-src 'none'",
       "base-uri 'none'",
       "frame-src 'none'",
@@ -126,7 +127,7 @@ describe("the page's own files", () => {
     // In development inline scripts run and the server's socket is reached; nothing else changes.
     const development = [...production];
     development[1] = "script-src 'self' 'unsafe-inline'";
-    development[6] = "connect-src 'self' orvane-media: ws://localhost:5173";
+    development[6] = "connect-src 'self' orvane-media: http://127.0.0.1:4321 ws://127.0.0.1:4321 ws://localhost:5173";
     expect(buildCsp("http://localhost:5173/", ["http://127.0.0.1:4321"])).toBe(development.join("; "));
   });
 });

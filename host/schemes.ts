@@ -60,8 +60,12 @@ export function contentTypeOf(name: string, table: Record<string, string>): stri
   return table[extOf(name)] ?? "application/octet-stream";
 }
 
+/** A loopback origin, and the same origin for WebSockets. */
+const socketsToo = (origin: string): string[] => (origin.startsWith("http://") ? [origin, `ws://${origin.slice(7)}`] : [origin]);
+
 /** The content security policy of every page response. `extraMediaSources`
- *  names the loopback media server that audio and video are redirected to. */
+ *  names the loopback media server that audio and video are redirected to,
+ *  and that large request and answer bodies travel through. */
 export function buildCsp(devUrl?: string, extraMediaSources: string[] = []): string {
   let ws = "";
   if (devUrl) {
@@ -79,7 +83,7 @@ export function buildCsp(devUrl?: string, extraMediaSources: string[] = []): str
     "img-src 'self' data: blob: orvane-media:",
     "font-src 'self' data:",
     `media-src ${media}`,
-    `connect-src 'self' orvane-media:${ws}`,
+    `connect-src ${["'self'", "orvane-media:", ...extraMediaSources.flatMap(socketsToo)].join(" ")}${ws}`,
     "object-src 'none'",
     "base-uri 'none'",
     "frame-src 'none'",

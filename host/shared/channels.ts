@@ -223,8 +223,39 @@ export interface ChannelDef {
   readonly sender?: boolean;
   /** Bridge methods with their own behaviour (see the bridge). */
   readonly special?: "download" | "install";
+  /** The channel carries bytes that can be large (see `ChannelBytes`). */
+  readonly bytes?: ChannelBytes;
   readonly answer?: unknown;
 }
+
+/* ---------- large bytes ---------- */
+
+const MiB = 1024 ** 2;
+
+/**
+ * A channel whose argument or answer can hold many bytes. Such bytes travel
+ * beside the binding (docs/shell.md), and the host never holds more of them
+ * than the limit: `arg` is the argument that the handler reads as a stream,
+ * `answer` marks a channel that answers the bytes of a file, and `tooLarge`
+ * is the channel's own text (a host text key) for bytes past `limit`.
+ */
+export interface ChannelBytes {
+  readonly arg?: number;
+  readonly answer?: true;
+  readonly limit: number;
+  readonly tooLarge: string;
+}
+
+/** Requests and answers are sent through the binding up to this many characters, beside it above. */
+export const BINDING_SAFE_SIZE = 1 * MiB;
+/** Largest request whose values (other than a streamed argument) the host reads into memory. */
+export const MAX_REQUEST_BYTES = 500 * MiB;
+/** Values nested deeper than this (objects and lists) are refused at the door. */
+export const MAX_NESTING = 1000;
+/** The door's text for a value it cannot carry (too deep, or damaged on the way). */
+export const TEXT_BAD_VALUE_SHAPE = "Contenuto non valido";
+/** The door's text for a request past `MAX_REQUEST_BYTES`. */
+export const TEXT_REQUEST_TOO_LARGE = "File troppo grande";
 
 /* ---------- the channels, in the order of registration ---------- */
 
@@ -388,6 +419,7 @@ export const CHANNELS = [
     args: [value<string>("fileName"), value<Uint8Array>("bytes")],
     owner: "files",
     store: true,
+    bytes: { arg: 1, limit: 25 * MiB, tooLarge: "Immagine troppo grande (max 25 MB)" },
     answer: answer<string>(),
   },
   {
@@ -396,6 +428,7 @@ export const CHANNELS = [
     args: [mediaKind("kind"), value<string>("fileName"), value<Uint8Array>("bytes")],
     owner: "files",
     store: true,
+    bytes: { arg: 2, limit: 300 * MiB, tooLarge: "File grande: usa il pulsante «Carica» (fino a 4 GB)" },
     answer: answer<string>(),
   },
   {
@@ -412,6 +445,7 @@ export const CHANNELS = [
     args: [value<Uint8Array>("bytes")],
     owner: "files",
     store: true,
+    bytes: { arg: 0, limit: 100 * MiB, tooLarge: "File non valido o troppo grande (max 100 MB)" },
     answer: answer<{ html: string; warnings: number }>(),
   },
   {
@@ -427,10 +461,19 @@ export const CHANNELS = [
     method: "files.save",
     args: [value<string>("fileName"), value<string | Uint8Array>("content")],
     owner: "files",
+    bytes: { arg: 1, limit: 200 * MiB, tooLarge: "File troppo grande" },
     answer: answer<string | null>(),
   },
   { channel: "files:openSaved", method: "files.openSaved", args: [value<string>("target")], owner: "files", answer: answer<string>() },
-  { channel: "media:bytes", method: "media.bytes", args: [value<string>("path")], owner: "files", store: true, answer: answer<Uint8Array>() },
+  {
+    channel: "media:bytes",
+    method: "media.bytes",
+    args: [value<string>("path")],
+    owner: "files",
+    store: true,
+    bytes: { answer: true, limit: 1024 * MiB, tooLarge: "File troppo grande da modificare (più di 1 GB)" },
+    answer: answer<Uint8Array>(),
+  },
 
   // Writing assistant, transcription, background removal
   { channel: "assistant:settings", method: "assistant.settings", args: [], owner: "assistant", answer: answer<AssistantPublicSettings>() },
@@ -621,3 +664,9 @@ export type EventMember = (typeof EVENTS)[number]["member"];
 export type EventPayload<M extends EventMember> = Extract<(typeof EVENTS)[number], { member: M }>["payload"] extends Payload<infer T>
   ? T
   : never;
+
+/** The byte declaration of a channel, or null. */
+export function bytesOf(channel: string): ChannelBytes | null {
+  for (const def of CHANNELS as readonly ChannelDef[]) if (def.channel === channel) return def.bytes ?? null;
+  return null;
+}

@@ -231,21 +231,9 @@ describe("the menu in the page", () => {
     const el = editor("<p>Il <b>drago rosso</b> dorme</p>");
     const text = el.querySelector("b")!.firstChild!;
     select(text, 0, 11);
-    expect(await openMenu(text)).toEqual([
-      "Collega al Glossario…",
-      "Crea una scheda nell'Archivio…",
-      "Segreto per i lettori (sì/no)",
-      "—",
-      "Cerca su Wikipedia",
-      "Collega a una pagina web…",
-      "—",
-      ...EDITING,
-    ]);
+    expect(await openMenu(text)).toEqual(["Cerca su Wikipedia", "—", ...EDITING]);
     click("Cerca su Wikipedia");
     expect(sent).toEqual([["shell:wikipedia", ["drago rosso"]]]);
-    await openMenu(text);
-    click("Collega al Glossario…");
-    expect(sent.at(-1)).toEqual(["shell:menu", ["glossary-link"]]);
 
     select(text, 5, 6);
     expect(await openMenu(text)).toEqual(EDITING);

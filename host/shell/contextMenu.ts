@@ -467,14 +467,10 @@ export function contextMenuPrelude(transport: MenuTransport, initialLabels: Menu
     }
     if (field.kind === "rich" && state.selected.trim()) {
       const selected = state.selected;
-      const event = (id: string) => () => transport.send("shell:menu", id);
+      // The glossary, archive-sheet, secret and web-page items join this
+      // list when the page has the dialogs that answer them.
       items.push(
-        { kind: "action", label: labels.glossaryLink, run: event("glossary-link") },
-        { kind: "action", label: labels.elementFromText, run: event("element-from-text") },
-        { kind: "action", label: labels.secretMark, run: event("secret-mark") },
-        { kind: "separator" },
         { kind: "action", label: labels.wikipedia, run: () => transport.send("shell:wikipedia", selected) },
-        { kind: "action", label: labels.sourceLink, run: event("source-link") },
         { kind: "separator" },
       );
     }

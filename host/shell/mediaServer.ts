@@ -1,5 +1,7 @@
 import crypto from "node:crypto";
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
+import { createByteChannel, type ByteChannel } from "./byteChannel.js";
+import { TEXT_BAD_VALUE_SHAPE } from "../shared/channels.js";
 
 export const SECRET_HEADER = "x-orvane-run";
 
@@ -8,7 +10,17 @@ export interface MediaServer {
   readonly origin: string;
   /** Header name and this run's secret; the window adds it to media requests. */
   readonly secretHeader: [string, string];
+  /** Request and answer bodies too large for the binding (`/bytes/…`). */
+  readonly bytes: ByteChannel;
   close(): Promise<void>;
+}
+
+export interface MediaServerOptions {
+  secret?: string;
+  /** The only origin whose page may use the byte channel. */
+  appOrigin?: string;
+  /** How long a ticket of the byte channel waits to be used. */
+  ticketTtlMs?: number;
 }
 
 function sameSecret(given: unknown, secret: string): boolean {
@@ -19,18 +31,23 @@ function sameSecret(given: unknown, secret: string): boolean {
 }
 
 /** A loopback server for audio and video, so players get byte ranges straight
- *  from disk. It answers only requests that carry this run's secret, which
- *  only the window's request interception adds. */
+ *  from disk, and for the byte channel. It answers only requests that carry
+ *  this run's secret, which only the window's request interception adds. */
 export async function startMediaServer(
   serve: (key: string, req: IncomingMessage, res: ServerResponse) => Promise<void>,
-  secret: string = crypto.randomBytes(32).toString("hex"),
+  given: MediaServerOptions | string = {},
 ): Promise<MediaServer> {
+  const options = typeof given === "string" ? { secret: given } : given;
+  const secret = options.secret ?? crypto.randomBytes(32).toString("hex");
+  let origin = "";
+  const bytes = createByteChannel(() => origin, options.appOrigin ?? "http://orvane.localhost", TEXT_BAD_VALUE_SHAPE, options.ticketTtlMs);
   const server = http.createServer((req, res) => {
     const forbid = () => {
       res.writeHead(403, { "Content-Type": "text/plain" });
       res.end("Forbidden");
     };
     if (!sameSecret(req.headers[SECRET_HEADER], secret)) return forbid();
+    if (req.url?.startsWith("/bytes/")) return bytes.serve(req, res);
     if (req.method !== "GET" && req.method !== "HEAD") return forbid();
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     if (!url.pathname.startsWith("/media/")) return forbid();
@@ -45,15 +62,30 @@ export async function startMediaServer(
       res.end();
     });
   });
+  // A request body's socket. The window cannot put the secret on a socket's
+  // handshake (the interception that adds it never sees one), so the ticket in
+  // the address stands for it: random, single use, known only to the window's
+  // prelude, and checked with the page's origin by the byte channel.
+  server.on("upgrade", (req, socket, head) => {
+    if (!req.url?.startsWith("/bytes/")) {
+      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
+      return;
+    }
+    bytes.upgrade(req, socket, head);
+  });
+  // A body may wait behind a dialog (the save dialog of an export).
+  server.requestTimeout = 0;
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(0, "127.0.0.1", () => resolve());
   });
   const addr = server.address();
   const port = typeof addr === "object" && addr ? addr.port : 0;
+  origin = `http://127.0.0.1:${port}`;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin,
     secretHeader: [SECRET_HEADER, secret],
+    bytes,
     close: () => new Promise((r) => server.close(() => r())),
   };
 }

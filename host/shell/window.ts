@@ -9,7 +9,8 @@ import type { BrowserContext, CDPSession, Frame, Page, Route } from "playwright-
 import { browserFiles } from "./browserFiles.js";
 import { quietFlags } from "./chromium.js";
 import { navigationGuard } from "./navigationGuard.js";
-import { decodeFromPage, encodeForPage, pagePrelude } from "./wire.js";
+import { decodeFromPage, preludeSource, transportError } from "./wire.js";
+import { carryToPage, receiveFromPage, releaseAnswer, type ByteRules } from "./byteChannel.js";
 import type { InvokeHandler, MessageHandler, ShellSender } from "./types.js";
 import { mediaKeyOf, type PageAnswer } from "../schemes.js";
 
@@ -24,6 +25,8 @@ export interface WindowOptions {
   /** Origin of the loopback media server and the secret its requests carry. */
   mediaOrigin: string;
   mediaSecretHeader: [string, string];
+  /** The byte channel of the media server and the limits of each channel. */
+  bytes: ByteRules;
   /** Source of a function (transport) => void that puts `window.orvane` in place. */
   bridgeInstaller: string;
   onInvoke: InvokeHandler;
@@ -56,6 +59,11 @@ export interface MainWindow {
 const { chromium } = createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core");
 
 export const FLUSH_WAIT_MS = 4000;
+
+/** Media for the players, and bodies of the byte channel. */
+const isLoopbackPath = (pathname: string): boolean => pathname.startsWith("/media/") || pathname.startsWith("/bytes/");
+
+const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 const BLANK_PAGE = "data:text/html,<html style='background:%23ffffff'><title>Orvane</title></html>";
 
 interface ContextInfo {
@@ -181,7 +189,7 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
       if (!img) return route.fulfill({ status: 404, contentType: "text/plain", body: "Not found" });
       return route.fulfill({ status: 200, headers: { "Content-Type": img.contentType }, body: img.body });
     }
-    if (u.origin === opts.mediaOrigin && u.pathname.startsWith("/media/") && fromMain) return route.continue();
+    if (u.origin === opts.mediaOrigin && isLoopbackPath(u.pathname) && fromMain) return route.continue();
     if (u.origin === appOrigin) {
       if (devMode) {
         const answer = await route.fetch();
@@ -258,11 +266,36 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     return {
       frameUrl,
       send: (event, payload) => {
-        if (contexts.has(contextId)) deliver(contextId, { k: "e", event, payload: encodeForPage(payload) });
+        if (contexts.has(contextId)) post(contextId, { k: "e", event }, "payload", payload, event);
       },
       isAlive: () => contexts.has(contextId),
     };
   };
+
+  /** Sends a reply or an event: through the binding when it is small, beside it when large. */
+  const post = (contextId: number | undefined, head: Record<string, unknown>, field: "value" | "payload", value: unknown, channel: string) => {
+    let carried: Record<string, unknown>;
+    try {
+      carried = carryToPage(opts.bytes.channel, channel, value);
+    } catch (err) {
+      if (head.k !== "r") return opts.log(`errore: ${channel}: ${messageOf(err)}`);
+      return deliver(contextId, { k: "r", id: head.id, ok: false, error: transportError(channel, messageOf(err)) });
+    }
+    const { inline, ...rest } = carried;
+    deliver(contextId, { ...head, [field]: inline, ...rest });
+  };
+
+  /** Runs one request and answers it to the page that made it, while that page exists. */
+  const answer = (contextId: number, id: number, channel: string, callArgs: unknown[]): Promise<void> =>
+    opts.onInvoke(channel, callArgs, senderFor(contextId)).then(
+      (value) => {
+        if (contexts.has(contextId)) post(contextId, { k: "r", id, ok: true }, "value", value, channel);
+        else void releaseAnswer(value);
+      },
+      (err) => {
+        if (contexts.has(contextId)) deliver(contextId, { k: "r", id, ok: false, error: messageOf(err) });
+      },
+    );
 
   // State of the close protocol; the binding below ends its wait on `app:flushed`.
   let closing = false;
@@ -360,15 +393,33 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
   await cdp.send("Runtime.addBinding", { name: bindingName });
   cdp.on("Runtime.bindingCalled", (e) => {
     if (e.name !== bindingName) return;
-    let msg: { k?: string; id?: number; ch?: unknown; args?: unknown };
+    let msg: { k?: string; id?: number; ch?: unknown; args?: unknown; sizes?: unknown };
     try {
       msg = JSON.parse(e.payload);
     } catch {
       return;
     }
     const channel = typeof msg.ch === "string" ? msg.ch : "";
-    const callArgs = Array.isArray(msg.args) ? (decodeFromPage(msg.args) as unknown[]) : [];
-    const sender = senderFor(e.executionContextId);
+    const contextId = e.executionContextId;
+    if (msg.k === "u" && typeof msg.id === "number") {
+      const id = msg.id;
+      receiveFromPage(opts.bytes, channel, msg.args, msg.sizes, {
+        ticket: (url) => deliver(contextId, { k: "t", id, url }),
+        run: (args) => answer(contextId, id, channel, args),
+        fail: (text) => deliver(contextId, { k: "r", id, ok: false, error: transportError(channel, text) }),
+      });
+      return;
+    }
+    let callArgs: unknown[];
+    try {
+      callArgs = Array.isArray(msg.args) ? (decodeFromPage(msg.args) as unknown[]) : [];
+    } catch (err) {
+      if (msg.k === "i" && typeof msg.id === "number") {
+        deliver(contextId, { k: "r", id: msg.id, ok: false, error: transportError(channel, messageOf(err)) });
+      }
+      return;
+    }
+    const sender = senderFor(contextId);
     if (msg.k === "m") {
       // `app:flushed` ends the wait of the close protocol; other messages go on.
       if (channel === "app:flushed") {
@@ -379,21 +430,12 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
       return;
     }
     if (msg.k !== "i" || typeof msg.id !== "number") return;
-    const id = msg.id;
-    opts
-      .onInvoke(channel, callArgs, sender)
-      .then(
-        (value) => ({ k: "r", id, ok: true, value: encodeForPage(value) }),
-        (err) => ({ k: "r", id, ok: false, error: err instanceof Error ? err.message : String(err) }),
-      )
-      .then((reply) => {
-        if (contexts.has(e.executionContextId)) deliver(e.executionContextId, reply);
-      });
+    void answer(contextId, msg.id, channel, callArgs);
   });
 
   await guardPages();
 
-  const prelude = `(${pagePrelude.toString()})(${JSON.stringify(bindingName)}, ${JSON.stringify(receiverName)}, ${JSON.stringify(token)}, ${opts.bridgeInstaller});`;
+  const prelude = preludeSource(bindingName, receiverName, token, opts.bridgeInstaller);
   await cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: prelude, runImmediately: true });
 
   await refusePermissions(cdp, appOrigin);
@@ -474,7 +516,7 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
 
   const window: MainWindow = {
     send(event, payload) {
-      deliver(mainContextId(), { k: "e", event, payload: encodeForPage(payload) });
+      post(mainContextId(), { k: "e", event }, "payload", payload, event);
     },
     async focus() {
       try {

@@ -1,51 +1,188 @@
 // How values cross between the page and the host. The DevTools binding carries
-// text only, so byte arrays and 32-bit float arrays travel as tagged base64.
+// text only, so small byte arrays and 32-bit float arrays travel inside it as
+// tagged base64. A message whose text would pass the binding's safe size, or
+// that carries the bytes of a file, travels beside it through the loopback
+// byte channel instead: byte arrays go raw as parts of one body, and the
+// message keeps a numbered reference to each (docs/shell.md, "Bytes").
+//
+// Both halves walk values without recursion and refuse nesting deeper than
+// `MAX_NESTING`, and copy every member as an own data property, so a member
+// named `__proto__` crosses like any other.
+
+import { FileBytes } from "../bytes.js";
+import { BINDING_SAFE_SIZE, MAX_NESTING, TEXT_BAD_VALUE_SHAPE } from "../shared/channels.js";
 
 const BYTES = "__orvane_bytes__";
 const FLOATS = "__orvane_f32__";
+const PART = "__orvane_part__";
+const FLOAT_PART = "__orvane_f32part__";
+/** Byte arrays smaller than this stay inside the message even beside the binding. */
+export const PART_MIN = 64 * 1024;
 
-export function encodeForPage(value: unknown): unknown {
-  if (value === null || typeof value !== "object") return value;
-  if (value instanceof Float32Array) {
-    return { [FLOATS]: Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString("base64") };
-  }
-  if (ArrayBuffer.isView(value)) {
-    return { [BYTES]: Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString("base64") };
-  }
-  if (value instanceof ArrayBuffer) return { [BYTES]: Buffer.from(value).toString("base64") };
-  if (Array.isArray(value)) return value.map(encodeForPage);
-  if (value instanceof Date) return value.toISOString();
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) {
-    if (v !== undefined && typeof v !== "function") out[k] = encodeForPage(v);
-  }
-  return out;
+const BRANCH = Symbol("branch");
+const OMIT = Symbol("omit");
+type Leaf = (value: unknown) => unknown;
+
+function putOwn(target: object, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
-export function decodeFromPage(value: unknown): unknown {
-  if (value === null || typeof value !== "object") return value;
-  if (Array.isArray(value)) return value.map(decodeFromPage);
-  const rec = value as Record<string, unknown>;
-  const keys = Object.keys(rec);
-  if (keys.length === 1 && keys[0] === BYTES && typeof rec[BYTES] === "string") {
-    const b = Buffer.from(rec[BYTES] as string, "base64");
-    return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+/** Rebuilds a value: `leaf` answers a replacement, `BRANCH` to walk into a
+ *  list or object, or `OMIT` to leave a member out (null in a list). */
+function rebuild(root: unknown, leaf: Leaf): unknown {
+  const top = leaf(root);
+  if (top !== BRANCH) return top === OMIT ? undefined : top;
+  type Frame = { src: Record<string, unknown> | unknown[]; out: Record<string, unknown> | unknown[]; keys: string[] | null; i: number };
+  const frameOf = (src: unknown): Frame =>
+    Array.isArray(src) ? { src, out: [], keys: null, i: 0 } : { src: src as Record<string, unknown>, out: {}, keys: Object.keys(src as object), i: 0 };
+  const first = frameOf(root);
+  const stack: Frame[] = [first];
+  while (stack.length) {
+    const frame = stack[stack.length - 1];
+    const end = frame.keys ? frame.keys.length : (frame.src as unknown[]).length;
+    if (frame.i >= end) {
+      stack.pop();
+      continue;
+    }
+    const key = frame.keys ? frame.keys[frame.i] : frame.i;
+    frame.i++;
+    const child = (frame.src as Record<string | number, unknown>)[key];
+    let value = leaf(child);
+    if (value === BRANCH) {
+      if (stack.length >= MAX_NESTING) throw new Error(TEXT_BAD_VALUE_SHAPE);
+      const next = frameOf(child);
+      value = next.out;
+      stack.push(next);
+    }
+    if (frame.keys) {
+      if (value !== OMIT) putOwn(frame.out, key as string, value);
+    } else (frame.out as unknown[]).push(value === OMIT ? null : value);
   }
-  if (keys.length === 1 && keys[0] === FLOATS && typeof rec[FLOATS] === "string") {
-    const b = Buffer.from(rec[FLOATS] as string, "base64");
-    const copy = new Uint8Array(b.byteLength);
-    copy.set(b);
-    return new Float32Array(copy.buffer, 0, Math.floor(copy.byteLength / 4));
-  }
-  const out: Record<string, unknown> = {};
-  for (const k of keys) out[k] = decodeFromPage(rec[k]);
-  return out;
+  return first.out;
+}
+
+/** What travels beside a message: raw byte arrays, or files read as they are sent. */
+export type Part = Uint8Array | FileBytes;
+
+export interface Packed {
+  /** The message's value, with a reference in place of each part. */
+  value: unknown;
+  parts: Part[];
+}
+
+const b64 = (view: ArrayBufferView | ArrayBuffer): string =>
+  (view instanceof ArrayBuffer ? Buffer.from(view) : Buffer.from(view.buffer, view.byteOffset, view.byteLength)).toString("base64");
+
+/**
+ * A host value made ready for the page. Byte arrays of at least `partMin`
+ * bytes, and every file, become parts; the rest is inline. Fails with the
+ * door's text for a value nested too deep.
+ */
+export function packForPage(value: unknown, partMin: number = Infinity): Packed {
+  const parts: Part[] = [];
+  const asPart = (bytes: Part, tag: string) => {
+    parts.push(bytes);
+    return { [tag]: parts.length - 1 };
+  };
+  const packed = rebuild(value, (v) => {
+    if (v === undefined || typeof v === "function" || typeof v === "symbol") return OMIT;
+    if (typeof v === "bigint") return String(v);
+    if (v === null || typeof v !== "object") return v;
+    if (v instanceof FileBytes) return asPart(v, PART);
+    if (v instanceof Float32Array) {
+      return v.byteLength >= partMin ? asPart(new Uint8Array(v.buffer, v.byteOffset, v.byteLength), FLOAT_PART) : { [FLOATS]: b64(v) };
+    }
+    if (ArrayBuffer.isView(v)) {
+      return v.byteLength >= partMin ? asPart(new Uint8Array(v.buffer, v.byteOffset, v.byteLength), PART) : { [BYTES]: b64(v) };
+    }
+    if (v instanceof ArrayBuffer) return v.byteLength >= partMin ? asPart(new Uint8Array(v), PART) : { [BYTES]: b64(v) };
+    if (v instanceof Date) return v.toISOString();
+    return BRANCH;
+  });
+  return { value: packed, parts };
+}
+
+/** A host value for the page with every byte array inline (small messages). */
+export function encodeForPage(value: unknown): unknown {
+  return packForPage(value).value;
+}
+
+const floatsOf = (bytes: Uint8Array): Float32Array => {
+  const copy = new Uint8Array(bytes.byteLength);
+  copy.set(bytes);
+  return new Float32Array(copy.buffer, 0, Math.floor(copy.byteLength / 4));
+};
+
+/**
+ * A value from the page, with tagged base64 turned back into arrays and each
+ * part reference into `parts[i]` (as the value given there). Fails with the
+ * door's text for a value nested too deep or a reference to no part.
+ */
+export function decodeFromPage(value: unknown, parts?: readonly unknown[]): unknown {
+  const part = (index: unknown): unknown => {
+    if (!parts || typeof index !== "number" || !Number.isInteger(index) || index < 0 || index >= parts.length) throw new Error(TEXT_BAD_VALUE_SHAPE);
+    return parts[index];
+  };
+  return rebuild(value, (v) => {
+    if (v === null || typeof v !== "object") return v;
+    if (Array.isArray(v)) return BRANCH;
+    const rec = v as Record<string, unknown>;
+    const keys = Object.keys(rec);
+    if (keys.length === 1) {
+      const [key] = keys;
+      if (key === BYTES && typeof rec[key] === "string") {
+        const b = Buffer.from(rec[key] as string, "base64");
+        return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+      }
+      if (key === FLOATS && typeof rec[key] === "string") return floatsOf(Buffer.from(rec[key] as string, "base64"));
+      if (key === PART && parts) return part(rec[key]);
+      if (key === FLOAT_PART && parts) {
+        const bytes = part(rec[key]);
+        return bytes instanceof Uint8Array ? floatsOf(bytes) : bytes;
+      }
+    }
+    return BRANCH;
+  });
+}
+
+/** The part references of a decoded message, in order: which argument holds which part. */
+export function partIndexOf(value: unknown): number | null {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return null;
+  const keys = Object.keys(value);
+  const index = (value as Record<string, unknown>)[PART];
+  return keys.length === 1 && keys[0] === PART && typeof index === "number" ? index : null;
+}
+
+/** An error as the page's request layer expects it. */
+export function transportError(channel: string, text: string): string {
+  return `Error invoking remote method '${channel}': Error: ${text}`;
+}
+
+/** Limits the page half works with (the same as the host's). */
+export interface PreludeLimits {
+  safe: number;
+  partMin: number;
+  nesting: number;
+  badValue: string;
+}
+
+/** Source of the script that runs before the page: the prelude, called with its arguments. */
+export function preludeSource(bindingName: string, receiverName: string, token: string, bridgeInstaller: string): string {
+  const limits: PreludeLimits = { safe: BINDING_SAFE_SIZE, partMin: PART_MIN, nesting: MAX_NESTING, badValue: TEXT_BAD_VALUE_SHAPE };
+  const args = [JSON.stringify(bindingName), JSON.stringify(receiverName), JSON.stringify(token), bridgeInstaller, JSON.stringify(limits)];
+  return `(${pagePrelude.toString()})(${args.join(", ")});`;
 }
 
 /** The page-side half: a self-contained function turned into source text for
  *  the script that runs before the page. It captures the raw binding, removes
  *  it from the page's globals, and hands the bridge a transport. */
-export function pagePrelude(bindingName: string, receiverName: string, token: string, install: (transport: unknown) => void): void {
+export function pagePrelude(
+  bindingName: string,
+  receiverName: string,
+  token: string,
+  install: (transport: unknown) => void,
+  limits: PreludeLimits,
+): void {
   const g = globalThis as unknown as Record<string, unknown>;
   const binding = g[bindingName] as ((payload: string) => void) | undefined;
   try {
@@ -54,8 +191,18 @@ export function pagePrelude(bindingName: string, receiverName: string, token: st
     /* not deletable: hidden below */
   }
   if (typeof binding !== "function") return;
+  // Page code may replace these later; the transport keeps the originals.
+  const pageFetch = fetch.bind(globalThis);
+  const toText = JSON.stringify;
+  const fromText = JSON.parse;
+  const utf8 = new TextEncoder();
+  const fromUtf8 = new TextDecoder();
   const BYTES = "__orvane_bytes__";
   const FLOATS = "__orvane_f32__";
+  const PART = "__orvane_part__";
+  const FLOAT_PART = "__orvane_f32part__";
+  const BRANCH = {};
+  const OMIT = {};
   const toB64 = (u8: Uint8Array): string => {
     let s = "";
     for (let i = 0; i < u8.length; i += 0x8000) s += String.fromCharCode.apply(null, Array.from(u8.subarray(i, i + 0x8000)));
@@ -67,29 +214,144 @@ export function pagePrelude(bindingName: string, receiverName: string, token: st
     for (let i = 0; i < s.length; i++) u8[i] = s.charCodeAt(i);
     return u8;
   };
-  const enc = (v: unknown): unknown => {
-    if (v === null || typeof v !== "object") return typeof v === "function" ? undefined : v;
-    if (v instanceof Float32Array) return { [FLOATS]: toB64(new Uint8Array(v.buffer, v.byteOffset, v.byteLength)) };
-    if (ArrayBuffer.isView(v)) return { [BYTES]: toB64(new Uint8Array(v.buffer, v.byteOffset, v.byteLength)) };
-    if (v instanceof ArrayBuffer) return { [BYTES]: toB64(new Uint8Array(v)) };
-    if (Array.isArray(v)) return v.map(enc);
-    const o: Record<string, unknown> = {};
-    for (const k of Object.keys(v as object)) o[k] = enc((v as Record<string, unknown>)[k]);
-    return o;
-  };
-  const dec = (v: unknown): unknown => {
-    if (v === null || typeof v !== "object") return v;
-    if (Array.isArray(v)) return v.map(dec);
-    const r = v as Record<string, unknown>;
-    const ks = Object.keys(r);
-    if (ks.length === 1 && ks[0] === BYTES) return fromB64(r[BYTES] as string);
-    if (ks.length === 1 && ks[0] === FLOATS) {
-      const u8 = fromB64(r[FLOATS] as string);
-      return new Float32Array(u8.buffer, 0, Math.floor(u8.byteLength / 4));
+  const putOwn = (o: object, k: string, v: unknown) => Object.defineProperty(o, k, { value: v, enumerable: true, writable: true, configurable: true });
+  // Walks a value without recursion; see the host half.
+  const rebuild = (root: unknown, leaf: (v: unknown) => unknown): unknown => {
+    const top = leaf(root);
+    if (top !== BRANCH) return top === OMIT ? undefined : top;
+    type Frame = { src: Record<string, unknown>; out: Record<string, unknown> | unknown[]; keys: string[] | null; i: number };
+    const frameOf = (src: unknown): Frame =>
+      Array.isArray(src)
+        ? { src: src as unknown as Record<string, unknown>, out: [], keys: null, i: 0 }
+        : { src: src as Record<string, unknown>, out: {}, keys: Object.keys(src as object), i: 0 };
+    const first = frameOf(root);
+    const stack = [first];
+    while (stack.length) {
+      const f = stack[stack.length - 1];
+      const end = f.keys ? f.keys.length : (f.src as unknown as unknown[]).length;
+      if (f.i >= end) {
+        stack.pop();
+        continue;
+      }
+      const key = f.keys ? f.keys[f.i] : String(f.i);
+      f.i++;
+      const child = f.src[key];
+      let v = leaf(child);
+      if (v === BRANCH) {
+        if (stack.length >= limits.nesting) throw new Error(limits.badValue);
+        const next = frameOf(child);
+        v = next.out;
+        stack.push(next);
+      }
+      if (f.keys) {
+        if (v !== OMIT) putOwn(f.out, key, v);
+      } else (f.out as unknown[]).push(v === OMIT ? null : v);
     }
-    const o: Record<string, unknown> = {};
-    for (const k of ks) o[k] = dec(r[k]);
-    return o;
+    return first.out;
+  };
+  const viewOf = (v: ArrayBufferView | ArrayBuffer): Uint8Array =>
+    v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+  // `parts` collects byte arrays of at least `partMin` bytes; without it every array is inline.
+  const enc = (value: unknown, parts: Uint8Array[] | null): unknown =>
+    rebuild(value, (v) => {
+      if (v === undefined || typeof v === "function" || typeof v === "symbol") return OMIT;
+      if (v === null || typeof v !== "object") return v;
+      if (v instanceof Float32Array || ArrayBuffer.isView(v) || v instanceof ArrayBuffer) {
+        const u8 = viewOf(v);
+        const tag = v instanceof Float32Array ? FLOAT_PART : PART;
+        if (parts && u8.byteLength >= limits.partMin) {
+          parts.push(u8);
+          return { [tag]: parts.length - 1 };
+        }
+        return { [v instanceof Float32Array ? FLOATS : BYTES]: toB64(u8) };
+      }
+      if (v instanceof Date) return v.toISOString();
+      return BRANCH;
+    });
+  const floatsOf = (u8: Uint8Array) => new Float32Array(u8.buffer, u8.byteOffset, Math.floor(u8.byteLength / 4));
+  const dec = (value: unknown, parts: Uint8Array[]): unknown =>
+    rebuild(value, (v) => {
+      if (v === null || typeof v !== "object" || Array.isArray(v)) return v !== null && typeof v === "object" ? BRANCH : v;
+      const r = v as Record<string, unknown>;
+      const ks = Object.keys(r);
+      if (ks.length === 1) {
+        const k = ks[0];
+        if (k === BYTES) return fromB64(r[k] as string);
+        if (k === FLOATS) {
+          const u8 = fromB64(r[k] as string);
+          return new Float32Array(u8.buffer, 0, Math.floor(u8.byteLength / 4));
+        }
+        if ((k === PART || k === FLOAT_PART) && parts[r[k] as number]) {
+          const u8 = parts[r[k] as number];
+          // A part whose length is not a whole number of floats is copied to an aligned buffer.
+          return k === PART ? u8 : floatsOf(u8.byteOffset % 4 ? u8.slice() : u8);
+        }
+      }
+      return BRANCH;
+    });
+
+  // Bodies beside the binding. An answer's parts are read into arrays of the
+  // announced sizes as they arrive, so nothing is held twice.
+  type Down = { url: string; sizes: number[] };
+  const download = async (down: Down): Promise<Uint8Array[]> => {
+    const res = await pageFetch(down.url, { credentials: "omit", cache: "no-store" });
+    if (!res.ok || !res.body) throw new Error(await res.text().catch(() => String(res.status)));
+    const bufs = down.sizes.map((n) => new Uint8Array(n));
+    const reader = res.body.getReader();
+    let bi = 0;
+    let at = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      let chunk = value;
+      while (chunk.byteLength) {
+        while (bi < bufs.length && at === bufs[bi].byteLength) {
+          bi++;
+          at = 0;
+        }
+        if (bi >= bufs.length) throw new Error(limits.badValue);
+        const n = Math.min(chunk.byteLength, bufs[bi].byteLength - at);
+        bufs[bi].set(chunk.subarray(0, n), at);
+        at += n;
+        chunk = chunk.subarray(n);
+      }
+    }
+    while (bi < bufs.length && at === bufs[bi].byteLength) {
+      bi++;
+      at = 0;
+    }
+    if (bi < bufs.length) throw new Error(limits.badValue);
+    return bufs;
+  };
+  /** The value of a message from the host, fetched when it came beside the binding. */
+  const valueOf = async (inline: unknown, down: Down | undefined): Promise<unknown> => {
+    if (!down) return dec(inline, []);
+    const [json, ...parts] = await download(down);
+    return dec(json.byteLength ? fromText(fromUtf8.decode(json)) : inline, parts);
+  };
+  const uploads = new Map<number, Uint8Array[]>();
+  // A request's body goes over a socket in slices (small frames go fastest),
+  // never more than 32 MiB ahead of what the host has taken.
+  const PageSocket = WebSocket;
+  const SLICE = 1 << 16;
+  const AHEAD = 32 << 20;
+  const upload = (id: number, url: string) => {
+    const body = uploads.get(id);
+    uploads.delete(id);
+    if (!body) return;
+    const socket = new PageSocket(url.replace(/^http:/, "ws:"));
+    const drained = () => new Promise((r) => setTimeout(r, socket.bufferedAmount > AHEAD ? 1 : 0));
+    // The answer comes through the binding; a failed transfer is answered there too.
+    socket.onopen = async () => {
+      for (const part of body) {
+        for (let at = 0; at < part.byteLength; at += SLICE) {
+          while (socket.bufferedAmount > AHEAD) await drained();
+          if (socket.readyState !== 1) return;
+          socket.send(part.subarray(at, at + SLICE));
+        }
+      }
+      while (socket.bufferedAmount > 0 && socket.readyState === 1) await drained();
+    };
   };
   let seq = 0;
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
@@ -111,15 +373,21 @@ export function pagePrelude(bindingName: string, receiverName: string, token: st
   Object.defineProperty(g, receiverName, {
     value: (tk: string, text: string) => {
       if (tk !== token) return;
-      const msg = JSON.parse(text);
-      if (msg.k === "r") {
+      const msg = fromText(text);
+      if (msg.k === "t") {
+        upload(msg.id, msg.url);
+      } else if (msg.k === "r") {
         const p = pending.get(msg.id);
         if (!p) return;
         pending.delete(msg.id);
-        if (msg.ok) p.resolve(dec(msg.value));
+        uploads.delete(msg.id);
+        if (msg.ok) valueOf(msg.value, msg.down).then(p.resolve, p.reject);
         else p.reject(new Error(String(msg.error)));
       } else if (msg.k === "e") {
-        emit(msg.event, dec(msg.payload));
+        valueOf(msg.payload, msg.down).then(
+          (payload) => emit(msg.event, payload),
+          (err) => console.error(err),
+        );
       }
     },
     enumerable: false,
@@ -132,16 +400,32 @@ export function pagePrelude(bindingName: string, receiverName: string, token: st
         const id = ++seq;
         pending.set(id, { resolve, reject });
         try {
-          binding(JSON.stringify({ k: "i", id, ch: channel, args: enc(args) }));
+          const parts: Uint8Array[] = [];
+          const value = enc(args, parts);
+          let text = toText(value);
+          const partBytes = parts.reduce((n, p) => n + p.byteLength, 0);
+          if (!parts.length && text.length <= limits.safe) {
+            binding(toText({ k: "i", id, ch: channel, args: value }));
+          } else if (text.length + partBytes * 1.34 <= limits.safe) {
+            binding(toText({ k: "i", id, ch: channel, args: enc(args, null) }));
+          } else {
+            // Too large for the binding: the host hands out a ticket for the body.
+            const json = text.length > limits.safe ? utf8.encode(text) : new Uint8Array(0);
+            text = "";
+            uploads.set(id, [json, ...parts]);
+            const sizes = [json.byteLength, ...parts.map((p) => p.byteLength)];
+            binding(toText({ k: "u", id, ch: channel, args: json.byteLength ? null : value, sizes }));
+          }
         } catch (err) {
           pending.delete(id);
+          uploads.delete(id);
           reject(err instanceof Error ? err : new Error(String(err)));
         }
       });
     },
     send(channel: string, ...args: unknown[]): void {
       try {
-        binding(JSON.stringify({ k: "m", ch: channel, args: enc(args) }));
+        binding(toText({ k: "m", ch: channel, args: enc(args, null) }));
       } catch {
         /* page going away */
       }

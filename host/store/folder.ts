@@ -34,7 +34,7 @@ import {
   type MediaKind,
 } from "./media.js";
 import { baseName, isBareJsonName, safeName, stripJson, timeStamp } from "./names.js";
-import { exportPackage, importPackage, type WorldPackage } from "./package.js";
+import { exportPackage, importPackage, type ExportedPackage } from "./package.js";
 import { readWorldHead, type WorldSummary } from "./summary.js";
 import { encodeWorld, readWholeFile, type EncodedWorld } from "./worldfile.js";
 import { fillText, TEXTS, type HostText } from "./text.js";
@@ -173,7 +173,7 @@ export interface FolderStore {
   updateProfile(patch: Record<string, unknown>): Promise<AuthorProfile>;
 
   /** The package of a world of this folder, or null when it has no file. */
-  exportPackage(id: string): Promise<WorldPackage | null>;
+  exportPackage(id: string): Promise<ExportedPackage | null>;
   /** Makes a new world of this folder from a package. */
   importPackage(pkg: unknown): Promise<WorldRecord>;
 

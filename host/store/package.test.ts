@@ -1,5 +1,6 @@
+import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
-import { mkdir, mkdtemp, open, readFile, rm, truncate, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, open, readdir, readFile, rm, truncate, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createFolderStore, initLibrary, type FolderStore } from "./folder.js";
@@ -12,6 +13,8 @@ import {
   writePackageFile,
   type WorldPackage,
 } from "./package.js";
+import { MAX_NESTING } from "../shared/channels.js";
+import { decodeFromPage, encodeForPage } from "../shell/wire.js";
 
 const HERE = { deviceId: "dev-here", deviceName: "STUDIO" };
 const MiB = 1024 ** 2;
@@ -273,5 +276,59 @@ describe("package file names", () => {
     ["é".repeat(120), `${"é".repeat(100)}.orvane`],
   ])("%j → %s", (name, file) => {
     expect(packageFileName(name)).toBe(file);
+  });
+});
+
+describe("packages of large files", () => {
+  const digest = async (file: string) => createHash("sha256").update(await readFile(file)).digest("hex");
+
+  it("streams the videos that fit into the file and brings them back whole", { timeout: 60_000 }, async () => {
+    const sizes = [100, 80, 40];
+    for (const [i, size] of sizes.entries()) {
+      // Every slice different, and a length that is not a multiple of three.
+      const bytes = Buffer.alloc(size * MiB + i + 1);
+      for (let at = 0; at + 4 <= bytes.length; at += 4096) bytes.writeUInt32LE((at * (i + 3)) >>> 0, at);
+      await writeFile(libraryFile(vid(i + 1)), bytes);
+    }
+    const world = await worldWith({ media: { video: [1, 2, 3].map((n) => ({ path: vid(n), name: `v${n}` })) } });
+    const file = path.join(root, "Video.orvane");
+    const pkg = (await store.exportPackage(world.id))!;
+    await writePackageFile(file, pkg);
+
+    const imported = await importWorldFile(store, file);
+    const videos = (imported.media as any).video as { path: string; name: string }[];
+    expect(videos.map((v) => v.name)).toEqual(["v1", "v3"]);
+    expect(JSON.parse(await readFile(file, "utf8")).omitted).toBe(1);
+    expect(await digest(libraryFile(videos[0].path))).toBe(await digest(libraryFile(vid(1))));
+    expect(await digest(libraryFile(videos[1].path))).toBe(await digest(libraryFile(vid(3))));
+  });
+
+  it("a write that fails leaves the file that was there and nothing beside it", async () => {
+    await writeFile(libraryFile(vid(1)), "0123456789");
+    const world = await worldWith({ media: { video: [{ path: vid(1), name: "v" }] } });
+    const file = path.join(root, "Mondo.orvane");
+    await writeFile(file, "il pacchetto di ieri");
+    const pkg = (await store.exportPackage(world.id))!;
+    // The video shrinks between the plan and the write.
+    await writeFile(libraryFile(vid(1)), "01");
+    await expect(writePackageFile(file, pkg)).rejects.toThrow(/shorter/);
+    expect(await readFile(file, "utf8")).toBe("il pacchetto di ieri");
+    expect((await readdir(root)).filter((name) => name.endsWith(".tmp"))).toEqual([]);
+  });
+
+  it("imports values as deep as the bridge carries, and refuses a deeper package as damaged", async () => {
+    const deep = (levels: number) => "[".repeat(levels) + "]".repeat(levels);
+    // The package, its world and the settings object are three levels of their own.
+    const at = (levels: number) => `{"kind":"orvane-world","format":1,"world":{"name":"P","settings":{"x":${deep(levels)}}}}`;
+    const ok = path.join(root, "ok.orvane");
+    const tooDeep = path.join(root, "profondo.orvane");
+    await writeFile(ok, at(MAX_NESTING - 3));
+    await writeFile(tooDeep, at(MAX_NESTING - 2));
+    const world = await importWorldFile(store, ok);
+    // What the store answers and what the page sends back both cross the bridge.
+    expect(() => encodeForPage(world)).not.toThrow();
+    expect(() => decodeFromPage([world.id, { settings: world.settings }])).not.toThrow();
+    await expect(importWorldFile(store, tooDeep)).rejects.toThrow("Il file non è un mondo di Orvane (o è danneggiato).");
+    expect(await store.listWorlds()).toHaveLength(1);
   });
 });

@@ -3,10 +3,10 @@
 // person or a computer outside the synchronised folder. Importing always makes
 // a new world with a new id and new media file names, so nothing is overwritten.
 
-import { randomUUID } from "node:crypto";
-import { readFile, stat, writeFile } from "node:fs/promises";
+import { randomBytes, randomUUID } from "node:crypto";
+import { open, readFile, rename, rm, stat, type FileHandle } from "node:fs/promises";
 import type { FolderStore } from "./folder.js";
-import { readAll } from "./libraryFile.js";
+import type { OpenedFile } from "./libraryFile.js";
 import { INLINE_IMAGE, isAvPath, isImagePath, isMediaPath, MAX_PACKAGE_AV_BYTES, MAX_PACKAGE_IMAGE_BYTES } from "./media.js";
 import { fillText, type HostText } from "./text.js";
 import { isVaultObj, WORLD_FIELDS, type WorldRecord } from "./world.js";
@@ -16,6 +16,8 @@ export const PACKAGE_FORMAT = 1;
 export const PACKAGE_EXTENSION = "orvane";
 /** Largest package file that is read for import (the message says "500 MB"). */
 export const MAX_PACKAGE_FILE_BYTES = 500 * 1024 ** 2;
+/** The deepest package whose world the page bridge still carries (its `MAX_NESTING`). */
+export const MAX_PACKAGE_NESTING = 1000;
 
 export const PACKAGE_TEXTS = {
   worldNotFound: "Mondo non trovato",
@@ -39,6 +41,15 @@ export interface WorldPackage {
   /** Audio and video files left out by the size limit. */
   omitted: number;
 }
+
+/** A file that goes into a package as it is written, never whole in memory. */
+export interface PackageFile {
+  size: number;
+  open(): Promise<OpenedFile | null>;
+}
+
+/** A package about to be written: its audio and video are still files on disk. */
+export type ExportedPackage = Omit<WorldPackage, "media"> & { media: Record<string, PackageFile> };
 
 export interface MediaEntry {
   path: string;
@@ -155,7 +166,7 @@ export function cleanMediaLibrary(value: unknown, now: string = new Date().toISO
 export type PackageSource = Pick<FolderStore, "readWorld" | "readImage" | "openMedia" | "device">;
 
 /** The package of a world, or null when the world has no file in this folder. */
-export async function exportPackage(store: PackageSource, id: string): Promise<WorldPackage | null> {
+export async function exportPackage(store: PackageSource, id: string): Promise<ExportedPackage | null> {
   const record = await store.readWorld(id);
   if (!record) return null;
   const world: Plain = {};
@@ -163,7 +174,7 @@ export async function exportPackage(store: PackageSource, id: string): Promise<W
     if (Object.prototype.hasOwnProperty.call(record, field)) world[field] = record[field];
   }
   const images: Record<string, string> = {};
-  const media: Record<string, string> = {};
+  const media: Record<string, PackageFile> = {};
   let omitted = 0;
   let avBytes = 0;
   for (const libraryPath of collectImagePaths(world)) {
@@ -175,15 +186,14 @@ export async function exportPackage(store: PackageSource, id: string): Promise<W
     const opened = await store.openMedia(libraryPath);
     if (!opened) continue;
     const size = opened.size;
-    // A later, smaller file may still fit.
-    const bytes = avBytes + size > MAX_PACKAGE_AV_BYTES ? null : await readAll(opened.handle, size).catch(() => null);
     await opened.handle.close().catch(() => {});
+    // A later, smaller file may still fit.
     if (avBytes + size > MAX_PACKAGE_AV_BYTES) {
       omitted++;
       continue;
     }
-    if (!bytes) continue;
-    media[libraryPath] = bytes.toString("base64");
+    // Opened again, through the same checks, when the package is written.
+    media[libraryPath] = { size, open: () => store.openMedia(libraryPath) };
     avBytes += size;
   }
   return {
@@ -205,22 +215,85 @@ export function packageFileName(name: unknown): string {
   return `${cleaned || "Mondo"}.${PACKAGE_EXTENSION}`;
 }
 
+const base64Length = (size: number): number => 4 * Math.ceil(size / 3);
+/** Read in multiples of three bytes, so the base64 of the slices joins into the base64 of the file. */
+const SLICE = 3 * 1024 * 1024;
+
 /**
- * Writes a package as compact JSON. A package that its own import would refuse
- * as too large (pictures are not limited on export) is not written, so the
- * writer is never left with a copy that cannot be opened again.
+ * Writes a package as compact JSON, streamed to a temporary file beside the
+ * target and moved over it when whole. A package that its own import would
+ * refuse as too large (pictures are not limited on export) is not written, so
+ * the writer is never left with a copy that cannot be opened again; nothing
+ * half-written is left either way.
  */
-export async function writePackageFile(file: string, pkg: WorldPackage, t: HostText = fillText): Promise<void> {
-  let text: string;
+export async function writePackageFile(file: string, pkg: WorldPackage | ExportedPackage, t: HostText = fillText): Promise<void> {
+  const tooLarge = () => new Error(t(PACKAGE_TEXTS.tooLarge));
+  let world: string;
   try {
-    text = JSON.stringify(pkg);
+    world = JSON.stringify(pkg.world);
   } catch (error) {
     // Longer than the longest text this engine can build.
-    if (error instanceof RangeError) throw new Error(t(PACKAGE_TEXTS.tooLarge));
+    if (error instanceof RangeError) throw tooLarge();
     throw error;
   }
-  if (Buffer.byteLength(text, "utf8") > MAX_PACKAGE_FILE_BYTES) throw new Error(t(PACKAGE_TEXTS.tooLarge));
-  await writeFile(file, text, "utf8");
+  const head = `{"kind":${JSON.stringify(pkg.kind)},"format":${JSON.stringify(pkg.format)},"exported_at":${JSON.stringify(pkg.exported_at)},"exported_by":${JSON.stringify(pkg.exported_by)},"world":`;
+  const images = Object.entries(pkg.images).map(([key, data]) => `${JSON.stringify(key)}:${JSON.stringify(data)}`);
+  const media = Object.entries(pkg.media as Record<string, string | PackageFile>);
+  const tail = `},"omitted":${JSON.stringify(pkg.omitted)}}`;
+  // The exact length, known before anything is written.
+  let length = Buffer.byteLength(head) + Buffer.byteLength(world) + `,"images":{`.length + `},"media":{`.length + Buffer.byteLength(tail);
+  for (const entry of images) length += Buffer.byteLength(entry);
+  length += Math.max(0, images.length - 1) + Math.max(0, media.length - 1);
+  for (const [key, data] of media) length += Buffer.byteLength(JSON.stringify(key)) + 3 + (typeof data === "string" ? data.length : base64Length(data.size));
+  if (length > MAX_PACKAGE_FILE_BYTES) throw tooLarge();
+
+  const tmp = `${file}.${process.pid}.${randomBytes(4).toString("hex")}.tmp`;
+  const handle = await open(tmp, "wx");
+  try {
+    const write = (text: string) => handle.write(text, null, "utf8");
+    await write(head);
+    await write(world);
+    await write(`,"images":{`);
+    for (const [i, entry] of images.entries()) await write(i ? `,${entry}` : entry);
+    await write(`},"media":{`);
+    for (const [i, [key, data]] of media.entries()) {
+      await write(`${i ? "," : ""}${JSON.stringify(key)}:"`);
+      if (typeof data === "string") await write(data);
+      else await writeBase64Of(handle, data);
+      await write(`"`);
+    }
+    await write(tail);
+    await handle.sync();
+    await handle.close();
+    await rename(tmp, file);
+  } catch (error) {
+    await handle.close().catch(() => {});
+    await rm(tmp, { force: true }).catch(() => {});
+    throw error;
+  }
+}
+
+/** Appends the base64 of a file, read in slices up to the size it had when the package was made. */
+async function writeBase64Of(target: FileHandle, source: PackageFile): Promise<void> {
+  const opened = await source.open();
+  if (!opened) throw new Error("a media file of the package is gone");
+  try {
+    const slice = Buffer.allocUnsafe(SLICE);
+    let at = 0;
+    while (at < source.size) {
+      const want = Math.min(SLICE, source.size - at);
+      let filled = 0;
+      while (filled < want) {
+        const { bytesRead } = await opened.handle.read(slice, filled, want - filled, at + filled);
+        if (bytesRead === 0) throw new Error("a media file of the package is shorter than when the package was made");
+        filled += bytesRead;
+      }
+      at += filled;
+      await target.write(slice.subarray(0, filled).toString("base64"), null, "latin1");
+    }
+  } finally {
+    await opened.handle.close();
+  }
 }
 
 /* ---------- import ---------- */
@@ -317,5 +390,19 @@ export async function importWorldFile(store: Pick<FolderStore, "importPackage">,
   } catch {
     throw new Error(t(PACKAGE_TEXTS.damaged));
   }
+  // A value nested deeper than the program carries could never be opened.
+  if (nestedDeeperThan(pkg, MAX_PACKAGE_NESTING)) throw new Error(t(PACKAGE_TEXTS.damaged));
   return store.importPackage(pkg);
+}
+
+/** True when lists and objects in the value nest more than `max` deep. */
+export function nestedDeeperThan(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length) {
+    const [current, depth] = stack.pop()!;
+    if (current === null || typeof current !== "object") continue;
+    if (depth > max) return true;
+    for (const member of Object.values(current)) if (member !== null && typeof member === "object") stack.push([member, depth + 1]);
+  }
+  return false;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fromRecord, summarize } from "./summary.js";
+import { fromRecord, summarize, SUMMARY_TEXT_MAX } from "./summary.js";
 
 const VAULT = { v: 1, kdf: "PBKDF2-SHA-256", iterations: 1, salt: "s", iv: "i", data: "d" };
 const stamps = { revision: 4, format: 1, updated_at: "2026-03-01T09:30:12.345Z", saved_by: { deviceId: "d", deviceName: "PC" } };
@@ -51,5 +51,17 @@ describe("world summaries", () => {
     ["an empty object", "{}"],
   ])("is no world for %s", (_label, text) => {
     expect(summarize(Buffer.from(text))).toBeNull();
+  });
+});
+
+describe("summaries of worlds with huge texts", () => {
+  it("carry a preview of the name and the description, never half a character", () => {
+    const description = "a".repeat(SUMMARY_TEXT_MAX - 1) + "\u{1F600}" + "b".repeat(100_000);
+    const world = { id: "w1", name: "n".repeat(5000), description, points: [] };
+    for (const text of [JSON.stringify(world, null, 2), JSON.stringify(world)]) {
+      const summary = summarize(Buffer.from(text))!;
+      expect(summary.name).toBe("n".repeat(SUMMARY_TEXT_MAX));
+      expect(summary.description).toBe("a".repeat(SUMMARY_TEXT_MAX - 1));
+    }
   });
 });

@@ -46,7 +46,7 @@ export async function readWorldHead(file: string, root: string): Promise<HeadRea
 export function summarize(bytes: Buffer): WorldSummary | null {
   try {
     const fast = summarizeIndented(bytes);
-    if (fast !== undefined) return fast;
+    if (fast !== undefined) return fast && previewed(fast);
   } catch {
     // not in the store's own shape after all: parse it whole below
   }
@@ -57,7 +57,24 @@ export function summarize(bytes: Buffer): WorldSummary | null {
     return null;
   }
   if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
-  return fromRecord(value as WorldRecord);
+  const summary = fromRecord(value as WorldRecord);
+  return summary && previewed(summary);
+}
+
+/** The longest name and description a summary carries. The library shows
+ *  them as a preview, and one world with a text of a hundred megabytes must
+ *  not make the list too large for the page to show. */
+export const SUMMARY_TEXT_MAX = 2000;
+
+function previewed(summary: WorldSummary): WorldSummary {
+  for (const key of ["name", "description"] as const) {
+    const text = summary[key];
+    if (typeof text !== "string" || text.length <= SUMMARY_TEXT_MAX) continue;
+    // Never half of a character.
+    const end = /[\uD800-\uDBFF]/.test(text[SUMMARY_TEXT_MAX - 1]) ? SUMMARY_TEXT_MAX - 1 : SUMMARY_TEXT_MAX;
+    summary[key] = text.slice(0, end);
+  }
+  return summary;
 }
 
 export function fromRecord(world: WorldRecord): WorldSummary | null {

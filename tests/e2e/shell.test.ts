@@ -142,20 +142,11 @@ describe("the real window", () => {
 });
 
 describe("the right-click menu of text fields", () => {
-  it("sends each rich-text command to the page as its host event", async () => {
-    // Italian, so that the Italian words under the pointer are spelt right and no suggestion comes first.
+  it("offers no rich-text command whose dialog the page does not have yet", async () => {
     const prog = await start({ env: { LANG: "it_IT.UTF-8", LC_ALL: "it_IT.UTF-8", LC_MESSAGES: "it_IT.UTF-8" } });
     const page = await prog.page();
     await page.waitForSelector("[data-testid=new-world-btn]");
     await page.evaluate(() => {
-      const w = window as any;
-      w.__events = [];
-      for (const [member, name] of [
-        ["onGlossaryLink", "glossary"],
-        ["onElementFromText", "element"],
-        ["onSecretMark", "secret"],
-        ["onSourceLink", "source"],
-      ]) w.orvane[member](() => w.__events.push(name));
       const div = document.createElement("div");
       div.contentEditable = "true";
       div.id = "rich";
@@ -163,16 +154,25 @@ describe("the right-click menu of text fields", () => {
       div.style.cssText = "position:fixed;top:300px;left:300px;width:400px;padding:8px;background:#fff;z-index:10";
       document.body.append(div);
     });
-    // The four commands are the first four items when the selection is a correct word.
-    for (const steps of [1, 2, 3, 5]) {
-      await page.locator("#rich").click();
-      await page.keyboard.press("Control+A");
-      await page.locator("#rich").click({ button: "right", position: { x: 20, y: 10 } });
-      for (let i = 0; i < steps; i++) await page.keyboard.press("ArrowDown");
-      await page.keyboard.press("Enter");
+    await page.locator("#rich").click();
+    await page.keyboard.press("Control+A");
+    await page.locator("#rich").click({ button: "right", position: { x: 20, y: 10 } });
+    // The menu lives in a closed shadow root; the DevTools tree reaches into it.
+    const cdp = await page.context().newCDPSession(page);
+    const labels = await waitFor("the menu", async () => {
+      const { root } = (await cdp.send("DOM.getDocument", { depth: -1, pierce: true })) as { root: { nodeValue?: string; children?: unknown[]; shadowRoots?: unknown[] } };
+      const texts: string[] = [];
+      const walk = (node: { nodeValue?: string; children?: unknown[]; shadowRoots?: unknown[] }) => {
+        if (node.nodeValue) texts.push(node.nodeValue);
+        for (const child of [...(node.shadowRoots ?? []), ...(node.children ?? [])]) walk(child as typeof node);
+      };
+      walk(root);
+      return texts.includes("Cerca su Wikipedia") ? texts : null;
+    });
+    for (const label of ["Collega al Glossario…", "Crea una scheda nell'Archivio…", "Segreto per i lettori (sì/no)", "Collega a una pagina web…"]) {
+      expect(labels).not.toContain(label);
     }
-    await waitFor("four events", () => page.evaluate(() => (window as any).__events.length === 4));
-    expect(await page.evaluate(() => (window as any).__events)).toEqual(["glossary", "element", "secret", "source"]);
+    await page.keyboard.press("Escape");
   });
 });
 

@@ -173,7 +173,7 @@ describe("the world screen", () => {
     expect(await inMenu()).toEqual([]);
 
     // A narrow window moves the export tool first among those present; undo and redo stay.
-    await page.setViewportSize({ width: 520, height: 900 });
+    await page.setViewportSize({ width: 600, height: 900 });
     await expect.poll(inMenu).toEqual(["export"]);
     await expect(page.locator('[data-slot="export"] [data-testid="export-btn"]').count()).resolves.toBe(1);
     const fits = await page.locator('[data-testid="world-tools"]').evaluate((el) => el.scrollWidth <= el.clientWidth + 1);

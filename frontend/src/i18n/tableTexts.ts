@@ -5,10 +5,14 @@
 import { ARCHIVE_TABLE_TEXTS } from "../components/archive/texts";
 import { WORLD_TOOLS_TABLE } from "../components/common/WorldToolsMenu";
 import { SUGGESTION_TEXTS } from "../components/setup/suggestions";
+import { DOCUMENT_MARGINS, SIMPLE_BLOCKS, SIMPLE_FONTS, SIMPLE_LINE_SPACINGS } from "../lib/richtext/choices";
+import { EDITOR_TABLE_TEXTS } from "../components/editor/texts";
 import { CALENDAR_TEXTS } from "../lib/calendar";
 import { CONFLICT_AREA_LABELS } from "../lib/merge";
 import { NAME_STYLES } from "../lib/nameGen";
+import { PAINT_TABLE_TEXTS } from "../lib/paint/texts";
 import { COLOR_CHOICES } from "../lib/richtext/images";
+import { TABLE_OPERATIONS } from "../lib/richtext/tables";
 import { PAGE_NUMBER_POSITIONS } from "../lib/richtext/pageSetup";
 
 /** Host texts that can reach the page as the text of a refused request. */
@@ -45,5 +49,11 @@ export const TABLE_TEXTS: readonly string[] = [
   // "Nessuno" is shown as written.
   ...PAGE_NUMBER_POSITIONS.filter(([id]) => id !== "none").map(([, label]) => label),
   ...ARCHIVE_TABLE_TEXTS,
+  ...TABLE_OPERATIONS.filter((row) => !row.fixed).map((row) => row.label),
+  ...[SIMPLE_FONTS, SIMPLE_BLOCKS, SIMPLE_LINE_SPACINGS].flatMap((table) => table.map(([label]) => label)),
+  ...DOCUMENT_MARGINS.map((m) => m.label),
+  "Riquadro al centro",
+  ...EDITOR_TABLE_TEXTS,
   ...NAME_STYLES.map((s) => s.label),
+  ...PAINT_TABLE_TEXTS,
 ];

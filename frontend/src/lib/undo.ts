@@ -73,6 +73,17 @@ export class UndoHistory {
     return entry;
   }
 
+  /** Records the change still waiting at once, so that what comes next is a step of its own. */
+  flush(): void {
+    this.recordPending();
+  }
+
+  /** Records the change still waiting, then `snapshot` at once as a step of its own. */
+  stepNow(snapshot: () => string): void {
+    this.recordPending();
+    this.record(snapshot());
+  }
+
   /** Stops a pending recording; used when the screen ends. */
   dispose(): void {
     this.stopTimer();

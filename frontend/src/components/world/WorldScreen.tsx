@@ -5,12 +5,18 @@ import { useNavigate } from "react-router";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
 import { errorMessage, worldsApi, type WorldRecord } from "../../lib/api";
-import { readExperience, themeAccent, type FeatureId } from "../../lib/experiences";
+import { readExperience, themeAccent, viewFeatures, type ExperienceView, type FeatureId } from "../../lib/experiences";
 import { hasThemeMark } from "../../lib/glyphs";
 import { visibleCentre } from "../../lib/placement";
 import { comboFromKeyEvent, keyLabel, SHORTCUT_ACTIONS } from "../../lib/shortcuts";
 import { useShortcuts } from "../../lib/shortcutsHook";
 import { useTheme } from "../shell/ThemeProvider";
+import { buildWorldTools, WorldToolsMenu } from "../common/WorldToolsMenu";
+import { WritingHome } from "../common/WritingHome";
+import { AdvancedEditor } from "../editor/AdvancedEditor";
+import type { WorldDocument } from "../editor/DocumentEditor";
+import { editorPortalContext } from "../editor/editorPortal";
+import { PanelDock } from "./PanelDock";
 import { ConflictDialog } from "../storage/ConflictDialog";
 import { MergeDialog } from "../storage/MergeDialog";
 import { linkTargets } from "../../lib/linkTargets";
@@ -27,8 +33,31 @@ import { SHORTCUT_FEATURES, somethingElseHasKeyboard, undoBelongsElsewhere } fro
 import "./world.css";
 
 /** The views this build can show; the others count as switched off. */
-export const BUILT_VIEWS = ["line", "time", "mind"] as const;
+export const BUILT_VIEWS = ["line", "write", "time", "mind"] as const;
 export type WorldView = (typeof BUILT_VIEWS)[number];
+
+/** The writing view's button shows in every experience but the advanced one, unless it starts on writing. */
+export function writeButtonShown(exp: ExperienceView): boolean {
+  return exp.features.has("documents") && (exp.id !== "advanced" || exp.start === "write");
+}
+
+/** The view to show when the current one is switched off (or not built). */
+function allowedView(view: WorldView, exp: ExperienceView): WorldView {
+  const feature = viewFeatures.find(([v]) => v === view)?.[1];
+  if (view === "write" ? exp.features.has("documents") : feature && exp.features.has(feature)) return view;
+  const first = viewFeatures.find(([v, f]) => (BUILT_VIEWS as readonly string[]).includes(v) && exp.features.has(f));
+  if (first) return first[0] as WorldView;
+  return exp.features.has("documents") ? "write" : "line";
+}
+
+function documentsOf(world: WorldRecord): WorldDocument[] {
+  return (Array.isArray(world.documents) ? world.documents : []).filter(
+    (d): d is WorldDocument => !!d && typeof d === "object" && typeof (d as { id?: unknown }).id === "string",
+  );
+}
+
+/** What a world undo compares to know whether a shown text was replaced. */
+const textsSignature = (docs: readonly WorldDocument[]) => docs.map((d) => `${d.id}\u0001${d.content}\u0001${d.marginNotes ?? ""}`).join("\u0002");
 
 export interface WorldScreenProps {
   id: string;
@@ -65,7 +94,15 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
   const experience = useMemo(() => readExperience(world), [world.settings]); // eslint-disable-line react-hooks/exhaustive-deps
   const isOn = useCallback((feature: FeatureId) => experience.features.has(feature), [experience]);
 
-  const [view, setViewState] = useState<WorldView>("line");
+  const [openDoc, setOpenDoc] = useState<string | null>(() =>
+    experience.start === "write" && experience.features.has("documents") ? (documentsOf(world)[0]?.id ?? null) : null,
+  );
+  const [view, setViewState] = useState<WorldView>(() =>
+    experience.start === "write" && experience.features.has("documents") ? "write" : "line",
+  );
+  const [pages, setPages] = useState<string[]>([]);
+  const [workArea, setWorkArea] = useState<HTMLElement | null>(null);
+  const documents = useMemo(() => documentsOf(world), [world.documents]); // eslint-disable-line react-hooks/exhaustive-deps
   const [connect, setConnect] = useState<string | null>(null);
   const [selection, setSelection] = useState<string[]>([]);
   const [zoom, setZoomState] = useState(1);
@@ -78,6 +115,73 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
     setViewState(next);
     setConnect(null);
   }, []);
+  const shownView = allowedView(view, experience);
+  useEffect(() => {
+    if (shownView !== view) setView(shownView);
+  }, [shownView, view, setView]);
+
+  const openPage = useCallback((key: string) => setPages((list) => (list.includes(key) ? list : [...list, key])), []);
+  const closePage = useCallback(
+    (key: string) => {
+      setPages((list) => list.filter((k) => k !== key));
+      void session.flushSave();
+    },
+    [session],
+  );
+  const newDocument = useCallback(
+    (title: (n: number) => string): string => {
+      const docId = shortId();
+      changeWorld((w) => {
+        const list = Array.isArray(w.documents) ? w.documents : [];
+        return { ...w, documents: [...list, { id: docId, title: title(list.length + 1), content: "" }] };
+      });
+      return docId;
+    },
+    [changeWorld],
+  );
+  const openDocPage = useCallback((docId: string) => openPage(`doc:${docId}`), [openPage]);
+  const addDocument = useCallback(() => openPage(`doc:${newDocument((n) => `Documento ${n}`)}`), [newDocument, openPage]);
+  const updateDoc = useCallback(
+    (doc: WorldDocument) =>
+      changeWorld((w) => ({
+        ...w,
+        documents: (Array.isArray(w.documents) ? w.documents : []).map((d) => (d && (d as WorldDocument).id === doc.id ? doc : d)),
+      })),
+    [changeWorld],
+  );
+  const writeDoc = useCallback(
+    (docId: string | null) => {
+      setOpenDoc(docId);
+      setView("write");
+    },
+    [setView],
+  );
+
+  // A world undo or redo that replaces a shown text remounts its editor, which
+  // would otherwise hand the old text back with its next input.
+  const [textEpoch, setTextEpoch] = useState(0);
+  const undoing = useRef<string | null>(null);
+  const documentsRef = useRef(documents);
+  documentsRef.current = documents;
+  useEffect(() => {
+    if (undoing.current === null) return;
+    if (undoing.current !== textsSignature(documents)) setTextEpoch((n) => n + 1);
+    undoing.current = null;
+  }, [documents]);
+  const { canUndo, canRedo, undoChange, redoChange } = session;
+  const undoWorld = useCallback(() => {
+    if (!canUndo) return;
+    undoing.current = textsSignature(documentsRef.current);
+    undoChange();
+  }, [canUndo, undoChange]);
+  const redoWorld = useCallback(() => {
+    if (!canRedo) return;
+    undoing.current = textsSignature(documentsRef.current);
+    redoChange();
+  }, [canRedo, redoChange]);
+  // The documents menu shows ids and titles only, so typing in a text does not redraw the bar.
+  const menuKey = documents.map((d) => `${d.id}\u0001${d.title ?? ""}`).join("\u0002");
+  const documentMenu = useMemo(() => documents.map((d) => ({ id: d.id, title: d.title })), [menuKey]); // eslint-disable-line react-hooks/exhaustive-deps
   const setZoom = useCallback((next: number) => setZoomState((z) => zoomBy(z, next - z)), []);
 
   const hint = useCallback(
@@ -130,12 +234,14 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
       } else {
         const titled = points.filter((p) => ids.includes(p.id) && typeof p.title === "string" && p.title !== "");
         const title = titled.length === 1 ? (titled[0].title as string) : translate("Unione di {{v1}} punti", { v1: ids.length });
-        changeWorld((w) => ({ ...w, documents: [...(w.documents ?? []), { id: shortId(), title, content: html }] }));
+        const docId = shortId();
+        changeWorld((w) => ({ ...w, documents: [...(w.documents ?? []), { id: docId, title, content: html }] }));
+        openPage(`doc:${docId}`);
         toast.success(translate("Nuovo documento creato"));
       }
       setSelection([]);
     },
-    [world, changeWorld],
+    [world, changeWorld, openPage],
   );
 
   const assistant = useAssistantLauncher((world.settings as { glossary?: [] } | undefined)?.glossary);
@@ -199,6 +305,12 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
         case "modeLine":
           setView("line");
           return true;
+        case "documents": {
+          const button = document.querySelector('[data-testid="documents-btn"]');
+          if (!button) return false;
+          button.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, cancelable: true, button: 0, pointerType: "mouse" }));
+          return true;
+        }
         case "modeTime":
           setView("time");
           return true;
@@ -223,8 +335,8 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
   );
 
   // One key-down handler on the window: connect tool, selection, shortcuts, then undo.
-  const keyState = useRef({ connect, selection, runShortcut, shortcuts, undo: session.undoChange, redo: session.redoChange });
-  keyState.current = { connect, selection, runShortcut, shortcuts, undo: session.undoChange, redo: session.redoChange };
+  const keyState = useRef({ connect, selection, runShortcut, shortcuts, undo: undoWorld, redo: redoWorld });
+  keyState.current = { connect, selection, runShortcut, shortcuts, undo: undoWorld, redo: redoWorld };
   useEffect(() => {
     const onKeyDown = (e: KeyboardEvent) => {
       const state = keyState.current;
@@ -255,6 +367,44 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
     return () => window.removeEventListener("keydown", onKeyDown);
   }, []);
 
+  const toolActions: Partial<Record<string, () => void>> = {
+    write: () => writeDoc(null),
+    library: () => navigate("/"),
+  };
+  if (BUILT_VIEWS.includes("line")) toolActions.line = () => setView("line");
+  const toolItems = buildWorldTools(experience, toolActions);
+  const writeMenu = (close: () => void) => <WorldToolsMenu items={toolItems} close={close} />;
+  const shownDoc = openDoc ? documents.find((d) => d.id === openDoc) : undefined;
+  const writingView = shownDoc ? (
+    <AdvancedEditor
+      key={`${shownDoc.id}-${textEpoch}`}
+      embedded
+      initialHtml={typeof shownDoc.content === "string" ? shownDoc.content : ""}
+      onChange={(html) => updateDoc({ ...(documents.find((d) => d.id === shownDoc.id) ?? shownDoc), content: html })}
+      onClose={() => setOpenDoc(null)}
+      closeLabel={translate("Chiudi il foglio: torna ai tuoi testi")}
+      placeholder={translate("Scrivi il tuo testo…")}
+      leading={
+        <>
+          {writeMenu(() => {})}
+          <input
+            className="serif w-write-title"
+            data-testid="write-title"
+            aria-label={translate("Titolo del testo")}
+            value={shownDoc.title ?? ""}
+            onChange={(e) => updateDoc({ ...shownDoc, title: e.target.value })}
+          />
+        </>
+      }
+    />
+  ) : (
+    <WritingHome
+      documents={documents}
+      onWrite={(docId) => writeDoc(docId)}
+      onNew={() => writeDoc(newDocument((n) => `${translate("Capitolo")} ${n}`))}
+    />
+  );
+
   return (
     <div className="w-screen">
       <WorldTopBar
@@ -264,20 +414,26 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
         saving={session.saving}
         canUndo={session.canUndo}
         canRedo={session.canRedo}
-        undoChange={session.undoChange}
-        redoChange={session.redoChange}
+        undoChange={undoWorld}
+        redoChange={redoWorld}
         explicitSave={session.explicitSave}
         changeWorld={changeWorld}
         experience={experience}
-        view={view}
+        view={shownView}
         setView={setView}
+        documents={documentMenu}
+        onOpenDoc={openDocPage}
+        onNewDoc={addDocument}
         hint={hint}
         onToggleLineStyle={toggleLineStyle}
         onExportPackage={exportPackage}
         assistant={assistant.available ? assistant.bar : undefined}
       />
-      <main className="w-work">
-        {view === "line" ? (
+      <editorPortalContext.Provider value={workArea}>
+      <main className="w-work" data-testid="advanced-host" ref={setWorkArea}>
+        <div className="w-view">
+        {shownView === "write" ? writingView : null}
+        {shownView === "line" ? (
           <ThreadCanvas
             world={world}
             theme={theme}
@@ -301,7 +457,7 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
             hints={{ connect: hint("connect"), addPoint: hint("addPoint") }}
           />
         ) : null}
-        {view === "mind" ? (
+        {shownView === "mind" ? (
           <MindMapCanvas
             data={world.mindmap}
             onChange={changeMindMap}
@@ -315,8 +471,18 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
             hints={{ connect: hint("connect"), addNode: hint("addNode") }}
           />
         ) : null}
-        {view === "time" ? <TimelineView timeline={world.timeline} onChange={changeTimeline} targets={targets} accent={accent} /> : null}
+        {shownView === "time" ? <TimelineView timeline={world.timeline} onChange={changeTimeline} targets={targets} accent={accent} /> : null}
+        </div>
+        <PanelDock
+          panels={pages}
+          documents={documents}
+          onClose={closePage}
+          onUpdateDoc={updateDoc}
+          writeMenu={writeMenu}
+          textEpoch={textEpoch}
+        />
       </main>
+      </editorPortalContext.Provider>
       {assistant.panel}
       <ConflictDialog info={session.conflictInfo} onKeepMine={session.others.keepMine} onTakeTheirs={session.others.takeTheirs} />
       <MergeDialog info={session.mergeNotice} onClose={session.others.closeMerge} onTakeTheirs={session.others.useTheirsForClashes} />

@@ -1,7 +1,7 @@
 // The world screen's top bar: the world's name and actions on the left, the
 // view switcher in the middle, and the tools bar on the right.
 import * as Menu from "@radix-ui/react-dropdown-menu";
-import { ArrowLeft, Download, Library, Loader2, Package, Redo2, Save, SlidersHorizontal, Sparkles, Spline, Undo2, Waypoints, History, Network } from "lucide-react";
+import { ArrowLeft, ChevronDown, Download, FilePlus, FileText, History, Library, Loader2, Network, Package, PenLine, Redo2, Save, SlidersHorizontal, Sparkles, Spline, Undo2, Waypoints } from "lucide-react";
 import { memo, useMemo, useState, type MouseEvent, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { LanguageSwitcher } from "../../i18n/LanguageSwitcher";
@@ -21,7 +21,7 @@ import {
 } from "./ToolbarLayout";
 import type { WorldSession } from "./useWorldSession";
 import { useWideWindow } from "./useWideWindow";
-import type { WorldView } from "./WorldScreen";
+import { writeButtonShown, type WorldView } from "./WorldScreen";
 import {
   WORLD_TOOL_IDS,
   WORLD_TOOL_TEXTS,
@@ -48,6 +48,9 @@ export interface WorldTopBarProps {
   hint: (action: string) => string;
   onToggleLineStyle: () => void;
   onExportPackage: () => void;
+  documents?: ReadonlyArray<{ id: string; title?: string }>;
+  onOpenDoc?: (id: string) => void;
+  onNewDoc?: () => void;
   /** The writing assistant, when a provider is chosen on this computer. */
   assistant?: { onMouseDown: (e: MouseEvent) => void; openPanel: () => void };
 }
@@ -223,6 +226,54 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         </div>
 
         <div className="w-bar-middle" data-testid="view-switcher">
+          <Menu.Root modal={false}>
+            <Menu.Trigger asChild>
+              <button
+                type="button"
+                className="w-btn w-btn-sm w-btn-outline"
+                data-testid="documents-btn"
+                title={translate("Documenti")}
+                aria-label={translate("Documenti")}
+                hidden={!on("documents")}
+              >
+                <FileText size={15} />
+                {wide ? (
+                  <>
+                    <span>{translate("Documenti")}</span>
+                    <ChevronDown size={14} />
+                  </>
+                ) : null}
+              </button>
+            </Menu.Trigger>
+            <Menu.Portal>
+              <Menu.Content className="w-menu" align="start" sideOffset={6}>
+                {(props.documents ?? []).length === 0 ? (
+                  <div className="w-menu-item w-menu-empty">{translate("Nessun documento")}</div>
+                ) : (
+                  (props.documents ?? []).map((doc) => (
+                    <Menu.Item key={doc.id} className="w-menu-item" data-testid={`open-doc-${doc.id}`} onSelect={() => props.onOpenDoc?.(doc.id)}>
+                      <span className="w-menu-icon">
+                        <FileText size={15} />
+                      </span>
+                      <span className="w-menu-label">{doc.title ?? ""}</span>
+                    </Menu.Item>
+                  ))
+                )}
+                <Menu.Separator className="w-menu-sep" />
+                <Menu.Item className="w-menu-item" data-testid="add-doc-btn" onSelect={() => props.onNewDoc?.()}>
+                  <span className="w-menu-icon">
+                    <FilePlus size={15} />
+                  </span>
+                  <span className="w-menu-label">{translate("Nuovo documento")}</span>
+                </Menu.Item>
+              </Menu.Content>
+            </Menu.Portal>
+          </Menu.Root>
+          {writeButtonShown(experience) ? (
+            <ViewButton id="write" testId="mode-write-btn" label={translate("Scrittura")} current={view} onSelect={setView}>
+              <PenLine size={16} />
+            </ViewButton>
+          ) : null}
           {on("filo") ? (
             <ViewButton id="line" testId="mode-line-btn" label={translate("Filo")} current={view} onSelect={setView}>
               <Waypoints size={16} />

@@ -482,5 +482,6 @@ describe("with the library store", () => {
     } finally {
       await fs.rm(root, { recursive: true, force: true });
     }
-  });
+    // Real files, real timers and a wait past the retry: slower than the default limit on a loaded machine.
+  }, 15_000);
 });

@@ -10,3 +10,8 @@ export * from "./sanitize";
 export * from "./styles";
 export * from "./templates";
 export * from "./words";
+export * from "./aids";
+export * from "./choices";
+export * from "./editorOps";
+export * from "./surface";
+export * from "./tables";

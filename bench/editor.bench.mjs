@@ -1,0 +1,257 @@
+// Editor figures, headless, in the real built program. Run after
+// `npm run build`:  node bench/editor.bench.mjs
+// A document of 150,000 words (100 headings, 200 footnotes, 20 pictures):
+//   open    click to the text drawn and an input answered, in the writing
+//           view (advanced editor) and in the document's panel (simple editor);
+//   typing  300 characters as real key events at the end and in the middle,
+//           keydown (capture listener) to the next animation frame, p50 and p95;
+//           and the saves each typing run caused (one per pause);
+//   floor   the same HTML in a bare editable area of a blank page of the same
+//           browser, opened and typed into the same way.
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { chromium } from "playwright-core";
+
+const root = path.resolve(import.meta.dirname, "..");
+const WORDS = "il vento portava la voce del fiume oltre le colline dove nessuno aveva mai visto la torre".split(" ");
+const folders = [];
+const tmp = (p) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `orvane-bench-${p}-`));
+  folders.push(dir);
+  return dir;
+};
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+// A 1 × 1 PNG.
+const PICTURE = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
+
+function bigDocument() {
+  const parts = [];
+  const notes = [];
+  let word = 0;
+  for (let p = 0; p < 1000; p++) {
+    if (p % 10 === 0) parts.push(`<h2 id="t-capitolo-${p / 10}">Capitolo ${p / 10 + 1}</h2>`);
+    const text = [];
+    for (let i = 0; i < 150; i++) text.push(WORDS[(word++ * 7) % WORDS.length]);
+    let body = text.join(" ");
+    if (p % 5 === 0) {
+      const key = `n${notes.length}`;
+      notes.push(`<li data-note="${key}" id="note-${key}">Nota ${notes.length + 1}</li>`);
+      body += `<sup class="orvane-fn" data-note="${key}"><a href="#note-${key}">${notes.length}</a></sup>`;
+    }
+    parts.push(`<p>${body}</p>`);
+    if (p % 50 === 25) parts.push(`<p><img src="${PICTURE}" alt="" style="width:50%"></p>`);
+  }
+  parts.push(`<hr class="orvane-notes-sep"><ol class="orvane-footnotes">${notes.join("")}</ol>`);
+  return parts.join("");
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once("error", reject);
+    s.listen(0, "127.0.0.1", () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function until(what, fn, ms = 60_000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await fn().catch(() => null);
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out: ${what}`);
+    await sleep(50);
+  }
+}
+
+function worldFile(dir, id) {
+  const ending = `_${id.slice(0, 8)}.json`.toLowerCase();
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      const found = worldFile(full, id);
+      if (found) return found;
+    } else if (entry.name.toLowerCase().endsWith(ending)) return full;
+  }
+  return null;
+}
+const revisionOf = (library, id) => JSON.parse(fs.readFileSync(worldFile(library, id), "utf8")).revision;
+
+function stats(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { n: sorted.length, p50: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
+}
+
+/** Clicks `selector` in the page and waits until `ready` holds, two frames
+ *  pass and a dispatched event is handled. */
+function openTimed(page, selector, ready) {
+  return page.evaluate(
+    async ({ selector, ready }) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+      const isReady = new Function(`return (${ready})`)();
+      const t0 = performance.now();
+      document.querySelector(selector).click();
+      while (!isReady()) await frame();
+      await frame();
+      await frame();
+      const drawn = performance.now() - t0;
+      const answered = await new Promise((resolve) => {
+        const probe = () => resolve(performance.now() - t0);
+        window.addEventListener("orvane-bench-probe", probe, { once: true });
+        setTimeout(() => window.dispatchEvent(new Event("orvane-bench-probe")), 0);
+      });
+      return { drawn, answered };
+    },
+    { selector, ready },
+  );
+}
+
+/** Puts the caret at the end of the area's last paragraph, or in the middle of its middle one. */
+function placeCaret(page, area, where) {
+  return page.evaluate(
+    ({ area, where }) => {
+      const el = document.querySelector(area);
+      el.focus();
+      const blocks = el.querySelectorAll(":scope > p");
+      const block = where === "end" ? blocks[blocks.length - 2] : blocks[Math.floor(blocks.length / 2)];
+      const text = block.firstChild;
+      const range = document.createRange();
+      range.setStart(text, where === "end" ? text.length : Math.floor(text.length / 2));
+      range.collapse(true);
+      getSelection().removeAllRanges();
+      getSelection().addRange(range);
+      block.scrollIntoView({ block: "center" });
+    },
+    { area, where },
+  );
+}
+
+/** Keydown (capture) to the next animation frame for each of 300 typed characters. */
+async function typeTimed(page, area, where) {
+  await placeCaret(page, area, where);
+  await page.evaluate(() => {
+    window.__lat = [];
+    window.__onKey = () => {
+      const t = performance.now();
+      requestAnimationFrame(() => window.__lat.push(performance.now() - t));
+    };
+    window.addEventListener("keydown", window.__onKey, true);
+  });
+  const text = "e la luce scendeva piano sulle pietre della valle ".repeat(6).slice(0, 300);
+  await page.keyboard.type(text);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const lat = await page.evaluate(() => {
+    window.removeEventListener("keydown", window.__onKey, true);
+    return window.__lat;
+  });
+  return stats(lat);
+}
+
+async function measure() {
+  const userData = tmp("user");
+  const library = tmp("lib");
+  const port = await freePort();
+  const env = { ...process.env, ORVANE_HEADLESS: "1", ORVANE_USER_DATA: userData, ORVANE_LIBRARY: library, ORVANE_CDP_PORT: String(port) };
+  delete env.ORVANE_SMOKE_OUT;
+  const child = spawn(process.execPath, [path.join(root, "dist/host/main.js")], { env, stdio: ["ignore", "ignore", "inherit"] });
+  let browser;
+  try {
+    browser = await until("the DevTools endpoint", () => chromium.connectOverCDP(`http://127.0.0.1:${port}`));
+    const page = await until("the page", async () =>
+      browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith("http://orvane.localhost/")),
+    );
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.waitForFunction(() => typeof window.orvane === "object");
+    await page.waitForSelector('[data-testid="welcome-new-world"], [data-testid="new-world-btn"]');
+    const html = bigDocument();
+    const id = await page.evaluate(async (content) => {
+      const w = await window.orvane.worlds.create({ name: "Banco di scrittura", description: "" });
+      await window.orvane.worlds.update(w.id, {
+        settings: { experience: { id: "campaign", start: "map", features: ["filo", "documents"] } },
+        documents: [{ id: "d1", title: "Il romanzo", content }],
+      });
+      return w.id;
+    }, html);
+    await page.evaluate((worldId) => {
+      history.pushState({}, "", `/world/${worldId}`);
+      dispatchEvent(new PopStateEvent("popstate"));
+    }, id);
+    await page.locator('[data-testid="mode-write-btn"]').click();
+    await page.locator('[data-testid="write-doc-d1"]').waitFor();
+
+    const result = {};
+    result.openWrite = await openTimed(page, '[data-testid="write-doc-d1"]', `() => document.querySelector('[data-testid="adv-editor"]')?.childElementCount > 0`);
+    await sleep(1000);
+    for (const where of ["end", "middle"]) {
+      const before = revisionOf(library, id);
+      result[`write-${where}`] = await typeTimed(page, '[data-testid="adv-editor"]', where);
+      await until("the save", async () => revisionOf(library, id) > before);
+      await sleep(1500);
+      result[`write-${where}`].saves = revisionOf(library, id) - before;
+    }
+    await page.locator('[data-testid="adv-minimize"]').click();
+    await page.locator('[data-testid="documents-btn"]').click();
+    await page.locator('[data-testid="open-doc-d1"]').waitFor();
+    result.openPanel = await openTimed(
+      page,
+      '[data-testid="open-doc-d1"]',
+      `() => document.querySelector('[data-testid="panel-doc:d1"] [data-testid="richtext-editor"]')?.childElementCount > 0`,
+    );
+    await sleep(1000);
+    for (const where of ["end", "middle"]) {
+      const before = revisionOf(library, id);
+      result[`panel-${where}`] = await typeTimed(page, '[data-testid="panel-doc:d1"] [data-testid="richtext-editor"]', where);
+      await until("the save", async () => revisionOf(library, id) > before);
+      await sleep(1500);
+      result[`panel-${where}`].saves = revisionOf(library, id) - before;
+    }
+
+    // The floor: the same text in a bare editable area of a blank page.
+    const bare = await page.context().newPage();
+    await bare.setViewportSize({ width: 1440, height: 900 });
+    await bare.setContent(`<!doctype html><button id="open">open</button><div id="area" contenteditable="true" style="width:794px;margin:auto"></div>`);
+    await bare.evaluate((content) => {
+      document.getElementById("open").addEventListener("click", () => (document.getElementById("area").innerHTML = content));
+    }, html);
+    result.openFloor = await openTimed(bare, "#open", `() => document.getElementById("area").childElementCount > 0`);
+    for (const where of ["end", "middle"]) result[`floor-${where}`] = await typeTimed(bare, "#area", where);
+    await bare.close();
+    return result;
+  } finally {
+    await browser?.close().catch(() => undefined);
+    child.kill("SIGTERM");
+    await new Promise((r) => child.once("exit", r));
+  }
+}
+
+const assets = path.join(root, "dist/renderer/assets");
+if (fs.readdirSync(assets).some((f) => f.endsWith(".js") && fs.readFileSync(path.join(assets, f), "utf8").includes("jsxDEV"))) {
+  console.warn("warning: dist/renderer holds a development build; run `npm run build` first");
+}
+
+const ms = (v) => `${v.toFixed(1)} ms`;
+try {
+  const r = await measure();
+  console.log("\n150,000 words, 100 headings, 200 footnotes, 20 pictures");
+  const open = (name, o) =>
+    `  open ${name}: drawn ${ms(o.drawn)}, input answered ${ms(o.answered)} (${(o.answered / r.openFloor.answered).toFixed(2)}× the floor)`;
+  console.log(open("writing view", r.openWrite));
+  console.log(open("panel       ", r.openPanel));
+  console.log(`  open floor       : drawn ${ms(r.openFloor.drawn)}, input answered ${ms(r.openFloor.answered)}`);
+  for (const key of ["write-end", "write-middle", "panel-end", "panel-middle", "floor-end", "floor-middle"]) {
+    const s = r[key];
+    const floor = r[`floor-${key.split("-")[1]}`];
+    const ratio = key.startsWith("floor") ? "" : ` (${(s.p95 / floor.p95).toFixed(2)}× the floor's p95)`;
+    const saves = s.saves === undefined ? "" : `, saves ${s.saves}`;
+    console.log(`  typing ${key.padEnd(12)}: ${s.n} keys, p50 ${ms(s.p50)}, p95 ${ms(s.p95)}, max ${ms(s.max)}${ratio}${saves}`);
+  }
+  console.log("  aims: typing p95 within 2× the floor and under 33 ms; opening within 2× the floor");
+} finally {
+  for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
+}

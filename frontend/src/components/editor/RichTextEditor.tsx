@@ -1,0 +1,266 @@
+// The small editor of every rich text of a world: a one-line format bar over
+// an editable area, and the way into the advanced editor and back. React
+// never draws the area's content: it is filled once from the text and then
+// belongs to the editing surface.
+import {
+  AlignCenter,
+  AlignJustify,
+  AlignLeft,
+  AlignRight,
+  Bold,
+  Highlighter,
+  Italic,
+  List,
+  ListOrdered,
+  Palette,
+  SeparatorHorizontal,
+  Underline,
+  Wand2,
+} from "lucide-react";
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from "react";
+import { translate } from "../../i18n/translate";
+import { sanitizeHtml } from "../../lib/richtext/sanitize";
+import { SIMPLE_BLOCKS, SIMPLE_FONTS, SIMPLE_LINE_SPACINGS, SIMPLE_SIZES } from "../../lib/richtext/choices";
+import { EditorSurface } from "../../lib/richtext/surface";
+import { AdvancedEditor } from "./AdvancedEditor";
+import "./editor.css";
+
+export interface RichTextEditorProps {
+  initialHtml?: string;
+  onChange: (html: string) => void;
+  placeholder?: string;
+  minH?: number;
+  showPageBreak?: boolean;
+  editorClassName?: string;
+  advancedLeading?: (close: () => void) => ReactNode;
+}
+
+/** What a document editor may do on the simple area. */
+export interface RichTextEditorHandle {
+  /** The simple area, or null while the advanced editor is open. */
+  area: () => HTMLElement | null;
+  /** Inserts markup at the caret (at the end when the caret is elsewhere) as
+   *  one undo step; the area's new HTML, or null when it is not shown. */
+  insertAtCaret: (html: string) => string | null;
+  /** Changes the area's elements as one undo step; the new HTML, or null. */
+  edit: (change: (area: HTMLElement) => void) => string | null;
+}
+
+export const RichTextEditor = forwardRef<RichTextEditorHandle, RichTextEditorProps>(function RichTextEditor(
+  { initialHtml = "", onChange, placeholder, minH = 120, showPageBreak = false, editorClassName = "rte-pad", advancedLeading },
+  ref,
+) {
+  const current = useRef(initialHtml);
+  const report = useRef(onChange);
+  report.current = onChange;
+  const [advanced, setAdvanced] = useState(false);
+  const areaRef = useRef<HTMLDivElement | null>(null);
+  const surfaceRef = useRef<EditorSurface | null>(null);
+  const shownPlaceholder = placeholder ?? translate("Scrivi qui…");
+
+  // The area is filled when it is first shown and each time the advanced editor closes.
+  useEffect(() => {
+    if (advanced) return;
+    const area = areaRef.current;
+    if (!area) return;
+    area.innerHTML = sanitizeHtml(current.current);
+    const surface = new EditorSurface(area, {
+      onChange: (html) => {
+        current.current = html;
+        report.current(html);
+      },
+    });
+    surfaceRef.current = surface;
+    return () => {
+      surface.dispose();
+      surfaceRef.current = null;
+    };
+  }, [advanced]);
+
+  const run = useCallback((command: string, value?: string) => surfaceRef.current?.runEditCommand(command, value), []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      area: () => surfaceRef.current?.area ?? null,
+      insertAtCaret: (html) => {
+        const surface = surfaceRef.current;
+        if (!surface) return null;
+        surface.directEdit(() => {
+          const sel = window.getSelection();
+          const inside = !!sel && sel.rangeCount > 0 && surface.isInEditor(sel.getRangeAt(0).startContainer);
+          surface.area.focus();
+          if (!inside) {
+            const end = document.createRange();
+            end.selectNodeContents(surface.area);
+            end.collapse(false);
+            sel?.removeAllRanges();
+            sel?.addRange(end);
+          }
+          document.execCommand("insertHTML", false, html);
+        });
+        return surface.area.innerHTML;
+      },
+      edit: (change) => {
+        const surface = surfaceRef.current;
+        if (!surface) return null;
+        surface.directEdit(() => change(surface.area));
+        return surface.area.innerHTML;
+      },
+    }),
+    [],
+  );
+
+  const setLineSpacing = (value: string) => {
+    const surface = surfaceRef.current;
+    if (!surface || !value) return;
+    surface.directEdit(() => {
+      surface.area.focus();
+      for (const child of Array.from(surface.area.children) as HTMLElement[]) child.style.lineHeight = value;
+      surface.area.style.lineHeight = value;
+    });
+  };
+
+  if (advanced) {
+    const close = () => setAdvanced(false);
+    return (
+      <AdvancedEditor
+        initialHtml={current.current}
+        placeholder={shownPlaceholder}
+        onChange={(html) => {
+          current.current = html;
+          report.current(html);
+        }}
+        onClose={close}
+        leading={advancedLeading ? advancedLeading(close) : undefined}
+      />
+    );
+  }
+
+  const keep = (e: React.MouseEvent) => e.preventDefault();
+  const btn = (testId: string, title: string, icon: ReactNode, action: () => void) => (
+    <button
+      type="button"
+      className="rte-btn"
+      data-testid={testId}
+      title={translate(title)}
+      aria-label={translate(title)}
+      onMouseDown={(e) => {
+        keep(e);
+        action();
+      }}
+    >
+      {icon}
+    </button>
+  );
+
+  return (
+    <div className="rte">
+      <div className="rte-bar" data-testid="richtext-toolbar">
+        <select
+          className="rte-select"
+          data-testid="fmt-font"
+          title={translate("Carattere")}
+          value=""
+          onMouseDown={(e) => e.stopPropagation()}
+          onChange={(e) => run("fontName", e.target.value)}
+        >
+          <option value="" disabled>
+            {translate("Carattere")}
+          </option>
+          {SIMPLE_FONTS.map(([label, value]) => (
+            <option key={value} value={value}>
+              {translate(label)}
+            </option>
+          ))}
+        </select>
+        <select className="rte-select rte-narrow" data-testid="fmt-size" title={translate("Dimensione")} value="" onChange={(e) => run("fontSize", e.target.value)}>
+          <option value="" disabled>
+            {translate("Dimensione")}
+          </option>
+          {SIMPLE_SIZES.map(([label, value]) => (
+            <option key={value} value={value}>
+              {label}
+            </option>
+          ))}
+        </select>
+        <select className="rte-select" data-testid="fmt-block" title={translate("Stile paragrafo")} value="" onChange={(e) => run("formatBlock", `<${e.target.value.toLowerCase()}>`)}>
+          <option value="" disabled>
+            {translate("Stile paragrafo")}
+          </option>
+          {SIMPLE_BLOCKS.map(([label, value]) => (
+            <option key={value} value={value}>
+              {translate(label)}
+            </option>
+          ))}
+        </select>
+        <span className="rte-sep" />
+        {btn("fmt-bold", "Grassetto", <Bold size={15} />, () => run("bold"))}
+        {btn("fmt-italic", "Corsivo", <Italic size={15} />, () => run("italic"))}
+        {btn("fmt-underline", "Sottolineato", <Underline size={15} />, () => run("underline"))}
+        <label className="rte-btn rte-color" title={translate("Colore testo")}>
+          <Palette size={15} />
+          <input type="color" data-testid="fmt-color" defaultValue="#1c1917" onChange={(e) => run("foreColor", e.target.value)} />
+        </label>
+        <label className="rte-btn rte-color" title={translate("Evidenziatore")}>
+          <Highlighter size={15} />
+          <input type="color" data-testid="fmt-highlight" defaultValue="#fde68a" onChange={(e) => run("hiliteColor", e.target.value)} />
+        </label>
+        <span className="rte-sep" />
+        {btn("fmt-align-left", "Allinea a sinistra", <AlignLeft size={15} />, () => run("justifyLeft"))}
+        {btn("fmt-align-center", "Centra", <AlignCenter size={15} />, () => run("justifyCenter"))}
+        {btn("fmt-align-right", "Allinea a destra", <AlignRight size={15} />, () => run("justifyRight"))}
+        {btn("fmt-align-justify", "Giustifica", <AlignJustify size={15} />, () => run("justifyFull"))}
+        <span className="rte-sep" />
+        {btn("fmt-list", "Elenco puntato", <List size={15} />, () => run("insertUnorderedList"))}
+        {btn("fmt-list-ordered", "Elenco numerato", <ListOrdered size={15} />, () => run("insertOrderedList"))}
+        {showPageBreak
+          ? btn("fmt-pagebreak", "Interruzione di pagina", <SeparatorHorizontal size={15} />, () =>
+              run("insertHTML", '<hr class="page-break"><div><br></div>'),
+            )
+          : null}
+        <button
+          type="button"
+          className="rte-adv"
+          data-testid="open-advanced-editor"
+          title={translate("Editor avanzato (come Word)")}
+          onMouseDown={keep}
+          onClick={() => {
+            if (areaRef.current) current.current = areaRef.current.innerHTML;
+            setAdvanced(true);
+          }}
+        >
+          <Wand2 size={14} />
+          {translate("Avanzato")}
+        </button>
+        <select
+          className="rte-select"
+          data-testid="fmt-spacing"
+          title={translate("Interlinea")}
+          value=""
+          onChange={(e) => setLineSpacing(e.target.value)}
+        >
+          <option value="" disabled>
+            {translate("Interlinea")}
+          </option>
+          {SIMPLE_LINE_SPACINGS.map(([label, value]) => (
+            <option key={value} value={value}>
+              {translate(label)}
+            </option>
+          ))}
+        </select>
+      </div>
+      <div
+        ref={areaRef}
+        className={`orvane-doc rte-area ${editorClassName}`}
+        data-testid="richtext-editor"
+        data-placeholder={shownPlaceholder}
+        contentEditable
+        suppressContentEditableWarning
+        spellCheck
+        lang="it"
+        style={{ minHeight: minH }}
+      />
+    </div>
+  );
+});

@@ -1,0 +1,327 @@
+// The advanced editor's operations, the dialog frame, and the simple and
+// document editors, mounted in a real page.
+import { act, createElement, type ReactElement } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { userEvent } from "vitest/browser";
+import { EditorOps, TextCounter, textCounts, type OpsHost } from "../../lib/richtext/editorOps";
+import { builtInStyle, CUSTOM_STYLES_KEY } from "../../lib/richtext/styles";
+import { EditorSurface } from "../../lib/richtext/surface";
+import { DocumentEditor, type WorldDocument } from "./DocumentEditor";
+import { EditorDialog } from "./EditorDialog";
+import { RichTextEditor } from "./RichTextEditor";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | null = null;
+let surface: EditorSurface | null = null;
+afterEach(() => {
+  act(() => root?.unmount());
+  root = null;
+  surface?.dispose();
+  surface = null;
+  document.body.replaceChildren();
+  localStorage.removeItem(CUSTOM_STYLES_KEY);
+});
+
+function mount(el: ReactElement): HTMLElement {
+  const holder = document.createElement("div");
+  document.body.appendChild(holder);
+  root = createRoot(holder);
+  act(() => root!.render(el));
+  return holder;
+}
+
+function caretAt(node: Node, offset: number): void {
+  const range = document.createRange();
+  range.setStart(node, offset);
+  range.collapse(true);
+  getSelection()!.removeAllRanges();
+  getSelection()!.addRange(range);
+}
+
+function ops(html: string, answers: Array<string | null> = []) {
+  const area = document.createElement("div");
+  area.contentEditable = "true";
+  area.innerHTML = html;
+  document.body.appendChild(area);
+  const notices: string[] = [];
+  const changes: string[] = [];
+  surface = new EditorSurface(area, { onChange: (h) => changes.push(h) });
+  const host: OpsHost = {
+    notify: (m) => notices.push(m),
+    success: (m) => notices.push(m),
+    ask: async () => answers.shift() ?? null,
+    citationStyle: () => "apa",
+  };
+  return { area, op: new EditorOps(surface, host), notices, changes, surface };
+}
+
+describe("advanced editor operations", () => {
+  it("counts the visible text only: two three-letter words give 2 words and 6 characters", () => {
+    const area = document.createElement("div");
+    area.innerHTML =
+      '<div class="orvane-pagesetup" data-setup="{}">impostazione</div><p>uno</p><p>due<del class="orvane-del">via</del></p>' +
+      '<aside class="orvane-comments"><div>nota privata</div></aside>';
+    expect(textCounts(area)).toEqual({ words: 2, chars: 6 });
+  });
+
+  it("keeps the counts of the changed blocks only, equal to a full count after every kind of change", () => {
+    const area = document.createElement("div");
+    area.innerHTML = "<p>uno due</p>tre<b>quat</b>tro<p>cin<br>que</p><ul><li>sei</li></ul>";
+    document.body.appendChild(area);
+    const counter = new TextCounter(area);
+    expect(counter.count()).toEqual(textCounts(area));
+    expect(counter.count()).toEqual({ words: 6, chars: 26 });
+    const changes: Array<() => void> = [
+      () => (area.querySelector("p")!.firstChild as Text).appendData(" sette"),
+      () => area.querySelector("br")!.remove(),
+      () => area.querySelector("li")!.insertAdjacentHTML("beforeend", '<del class="orvane-del"> via</del>'),
+      () => area.querySelector("del")!.removeAttribute("class"),
+      () => area.insertAdjacentHTML("afterbegin", '<div class="orvane-pagesetup">x y</div>'),
+      () => area.lastElementChild!.remove(),
+    ];
+    for (const change of changes) {
+      change();
+      expect(counter.count()).toEqual(textCounts(area));
+    }
+    counter.dispose();
+  });
+
+  it("puts block markup in place of an empty paragraph, after a whole list, and inline markup at the caret", () => {
+    const { area, op, changes } = ops("<p>uno</p><p><br></p><ul><li>a</li><li>b</li></ul><p>fine</p>");
+    caretAt(area.querySelectorAll("p")[1], 0);
+    surface!.saveSelection();
+    op.insertHtmlAtCaret('<hr class="page-break"><div><br></div>');
+    expect(area.innerHTML).toBe('<p>uno</p><hr class="page-break"><div><br></div><ul><li>a</li><li>b</li></ul><p>fine</p>');
+    caretAt(area.querySelector("li")!.firstChild!, 1);
+    surface!.saveSelection();
+    op.insertTextBox("");
+    expect(area.innerHTML).toBe(
+      '<p>uno</p><hr class="page-break"><div><br></div><ul><li>a</li><li>b</li></ul><div class="orvane-textbox"><p>Testo del riquadro</p></div><p><br></p><p>fine</p>',
+    );
+    const last = area.lastElementChild!.firstChild!;
+    caretAt(last, 2);
+    surface!.saveSelection();
+    op.insertHtmlAtCaret('<a class="orvane-xref" href="#cap-1">Figura 1</a>');
+    const sel = getSelection()!;
+    expect(area.lastElementChild!.outerHTML).toBe('<p>fi<a class="orvane-xref" href="#cap-1">Figura 1</a>ne</p>');
+    expect(sel.anchorNode).toBe(area.lastElementChild);
+    expect(sel.anchorOffset).toBe(2);
+    expect(changes.at(-1)).toBe(area.innerHTML);
+  });
+
+  it("formats the word selected in the text although the focus went to a list", () => {
+    const { area, surface: s } = ops("<p>il drago</p>");
+    const select = document.createElement("select");
+    document.body.appendChild(select);
+    const range = document.createRange();
+    range.setStart(area.querySelector("p")!.firstChild!, 3);
+    range.setEnd(area.querySelector("p")!.firstChild!, 8);
+    getSelection()!.removeAllRanges();
+    getSelection()!.addRange(range);
+    s.saveSelection();
+    select.focus();
+    getSelection()!.removeAllRanges();
+    s.runEditCommand("bold");
+    expect(area.innerHTML).toBe('<p>il <span style="font-weight: bold;">drago</span></p>');
+  });
+
+  it.each<[string, string | null, string | null]>([
+    ["digits followed by letters", "12abc", "12"],
+    ["a signed number", "-3", "-3"],
+    ["no number first", "abc", "2"],
+    ["a cancelled prompt", null, "2"],
+  ])("list start from %s", async (_name, answer, start) => {
+    const { area, op } = ops('<ol start="2"><li>a</li></ol>', [answer]);
+    caretAt(area.querySelector("li")!.firstChild!, 0);
+    surface!.saveSelection();
+    await op.setListStart();
+    expect(area.querySelector("ol")!.getAttribute("start")).toBe(start);
+  });
+
+  it("asks for a numbered list before setting a start", async () => {
+    const { area, op, notices } = ops("<ul><li>a</li></ul>");
+    caretAt(area.querySelector("li")!.firstChild!, 0);
+    surface!.saveSelection();
+    await op.setListStart();
+    expect(notices).toEqual(["Metti il cursore in un elenco numerato"]);
+  });
+
+  it("clears every indent, spacing, line height and alignment when the dialog's fields are all emptied", () => {
+    const { area, op } = ops('<p class="keep-next" style="margin-left: 1cm; text-indent: 2cm; margin-top: 6pt; line-height: 2; text-align: center;">x</p>');
+    caretAt(area.querySelector("p")!.firstChild!, 0);
+    surface!.saveSelection();
+    op.applyParagraphDialog({ left: "", right: "", first: "", before: "", after: "", line: "", align: "", keepNext: false, keepTogether: false });
+    expect(area.innerHTML).toBe("<p>x</p>");
+  });
+
+  it("writes only the fields the dialog reports changed, so other units survive an unchanged Apply", () => {
+    const epigraph = builtInStyle("epigrafe")!;
+    const { area, op } = ops(`<p style="margin-left: 40%; line-height: 1.5em;">x</p>`);
+    caretAt(area.querySelector("p")!.firstChild!, 0);
+    surface!.saveSelection();
+    // What the dialog shows for these values: bare numbers.
+    op.applyParagraphDialog({ left: "40", line: "1.5em", align: "right" }, new Set(["align"]));
+    expect(area.querySelector("p")!.getAttribute("style")).toBe("margin-left: 40%; line-height: 1.5em; text-align: right;");
+    expect(epigraph).toBeDefined();
+  });
+
+  it("refuses table operations outside a table and keeps a message of the operation", () => {
+    const { area, op, notices } = ops('<p>x</p><table class="orvane-table"><tbody><tr><td>a</td><td>b</td></tr></tbody></table>');
+    caretAt(area.querySelector("p")!.firstChild!, 0);
+    surface!.saveSelection();
+    op.runTableOp("mergeRight");
+    caretAt(area.querySelectorAll("td")[1].firstChild!, 0);
+    surface!.saveSelection();
+    op.runTableOp("mergeRight");
+    expect(notices).toEqual(["Metti il cursore dentro una tabella", "Non c'è una cella a destra"]);
+  });
+
+  it("does nothing when a built-in style is redefined from a paragraph", () => {
+    const { area, op, notices } = ops('<p style="color: red;">x</p>');
+    caretAt(area.querySelector("p")!.firstChild!, 0);
+    surface!.saveSelection();
+    op.updateStyleFromParagraph(builtInStyle("normale")!);
+    expect(notices).toEqual([]);
+    expect(area.innerHTML).toBe('<p style="color: red;">x</p>');
+  });
+});
+
+describe("the dialog frame", () => {
+  it("closes on Escape before any other key handler, and on its backdrop only", async () => {
+    const onClose = vi.fn();
+    const other = vi.fn();
+    window.addEventListener("keydown", other);
+    mount(createElement(EditorDialog, { title: "Prova", onClose, testId: "adv-x-dialog" }, createElement("input", { "data-testid": "inside" })));
+    (document.querySelector('[data-testid="inside"]') as HTMLElement).focus();
+    await userEvent.keyboard("{Escape}");
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(other).not.toHaveBeenCalled();
+    document.querySelector('[data-testid="adv-x-dialog"]')!.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    document.querySelector(".edlg-backdrop")!.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
+    expect(onClose).toHaveBeenCalledTimes(2);
+    window.removeEventListener("keydown", other);
+  });
+});
+
+describe("the document editor", () => {
+  function documentEditor(doc: WorldDocument, fullscreen = true) {
+    const reports: WorldDocument[] = [];
+    let current = doc;
+    const render = () =>
+      act(() =>
+        root!.render(
+          createElement(DocumentEditor, {
+            doc: current,
+            fullscreen,
+            onChange: (next: WorldDocument) => {
+              reports.push(next);
+              current = next;
+              render();
+            },
+          }),
+        ),
+      );
+    mount(createElement("div"));
+    render();
+    const area = () => document.querySelector('[data-doc-content] [data-testid="richtext-editor"]') as HTMLElement;
+    const click = (testId: string) => act(() => (document.querySelector(`[data-testid="${testId}"]`) as HTMLElement).click());
+    return { reports, area, click, doc: () => current };
+  }
+
+  it("opens a bare document with no chapters, normal margins and the notes closed", () => {
+    const { area } = documentEditor({ id: "d1", title: "Documento 1", content: "" });
+    expect((document.querySelector('[data-testid="doc-margins"]') as HTMLSelectElement).value).toBe("normal");
+    expect(document.querySelector('[data-testid="doc-margin-notes"]')).toBeNull();
+    expect(document.querySelector('[data-testid="chapters-panel"]')!.textContent).toContain("Nessun capitolo. Usa «Inizio capitolo».");
+    expect(area().className).toContain("doced-pad-normal");
+  });
+
+  it("opens the notes pane for notes never toggled, and stores each toggle", () => {
+    const { click, doc } = documentEditor({ id: "d1", title: "x", content: "", marginNotes: "<p>nota</p>" });
+    const toggle = () => document.querySelector('[data-testid="doc-notes-toggle"]')!.textContent;
+    expect(document.querySelector('[data-testid="doc-margin-notes"]')).not.toBeNull();
+    expect(toggle()).toBe("Nascondi note");
+    click("doc-notes-toggle");
+    expect(doc()._showNotes).toBe(false);
+    expect(document.querySelector('[data-testid="doc-margin-notes"]')).toBeNull();
+    expect(toggle()).toBe("Note a margine");
+    click("doc-notes-toggle");
+    expect(doc()._showNotes).toBe(true);
+    expect(doc().marginNotes).toBe("<p>nota</p>");
+  });
+
+  it("numbers a new chapter by the count of listed ones, puts a marker at the end when the caret is elsewhere, and deletes only the start rule", () => {
+    const { area, click, doc } = documentEditor({ id: "d1", title: "x", content: '<p>testo</p><hr class="chapter-end"><p>dopo</p>' });
+    (document.querySelector('[data-testid="doc-title-input"]') as HTMLElement).focus();
+    click("chapter-start-btn");
+    expect(area().lastElementChild!.previousElementSibling!.className).toBe("chapter-start");
+    click("chapter-start-btn");
+    click("chapter-start-btn");
+    const [first] = doc().chapters!;
+    act(() => document.querySelector(`[data-testid="chapter-item-${first.id}"]`)!.dispatchEvent(new MouseEvent("mouseover", { bubbles: true })));
+    click(`chapter-delete-${first.id}`);
+    expect(doc().chapters!.map((c) => c.name)).toEqual(["Capitolo 2", "Capitolo 3"]);
+    expect(area().querySelector(`#chap-${first.id}`)).toBeNull();
+    expect(area().querySelectorAll("hr.chapter-start")).toHaveLength(2);
+    expect(area().querySelector("hr.chapter-end")).not.toBeNull();
+    expect(area().textContent).toContain("dopo");
+    expect(doc().content).toBe(area().innerHTML);
+    click("chapter-start-btn");
+    expect(doc().chapters!.at(-1)!.name).toBe("Capitolo 3");
+  });
+
+  it("sets the chosen line spacing on each block and undoes it with the page break and the typing, one step each", async () => {
+    const start = "<p>uno</p><p>due</p><p>tre</p>";
+    const { area, doc } = documentEditor({ id: "d1", title: "x", content: start });
+    area().focus();
+    caretAt(area().lastElementChild!.firstChild!, 3);
+    await act(async () => (document.querySelector('[data-testid="fmt-pagebreak"]') as HTMLElement).dispatchEvent(new MouseEvent("mousedown", { bubbles: true })));
+    expect(area().innerHTML).toBe('<p>uno</p><p>due</p><p>tre</p><hr class="page-break"><div><br></div>');
+    const broken = area().innerHTML;
+    // One text input, so a slow machine cannot split the typing into two undo steps.
+    document.execCommand("insertText", false, "quattro");
+    const typedHtml = area().innerHTML;
+    const spacing = document.querySelector('[data-testid="fmt-spacing"]') as HTMLSelectElement;
+    act(() => {
+      spacing.value = "1.75";
+      spacing.dispatchEvent(new Event("change", { bubbles: true }));
+    });
+    expect(Array.from(area().children, (c) => (c as HTMLElement).style.lineHeight)).toEqual(["1.75", "1.75", "1.75", "1.75", "1.75"]);
+    expect(doc().content).toBe(area().innerHTML);
+    await userEvent.keyboard("{Control>}z{/Control}");
+    expect(area().innerHTML).toBe(typedHtml);
+    await userEvent.keyboard("{Control>}z{/Control}");
+    expect(area().innerHTML).toBe(broken);
+    await userEvent.keyboard("{Control>}z{/Control}");
+    expect(area().innerHTML).toBe(start);
+    expect(doc().content).toBe(start);
+  });
+
+  it("shows the page-break button only when asked", () => {
+    mount(createElement(RichTextEditor, { onChange: () => {} }));
+    expect(document.querySelector('[data-testid="fmt-pagebreak"]')).toBeNull();
+    expect(document.querySelector('[data-testid="richtext-editor"]')!.getAttribute("data-placeholder")).toBe("Scrivi qui…");
+  });
+
+  it("pastes sanitised rich text as one edit and reports it; plain text is left to the surface", () => {
+    const changes: string[] = [];
+    mount(createElement(RichTextEditor, { initialHtml: "<p>a</p>", onChange: (h: string) => changes.push(h) }));
+    const area = document.querySelector('[data-testid="richtext-editor"]') as HTMLElement;
+    area.focus();
+    caretAt(area.querySelector("p")!.firstChild!, 1);
+    const paste = (type: string, data: string) => {
+      const clipboardData = new DataTransfer();
+      clipboardData.setData(type, data);
+      const event = new ClipboardEvent("paste", { clipboardData, bubbles: true, cancelable: true });
+      area.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(paste("text/html", '<b onclick="x()">b</b><script>bad()</script>')).toBe(true);
+    expect(area.innerHTML).toBe("<p>a<b>b</b></p>");
+    expect(changes.at(-1)).toBe(area.innerHTML);
+    expect(paste("text/plain", "c")).toBe(false);
+  });
+});

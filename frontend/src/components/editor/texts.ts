@@ -1,0 +1,26 @@
+// Texts of the editors that reach the translation function through a
+// variable: tooltips of the format bar and the notices of the operations.
+export const EDITOR_TABLE_TEXTS: readonly string[] = [
+  "Grassetto",
+  "Corsivo",
+  "Sottolineato",
+  "Allinea a sinistra",
+  "Centra",
+  "Allinea a destra",
+  "Giustifica",
+  "Elenco puntato",
+  "Elenco numerato",
+  "Interruzione di pagina",
+  "Seleziona prima il testo",
+  "Metti il cursore in un elenco numerato",
+  "Metti il cursore dentro una tabella",
+  "Da quale numero parte l'elenco?",
+  "Campi aggiornati: indici, numeri, rimandi e bibliografia",
+  "Nome del nuovo stile",
+  "Stile «{{v1}}» creato",
+  "Stile «{{v1}}» aggiornato in tutto il testo",
+  "Non c'è una cella a destra",
+  "Non c'è una cella sotto",
+  "Nella colonna non ci sono numeri da sommare",
+  "Seleziona i paragrafi da trasformare in tabella",
+];

@@ -1,0 +1,358 @@
+// The editing operations of the advanced editor that the commands, ribbon,
+// dialogs and panes call. Every one that changes the text goes through the
+// surface's `directEdit`, so it commits and is one undo step.
+import { blockOf, blocksInRange, closestInRoot } from "./blocks";
+import { refreshFields, type CitationStyle } from "./fields";
+import { escapeHtml } from "./html";
+import { writePageSetup, type PageSetup } from "./pageSetup";
+import { sanitizeHtml } from "./sanitize";
+import { applyStyle, createCustomStyle, updateCustomStyle, type ParagraphStyle } from "./styles";
+import type { EditorSurface } from "./surface";
+import { tableCellAt, tableCommand, type TableOp } from "./tables";
+import { countWords } from "./words";
+
+export interface TextCounts {
+  words: number;
+  chars: number;
+}
+
+const HIDDEN = ".orvane-pagesetup, aside.orvane-comments, del.orvane-del";
+const LINE_BLOCKS = new Set(["P", "DIV", "H1", "H2", "H3", "H4", "H5", "H6", "LI", "BLOCKQUOTE", "PRE", "FIGCAPTION", "TR", "TABLE", "UL", "OL", "HR"]);
+
+function pushVisible(node: Node, parts: string[]): void {
+  if (node.nodeType === Node.TEXT_NODE) {
+    parts.push((node as Text).data);
+    return;
+  }
+  if (node.nodeType !== Node.ELEMENT_NODE) return;
+  const el = node as Element;
+  if (el.matches(HIDDEN)) return;
+  if (el.tagName === "BR") {
+    parts.push("\n");
+    return;
+  }
+  const block = LINE_BLOCKS.has(el.tagName);
+  if (block) parts.push("\n");
+  for (let child = el.firstChild; child; child = child.nextSibling) pushVisible(child, parts);
+  if (block) parts.push("\n");
+}
+
+/** The visible text: no page setup, comments or tracked deletions, with a
+ *  line break between blocks and at each line break element. Walks the tree
+ *  instead of laying the whole text out. */
+export function visibleText(root: Element): string {
+  const parts: string[] = [];
+  for (let child = root.firstChild; child; child = child.nextSibling) pushVisible(child, parts);
+  return parts.join("");
+}
+
+function countsOf(nodes: readonly Node[]): TextCounts {
+  const parts: string[] = [];
+  for (const node of nodes) pushVisible(node, parts);
+  const text = parts.join("");
+  return { words: countWords(text), chars: text.replace(/\n/g, "").length };
+}
+
+export function textCounts(root: Element): TextCounts {
+  return countsOf(Array.from(root.childNodes));
+}
+
+/**
+ * The counts of an editable area, kept per top-level block: words never run
+ * across a block, so only the blocks that changed since the last count are
+ * read again. Consecutive inline nodes at the top level count together.
+ */
+export class TextCounter {
+  private readonly cache = new WeakMap<Element, TextCounts>();
+  private readonly observer: MutationObserver;
+
+  constructor(private readonly root: Element) {
+    this.observer = new MutationObserver(() => {});
+    this.observer.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
+  }
+
+  private forget(records: MutationRecord[]): void {
+    for (const r of records) {
+      let node: Node | null = r.target;
+      while (node && node.parentNode !== this.root) node = node.parentNode;
+      if (node && node.nodeType === Node.ELEMENT_NODE) this.cache.delete(node as Element);
+    }
+  }
+
+  count(): TextCounts {
+    this.forget(this.observer.takeRecords());
+    const total: TextCounts = { words: 0, chars: 0 };
+    const add = (c: TextCounts) => {
+      total.words += c.words;
+      total.chars += c.chars;
+    };
+    let inline: Node[] = [];
+    const flush = () => {
+      if (inline.length) add(countsOf(inline));
+      inline = [];
+    };
+    for (let child = this.root.firstChild; child; child = child.nextSibling) {
+      if (child.nodeType !== Node.ELEMENT_NODE || !LINE_BLOCKS.has((child as Element).tagName)) {
+        inline.push(child);
+        continue;
+      }
+      flush();
+      const el = child as Element;
+      let counts = this.cache.get(el);
+      if (!counts) {
+        counts = countsOf([el]);
+        this.cache.set(el, counts);
+      }
+      add(counts);
+    }
+    flush();
+    return total;
+  }
+
+  dispose(): void {
+    this.observer.disconnect();
+  }
+}
+
+export interface ParagraphSettings {
+  left?: string;
+  right?: string;
+  first?: string;
+  before?: string;
+  after?: string;
+  line?: string;
+  align?: string;
+  keepNext?: boolean;
+  keepTogether?: boolean;
+}
+
+const BLOCK_MARKUP = new Set(["P", "DIV", "H1", "H2", "H3", "H4", "H5", "H6", "TABLE", "UL", "OL", "BLOCKQUOTE", "PRE", "HR", "FIGURE", "ASIDE"]);
+
+export interface OpsHost {
+  notify: (message: string) => void;
+  success: (message: string, vars?: Record<string, string | number>) => void;
+  ask: (title: string, defaultValue?: string) => Promise<string | null>;
+  citationStyle: () => CitationStyle;
+  onPageSetup?: (setup: PageSetup) => void;
+}
+
+export class EditorOps {
+  constructor(
+    readonly surface: EditorSurface,
+    private readonly host: OpsHost,
+  ) {}
+
+  get area(): HTMLElement {
+    return this.surface.area;
+  }
+
+  commitEdit(): void {
+    this.surface.stepDone();
+    this.surface.commit();
+  }
+
+  insertHtmlAtCaret(markup: string): void {
+    const range = this.surface.currentRange();
+    if (!range) return;
+    const clean = sanitizeHtml(markup);
+    const fragment = range.createContextualFragment(clean);
+    const nodes = Array.from(fragment.childNodes);
+    if (!nodes.length) return;
+    this.surface.directEdit(() => {
+      const isBlock = nodes.some((n) => n.nodeType === Node.ELEMENT_NODE && BLOCK_MARKUP.has((n as Element).tagName));
+      range.deleteContents();
+      if (isBlock) {
+        const block = blockOf(this.area, range.startContainer);
+        let anchor: Element | null = null;
+        if (block) {
+          if (block.parentElement === this.area) anchor = block;
+          else {
+            const item = closestInRoot(this.area, block, "li");
+            anchor = item ? item.parentElement : block;
+          }
+        }
+        if (anchor && anchor !== this.area && this.area.contains(anchor)) {
+          anchor.after(fragment);
+          if (anchor.tagName === "P" && !(anchor.textContent ?? "").trim() && !anchor.querySelector("img")) anchor.remove();
+        } else this.area.appendChild(fragment);
+      } else range.insertNode(fragment);
+      const last = nodes[nodes.length - 1];
+      const caret = document.createRange();
+      if (last.nodeType === Node.ELEMENT_NODE && (last as Element).tagName === "P") {
+        caret.selectNodeContents(last);
+        caret.collapse(false);
+      } else caret.setStartAfter(last);
+      caret.collapse(true);
+      const sel = window.getSelection()!;
+      sel.removeAllRanges();
+      sel.addRange(caret);
+      this.surface.savedRange = caret.cloneRange();
+    });
+  }
+
+  selectedBlocks(): Element[] {
+    const range = this.surface.currentRange();
+    if (!range) return [];
+    const blocks = blocksInRange(this.area, range);
+    if (blocks.length) return blocks;
+    document.execCommand("formatBlock", false, "<p>");
+    const sel = window.getSelection();
+    const block = sel?.anchorNode ? blockOf(this.area, sel.anchorNode) : null;
+    return block ? [block] : [];
+  }
+
+  setBlockStyle(property: string, value: string): void {
+    const blocks = this.selectedBlocks();
+    this.surface.directEdit(() => {
+      for (const b of blocks) (b as HTMLElement).style.setProperty(property, value);
+    });
+  }
+
+  wrapSelectionInSpan(declarations: string): void {
+    this.surface.restoreSelection();
+    const sel = window.getSelection();
+    if (!sel || !sel.rangeCount || sel.isCollapsed) {
+      this.host.notify("Seleziona prima il testo");
+      return;
+    }
+    const holder = document.createElement("div");
+    holder.appendChild(sel.getRangeAt(0).cloneContents());
+    const inner = sanitizeHtml(holder.innerHTML);
+    this.surface.directEdit(() => {
+      document.execCommand("insertHTML", false, `<span style="${escapeHtml(declarations)}">${inner}</span>`);
+    });
+  }
+
+  currentList(): HTMLElement | null {
+    const saved = this.surface.savedRange;
+    return saved ? (closestInRoot(this.area, saved.startContainer, "ol,ul") as HTMLElement | null) : null;
+  }
+
+  async setListStart(): Promise<void> {
+    const list = this.currentList();
+    if (!list || list.tagName !== "OL") {
+      this.host.notify("Metti il cursore in un elenco numerato");
+      return;
+    }
+    const answer = await this.askKeepingSelection("Da quale numero parte l'elenco?", list.getAttribute("start") ?? "1");
+    const m = answer ? /^[+-]?\d+/.exec(answer) : null;
+    if (!m) return;
+    this.surface.directEdit(() => list.setAttribute("start", String(parseInt(m[0], 10))));
+  }
+
+  async askKeepingSelection(title: string, defaultValue?: string): Promise<string | null> {
+    const kept = this.surface.savedRange?.cloneRange() ?? null;
+    const answer = await this.host.ask(title, defaultValue);
+    if (kept) {
+      const sel = window.getSelection();
+      sel?.removeAllRanges();
+      sel?.addRange(kept);
+      this.surface.savedRange = kept;
+    }
+    const trimmed = answer?.trim();
+    return trimmed ? trimmed : null;
+  }
+
+  updateFields(quiet = false): void {
+    this.surface.directEdit(() => refreshFields(this.area, { citationStyle: this.host.citationStyle() }));
+    if (!quiet) this.host.success("Campi aggiornati: indici, numeri, rimandi e bibliografia");
+  }
+
+  goToNode(node: Element | null): void {
+    if (!node) return;
+    node.scrollIntoView({ behavior: "smooth", block: "center" });
+    try {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const sel = window.getSelection()!;
+      sel.removeAllRanges();
+      sel.addRange(range);
+      this.surface.savedRange = range.cloneRange();
+    } catch {
+      // The scroll stays; the saved selection does not move.
+    }
+  }
+
+  setPageSetup(setup: PageSetup): void {
+    this.surface.directEdit(() => writePageSetup(this.area, setup));
+    this.host.onPageSetup?.(setup);
+  }
+
+  applyParagraphStyle(style: ParagraphStyle): void {
+    const blocks = this.selectedBlocks();
+    this.surface.directEdit(() => {
+      for (const b of blocks) applyStyle(b, style);
+    });
+  }
+
+  async createStyleFromParagraph(): Promise<void> {
+    const block = this.selectedBlocks()[0];
+    if (!block) return;
+    const name = (await this.host.ask("Nome del nuovo stile"))?.trim();
+    if (!name) return;
+    const style = createCustomStyle(block, name);
+    this.surface.directEdit(() => applyStyle(block, style));
+    this.host.success("Stile «{{v1}}» creato", { v1: style.name });
+  }
+
+  updateStyleFromParagraph(style: ParagraphStyle): void {
+    const block = this.selectedBlocks()[0];
+    if (!block) return;
+    let done = false;
+    this.surface.directEdit(() => {
+      done = updateCustomStyle(this.area, style.id, block);
+      if (done) block.setAttribute("data-style", style.id);
+    });
+    if (done) this.host.success("Stile «{{v1}}» aggiornato in tutto il testo", { v1: style.name });
+  }
+
+  /**
+   * Formats the selected blocks from the paragraph dialog. Only the fields in
+   * `changed` are written: the dialog shows lengths of other units as bare
+   * numbers, so writing back a field the writer did not touch would turn 40%
+   * into 40cm. Without a set, every field counts as changed.
+   */
+  applyParagraphDialog(settings: ParagraphSettings, changed?: ReadonlySet<keyof ParagraphSettings>): void {
+    const blocks = this.selectedBlocks();
+    const touched = (key: keyof ParagraphSettings) => !changed || changed.has(key);
+    const set = (el: HTMLElement, prop: string, value: string | undefined, unit: string) => {
+      const v = String(value ?? "").trim();
+      if (v) el.style.setProperty(prop, unit ? `${v}${unit}` : v);
+      else el.style.removeProperty(prop);
+    };
+    this.surface.directEdit(() => {
+      for (const b of blocks as HTMLElement[]) {
+        if (touched("left")) set(b, "margin-left", settings.left, "cm");
+        if (touched("right")) set(b, "margin-right", settings.right, "cm");
+        if (touched("first")) set(b, "text-indent", settings.first, "cm");
+        if (touched("before")) set(b, "margin-top", settings.before, "pt");
+        if (touched("after")) set(b, "margin-bottom", settings.after, "pt");
+        if (touched("line")) set(b, "line-height", settings.line, "");
+        if (touched("align")) set(b, "text-align", settings.align, "");
+        if (touched("keepNext")) b.classList.toggle("keep-next", !!settings.keepNext);
+        if (touched("keepTogether")) b.classList.toggle("keep-together", !!settings.keepTogether);
+        if (!b.getAttribute("style")) b.removeAttribute("style");
+        if (!b.getAttribute("class")) b.removeAttribute("class");
+      }
+    });
+  }
+
+  runTableOp(op: TableOp, value?: string): void {
+    const saved = this.surface.savedRange;
+    const cell = saved ? tableCellAt(this.area, saved.startContainer) : null;
+    if (!cell) {
+      this.host.notify("Metti il cursore dentro una tabella");
+      return;
+    }
+    let message: string | null = null;
+    this.surface.directEdit(() => {
+      message = tableCommand(this.area, cell, op, value);
+    });
+    if (message) this.host.notify(message);
+  }
+
+  insertTextBox(shape: string): void {
+    const classes = ["orvane-textbox", shape].filter(Boolean).join(" ");
+    this.insertHtmlAtCaret(`<div class="${classes}"><p>Testo del riquadro</p></div><p><br></p>`);
+  }
+}

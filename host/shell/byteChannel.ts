@@ -1,0 +1,366 @@
+// The byte channel: request and answer bodies too large for the DevTools
+// binding go through the loopback media server instead. The binding hands the
+// page a one-time ticket for `/bytes/<channel>/<ticket>`, which the page uses
+// with the run's secret (the window adds it to every request): it fetches an
+// answer's body, and sends a request's body over a WebSocket, because the
+// window's request interception copies every request body into the DevTools
+// pipe (about 10 MB/s) and a socket's frames pass beside it. A ticket is
+// random, used once, bound to its channel, its direction and its size, and
+// expires.
+
+import crypto from "node:crypto";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Duplex } from "node:stream";
+import { createWebSocketStream, WebSocketServer } from "ws";
+import { FileBytes, IncomingBytes } from "../bytes.js";
+import { BINDING_SAFE_SIZE, MAX_REQUEST_BYTES, TEXT_BAD_VALUE_SHAPE } from "../shared/channels.js";
+import { decodeFromPage, packForPage, partIndexOf, PART_MIN, type Part } from "./wire.js";
+
+export const TICKET_TTL_MS = 30_000;
+const CHUNK = 1024 * 1024;
+
+/** Reads a request body in order, never past the size the ticket allows. */
+export class BodyReader {
+  private iterator: AsyncIterator<Buffer>;
+  private pending: Buffer | null = null;
+  private read = 0;
+  constructor(
+    source: AsyncIterable<Buffer>,
+    readonly total: number,
+    private readonly tooLarge: string,
+    private readonly stop: () => void,
+  ) {
+    this.iterator = source[Symbol.asyncIterator]();
+  }
+
+  private async next(): Promise<Buffer | null> {
+    if (this.pending) {
+      const chunk = this.pending;
+      this.pending = null;
+      return chunk;
+    }
+    const { done, value } = await this.iterator.next();
+    if (done) return null;
+    this.read += value.byteLength;
+    // Stops reading at the limit, whatever the page sends.
+    if (this.read > this.total) {
+      this.abandon();
+      throw new Error(this.tooLarge);
+    }
+    return value;
+  }
+
+  /** The next `size` bytes, as chunks. */
+  async *chunks(size: number): AsyncGenerator<Uint8Array> {
+    let left = size;
+    while (left > 0) {
+      const chunk = await this.next();
+      if (!chunk) throw new Error(TEXT_BAD_VALUE_SHAPE);
+      if (chunk.byteLength > left) {
+        this.pending = chunk.subarray(left);
+        yield chunk.subarray(0, left);
+        return;
+      }
+      left -= chunk.byteLength;
+      yield chunk;
+    }
+  }
+
+  /** The next `size` bytes in one buffer. */
+  async take(size: number): Promise<Buffer> {
+    const out = Buffer.allocUnsafe(size);
+    let at = 0;
+    for await (const chunk of this.chunks(size)) {
+      out.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    return out;
+  }
+
+  /** Stops the transfer (a check refused the request, or it is too large). */
+  abandon(): void {
+    this.stop();
+  }
+}
+
+interface Upload {
+  direction: "up";
+  channel: string;
+  total: number;
+  tooLarge: string;
+  receive(reader: BodyReader): Promise<void>;
+  expire(text: string): void;
+}
+
+interface Download {
+  direction: "down";
+  channel: string;
+  parts: Part[];
+}
+
+type Ticket = (Upload | Download) & { timer: NodeJS.Timeout };
+
+export interface ByteChannel {
+  /** Waits for the body of one request; `receive` runs when it arrives, `expire` when it never does. Answers the address to send it to. */
+  expectUpload(
+    channel: string,
+    total: number,
+    tooLarge: string,
+    receive: (reader: BodyReader) => Promise<void>,
+    expire: (text: string) => void,
+  ): string;
+  /** Offers the parts of one answer; answers the address to fetch them from and their sizes. */
+  offerDownload(channel: string, parts: Part[]): { url: string; sizes: number[] };
+  /** Answers a `/bytes/` request that carried the run's secret (an answer's body). */
+  serve(req: IncomingMessage, res: ServerResponse): void;
+  /** Takes a `/bytes/` socket that carried the run's secret (a request's body). */
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+}
+
+/** `lost` is the text a request gets when its body never arrives. */
+export function createByteChannel(serverOrigin: () => string, appOrigin: string, lost: string, ttlMs: number = TICKET_TTL_MS): ByteChannel {
+  const tickets = new Map<string, Ticket>();
+
+  const issue = (entry: Upload | Download, onExpire: () => void): string => {
+    const ticket = crypto.randomBytes(24).toString("hex");
+    const timer = setTimeout(() => {
+      if (tickets.delete(ticket)) onExpire();
+    }, ttlMs);
+    timer.unref();
+    tickets.set(ticket, { ...entry, timer });
+    return `${serverOrigin()}/bytes/${encodeURIComponent(entry.channel)}/${ticket}`;
+  };
+
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 4 * CHUNK, perMessageDeflate: false });
+
+  /** The ticket a request names, taken out of the table: used once. Only the
+   *  app's page may use one; the browser names the origin of its requests. */
+  const claim = (req: IncomingMessage, direction: "up" | "down"): Ticket | null => {
+    if (req.headers.origin !== appOrigin) return null;
+    const match = /^\/bytes\/([^/]+)\/([0-9a-f]{48})$/.exec(new URL(req.url ?? "/", "http://127.0.0.1").pathname);
+    const entry = match ? tickets.get(match[2]) : undefined;
+    if (!match || !entry) return null;
+    let channel: string;
+    try {
+      channel = decodeURIComponent(match[1]);
+    } catch {
+      return null;
+    }
+    if (entry.channel !== channel || entry.direction !== direction) return null;
+    if (direction === "down" && req.method !== "GET") return null;
+    tickets.delete(match[2]);
+    clearTimeout(entry.timer);
+    return entry;
+  };
+
+  const releaseParts = (parts: Part[]) => {
+    for (const part of parts) if (part instanceof FileBytes) void part.close();
+  };
+
+  const cors = { "Access-Control-Allow-Origin": appOrigin, Vary: "Origin", "Cache-Control": "no-store" };
+  const refuse = (res: ServerResponse, status: number, text: string) => {
+    if (!res.headersSent) res.writeHead(status, { ...cors, "Content-Type": "text/plain; charset=utf-8" });
+    res.end(text);
+  };
+
+  return {
+    expectUpload(channel, total, tooLarge, receive, expire) {
+      return issue({ direction: "up", channel, total, tooLarge, receive, expire }, () => expire(lost));
+    },
+
+    offerDownload(channel, parts) {
+      const entry: Download = { direction: "down", channel, parts };
+      const url = issue(entry, () => releaseParts(parts));
+      return { url, sizes: parts.map((p) => p.byteLength) };
+    },
+
+    serve(req, res) {
+      const entry = claim(req, "down");
+      if (!entry || entry.direction !== "down") return refuse(res, 403, "Forbidden");
+      const total = entry.parts.reduce((n, p) => n + p.byteLength, 0);
+      res.writeHead(200, { ...cors, "Content-Type": "application/octet-stream", "Content-Length": String(total) });
+      void sendParts(res, entry.parts).catch(() => {
+        releaseParts(entry.parts);
+        res.destroy();
+      });
+    },
+
+    upgrade(req, socket, head) {
+      const entry = claim(req, "up");
+      if (!entry || entry.direction !== "up") {
+        socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
+        return;
+      }
+      sockets.handleUpgrade(req, socket, head, (ws) => {
+        const stream = createWebSocketStream(ws);
+        stream.on("error", () => undefined);
+        const reader = new BodyReader(stream as AsyncIterable<Buffer>, entry.total, entry.tooLarge, () => ws.terminate());
+        entry.receive(reader).then(
+          () => ws.close(1000),
+          () => ws.terminate(),
+        );
+      });
+    },
+  };
+}
+
+/** Writes the parts in order, waiting whenever the page reads slower than the disk. */
+async function sendParts(res: ServerResponse, parts: Part[]): Promise<void> {
+  for (const part of parts) {
+    const chunks: Iterable<Uint8Array> | AsyncIterable<Uint8Array> = part instanceof FileBytes ? part.chunks() : slices(part);
+    for await (const chunk of chunks) {
+      if (res.destroyed) throw new Error("closed");
+      if (!res.write(chunk)) await new Promise<void>((resolve, reject) => {
+        const done = () => {
+          res.off("drain", done);
+          res.off("close", closed);
+          resolve();
+        };
+        const closed = () => {
+          res.off("drain", done);
+          reject(new Error("closed"));
+        };
+        res.once("drain", done);
+        res.once("close", closed);
+      });
+    }
+  }
+  res.end();
+}
+
+function* slices(bytes: Uint8Array): Generator<Uint8Array> {
+  for (let at = 0; at < bytes.byteLength; at += CHUNK) yield bytes.subarray(at, at + CHUNK);
+}
+
+/* ---------- messages beside the binding ---------- */
+
+/** A channel's byte declaration, its text in the host language. */
+export interface ByteRule {
+  arg?: number;
+  limit: number;
+  tooLarge: string;
+}
+
+export interface ByteRules {
+  channel: ByteChannel;
+  rule(channel: string): ByteRule | null;
+  /** The text for a request past `MAX_REQUEST_BYTES`, in the host language. */
+  tooLarge(): string;
+}
+
+/** Closes the file of an answer that will not be sent. */
+export async function releaseAnswer(value: unknown): Promise<void> {
+  if (value instanceof FileBytes) await value.close();
+}
+
+/**
+ * How a value goes to the page: `inline` inside the message when it is small,
+ * or offered on the byte channel (`down`) when its text passes the binding's
+ * safe size or it holds a file. `inline` then holds the value with part
+ * references, or null when the value's text itself travels as the first part.
+ */
+export function carryToPage(bytes: ByteChannel, channel: string, value: unknown): { inline: unknown; down?: { url: string; sizes: number[] } } {
+  let packed: ReturnType<typeof packForPage>;
+  let text: string;
+  try {
+    packed = packForPage(value, PART_MIN);
+    text = JSON.stringify(packed.value) ?? "";
+  } catch (error) {
+    void releaseAnswer(value);
+    // Deeper than the door carries, or longer than the longest text.
+    throw new Error(error instanceof RangeError ? TEXT_BAD_VALUE_SHAPE : error instanceof Error ? error.message : String(error));
+  }
+  const partBytes = packed.parts.reduce((n, p) => n + p.byteLength, 0);
+  if (!packed.parts.length && text.length <= BINDING_SAFE_SIZE) return { inline: packed.value };
+  const files = packed.parts.some((p) => p instanceof FileBytes);
+  if (!files && text.length + (partBytes * 4) / 3 <= BINDING_SAFE_SIZE) return { inline: packForPage(value).value };
+  const json = text.length > BINDING_SAFE_SIZE ? Buffer.from(text, "utf8") : new Uint8Array(0);
+  return { inline: json.byteLength ? null : packed.value, down: bytes.offerDownload(channel, [json, ...packed.parts]) };
+}
+
+export interface UploadHandlers {
+  /** Hands the page the address for its body. */
+  ticket(url: string): void;
+  /** Runs the request with its arguments; answers the page itself. */
+  run(args: unknown[]): Promise<void>;
+  /** Answers the page with an error text when the request cannot run. */
+  fail(text: string): void;
+}
+
+const refusing = (size: number, text: string) =>
+  new IncomingBytes(size, async function* () {
+    throw new Error(text);
+  });
+
+/**
+ * A request whose body comes beside the binding. `sizes` are the body's
+ * parts in order: the value's text (0 when `value` came with the message),
+ * then one per byte array. The channel's streamed argument, when it is the
+ * last part, reaches the handler as `IncomingBytes` and is read only as the
+ * handler consumes it; everything else is read first, up to `MAX_REQUEST_BYTES`.
+ */
+export function receiveFromPage(rules: ByteRules, channel: string, value: unknown, sizes: unknown, to: UploadHandlers): void {
+  const valid = Array.isArray(sizes) && sizes.length >= 1 && sizes.every((n) => Number.isSafeInteger(n) && n >= 0);
+  if (!valid || (sizes[0] === 0 && !Array.isArray(value))) return to.fail(TEXT_BAD_VALUE_SHAPE);
+  const [textSize, ...partSizes] = sizes as number[];
+  const rule = rules.rule(channel);
+  const streamedIn = (args: unknown): number => {
+    if (!rule || rule.arg === undefined || !Array.isArray(args)) return -1;
+    const index = partIndexOf(args[rule.arg]);
+    return index !== null && index === partSizes.length - 1 ? index : -1;
+  };
+  const early = textSize ? -1 : streamedIn(value);
+  const held = textSize + partSizes.reduce((n, size, i) => n + (i === early ? 0 : size), 0);
+  if (held > MAX_REQUEST_BYTES) return to.fail(rules.tooLarge());
+  if (early >= 0 && partSizes[early] > rule!.limit) {
+    // Past the channel's limit: its own checks answer, and nothing is read.
+    if (partSizes.length > 1) return to.fail(rule!.tooLarge);
+    let args: unknown;
+    try {
+      args = decodeFromPage(value, [refusing(partSizes[early], rule!.tooLarge)]);
+    } catch (error) {
+      return to.fail(error instanceof Error ? error.message : String(error));
+    }
+    void to.run(args as unknown[]);
+    return;
+  }
+  const total = textSize + partSizes.reduce((n, size) => n + size, 0);
+  const receive = async (reader: BodyReader) => {
+    let ran = false;
+    let stream: IncomingBytes | null = null;
+    try {
+      let args = value;
+      let streamed = early;
+      if (textSize) {
+        try {
+          args = JSON.parse((await reader.take(textSize)).toString("utf8"));
+        } catch (error) {
+          throw error instanceof SyntaxError ? new Error(TEXT_BAD_VALUE_SHAPE) : error;
+        }
+        streamed = streamedIn(args);
+      }
+      const parts: unknown[] = [];
+      for (let i = 0; i < partSizes.length; i++) {
+        const size = partSizes[i];
+        if (i === streamed) {
+          stream = size > rule!.limit ? refusing(size, rule!.tooLarge) : new IncomingBytes(size, () => reader.chunks(size), () => reader.abandon());
+          parts.push(stream);
+        } else {
+          const bytes = await reader.take(size);
+          parts.push(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+        }
+      }
+      const callArgs = decodeFromPage(args, parts);
+      if (!Array.isArray(callArgs)) throw new Error(TEXT_BAD_VALUE_SHAPE);
+      ran = true;
+      await to.run(callArgs);
+    } catch (error) {
+      if (!ran) to.fail(error instanceof Error ? error.message : String(error));
+      throw error;
+    } finally {
+      // A request refused by its checks leaves its body unread.
+      if (stream && !stream.consumed) stream.discard();
+    }
+  };
+  to.ticket(rules.channel.expectUpload(channel, total, rule?.tooLarge ?? rules.tooLarge(), receive, to.fail));
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from "vitest";
+import { MAX_NESTING } from "../shared/channels.js";
+import { decodeFromPage, encodeForPage, packForPage } from "./wire.js";
+
+const nested = (depth: number): unknown => {
+  let value: unknown = [];
+  for (let i = 1; i < depth; i++) value = [value];
+  return value;
+};
+
+describe("the wire's host half", () => {
+  it("keeps members named __proto__ as own members, both ways", () => {
+    const fromPage = decodeFromPage(JSON.parse('[{"settings":{"__proto__":{"a":1}}}]')) as [{ settings: object }];
+    expect(Object.getOwnPropertyNames(fromPage[0].settings)).toEqual(["__proto__"]);
+    expect(Object.getPrototypeOf(fromPage[0].settings)).toBe(Object.prototype);
+    const toPage = encodeForPage(fromPage[0]) as { settings: object };
+    expect(JSON.stringify(toPage)).toBe('{"settings":{"__proto__":{"a":1}}}');
+  });
+
+  it("carries values as deep as the limit and refuses deeper ones with the door's text, never a stack overflow", () => {
+    expect(JSON.stringify(decodeFromPage(nested(MAX_NESTING)))).toBe(JSON.stringify(nested(MAX_NESTING)));
+    for (const depth of [MAX_NESTING + 1, 3000, 200_000]) {
+      expect(() => decodeFromPage(nested(depth))).toThrow("Contenuto non valido");
+      expect(() => encodeForPage(nested(depth))).toThrow("Contenuto non valido");
+    }
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    expect(() => encodeForPage(loop)).toThrow("Contenuto non valido");
+  });
+
+  it("byte arrays travel inline as base64, or as parts beside the message above the size asked", () => {
+    const small = new Uint8Array([1, 2, 3]);
+    const large = new Uint8Array(100).fill(9);
+    const floats = new Float32Array([0.5, -2]);
+    const value = { small, list: [large, floats], when: new Date(0), skip: undefined, fn: () => 1 };
+
+    const inline = encodeForPage(value);
+    expect(decodeFromPage(inline)).toEqual({ small, list: [large, floats], when: "1970-01-01T00:00:00.000Z" });
+
+    const packed = packForPage(value, 50);
+    expect(packed.parts).toEqual([large]);
+    expect(JSON.stringify(packed.value)).not.toContain("CQkJ");
+    // A reference reaches the handler as what the byte channel put in its place.
+    expect(decodeFromPage(packed.value, ["in place"])).toMatchObject({ list: ["in place", floats] });
+    expect(() => decodeFromPage(packed.value, [])).toThrow("Contenuto non valido");
+    // Without parts, a reference is an ordinary object.
+    expect(decodeFromPage({ __orvane_part__: 0 })).toEqual({ __orvane_part__: 0 });
+  });
+});

@@ -1,0 +1,248 @@
+// The editors in the real program: the writing view of a world that starts on
+// writing, a document made from merged story points in its panel (chapters,
+// line spacing, the advanced editor over the work area, paste, undo), and the
+// document exports through the save dialog.
+import fs from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { startProgram, tempDir, waitFor, type Program } from "./program.js";
+
+let running: Program[] = [];
+let folders: string[] = [];
+afterEach(async () => {
+  await Promise.all(running.map((p) => p.stop()));
+  for (const dir of [...folders, ...running.flatMap((p) => [p.userData, p.library ?? ""])]) {
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  }
+  running = [];
+  folders = [];
+});
+
+interface WorldFile {
+  documents?: Array<{ id: string; title: string; content: string; chapters?: Array<{ id: string; name: string }> }>;
+}
+
+function findWorldFile(dir: string, id: string): string | null {
+  const ending = `_${id.slice(0, 8)}.json`.toLowerCase();
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      const found = findWorldFile(full, id);
+      if (found) return found;
+    } else if (entry.name.toLowerCase().endsWith(ending)) return full;
+  }
+  return null;
+}
+
+const readWorld = (prog: Program, id: string) => JSON.parse(fs.readFileSync(findWorldFile(prog.library!, id)!, "utf8")) as WorldFile;
+
+/** Makes a world through the bridge with the given parts and opens it. */
+async function openWorld(prog: Program, patch: Record<string, unknown>): Promise<{ page: Page; id: string }> {
+  const page = await prog.page();
+  await page.setViewportSize({ width: 1400, height: 900 });
+  await page.locator('[data-testid="welcome-new-world"]').waitFor();
+  const id = await page.evaluate(async (parts) => {
+    const bridge = (window as unknown as { orvane: { worlds: Record<string, (...a: unknown[]) => Promise<{ id: string }>> } }).orvane;
+    const world = await bridge.worlds.create({ name: "Scrittoio" });
+    await bridge.worlds.update(world.id, parts);
+    return world.id;
+  }, patch);
+  // Opened through the page's own router, as the library's card does.
+  await page.evaluate((worldId) => {
+    history.pushState(null, "", `/world/${encodeURIComponent(worldId)}`);
+    dispatchEvent(new PopStateEvent("popstate"));
+  }, id);
+  return { page, id };
+}
+
+const html = (page: Page, selector: string) => page.locator(selector).evaluate((el) => el.innerHTML);
+const mouseDown = (page: Page, testId: string) =>
+  page.locator(`[data-testid="${testId}"]`).dispatchEvent("mousedown", { button: 0, bubbles: true });
+
+describe("the editors in the program", () => {
+  it("opens a writing world on its texts, corrects typing, makes lists and saves what the editor holds", async () => {
+    const prog = await startProgram();
+    running.push(prog);
+    const { page, id } = await openWorld(prog, {
+      settings: { experience: { id: "immediate", start: "write", features: ["documents", "goals", "ideas", "names"] } },
+    });
+    await page.locator('[data-testid="writing-home"]').waitFor();
+    await page.locator('[data-testid="write-new-doc"]').click();
+    const editor = page.locator('[data-testid="adv-editor"]');
+    await editor.waitFor();
+    expect(await page.locator('[data-testid="advanced-editor"]').getAttribute("data-mode")).toBe("embedded");
+    // An A4 sheet at 100 %.
+    expect(Math.round((await editor.boundingBox())!.width)).toBe(794);
+
+    await editor.click();
+    for (const piece of ["Lui disse ", '"', "ciao", '"', " --", " e poi..."]) await page.keyboard.insertText(piece);
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("* ");
+    await page.keyboard.type("Primo punto");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("3. tre");
+    const text = await editor.evaluate((el) => el.querySelector("p")!.textContent!);
+    expect(text).toContain("«ciao»");
+    expect(text).toContain("—");
+    expect(text).toContain("…");
+    expect(await editor.evaluate((el) => Array.from(el.querySelectorAll("ul > li"), (li) => li.textContent))).toEqual(["Primo punto"]);
+    expect(await editor.evaluate((el) => el.querySelector("ol")?.getAttribute("start"))).toBe("3");
+
+    const shown = await html(page, '[data-testid="adv-editor"]');
+    const saved = await waitFor("the text on disk", () => {
+      const doc = readWorld(prog, id).documents?.[0];
+      return doc && doc.content === shown ? doc : null;
+    }, 3000);
+    // "Capitolo 1", or its English rendering.
+    expect(saved.title).toMatch(/^(Capitolo|Chapter) 1$/);
+
+  });
+
+  it("works a merged document in its panel: chapters, spacing, the advanced editor over the work area, a safe paste and undo", async () => {
+    const prog = await startProgram();
+    running.push(prog);
+    const { page, id } = await openWorld(prog, {
+      points: [
+        { id: "p1", x: 300, y: 300, title: "Alba", text: "<p>Il drago dorme.</p>" },
+        { id: "p2", x: 520, y: 300, title: "Tramonto", text: "<p>Il drago vola.</p>" },
+      ],
+    });
+    await page.locator('[data-testid="point-node-p1"]').click({ modifiers: ["Control"] });
+    await page.locator('[data-testid="point-node-p2"]').click({ modifiers: ["Control"] });
+    await page.locator('[data-testid="point-node-p2"]').click({ button: "right" });
+    await page.locator('[data-testid="point-merge"]').click();
+    await page.locator('[data-testid="merge-new-doc"]').click();
+    const docId = await waitFor("the merged document", () => readWorld(prog, id).documents?.[0]?.id);
+    const key = `doc:${docId}`;
+    const panel = page.locator(`[data-testid="panel-${key}"]`);
+    await panel.locator('[data-testid="document-editor"]').waitFor();
+    const area = panel.locator('[data-doc-content] [data-testid="richtext-editor"]');
+    expect(await area.evaluate((el) => el.querySelectorAll("h2").length)).toBe(2);
+
+    // Chapters, full screen.
+    await page.locator(`[data-testid="panel-fullscreen-${key}"]`).click();
+    for (let i = 0; i < 3; i++) await page.locator('[data-testid="chapter-start-btn"]').click();
+    const chapters = await waitFor("three chapters", () => {
+      const list = readWorld(prog, id).documents?.[0]?.chapters ?? [];
+      return list.length === 3 ? list : null;
+    });
+    await page.locator(`[data-testid="chapter-item-${chapters[0].id}"]`).hover();
+    await page.locator(`[data-testid="chapter-delete-${chapters[0].id}"]`).click();
+    await page.locator('[data-testid="chapter-start-btn"]').click();
+    const renamed = await waitFor("the fourth chapter", () => {
+      const list = readWorld(prog, id).documents?.[0]?.chapters ?? [];
+      return list.length === 3 && list[0].id === chapters[1].id ? list : null;
+    });
+    // The new chapter takes the number of listed chapters plus one, and no name is renumbered.
+    const word = renamed[0].name.replace(/ 2$/, "");
+    expect(renamed.map((c) => c.name)).toEqual([`${word} 2`, `${word} 3`, `${word} 3`]);
+    await page.locator('[data-testid="fmt-spacing"]').selectOption("1.75");
+    expect(await area.evaluate((el) => Array.from(el.children, (c) => (c as HTMLElement).style.lineHeight).every((v) => v === "1.75"))).toBe(true);
+    await page.locator(`[data-testid="panel-fullscreen-${key}"]`).click();
+
+    // The advanced editor covers the work area and leaves the world bar usable.
+    await panel.locator('[data-testid="open-advanced-editor"]').click();
+    const adv = page.locator('[data-testid="advanced-editor"]');
+    await adv.waitFor();
+    expect(await adv.getAttribute("data-mode")).toBe("hosted");
+    const box = (await adv.boundingBox())!;
+    const host = (await page.locator('[data-testid="advanced-host"]').boundingBox())!;
+    for (const side of ["x", "y", "width"] as const) expect(Math.abs(box[side] - host[side])).toBeLessThanOrEqual(1);
+    expect(Math.abs(box.y + box.height - 900)).toBeLessThanOrEqual(1);
+    const barFree = await page.locator('[data-testid="documents-btn"]').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    });
+    expect(barFree).toBe(true);
+    await page.locator('[data-testid="adv-editor"]').click();
+    await page.keyboard.press("Control+End");
+    await page.keyboard.type(" Fine.");
+    const advHtml = await html(page, '[data-testid="adv-editor"]');
+    await page.locator('[data-testid="adv-minimize"]').click();
+    await area.waitFor();
+    expect(await area.evaluate((el) => el.innerHTML)).toBe(advHtml);
+
+    // A paste of hostile markup leaves no handler, keeps the library picture, drops the script link.
+    const pasted = await area.evaluate((el) => {
+      (window as unknown as { __pwned: boolean }).__pwned = false;
+      el.focus();
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      range.collapse(false);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(range);
+      const data = new DataTransfer();
+      data.setData(
+        "text/html",
+        '<img src=x onerror="window.__pwned=true"><img src="orvane-media://img/drago.png"><a href="javascript:window.__pwned=true">via</a>',
+      );
+      el.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }));
+      return { media: el.querySelectorAll('img[src="orvane-media://img/drago.png"]').length, js: el.querySelectorAll('a[href^="javascript"]').length };
+    });
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="richtext-editor"] img').length >= 1);
+    expect(pasted).toEqual({ media: 1, js: 0 });
+    expect(await page.evaluate(() => (window as unknown as { __pwned: boolean }).__pwned)).toBe(false);
+    expect(await page.locator("[onerror]").count()).toBe(0);
+
+    // Page break, typing and line spacing come back off with three undos.
+    const before = await area.evaluate((el) => el.innerHTML);
+    await area.click();
+    await page.keyboard.press("Control+End");
+    await mouseDown(page, "fmt-pagebreak");
+    // One text input, so a slow machine cannot split the typing into two undo steps.
+    await page.keyboard.insertText("Dopo la pausa");
+    await page.locator('[data-testid="fmt-spacing"]').selectOption("2.2");
+    await area.click();
+    for (let i = 0; i < 3; i++) await page.keyboard.press("Control+z");
+    expect(await area.evaluate((el) => el.innerHTML)).toBe(before);
+    await waitFor("the undone text on disk", () => readWorld(prog, id).documents?.[0]?.content === before);
+
+    // A world undo that replaces the shown text remounts its editor, so the
+    // panel shows the world's text and its next input builds on that.
+    await page.locator('[data-testid="undo-btn"]').click();
+    const undone = await waitFor("the world undo on disk", () => {
+      const content = readWorld(prog, id).documents?.[0]?.content;
+      return content !== undefined && content !== before ? content : null;
+    });
+    await waitFor("the panel showing it", async () => (await area.evaluate((el) => el.innerHTML)) === undone);
+    await area.click();
+    await page.keyboard.press("Control+End");
+    await page.keyboard.type("!");
+    const next = await area.evaluate((el) => el.innerHTML);
+    await waitFor("the next input on disk", () => readWorld(prog, id).documents?.[0]?.content === next);
+    expect(next).not.toBe(before);
+  });
+
+  it("exports a text without its comments and tracked deletions", async () => {
+    const out = tempDir("saved");
+    const bin = tempDir("bin");
+    folders.push(out, bin);
+    // The save dialog answers the export folder with the offered file name.
+    fs.writeFileSync(
+      path.join(bin, "zenity"),
+      '#!/bin/sh\nfor a in "$@"; do case "$a" in --filename=*) f="${a#--filename=}";; esac; done\necho "$ORVANE_TEST_SAVE_DIR/$(basename "$f")"\n',
+      { mode: 0o755 },
+    );
+    const prog = await startProgram({ env: { PATH: `${bin}:${process.env.PATH}`, DISPLAY: ":0", ORVANE_TEST_SAVE_DIR: out } });
+    running.push(prog);
+    const content =
+      '<p>Visibile <del class="orvane-del">cancellato</del><ins class="orvane-ins">aggiunto</ins> ' +
+      '<span class="orvane-comment" data-comment="c1">commentato</span></p>' +
+      '<aside class="orvane-comments"><div data-id="c1">segreto privato</div></aside>';
+    const { page } = await openWorld(prog, { documents: [{ id: "d1", title: "Diario", content }] });
+    await page.locator('[data-testid="documents-btn"]').click();
+    await page.locator('[data-testid="open-doc-d1"]').click();
+    for (const [item, file] of [["export-html", "Diario.html"], ["export-md", "Diario.md"]] as const) {
+      await page.locator('[data-testid="doc-export-btn"]').click();
+      await page.locator(`[data-testid="${item}"]`).click();
+      const saved = await waitFor(file, () => (fs.existsSync(path.join(out, file)) ? fs.readFileSync(path.join(out, file), "utf8") : null));
+      expect(saved).toContain("Visibile");
+      expect(saved).toContain("aggiunto");
+      expect(saved).toContain("commentato");
+      expect(saved).not.toContain("cancellato");
+      expect(saved).not.toContain("segreto privato");
+    }
+  });
+});

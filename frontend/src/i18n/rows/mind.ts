@@ -8,7 +8,6 @@ export const ROWS: Record<string, string> = {
   "Centra": "Centre",
   "Zoom": "Zoom",
   "Mappa": "Map",
-  "Riduci": "Shrink",
   "Ingrandisci": "Enlarge",
   "Nascondi mappa": "Hide map",
   "Nodo": "Node",

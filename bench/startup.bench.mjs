@@ -9,7 +9,13 @@ import { chromium } from "playwright-core";
 const root = path.resolve(import.meta.dirname, "..");
 const RUNS = 5;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const tmp = (p) => fs.mkdtempSync(path.join(os.tmpdir(), `orvane-bench-${p}-`));
+// Every folder made here is removed when the script ends, also after a failure.
+const made = [];
+const tmp = (p) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `orvane-bench-${p}-`));
+  made.push(dir);
+  return dir;
+};
 const chromiumPath = ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((p) => fs.existsSync(p)) ?? process.env.ORVANE_CHROMIUM;
 
 async function hostOnce() {
@@ -24,6 +30,9 @@ async function hostOnce() {
       if (buf.includes("[orvane] primo disegno")) resolve(performance.now() - t0);
     });
     child.once("exit", () => reject(new Error("the host ended before drawing:\n" + buf)));
+  }).catch((error) => {
+    child.kill("SIGTERM");
+    throw error;
   });
   child.kill("SIGTERM");
   await new Promise((r) => child.once("exit", r));
@@ -50,9 +59,13 @@ async function chromiumOnce() {
 
 const host = [];
 const alone = [];
-for (let i = 0; i < RUNS; i++) {
-  alone.push(await chromiumOnce());
-  host.push(await hostOnce());
+try {
+  for (let i = 0; i < RUNS; i++) {
+    alone.push(await chromiumOnce());
+    host.push(await hostOnce());
+  }
+} finally {
+  for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
 }
 const h = median(host);
 const c = median(alone);

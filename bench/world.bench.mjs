@@ -6,7 +6,10 @@
 //          pointer event answered;
 //   drag   frame times (requestAnimationFrame deltas) while one point is
 //          dragged across the canvas, and the saves that drag caused;
-//   pan    frame times while the canvas is panned.
+//   pan    frame times while the canvas is panned;
+//   nodes  point nodes in the page against points in the world (every point
+//          keeps its node, near the view or not).
+// The folders it makes are removed at the end, also when a run fails.
 import { spawn } from "node:child_process";
 import fs from "node:fs";
 import net from "node:net";
@@ -80,7 +83,9 @@ const revisionOf = (library, id) => JSON.parse(fs.readFileSync(worldFile(library
 function stats(deltas) {
   const sorted = [...deltas].sort((a, b) => a - b);
   const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { frames: sorted.length, median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
+  // A frame counts as long when it took more than one 60 Hz interval and a bit.
+  const long = sorted.filter((d) => d > 20).length;
+  return { frames: sorted.length, median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1], long };
 }
 
 // Frame deltas recorded in the page while `act` runs.
@@ -163,11 +168,15 @@ async function measure(n) {
       for (let i = 1; i <= 90; i++) await page.mouse.move(1300 - i * 10, 860 - (i % 30));
       await page.mouse.up();
     });
-    return { open, drag: stats(drag), saves, pan: stats(pan) };
+    const nodes = await page.evaluate(() => document.querySelectorAll('[data-testid^="point-node-"]').length);
+    return { open, drag: stats(drag), saves, pan: stats(pan), nodes };
   } finally {
     await browser?.close().catch(() => undefined);
-    child.kill("SIGTERM");
-    await new Promise((r) => child.once("exit", r));
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill("SIGTERM");
+      await new Promise((r) => child.once("exit", r));
+    }
+    for (const dir of [userData, library]) fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -182,6 +191,8 @@ for (const n of SIZES) {
   const r = await measure(n);
   console.log(`\n${n} points`);
   console.log(`  open: canvas drawn ${ms(r.open.drawn)}, input answered ${ms(r.open.answered)} (aim under 2000 ms at 2000 points)`);
-  console.log(`  drag: ${r.drag.frames} frames, median ${ms(r.drag.median)}, p95 ${ms(r.drag.p95)}, max ${ms(r.drag.max)}; saves for the drag: ${r.saves}`);
-  console.log(`  pan:  ${r.pan.frames} frames, median ${ms(r.pan.median)}, p95 ${ms(r.pan.p95)}, max ${ms(r.pan.max)} (aim p95 under 16.7 ms at 2000 points)`);
+  console.log(`  nodes: ${r.nodes} point nodes for ${n} points`);
+  const frames = (f) => `${f.frames} frames, median ${ms(f.median)}, p95 ${ms(f.p95)}, max ${ms(f.max)}, ${f.long} over 20 ms`;
+  console.log(`  drag: ${frames(r.drag)}; saves for the drag: ${r.saves}`);
+  console.log(`  pan:  ${frames(r.pan)} (aim: p95 one 60 Hz frame, 16.7 ms)`);
 }

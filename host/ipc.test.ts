@@ -8,7 +8,7 @@ import { setLanguage } from "./lang.js";
 import { openLibrary, type LibraryStore } from "./library.js";
 import { CHANNELS, type ChannelDef } from "./shared/channels.js";
 import type { ShellSender } from "./shell/types.js";
-import { initLibrary } from "./store/folder.js";
+import { initLibrary, setBackupOptions } from "./store/folder.js";
 
 const APP = "http://orvane.localhost/";
 const fromApp: ShellSender = { frameUrl: "http://orvane.localhost/world/abc", send: () => undefined, isAlive: () => true };
@@ -312,5 +312,70 @@ describe("pending package and owners not built yet", () => {
     expect(await call("link:send", { t: "hello" })).toBe(false);
     expect(await call("link:stop")).toEqual({ listening: false });
     expect(await call("link:stop")).toEqual({ listening: false });
+  });
+});
+
+describe("the backup mirror's requests", () => {
+  let chosen: string | null;
+  let opened: string[];
+  beforeEach(() => {
+    setBackupOptions({ mirror: null });
+    chosen = null;
+    opened = [];
+    ctx.dialogs = { chooseFolder: async () => chosen };
+    ctx.openPath = async (p: string) => {
+      opened.push(p);
+      return "";
+    };
+  });
+  afterEach(() => setBackupOptions({ mirror: null }));
+
+  const stored = () => JSON.parse(fs.readFileSync(path.join(ctx.settingsDir, "config.json"), "utf8")) as { backupMirror?: string };
+  const filesIn = (dir: string): string[] =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesIn(path.join(dir, e.name)) : [e.name]));
+
+  it("chooses a folder, copies the backups there, and keeps the choice in the settings", async () => {
+    await openRealLibrary();
+    const world = (await call("worlds:create", { name: "Specchio" })) as { id: string };
+    await call("worlds:update", world.id, { ideas: [] });
+    const backups = filesIn(path.join(tmp, "lib", "Copie di sicurezza"));
+    expect(backups.length).toBeGreaterThan(0);
+
+    // A cancelled dialog changes nothing and copies nothing.
+    const cancelled = (await call("backups:chooseMirror")) as Record<string, unknown>;
+    expect(cancelled.mirror).toBeNull();
+    expect(cancelled).not.toHaveProperty("copied");
+
+    chosen = path.join(tmp, "stick", "copie");
+    const info = (await call("backups:chooseMirror")) as { mirror: string; copied: number; reachable: boolean };
+    expect(info).toMatchObject({ mirror: chosen, copied: backups.length, reachable: true });
+    expect(filesIn(chosen).sort()).toEqual([...backups].sort());
+    expect(stored().backupMirror).toBe(chosen);
+
+    await call("backups:openMirror");
+    expect(opened).toEqual([chosen]);
+
+    // The stick pulled out: nothing to open, and the copy says the folder is missing.
+    fs.rmSync(path.join(tmp, "stick"), { recursive: true });
+    expect(await call("backups:openMirror")).toBeUndefined();
+    expect(opened).toHaveLength(1);
+    expect(await call("backups:mirrorNow")).toMatchObject({ copied: 0, missing: true, reachable: false });
+
+    expect(await call("backups:clearMirror")).toMatchObject({ mirror: null, reachable: false });
+    expect(stored().backupMirror).toBeUndefined();
+  });
+
+  it.each([
+    ["the library folder itself", ""],
+    ["a folder inside it", "Mondi"],
+    ["a folder around it", ".."],
+  ])("refuses %s and keeps the settings as they were", async (_label, relative) => {
+    await openRealLibrary();
+    chosen = path.join(tmp, "lib", relative);
+    expect(await refusal("backups:chooseMirror", [])).toBe(
+      "Scegli una cartella fuori dalla cartella dei mondi (meglio su un altro disco o su una chiavetta).",
+    );
+    expect(((await call("backups:settings")) as { mirror: unknown }).mirror).toBeNull();
+    expect(fs.existsSync(path.join(ctx.settingsDir, "config.json")) ? stored().backupMirror : undefined).toBeUndefined();
   });
 });

@@ -51,10 +51,10 @@ export const EN: Readonly<Record<string, string>> = {
   "Mondo Orvane": "Orvane world",
   "Importa un mondo": "Import a world",
   "Il file è troppo grande (più di 500 MB).": "The file is too large (over 500 MB).",
-  "Il file non è un mondo di Orvane (o è danneggiato).": "The file is not a Orvane world (or it is damaged).",
+  "Il file non è un mondo di Orvane (o è danneggiato).": "The file is not an Orvane world (or it is damaged).",
   "Il file del mondo non è leggibile (forse la sincronizzazione è in corso). Riprova tra poco.":
     "The world file cannot be read (maybe it is being synced). Try again shortly.",
-  "Il file non è un mondo di Orvane.": "The file is not a Orvane world.",
+  "Il file non è un mondo di Orvane.": "The file is not an Orvane world.",
   "Questo mondo è stato creato con una versione più recente di Orvane: aggiorna il programma.":
     "This world was made with a newer version of Orvane: update the program.",
   "Copia non valida": "Invalid backup",
@@ -83,7 +83,7 @@ export const EN: Readonly<Record<string, string>> = {
   "Scegli una cartella fuori dalla cartella dei mondi (meglio su un altro disco o su una chiavetta).":
     "Choose a folder outside the worlds folder (better on another disk or a USB stick).",
   'Impossibile salvare "{{v1}}": il file è bloccato o la cartella non è raggiungibile.':
-    'Cannot save "{{v1}}": the file is locked or the folder cannot be reached.',
+    'Cannot save “{{v1}}”: the file is locked or the folder cannot be reached.',
   // Switching library with a copy into a folder inside the open library (or
   // around it) would copy the library into itself.
   "Scegli una cartella che non stia dentro la biblioteca attuale e non la contenga.":

@@ -1,11 +1,17 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { LOG_LIMIT_BYTES, writeLog } from "./log.js";
+
+const made: string[] = [];
+afterEach(() => {
+  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
 
 function fresh() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-log-"));
+  made.push(dir);
   return { dir, file: path.join(dir, "logs", "orvane.log") };
 }
 

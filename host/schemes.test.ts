@@ -20,7 +20,10 @@ beforeAll(async () => {
     await serveAv(file ? await openLibraryFile(tmp, file) : null, key, req, res);
   });
 });
-afterAll(() => server.close());
+afterAll(() => {
+  server.close();
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
 
 function get(pathname: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {

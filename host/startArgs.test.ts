@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { findPackageArg } from "./startArgs.js";
 
 describe("world package among the start arguments", () => {
@@ -11,6 +11,7 @@ describe("world package among the start arguments", () => {
   fs.writeFileSync(upper, "{}");
   fs.writeFileSync(lower, "{}");
   fs.mkdirSync(path.join(dir, "cartella.orvane"));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   it.each([
     ["skips the program itself", [lower], null],

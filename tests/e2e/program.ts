@@ -10,8 +10,22 @@ import { chromium, type Browser, type Page } from "playwright-core";
 export const ROOT = path.resolve(import.meta.dirname, "..", "..");
 export const MAIN = path.join(ROOT, "dist", "host", "main.js");
 
+const madeDirs: string[] = [];
+const started: Program[] = [];
+
+/** A throw-away folder in the system's temporary folder, removed by `cleanUp`. */
 export function tempDir(prefix: string): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), `orvane-${prefix}-`));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `orvane-${prefix}-`));
+  madeDirs.push(dir);
+  return dir;
+}
+
+/** Stops every program a test file started and left running (a failed test
+ *  may skip its own stop), then removes every folder `tempDir` made. Run after
+ *  each test file by the e2e set-up. */
+export async function cleanUp(): Promise<void> {
+  await Promise.all(started.splice(0).map((p) => p.stop()));
+  for (const dir of madeDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 }
 
 export function freePort(): Promise<number> {
@@ -126,5 +140,6 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
       await prog.browser?.close().catch(() => undefined);
     },
   };
+  started.push(prog);
   return prog;
 }

@@ -4,19 +4,9 @@
 import { spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { initLibrary } from "../../host/store/folder.js";
-import { MAIN, ROOT, tempDir as madeDir } from "./program.js";
-
-const made: string[] = [];
-const tempDir = (prefix: string) => {
-  const dir = madeDir(prefix);
-  made.push(dir);
-  return dir;
-};
-afterAll(() => {
-  for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
-});
+import { MAIN, ROOT, tempDir } from "./program.js";
 
 interface Ended {
   code: number | null;

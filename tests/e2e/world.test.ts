@@ -5,6 +5,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { BUILT_FEATURES, BUILT_TOOLS } from "../../frontend/src/lib/thisBuild.js";
 import { startProgram, waitFor, type Program } from "./program.js";
 
 let running: Program[] = [];
@@ -57,6 +58,36 @@ async function openNewWorld(width = 1280, height = 900): Promise<{ prog: Program
   return { prog, page, id };
 }
 
+/** Starts the program and opens a world made through the bridge with these points and connections. */
+async function openWorldWith(thread: { points: unknown[]; connections?: unknown[] }, width = 1280, height = 900) {
+  const prog = await startProgram();
+  running.push(prog);
+  const page = await prog.page();
+  await page.setViewportSize({ width, height });
+  await page.locator('[data-testid="welcome-new-world"]').waitFor();
+  // In Italian whatever this computer's language, so the texts below are known.
+  if ((await page.locator("html").getAttribute("lang")) !== "it") {
+    await page.evaluate(() => {
+      localStorage.setItem("orvane_lang", "it");
+      location.reload();
+    }).catch(() => undefined);
+    await waitFor("the page in Italian", async () => (await page.locator("html").getAttribute("lang")) === "it");
+    await page.locator('[data-testid="welcome-new-world"]').waitFor();
+  }
+  const id = await page.evaluate(async (t) => {
+    const w = window as unknown as { orvane: { worlds: { create(a: object): Promise<{ id: string }>; update(id: string, p: object): Promise<unknown> } } };
+    const made = await w.orvane.worlds.create({ name: "Trama" });
+    await w.orvane.worlds.update(made.id, t);
+    history.pushState({}, "", `/world/${made.id}`);
+    dispatchEvent(new PopStateEvent("popstate"));
+    return made.id;
+  }, thread);
+  await page.locator('[data-testid="add-point-btn"]').waitFor();
+  return { prog, page, id };
+}
+
+const pointAt = (id: string, x: number, y: number, title = id) => ({ id, title, x, y, tabs: [], nodes: [], edges: [] });
+
 const pointIds = (prog: Program, id: string) => (readWorld(prog, id).points ?? []).map((p) => p.id);
 
 describe("the world screen", () => {
@@ -93,7 +124,8 @@ describe("the world screen", () => {
     await page.keyboard.press("Escape");
     await expect.poll(() => page.locator('[data-testid="connect-hint"]').count()).toBe(0);
 
-    // Five feature toggles 100 ms apart make one save.
+    // Five feature toggles 100 ms apart make one save. The page schedules
+    // them itself, so the spacing does not depend on the driver's speed.
     await waitFor("the saves of the canvas to settle", async () => {
       const before = readWorld(prog, id).revision;
       await new Promise((r) => setTimeout(r, 700));
@@ -102,15 +134,19 @@ describe("the world screen", () => {
     const before = readWorld(prog, id).revision;
     expect(before).toBeGreaterThan(start);
     await page.locator('[data-testid="world-menu-btn"]').click();
-    for (let i = 0; i < 5; i++) {
-      await page.locator('[data-testid="feature-goals"]').click();
-      await page.waitForTimeout(100);
-    }
+    await page.locator('[data-testid="feature-filo"]').waitFor();
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const box = () => document.querySelector<HTMLInputElement>('[data-testid="feature-filo"] input')!;
+          for (let i = 0; i < 5; i++) setTimeout(() => (box().click(), i === 4 && resolve()), i * 100);
+        }),
+    );
     await page.keyboard.press("Escape");
     await page.waitForTimeout(1500);
     const toggled = readWorld(prog, id);
     expect(toggled.revision).toBe(before + 1);
-    expect(toggled.settings?.experience?.features).not.toContain("goals");
+    expect(toggled.settings?.experience?.features).not.toContain("filo");
 
     // Undo returns the world, and so the file, to the state before the toggles.
     await page.waitForTimeout(300);
@@ -194,5 +230,71 @@ describe("the world screen", () => {
     // Widening brings it back to the bar.
     await page.setViewportSize({ width: 1280, height: 900 });
     await expect.poll(inMenu).toEqual([]);
+  });
+});
+
+describe("the thread canvas", () => {
+  it("keeps a node for every point, far from the view too, each glyph glowing in the line colour", async () => {
+    // Points spread over 30,000 canvas units, most of them far outside the window.
+    const points = Array.from({ length: 300 }, (_, i) => pointAt(`p${i}`, 60 + i * 100, 100 + (i % 9) * 110));
+    const connections = points.slice(1).map((p, i) => ({ id: `c${i}`, from: points[i].id, to: p.id }));
+    const { page } = await openWorldWith({ points, connections });
+    await expect.poll(() => page.locator('[data-testid^="point-node-"]').count()).toBe(300);
+    expect(await page.locator('[data-testid^="connection-"]').count()).toBe(299);
+    // The farthest one is found by its handle and answers a click once scrolled to.
+    const far = page.locator('[data-testid="point-node-p299"]');
+    await far.click({ modifiers: ["Control"] });
+    await expect.poll(() => page.locator('[data-testid="point-selected"]').count()).toBe(1);
+    const glow = await page
+      .locator('[data-testid="point-node-p0"] [data-testid="theme-point-mark"]')
+      .evaluate((el) => getComputedStyle(el).filter);
+    expect(glow).toMatch(/^drop-shadow\(/);
+  });
+
+  it("keeps the selection through the connect tool, and Escape closes the point menu before the selection", async () => {
+    const { page } = await openWorldWith({ points: [pointAt("a", 300, 300), pointAt("b", 500, 300), pointAt("c", 700, 300)] });
+    const node = (id: string) => page.locator(`[data-testid="point-node-${id}"]`);
+    const selected = () => page.locator('[data-testid="point-selected"]').count();
+    await node("a").click({ modifiers: ["Control"] });
+    await node("b").click({ modifiers: ["Control"] });
+    await expect.poll(selected).toBe(2);
+
+    // Choosing a first point for a connection is a press on a point, not on the canvas.
+    await page.locator('[data-testid="connect-points-btn"]').click();
+    await node("c").click();
+    await expect.poll(() => page.locator('[data-testid="connect-hint"]').innerText()).toContain("Ora clicca il secondo punto");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator('[data-testid="connect-hint"]').count()).toBe(0);
+    expect(await selected()).toBe(2);
+
+    await node("a").click({ button: "right" });
+    const menu = page.locator('[data-testid="canvas-context-menu"]');
+    await expect.poll(() => menu.innerText()).toContain("2 punti selezionati");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => menu.count()).toBe(0);
+    expect(await selected()).toBe(2);
+    await page.keyboard.press("Escape");
+    await expect.poll(selected).toBe(0);
+  });
+
+  it("counts one point in the singular and offers only what this build has", async () => {
+    const { page } = await openWorldWith({ points: [pointAt("a", 300, 300)] });
+    expect(await page.locator(".w-points-count").innerText()).toBe("1 punto");
+
+    await page.locator('[data-testid="world-menu-btn"]').click();
+    const features = () =>
+      page.evaluate(() => [...document.querySelectorAll('[data-testid^="feature-"]')].map((el) => (el as HTMLElement).dataset.testid));
+    await expect.poll(features).toEqual(BUILT_FEATURES.map((id) => `feature-${id}`));
+    expect(await page.locator('[data-testid="features-start"]').count()).toBe(0);
+    await page.keyboard.press("Escape");
+
+    await page.locator('[data-testid="tools-menu-btn"]').click();
+    await page.locator('[data-testid="tools-menu-arrange"]').click();
+    await page.locator('[data-testid="toolbar-arrange-strip"]').waitFor();
+    const chips = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="tool-chip-"]')].map((el) => (el as HTMLElement).dataset.testid!.replace("tool-chip-", "")),
+    );
+    // A fresh settings folder has no assistant provider, so the assistant's tool is not there.
+    expect(chips).toEqual(BUILT_TOOLS.filter((id) => id !== "assistant"));
   });
 });

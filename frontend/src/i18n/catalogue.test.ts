@@ -11,6 +11,7 @@ import { ENGLISH, ROW_FILES } from "./catalogue";
 import { EXPERIENCES, FEATURES } from "../lib/experiences";
 import { SHORTCUT_ACTIONS } from "../lib/shortcuts";
 import { TABLE_TEXTS } from "./tableTexts";
+import { EN as HOST_ENGLISH } from "../../../host/lang";
 
 const SRC = path.resolve(__dirname, "..");
 const TRANSLATORS = new Set(["translate", "t"]);
@@ -115,5 +116,14 @@ describe("English catalogue", () => {
       ([key, value]) => placeholders(key).length > 0 || DOMPurify.sanitize(key) !== key || DOMPurify.sanitize(value) !== value,
     );
     expect(unsafe).toEqual([]);
+  });
+
+  it("reads as English: curly quotes for guillemets, “an Orvane”, a row of its own for the undo tool", () => {
+    for (const table of [ENGLISH, HOST_ENGLISH]) {
+      const odd = Object.values(table).filter((value) => /[«»]|\ba Orvane\b/.test(value));
+      expect(odd).toEqual([]);
+    }
+    expect(ENGLISH["Annulla"]).toBe("Cancel");
+    expect(ENGLISH["Annulla modifica"]).toBe("Undo");
   });
 });

@@ -5,10 +5,10 @@ import {
   experienceSetting,
   FEATURES,
   toggleFeature,
-  withStart,
   type ExperienceView,
   type WorldExperience,
 } from "../../lib/experiences";
+import { BUILT_FEATURES } from "../../lib/thisBuild";
 import { Button } from "./Button";
 import { ExperiencePicker } from "./ExperiencePicker";
 import { Modal } from "./Modal";
@@ -55,7 +55,7 @@ export function FeaturesDialog({ open, onClose, setting, exp, onChange }: Featur
           )}
         </div>
         <div className="features-list">
-          {FEATURES.map((f) => (
+          {FEATURES.filter((f) => BUILT_FEATURES.includes(f.id)).map((f) => (
             <label key={f.id} className="feature-row" data-testid={`feature-${f.id}`}>
               <input
                 type="checkbox"
@@ -69,26 +69,6 @@ export function FeaturesDialog({ open, onClose, setting, exp, onChange }: Featur
             </label>
           ))}
         </div>
-      </section>
-      <section className="features-section">
-        <label className="check-row" data-testid="features-start">
-          <input
-            type="checkbox"
-            checked={base.start === "write"}
-            disabled={!exp.features.has("documents")}
-            onChange={(e) => onChange(withStart(base, e.target.checked ? "write" : "map"))}
-          />
-          <span>{translate("Apri il mondo direttamente sul foglio dell'editor avanzato")}</span>
-        </label>
-        <label className="check-row" data-testid="features-start-atelier">
-          <input
-            type="checkbox"
-            checked={base.start === "atelier"}
-            disabled={!exp.features.has("atelier")}
-            onChange={(e) => onChange(withStart(base, e.target.checked ? "atelier" : "map"))}
-          />
-          <span>{translate("Apri il mondo direttamente nell'Atelier")}</span>
-        </label>
       </section>
     </Modal>
   );

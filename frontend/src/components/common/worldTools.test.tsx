@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { experienceSetting, readExperience, type WorldExperience } from "../../lib/experiences";
+import { BUILT_FEATURES } from "../../lib/thisBuild";
 import { FeaturesDialog } from "./FeaturesDialog";
 import { WritingHome } from "./WritingHome";
 import { buildWorldTools } from "./WorldToolsMenu";
@@ -35,19 +36,17 @@ describe("FeaturesDialog", () => {
     return onChange;
   }
 
-  it("hides «Sblocca tutto» while everything is on and gates the start boxes by their feature", () => {
+  it("hides «Sblocca tutto» while everything is on and offers only the features this build has", () => {
     open(undefined);
     expect(screen.queryByTestId("features-all")).toBeNull();
     cleanup();
     const onChange = open(experienceSetting("illustrator"));
     expect(screen.getByTestId("features-all")).toBeTruthy();
-    const write = screen.getByTestId("features-start").querySelector("input")!;
-    const atelier = screen.getByTestId("features-start-atelier").querySelector("input")!;
-    expect(write.disabled).toBe(true);
-    expect(atelier.disabled).toBe(false);
-    expect(atelier.checked).toBe(true);
-    fireEvent.click(atelier);
-    expect(onChange).toHaveBeenLastCalledWith({ ...experienceSetting("illustrator"), start: "map" });
+    const offered = [...document.querySelectorAll('[data-testid^="feature-"]')].map((el) => (el as HTMLElement).dataset.testid);
+    expect(offered).toEqual(BUILT_FEATURES.map((id) => `feature-${id}`));
+    // The start boxes open views that are not built.
+    expect(screen.queryByTestId("features-start")).toBeNull();
+    expect(screen.queryByTestId("features-start-atelier")).toBeNull();
     fireEvent.click(screen.getByTestId("feature-filo").querySelector("input")!);
     expect(onChange.mock.lastCall![0].features[0]).toBe("filo");
     expect(onChange.mock.lastCall![0].id).toBe("illustrator");

@@ -24,11 +24,13 @@ function bandOf(id: string): string {
 
 export function WorldCard({ world, onOpen, onToggleFavorite, onCover, onRemove }: WorldCardProps) {
   const [confirming, setConfirming] = useState(false);
-  const [coverFailed, setCoverFailed] = useState(false);
+  // The address that failed to load: a new cover is tried again.
+  const [failedCover, setFailedCover] = useState<string | null>(null);
   const fileRef = useRef<HTMLInputElement>(null);
   const inVault = world.vault !== undefined && world.vault !== null;
   const points = inVault ? 0 : typeof world.pointCount === "number" ? world.pointCount : Array.isArray(world.points) ? world.points.length : 0;
-  const cover = world.cover && !coverFailed ? mediaUrl(world.cover) : "";
+  const coverUrl = world.cover ? mediaUrl(world.cover) : "";
+  const cover = coverUrl !== failedCover ? coverUrl : "";
   const onKey = (e: KeyboardEvent) => {
     if (e.key === "Enter" || e.key === " ") {
       e.preventDefault();
@@ -39,7 +41,7 @@ export function WorldCard({ world, onOpen, onToggleFavorite, onCover, onRemove }
   return (
     <article className="world-card" data-testid={`world-card-${world.id}`} data-frame="card">
       <div className="world-card-cover" style={cover ? undefined : { background: bandOf(world.id) }}>
-        {cover ? <img src={cover} alt="" onError={() => setCoverFailed(true)} /> : null}
+        {cover ? <img src={cover} alt="" onError={() => setFailedCover(cover)} /> : null}
         <button
           type="button"
           className={world.favorite ? "card-corner fav on" : "card-corner fav"}
@@ -76,7 +78,7 @@ export function WorldCard({ world, onOpen, onToggleFavorite, onCover, onRemove }
       <div className="world-card-body" role="link" tabIndex={0} onClick={onOpen} onKeyDown={onKey}>
         <div className="world-card-meta">
           <span>
-            {points} {translate("punti")}
+            {points} {points === 1 ? translate("punto") : translate("punti")}
           </span>
           {inVault ? (
             <span className="badge badge-vault" data-testid={`vault-badge-${world.id}`} title={translate("Cifrato con una password")}>

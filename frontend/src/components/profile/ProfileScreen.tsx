@@ -118,7 +118,8 @@ export function ProfileScreen() {
               "Sono salvati nel file «profilo.json» della cartella dei mondi: se quella cartella è sincronizzata con un servizio cloud, viaggiano con lei. Il nome visualizzato accompagna le tue modifiche, e nei mondi condivisi lo vedono anche i coautori.",
             )}
           </p>
-          <form className="card settings-card form-stack" onSubmit={save}>
+          {/* The five members go to the store as typed: the browser checks no field. */}
+          <form className="card settings-card form-stack" noValidate onSubmit={save}>
             <div className="field-pair">
               <label className="field">
                 <span className="field-label">{translate("Nome")}</span>

@@ -47,13 +47,15 @@ export function BackupSettings() {
   const choose = async () => {
     const answer = await run("choose", () => backupsApi.chooseMirror());
     if (answer && answer.mirror && typeof answer.copied === "number") {
-      toast.success(translate("Seconda cartella pronta: copiate {{v1}} copie di sicurezza.", { v1: answer.copied }));
+      toast.success((answer.copied === 1
+          ? translate("Seconda cartella pronta: copiata 1 copia di sicurezza.")
+          : translate("Seconda cartella pronta: copiate {{v1}} copie di sicurezza.", { v1: answer.copied })));
     }
   };
 
   const copyNow = async () => {
     const answer = await run("now", () => backupsApi.mirrorNow());
-    if (answer && !answer.missing) toast.success(translate("Copiate {{v1}} copie nuove.", { v1: answer.copied ?? 0 }));
+    if (answer && !answer.missing) toast.success((answer.copied === 1 ? translate("Copiata 1 copia nuova.") : translate("Copiate {{v1}} copie nuove.", { v1: answer.copied ?? 0 })));
   };
 
   const open = () => {

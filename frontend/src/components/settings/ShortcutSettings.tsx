@@ -12,6 +12,7 @@ import {
   SHORTCUT_ACTIONS,
 } from "../../lib/shortcuts";
 import { useShortcuts } from "../../lib/shortcutsHook";
+import { BUILT_SHORTCUTS } from "../../lib/thisBuild";
 import { Button } from "../common/Button";
 
 /** The settings section where the world screen's keys are chosen. */
@@ -62,7 +63,7 @@ export function ShortcutSettings() {
         )}
       </p>
       <ul className="shortcut-list">
-        {SHORTCUT_ACTIONS.map((action) => {
+        {SHORTCUT_ACTIONS.filter((action) => BUILT_SHORTCUTS.includes(action.id)).map((action) => {
           const waiting = capturing === action.id;
           const combo = map[action.id] ?? "";
           return (

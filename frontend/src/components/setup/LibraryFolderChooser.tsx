@@ -59,7 +59,9 @@ export function LibraryFolderChooser({ changing = false, onDone }: LibraryFolder
           {analysis.existing ? (
             <p className="confirm-note ok">
               <Check size={15} />
-              {translate("Questa cartella contiene già una libreria Orvane con {{n}} mondi: verrà usata così com'è.", { n: analysis.worlds })}
+              {analysis.worlds === 1
+                ? translate("Questa cartella contiene già una libreria Orvane con un mondo: verrà usata così com'è.")
+                : translate("Questa cartella contiene già una libreria Orvane con {{n}} mondi: verrà usata così com'è.", { n: analysis.worlds })}
             </p>
           ) : (
             <p className="confirm-note muted">{translate("La cartella verrà creata se non esiste.")}</p>

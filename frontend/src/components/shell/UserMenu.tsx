@@ -10,14 +10,16 @@ import { initialsOf, useProfile } from "./Profile";
 export function UserMenu() {
   const { profile } = useProfile();
   const navigate = useNavigate();
-  const [pictureFailed, setPictureFailed] = useState(false);
+  // The address that failed to load: a new picture is tried again.
+  const [failedPicture, setFailedPicture] = useState<string | null>(null);
   if (!profile) return null;
-  const picture = profile.picture && !pictureFailed ? mediaUrl(profile.picture) : "";
+  const pictureUrl = profile.picture ? mediaUrl(profile.picture) : "";
+  const picture = pictureUrl !== failedPicture ? pictureUrl : "";
   return (
     <Menu.Root modal={false}>
       <Menu.Trigger className="avatar-btn" data-testid="user-menu-btn" aria-label={profile.name || translate("Autore")}>
         <span className="avatar-initials">{initialsOf(profile.name)}</span>
-        {picture ? <img src={picture} alt="" className="avatar-picture" onError={() => setPictureFailed(true)} /> : null}
+        {picture ? <img src={picture} alt="" className="avatar-picture" onError={() => setFailedPicture(picture)} /> : null}
       </Menu.Trigger>
       <Menu.Portal>
         <Menu.Content className="menu-content" align="end" sideOffset={6} style={{ width: "14rem" }}>

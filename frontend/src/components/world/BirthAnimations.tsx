@@ -1,3 +1,5 @@
+// Colours go into the style, not the stroke attribute, so a caller may pass a
+// custom property such as var(--accent).
 // The drawings played once over a new item: the yarn ball of a story point and
 // the knot of a mind-map node. Strokes are drawn in by the style sheet; under
 // reduced motion the overlays are not rendered at all.
@@ -24,7 +26,7 @@ const draw = (duration: number, delay: number): CSSProperties => ({ animation: `
 
 function Thread({ d, style, strokeW, color, className }: { d: string; style: CSSProperties; strokeW: number; color: string; className?: string }) {
   return (
-    <path d={d} className={className ? `orvane-thread ${className}` : "orvane-thread"} pathLength={1} fill="none" stroke={color} strokeWidth={strokeW} strokeLinecap="round" style={style} />
+    <path d={d} className={className ? `orvane-thread ${className}` : "orvane-thread"} pathLength={1} fill="none" strokeWidth={strokeW} strokeLinecap="round" style={{ stroke: color, ...style }} />
   );
 }
 
@@ -43,11 +45,11 @@ export function YarnAnimation({ ringR = 9, strokeW = 2, color = "#b45309", iconC
       </g>
       {[30, -35, 90].map((turn, k) => (
         <ellipse key={turn} className="orvane-thread" pathLength={1} cx={0} cy={0} rx={r} ry={0.35 * r} transform={`rotate(${turn})`}
-          fill="none" stroke={color} strokeWidth={strokeW} strokeLinecap="round"
-          style={{ animation: `orvane-draw 0.35s ease-in-out ${0.35 + 0.07 * k}s forwards, orvane-tighten 0.22s ease-in 0.75s forwards, ${recolor}` }} />
+          fill="none" strokeWidth={strokeW} strokeLinecap="round"
+          style={{ stroke: color, animation: `orvane-draw 0.35s ease-in-out ${0.35 + 0.07 * k}s forwards, orvane-tighten 0.22s ease-in 0.75s forwards, ${recolor}` }} />
       ))}
-      <circle className="orvane-thread" pathLength={1} cx={0} cy={0} r={r} fill="none" stroke={color} strokeWidth={strokeW} strokeLinecap="round"
-        style={{ animation: `orvane-draw 0.4s ease-in-out 0.3s forwards, ${recolor}` }} />
+      <circle className="orvane-thread" pathLength={1} cx={0} cy={0} r={r} fill="none" strokeWidth={strokeW} strokeLinecap="round"
+        style={{ stroke: color, animation: `orvane-draw 0.4s ease-in-out 0.3s forwards, ${recolor}` }} />
     </svg>
   );
 }
@@ -64,10 +66,10 @@ export function KnotAnimation({ ringR = 21, strokeW = 2, color = "#b45309", icon
         <Thread d={`M 58 -8 C 36 -8 ${1.4 * r} -2 ${r} 0`} style={draw(0.28, 0.06)} strokeW={strokeW} color={color} />
         <Thread d={`M -6 ${-r - 7} C 4 ${-r - 2} 4 ${-r + 6} -3 ${-r + 4} C -9 ${-r + 2} -6 ${-r - 6} 6 ${-r - 8}`} style={draw(0.18, 0.5)} strokeW={strokeW} color={color} />
       </g>
-      <path className="orvane-thread" pathLength={1} d={`M ${-r} 0 A ${r} ${r} 0 0 1 ${r} 0`} fill="none" stroke={color} strokeWidth={strokeW} strokeLinecap="round"
-        style={{ animation: `orvane-draw 0.3s ease-in-out 0.24s forwards, ${recolor}` }} />
-      <path className="orvane-thread" pathLength={1} d={`M ${r} 0 A ${r} ${r} 0 0 1 ${-r} 0`} fill="none" stroke={color} strokeWidth={strokeW} strokeLinecap="round"
-        style={{ animation: `orvane-draw 0.3s ease-in-out 0.3s forwards, ${recolor}` }} />
+      <path className="orvane-thread" pathLength={1} d={`M ${-r} 0 A ${r} ${r} 0 0 1 ${r} 0`} fill="none" strokeWidth={strokeW} strokeLinecap="round"
+        style={{ stroke: color, animation: `orvane-draw 0.3s ease-in-out 0.24s forwards, ${recolor}` }} />
+      <path className="orvane-thread" pathLength={1} d={`M ${r} 0 A ${r} ${r} 0 0 1 ${-r} 0`} fill="none" strokeWidth={strokeW} strokeLinecap="round"
+        style={{ stroke: color, animation: `orvane-draw 0.3s ease-in-out 0.3s forwards, ${recolor}` }} />
     </svg>
   );
 }

@@ -1,7 +1,7 @@
 // The right-click menus of the thread canvas: a point's (glyph, picture,
 // size, merge, delete) and a line's (colour).
-import { FileText, ImagePlus, RotateCcw, Trash2, X, Crop } from "lucide-react";
-import { useState, type ReactNode } from "react";
+import { Crop, FileText, ImagePlus, RotateCcw, Trash2, X } from "lucide-react";
+import { useEffect, useState, type ReactNode } from "react";
 import { NODE_SIZE_PRESETS } from "../../lib/glyphs";
 import { pictureOf } from "../../lib/pictures";
 import { translate } from "../../i18n/translate";
@@ -33,6 +33,17 @@ function MenuFrame({
   children: ReactNode;
 }) {
   const at = menuPosition(x, y, window.innerWidth, window.innerHeight, kind);
+  // Escape closes the menu first, ahead of the world screen's own handling
+  // (which would clear the selection and leave the menu acting on nothing).
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "Escape") return;
+      e.stopPropagation();
+      onClose();
+    };
+    window.addEventListener("keydown", onKey, true);
+    return () => window.removeEventListener("keydown", onKey, true);
+  }, [onClose]);
   const close = (e: React.MouseEvent) => {
     e.preventDefault();
     e.stopPropagation();

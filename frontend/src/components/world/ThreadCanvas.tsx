@@ -2,7 +2,7 @@
 // The points and lines are drawn from threadScene; this component turns the
 // pointer into changes of the world.
 import { Link2, Minus, Plus, RotateCcw } from "lucide-react";
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
 import { errorMessage, mediaUrl, saveImageFile, type WorldRecord } from "../../lib/api";
@@ -17,6 +17,8 @@ import {
   canvasWidth,
   connectionPath,
   connectionsOf,
+  groupIntoStrips,
+  groupLinesIntoStrips,
   movePoint,
   pictureSize,
   pointNumber,
@@ -25,8 +27,12 @@ import {
   toggleConnection,
   setPointFields,
   shortId,
+  STRIP_MARGIN,
+  STRIP_WIDTH,
   withoutConnection,
   type Connection,
+  type LineStrip as LineStripData,
+  type PointStrip,
   type StoryPoint,
 } from "./threadScene";
 import type { ChangeWorld } from "./useWorldSession";
@@ -67,7 +73,13 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
   const byId = useMemo(() => new Map(points.map((p) => [p.id, p])), [points]);
   const connections = useMemo(() => connectionsOf(world), [world.connections]); // eslint-disable-line react-hooks/exhaustive-deps
   const width = canvasWidth(points);
-  const band = useVisibleBand(props.scrollRef, zoom);
+  const stripsRef = useRef<PointStrip[]>([]);
+  const strips = useMemo(() => (stripsRef.current = groupIntoStrips(points, stripsRef.current)), [points]);
+  const lineStripsRef = useRef<LineStripData[]>([]);
+  const lineStrips = useMemo(
+    () => (lineStripsRef.current = groupLinesIntoStrips(connections, byId, lineStripsRef.current)),
+    [connections, byId],
+  );
   const lineStyle = (world.settings as { lineStyle?: unknown } | undefined)?.lineStyle;
   const selected = useMemo(() => new Set(selection), [selection]);
   const born = useMemo(() => new Set(props.born), [props.born]);
@@ -106,14 +118,13 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
     }
   };
 
-  const canvasPoint = useCallback(
-    (e: { clientX: number; clientY: number }) => {
-      const rect = boxRef.current?.getBoundingClientRect();
-      if (!rect) return { x: 0, y: 0 };
-      return { x: (e.clientX - rect.left) / zoom, y: (e.clientY - rect.top) / zoom };
-    },
-    [zoom],
-  );
+  const zoomRef = useRef(zoom);
+  zoomRef.current = zoom;
+  const canvasPoint = useCallback((e: { clientX: number; clientY: number }) => {
+    const rect = boxRef.current?.getBoundingClientRect();
+    if (!rect) return { x: 0, y: 0 };
+    return { x: (e.clientX - rect.left) / zoomRef.current, y: (e.clientY - rect.top) / zoomRef.current };
+  }, []);
 
   // One change per frame while dragging: the save and undo timers see a pause only when the drag stops.
   const flushMove = useCallback(() => {
@@ -142,8 +153,10 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
 
   const onPointMouseDown = useCallback(
     (e: MouseEvent, point: StoryPoint) => {
-      if (e.button !== 0 || connect !== null) return;
+      if (e.button !== 0) return;
+      // A press on a point is never a press on the canvas: it neither pans nor clears the selection.
       e.stopPropagation();
+      if (connect !== null) return;
       const at = canvasPoint(e);
       drag.current = { id: point.id, dx: at.x - point.x, dy: at.y - point.y, moved: false };
     },
@@ -227,6 +240,19 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
     [connect, setConnect, selected, selection],
   );
 
+  // The points get one unchanging set of handlers that call the latest ones,
+  // so a zoom, a selection or a change of another point draws no point again.
+  const latest = useRef({ onPointMouseDown, onPointClick, onPointContextMenu });
+  latest.current = { onPointMouseDown, onPointClick, onPointContextMenu };
+  const pointEvents = useMemo<PointEvents>(
+    () => ({
+      mouseDown: (e, p) => latest.current.onPointMouseDown(e, p),
+      click: (e, p) => latest.current.onPointClick(e, p),
+      contextMenu: (e, p) => latest.current.onPointContextMenu(e, p),
+    }),
+    [],
+  );
+
   const onLineContextMenu = useCallback(
     (e: MouseEvent, link: Connection) => {
       e.preventDefault();
@@ -278,57 +304,43 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
           onMouseMove={onMouseMove}
           onMouseUp={endGestures}
           onMouseLeave={endGestures}
-          onScroll={band.update}
         >
           <div className="w-thread-sizer" style={{ width: width * zoom, height: THREAD_CANVAS_HEIGHT * zoom }}>
             <div
               ref={boxRef}
-              className="w-thread-box"
-              style={{ width, height: THREAD_CANVAS_HEIGHT, transform: zoom === 1 ? undefined : `scale(${zoom})` }}
+              className={connectOn ? "w-thread-box w-connecting" : "w-thread-box"}
+              style={{
+                width,
+                height: THREAD_CANVAS_HEIGHT,
+                transform: zoom === 1 ? undefined : `scale(${zoom})`,
+                ["--line" as string]: lineColor,
+                ["--accent" as string]: accent,
+              }}
             >
-              <svg className="w-thread-lines" width={width} height={THREAD_CANVAS_HEIGHT}>
-                {connections.map((link) => {
-                  const a = byId.get(link.from);
-                  const b = byId.get(link.to);
-                  if (!a || !b || Math.max(a.x, b.x) < band.start || Math.min(a.x, b.x) > band.end) return null;
-                  return (
-                    <ConnectionLine
-                      key={link.id}
-                      link={link}
-                      ax={a.x}
-                      ay={a.y}
-                      bx={b.x}
-                      by={b.y}
-                      lineStyle={lineStyle}
-                      lineColor={lineColor}
-                      theme={theme}
-                      animating={drawing.has(link.id)}
-                      onContextMenu={onLineContextMenu}
-                      onDoubleClick={onLineDoubleClick}
-                    />
-                  );
-                })}
-              </svg>
-              {points.map((point, index) =>
-                (point.x < band.start || point.x > band.end) && point.id !== drag.current?.id ? null : (
-                <PointNode
-                  key={point.id}
-                  point={point}
-                  number={index}
-                  theme={theme}
+              {lineStrips.map((strip) => (
+                <LineStrip
+                  key={strip.index}
+                  strip={strip}
+                  lineStyle={lineStyle}
                   lineColor={lineColor}
-                  accent={accent}
-                  selected={selected.has(point.id)}
-                  picked={picked === point.id}
-                  candidate={connectOn && picked !== point.id}
-                  found={props.found === point.id}
-                  born={born.has(point.id)}
-                  onMouseDown={onPointMouseDown}
-                  onClick={onPointClick}
-                  onContextMenu={onPointContextMenu}
+                  theme={theme}
+                  drawing={drawing}
+                  onContextMenu={onLineContextMenu}
+                  onDoubleClick={onLineDoubleClick}
                 />
-                ),
-              )}
+              ))}
+              {strips.map((strip) => (
+                <Strip
+                  key={strip.index}
+                  strip={strip}
+                  theme={theme}
+                  selected={selected}
+                  picked={picked}
+                  found={props.found}
+                  born={born}
+                  events={pointEvents}
+                />
+              ))}
             </div>
           </div>
           {points.length === 0 ? (
@@ -441,40 +453,30 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
   );
 }
 
-/** Points this far (in pixels of the window) beyond the visible part are not drawn; big worlds stay light. */
-const BAND_STEP = 600;
-const BAND_MARGIN = 1600;
-
-/**
- * The stretch of the canvas, in canvas units, whose points and lines are
- * drawn: the visible part widened by a margin, moved in steps so that
- * scrolling redraws the canvas only now and then.
- */
-function useVisibleBand(scrollRef: RefObject<HTMLDivElement | null>, zoom: number) {
-  const measure = useCallback(() => {
-    const el = scrollRef.current;
-    const left = el ? el.scrollLeft : 0;
-    const right = left + (el ? el.clientWidth : typeof window !== "undefined" ? window.innerWidth : 1600);
-    return {
-      start: (Math.floor(left / BAND_STEP) * BAND_STEP - BAND_MARGIN) / zoom,
-      end: (Math.ceil(right / BAND_STEP) * BAND_STEP + BAND_MARGIN) / zoom,
-    };
-  }, [scrollRef, zoom]);
-  const [band, setBand] = useState(measure);
-  const update = useCallback(() => {
-    const next = measure();
-    setBand((b) => (b.start === next.start && b.end === next.end ? b : next));
-  }, [measure]);
-  useLayoutEffect(() => {
-    update();
-    const el = scrollRef.current;
-    if (!el || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(update);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [update, scrollRef]);
-  return { ...band, update };
+interface LineStripProps {
+  strip: LineStripData;
+  lineStyle: unknown;
+  lineColor: string;
+  theme: string;
+  drawing: ReadonlySet<string>;
+  onContextMenu: (e: MouseEvent, link: Connection) => void;
+  onDoubleClick: (link: Connection) => void;
 }
+
+/** The connections whose left end lies in one strip, in a box as wide as they reach. */
+const LineStrip = memo(function LineStrip({ strip, drawing, ...rest }: LineStripProps) {
+  const left = strip.left - STRIP_MARGIN;
+  const width = strip.right - strip.left + 2 * STRIP_MARGIN;
+  return (
+    <div className="w-thread-strip" style={{ left, top: 0, width, height: THREAD_CANVAS_HEIGHT }}>
+      <svg className="w-thread-lines" width={width} height={THREAD_CANVAS_HEIGHT} viewBox={`${left} 0 ${width} ${THREAD_CANVAS_HEIGHT}`}>
+        {strip.lines.map(({ link, a, b }) => (
+          <ConnectionLine key={link.id} link={link} ax={a.x} ay={a.y} bx={b.x} by={b.y} animating={drawing.has(link.id)} {...rest} />
+        ))}
+      </svg>
+    </div>
+  );
+});
 
 interface ConnectionLineProps {
   link: Connection;
@@ -536,44 +538,88 @@ const ConnectionLine = memo(function ConnectionLine(props: ConnectionLineProps) 
   );
 });
 
+interface PointEvents {
+  mouseDown: (e: MouseEvent, point: StoryPoint) => void;
+  click: (e: MouseEvent, point: StoryPoint) => void;
+  contextMenu: (e: MouseEvent, point: StoryPoint) => void;
+}
+
+interface StripProps {
+  strip: PointStrip;
+  theme: string;
+  selected: ReadonlySet<string>;
+  picked: string | null;
+  found: string | null;
+  born: ReadonlySet<string>;
+  events: PointEvents;
+}
+
+/**
+ * One vertical strip of the canvas. The browser skips laying out, painting
+ * and hit-testing the strips far from the view (`content-visibility`), so
+ * every point keeps its node while a canvas of thousands stays quick to pan.
+ */
+const Strip = memo(function Strip({ strip, theme, selected, picked, found, born, events }: StripProps) {
+  const left = strip.index * STRIP_WIDTH - STRIP_MARGIN;
+  return (
+    <div
+      className="w-thread-strip"
+      style={{ left, top: -STRIP_MARGIN, width: STRIP_WIDTH + 2 * STRIP_MARGIN, height: THREAD_CANVAS_HEIGHT + 2 * STRIP_MARGIN }}
+    >
+      {strip.points.map(({ point, index }) => (
+        <PointNode
+          key={point.id}
+          point={point}
+          number={index}
+          originX={left}
+          originY={-STRIP_MARGIN}
+          theme={theme}
+          selected={selected.has(point.id)}
+          picked={picked === point.id}
+          found={found === point.id}
+          born={born.has(point.id)}
+          events={events}
+        />
+      ))}
+    </div>
+  );
+});
+
 interface PointNodeProps {
   point: StoryPoint;
   number: number;
+  /** Canvas position of the strip's top-left corner. */
+  originX: number;
+  originY: number;
   theme: string;
-  lineColor: string;
-  accent: string;
   selected: boolean;
   picked: boolean;
-  candidate: boolean;
   found: boolean;
   born: boolean;
-  onMouseDown: (e: MouseEvent, point: StoryPoint) => void;
-  onClick: (e: MouseEvent, point: StoryPoint) => void;
-  onContextMenu: (e: MouseEvent, point: StoryPoint) => void;
+  events: PointEvents;
 }
 
 const PointNode = memo(function PointNode(props: PointNodeProps) {
-  const { point, theme, lineColor } = props;
+  const { point, theme, events } = props;
   const picture = pictureOf(point.image);
   const side = picture ? pictureSize(point.size) : glyphRadius(theme, point.shape) * 2;
   const ringRadius = picture ? side / 2 - 1 : glyphRadius(theme, point.shape) + 2;
   const classes = ["w-point-node"];
   if (props.picked) classes.push("w-point-picked");
-  else if (props.candidate) classes.push("w-point-candidate");
   if (props.selected) classes.push("w-point-is-selected");
   if (props.found) classes.push("w-point-is-found");
   // One positioned box per point and no transforms inside it: a canvas of
   // thousands of points stays cheap to hit-test and to composite.
   return (
-    <div className="w-point" style={{ left: point.x, top: point.y - side / 2 }}>
+    <div className="w-point" style={{ left: point.x - props.originX, top: point.y - side / 2 - props.originY }}>
       <div
         className={classes.join(" ")}
         data-testid={`point-node-${point.id}`}
         data-point="1"
-        style={{ position: "relative", width: side, height: side, ["--ring" as string]: `${ringRadius}px`, ["--accent" as string]: props.accent }}
-        onMouseDown={(e) => props.onMouseDown(e, point)}
-        onClick={(e) => props.onClick(e, point)}
-        onContextMenu={(e) => props.onContextMenu(e, point)}
+        style={{ position: "relative", width: side, height: side, ["--ring" as string]: `${ringRadius}px` }}
+        onMouseDown={(e) => events.mouseDown(e, point)}
+        onClick={(e) => events.click(e, point)}
+        onContextMenu={(e) => events.contextMenu(e, point)}
       >
         <div
           className={props.born ? "w-point-body orvane-born" : "w-point-body"}
@@ -594,7 +640,7 @@ const PointNode = memo(function PointNode(props: PointNodeProps) {
             <PointGlyph theme={theme} shape={point.shape} className="w-point-glyph" testId={point.shape ? "point-shape-mark" : "theme-point-mark"} />
           )}
         </div>
-        {props.born ? <YarnAnimation ringR={ringRadius} color={props.accent} iconColor={lineColor} /> : null}
+        {props.born ? <YarnAnimation ringR={ringRadius} color="var(--accent)" iconColor="var(--line)" /> : null}
         {props.selected ? <span className="w-point-ring w-point-selected" data-testid="point-selected" /> : null}
         {props.found ? <span className="w-point-ring w-point-found" data-testid="point-found" /> : null}
       </div>

@@ -291,7 +291,8 @@ export function ToolbarArrangeButton({ layout, hidden = false }: { layout: Toolb
   );
 }
 
-export function ToolbarArrangeStrip({ layout }: { layout: ToolbarLayout }) {
+/** `tools`, when given, limits the chips to the tools that exist in this build. */
+export function ToolbarArrangeStrip({ layout, tools }: { layout: ToolbarLayout; tools?: ReadonlySet<string> }) {
   if (!layout.editing) return null;
   const dropOn = (target: string) => (e: DragEvent) => {
     e.preventDefault();
@@ -317,7 +318,7 @@ export function ToolbarArrangeStrip({ layout }: { layout: ToolbarLayout }) {
         </button>
       </div>
       <div className="w-arrange-chips">
-        {layout.order.map((id) => {
+        {layout.order.filter((id) => !tools || tools.has(id)).map((id) => {
           const inMenu = layout.hidden.has(id);
           const classes = ["w-chip", inMenu ? "w-chip-hidden" : "w-chip-shown", layout.dragging === id ? "w-chip-dragged" : ""];
           return (

@@ -233,7 +233,12 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
         );
       } else {
         const titled = points.filter((p) => ids.includes(p.id) && typeof p.title === "string" && p.title !== "");
-        const title = titled.length === 1 ? (titled[0].title as string) : translate("Unione di {{v1}} punti", { v1: ids.length });
+        const title =
+          titled.length === 1
+            ? (titled[0].title as string)
+            : ids.length === 1
+              ? translate("Punto")
+              : translate("Unione di {{v1}} punti", { v1: ids.length });
         const docId = shortId();
         changeWorld((w) => ({ ...w, documents: [...(w.documents ?? []), { id: docId, title, content: html }] }));
         openPage(`doc:${docId}`);

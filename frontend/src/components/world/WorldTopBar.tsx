@@ -7,6 +7,7 @@ import { useNavigate } from "react-router";
 import { LanguageSwitcher } from "../../i18n/LanguageSwitcher";
 import { translate } from "../../i18n/translate";
 import type { ExperienceView, WorldExperience } from "../../lib/experiences";
+import { BUILT_TOOLS } from "../../lib/thisBuild";
 import type { ToolDeclaration } from "../../lib/toolbarLayout";
 import { FeaturesDialog } from "../common/FeaturesDialog";
 import { AppLogo } from "../shell/AppLogo";
@@ -80,8 +81,9 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
 
   // The tools that this build can show; a tool whose subsystem is missing counts as switched off.
   const present = useMemo(() => {
-    const tools = new Set<WorldToolId>(["undo", "redo", "export", "user"]);
-    if (props.assistant && experience.features.has("assistant")) tools.add("assistant");
+    const tools = new Set(BUILT_TOOLS as WorldToolId[]);
+    // The assistant's button exists only with a provider chosen and its feature on.
+    if (!props.assistant || !experience.features.has("assistant")) tools.delete("assistant");
     return tools;
   }, [props.assistant, experience]);
 
@@ -188,7 +190,7 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
           <AppLogo size={24} />
           <div className="w-bar-title">
             <h1 className="serif w-world-name">{props.name}</h1>
-            {on("filo") ? <div className="w-points-count">{`${pointsCount} ${translate("punti")}`}</div> : null}
+            {on("filo") ? <div className="w-points-count">{`${pointsCount} ${pointsCount === 1 ? translate("punto") : translate("punti")}`}</div> : null}
           </div>
           {on("filo") || on("mind") ? (
             <button
@@ -313,7 +315,7 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
           </button>
         </div>
       </header>
-      <ToolbarArrangeStrip layout={layout} />
+      <ToolbarArrangeStrip layout={layout} tools={present} />
       <FeaturesDialog
         open={featuresOpen}
         onClose={() => setFeaturesOpen(false)}

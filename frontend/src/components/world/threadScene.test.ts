@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import {
   canvasWidth,
   connectionPath,
+  groupIntoStrips,
+  groupLinesIntoStrips,
   menuPosition,
   mergedPointsHtml,
   movePoint,
@@ -88,5 +90,41 @@ describe("thread scene", () => {
   it("keeps menus inside the window", () => {
     expect(menuPosition(1900, 800, 2000, 1000, "point")).toEqual({ x: 1740, y: 440 });
     expect(menuPosition(100, 2, 2000, 1000, "line")).toEqual({ x: 100, y: 8 });
+  });
+
+  it("groups points and lines into strips, keeping the strips a change did not touch", () => {
+    const points = [
+      { id: "a", x: 100, y: 10 },
+      { id: "b", x: 1300, y: 10 },
+      { id: "c", x: 1250, y: 10 },
+      { id: "d", x: 3700, y: 10 },
+    ];
+    const strips = groupIntoStrips(points);
+    expect(strips.map((s) => [s.index, s.points.map((p) => `${p.point.id}${p.index}`)])).toEqual([
+      [0, ["a0"]],
+      [1, ["b1", "c2"]],
+      [3, ["d3"]],
+    ]);
+    const moved = points.map((p) => (p.id === "c" ? { ...p, x: 1260 } : p));
+    const again = groupIntoStrips(moved, strips);
+    expect(again.map((s, i) => s === strips[i])).toEqual([true, false, true]);
+
+    const byId = new Map(moved.map((p) => [p.id, p]));
+    const links = [
+      { id: "1", from: "d", to: "a" },
+      { id: "2", from: "b", to: "c" },
+      { id: "3", from: "a", to: "gone" },
+    ];
+    const lines = groupLinesIntoStrips(links, byId);
+    // A line lives in the strip of its left end and widens that strip's box; a line to a missing point is left out.
+    expect(lines.map((s) => [s.index, s.left, s.right, s.lines.map((l) => l.link.id)])).toEqual([
+      [0, 100, 3700, ["1"]],
+      [1, 1260, 1300, ["2"]],
+    ]);
+    const dragged = new Map(byId).set("b", { id: "b", x: 1350, y: 40 });
+    const after = groupLinesIntoStrips(links, dragged, lines);
+    expect(after[0]).toBe(lines[0]);
+    expect(after[1]).not.toBe(lines[1]);
+    expect(after[1].right).toBe(1350);
   });
 });

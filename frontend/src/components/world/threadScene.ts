@@ -207,6 +207,111 @@ export function mergedPointsHtml(
     .join("");
 }
 
+/* ---------- strips of the canvas ---------- */
+
+/** Width in canvas units of one strip of points, and how far a strip's box
+ *  reaches past its stretch so that pictures and titles near an edge are not cut. */
+export const STRIP_WIDTH = 1200;
+export const STRIP_MARGIN = 160;
+
+export interface PlacedPoint {
+  point: StoryPoint;
+  /** Position among the present points. */
+  index: number;
+}
+
+export interface PointStrip {
+  /** The strip covers x from index × STRIP_WIDTH to the next multiple. */
+  index: number;
+  points: PlacedPoint[];
+}
+
+export function stripOf(x: number): number {
+  return Number.isFinite(x) && x > 0 ? Math.floor(x / STRIP_WIDTH) : 0;
+}
+
+/**
+ * The present points grouped by vertical strips of the canvas, left to right.
+ * A strip whose points are the same objects at the same positions as in
+ * `previous` keeps its old list, so only the strips a change touched draw again.
+ */
+export function groupIntoStrips(points: ReadonlyArray<StoryPoint>, previous: ReadonlyArray<PointStrip> = []): PointStrip[] {
+  const lists = new Map<number, PlacedPoint[]>();
+  points.forEach((point, index) => {
+    const k = stripOf(point.x);
+    let list = lists.get(k);
+    if (!list) lists.set(k, (list = []));
+    list.push({ point, index });
+  });
+  const before = new Map(previous.map((s) => [s.index, s]));
+  return [...lists.keys()]
+    .sort((a, b) => a - b)
+    .map((k) => {
+      const list = lists.get(k)!;
+      const old = before.get(k);
+      const same =
+        old && old.points.length === list.length && old.points.every((e, i) => e.point === list[i].point && e.index === list[i].index);
+      return same ? old : { index: k, points: list };
+    });
+}
+
+export interface PlacedLine {
+  link: Connection;
+  a: CanvasPosition;
+  b: CanvasPosition;
+}
+
+export interface LineStrip {
+  index: number;
+  /** Horizontal stretch, in canvas units, that the strip's lines cover. */
+  left: number;
+  right: number;
+  lines: PlacedLine[];
+}
+
+/**
+ * The drawable connections grouped by the strip of their left end, each group
+ * with the stretch its lines cover; a connection naming a missing point is left
+ * out. Groups equal to those of `previous` keep their old objects.
+ */
+export function groupLinesIntoStrips(
+  connections: ReadonlyArray<Connection>,
+  byId: ReadonlyMap<string, StoryPoint>,
+  previous: ReadonlyArray<LineStrip> = [],
+): LineStrip[] {
+  const lists = new Map<number, PlacedLine[]>();
+  for (const link of connections) {
+    const a = byId.get(link.from);
+    const b = byId.get(link.to);
+    if (!a || !b) continue;
+    const k = stripOf(Math.min(a.x, b.x));
+    let list = lists.get(k);
+    if (!list) lists.set(k, (list = []));
+    list.push({ link, a: { x: a.x, y: a.y }, b: { x: b.x, y: b.y } });
+  }
+  const before = new Map(previous.map((s) => [s.index, s]));
+  const samePlace = (p: CanvasPosition, q: CanvasPosition) => p.x === q.x && p.y === q.y;
+  return [...lists.keys()]
+    .sort((x, y) => x - y)
+    .map((k) => {
+      const lines = lists.get(k)!;
+      const old = before.get(k);
+      if (
+        old &&
+        old.lines.length === lines.length &&
+        old.lines.every((e, i) => e.link === lines[i].link && samePlace(e.a, lines[i].a) && samePlace(e.b, lines[i].b))
+      )
+        return old;
+      let left = Infinity;
+      let right = -Infinity;
+      for (const { a, b } of lines) {
+        left = Math.min(left, a.x, b.x);
+        right = Math.max(right, a.x, b.x);
+      }
+      return { index: k, left, right, lines };
+    });
+}
+
 /** Keeps a menu inside the window: 260 px from the right edge, 8 px from the top. */
 export function menuPosition(
   x: number,

@@ -45,7 +45,8 @@ export const WORLD_TOOL_TEXTS: Readonly<Record<WorldToolId, { label: string; gro
   audio: { label: "Audio", group: "Immagini, audio e video" },
   video: { label: "Video", group: "Immagini, audio e video" },
   assistant: { label: "Assistente alla scrittura", group: "Scrittura" },
-  undo: { label: "Annulla", group: "" },
+  // Not "Annulla", which is also every dialog's cancel: the tool needs a row of its own.
+  undo: { label: "Annulla modifica", group: "" },
   redo: { label: "Rifai", group: "" },
   backups: { label: "Copie di sicurezza", group: "Copie e sicurezza" },
   vault: { label: "Cassaforte", group: "Copie e sicurezza" },

@@ -1,0 +1,15 @@
+// What this build of the world screen has. A feature, tool or shortcut whose
+// subsystem has not landed yet is left out of every list that offers it (the
+// features dialog, the tools bar and its arrange strip, the shortcut
+// settings), so nothing is offered that would do nothing.
+import type { FeatureId } from "./experiences";
+import type { ShortcutId } from "./shortcuts";
+
+/** The features whose views or tools exist; a view the world screen adds brings its feature here. */
+export const BUILT_FEATURES: readonly FeatureId[] = ["filo", "time", "assistant"];
+
+/** Tools of the world screen's bar that exist in this build. */
+export const BUILT_TOOLS: readonly string[] = ["assistant", "undo", "redo", "export", "user"];
+
+/** The shortcut actions the world screen's runner takes. */
+export const BUILT_SHORTCUTS: readonly ShortcutId[] = ["connect", "addPoint", "library", "modeLine", "modeTime", "zoomIn", "zoomOut", "save"];

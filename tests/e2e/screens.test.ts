@@ -1,0 +1,122 @@
+// Screens of the shell in the real program: a library card whose cover failed,
+// the profile form, and the prompt for a world package handed over by a second start.
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { MAIN, ROOT, startProgram, tempDir, waitFor, type Program } from "./program.js";
+
+let running: Program[] = [];
+afterEach(async () => {
+  await Promise.all(running.map((p) => p.stop()));
+  running = [];
+});
+
+const PNG = fs.readFileSync(path.join(ROOT, "frontend", "public", "favicon.png"));
+
+/** The program on its library screen, in Italian whatever this computer's language. */
+async function startInItalian(): Promise<{ prog: Program; page: Page }> {
+  const prog = await startProgram();
+  running.push(prog);
+  const page = await prog.page();
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.locator('[data-testid="welcome-new-world"]').waitFor();
+  if ((await page.locator("html").getAttribute("lang")) !== "it") {
+    await page
+      .evaluate(() => {
+        localStorage.setItem("orvane_lang", "it");
+        location.reload();
+      })
+      .catch(() => undefined);
+    await waitFor("the page in Italian", async () => (await page.locator("html").getAttribute("lang")) === "it");
+    await page.locator('[data-testid="welcome-new-world"]').waitFor();
+  }
+  return { prog, page };
+}
+
+const reloadLibrary = async (page: Page) => {
+  await page.evaluate(() => location.reload()).catch(() => undefined);
+  await page.locator('[data-testid="user-menu-btn"]').waitFor();
+};
+
+describe("a world card", () => {
+  it("shows a new cover after an old one failed to load", async () => {
+    const { page } = await startInItalian();
+    const id = await page.evaluate(async () => {
+      const w = (window as any).orvane;
+      const made = await w.worlds.create({ name: "Copertina" });
+      await w.worlds.update(made.id, { cover: "img/non-ce.png" });
+      return made.id as string;
+    });
+    await reloadLibrary(page);
+    const card = page.locator(`[data-testid="world-card-${id}"]`);
+    // The missing picture gives way to the card's gradient.
+    await expect.poll(() => card.locator(".world-card-cover img").count(), { timeout: 10_000 }).toBe(0);
+
+    await card.locator('input[type="file"]').setInputFiles({ name: "copertina.png", mimeType: "image/png", buffer: PNG });
+    const shown = () =>
+      card.evaluate((el) => {
+        const img = el.querySelector<HTMLImageElement>(".world-card-cover img");
+        return img && img.complete ? img.naturalWidth : 0;
+      });
+    await expect.poll(shown, { timeout: 10_000 }).toBe(64);
+  });
+});
+
+describe("the profile", () => {
+  it("saves the five fields as typed, an e-mail that is not an address too", async () => {
+    const { prog, page } = await startInItalian();
+    await page.evaluate(() => history.pushState({}, "", "/profile"));
+    await page.evaluate(() => dispatchEvent(new PopStateEvent("popstate")));
+    await page.locator('[data-testid="profile-email"]').fill("scrivimi al solito posto");
+    await page.locator('[data-testid="profile-name"]').fill("  Ada ");
+    await page.locator('[data-testid="save-profile-btn"]').click();
+    await page.getByText("Profilo aggiornato").waitFor({ timeout: 10_000 });
+    const stored = JSON.parse(fs.readFileSync(path.join(prog.library!, "profilo.json"), "utf8"));
+    expect(stored).toMatchObject({ email: "scrivimi al solito posto", name: "  Ada ", firstName: "", lastName: "", address: "" });
+  });
+});
+
+describe("a package handed over by a second start", () => {
+  /** Starts a second copy with a package, which hands it to the running one and ends. */
+  async function handOver(prog: Program, file: string): Promise<void> {
+    const env: Record<string, string> = { ...(process.env as Record<string, string>), ORVANE_HEADLESS: "1", ORVANE_USER_DATA: prog.userData };
+    delete env.ORVANE_CDP_PORT;
+    const second = spawn(process.execPath, [MAIN, file], { env, stdio: "ignore" });
+    expect(await new Promise<number | null>((r) => second.once("exit", r))).toBe(0);
+  }
+
+  function packageFile(dir: string, name: string): string {
+    const file = path.join(dir, `${name}.orvane`);
+    fs.writeFileSync(file, JSON.stringify({ kind: "orvane-world", format: 1, world: { name, description: "", points: [] } }));
+    return file;
+  }
+
+  it("offers the latest one, forgets it on cancel, and imports it on confirm", async () => {
+    const { prog, page } = await startInItalian();
+    const dir = tempDir("packages");
+    const prompt = page.locator('[data-testid="open-file-prompt"]');
+    const worlds = () => page.evaluate(async () => ((await (window as any).orvane.worlds.list()) as { name: string }[]).map((w) => w.name));
+
+    await handOver(prog, packageFile(dir, "Primo"));
+    await expect.poll(() => prompt.innerText(), { timeout: 10_000 }).toContain("Primo.orvane");
+    // A second package while the prompt is open takes its place.
+    await handOver(prog, packageFile(dir, "Secondo"));
+    await expect.poll(() => prompt.innerText(), { timeout: 10_000 }).toContain("Secondo.orvane");
+    expect(await prompt.innerText()).not.toContain("Primo.orvane");
+    expect(await page.locator('[data-testid="open-file-prompt"]').count()).toBe(1);
+
+    await prompt.getByRole("button", { name: "Annulla" }).click();
+    await expect.poll(() => prompt.count(), { timeout: 10_000 }).toBe(0);
+    expect(await page.evaluate(() => (window as any).orvane.worlds.pendingFile())).toBeNull();
+    expect(await worlds()).toEqual([]);
+
+    await handOver(prog, packageFile(dir, "Terzo"));
+    await page.locator('[data-testid="open-file-import"]').click();
+    await page.waitForURL(/\/world\//);
+    await page.locator('[data-testid="add-point-btn"]').waitFor();
+    expect(await page.locator(".w-world-name").innerText()).toBe("Terzo");
+    expect(await worlds()).toEqual(["Terzo"]);
+  });
+});

@@ -156,7 +156,9 @@ describe("the world screen", () => {
     expect(pointIds(prog, id)).toEqual(placed.map((p) => p.id));
 
     // A change less than 200 ms before the window closes still reaches the disk.
+    // (With the thread off the screen moved to another built view; undo brings the thread back, not the view.)
     page.on("dialog", () => undefined);
+    await page.locator('[data-testid="mode-line-btn"]').click();
     await page.locator('[data-testid="add-point-btn"]').click();
     void page.close({ runBeforeUnload: true }).catch(() => undefined);
     await prog.exited;

@@ -196,7 +196,7 @@ async function main(): Promise<void> {
     onFirstLoad: process.env.ORVANE_SMOKE_OUT
       ? (win) => {
           const outDir = path.resolve(process.env.ORVANE_SMOKE_OUT!);
-          import("./smoke.js").then((m) => m.run(win, outDir)).catch((err) => console.error("[smoke]", err));
+          import("./smoke.js").then((m) => m.run(win, outDir, { origin: media.origin, secretHeader: media.secretHeader })).catch((err) => console.error("[smoke]", err));
         }
       : undefined,
   });

@@ -7,12 +7,13 @@ import fs from "node:fs";
 import path from "node:path";
 import type { MainWindow } from "./shell/window.js";
 import { makeHarness } from "./smoke/harness.js";
+import type { MediaAccess } from "./smoke/mediaRequest.js";
 import { DOWNLOADS_FOLDER } from "./smoke/files.js";
 import { runForm } from "./smoke/forms.js";
 import { errorText } from "./smoke/report.js";
 
-export async function run(win: MainWindow, outDir: string): Promise<void> {
-  const h = makeHarness(win, outDir);
+export async function run(win: MainWindow, outDir: string, media: MediaAccess | null = null): Promise<void> {
+  const h = makeHarness(win, outDir, process.env, media);
   try {
     fs.mkdirSync(path.join(outDir, DOWNLOADS_FOLDER), { recursive: true });
     await h.keepAwake();

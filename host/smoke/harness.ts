@@ -8,6 +8,7 @@ import { capture, emulateScreen, endScreenEmulation, keepAwake, shot as shotOf }
 import { diskWait, DOWNLOADS_FOLDER, nextDownload, readWorld, worldFile, worldsDir } from "./files.js";
 import { inputOf, type Input } from "./input.js";
 import { MAP_PICTURE_SCRIPT } from "./mapPicture.js";
+import { mediaRequester, type MediaAccess, type MediaAnswer } from "./mediaRequest.js";
 import { byHandle, click, focus, go, js, openMenu, setValue, type PageTarget } from "./page.js";
 import { poll, wait } from "./poll.js";
 import { Report } from "./report.js";
@@ -49,9 +50,11 @@ export interface Harness {
   send(event: string, payload?: unknown): void;
   /** Turns off the slowing of the page's timers while its window is hidden. */
   keepAwake(): Promise<void>;
+  /** Asks the window's media addresses from the host side, with these request headers. */
+  mediaRequest(url: string, headers?: Record<string, string>): Promise<MediaAnswer>;
 }
 
-export function makeHarness(win: MainWindow, outDir: string, env: NodeJS.ProcessEnv = process.env): Harness {
+export function makeHarness(win: MainWindow, outDir: string, env: NodeJS.ProcessEnv = process.env, media: MediaAccess | null = null): Harness {
   const library = env.ORVANE_LIBRARY ? env.ORVANE_LIBRARY : null;
   const report = new Report(outDir);
   const dl = path.join(outDir, DOWNLOADS_FOLDER);
@@ -117,6 +120,7 @@ export function makeHarness(win: MainWindow, outDir: string, env: NodeJS.Process
     endScreen: () => endScreenEmulation(win),
     send: (event, payload) => win.send(event, payload),
     keepAwake: () => keepAwake(win),
+    mediaRequest: mediaRequester(media),
   };
   return h;
 }

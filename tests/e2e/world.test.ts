@@ -154,11 +154,11 @@ describe("the world screen", () => {
     await page.keyboard.press("Control+z");
     await waitFor("the undone file", () => readWorld(prog, id).settings?.experience === undefined);
     expect(pointIds(prog, id)).toEqual(placed.map((p) => p.id));
+    // With the thread switched off the screen moved to the writing view; it stays there.
+    await page.locator('[data-testid="mode-line-btn"]').click();
 
     // A change less than 200 ms before the window closes still reaches the disk.
-    // (With the thread off the screen moved to another built view; undo brings the thread back, not the view.)
     page.on("dialog", () => undefined);
-    await page.locator('[data-testid="mode-line-btn"]').click();
     await page.locator('[data-testid="add-point-btn"]').click();
     void page.close({ runBeforeUnload: true }).catch(() => undefined);
     await prog.exited;
@@ -207,12 +207,13 @@ describe("the world screen", () => {
       page.evaluate(() => [...document.querySelectorAll('[data-testid="world-tools"] [data-in-menu="true"]')].map((el) => (el as HTMLElement).dataset.slot));
     const present = await page.evaluate(() => [...document.querySelectorAll("[data-slot]")].map((el) => (el as HTMLElement).dataset.slot));
     expect(present).toEqual(expect.arrayContaining(["undo", "redo", "export"]));
-    // The tools of this build fit a 1280-pixel bar.
-    expect(await inMenu()).toEqual([]);
+    // The tools of this build fit a 1280-pixel bar; the media tools start in the menu.
+    const byDefault = ["images", "audio", "video"];
+    expect(await inMenu()).toEqual(byDefault);
 
     // A narrow window moves the export tool first among those present; undo and redo stay.
     await page.setViewportSize({ width: 600, height: 900 });
-    await expect.poll(inMenu).toEqual(["export"]);
+    await expect.poll(inMenu).toEqual([...byDefault, "export"]);
     await expect(page.locator('[data-slot="export"] [data-testid="export-btn"]').count()).resolves.toBe(1);
     const fits = await page.locator('[data-testid="world-tools"]').evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
     expect(fits).toBe(true);
@@ -231,7 +232,7 @@ describe("the world screen", () => {
 
     // Widening brings it back to the bar.
     await page.setViewportSize({ width: 1280, height: 900 });
-    await expect.poll(inMenu).toEqual([]);
+    await expect.poll(inMenu).toEqual(byDefault);
   });
 });
 

@@ -6,10 +6,10 @@ import type { FeatureId } from "./experiences";
 import type { ShortcutId } from "./shortcuts";
 
 /** The features whose views or tools exist; a view the world screen adds brings its feature here. */
-export const BUILT_FEATURES: readonly FeatureId[] = ["filo", "time", "assistant"];
+export const BUILT_FEATURES: readonly FeatureId[] = ["filo", "time", "mind", "documents", "images", "audio", "video", "assistant"];
 
 /** Tools of the world screen's bar that exist in this build. */
-export const BUILT_TOOLS: readonly string[] = ["assistant", "undo", "redo", "export", "user"];
+export const BUILT_TOOLS: readonly string[] = ["assistant", "images", "audio", "video", "undo", "redo", "export", "user"];
 
 /** The shortcut actions the world screen's runner takes. */
-export const BUILT_SHORTCUTS: readonly ShortcutId[] = ["connect", "addPoint", "library", "modeLine", "modeTime", "zoomIn", "zoomOut", "save"];
+export const BUILT_SHORTCUTS: readonly ShortcutId[] = ["connect", "addPoint", "library", "modeLine", "documents", "modeTime", "modeMind", "addNode", "images", "audio", "video", "zoomIn", "zoomOut", "save"];

@@ -28,6 +28,7 @@ import { useTimedList } from "./useTimedList";
 import { useScriptFonts } from "./useScriptFonts";
 import { useWorldSession, type WorldSession } from "./useWorldSession";
 import { WorldTopBar } from "./WorldTopBar";
+import { useWorldMedia } from "../media/useWorldMedia";
 import { useAssistantLauncher } from "../assistant/useAssistantLauncher";
 import { SHORTCUT_FEATURES, somethingElseHasKeyboard, undoBelongsElsewhere } from "./worldShortcuts";
 import "./world.css";
@@ -94,6 +95,7 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
   const experience = useMemo(() => readExperience(world), [world.settings]); // eslint-disable-line react-hooks/exhaustive-deps
   const isOn = useCallback((feature: FeatureId) => experience.features.has(feature), [experience]);
 
+  const media = useWorldMedia(world, changeWorld, session.flushSave);
   const [openDoc, setOpenDoc] = useState<string | null>(() =>
     experience.start === "write" && experience.features.has("documents") ? (documentsOf(world)[0]?.id ?? null) : null,
   );
@@ -331,12 +333,17 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
         case "save":
           void explicitSave();
           return true;
+        case "images":
+        case "audio":
+        case "video":
+          media.open(action);
+          return true;
         default:
           // The other actions open views and tools that are not part of this build.
           return false;
       }
     },
-    [isOn, view, addPoint, navigate, setView, explicitSave],
+    [isOn, view, addPoint, navigate, setView, explicitSave, media.open],
   );
 
   // One key-down handler on the window: connect tool, selection, shortcuts, then undo.
@@ -432,6 +439,7 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
         hint={hint}
         onToggleLineStyle={toggleLineStyle}
         onExportPackage={exportPackage}
+        onMedia={media.open}
         assistant={assistant.available ? assistant.bar : undefined}
       />
       <editorPortalContext.Provider value={workArea}>
@@ -488,6 +496,7 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
         />
       </main>
       </editorPortalContext.Provider>
+      {media.sheet}
       {assistant.panel}
       <ConflictDialog info={session.conflictInfo} onKeepMine={session.others.keepMine} onTakeTheirs={session.others.takeTheirs} />
       <MergeDialog info={session.mergeNotice} onClose={session.others.closeMerge} onTakeTheirs={session.others.useTheirsForClashes} />

@@ -20,6 +20,8 @@ import {
   useToolbarLayout,
   type ToolMenuEntry,
 } from "./ToolbarLayout";
+import type { MediaKindId } from "../../lib/media";
+import { mediaKindIcons } from "../media/mediaKindIcons";
 import type { WorldSession } from "./useWorldSession";
 import { useWideWindow } from "./useWideWindow";
 import { writeButtonShown, type WorldView } from "./WorldScreen";
@@ -49,12 +51,16 @@ export interface WorldTopBarProps {
   hint: (action: string) => string;
   onToggleLineStyle: () => void;
   onExportPackage: () => void;
+  /** Opens the media library on a kind. */
+  onMedia?: (kind: MediaKindId) => void;
   documents?: ReadonlyArray<{ id: string; title?: string }>;
   onOpenDoc?: (id: string) => void;
   onNewDoc?: () => void;
   /** The writing assistant, when a provider is chosen on this computer. */
   assistant?: { onMouseDown: (e: MouseEvent) => void; openPanel: () => void };
 }
+
+const MEDIA_TOOLS = ["images", "audio", "video"] as const;
 
 /** The declared tools with their labels and groups in the interface language. */
 function useToolDeclarations(): ToolDeclaration[] {
@@ -84,8 +90,9 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
     const tools = new Set(BUILT_TOOLS as WorldToolId[]);
     // The assistant's button exists only with a provider chosen and its feature on.
     if (!props.assistant || !experience.features.has("assistant")) tools.delete("assistant");
+    for (const kind of MEDIA_TOOLS) if (!props.onMedia || !experience.features.has(kind)) tools.delete(kind);
     return tools;
-  }, [props.assistant, experience]);
+  }, [props.assistant, props.onMedia, experience]);
 
   const declarations = useToolDeclarations();
   const layout = useToolbarLayout(declarations, {
@@ -159,6 +166,14 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
       </button>
     ) : null,
   };
+  for (const kind of MEDIA_TOOLS) {
+    const Icon = mediaKindIcons[kind];
+    slots[kind] = (
+      <button type="button" className="w-icon-btn" data-testid={`media-${kind}-btn`} title={`${translate(WORLD_TOOL_TEXTS[kind].label)}${hint(kind)}`} onClick={() => props.onMedia?.(kind)}>
+        <Icon size={17} />
+      </button>
+    );
+  }
 
   const menuEntries: ToolMenuEntry[] = WORLD_TOOLS_MENU_ORDER.filter((id) => present.has(id)).map((id) => {
     switch (id) {
@@ -166,6 +181,12 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         return { id, icon: <Download size={16} />, sub: exportEntries };
       case "user":
         return { id, icon: <Library size={16} />, onSelect: () => navigate("/profile") };
+      case "images":
+      case "audio":
+      case "video": {
+        const Icon = mediaKindIcons[id];
+        return { id, icon: <Icon size={16} />, label: id === "audio" ? translate("Audio e note vocali") : undefined, onSelect: () => props.onMedia?.(id) };
+      }
       case "assistant":
         return { id, icon: <Sparkles size={16} />, onSelect: props.assistant?.openPanel };
       default:

@@ -6,7 +6,7 @@ import type { FeatureId } from "./experiences";
 import type { ShortcutId } from "./shortcuts";
 
 /** The features whose views or tools exist; a view the world screen adds brings its feature here. */
-export const BUILT_FEATURES: readonly FeatureId[] = ["filo", "time", "mind", "documents", "images", "audio", "video", "assistant"];
+export const BUILT_FEATURES: readonly FeatureId[] = ["filo", "mind", "time", "documents", "images", "audio", "video", "assistant"];
 
 /** Tools of the world screen's bar that exist in this build. */
 export const BUILT_TOOLS: readonly string[] = ["assistant", "images", "audio", "video", "undo", "redo", "export", "user"];

@@ -12,4 +12,4 @@ export const BUILT_FEATURES: readonly FeatureId[] = ["filo", "mind", "time", "do
 export const BUILT_TOOLS: readonly string[] = ["assistant", "images", "audio", "video", "undo", "redo", "export", "user"];
 
 /** The shortcut actions the world screen's runner takes. */
-export const BUILT_SHORTCUTS: readonly ShortcutId[] = ["connect", "addPoint", "library", "modeLine", "documents", "modeTime", "modeMind", "addNode", "images", "audio", "video", "zoomIn", "zoomOut", "save"];
+export const BUILT_SHORTCUTS: readonly ShortcutId[] = ["connect", "addPoint", "addNode", "library", "modeLine", "modeMind", "modeTime", "documents", "images", "audio", "video", "zoomIn", "zoomOut", "save"];

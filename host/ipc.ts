@@ -249,7 +249,7 @@ const HANDLERS: { [N in ChannelName]: Handler<N> } = {
   "worlds:delete": ({ store }, id) => store.deleteWorld(id),
 
   "backups:list": ({ store }, id) => store.listBackups(id),
-  "backups:restore": ({ store }, id, file) => store.restoreBackup(id, file),
+  "backups:restore": ({ store }, id, file, sealed) => store.restoreBackup(id, file, sealed),
   "backups:read": ({ store }, id, file) => store.readBackup(id, file),
   "backups:purgePlain": ({ store }, id) => store.purgePlainBackups(id),
   // Cut by characters, not by UTF-16 units, so a label never ends in half a character.

@@ -333,7 +333,8 @@ export const CHANNELS = [
   {
     channel: "backups:restore",
     method: "backups.restore",
-    args: [id("id"), fileName("file")],
+    // The third argument is a copy from before the vault, already sealed by the page.
+    args: [id("id"), fileName("file"), object("sealed", true)],
     owner: "backups",
     store: true,
     answer: answer<WorldRecord | null>(),

@@ -7,11 +7,14 @@
 import type { Harness } from "./harness.js";
 import { plannedRuns } from "./plan.js";
 import { assistantStretch } from "./assistant.js";
+import { backupsTest, vaultTest } from "./vault.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
 
 export const STEPS: Readonly<Record<string, Step | undefined>> = {
+  vaultTest,
+  backupsTest,
   assistant: assistantStretch,
 };
 

@@ -160,16 +160,38 @@ describe("reading and restoring", () => {
     await expect(store.readBackup(world.id, "missing.json")).rejects.toThrow("Copia non valida");
   });
 
-  it("a copy from before the vault makes the world readable, keeping the locked version aside", async () => {
-    await store.updateWorld(world.id, { cover: "img/a.png", points: [{ id: "p" }] });
-    const plain = (await store.createBackup(world.id, "prima"))!;
-    await store.updateWorld(world.id, { points: [], vault: VAULT });
+  describe("a copy from before the vault onto a world in the vault", () => {
+    const SEALED = { ...VAULT, data: "sealed-again" };
+    let plain: string;
+    beforeEach(async () => {
+      await store.updateWorld(world.id, { cover: "img/a.png", points: [{ id: "p", text: "leggibile" }] });
+      plain = (await store.createBackup(world.id, "prima"))!;
+      await store.updateWorld(world.id, { points: [], description: "", vault: VAULT });
+    });
+    const worldFile = async () => {
+      const dir = path.join(root, "Mondi");
+      return readFile(path.join(dir, (await readdir(dir))[0]), "utf8");
+    };
 
-    const restored = (await store.restoreBackup(world.id, plain))!;
-    expect(restored).toMatchObject({ points: [{ id: "p" }], cover: "img/a.png", revision: 4 });
-    expect(restored).not.toHaveProperty("vault");
-    const before = (await names()).find((n) => n.endsWith(" - prima del ripristino.json"))!;
-    expect(await readJson(path.join(folder(), before))).toMatchObject({ vault: VAULT });
+    it("is refused without its sealed content, leaving the world as it was", async () => {
+      await expect(store.restoreBackup(world.id, plain)).rejects.toThrow("Questo mondo è nella cassaforte");
+      expect(JSON.parse(await worldFile())).toMatchObject({ vault: VAULT, revision: 3 });
+      expect((await names()).some((n) => n.includes("prima del ripristino"))).toBe(false);
+    });
+
+    it("is written once, sealed, with the copy's readable fields and the locked version aside", async () => {
+      const restored = (await store.restoreBackup(world.id, plain, { points: [], description: "", settings: {}, vault: SEALED }))!;
+      expect(restored).toMatchObject({ vault: SEALED, cover: "img/a.png", points: [], revision: 4 });
+      const text = await worldFile();
+      expect(text).not.toContain("leggibile");
+      expect(JSON.parse(text)).toMatchObject({ vault: SEALED });
+      const before = (await names()).find((n) => n.endsWith(" - prima del ripristino.json"))!;
+      expect(await readJson(path.join(folder(), before))).toMatchObject({ vault: VAULT });
+    });
+
+    it("a sealed patch without a vault record counts as none", async () => {
+      await expect(store.restoreBackup(world.id, plain, { points: [{ id: "p", text: "leggibile" }] })).rejects.toThrow("cassaforte");
+    });
   });
 
   it("a copy whose cover is null clears the cover", async () => {
@@ -191,6 +213,28 @@ describe("reading and restoring", () => {
     expect(left).toHaveLength(3);
     expect(left).toContain("alien.json");
     expect(left).toContain("broken.json");
+  });
+
+  it("a purge also reaches the mirror and the conflict copies set aside, but not the world folder", async () => {
+    setBackupOptions({ mirror });
+    await mkdir(mirror, { recursive: true });
+    await store.createBackup(world.id, "a");
+    setBackupOptions({ mirror: path.join(parent, "unplugged") });
+    await store.createBackup(world.id, "b"); // made while the stick was out: only in the library
+    setBackupOptions({ mirror });
+    const conflicts = path.join(root, "Copie di sicurezza", "Copie in conflitto");
+    await mkdir(conflicts, { recursive: true });
+    await writeFile(path.join(conflicts, "x - mine.json"), JSON.stringify({ id: world.id, points: [] }));
+    await writeFile(path.join(conflicts, "x - other.json"), JSON.stringify({ id: "someone-else" }));
+    const inWorlds = path.join(root, "Mondi", "Il regno (conflitto).json");
+    await writeFile(inWorlds, JSON.stringify({ id: world.id, points: [] }));
+    await store.updateWorld(world.id, { points: [], vault: VAULT });
+    // every backup so far is readable: library 3 (auto, a, b), mirror 2 (auto, a), conflict copies 1
+    expect(await store.purgePlainBackups(world.id)).toBe(6);
+    expect(await names(path.join(mirror, base()))).toEqual([]);
+    expect(await names(conflicts)).toEqual(["x - other.json"]);
+    expect(await readFile(inWorlds, "utf8")).toContain(world.id);
+    expect(await store.purgePlainBackups(world.id)).toBe(0);
   });
 });
 

@@ -4,12 +4,13 @@
 
 import { randomUUID } from "node:crypto";
 import { existsSync } from "node:fs";
-import { copyFile, mkdir, readdir, rename, stat, unlink, writeFile } from "node:fs/promises";
+import { copyFile, mkdir, readdir, readFile, rename, stat, unlink, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { removeStaleTemporaries, writeFileAtomic, writeJsonAtomic } from "./atomic.js";
 import { openLibraryFile, readLibraryFile, RefusedFileError, type OpenedFile } from "./libraryFile.js";
 import { withLibraryLock, writeMarker } from "./lock.js";
 import {
+  backupStatus,
   BACKUP_EVERY_MS,
   backupEntry,
   backupFileName,
@@ -156,7 +157,8 @@ export interface FolderStore {
   createBackup(id: string, label: unknown): Promise<string | null>;
   listBackups(id: string): Promise<BackupEntry[]>;
   readBackup(id: string, file: string): Promise<WorldRecord | null>;
-  restoreBackup(id: string, file: string): Promise<WorldRecord | null>;
+  /** `sealed`: for a copy from before the vault, its content already sealed by the page. */
+  restoreBackup(id: string, file: string, sealed?: Record<string, unknown>): Promise<WorldRecord | null>;
   purgePlainBackups(id: string): Promise<number>;
   mirrorAllBackups(): Promise<MirrorResult>;
 
@@ -477,6 +479,34 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     return name;
   }
 
+  /** Deletes the readable copies of one world in a folder; answers how many. */
+  async function purgeReadable(folder: string, id: string, read: (file: string) => Promise<Buffer>): Promise<number> {
+    let names: string[];
+    try {
+      names = (await readdir(folder)).filter((name) => name.toLowerCase().endsWith(".json"));
+    } catch {
+      return 0;
+    }
+    let count = 0;
+    for (const name of names) {
+      let copy: WorldRecord;
+      try {
+        copy = JSON.parse((await read(path.join(folder, name))).toString("utf8")) as WorldRecord;
+      } catch {
+        continue;
+      }
+      if (copy?.id === id && !isVaultObj(copy.vault)) {
+        try {
+          await unlink(path.join(folder, name));
+          count++;
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+        }
+      }
+    }
+    return count;
+  }
+
   /** Moves a file of the world folder among the discarded conflict copies. */
   async function setAside(file: string): Promise<void> {
     await mkdir(conflictDir, { recursive: true });
@@ -777,7 +807,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
       return readCopy(id, file);
     },
 
-    restoreBackup(id, file) {
+    restoreBackup(id, file, sealed) {
       return serial(id, () => locked(index.get(id) ?? id, async () => {
         if (!(await fileOf(id)) && damaged.has(id)) {
           const restored = await restoreOverDamaged(id, file);
@@ -786,10 +816,22 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
         const found = await backupCopy(id, file);
         if (!found) return null;
         const { world, copy } = found;
+        const seal = sealed && isVaultObj(sealed.vault) ? sealed : null;
+        // A readable copy laid over a world in the vault would sit in clear on
+        // disk (and in the cloud) until the page sealed it again: only its
+        // sealed form may be written.
+        if (isVaultObj(world.vault) && !isVaultObj(copy.vault) && !seal) throw new Error(t(TEXTS.vaultLocked));
         await backup(world, "prima del ripristino");
         const next: WorldRecord = { ...world };
         for (const field of WORLD_FIELDS) if (hasOwn(copy, field)) next[field] = copy[field];
-        if (!isVaultObj(copy.vault)) delete next.vault;
+        if (seal && !isVaultObj(copy.vault)) {
+          for (const field of WORLD_FIELDS) {
+            if (VAULT_CLEAR.includes(field)) continue;
+            if (hasOwn(seal, field) && seal[field] != null) next[field] = seal[field];
+            else delete next[field];
+          }
+          next.vault = seal.vault;
+        } else if (!isVaultObj(copy.vault)) delete next.vault;
         return write(next);
       }));
     },
@@ -798,26 +840,16 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
       return serial(id, async () => {
         const world = await readWorld(id);
         if (!world || !isVaultObj(world.vault)) throw new Error(t(TEXTS.notInVault));
-        const folder = path.join(backupsDir, (await baseOf(id))!);
-        let names: string[];
-        try {
-          names = (await readdir(folder)).filter((name) => name.toLowerCase().endsWith(".json"));
-        } catch {
-          return 0;
-        }
-        let count = 0;
-        for (const name of names) {
-          let copy: WorldRecord;
-          try {
-            copy = JSON.parse((await readLibraryFile(root, path.join(folder, name))).toString("utf8")) as WorldRecord;
-          } catch {
-            continue;
-          }
-          if (copy?.id === id && !isVaultObj(copy.vault)) {
-            await unlink(path.join(folder, name));
-            count++;
-          }
-        }
+        const base = (await baseOf(id))!;
+        const folder = path.join(backupsDir, base);
+        let count = await purgeReadable(folder, id, (file) => readLibraryFile(root, file));
+        // Conflict copies set aside, and the mirror's copies of this world
+        // (listed afresh, so a purge after the stick is back catches what an
+        // earlier one missed). Copies still in the world folder stay: they
+        // may be another computer's work, and the library lists them.
+        count += await purgeReadable(conflictDir, id, (file) => readLibraryFile(root, file));
+        const mirror = backupStatus().mirror;
+        if (mirror) count += await purgeReadable(path.join(mirror, base), id, (file) => readFile(file));
         return count;
       });
     },

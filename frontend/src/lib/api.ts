@@ -111,6 +111,8 @@ export function call<T = unknown>(group: string, method: string, ...args: unknow
 export interface VaultCodec {
   encryptOnWrite(id: string, patch: Record<string, unknown>): Promise<Record<string, unknown>> | Record<string, unknown>;
   decryptOnRead<T>(world: T): Promise<T> | T;
+  /** A backup copy: like a read, but a copy it cannot open fails and leaves the key open. */
+  decryptCopy?<T>(copy: T, worldId: string): Promise<T> | T;
 }
 
 const plainCodec: VaultCodec = {
@@ -221,8 +223,13 @@ async function createWorld(data: { name: string; description: string }): Promise
 
 export const backupsApi = {
   list: (id: string) => ask((b) => b.backups.list(id)),
-  restore: (id: string, file: string) => ask((b) => b.backups.restore(id, file)),
-  read: async (id: string, file: string) => opened(await ask((b) => b.backups.read(id, file))),
+  restore: (id: string, file: string, sealed?: Record<string, unknown>) =>
+    ask((b) => (sealed ? b.backups.restore(id, file, sealed) : b.backups.restore(id, file))),
+  read: async (id: string, file: string) => {
+    const copy = await ask((b) => b.backups.read(id, file));
+    if (copy === null || copy === undefined) return copy;
+    return vault.decryptCopy ? vault.decryptCopy(copy, id) : vault.decryptOnRead(copy);
+  },
   purgePlain: (id: string) => ask((b) => b.backups.purgePlain(id)),
   create: (id: string, label?: string) => ask((b) => b.backups.create(id, label)),
   settings: () => ask((b) => b.backups.settings()) as Promise<BackupSettingsInfo>,

@@ -34,6 +34,17 @@ describe("UndoHistory", () => {
     expect(h.state()).toBe("loaded");
   });
 
+  it("undoes a change made before the first pause after loading", () => {
+    const h = harness();
+    h.set("loaded");
+    vi.advanceTimersByTime(300);
+    h.set("changed");
+    vi.advanceTimersByTime(700);
+    expect(h.history.canUndo).toBe(true);
+    h.undo();
+    expect(h.state()).toBe("loaded");
+  });
+
   it("records one step per pause of 700 ms and undoes and redoes it", () => {
     const h = harness();
     h.set("loaded");

@@ -40,6 +40,12 @@ export class UndoHistory {
    * that moment, not of the call.
    */
   noteChange(snapshot: () => string): void {
+    if (this.baseline === null && this.pending === null) {
+      // The load: its state is the starting point at once, so a change made
+      // within the first pause is a step of its own and can be undone.
+      this.baseline = snapshot();
+      return;
+    }
     if (this.skipNext) {
       this.skipNext = false;
       this.baseline = snapshot();

@@ -19,6 +19,12 @@ import { editorPortalContext } from "../editor/editorPortal";
 import { PanelDock } from "./PanelDock";
 import { ConflictDialog } from "../storage/ConflictDialog";
 import { MergeDialog } from "../storage/MergeDialog";
+import { BackupCompareDialog } from "../storage/BackupCompareDialog";
+import { BackupsDialog } from "../storage/BackupsDialog";
+import { findPageInWorld, withRestoredPage, type CompareRequest } from "../storage/backupCompare";
+import { useVaultLock } from "../storage/useVaultLock";
+import { VaultDialog } from "../storage/VaultDialog";
+import { VaultUnlockScreen } from "../storage/VaultUnlockScreen";
 import { linkTargets } from "../../lib/linkTargets";
 import { TimelineView } from "../timeline/TimelineView";
 import { ThreadCanvas } from "./ThreadCanvas";
@@ -68,22 +74,14 @@ export interface WorldScreenProps {
 export default function WorldScreen({ id, onReload }: WorldScreenProps) {
   const session = useWorldSession(id, onReload);
   const navigate = useNavigate();
-  if (session.world) return <OpenWorld session={session} world={session.world} id={id} />;
+  if (session.world) return <OpenWorld session={session} world={session.world} id={id} onReload={onReload} />;
   if (session.lockedWorld) {
-    // The vault's unlock screen takes this place once the vault exists.
-    return (
-      <div className="w-loading">
-        <div className="serif w-locked-name">{String(session.lockedWorld.name ?? "")}</div>
-        <button type="button" className="w-btn w-btn-outline" onClick={() => navigate("/")}>
-          {translate("La mia biblioteca")}
-        </button>
-      </div>
-    );
+    return <VaultUnlockScreen world={session.lockedWorld} onOpen={session.reload} onBack={() => navigate("/")} />;
   }
   return <div className="w-loading mono muted">{translate("Caricamento…")}</div>;
 }
 
-function OpenWorld({ session, world, id }: { session: WorldSession; world: WorldRecord; id: string }) {
+function OpenWorld({ session, world, id, onReload }: { session: WorldSession; world: WorldRecord; id: string; onReload?: () => void }) {
   const navigate = useNavigate();
   const { theme } = useTheme();
   const shortcuts = useShortcuts();
@@ -253,6 +251,35 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
 
   const assistant = useAssistantLauncher((world.settings as { glossary?: [] } | undefined)?.glossary);
   const { flushSave, explicitSave } = session;
+
+  // The storage tools: the vault with its idle lock, and the backups.
+  const [vaultOpen, setVaultOpen] = useState(false);
+  const [backupsOpen, setBackupsOpen] = useState(false);
+  const openVault = useCallback(() => setVaultOpen(true), []);
+  const openBackups = useCallback(() => setBackupsOpen(true), []);
+  const lockNow = useVaultLock({ world, flush: flushSave, busy: () => session.others.busy, showLocked: session.showLocked });
+  const onVaultWorld = useCallback(
+    (next: WorldRecord) => {
+      const current = { ...world };
+      if (next.vault) current.vault = next.vault;
+      else delete current.vault;
+      session.setWorldWithoutSave(current);
+    },
+    [world, session],
+  );
+  // "Com'era prima?" for one page; the page panels ask for it with `setHistoryRequest`.
+  const [historyRequest, setHistoryRequest] = useState<CompareRequest | null>(null);
+  const historyPage = historyRequest ? findPageInWorld(world, historyRequest.kind, historyRequest.pid, historyRequest.itemId) : undefined;
+  const restorePage = useCallback(
+    (old: Record<string, unknown>) => {
+      if (historyRequest) changeWorld((w) => withRestoredPage(w, historyRequest, old));
+    },
+    [historyRequest, changeWorld],
+  );
+  const onRestored = useCallback(() => {
+    session.others.reloading = true;
+    onReload?.();
+  }, [session.others, onReload]);
   const targets = useMemo(
     () => (view === "time" ? linkTargets(world) : []),
     [view, world.points, world.documents, world.creatures, world.folders, world.folderItems, world.mindmap, world.settings], // eslint-disable-line react-hooks/exhaustive-deps
@@ -440,6 +467,8 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
         onToggleLineStyle={toggleLineStyle}
         onExportPackage={exportPackage}
         onMedia={media.open}
+        onOpenBackups={openBackups}
+        onOpenVault={openVault}
         assistant={assistant.available ? assistant.bar : undefined}
       />
       <editorPortalContext.Provider value={workArea}>
@@ -500,6 +529,16 @@ function OpenWorld({ session, world, id }: { session: WorldSession; world: World
       {assistant.panel}
       <ConflictDialog info={session.conflictInfo} onKeepMine={session.others.keepMine} onTakeTheirs={session.others.takeTheirs} />
       <MergeDialog info={session.mergeNotice} onClose={session.others.closeMerge} onTakeTheirs={session.others.useTheirsForClashes} />
+      <VaultDialog open={vaultOpen} onClose={() => setVaultOpen(false)} world={world} onWorld={onVaultWorld} onLockNow={() => void lockNow()} />
+      <BackupCompareDialog
+        request={historyRequest}
+        worldId={id}
+        current={historyPage}
+        onClose={() => setHistoryRequest(null)}
+        onRestore={restorePage}
+        opened={session.openingSnapshot()}
+      />
+      <BackupsDialog open={backupsOpen} onClose={() => setBackupsOpen(false)} worldId={id} onBeforeRestore={flushSave} onRestored={onRestored} />
     </div>
   );
 }

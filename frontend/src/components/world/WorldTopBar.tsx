@@ -1,7 +1,7 @@
 // The world screen's top bar: the world's name and actions on the left, the
 // view switcher in the middle, and the tools bar on the right.
 import * as Menu from "@radix-ui/react-dropdown-menu";
-import { ArrowLeft, ChevronDown, Download, FilePlus, FileText, History, Library, Loader2, Network, Package, PenLine, Redo2, Save, SlidersHorizontal, Sparkles, Spline, Undo2, Waypoints } from "lucide-react";
+import { ArchiveRestore, ArrowLeft, ChevronDown, Download, FilePlus, FileText, History, Library, Loader2, Lock, Network, Package, PenLine, Redo2, Save, SlidersHorizontal, Sparkles, Spline, Undo2, Waypoints } from "lucide-react";
 import { memo, useMemo, useState, type MouseEvent, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { LanguageSwitcher } from "../../i18n/LanguageSwitcher";
@@ -56,6 +56,9 @@ export interface WorldTopBarProps {
   documents?: ReadonlyArray<{ id: string; title?: string }>;
   onOpenDoc?: (id: string) => void;
   onNewDoc?: () => void;
+  /** The storage tools: the backups dialog and the vault dialog. */
+  onOpenBackups?: () => void;
+  onOpenVault?: () => void;
   /** The writing assistant, when a provider is chosen on this computer. */
   assistant?: { onMouseDown: (e: MouseEvent) => void; openPanel: () => void };
 }
@@ -91,8 +94,10 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
     // The assistant's button exists only with a provider chosen and its feature on.
     if (!props.assistant || !experience.features.has("assistant")) tools.delete("assistant");
     for (const kind of MEDIA_TOOLS) if (!props.onMedia || !experience.features.has(kind)) tools.delete(kind);
+    if (!props.onOpenBackups) tools.delete("backups");
+    if (!props.onOpenVault) tools.delete("vault");
     return tools;
-  }, [props.assistant, props.onMedia, experience]);
+  }, [props.assistant, props.onMedia, experience, !props.onOpenBackups, !props.onOpenVault]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const declarations = useToolDeclarations();
   const layout = useToolbarLayout(declarations, {
@@ -154,6 +159,16 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
       </Menu.Root>
     ),
     user: <UserMenu />,
+    backups: (
+      <button type="button" className="w-icon-btn" data-testid="backups-btn" title={translate("Copie di sicurezza")} onClick={props.onOpenBackups}>
+        <ArchiveRestore size={17} />
+      </button>
+    ),
+    vault: (
+      <button type="button" className="w-icon-btn" data-testid="vault-btn" title={translate("Cassaforte")} onClick={props.onOpenVault}>
+        <Lock size={17} />
+      </button>
+    ),
     assistant: props.assistant ? (
       <button
         type="button"
@@ -187,6 +202,10 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         const Icon = mediaKindIcons[id];
         return { id, icon: <Icon size={16} />, label: id === "audio" ? translate("Audio e note vocali") : undefined, onSelect: () => props.onMedia?.(id) };
       }
+      case "backups":
+        return { id, icon: <ArchiveRestore size={16} />, onSelect: props.onOpenBackups };
+      case "vault":
+        return { id, icon: <Lock size={16} />, onSelect: props.onOpenVault };
       case "assistant":
         return { id, icon: <Sparkles size={16} />, onSelect: props.assistant?.openPanel };
       default:

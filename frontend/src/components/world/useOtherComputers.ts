@@ -48,6 +48,8 @@ export interface OtherComputersDeps {
   /** The file is gone: what the save says in that case. */
   gone(): void;
   onReload(): void;
+  /** A read answered the world locked (its vault was sealed under another phrase): never laid over the world. */
+  locked?(world: WorldRecord): void;
   notices: Notices;
   showConflict(info: ConflictDialogInfo | null): void;
   showMerge(notice: MergeNotice | null): void;
@@ -120,7 +122,8 @@ export class OtherComputers {
     if (saver.pendingWorld) return this.startMerge(status);
     const read = await api.get(id);
     const world = read && openedWorld(read);
-    if (!world || world.locked === true) return;
+    if (world?.locked === true) return this.deps.locked?.(world);
+    if (!world) return;
     this.noteStamp(world);
     // The read made the host take this revision as the one it knows: a change
     // that became pending meanwhile must be merged with it, or its save would
@@ -164,7 +167,8 @@ export class OtherComputers {
     try {
       const fetched = read ?? (await api.get(id));
       const file = fetched && openedWorld(fetched);
-      if (!file || file.locked === true) return;
+      if (file?.locked === true) return this.deps.locked?.(file);
+      if (!file) return;
       this.noteStamp(file);
       const given = (info as { saved_by?: unknown }).saved_by;
       const who = deviceNameOf(file.saved_by) || (typeof given === "string" && given) || translate("un altro dispositivo");

@@ -33,6 +33,12 @@ export interface WorldSession {
   others: OtherComputers;
   conflictInfo: ConflictDialogInfo | null;
   mergeNotice: MergeNotice | null;
+  /** Loads the world again in the same screen (after the vault opened it). */
+  reload: () => void;
+  /** Drops the world state and shows it locked (the vault closed). */
+  showLocked: (world: WorldRecord) => void;
+  /** The world's saved parts as this screen loaded them, for the compare dialog. */
+  openingSnapshot: () => { at: string; world: WorldParts } | null;
 }
 
 export function useWorldSession(id: string, onReload: () => void = () => undefined): WorldSession {
@@ -114,6 +120,19 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
 
   const setWorldWithoutSave = useCallback((next: WorldRecord) => noteState(next), [noteState]);
 
+  const [loads, setLoads] = useState(0);
+  const reload = useCallback(() => setLoads((n) => n + 1), []);
+  const showLocked = useCallback(
+    (record: WorldRecord) => {
+      saver.stopTimer();
+      saver.clearPending();
+      worldRef.current = null;
+      setWorld(null);
+      setLockedWorld({ id: record.id, name: record.name, vault: record.vault, locked: true } as WorldRecord);
+    },
+    [saver],
+  );
+
   const { others, conflictInfo, mergeNotice } = useOtherComputers({
     id,
     api: worldsApi,
@@ -130,6 +149,7 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
     recountWriting,
     gone: () => toast.error(translate("Mondo non trovato: forse è stato eliminato o spostato")),
     onReload: () => onReloadRef.current(),
+    locked: showLocked,
     loaded: world !== null,
   });
   othersRef.current = others;
@@ -195,7 +215,7 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
     return () => {
       live = false;
     };
-  }, [id, navigate, noteState, recountWriting]);
+  }, [id, navigate, noteState, recountWriting, loads]);
 
   // The host asks the page to save before the window closes; leaving the
   // screen saves too. Either way a conflict still open keeps this computer's version.
@@ -227,5 +247,8 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
     others,
     conflictInfo,
     mergeNotice,
+    reload,
+    showLocked,
+    openingSnapshot: () => openingSnapshot.current,
   };
 }

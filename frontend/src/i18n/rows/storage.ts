@@ -44,4 +44,63 @@ export const ROWS: Record<string, string> = {
   "Nome del mondo": "World name",
   Descrizione: "Description",
   Copertina: "Cover",
+
+  // Vault
+  "Password sbagliata.": "Wrong password.",
+  "Il mondo è nella cassaforte.": "The world is in the vault.",
+  "Password cambiata.": "Password changed.",
+  "Il mondo non è più nella cassaforte.": "The world is no longer in the vault.",
+  "Questo mondo è cifrato con la tua password: nel file sul disco (e in OneDrive) i testi non si possono leggere. Resta visibile solo il titolo.":
+    "This world is encrypted with your password: in the file on disk (and in OneDrive) its texts can't be read. Only the title stays visible.",
+  "Cifra questo mondo con una password: chi apre il file sul disco, o la tua cartella in OneDrive, non può leggere né i testi né le schede. Resta visibile solo il titolo. Le immagini, l'audio e i video non vengono cifrati.":
+    "Encrypt this world with a password: whoever opens the file on disk, or your OneDrive folder, can read neither its texts nor its cards. Only the title stays visible. Pictures, audio and video are not encrypted.",
+  Password: "Password",
+  "Ripeti la password": "Repeat the password",
+  "Le due password non sono uguali.": "The two passwords don't match.",
+  "Ho capito: se dimentico la password nessuno può aprire il mondo, nemmeno l'autore di Orvane. Me la scrivo in un posto sicuro.":
+    "I understand: if I forget the password nobody can open the world, not even Orvane's author. I'll write it down somewhere safe.",
+  "Metti nella cassaforte": "Put in the vault",
+  "Chiudi adesso la cassaforte": "Lock the vault now",
+  "Si chiude da sola dopo": "It locks by itself after",
+  "{{v1}} minuti": "{{v1}} minutes",
+  "senza usare Orvane": "without using Orvane",
+  "Le copie di sicurezza fatte prima della cassaforte sono ancora leggibili.": "The backups made before the vault can still be read.",
+  "Elimina le copie leggibili di questo mondo": "Delete this world's readable backups",
+  "Copie leggibili eliminate: {{v1}}": "Readable backups deleted: {{v1}}",
+  "Cambia password": "Change password",
+  "Togli dalla cassaforte": "Take out of the vault",
+  "Password attuale": "Current password",
+  "Nuova password": "New password",
+  "Ripeti la nuova password": "Repeat the new password",
+  "Il mondo tornerà leggibile nel file sul disco.": "The world will be readable again in the file on disk.",
+  "Questo mondo è nella cassaforte. Scrivi la password per aprirlo.": "This world is in the vault. Type the password to open it.",
+  "Troppo corta (almeno 8 caratteri)": "Too short (at least 8 characters)",
+  Debole: "Weak",
+  Discreta: "Fair",
+  Buona: "Good",
+  "Mostra la password": "Show the password",
+  "Nascondi la password": "Hide the password",
+  "Questo mondo non è in una cassaforte.": "This world is not in a vault.",
+
+  // Backups dialog
+  "Copia creata": "Backup made",
+  "Orvane salva una copia del mondo al massimo ogni 20 minuti mentre scrivi, e tiene le ultime {{v1}}. Ripristinando una copia, la versione attuale viene a sua volta salvata qui.":
+    "Orvane saves a copy of the world at most every 20 minutes while you write, and keeps the last {{v1}}. When you restore a copy, the current version is saved here in turn.",
+  "Nome della copia (es. Prima della revisione)": "Name of the copy (e.g. Before the revision)",
+  "Crea una copia adesso": "Make a copy now",
+
+  // Compare with a copy
+  "Com'era prima?": "What was it like before?",
+  "Scegli una copia di sicurezza: vedi in verde le parole aggiunte da allora e in rosso quelle tolte.":
+    "Choose a backup: the words added since then show in green, those removed in red.",
+  "Quando hai aperto il mondo": "When you opened the world",
+  "Ancora nessuna copia di sicurezza di questo mondo: ne viene fatta una al massimo ogni 20 minuti mentre scrivi.":
+    "No backups of this world yet: one is made at most every 20 minutes while you write.",
+  "Scegli una data a sinistra.": "Choose a date on the left.",
+  "In quella copia questa pagina non c'era ancora.": "This page didn't exist yet in that copy.",
+  "Il testo è troppo lungo per confrontarlo qui: puoi comunque rimettere quello di allora.":
+    "The text is too long to compare here: you can still put back the one from then.",
+  "Il testo era uguale a quello di adesso.": "The text was the same as now.",
+  "Rimetti il testo di allora": "Put back the text from then",
+  "Rimesso il testo del {{v1}}": "Put back the text of {{v1}}",
 };

@@ -1,0 +1,184 @@
+// Vault figures, headless, in the real built program. Run after
+// `npm run build`:  node bench/vault.bench.mjs [POINTS…]   (default 2000 10000)
+// For a world of N story points (as world.bench.mjs builds it):
+//   save    one save of one moved point, from "save now" (Ctrl+S) to the
+//           world file replaced on disk, median of 5: in clear, then with
+//           the vault open (the whole content sealed again on each save);
+//   unlock  from "Apri" on the unlock screen to the world opened (the key
+//           derived, the file read and decrypted), and to its canvas drawn
+//           again, median of 3.
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { chromium } from "playwright-core";
+
+const root = path.resolve(import.meta.dirname, "..");
+const sizes = process.argv.slice(2).map(Number).filter((n) => n > 0);
+const SIZES = sizes.length ? sizes : [2000, 10000];
+const PHRASE = "una frase lunga per il banco di prova";
+const WORDS = "il vento portava la voce del fiume oltre le colline dove nessuno aveva mai visto la torre".split(" ");
+const tmp = (p) => fs.mkdtempSync(path.join(os.tmpdir(), `orvane-bench-${p}-`));
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+function words(n, seed) {
+  const out = new Array(n);
+  for (let i = 0; i < n; i++) out[i] = WORDS[(i * 7 + seed) % WORDS.length];
+  return out.join(" ");
+}
+
+function threadOf(n) {
+  return {
+    points: Array.from({ length: n }, (_, i) => ({
+      id: `p${i}`,
+      title: `Scena ${i}`,
+      text: `<p>${words(120, i)}</p>`,
+      x: 40 + i * 10,
+      y: 60 + (i % 50) * 12,
+      status: "bozza",
+      tabs: [],
+    })),
+    connections: Array.from({ length: Math.max(0, n - 1) }, (_, i) => ({ id: `c${i}`, from: `p${i}`, to: `p${i + 1}` })),
+  };
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once("error", reject);
+    s.listen(0, "127.0.0.1", () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function until(what, fn, ms = 60_000, every = 50) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await fn().catch(() => null);
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out: ${what}`);
+    await sleep(every);
+  }
+}
+
+function worldFile(library, id) {
+  const dir = path.join(library, "Mondi");
+  const name = fs.readdirSync(dir).find((n) => n.includes(id.slice(0, 8)));
+  return name ? path.join(dir, name) : null;
+}
+
+/** The file's identity: an atomic write replaces it with a new one. */
+function stamp(file) {
+  const s = fs.statSync(file);
+  return `${s.ino}:${s.mtimeMs}:${s.size}`;
+}
+
+const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+const tid = (page, handle) => page.locator(`[data-testid="${handle}"]`);
+const clickHidden = (page, handle) => page.evaluate((h) => document.querySelector(`[data-testid="${h}"]`).click(), handle);
+
+/** Moves one point a little, then saves at once; answers the time until the file is replaced. */
+async function timedSave(page, library, id, step) {
+  const box = await tid(page, "point-node-p3").boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + (step % 2 ? 30 : -30), box.y + box.height / 2, { steps: 3 });
+  await page.mouse.up();
+  const file = worldFile(library, id);
+  const before = stamp(file);
+  const t0 = performance.now();
+  await page.keyboard.press("Control+s");
+  await until("the save on disk", async () => stamp(worldFile(library, id)) !== before, 60_000, 2);
+  return performance.now() - t0;
+}
+
+async function saves(page, library, id) {
+  await timedSave(page, library, id, 0); // the first save of a session also makes the automatic backup
+  await sleep(300);
+  const times = [];
+  for (let i = 1; i <= 5; i++) {
+    times.push(await timedSave(page, library, id, i));
+    await sleep(300);
+  }
+  return median(times);
+}
+
+async function measure(n) {
+  const userData = tmp("user");
+  const library = tmp("lib");
+  const port = await freePort();
+  const env = { ...process.env, ORVANE_HEADLESS: "1", ORVANE_USER_DATA: userData, ORVANE_LIBRARY: library, ORVANE_CDP_PORT: String(port) };
+  delete env.ORVANE_SMOKE_OUT;
+  const child = spawn(process.execPath, [path.join(root, "dist/host/main.js")], { env, stdio: ["ignore", "ignore", "inherit"] });
+  let browser;
+  try {
+    browser = await until("the DevTools endpoint", () => chromium.connectOverCDP(`http://127.0.0.1:${port}`));
+    const page = await until("the page", async () =>
+      browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith("http://orvane.localhost/")),
+    );
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.waitForFunction(() => typeof window.orvane === "object");
+    await page.waitForSelector('[data-testid="welcome-new-world"], [data-testid="new-world-btn"]');
+    const id = await page.evaluate(async (thread) => {
+      const w = await window.orvane.worlds.create({ name: "Banco di prova", description: "" });
+      await window.orvane.worlds.update(w.id, thread);
+      return w.id;
+    }, threadOf(n));
+    await page.evaluate((worldId) => {
+      history.pushState({}, "", `/world/${worldId}`);
+      dispatchEvent(new PopStateEvent("popstate"));
+    }, id);
+    await tid(page, "point-node-p3").waitFor({ timeout: 60_000 });
+    await sleep(1000);
+
+    const clear = await saves(page, library, id);
+
+    await clickHidden(page, "vault-btn");
+    await tid(page, "vault-password").fill(PHRASE);
+    await tid(page, "vault-password2").fill(PHRASE);
+    await tid(page, "vault-understood").locator("input").check();
+    await tid(page, "vault-lock").click();
+    await tid(page, "vault-open").waitFor({ timeout: 60_000 });
+    await page.keyboard.press("Escape");
+    await tid(page, "vault-dialog").waitFor({ state: "detached" });
+    await sleep(1000);
+    if (fs.readFileSync(worldFile(library, id), "utf8").includes("Scena 3")) throw new Error("the world file is not sealed");
+
+    const sealed = await saves(page, library, id);
+
+    const unlocks = [];
+    const opened = [];
+    for (let i = 0; i < 3; i++) {
+      await clickHidden(page, "vault-btn");
+      await tid(page, "vault-lock-now").click();
+      await tid(page, "vault-unlock-password").fill(PHRASE);
+      const t0 = performance.now();
+      await tid(page, "vault-unlock-btn").click();
+      await tid(page, "vault-unlock").waitFor({ state: "detached", timeout: 60_000 });
+      opened.push(performance.now() - t0);
+      await tid(page, "point-node-p3").waitFor({ timeout: 60_000 });
+      unlocks.push(performance.now() - t0);
+      await sleep(500);
+    }
+    return { clear, sealed, opened: median(opened), unlock: median(unlocks) };
+  } finally {
+    await browser?.close().catch(() => undefined);
+    child.kill("SIGTERM");
+    await new Promise((r) => child.once("exit", r));
+    fs.rmSync(userData, { recursive: true, force: true });
+    fs.rmSync(library, { recursive: true, force: true });
+  }
+}
+
+const ms = (v) => `${v.toFixed(1)} ms`;
+for (const n of SIZES) {
+  const r = await measure(n);
+  console.log(`\n${n} points`);
+  console.log(`  save, in clear:        ${ms(r.clear)} (median of 5)`);
+  console.log(`  save, vault open:      ${ms(r.sealed)} (median of 5), ${(r.sealed / r.clear).toFixed(2)}× the clear save (aim under 2×)`);
+  console.log(`  unlock, world opened:  ${ms(r.opened)} (median of 3; aim under 1500 ms)`);
+  console.log(`  unlock to the canvas:  ${ms(r.unlock)} (median of 3, the canvas drawn too)`);
+}

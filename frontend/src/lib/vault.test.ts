@@ -1,0 +1,196 @@
+// @vitest-environment node
+import { execFileSync } from "node:child_process";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  base64ToBytes,
+  bytesToBase64,
+  decryptCopy,
+  decryptOnRead,
+  decryptVault,
+  deriveVaultKey,
+  encryptOnWrite,
+  isVaultOpen,
+  lockVault,
+  openVaultRecord,
+  openVaults,
+  passwordStrength,
+  putInVault,
+  recordIterations,
+  sealVault,
+  unlockVault,
+  VAULT_CONTENT_FIELDS,
+  VAULT_EMPTY,
+  VAULT_ITERATIONS,
+  VaultPasswordError,
+  type VaultRecord,
+} from "./vault";
+
+const PHRASE = "due gatti neri sul davanzale";
+const world = () => ({
+  id: "w1",
+  name: "Mondo cifrato",
+  cover: "img/c.png",
+  favorite: true,
+  description: "Prova",
+  points: [{ id: "p1", title: "La rivelazione", text: "<p>Il segreto di Kael è la corona.</p>" }],
+  settings: { lineStyle: "straight" },
+});
+
+afterEach(() => openVaults.clear());
+
+/** The sealed file as it would sit on disk: clear fields, empty content, the record. */
+function onDisk(patch: Record<string, unknown>) {
+  const w = world();
+  return { id: w.id, name: w.name, cover: w.cover, favorite: w.favorite, ...patch };
+}
+
+describe("putting a world in the vault and opening it", () => {
+  it("seals every content field, opens again with the phrase, and refuses a wrong one", async () => {
+    const patch = await putInVault(world(), PHRASE);
+    for (const field of VAULT_CONTENT_FIELDS) expect(patch[field]).toEqual(VAULT_EMPTY[field]);
+    const record = patch.vault as VaultRecord;
+    expect(record).toMatchObject({ v: 1, kdf: "PBKDF2-SHA-256", iterations: VAULT_ITERATIONS });
+    expect(base64ToBytes(record.salt)).toHaveLength(16);
+    expect(base64ToBytes(record.iv)).toHaveLength(12);
+    expect(JSON.stringify(patch)).not.toMatch(/segreto|Kael|rivelazione/);
+    // The patch made by putInVault passes the codec unchanged.
+    expect(await encryptOnWrite("w1", patch)).toBe(patch);
+
+    lockVault("w1");
+    const locked = await decryptOnRead(onDisk(patch));
+    expect(locked).toMatchObject({ locked: true, name: "Mondo cifrato" });
+    await expect(unlockVault(locked, "due parole inesatte")).rejects.toBeInstanceOf(VaultPasswordError);
+    expect(isVaultOpen("w1")).toBe(false);
+    const opened = await unlockVault(locked, PHRASE);
+    expect(opened).not.toHaveProperty("locked");
+    expect(opened.points).toEqual(world().points);
+    expect(opened.settings).toEqual(world().settings);
+    expect(opened.mindmap).toEqual({ nodes: [], edges: [] });
+    expect(isVaultOpen("w1")).toBe(true);
+  });
+
+  it("an edit seals the whole content under the key's own count; the next read opens without asking", async () => {
+    const key = await deriveVaultKey(PHRASE, new Uint8Array(16).fill(7), 600_001);
+    const salt = new Uint8Array(16).fill(7);
+    const sealed: VaultRecord = await sealVault(world(), key, salt, 600_001);
+    await unlockVault(onDisk({ vault: sealed }), PHRASE);
+
+    const points = [{ id: "p2", title: "Nuovo" }];
+    const patch = await encryptOnWrite("w1", { points, name: "Rinominato", locked: true });
+    expect(patch).not.toHaveProperty("locked");
+    expect(patch.name).toBe("Rinominato");
+    expect(patch.points).toEqual([]);
+    const record = patch.vault as VaultRecord;
+    expect(record.iterations).toBe(600_001);
+    expect(record.salt).toBe(sealed.salt);
+    expect(record.iv).not.toBe(sealed.iv);
+    const content = await decryptVault(record, key);
+    expect(content).toMatchObject({ description: "Prova", points, settings: world().settings });
+
+    const read = await decryptOnRead(onDisk(patch));
+    expect(read.points).toEqual(points);
+    // Only the name: nothing to seal.
+    const nameOnly = { name: "B" };
+    expect(await encryptOnWrite("w1", nameOnly)).toBe(nameOnly);
+    const leaving = { points, vault: false };
+    expect(await encryptOnWrite("w1", leaving)).toBe(leaving);
+  });
+
+  it("each content field survives a seal and an open", async () => {
+    const key = await deriveVaultKey(PHRASE, new Uint8Array(16), 1000);
+    for (const field of VAULT_CONTENT_FIELDS) {
+      const value = field === "description" ? "testo" : field === "mindmap" ? { nodes: [{ id: "n" }], edges: [] } : [{ id: field }];
+      const record = await sealVault({ [field]: value }, key, new Uint8Array(16), 1000);
+      expect(await decryptVault(record, key)).toEqual({ [field]: value });
+    }
+  });
+
+  it("a record sealed under another phrase locks the world on read, but an old backup keeps the key", async () => {
+    const patch = await putInVault(world(), PHRASE);
+    const other = await deriveVaultKey("un'altra frase lunga", new Uint8Array(16), 1000);
+    const elsewhere = await sealVault(world(), other, new Uint8Array(16), 1000);
+    await expect(decryptCopy(onDisk({ vault: elsewhere }), "w1")).rejects.toBeInstanceOf(VaultPasswordError);
+    expect(isVaultOpen("w1")).toBe(true);
+    expect((await decryptCopy(onDisk(patch), "w1")).points).toEqual(world().points);
+    expect(await decryptOnRead(onDisk({ vault: elsewhere }))).toMatchObject({ locked: true });
+    expect(isVaultOpen("w1")).toBe(false);
+  });
+});
+
+describe("records from outside", () => {
+  it("holds a stated count within bounds", () => {
+    const cases: Array<[unknown, number]> = [
+      [undefined, 600_000],
+      [0, 600_000],
+      [1, 600_000],
+      [-5, 600_000],
+      ["900000", 600_000],
+      [Number.NaN, 600_000],
+      [750_000.7, 750_000],
+      [10_000_000, 10_000_000],
+      [1e12, 10_000_000],
+    ];
+    for (const [stated, used] of cases) expect(recordIterations(stated), String(stated)).toBe(used);
+  });
+
+  it("a record whose count was lowered fails as a wrong phrase", async () => {
+    const salt = new Uint8Array(16).fill(3);
+    const weak = await deriveVaultKey(PHRASE, salt, 1);
+    const record = await sealVault(world(), weak, salt, 1);
+    await expect(openVaultRecord(record, PHRASE)).rejects.toMatchObject({ code: "ORVANE_VAULT_PASSWORD", message: "Password sbagliata." });
+  });
+
+  it("refuses what is no record, and a sealed text that is not the envelope", async () => {
+    await expect(openVaultRecord({ v: 1, data: "x" }, PHRASE)).rejects.toThrow("Questo mondo non è in una cassaforte.");
+    const key = await deriveVaultKey(PHRASE, new Uint8Array(16), 1000);
+    const iv = new Uint8Array(12);
+    const data = new Uint8Array(await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode('{"content":{}}')));
+    const record = { v: 1, kdf: "PBKDF2-SHA-256", iterations: 1000, salt: bytesToBase64(new Uint8Array(16)), iv: bytesToBase64(iv), data: bytesToBase64(data) } as VaultRecord;
+    await expect(decryptVault(record, key)).rejects.toBeInstanceOf(VaultPasswordError);
+  });
+
+  it("base64 of several megabytes round-trips", () => {
+    const bytes = crypto.getRandomValues(new Uint8Array(65536)).slice();
+    const big = new Uint8Array(5 * 1024 * 1024);
+    for (let i = 0; i < big.length; i += bytes.length) big.set(bytes.subarray(0, Math.min(bytes.length, big.length - i)), i);
+    const text = bytesToBase64(big);
+    expect(text).toBe(Buffer.from(big).toString("base64"));
+    expect(Buffer.from(base64ToBytes(text)).equals(Buffer.from(big))).toBe(true);
+  });
+});
+
+describe("an independent reader of the sealed record", () => {
+  const VERIFY = `
+import base64, json, sys
+from cryptography.exceptions import InvalidTag
+from cryptography.hazmat.primitives import hashes
+from cryptography.hazmat.primitives.ciphers.aead import AESGCM
+from cryptography.hazmat.primitives.kdf.pbkdf2 import PBKDF2HMAC
+phrase, record = sys.argv[1], json.load(sys.stdin)
+key = PBKDF2HMAC(algorithm=hashes.SHA256(), length=32, salt=base64.b64decode(record["salt"]), iterations=record["iterations"]).derive(phrase.encode())
+try:
+    print(AESGCM(key).decrypt(base64.b64decode(record["iv"]), base64.b64decode(record["data"]), None).decode())
+except InvalidTag:
+    print("InvalidTag")
+`;
+  it("decrypts the envelope with the phrase and refuses a wrong one", async () => {
+    const patch = await putInVault(world(), PHRASE);
+    const run = (phrase: string) => execFileSync("/usr/bin/python3", ["-c", VERIFY, phrase], { input: JSON.stringify(patch.vault) }).toString().trim();
+    const plain = JSON.parse(run(PHRASE));
+    expect(plain.orvane).toBe("vault");
+    expect(plain.content.points[0].text).toContain("Il segreto di Kael è la corona.");
+    expect(run("due parole inesatte")).toBe("InvalidTag");
+  });
+});
+
+describe("passwordStrength", () => {
+  it.each([
+    ["abcdefg", 0],
+    ["abcdefgh", 1],
+    ["abcde12345", 2],
+    ["Abcdefgh1234", 3],
+    ["abcdefghijklmnop", 3],
+    [PHRASE, 3],
+    ["àèìòùàèì", 1],
+  ])("%s → %i", (phrase, strength) => expect(passwordStrength(phrase)).toBe(strength));
+});

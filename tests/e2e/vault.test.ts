@@ -1,0 +1,186 @@
+// The vault and the backups in the real program: a world put in the vault,
+// a readable copy restored with the vault open, the readable copies deleted,
+// locked, a wrong then the right phrase, the phrase changed, the world taken
+// out; then a named backup made and restored. The file is checked at each step.
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { startProgram, waitFor, type Program } from "./program.js";
+
+let running: Program[] = [];
+afterEach(async () => {
+  for (const prog of running) {
+    await prog.stop();
+    fs.rmSync(prog.userData, { recursive: true, force: true });
+    if (prog.library) fs.rmSync(prog.library, { recursive: true, force: true });
+  }
+  running = [];
+});
+
+const SHOTS = process.env.ORVANE_VAULT_SHOTS;
+const PHRASE = "due gatti neri sul davanzale";
+const NEW_PHRASE = "tre cani bianchi sul tetto";
+const SECRET_WORDS = ["segreto", "Kael", "corona", "Ferroscuro"];
+
+const tid = (page: Page, handle: string) => page.locator(`[data-testid="${handle}"]`);
+const toasts = (page: Page) => page.locator("[data-sonner-toast]").allInnerTexts();
+
+function worldFile(prog: Program, id: string): string {
+  const dir = path.join(prog.library!, "Mondi");
+  const name = fs.readdirSync(dir).find((n) => n.includes(id.slice(0, 8)));
+  if (!name) throw new Error("no world file");
+  return fs.readFileSync(path.join(dir, name), "utf8");
+}
+
+/** Every file of the library, outside the activity log, that holds one of the words. */
+function readableAnywhere(root: string): string[] {
+  const out: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (SECRET_WORDS.some((w) => fs.readFileSync(full, "utf8").includes(w))) out.push(path.relative(root, full));
+    }
+  };
+  walk(root);
+  return out;
+}
+
+const VERIFY = `
+import base64, json, sys
+from cryptography.exceptions import InvalidTag
+from cryptography.hazmat.primitives import hashes
+from cryptography.hazmat.primitives.ciphers.aead import AESGCM
+from cryptography.hazmat.primitives.kdf.pbkdf2 import PBKDF2HMAC
+phrase, record = sys.argv[1], json.load(sys.stdin)["vault"]
+key = PBKDF2HMAC(algorithm=hashes.SHA256(), length=32, salt=base64.b64decode(record["salt"]), iterations=record["iterations"]).derive(phrase.encode())
+try:
+    print(AESGCM(key).decrypt(base64.b64decode(record["iv"]), base64.b64decode(record["data"]), None).decode())
+except InvalidTag:
+    print("InvalidTag")
+`;
+const decrypt = (file: string, phrase: string) => execFileSync("/usr/bin/python3", ["-c", VERIFY, phrase], { input: file }).toString().trim();
+
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+/** Tools kept in the menu have hidden buttons: clicked from inside the page. */
+async function clickTool(page: Page, handle: string) {
+  await tid(page, handle).waitFor({ state: "attached" });
+  await page.evaluate((h) => (document.querySelector(`[data-testid="${h}"]`) as HTMLElement).click(), handle);
+}
+
+describe("the vault and the backups", () => {
+  it("seals, locks, opens, changes the phrase, leaves the vault; a named copy is made and restored", async () => {
+    const prog = await startProgram();
+    running.push(prog);
+    const page = await prog.page();
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await tid(page, "new-world-btn").or(tid(page, "welcome-new-world")).first().waitFor();
+    await page.evaluate(() => localStorage.setItem("orvane_lang", "it"));
+    await page.evaluate(() => location.reload()).catch(() => undefined);
+    await tid(page, "new-world-btn").or(tid(page, "welcome-new-world")).first().waitFor();
+
+    const id = await page.evaluate(async () => {
+      const orvane = (window as any).orvane;
+      const world = await orvane.worlds.create({ name: "Mondo cifrato", description: "Prova" });
+      await orvane.worlds.update(world.id, {
+        points: [{ id: "p1", title: "La rivelazione", x: 100, y: 100, text: "<p>Il segreto di Kael è la corona.</p>" }],
+        documents: [{ id: "d1", title: "Capitolo", content: "<p>Ferroscuro</p>" }],
+      });
+      return world.id as string;
+    });
+    const plainCopy = await page.evaluate((w) => (window as any).orvane.backups.create(w, "leggibile"), id);
+    await page.evaluate((route) => {
+      history.pushState({}, "", route);
+      dispatchEvent(new PopStateEvent("popstate", { state: {} }));
+    }, `/world/${id}`);
+
+    // Into the vault.
+    await clickTool(page, "vault-btn");
+    await tid(page, "vault-password").fill(PHRASE);
+    await tid(page, "vault-password2").fill(PHRASE);
+    await expect.poll(() => tid(page, "vault-strength").textContent()).toContain("Buona");
+    expect(await tid(page, "vault-lock").isDisabled()).toBe(true);
+    await tid(page, "vault-understood").locator("input").check();
+    await shot(page, "vault-setup");
+    await tid(page, "vault-lock").click();
+    await tid(page, "vault-open").waitFor({ timeout: 15_000 });
+    await shot(page, "vault-open");
+    let file = worldFile(prog, id);
+    for (const word of SECRET_WORDS) expect(file).not.toContain(word);
+    expect(JSON.parse(file).name).toBe("Mondo cifrato");
+    const opened = JSON.parse(decrypt(file, PHRASE));
+    expect(opened.orvane).toBe("vault");
+    expect(opened.content.points[0].text).toContain("Il segreto di Kael è la corona.");
+    expect(decrypt(file, "due parole inesatte")).toBe("InvalidTag");
+    await page.keyboard.press("Escape");
+
+    // A readable copy restored with the vault open stays sealed on disk.
+    await clickTool(page, "backups-btn");
+    const plainRow = tid(page, "backup-item").filter({ hasText: "copia - leggibile" });
+    await plainRow.locator('[data-testid="backup-restore"]').click();
+    await waitFor("the restored world", () => tid(page, "vault-btn").count());
+    await expect.poll(() => JSON.parse(worldFile(prog, id)).revision).toBeGreaterThan(JSON.parse(file).revision);
+    file = worldFile(prog, id);
+    for (const word of SECRET_WORDS) expect(file).not.toContain(word);
+    expect(JSON.parse(decrypt(file, PHRASE)).content.documents[0].content).toContain("Ferroscuro");
+    expect(plainCopy).toContain("leggibile");
+
+    // The readable copies go.
+    await page.getByText("La rivelazione").first().waitFor();
+    await clickTool(page, "vault-btn");
+    await tid(page, "vault-purge").click();
+    await expect.poll(() => tid(page, "vault-purged").textContent()).toMatch(/Copie leggibili eliminate: [1-9]/);
+    expect(readableAnywhere(prog.library!)).toEqual([]);
+
+    // Locked now; a wrong phrase, then the right one.
+    await tid(page, "vault-lock-now").click();
+    await tid(page, "vault-unlock").waitFor({ timeout: 5000 });
+    await tid(page, "vault-unlock-password").fill("due parole inesatte");
+    await tid(page, "vault-unlock-btn").click();
+    await expect.poll(() => tid(page, "vault-unlock-error").textContent(), { timeout: 15_000 }).toContain("Password sbagliata.");
+    expect(await tid(page, "vault-unlock-password").inputValue()).toBe("due parole inesatte");
+    await shot(page, "vault-unlock-error");
+    await tid(page, "vault-unlock-password").fill(PHRASE);
+    await tid(page, "vault-unlock-btn").click();
+    await tid(page, "vault-unlock").waitFor({ state: "detached", timeout: 15_000 });
+    await page.getByText("La rivelazione").first().waitFor();
+
+    // A new phrase: the old one no longer opens the file.
+    await clickTool(page, "vault-btn");
+    await tid(page, "vault-change-open").click();
+    await tid(page, "vault-old").fill(PHRASE);
+    await tid(page, "vault-password").fill(NEW_PHRASE);
+    await tid(page, "vault-password2").fill(NEW_PHRASE);
+    await shot(page, "vault-change");
+    await tid(page, "vault-change").click();
+    await expect.poll(() => toasts(page)).toContain("Password cambiata.");
+    file = worldFile(prog, id);
+    expect(decrypt(file, PHRASE)).toBe("InvalidTag");
+    expect(JSON.parse(decrypt(file, NEW_PHRASE)).content.points[0].title).toBe("La rivelazione");
+
+    // Out of the vault: readable again.
+    await tid(page, "vault-remove-open").click();
+    await tid(page, "vault-old").fill(NEW_PHRASE);
+    await tid(page, "vault-remove").click();
+    await tid(page, "vault-dialog").waitFor({ state: "detached" });
+    await expect.poll(() => worldFile(prog, id)).toContain("Il segreto di Kael");
+    expect(JSON.parse(worldFile(prog, id))).not.toHaveProperty("vault");
+
+    // A named copy, found in the list, then restored over a later change.
+    await clickTool(page, "backups-btn");
+    await tid(page, "backup-create-name").fill("Prima della revisione");
+    await tid(page, "backup-create").click();
+    const named = tid(page, "backup-item").filter({ hasText: "copia - Prima della revisione" });
+    await named.waitFor();
+    await shot(page, "backups-dialog");
+    await page.evaluate((w) => (window as any).orvane.worlds.update(w, { description: "Cambiata" }), id);
+    await named.locator('[data-testid="backup-restore"]').click();
+    await expect.poll(() => JSON.parse(worldFile(prog, id)).description).toBe("Prova");
+    await expect.poll(() => toasts(page)).toContain("Copia ripristinata");
+  });
+});

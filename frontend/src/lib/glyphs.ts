@@ -415,3 +415,11 @@ export function hasThemeMark(theme: unknown): boolean {
 export const THEME_MARKS: Readonly<Record<string, string>> = Object.fromEntries(
   MARKED_THEMES.map((theme) => [theme, glyphPicture(theme, GLYPH_SETS[theme].base)]),
 );
+
+/** The size presets of a node with a picture, smallest first; the names are translated where shown. */
+export const NODE_SIZE_PRESETS: ReadonlyArray<{ label: string; size: number }> = [
+  { label: "Piccolo", size: 44 },
+  { label: "Medio", size: 72 },
+  { label: "Grande", size: 110 },
+  { label: "Molto grande", size: 160 },
+];

@@ -1,7 +1,9 @@
 // The right-click menus of the thread canvas: a point's (glyph, picture,
 // size, merge, delete) and a line's (colour).
-import { FileText, ImagePlus, RotateCcw, Trash2, X } from "lucide-react";
+import { Crop, FileText, ImagePlus, RotateCcw, Trash2, X } from "lucide-react";
 import { useEffect, useState, type ReactNode } from "react";
+import { NODE_SIZE_PRESETS } from "../../lib/glyphs";
+import { pictureOf } from "../../lib/pictures";
 import { translate } from "../../i18n/translate";
 import { linePalette } from "../../lib/experiences";
 import { shapeChoices } from "../../lib/glyphs";
@@ -15,12 +17,7 @@ export type CanvasMenuState =
   | { kind: "line"; connectionId: string; x: number; y: number };
 
 /** The point menu offers the smallest size preset as 36 instead of 44. */
-const SIZE_PRESETS: ReadonlyArray<{ label: string; size: number }> = [
-  { label: "Piccolo", size: 36 },
-  { label: "Medio", size: 72 },
-  { label: "Grande", size: 110 },
-  { label: "Molto grande", size: 160 },
-];
+const POINT_SIZE_PRESETS = NODE_SIZE_PRESETS.map((preset, index) => (index === 0 ? { ...preset, size: 36 } : preset));
 
 function MenuFrame({
   x,
@@ -80,6 +77,7 @@ export function PointMenu({
   onDelete,
   onMerge,
   onPickImage,
+  onCrop,
 }: {
   menu: Extract<CanvasMenuState, { kind: "point" }>;
   world: WorldRecord;
@@ -89,12 +87,13 @@ export function PointMenu({
   onDelete: (ids: string[]) => void;
   onMerge: (ids: string[], documentId: string | null) => void;
   onPickImage: (pointId: string) => void;
+  onCrop: (pointId: string) => void;
 }) {
   const [mode, setMode] = useState<"none" | "merge" | "delete">("none");
   const point = presentPoints(world).find((p) => p.id === menu.pointId);
   if (!point) return null;
   const many = menu.ids.length > 1;
-  const picture = typeof point.image === "string" && point.image !== "";
+  const picture = pictureOf(point.image) !== null;
   const size = pictureSize(point.size);
   const setFields = (fields: Record<string, unknown>) => changeWorld((w) => setPointFields(w, point.id, fields) as WorldRecord);
   const documents = Array.isArray(world.documents) ? world.documents.filter((d) => d && typeof d.id === "string") : [];
@@ -144,10 +143,21 @@ export function PointMenu({
       </button>
       {picture ? (
         <>
+          <button
+            type="button"
+            className="w-menu-item"
+            data-testid="point-crop"
+            onClick={() => {
+              onClose();
+              onCrop(point.id);
+            }}
+          >
+            <Crop size={14} /> {translate("Scegli l'area da mostrare")}
+          </button>
           <div className="w-menu-block" data-testid="point-size">
             <div className="w-menu-subheading">{translate("Dimensione")}</div>
             <div className="w-size-row">
-              {SIZE_PRESETS.map((preset) => (
+              {POINT_SIZE_PRESETS.map((preset) => (
                 <button
                   key={preset.size}
                   type="button"

@@ -7,6 +7,10 @@ import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
 import { errorMessage, mediaUrl, saveImageFile, type WorldRecord } from "../../lib/api";
 import { glyphRadius } from "../../lib/glyphs";
+import { imageCropStyle, pictureOf } from "../../lib/pictures";
+import { CropDialog } from "../pictures/CropDialog";
+import { YarnAnimation } from "./BirthAnimations";
+import { Minimap } from "./Minimap";
 import { PointGlyph } from "./PointGlyph";
 import { PointMenu, LineMenu, type CanvasMenuState } from "./CanvasMenus";
 import {
@@ -90,6 +94,9 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
   const [menu, setMenu] = useState<CanvasMenuState | null>(null);
   const fileRef = useRef<HTMLInputElement | null>(null);
   const uploadTarget = useRef<string | null>(null);
+  const [framing, setFraming] = useState<string | null>(null);
+  const [miniHidden, setMiniHidden] = useState(false);
+  const [miniBig, setMiniBig] = useState(false);
 
   const pickImage = useCallback((pointId: string) => {
     uploadTarget.current = pointId;
@@ -105,6 +112,7 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
       const path = await saveImageFile(file);
       changeWorld((w) => setPointFields(w, target, { image: path, imageCrop: null }) as WorldRecord);
       toast.success(translate("Immagine aggiunta al punto"));
+      setFraming(target);
     } catch (error) {
       toast.error(errorMessage(error, translate("Caricamento fallito")));
     }
@@ -268,6 +276,16 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
 
   const connectOn = connect !== null;
   const picked = connect ? connect : null;
+  const framed = framing ? byId.get(framing) ?? null : null;
+  const minimapLinks = useMemo(() => {
+    const out: Array<{ id: string; x1: number; y1: number; x2: number; y2: number; color: string }> = [];
+    for (const link of connections) {
+      const a = byId.get(link.from);
+      const b = byId.get(link.to);
+      if (a && b) out.push({ id: link.id, x1: a.x, y1: a.y, x2: b.x, y2: b.y, color: typeof link.color === "string" && link.color ? link.color : lineColor });
+    }
+    return out;
+  }, [connections, byId, lineColor]);
 
   return (
     <div
@@ -394,6 +412,7 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
       {menu?.kind === "point" ? (
         <PointMenu
           onPickImage={pickImage}
+          onCrop={setFraming}
           menu={menu}
           world={world}
           theme={theme}
@@ -403,6 +422,32 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
           onMerge={props.onMergePoints}
         />
       ) : null}
+      {points.length ? (
+        <Minimap
+          bounds={{ minX: 0, minY: 0, maxX: width, maxY: THREAD_CANVAS_HEIGHT }}
+          dots={points}
+          links={minimapLinks}
+          lineColor={lineColor}
+          edgeOffset={scrollbarWidth(props.scrollRef.current)}
+          hidden={miniHidden}
+          onHide={() => setMiniHidden((h) => !h)}
+          big={miniBig}
+          onToggleBig={() => setMiniBig((b) => !b)}
+          onNavigate={(x, y) => {
+            const el = props.scrollRef.current;
+            el?.scrollTo({ left: x * zoom - el.clientWidth / 2, top: y * zoom - el.clientHeight / 2, behavior: "smooth" });
+          }}
+        />
+      ) : null}
+      <CropDialog
+        open={framed !== null && pictureOf(framed.image) !== null}
+        item={framed}
+        round
+        onClose={() => setFraming(null)}
+        onSave={(crop) => {
+          if (framing) changeWorld((w) => setPointFields(w, framing, { imageCrop: crop }) as WorldRecord);
+        }}
+      />
       {menu?.kind === "line" ? <LineMenu menu={menu} world={world} changeWorld={changeWorld} onClose={() => setMenu(null)} /> : null}
     </div>
   );
@@ -556,7 +601,7 @@ interface PointNodeProps {
 
 const PointNode = memo(function PointNode(props: PointNodeProps) {
   const { point, theme, events } = props;
-  const picture = typeof point.image === "string" && point.image !== "" ? point.image : null;
+  const picture = pictureOf(point.image);
   const side = picture ? pictureSize(point.size) : glyphRadius(theme, point.shape) * 2;
   const ringRadius = picture ? side / 2 - 1 : glyphRadius(theme, point.shape) + 2;
   const classes = ["w-point-node"];
@@ -571,12 +616,17 @@ const PointNode = memo(function PointNode(props: PointNodeProps) {
         className={classes.join(" ")}
         data-testid={`point-node-${point.id}`}
         data-point="1"
-        style={{ width: side, height: side, ["--ring" as string]: `${ringRadius}px` }}
+        style={{ position: "relative", width: side, height: side, ["--ring" as string]: `${ringRadius}px` }}
         onMouseDown={(e) => events.mouseDown(e, point)}
         onClick={(e) => events.click(e, point)}
         onContextMenu={(e) => events.contextMenu(e, point)}
       >
-        <div className={props.born ? "w-point-body orvane-born" : "w-point-body"} data-born={props.born ? "1" : undefined}>
+        <div
+          className={props.born ? "w-point-body orvane-born" : "w-point-body"}
+          data-born={props.born ? "1" : undefined}
+          // While new, the body spans the yarn's ring and its stroke, the glyph in its middle.
+          style={props.born ? bornBox(ringRadius * 2 + 2, side) : undefined}
+        >
           {picture ? (
             <img
               src={mediaUrl(picture)}
@@ -584,12 +634,13 @@ const PointNode = memo(function PointNode(props: PointNodeProps) {
               draggable={false}
               data-testid="point-image"
               className="w-point-image"
-              style={{ width: side, height: side, ...cropStyle(point.imageCrop) }}
+              style={{ width: side, height: side, ...imageCropStyle(point.imageCrop) }}
             />
           ) : (
             <PointGlyph theme={theme} shape={point.shape} className="w-point-glyph" testId={point.shape ? "point-shape-mark" : "theme-point-mark"} />
           )}
         </div>
+        {props.born ? <YarnAnimation ringR={ringRadius} color="var(--accent)" iconColor="var(--line)" /> : null}
         {props.selected ? <span className="w-point-ring w-point-selected" data-testid="point-selected" /> : null}
         {props.found ? <span className="w-point-ring w-point-found" data-testid="point-found" /> : null}
       </div>
@@ -601,17 +652,10 @@ const PointNode = memo(function PointNode(props: PointNodeProps) {
   );
 });
 
-/** A picture framed at x %, y % and scaled by zoom around that point (defaults 50, 50, 1). */
-function cropStyle(crop: unknown): React.CSSProperties {
-  const c = (crop && typeof crop === "object" ? crop : {}) as { x?: unknown; y?: unknown; zoom?: unknown };
-  const num = (v: unknown, d: number) => (typeof v === "number" && Number.isFinite(v) ? v : d);
-  const x = Math.min(100, Math.max(0, num(c.x, 50)));
-  const y = Math.min(100, Math.max(0, num(c.y, 50)));
-  const zoom = Math.min(4, Math.max(1, num(c.zoom, 1) || 1));
-  return {
-    objectFit: "cover",
-    objectPosition: `${x}% ${y}%`,
-    transform: zoom !== 1 ? `scale(${zoom})` : undefined,
-    transformOrigin: `${x}% ${y}%`,
-  };
+function bornBox(box: number, side: number): React.CSSProperties {
+  return { flex: "none", width: box, height: box, margin: (side - box) / 2 };
+}
+
+function scrollbarWidth(el: HTMLElement | null): number {
+  return el ? Math.max(0, el.offsetWidth - el.clientWidth) : 0;
 }

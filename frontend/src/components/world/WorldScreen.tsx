@@ -28,6 +28,7 @@ import { VaultUnlockScreen } from "../storage/VaultUnlockScreen";
 import { linkTargets } from "../../lib/linkTargets";
 import { TimelineView } from "../timeline/TimelineView";
 import { ThreadCanvas } from "./ThreadCanvas";
+import { MindMapCanvas, type MindMapApi } from "./mind/MindMapCanvas";
 import { mergedPointsHtml, presentPoints, shortId, withNewPoint, withoutPoints, zoomBy } from "./threadScene";
 import { useTimedList } from "./useTimedList";
 import { useScriptFonts } from "./useScriptFonts";
@@ -39,7 +40,7 @@ import { SHORTCUT_FEATURES, somethingElseHasKeyboard, undoBelongsElsewhere } fro
 import "./world.css";
 
 /** The views this build can show; the others count as switched off. */
-export const BUILT_VIEWS = ["line", "write", "time"] as const;
+export const BUILT_VIEWS = ["line", "write", "time", "mind"] as const;
 export type WorldView = (typeof BUILT_VIEWS)[number];
 
 /** The writing view's button shows in every experience but the advanced one, unless it starts on writing. */
@@ -108,6 +109,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   const [born, markBorn] = useTimedList(1500);
   const [drawing, markDrawing] = useTimedList(900);
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const mindApi = useRef<MindMapApi | null>(null);
 
   const setView = useCallback((next: WorldView) => {
     setViewState(next);
@@ -283,6 +285,9 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     [view, world.points, world.documents, world.creatures, world.folders, world.folderItems, world.mindmap, world.settings], // eslint-disable-line react-hooks/exhaustive-deps
   );
   const changeTimeline = useCallback((timeline: unknown) => changeWorld((w) => ({ ...w, timeline })), [changeWorld]);
+  const changeMindMap = useCallback((mindmap: unknown) => changeWorld((w) => ({ ...w, mindmap })), [changeWorld]);
+  // A node's page opens in the page panels, once they exist.
+  const openNode = useCallback((_id: string) => undefined, []);
   const pointsCount = useMemo(() => presentPoints(world).length, [world.points]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const exportPackage = useCallback(async () => {
@@ -314,12 +319,19 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
       if (feature && !isOn(feature)) return false;
       switch (action) {
         case "connect":
-          if (view !== "line") return false;
+          if (view !== "line" && view !== "mind") return false;
           setConnect((c) => (c === null ? "" : null));
           return true;
         case "addPoint":
           if (view !== "line") return false;
           addPoint();
+          return true;
+        case "addNode":
+          if (view !== "mind") return false;
+          mindApi.current?.addNode();
+          return true;
+        case "modeMind":
+          setView("mind");
           return true;
         case "library":
           navigate("/");
@@ -338,6 +350,10 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
           return true;
         case "zoomIn":
         case "zoomOut":
+          if (view === "mind") {
+            clickTestId(action === "zoomIn" ? "mind-zoom-in" : "mind-zoom-out");
+            return true;
+          }
           if (view !== "line") return false;
           setZoomState((z) => zoomBy(z, action === "zoomIn" ? 0.2 : -0.2));
           return true;
@@ -483,6 +499,20 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
             hints={{ connect: hint("connect"), addPoint: hint("addPoint") }}
           />
         ) : null}
+        {shownView === "mind" ? (
+          <MindMapCanvas
+            data={world.mindmap}
+            onChange={changeMindMap}
+            connectFrom={connect}
+            setConnectFrom={setConnect}
+            apiRef={mindApi}
+            accent={accent}
+            onOpenNode={openNode}
+            glossary={(world.settings as { glossary?: unknown } | undefined)?.glossary}
+            theme={theme}
+            hints={{ connect: hint("connect"), addNode: hint("addNode") }}
+          />
+        ) : null}
         {shownView === "time" ? <TimelineView timeline={world.timeline} onChange={changeTimeline} targets={targets} accent={accent} /> : null}
         </div>
         <PanelDock
@@ -511,4 +541,9 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
       <BackupsDialog open={backupsOpen} onClose={() => setBackupsOpen(false)} worldId={id} onBeforeRestore={flushSave} onRestored={onRestored} />
     </div>
   );
+}
+
+/** The zoom keys act on the mind map through its own buttons, so both keep one zoom rule. */
+function clickTestId(testId: string) {
+  (document.querySelector(`[data-testid="${testId}"]`) as HTMLElement | null)?.click();
 }

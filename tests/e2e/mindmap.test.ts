@@ -1,0 +1,288 @@
+// The mind map in the real program: nodes fanned out and dragged (one save
+// per drag), a click told from a drag, links made and unmade, link mode ended
+// by a right click, a framed node picture, the minimaps and the notices, the
+// birth drawings and reduced motion, and a pan that ends outside the window.
+import fs from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { startProgram, waitFor, type Program } from "./program.js";
+
+let running: Program[] = [];
+afterEach(async () => {
+  for (const prog of running) {
+    await prog.stop();
+    fs.rmSync(prog.userData, { recursive: true, force: true });
+    if (prog.library) fs.rmSync(prog.library, { recursive: true, force: true });
+  }
+  running = [];
+});
+
+const SHOTS = process.env.ORVANE_MIND_SHOTS;
+const tid = (page: Page, handle: string) => page.locator(`[data-testid="${handle}"]`);
+
+interface Saved {
+  revision: number;
+  mindmap?: { nodes: Array<{ id: string; x: number; y: number; image?: string; imageCrop?: { zoom: number }; size?: number }>; edges: unknown[] };
+}
+
+function readWorld(prog: Program, id: string): Saved | null {
+  const dir = path.join(prog.library!, "Mondi");
+  const name = fs.existsSync(dir) ? fs.readdirSync(dir).find((n) => n.endsWith(`_${id.slice(0, 8)}.json`)) : undefined;
+  return name ? (JSON.parse(fs.readFileSync(path.join(dir, name), "utf8")) as Saved) : null;
+}
+
+async function openWorld(page: Page, parts: object): Promise<string> {
+  await tid(page, "new-world-btn").or(tid(page, "welcome-new-world")).first().waitFor();
+  const id = await page.evaluate(async (p) => {
+    const orvane = (window as any).orvane;
+    const world = await orvane.worlds.create({ name: "Mappa delle idee" });
+    await orvane.worlds.update(world.id, p);
+    return world.id as string;
+  }, parts);
+  await page.evaluate((route) => {
+    history.pushState({}, "", route);
+    dispatchEvent(new PopStateEvent("popstate", { state: {} }));
+  }, `/world/${id}`);
+  await tid(page, "mode-mind-btn").click();
+  await tid(page, "mindmap-canvas").waitFor();
+  return id;
+}
+
+async function centre(page: Page, selector: string) {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, w: box.width, h: box.height };
+}
+
+/** The saved world once its revision has passed `after`. */
+const savedAfter = (prog: Program, id: string, after: number) =>
+  waitFor(`a save after revision ${after}`, () => {
+    const w = readWorld(prog, id);
+    return w && w.revision > after ? w : null;
+  });
+
+/** Frames of a birth drawing as it plays, for looking at. */
+async function closeUp(page: Page, handle: string, name: string) {
+  const c = await centre(page, `[data-testid="${handle}"]`);
+  for (const [i, at] of [250, 600, 1000].entries()) {
+    await page.waitForTimeout(i === 0 ? at : at - [250, 600, 1000][i - 1]);
+    await page.screenshot({ path: path.join(SHOTS!, `${i}-${name}`), clip: { x: c.x - 70, y: c.y - 70, width: 140, height: 140 } }).catch(() => undefined);
+  }
+}
+
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+describe("mind map", () => {
+  it("adds, drags, clicks, links and frames nodes, one save per drag", async () => {
+    const prog = await startProgram();
+    running.push(prog);
+    const page = await prog.page();
+    await page.setViewportSize({ width: 1280, height: 860 });
+    const id = await openWorld(page, { mindmap: { nodes: [], edges: [] } });
+    expect(await page.locator('[data-testid="mindmap-canvas"] > :first-child').getAttribute("style")).toContain("translate(0px, 0px) scale(1)");
+
+    for (let i = 0; i < 7; i++) await tid(page, "mind-add-node-btn").click();
+    let saved = await waitFor("seven nodes saved", () => {
+      const w = readWorld(prog, id);
+      return w && (w.mindmap?.nodes.length ?? 0) === 7 ? w : null;
+    });
+    const nodes = saved.mindmap!.nodes;
+    expect([nodes[6].x, nodes[6].y]).toEqual([nodes[0].x, nodes[0].y]);
+    expect([nodes[1].x - nodes[0].x, nodes[5].y - nodes[0].y]).toEqual([24, 120]);
+    expect(await tid(page, `mind-node-${nodes[0].id}`).locator('[data-testid="mindnode-theme-icon"]').count()).toBe(1);
+
+    // A 50 px drag of node 2 writes the world once.
+    const [a, b, c] = [nodes[1].id, nodes[2].id, nodes[3].id];
+    await page.waitForFunction(() => !document.querySelector('[data-testid="knot-animation"]'));
+    const before = saved.revision;
+    let p = await centre(page, `[data-node-handle="${b}"]`);
+    await page.mouse.move(p.x, p.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(p.x + i * 5, p.y);
+    await page.mouse.up();
+    saved = await savedAfter(prog, id, before);
+    expect(saved.revision).toBe(before + 1);
+    expect(saved.mindmap!.nodes.find((n) => n.id === b)!.x).toBeCloseTo(nodes[2].x + 50, 5);
+
+    // 2 px is a click (nothing written); 3 px moves the node, in the next and only save.
+    p = await centre(page, `[data-node-handle="${a}"]`);
+    await page.mouse.move(p.x, p.y);
+    await page.mouse.down();
+    await page.mouse.move(p.x + 2, p.y);
+    await page.mouse.up();
+    p = await centre(page, `[data-node-handle="${c}"]`);
+    await page.mouse.move(p.x, p.y);
+    await page.mouse.down();
+    await page.mouse.move(p.x + 3, p.y);
+    await page.mouse.up();
+    const after = await savedAfter(prog, id, saved.revision);
+    expect(after.revision).toBe(saved.revision + 1);
+    expect(after.mindmap!.nodes.find((n) => n.id === a)!.x).toBe(nodes[1].x);
+    expect(after.mindmap!.nodes.find((n) => n.id === c)!.x).toBeCloseTo(nodes[3].x + 3, 5);
+
+    // Link mode: A→B makes a link, B→A removes it, a right click ends the mode.
+    await page.keyboard.press("l");
+    await tid(page, "connect-hint").waitFor();
+    const idle = await tid(page, "connect-hint").textContent();
+    await page.locator(`[data-node-handle="${a}"]`).click();
+    await page.waitForFunction((text) => document.querySelector('[data-testid="connect-hint"]')?.textContent !== text, idle);
+    await page.locator(`[data-node-handle="${b}"]`).click();
+    await page.locator('[data-testid^="mind-link-"], [data-testid="link-animating"]').first().waitFor();
+    await page.locator(`[data-node-handle="${b}"]`).click();
+    await page.locator(`[data-node-handle="${a}"]`).click();
+    await page.waitForFunction(() => !document.querySelector('[data-testid^="mind-link-hit-"]'));
+    await page.mouse.click(200, 700, { button: "right" });
+    await tid(page, "connect-hint").waitFor({ state: "detached" });
+    expect(await tid(page, "mindnode-menu").count()).toBe(0);
+    const edgesSaved = await waitFor("the links saved", () => {
+      const w = readWorld(prog, id);
+      return w && w.revision > after.revision && w.mindmap!.edges.length === 0 ? w : null;
+    });
+    expect(edgesSaved.mindmap!.edges).toEqual([]);
+
+    // A node picture opens the round frame; zoom 2 and size 110 are kept.
+    await page.locator(`[data-node-handle="${a}"]`).click({ button: "right" });
+    const chooser = page.waitForEvent("filechooser");
+    await tid(page, "mindnode-image-add").click();
+    await (await chooser).setFiles({ name: "volto.png", mimeType: "image/png", buffer: PNG });
+    await tid(page, "crop-frame").waitFor();
+    expect(await tid(page, "crop-frame").getAttribute("class")).toContain("rounded-full");
+    await tid(page, "crop-zoom").evaluate((el: HTMLInputElement) => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(el, "2");
+      el.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    await tid(page, "crop-save").click();
+    await tid(page, "crop-frame").waitFor({ state: "detached" });
+    await page.locator(`[data-node-handle="${a}"]`).click({ button: "right" });
+    await tid(page, "mindnode-size-110").click();
+    const framed = await waitFor("the framed picture saved", () => {
+      const n = readWorld(prog, id)?.mindmap?.nodes.find((x) => x.id === a);
+      return n && n.size === 110 && n.imageCrop?.zoom === 2 ? n : null;
+    });
+    expect(framed.image).toMatch(/^img\/[0-9a-f-]{36}\.png$/);
+    await page.keyboard.press("Escape");
+    await page.mouse.click(1000, 120);
+    expect((await centre(page, `[data-node-handle="${a}"]`)).w).toBeCloseTo(110, 0);
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, "mind-map.png") });
+  });
+
+  it("pans without writing, survives quick drags, stops a pan released outside the window", async () => {
+    const prog = await startProgram();
+    running.push(prog);
+    const page = await prog.page();
+    await page.setViewportSize({ width: 1200, height: 800 });
+    const nodes = Array.from({ length: 5 }, (_, i) => ({ id: `n${i}`, label: `Idea ${i}`, x: 200 + i * 150, y: 250 + (i % 2) * 120 }));
+    const edges = [{ id: "e1", from: "n0", to: "n1", color: "#2563EB" }, { id: "e2", from: "n1", to: "n2" }, { id: "e3", from: "ghost", to: "n2" }];
+    const id = await openWorld(page, { mindmap: { nodes, edges } });
+    expect(await tid(page, "mind-link-e1").getAttribute("stroke")).toBe("#2563EB");
+    expect(await tid(page, "mind-link-e2").getAttribute("stroke")).toBe("#A8A29E");
+    expect(await tid(page, "mind-link-e3").count()).toBe(0);
+    expect(await tid(page, "mind-minimap").locator("rect").count()).toBe(0);
+    expect(await tid(page, "mind-minimap").locator("circle").count()).toBe(5);
+    const start = readWorld(prog, id)!.revision;
+
+    const layer = page.locator('[data-testid="mindmap-canvas"] > :first-child');
+    for (let i = 0; i < 40; i++) {
+      await page.mouse.move(100, 650);
+      await page.mouse.down();
+      await page.mouse.move(100 + (i % 5) * 3 + 4, 650 + (i % 3));
+      await page.mouse.up();
+    }
+    expect(await tid(page, "crash-screen").count()).toBe(0);
+    await page.mouse.move(100, 650);
+    await page.mouse.down();
+    await page.mouse.move(160, 690);
+    await page.waitForFunction(() => (document.querySelector('[data-testid="mindmap-canvas"] > :first-child') as HTMLElement).style.transform.includes("scale"));
+    // The button comes up outside the window: the page sees only a move with no button held.
+    await tid(page, "mindmap-canvas").evaluate((el) =>
+      el.dispatchEvent(new PointerEvent("pointermove", { bubbles: true, clientX: 170, clientY: 700, buttons: 0, pointerId: 1 })),
+    );
+    const stopped = await layer.getAttribute("style");
+    await page.mouse.move(400, 400);
+    await page.mouse.up();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await layer.getAttribute("style")).toBe(stopped);
+    expect(readWorld(prog, id)!.revision).toBe(start);
+
+    // The wheel and the buttons keep the zoom within its range.
+    for (let i = 0; i < 15; i++) await tid(page, "mind-zoom-in").click();
+    expect(await layer.getAttribute("style")).toContain("scale(2.5)");
+    // Another save still goes through: the canvas works after all of it.
+    await tid(page, "mind-add-node-btn").click();
+    await savedAfter(prog, id, start);
+    expect(await tid(page, "crash-screen").count()).toBe(0);
+    if (SHOTS) await tid(page, "mind-minimap").screenshot({ path: path.join(SHOTS, "mind-minimap.png") });
+  });
+
+  it("plays the knot and the yarn centred on their icons, lifts the notices, and shows nothing under reduced motion", async () => {
+    const prog = await startProgram();
+    running.push(prog);
+    const page = await prog.page();
+    await page.setViewportSize({ width: 1280, height: 860 });
+    await openWorld(page, { mindmap: { nodes: [], edges: [] } });
+
+    const measure = (overlay: string, icon: string) =>
+      page.evaluate(
+        ([o, i]) => {
+          const a = document.querySelector(`[data-testid="${o}"]`)!.getBoundingClientRect();
+          const body = document.querySelector(i)!;
+          const b = body.getBoundingClientRect();
+          return {
+            dx: a.x + a.width / 2 - (b.x + b.width / 2),
+            dy: a.y + a.height / 2 - (b.y + b.height / 2),
+            box: b.width,
+            ring: parseFloat(document.querySelector(`[data-testid="${o}"]`)!.querySelector("circle")?.getAttribute("r") ?? "0"),
+            animation: getComputedStyle(body).animationName,
+          };
+        },
+        [overlay, icon] as const,
+      );
+
+    await tid(page, "mind-add-node-btn").click();
+    await tid(page, "knot-animation").waitFor();
+    const knot = await measure("knot-animation", "[data-node-handle]");
+    expect(Math.abs(knot.dx)).toBeLessThanOrEqual(1);
+    expect(Math.abs(knot.dy)).toBeLessThanOrEqual(1);
+    expect(knot.box).toBe(44);
+    expect(await page.locator("[data-node-handle] [data-born]").evaluate((el) => getComputedStyle(el).animationName)).toBe("orvane-fade-in");
+    if (SHOTS) await closeUp(page, "knot-animation", "knot.png");
+
+    await tid(page, "mode-line-btn").click();
+    await tid(page, "add-point-btn").click();
+    await tid(page, "yarn-animation").waitFor();
+    const yarn = await measure("yarn-animation", "[data-born]");
+    expect(Math.abs(yarn.dx)).toBeLessThanOrEqual(1);
+    expect(Math.abs(yarn.dy)).toBeLessThanOrEqual(1);
+    expect(Math.abs(yarn.ring + 1 - yarn.box / 2)).toBeLessThanOrEqual(1);
+    expect(yarn.animation).toBe("orvane-fade-in");
+    if (SHOTS) await closeUp(page, "yarn-animation", "yarn.png");
+
+    // The notice of a new point ends just above the minimap.
+    await tid(page, "minimap").waitFor();
+    await tid(page, "add-point-btn").click();
+    const toast = page.locator("[data-sonner-toast]").last();
+    await toast.waitFor();
+    await page.waitForFunction(() => {
+      const t = [...document.querySelectorAll("[data-sonner-toast]")].pop() as HTMLElement | undefined;
+      return t && getComputedStyle(t).opacity === "1" && t.getAnimations().every((a) => a.playState !== "running");
+    });
+    const gap = await page.evaluate(() => {
+      const t = [...document.querySelectorAll("[data-sonner-toast]")].pop()!.getBoundingClientRect();
+      const m = document.querySelector('[data-testid="minimap"]')!.getBoundingClientRect();
+      return m.top - t.bottom;
+    });
+    expect(gap).toBeGreaterThanOrEqual(-1);
+    expect(gap).toBeLessThan(60);
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, "thread-minimap.png") });
+
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await tid(page, "add-point-btn").click();
+    await tid(page, "mode-mind-btn").click();
+    await tid(page, "mind-add-node-btn").click();
+    await page.locator("[data-node-handle] [data-born]").first().waitFor();
+    expect(await page.locator('[data-testid="knot-animation"], [data-testid="yarn-animation"]').count()).toBe(0);
+  });
+});

@@ -9,7 +9,7 @@
 // pictures and faces inside itself as data addresses.
 
 import { createRequire } from "node:module";
-import { mkdtemp, open, rm } from "node:fs/promises";
+import { mkdtemp, open, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
@@ -106,4 +106,36 @@ export async function htmlToPdf(pages: readonly string[], opts: PrintOptions = {
 export function pdfPageCount(pdf: Uint8Array): number {
   const text = Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength).toString("latin1");
   return (text.match(/\/Type\s*\/Page(?![A-Za-z])/g) ?? []).length;
+}
+
+const VIEWER_WAIT_MS = 2500;
+
+/**
+ * Self-check pictures of a printed book: each page range printed into a PDF
+ * of its own (`page-<n>.pdf`; the viewer opens a PDF on its first page), shown
+ * in Chromium's PDF viewer fitted to a 900 × 1250 window and captured as
+ * `book-pdf-<n>.png`. Headless Chromium has the viewer, so no display is needed.
+ */
+export async function pictureBookPages(html: string, ranges: readonly string[], outDir: string): Promise<string[]> {
+  const b = await printer();
+  const viewer = await b.newContext({ viewport: { width: 900, height: 1250 }, acceptDownloads: false, serviceWorkers: "block" });
+  const pictures: string[] = [];
+  try {
+    // No route here: an intercepted context leaves the viewer blank. It only
+    // ever opens the PDFs printed just above from a page that loaded nothing.
+    const page = await viewer.newPage();
+    for (const range of ranges) {
+      const [pdf] = await htmlToPdf([html], { pageRanges: range });
+      const file = path.join(outDir, `page-${range}.pdf`);
+      await writeFile(file, pdf);
+      await page.goto(`${pathToFileURL(file).href.replace(/\\/g, "/")}#toolbar=0&navpanes=0&view=Fit`).catch(() => undefined);
+      await page.waitForTimeout(VIEWER_WAIT_MS);
+      const picture = path.join(outDir, `book-pdf-${range}.png`);
+      await page.screenshot({ path: picture });
+      pictures.push(picture);
+    }
+  } finally {
+    await viewer.close().catch(() => undefined);
+  }
+  return pictures;
 }

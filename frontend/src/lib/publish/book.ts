@@ -238,7 +238,6 @@ export function cleanChapterHtml(html: string, title: string): CleanChapter {
   }
   // A bookmark is a target of cross references: it stays as an empty anchor.
   for (const el of Array.from(root.querySelectorAll(".orvane-bookmark"))) {
-    if (!el.isConnected) continue;
     if (!el.id) {
       el.remove();
       continue;

@@ -153,6 +153,57 @@ export function partIndexOf(value: unknown): number | null {
   return keys.length === 1 && keys[0] === PART && typeof index === "number" ? index : null;
 }
 
+/** The longest message the page's half sends through the binding: a request
+ *  whose text would pass the binding's safe size goes beside it, and a few
+ *  members (kind, number, channel, part sizes) come on top of that text. */
+export const BINDING_MESSAGE_MAX = BINDING_SAFE_SIZE + 64 * 1024;
+
+/** The members of one binding message, unchecked beyond their kinds. */
+export interface BindingMessage {
+  k: unknown;
+  id: unknown;
+  channel: string;
+  args: unknown;
+  sizes: unknown;
+}
+
+/** A binding message, or why it was refused (with its request's number when it named one). */
+export type BindingRead = { ok: true; value: BindingMessage } | { ok: false; id?: number; channel: string; error: string };
+
+// The page's half writes its members in this order; only this short head is
+// read of a message that is refused for its size.
+const HEAD = /^\{"k":"([a-z])",(?:"id":(\d{1,15}),)?"ch":("(?:[^"\\]|\\.){0,256}")/;
+
+/**
+ * Reads one message from the binding. One longer than `BINDING_MESSAGE_MAX`
+ * characters is refused with `tooLarge(channel)` before anything of it is
+ * parsed; its request, when the head names one, is answered with that text.
+ */
+export function readBindingMessage(payload: string, tooLarge: (channel: string) => string): BindingRead {
+  const head = HEAD.exec(payload.slice(0, 400));
+  let channel = "";
+  if (head) {
+    try {
+      channel = JSON.parse(head[3]) as string;
+    } catch {
+      channel = "";
+    }
+  }
+  if (payload.length > BINDING_MESSAGE_MAX) {
+    const id = head && head[1] !== "m" && head[2] !== undefined ? Number(head[2]) : undefined;
+    return { ok: false, id, channel, error: tooLarge(channel) };
+  }
+  let msg: unknown;
+  try {
+    msg = JSON.parse(payload);
+  } catch {
+    return { ok: false, channel, error: TEXT_BAD_VALUE_SHAPE };
+  }
+  if (msg === null || typeof msg !== "object" || Array.isArray(msg)) return { ok: false, channel, error: TEXT_BAD_VALUE_SHAPE };
+  const m = msg as Record<string, unknown>;
+  return { ok: true, value: { k: m.k, id: m.id, channel: typeof m.ch === "string" ? m.ch : "", args: m.args, sizes: m.sizes } };
+}
+
 /** An error as the page's request layer expects it. */
 export function transportError(channel: string, text: string): string {
   return `Error invoking remote method '${channel}': Error: ${text}`;
@@ -425,7 +476,10 @@ export function pagePrelude(
     },
     send(channel: string, ...args: unknown[]): void {
       try {
-        binding(toText({ k: "m", ch: channel, args: enc(args, null) }));
+        const text = toText({ k: "m", ch: channel, args: enc(args, null) });
+        // The host refuses a message this long unread; one-way messages carry no large values.
+        if (text.length > limits.safe) console.error(`${channel}: ${limits.badValue}`);
+        else binding(text);
       } catch {
         /* page going away */
       }

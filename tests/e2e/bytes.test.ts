@@ -148,6 +148,23 @@ describe("large and deep values", () => {
     });
     expect(answer).toEqual({ refused: expect.stringContaining("Contenuto non valido"), after: "Profondo" });
   });
+
+  it("a world name of 300 MB is refused before anything of it is read, nothing is written, and the program goes on", async () => {
+    const { prog, page } = await start();
+    const answer = await page.evaluate(async () => {
+      const w = (window as any).orvane;
+      const refused = await w.worlds.create({ name: "x".repeat(300_000_000) }).then(
+        () => "made",
+        (e: Error) => e.message,
+      );
+      const made = await w.worlds.create({ name: "Dopo" });
+      return { refused, after: (await w.worlds.list()).map((x: { id: string; name: string }) => [x.id === made.id, x.name]) };
+    });
+    expect(answer.refused).toContain("Contenuto troppo grande");
+    expect(answer.after).toEqual([[true, "Dopo"]]);
+    expect(fs.readdirSync(path.join(prog.library!, "Mondi"))).toHaveLength(1);
+    expect(prog.child.exitCode).toBe(null);
+  });
 });
 
 describe("world packages", () => {

@@ -9,7 +9,7 @@ import type { BrowserContext, CDPSession, Frame, Page, Route } from "playwright-
 import { browserFiles } from "./browserFiles.js";
 import { quietFlags } from "./chromium.js";
 import { navigationGuard } from "./navigationGuard.js";
-import { decodeFromPage, preludeSource, readBindingMessage, transportError } from "./wire.js";
+import { decodeFromPage, preludeSource, readBindingMessage, transportError, uploaderSource } from "./wire.js";
 import { carryToPage, receiveFromPage, releaseAnswer, type ByteRules } from "./byteChannel.js";
 import type { InvokeHandler, MessageHandler, ShellSender } from "./types.js";
 import { mediaKeyOf, type PageAnswer } from "../schemes.js";
@@ -213,6 +213,13 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
       return route.fulfill({ status: 200, headers: { "Content-Type": img.contentType }, body: img.body });
     }
     if (u.origin === opts.mediaOrigin && isLoopbackPath(u.pathname) && fromMain) return route.continue();
+    if (u.origin === appOrigin && u.pathname === uploaderPath) {
+      return route.fulfill({
+        status: 200,
+        headers: { "Content-Type": "text/javascript; charset=utf-8", "Content-Security-Policy": opts.csp, "Cache-Control": "no-store" },
+        body: uploaderSource(),
+      });
+    }
     if (u.origin === appOrigin) {
       if (devMode) {
         const answer = await route.fetch();
@@ -251,7 +258,11 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
   const bindingName = `__orvaneb_${crypto.randomBytes(8).toString("hex")}`;
   const receiverName = `__orvaner_${crypto.randomBytes(8).toString("hex")}`;
   const token = crypto.randomBytes(24).toString("hex");
-  const prelude = preludeSource(bindingName, receiverName, token, opts.bridgeInstaller);
+  // The shared worker that sends large request bodies: its socket frames pass
+  // beside the driver, which watches the page's and its dedicated workers'
+  // traffic and copies every frame into the DevTools pipe.
+  const uploaderPath = `/__orvane_uploader_${crypto.randomBytes(8).toString("hex")}.js`;
+  const prelude = preludeSource(bindingName, receiverName, token, opts.bridgeInstaller, uploaderPath);
 
   // State of the close protocol; the binding ends its wait on `app:flushed`.
   let closing = false;

@@ -14,9 +14,12 @@ import { KnotAnimation } from "../BirthAnimations";
 import { Minimap } from "../Minimap";
 import { useTimedList } from "../useTimedList";
 import { gestureStep, IDLE, type GestureEffects, type GestureEvent } from "./mindGesture";
+import { createLiveDrag, useLivePlace, type LiveDrag } from "./liveDrag";
 import {
   centredOn,
   DEFAULT_LINK,
+  drawnPart,
+  drawnWindow,
   FALLBACK_CANVAS,
   LINE_PALETTE,
   LINK_SPAN,
@@ -32,7 +35,9 @@ import {
   withNodeFields,
   withoutLink,
   withoutNode,
+  windowServes,
   zoomedBy,
+  type DrawnWindow,
   type MindEdge,
   type MindMap,
   type MindNode,
@@ -80,7 +85,12 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
   const [view, setView] = useState<View>(START);
   const viewRef = useRef(view);
   viewRef.current = view;
-  const [live, setLive] = useState<{ id: string; x: number; y: number } | null>(null);
+  // The dragged node's place lives outside React's state: a frame re-renders that node and its links only.
+  const drag = useMemo(createLiveDrag, []);
+  // Only what lies in this window (the view and a margin) is drawn; a pan that stays inside it draws nothing anew.
+  const [drawn, setDrawn] = useState<DrawnWindow | null>(null);
+  const drawnRef = useRef(drawn);
+  const sizeRef = useRef<{ width: number; height: number } | null>(null);
   const [bornNodes, markNode] = useTimedList(1500);
   const [newLinks, markLink] = useTimedList(900);
   const [found, setFound] = useState<string | null>(null);
@@ -107,12 +117,33 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
     [props.onChange], // eslint-disable-line react-hooks/exhaustive-deps
   );
 
-  const canvasSize = () => {
+  const measureCanvas = () => {
     const el = rootRef.current;
     const w = el?.clientWidth ?? 0;
     const h = el?.clientHeight ?? 0;
-    return w > 0 && h > 0 ? { width: w, height: h } : FALLBACK_CANVAS;
+    sizeRef.current = w > 0 && h > 0 ? { width: w, height: h } : null;
   };
+  const canvasSize = () => {
+    if (!sizeRef.current) measureCanvas();
+    return sizeRef.current ?? FALLBACK_CANVAS;
+  };
+  const refreshDrawn = (v: View, always = false) => {
+    const { width, height } = canvasSize();
+    if (!always && windowServes(drawnRef.current, v, width, height)) return;
+    drawnRef.current = drawnWindow(v, width, height);
+    setDrawn(drawnRef.current);
+  };
+  useLayoutEffect(() => refreshDrawn(view), [view]); // eslint-disable-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    const el = rootRef.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const seen = new ResizeObserver(() => {
+      measureCanvas();
+      refreshDrawn(viewRef.current, true);
+    });
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
   const toMap = (sx: number, sy: number) => {
     const rect = rootRef.current?.getBoundingClientRect() ?? { left: 0, top: 0 };
     return screenToMap(viewRef.current, rect, sx, sy);
@@ -184,10 +215,11 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
       // Panning moves the one layer; React hears of it at the release.
       if (layerRef.current) layerRef.current.style.transform = layerTransform(next);
       if (fx.releaseCapture !== undefined) setView(next);
+      else refreshDrawn(next);
     }
     if (fx.live) {
       const at = toMap(fx.live.sx, fx.live.sy);
-      setLive({ id: fx.live.id, x: at.x - fx.live.dx, y: at.y - fx.live.dy });
+      drag.set({ id: fx.live.id, x: at.x - fx.live.dx, y: at.y - fx.live.dy });
     }
     if (fx.releaseCapture !== undefined && root) {
       try {
@@ -200,7 +232,7 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
       const at = toMap(fx.write.sx, fx.write.sy);
       change(withNodeFields(mapRef.current, fx.write.id, { x: at.x - fx.write.dx, y: at.y - fx.write.dy }));
     }
-    if (fx.clearLive) setLive(null);
+    if (fx.clearLive) drag.set(null);
     if (fx.wasDrag !== undefined) wasDrag.current = fx.wasDrag;
   };
 
@@ -325,14 +357,19 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
     }
   };
 
-  const position = (n: MindNode) => (live && live.id === n.id ? live : n);
   const connectOn = connectFrom !== null;
   const chosen = connectFrom ? connectFrom : null;
   const born = useMemo(() => new Set(bornNodes), [bornNodes]);
   const drawing = useMemo(() => new Set(newLinks), [newLinks]);
   const framed = framing ? byId.get(framing) ?? null : null;
 
-  const minimapDots = useMemo(() => map.nodes.map((n) => ({ id: n.id, ...xy(live && live.id === n.id ? live : n) })), [map, live]);
+  // The minimap follows a drag at its release.
+  const minimapDots = useMemo(() => map.nodes.map((n) => ({ id: n.id, x: n.x, y: n.y })), [map]);
+  const part = useMemo(() => {
+    if (!drawn) return map;
+    const dragged = drag.current();
+    return drawnPart(map, drawn, dragged ? new Set([dragged.id]) : undefined);
+  }, [map, drawn, drag]);
   const minimapLinks = useMemo(() => {
     const out: Array<{ id: string; x1: number; y1: number; x2: number; y2: number }> = [];
     const at = new Map(minimapDots.map((d) => [d.id, d]));
@@ -368,25 +405,33 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
           height={LINK_SPAN * 2}
           viewBox={`${-LINK_SPAN} ${-LINK_SPAN} ${LINK_SPAN * 2} ${LINK_SPAN * 2}`}
         >
-          {map.edges.map((edge) => {
+          {part.edges.map((edge) => {
             const a = byId.get(edge.from);
             const b = byId.get(edge.to);
             if (!a || !b) return null;
-            const pa = position(a);
-            const pb = position(b);
             return (
-              <LinkLine key={edge.id} edge={edge} x1={pa.x} y1={pa.y} x2={pb.x} y2={pb.y} fresh={drawing.has(edge.id)} accent={accent} onMenu={onLinkMenu} onDouble={onLinkDouble} />
+              <LinkLine
+                key={edge.id}
+                edge={edge}
+                x1={a.x}
+                y1={a.y}
+                x2={b.x}
+                y2={b.y}
+                drag={drag}
+                fresh={drawing.has(edge.id)}
+                accent={accent}
+                onMenu={onLinkMenu}
+                onDouble={onLinkDouble}
+              />
             );
           })}
         </svg>
-        {map.nodes.map((node) => {
-          const at = position(node);
+        {part.nodes.map((node) => {
           return (
             <NodeBlock
               key={node.id}
               node={node}
-              x={at.x}
-              y={at.y}
+              drag={drag}
               theme={theme}
               accent={accent}
               born={born.has(node.id)}
@@ -526,21 +571,26 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
   );
 }
 
-const xy = (p: { x: number; y: number }) => ({ x: p.x, y: p.y });
-
 interface LinkLineProps {
   edge: MindEdge;
   x1: number;
   y1: number;
   x2: number;
   y2: number;
+  drag: LiveDrag;
   fresh: boolean;
   accent: string;
   onMenu: (e: MouseEvent, id: string) => void;
   onDouble: (id: string) => void;
 }
 
-const LinkLine = memo(function LinkLine({ edge, x1, y1, x2, y2, fresh, accent, onMenu, onDouble }: LinkLineProps) {
+const LinkLine = memo(function LinkLine({ edge, drag, fresh, accent, onMenu, onDouble, ...at }: LinkLineProps) {
+  const from = useLivePlace(drag, edge.from);
+  const to = useLivePlace(drag, edge.to);
+  const x1 = from ? from.x : at.x1;
+  const y1 = from ? from.y : at.y1;
+  const x2 = to ? to.x : at.x2;
+  const y2 = to ? to.y : at.y2;
   const own = typeof edge.color === "string" && edge.color !== "";
   const stroke = fresh ? accent : own ? (edge.color as string) : DEFAULT_LINK;
   const width = fresh ? 2.5 : own ? 2.2 : 1.5;
@@ -576,8 +626,7 @@ const LinkLine = memo(function LinkLine({ edge, x1, y1, x2, y2, fresh, accent, o
 
 interface NodeBlockProps {
   node: MindNode;
-  x: number;
-  y: number;
+  drag: LiveDrag;
   theme: string;
   accent: string;
   born: boolean;
@@ -592,6 +641,7 @@ interface NodeBlockProps {
 
 const NodeBlock = memo(function NodeBlock(props: NodeBlockProps) {
   const { node, born } = props;
+  const at = useLivePlace(props.drag, node.id) ?? node;
   const picture = pictureOf(node.image);
   const size = mindNodeSize(node);
   const classes = ["mind-circle"];
@@ -599,7 +649,7 @@ const NodeBlock = memo(function NodeBlock(props: NodeBlockProps) {
   if (props.chosen) classes.push("mind-chosen");
   else if (props.candidate) classes.push("mind-candidate");
   return (
-    <div className="mind-node" data-testid={`mind-node-${node.id}`} style={{ left: props.x, top: props.y }}>
+    <div className="mind-node" data-testid={`mind-node-${node.id}`} style={{ left: at.x, top: at.y }}>
       <div
         className={classes.join(" ")}
         data-node-handle={node.id}

@@ -285,4 +285,60 @@ describe("mind map", () => {
     await page.locator("[data-node-handle] [data-born]").first().waitFor();
     expect(await page.locator('[data-testid="knot-animation"], [data-testid="yarn-animation"]').count()).toBe(0);
   });
+
+  it("draws only the part of a big map around the view; the minimap and a pan bring the rest in, a drag moves its node and link as it goes", async () => {
+    const prog = await startProgram();
+    running.push(prog);
+    const page = await prog.page();
+    await page.setViewportSize({ width: 1200, height: 800 });
+    const side = 30;
+    const nodes = Array.from({ length: side * side }, (_, i) => ({ id: `n${i}`, label: `Idea ${i}`, x: (i % side) * 200, y: Math.floor(i / side) * 200 }));
+    const edges = nodes.slice(1).map((n, i) => ({ id: `e${i}`, from: `n${i}`, to: n.id }));
+    const id = await openWorld(page, { mindmap: { nodes, edges } });
+    const last = nodes.length - 1;
+    const drawn = (n: number) => page.locator(`[data-node-handle="n${n}"]`).count();
+    await page.locator('[data-node-handle="n0"]').waitFor();
+    const count = await page.locator("[data-node-handle]").count();
+    expect(count).toBeGreaterThan(20);
+    expect(count).toBeLessThan(300);
+    expect(await drawn(last)).toBe(0);
+    expect(await page.locator('[data-testid^="mind-link-hit-"]').count()).toBeLessThan(300);
+    // The minimap still shows the whole map.
+    expect(await tid(page, "mind-minimap").locator("circle").count()).toBe(nodes.length);
+
+    // A click on the far corner's dot in the minimap moves the view there, and that corner of the map is drawn.
+    const dot = await centre(page, '[data-testid="mind-minimap"] circle >> nth=-1');
+    await page.mouse.click(dot.x, dot.y);
+    await page.locator(`[data-node-handle="n${last}"]`).waitFor();
+    expect(await drawn(0)).toBe(0);
+
+    // A pan that leaves the drawn part draws what comes in before the button comes up.
+    const far = await centre(page, `[data-node-handle="n${last}"]`);
+    const col = side * (side - 1) + 19;
+    expect(await drawn(col)).toBe(0);
+    await page.mouse.move(far.x - 100, far.y - 100);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(far.x - 100 + i * 90, far.y - 100);
+    await page.locator(`[data-node-handle="n${col}"]`).waitFor();
+    await page.mouse.up();
+    const before = readWorld(prog, id)!.revision;
+
+    // Halfway through a drag the node and its link are where the pointer is; the release writes once.
+    // (The pan took the corner off screen, so a node that came into view is dragged.)
+    const moved = last - 4;
+    const p = await centre(page, `[data-node-handle="n${moved}"]`);
+    const link = tid(page, `mind-link-e${moved - 1}`);
+    const x2 = Number(await link.getAttribute("x2"));
+    await page.mouse.move(p.x, p.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) await page.mouse.move(p.x - i * 10, p.y + i * 5);
+    await page.waitForFunction((x) => Math.abs(Number(document.querySelector(`[data-testid="mind-link-e${x.n}"]`)?.getAttribute("x2")) - x.to) < 0.5, { n: moved - 1, to: x2 - 60 });
+    expect((await centre(page, `[data-node-handle="n${moved}"]`)).x).toBeCloseTo(p.x - 60, 0);
+    await page.mouse.up();
+    const saved = await savedAfter(prog, id, before);
+    expect(saved.revision).toBe(before + 1);
+    expect(saved.mindmap!.nodes[moved].x).toBeCloseTo(nodes[moved].x - 60, 3);
+    expect(saved.mindmap!.nodes[moved].y).toBeCloseTo(nodes[moved].y + 30, 3);
+    expect(await tid(page, "crash-screen").count()).toBe(0);
+  });
 });

@@ -334,6 +334,7 @@ describe("mind map", () => {
     for (let i = 1; i <= 6; i++) await page.mouse.move(p.x - i * 10, p.y + i * 5);
     await page.waitForFunction((x) => Math.abs(Number(document.querySelector(`[data-testid="mind-link-e${x.n}"]`)?.getAttribute("x2")) - x.to) < 0.5, { n: moved - 1, to: x2 - 60 });
     expect((await centre(page, `[data-node-handle="n${moved}"]`)).x).toBeCloseTo(p.x - 60, 0);
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, "mind-big-drag.png") });
     await page.mouse.up();
     const saved = await savedAfter(prog, id, before);
     expect(saved.revision).toBe(before + 1);

@@ -2,7 +2,7 @@
 // The canvas keeps its view and gestures to itself and hands every change of
 // nodes and links to the world screen through `onChange`.
 import { BookOpen, Link2, Minus, Plus, RotateCcw } from "lucide-react";
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type MutableRefObject, type PointerEvent } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type MutableRefObject, type PointerEvent, type ReactNode } from "react";
 import { toast } from "sonner";
 import { translate } from "../../../i18n/translate";
 import { errorMessage, mediaUrl, saveImageFile } from "../../../lib/api";
@@ -90,6 +90,9 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
   // Only what lies in this window (the view and a margin) is drawn; a pan that stays inside it draws nothing anew.
   const [drawn, setDrawn] = useState<DrawnWindow | null>(null);
   const drawnRef = useRef(drawn);
+  // The node being dragged, once the drag has begun.
+  const [lifted, setLifted] = useState<string | null>(null);
+  const liftedRef = useRef(lifted);
   const sizeRef = useRef<{ width: number; height: number } | null>(null);
   const [bornNodes, markNode] = useTimedList(1500);
   const [newLinks, markLink] = useTimedList(900);
@@ -220,6 +223,7 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
     if (fx.live) {
       const at = toMap(fx.live.sx, fx.live.sy);
       drag.set({ id: fx.live.id, x: at.x - fx.live.dx, y: at.y - fx.live.dy });
+      if (liftedRef.current !== fx.live.id) setLifted((liftedRef.current = fx.live.id));
     }
     if (fx.releaseCapture !== undefined && root) {
       try {
@@ -232,7 +236,10 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
       const at = toMap(fx.write.sx, fx.write.sy);
       change(withNodeFields(mapRef.current, fx.write.id, { x: at.x - fx.write.dx, y: at.y - fx.write.dy }));
     }
-    if (fx.clearLive) drag.set(null);
+    if (fx.clearLive) {
+      drag.set(null);
+      if (liftedRef.current !== null) setLifted((liftedRef.current = null));
+    }
     if (fx.wasDrag !== undefined) wasDrag.current = fx.wasDrag;
   };
 
@@ -366,10 +373,53 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
   // The minimap follows a drag at its release.
   const minimapDots = useMemo(() => map.nodes.map((n) => ({ id: n.id, x: n.x, y: n.y })), [map]);
   const part = useMemo(() => {
-    if (!drawn) return map;
-    const dragged = drag.current();
-    return drawnPart(map, drawn, dragged ? new Set([dragged.id]) : undefined);
-  }, [map, drawn, drag]);
+    const shown = drawn ? drawnPart(map, drawn, lifted ? new Set([lifted]) : undefined) : map;
+    if (!lifted) return { below: shown, lifted: null };
+    const touches = (e: MindEdge) => e.from === lifted || e.to === lifted;
+    return {
+      below: { nodes: shown.nodes.filter((n) => n.id !== lifted), edges: shown.edges.filter((e) => !touches(e)) },
+      lifted: { nodes: shown.nodes.filter((n) => n.id === lifted), edges: shown.edges.filter(touches) },
+    };
+  }, [map, drawn, lifted]);
+  const links = (edges: MindEdge[]) =>
+    edges.map((edge) => {
+      const a = byId.get(edge.from);
+      const b = byId.get(edge.to);
+      if (!a || !b) return null;
+      return (
+        <LinkLine
+          key={edge.id}
+          edge={edge}
+          x1={a.x}
+          y1={a.y}
+          x2={b.x}
+          y2={b.y}
+          drag={drag}
+          fresh={drawing.has(edge.id)}
+          accent={accent}
+          onMenu={onLinkMenu}
+          onDouble={onLinkDouble}
+        />
+      );
+    });
+  const nodeBlocks = (nodes: MindNode[]) =>
+    nodes.map((node) => (
+      <NodeBlock
+        key={node.id}
+        node={node}
+        drag={drag}
+        theme={theme}
+        accent={accent}
+        born={born.has(node.id)}
+        found={found === node.id}
+        candidate={connectOn && chosen !== node.id}
+        chosen={chosen === node.id}
+        connectOn={connectOn}
+        glossary={typeof node.glossaryId === "string" && glossaryIds.has(node.glossaryId) ? node.glossaryId : null}
+        onClick={onNodeClick}
+        onMenu={onNodeMenu}
+      />
+    ));
   const minimapLinks = useMemo(() => {
     const out: Array<{ id: string; x1: number; y1: number; x2: number; y2: number }> = [];
     const at = new Map(minimapDots.map((d) => [d.id, d]));
@@ -398,53 +448,15 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
       }}
     >
       <div ref={layerRef} className="mind-layer" style={{ transform: layerTransform(view) }}>
-        <svg
-          className="mind-links"
-          style={{ left: -LINK_SPAN, top: -LINK_SPAN }}
-          width={LINK_SPAN * 2}
-          height={LINK_SPAN * 2}
-          viewBox={`${-LINK_SPAN} ${-LINK_SPAN} ${LINK_SPAN * 2} ${LINK_SPAN * 2}`}
-        >
-          {part.edges.map((edge) => {
-            const a = byId.get(edge.from);
-            const b = byId.get(edge.to);
-            if (!a || !b) return null;
-            return (
-              <LinkLine
-                key={edge.id}
-                edge={edge}
-                x1={a.x}
-                y1={a.y}
-                x2={b.x}
-                y2={b.y}
-                drag={drag}
-                fresh={drawing.has(edge.id)}
-                accent={accent}
-                onMenu={onLinkMenu}
-                onDouble={onLinkDouble}
-              />
-            );
-          })}
-        </svg>
-        {part.nodes.map((node) => {
-          return (
-            <NodeBlock
-              key={node.id}
-              node={node}
-              drag={drag}
-              theme={theme}
-              accent={accent}
-              born={born.has(node.id)}
-              found={found === node.id}
-              candidate={connectOn && chosen !== node.id}
-              chosen={chosen === node.id}
-              connectOn={connectOn}
-              glossary={typeof node.glossaryId === "string" && glossaryIds.has(node.glossaryId) ? node.glossaryId : null}
-              onClick={onNodeClick}
-              onMenu={onNodeMenu}
-            />
-          );
-        })}
+        <LinkLayer>{links(part.below.edges)}</LinkLayer>
+        {nodeBlocks(part.below.nodes)}
+        {part.lifted ? (
+          // The dragged node and its links are a layer of their own, so a frame repaints them and not the map below.
+          <div className="mind-lifted">
+            <LinkLayer>{links(part.lifted.edges)}</LinkLayer>
+            {nodeBlocks(part.lifted.nodes)}
+          </div>
+        ) : null}
       </div>
 
       {map.nodes.length === 0 ? (
@@ -568,6 +580,20 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
         }}
       />
     </div>
+  );
+}
+
+function LinkLayer({ children }: { children: ReactNode }) {
+  return (
+    <svg
+      className="mind-links"
+      style={{ left: -LINK_SPAN, top: -LINK_SPAN }}
+      width={LINK_SPAN * 2}
+      height={LINK_SPAN * 2}
+      viewBox={`${-LINK_SPAN} ${-LINK_SPAN} ${LINK_SPAN * 2} ${LINK_SPAN * 2}`}
+    >
+      {children}
+    </svg>
   );
 }
 

@@ -10,7 +10,6 @@ export interface LivePlace {
 
 export interface LiveDrag {
   get(id: string): LivePlace | null;
-  current(): LivePlace | null;
   set(next: LivePlace | null): void;
   subscribe(id: string, listener: () => void): () => void;
 }
@@ -24,7 +23,6 @@ export function createLiveDrag(): LiveDrag {
   };
   return {
     get: (id) => (live && live.id === id ? live : null),
-    current: () => live,
     set(next) {
       const before = live?.id;
       live = next;

@@ -6,6 +6,8 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { mindBounds } from "../../frontend/src/components/world/mind/mindScene";
+import { minimapGeometry } from "../../frontend/src/lib/minimap";
 import { startProgram, waitFor, type Program } from "./program.js";
 
 let running: Program[] = [];
@@ -69,6 +71,21 @@ async function closeUp(page: Page, handle: string, name: string) {
     await page.screenshot({ path: path.join(SHOTS!, `${i}-${name}`), clip: { x: c.x - 70, y: c.y - 70, width: 140, height: 140 } }).catch(() => undefined);
   }
 }
+
+/** Where the mind minimap draws a map point, on the page. */
+async function miniDot(page: Page, nodes: Array<{ x: number; y: number }>, at: { x: number; y: number }) {
+  const box = (await tid(page, "mind-minimap-area").boundingBox())!;
+  const p = minimapGeometry(mindBounds(nodes), false).toArea(at.x, at.y);
+  return { x: box.x + p.x, y: box.y + p.y, ax: p.x, ay: p.y };
+}
+
+/** The opacity of the minimap drawing at these points of its area (0 where nothing is drawn). */
+const inkAt = (page: Page, points: Array<{ ax: number; ay: number }>) =>
+  tid(page, "mind-minimap-drawing").evaluate((canvas: HTMLCanvasElement, list) => {
+    const pen = canvas.getContext("2d")!;
+    const ratio = canvas.width / canvas.clientWidth;
+    return list.map((p) => pen.getImageData(Math.floor(p.ax * ratio), Math.floor(p.ay * ratio), 1, 1).data[3]);
+  }, points);
 
 const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==",
@@ -181,7 +198,10 @@ describe("mind map", () => {
     expect(await tid(page, "mind-link-e2").getAttribute("stroke")).toBe("#A8A29E");
     expect(await tid(page, "mind-link-e3").count()).toBe(0);
     expect(await tid(page, "mind-minimap").locator("rect").count()).toBe(0);
-    expect(await tid(page, "mind-minimap").locator("circle").count()).toBe(5);
+    // A dot is drawn on every node, and nothing in the empty space between two of them.
+    const dots = await Promise.all(nodes.map((n) => miniDot(page, nodes, n)));
+    expect(await inkAt(page, dots)).toEqual(nodes.map(() => 255));
+    expect(await inkAt(page, [await miniDot(page, nodes, { x: 275, y: 200 })])).toEqual([0]);
     const start = readWorld(prog, id)!.revision;
 
     const layer = page.locator('[data-testid="mindmap-canvas"] > :first-child');
@@ -247,7 +267,9 @@ describe("mind map", () => {
     expect(Math.abs(knot.dx)).toBeLessThanOrEqual(1);
     expect(Math.abs(knot.dy)).toBeLessThanOrEqual(1);
     expect(knot.box).toBe(44);
-    expect(await page.locator("[data-node-handle] [data-born]").evaluate((el) => getComputedStyle(el).animationName)).toBe("orvane-fade-in");
+    // The handle itself fades in, beside the knot in one parent.
+    expect(knot.animation).toBe("orvane-fade-in");
+    expect(await tid(page, "knot-animation").evaluate((el) => el.parentElement!.querySelector("[data-node-handle]") !== null)).toBe(true);
     if (SHOTS) await closeUp(page, "knot-animation", "knot.png");
 
     await tid(page, "mode-line-btn").click();
@@ -282,7 +304,7 @@ describe("mind map", () => {
     await tid(page, "add-point-btn").click();
     await tid(page, "mode-mind-btn").click();
     await tid(page, "mind-add-node-btn").click();
-    await page.locator("[data-node-handle] [data-born]").first().waitFor();
+    await page.locator("[data-node-handle][data-born]").first().waitFor();
     expect(await page.locator('[data-testid="knot-animation"], [data-testid="yarn-animation"]').count()).toBe(0);
   });
 
@@ -304,11 +326,11 @@ describe("mind map", () => {
     expect(await drawn(last)).toBe(0);
     expect(await page.locator('[data-testid^="mind-link-hit-"]').count()).toBeLessThan(300);
     // The minimap still shows the whole map.
-    expect(await tid(page, "mind-minimap").locator("circle").count()).toBe(nodes.length);
+    const corner = await miniDot(page, nodes, nodes[last]);
+    expect(await inkAt(page, [await miniDot(page, nodes, nodes[0]), corner])).toEqual([255, 255]);
 
     // A click on the far corner's dot in the minimap moves the view there, and that corner of the map is drawn.
-    const dot = await centre(page, '[data-testid="mind-minimap"] circle >> nth=-1');
-    await page.mouse.click(dot.x, dot.y);
+    await page.mouse.click(corner.x, corner.y);
     await page.locator(`[data-node-handle="n${last}"]`).waitFor();
     expect(await drawn(0)).toBe(0);
 

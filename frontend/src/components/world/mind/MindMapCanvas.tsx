@@ -676,27 +676,31 @@ const NodeBlock = memo(function NodeBlock(props: NodeBlockProps) {
   else if (props.candidate) classes.push("mind-candidate");
   return (
     <div className="mind-node" data-testid={`mind-node-${node.id}`} style={{ left: at.x, top: at.y }}>
-      <div
-        className={classes.join(" ")}
-        data-node-handle={node.id}
-        style={{ width: size, height: size }}
-        onClick={() => props.onClick(node.id)}
-        onContextMenu={(e) => props.onMenu(e, node.id)}
-      >
-        <div className={born ? "mind-body orvane-born" : "mind-body"} data-born={born ? "1" : undefined} style={born ? { ["--born" as string]: "0.6s" } : undefined}>
-          {picture ? (
-            <img src={mediaUrl(picture)} alt="" draggable={false} data-testid="mindnode-image" style={imageCropStyle(node.imageCrop)} />
-          ) : (
-            <img src={themeNodePicture(props.theme)} alt="" draggable={false} data-testid="mindnode-theme-icon" className="mind-theme-icon" />
-          )}
+      {/* The knot is drawn over the spot beside the circle, so the circle itself can fade in under it. */}
+      <div className="mind-spot" style={{ width: size, height: size }}>
+        <div
+          className={born ? `${classes.join(" ")} orvane-born` : classes.join(" ")}
+          data-node-handle={node.id}
+          data-born={born ? "1" : undefined}
+          style={born ? { width: size, height: size, ["--born" as string]: "0.6s" } : { width: size, height: size }}
+          onClick={() => props.onClick(node.id)}
+          onContextMenu={(e) => props.onMenu(e, node.id)}
+        >
+          <div className="mind-body">
+            {picture ? (
+              <img src={mediaUrl(picture)} alt="" draggable={false} data-testid="mindnode-image" style={imageCropStyle(node.imageCrop)} />
+            ) : (
+              <img src={themeNodePicture(props.theme)} alt="" draggable={false} data-testid="mindnode-theme-icon" className="mind-theme-icon" />
+            )}
+          </div>
+          {props.found ? <span className="mind-found" data-testid="mind-found" /> : null}
+          {props.glossary ? (
+            <span className="mind-glossary" data-testid="mindnode-glossary" data-entry={props.glossary}>
+              <BookOpen size={10} />
+            </span>
+          ) : null}
         </div>
         {born ? <KnotAnimation ringR={21} color={props.accent} iconColor="#b45309" /> : null}
-        {props.found ? <span className="mind-found" data-testid="mind-found" /> : null}
-        {props.glossary ? (
-          <span className="mind-glossary" data-testid="mindnode-glossary" data-entry={props.glossary}>
-            <BookOpen size={10} />
-          </span>
-        ) : null}
       </div>
       <div className={born ? "mind-label orvane-born" : "mind-label"} data-testid={`mind-label-${node.id}`} style={born ? { ["--born" as string]: "0.6s" } : undefined}>
         {node.label}

@@ -350,7 +350,9 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
   };
   const onPicked = async (input: HTMLInputElement) => {
     const file = input.files?.[0];
-    const target = imageTarget.current;
+    // A file given to the input while a node's menu is open is that node's picture.
+    const target = imageTarget.current ?? (menu?.kind === "node" ? menu.id : null);
+    imageTarget.current = null;
     input.value = "";
     setMenu(null);
     if (!file || !target) return;

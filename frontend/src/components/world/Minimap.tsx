@@ -1,7 +1,7 @@
 // The overview in the bottom-right corner of a canvas; its caller holds whether
 // it is hidden or big.
 import { Map as MapIcon, Maximize2, Minimize2 } from "lucide-react";
-import { useLayoutEffect, useRef, type MouseEvent } from "react";
+import { useEffect, useLayoutEffect, useRef, type MouseEvent } from "react";
 import { translate } from "../../i18n/translate";
 import { minimapGeometry, toastBottom, type Bounds } from "../../lib/minimap";
 import { ToastOffset } from "../common/ToastOffset";
@@ -35,9 +35,27 @@ export function Minimap(props: MinimapProps) {
   const drawing = useRef<HTMLCanvasElement | null>(null);
   // Thousands of dots and lines are pixels of one canvas, not elements: a moved
   // point redraws a small picture instead of repainting a big drawing.
-  useLayoutEffect(() => {
+  // While a point is dragged the picture changes every frame; it is redrawn at
+  // most every REDRAW_MS, the last change always drawn.
+  const lastDraw = useRef(0);
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useRef<() => void>(() => undefined);
+  latest.current = () => {
     const canvas = drawing.current;
     if (canvas) drawMinimap(canvas, g, dots, links, dotColor, lineColor);
+    lastDraw.current = performance.now();
+  };
+  useEffect(() => () => {
+    if (pending.current !== null) clearTimeout(pending.current);
+  }, []);
+  useLayoutEffect(() => {
+    if (pending.current !== null) return;
+    const wait = lastDraw.current + REDRAW_MS - performance.now();
+    if (wait <= 0) return latest.current();
+    pending.current = setTimeout(() => {
+      pending.current = null;
+      latest.current();
+    }, wait);
   }, [dots, links, bounds.minX, bounds.minY, bounds.maxX, bounds.maxY, big, hidden, dotColor, lineColor]); // eslint-disable-line react-hooks/exhaustive-deps
   if (!dots.length && !backdrop) return null;
 
@@ -94,9 +112,13 @@ export function Minimap(props: MinimapProps) {
   );
 }
 
+const REDRAW_MS = 100;
 const LAYER = { position: "absolute", left: 0, top: 0, display: "block" } as const;
 
 type Geometry = ReturnType<typeof minimapGeometry>;
+
+/** A point of the area on a half-pixel grid, as one number (the big area is 360 × 180). */
+const spot = (x: number, y: number) => Math.round(x * 2 + 1) * 512 + Math.round(y * 2 + 1);
 
 /** A colour as the canvas takes it: custom properties such as var(--accent) are resolved on the canvas element. */
 function resolved(canvas: HTMLCanvasElement, colour: string, seen: Map<string, string>): string {
@@ -137,20 +159,32 @@ function drawMinimap(
     list.push(l);
   }
   pen.lineWidth = 1;
+  // A big world puts thousands of items on a few thousand pixels: a line shorter
+  // than half a pixel is hidden under its dots, and a dot on a spot already drawn
+  // adds nothing, so neither is drawn again.
+  const drawnLines = new Set<number>();
   for (const [colour, list] of byColour) {
     pen.beginPath();
     for (const l of list) {
       const a = g.toArea(l.x1, l.y1);
       const b = g.toArea(l.x2, l.y2);
+      if (Math.abs(a.x - b.x) < 0.5 && Math.abs(a.y - b.y) < 0.5) continue;
+      const key = spot(a.x, a.y) * 524288 + spot(b.x, b.y);
+      if (drawnLines.has(key)) continue;
+      drawnLines.add(key);
       pen.moveTo(a.x, a.y);
       pen.lineTo(b.x, b.y);
     }
     pen.strokeStyle = resolved(canvas, colour, seen);
     pen.stroke();
   }
+  const drawnDots = new Set<number>();
   pen.beginPath();
   for (const d of dots) {
     const p = g.toArea(d.x, d.y);
+    const key = spot(p.x, p.y);
+    if (drawnDots.has(key)) continue;
+    drawnDots.add(key);
     pen.moveTo(p.x + 3, p.y);
     pen.arc(p.x, p.y, 3, 0, Math.PI * 2);
   }

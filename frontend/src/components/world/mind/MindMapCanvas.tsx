@@ -88,7 +88,8 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
   // The dragged node's place lives outside React's state: a frame re-renders that node and its links only.
   const drag = useMemo(createLiveDrag, []);
   // Only what lies in this window (the view and a margin) is drawn; a pan that stays inside it draws nothing anew.
-  const [drawn, setDrawn] = useState<DrawnWindow | null>(null);
+  // Until the canvas is measured the window is guessed from the page's size, so a big map is never drawn whole first.
+  const [drawn, setDrawn] = useState<DrawnWindow | null>(() => (typeof window === "undefined" ? null : drawnWindow(START, window.innerWidth, window.innerHeight)));
   const drawnRef = useRef(drawn);
   // The node being dragged, once the drag has begun.
   const [lifted, setLifted] = useState<string | null>(null);

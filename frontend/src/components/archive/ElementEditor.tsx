@@ -117,7 +117,7 @@ export function ElementEditor(props: ElementEditorProps) {
           <input
             className="ee-name serif"
             data-testid="element-name-input"
-            aria-label={translate("Nome")}
+            aria-label={translate("Nome dell'elemento")}
             value={name}
             onFocus={(e) => (nameAtFocus.current = e.target.value)}
             onBlur={(e) => props.onRenamed?.(nameAtFocus.current, e.target.value)}

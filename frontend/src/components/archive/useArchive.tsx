@@ -110,7 +110,7 @@ export function useArchive({ world, changeWorld, flushSave, openPage, on, iconCo
   const removeItem = useCallback(
     (folderId: string, itemId: string) => {
       changeWorld((w) => removeElement(w, folderId, itemId) as WorldRecord);
-      toast.success(translate(folderId === CREATURES_FOLDER ? "Creatura eliminata" : "Elemento eliminato"), {
+      toast.success(folderId === CREATURES_FOLDER ? translate("Creatura eliminata") : translate("Elemento eliminato"), {
         description: translate("Ctrl+Z per annullare"),
       });
     },
@@ -200,7 +200,11 @@ export function useArchive({ world, changeWorld, flushSave, openPage, on, iconCo
         size="sm"
         testId="delete-folder-dialog"
         title={translate("Eliminare la cartella «{{v1}}»?", { v1: asking?.name ?? "" })}
-        description={translate("I suoi {{v1}} elementi non si vedranno più. Ctrl+Z per annullare.", { v1: asking?.count ?? 0 })}
+        description={
+          asking?.count === 1
+            ? translate("Il suo unico elemento non si vedrà più. Ctrl+Z per annullare.")
+            : translate("I suoi {{v1}} elementi non si vedranno più. Ctrl+Z per annullare.", { v1: asking?.count ?? 0 })
+        }
         footer={
           <>
             <Button variant="outline" onClick={() => setAsking(null)}>

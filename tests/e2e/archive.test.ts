@@ -49,6 +49,14 @@ const DRG = '[data-testid="panel-element:__creatures:drg"]';
 const eli = (w: any) => w.folderItems.personaggi.find((e: any) => e.id === "eli");
 const count = (text: string, what: string) => text.split(what).length - 1;
 
+/** The program in Italian, the language of the texts these walks read. */
+async function italian(page: Page) {
+  await tid(page, "new-world-btn").waitFor();
+  await page.evaluate(() => localStorage.setItem("orvane_lang", "it"));
+  await page.evaluate(() => location.reload()).catch(() => undefined);
+  await tid(page, "new-world-btn").waitFor();
+}
+
 async function openFixture(page: Page, extra: Record<string, unknown> = {}): Promise<string> {
   return page.evaluate(async (more) => {
     const orvane = (window as any).orvane;
@@ -79,7 +87,7 @@ describe("the archive on the world screen", () => {
     running.push(prog);
     const page = await prog.page();
     await page.setViewportSize({ width: 1500, height: 900 });
-    await tid(page, "new-world-btn").waitFor();
+    await italian(page);
     const id = await openFixture(page);
 
     // The sidebar, open with the world; a double click opens the page and no gallery.

@@ -49,6 +49,14 @@ const DRG = '[data-testid="panel-element:__creatures:drg"]';
 const eli = (w: any) => w.folderItems.personaggi.find((e: any) => e.id === "eli");
 const count = (text: string, what: string) => text.split(what).length - 1;
 
+/** Waits until a sheet has finished sliding in. */
+function settled(page: Page, handle: string) {
+  return page.waitForFunction((h) => {
+    const el = document.querySelector(`[data-testid="${h}"]`);
+    return !!el && el.getAnimations().every((a) => a.playState !== "running");
+  }, handle);
+}
+
 /** The program in Italian, the language of the texts these walks read. */
 async function italian(page: Page) {
   await tid(page, "new-world-btn").waitFor();
@@ -139,11 +147,8 @@ describe("the archive on the world screen", () => {
     // The bestiary's card opens the dragon's page and closes the gallery.
     await tid(page, "folder-__creatures").click();
     await tid(page, "creature-card-view").waitFor();
+    await settled(page, "creature-gallery");
     await shot(page, "bestiary");
-    await page.waitForFunction(() => {
-      const el = document.querySelector('[data-testid="creature-gallery"]');
-      return !!el && el.getAnimations().every((a) => a.playState !== "running");
-    });
     await tid(page, "creature-card-view").dblclick();
     await page.locator(DRG).waitFor({ timeout: 5000 });
     await waitFor("the gallery closed", async () => (await tid(page, "creature-gallery").count()) === 0);
@@ -256,6 +261,7 @@ describe("the archive on the world screen", () => {
     // The collection gallery: the cover opens the lightbox.
     await tid(page, "folder-personaggi").click();
     await tid(page, "collection-cover").waitFor();
+    await settled(page, "collection-gallery");
     await shot(page, "collection");
     await tid(page, "collection-cover").click();
     await page.locator('[data-testid="image-lightbox"] img').waitFor({ timeout: 5000 });

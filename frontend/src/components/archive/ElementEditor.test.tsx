@@ -10,9 +10,19 @@ import { CreaturesPanel } from "./Galleries";
 // The notes editor edits through the engine's own commands, which jsdom lacks;
 // here it only shows the notes it was created with. The real program's walk
 // types into the real one.
-vi.mock("../editor/RichTextEditor", () => ({
-  RichTextEditor: ({ initialHtml = "" }: { initialHtml?: string }) => <div data-testid="richtext-editor" dangerouslySetInnerHTML={{ __html: initialHtml }} />,
-}));
+const notesEditor = vi.hoisted(() => ({ mounts: 0, type: (_html: string) => undefined as void }));
+vi.mock("../editor/RichTextEditor", async () => {
+  const { useEffect } = await import("react");
+  return {
+    RichTextEditor: ({ initialHtml = "", onChange }: { initialHtml?: string; onChange: (html: string) => void }) => {
+      notesEditor.type = onChange;
+      useEffect(() => {
+        notesEditor.mounts++;
+      }, []);
+      return <div data-testid="richtext-editor" dangerouslySetInnerHTML={{ __html: initialHtml }} />;
+    },
+  };
+});
 
 afterEach(() => {
   cleanup();
@@ -23,8 +33,11 @@ afterEach(() => {
 type Entry = { id: string; [key: string]: unknown };
 const seen: { item: Entry; fields: FieldDef[]; writes: number } = { item: { id: "" }, fields: [], writes: 0 };
 
+let replaceItem: (item: Entry) => void = () => undefined;
+
 function Host({ start, fields: startFields = [], creature = false }: { start: Entry; fields?: FieldDef[]; creature?: boolean }) {
   const [item, setItem] = useState(start);
+  replaceItem = setItem;
   const [fields, setFields] = useState(startFields);
   seen.item = item;
   seen.fields = fields;
@@ -133,6 +146,21 @@ describe("the element editor", () => {
     expect(area.firstElementChild?.textContent).toBe("Regina del Nord");
     expect(area.querySelectorAll(".orvane-guide-q")).toHaveLength(12);
     expect(screen.getByTestId("guide-progress").textContent).toBe("0 risposte su 12");
+  });
+
+  it("keeps the notes editor while it types, and reloads it when the notes change under it", () => {
+    render(<Host start={{ id: "e", name: "Elira", notes: "<p>a</p>" }} />);
+    const mounts = notesEditor.mounts;
+    act(() => {
+      notesEditor.type("<p>ab</p>");
+      notesEditor.type("<p>abc</p>");
+    });
+    expect(seen.item.notes).toBe("<p>abc</p>");
+    expect(notesEditor.mounts).toBe(mounts);
+    // An undo hands back an earlier text.
+    act(() => replaceItem({ ...seen.item, notes: "<p>ab</p>" }));
+    expect(notesEditor.mounts).toBe(mounts + 1);
+    expect(screen.getByTestId("richtext-editor").innerHTML).toBe("<p>ab</p>");
   });
 });
 

@@ -7,6 +7,7 @@
 import type { Harness } from "./harness.js";
 import { plannedRuns } from "./plan.js";
 import { assistantStretch } from "./assistant.js";
+import { templatesTest } from "./templates.js";
 import { backupsTest, vaultTest } from "./vault.js";
 import { bookForm } from "./book.js";
 
@@ -17,6 +18,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   vaultTest,
   backupsTest,
   assistant: assistantStretch,
+  templatesTest,
   book: bookForm,
 };
 

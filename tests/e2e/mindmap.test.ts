@@ -48,6 +48,9 @@ async function openWorld(page: Page, parts: object): Promise<string> {
   }, `/world/${id}`);
   await tid(page, "mode-mind-btn").click();
   await tid(page, "mindmap-canvas").waitFor();
+  // The walks place the pointer in window coordinates: the canvas takes the whole width.
+  await tid(page, "sidebar-close").click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="left-sidebar"]')?.getBoundingClientRect().width === 0);
   return id;
 }
 

@@ -1,5 +1,6 @@
 // The row of page panels beside the world screen's view. This build shows
-// the pages of documents (`doc:` keys); other keys show no panel yet.
+// the pages of documents (`doc:` keys) and of archive elements and creatures
+// (`element:` keys); other keys show no panel yet.
 import { Maximize2, Minimize2, X } from "lucide-react";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { translate } from "../../i18n/translate";
@@ -13,6 +14,8 @@ export interface PanelDockProps {
   writeMenu?: (close: () => void) => ReactNode;
   /** Raised by a world undo or redo, so the shown texts are read again. */
   textEpoch?: number;
+  /** The page of an `element:` key, or null when its entry is gone. */
+  elementPanel?: (key: string) => ReactNode | null;
 }
 
 const MIN_WIDTH = 360;
@@ -24,7 +27,7 @@ export function splitPanelKey(key: string): { kind: string; pid: string; itemId:
   return { kind, pid, itemId: itemId ?? null };
 }
 
-export function PanelDock({ panels, documents, onClose, onUpdateDoc, writeMenu, textEpoch = 0 }: PanelDockProps) {
+export function PanelDock({ panels, documents, onClose, onUpdateDoc, writeMenu, textEpoch = 0, elementPanel }: PanelDockProps) {
   const [widths, setWidths] = useState<Record<string, number>>({});
   const [full, setFull] = useState<string | null>(null);
   const resize = useRef<{ key: string; x: number; width: number } | null>(null);
@@ -49,18 +52,26 @@ export function PanelDock({ panels, documents, onClose, onUpdateDoc, writeMenu, 
     };
   }, []);
 
-  const shown = panels.filter((key) => {
+  const bodies = new Map<string, ReactNode>();
+  for (const key of panels) {
     const { kind, pid } = splitPanelKey(key);
-    return kind === "doc" && documents.some((d) => d && d.id === pid);
-  });
+    if (kind === "doc") {
+      const doc = documents.find((d) => d && d.id === pid);
+      if (doc) bodies.set(key, null);
+    } else if (kind === "element" && elementPanel) {
+      const body = elementPanel(key);
+      if (body) bodies.set(key, body);
+    }
+  }
+  const shown = panels.filter((key) => bodies.has(key));
   if (!shown.length) return null;
 
   return (
     <div className="dock" data-testid="panel-dock">
       {shown.map((key) => {
-        const { pid } = splitPanelKey(key);
-        const doc = documents.find((d) => d.id === pid)!;
-        const isFull = full === key;
+        const { kind, pid } = splitPanelKey(key);
+        const doc = kind === "doc" ? documents.find((d) => d.id === pid) : undefined;
+        const isFull = full === key && !!doc;
         const width = widths[key] ?? defaultWidth(key);
         return (
           <section
@@ -72,6 +83,7 @@ export function PanelDock({ panels, documents, onClose, onUpdateDoc, writeMenu, 
             style={isFull ? undefined : { width }}
           >
             <div className="dock-panel-bar">
+              {doc ? (
               <button
                 type="button"
                 className="w-icon-btn"
@@ -81,6 +93,7 @@ export function PanelDock({ panels, documents, onClose, onUpdateDoc, writeMenu, 
               >
                 {isFull ? <Minimize2 size={16} /> : <Maximize2 size={16} />}
               </button>
+              ) : null}
               <button
                 type="button"
                 className="w-icon-btn"
@@ -95,13 +108,17 @@ export function PanelDock({ panels, documents, onClose, onUpdateDoc, writeMenu, 
               </button>
             </div>
             <div className="dock-panel-body">
-              <DocumentEditor
-                key={`${doc.id}-${textEpoch}`}
-                doc={doc}
-                onChange={onUpdateDoc}
-                fullscreen={isFull}
-                advancedLeading={writeMenu}
-              />
+              {doc ? (
+                <DocumentEditor
+                  key={`${doc.id}-${textEpoch}`}
+                  doc={doc}
+                  onChange={onUpdateDoc}
+                  fullscreen={isFull}
+                  advancedLeading={writeMenu}
+                />
+              ) : (
+                bodies.get(key)
+              )}
             </div>
             {isFull ? null : (
               <div

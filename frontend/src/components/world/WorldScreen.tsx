@@ -36,6 +36,7 @@ import { useWorldSession, type WorldSession } from "./useWorldSession";
 import { WorldTopBar } from "./WorldTopBar";
 import { useWorldMedia } from "../media/useWorldMedia";
 import { useAssistantLauncher } from "../assistant/useAssistantLauncher";
+import { useArchive } from "../archive/useArchive";
 import { SHORTCUT_FEATURES, somethingElseHasKeyboard, undoBelongsElsewhere } from "./worldShortcuts";
 import "./world.css";
 
@@ -128,6 +129,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     },
     [session],
   );
+  const archive = useArchive({ world, changeWorld, flushSave: session.flushSave, openPage, on: isOn("archive"), iconColor: accent });
   const newDocument = useCallback(
     (title: (n: number) => string): string => {
       const docId = shortId();
@@ -365,12 +367,15 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         case "video":
           media.open(action);
           return true;
+        case "sidebar":
+          archive.toggleSidebar();
+          return true;
         default:
           // The other actions open views and tools that are not part of this build.
           return false;
       }
     },
-    [isOn, view, addPoint, navigate, setView, explicitSave, media.open],
+    [isOn, view, addPoint, navigate, setView, explicitSave, media.open, archive.toggleSidebar],
   );
 
   // One key-down handler on the window: connect tool, selection, shortcuts, then undo.
@@ -472,6 +477,8 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         assistant={assistant.available ? assistant.bar : undefined}
       />
       <editorPortalContext.Provider value={workArea}>
+      <div className={archive.sidebar && !archive.sidebarOpen ? "w-workrow is-tab" : "w-workrow"}>
+      {archive.sidebar}
       <main className="w-work" data-testid="advanced-host" ref={setWorkArea}>
         <div className="w-view">
         {shownView === "write" ? writingView : null}
@@ -522,9 +529,12 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
           onUpdateDoc={updateDoc}
           writeMenu={writeMenu}
           textEpoch={textEpoch}
+          elementPanel={archive.elementPanel}
         />
       </main>
+      </div>
       </editorPortalContext.Provider>
+      {archive.sheets}
       {media.sheet}
       {assistant.panel}
       <ConflictDialog info={session.conflictInfo} onKeepMine={session.others.keepMine} onTakeTheirs={session.others.takeTheirs} />

@@ -199,6 +199,7 @@ export function AtlasView(props: AtlasViewProps) {
       if (r.width > 0 && r.height > 0) setSize((s) => (s.w === r.width && s.h === r.height ? s : { w: r.width, h: r.height }));
     };
     measure();
+    if (typeof ResizeObserver === "undefined") return;
     const ro = new ResizeObserver(measure);
     ro.observe(canvasEl);
     return () => ro.disconnect();

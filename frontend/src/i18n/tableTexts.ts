@@ -15,6 +15,8 @@ import { PAINT_TABLE_TEXTS } from "../lib/paint/texts";
 import { COLOR_CHOICES } from "../lib/richtext/images";
 import { TABLE_OPERATIONS } from "../lib/richtext/tables";
 import { PAGE_NUMBER_POSITIONS } from "../lib/richtext/pageSetup";
+import { BOOK_CHECK_TEXTS } from "../lib/publish/bookCheck";
+import { BOOK_FORMATS } from "../lib/publish/printBook";
 
 /** Host texts that can reach the page as the text of a refused request. */
 export const HOST_TEXTS: readonly string[] = [
@@ -34,6 +36,7 @@ export const HOST_TEXTS: readonly string[] = [
   "Formato non supportato",
   "Formato non supportato: {{v1}}",
   "Nessuna finestra di dialogo disponibile su questo computer",
+  "Libro troppo grande",
 ];
 
 /** The default archive folders of a new world, renamed in English. */
@@ -58,4 +61,6 @@ export const TABLE_TEXTS: readonly string[] = [
   ...NAME_STYLES.map((s) => s.label),
   ...PAINT_TABLE_TEXTS,
   ...ATLAS_TABLE_TEXTS,
+  ...Object.values(BOOK_CHECK_TEXTS),
+  ...BOOK_FORMATS.map((f) => f.label),
 ];

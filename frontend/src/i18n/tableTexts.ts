@@ -3,6 +3,7 @@
 // reads this list beside the literals it finds in the code.
 
 import { ARCHIVE_TABLE_TEXTS } from "../components/archive/texts";
+import { ATLAS_TABLE_TEXTS } from "../components/atlas/texts";
 import { WORLD_TOOLS_TABLE } from "../components/common/WorldToolsMenu";
 import { SUGGESTION_TEXTS } from "../components/setup/suggestions";
 import { DOCUMENT_MARGINS, SIMPLE_BLOCKS, SIMPLE_FONTS, SIMPLE_LINE_SPACINGS } from "../lib/richtext/choices";
@@ -59,6 +60,7 @@ export const TABLE_TEXTS: readonly string[] = [
   ...EDITOR_TABLE_TEXTS,
   ...NAME_STYLES.map((s) => s.label),
   ...PAINT_TABLE_TEXTS,
+  ...ATLAS_TABLE_TEXTS,
   ...Object.values(BOOK_CHECK_TEXTS),
   ...BOOK_FORMATS.map((f) => f.label),
 ];

@@ -27,6 +27,8 @@ import { VaultDialog } from "../storage/VaultDialog";
 import { VaultUnlockScreen } from "../storage/VaultUnlockScreen";
 import { linkTargets } from "../../lib/linkTargets";
 import { TimelineView } from "../timeline/TimelineView";
+import { AtlasView, type AtlasFocus } from "../atlas/AtlasView";
+import { atlasImages, normalizeAtlas, pinsLinkedTo, type AtlasRecord } from "../../lib/atlas";
 import { ThreadCanvas } from "./ThreadCanvas";
 import { MindMapCanvas, type MindMapApi } from "./mind/MindMapCanvas";
 import { mergedPointsHtml, presentPoints, shortId, withNewPoint, withoutPoints, zoomBy } from "./threadScene";
@@ -41,7 +43,7 @@ import { SHORTCUT_FEATURES, somethingElseHasKeyboard, undoBelongsElsewhere } fro
 import "./world.css";
 
 /** The views this build can show; the others count as switched off. */
-export const BUILT_VIEWS = ["line", "write", "time", "mind"] as const;
+export const BUILT_VIEWS = ["line", "write", "time", "mind", "atlas"] as const;
 export type WorldView = (typeof BUILT_VIEWS)[number];
 
 /** The writing view's button shows in every experience but the advanced one, unless it starts on writing. */
@@ -283,10 +285,23 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     onReload?.();
   }, [session.others, onReload]);
   const targets = useMemo(
-    () => (view === "time" ? linkTargets(world) : []),
+    () => (view === "time" || view === "atlas" ? linkTargets(world) : []),
     [view, world.points, world.documents, world.creatures, world.folders, world.folderItems, world.mindmap, world.settings], // eslint-disable-line react-hooks/exhaustive-deps
   );
   const changeTimeline = useCallback((timeline: unknown) => changeWorld((w) => ({ ...w, timeline })), [changeWorld]);
+  // The atlas: its record as every reader sees it, the pictures it may use, and the requests to show a pin.
+  const atlas = normalizeAtlas(world);
+  const atlasPictures = useMemo(() => atlasImages(world), [world.media]); // eslint-disable-line react-hooks/exhaustive-deps
+  const [atlasFocus, setAtlasFocus] = useState<AtlasFocus | null>(null);
+  const changeAtlas = useCallback((next: AtlasRecord) => changeWorld((w) => ({ ...w, atlas: next })), [changeWorld]);
+  const mapPinsFor = useCallback((link: { type: string; id: string }) => pinsLinkedTo(atlas, link), [atlas]);
+  const showOnMap = useCallback(
+    (ref: { map: { id: string }; pin: { id: string } }) => {
+      setAtlasFocus({ mapId: ref.map.id, pinId: ref.pin.id, n: Date.now() });
+      setView("atlas");
+    },
+    [setView],
+  );
   const changeMindMap = useCallback((mindmap: unknown) => changeWorld((w) => ({ ...w, mindmap })), [changeWorld]);
   // A node's page opens in the page panels, once they exist.
   const openNode = useCallback((_id: string) => undefined, []);
@@ -350,10 +365,13 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         case "modeTime":
           setView("time");
           return true;
+        case "modeAtlas":
+          setView("atlas");
+          return true;
         case "zoomIn":
         case "zoomOut":
-          if (view === "mind") {
-            clickTestId(action === "zoomIn" ? "mind-zoom-in" : "mind-zoom-out");
+          if (view === "mind" || view === "atlas") {
+            clickTestId(`${view}-${action === "zoomIn" ? "zoom-in" : "zoom-out"}`);
             return true;
           }
           if (view !== "line") return false;
@@ -520,7 +538,12 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
             hints={{ connect: hint("connect"), addNode: hint("addNode") }}
           />
         ) : null}
-        {shownView === "time" ? <TimelineView timeline={world.timeline} onChange={changeTimeline} targets={targets} accent={accent} /> : null}
+        {shownView === "time" ? (
+          <TimelineView timeline={world.timeline} onChange={changeTimeline} targets={targets} accent={accent} mapPinsFor={mapPinsFor} onShowOnMap={showOnMap} />
+        ) : null}
+        {shownView === "atlas" ? (
+          <AtlasView atlas={atlas} onChange={changeAtlas} targets={targets} accent={accent} images={atlasPictures} focus={atlasFocus} storeKey={id} />
+        ) : null}
         </div>
         <PanelDock
           panels={pages}

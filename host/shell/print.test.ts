@@ -10,9 +10,19 @@ import { closePrinter, htmlToPdf, pdfPageCount, withPrintPolicy } from "./print.
 const PAGE = (body: string, css = "@page{size:148mm 210mm;margin:10mm}") =>
   `<!DOCTYPE html><html><head><meta charset="utf-8"><style>${css}</style></head><body>${body}</body></html>`;
 
+// A temporary folder of this file's own, so that the prints of other tests
+// running at the same time never show among this file's printer folders.
+const systemTmp = os.tmpdir();
+const ownTmp = fs.mkdtempSync(path.join(systemTmp, "orvane-print-tmp-"));
+process.env.TMPDIR = ownTmp;
+
 const printDirs = () => fs.readdirSync(os.tmpdir()).filter((name) => name.startsWith("orvane-pdf-"));
 
-afterAll(() => closePrinter());
+afterAll(async () => {
+  await closePrinter();
+  process.env.TMPDIR = systemTmp;
+  fs.rmSync(ownTmp, { recursive: true, force: true });
+});
 
 describe("the host's PDF printer", () => {
   let server: http.Server;

@@ -10,7 +10,6 @@ import { randomBytes } from "node:crypto";
 import { constants, existsSync } from "node:fs";
 import { mkdir, open, readdir, rename, rm, stat, unlink } from "node:fs/promises";
 import path from "node:path";
-import { pipeline } from "node:stream/promises";
 import { cleanPresencePages, isPageKey } from "../shared/pageKeys.js";
 import { writeJsonAtomic } from "./atomic.js";
 import { createFolderStore, initLibrary, type FolderStore } from "./folder.js";
@@ -128,14 +127,19 @@ async function exists(file: string): Promise<boolean> {
  * content (no link, nothing outside its folder).
  */
 async function copyMedia(sourceRoot: string, source: string, target: string): Promise<void> {
-  let opened: OpenedFile;
-  opened = await openLibraryFile(sourceRoot, source);
+  const opened: OpenedFile = await openLibraryFile(sourceRoot, source);
   const tmp = `${target}.${process.pid}.${randomBytes(4).toString("hex")}.tmp`;
   try {
     await mkdir(path.dirname(target), { recursive: true });
     const out = await open(tmp, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL);
     try {
-      await pipeline(opened.handle.createReadStream({ autoClose: false, start: 0 }), out.createWriteStream({ autoClose: false }));
+      const chunk = Buffer.allocUnsafe(1024 * 1024);
+      for (let position = 0; ; ) {
+        const { bytesRead } = await opened.handle.read(chunk, 0, chunk.length, position);
+        if (bytesRead === 0) break;
+        await out.write(chunk, 0, bytesRead);
+        position += bytesRead;
+      }
       await out.sync();
     } finally {
       await out.close().catch(() => {});

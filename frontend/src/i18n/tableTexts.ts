@@ -14,6 +14,8 @@ import { PAINT_TABLE_TEXTS } from "../lib/paint/texts";
 import { COLOR_CHOICES } from "../lib/richtext/images";
 import { TABLE_OPERATIONS } from "../lib/richtext/tables";
 import { PAGE_NUMBER_POSITIONS } from "../lib/richtext/pageSetup";
+import { ACTIVITY_TABLE_TEXTS } from "../lib/activity";
+import { VIEW_LABELS } from "../components/coauthors/useCoauthors";
 
 /** Host texts that can reach the page as the text of a refused request. */
 export const HOST_TEXTS: readonly string[] = [
@@ -33,6 +35,10 @@ export const HOST_TEXTS: readonly string[] = [
   "Formato non supportato",
   "Formato non supportato: {{v1}}",
   "Nessuna finestra di dialogo disponibile su questo computer",
+  "La cartella scelta non è vuota: scegline una vuota (o creane una nuova) per il mondo condiviso.",
+  "Questa è la cartella di una biblioteca: scegline una vuota per il mondo condiviso.",
+  "È un mondo condiviso: toglilo dalla tua biblioteca invece di eliminarlo.",
+  "In questa cartella non c'è un mondo condiviso di Orvane. Scegli la cartella che ti hanno condiviso (quella con il file orvane-condiviso.json).",
 ];
 
 /** The default archive folders of a new world, renamed in English. */
@@ -56,4 +62,6 @@ export const TABLE_TEXTS: readonly string[] = [
   ...EDITOR_TABLE_TEXTS,
   ...NAME_STYLES.map((s) => s.label),
   ...PAINT_TABLE_TEXTS,
+  ...ACTIVITY_TABLE_TEXTS,
+  ...Object.values(VIEW_LABELS),
 ];

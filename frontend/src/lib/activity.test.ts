@@ -12,6 +12,18 @@ describe("worldActivityItems", () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>, Partial<ActivityItem>[]]>([
     ["a moved point leaves no line", world(), world({ points: [point({ x: 400, color: "red" })] }), []],
     [
+      "a point read back from a file, its members in another order, is the same point",
+      world(),
+      world({ points: [{ y: 10, x: 10, text: "<p>uno due</p>", title: "La torre", id: "p1", pov: undefined }] }),
+      [],
+    ],
+    [
+      "points that swapped places are compared by id",
+      world({ points: [point(), point({ id: "p2", title: "B" })] }),
+      world({ points: [point({ id: "p2", title: "B2" }), point()] }),
+      [{ op: "edit", id: "p2", name: "B2", fields: ["titolo"] }],
+    ],
+    [
       "title and text in one line, words of the text and of the text pages",
       world(),
       world({ points: [point({ title: "La rocca", text: "<p>uno</p>", panels: [{ kind: "text", content: "a b c" }, { kind: "image", content: "x y" }] })] }),

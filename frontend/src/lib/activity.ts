@@ -4,7 +4,6 @@
 
 import type { ActivityEntry, ActivityItem } from "../../../host/shared/activityLog";
 import { localeTag, translate } from "../i18n/translate";
-import { sameValue } from "./merge";
 import { htmlToPlainText } from "./plainText";
 
 export type { ActivityEntry, ActivityItem };
@@ -67,6 +66,38 @@ export const activityPartNames: Readonly<Record<string, string>> = {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
 
+/**
+ * Two values that read the same as stored JSON. Identity first: the world
+ * screen's state shares every unchanged entry with the version before, so a
+ * save of one point compares one point. Otherwise a walk that stops at the
+ * first difference, without building either text; members that JSON leaves
+ * out (undefined) are left out here too, and the order of members does not
+ * count.
+ */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameValue(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const plainA = Object.getPrototypeOf(a) === Object.prototype;
+  const plainB = Object.getPrototypeOf(b) === Object.prototype;
+  if (!plainA || !plainB) return JSON.stringify(a) === JSON.stringify(b);
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  let count = 0;
+  for (const key in x) {
+    if (x[key] === undefined) continue;
+    count++;
+    if (!sameValue(x[key], y[key])) return false;
+  }
+  for (const key in y) if (y[key] !== undefined) count--;
+  return count === 0;
+}
+
 /** The elements of an array that are objects with a text id; nothing for anything else. */
 export function itemsWithIds(value: unknown): Entry[] {
   if (!Array.isArray(value)) return [];
@@ -124,18 +155,21 @@ export function activityListDiff(
   labels: Labels | ((entry: Entry) => Labels),
   extra: Partial<ActivityItem> = {},
 ): void {
+  if (beforeList === afterList) return;
   const before = itemsWithIds(beforeList);
   const after = itemsWithIds(afterList);
-  if (beforeList === afterList) return;
-  const old = new Map(before.map((entry) => [entry.id, entry]));
-  const fresh = new Set(after.map((entry) => entry.id));
-  for (const entry of after) {
-    const previous = old.get(entry.id);
+  // Usually the same entries in the same places: then no entry came or went,
+  // and no index is needed.
+  const aligned = before.length === after.length && before.every((entry, i) => entry === after[i] || entry.id === after[i].id);
+  const old = aligned ? null : new Map(before.map((entry) => [entry.id, entry]));
+  for (let i = 0; i < after.length; i++) {
+    const entry = after[i];
+    const previous = old ? old.get(entry.id) : before[i];
     if (!previous) {
       items.push({ op: "add", part, id: entry.id, name: labelOf(entry), ...extra });
       continue;
     }
-    if (sameValue(previous, entry)) continue;
+    if (previous === entry || sameValue(previous, entry)) continue;
     const table = typeof labels === "function" ? labels(entry) : labels;
     const fields: string[] = [];
     for (const [member, label] of Object.entries(table)) {
@@ -148,6 +182,8 @@ export function activityListDiff(
     if (words !== 0) line.words = words;
     items.push(line);
   }
+  if (aligned) return;
+  const fresh = new Set(after.map((entry) => entry.id));
   for (const entry of before) {
     if (!fresh.has(entry.id)) items.push({ op: "del", part, id: entry.id, name: labelOf(entry), ...extra });
   }

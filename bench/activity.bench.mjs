@@ -13,8 +13,8 @@ import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
 import ts from "typescript";
+import { median, root } from "./harness.mjs";
 
-const root = path.resolve(import.meta.dirname, "..");
 const RUNS = 5;
 const WORDS = "il vento portava la voce del fiume oltre le colline dove nessuno aveva mai visto la torre".split(" ");
 
@@ -54,11 +54,6 @@ function makeParts(points) {
     settings: { glossary: [] },
     documents: Array.from({ length: 500 }, (_, i) => ({ id: `d${i}`, title: `Capitolo ${i + 1}`, content: paragraphs(2000, i) })),
   };
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function timed(fn) {

@@ -8,6 +8,7 @@ import type { Harness } from "./harness.js";
 import { plannedRuns } from "./plan.js";
 import { assistantStretch } from "./assistant.js";
 import { backupsTest, vaultTest } from "./vault.js";
+import { bookForm } from "./book.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
@@ -16,6 +17,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   vaultTest,
   backupsTest,
   assistant: assistantStretch,
+  book: bookForm,
 };
 
 export function isBuilt(name: string): boolean {

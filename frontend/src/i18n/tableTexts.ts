@@ -15,6 +15,8 @@ import { PAINT_TABLE_TEXTS } from "../lib/paint/texts";
 import { COLOR_CHOICES } from "../lib/richtext/images";
 import { TABLE_OPERATIONS } from "../lib/richtext/tables";
 import { PAGE_NUMBER_POSITIONS } from "../lib/richtext/pageSetup";
+import { ACTIVITY_TABLE_TEXTS } from "../lib/activity";
+import { VIEW_LABELS } from "../components/coauthors/useCoauthors";
 import { BOOK_CHECK_TEXTS } from "../lib/publish/bookCheck";
 import { BOOK_FORMATS } from "../lib/publish/printBook";
 
@@ -36,6 +38,10 @@ export const HOST_TEXTS: readonly string[] = [
   "Formato non supportato",
   "Formato non supportato: {{v1}}",
   "Nessuna finestra di dialogo disponibile su questo computer",
+  "La cartella scelta non è vuota: scegline una vuota (o creane una nuova) per il mondo condiviso.",
+  "Questa è la cartella di una biblioteca: scegline una vuota per il mondo condiviso.",
+  "È un mondo condiviso: toglilo dalla tua biblioteca invece di eliminarlo.",
+  "In questa cartella non c'è un mondo condiviso di Orvane. Scegli la cartella che ti hanno condiviso (quella con il file orvane-condiviso.json).",
   "Libro troppo grande",
 ];
 
@@ -61,6 +67,8 @@ export const TABLE_TEXTS: readonly string[] = [
   ...NAME_STYLES.map((s) => s.label),
   ...PAINT_TABLE_TEXTS,
   ...ATLAS_TABLE_TEXTS,
+  ...ACTIVITY_TABLE_TEXTS,
+  ...Object.values(VIEW_LABELS),
   ...Object.values(BOOK_CHECK_TEXTS),
   ...BOOK_FORMATS.map((f) => f.label),
 ];

@@ -40,6 +40,7 @@ import { useWorldMedia } from "../media/useWorldMedia";
 import { useAssistantLauncher } from "../assistant/useAssistantLauncher";
 import { useArchive } from "../archive/useArchive";
 import { SHORTCUT_FEATURES, somethingElseHasKeyboard, undoBelongsElsewhere } from "./worldShortcuts";
+import { useCoauthors } from "../coauthors/useCoauthors";
 import "./world.css";
 
 /** The views this build can show; the others count as switched off. */
@@ -306,6 +307,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   // A node's page opens in the page panels, once they exist.
   const openNode = useCallback((_id: string) => undefined, []);
   const pointsCount = useMemo(() => presentPoints(world).length, [world.points]); // eslint-disable-line react-hooks/exhaustive-deps
+  const coauthors = useCoauthors({ world, view: shownView, panels: pages, openDoc, flushSave, onReload: onRestored });
 
   const exportPackage = useCallback(async () => {
     await flushSave();
@@ -493,6 +495,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         onOpenBackups={openBackups}
         onOpenVault={openVault}
         assistant={assistant.available ? assistant.bar : undefined}
+        {...coauthors.bar}
       />
       <editorPortalContext.Provider value={workArea}>
       <div className={archive.sidebar && !archive.sidebarOpen ? "w-workrow is-tab" : "w-workrow"}>
@@ -572,6 +575,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         opened={session.openingSnapshot()}
       />
       <BackupsDialog open={backupsOpen} onClose={() => setBackupsOpen(false)} worldId={id} onBeforeRestore={flushSave} onRestored={onRestored} />
+      {coauthors.dialogs}
     </div>
   );
 }

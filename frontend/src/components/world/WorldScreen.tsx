@@ -26,7 +26,8 @@ import { useVaultLock } from "../storage/useVaultLock";
 import { VaultDialog } from "../storage/VaultDialog";
 import { VaultUnlockScreen } from "../storage/VaultUnlockScreen";
 import { linkTargets } from "../../lib/linkTargets";
-import { TimelineView } from "../timeline/TimelineView";
+import { TimelineView, type TimelineFocus } from "../timeline/TimelineView";
+import { usePages } from "./usePages";
 import { ThreadCanvas } from "./ThreadCanvas";
 import { MindMapCanvas, type MindMapApi } from "./mind/MindMapCanvas";
 import { mergedPointsHtml, presentPoints, shortId, withNewPoint, withoutPoints, zoomBy } from "./threadScene";
@@ -206,13 +207,18 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
       if (!ids.length) return;
       changeWorld((w) => withoutPoints(w, ids) as WorldRecord);
       setSelection([]);
+      const gone = ids.map((pointId) => `point:${pointId}`);
+      if (gone.some((key) => pages.includes(key))) {
+        setPages((list) => list.filter((k) => !gone.includes(k)));
+        void session.flushSave();
+      }
       if (ids.length === 1) toast.success(translate("Punto eliminato"));
       else
         toast.success(translate("{{v1}} punti eliminati", { v1: ids.length }), {
           description: translate("Puoi annullare con Ctrl+Z"),
         });
     },
-    [changeWorld],
+    [changeWorld, pages, session],
   );
 
   const mergePoints = useCallback(
@@ -286,8 +292,9 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   );
   const changeTimeline = useCallback((timeline: unknown) => changeWorld((w) => ({ ...w, timeline })), [changeWorld]);
   const changeMindMap = useCallback((mindmap: unknown) => changeWorld((w) => ({ ...w, mindmap })), [changeWorld]);
-  // A node's page opens in the page panels, once they exist.
-  const openNode = useCallback((_id: string) => undefined, []);
+  const [timelineFocus, setTimelineFocus] = useState<TimelineFocus | null>(null);
+  const pageProps = usePages({ world, changeWorld, openPage, closePage, setView, setTimelineFocus, setHistoryRequest });
+  const openNode = pageProps.openNode;
   const pointsCount = useMemo(() => presentPoints(world).length, [world.points]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const exportPackage = useCallback(async () => {
@@ -496,6 +503,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
             onAddPoint={addPoint}
             onDeletePoints={deletePoints}
             onMergePoints={mergePoints}
+            onOpenPoint={pageProps.openPoint}
             hints={{ connect: hint("connect"), addPoint: hint("addPoint") }}
           />
         ) : null}
@@ -513,7 +521,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
             hints={{ connect: hint("connect"), addNode: hint("addNode") }}
           />
         ) : null}
-        {shownView === "time" ? <TimelineView timeline={world.timeline} onChange={changeTimeline} targets={targets} accent={accent} /> : null}
+        {shownView === "time" ? <TimelineView timeline={world.timeline} onChange={changeTimeline} targets={targets} accent={accent} focus={timelineFocus} /> : null}
         </div>
         <PanelDock
           panels={pages}
@@ -522,6 +530,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
           onUpdateDoc={updateDoc}
           writeMenu={writeMenu}
           textEpoch={textEpoch}
+          {...pageProps.dock}
         />
       </main>
       </editorPortalContext.Provider>

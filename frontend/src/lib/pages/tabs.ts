@@ -86,10 +86,10 @@ function withUniqueIds<T extends { id: string }>(tabs: Array<Omit<T, "id"> & { i
 function readPanel(entry: unknown): (Omit<PageTab, "id"> & { id: unknown }) | null {
   if (!isObject(entry)) return null;
   const kind = typeof entry.kind === "string" ? entry.kind : "";
-  if (kind === "text") return { ...entry, kind, name: text(entry.name), content: text(entry.content) };
-  if (kind === "folder") return { ...entry, kind, name: text(entry.name), folderId: text(entry.folderId), itemIds: textList(entry.itemIds) };
+  if (kind === "text") return { ...entry, id: entry.id, kind, name: text(entry.name), content: text(entry.content) };
+  if (kind === "folder") return { ...entry, id: entry.id, kind, name: text(entry.name), folderId: text(entry.folderId), itemIds: textList(entry.itemIds) };
   if (isSingleKind(kind)) return { ...entry, kind, id: `__${kind}` };
-  return { ...entry, kind };
+  return { ...entry, id: entry.id, kind };
 }
 
 /** The tabs shown for a page that was never given `panels`, from its older fields. */
@@ -194,3 +194,6 @@ export function toggleElementRef(refs: readonly ElementRef[], folderId: string, 
   const has = refs.some((r) => r.folderId === folderId && r.itemId === itemId);
   return has ? refs.filter((r) => !(r.folderId === folderId && r.itemId === itemId)) : [...refs, { folderId, itemId }];
 }
+
+/** Labels of this module's tables, which reach the translation through a variable. */
+export const PAGE_TAB_TEXTS: readonly string[] = Object.values(tabKinds);

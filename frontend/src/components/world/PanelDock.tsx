@@ -1,5 +1,6 @@
 // The row of page panels beside the world screen's view: story points and
-// mind-map nodes in the page editor, documents in the document editor, each
+// mind-map nodes in the page editor, documents in the document editor,
+// archive elements and creatures in the element editor, each
 // with its history button, its resize handle and the cross links under it.
 import { History, Maximize2, Minimize2, X } from "lucide-react";
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
@@ -54,6 +55,8 @@ export interface PanelDockProps {
   writeMenu?: (close: () => void) => ReactNode;
   /** Raised by a world undo or redo, so the shown texts are read again. */
   textEpoch?: number;
+  /** The page of an `element:` key, or null when its entry is gone. */
+  elementPanel?: (key: string) => ReactNode | null;
 }
 
 export const MIN_PANEL_WIDTH = 360;
@@ -111,17 +114,24 @@ export function PanelDock(props: PanelDockProps) {
 
   const timeline = props.timeline;
   const calendar = normalizeTimeline(timeline).calendar;
+  const elementBodies = new Map<string, ReactNode>();
   const shown = panels.filter((key) => {
     const { kind, pid } = splitPanelKey(key);
     if (kind === "doc") return !!byId(documents, pid);
     if (kind === "point") return !!props.onUpdatePoint && !!byId(props.points, pid);
     if (kind === "node") return !!props.onUpdateNode && !!byId(props.mindNodes, pid);
+    if (kind === "element" && props.elementPanel) {
+      const body = props.elementPanel(key);
+      if (body) elementBodies.set(key, body);
+      return !!body;
+    }
     return false;
   });
   if (!shown.length) return null;
 
   const pageBody = (key: string, isFull: boolean): ReactNode => {
     const { kind, pid } = splitPanelKey(key);
+    if (kind === "element") return elementBodies.get(key);
     if (kind === "doc") {
       const doc = byId(documents, pid)!;
       return <DocumentEditor key={`${doc.id}-${textEpoch}`} doc={doc} onChange={onUpdateDoc} fullscreen={isFull} advancedLeading={writeMenu} />;

@@ -28,6 +28,7 @@ import { VaultUnlockScreen } from "../storage/VaultUnlockScreen";
 import { linkTargets } from "../../lib/linkTargets";
 import { TimelineView, type TimelineFocus } from "../timeline/TimelineView";
 import { usePages } from "./usePages";
+import { pageItemRef, panelKeyOf } from "../../lib/pages/pageKeys";
 import { ThreadCanvas } from "./ThreadCanvas";
 import { MindMapCanvas, type MindMapApi } from "./mind/MindMapCanvas";
 import { mergedPointsHtml, presentPoints, shortId, withNewPoint, withoutPoints, zoomBy } from "./threadScene";
@@ -37,6 +38,7 @@ import { useWorldSession, type WorldSession } from "./useWorldSession";
 import { WorldTopBar } from "./WorldTopBar";
 import { useWorldMedia } from "../media/useWorldMedia";
 import { useAssistantLauncher } from "../assistant/useAssistantLauncher";
+import { useArchive } from "../archive/useArchive";
 import { SHORTCUT_FEATURES, somethingElseHasKeyboard, undoBelongsElsewhere } from "./worldShortcuts";
 import "./world.css";
 
@@ -129,6 +131,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     },
     [session],
   );
+  const archive = useArchive({ world, changeWorld, flushSave: session.flushSave, openPage, on: isOn("archive"), iconColor: accent });
   const newDocument = useCallback(
     (title: (n: number) => string): string => {
       const docId = shortId();
@@ -295,6 +298,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   const [timelineFocus, setTimelineFocus] = useState<TimelineFocus | null>(null);
   const pageProps = usePages({ world, changeWorld, openPage, closePage, setView, setTimelineFocus, setHistoryRequest });
   const openNode = pageProps.openNode;
+  const openLinkKey = useCallback((key: string) => archive.openLink(pageItemRef(panelKeyOf(key))), [archive.openLink]); // eslint-disable-line react-hooks/exhaustive-deps
   const pointsCount = useMemo(() => presentPoints(world).length, [world.points]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const exportPackage = useCallback(async () => {
@@ -372,12 +376,15 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         case "video":
           media.open(action);
           return true;
+        case "sidebar":
+          archive.toggleSidebar();
+          return true;
         default:
           // The other actions open views and tools that are not part of this build.
           return false;
       }
     },
-    [isOn, view, addPoint, navigate, setView, explicitSave, media.open],
+    [isOn, view, addPoint, navigate, setView, explicitSave, media.open, archive.toggleSidebar],
   );
 
   // One key-down handler on the window: connect tool, selection, shortcuts, then undo.
@@ -479,6 +486,8 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         assistant={assistant.available ? assistant.bar : undefined}
       />
       <editorPortalContext.Provider value={workArea}>
+      <div className={archive.sidebar && !archive.sidebarOpen ? "w-workrow is-tab" : "w-workrow"}>
+      {archive.sidebar}
       <main className="w-work" data-testid="advanced-host" ref={setWorkArea}>
         <div className="w-view">
         {shownView === "write" ? writingView : null}
@@ -521,7 +530,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
             hints={{ connect: hint("connect"), addNode: hint("addNode") }}
           />
         ) : null}
-        {shownView === "time" ? <TimelineView timeline={world.timeline} onChange={changeTimeline} targets={targets} accent={accent} focus={timelineFocus} /> : null}
+        {shownView === "time" ? <TimelineView timeline={world.timeline} onChange={changeTimeline} targets={targets} accent={accent} focus={timelineFocus} onOpenLink={archive.openLink} /> : null}
         </div>
         <PanelDock
           panels={pages}
@@ -530,10 +539,14 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
           onUpdateDoc={updateDoc}
           writeMenu={writeMenu}
           textEpoch={textEpoch}
+          elementPanel={archive.elementPanel}
           {...pageProps.dock}
+          onOpenLink={openLinkKey}
         />
       </main>
+      </div>
       </editorPortalContext.Provider>
+      {archive.sheets}
       {media.sheet}
       {assistant.panel}
       <ConflictDialog info={session.conflictInfo} onKeepMine={session.others.keepMine} onTakeTheirs={session.others.takeTheirs} />

@@ -89,7 +89,7 @@ describe("pages of points and nodes", () => {
             { name: "Flora", content: "<p>seconda</p>" },
           ],
           nodes: [{ id: "g1", label: "Mare", type: "bioma", content: "", image: null, x: 20, y: 20 }],
-          canvas: { blocks: [] },
+          canvas: { blocks: [{ id: "b1", type: "text", x: 10, y: 10, w: 300, text: "appunto <vecchio>" }] },
         }),
       ],
       folders: [{ id: "luoghi", name: "Luoghi" }],
@@ -153,10 +153,12 @@ describe("pages of points and nodes", () => {
     const cards = panel.locator('[data-testid^="graph-node-"]');
     await waitFor("two cards", async () => ((await cards.count()) === 2 ? true : null));
     await tid(page, "connect-mode-btn").click();
-    await cards.nth(0).click();
-    await cards.nth(1).click();
+    // New cards fall at random places and may overlap: the clicks go to the cards themselves.
+    await cards.nth(0).dispatchEvent("click");
+    await cards.nth(1).dispatchEvent("click");
     await page.getByText("Nodi collegati").first().waitFor();
-    const card = cards.nth(0);
+    // The later card lies on top, so a real press reaches it wherever the two fell.
+    const card = cards.nth(1);
     const box = (await card.boundingBox())!;
     await page.mouse.move(box.x + 30, box.y + 30);
     await page.mouse.down();
@@ -224,6 +226,17 @@ describe("pages of points and nodes", () => {
       ["__canvas", "canvas", null, null],
     ]);
     await shot(page, "two-panels");
+    // An older text block shows its plain text and gains `html` at its first edit.
+    await old.locator('[data-testid="tab-__canvas"]').click();
+    const oldArea = old.locator('[data-testid="block-b1"] .pg-compact-area');
+    expect(await oldArea.innerText()).toBe("appunto <vecchio>");
+    await oldArea.click();
+    await page.keyboard.press("End");
+    await page.keyboard.type("!");
+    await waitFor("the block's html", () => {
+      const block = (pointOnDisk(prog, id, "old")?.canvas as { blocks: Array<Record<string, unknown>> }).blocks[0];
+      return typeof block.html === "string" && block.html.includes("appunto &lt;vecchio&gt;!") ? true : null;
+    }, 4000);
 
     // History, resize, close saving at once.
     await tid(page, "panel-history-point:p1").click();
@@ -237,8 +250,23 @@ describe("pages of points and nodes", () => {
     expect(Math.round((await panel.boundingBox())!.width)).toBe(360);
     await page.mouse.move(handle.x + 3000, handle.y + 200, { steps: 4 });
     expect(Math.round((await panel.boundingBox())!.width)).toBe(1500 - 320);
+    await page.mouse.move(handle.x + 3, handle.y + 200, { steps: 2 });
     await page.mouse.up();
     expect(await page.evaluate(() => document.body.style.userSelect)).toBe("");
+    // A release the window never sees: losing the focus ends the resize and gives selection back.
+    const before = Math.round((await panel.boundingBox())!.width);
+    const rest = (await tid(page, "panel-resize-point:p1").boundingBox())!;
+    await page.mouse.move(rest.x + 3, rest.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(rest.x - 40, rest.y + 200, { steps: 2 });
+    expect(await page.evaluate(() => document.body.style.userSelect)).toBe("none");
+    await page.evaluate(() => window.dispatchEvent(new Event("blur")));
+    expect(await page.evaluate(() => document.body.style.userSelect)).toBe("");
+    const ended = Math.round((await panel.boundingBox())!.width);
+    await page.mouse.move(rest.x - 300, rest.y + 200, { steps: 2 });
+    expect(Math.round((await panel.boundingBox())!.width)).toBe(ended);
+    expect(ended).toBeLessThan(before);
+    await page.mouse.up();
     await tid(page, "point-title-input").first().fill("Chiusa subito");
     const closedAt = Date.now();
     await tid(page, "panel-close-point:p1").click();

@@ -45,7 +45,7 @@ export function SceneDateField({ point, timeline, check, onChange }: SceneDateFi
             size={13}
             title={`${translate(moon.name)}: ${translate(moon.phaseName)}`}
           />
-          {moonMarkText(moon, moons.length, translate)}
+          <span className="pg-moon-name">{moonMarkText(moon, moons.length, translate)}</span>
         </span>
       ))}
       <button type="button" className="w-icon-btn pg-small-icon" data-testid="scene-date-remove" title={translate("Togli la data")} onClick={() => onChange(null)}>

@@ -280,6 +280,7 @@ describe("pages of points and nodes", () => {
     const { page, id } = await openWorld(prog, {
       points: [point("p1", 900, { text: "<p>uno</p>" })],
       mindmap: { nodes: [{ id: "n1", label: "Bosco", x: 0, y: 0 }], edges: [] },
+      timeline: { events: [{ id: "e1", title: "La caduta", start: { y: 3, m: 1, d: 2 }, links: [{ type: "point", id: "p1" }] }] },
     });
     await tid(page, "point-node-p1").waitFor();
     // A dispatched click opens the page too.
@@ -300,6 +301,13 @@ describe("pages of points and nodes", () => {
       const text = String(pointOnDisk(prog, id, "p1")?.text);
       return text.includes("tre") ? text : null;
     }, 4000).then((text) => expect(text).not.toContain("due"));
+
+    // The page tells where it lies in time, and leads there.
+    await shot(page, "band");
+    const inTime = page.locator('[data-testid="panel-intime-point:p1"] [data-testid="panel-intime-link"]');
+    expect(await inTime.allInnerTexts()).toEqual(["La caduta"]);
+    await inTime.click();
+    await tid(page, "tl-event-card").waitFor();
 
     await tid(page, "panel-close-point:p1").click();
     await tid(page, "mode-mind-btn").click();

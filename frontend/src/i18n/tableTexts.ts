@@ -3,6 +3,7 @@
 // reads this list beside the literals it finds in the code.
 
 import { ARCHIVE_TABLE_TEXTS } from "../components/archive/texts";
+import { ATLAS_TABLE_TEXTS } from "../components/atlas/texts";
 import { WORLD_TOOLS_TABLE } from "../components/common/WorldToolsMenu";
 import { SUGGESTION_TEXTS } from "../components/setup/suggestions";
 import { DOCUMENT_MARGINS, SIMPLE_BLOCKS, SIMPLE_FONTS, SIMPLE_LINE_SPACINGS } from "../lib/richtext/choices";
@@ -60,4 +61,5 @@ export const TABLE_TEXTS: readonly string[] = [
   ...PAINT_TABLE_TEXTS,
   ...PAGE_TAB_TEXTS,
   ...graphNodeKinds.map((k) => k.label),
+  ...ATLAS_TABLE_TEXTS,
 ];

@@ -27,6 +27,8 @@ import { VaultDialog } from "../storage/VaultDialog";
 import { VaultUnlockScreen } from "../storage/VaultUnlockScreen";
 import { linkTargets } from "../../lib/linkTargets";
 import { TimelineView, type TimelineFocus } from "../timeline/TimelineView";
+import { AtlasView, type AtlasFocus } from "../atlas/AtlasView";
+import { atlasImages, normalizeAtlas, pinsLinkedTo, type AtlasRecord } from "../../lib/atlas";
 import { usePages } from "./usePages";
 import { pageItemRef, panelKeyOf } from "../../lib/pages/pageKeys";
 import { ThreadCanvas } from "./ThreadCanvas";
@@ -43,7 +45,7 @@ import { SHORTCUT_FEATURES, somethingElseHasKeyboard, undoBelongsElsewhere } fro
 import "./world.css";
 
 /** The views this build can show; the others count as switched off. */
-export const BUILT_VIEWS = ["line", "write", "time", "mind"] as const;
+export const BUILT_VIEWS = ["line", "write", "time", "mind", "atlas"] as const;
 export type WorldView = (typeof BUILT_VIEWS)[number];
 
 /** The writing view's button shows in every experience but the advanced one, unless it starts on writing. */
@@ -290,14 +292,28 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     onReload?.();
   }, [session.others, onReload]);
   const targets = useMemo(
-    () => (view === "time" ? linkTargets(world) : []),
+    () => (view === "time" || view === "atlas" ? linkTargets(world) : []),
     [view, world.points, world.documents, world.creatures, world.folders, world.folderItems, world.mindmap, world.settings], // eslint-disable-line react-hooks/exhaustive-deps
   );
   const changeTimeline = useCallback((timeline: unknown) => changeWorld((w) => ({ ...w, timeline })), [changeWorld]);
+  // The atlas: its record as every reader sees it, the pictures it may use, and the requests to show a pin.
+  const atlas = normalizeAtlas(world);
+  const atlasPictures = useMemo(() => atlasImages(world), [world.media]); // eslint-disable-line react-hooks/exhaustive-deps
+  const [atlasFocus, setAtlasFocus] = useState<AtlasFocus | null>(null);
+  const changeAtlas = useCallback((next: AtlasRecord) => changeWorld((w) => ({ ...w, atlas: next })), [changeWorld]);
+  const mapPinsFor = useCallback((link: { type: string; id: string }) => pinsLinkedTo(atlas, link), [atlas]);
+  const showOnMap = useCallback(
+    (ref: { map: { id: string }; pin: { id: string } }) => {
+      setAtlasFocus({ mapId: ref.map.id, pinId: ref.pin.id, n: Date.now() });
+      setView("atlas");
+    },
+    [setView],
+  );
   const changeMindMap = useCallback((mindmap: unknown) => changeWorld((w) => ({ ...w, mindmap })), [changeWorld]);
   const [timelineFocus, setTimelineFocus] = useState<TimelineFocus | null>(null);
   const pageProps = usePages({ world, changeWorld, openPage, closePage, setView, setTimelineFocus, setHistoryRequest });
   const openNode = pageProps.openNode;
+  const showOnMapPin = useCallback((map: { id: string }, pin: { id: string }) => showOnMap({ map, pin }), [showOnMap]);
   const openLinkKey = useCallback((key: string) => archive.openLink(pageItemRef(panelKeyOf(key))), [archive.openLink]); // eslint-disable-line react-hooks/exhaustive-deps
   const pointsCount = useMemo(() => presentPoints(world).length, [world.points]); // eslint-disable-line react-hooks/exhaustive-deps
 
@@ -359,10 +375,13 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         case "modeTime":
           setView("time");
           return true;
+        case "modeAtlas":
+          setView("atlas");
+          return true;
         case "zoomIn":
         case "zoomOut":
-          if (view === "mind") {
-            clickTestId(action === "zoomIn" ? "mind-zoom-in" : "mind-zoom-out");
+          if (view === "mind" || view === "atlas") {
+            clickTestId(`${view}-${action === "zoomIn" ? "zoom-in" : "zoom-out"}`);
             return true;
           }
           if (view !== "line") return false;
@@ -530,7 +549,21 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
             hints={{ connect: hint("connect"), addNode: hint("addNode") }}
           />
         ) : null}
-        {shownView === "time" ? <TimelineView timeline={world.timeline} onChange={changeTimeline} targets={targets} accent={accent} focus={timelineFocus} onOpenLink={archive.openLink} /> : null}
+        {shownView === "time" ? (
+          <TimelineView
+            timeline={world.timeline}
+            onChange={changeTimeline}
+            targets={targets}
+            accent={accent}
+            mapPinsFor={mapPinsFor}
+            onShowOnMap={showOnMap}
+            focus={timelineFocus}
+            onOpenLink={archive.openLink}
+          />
+        ) : null}
+        {shownView === "atlas" ? (
+          <AtlasView atlas={atlas} onChange={changeAtlas} targets={targets} accent={accent} images={atlasPictures} focus={atlasFocus} storeKey={id} onOpenLink={archive.openLink} />
+        ) : null}
         </div>
         <PanelDock
           panels={pages}
@@ -542,6 +575,8 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
           elementPanel={archive.elementPanel}
           {...pageProps.dock}
           onOpenLink={openLinkKey}
+          mapPinsFor={mapPinsFor}
+          onShowOnMap={showOnMapPin}
         />
       </main>
       </div>

@@ -1,7 +1,7 @@
 // The world screen's top bar: the world's name and actions on the left, the
 // view switcher in the middle, and the tools bar on the right.
 import * as Menu from "@radix-ui/react-dropdown-menu";
-import { ArchiveRestore, ArrowLeft, ChevronDown, Download, FilePlus, FileText, History, Library, Loader2, Lock, Network, Package, PenLine, Redo2, Save, SlidersHorizontal, Sparkles, Spline, Undo2, Waypoints } from "lucide-react";
+import { ArchiveRestore, ArrowLeft, ChevronDown, Download, FilePlus, FileText, History, Library, Loader2, Lock, Map as MapIcon, Network, Package, PenLine, Redo2, Save, SlidersHorizontal, Sparkles, Spline, Undo2, Waypoints } from "lucide-react";
 import { memo, useMemo, useState, type MouseEvent, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { LanguageSwitcher } from "../../i18n/LanguageSwitcher";
@@ -324,6 +324,11 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
           {on("mind") ? (
             <ViewButton id="mind" testId="mode-mind-btn" label={translate("Mappa Mentale")} current={view} onSelect={setView}>
               <Network size={16} />
+            </ViewButton>
+          ) : null}
+          {on("atlas") ? (
+            <ViewButton id="atlas" testId="mode-atlas-btn" label={translate("Mappe")} current={view} onSelect={setView}>
+              <MapIcon size={16} />
             </ViewButton>
           ) : null}
           {on("time") ? (

@@ -56,7 +56,7 @@ describe("self-check ends that fail", () => {
     expect(run.status).toBe(1);
     const lines = run.stdout.trim().split("\n");
     expect(lines.at(-1)).toBe("0 passed, 1 failed");
-    expect(lines).toContain("FAIL atlas \u2014 Error: atlasTest is not built yet");
+    expect(lines).toContain("FAIL atlas \u2014 Error: atlasMaps is not built yet");
     const out = lines.find((line) => line.startsWith("output: "))!.slice("output: ".length);
     expect(fs.existsSync(path.join(out, "99-failure.png"))).toBe(true);
     fs.rmSync(path.dirname(out), { recursive: true, force: true });

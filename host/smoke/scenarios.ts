@@ -7,7 +7,9 @@
 import type { Harness } from "./harness.js";
 import { plannedRuns } from "./plan.js";
 import { assistantStretch } from "./assistant.js";
+import { atlasMaps } from "./atlas.js";
 import { templatesTest } from "./templates.js";
+import { timelineTest } from "./timeline.js";
 import { backupsTest, vaultTest } from "./vault.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
@@ -18,6 +20,8 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   backupsTest,
   assistant: assistantStretch,
   templatesTest,
+  timelineTest,
+  atlasMaps,
 };
 
 export function isBuilt(name: string): boolean {

@@ -17,6 +17,8 @@ import { TABLE_OPERATIONS } from "../lib/richtext/tables";
 import { PAGE_NUMBER_POSITIONS } from "../lib/richtext/pageSetup";
 import { PAGE_TAB_TEXTS } from "../lib/pages/tabs";
 import { graphNodeKinds } from "../lib/pages/graph";
+import { ACTIVITY_TABLE_TEXTS } from "../lib/activity";
+import { VIEW_LABELS } from "../components/coauthors/useCoauthors";
 
 /** Host texts that can reach the page as the text of a refused request. */
 export const HOST_TEXTS: readonly string[] = [
@@ -36,6 +38,10 @@ export const HOST_TEXTS: readonly string[] = [
   "Formato non supportato",
   "Formato non supportato: {{v1}}",
   "Nessuna finestra di dialogo disponibile su questo computer",
+  "La cartella scelta non è vuota: scegline una vuota (o creane una nuova) per il mondo condiviso.",
+  "Questa è la cartella di una biblioteca: scegline una vuota per il mondo condiviso.",
+  "È un mondo condiviso: toglilo dalla tua biblioteca invece di eliminarlo.",
+  "In questa cartella non c'è un mondo condiviso di Orvane. Scegli la cartella che ti hanno condiviso (quella con il file orvane-condiviso.json).",
 ];
 
 /** The default archive folders of a new world, renamed in English. */
@@ -62,4 +68,6 @@ export const TABLE_TEXTS: readonly string[] = [
   ...PAGE_TAB_TEXTS,
   ...graphNodeKinds.map((k) => k.label),
   ...ATLAS_TABLE_TEXTS,
+  ...ACTIVITY_TABLE_TEXTS,
+  ...Object.values(VIEW_LABELS),
 ];

@@ -9,7 +9,7 @@ import type { ShortcutId } from "./shortcuts";
 export const BUILT_FEATURES: readonly FeatureId[] = ["filo", "mind", "atlas", "time", "documents", "archive", "images", "audio", "video", "assistant"];
 
 /** Tools of the world screen's bar that exist in this build. */
-export const BUILT_TOOLS: readonly string[] = ["assistant", "images", "audio", "video", "undo", "redo", "backups", "vault", "export", "user"];
+export const BUILT_TOOLS: readonly string[] = ["assistant", "images", "audio", "video", "undo", "redo", "backups", "vault", "activity", "export", "user"];
 
 /** The shortcut actions the world screen's runner takes. */
 export const BUILT_SHORTCUTS: readonly ShortcutId[] = ["connect", "addPoint", "addNode", "library", "modeLine", "modeMind", "modeAtlas", "modeTime", "documents", "images", "audio", "video", "sidebar", "zoomIn", "zoomOut", "save"];

@@ -31,6 +31,7 @@ import { AtlasView, type AtlasFocus } from "../atlas/AtlasView";
 import { atlasImages, normalizeAtlas, pinsLinkedTo, type AtlasRecord } from "../../lib/atlas";
 import { usePages } from "./usePages";
 import { pageItemRef, panelKeyOf } from "../../lib/pages/pageKeys";
+import { whoIsOnPage } from "../../lib/coauthors";
 import { ThreadCanvas } from "./ThreadCanvas";
 import { MindMapCanvas, type MindMapApi } from "./mind/MindMapCanvas";
 import { mergedPointsHtml, presentPoints, shortId, withNewPoint, withoutPoints, zoomBy } from "./threadScene";
@@ -42,6 +43,7 @@ import { useWorldMedia } from "../media/useWorldMedia";
 import { useAssistantLauncher } from "../assistant/useAssistantLauncher";
 import { useArchive } from "../archive/useArchive";
 import { SHORTCUT_FEATURES, somethingElseHasKeyboard, undoBelongsElsewhere } from "./worldShortcuts";
+import { useCoauthors } from "../coauthors/useCoauthors";
 import "./world.css";
 
 /** The views this build can show; the others count as switched off. */
@@ -316,6 +318,8 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   const showOnMapPin = useCallback((map: { id: string }, pin: { id: string }) => showOnMap({ map, pin }), [showOnMap]);
   const openLinkKey = useCallback((key: string) => archive.openLink(pageItemRef(panelKeyOf(key))), [archive.openLink]); // eslint-disable-line react-hooks/exhaustive-deps
   const pointsCount = useMemo(() => presentPoints(world).length, [world.points]); // eslint-disable-line react-hooks/exhaustive-deps
+  const coauthors = useCoauthors({ world, view: shownView, panels: pages, openDoc, flushSave, onReload: onRestored });
+  const coauthorsOn = useCallback((key: string) => whoIsOnPage(coauthors.others, key), [coauthors.others]);
 
   const exportPackage = useCallback(async () => {
     await flushSave();
@@ -503,6 +507,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         onOpenBackups={openBackups}
         onOpenVault={openVault}
         assistant={assistant.available ? assistant.bar : undefined}
+        {...coauthors.bar}
       />
       <editorPortalContext.Provider value={workArea}>
       <div className={archive.sidebar && !archive.sidebarOpen ? "w-workrow is-tab" : "w-workrow"}>
@@ -577,6 +582,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
           onOpenLink={openLinkKey}
           mapPinsFor={mapPinsFor}
           onShowOnMap={showOnMapPin}
+          coauthorsOn={world.shared ? coauthorsOn : undefined}
         />
       </main>
       </div>
@@ -596,6 +602,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         opened={session.openingSnapshot()}
       />
       <BackupsDialog open={backupsOpen} onClose={() => setBackupsOpen(false)} worldId={id} onBeforeRestore={flushSave} onRestored={onRestored} />
+      {coauthors.dialogs}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // The world screen's top bar: the world's name and actions on the left, the
 // view switcher in the middle, and the tools bar on the right.
 import * as Menu from "@radix-ui/react-dropdown-menu";
-import { ArchiveRestore, ArrowLeft, ChevronDown, Download, FilePlus, FileText, History, Library, Loader2, Lock, Map as MapIcon, Network, Package, PenLine, Redo2, Save, SlidersHorizontal, Sparkles, Spline, Undo2, Waypoints } from "lucide-react";
+import { Activity, ArchiveRestore, ArrowLeft, ChevronDown, Download, FilePlus, FileText, History, Library, Loader2, Lock, Map as MapIcon, Network, Package, PenLine, Redo2, Save, SlidersHorizontal, Sparkles, Spline, Undo2, Users, Waypoints } from "lucide-react";
 import { memo, useMemo, useState, type MouseEvent, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { LanguageSwitcher } from "../../i18n/LanguageSwitcher";
@@ -61,6 +61,10 @@ export interface WorldTopBarProps {
   onOpenVault?: () => void;
   /** The writing assistant, when a provider is chosen on this computer. */
   assistant?: { onMouseDown: (e: MouseEvent) => void; openPanel: () => void };
+  /** Shared worlds: the co-authors dialog, the activity panel and the mark of who else is in the world. */
+  onOpenCoauthors?: () => void;
+  onOpenActivity?: () => void;
+  presence?: ReactNode;
 }
 
 const MEDIA_TOOLS = ["images", "audio", "video"] as const;
@@ -96,8 +100,9 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
     for (const kind of MEDIA_TOOLS) if (!props.onMedia || !experience.features.has(kind)) tools.delete(kind);
     if (!props.onOpenBackups) tools.delete("backups");
     if (!props.onOpenVault) tools.delete("vault");
+    if (!props.onOpenActivity) tools.delete("activity");
     return tools;
-  }, [props.assistant, props.onMedia, experience, !props.onOpenBackups, !props.onOpenVault]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [props.assistant, props.onMedia, experience, !props.onOpenBackups, !props.onOpenVault, !props.onOpenActivity]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const declarations = useToolDeclarations();
   const layout = useToolbarLayout(declarations, {
@@ -113,6 +118,9 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
       onSelect: props.onExportPackage,
     },
   ];
+  if (props.onOpenCoauthors) {
+    exportEntries.push({ id: "export-coauthors", icon: <Users size={16} />, label: translate("Coautori: condividi il mondo…"), onSelect: props.onOpenCoauthors });
+  }
 
   const slots: Partial<Record<WorldToolId, ReactNode>> = {
     undo: (
@@ -169,6 +177,11 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         <Lock size={17} />
       </button>
     ),
+    activity: (
+      <button type="button" className="w-icon-btn" data-testid="activity-btn" title={translate(WORLD_TOOL_TEXTS.activity.label)} onClick={props.onOpenActivity}>
+        <Activity size={17} />
+      </button>
+    ),
     assistant: props.assistant ? (
       <button
         type="button"
@@ -206,6 +219,8 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         return { id, icon: <ArchiveRestore size={16} />, onSelect: props.onOpenBackups };
       case "vault":
         return { id, icon: <Lock size={16} />, onSelect: props.onOpenVault };
+      case "activity":
+        return { id, icon: <Activity size={16} />, onSelect: props.onOpenActivity };
       case "assistant":
         return { id, icon: <Sparkles size={16} />, onSelect: props.assistant?.openPanel };
       default:
@@ -232,6 +247,7 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
             <h1 className="serif w-world-name">{props.name}</h1>
             {on("filo") ? <div className="w-points-count">{`${pointsCount} ${pointsCount === 1 ? translate("punto") : translate("punti")}`}</div> : null}
           </div>
+          {props.presence ?? null}
           {on("filo") || on("mind") ? (
             <button
               type="button"

@@ -8,6 +8,7 @@ import type { Harness } from "./harness.js";
 import { plannedRuns } from "./plan.js";
 import { assistantStretch } from "./assistant.js";
 import { atlasMaps } from "./atlas.js";
+import { coauthorsStretch } from "./coauthors.js";
 import { templatesTest } from "./templates.js";
 import { timelineTest } from "./timeline.js";
 import { backupsTest, vaultTest } from "./vault.js";
@@ -22,6 +23,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   templatesTest,
   timelineTest,
   atlasMaps,
+  coauthors: coauthorsStretch,
 };
 
 export function isBuilt(name: string): boolean {

@@ -12,6 +12,7 @@ import { coauthorsStretch } from "./coauthors.js";
 import { templatesTest } from "./templates.js";
 import { timelineTest } from "./timeline.js";
 import { backupsTest, vaultTest } from "./vault.js";
+import { bookForm } from "./book.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
@@ -24,6 +25,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   timelineTest,
   atlasMaps,
   coauthors: coauthorsStretch,
+  book: bookForm,
 };
 
 export function isBuilt(name: string): boolean {

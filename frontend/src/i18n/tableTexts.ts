@@ -19,6 +19,8 @@ import { PAGE_TAB_TEXTS } from "../lib/pages/tabs";
 import { graphNodeKinds } from "../lib/pages/graph";
 import { ACTIVITY_TABLE_TEXTS } from "../lib/activity";
 import { VIEW_LABELS } from "../components/coauthors/useCoauthors";
+import { BOOK_CHECK_TEXTS } from "../lib/publish/bookCheck";
+import { BOOK_FORMATS } from "../lib/publish/printBook";
 
 /** Host texts that can reach the page as the text of a refused request. */
 export const HOST_TEXTS: readonly string[] = [
@@ -42,6 +44,7 @@ export const HOST_TEXTS: readonly string[] = [
   "Questa è la cartella di una biblioteca: scegline una vuota per il mondo condiviso.",
   "È un mondo condiviso: toglilo dalla tua biblioteca invece di eliminarlo.",
   "In questa cartella non c'è un mondo condiviso di Orvane. Scegli la cartella che ti hanno condiviso (quella con il file orvane-condiviso.json).",
+  "Libro troppo grande",
 ];
 
 /** The default archive folders of a new world, renamed in English. */
@@ -70,4 +73,6 @@ export const TABLE_TEXTS: readonly string[] = [
   ...ATLAS_TABLE_TEXTS,
   ...ACTIVITY_TABLE_TEXTS,
   ...Object.values(VIEW_LABELS),
+  ...Object.values(BOOK_CHECK_TEXTS),
+  ...BOOK_FORMATS.map((f) => f.label),
 ];

@@ -151,19 +151,29 @@ function cut(v: unknown, max: number): string {
 
 /** A fresh id when the one given is missing, not a text, empty or already taken in its list. */
 function claimId(v: unknown, taken: Set<string>): string {
-  let id = typeof v === "string" && v !== "" && !taken.has(v) ? v : "";
-  while (!id || taken.has(id)) id = newShortId();
+  if (typeof v === "string" && v !== "") {
+    const before = taken.size;
+    taken.add(v);
+    if (taken.size > before) return v;
+  }
+  let id = newShortId();
+  while (taken.has(id)) id = newShortId();
   taken.add(id);
   return id;
 }
 
-/** Texts that must be texts: the same value when it already is one within its cap. */
-function textField(item: Record<string, unknown>, key: string, max: number, out: Record<string, unknown>): boolean {
-  if (!(key in item)) return false;
-  const v = item[key];
-  if (typeof v === "string" && v.length <= max) return false;
-  out[key] = cut(v, max);
-  return true;
+/** A text within its cap; a missing one stays missing. */
+const textOk = (v: unknown, max: number) => v === undefined || (typeof v === "string" && v.length <= max);
+const textOf = (v: unknown, max: number) => (v === undefined ? undefined : cut(v, max));
+
+function withTexts(item: Record<string, unknown>, keys: ReadonlyArray<readonly [string, number]>, id: string, extra?: Record<string, unknown>) {
+  const out: Record<string, unknown> = { ...item, ...extra, id };
+  for (const [key, max] of keys) {
+    const v = textOf(item[key], max);
+    if (v === undefined) delete out[key];
+    else out[key] = v;
+  }
+  return out;
 }
 
 function cleanPoints(v: unknown): { points: MapPoint[]; same: boolean } {
@@ -178,30 +188,53 @@ function cleanPoints(v: unknown): { points: MapPoint[]; same: boolean } {
   return { points: same ? (v as MapPoint[]) : points, same };
 }
 
+/** True when every point is a pair of finite numbers and there are few enough: the common case, checked without building anything. */
+function pointsClean(v: unknown, least: number): boolean {
+  if (!Array.isArray(v) || v.length < least || v.length > ATLAS_LIMITS.points) return false;
+  for (let i = 0; i < v.length; i++) {
+    const p = v[i];
+    if (!Array.isArray(p) || !finite(p[0]) || !finite(p[1])) return false;
+  }
+  return true;
+}
+
+const PIN_TEXTS = [["label", ATLAS_LIMITS.name], ["note", ATLAS_LIMITS.note]] as const;
+const SHAPE_TEXTS = [["label", ATLAS_LIMITS.name]] as const;
+
 function cleanPin(p: unknown, taken: Set<string>): MapPin | null {
-  if (!isObject(p) || !finite(p.x) || !finite(p.y)) return null;
-  const id = claimId(p.id, taken);
-  const out: Record<string, unknown> = {};
-  let changed = id !== p.id;
-  changed = textField(p, "label", ATLAS_LIMITS.name, out) || changed;
-  changed = textField(p, "note", ATLAS_LIMITS.note, out) || changed;
-  return changed ? ({ ...p, ...out, id } as MapPin) : (p as MapPin);
+  if (typeof p !== "object" || p === null || Array.isArray(p)) return null;
+  const pin = p as Record<string, unknown>;
+  if (!finite(pin.x) || !finite(pin.y)) return null;
+  const id = claimId(pin.id, taken);
+  if (id === pin.id && textOk(pin.label, ATLAS_LIMITS.name) && textOk(pin.note, ATLAS_LIMITS.note)) return p as MapPin;
+  return withTexts(pin, PIN_TEXTS, id) as MapPin;
 }
 
 function cleanShape<T extends MapPath | MapRegion>(s: unknown, taken: Set<string>, least: number): T | null {
-  if (!isObject(s)) return null;
-  const { points, same } = cleanPoints(s.points);
+  if (typeof s !== "object" || s === null || Array.isArray(s)) return null;
+  const shape = s as Record<string, unknown>;
+  if (pointsClean(shape.points, least)) {
+    const id = claimId(shape.id, taken);
+    if (id === shape.id && textOk(shape.label, ATLAS_LIMITS.name)) return s as T;
+    return withTexts(shape, SHAPE_TEXTS, id) as T;
+  }
+  const { points } = cleanPoints(shape.points);
   if (points.length < least) return null;
-  const id = claimId(s.id, taken);
-  const out: Record<string, unknown> = {};
-  let changed = !same || id !== s.id;
-  changed = textField(s, "label", ATLAS_LIMITS.name, out) || changed;
-  return changed ? ({ ...s, ...out, id, points } as unknown as T) : (s as unknown as T);
+  return withTexts(shape, SHAPE_TEXTS, claimId(shape.id, taken), { points }) as T;
 }
 
+type Cleaned<T> = { list: T[]; same: boolean };
+
+// Lists are remembered too, so an edit of one map reads only that map's lists again.
+const cleanedPins = new WeakMap<object, Cleaned<MapPin>>();
+const cleanedPaths = new WeakMap<object, Cleaned<MapPath>>();
+const cleanedRegions = new WeakMap<object, Cleaned<MapRegion>>();
+
 /** The entries of a list cleaned one by one; the same list when no entry changed. */
-function cleanList<T>(v: unknown, clean: (entry: unknown, taken: Set<string>) => T | null): { list: T[]; same: boolean } {
+function cleanList<T>(v: unknown, clean: (entry: unknown, taken: Set<string>) => T | null, memo?: WeakMap<object, Cleaned<T>>): Cleaned<T> {
   if (!Array.isArray(v)) return { list: [], same: false };
+  const known = memo?.get(v);
+  if (known) return known;
   const taken = new Set<string>();
   const list: T[] = [];
   let same = v.length <= ATLAS_LIMITS.items;
@@ -214,17 +247,23 @@ function cleanList<T>(v: unknown, clean: (entry: unknown, taken: Set<string>) =>
       list.push(kept);
     }
   }
-  return { list: same ? (v as T[]) : list, same };
+  const result = { list: same ? (v as T[]) : list, same };
+  memo?.set(v, result);
+  if (!same) memo?.set(list, { list, same: true });
+  return result;
 }
+
+const pathOf = (s: unknown, t: Set<string>) => cleanShape<MapPath>(s, t, 2);
+const regionOf = (s: unknown, t: Set<string>) => cleanShape<MapRegion>(s, t, 3);
 
 function cleanMap(m: unknown, taken: Set<string>): AtlasMap | null {
   if (!isObject(m) || typeof m.image !== "string") return null;
   const id = claimId(m.id, taken);
   const w = size(m.w, DEFAULT_MAP_W);
   const h = size(m.h, DEFAULT_MAP_H);
-  const pins = cleanList(m.pins, cleanPin);
-  const paths = cleanList(m.paths, (s, t) => cleanShape<MapPath>(s, t, 2));
-  const regions = cleanList(m.regions, (s, t) => cleanShape<MapRegion>(s, t, 3));
+  const pins = cleanList(m.pins, cleanPin, cleanedPins);
+  const paths = cleanList(m.paths, pathOf, cleanedPaths);
+  const regions = cleanList(m.regions, regionOf, cleanedRegions);
   const nameOk = typeof m.name === "string" && m.name.length <= ATLAS_LIMITS.name;
   const same = id === m.id && w === m.w && h === m.h && pins.same && paths.same && regions.same && nameOk;
   if (same) return m as AtlasMap;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { centreOn, fitView, focusView, keptPoints, labelsShown, pinCardPlace, readLength, regionColour, scaleBar, shapeMenuPlace, wheelZoom, zoomAbout } from "./atlasGeometry";
+import { centreOn, drawnWindow, fitView, inWindow, focusView, keptPoints, labelsShown, pinCardPlace, readLength, regionColour, scaleBar, shapeMenuPlace, wheelZoom, zoomAbout } from "./atlasGeometry";
 
 describe("the view over a map", () => {
   it("fits the whole picture with a margin, centred; an unmeasured canvas counts as 800 × 600", () => {
@@ -72,5 +72,18 @@ describe("overlays and the scale dialog", () => {
     ["", NaN],
   ])("reads %j as %d", (text, value) => {
     expect(readLength(text)).toBe(value);
+  });
+});
+
+describe("the drawn window", () => {
+  it("holds what the canvas shows and keeps still through a small pan", () => {
+    const canvas = { w: 800, h: 600 };
+    const v = { x: -1010, y: -510, z: 2 };
+    const win = drawnWindow(v, canvas);
+    // The canvas shows picture x 505 … 905 and y 255 … 555.
+    for (const [x, y] of [[505, 255], [905, 555], [700, 400]]) expect(inWindow(win, x, y)).toBe(true);
+    expect(inWindow(win, 2000, 400)).toBe(false);
+    expect(drawnWindow({ ...v, x: v.x - 30 }, canvas)).toEqual(win);
+    expect(drawnWindow({ ...v, x: v.x - 400 }, canvas)).not.toEqual(win);
   });
 });

@@ -101,3 +101,34 @@ export function readLength(text: string): number {
   if (!t) return NaN;
   return Number(t.replace(",", "."));
 }
+
+export interface PictureWindow {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/**
+ * The part of the picture whose marks are drawn: what the canvas shows and
+ * half a canvas more on every side, its edges on a grid of a quarter canvas, so a
+ * pan changes it only now and then and the marks are not drawn again on every
+ * frame.
+ */
+export function drawnWindow(view: AtlasViewState, canvas: CanvasSize): PictureWindow {
+  const c = measured(canvas);
+  const cw = c.w / view.z;
+  const ch = c.h / view.z;
+  const stepX = cw / 4;
+  const stepY = ch / 4;
+  const left = -view.x / view.z;
+  const top = -view.y / view.z;
+  return {
+    x0: Math.floor((left - cw / 2) / stepX) * stepX,
+    y0: Math.floor((top - ch / 2) / stepY) * stepY,
+    x1: Math.ceil((left + 1.5 * cw) / stepX) * stepX,
+    y1: Math.ceil((top + 1.5 * ch) / stepY) * stepY,
+  };
+}
+
+export const inWindow = (w: PictureWindow, x: number, y: number) => x >= w.x0 && x <= w.x1 && y >= w.y0 && y <= w.y1;

@@ -32,7 +32,9 @@ import {
 } from "../../lib/atlas";
 import {
   centreOn,
+  drawnWindow,
   fitView,
+  inWindow,
   focusView,
   keptPoints,
   labelsShown,
@@ -43,6 +45,7 @@ import {
   zoomAbout,
   type AtlasViewState,
   type CanvasSize,
+  type PictureWindow,
 } from "../../lib/atlasGeometry";
 import type { LinkCandidate } from "../../lib/linkTargets";
 import { newShortId } from "../../lib/richtext/ids";
@@ -199,6 +202,7 @@ export function AtlasView(props: AtlasViewProps) {
       if (r.width > 0 && r.height > 0) setSize((s) => (s.w === r.width && s.h === r.height ? s : { w: r.width, h: r.height }));
     };
     measure();
+    if (typeof ResizeObserver === "undefined") return;
     const ro = new ResizeObserver(measure);
     ro.observe(canvasEl);
     return () => ro.disconnect();
@@ -659,6 +663,8 @@ export function AtlasView(props: AtlasViewProps) {
   const distance = measuring && line.length >= 2 ? (distanceText(pathLength(line), shown.scale, locale) ?? translate("{{v1}} px · imposta la scala per avere la distanza vera", { v1: Math.round(pathLength(line)) })) : null;
   const toolHint = ATLAS_TOOLS.find((t) => t.id === tool)!.hint;
   const transform = `translate(${view.x}px, ${view.y}px) scale(${view.z})`;
+  const win = drawnWindow(view, size);
+  const winKey = `${win.x0},${win.y0},${win.x1},${win.y1}`;
   const cardPin = openPin ? shown.pins.find((p) => p.id === openPin && !p.hidden) : undefined;
   const menuShape = menu ? (menu.kind === "path" ? shown.paths : shown.regions).find((s) => s.id === menu.id) : undefined;
   const backTop = back[back.length - 1];
@@ -713,8 +719,8 @@ export function AtlasView(props: AtlasViewProps) {
             {pending.length ? <DraftLayer w={shown.w} h={shown.h} line={line} tool={tool} accent={accent} /> : null}
           </div>
           <div className="atlas-marks" style={{ transform: `translate(${view.x}px, ${view.y}px)` }}>
-            <LabelsLayer map={shown} z={view.z} accent={accent} />
-            <PinsLayer map={shown} z={view.z} accent={accent} openPin={openPin} dragging={preview?.id ?? null} />
+            <LabelsLayer map={shown} z={view.z} accent={accent} win={win} winKey={winKey} />
+            <PinsLayer map={shown} z={view.z} accent={accent} openPin={openPin} dragging={preview?.id ?? null} win={win} winKey={winKey} />
             {preview ? <DraggedPin map={shown} preview={preview} z={view.z} accent={accent} /> : null}
             {pending.map((p, i) => (
               <span key={i} className="atlas-pending-dot" style={{ left: p[0] * view.z, top: p[1] * view.z, borderColor: accent }} />
@@ -891,12 +897,21 @@ function DraftLayer({ w, h, line, tool, accent }: { w: number; h: number; line: 
   );
 }
 
-const LabelsLayer = memo(function LabelsLayer({ map, z, accent }: { map: AtlasMap; z: number; accent: string }) {
+// The marks layers are drawn again only when the map, the zoom or the drawn
+// window changes (compared by its key), not on every frame of a pan.
+type Marks = { map: AtlasMap; z: number; accent: string; win: PictureWindow; winKey: string };
+const sameMarks = <T extends Marks>(a: T, b: T) => {
+  for (const k of Object.keys(a) as Array<keyof T>) if (k !== "win" && a[k] !== b[k]) return false;
+  return true;
+};
+
+const LabelsLayer = memo(function LabelsLayer({ map, z, accent, win }: Marks) {
   return (
     <>
       {map.regions.map((r) => {
         if (r.hidden) return null;
         const [cx, cy] = centroid(r.points);
+        if (!inWindow(win, cx, cy)) return null;
         return (
           <span
             key={r.id}
@@ -912,6 +927,7 @@ const LabelsLayer = memo(function LabelsLayer({ map, z, accent }: { map: AtlasMa
       {map.paths.map((p) => {
         if (p.hidden || !p.label) return null;
         const mid = p.points[Math.floor(p.points.length / 2)];
+        if (!inWindow(win, mid[0], mid[1])) return null;
         return (
           <span key={p.id} className="atlas-path-label" style={{ left: mid[0] * z, top: mid[1] * z, color: typeof p.color === "string" && p.color ? p.color : accent }}>
             {p.label}
@@ -920,18 +936,18 @@ const LabelsLayer = memo(function LabelsLayer({ map, z, accent }: { map: AtlasMa
       })}
     </>
   );
-});
+}, sameMarks);
 
-const PinsLayer = memo(function PinsLayer({ map, z, accent, openPin, dragging }: { map: AtlasMap; z: number; accent: string; openPin: string | null; dragging: string | null }) {
+const PinsLayer = memo(function PinsLayer({ map, z, accent, openPin, dragging, win }: Marks & { openPin: string | null; dragging: string | null }) {
   const labels = labelsShown(z, map.w, map.h);
   return (
     <>
       {map.pins.map((p) =>
-        p.hidden || p.id === dragging ? null : <PinItem key={p.id} pin={p} left={p.x * z} top={p.y * z} accent={accent} active={openPin === p.id} label={labels} />,
+        p.hidden || p.id === dragging || !inWindow(win, p.x, p.y) ? null : <PinItem key={p.id} pin={p} left={p.x * z} top={p.y * z} accent={accent} active={openPin === p.id} label={labels} />,
       )}
     </>
   );
-});
+}, sameMarks);
 
 const PinItem = memo(function PinItem({ pin, left, top, accent, active, label }: { pin: MapPin; left: number; top: number; accent: string; active: boolean; label: boolean }) {
   const title = pin.label ? pin.label : translate(pinKind(pin.kind).label);

@@ -139,8 +139,14 @@ describe("the atlas", () => {
     expect(pin).toMatchObject({ kind: "city", label: "Ferroscuro", link: { type: "element", id: "ferro", folderId: "luoghi" } });
     expect(pin.x).toBeCloseTo(640, -1);
     await tid(page, "atlas-pin-card").waitFor();
-    // Items have nowhere to open yet: the card offers no open button for them.
-    expect(await tid(page, "atlas-pin-open").count()).toBe(0);
+    // The pin opens its item's page, which tells where it lies on the maps.
+    await tid(page, "atlas-pin-open").click();
+    await tid(page, "panel-element:luoghi:ferro").waitFor();
+    expect(await page.locator('[data-testid="panel-onmap-element:luoghi:ferro"] [data-testid="panel-onmap-link"]').allInnerTexts()).toEqual(["Il continente"]);
+    await tid(page, "panel-close-element:luoghi:ferro").click();
+    await tid(page, "panel-element:luoghi:ferro").waitFor({ state: "detached" });
+    if (!(await tid(page, "atlas-pin-card").count())) await tid(page, `atlas-pin-${pin.id}`).click();
+    await tid(page, "atlas-pin-card").waitFor();
     await tid(page, "atlas-tool-move").click();
     await shot(page, "60-atlas-pin");
 

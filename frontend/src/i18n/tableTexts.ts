@@ -15,6 +15,8 @@ import { PAINT_TABLE_TEXTS } from "../lib/paint/texts";
 import { COLOR_CHOICES } from "../lib/richtext/images";
 import { TABLE_OPERATIONS } from "../lib/richtext/tables";
 import { PAGE_NUMBER_POSITIONS } from "../lib/richtext/pageSetup";
+import { PAGE_TAB_TEXTS } from "../lib/pages/tabs";
+import { graphNodeKinds } from "../lib/pages/graph";
 import { ACTIVITY_TABLE_TEXTS } from "../lib/activity";
 import { VIEW_LABELS } from "../components/coauthors/useCoauthors";
 import { BOOK_CHECK_TEXTS } from "../lib/publish/bookCheck";
@@ -66,6 +68,8 @@ export const TABLE_TEXTS: readonly string[] = [
   ...EDITOR_TABLE_TEXTS,
   ...NAME_STYLES.map((s) => s.label),
   ...PAINT_TABLE_TEXTS,
+  ...PAGE_TAB_TEXTS,
+  ...graphNodeKinds.map((k) => k.label),
   ...ATLAS_TABLE_TEXTS,
   ...ACTIVITY_TABLE_TEXTS,
   ...Object.values(VIEW_LABELS),

@@ -26,9 +26,12 @@ import { useVaultLock } from "../storage/useVaultLock";
 import { VaultDialog } from "../storage/VaultDialog";
 import { VaultUnlockScreen } from "../storage/VaultUnlockScreen";
 import { linkTargets } from "../../lib/linkTargets";
-import { TimelineView } from "../timeline/TimelineView";
+import { TimelineView, type TimelineFocus } from "../timeline/TimelineView";
 import { AtlasView, type AtlasFocus } from "../atlas/AtlasView";
 import { atlasImages, normalizeAtlas, pinsLinkedTo, type AtlasRecord } from "../../lib/atlas";
+import { usePages } from "./usePages";
+import { pageItemRef, panelKeyOf } from "../../lib/pages/pageKeys";
+import { whoIsOnPage } from "../../lib/coauthors";
 import { ThreadCanvas } from "./ThreadCanvas";
 import { MindMapCanvas, type MindMapApi } from "./mind/MindMapCanvas";
 import { mergedPointsHtml, presentPoints, shortId, withNewPoint, withoutPoints, zoomBy } from "./threadScene";
@@ -211,13 +214,18 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
       if (!ids.length) return;
       changeWorld((w) => withoutPoints(w, ids) as WorldRecord);
       setSelection([]);
+      const gone = ids.map((pointId) => `point:${pointId}`);
+      if (gone.some((key) => pages.includes(key))) {
+        setPages((list) => list.filter((k) => !gone.includes(k)));
+        void session.flushSave();
+      }
       if (ids.length === 1) toast.success(translate("Punto eliminato"));
       else
         toast.success(translate("{{v1}} punti eliminati", { v1: ids.length }), {
           description: translate("Puoi annullare con Ctrl+Z"),
         });
     },
-    [changeWorld],
+    [changeWorld, pages, session],
   );
 
   const mergePoints = useCallback(
@@ -304,10 +312,14 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     [setView],
   );
   const changeMindMap = useCallback((mindmap: unknown) => changeWorld((w) => ({ ...w, mindmap })), [changeWorld]);
-  // A node's page opens in the page panels, once they exist.
-  const openNode = useCallback((_id: string) => undefined, []);
+  const [timelineFocus, setTimelineFocus] = useState<TimelineFocus | null>(null);
+  const pageProps = usePages({ world, changeWorld, openPage, closePage, setView, setTimelineFocus, setHistoryRequest });
+  const openNode = pageProps.openNode;
+  const showOnMapPin = useCallback((map: { id: string }, pin: { id: string }) => showOnMap({ map, pin }), [showOnMap]);
+  const openLinkKey = useCallback((key: string) => archive.openLink(pageItemRef(panelKeyOf(key))), [archive.openLink]); // eslint-disable-line react-hooks/exhaustive-deps
   const pointsCount = useMemo(() => presentPoints(world).length, [world.points]); // eslint-disable-line react-hooks/exhaustive-deps
   const coauthors = useCoauthors({ world, view: shownView, panels: pages, openDoc, flushSave, onReload: onRestored });
+  const coauthorsOn = useCallback((key: string) => whoIsOnPage(coauthors.others, key), [coauthors.others]);
 
   const exportPackage = useCallback(async () => {
     await flushSave();
@@ -524,6 +536,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
             onAddPoint={addPoint}
             onDeletePoints={deletePoints}
             onMergePoints={mergePoints}
+            onOpenPoint={pageProps.openPoint}
             hints={{ connect: hint("connect"), addPoint: hint("addPoint") }}
           />
         ) : null}
@@ -542,10 +555,19 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
           />
         ) : null}
         {shownView === "time" ? (
-          <TimelineView timeline={world.timeline} onChange={changeTimeline} targets={targets} accent={accent} mapPinsFor={mapPinsFor} onShowOnMap={showOnMap} />
+          <TimelineView
+            timeline={world.timeline}
+            onChange={changeTimeline}
+            targets={targets}
+            accent={accent}
+            mapPinsFor={mapPinsFor}
+            onShowOnMap={showOnMap}
+            focus={timelineFocus}
+            onOpenLink={archive.openLink}
+          />
         ) : null}
         {shownView === "atlas" ? (
-          <AtlasView atlas={atlas} onChange={changeAtlas} targets={targets} accent={accent} images={atlasPictures} focus={atlasFocus} storeKey={id} />
+          <AtlasView atlas={atlas} onChange={changeAtlas} targets={targets} accent={accent} images={atlasPictures} focus={atlasFocus} storeKey={id} onOpenLink={archive.openLink} />
         ) : null}
         </div>
         <PanelDock
@@ -556,6 +578,11 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
           writeMenu={writeMenu}
           textEpoch={textEpoch}
           elementPanel={archive.elementPanel}
+          {...pageProps.dock}
+          onOpenLink={openLinkKey}
+          mapPinsFor={mapPinsFor}
+          onShowOnMap={showOnMapPin}
+          coauthorsOn={world.shared ? coauthorsOn : undefined}
         />
       </main>
       </div>

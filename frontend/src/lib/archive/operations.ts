@@ -253,13 +253,15 @@ export function newArchiveRecord(creature: boolean, id: string = newShortId()): 
 /** Page panel keys of archive items. */
 export const elementKey = (folderId: string, itemId: string) => `element:${folderId}:${itemId}`;
 
-/** The panel key a link opens, or null when it is not an archive item or a document. */
+/** The panel key a link opens, or null when it names no page (an archive item, a document, a point or a node). */
 export function linkPanelKey(link: { type?: unknown; id?: unknown; folderId?: unknown }): string | null {
   const id = typeof link.id === "string" || typeof link.id === "number" ? String(link.id) : "";
   if (!id) return null;
   if (link.type === "creature") return elementKey(CREATURES_FOLDER, id);
   if (link.type === "element" && typeof link.folderId === "string" && link.folderId) return elementKey(link.folderId, id);
   if (link.type === "document") return `doc:${id}`;
+  if (link.type === "point") return `point:${id}`;
+  if (link.type === "node") return `node:${id}`;
   return null;
 }
 

@@ -2,22 +2,18 @@
 // presence, and who of the others present is on a given page.
 
 import { cleanPresencePages, PAGE_KEY } from "../../../host/shared/pageKeys";
+import { mentionKey, splitPanelKey } from "./pages/pageKeys";
 
 export { cleanPresencePages, PAGE_KEY };
 
 /** The presence key of a page panel's key; the empty text for a panel that is not a page co-authors see. */
 export function normalizePresenceKey(key: unknown): string {
   if (typeof key !== "string") return "";
-  if (key.startsWith("doc:")) return `document:${key.slice(4)}`;
-  if (key.startsWith("element:")) {
-    const rest = key.slice("element:".length);
-    const colon = rest.indexOf(":");
-    if (colon >= 0 && rest.slice(0, colon) === "__creatures") return `creature:${rest.slice(colon + 1)}`;
-    return key;
-  }
-  if (key.startsWith("point:") || key.startsWith("node:")) return key;
-  return "";
+  const { kind } = splitPanelKey(key);
+  return PRESENCE_KINDS.has(kind) ? mentionKey(key) : "";
 }
+
+const PRESENCE_KINDS = new Set(["doc", "element", "point", "node"]);
 
 export interface OnPage {
   name: string;

@@ -1,0 +1,277 @@
+// Finding things in a world by their words, and the link legend that says
+// what each colour of a canvas's links means. The texts a search reads are
+// folded once per item object and remembered, so a keystroke compares
+// strings instead of folding the whole world again.
+
+/** A thing a canvas search looks through; its `text` is stored rich text. */
+export interface SearchItem {
+  id: string;
+  title?: unknown;
+  text?: unknown;
+}
+
+export interface SearchResult {
+  id: string;
+  title: string;
+  snippet: string;
+  score: 0 | 10 | 20 | 30 | 50;
+}
+
+const MARKS = /[\u0300-\u036f]/g;
+const asText = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
+
+// One code point at a time, so every folded unit knows the plain position it
+// came from. Per code point and whole text fold alike but for two rare cases
+// (final sigma, reordered marks), and both sides of a comparison fold here.
+const foldedChar = new Map<string, string>();
+function foldChar(ch: string): string {
+  const code = ch.charCodeAt(0);
+  if (code < 0x80) return code >= 65 && code <= 90 ? String.fromCharCode(code + 32) : ch;
+  let out = foldedChar.get(ch);
+  if (out === undefined) {
+    out = ch.normalize("NFD").replace(MARKS, "").toLowerCase();
+    foldedChar.set(ch, out);
+  }
+  return out;
+}
+
+/** The text in a form where case and accents no longer count. */
+export function foldForSearch(value: unknown): string {
+  const text = asText(value);
+  // Plain lower-case ASCII is its own fold: the common case costs one test.
+  if (!/[^\x00-\x40\x5b-\x7f]/.test(text)) return text;
+  let out = "";
+  for (const ch of text) out += foldChar(ch);
+  return out;
+}
+
+/**
+ * The fold of a text with, for each folded unit, the offset in the text of
+ * the code point it came from, and one more entry for the end. Folding can
+ * change lengths (İ lower-cases to two units, Hangul syllables decompose), so
+ * a position found in the fold is carried back through this map.
+ */
+export function foldWithOffsets(value: unknown): { folded: string; offsets: number[] } {
+  const text = asText(value);
+  const offsets: number[] = [];
+  let folded = "";
+  let at = 0;
+  for (const ch of text) {
+    const f = foldChar(ch);
+    for (let i = 0; i < f.length; i++) offsets.push(at);
+    folded += f;
+    at += ch.length;
+  }
+  offsets.push(at);
+  return { folded, offsets };
+}
+
+const SPACED_TAG = /<\/?(?:p|div|h\d|li|br|tr|td|blockquote)\b[^>]*>/gi;
+const ANY_TAG = /<[^>]*>/g;
+const ENTITY = /&(amp|lt|gt|quot|apos|nbsp);/gi;
+const ENTITIES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'", nbsp: " " };
+
+/** The words of stored rich text, blocks apart, the common references decoded. */
+export function htmlToSearchText(value: unknown): string {
+  return asText(value)
+    .replace(SPACED_TAG, " ")
+    .replace(ANY_TAG, "")
+    .replace(ENTITY, (_m, name: string) => ENTITIES[name.toLowerCase()])
+    .replace(/\s+/g, " ")
+    .trim();
+}
+
+interface Prepared {
+  title: string;
+  plain: string;
+  foldedTitle: string;
+  foldedText: string;
+}
+const prepared = new WeakMap<object, Prepared>();
+
+function prepare(item: SearchItem): Prepared {
+  let p = prepared.get(item);
+  if (!p) {
+    const title = asText(item.title);
+    const plain = htmlToSearchText(item.text);
+    p = { title, plain, foldedTitle: foldForSearch(title), foldedText: foldForSearch(plain) };
+    prepared.set(item, p);
+  }
+  return p;
+}
+
+let collator: Intl.Collator | null = null;
+const byTitle = (a: string, b: string) => (collator ??= new Intl.Collator()).compare(a, b);
+
+function snippetOf(plain: string, word: string): string {
+  const { folded, offsets } = foldWithOffsets(plain);
+  const p = folded.indexOf(word);
+  if (p < 0) return "";
+  const from = Math.max(0, p - 30);
+  const to = Math.min(folded.length, p + 70);
+  const cut = plain.slice(offsets[from], offsets[to]).trim();
+  return `${from > 0 ? "…" : ""}${cut}${p + 70 < folded.length ? "…" : ""}`;
+}
+
+/** The items holding every word of the query, best first, at most `max`. */
+export function searchPages(items: ReadonlyArray<SearchItem | null | undefined>, query: unknown, options: { max?: number } = {}): SearchResult[] {
+  const max = options.max ?? 30;
+  const words = foldForSearch(query).split(/\s+/).filter(Boolean);
+  if (!words.length) return [];
+  const phrase = words.join(" ");
+  const found: Array<{ item: SearchItem; p: Prepared; score: SearchResult["score"] }> = [];
+  for (const item of items) {
+    if (!item || typeof item !== "object") continue;
+    const p = prepare(item);
+    let inTitle = true;
+    let keep = true;
+    for (const w of words) {
+      if (p.foldedTitle.includes(w)) continue;
+      inTitle = false;
+      if (!p.foldedText.includes(w)) {
+        keep = false;
+        break;
+      }
+    }
+    if (!keep) continue;
+    const t = p.foldedTitle;
+    const score = t.startsWith(phrase) ? 0 : t.includes(` ${phrase}`) ? 10 : t.includes(phrase) ? 20 : inTitle ? 30 : 50;
+    found.push({ item, p, score });
+  }
+  found.sort((a, b) => a.score - b.score || byTitle(a.p.title, b.p.title));
+  return found.slice(0, max).map(({ item, p, score }) => ({
+    id: String(item.id),
+    title: p.title,
+    score,
+    snippet: score >= 30 ? snippetOf(p.plain, words[0]) : "",
+  }));
+}
+
+// --- The text of a story point or a node as its page shows it -------------
+
+type Page = { text?: unknown; panels?: unknown; tabs?: unknown };
+export interface TextSection {
+  name: string;
+  content: string;
+}
+
+/** The text sections of a page: those of `panels`, or of the older `tabs` when it has no `panels`. */
+export function pageTextSections(page: Page | null | undefined): TextSection[] {
+  if (!page) return [];
+  const list = Array.isArray(page.panels) ? page.panels : Array.isArray(page.tabs) ? page.tabs : [];
+  const out: TextSection[] = [];
+  for (const entry of list) {
+    if (!entry || typeof entry !== "object") continue;
+    const tab = entry as { kind?: unknown; name?: unknown; content?: unknown };
+    if (tab.kind !== undefined && tab.kind !== "text") continue;
+    out.push({ name: typeof tab.name === "string" ? tab.name : "", content: typeof tab.content === "string" ? tab.content : "" });
+  }
+  return out;
+}
+
+/** The main text followed by the text sections, joined by spaces. */
+export function pageFullText(page: Page | null | undefined): string {
+  if (!page) return "";
+  const parts = [typeof page.text === "string" ? page.text : ""];
+  for (const s of pageTextSections(page)) parts.push(s.content);
+  return parts.join(" ");
+}
+
+const pageItems = new WeakMap<object, SearchItem>();
+/** One remembered search item per page object, so an edit of one point refolds only that point. */
+export function pageSearchItem(page: { id: string; title?: unknown; label?: unknown } & Page, titleKey: "title" | "label" = "title"): SearchItem {
+  let item = pageItems.get(page);
+  if (!item) {
+    item = { id: page.id, title: page[titleKey] ?? "", text: pageFullText(page) };
+    pageItems.set(page, item);
+  }
+  return item;
+}
+
+// --- The link legend --------------------------------------------------------
+
+export type LegendCanvas = "line" | "mind";
+export type LegendMap = Record<string, string>;
+export interface LegendRow {
+  colour: string;
+  count: number;
+  label: string;
+}
+
+export const legendDefaultKey = "default";
+export const legendKeyPattern = /^(?:#[0-9a-fA-F]{6}|default)$/i;
+const LABEL_MAX = 60;
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
+const validKey = (key: unknown): key is string => typeof key === "string" && legendKeyPattern.test(key);
+const normalKey = (key: string) => (key.toLowerCase() === legendDefaultKey ? legendDefaultKey : key.toUpperCase());
+
+/** The first `max` code points of a text, never half of a surrogate pair. */
+export function firstCodePoints(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let out = "";
+  let n = 0;
+  for (const ch of text) {
+    if (n++ === max) break;
+    out += ch;
+  }
+  return out;
+}
+
+/** A label as stored: no control characters, white space folded, at most 60 characters. */
+export function cleanLegendLabel(value: unknown): string {
+  if (typeof value !== "string") return "";
+  return firstCodePoints(value.replace(/[\u0000-\u001f\u007f]/g, "").replace(/\s+/g, " ").trim(), LABEL_MAX);
+}
+
+/** The label map of one canvas; whatever is malformed reads as absent. */
+export function readLinkLegend(settings: unknown, canvas: LegendCanvas): LegendMap {
+  const out: LegendMap = {};
+  const all = isPlainObject(settings) ? settings.linkLegend : undefined;
+  const map = isPlainObject(all) ? all[canvas] : undefined;
+  if (!isPlainObject(map)) return out;
+  for (const [key, raw] of Object.entries(map)) {
+    if (!validKey(key)) continue;
+    const label = cleanLegendLabel(raw);
+    if (label) out[normalKey(key)] = label;
+  }
+  return out;
+}
+
+/** The whole new `linkLegend` after one label of one canvas is set or cleared. */
+export function setLinkLegendLabel(settings: unknown, canvas: unknown, colour: unknown, label: unknown): unknown {
+  const current = isPlainObject(settings) ? settings.linkLegend : undefined;
+  if ((canvas !== "line" && canvas !== "mind") || !validKey(colour)) return current ?? {};
+  // A list or a text in its place would copy into index keys: start afresh.
+  const next: Record<string, unknown> = isPlainObject(current) ? { ...current } : {};
+  const map = readLinkLegend(settings, canvas);
+  const key = normalKey(colour);
+  const clean = cleanLegendLabel(label);
+  if (clean) map[key] = clean;
+  else delete map[key];
+  next[canvas] = map;
+  return next;
+}
+
+/** The meaning of a link's colour; links without a colour read the `default` label. */
+export function legendLabel(map: LegendMap | null | undefined, colour: unknown): string {
+  if (!map) return "";
+  const key = colour === null || colour === undefined || colour === "" ? legendDefaultKey : validKey(colour) ? normalKey(colour) : null;
+  return key !== null && Object.prototype.hasOwnProperty.call(map, key) ? map[key] : "";
+}
+
+/** One row per colour used or labelled, in the palette's order, `default` first. */
+export function legendRows(links: ReadonlyArray<{ color?: unknown } | null | undefined>, map: LegendMap, palette: readonly string[]): LegendRow[] {
+  const counts = new Map<string, number>();
+  for (const link of links) {
+    if (!link) continue;
+    const key = validKey(link.color) ? normalKey(link.color) : legendDefaultKey;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const keys = [...counts.keys()];
+  for (const key of Object.keys(map)) if (!counts.has(key)) keys.push(key);
+  const order = new Map<string, number>([legendDefaultKey, ...palette.map((c) => c.toUpperCase())].map((k, i) => [k, i]));
+  const rank = (k: string) => order.get(k) ?? order.size;
+  const ranked = keys.map((key, i) => ({ key, i })).sort((a, b) => rank(a.key) - rank(b.key) || a.i - b.i);
+  return ranked.map(({ key }) => ({ colour: key, count: counts.get(key) ?? 0, label: map[key] ?? "" }));
+}

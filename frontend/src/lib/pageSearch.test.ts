@@ -8,6 +8,8 @@ import {
   readLinkLegend,
   searchPages,
   setLinkLegendLabel,
+  matchWorldEntries,
+  worldSearchEntries,
 } from "./pageSearch";
 
 describe("search texts", () => {
@@ -147,5 +149,44 @@ describe("link legend", () => {
       { colour: "#2563EB", count: 0, label: "Blu" },
       { colour: "#123456", count: 1, label: "" },
     ]);
+  });
+});
+
+describe("world search entries", () => {
+  const world = {
+    points: [
+      null,
+      {
+        id: "s1",
+        title: "Il porto",
+        panels: [{ id: "t", kind: "text", name: "Scena", content: "<p>Le <b>navi</b></p>" }, { id: "g", kind: "graph" }],
+        tabs: [{ name: "vecchia", content: "mai" }],
+        nodes: [{ id: "n", label: "Faro", type: "luogo", content: "<p>luce</p>" }],
+      },
+      { id: "s2", tabs: [{ name: "Vecchia", content: "testo" }] },
+    ],
+    creatures: [{ id: "k1", name: "Kael", species: "drago", habitat: "monti", traits: ["fiero", 3] }],
+    folders: [{ id: "pg", name: "Personaggi" }, { id: "vuota", name: "Vuota" }],
+    folderItems: { pg: [{ id: "raem", name: "Raemis", subtitle: "re", description: "<p>saggio</p>", traits: ["alto"] }] },
+  };
+
+  it("lists points with their sections and nodes, then creatures and elements", () => {
+    expect(worldSearchEntries(world)).toEqual([
+      { type: "point", id: "s1", title: "Il porto", sub: "Punto 1", text: "Il porto" },
+      { type: "point", id: "s1", title: "Scena", sub: "Sezione · Il porto", text: "Scena Le navi" },
+      { type: "node", id: "s1", title: "Faro", sub: "luogo · Il porto", text: "Faro luce" },
+      { type: "point", id: "s2", title: "", sub: "Punto 2", text: "" },
+      { type: "point", id: "s2", title: "Vecchia", sub: "Sezione · ", text: "Vecchia testo" },
+      { type: "creature", id: "k1", title: "Kael", sub: "Creatura · drago", text: "Kael drago monti fiero 3" },
+      { type: "element", id: "pg", title: "Raemis", sub: "Personaggi", text: "Raemis re saggio alto" },
+    ]);
+  });
+
+  it("matches every word anywhere and puts title matches first", () => {
+    const entries = worldSearchEntries(world);
+    expect(matchWorldEntries(entries, "NAVI", 10).map((e) => e.title)).toEqual(["Scena"]);
+    expect(matchWorldEntries(entries, "porto", 10).map((e) => e.title)).toEqual(["Il porto", "Scena", "Faro"]);
+    expect(matchWorldEntries(entries, "drago fiero", 10).map((e) => e.id)).toEqual(["k1"]);
+    expect(matchWorldEntries(entries, "", 2)).toHaveLength(2);
   });
 });

@@ -275,3 +275,85 @@ export function legendRows(links: ReadonlyArray<{ color?: unknown } | null | und
   const ranked = keys.map((key, i) => ({ key, i })).sort((a, b) => rank(a.key) - rank(b.key) || a.i - b.i);
   return ranked.map(({ key }) => ({ colour: key, count: counts.get(key) ?? 0, label: map[key] ?? "" }));
 }
+
+// --- The world search's entries ---------------------------------------------
+
+export interface WorldSearchEntry {
+  type: "point" | "node" | "creature" | "element";
+  id: string;
+  title: string;
+  sub: string;
+  text: string;
+}
+
+type SearchWorld = { points?: unknown; creatures?: unknown; folders?: unknown; folderItems?: unknown };
+const str = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+const strList = (v: unknown): string[] => (Array.isArray(v) ? v.map(str).filter(Boolean) : []);
+const objects = (v: unknown): Array<Record<string, unknown>> =>
+  Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => isPlainObject(x) && typeof x.id === "string") : [];
+
+/** Every point, its text sections and graph nodes, every creature and every archive element, in that order. */
+export function worldSearchEntries(world: SearchWorld): WorldSearchEntry[] {
+  const out: WorldSearchEntry[] = [];
+  objects(world.points).forEach((p, i) => {
+    const id = p.id as string;
+    const title = str(p.title);
+    out.push({ type: "point", id, title, sub: `Punto ${i + 1}`, text: title });
+    for (const s of pageTextSections(p)) out.push({ type: "point", id, title: s.name, sub: `Sezione · ${title}`, text: `${s.name} ${htmlToSearchText(s.content)}` });
+    for (const n of objects(p.nodes)) {
+      const label = str(n.label);
+      out.push({ type: "node", id, title: label, sub: `${str(n.type)} · ${title}`, text: `${label} ${htmlToSearchText(n.content)}` });
+    }
+  });
+  for (const c of objects(world.creatures)) {
+    const species = str(c.species);
+    out.push({
+      type: "creature",
+      id: c.id as string,
+      title: str(c.name),
+      sub: `Creatura · ${species}`,
+      text: [str(c.name), species, str(c.habitat), ...strList(c.traits)].join(" "),
+    });
+  }
+  const items = isPlainObject(world.folderItems) ? world.folderItems : {};
+  for (const folder of objects(world.folders)) {
+    const fid = folder.id as string;
+    const list = Object.prototype.hasOwnProperty.call(items, fid) ? objects(items[fid]) : [];
+    for (const e of list) {
+      out.push({
+        type: "element",
+        id: fid,
+        title: str(e.name),
+        sub: str(folder.name),
+        text: [str(e.name), str(e.subtitle), htmlToSearchText(e.description), ...strList(e.traits)].join(" "),
+      });
+    }
+  }
+  return out;
+}
+
+/**
+ * The entries matching a typed text, best first: every word must occur in the
+ * entry's title, sub-line or text (case and accents ignored); entries whose
+ * title starts with the text come first, then those whose title holds every
+ * word, then the rest, each group in the world's order.
+ */
+export function matchWorldEntries(entries: readonly WorldSearchEntry[], query: string, max: number): WorldSearchEntry[] {
+  const words = foldForSearch(query).split(/\s+/).filter(Boolean);
+  if (!words.length) return entries.slice(0, max);
+  const phrase = words.join(" ");
+  const groups: WorldSearchEntry[][] = [[], [], []];
+  for (const entry of entries) {
+    let folded = foldedEntries.get(entry);
+    if (!folded) {
+      folded = { title: foldForSearch(entry.title), all: foldForSearch(`${entry.title} ${entry.sub} ${entry.text}`) };
+      foldedEntries.set(entry, folded);
+    }
+    const f = folded;
+    if (!words.every((w) => f.all.includes(w))) continue;
+    groups[f.title.startsWith(phrase) ? 0 : words.every((w) => f.title.includes(w)) ? 1 : 2].push(entry);
+    if (groups[0].length >= max) break;
+  }
+  return groups.flat().slice(0, max);
+}
+const foldedEntries = new WeakMap<object, { title: string; all: string }>();

@@ -45,10 +45,17 @@ export function scenesOf(world: BoardWorld): ScenePoint[] {
 export const isSceneStatus = (v: unknown): v is SceneStatus => SCENE_STATUSES.some((s) => s.value === v);
 export const statusInfo = (status: SceneStatus) => SCENE_STATUSES.find((s) => s.value === status)!;
 
+// Points are replaced, never changed in place, so a count stays true for its object.
+const counted = new WeakMap<object, number>();
+
 /** The words of the scene's text and of its text sections, as its page shows them. */
 export function sceneWords(point: ScenePoint): number {
-  let n = countWords(typeof point.text === "string" ? point.text : "");
-  for (const section of pageTextSections(point)) n += countWords(section.content);
+  let n = counted.get(point);
+  if (n === undefined) {
+    n = countWords(typeof point.text === "string" ? point.text : "");
+    for (const section of pageTextSections(point)) n += countWords(section.content);
+    counted.set(point, n);
+  }
   return n;
 }
 

@@ -37,10 +37,17 @@ import { WorldTopBar } from "./WorldTopBar";
 import { useWorldMedia } from "../media/useWorldMedia";
 import { useAssistantLauncher } from "../assistant/useAssistantLauncher";
 import { SHORTCUT_FEATURES, somethingElseHasKeyboard, undoBelongsElsewhere } from "./worldShortcuts";
+import { useWorldAids } from "./useWorldAids";
+import { CanvasSearch } from "./CanvasSearch";
+import { LinkLegend } from "./LinkLegend";
+import { WorldSearchDialog } from "./WorldSearchDialog";
+import { SceneBoard } from "../boards/SceneBoard";
+import { IdeasBoard } from "../boards/IdeasBoard";
+import { linePalette } from "../../lib/experiences";
 import "./world.css";
 
 /** The views this build can show; the others count as switched off. */
-export const BUILT_VIEWS = ["line", "write", "time", "mind"] as const;
+export const BUILT_VIEWS = ["line", "write", "board", "time", "mind", "ideas"] as const;
 export type WorldView = (typeof BUILT_VIEWS)[number];
 
 /** The writing view's button shows in every experience but the advanced one, unless it starts on writing. */
@@ -289,6 +296,24 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   // A node's page opens in the page panels, once they exist.
   const openNode = useCallback((_id: string) => undefined, []);
   const pointsCount = useMemo(() => presentPoints(world).length, [world.points]); // eslint-disable-line react-hooks/exhaustive-deps
+  const aids = useWorldAids(world, changeWorld, scrollRef, zoom);
+  const openPointPage = useCallback((pointId: string) => openPage(`point:${pointId}`), [openPage]);
+  // From the ideas and the world search: the point on the thread canvas, its page open.
+  const showPoint = useCallback(
+    (pointId: string) => {
+      setView("line");
+      aids.setSearchOpen(false);
+      openPointPage(pointId);
+    },
+    [setView, aids.setSearchOpen, openPointPage], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+  const { povLabel } = aids;
+  const creatures = useMemo(() => creaturesOf(world), [world.creatures]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The bestiary and the folders' panels belong to the archive column, once it exists.
+  const openGallery = useCallback(() => undefined, []);
+  const openFolder = useCallback((_folderId: string) => undefined, []);
+  const changeIdeas = useCallback((ideas: unknown[]) => changeWorld((w) => ({ ...w, ideas })), [changeWorld]);
+  const openSearch = useCallback(() => aids.setSearchOpen(true), [aids.setSearchOpen]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const exportPackage = useCallback(async () => {
     await flushSave();
@@ -348,6 +373,12 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         case "modeTime":
           setView("time");
           return true;
+        case "modeIdeas":
+          setView("ideas");
+          return true;
+        case "search":
+          openSearch();
+          return true;
         case "zoomIn":
         case "zoomOut":
           if (view === "mind") {
@@ -370,7 +401,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
           return false;
       }
     },
-    [isOn, view, addPoint, navigate, setView, explicitSave, media.open],
+    [isOn, view, addPoint, navigate, setView, explicitSave, media.open, openSearch],
   );
 
   // One key-down handler on the window: connect tool, selection, shortcuts, then undo.
@@ -469,6 +500,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         onMedia={media.open}
         onOpenBackups={openBackups}
         onOpenVault={openVault}
+        onOpenSearch={openSearch}
         assistant={assistant.available ? assistant.bar : undefined}
       />
       <editorPortalContext.Provider value={workArea}>
@@ -491,7 +523,8 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
             born={born}
             drawing={drawing}
             markDrawing={markDrawing}
-            found={null}
+            found={aids.found}
+            legend={aids.lineLegend}
             scrollRef={scrollRef}
             onAddPoint={addPoint}
             onDeletePoints={deletePoints}
@@ -510,7 +543,61 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
             onOpenNode={openNode}
             glossary={(world.settings as { glossary?: unknown } | undefined)?.glossary}
             theme={theme}
+            legend={aids.mindLegend}
             hints={{ connect: hint("connect"), addNode: hint("addNode") }}
+          />
+        ) : null}
+        {shownView === "line" ? (
+          <>
+            <div className="cs-dock">
+              <CanvasSearch items={aids.pointItems} onFocus={aids.focusPoint} onOpen={openPointPage} />
+            </div>
+            <LinkLegend
+              links={(world.connections ?? []) as Array<{ color?: unknown }>}
+              legend={aids.lineLegend}
+              palette={linePalette}
+              themeColour={lineColor}
+              onChange={aids.setLineLegend}
+              storeKey="orvane_legend_line"
+              position={{ left: "1rem", bottom: "4rem" }}
+            />
+          </>
+        ) : null}
+        {shownView === "mind" ? (
+          <>
+            <div className="cs-dock">
+              <CanvasSearch kind="node" items={aids.nodeItems} onFocus={(nodeId) => mindApi.current?.focusNode(nodeId)} onOpen={openNode} />
+            </div>
+            <LinkLegend
+              links={aids.mindEdges}
+              legend={aids.mindLegend}
+              palette={linePalette}
+              themeColour={accent}
+              onChange={aids.setMindLegend}
+              storeKey="orvane_legend_mind"
+            />
+          </>
+        ) : null}
+        {shownView === "board" ? (
+          <SceneBoard
+            world={world}
+            threads={aids.threads}
+            povLabel={povLabel}
+            onUpdatePoint={aids.updatePoint}
+            onOpenPoint={openPointPage}
+            onAddThread={aids.addThread}
+            onUpdateThread={aids.updateThread}
+            onDeleteThread={aids.deleteThread}
+          />
+        ) : null}
+        {shownView === "ideas" ? (
+          <IdeasBoard
+            ideas={Array.isArray(world.ideas) ? world.ideas : []}
+            onChange={changeIdeas}
+            points={presentPoints(world)}
+            creatures={creatures}
+            onOpenPoint={showPoint}
+            onOpenGallery={openGallery}
           />
         ) : null}
         {shownView === "time" ? <TimelineView timeline={world.timeline} onChange={changeTimeline} targets={targets} accent={accent} /> : null}
@@ -538,8 +625,22 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         onRestore={restorePage}
         opened={session.openingSnapshot()}
       />
+      <WorldSearchDialog
+        open={aids.searchOpen}
+        onOpenChange={aids.setSearchOpen}
+        world={world}
+        onOpenPoint={showPoint}
+        onOpenGallery={openGallery}
+        onOpenFolder={openFolder}
+      />
       <BackupsDialog open={backupsOpen} onClose={() => setBackupsOpen(false)} worldId={id} onBeforeRestore={flushSave} onRestored={onRestored} />
     </div>
+  );
+}
+
+function creaturesOf(world: WorldRecord): Array<{ id: string; name?: unknown }> {
+  return (Array.isArray(world.creatures) ? world.creatures : []).filter(
+    (c): c is { id: string; name?: unknown } => !!c && typeof c === "object" && typeof (c as { id?: unknown }).id === "string",
   );
 }
 

@@ -1,0 +1,155 @@
+// What the world screen hands to the scene board, the ideas board, the two
+// canvas searches, the link legends and the world search: the world's story
+// threads and their changes, the legends' labels, the point being shown
+// (found) and the search palette's open state.
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { translate } from "../../i18n/translate";
+import type { WorldRecord } from "../../lib/api";
+import { pageSearchItem, readLinkLegend, setLinkLegendLabel, type LegendCanvas, type SearchItem } from "../../lib/pageSearch";
+import { newThread, removeThreadFromPoints, worldThreads, type ScenePoint, type StoryThread } from "../../lib/sceneBoard";
+import { presentPoints, shortId } from "./threadScene";
+import type { ChangeWorld } from "./useWorldSession";
+
+/** The things a point of view may name: every element of every folder, folder by folder, then every creature. */
+function peopleOf(world: WorldRecord): Array<{ key: string; name: string; label: string }> {
+  const out: Array<{ key: string; name: string; label: string }> = [];
+  const named = (v: unknown, fallback: string) => (typeof v === "string" && v !== "" ? v : fallback);
+  const listOf = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => !!x && typeof x === "object" && typeof x.id === "string") : []);
+  const items = world.folderItems && typeof world.folderItems === "object" ? (world.folderItems as Record<string, unknown>) : {};
+  for (const folder of listOf(world.folders)) {
+    const fid = folder.id as string;
+    for (const el of listOf(Object.prototype.hasOwnProperty.call(items, fid) ? items[fid] : [])) {
+      const name = named(el.name, translate("Elemento"));
+      out.push({ key: `element:${fid}:${el.id as string}`, name, label: `${name} · ${named(folder.name, "")}` });
+    }
+  }
+  const bestiary = named(settingsOf(world).creaturesName, translate("Creature"));
+  for (const c of listOf(world.creatures)) {
+    const name = named(c.name, translate("Creatura"));
+    out.push({ key: `creature:${c.id as string}`, name, label: `${name} · ${bestiary}` });
+  }
+  return out;
+}
+
+const FOUND_AFTER_MS = 30;
+const FOUND_FOR_MS = 2600;
+
+type Settings = Record<string, unknown>;
+const settingsOf = (w: WorldRecord): Settings => (w.settings && typeof w.settings === "object" ? (w.settings as Settings) : {});
+
+export function useWorldAids(world: WorldRecord, changeWorld: ChangeWorld, scrollRef: RefObject<HTMLDivElement | null>, zoom: number) {
+  const threads = useMemo(() => worldThreads(world), [world.settings]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const updatePoint = useCallback(
+    (point: ScenePoint) =>
+      changeWorld((w) => ({
+        ...w,
+        points: (Array.isArray(w.points) ? w.points : []).map((p) => (p && typeof p === "object" && (p as ScenePoint).id === point.id ? point : p)),
+      })),
+    [changeWorld],
+  );
+  const addThread = useCallback(
+    (name: string): StoryThread => {
+      let made: StoryThread = newThread(world, name, shortId());
+      changeWorld((w) => {
+        made = newThread(w, name, made.id);
+        const list = Array.isArray(settingsOf(w).threads) ? (settingsOf(w).threads as unknown[]) : [];
+        return { ...w, settings: { ...settingsOf(w), threads: [...list, made] } };
+      });
+      return made;
+    },
+    [world, changeWorld],
+  );
+  const updateThread = useCallback(
+    (thread: StoryThread) =>
+      changeWorld((w) => {
+        const list = Array.isArray(settingsOf(w).threads) ? (settingsOf(w).threads as unknown[]) : [];
+        return { ...w, settings: { ...settingsOf(w), threads: list.map((t) => (t && (t as StoryThread).id === thread.id ? thread : t)) } };
+      }),
+    [changeWorld],
+  );
+  // One change: the scenes lose the thread and the list loses its entry together.
+  const deleteThread = useCallback(
+    (id: string) =>
+      changeWorld((w) => {
+        const list = Array.isArray(settingsOf(w).threads) ? (settingsOf(w).threads as unknown[]) : [];
+        return {
+          ...w,
+          points: removeThreadFromPoints(Array.isArray(w.points) ? w.points : [], id),
+          settings: { ...settingsOf(w), threads: list.filter((t) => !(t && (t as StoryThread).id === id)) },
+        };
+      }),
+    [changeWorld],
+  );
+
+  const lineLegend = useMemo(() => readLinkLegend(world.settings, "line"), [world.settings]);
+  const mindLegend = useMemo(() => readLinkLegend(world.settings, "mind"), [world.settings]);
+  const setLegend = useCallback(
+    (canvas: LegendCanvas, colour: string, label: string) =>
+      changeWorld((w) => ({ ...w, settings: { ...settingsOf(w), linkLegend: setLinkLegendLabel(w.settings, canvas, colour, label) } })),
+    [changeWorld],
+  );
+  const setLineLegend = useCallback((colour: string, label: string) => setLegend("line", colour, label), [setLegend]);
+  const setMindLegend = useCallback((colour: string, label: string) => setLegend("mind", colour, label), [setLegend]);
+
+  const pointItems = useMemo<SearchItem[]>(() => presentPoints(world).map((p) => pageSearchItem(p)), [world.points]); // eslint-disable-line react-hooks/exhaustive-deps
+  const mindNodes = useMemo(() => {
+    const nodes = (world.mindmap as { nodes?: unknown } | undefined)?.nodes;
+    return (Array.isArray(nodes) ? nodes : []).filter((n): n is { id: string } => !!n && typeof n === "object" && typeof (n as { id?: unknown }).id === "string" && (n as { id: string }).id !== "");
+  }, [world.mindmap]);
+  const nodeItems = useMemo<SearchItem[]>(() => mindNodes.map((n) => pageSearchItem(n, "label")), [mindNodes]);
+  const mindEdges = useMemo(() => {
+    const edges = (world.mindmap as { edges?: unknown } | undefined)?.edges;
+    return (Array.isArray(edges) ? edges : []) as Array<{ color?: unknown } | null>;
+  }, [world.mindmap]);
+
+  // The found point: cleared, set a moment later (so the ring restarts) and cleared again.
+  const [found, setFound] = useState<string | null>(null);
+  const foundTimers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  useEffect(() => () => foundTimers.current.forEach(clearTimeout), []);
+  const zoomRef = useRef(zoom);
+  zoomRef.current = zoom;
+  const focusPoint = useCallback(
+    (id: string) => {
+      const point = presentPoints(world).find((p) => p.id === id);
+      if (!point) return;
+      const el = scrollRef.current;
+      const z = zoomRef.current;
+      el?.scrollTo({ left: point.x * z - el.clientWidth / 2, top: point.y * z - el.clientHeight / 2, behavior: "smooth" });
+      foundTimers.current.forEach(clearTimeout);
+      setFound(null);
+      foundTimers.current = [
+        setTimeout(() => setFound(id), FOUND_AFTER_MS),
+        setTimeout(() => setFound((f) => (f === id ? null : f)), FOUND_FOR_MS),
+      ];
+    },
+    [world, scrollRef],
+  );
+
+  const [searchOpen, setSearchOpen] = useState(false);
+
+  const people = useMemo(() => peopleOf(world), [world.folders, world.folderItems, world.creatures, world.settings]); // eslint-disable-line react-hooks/exhaustive-deps
+  const povOptions = useMemo(() => people.map(({ key, label }) => ({ key, label })), [people]);
+  const povLabel = useCallback((key: string) => people.find((p) => p.key === key)?.name ?? translate("(scheda eliminata)"), [people]);
+
+  return {
+    threads,
+    updatePoint,
+    addThread,
+    updateThread,
+    deleteThread,
+    lineLegend,
+    mindLegend,
+    setLineLegend,
+    setMindLegend,
+    pointItems,
+    nodeItems,
+    mindEdges,
+    found,
+    focusPoint,
+    searchOpen,
+    setSearchOpen,
+    povOptions,
+    povLabel,
+  };
+}

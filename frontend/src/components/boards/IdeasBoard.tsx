@@ -3,7 +3,7 @@
 // one at a time; every change hands the whole new list back.
 import * as Popover from "@radix-ui/react-popover";
 import { Bug, Check, Circle, GripVertical, Link2, Mic, Plus, Trash2, Waypoints, Loader2 } from "lucide-react";
-import { useState, type DragEvent } from "react";
+import { useRef, useState, type DragEvent } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
 import { mediaUrl } from "../../lib/api";
@@ -48,7 +48,8 @@ function openInNewWindow(url: string) {
 export function IdeasBoard(props: IdeasBoardProps) {
   const { ideas, onChange } = props;
   const [draft, setDraft] = useState("");
-  const [dragged, setDragged] = useState<number | null>(null);
+  // A ref, not state: the drop may come before a re-render has shown the drag's start.
+  const dragged = useRef<number | null>(null);
   const [viewer, setViewer] = useState<{ images: string[]; index: number } | null>(null);
   const [dictating, setDictating] = useState(false);
 
@@ -70,8 +71,8 @@ export function IdeasBoard(props: IdeasBoardProps) {
     }
   };
   const drop = (target: number) => {
-    const from = dragged;
-    setDragged(null);
+    const from = dragged.current;
+    dragged.current = null;
     if (from === null) return;
     const next = movedIdea(ideas, from, target);
     if (next) onChange(next);
@@ -88,7 +89,7 @@ export function IdeasBoard(props: IdeasBoardProps) {
       onToggle={() => onChange(withIdeaAt(ideas, r.index, toggledIdea))}
       onLink={(link) => onChange(withIdeaAt(ideas, r.index, linkedIdea(link)))}
       onDelete={() => onChange(withoutIdeaAt(ideas, r.index))}
-      onDragStart={() => setDragged(r.index)}
+      onDragStart={() => (dragged.current = r.index)}
       onDrop={() => drop(r.index)}
       onPicture={(images, index) => setViewer({ images, index })}
     />

@@ -575,6 +575,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
               themeColour={accent}
               onChange={aids.setMindLegend}
               storeKey="orvane_legend_mind"
+              position={MIND_LEGEND_PLACE}
             />
           </>
         ) : null}
@@ -637,6 +638,9 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     </div>
   );
 }
+
+// Above the mind map's zoom buttons, which sit in the bottom-left corner.
+const MIND_LEGEND_PLACE = { left: "0.75rem", bottom: "4rem" };
 
 function creaturesOf(world: WorldRecord): Array<{ id: string; name?: unknown }> {
   return (Array.isArray(world.creatures) ? world.creatures : []).filter(

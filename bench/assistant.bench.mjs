@@ -7,27 +7,15 @@
 //           stream (the floor: bridge, host and server alone);
 //   frames  p95 frame interval while the panel streams, against a bare
 //           requestAnimationFrame loop on the same idle page.
-import { spawn } from "node:child_process";
-import fs from "node:fs";
-import net from "node:net";
-import os from "node:os";
 import path from "node:path";
-import { chromium } from "playwright-core";
+import { frameStats as stats, median, openWorld, root, sleep, startProgram } from "./harness.mjs";
 
-const root = path.resolve(import.meta.dirname, "..");
 const { startPretendServer } = await import(path.join(root, "dist/host/smoke/pretendModel.js"));
 
 const CHARS = 200_000;
 const PROPOSALS = 300;
 const PIECES = 5_000;
 const ROUNDS = 3;
-const made = [];
-const tmp = (p) => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `orvane-bench-${p}-`));
-  made.push(dir);
-  return dir;
-};
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 function answerText() {
   const blocks = Array.from(
@@ -57,59 +45,22 @@ async function streamAnswer(res) {
   res.end("data: [DONE]\n\n");
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once("error", reject);
-    s.listen(0, "127.0.0.1", () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function until(what, fn, ms = 60_000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn().catch(() => null);
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out: ${what}`);
-    await sleep(50);
-  }
-}
-
-function stats(deltas) {
-  const sorted = [...deltas].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { frames: sorted.length, median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 async function measure() {
   const server = await startPretendServer((req, res) => {
     if (req.url === "/v1/chat/completions") return streamAnswer(res);
     res.writeHead(req.url === "/v1/models" ? 200 : 404, { "content-type": "application/json" });
     res.end(JSON.stringify({ data: [{ id: "banco" }] }));
   });
-  const userData = tmp("user");
-  const library = tmp("lib");
-  const port = await freePort();
-  const env = { ...process.env, LANG: "it_IT.UTF-8", ORVANE_HEADLESS: "1", ORVANE_USER_DATA: userData, ORVANE_LIBRARY: library, ORVANE_CDP_PORT: String(port) };
-  delete env.ORVANE_SMOKE_OUT;
-  const child = spawn(process.execPath, [path.join(root, "dist/host/main.js")], { env, stdio: ["ignore", "ignore", "inherit"] });
-  let browser;
+  let program;
   try {
-    browser = await until("the DevTools endpoint", () => chromium.connectOverCDP(`http://127.0.0.1:${port}`));
-    const page = await until("the page", async () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith("http://orvane.localhost/")));
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await page.waitForSelector('[data-testid="welcome-new-world"], [data-testid="new-world-btn"]');
-    await page.evaluate(async (baseUrl) => {
+    program = await startProgram({ env: { LANG: "it_IT.UTF-8" } });
+    const { page } = program;
+    const id = await page.evaluate(async (baseUrl) => {
       await window.orvane.assistant.save({ provider: "local", local: { baseUrl, model: "banco" } });
       const w = await window.orvane.worlds.create({ name: "Banco dell'assistente" });
-      history.pushState({}, "", `/world/${w.id}`);
-      dispatchEvent(new PopStateEvent("popstate"));
+      return w.id;
     }, `${server.origin}/v1`);
+    await openWorld(page, id);
     await page.waitForSelector('[data-testid="assistant-btn"]');
     await page.locator('[data-testid="assistant-btn"]').dispatchEvent("mousedown");
     await page.locator('[data-testid="assistant-text"]').fill("Un testo breve da rileggere, con parola 1 sbagliata.");
@@ -175,23 +126,17 @@ async function measure() {
     });
     return { bare, panel, streaming: stats(streamingFrames), idle: stats(idle) };
   } finally {
-    await browser?.close().catch(() => undefined);
-    child.kill("SIGTERM");
-    await new Promise((r) => child.once("exit", r));
+    await program?.close();
     await server.close();
   }
 }
 
-try {
-  const r = await measure();
-  const bareMs = median(r.bare.map((b) => b.ms));
-  const panelMs = median(r.panel.map((p) => p.ms));
-  const f = (n) => n.toFixed(1);
-  console.log(`assistant: ${CHARS} characters, ${PROPOSALS} proposals, ${PIECES} pieces, ${ROUNDS} rounds`);
-  console.log(`  bare onChunk join   ${f(bareMs)} ms (median; ${r.bare[0].chars} characters joined)`);
-  console.log(`  panel send→result   ${f(panelMs)} ms (median)   ratio ${(panelMs / bareMs).toFixed(2)}× (aim ≤ 1.5×)`);
-  console.log(`  idle frames         median ${f(r.idle.median)} ms, p95 ${f(r.idle.p95)} ms`);
-  console.log(`  streaming frames    median ${f(r.streaming.median)} ms, p95 ${f(r.streaming.p95)} ms, max ${f(r.streaming.max)} ms   ratio ${(r.streaming.p95 / r.idle.p95).toFixed(2)}× (aim ≤ 1.25×)`);
-} finally {
-  for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
-}
+const r = await measure();
+const bareMs = median(r.bare.map((b) => b.ms));
+const panelMs = median(r.panel.map((p) => p.ms));
+const f = (n) => n.toFixed(1);
+console.log(`assistant: ${CHARS} characters, ${PROPOSALS} proposals, ${PIECES} pieces, ${ROUNDS} rounds`);
+console.log(`  bare onChunk join   ${f(bareMs)} ms (median; ${r.bare[0].chars} characters joined)`);
+console.log(`  panel send→result   ${f(panelMs)} ms (median)   ratio ${(panelMs / bareMs).toFixed(2)}× (aim ≤ 1.5×)`);
+console.log(`  idle frames         median ${f(r.idle.median)} ms, p95 ${f(r.idle.p95)} ms`);
+console.log(`  streaming frames    median ${f(r.streaming.median)} ms, p95 ${f(r.streaming.p95)} ms, max ${f(r.streaming.max)} ms   ratio ${(r.streaming.p95 / r.idle.p95).toFixed(2)}× (aim ≤ 1.25×)`);

@@ -4,37 +4,20 @@
 // memory while it answers the gigabyte. The page is driven through its
 // DevTools endpoint with nothing but evaluations, so no driver of this script
 // watches the page's traffic (a second one would copy every socket frame).
-import { execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
-import net from "node:net";
-import os from "node:os";
 import path from "node:path";
-import { WebSocket } from "ws";
+import { startProgram } from "./harness.mjs";
 
-const root = path.resolve(import.meta.dirname, "..");
 const MiB = 1024 ** 2;
 const SAVE = 300 * MiB;
 const READ = 1024 * MiB;
-const work = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-bench-bytes-"));
-const userData = path.join(work, "user");
-const library = path.join(work, "library");
-fs.mkdirSync(userData);
-fs.mkdirSync(library);
 
 // Measured on main before the byte channel, through the binding as base64.
 const BEFORE = [
   "before: media:bytes of 420 MiB crashed the host (ERR_STRING_TOO_LONG); media:save of 290 MiB crashed the page",
   "before: 50 MiB in 7.9 s, 120 MiB in 22.5 s (about 6 MB/s), the page frozen meanwhile",
 ];
-
-const freePort = () =>
-  new Promise((resolve) => {
-    const s = net.createServer();
-    s.listen(0, "127.0.0.1", () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
 
 function rssKiB(pid) {
   const m = /VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, "utf8"));
@@ -66,41 +49,9 @@ const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const rate = (bytes, ms) => `${((bytes / 1e6) / (ms / 1000)).toFixed(0)} MB/s`;
 
 async function main() {
-  const port = await freePort();
-  const env = { ...process.env, ORVANE_HEADLESS: "1", ORVANE_USER_DATA: userData, ORVANE_LIBRARY: library, ORVANE_CDP_PORT: String(port) };
-  delete env.ORVANE_SMOKE_OUT;
-  const host = spawn(process.execPath, [path.join(root, "dist/host/main.js")], { env, stdio: "ignore" });
-  let socket;
+  const program = await startProgram({ driver: "raw", stdio: "ignore" });
+  const { page, library, child: host } = program;
   try {
-    let target;
-    for (let i = 0; !target && i < 300; i++) {
-      const list = await fetch(`http://127.0.0.1:${port}/json/list`).then((r) => r.json(), () => []);
-      target = list.find((t) => t.type === "page" && t.url.startsWith("http://orvane.localhost/"));
-      if (!target) await new Promise((r) => setTimeout(r, 100));
-    }
-    socket = new WebSocket(target.webSocketDebuggerUrl, { maxPayload: 1 << 30 });
-    await new Promise((resolve, reject) => (socket.once("open", resolve), socket.once("error", reject)));
-    let seq = 0;
-    /** Runs a function in the page with one argument; answers its result. */
-    const run = (fn, arg) =>
-      new Promise((resolve, reject) => {
-        const id = ++seq;
-        const onMessage = (data) => {
-          const msg = JSON.parse(data.toString());
-          if (msg.id !== id) return;
-          socket.off("message", onMessage);
-          if (msg.result?.exceptionDetails) reject(new Error(msg.result.exceptionDetails.exception?.description ?? "failed in the page"));
-          else resolve(msg.result?.result?.value);
-        };
-        socket.on("message", onMessage);
-        const expression = `(${fn})(${JSON.stringify(arg)})`;
-        socket.send(JSON.stringify({ id, method: "Runtime.evaluate", params: { expression, awaitPromise: true, returnByValue: true } }));
-      });
-    for (let i = 0; i < 600 && !(await run(() => !!document.querySelector("[data-testid=new-world-btn]"))); i++) {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    const page = { evaluate: run };
-
     // media:save of 300 MiB, generated in the page; only the call is timed.
     const save = await page.evaluate(async (size) => {
       const bytes = new Uint8Array(size);
@@ -139,15 +90,8 @@ async function main() {
     );
     console.log(`after:  host resident memory during the 1 GiB read: +${((rssPeak - rssBefore) / 1024).toFixed(0)} MiB (aim: under 64 MiB)`);
   } finally {
-    socket?.close();
-    host.kill("SIGTERM");
-    await new Promise((r) => (host.exitCode !== null ? r() : host.once("exit", r)));
-    fs.rmSync(work, { recursive: true, force: true });
+    await program.close();
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  fs.rmSync(work, { recursive: true, force: true });
-  process.exit(1);
-});
+await main();

@@ -8,22 +8,9 @@
 //           and the saves each typing run caused (one per pause);
 //   floor   the same HTML in a bare editable area of a blank page of the same
 //           browser, opened and typed into the same way.
-import { spawn } from "node:child_process";
-import fs from "node:fs";
-import net from "node:net";
-import os from "node:os";
-import path from "node:path";
-import { chromium } from "playwright-core";
+import { createWorld, openWorld, revisionOf, sleep, startProgram, until, warnIfDevelopmentBuild } from "./harness.mjs";
 
-const root = path.resolve(import.meta.dirname, "..");
 const WORDS = "il vento portava la voce del fiume oltre le colline dove nessuno aveva mai visto la torre".split(" ");
-const folders = [];
-const tmp = (p) => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `orvane-bench-${p}-`));
-  folders.push(dir);
-  return dir;
-};
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 // A 1 × 1 PNG.
 const PICTURE = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
 
@@ -47,40 +34,6 @@ function bigDocument() {
   parts.push(`<hr class="orvane-notes-sep"><ol class="orvane-footnotes">${notes.join("")}</ol>`);
   return parts.join("");
 }
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once("error", reject);
-    s.listen(0, "127.0.0.1", () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function until(what, fn, ms = 60_000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn().catch(() => null);
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out: ${what}`);
-    await sleep(50);
-  }
-}
-
-function worldFile(dir, id) {
-  const ending = `_${id.slice(0, 8)}.json`.toLowerCase();
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) {
-      const found = worldFile(full, id);
-      if (found) return found;
-    } else if (entry.name.toLowerCase().endsWith(ending)) return full;
-  }
-  return null;
-}
-const revisionOf = (library, id) => JSON.parse(fs.readFileSync(worldFile(library, id), "utf8")).revision;
 
 function stats(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -154,34 +107,19 @@ async function typeTimed(page, area, where) {
 }
 
 async function measure() {
-  const userData = tmp("user");
-  const library = tmp("lib");
-  const port = await freePort();
-  const env = { ...process.env, ORVANE_HEADLESS: "1", ORVANE_USER_DATA: userData, ORVANE_LIBRARY: library, ORVANE_CDP_PORT: String(port) };
-  delete env.ORVANE_SMOKE_OUT;
-  const child = spawn(process.execPath, [path.join(root, "dist/host/main.js")], { env, stdio: ["ignore", "ignore", "inherit"] });
-  let browser;
+  const program = await startProgram();
+  const { page, library } = program;
   try {
-    browser = await until("the DevTools endpoint", () => chromium.connectOverCDP(`http://127.0.0.1:${port}`));
-    const page = await until("the page", async () =>
-      browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith("http://orvane.localhost/")),
-    );
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await page.waitForFunction(() => typeof window.orvane === "object");
-    await page.waitForSelector('[data-testid="welcome-new-world"], [data-testid="new-world-btn"]');
     const html = bigDocument();
-    const id = await page.evaluate(async (content) => {
-      const w = await window.orvane.worlds.create({ name: "Banco di scrittura", description: "" });
-      await window.orvane.worlds.update(w.id, {
+    const id = await createWorld(
+      page,
+      {
         settings: { experience: { id: "campaign", start: "map", features: ["filo", "documents"] } },
-        documents: [{ id: "d1", title: "Il romanzo", content }],
-      });
-      return w.id;
-    }, html);
-    await page.evaluate((worldId) => {
-      history.pushState({}, "", `/world/${worldId}`);
-      dispatchEvent(new PopStateEvent("popstate"));
-    }, id);
+        documents: [{ id: "d1", title: "Il romanzo", content: html }],
+      },
+      "Banco di scrittura",
+    );
+    await openWorld(page, id);
     await page.locator('[data-testid="mode-write-btn"]').click();
     await page.locator('[data-testid="write-doc-d1"]').waitFor();
 
@@ -224,34 +162,25 @@ async function measure() {
     await bare.close();
     return result;
   } finally {
-    await browser?.close().catch(() => undefined);
-    child.kill("SIGTERM");
-    await new Promise((r) => child.once("exit", r));
+    await program.close();
   }
 }
 
-const assets = path.join(root, "dist/renderer/assets");
-if (fs.readdirSync(assets).some((f) => f.endsWith(".js") && fs.readFileSync(path.join(assets, f), "utf8").includes("jsxDEV"))) {
-  console.warn("warning: dist/renderer holds a development build; run `npm run build` first");
-}
+warnIfDevelopmentBuild();
 
 const ms = (v) => `${v.toFixed(1)} ms`;
-try {
-  const r = await measure();
-  console.log("\n150,000 words, 100 headings, 200 footnotes, 20 pictures");
-  const open = (name, o) =>
-    `  open ${name}: drawn ${ms(o.drawn)}, input answered ${ms(o.answered)} (${(o.answered / r.openFloor.answered).toFixed(2)}× the floor)`;
-  console.log(open("writing view", r.openWrite));
-  console.log(open("panel       ", r.openPanel));
-  console.log(`  open floor       : drawn ${ms(r.openFloor.drawn)}, input answered ${ms(r.openFloor.answered)}`);
-  for (const key of ["write-end", "write-middle", "panel-end", "panel-middle", "floor-end", "floor-middle"]) {
-    const s = r[key];
-    const floor = r[`floor-${key.split("-")[1]}`];
-    const ratio = key.startsWith("floor") ? "" : ` (${(s.p95 / floor.p95).toFixed(2)}× the floor's p95)`;
-    const saves = s.saves === undefined ? "" : `, saves ${s.saves}`;
-    console.log(`  typing ${key.padEnd(12)}: ${s.n} keys, p50 ${ms(s.p50)}, p95 ${ms(s.p95)}, max ${ms(s.max)}${ratio}${saves}`);
-  }
-  console.log("  aims: typing p95 within 2× the floor and under 33 ms; opening within 2× the floor");
-} finally {
-  for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
+const r = await measure();
+console.log("\n150,000 words, 100 headings, 200 footnotes, 20 pictures");
+const open = (name, o) =>
+  `  open ${name}: drawn ${ms(o.drawn)}, input answered ${ms(o.answered)} (${(o.answered / r.openFloor.answered).toFixed(2)}× the floor)`;
+console.log(open("writing view", r.openWrite));
+console.log(open("panel       ", r.openPanel));
+console.log(`  open floor       : drawn ${ms(r.openFloor.drawn)}, input answered ${ms(r.openFloor.answered)}`);
+for (const key of ["write-end", "write-middle", "panel-end", "panel-middle", "floor-end", "floor-middle"]) {
+  const s = r[key];
+  const floor = r[`floor-${key.split("-")[1]}`];
+  const ratio = key.startsWith("floor") ? "" : ` (${(s.p95 / floor.p95).toFixed(2)}× the floor's p95)`;
+  const saves = s.saves === undefined ? "" : `, saves ${s.saves}`;
+  console.log(`  typing ${key.padEnd(12)}: ${s.n} keys, p50 ${ms(s.p50)}, p95 ${ms(s.p95)}, max ${ms(s.max)}${ratio}${saves}`);
 }
+console.log("  aims: typing p95 within 2× the floor and under 33 ms; opening within 2× the floor");

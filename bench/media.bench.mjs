@@ -7,49 +7,13 @@
 // (b) `listWorldMedia(world, "images")` on the store benchmark's world of
 //     10,000 points, 500 documents and 1,000 elements: the first call against
 //     a bare walk of all its values (aim ≤ 1.5×), and the remembered call.
-import { spawn } from "node:child_process";
-import fs from "node:fs";
-import net from "node:net";
-import os from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
-import { chromium } from "playwright-core";
 import { build } from "vite";
+import { median, openWorld, root, sleep, startProgram, tmp } from "./harness.mjs";
 
-const root = path.resolve(import.meta.dirname, "..");
 const PICTURES = Number(process.env.MEDIA_BENCH_PICTURES) > 0 ? Number(process.env.MEDIA_BENCH_PICTURES) : 300;
-const made = [];
-const tmp = (p) => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `orvane-bench-${p}-`));
-  made.push(dir);
-  return dir;
-};
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once("error", reject);
-    s.listen(0, "127.0.0.1", () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function until(what, fn, ms = 30_000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      const v = await fn();
-      if (v) return v;
-    } catch {}
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(100);
-  }
-}
 
 // Scrolls a scroller down a screen at a time until every picture in it is
 // decoded; the time from `start` to then.
@@ -76,18 +40,9 @@ const SCROLL_UNTIL_DECODED = `async (scroller, start) => {
 }`;
 
 async function grid() {
-  const userData = tmp("user");
-  const library = tmp("lib");
-  const port = await freePort();
-  const env = { ...process.env, ORVANE_HEADLESS: "1", ORVANE_USER_DATA: userData, ORVANE_LIBRARY: library, ORVANE_CDP_PORT: String(port) };
-  delete env.ORVANE_SMOKE_OUT;
-  const child = spawn(process.execPath, [path.join(root, "dist/host/main.js")], { env, stdio: ["ignore", "ignore", "inherit"] });
-  let browser;
+  const program = await startProgram();
+  const { page } = program;
   try {
-    browser = await until("the DevTools endpoint", () => chromium.connectOverCDP(`http://127.0.0.1:${port}`));
-    const page = await until("the page", async () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith("http://orvane.localhost/")));
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await page.waitForSelector('[data-testid="welcome-new-world"], [data-testid="new-world-btn"]');
     const made = await page.evaluate(async (count) => {
       const canvas = document.createElement("canvas");
       canvas.width = 1100;
@@ -117,10 +72,7 @@ async function grid() {
       });
       return { id: world.id, paths, average: bytes / count };
     }, PICTURES);
-    await page.evaluate((id) => {
-      history.pushState({}, "", `/world/${id}`);
-      dispatchEvent(new PopStateEvent("popstate"));
-    }, made.id);
+    await openWorld(page, made.id);
     await page.waitForSelector('[data-testid="tools-menu-btn"]');
     await sleep(1500);
 
@@ -174,9 +126,7 @@ async function grid() {
     console.log(`(a) ${PICTURES} pictures of ${(made.average / 1024 / 1024).toFixed(2)} MB on average, used by 2,000 points and 500 documents; ${cards} cards`);
     console.log(`    pictures tab opened and scrolled until all decoded: ${sheet.toFixed(0)} ms   floor (blob: grid): ${floor.toFixed(0)} ms   ratio ${(sheet / floor).toFixed(2)}x (aim ≤ 3x)`);
   } finally {
-    await browser?.close().catch(() => {});
-    child.kill("SIGTERM");
-    await new Promise((r) => child.once("exit", r));
+    await program.close();
   }
 }
 
@@ -258,18 +208,7 @@ async function lists() {
   console.log(`    remembered call: ${(median(again) * 1000).toFixed(2)} µs`);
 }
 
-for (const signal of ["SIGINT", "SIGTERM"]) {
-  process.on(signal, () => {
-    for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
-    process.exit(1);
-  });
-}
-
 // `node bench/media.bench.mjs lists` or `… grid` runs one half.
 const only = process.argv[2];
-try {
-  if (only !== "grid") await lists();
-  if (only !== "lists") await grid();
-} finally {
-  for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
-}
+if (only !== "grid") await lists();
+if (only !== "lists") await grid();

@@ -4,16 +4,7 @@
 //   drag   frame times (requestAnimationFrame deltas) while one node is dragged
 //          across the board, and the saves that drag caused;
 //   pan    frame times while the board is panned, and its saves.
-import { spawn } from "node:child_process";
-import fs from "node:fs";
-import net from "node:net";
-import os from "node:os";
-import path from "node:path";
-import { chromium } from "playwright-core";
-
-const root = path.resolve(import.meta.dirname, "..");
-const tmp = (p) => fs.mkdtempSync(path.join(os.tmpdir(), `orvane-bench-${p}-`));
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+import { createWorld, frameStats, framesDuring, openWorld, revisionOf, sleep, startProgram, warnIfDevelopmentBuild } from "./harness.mjs";
 
 /** n nodes on a grid around the origin, joined by `links` links (a chain, then deterministic jumps). */
 function mindOf(n, links) {
@@ -28,92 +19,12 @@ function mindOf(n, links) {
   return { mindmap: { nodes, edges } };
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once("error", reject);
-    s.listen(0, "127.0.0.1", () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function until(what, fn, ms = 30_000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn().catch(() => null);
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out: ${what}`);
-    await sleep(50);
-  }
-}
-
-function worldFile(dir, id) {
-  const ending = `_${id.slice(0, 8)}.json`.toLowerCase();
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) {
-      const found = worldFile(full, id);
-      if (found) return found;
-    } else if (entry.name.toLowerCase().endsWith(ending)) return full;
-  }
-  return null;
-}
-
-const revisionOf = (library, id) => JSON.parse(fs.readFileSync(worldFile(library, id), "utf8")).revision;
-
-function stats(deltas) {
-  const sorted = [...deltas].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { frames: sorted.length, median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
-}
-
-// Frame deltas recorded in the page while `act` runs.
-async function framesDuring(page, act) {
-  await page.evaluate(() => {
-    const w = window;
-    w.__frames = [];
-    w.__framing = true;
-    const tick = (t) => {
-      w.__frames.push(t);
-      if (w.__framing) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  await act();
-  const times = await page.evaluate(() => {
-    window.__framing = false;
-    return window.__frames;
-  });
-  return times.slice(1).map((t, i) => t - times[i]);
-}
-
 async function measure(n, links) {
-  const userData = tmp("user");
-  const library = tmp("lib");
-  const port = await freePort();
-  const env = { ...process.env, ORVANE_HEADLESS: "1", ORVANE_USER_DATA: userData, ORVANE_LIBRARY: library, ORVANE_CDP_PORT: String(port) };
-  delete env.ORVANE_SMOKE_OUT;
-  const child = spawn(process.execPath, [path.join(root, "dist/host/main.js")], { env, stdio: ["ignore", "ignore", "inherit"] });
-  let browser;
+  const program = await startProgram();
+  const { page, library } = program;
   try {
-    browser = await until("the DevTools endpoint", () => chromium.connectOverCDP(`http://127.0.0.1:${port}`));
-    const page = await until("the page", async () =>
-      browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith("http://orvane.localhost/")),
-    );
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await page.waitForFunction(() => typeof window.orvane === "object");
-    await page.waitForSelector('[data-testid="welcome-new-world"], [data-testid="new-world-btn"]');
-    const id = await page.evaluate(async (parts) => {
-      const w = await window.orvane.worlds.create({ name: "Banco della mappa", description: "" });
-      await window.orvane.worlds.update(w.id, parts);
-      return w.id;
-    }, mindOf(n, links));
-    await page.evaluate((worldId) => {
-      history.pushState({}, "", `/world/${worldId}`);
-      dispatchEvent(new PopStateEvent("popstate"));
-    }, id);
+    const id = await createWorld(page, mindOf(n, links), "Banco della mappa");
+    await openWorld(page, id);
     await page.locator('[data-testid="mode-mind-btn"]').click();
     const handle = `[data-node-handle="n${Math.ceil(Math.sqrt(n)) + 1}"]`;
     await page.locator(handle).waitFor();
@@ -140,21 +51,13 @@ async function measure(n, links) {
       await page.mouse.up();
     });
     await sleep(1500);
-    return { drag: stats(drag), pan: stats(pan), dragSaves: afterDrag - before, panSaves: revisionOf(library, id) - afterDrag };
+    return { drag: frameStats(drag), pan: frameStats(pan), dragSaves: afterDrag - before, panSaves: revisionOf(library, id) - afterDrag };
   } finally {
-    await browser?.close().catch(() => undefined);
-    child.kill("SIGTERM");
-    await new Promise((r) => child.once("exit", r));
-    fs.rmSync(userData, { recursive: true, force: true });
-    fs.rmSync(library, { recursive: true, force: true });
+    await program.close();
   }
 }
 
-// Frame figures of a development bundle (React's checks on) say nothing about the program.
-const assets = path.join(root, "dist/renderer/assets");
-if (fs.readdirSync(assets).some((f) => f.endsWith(".js") && fs.readFileSync(path.join(assets, f), "utf8").includes("jsxDEV"))) {
-  console.warn("warning: dist/renderer holds a development build; run `npm run build` first");
-}
+warnIfDevelopmentBuild();
 
 const ms = (v) => `${v.toFixed(1)} ms`;
 const floor = await measure(10, 12);

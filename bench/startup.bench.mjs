@@ -1,28 +1,17 @@
 // Time from starting the built host to the page's first screen drawn, headless,
 // beside the same measure for Chromium alone opening a page the same way.
-import { spawn } from "node:child_process";
 import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { chromium } from "playwright-core";
+import { median, spawnHost, stopHost, tmp } from "./harness.mjs";
 
-const root = path.resolve(import.meta.dirname, "..");
 const RUNS = 5;
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-// Every folder made here is removed when the script ends, also after a failure.
-const made = [];
-const tmp = (p) => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `orvane-bench-${p}-`));
-  made.push(dir);
-  return dir;
-};
 const chromiumPath = ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((p) => fs.existsSync(p)) ?? process.env.ORVANE_CHROMIUM;
 
 async function hostOnce() {
-  const env = { ...process.env, ORVANE_HEADLESS: "1", ORVANE_DEBUG: "1", ORVANE_USER_DATA: tmp("user"), ORVANE_LIBRARY: tmp("lib") };
-  delete env.ORVANE_SMOKE_OUT;
+  const userData = tmp("user");
+  const library = tmp("lib");
   const t0 = performance.now();
-  const child = spawn(process.execPath, [path.join(root, "dist/host/main.js")], { env, stdio: ["ignore", "pipe", "inherit"] });
+  const child = spawnHost({ userData, library, env: { ORVANE_DEBUG: "1" }, stdio: ["ignore", "pipe", "inherit"] });
   const ms = await new Promise((resolve, reject) => {
     let buf = "";
     child.stdout.on("data", (d) => {
@@ -30,12 +19,11 @@ async function hostOnce() {
       if (buf.includes("[orvane] primo disegno")) resolve(performance.now() - t0);
     });
     child.once("exit", () => reject(new Error("the host ended before drawing:\n" + buf)));
-  }).catch((error) => {
-    child.kill("SIGTERM");
+  }).catch(async (error) => {
+    await stopHost(child);
     throw error;
   });
-  child.kill("SIGTERM");
-  await new Promise((r) => child.once("exit", r));
+  await stopHost(child);
   return ms;
 }
 
@@ -59,13 +47,9 @@ async function chromiumOnce() {
 
 const host = [];
 const alone = [];
-try {
-  for (let i = 0; i < RUNS; i++) {
-    alone.push(await chromiumOnce());
-    host.push(await hostOnce());
-  }
-} finally {
-  for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
+for (let i = 0; i < RUNS; i++) {
+  alone.push(await chromiumOnce());
+  host.push(await hostOnce());
 }
 const h = median(host);
 const c = median(alone);

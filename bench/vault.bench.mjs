@@ -7,20 +7,14 @@
 //   unlock  from "Apri" on the unlock screen to the world opened (the key
 //           derived, the file read and decrypted), and to its canvas drawn
 //           again, median of 3.
-import { spawn } from "node:child_process";
 import fs from "node:fs";
-import net from "node:net";
-import os from "node:os";
 import path from "node:path";
-import { chromium } from "playwright-core";
+import { createWorld, median, openWorld, sleep, startProgram, until } from "./harness.mjs";
 
-const root = path.resolve(import.meta.dirname, "..");
 const sizes = process.argv.slice(2).map(Number).filter((n) => n > 0);
 const SIZES = sizes.length ? sizes : [2000, 10000];
 const PHRASE = "una frase lunga per il banco di prova";
 const WORDS = "il vento portava la voce del fiume oltre le colline dove nessuno aveva mai visto la torre".split(" ");
-const tmp = (p) => fs.mkdtempSync(path.join(os.tmpdir(), `orvane-bench-${p}-`));
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 function words(n, seed) {
   const out = new Array(n);
@@ -43,27 +37,6 @@ function threadOf(n) {
   };
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once("error", reject);
-    s.listen(0, "127.0.0.1", () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function until(what, fn, ms = 60_000, every = 50) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn().catch(() => null);
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out: ${what}`);
-    await sleep(every);
-  }
-}
-
 function worldFile(library, id) {
   const dir = path.join(library, "Mondi");
   const name = fs.readdirSync(dir).find((n) => n.includes(id.slice(0, 8)));
@@ -76,7 +49,6 @@ function stamp(file) {
   return `${s.ino}:${s.mtimeMs}:${s.size}`;
 }
 
-const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 const tid = (page, handle) => page.locator(`[data-testid="${handle}"]`);
 const clickHidden = (page, handle) => page.evaluate((h) => document.querySelector(`[data-testid="${h}"]`).click(), handle);
 
@@ -91,7 +63,7 @@ async function timedSave(page, library, id, step) {
   const before = stamp(file);
   const t0 = performance.now();
   await page.keyboard.press("Control+s");
-  await until("the save on disk", async () => stamp(worldFile(library, id)) !== before, 60_000, 2);
+  await until("the save on disk", async () => stamp(worldFile(library, id)) !== before, { every: 2 });
   return performance.now() - t0;
 }
 
@@ -107,30 +79,11 @@ async function saves(page, library, id) {
 }
 
 async function measure(n) {
-  const userData = tmp("user");
-  const library = tmp("lib");
-  const port = await freePort();
-  const env = { ...process.env, ORVANE_HEADLESS: "1", ORVANE_USER_DATA: userData, ORVANE_LIBRARY: library, ORVANE_CDP_PORT: String(port) };
-  delete env.ORVANE_SMOKE_OUT;
-  const child = spawn(process.execPath, [path.join(root, "dist/host/main.js")], { env, stdio: ["ignore", "ignore", "inherit"] });
-  let browser;
+  const program = await startProgram();
+  const { page, library } = program;
   try {
-    browser = await until("the DevTools endpoint", () => chromium.connectOverCDP(`http://127.0.0.1:${port}`));
-    const page = await until("the page", async () =>
-      browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith("http://orvane.localhost/")),
-    );
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await page.waitForFunction(() => typeof window.orvane === "object");
-    await page.waitForSelector('[data-testid="welcome-new-world"], [data-testid="new-world-btn"]');
-    const id = await page.evaluate(async (thread) => {
-      const w = await window.orvane.worlds.create({ name: "Banco di prova", description: "" });
-      await window.orvane.worlds.update(w.id, thread);
-      return w.id;
-    }, threadOf(n));
-    await page.evaluate((worldId) => {
-      history.pushState({}, "", `/world/${worldId}`);
-      dispatchEvent(new PopStateEvent("popstate"));
-    }, id);
+    const id = await createWorld(page, threadOf(n));
+    await openWorld(page, id);
     await tid(page, "point-node-p3").waitFor({ timeout: 60_000 });
     await sleep(1000);
 
@@ -165,11 +118,7 @@ async function measure(n) {
     }
     return { clear, sealed, opened: median(opened), unlock: median(unlocks) };
   } finally {
-    await browser?.close().catch(() => undefined);
-    child.kill("SIGTERM");
-    await new Promise((r) => child.once("exit", r));
-    fs.rmSync(userData, { recursive: true, force: true });
-    fs.rmSync(library, { recursive: true, force: true });
+    await program.close();
   }
 }
 

@@ -257,7 +257,11 @@ export function isNewerTemplate(mark: Pick<TemplateMark, "id" | "version"> | nul
 
 /* ---------- the built-in template ---------- */
 
-type TemplateRow = readonly [id: string, type: FieldType, name: Bilingual, extra?: Partial<FieldDef> & { bilingualOptions?: Bilingual[]; cols?: [string, "text" | "number" | "check", Bilingual][] }];
+type TemplateRow = readonly [id: string, type: FieldType, name: Bilingual, extra?: Partial<FieldDef> & { bilingualOptions?: Bilingual[]; cols?: TemplateColumn[] }];
+
+type TemplateColumn = [string, "text" | "number" | "check", Bilingual];
+
+const table = (id: string, label: Bilingual, cols: TemplateColumn[]): TemplateRow => [id, "table", label, { cols }];
 
 const ABILITIES: readonly [string, Bilingual][] = [
   ["for", { it: "Forza", en: "Strength" }],
@@ -305,67 +309,32 @@ const RPG_ROWS: readonly TemplateRow[] = [
   ["velocita", "text", name("Velocità", "Speed")],
   ["dadi_vita", "text", name("Dadi vita", "Hit dice")],
   ["s_abil", "section", name("Abilità, talenti e incantesimi", "Skills, feats and spells")],
-  [
-    "abilita",
-    "table",
-    name("Abilità", "Skills"),
-    {
-      cols: [
-        ["nome", "text", name("Abilità", "Skill")],
-        ["comp", "check", name("Competente", "Proficient")],
-        ["bonus", "number", name("Bonus", "Bonus")],
-      ],
-    },
-  ],
-  [
-    "talenti",
-    "table",
-    name("Talenti e privilegi", "Feats and features"),
-    {
-      cols: [
-        ["nome", "text", name("Nome", "Name")],
-        ["note", "text", name("Cosa fa", "What it does")],
-      ],
-    },
-  ],
-  [
-    "slot",
-    "table",
-    name("Slot incantesimo", "Spell slots"),
-    {
-      cols: [
-        ["livello", "number", name("Livello", "Level")],
-        ["totali", "number", name("Totali", "Total")],
-        ["usati", "number", name("Usati", "Used")],
-      ],
-    },
-  ],
-  [
-    "incantesimi",
-    "table",
-    name("Incantesimi", "Spells"),
-    {
-      cols: [
-        ["nome", "text", name("Nome", "Name")],
-        ["livello", "number", name("Livello", "Level")],
-        ["preparato", "check", name("Preparato", "Prepared")],
-        ["note", "text", name("Note", "Notes")],
-      ],
-    },
-  ],
+  table("abilita", name("Abilità", "Skills"), [
+    ["nome", "text", name("Abilità", "Skill")],
+    ["comp", "check", name("Competente", "Proficient")],
+    ["bonus", "number", name("Bonus", "Bonus")],
+  ]),
+  table("talenti", name("Talenti e privilegi", "Feats and features"), [
+    ["nome", "text", name("Nome", "Name")],
+    ["note", "text", name("Cosa fa", "What it does")],
+  ]),
+  table("slot", name("Slot incantesimo", "Spell slots"), [
+    ["livello", "number", name("Livello", "Level")],
+    ["totali", "number", name("Totali", "Total")],
+    ["usati", "number", name("Usati", "Used")],
+  ]),
+  table("incantesimi", name("Incantesimi", "Spells"), [
+    ["nome", "text", name("Nome", "Name")],
+    ["livello", "number", name("Livello", "Level")],
+    ["preparato", "check", name("Preparato", "Prepared")],
+    ["note", "text", name("Note", "Notes")],
+  ]),
   ["s_eq", "section", name("Equipaggiamento", "Equipment")],
-  [
-    "equip",
-    "table",
-    name("Oggetti", "Items"),
-    {
-      cols: [
-        ["oggetto", "text", name("Oggetto", "Item")],
-        ["quantita", "number", name("Quantità", "Quantity")],
-        ["note", "text", name("Note", "Notes")],
-      ],
-    },
-  ],
+  table("equip", name("Oggetti", "Items"), [
+    ["oggetto", "text", name("Oggetto", "Item")],
+    ["quantita", "number", name("Quantità", "Quantity")],
+    ["note", "text", name("Note", "Notes")],
+  ]),
   ["monete", "text", name("Monete", "Coins")],
   ["s_storia", "section", name("Storia", "Story")],
   ["tratti", "long", name("Tratti, ideali, legami e difetti", "Traits, ideals, bonds and flaws")],

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { execFileSync } from "node:child_process";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   base64ToBytes,
   bytesToBase64,
@@ -114,6 +114,30 @@ describe("putting a world in the vault and opening it", () => {
     expect((await decryptCopy(onDisk(patch), "w1")).points).toEqual(world().points);
     expect(await decryptOnRead(onDisk({ vault: elsewhere }))).toMatchObject({ locked: true });
     expect(isVaultOpen("w1")).toBe(false);
+  });
+  it("reads back the text it unlocked or sealed without decrypting it again, and decrypts any other", async () => {
+    const patch = await putInVault(world(), PHRASE);
+    lockVault("w1");
+    await unlockVault(onDisk(patch), PHRASE);
+    const decrypt = vi.spyOn(crypto.subtle, "decrypt");
+    try {
+      expect((await decryptOnRead(onDisk(patch))).points).toEqual(world().points);
+      const points = [{ id: "p2", title: "Nuovo" }];
+      const written = await encryptOnWrite("w1", { points });
+      expect((await decryptOnRead(onDisk(written))).points).toEqual(points);
+      expect(decrypt).not.toHaveBeenCalled();
+
+      // Sealed on another computer under the same phrase: a new text, read for real.
+      const opened = openVaults.get("w1")!;
+      const elsewhere = await sealVault({ ...world(), description: "Altrove" }, opened.key, opened.salt, opened.iterations);
+      expect((await decryptOnRead(onDisk({ vault: elsewhere }))).description).toBe("Altrove");
+      expect(decrypt).toHaveBeenCalledTimes(1);
+      // A same-length text that was tampered with is refused, not taken from memory.
+      const tampered = { ...elsewhere, data: elsewhere.data.slice(0, 8) + (elsewhere.data[8] === "A" ? "B" : "A") + elsewhere.data.slice(9) };
+      expect(await decryptOnRead(onDisk({ vault: tampered }))).toMatchObject({ locked: true });
+    } finally {
+      decrypt.mockRestore();
+    }
   });
 });
 

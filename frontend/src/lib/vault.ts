@@ -203,6 +203,14 @@ interface OpenVault {
   iterations: number;
   at: number;
   content: Record<string, unknown>;
+  /** The sealed text `content` was read from or written as. A read of the
+   *  same text (the reload right after unlocking, a save read back) takes
+   *  `content` as it is instead of decrypting megabytes again. */
+  sealed: { iv: string; data: string } | null;
+}
+
+function sealedOf(record: VaultRecord): { iv: string; data: string } {
+  return { iv: record.iv, data: record.data };
 }
 
 export const openVaults = new Map<string, OpenVault>();
@@ -216,7 +224,7 @@ export async function unlockVault<W extends WorldLike>(world: W, password: strin
   const { key, salt, iterations, content } = await openVaultRecord(world.vault, password);
   const opened = mergeVaultContent(world, content);
   delete (opened as WorldLike).locked;
-  openVaults.set(idOf(world), { key, salt, iterations, at: Date.now(), content: vaultContent(opened) });
+  openVaults.set(idOf(world), { key, salt, iterations, at: Date.now(), content: vaultContent(opened), sealed: sealedOf(world.vault as VaultRecord) });
   return opened;
 }
 
@@ -224,7 +232,7 @@ export async function putInVault(world: WorldLike, password: string): Promise<Re
   const salt = randomBytes(16);
   const key = await deriveVaultKey(password, salt, VAULT_ITERATIONS);
   const patch = await sealedPatch(world, key, salt, VAULT_ITERATIONS);
-  openVaults.set(idOf(world), { key, salt, iterations: VAULT_ITERATIONS, at: Date.now(), content: vaultContent(world) });
+  openVaults.set(idOf(world), { key, salt, iterations: VAULT_ITERATIONS, at: Date.now(), content: vaultContent(world), sealed: sealedOf(patch.vault as VaultRecord) });
   sealedPatches.add(patch);
   return patch;
 }
@@ -236,10 +244,15 @@ export async function decryptOnRead<T>(world: T): Promise<T> {
   const id = idOf(record);
   const open = openVaults.get(id);
   if (!open) return { ...record, locked: true } as T;
+  const vault = record.vault;
+  if (open.sealed && open.sealed.iv === vault.iv && open.sealed.data === vault.data) {
+    return mergeVaultContent(record, open.content) as T;
+  }
   try {
-    const content = await decryptVault(record.vault, open.key);
+    const content = await decryptVault(vault, open.key);
     const opened = mergeVaultContent(record, content);
     open.content = vaultContent(opened);
+    open.sealed = sealedOf(vault);
     return opened as T;
   } catch {
     // Sealed under another phrase (changed on another computer): ask again.
@@ -271,8 +284,10 @@ export async function encryptOnWrite(id: string, patch: Record<string, unknown>)
   const sealed: Record<string, unknown> = { ...patch };
   delete sealed.locked;
   for (const field of VAULT_CONTENT_FIELDS) sealed[field] = freshEmpty(field);
-  sealed.vault = await sealVault(merged, open.key, open.salt, open.iterations);
+  const record = await sealVault(merged, open.key, open.salt, open.iterations);
+  sealed.vault = record;
   open.content = merged;
+  open.sealed = sealedOf(record);
   open.at = Date.now();
   return sealed;
 }

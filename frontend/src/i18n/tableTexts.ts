@@ -14,6 +14,8 @@ import { PAINT_TABLE_TEXTS } from "../lib/paint/texts";
 import { COLOR_CHOICES } from "../lib/richtext/images";
 import { TABLE_OPERATIONS } from "../lib/richtext/tables";
 import { PAGE_NUMBER_POSITIONS } from "../lib/richtext/pageSetup";
+import { PAGE_TAB_TEXTS } from "../lib/pages/tabs";
+import { graphNodeKinds } from "../lib/pages/graph";
 
 /** Host texts that can reach the page as the text of a refused request. */
 export const HOST_TEXTS: readonly string[] = [
@@ -56,4 +58,6 @@ export const TABLE_TEXTS: readonly string[] = [
   ...EDITOR_TABLE_TEXTS,
   ...NAME_STYLES.map((s) => s.label),
   ...PAINT_TABLE_TEXTS,
+  ...PAGE_TAB_TEXTS,
+  ...graphNodeKinds.map((k) => k.label),
 ];

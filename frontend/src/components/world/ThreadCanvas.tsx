@@ -58,6 +58,8 @@ export interface ThreadCanvasProps {
   onAddPoint: () => void;
   onDeletePoints: (ids: string[]) => void;
   onMergePoints: (ids: string[], documentId: string | null) => void;
+  /** Opens the point's page; a click with Ctrl held only selects. */
+  onOpenPoint?: (id: string) => void;
   hints: { connect: string; addPoint: string };
   /** What each link colour means, from the link legend. */
   legend?: LegendMap;
@@ -223,10 +225,10 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
         justDragged.current = false;
         return;
       }
-      // The point's page opens in the page panels, once they exist.
       if (selection.length) setSelection([]);
+      props.onOpenPoint?.(point.id);
     },
-    [connect, setConnect, changeWorld, selected, selection, setSelection, props.markDrawing], // eslint-disable-line react-hooks/exhaustive-deps
+    [connect, setConnect, changeWorld, selected, selection, setSelection, props.markDrawing, props.onOpenPoint], // eslint-disable-line react-hooks/exhaustive-deps
   );
 
   const onPointContextMenu = useCallback(

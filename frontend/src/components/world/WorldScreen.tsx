@@ -26,7 +26,9 @@ import { useVaultLock } from "../storage/useVaultLock";
 import { VaultDialog } from "../storage/VaultDialog";
 import { VaultUnlockScreen } from "../storage/VaultUnlockScreen";
 import { linkTargets } from "../../lib/linkTargets";
-import { TimelineView } from "../timeline/TimelineView";
+import { TimelineView, type TimelineFocus } from "../timeline/TimelineView";
+import { usePages } from "./usePages";
+import { pageItemRef, panelKeyOf } from "../../lib/pages/pageKeys";
 import { ThreadCanvas } from "./ThreadCanvas";
 import { MindMapCanvas, type MindMapApi } from "./mind/MindMapCanvas";
 import { mergedPointsHtml, presentPoints, shortId, withNewPoint, withoutPoints, zoomBy } from "./threadScene";
@@ -36,6 +38,7 @@ import { useWorldSession, type WorldSession } from "./useWorldSession";
 import { WorldTopBar } from "./WorldTopBar";
 import { useWorldMedia } from "../media/useWorldMedia";
 import { useAssistantLauncher } from "../assistant/useAssistantLauncher";
+import { useArchive } from "../archive/useArchive";
 import { SHORTCUT_FEATURES, somethingElseHasKeyboard, undoBelongsElsewhere } from "./worldShortcuts";
 import { useWorldAids } from "./useWorldAids";
 import { CanvasSearch } from "./CanvasSearch";
@@ -135,6 +138,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     },
     [session],
   );
+  const archive = useArchive({ world, changeWorld, flushSave: session.flushSave, openPage, on: isOn("archive"), iconColor: accent });
   const newDocument = useCallback(
     (title: (n: number) => string): string => {
       const docId = shortId();
@@ -213,13 +217,18 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
       if (!ids.length) return;
       changeWorld((w) => withoutPoints(w, ids) as WorldRecord);
       setSelection([]);
+      const gone = ids.map((pointId) => `point:${pointId}`);
+      if (gone.some((key) => pages.includes(key))) {
+        setPages((list) => list.filter((k) => !gone.includes(k)));
+        void session.flushSave();
+      }
       if (ids.length === 1) toast.success(translate("Punto eliminato"));
       else
         toast.success(translate("{{v1}} punti eliminati", { v1: ids.length }), {
           description: translate("Puoi annullare con Ctrl+Z"),
         });
     },
-    [changeWorld],
+    [changeWorld, pages, session],
   );
 
   const mergePoints = useCallback(
@@ -293,8 +302,10 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   );
   const changeTimeline = useCallback((timeline: unknown) => changeWorld((w) => ({ ...w, timeline })), [changeWorld]);
   const changeMindMap = useCallback((mindmap: unknown) => changeWorld((w) => ({ ...w, mindmap })), [changeWorld]);
-  // A node's page opens in the page panels, once they exist.
-  const openNode = useCallback((_id: string) => undefined, []);
+  const [timelineFocus, setTimelineFocus] = useState<TimelineFocus | null>(null);
+  const pageProps = usePages({ world, changeWorld, openPage, closePage, setView, setTimelineFocus, setHistoryRequest });
+  const openNode = pageProps.openNode;
+  const openLinkKey = useCallback((key: string) => archive.openLink(pageItemRef(panelKeyOf(key))), [archive.openLink]); // eslint-disable-line react-hooks/exhaustive-deps
   const pointsCount = useMemo(() => presentPoints(world).length, [world.points]); // eslint-disable-line react-hooks/exhaustive-deps
   const aids = useWorldAids(world, changeWorld, scrollRef, zoom);
   const openPointPage = useCallback((pointId: string) => openPage(`point:${pointId}`), [openPage]);
@@ -396,12 +407,15 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         case "video":
           media.open(action);
           return true;
+        case "sidebar":
+          archive.toggleSidebar();
+          return true;
         default:
           // The other actions open views and tools that are not part of this build.
           return false;
       }
     },
-    [isOn, view, addPoint, navigate, setView, explicitSave, media.open, openSearch],
+    [isOn, view, addPoint, navigate, setView, explicitSave, media.open, archive.toggleSidebar, openSearch],
   );
 
   // One key-down handler on the window: connect tool, selection, shortcuts, then undo.
@@ -504,6 +518,8 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         assistant={assistant.available ? assistant.bar : undefined}
       />
       <editorPortalContext.Provider value={workArea}>
+      <div className={archive.sidebar && !archive.sidebarOpen ? "w-workrow is-tab" : "w-workrow"}>
+      {archive.sidebar}
       <main className="w-work" data-testid="advanced-host" ref={setWorkArea}>
         <div className="w-view">
         {shownView === "write" ? writingView : null}
@@ -529,6 +545,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
             onAddPoint={addPoint}
             onDeletePoints={deletePoints}
             onMergePoints={mergePoints}
+            onOpenPoint={pageProps.openPoint}
             hints={{ connect: hint("connect"), addPoint: hint("addPoint") }}
           />
         ) : null}
@@ -601,7 +618,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
             onOpenGallery={openGallery}
           />
         ) : null}
-        {shownView === "time" ? <TimelineView timeline={world.timeline} onChange={changeTimeline} targets={targets} accent={accent} /> : null}
+        {shownView === "time" ? <TimelineView timeline={world.timeline} onChange={changeTimeline} targets={targets} accent={accent} focus={timelineFocus} onOpenLink={archive.openLink} /> : null}
         </div>
         <PanelDock
           panels={pages}
@@ -610,9 +627,14 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
           onUpdateDoc={updateDoc}
           writeMenu={writeMenu}
           textEpoch={textEpoch}
+          elementPanel={archive.elementPanel}
+          {...pageProps.dock}
+          onOpenLink={openLinkKey}
         />
       </main>
+      </div>
       </editorPortalContext.Provider>
+      {archive.sheets}
       {media.sheet}
       {assistant.panel}
       <ConflictDialog info={session.conflictInfo} onKeepMine={session.others.keepMine} onTakeTheirs={session.others.takeTheirs} />

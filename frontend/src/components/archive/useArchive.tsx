@@ -1,0 +1,279 @@
+// The world screen's archive: the sidebar's rows and events, the two
+// galleries, the folder delete question, the element panels, the link opener
+// and the field targets. Every change goes through `changeWorld`, so each is
+// one undoable step.
+import { useCallback, useMemo, useState, type ReactNode } from "react";
+import { toast } from "sonner";
+import { translate } from "../../i18n/translate";
+import type { WorldRecord } from "../../lib/api";
+import {
+  addFolder,
+  addToLibrary,
+  archiveEntries,
+  archiveItems,
+  archiveFolders,
+  creaturesNameOf,
+  CREATURES_FOLDER,
+  deleteFolder,
+  elementKey,
+  fieldTargets as buildFieldTargets,
+  findArchiveItem,
+  folderItemsOf,
+  linkPanelKey,
+  parseElementKey,
+  removeElement,
+  renameEntry,
+  setArchiveList,
+  setArchiveOrder,
+  setFolderFields,
+  setFolderIcon,
+  updateElement,
+  type ArchiveEntry,
+  type ArchiveItem,
+} from "../../lib/archive/operations";
+import { folderFields, folderTemplate, type FieldDef } from "../../lib/fields/kinds";
+import type { TemplateMark } from "../../lib/fieldTemplates";
+import { listWorldMedia, type MediaKindId } from "../../lib/media";
+import { Button } from "../common/Button";
+import { Modal } from "../common/Modal";
+import { askText } from "../shell/PromptDialog";
+import type { ChangeWorld } from "../world/useWorldSession";
+import { ArchiveSidebar } from "./ArchiveSidebar";
+import { ElementEditor } from "./ElementEditor";
+import { CollectionPanel, CreaturesPanel } from "./Galleries";
+import type { Scene } from "./types";
+
+export interface ArchiveOptions {
+  world: WorldRecord;
+  changeWorld: ChangeWorld;
+  flushSave: () => Promise<unknown>;
+  openPage: (key: string) => void;
+  /** The archive feature is on. */
+  on: boolean;
+  iconColor: string;
+}
+
+export interface ArchiveLink {
+  type?: unknown;
+  id?: unknown;
+  folderId?: unknown;
+}
+
+export interface Archive {
+  sidebarOpen: boolean;
+  toggleSidebar: () => void;
+  /** The column with its tab; null while the feature is off. */
+  sidebar: ReactNode;
+  /** The galleries and the archive's dialogs. */
+  sheets: ReactNode;
+  /** The page of an `element:` key, or null when the entry is gone. */
+  elementPanel: (key: string) => ReactNode | null;
+  openLink: (link: ArchiveLink) => void;
+  fieldTargets: ReturnType<typeof buildFieldTargets>;
+  openItem: (folderId: string, itemId: string) => void;
+}
+
+export function useArchive({ world, changeWorld, flushSave, openPage, on, iconColor }: ArchiveOptions): Archive {
+  const [sidebarOpen, setSidebarOpen] = useState(true);
+  const [bestiaryOpen, setBestiaryOpen] = useState(false);
+  const [folderShown, setFolderShown] = useState<string | null>(null);
+  const [asking, setAsking] = useState<{ id: string; name: string; count: number } | null>(null);
+  const toggleSidebar = useCallback(() => setSidebarOpen((o) => !o), []);
+
+  const creaturesName = creaturesNameOf(world, translate("Creature"));
+  const entries = archiveEntries(world, translate("Creature"));
+  const targets = useMemo(
+    () => buildFieldTargets(world, { element: translate("Elemento"), creature: translate("Creatura"), bestiary: creaturesName }),
+    [world.folders, world.folderItems, world.creatures, creaturesName], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+
+  const openItem = useCallback(
+    (folderId: string, itemId: string) => {
+      setBestiaryOpen(false);
+      setFolderShown(null);
+      openPage(elementKey(folderId, itemId));
+    },
+    [openPage],
+  );
+  const openLink = useCallback(
+    (link: ArchiveLink) => {
+      const key = linkPanelKey(link);
+      if (key) openPage(key);
+    },
+    [openPage],
+  );
+
+  const update = useCallback(
+    (folderId: string, itemId: string, change: (item: ArchiveItem) => ArchiveItem) => changeWorld((w) => updateElement(w, folderId, itemId, change) as WorldRecord),
+    [changeWorld],
+  );
+  const removeItem = useCallback(
+    (folderId: string, itemId: string) => {
+      changeWorld((w) => removeElement(w, folderId, itemId) as WorldRecord);
+      toast.success(folderId === CREATURES_FOLDER ? translate("Creatura eliminata") : translate("Elemento eliminato"), {
+        description: translate("Ctrl+Z per annullare"),
+      });
+    },
+    [changeWorld],
+  );
+
+  const removeFolder = useCallback(
+    (id: string) => {
+      changeWorld((w) => deleteFolder(w, id) as WorldRecord);
+      setFolderShown((shown) => (shown === id ? null : shown));
+      toast.success(translate("Cartella eliminata"));
+    },
+    [changeWorld],
+  );
+
+  const onDelete = (entry: ArchiveEntry) => {
+    if (entry.special || entry.id === CREATURES_FOLDER) return;
+    // A folder that holds elements asks first; an empty one goes at once.
+    if (entry.count > 0) setAsking({ id: entry.id, name: entry.name, count: entry.count });
+    else removeFolder(entry.id);
+  };
+  const onAddFolder = async () => {
+    const answer = await askText({ title: translate("Nome della nuova cartella") });
+    if (answer && answer.trim()) changeWorld((w) => addFolder(w, answer) as WorldRecord);
+  };
+  const onRename = async (entry: ArchiveEntry) => {
+    const answer = await askText({ title: translate("Rinomina"), defaultValue: entry.name });
+    if (answer && answer.trim()) changeWorld((w) => renameEntry(w, entry.id, answer) as WorldRecord);
+  };
+
+  const closeGalleries = useCallback(() => {
+    setBestiaryOpen(false);
+    setFolderShown(null);
+    void flushSave();
+  }, [flushSave]);
+
+  const items = folderItemsOf(world);
+  const sidebar = on ? (
+    <ArchiveSidebar
+      open={sidebarOpen}
+      onToggle={toggleSidebar}
+      entries={entries}
+      onOpen={(entry) => {
+        if (entry.special) {
+          setFolderShown(null);
+          setBestiaryOpen(true);
+        } else {
+          setBestiaryOpen(false);
+          setFolderShown(entry.id);
+        }
+      }}
+      onReorder={(ids) => changeWorld((w) => setArchiveOrder(w, ids) as WorldRecord)}
+      onSetIcon={(id, icon) => changeWorld((w) => setFolderIcon(w, id, icon) as WorldRecord)}
+      onRename={(entry) => void onRename(entry)}
+      onDelete={onDelete}
+      onAddFolder={() => void onAddFolder()}
+      onOpenItem={openItem}
+      iconColor={iconColor}
+      folderItems={items}
+      creatures={Array.isArray(world.creatures) ? world.creatures : []}
+    />
+  ) : null;
+
+  const shownFolder = folderShown ? archiveFolders(world).find((f) => f.id === folderShown) : undefined;
+  const galleryProps = (folderId: string) => ({
+    onClose: closeGalleries,
+    onChange: (list: unknown[]) => changeWorld((w) => setArchiveList(w, folderId, list) as WorldRecord),
+    onOpenItem: (itemId: string) => openItem(folderId, itemId),
+    onUpdateItem: (itemId: string, change: (item: ArchiveItem) => ArchiveItem) => update(folderId, itemId, change),
+    onRemove: (itemId: string) => removeItem(folderId, itemId),
+    // Renames are counted in the texts once the name counter exists.
+    onRenamed: () => undefined,
+  });
+
+  const sheets = on ? (
+    <>
+      <CreaturesPanel open={bestiaryOpen} creatures={archiveItems(world, CREATURES_FOLDER)} {...galleryProps(CREATURES_FOLDER)} />
+      <CollectionPanel
+        open={!!shownFolder}
+        title={shownFolder?.name ?? ""}
+        items={shownFolder ? archiveItems(world, shownFolder.id) : []}
+        {...galleryProps(shownFolder?.id ?? "")}
+      />
+      <Modal
+        open={asking !== null}
+        onOpenChange={(open) => (open ? undefined : setAsking(null))}
+        size="sm"
+        testId="delete-folder-dialog"
+        title={translate("Eliminare la cartella «{{v1}}»?", { v1: asking?.name ?? "" })}
+        description={
+          asking?.count === 1
+            ? translate("Il suo unico elemento non si vedrà più. Ctrl+Z per annullare.")
+            : translate("I suoi {{v1}} elementi non si vedranno più. Ctrl+Z per annullare.", { v1: asking?.count ?? 0 })
+        }
+        footer={
+          <>
+            <Button variant="outline" onClick={() => setAsking(null)}>
+              {translate("Annulla")}
+            </Button>
+            <Button
+              variant="destructive"
+              data-testid="delete-folder-confirm"
+              onClick={() => {
+                if (asking) removeFolder(asking.id);
+                setAsking(null);
+              }}
+            >
+              {translate("Elimina")}
+            </Button>
+          </>
+        }
+      />
+    </>
+  ) : null;
+
+  const media = useMemo(
+    () => ({
+      images: listWorldMedia(world, "images").map((e) => e.path),
+      audio: listWorldMedia(world, "audio"),
+      video: listWorldMedia(world, "video"),
+    }),
+    [world],
+  );
+  const scenes = useMemo<Scene[]>(
+    () =>
+      (Array.isArray(world.points) ? world.points : [])
+        .filter((p): p is Record<string, unknown> => !!p && typeof p === "object" && typeof (p as { id?: unknown }).id === "string")
+        .map((p) => ({ id: p.id as string, title: typeof p.title === "string" ? p.title : "" })),
+    [world.points],
+  );
+  const onAddToLibrary = useCallback(
+    (kind: MediaKindId, files: ReadonlyArray<{ path?: unknown; name?: unknown }>) => changeWorld((w) => addToLibrary(w, kind, files) as WorldRecord),
+    [changeWorld],
+  );
+
+  const elementPanel = (key: string): ReactNode | null => {
+    const ref = parseElementKey(key);
+    if (!ref) return null;
+    const { folderId, itemId } = ref;
+    const item = findArchiveItem(world, folderId, itemId);
+    if (!item) return null;
+    const isCreature = folderId === CREATURES_FOLDER;
+    const folder = isCreature ? undefined : archiveFolders(world).find((f) => f.id === folderId);
+    const folderName = isCreature ? creaturesName : (folder?.name ?? translate("Archivio"));
+    return (
+      <ElementEditor
+        item={item}
+        folderName={folderName}
+        isCreature={isCreature}
+        onChange={(next) => update(folderId, itemId, () => next as ArchiveItem)}
+        onUpdate={(change) => update(folderId, itemId, change as (item: ArchiveItem) => ArchiveItem)}
+        media={media}
+        onAddToLibrary={onAddToLibrary}
+        folderId={folderId}
+        fields={folderFields(world, folderId)}
+        fieldTargets={targets}
+        onSetFields={(fields: FieldDef[], mark?: TemplateMark) => changeWorld((w) => setFolderFields(w, folderId, fields, mark) as WorldRecord)}
+        onOpenLink={openLink}
+        scenes={scenes}
+        fieldTemplate={folderTemplate(world, folderId) as TemplateMark | null}
+      />
+    );
+  };
+
+  return { sidebarOpen, toggleSidebar, sidebar, sheets, elementPanel, openLink, fieldTargets: targets, openItem };
+}

@@ -55,7 +55,8 @@ describe("bounded waits", () => {
     expect(await diskWait(() => JSON.parse(fs.readFileSync(path.join(dir, "never.json"), "utf8")), 300)).toBe(false);
   });
 
-  it("a download is found by its prefix about 300 ms after it shows up", async () => {
+  it("a download is found by its prefix about 300 ms after it shows up, never as its temporary file", async () => {
+    fs.writeFileSync(path.join(dir, "Le Terre di Eldran.epub.4242.ab12.tmp"), "x");
     setTimeout(() => fs.writeFileSync(path.join(dir, "Le Terre di Eldran.epub"), "x"), 300);
     const start = Date.now();
     expect(await nextDownload(dir, "Le Terre di Eldran.")).toBe(path.join(dir, "Le Terre di Eldran.epub"));

@@ -34,7 +34,8 @@ export function readWorld(dir: string, id: string): Record<string, any> {
  * undefined after 15 s. Folder errors are passed on.
  */
 export async function nextDownload(dir: string, prefix: string, limitMs = DOWNLOAD_LIMIT_MS): Promise<string | undefined> {
-  const name = await poll(() => fs.readdirSync(dir).find((entry) => entry.startsWith(prefix)), limitMs);
+  // A file still being written atomically sits beside its final name as `….tmp`.
+  const name = await poll(() => fs.readdirSync(dir).find((entry) => entry.startsWith(prefix) && !entry.endsWith(".tmp")), limitMs);
   if (!name) return undefined;
   await wait(DOWNLOAD_SETTLE_MS);
   return path.join(dir, name);

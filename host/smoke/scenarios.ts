@@ -7,6 +7,7 @@
 import type { Harness } from "./harness.js";
 import { plannedRuns } from "./plan.js";
 import { assistantStretch } from "./assistant.js";
+import { templatesTest } from "./templates.js";
 import { backupsTest, vaultTest } from "./vault.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
@@ -16,6 +17,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   vaultTest,
   backupsTest,
   assistant: assistantStretch,
+  templatesTest,
 };
 
 export function isBuilt(name: string): boolean {

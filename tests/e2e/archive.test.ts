@@ -49,6 +49,22 @@ const DRG = '[data-testid="panel-element:__creatures:drg"]';
 const eli = (w: any) => w.folderItems.personaggi.find((e: any) => e.id === "eli");
 const count = (text: string, what: string) => text.split(what).length - 1;
 
+/** Waits until a sheet has finished sliding in. */
+function settled(page: Page, handle: string) {
+  return page.waitForFunction((h) => {
+    const el = document.querySelector(`[data-testid="${h}"]`);
+    return !!el && el.getAnimations().every((a) => a.playState !== "running");
+  }, handle);
+}
+
+/** The program in Italian, the language of the texts these walks read. */
+async function italian(page: Page) {
+  await tid(page, "new-world-btn").waitFor();
+  await page.evaluate(() => localStorage.setItem("orvane_lang", "it"));
+  await page.evaluate(() => location.reload()).catch(() => undefined);
+  await tid(page, "new-world-btn").waitFor();
+}
+
 async function openFixture(page: Page, extra: Record<string, unknown> = {}): Promise<string> {
   return page.evaluate(async (more) => {
     const orvane = (window as any).orvane;
@@ -79,7 +95,7 @@ describe("the archive on the world screen", () => {
     running.push(prog);
     const page = await prog.page();
     await page.setViewportSize({ width: 1500, height: 900 });
-    await tid(page, "new-world-btn").waitFor();
+    await italian(page);
     const id = await openFixture(page);
 
     // The sidebar, open with the world; a double click opens the page and no gallery.
@@ -131,11 +147,8 @@ describe("the archive on the world screen", () => {
     // The bestiary's card opens the dragon's page and closes the gallery.
     await tid(page, "folder-__creatures").click();
     await tid(page, "creature-card-view").waitFor();
+    await settled(page, "creature-gallery");
     await shot(page, "bestiary");
-    await page.waitForFunction(() => {
-      const el = document.querySelector('[data-testid="creature-gallery"]');
-      return !!el && el.getAnimations().every((a) => a.playState !== "running");
-    });
     await tid(page, "creature-card-view").dblclick();
     await page.locator(DRG).waitFor({ timeout: 5000 });
     await waitFor("the gallery closed", async () => (await tid(page, "creature-gallery").count()) === 0);
@@ -169,5 +182,157 @@ describe("the archive on the world screen", () => {
     await onDisk(prog, id, "the extra field", (w) => w.folders.find((f: any) => f.id === "personaggi").fields.some((f: any) => f.id === "cicatrici"));
     await page.locator(`${ELI} [data-testid="field-cicatrici"]`).waitFor({ timeout: 5000 });
     expect(await page.locator(`${ELI} [data-testid="element-sheet"]`).count()).toBe(0);
+  });
+
+  it("adds pictures to a page, picks the cover and its framing, floats a viewer beside the editor, and opens the gallery's lightbox", async () => {
+    const prog = await startProgram();
+    running.push(prog);
+    const page = await prog.page();
+    await page.setViewportSize({ width: 1500, height: 900 });
+    await italian(page);
+    const id = await openFixture(page);
+    await tid(page, "folder-toggle-personaggi").click();
+    await tid(page, "folder-file-personaggi-eli").dblclick();
+    await page.locator(`${ELI} [data-testid="element-images"]`).waitFor();
+    await page.evaluate(async (sel) => {
+      const files: File[] = [];
+      for (const [i, colour] of ["#b45309", "#0f766e"].entries()) {
+        const canvas = document.createElement("canvas");
+        canvas.width = 320;
+        canvas.height = 240;
+        const g = canvas.getContext("2d")!;
+        g.fillStyle = colour;
+        g.fillRect(0, 0, 320, 240);
+        const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), "image/png"));
+        files.push(new File([blob], i ? "due.png" : "uno.png", { type: "image/png" }));
+      }
+      const input = document.querySelector(`${sel} [data-testid="element-images"] [data-testid="item-images-input"]`) as HTMLInputElement;
+      const transfer = new DataTransfer();
+      for (const f of files) transfer.items.add(f);
+      input.files = transfer.files;
+      input.dispatchEvent(new Event("change", { bubbles: true }));
+    }, ELI);
+    let saved = await onDisk(prog, id, "two pictures", (w) => eli(w)?.images?.length === 2);
+    expect(eli(saved).image).toBe(eli(saved).images[0]);
+    const side = page.locator(`${ELI} [data-testid="element-images"]`);
+    // The picture's buttons show on hover; the harness clicks them as the page's own click.
+    await side.locator('[data-testid="item-image-cover"]').first().evaluate((b: HTMLElement) => b.click());
+    await onDisk(prog, id, "the second as cover", (w) => eli(w).image === eli(w).images[1]);
+
+    await side.locator('[data-testid="item-image-crop"]').evaluate((b: HTMLElement) => b.click());
+    const frame = tid(page, "crop-frame");
+    await frame.waitFor();
+    const box = (await frame.boundingBox())!;
+    const cx = Math.round(box.x + box.width / 2);
+    const cy = Math.round(box.y + box.height / 2);
+    await page.mouse.move(cx, cy);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(cx + 12 * i, cy + 4 * i);
+    await page.mouse.up();
+    await page.evaluate(() => {
+      const range = document.querySelector('[data-testid="crop-zoom"]') as HTMLInputElement;
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(range, "1.5");
+      range.dispatchEvent(new Event("input", { bubbles: true }));
+      range.dispatchEvent(new Event("change", { bubbles: true }));
+    });
+    await tid(page, "crop-save").click();
+    saved = await onDisk(prog, id, "the framing", (w) => eli(w).imageCrop?.zoom === 1.5);
+    expect(eli(saved).imageCrop.x).toBeLessThan(50);
+
+    // The floating viewer leaves the editor usable.
+    await side.locator('[data-testid="item-image-thumb"] img').first().click();
+    await tid(page, "floating-viewer").waitFor();
+    await page.evaluate((sel) => {
+      const area = document.querySelector(`${sel} [data-testid="richtext-editor"]`) as HTMLElement;
+      area.focus();
+      const range = document.createRange();
+      range.selectNodeContents(area);
+      range.collapse(false);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(range);
+    }, ELI);
+    await page.keyboard.insertText(" Ha gli occhi grigi.");
+    await onDisk(prog, id, "notes typed beside the viewer", (w) => String(eli(w).notes ?? "").includes("occhi grigi"));
+    expect(await tid(page, "floating-viewer").count()).toBe(1);
+    await shot(page, "pictures");
+    await tid(page, "floating-viewer-close").click();
+    await tid(page, "panel-close-element:personaggi:eli").click();
+
+    // The collection gallery: the cover opens the lightbox.
+    await tid(page, "folder-personaggi").click();
+    await tid(page, "collection-cover").waitFor();
+    await settled(page, "collection-gallery");
+    await shot(page, "collection");
+    await tid(page, "collection-cover").click();
+    await page.locator('[data-testid="image-lightbox"] img').waitFor({ timeout: 5000 });
+  });
+
+  it("shows when a card's links hold after a change of side at a scene", async () => {
+    const prog = await startProgram();
+    running.push(prog);
+    const page = await prog.page();
+    await page.setViewportSize({ width: 1500, height: 900 });
+    await italian(page);
+    const id = await openFixture(page, {
+      folders: [
+        {
+          id: "pg",
+          name: "Personaggi",
+          fields: [
+            { id: "alleati", name: "Alleati", type: "links", rel: "ally" },
+            { id: "nemici", name: "Nemici", type: "links", rel: "enemy" },
+          ],
+        },
+      ],
+      folderItems: { pg: [{ id: "aren", name: "Aren", fields: { alleati: [{ type: "element", id: "bel", folderId: "pg" }] } }, { id: "bel", name: "Bel" }] },
+      points: [
+        { id: "s1", title: "Uno", x: 100, y: 100, text: "" },
+        { id: "s2", title: "Due", x: 300, y: 100, text: "" },
+        { id: "s3", title: "Tre", x: 500, y: 100, text: "" },
+      ],
+    });
+    await tid(page, "folder-toggle-pg").click({ timeout: 8000 });
+    await tid(page, "folder-file-pg-aren").dblclick();
+    const panel = '[data-testid="panel-element:pg:aren"]';
+    await page.locator(`${panel} [data-testid="field-alleati"] [data-testid="field-link-time-btn"]`).dispatchEvent("pointerdown", { button: 0, pointerType: "mouse" });
+    await page.locator(`${panel} [data-testid="field-alleati"] [data-testid="field-link-time-btn"]`).click();
+    await tid(page, "field-link-time-panel").waitFor({ timeout: 4000 });
+    await tid(page, "field-link-change-field").selectOption("nemici");
+    await tid(page, "field-link-change-at").selectOption("s3");
+    await tid(page, "field-link-change").click();
+    const aren = (w: any) => w.folderItems.pg.find((e: any) => e.id === "aren");
+    await onDisk(prog, id, "the change of side", (w) => aren(w)?.fields?.alleati?.[0]?.until === "s3" && aren(w)?.fields?.nemici?.[0]?.since === "s3");
+    await waitFor("until 03", async () => (await page.locator(`${panel} [data-testid="field-alleati"]`).textContent())?.includes("fino alla 03"), 4000);
+    await waitFor("from 03", async () => (await page.locator(`${panel} [data-testid="field-nemici"]`).textContent())?.includes("dalla 03"), 4000);
+  });
+
+  it("asks before deleting a folder that holds elements, and one undo brings it back", async () => {
+    const prog = await startProgram();
+    running.push(prog);
+    const page = await prog.page();
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await italian(page);
+    const id = await openFixture(page);
+    // An empty folder goes at once.
+    await tid(page, "folder-razze").click({ button: "right" });
+    await tid(page, "delete-folder-razze").click();
+    await onDisk(prog, id, "the empty folder gone", (w) => !w.folders.some((f: any) => f.id === "razze"));
+    expect(await tid(page, "delete-folder-dialog").count()).toBe(0);
+
+    await tid(page, "folder-personaggi").click({ button: "right" });
+    await tid(page, "delete-folder-personaggi").click();
+    const dialog = tid(page, "delete-folder-dialog");
+    await dialog.waitFor();
+    expect(await dialog.getAttribute("role")).toBe("dialog");
+    expect(await dialog.textContent()).toContain("Eliminare la cartella «Personaggi»?");
+    await tid(page, "delete-folder-confirm").click();
+    await onDisk(prog, id, "the folder gone", (w) => !w.folders.some((f: any) => f.id === "personaggi"));
+    expect(await tid(page, "folder-personaggi").count()).toBe(0);
+
+    await page.keyboard.press("Control+z");
+    await tid(page, "folder-personaggi").waitFor({ timeout: 5000 });
+    const saved = await onDisk(prog, id, "the folder back", (w) => w.folders.some((f: any) => f.id === "personaggi"));
+    expect(saved.folderItems.personaggi.map((e: any) => e.id)).toEqual(["eli"]);
+    expect(await tid(page, "folder-count-personaggi").textContent()).toBe("1");
   });
 });

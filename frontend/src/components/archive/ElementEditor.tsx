@@ -78,6 +78,20 @@ export function ElementEditor(props: ElementEditorProps) {
   const [viewer, setViewer] = useState<number | null>(null);
   const [video, setVideo] = useState<string | null>(null);
   const nameAtFocus = useRef("");
+  // Notes that change under the editor (an undo, a replacement in the texts)
+  // reload it; its own changes, even those still on their way, do not.
+  const notes = text(item.notes);
+  const seenNotes = useRef({ shown: notes, sent: [] as string[], reloads: 0 });
+  const mine = seenNotes.current;
+  if (notes !== mine.shown) {
+    const at = mine.sent.indexOf(notes);
+    if (at >= 0) mine.sent.splice(0, at + 1);
+    else {
+      mine.sent = [];
+      mine.reloads++;
+    }
+    mine.shown = notes;
+  }
   const reading = sheet && !!onSetFields;
   const pictures = itemImages(item);
   const name = text(item.name);
@@ -201,25 +215,28 @@ export function ElementEditor(props: ElementEditorProps) {
         <div className="ee-columns">
           <div className="ee-main">
             <GuideQuestions
-              notes={text(item.notes)}
+              notes={notes}
               folderName={folderName}
               isCreature={isCreature}
-              onSetNotes={(notes) => {
-                onUpdate((it) => ({ ...it, notes }));
+              onSetNotes={(next) => {
+                onUpdate((it) => ({ ...it, notes: next }));
                 setNotesEpoch((n) => n + 1);
               }}
             />
             <div className="ee-notes">
               <RichTextEditor
-                key={`element-${item.id}-${notesEpoch}`}
-                initialHtml={text(item.notes)}
+                key={`element-${item.id}-${notesEpoch + mine.reloads}`}
+                initialHtml={notes}
                 minH={340}
                 placeholder={
                   isCreature
                     ? translate("Scrivi la scheda della creatura: aspetto, comportamento, storia…")
                     : translate("Scrivi la scheda: storia, carattere, legami, dettagli…")
                 }
-                onChange={(html) => onUpdate((it) => ({ ...it, notes: html }))}
+                onChange={(html) => {
+                  mine.sent.push(html);
+                  onUpdate((it) => ({ ...it, notes: html }));
+                }}
               />
             </div>
           </div>

@@ -95,7 +95,11 @@ export function CropDialog({ open, item, onClose, onSave, round = false, title }
           max={4}
           step={0.05}
           value={crop.zoom}
-          onChange={(e) => setCrop((c) => normaliseImageCrop({ ...c, zoom: Number(e.currentTarget.value) }))}
+          onChange={(e) => {
+            // Read now: the event's target is gone by the time the updater runs.
+            const zoom = Number(e.currentTarget.value);
+            setCrop((c) => normaliseImageCrop({ ...c, zoom }));
+          }}
         />
       </label>
     </Modal>

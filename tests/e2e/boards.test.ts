@@ -126,13 +126,13 @@ describe("scene board", () => {
     // …and one into another column moves it.
     await page.evaluate(() => {
       const data = new DataTransfer();
-      data.setData("text/plain", "s2");
+      data.setData("text/plain", "s3");
       const col = document.querySelector('[data-testid="board-col-bozza"]')!;
       col.dispatchEvent(new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer: data }));
     });
-    const moved = await onDisk(prog, id, "s2 dropped into bozza", (w) => w.revision > before && w.points?.[1]?.status);
+    const moved = await onDisk(prog, id, "s3 dropped into bozza", (w) => w.revision > before && w.points?.[2]?.status === "bozza");
     expect(moved.revision).toBe(before + 1);
-    expect(moved.points[1].status).toBe("bozza");
+    expect("status" in moved.points[1]).toBe(false);
 
     await tid(page, "board-view-threads").click();
     expect(await page.evaluate(() => localStorage.getItem("orvane_board_view"))).toBe("threads");
@@ -157,6 +157,19 @@ describe("scene board", () => {
     await tid(page, "prompt-ok").click();
     await onDisk(prog, id, "recoloured and renamed", (w) => w.settings.threads[0].color === "#ea580c" && w.settings.threads[0].name === "Il tradimento");
     await shot(page, "board-threads");
+
+    // The scene's page shows its state, point of view and threads, and writes them.
+    await tid(page, "grid-scene-s2").click();
+    await tid(page, "scene-meta").waitFor();
+    expect(await tid(page, "scene-status-idea").getAttribute("aria-pressed")).toBe("true");
+    await choose(page, "scene-pov", "creature:k1");
+    await tid(page, `scene-thread-${thread}`).click();
+    await onDisk(prog, id, "pov and thread of s2", (w) => w.points[1].pov === "creature:k1" && (w.points[1].threads ?? []).includes(thread));
+    expect(await tid(page, `scene-thread-${thread}`).getAttribute("aria-pressed")).toBe("true");
+    await shot(page, "scene-meta");
+    await choose(page, "scene-pov", "");
+    await onDisk(prog, id, "no pov on s2", (w) => !("pov" in w.points[1]));
+    await tid(page, "panel-close-point:s2").click();
 
     await tid(page, `grid-delete-${thread}`).click();
     await waitFor("no thread rows", async () => ((await handlesStartingWith(page, "grid-row-")).length === 0 ? true : null));
@@ -229,12 +242,18 @@ describe("ideas board", () => {
     expect(await tid(page, `idea-link-chip-${d}`).textContent()).toBe("Kael");
     await shot(page, "ideas");
 
+    await tid(page, `idea-link-chip-${d}`).click();
+    await tid(page, "creature-gallery").waitFor();
+    await page.keyboard.press("Escape");
+    await waitFor("the gallery closed", async () => ((await tid(page, "creature-gallery").count()) === 0 ? true : null));
+
     await tid(page, `idea-delete-${a}`).click();
     await waitFor("the done section gone", async () => ((await page.getByText("Fatto (", { exact: false }).count()) === 0 ? true : null));
 
     await tid(page, `idea-link-chip-${b}`).click();
     await tid(page, "timeline-canvas").waitFor();
     expect(await tid(page, "mode-line-btn").getAttribute("class")).toContain("bg-primary");
+    await page.locator('[data-panel-key="point:s1"]').waitFor();
   });
 });
 
@@ -270,6 +289,9 @@ describe("canvas aids", () => {
     await tid(page, "canvas-search-result-s2").click();
     await page.locator('[data-testid="point-node-s2"] [data-testid="point-found"]').waitFor({ timeout: 2000 });
     await shot(page, "filo-search");
+    await tid(page, "canvas-search-open-s2").click();
+    await page.locator('[data-panel-key="point:s2"]').waitFor({ timeout: 3000 });
+    await tid(page, "panel-close-point:s2").click();
     await typeIn(page, "canvas-search-input", "drago");
     await tid(page, "canvas-search-empty").waitFor();
     await tid(page, "canvas-search-close").click();
@@ -333,6 +355,29 @@ describe("canvas aids", () => {
     await tid(page, "world-search-input").fill("drago");
     await waitFor("the creature", async () => ((await tid(page, "search-result").textContent()) === "KaelCreatura · drago" ? true : null));
     await shot(page, "world-search");
+    await page.keyboard.press("Enter");
+    await tid(page, "creature-gallery").waitFor();
+    await page.keyboard.press("Escape");
+    await waitFor("the gallery closed", async () => ((await tid(page, "creature-gallery").count()) === 0 ? true : null));
+    // A section's word: the thread canvas with the point's page.
+    await tid(page, "mode-ideas-btn").click();
+    await page.keyboard.press("Control+k");
+    await tid(page, "world-search-input").fill("pescatore");
+    await tid(page, "search-result").waitFor();
+    await page.keyboard.press("Enter");
+    await page.locator('[data-panel-key="point:s1"]').waitFor();
+    expect(await tid(page, "mode-line-btn").getAttribute("class")).toContain("bg-primary");
+    // An element opens its folder's panel.
+    await page.keyboard.press("Control+k");
+    await tid(page, "world-search-input").fill("raemis");
+    await waitFor("the element", async () => ((await tid(page, "search-result").textContent()) === "Raemis WiseronPersonaggi" ? true : null));
+    await page.keyboard.press("Enter");
+    await tid(page, "collection-gallery").waitFor();
+    await page.keyboard.press("Escape");
+    await waitFor("the folder closed", async () => ((await tid(page, "collection-gallery").count()) === 0 ? true : null));
+
+    await page.keyboard.press("Control+k");
+    await tid(page, "world-search-input").waitFor();
     await page.keyboard.press("Escape");
     await waitFor("the palette gone", async () => ((await tid(page, "world-search-input").count()) === 0 ? true : null));
     expect(await page.getByRole("dialog").count()).toBe(0);

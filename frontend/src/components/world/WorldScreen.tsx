@@ -46,6 +46,7 @@ import { LinkLegend } from "./LinkLegend";
 import { WorldSearchDialog } from "./WorldSearchDialog";
 import { SceneBoard } from "../boards/SceneBoard";
 import { IdeasBoard } from "../boards/IdeasBoard";
+import { SceneMetaPanel } from "../boards/SceneMetaPanel";
 import { linePalette } from "../../lib/experiences";
 import "./world.css";
 
@@ -318,11 +319,19 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     },
     [setView, aids.setSearchOpen, openPointPage], // eslint-disable-line react-hooks/exhaustive-deps
   );
-  const { povLabel } = aids;
   const creatures = useMemo(() => creaturesOf(world), [world.creatures]); // eslint-disable-line react-hooks/exhaustive-deps
-  // The bestiary and the folders' panels belong to the archive column, once it exists.
-  const openGallery = useCallback(() => undefined, []);
-  const openFolder = useCallback((_folderId: string) => undefined, []);
+  const { openBestiary: openGallery, openFolder } = archive;
+  // Points of view name the archive's field targets: "name · group" in the list, the name on a card.
+  const povOptions = useMemo(() => archive.fieldTargets.map((t) => ({ key: t.key, label: `${t.name} · ${t.group}` })), [archive.fieldTargets]);
+  const povLabel = useCallback(
+    (key: string) => archive.fieldTargets.find((t) => t.key === key)?.name ?? translate("(scheda eliminata)"),
+    [archive.fieldTargets],
+  );
+  const sceneMeta = useCallback(
+    (point: Record<string, unknown> & { id: string }) =>
+      isOn("board") ? <SceneMetaPanel point={point} threads={aids.threads} povOptions={povOptions} onChange={aids.updatePoint} onAddThread={aids.addThread} /> : null,
+    [isOn, aids.threads, povOptions, aids.updatePoint, aids.addThread],
+  );
   const changeIdeas = useCallback((ideas: unknown[]) => changeWorld((w) => ({ ...w, ideas })), [changeWorld]);
   const openSearch = useCallback(() => aids.setSearchOpen(true), [aids.setSearchOpen]); // eslint-disable-line react-hooks/exhaustive-deps
 
@@ -630,6 +639,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
           elementPanel={archive.elementPanel}
           {...pageProps.dock}
           onOpenLink={openLinkKey}
+          pointExtra={sceneMeta}
         />
       </main>
       </div>

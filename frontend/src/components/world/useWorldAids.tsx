@@ -3,33 +3,11 @@
 // threads and their changes, the legends' labels, the point being shown
 // (found) and the search palette's open state.
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
-import { translate } from "../../i18n/translate";
 import type { WorldRecord } from "../../lib/api";
 import { pageSearchItem, readLinkLegend, setLinkLegendLabel, type LegendCanvas, type SearchItem } from "../../lib/pageSearch";
 import { newThread, removeThreadFromPoints, worldThreads, type ScenePoint, type StoryThread } from "../../lib/sceneBoard";
 import { presentPoints, shortId } from "./threadScene";
 import type { ChangeWorld } from "./useWorldSession";
-
-/** The things a point of view may name: every element of every folder, folder by folder, then every creature. */
-function peopleOf(world: WorldRecord): Array<{ key: string; name: string; label: string }> {
-  const out: Array<{ key: string; name: string; label: string }> = [];
-  const named = (v: unknown, fallback: string) => (typeof v === "string" && v !== "" ? v : fallback);
-  const listOf = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => !!x && typeof x === "object" && typeof x.id === "string") : []);
-  const items = world.folderItems && typeof world.folderItems === "object" ? (world.folderItems as Record<string, unknown>) : {};
-  for (const folder of listOf(world.folders)) {
-    const fid = folder.id as string;
-    for (const el of listOf(Object.prototype.hasOwnProperty.call(items, fid) ? items[fid] : [])) {
-      const name = named(el.name, translate("Elemento"));
-      out.push({ key: `element:${fid}:${el.id as string}`, name, label: `${name} · ${named(folder.name, "")}` });
-    }
-  }
-  const bestiary = named(settingsOf(world).creaturesName, translate("Creature"));
-  for (const c of listOf(world.creatures)) {
-    const name = named(c.name, translate("Creatura"));
-    out.push({ key: `creature:${c.id as string}`, name, label: `${name} · ${bestiary}` });
-  }
-  return out;
-}
 
 const FOUND_AFTER_MS = 30;
 const FOUND_FOR_MS = 2600;
@@ -128,10 +106,6 @@ export function useWorldAids(world: WorldRecord, changeWorld: ChangeWorld, scrol
 
   const [searchOpen, setSearchOpen] = useState(false);
 
-  const people = useMemo(() => peopleOf(world), [world.folders, world.folderItems, world.creatures, world.settings]); // eslint-disable-line react-hooks/exhaustive-deps
-  const povOptions = useMemo(() => people.map(({ key, label }) => ({ key, label })), [people]);
-  const povLabel = useCallback((key: string) => people.find((p) => p.key === key)?.name ?? translate("(scheda eliminata)"), [people]);
-
   return {
     threads,
     updatePoint,
@@ -149,7 +123,5 @@ export function useWorldAids(world: WorldRecord, changeWorld: ChangeWorld, scrol
     focusPoint,
     searchOpen,
     setSearchOpen,
-    povOptions,
-    povLabel,
   };
 }

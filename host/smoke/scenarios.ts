@@ -9,6 +9,7 @@ import { plannedRuns } from "./plan.js";
 import { assistantStretch } from "./assistant.js";
 import { templatesTest } from "./templates.js";
 import { backupsTest, vaultTest } from "./vault.js";
+import { sceneBoardStretch } from "./sceneBoard.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
@@ -18,6 +19,8 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   backupsTest,
   assistant: assistantStretch,
   templatesTest,
+  sceneBoard: sceneBoardStretch,
+  // canvasAidsTest joins this table with the name completion it checks last.
 };
 
 export function isBuilt(name: string): boolean {

@@ -113,16 +113,32 @@ function snippetOf(plain: string, word: string): string {
   return `${from > 0 ? "…" : ""}${cut}${p + 70 < folded.length ? "…" : ""}`;
 }
 
+// The items in title order, remembered per list: a keystroke then needs no
+// locale-aware sort, only a walk that drops each match into its score's bucket.
+const titleOrders = new WeakMap<object, Array<{ item: SearchItem; p: Prepared }>>();
+function inTitleOrder(items: ReadonlyArray<SearchItem | null | undefined>): Array<{ item: SearchItem; p: Prepared }> {
+  let order = titleOrders.get(items);
+  if (!order) {
+    order = [];
+    for (const item of items) if (item && typeof item === "object") order.push({ item, p: prepare(item) });
+    order.sort((a, b) => byTitle(a.p.title, b.p.title));
+    titleOrders.set(items, order);
+  }
+  return order;
+}
+
+const SCORES = [0, 10, 20, 30, 50] as const;
+
 /** The items holding every word of the query, best first, at most `max`. */
 export function searchPages(items: ReadonlyArray<SearchItem | null | undefined>, query: unknown, options: { max?: number } = {}): SearchResult[] {
   const max = options.max ?? 30;
   const words = foldForSearch(query).split(/\s+/).filter(Boolean);
-  if (!words.length) return [];
+  if (!words.length || max <= 0) return [];
   const phrase = words.join(" ");
-  const found: Array<{ item: SearchItem; p: Prepared; score: SearchResult["score"] }> = [];
-  for (const item of items) {
-    if (!item || typeof item !== "object") continue;
-    const p = prepare(item);
+  const spaced = ` ${phrase}`;
+  const buckets: Array<Array<{ item: SearchItem; p: Prepared }>> = [[], [], [], [], []];
+  for (const entry of inTitleOrder(items)) {
+    const { p } = entry;
     let inTitle = true;
     let keep = true;
     for (const w of words) {
@@ -135,16 +151,20 @@ export function searchPages(items: ReadonlyArray<SearchItem | null | undefined>,
     }
     if (!keep) continue;
     const t = p.foldedTitle;
-    const score = t.startsWith(phrase) ? 0 : t.includes(` ${phrase}`) ? 10 : t.includes(phrase) ? 20 : inTitle ? 30 : 50;
-    found.push({ item, p, score });
+    const bucket = t.startsWith(phrase) ? 0 : t.includes(spaced) ? 1 : t.includes(phrase) ? 2 : inTitle ? 3 : 4;
+    buckets[bucket].push(entry);
+    // Nothing can rank above a full first bucket.
+    if (bucket === 0 && buckets[0].length >= max) break;
   }
-  found.sort((a, b) => a.score - b.score || byTitle(a.p.title, b.p.title));
-  return found.slice(0, max).map(({ item, p, score }) => ({
-    id: String(item.id),
-    title: p.title,
-    score,
-    snippet: score >= 30 ? snippetOf(p.plain, words[0]) : "",
-  }));
+  const out: SearchResult[] = [];
+  for (let b = 0; b < buckets.length && out.length < max; b++) {
+    const score = SCORES[b];
+    for (const { item, p } of buckets[b]) {
+      if (out.length >= max) break;
+      out.push({ id: String(item.id), title: p.title, score, snippet: score >= 30 ? snippetOf(p.plain, words[0]) : "" });
+    }
+  }
+  return out;
 }
 
 // --- The text of a story point or a node as its page shows it -------------

@@ -3,8 +3,10 @@
 // On worlds of 2,000 and 10,000 points (120 words each over the main text and
 // two text tabs, 5 graph nodes each), medians of 20, each against a floor
 // measured in the same page:
-//   canvas   one keystroke in the thread canvas's search box until its results
-//            are painted, against one fold-and-strip pass over the same texts;
+//   canvas   one keystroke in the thread canvas's search box: its work, and the
+//            time until its results are painted (a key given at a frame's
+//            start waits for the next one), against one fold-and-strip pass
+//            over the same texts;
 //   palette  one keystroke in the world search until its list is painted,
 //            against painting as many plain rows;
 //   board    the scene board opened, and one state changed on a card until it
@@ -35,17 +37,25 @@ function worldOf(n) {
 
 const QUERIES = ["d", "dr", "dra", "drag", "drago", "t", "to", "tor", "torr", "torre", "n", "na", "nav", "nave", "p", "po", "por", "port", "porto", "porto n"];
 
-/** Sets an input's value as typing does and answers the milliseconds until the next painted frame. */
+/**
+ * Sets an input's value as typing does, at the start of a frame, and answers
+ * the milliseconds of work (until the page's next task, after the update has
+ * been committed) and until the next frame is painted.
+ */
 const typeAndPaint = (page, selector, text) =>
   page.evaluate(
     ({ selector, text }) =>
-      new Promise((resolve) => {
-        const el = document.querySelector(selector);
-        const t0 = performance.now();
-        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(el, text);
-        el.dispatchEvent(new Event("input", { bubbles: true }));
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-      }),
+      new Promise((resolve) =>
+        requestAnimationFrame(() => {
+          const el = document.querySelector(selector);
+          const t0 = performance.now();
+          let work = 0;
+          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(el, text);
+          el.dispatchEvent(new Event("input", { bubbles: true }));
+          setTimeout(() => (work = performance.now() - t0), 0);
+          requestAnimationFrame(() => setTimeout(() => resolve({ work, painted: performance.now() - t0 }), 0));
+        }),
+      ),
     { selector, text },
   );
 
@@ -108,9 +118,12 @@ async function measure(n) {
     const input = '[data-testid="canvas-search-input"]';
     await typeAndPaint(page, input, "x");
     const canvas = [];
+    const canvasPaint = [];
     const fold = [];
     for (let i = 0; i < RUNS; i++) {
-      canvas.push(await typeAndPaint(page, input, QUERIES[i % QUERIES.length]));
+      const t = await typeAndPaint(page, input, QUERIES[i % QUERIES.length]);
+      canvas.push(t.work);
+      canvasPaint.push(t.painted);
       fold.push(await foldPass(page, texts));
     }
     await click(page, "canvas-search-close");
@@ -123,7 +136,7 @@ async function measure(n) {
     const palette = [];
     const rows = [];
     for (let i = 0; i < RUNS; i++) {
-      palette.push(await typeAndPaint(page, ws, QUERIES[i % QUERIES.length]));
+      palette.push((await typeAndPaint(page, ws, QUERIES[i % QUERIES.length])).painted);
       const shown = await page.locator('[data-testid="search-result"]').count();
       rows.push(await plainPaint(page, shown, false));
     }
@@ -173,7 +186,7 @@ async function measure(n) {
       );
       cards.push(await plainPaint(page, 2000, true));
     }
-    return { canvas: median(canvas), fold: median(fold), palette: median(palette), rows: median(rows), open: median(open), status: median(status), cards: median(cards) };
+    return { canvas: median(canvas), canvasPaint: median(canvasPaint), fold: median(fold), palette: median(palette), rows: median(rows), open: median(open), status: median(status), cards: median(cards) };
   } finally {
     await program.close();
   }
@@ -185,7 +198,7 @@ const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
 for (const n of [2000, 10_000]) {
   const r = await measure(n);
   console.log(`${n.toLocaleString("en")} points`);
-  console.log(`  canvas search  ${ms(r.canvas)} per key   fold-and-strip pass ${ms(r.fold)}   ratio ${ratio(r.canvas, r.fold)}`);
+  console.log(`  canvas search  ${ms(r.canvas)} of work per key (${ms(r.canvasPaint)} to the painted frame)   fold-and-strip pass ${ms(r.fold)}   ratio ${ratio(r.canvas, r.fold)}`);
   console.log(`  world search   ${ms(r.palette)} per key   as many plain rows ${ms(r.rows)}   ratio ${ratio(r.palette, r.rows)}`);
   console.log(`  board open     ${ms(r.open)}   2,000 plain cards ${ms(r.cards)}   ratio ${ratio(r.open, r.cards)}`);
   console.log(`  state repaint  ${ms(r.status)}   ratio to the plain cards ${ratio(r.status, r.cards)}`);

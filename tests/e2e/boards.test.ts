@@ -171,10 +171,13 @@ describe("scene board", () => {
     await onDisk(prog, id, "no pov on s2", (w) => !("pov" in w.points[1]));
     await tid(page, "panel-close-point:s2").click();
 
+    const beforeDelete = await onDisk(prog, id, "the page's last change saved", (w) => !("pov" in w.points[1]));
     await tid(page, `grid-delete-${thread}`).click();
     await waitFor("no thread rows", async () => ((await handlesStartingWith(page, "grid-row-")).length === 0 ? true : null));
     const cleared = await onDisk(prog, id, "the thread gone", (w) => !(w.settings.threads ?? []).length);
     expect(cleared.points.every((p: any) => !("threads" in p))).toBe(true);
+    // Scenes and list change together: one save.
+    expect(cleared.revision).toBe(beforeDelete.revision + 1);
     expect(await page.getByText("I filoni sono le linee della storia", { exact: false }).count()).toBe(1);
   });
 
@@ -184,6 +187,11 @@ describe("scene board", () => {
     await openWorld(page, "Senza filo", { ...SCENES, settings: { experience: { id: "advanced", start: "map", features: all.filter((f) => f !== "filo") } } });
     await tid(page, "board-columns").waitFor();
     expect(await tid(page, "mode-line-btn").count()).toBe(0);
+    // A stored view other than the two known ones shows the grid.
+    await page.evaluate(() => localStorage.setItem("orvane_board_view", "kanban"));
+    await tid(page, "mode-ideas-btn").click();
+    await tid(page, "mode-board-btn").click();
+    await tid(page, "board-grid").waitFor();
     await openWorld(page, "Senza bacheca", { ...SCENES, settings: { experience: { id: "advanced", start: "map", features: all.filter((f) => f !== "board") } } });
     await tid(page, "mode-line-btn").waitFor();
     expect(await tid(page, "mode-board-btn").count()).toBe(0);

@@ -4,13 +4,14 @@
 // editors. Every check of a request runs before anything touches the disk.
 
 import { randomUUID } from "node:crypto";
-import { mkdir } from "node:fs/promises";
+import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { FileBytes, isByteValue, readBytes, releaseBytes, writeBytesAtomic, type ByteValue } from "./bytes.js";
 import { t } from "./lang.js";
 import type { LibraryStore } from "./library.js";
 import { BINDING_SAFE_SIZE, bytesOf, type MediaKind } from "./shared/channels.js";
 import type { Dialogs, FileFilter } from "./shell/dialogs.js";
+import { htmlToPdf, pdfPageCount } from "./shell/print.js";
 import { IMAGE_TYPES } from "./schemes.js";
 import { AUDIO_EXT, VIDEO_EXT } from "./store/folder.js";
 
@@ -35,6 +36,11 @@ export const TEXT_EXPORT_TOO_LARGE = "File troppo grande";
 export const TEXT_IMAGE_NOT_FOUND = "Immagine non trovata";
 export const TEXT_BAD_MEDIA = "File non valido";
 export const TEXT_EDIT_TOO_LARGE = "File troppo grande da modificare (più di 1 GB)";
+export const TEXT_BOOK_TOO_LARGE = "Libro troppo grande";
+/** A print page, and all the pages counted at once. */
+export const MAX_PRINT_CHARS = 100 * 1_048_576;
+export const MAX_COUNT_CHARS = 400 * 1_048_576;
+export const MAX_COUNT_PAGES = 2000;
 /** The door's own text for a missing library. */
 export const TEXT_NO_STORE = "Nessuna cartella dei dati scelta";
 
@@ -71,7 +77,12 @@ export interface FileHost {
   openFile(file: string): Promise<string>;
   /** Shows a file in its folder in the file manager; the same answer. */
   showInFolder(file: string): Promise<string>;
+  /** The self-check's output folder, where the last printed page is kept; null outside a self-check. */
+  selfCheckDir?(): string | null;
 }
+
+/** Prints HTML texts to PDF, one PDF each, in order. */
+export type Printer = (pages: readonly string[]) => Promise<Uint8Array[]>;
 
 export type MediaImportResult = { path: string; size: number; name: string } | { error: string; name: string };
 
@@ -86,12 +97,16 @@ export interface FileRequests {
   openSaved(host: FileHost, target: unknown): Promise<"ok" | "tested">;
   /** Bytes of a library file; audio and video larger than the binding carries are answered as the open file. */
   mediaBytes(store: LibraryStore, libraryPath: unknown): Promise<Uint8Array | FileBytes>;
+  /** Prints one page to PDF and offers it to save; null when the dialog is cancelled. */
+  printPdf(host: FileHost, fileName: unknown, html: unknown): Promise<string | null>;
+  /** The page count of each text printed on its own. */
+  pdfPages(htmls: unknown): Promise<number[]>;
   /** The absolute path of the file saved last, or null. */
   lastSaved(): string | null;
 }
 
 /** The file requests of one process; it remembers the file saved last. */
-export function createFileRequests(): FileRequests {
+export function createFileRequests(print: Printer = htmlToPdf): FileRequests {
   let lastSaved: string | null = null;
 
   async function saveBytes(host: FileHost, fileName: unknown, content: string | ByteValue): Promise<string | null> {
@@ -201,6 +216,27 @@ export function createFileRequests(): FileRequests {
       }
       // A large file goes to the page as a stream from the disk, never whole in memory.
       return opened.size > BINDING_SAFE_SIZE ? bytes : bytes.read();
+    },
+
+    async printPdf(host, fileName, html) {
+      if (typeof html !== "string" || html.length > MAX_PRINT_CHARS) throw new Error(t(TEXT_BAD_CONTENT));
+      const [pdf] = await print([html]);
+      const out = host.selfCheckDir?.() ?? null;
+      if (out) {
+        console.log(`[pdf] ${path.basename(exportFileName(fileName))}: ${pdfPageCount(pdf)} pagine`);
+        await writeFile(path.join(out, "last-print.html"), html, "utf8");
+      }
+      return saveBytes(host, fileName, pdf);
+    },
+
+    async pdfPages(htmls) {
+      if (!Array.isArray(htmls) || htmls.length === 0 || htmls.length > MAX_COUNT_PAGES || !htmls.every((h) => typeof h === "string")) {
+        throw new Error(t(TEXT_BAD_CONTENT));
+      }
+      let total = 0;
+      for (const html of htmls as string[]) total += html.length;
+      if (total > MAX_COUNT_CHARS) throw new Error(t(TEXT_BOOK_TOO_LARGE));
+      return (await print(htmls as string[])).map(pdfPageCount);
     },
 
     lastSaved: () => lastSaved,

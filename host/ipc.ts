@@ -196,6 +196,7 @@ function fileHost(ctx: IpcContext): FileHost {
     openFile: (file) => ctx.openPath(file),
     // The file manager opens on the file's folder.
     showInFolder: (file) => ctx.openPath(path.dirname(file)),
+    selfCheckDir: () => (process.env.ORVANE_SMOKE_OUT ? path.resolve(process.env.ORVANE_SMOKE_OUT) : null),
   };
 }
 
@@ -342,8 +343,8 @@ const HANDLERS: { [N in ChannelName]: Handler<N> } = {
   "media:save": ({ store }, kind, fileName, bytes) => files.saveMedia(store, kind, fileName, bytes),
   "media:import": ({ ctx }, kind) => files.importMedia(fileHost(ctx), () => ctx.getStore(), kind),
   "docs:fromDocx": notYet("importazione dei documenti Word"),
-  "files:pdf": notYet("stampa in PDF"),
-  "files:pdfPages": notYet("stampa in PDF"),
+  "files:pdf": ({ ctx }, fileName, html) => files.printPdf(fileHost(ctx), fileName, html),
+  "files:pdfPages": (_call, htmls) => files.pdfPages(htmls),
   "files:save": ({ ctx }, fileName, content) => files.saveExport(fileHost(ctx), fileName, content),
   "files:openSaved": ({ ctx }, target) => files.openSaved(fileHost(ctx), target),
   // A large file is answered as the open file; the page receives it as bytes.

@@ -15,6 +15,7 @@ export const EN: Readonly<Record<string, string>> = {
   "Carica video": "Upload video",
   "File non valido o troppo grande (max 100 MB)": "Invalid or too large file (max 100 MB)",
   "Contenuto non valido": "Invalid content",
+  "Libro troppo grande": "Book too large",
   "Salva con nome": "Save as",
   "Immagine non trovata": "Image not found",
   "File non valido": "Invalid file",

@@ -27,6 +27,7 @@ import { setBackupOptions } from "./store/backups.js";
 import { install as installNetworkGuard } from "./network.js";
 import { bytesOf, TEXT_REQUEST_TOO_LARGE } from "./shared/channels.js";
 import type { ByteChannel, ByteRules } from "./shell/byteChannel.js";
+import { closePrinter } from "./shell/print.js";
 
 const DEV_URL = process.env.ORVANE_DEV_URL?.trim() || undefined;
 const RENDERER_DIR = rendererDir();
@@ -216,6 +217,7 @@ async function main(): Promise<void> {
   const deadline = Date.now() + 10_000;
   while (inflight.size && Date.now() < deadline) await Promise.race([...inflight, new Promise((r) => setTimeout(r, 200))]).catch(() => undefined);
   lock.release();
+  await closePrinter();
   await media.close();
   process.exit(0);
 }

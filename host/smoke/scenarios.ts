@@ -10,6 +10,7 @@ import { assistantStretch } from "./assistant.js";
 import { templatesTest } from "./templates.js";
 import { backupsTest, vaultTest } from "./vault.js";
 import { sceneBoardStretch } from "./sceneBoard.js";
+import { bookForm } from "./book.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
@@ -21,6 +22,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   templatesTest,
   sceneBoard: sceneBoardStretch,
   // canvasAidsTest joins this table with the name completion it checks last.
+  book: bookForm,
 };
 
 export function isBuilt(name: string): boolean {

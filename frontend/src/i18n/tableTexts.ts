@@ -16,6 +16,8 @@ import { TABLE_OPERATIONS } from "../lib/richtext/tables";
 import { PAGE_NUMBER_POSITIONS } from "../lib/richtext/pageSetup";
 import { PAGE_TAB_TEXTS } from "../lib/pages/tabs";
 import { graphNodeKinds } from "../lib/pages/graph";
+import { BOOK_CHECK_TEXTS } from "../lib/publish/bookCheck";
+import { BOOK_FORMATS } from "../lib/publish/printBook";
 
 /** Host texts that can reach the page as the text of a refused request. */
 export const HOST_TEXTS: readonly string[] = [
@@ -35,6 +37,7 @@ export const HOST_TEXTS: readonly string[] = [
   "Formato non supportato",
   "Formato non supportato: {{v1}}",
   "Nessuna finestra di dialogo disponibile su questo computer",
+  "Libro troppo grande",
 ];
 
 /** The default archive folders of a new world, renamed in English. */
@@ -60,4 +63,6 @@ export const TABLE_TEXTS: readonly string[] = [
   ...PAINT_TABLE_TEXTS,
   ...PAGE_TAB_TEXTS,
   ...graphNodeKinds.map((k) => k.label),
+  ...Object.values(BOOK_CHECK_TEXTS),
+  ...BOOK_FORMATS.map((f) => f.label),
 ];

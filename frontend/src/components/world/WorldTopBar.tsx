@@ -1,7 +1,7 @@
 // The world screen's top bar: the world's name and actions on the left, the
 // view switcher in the middle, and the tools bar on the right.
 import * as Menu from "@radix-ui/react-dropdown-menu";
-import { ArchiveRestore, ArrowLeft, ChevronDown, KanbanSquare, Lightbulb, Search, Download, FilePlus, FileText, History, Library, Loader2, Lock, Network, Package, PenLine, Redo2, Save, SlidersHorizontal, Sparkles, Spline, Undo2, Waypoints } from "lucide-react";
+import { ArchiveRestore, ArrowLeft, BookOpen, ChevronDown, Download, FilePlus, FileText, History, KanbanSquare, Library, Lightbulb, Loader2, Lock, Network, Package, PenLine, Redo2, Save, Search, SlidersHorizontal, Sparkles, Spline, Undo2, Waypoints } from "lucide-react";
 import { memo, useMemo, useState, type MouseEvent, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { LanguageSwitcher } from "../../i18n/LanguageSwitcher";
@@ -22,6 +22,7 @@ import {
 } from "./ToolbarLayout";
 import type { MediaKindId } from "../../lib/media";
 import { mediaKindIcons } from "../media/mediaKindIcons";
+import { BookExportLauncher } from "../publish/BookExportLauncher";
 import type { WorldSession } from "./useWorldSession";
 import { useWideWindow } from "./useWideWindow";
 import { writeButtonShown, type WorldView } from "./WorldScreen";
@@ -87,6 +88,7 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
   const navigate = useNavigate();
   const wide = useWideWindow(1500);
   const [featuresOpen, setFeaturesOpen] = useState(false);
+  const [bookOpen, setBookOpen] = useState(false);
   const on = (feature: Parameters<typeof experience.features.has>[0]) => experience.features.has(feature);
   const straight = props.settings?.lineStyle === "straight";
 
@@ -114,6 +116,12 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
       icon: <Package size={16} />,
       label: translate("File Orvane da condividere (.orvane)"),
       onSelect: props.onExportPackage,
+    },
+    {
+      id: "export-book",
+      icon: <BookOpen size={16} />,
+      label: translate("Esporta come libro (ePub, PDF da stampa)…"),
+      onSelect: () => setBookOpen(true),
     },
   ];
 
@@ -376,6 +384,7 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         </div>
       </header>
       <ToolbarArrangeStrip layout={layout} tools={present} />
+      <BookExportLauncher open={bookOpen} onClose={() => setBookOpen(false)} changeWorld={props.changeWorld} />
       <FeaturesDialog
         open={featuresOpen}
         onClose={() => setFeaturesOpen(false)}

@@ -1,0 +1,141 @@
+// The host's PDF printer: a second, headless Chromium of its own, started on
+// the first print and ended with the host. The window's browser is not used:
+// with a visible window it would show every print, and the window closes
+// pages that are not its own.
+//
+// Each print gets a context with scripts off whose only answered request is
+// the one file being printed; everything else a page asks for (pictures,
+// frames, style sheets, `file:` addresses) is refused, so a book carries its
+// pictures and faces inside itself as data addresses.
+
+import { createRequire } from "node:module";
+import { mkdtemp, open, rm, writeFile } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+import type { Browser } from "playwright-core";
+import { findChromium, quietFlags } from "./chromium.js";
+
+const { chromium } = createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core");
+
+/** Written right after `<head>`: a printed page loads nothing but what it holds. */
+export const PRINT_CSP = `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src data:; style-src 'unsafe-inline'; font-src data:">`;
+
+export function withPrintPolicy(html: string): string {
+  const m = /<head(?:\s[^>]*)?>/i.exec(html);
+  if (!m) return PRINT_CSP + html;
+  const at = m.index + m[0].length;
+  return html.slice(0, at) + PRINT_CSP + html.slice(at);
+}
+
+export interface PrintOptions {
+  /** Pages to print, as "1-3, 5"; all when absent. */
+  pageRanges?: string;
+}
+
+let browser: Promise<Browser> | null = null;
+
+function printer(): Promise<Browser> {
+  if (!browser) {
+    const isRoot = typeof process.getuid === "function" && process.getuid() === 0;
+    const starting = chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      chromiumSandbox: !isRoot,
+      args: quietFlags(),
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    browser = starting;
+    starting.then(
+      (b) => b.on("disconnected", () => {
+        if (browser === starting) browser = null;
+      }),
+      () => {
+        if (browser === starting) browser = null;
+      },
+    );
+  }
+  return browser;
+}
+
+/** Ends the printer's browser, when one was started. */
+export async function closePrinter(): Promise<void> {
+  const running = browser;
+  browser = null;
+  if (running) await running.then((b) => b.close()).catch(() => undefined);
+}
+
+/** Prints each HTML text to PDF, in order, through one page of a scriptless context. */
+export async function htmlToPdf(pages: readonly string[], opts: PrintOptions = {}): Promise<Buffer[]> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), "orvane-pdf-"));
+  try {
+    const b = await printer();
+    const context = await b.newContext({ javaScriptEnabled: false, acceptDownloads: false, serviceWorkers: "block" });
+    try {
+      const page = await context.newPage();
+      let allowed = "";
+      // The route sees `file:` requests too: only the file being printed passes.
+      await context.route("**/*", (route) => (route.request().url() === allowed ? route.continue() : route.abort()));
+      const out: Buffer[] = [];
+      for (const [i, html] of pages.entries()) {
+        const file = path.join(dir, `${i}.html`);
+        const handle = await open(file, "wx", 0o600);
+        try {
+          await handle.writeFile(withPrintPolicy(html), "utf8");
+        } finally {
+          await handle.close();
+        }
+        allowed = pathToFileURL(file).href;
+        await page.goto(allowed, { waitUntil: "load" });
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        out.push(await page.pdf({ preferCSSPageSize: true, printBackground: true, pageRanges: opts.pageRanges ?? "" }));
+        await rm(file, { force: true });
+      }
+      return out;
+    } finally {
+      await context.close().catch(() => undefined);
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true }).catch(() => undefined);
+  }
+}
+
+/** Page objects of a PDF: `/Type /Page` not followed by a letter (the tree nodes are `/Pages`). */
+export function pdfPageCount(pdf: Uint8Array): number {
+  const text = Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength).toString("latin1");
+  return (text.match(/\/Type\s*\/Page(?![A-Za-z])/g) ?? []).length;
+}
+
+const VIEWER_WAIT_MS = 2500;
+
+/**
+ * Self-check pictures of a printed book: each page range printed into a PDF
+ * of its own (`page-<n>.pdf`; the viewer opens a PDF on its first page), shown
+ * in Chromium's PDF viewer fitted to a 900 × 1250 window and captured as
+ * `book-pdf-<n>.png`. Headless Chromium has the viewer, so no display is needed.
+ */
+export async function pictureBookPages(html: string, ranges: readonly string[], outDir: string): Promise<string[]> {
+  const b = await printer();
+  const viewer = await b.newContext({ viewport: { width: 900, height: 1250 }, acceptDownloads: false, serviceWorkers: "block" });
+  const pictures: string[] = [];
+  try {
+    // No route here: an intercepted context leaves the viewer blank. It only
+    // ever opens the PDFs printed just above from a page that loaded nothing.
+    const page = await viewer.newPage();
+    for (const range of ranges) {
+      const [pdf] = await htmlToPdf([html], { pageRanges: range });
+      const file = path.join(outDir, `page-${range}.pdf`);
+      await writeFile(file, pdf);
+      await page.goto(`${pathToFileURL(file).href.replace(/\\/g, "/")}#toolbar=0&navpanes=0&view=Fit`).catch(() => undefined);
+      await page.waitForTimeout(VIEWER_WAIT_MS);
+      const picture = path.join(outDir, `book-pdf-${range}.png`);
+      await page.screenshot({ path: picture });
+      pictures.push(picture);
+    }
+  } finally {
+    await viewer.close().catch(() => undefined);
+  }
+  return pictures;
+}

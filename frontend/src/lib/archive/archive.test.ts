@@ -79,12 +79,14 @@ describe("names and targets", () => {
     ]);
   });
 
-  it("opens elements, creatures and documents only", () => {
+  it("opens elements, creatures, documents, points and nodes only", () => {
     expect(linkPanelKey({ type: "creature", id: "drg" })).toBe("element:__creatures:drg");
     expect(linkPanelKey({ type: "element", id: "eli", folderId: "pg" })).toBe("element:pg:eli");
     expect(linkPanelKey({ type: "document", id: "d1" })).toBe("doc:d1");
     expect(linkPanelKey({ type: "element", id: "eli" })).toBeNull();
-    expect(linkPanelKey({ type: "point", id: "p" })).toBeNull();
+    expect(linkPanelKey({ type: "point", id: "p" })).toBe("point:p");
+    expect(linkPanelKey({ type: "node", id: "n" })).toBe("node:n");
+    expect(linkPanelKey({ type: "glossary", id: "g" })).toBeNull();
     expect(parseElementKey("element:__creatures:drg")).toEqual({ folderId: "__creatures", itemId: "drg" });
     expect(parseElementKey("doc:x")).toBeNull();
   });

@@ -671,8 +671,8 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   );
 }
 
-// Above the mind map's zoom buttons, which sit in the bottom-left corner.
-const MIND_LEGEND_PLACE = { left: "0.75rem", bottom: "4rem" };
+// Beside the mind map's zoom buttons, which hold the bottom-left corner.
+const MIND_LEGEND_PLACE = { left: "8.5rem", bottom: "0.75rem" };
 
 function creaturesOf(world: WorldRecord): Array<{ id: string; name?: unknown }> {
   return (Array.isArray(world.creatures) ? world.creatures : []).filter(

@@ -9,6 +9,7 @@ import type { Dialogs } from "./shell/dialogs.js";
 import { createAssistant, type Assistant } from "./assistant/run.js";
 import { createSecretBox, type SecretBox } from "./shell/secrets.js";
 import { existsSync } from "node:fs";
+import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { save } from "./config.js";
 import { templatesCommunity, templatesCommunityFile } from "./communityTemplates.js";
@@ -21,6 +22,7 @@ import {
   offerFolder,
   openLibrary,
   reopenWith,
+  suggestions,
   systemPlaces,
   TEXT_INVALID_FOLDER,
   useLibrary,
@@ -41,6 +43,9 @@ import { APP_URL, isAppUrl } from "./shell/origin.js";
 import type { InvokeHandler, ShellSender } from "./shell/types.js";
 import { backupInfo, backupStatus, KEPT_CHOICES, prepareMirrorFolder, setBackupOptions } from "./store/folder.js";
 import { importWorldFile, packageFileName, PACKAGE_EXTENSION, PACKAGE_TEXTS, writePackageFile } from "./store/package.js";
+import { createActivityLog, type ActivityLog } from "./store/activity.js";
+import { isShared, SHARED_TEXTS } from "./store/shared.js";
+import type { FolderPurpose } from "./shell/dialogs.js";
 
 export const TEXT_ORIGIN = "Origine non autorizzata";
 export const TEXT_BAD_ID = "Identificativo non valido";
@@ -185,6 +190,30 @@ function assistantOf(ctx: IpcContext): Assistant {
   return assistant;
 }
 
+/** The activity log of each context: it holds the author's name read from the profile. */
+const activityLogs = new WeakMap<IpcContext, ActivityLog>();
+function activityOf(ctx: IpcContext): ActivityLog {
+  let log = activityLogs.get(ctx);
+  if (!log) {
+    log = createActivityLog();
+    activityLogs.set(ctx, log);
+  }
+  return log;
+}
+
+export const TEXT_SHARE_TITLE = "Cartella condivisa per il mondo (vuota, dentro OneDrive, Dropbox o Google Drive)";
+export const TEXT_OPEN_SHARED_TITLE = "Cartella del mondo condiviso con te";
+
+/** A folder for a shared world: the dialog starts in the first cloud folder of this computer, else in Documents. */
+async function chooseSharedFolder(ctx: IpcContext, title: string, purpose: FolderPurpose): Promise<string | null> {
+  const places = ctx.places ?? systemPlaces();
+  const offered = await suggestions(places).catch(() => []);
+  const first = offered.find((entry) => entry.id !== "documents");
+  const defaultPath = first ? path.dirname(first.path) : places.documents;
+  const dir = await ctx.dialogs.chooseFolder({ title: t(title), canCreate: true, defaultPath, purpose });
+  return dir ? path.resolve(dir) : null;
+}
+
 /** The file requests of this process: they remember the file saved last. */
 const files = createFileRequests();
 
@@ -219,12 +248,24 @@ const HANDLERS: { [N in ChannelName]: Handler<N> } = {
   },
   "library:open": ({ ctx, store }) => ctx.openPath(store.root),
 
-  "shared:list": ({ store }) => {
-    if (!store.shared) return notYet("mondi condivisi")();
-    return store.shared.map(({ root, name }) => ({ root, name }));
+  "shared:list": ({ store }) => store.shared.map(({ root, name }) => ({ root, name })),
+  "shared:share": async ({ ctx }, worldId) => {
+    const store = requireStore(ctx);
+    const dir = await chooseSharedFolder(ctx, TEXT_SHARE_TITLE, "sharedFolder");
+    if (!dir) return null;
+    await mkdir(dir, { recursive: true });
+    const entry = await store.shareWorld(worldId, dir);
+    await reopenWith(ctx, [...textEntries(ctx.cfg.sharedFolders), entry.root]);
+    return { root: entry.root, name: entry.name };
   },
-  "shared:share": notYet("condivisione di un mondo"),
-  "shared:open": notYet("apertura di una cartella condivisa"),
+  "shared:open": async ({ ctx }) => {
+    requireStore(ctx);
+    const dir = await chooseSharedFolder(ctx, TEXT_OPEN_SHARED_TITLE, "openShared");
+    if (!dir) return null;
+    if (!isShared(dir)) throw new Error(t(SHARED_TEXTS.notShared));
+    await reopenWith(ctx, [...textEntries(ctx.cfg.sharedFolders), dir]);
+    return { root: dir, name: path.basename(dir) };
+  },
   "shared:remove": async ({ ctx }, root): Promise<true> => {
     const list = textEntries(ctx.cfg.sharedFolders);
     if (typeof root !== "string" || !list.includes(root)) throw new Error(t(TEXT_SHARED_NOT_FOUND));
@@ -234,10 +275,7 @@ const HANDLERS: { [N in ChannelName]: Handler<N> } = {
     );
     return true;
   },
-  "shared:presence": ({ store }, worldId, info) => {
-    if (!store.presence) return notYet("presenza dei coautori")();
-    return store.presence(worldId, info) as Promise<ChannelAnswer<"shared:presence">>;
-  },
+  "shared:presence": ({ store }, worldId, info) => store.presence(worldId, info),
 
   "worlds:list": ({ store }) => store.listWorlds(),
   "worlds:conflicts": ({ store }) => store.listConflicts(),
@@ -301,8 +339,8 @@ const HANDLERS: { [N in ChannelName]: Handler<N> } = {
     return mirror && existsSync(mirror) ? ctx.openPath(mirror) : undefined;
   },
 
-  "activity:add": notYet("registro delle attività"),
-  "activity:list": notYet("registro delle attività"),
+  "activity:add": ({ ctx, store }, worldId, items) => activityOf(ctx).add(store, worldId, items, asId),
+  "activity:list": ({ ctx, store }, worldId) => activityOf(ctx).list(store, worldId),
   "worlds:exportFile": async ({ ctx, store }, id) => {
     const pkg = await store.exportPackage(id);
     if (!pkg) throw new Error(t(PACKAGE_TEXTS.worldNotFound));
@@ -368,7 +406,11 @@ const HANDLERS: { [N in ChannelName]: Handler<N> } = {
   "assistant:cancel": ({ ctx }, requestId) => assistantOf(ctx).cancel(requestId),
 
   "profile:get": ({ store }) => store.getProfile(),
-  "profile:update": ({ store }, patch) => store.updateProfile(patch),
+  "profile:update": async ({ ctx, store }, patch) => {
+    const profile = await store.updateProfile(patch);
+    activityOf(ctx).forgetName();
+    return profile;
+  },
   "updates:check": notYet("controllo degli aggiornamenti"),
   // Without a link server (it is made only by link:start) these have fixed answers.
   "link:start": notYet("collegamento con la tavoletta"),

@@ -12,6 +12,7 @@ import { device, save, type ComputerConfig, type DeviceIdentity } from "./config
 import { t } from "./lang.js";
 import type { FolderAnalysis, LibraryStatus, LibrarySuggestion } from "./shared/channels.js";
 import { createFolderStore, FOLDERS, holdsWorlds, initLibrary, isLibrary, type FolderStore } from "./store/folder.js";
+import { createUnionStore, type UnionStore } from "./store/shared.js";
 
 export type { FolderAnalysis, LibraryStatus, LibrarySuggestion };
 
@@ -21,15 +22,11 @@ export const TEXT_COPY_INTO_ITSELF = "Scegli una cartella che non stia dentro la
 /** Subfolder proposed inside a folder that is not empty. */
 export const LIBRARY_SUBFOLDER = "Orvane";
 
-/** The members of the union of shared folders that the door reaches besides
- *  those of a folder store; absent while the library is a plain folder store. */
-export interface SharedMembers {
-  shared: readonly { root: string; name: string }[];
-  presence(worldId: string, info: Record<string, unknown>): Promise<unknown>;
-}
+/** The members of the union of shared folders that the door reaches besides those of a folder store. */
+export type SharedMembers = Pick<UnionStore, "shared" | "presence" | "shareWorld">;
 
-/** The open library as the door sees it. */
-export type LibraryStore = FolderStore & Partial<SharedMembers>;
+/** The open library as the door sees it: the library and this computer's shared folders as one store. */
+export type LibraryStore = FolderStore & SharedMembers;
 
 export type OpenStore = (root: string, device: DeviceIdentity, sharedFolders: string[]) => LibraryStore | Promise<LibraryStore>;
 
@@ -60,12 +57,13 @@ export interface LibraryHost {
   appVersion: string;
   getStore(): LibraryStore | null;
   setStore(store: LibraryStore | null): void;
-  /** Opens the store of a library folder; a plain folder store when not given. */
+  /** Opens the store of a library folder; the union store of the library and its shared folders when not given. */
   openStore?: OpenStore;
   places?: SystemPlaces;
 }
 
-const openFolderStore: OpenStore = (root, identity) => createFolderStore(root, { device: identity, t });
+const openUnionStore: OpenStore = (root, identity, sharedFolders) =>
+  createUnionStore(createFolderStore(root, { device: identity, t }), identity, sharedFolders, { t });
 
 /** The library folder this computer knows: the fixed one, else a usable `dataDir`. */
 export function libraryFolder(host: LibraryHost): string | null {
@@ -88,7 +86,7 @@ export async function openLibrary(host: LibraryHost): Promise<void> {
   const shared = Array.isArray(host.cfg.sharedFolders)
     ? host.cfg.sharedFolders.filter((entry): entry is string => typeof entry === "string")
     : [];
-  host.setStore(await (host.openStore ?? openFolderStore)(folder, device(host.cfg), shared));
+  host.setStore(await (host.openStore ?? openUnionStore)(folder, device(host.cfg), shared));
 }
 
 /** Number of world files in a library folder; 0 when it cannot be read. */

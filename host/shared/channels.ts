@@ -380,7 +380,8 @@ export const CHANNELS = [
   {
     channel: "activity:add",
     method: "activity.add",
-    args: [id("worldId"), value<unknown[]>("items")],
+    // The id is checked by the handler, once lines were found.
+    args: [value<string>("worldId"), value<unknown[]>("items")],
     owner: "activity",
     store: true,
     answer: answer<boolean>(),

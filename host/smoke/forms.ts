@@ -3,7 +3,7 @@
 
 import { present, type Harness } from "./harness.js";
 import { byPrefix } from "./page.js";
-import { chooseForm, FULL_RUN, parseOnly, QUICK_FORMS, selectSteps, type Form } from "./plan.js";
+import { chooseForm, FULL_RUN, HANDED_ON, parseOnly, QUICK_FORMS, selectSteps, type Form } from "./plan.js";
 import { errorText } from "./report.js";
 import { STEPS } from "./scenarios.js";
 
@@ -14,9 +14,6 @@ export const SETUP_SHOT = "00-setup";
 export const FAILURE_SHOT = "99-failure";
 /** The check that records an error of the full run. */
 export const FULL_RUN_CHECK = "smoke run";
-
-/** Steps that take what an earlier step of their sequence gave back. */
-const HANDED_ON: Readonly<Record<string, string>> = { backupsTest: "vaultTest" };
 
 const CRASH_TEXT = `(() => {
   const message = document.querySelector('[data-testid="crash-message"]');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { chooseForm, FULL_RUN, parseOnly, plannedRuns, QUICK_FORMS, runnerEnv, selectSteps } from "./plan.js";
+import { chooseForm, FULL_RUN, HANDED_ON, parseOnly, plannedRuns, QUICK_FORMS, runnerEnv, selectSteps } from "./plan.js";
 
 describe("the choice of form", () => {
   it.each([
@@ -40,16 +40,26 @@ describe("what the test suite runs", () => {
   });
 
   it("the built scenarios of a quick form, and the full run's built stretches from the first", () => {
-    const built = new Set(["atlasTest", "vaultTest", "backupsTest", "book", FULL_RUN[0], FULL_RUN[1], FULL_RUN[3]]);
+    const built = new Set(["timelineTest", "vaultTest", "backupsTest", "book", FULL_RUN[0], FULL_RUN[1], FULL_RUN[3]]);
     expect(plannedRuns((name) => built.has(name))).toEqual([
       { form: "setup" },
       { form: "continuity", only: ["vaultTest", "backupsTest"] },
-      { form: "atlas" },
+      { form: "timeline" },
       { form: "book" },
       { form: "full", only: [FULL_RUN[0], FULL_RUN[1]] },
     ]);
     expect(plannedRuns((name) => name !== FULL_RUN[0] && FULL_RUN.includes(name as never))).toEqual([{ form: "setup" }]);
     expect(plannedRuns((name) => FULL_RUN.includes(name as never)).at(-1)).toEqual({ form: "full" });
+  });
+
+  it("the atlas's stretches from the first on, since each starts where the one before ended", () => {
+    const runsOf = (built: string[]) => plannedRuns((name) => built.includes(name)).filter((r) => r.form === "atlas");
+    const [first, second, third] = QUICK_FORMS.atlas;
+    expect(runsOf([first, third])).toEqual([{ form: "atlas", only: [first] }]);
+    expect(runsOf([second, third])).toEqual([]);
+    expect(runsOf([...QUICK_FORMS.atlas])).toEqual([{ form: "atlas" }]);
+    // Each stretch takes the world from the one before.
+    for (let i = 1; i < QUICK_FORMS.atlas.length; i++) expect(HANDED_ON[QUICK_FORMS.atlas[i]]).toBe(QUICK_FORMS.atlas[i - 1]);
   });
 
   it("the runner's forms and what each sets", () => {

@@ -22,8 +22,22 @@ export const QUICK_FORMS = {
     "templatesTest",
   ],
   timeline: ["timelineTest"],
-  atlas: ["atlasTest"],
+  // The atlas scenario in its stretches: maps, pins and lines; the map
+  // generator; drawing on maps; generator zones; city plans and interiors.
+  atlas: ["atlasMaps", "atlasGenerator", "atlasDrawing", "atlasZones", "atlasCities"],
 } as const satisfies Record<string, readonly string[]>;
+
+/** Quick forms whose stretches each start where the one before ended, as the full run's do. */
+export const STRETCH_FORMS: readonly QuickForm[] = ["atlas"];
+
+/** Steps that take what an earlier step of their sequence gave back. */
+export const HANDED_ON: Readonly<Record<string, string>> = {
+  backupsTest: "vaultTest",
+  atlasGenerator: "atlasMaps",
+  atlasDrawing: "atlasGenerator",
+  atlasZones: "atlasDrawing",
+  atlasCities: "atlasZones",
+};
 
 export type QuickForm = keyof typeof QUICK_FORMS;
 
@@ -94,6 +108,12 @@ export function runnerEnv(form: string): { quick: string | null; library: boolea
   throw new Error(`unknown form ${form}; the forms are: ${RUNNER_FORMS.join(", ")}`);
 }
 
+/** The steps from the first one on that are built, up to the first that is not. */
+function builtPrefix(steps: readonly string[], isBuilt: (step: string) => boolean): string[] {
+  const lead = steps.findIndex((step) => !isBuilt(step));
+  return lead === -1 ? [...steps] : steps.slice(0, lead);
+}
+
 export interface PlannedRun {
   form: string;
   /** Steps to select; absent when the whole form is built. */
@@ -108,12 +128,11 @@ export interface PlannedRun {
 export function plannedRuns(isBuilt: (step: string) => boolean): PlannedRun[] {
   const runs: PlannedRun[] = [{ form: "setup" }];
   for (const [form, steps] of Object.entries(QUICK_FORMS)) {
-    const built = steps.filter(isBuilt);
+    const built = STRETCH_FORMS.includes(form as QuickForm) ? builtPrefix(steps, isBuilt) : steps.filter(isBuilt);
     if (built.length) runs.push(built.length === steps.length ? { form } : { form, only: built });
   }
   for (const form of PICTURE_FORMS) if (isBuilt(form)) runs.push({ form });
-  const lead = FULL_RUN.findIndex((step) => !isBuilt(step));
-  const prefix = lead === -1 ? [...FULL_RUN] : FULL_RUN.slice(0, lead);
+  const prefix = builtPrefix(FULL_RUN, isBuilt);
   if (prefix.length) runs.push(prefix.length === FULL_RUN.length ? { form: "full" } : { form: "full", only: prefix });
   return runs;
 }

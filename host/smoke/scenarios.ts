@@ -7,7 +7,10 @@
 import type { Harness } from "./harness.js";
 import { plannedRuns } from "./plan.js";
 import { assistantStretch } from "./assistant.js";
+import { atlasMaps } from "./atlas.js";
+import { coauthorsStretch } from "./coauthors.js";
 import { templatesTest } from "./templates.js";
+import { timelineTest } from "./timeline.js";
 import { backupsTest, vaultTest } from "./vault.js";
 import { sceneBoardStretch } from "./sceneBoard.js";
 import { bookForm } from "./book.js";
@@ -22,6 +25,9 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   templatesTest,
   sceneBoard: sceneBoardStretch,
   // canvasAidsTest joins this table with the name completion it checks last.
+  timelineTest,
+  atlasMaps,
+  coauthors: coauthorsStretch,
   book: bookForm,
 };
 

@@ -132,6 +132,8 @@ export interface FolderStoreOptions {
   device: DeviceIdentity;
   /** The host text function; the store's messages are its Italian keys. */
   t?: HostText;
+  /** The folder's marker, on which saves take the lock: the library's unless given (a shared folder has its own). */
+  marker?: string;
 }
 
 /**
@@ -173,6 +175,13 @@ export interface FolderStore {
 
   getProfile(): Promise<AuthorProfile>;
   updateProfile(patch: Record<string, unknown>): Promise<AuthorProfile>;
+  /** The name the profile file holds, trimmed; empty when it holds none (the screens' "Autore" is not a name). */
+  profileName(): Promise<string>;
+
+  /** The activity entries of one device's file of a world, or of every device's file joined. */
+  readActivity(id: string, deviceId?: string | null): Promise<unknown[]>;
+  /** Replaces one device's activity file of a world. */
+  writeActivity(id: string, deviceId: string, list: unknown[]): Promise<void>;
 
   /** The package of a world of this folder, or null when it has no file. */
   exportPackage(id: string): Promise<ExportedPackage | null>;
@@ -242,6 +251,9 @@ const memories = new Map<string, FolderMemory>();
 /** The job chain of the profile, beside those of the worlds (no world id holds this character). */
 const PROFILE_JOBS = "\u0000profile";
 
+/** A device id that may name an activity file. */
+const ACTIVITY_DEVICE = /^[A-Za-z0-9_-]{1,64}$/;
+
 /** Worlds whose last write a store keeps in memory (the open world, and one more). */
 const WRITTEN_KEPT = 2;
 
@@ -296,7 +308,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
 
   /** Runs a job that reads, checks and replaces library files while no other program does. */
   function locked<T>(name: string, job: () => Promise<T>): Promise<T> {
-    return withLibraryLock(root, job, { t, name });
+    return withLibraryLock(root, job, { t, name, marker: options.marker });
   }
 
   /** Temporary files of saves that a crash interrupted (older than a minute, so no save still running owns them). */
@@ -540,6 +552,22 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
 
   function text(value: unknown): string {
     return value == null ? "" : String(value);
+  }
+
+  /** An activity file's entries; null when it is missing, "damaged" when it does not read as a list. */
+  async function readActivityFile(file: string): Promise<unknown[] | null | "damaged"> {
+    let bytes: Buffer;
+    try {
+      bytes = await readLibraryFile(root, file);
+    } catch (error) {
+      return (error as NodeJS.ErrnoException).code === "ENOENT" ? null : "damaged";
+    }
+    try {
+      const parsed: unknown = JSON.parse(bytes.toString("utf8"));
+      return Array.isArray(parsed) ? parsed : "damaged";
+    } catch {
+      return "damaged";
+    }
   }
 
   /**
@@ -919,6 +947,47 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     },
 
     getProfile,
+
+    async profileName() {
+      const stored = await readProfile().catch(() => null);
+      const name = stored && stored !== "damaged" ? stored.name : null;
+      return typeof name === "string" ? name.trim() : "";
+    },
+
+    async readActivity(id, deviceId) {
+      const base = await baseOf(id);
+      if (!base) return [];
+      const folder = path.join(root, FOLDERS.activity, base);
+      let names: string[];
+      if (deviceId != null) names = [`${deviceId}.json`];
+      else {
+        try {
+          names = (await readdir(folder)).filter((name) => name.toLowerCase().endsWith(".json")).sort();
+        } catch {
+          return [];
+        }
+      }
+      const out: unknown[] = [];
+      for (const name of names) {
+        // Another device's file may be in the middle of synchronisation: skipped, never a failure.
+        if (!isBareJsonName(name)) continue;
+        const read = await readActivityFile(path.join(folder, name));
+        if (Array.isArray(read)) out.push(...read);
+      }
+      return out;
+    },
+
+    async writeActivity(id, deviceId, list) {
+      const base = await baseOf(id);
+      if (!base || !ACTIVITY_DEVICE.test(deviceId)) return;
+      const folder = path.join(root, FOLDERS.activity, base);
+      await mkdir(folder, { recursive: true });
+      const file = path.join(folder, `${deviceId}.json`);
+      // This device's history in a file that no longer reads is set aside
+      // under a name that no listing takes, not written over.
+      if ((await readActivityFile(file)) === "damaged") await rename(file, `${file}.unreadable-${timeStamp()}`);
+      await writeJsonAtomic(file, list, { t });
+    },
 
     updateProfile(patch) {
       return serial(PROFILE_JOBS, () => locked(PROFILE_FILE, async () => {

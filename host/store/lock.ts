@@ -38,6 +38,8 @@ export interface LockOptions {
   /** The file name the failure names (the world file being saved). */
   name?: string;
   waitMs?: number;
+  /** The file the lock is taken on, in the folder: the library's marker unless given. Only the library's is made again when missing. */
+  marker?: string;
 }
 
 /**
@@ -46,7 +48,7 @@ export interface LockOptions {
  * refused with the locked-file text.
  */
 export function withLibraryLock<T>(root: string, job: () => Promise<T>, options: LockOptions = {}): Promise<T> {
-  const marker = path.join(path.resolve(root), LIBRARY_MARKER);
+  const marker = path.join(path.resolve(root), options.marker ?? LIBRARY_MARKER);
   const previous = chains.get(marker) ?? Promise.resolve();
   const run = previous.then(() => locked(marker, job, options));
   const end = run.then(
@@ -61,7 +63,7 @@ export function withLibraryLock<T>(root: string, job: () => Promise<T>, options:
 }
 
 async function locked<T>(marker: string, job: () => Promise<T>, options: LockOptions): Promise<T> {
-  const handle = await openMarker(marker);
+  const handle = path.basename(marker) === LIBRARY_MARKER ? await openMarker(marker) : await openRegular(marker).catch(() => null);
   if (!handle) return job();
   try {
     const held = await acquire(handle, options);

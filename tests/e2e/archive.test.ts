@@ -313,6 +313,26 @@ describe("the archive on the world screen", () => {
     await page.setViewportSize({ width: 1400, height: 900 });
     await italian(page);
     const id = await openFixture(page);
+    // Rows move by native drag and drop: the bestiary dropped on the last row takes its place.
+    await tid(page, "folder-__creatures").dragTo(tid(page, "folder-razze"));
+    await onDisk(prog, id, "the dragged order", (w) => JSON.stringify(w.settings?.archiveOrder) === JSON.stringify(["personaggi", "razze", "__creatures"]));
+    expect(await page.evaluate(() => [...document.querySelectorAll('[data-testid^="folder-count-"]')].map((e) => e.getAttribute("data-testid")))).toEqual([
+      "folder-count-personaggi",
+      "folder-count-razze",
+      "folder-count-__creatures",
+    ]);
+    // Closed, the column leaves its tab, and the canvas tools stand right of it.
+    await tid(page, "sidebar-close").click();
+    await tid(page, "sidebar-tab").waitFor();
+    await waitFor("the tools right of the tab", async () => {
+      const tab = await tid(page, "sidebar-tab").boundingBox();
+      const tools = await tid(page, "canvas-actions").boundingBox();
+      return !!tab && !!tools && tools.x >= tab.x + tab.width;
+    });
+    await waitFor("the column folded", () => tid(page, "left-sidebar").evaluate((el) => el.getBoundingClientRect().width === 0));
+    await shot(page, "sidebar-closed");
+    await tid(page, "sidebar-tab").click();
+    await waitFor("the column open again", async () => (await tid(page, "sidebar-tab").count()) === 0);
     // An empty folder goes at once.
     await tid(page, "folder-razze").click({ button: "right" });
     await tid(page, "delete-folder-razze").click();

@@ -120,6 +120,9 @@ describe("mind map", () => {
     await page.mouse.up();
     const after = await savedAfter(prog, id, saved.revision);
     expect(after.revision).toBe(saved.revision + 1);
+    // The click opened A's page beside the map; closing it gives the map its room back.
+    await tid(page, `panel-close-node:${a}`).click();
+    await tid(page, `panel-node:${a}`).waitFor({ state: "detached" });
     expect(after.mindmap!.nodes.find((n) => n.id === a)!.x).toBe(nodes[1].x);
     expect(after.mindmap!.nodes.find((n) => n.id === c)!.x).toBeCloseTo(nodes[3].x + 3, 5);
 
@@ -134,7 +137,8 @@ describe("mind map", () => {
     await page.locator(`[data-node-handle="${b}"]`).click();
     await page.locator(`[data-node-handle="${a}"]`).click();
     await page.waitForFunction(() => !document.querySelector('[data-testid^="mind-link-hit-"]'));
-    await page.mouse.click(200, 700, { button: "right" });
+    const mapBox = (await tid(page, "mindmap-canvas").boundingBox())!;
+    await page.mouse.click(mapBox.x + 60, mapBox.y + mapBox.height - 60, { button: "right" });
     await tid(page, "connect-hint").waitFor({ state: "detached" });
     expect(await tid(page, "mindnode-menu").count()).toBe(0);
     const edgesSaved = await waitFor("the links saved", () => {

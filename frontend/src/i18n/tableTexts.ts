@@ -3,6 +3,7 @@
 // reads this list beside the literals it finds in the code.
 
 import { ARCHIVE_TABLE_TEXTS } from "../components/archive/texts";
+import { ATLAS_TABLE_TEXTS } from "../components/atlas/texts";
 import { WORLD_TOOLS_TABLE } from "../components/common/WorldToolsMenu";
 import { SUGGESTION_TEXTS } from "../components/setup/suggestions";
 import { DOCUMENT_MARGINS, SIMPLE_BLOCKS, SIMPLE_FONTS, SIMPLE_LINE_SPACINGS } from "../lib/richtext/choices";
@@ -16,6 +17,8 @@ import { TABLE_OPERATIONS } from "../lib/richtext/tables";
 import { PAGE_NUMBER_POSITIONS } from "../lib/richtext/pageSetup";
 import { PAGE_TAB_TEXTS } from "../lib/pages/tabs";
 import { graphNodeKinds } from "../lib/pages/graph";
+import { ACTIVITY_TABLE_TEXTS } from "../lib/activity";
+import { VIEW_LABELS } from "../components/coauthors/useCoauthors";
 import { BOOK_CHECK_TEXTS } from "../lib/publish/bookCheck";
 import { BOOK_FORMATS } from "../lib/publish/printBook";
 
@@ -37,6 +40,10 @@ export const HOST_TEXTS: readonly string[] = [
   "Formato non supportato",
   "Formato non supportato: {{v1}}",
   "Nessuna finestra di dialogo disponibile su questo computer",
+  "La cartella scelta non è vuota: scegline una vuota (o creane una nuova) per il mondo condiviso.",
+  "Questa è la cartella di una biblioteca: scegline una vuota per il mondo condiviso.",
+  "È un mondo condiviso: toglilo dalla tua biblioteca invece di eliminarlo.",
+  "In questa cartella non c'è un mondo condiviso di Orvane. Scegli la cartella che ti hanno condiviso (quella con il file orvane-condiviso.json).",
   "Libro troppo grande",
 ];
 
@@ -63,6 +70,9 @@ export const TABLE_TEXTS: readonly string[] = [
   ...PAINT_TABLE_TEXTS,
   ...PAGE_TAB_TEXTS,
   ...graphNodeKinds.map((k) => k.label),
+  ...ATLAS_TABLE_TEXTS,
+  ...ACTIVITY_TABLE_TEXTS,
+  ...Object.values(VIEW_LABELS),
   ...Object.values(BOOK_CHECK_TEXTS),
   ...BOOK_FORMATS.map((f) => f.label),
 ];

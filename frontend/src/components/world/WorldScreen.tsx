@@ -27,8 +27,11 @@ import { VaultDialog } from "../storage/VaultDialog";
 import { VaultUnlockScreen } from "../storage/VaultUnlockScreen";
 import { linkTargets } from "../../lib/linkTargets";
 import { TimelineView, type TimelineFocus } from "../timeline/TimelineView";
+import { AtlasView, type AtlasFocus } from "../atlas/AtlasView";
+import { atlasImages, normalizeAtlas, pinsLinkedTo, type AtlasRecord } from "../../lib/atlas";
 import { usePages } from "./usePages";
 import { pageItemRef, panelKeyOf } from "../../lib/pages/pageKeys";
+import { whoIsOnPage } from "../../lib/coauthors";
 import { ThreadCanvas } from "./ThreadCanvas";
 import { MindMapCanvas, type MindMapApi } from "./mind/MindMapCanvas";
 import { mergedPointsHtml, presentPoints, shortId, withNewPoint, withoutPoints, zoomBy } from "./threadScene";
@@ -48,10 +51,11 @@ import { SceneBoard } from "../boards/SceneBoard";
 import { IdeasBoard } from "../boards/IdeasBoard";
 import { SceneMetaPanel } from "../boards/SceneMetaPanel";
 import { linePalette } from "../../lib/experiences";
+import { useCoauthors } from "../coauthors/useCoauthors";
 import "./world.css";
 
 /** The views this build can show; the others count as switched off. */
-export const BUILT_VIEWS = ["line", "write", "board", "time", "mind", "ideas"] as const;
+export const BUILT_VIEWS = ["line", "write", "board", "time", "mind", "atlas", "ideas"] as const;
 export type WorldView = (typeof BUILT_VIEWS)[number];
 
 /** The writing view's button shows in every experience but the advanced one, unless it starts on writing. */
@@ -298,14 +302,28 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     onReload?.();
   }, [session.others, onReload]);
   const targets = useMemo(
-    () => (view === "time" ? linkTargets(world) : []),
+    () => (view === "time" || view === "atlas" ? linkTargets(world) : []),
     [view, world.points, world.documents, world.creatures, world.folders, world.folderItems, world.mindmap, world.settings], // eslint-disable-line react-hooks/exhaustive-deps
   );
   const changeTimeline = useCallback((timeline: unknown) => changeWorld((w) => ({ ...w, timeline })), [changeWorld]);
+  // The atlas: its record as every reader sees it, the pictures it may use, and the requests to show a pin.
+  const atlas = normalizeAtlas(world);
+  const atlasPictures = useMemo(() => atlasImages(world), [world.media]); // eslint-disable-line react-hooks/exhaustive-deps
+  const [atlasFocus, setAtlasFocus] = useState<AtlasFocus | null>(null);
+  const changeAtlas = useCallback((next: AtlasRecord) => changeWorld((w) => ({ ...w, atlas: next })), [changeWorld]);
+  const mapPinsFor = useCallback((link: { type: string; id: string }) => pinsLinkedTo(atlas, link), [atlas]);
+  const showOnMap = useCallback(
+    (ref: { map: { id: string }; pin: { id: string } }) => {
+      setAtlasFocus({ mapId: ref.map.id, pinId: ref.pin.id, n: Date.now() });
+      setView("atlas");
+    },
+    [setView],
+  );
   const changeMindMap = useCallback((mindmap: unknown) => changeWorld((w) => ({ ...w, mindmap })), [changeWorld]);
   const [timelineFocus, setTimelineFocus] = useState<TimelineFocus | null>(null);
   const pageProps = usePages({ world, changeWorld, openPage, closePage, setView, setTimelineFocus, setHistoryRequest });
   const openNode = pageProps.openNode;
+  const showOnMapPin = useCallback((map: { id: string }, pin: { id: string }) => showOnMap({ map, pin }), [showOnMap]);
   const openLinkKey = useCallback((key: string) => archive.openLink(pageItemRef(panelKeyOf(key))), [archive.openLink]); // eslint-disable-line react-hooks/exhaustive-deps
   const pointsCount = useMemo(() => presentPoints(world).length, [world.points]); // eslint-disable-line react-hooks/exhaustive-deps
   const aids = useWorldAids(world, changeWorld, scrollRef, zoom);
@@ -334,6 +352,8 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   );
   const changeIdeas = useCallback((ideas: unknown[]) => changeWorld((w) => ({ ...w, ideas })), [changeWorld]);
   const openSearch = useCallback(() => aids.setSearchOpen(true), [aids.setSearchOpen]); // eslint-disable-line react-hooks/exhaustive-deps
+  const coauthors = useCoauthors({ world, view: shownView, panels: pages, openDoc, flushSave, onReload: onRestored });
+  const coauthorsOn = useCallback((key: string) => whoIsOnPage(coauthors.others, key), [coauthors.others]);
 
   const exportPackage = useCallback(async () => {
     await flushSave();
@@ -398,11 +418,13 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
           return true;
         case "search":
           openSearch();
+        case "modeAtlas":
+          setView("atlas");
           return true;
         case "zoomIn":
         case "zoomOut":
-          if (view === "mind") {
-            clickTestId(action === "zoomIn" ? "mind-zoom-in" : "mind-zoom-out");
+          if (view === "mind" || view === "atlas") {
+            clickTestId(`${view}-${action === "zoomIn" ? "zoom-in" : "zoom-out"}`);
             return true;
           }
           if (view !== "line") return false;
@@ -525,6 +547,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         onOpenVault={openVault}
         onOpenSearch={openSearch}
         assistant={assistant.available ? assistant.bar : undefined}
+        {...coauthors.bar}
       />
       <editorPortalContext.Provider value={workArea}>
       <div className={archive.sidebar && !archive.sidebarOpen ? "w-workrow is-tab" : "w-workrow"}>
@@ -627,7 +650,21 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
             onOpenGallery={openGallery}
           />
         ) : null}
-        {shownView === "time" ? <TimelineView timeline={world.timeline} onChange={changeTimeline} targets={targets} accent={accent} focus={timelineFocus} onOpenLink={archive.openLink} /> : null}
+        {shownView === "time" ? (
+          <TimelineView
+            timeline={world.timeline}
+            onChange={changeTimeline}
+            targets={targets}
+            accent={accent}
+            mapPinsFor={mapPinsFor}
+            onShowOnMap={showOnMap}
+            focus={timelineFocus}
+            onOpenLink={archive.openLink}
+          />
+        ) : null}
+        {shownView === "atlas" ? (
+          <AtlasView atlas={atlas} onChange={changeAtlas} targets={targets} accent={accent} images={atlasPictures} focus={atlasFocus} storeKey={id} onOpenLink={archive.openLink} />
+        ) : null}
         </div>
         <PanelDock
           panels={pages}
@@ -640,6 +677,9 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
           {...pageProps.dock}
           onOpenLink={openLinkKey}
           pointExtra={sceneMeta}
+          mapPinsFor={mapPinsFor}
+          onShowOnMap={showOnMapPin}
+          coauthorsOn={world.shared ? coauthorsOn : undefined}
         />
       </main>
       </div>
@@ -667,6 +707,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         onOpenFolder={openFolder}
       />
       <BackupsDialog open={backupsOpen} onClose={() => setBackupsOpen(false)} worldId={id} onBeforeRestore={flushSave} onRestored={onRestored} />
+      {coauthors.dialogs}
     </div>
   );
 }

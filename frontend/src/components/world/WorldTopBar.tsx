@@ -1,7 +1,7 @@
 // The world screen's top bar: the world's name and actions on the left, the
 // view switcher in the middle, and the tools bar on the right.
 import * as Menu from "@radix-ui/react-dropdown-menu";
-import { ArchiveRestore, ArrowLeft, BookOpen, ChevronDown, Download, FilePlus, FileText, History, KanbanSquare, Library, Lightbulb, Loader2, Lock, Network, Package, PenLine, Redo2, Save, Search, SlidersHorizontal, Sparkles, Spline, Undo2, Waypoints } from "lucide-react";
+import { Activity, ArchiveRestore, ArrowLeft, BookOpen, ChevronDown, Download, FilePlus, FileText, History, KanbanSquare, Library, Lightbulb, Loader2, Lock, Map as MapIcon, Network, Package, PenLine, Redo2, Save, Search, SlidersHorizontal, Sparkles, Spline, Undo2, Users, Waypoints } from "lucide-react";
 import { memo, useMemo, useState, type MouseEvent, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { LanguageSwitcher } from "../../i18n/LanguageSwitcher";
@@ -64,6 +64,10 @@ export interface WorldTopBarProps {
   onOpenSearch?: () => void;
   /** The writing assistant, when a provider is chosen on this computer. */
   assistant?: { onMouseDown: (e: MouseEvent) => void; openPanel: () => void };
+  /** Shared worlds: the co-authors dialog, the activity panel and the mark of who else is in the world. */
+  onOpenCoauthors?: () => void;
+  onOpenActivity?: () => void;
+  presence?: ReactNode;
 }
 
 const MEDIA_TOOLS = ["images", "audio", "video"] as const;
@@ -101,8 +105,9 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
     if (!props.onOpenBackups) tools.delete("backups");
     if (!props.onOpenVault) tools.delete("vault");
     if (!props.onOpenSearch) tools.delete("search");
+    if (!props.onOpenActivity) tools.delete("activity");
     return tools;
-  }, [props.assistant, props.onMedia, experience, !props.onOpenBackups, !props.onOpenVault, !props.onOpenSearch]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [props.assistant, props.onMedia, experience, !props.onOpenBackups, !props.onOpenVault, !props.onOpenSearch, !props.onOpenActivity]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const declarations = useToolDeclarations();
   const layout = useToolbarLayout(declarations, {
@@ -124,6 +129,9 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
       onSelect: () => setBookOpen(true),
     },
   ];
+  if (props.onOpenCoauthors) {
+    exportEntries.push({ id: "export-coauthors", icon: <Users size={16} />, label: translate("Coautori: condividi il mondo…"), onSelect: props.onOpenCoauthors });
+  }
 
   const slots: Partial<Record<WorldToolId, ReactNode>> = {
     undo: (
@@ -185,6 +193,11 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         <Lock size={17} />
       </button>
     ),
+    activity: (
+      <button type="button" className="w-icon-btn" data-testid="activity-btn" title={translate(WORLD_TOOL_TEXTS.activity.label)} onClick={props.onOpenActivity}>
+        <Activity size={17} />
+      </button>
+    ),
     assistant: props.assistant ? (
       <button
         type="button"
@@ -224,6 +237,8 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         return { id, icon: <Lock size={16} />, onSelect: props.onOpenVault };
       case "search":
         return { id, icon: <Search size={16} />, onSelect: props.onOpenSearch };
+      case "activity":
+        return { id, icon: <Activity size={16} />, onSelect: props.onOpenActivity };
       case "assistant":
         return { id, icon: <Sparkles size={16} />, onSelect: props.assistant?.openPanel };
       default:
@@ -250,6 +265,7 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
             <h1 className="serif w-world-name">{props.name}</h1>
             {on("filo") ? <div className="w-points-count">{`${pointsCount} ${pointsCount === 1 ? translate("punto") : translate("punti")}`}</div> : null}
           </div>
+          {props.presence ?? null}
           {on("filo") || on("mind") ? (
             <button
               type="button"
@@ -347,6 +363,11 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
           {on("mind") ? (
             <ViewButton id="mind" testId="mode-mind-btn" label={translate("Mappa Mentale")} current={view} onSelect={setView}>
               <Network size={16} />
+            </ViewButton>
+          ) : null}
+          {on("atlas") ? (
+            <ViewButton id="atlas" testId="mode-atlas-btn" label={translate("Mappe")} current={view} onSelect={setView}>
+              <MapIcon size={16} />
             </ViewButton>
           ) : null}
           {on("time") ? (

@@ -45,6 +45,8 @@ export interface OtherComputersDeps {
   heldWriting(): WritingRecord | null;
   setHeldWriting(record: WritingRecord): void;
   recountWriting(world: WorldRecord): WritingRecord;
+  /** This computer's changes since the merge base, logged as its own before a merge. */
+  recordActivity?(before: WorldParts | null, after: WorldParts): void;
   /** The file is gone: what the save says in that case. */
   gone(): void;
   onReload(): void;
@@ -176,6 +178,7 @@ export class OtherComputers {
       if (!taken) return;
       const mine = pickWorldParts(taken);
       const { merged, conflicts } = mergeWorlds(mergeBase.current, mine, pickWorldParts(file));
+      this.deps.recordActivity?.(mergeBase.current, mine);
       const patch = { ...merged, writing: this.deps.recountWriting(layParts(taken, merged)) };
       // With clashes the host first keeps the file's version among the backups.
       const answer = conflicts.length ? await api.resolveConflict(id, "mine", patch) : await api.update(id, patch);

@@ -11,6 +11,7 @@ import type { MergeNotice } from "../storage/MergeDialog";
 import { UndoHistory, type UndoFlags } from "../../lib/undo";
 import { laySnapshot, openedWorld, pickWorldParts, undoSnapshot, WorldSaver, type WorldParts } from "../../lib/worldSave";
 import { useOtherComputers, type OtherComputers } from "./useOtherComputers";
+import { recordActivity } from "../coauthors/recordActivity";
 import { totalWords, updateDailyWords, type WritingRecord } from "./writingRecord";
 
 export type ChangeWorld = (change: (world: WorldRecord) => WorldRecord) => void;
@@ -79,7 +80,9 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
     saverRef.current = new WorldSaver<WorldRecord>({
       send: (next) => worldsApi.update(id, { ...pickWorldParts(next), writing: recountWriting(next) }),
       saved: (next, answer) => {
+        const before = mergeBase.current;
         mergeBase.current = pickWorldParts(next);
+        recordActivity(id, before, mergeBase.current, next);
         othersRef.current?.noteStamp(answer as WorldRecord);
       },
       gone: () => {
@@ -147,6 +150,7 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
       setWriting(record);
     },
     recountWriting,
+    recordActivity: (before, after) => recordActivity(id, before, after, worldRef.current),
     gone: () => toast.error(translate("Mondo non trovato: forse è stato eliminato o spostato")),
     onReload: () => onReloadRef.current(),
     locked: showLocked,

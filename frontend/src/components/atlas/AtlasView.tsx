@@ -1,0 +1,1005 @@
+// The atlas view: one map picture at a time with its regions, paths and pins;
+// pan, zoom, the six tools, links between maps and the way back. Every change
+// leaves as a whole atlas through `onChange`.
+//
+// A pan only moves the layers by their transforms and a dragged pin is a
+// preview: the atlas changes once, on release. Shapes live in one SVG in
+// picture pixels with strokes that keep their width on screen, so a zoom
+// changes one transform there too.
+import { Maximize, Minus, Plus } from "lucide-react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from "react";
+import { toast } from "sonner";
+import { localeTag, translate } from "../../i18n/translate";
+import { mediaUrl } from "../../lib/api";
+import {
+  centroid,
+  clampAtlasZoom,
+  distanceText,
+  formatAmount,
+  linkOf,
+  pathLength,
+  pinKind,
+  removeAtlasMap,
+  unitText,
+  updateAtlasMap,
+  type AtlasMap,
+  type AtlasRecord,
+  type LinkRef,
+  type MapPath,
+  type MapPin,
+  type MapPoint,
+  type MapRegion,
+} from "../../lib/atlas";
+import {
+  centreOn,
+  fitView,
+  focusView,
+  keptPoints,
+  labelsShown,
+  regionColour,
+  scaleBar,
+  toPicture,
+  wheelZoom,
+  zoomAbout,
+  type AtlasViewState,
+  type CanvasSize,
+} from "../../lib/atlasGeometry";
+import type { LinkCandidate } from "../../lib/linkTargets";
+import { newShortId } from "../../lib/richtext/ids";
+import { Minimap } from "../world/Minimap";
+import { somethingElseHasKeyboard } from "../world/worldShortcuts";
+import { AtlasEmpty } from "./AtlasEmpty";
+import { AtlasListPanel, type ListSection } from "./AtlasListPanel";
+import { AtlasTopBar } from "./AtlasTopBar";
+import { MapImagePicker } from "./MapImagePicker";
+import { changeMapPicture, newMapFromFile, newMapFromPath, type FlowHost } from "./mapPictures";
+import { PinCard } from "./PinCard";
+import { PinEditor } from "./PinEditor";
+import { PinMarker } from "./PinMarker";
+import { ScaleDialog } from "./ScaleDialog";
+import { ShapeMenu } from "./ShapeMenu";
+import "./atlas.css";
+
+export const ATLAS_TOOLS = [
+  { id: "move", label: "Sposta", hint: "Trascina la mappa per muoverti · clic su un segnaposto per aprirlo · trascinalo per spostarlo" },
+  { id: "pin", label: "Segnaposto", hint: "Clic sulla mappa per mettere un segnaposto" },
+  {
+    id: "path",
+    label: "Percorso",
+    hint: "Clic per ogni tappa del percorso · tasto destro toglie l'ultima · doppio clic o Invio per finire · Esc per annullare",
+  },
+  {
+    id: "region",
+    label: "Zona",
+    hint: "Clic intorno alla zona (regno, confine…) · tasto destro toglie l'ultimo punto · doppio clic o Invio per chiuderla · Esc per annullare",
+  },
+  { id: "ruler", label: "Righello", hint: "Clic su due o più punti per misurare la distanza · tasto destro toglie l'ultimo · Esc per ricominciare" },
+  { id: "scale", label: "Scala", hint: "Clic sui due estremi di una distanza che conosci (es. la barra della scala disegnata)" },
+] as const;
+
+export type AtlasTool = (typeof ATLAS_TOOLS)[number]["id"];
+
+/** A target of a pin: the world's items, and the atlas's other maps. */
+export type AtlasTarget = Omit<LinkCandidate, "type"> & { type: string };
+
+export interface AtlasFocus {
+  mapId: string;
+  pinId?: string;
+  n: number;
+}
+
+export interface AtlasViewProps {
+  atlas: AtlasRecord;
+  onChange: (atlas: AtlasRecord) => void;
+  targets?: readonly LinkCandidate[];
+  /** Opens the page of a linked item; without it only map links can be followed. */
+  onOpenLink?: (link: LinkRef) => void;
+  accent?: string;
+  images?: readonly string[];
+  focus?: AtlasFocus | null;
+  phone?: boolean;
+  storeKey?: string;
+}
+
+export const ATLAS_LIST_KEY = "orvane_atlas_list";
+export const atlasMapKey = (storeKey: string) => `orvane-atlas-map:${storeKey}`;
+
+const MOVE_THRESHOLD = 3;
+const NO_TARGETS: readonly LinkCandidate[] = [];
+const NO_IMAGES: readonly string[] = [];
+
+function readStore(store: () => Storage, key: string): string | null {
+  try {
+    return store().getItem(key);
+  } catch {
+    return null;
+  }
+}
+function writeStore(store: () => Storage, key: string, value: string): void {
+  try {
+    store().setItem(key, value);
+  } catch {
+    // A storage that refuses is ignored.
+  }
+}
+
+interface Gesture {
+  kind: "pan" | "drag";
+  pointerId: number;
+  sx: number;
+  sy: number;
+  origin: AtlasViewState;
+  pinId: string | null;
+  offset: [number, number];
+  moved: boolean;
+  last: [number, number];
+  hit: { pin: string | null; path: string | null; region: string | null };
+}
+
+interface Pinch {
+  d0: number;
+  z0: number;
+  anchor: [number, number];
+}
+
+export function AtlasView(props: AtlasViewProps) {
+  const { atlas, onChange, storeKey, phone = false } = props;
+  const accent = props.accent ?? "#b45309";
+  const targetsIn = props.targets ?? NO_TARGETS;
+  const images = props.images ?? NO_IMAGES;
+  const locale = localeTag();
+
+  // The atlas of this moment: flows that waited and quick successive edits
+  // build on it, never on the copy a closure saw.
+  const atlasRef = useRef(atlas);
+  atlasRef.current = atlas;
+  const commit = useCallback(
+    (next: AtlasRecord) => {
+      atlasRef.current = next;
+      onChange(next);
+    },
+    [onChange],
+  );
+
+  const [chosen, setChosen] = useState<string | null>(() => (storeKey ? readStore(() => sessionStorage, atlasMapKey(storeKey)) : null));
+  const shown: AtlasMap | undefined = atlas.maps.find((m) => m.id === chosen) ?? atlas.maps[0];
+  const shownId = shown?.id ?? null;
+  const shownRef = useRef(shownId);
+  shownRef.current = shownId;
+  useEffect(() => {
+    if (storeKey && shownId) writeStore(() => sessionStorage, atlasMapKey(storeKey), shownId);
+  }, [storeKey, shownId]);
+
+  const [back, setBack] = useState<string[]>([]);
+  const [view, setView] = useState<AtlasViewState>({ x: 0, y: 0, z: 1 });
+  const viewRef = useRef(view);
+  viewRef.current = view;
+  const [canvasEl, setCanvasEl] = useState<HTMLDivElement | null>(null);
+  const [size, setSize] = useState<CanvasSize>({ w: 800, h: 600 });
+  const sizeRef = useRef(size);
+  sizeRef.current = size;
+  const [tool, setToolState] = useState<AtlasTool>("move");
+  const [pending, setPending] = useState<MapPoint[]>([]);
+  const [hover, setHover] = useState<[number, number] | null>(null);
+  const [openPin, setOpenPin] = useState<string | null>(null);
+  const [menu, setMenu] = useState<{ kind: "path" | "region"; id: string; x: number; y: number } | null>(null);
+  const [editing, setEditing] = useState<MapPin | null>(null);
+  const [scaleAsk, setScaleAsk] = useState<{ px: number } | null>(null);
+  const [preview, setPreview] = useState<{ id: string; x: number; y: number } | null>(null);
+  const [miniHidden, setMiniHidden] = useState(phone);
+  const [miniBig, setMiniBig] = useState(false);
+  const [listOpen, setListOpen] = useState(() => readStore(() => localStorage, ATLAS_LIST_KEY) === "1");
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  // The canvas follows its real size.
+  useLayoutEffect(() => {
+    if (!canvasEl) return;
+    const measure = () => {
+      const r = canvasEl.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0) setSize((s) => (s.w === r.width && s.h === r.height ? s : { w: r.width, h: r.height }));
+    };
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(canvasEl);
+    return () => ro.disconnect();
+  }, [canvasEl]);
+
+  // Another map on show, or a new picture for it: fitted, with nothing pending or open.
+  const fitKey = shown ? `${shown.id}\u0001${shown.w}\u0001${shown.h}` : "";
+  useLayoutEffect(() => {
+    if (!shown) return;
+    const r = canvasEl?.getBoundingClientRect();
+    const c = r && r.width > 0 && r.height > 0 ? { w: r.width, h: r.height } : sizeRef.current;
+    setView(fitView(c, shown.w, shown.h));
+    setPending([]);
+    setHover(null);
+    setOpenPin(null);
+    setMenu(null);
+  }, [fitKey, canvasEl]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const showMap = useCallback((id: string, clearBack = true) => {
+    setChosen(id);
+    if (clearBack) setBack([]);
+  }, []);
+
+  const setTool = useCallback((next: AtlasTool) => {
+    setToolState(next);
+    setPending([]);
+    setHover(null);
+  }, []);
+
+  const editCurrentMap = useCallback(
+    (change: (map: AtlasMap) => AtlasMap) => {
+      const id = shownRef.current;
+      if (id) commit(updateAtlasMap(atlasRef.current, id, change));
+    },
+    [commit],
+  );
+
+  const updatePin = useCallback(
+    (id: string, fields: Partial<MapPin>) =>
+      editCurrentMap((m) => ({ ...m, pins: m.pins.map((p) => (p.id === id ? { ...p, ...fields } : p)) })),
+    [editCurrentMap],
+  );
+  const deletePin = useCallback(
+    (id: string) => {
+      editCurrentMap((m) => ({ ...m, pins: m.pins.filter((p) => p.id !== id) }));
+      setOpenPin(null);
+      toast.success(translate("Segnaposto eliminato"));
+    },
+    [editCurrentMap],
+  );
+
+  const openPinLink = useCallback(
+    (link: LinkRef) => {
+      if (link.type === "map") {
+        const target = atlasRef.current.maps.find((m) => m.id === link.id);
+        if (!target) {
+          toast.error(translate("Mappa non trovata"));
+          return;
+        }
+        const from = shownRef.current;
+        if (from) setBack((b) => [...b, from]);
+        setChosen(target.id);
+        return;
+      }
+      props.onOpenLink?.(link);
+    },
+    [props.onOpenLink], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+
+  const goBack = useCallback(() => {
+    setBack((b) => {
+      const top = b[b.length - 1];
+      if (top !== undefined) setChosen(top);
+      return b.slice(0, -1);
+    });
+  }, []);
+
+  const revealItem = useCallback(
+    (section: ListSection, item: MapPin | MapPath | MapRegion) => {
+      const v = viewRef.current;
+      let px: number;
+      let py: number;
+      if (section === "pins") [px, py] = [(item as MapPin).x, (item as MapPin).y];
+      else if (section === "regions") [px, py] = centroid((item as MapRegion).points);
+      else {
+        const pts = (item as MapPath).points;
+        const mid = pts[Math.floor(pts.length / 2)];
+        [px, py] = [mid[0], mid[1]];
+      }
+      setView(centreOn(v, sizeRef.current, px, py));
+      if (section === "pins") {
+        setOpenPin(item.id);
+        setMenu(null);
+      } else {
+        setMenu({ kind: section === "paths" ? "path" : "region", id: item.id, x: sizeRef.current.w / 2, y: sizeRef.current.h / 2 });
+        setOpenPin(null);
+      }
+    },
+    [],
+  );
+
+  const onHid = useCallback((section: ListSection, id: string) => {
+    if (section === "pins") setOpenPin((p) => (p === id ? null : p));
+    else setMenu((m) => (m && m.id === id ? null : m));
+  }, []);
+
+  const toggleList = useCallback((open?: boolean) => {
+    setListOpen((was) => {
+      const next = open ?? !was;
+      writeStore(() => localStorage, ATLAS_LIST_KEY, next ? "1" : "0");
+      return next;
+    });
+  }, []);
+
+  // Focus requests: a map, and a pin on it.
+  const focusN = props.focus?.n;
+  useEffect(() => {
+    const f = props.focus;
+    if (!f) return;
+    const map = atlasRef.current.maps.find((m) => m.id === f.mapId);
+    if (!map) return;
+    setChosen(map.id);
+    setBack([]);
+    const pin = f.pinId ? map.pins.find((p) => p.id === f.pinId) : undefined;
+    if (!pin) return;
+    const timer = setTimeout(() => {
+      setView(focusView(sizeRef.current, map.w, map.h, pin.x, pin.y));
+      setOpenPin(pin.id);
+      setMenu(null);
+    }, 60);
+    return () => clearTimeout(timer);
+  }, [focusN]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  /* ---------- lines ---------- */
+
+  const pendingRef = useRef(pending);
+  pendingRef.current = pending;
+  const toolRef = useRef(tool);
+  toolRef.current = tool;
+
+  const finishShape = useCallback(() => {
+    const kept = keptPoints(pendingRef.current, viewRef.current.z);
+    const t = toolRef.current;
+    setPending([]);
+    setHover(null);
+    if (t === "path" && kept.length >= 2) {
+      editCurrentMap((m) => ({ ...m, paths: [...m.paths, { id: newShortId(), points: kept, color: accent, dashed: true, label: "" }] }));
+      toast.success(translate("Percorso aggiunto: cliccalo per dargli un nome e un colore"));
+    } else if (t === "region" && kept.length >= 3) {
+      editCurrentMap((m) => ({ ...m, regions: [...m.regions, { id: newShortId(), points: kept, color: regionColour(m.regions.length), label: "" }] }));
+      toast.success(translate("Zona aggiunta: clicca il suo nome per cambiarlo"));
+    }
+  }, [editCurrentMap, accent]);
+
+  const addPending = useCallback((p: MapPoint) => {
+    const next = [...pendingRef.current, p];
+    pendingRef.current = next;
+    setPending(next);
+    if (toolRef.current === "scale" && next.length === 2) setScaleAsk({ px: pathLength(next) });
+  }, []);
+
+  const saveScale = useCallback(
+    (units: number, unit: string) => {
+      const ask = scaleAsk;
+      setScaleAsk(null);
+      if (ask) editCurrentMap((m) => ({ ...m, scale: { px: ask.px, units, unit } }));
+      setTool("move");
+      toast.success(translate("Scala impostata: ora il righello e i percorsi mostrano le distanze vere"));
+    },
+    [scaleAsk, editCurrentMap, setTool],
+  );
+  const closeScale = useCallback(() => {
+    setScaleAsk(null);
+    setPending([]);
+    setHover(null);
+  }, []);
+
+  /* ---------- keys ---------- */
+
+  const keyState = useRef({ finishShape, openPin, menu, setTool });
+  keyState.current = { finishShape, openPin, menu, setTool };
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (somethingElseHasKeyboard(e.target)) return;
+      const s = keyState.current;
+      const has = pendingRef.current.length > 0;
+      if (e.key === "Enter" && has) {
+        e.preventDefault();
+        s.finishShape();
+      } else if (e.key === "Escape") {
+        if (has) {
+          setPending([]);
+          setHover(null);
+        } else if (s.openPin || s.menu) {
+          setOpenPin(null);
+          setMenu(null);
+        } else s.setTool("move");
+      } else if ((e.key === "Backspace" || e.key === "Delete") && has) {
+        e.preventDefault();
+        setPending((p) => p.slice(0, -1));
+      }
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, []);
+
+  /* ---------- pointer ---------- */
+
+  const pointers = useRef(new Map<number, [number, number]>());
+  const gesture = useRef<Gesture | null>(null);
+  const pinch = useRef<Pinch | null>(null);
+  const frame = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+
+  const local = (e: { clientX: number; clientY: number }): [number, number] => {
+    const r = canvasEl?.getBoundingClientRect();
+    return r ? [e.clientX - r.left, e.clientY - r.top] : [e.clientX, e.clientY];
+  };
+
+  const applyGesture = () => {
+    frame.current = null;
+    const g = gesture.current;
+    if (!g || !g.moved) return;
+    const [lx, ly] = g.last;
+    if (g.kind === "pan") setView({ ...g.origin, x: g.origin.x + lx - g.sx, y: g.origin.y + ly - g.sy });
+    else if (g.pinId) {
+      const [px, py] = toPicture(viewRef.current, lx, ly);
+      setPreview({ id: g.pinId, x: px - g.offset[0], y: py - g.offset[1] });
+    }
+  };
+
+  const startPinch = () => {
+    const [a, b] = Array.from(pointers.current.values());
+    const d0 = Math.hypot(a[0] - b[0], a[1] - b[1]) || 1;
+    const mid: [number, number] = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
+    pinch.current = { d0, z0: viewRef.current.z, anchor: toPicture(viewRef.current, mid[0], mid[1]) };
+    gesture.current = null;
+    setPreview(null);
+  };
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === "mouse" && e.button !== 0) return;
+    const target = e.target as HTMLElement;
+    if (target.closest("[data-atlas-overlay]")) return;
+    const at = local(e);
+    pointers.current.set(e.pointerId, at);
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // A refused capture is ignored.
+    }
+    if (pointers.current.size === 2) {
+      startPinch();
+      return;
+    }
+    if (pointers.current.size > 2) return;
+    const pin = target.closest<HTMLElement>("[data-atlas-pin]")?.dataset.atlasPin ?? null;
+    const path = target.closest<HTMLElement>("[data-atlas-hit]")?.dataset.atlasHit ?? null;
+    const region = target.closest<HTMLElement>("[data-atlas-region]")?.dataset.atlasRegion ?? null;
+    const v = viewRef.current;
+    const hit = { pin, path, region };
+    const pinObj = pin && shown ? shown.pins.find((p) => p.id === pin) : undefined;
+    if (tool === "move" && pinObj) {
+      const [px, py] = toPicture(v, at[0], at[1]);
+      gesture.current = { kind: "drag", pointerId: e.pointerId, sx: at[0], sy: at[1], origin: v, pinId: pinObj.id, offset: [px - pinObj.x, py - pinObj.y], moved: false, last: at, hit };
+    } else {
+      gesture.current = { kind: "pan", pointerId: e.pointerId, sx: at[0], sy: at[1], origin: v, pinId: null, offset: [0, 0], moved: false, last: at, hit };
+    }
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const at = local(e);
+    if (tool !== "move" && tool !== "pin" && pendingRef.current.length) setHover(toPicture(viewRef.current, at[0], at[1]));
+    if (pointers.current.has(e.pointerId)) pointers.current.set(e.pointerId, at);
+    if (pinch.current && pointers.current.size >= 2) {
+      const [a, b] = Array.from(pointers.current.values());
+      const d = Math.hypot(a[0] - b[0], a[1] - b[1]);
+      const z = clampAtlasZoom((pinch.current.z0 * d) / pinch.current.d0);
+      const mid = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
+      const [px, py] = pinch.current.anchor;
+      setView({ x: mid[0] - px * z, y: mid[1] - py * z, z });
+      return;
+    }
+    const g = gesture.current;
+    if (!g || g.pointerId !== e.pointerId) return;
+    if (e.pointerType === "mouse" && e.buttons === 0) {
+      onPointerUp(e);
+      return;
+    }
+    if (!g.moved && Math.hypot(at[0] - g.sx, at[1] - g.sy) < MOVE_THRESHOLD) return;
+    g.moved = true;
+    g.last = at;
+    if (frame.current === null) frame.current = requestAnimationFrame(applyGesture);
+  };
+
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const wasThere = pointers.current.delete(e.pointerId);
+    try {
+      e.currentTarget.releasePointerCapture(e.pointerId);
+    } catch {
+      // Nothing was captured.
+    }
+    if (pinch.current) {
+      if (pointers.current.size < 2) {
+        pinch.current = null;
+        pointers.current.clear();
+      }
+      return;
+    }
+    const g = gesture.current;
+    if (!wasThere || !g || g.pointerId !== e.pointerId) return;
+    gesture.current = null;
+    if (frame.current !== null) {
+      cancelAnimationFrame(frame.current);
+      frame.current = null;
+    }
+    if (g.moved) {
+      const [lx, ly] = g.last;
+      if (g.kind === "pan") setView({ ...g.origin, x: g.origin.x + lx - g.sx, y: g.origin.y + ly - g.sy });
+      else if (g.pinId && shown) {
+        const [px, py] = toPicture(viewRef.current, lx, ly);
+        const x = Math.min(shown.w, Math.max(0, px - g.offset[0]));
+        const y = Math.min(shown.h, Math.max(0, py - g.offset[1]));
+        updatePin(g.pinId, { x, y });
+        setPreview(null);
+      }
+      return;
+    }
+    click(g);
+  };
+
+  const click = (g: Gesture) => {
+    if (!shown) return;
+    const [px, py] = toPicture(viewRef.current, g.sx, g.sy);
+    const pinObj = g.hit.pin ? shown.pins.find((p) => p.id === g.hit.pin) : undefined;
+    if (tool === "path" || tool === "region" || tool === "ruler" || tool === "scale") {
+      addPending(pinObj ? [pinObj.x, pinObj.y] : [px, py]);
+      return;
+    }
+    if (pinObj) {
+      setMenu(null);
+      setOpenPin((o) => (o === pinObj.id ? null : pinObj.id));
+      return;
+    }
+    if (tool === "pin") {
+      if (px < 0 || py < 0 || px > shown.w || py > shown.h) return;
+      const pin: MapPin = { id: newShortId(), x: px, y: py, kind: "pin", label: "", color: null, note: "", link: null };
+      editCurrentMap((m) => ({ ...m, pins: [...m.pins, pin] }));
+      setEditing(pin);
+      return;
+    }
+    if (g.hit.path && tool === "move") {
+      setOpenPin(null);
+      setMenu({ kind: "path", id: g.hit.path, x: g.sx, y: g.sy });
+      return;
+    }
+    if (g.hit.region) {
+      setOpenPin(null);
+      setMenu({ kind: "region", id: g.hit.region, x: g.sx, y: g.sy });
+      return;
+    }
+    setOpenPin(null);
+    setMenu(null);
+  };
+
+  const onWheel = useCallback(
+    (e: WheelEvent) => {
+      e.preventDefault();
+      const r = canvasEl?.getBoundingClientRect();
+      if (!r) return;
+      setView((v) => wheelZoom(v, e.deltaY, e.clientX - r.left, e.clientY - r.top));
+    },
+    [canvasEl],
+  );
+  useEffect(() => {
+    if (!canvasEl) return;
+    canvasEl.addEventListener("wheel", onWheel, { passive: false });
+    return () => canvasEl.removeEventListener("wheel", onWheel);
+  }, [canvasEl, onWheel]);
+
+  const onContextMenu = (e: ReactMouseEvent) => {
+    e.preventDefault();
+    if ((e.target as HTMLElement).closest("[data-atlas-overlay]")) return;
+    if (pendingRef.current.length) setPending((p) => p.slice(0, -1));
+    else if (tool !== "move") setTool("move");
+  };
+  const onDoubleClick = (e: ReactMouseEvent) => {
+    if ((e.target as HTMLElement).closest("[data-atlas-overlay]")) return;
+    if ((tool === "path" || tool === "region") && pendingRef.current.length) finishShape();
+  };
+
+  const zoomButton = (factor: number) => setView((v) => zoomAbout(v, v.z * factor, sizeRef.current.w / 2, sizeRef.current.h / 2));
+
+  /* ---------- targets and flows ---------- */
+
+  const mapsText = translate("Mappe");
+  const targets = useMemo<AtlasTarget[]>(
+    () => [
+      ...atlas.maps.filter((m) => m.id !== shownId).map((m) => ({ key: `map:${m.id}`, type: "map", id: m.id, label: m.name, group: mapsText })),
+      ...targetsIn,
+    ],
+    [atlas.maps, shownId, targetsIn, mapsText],
+  );
+
+  const flowHost = useMemo<FlowHost>(
+    () => ({
+      atlas: () => atlasRef.current,
+      commit,
+      show: (id) => showMap(id),
+    }),
+    [commit, showMap],
+  );
+  const pickImage = useCallback(
+    async (path: string) => {
+      await newMapFromPath(flowHost, path);
+      setPickerOpen(false);
+    },
+    [flowHost],
+  );
+  const uploadFile = useCallback((file: File) => void newMapFromFile(flowHost, file), [flowHost]);
+  const changePicture = useCallback(
+    (file: File) => {
+      const id = shownRef.current;
+      if (id) void changeMapPicture(flowHost, id, file);
+    },
+    [flowHost],
+  );
+  const renameMap = useCallback((name: string) => editCurrentMap((m) => ({ ...m, name })), [editCurrentMap]);
+  const deleteMap = useCallback(() => {
+    const id = shownRef.current;
+    if (!id) return;
+    commit(removeAtlasMap(atlasRef.current, id));
+    setBack((b) => b.filter((x) => x !== id));
+    toast.success(translate("Mappa eliminata (Annulla per riaverla)"));
+  }, [commit]);
+
+  const picker = <MapImagePicker open={pickerOpen} images={images} onClose={() => setPickerOpen(false)} onPick={(p) => void pickImage(p)} />;
+
+  if (!shown) {
+    return (
+      <div className="atlas-screen">
+        <AtlasEmpty hasImages={images.length > 0} onUpload={uploadFile} onLibrary={() => setPickerOpen(true)} />
+        {picker}
+      </div>
+    );
+  }
+
+  /* ---------- drawing ---------- */
+
+  const measuring = tool === "ruler" || tool === "scale";
+  const drafting = tool === "path" || tool === "region";
+  const line: MapPoint[] = pending.length && hover ? [...pending, hover] : pending;
+  const distance = measuring && line.length >= 2 ? (distanceText(pathLength(line), shown.scale, locale) ?? translate("{{v1}} px · imposta la scala per avere la distanza vera", { v1: Math.round(pathLength(line)) })) : null;
+  const toolHint = ATLAS_TOOLS.find((t) => t.id === tool)!.hint;
+  const transform = `translate(${view.x}px, ${view.y}px) scale(${view.z})`;
+  const cardPin = openPin ? shown.pins.find((p) => p.id === openPin && !p.hidden) : undefined;
+  const menuShape = menu ? (menu.kind === "path" ? shown.paths : shown.regions).find((s) => s.id === menu.id) : undefined;
+  const backTop = back[back.length - 1];
+  const backName = backTop !== undefined ? (atlas.maps.find((m) => m.id === backTop)?.name ?? translate("Indietro")) : null;
+
+  return (
+    <div className="atlas-screen" data-testid="atlas">
+      <AtlasTopBar
+        atlas={atlas}
+        map={shown}
+        backName={backName}
+        onBack={goBack}
+        onShowMap={(id) => showMap(id)}
+        onUpload={uploadFile}
+        onLibrary={images.length ? () => setPickerOpen(true) : undefined}
+        onRename={renameMap}
+        onChangePicture={changePicture}
+        onScaleTool={() => setTool("scale")}
+        onDelete={deleteMap}
+        tool={tool}
+        onTool={setTool}
+        listOpen={listOpen}
+        onToggleList={() => toggleList()}
+        phone={phone}
+      />
+      <div className="atlas-body">
+        {listOpen ? (
+          <AtlasListPanel map={shown} accent={accent} phone={phone} onClose={() => toggleList(false)} onChange={editCurrentMap} onShow={revealItem} onHid={onHid} />
+        ) : null}
+        <div
+          className={`atlas-canvas ${tool === "move" ? "atlas-canvas-move" : "atlas-canvas-cross"}`}
+          data-testid="atlas-canvas"
+          ref={setCanvasEl}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerUp}
+          onPointerCancel={onPointerUp}
+          onPointerLeave={() => setHover(null)}
+          onContextMenu={onContextMenu}
+          onDoubleClick={onDoubleClick}
+        >
+          <img
+            className="atlas-image"
+            data-testid="atlas-image"
+            src={mediaUrl(shown.image)}
+            alt=""
+            draggable={false}
+            style={{ width: shown.w, height: shown.h, transform }}
+          />
+          <div className="atlas-layer" style={{ transform, width: shown.w, height: shown.h }}>
+            <ShapesLayer map={shown} accent={accent} menuId={menu?.id ?? null} hittable={tool === "move"} />
+            {pending.length ? <DraftLayer w={shown.w} h={shown.h} line={line} tool={tool} accent={accent} /> : null}
+          </div>
+          <div className="atlas-marks" style={{ transform: `translate(${view.x}px, ${view.y}px)` }}>
+            <LabelsLayer map={shown} z={view.z} accent={accent} />
+            <PinsLayer map={shown} z={view.z} accent={accent} openPin={openPin} dragging={preview?.id ?? null} />
+            {preview ? <DraggedPin map={shown} preview={preview} z={view.z} accent={accent} /> : null}
+            {pending.map((p, i) => (
+              <span key={i} className="atlas-pending-dot" style={{ left: p[0] * view.z, top: p[1] * view.z, borderColor: accent }} />
+            ))}
+          </div>
+          {cardPin ? (
+            <PinCard
+              pin={cardPin}
+              accent={accent}
+              targets={targets}
+              at={{ x: cardPin.x * view.z + view.x, y: cardPin.y * view.z + view.y }}
+              canvas={size}
+              canOpenItems={!!props.onOpenLink}
+              onClose={() => setOpenPin(null)}
+              onOpen={(link) => openPinLink(link)}
+              onEdit={() => setEditing({ ...cardPin })}
+              onDelete={() => deletePin(cardPin.id)}
+            />
+          ) : null}
+          {menu && menuShape ? (
+            <ShapeMenu
+              kind={menu.kind}
+              shape={menuShape}
+              at={{ x: menu.x, y: menu.y }}
+              canvas={size}
+              scale={shown.scale}
+              locale={locale}
+              accent={accent}
+              onClose={() => setMenu(null)}
+              onChange={(fields) =>
+                editCurrentMap((m) =>
+                  menu.kind === "path"
+                    ? { ...m, paths: m.paths.map((s) => (s.id === menu.id ? { ...s, ...fields } : s)) }
+                    : { ...m, regions: m.regions.map((s) => (s.id === menu.id ? { ...s, ...fields } : s)) },
+                )
+              }
+              onDelete={() => {
+                editCurrentMap((m) =>
+                  menu.kind === "path" ? { ...m, paths: m.paths.filter((s) => s.id !== menu.id) } : { ...m, regions: m.regions.filter((s) => s.id !== menu.id) },
+                );
+                setMenu(null);
+              }}
+            />
+          ) : null}
+          {shown.scale && shown.scale.px > 0 && shown.scale.units > 0 ? <ScaleBar scale={shown.scale} z={view.z} locale={locale} /> : null}
+          {!phone ? (
+            <div className="atlas-zoom" data-atlas-overlay="">
+              <button type="button" className="w-icon-btn" data-testid="atlas-zoom-in" title={translate("Ingrandisci")} onClick={() => zoomButton(1.25)}>
+                <Plus size={16} />
+              </button>
+              <button type="button" className="w-icon-btn" data-testid="atlas-zoom-out" title={translate("Rimpicciolisci")} onClick={() => zoomButton(0.8)}>
+                <Minus size={16} />
+              </button>
+              <button type="button" className="w-icon-btn" data-testid="atlas-fit" title={translate("Mostra tutta la mappa")} onClick={() => setView(fitView(sizeRef.current, shown.w, shown.h))}>
+                <Maximize size={16} />
+              </button>
+            </div>
+          ) : null}
+          {!phone ? (
+            <div data-atlas-overlay="">
+              <AtlasMinimap
+                map={shown}
+                accent={accent}
+                viewport={{ x: -view.x / view.z, y: -view.y / view.z, w: size.w / view.z, h: size.h / view.z }}
+                hidden={miniHidden}
+                big={miniBig}
+                onHide={() => setMiniHidden((h) => !h)}
+                onToggleBig={() => setMiniBig((b) => !b)}
+                onNavigate={(x, y) => setView((v) => centreOn(v, sizeRef.current, x, y))}
+              />
+            </div>
+          ) : null}
+        </div>
+        {tool !== "move" || distance ? (
+          <div className="atlas-hint" data-testid="atlas-hint" data-atlas-overlay="">
+            {distance ? <span data-testid="atlas-distance">{distance}</span> : <span>{translate(toolHint)}</span>}
+            {drafting && pending.length ? (
+              <button type="button" className="w-btn w-btn-sm" data-testid="atlas-finish" onClick={finishShape}>
+                {translate("Fine")}
+              </button>
+            ) : null}
+          </div>
+        ) : null}
+      </div>
+      <PinEditor
+        pin={editing}
+        targets={targets}
+        accent={accent}
+        onClose={() => setEditing(null)}
+        onSave={(pin) => {
+          updatePin(pin.id, pin);
+          setEditing(null);
+          setMenu(null);
+          setOpenPin(pin.id);
+        }}
+      />
+      <ScaleDialog ask={scaleAsk} current={shown.scale} onClose={closeScale} onSave={saveScale} />
+      {picker}
+    </div>
+  );
+}
+
+/* ---------- layers ---------- */
+
+const ShapesLayer = memo(function ShapesLayer({ map, accent, menuId, hittable }: { map: AtlasMap; accent: string; menuId: string | null; hittable: boolean }) {
+  return (
+    <svg className="atlas-svg" width={map.w} height={map.h} viewBox={`0 0 ${map.w} ${map.h}`}>
+      {map.regions.map((r) => (r.hidden ? null : <RegionShape key={r.id} region={r} open={menuId === r.id} />))}
+      {map.paths.map((p) => (p.hidden ? null : <PathShape key={p.id} path={p} accent={accent} open={menuId === p.id} hittable={hittable} />))}
+    </svg>
+  );
+});
+
+const pointsAttr = (pts: readonly MapPoint[]) => pts.map((p) => `${p[0]},${p[1]}`).join(" ");
+
+const RegionShape = memo(function RegionShape({ region, open }: { region: MapRegion; open: boolean }) {
+  const colour = typeof region.color === "string" ? region.color : "#2563EB";
+  return (
+    <polygon
+      data-testid={`atlas-region-${region.id}`}
+      points={pointsAttr(region.points)}
+      fill={colour}
+      fillOpacity={open ? 0.32 : 0.18}
+      stroke={colour}
+      strokeWidth={2.5}
+      strokeDasharray="10 6"
+      vectorEffect="non-scaling-stroke"
+    />
+  );
+});
+
+const PathShape = memo(function PathShape({ path, accent, open, hittable }: { path: MapPath; accent: string; open: boolean; hittable: boolean }) {
+  const colour = typeof path.color === "string" && path.color ? path.color : accent;
+  const pts = pointsAttr(path.points);
+  return (
+    <g>
+      <polyline points={pts} fill="none" stroke="#fff" strokeOpacity={0.55} strokeWidth={6} strokeLinecap="round" strokeLinejoin="round" vectorEffect="non-scaling-stroke" />
+      <polyline
+        data-testid={`atlas-path-${path.id}`}
+        points={pts}
+        fill="none"
+        stroke={colour}
+        strokeWidth={open ? 4.5 : 3}
+        strokeDasharray={path.dashed ? "9 7" : undefined}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        vectorEffect="non-scaling-stroke"
+      />
+      <polyline
+        data-atlas-hit={path.id}
+        className={hittable ? "atlas-hit atlas-hit-on" : "atlas-hit"}
+        points={pts}
+        fill="none"
+        stroke="transparent"
+        strokeWidth={16}
+        vectorEffect="non-scaling-stroke"
+      />
+    </g>
+  );
+});
+
+function DraftLayer({ w, h, line, tool, accent }: { w: number; h: number; line: MapPoint[]; tool: string; accent: string }) {
+  const pts = pointsAttr(line);
+  return (
+    <svg className="atlas-svg" width={w} height={h} viewBox={`0 0 ${w} ${h}`}>
+      {tool === "region" ? (
+        <polygon data-testid="atlas-draft" points={pts} fill={accent} fillOpacity={0.15} stroke={accent} strokeWidth={2} strokeDasharray="6 5" vectorEffect="non-scaling-stroke" />
+      ) : tool === "path" ? (
+        <polyline data-testid="atlas-draft" points={pts} fill="none" stroke={accent} strokeWidth={3} strokeDasharray="9 7" vectorEffect="non-scaling-stroke" />
+      ) : (
+        <polyline data-testid="atlas-ruler" points={pts} fill="none" stroke="#111" strokeWidth={2} strokeDasharray="4 4" vectorEffect="non-scaling-stroke" />
+      )}
+    </svg>
+  );
+}
+
+const LabelsLayer = memo(function LabelsLayer({ map, z, accent }: { map: AtlasMap; z: number; accent: string }) {
+  return (
+    <>
+      {map.regions.map((r) => {
+        if (r.hidden) return null;
+        const [cx, cy] = centroid(r.points);
+        return (
+          <span
+            key={r.id}
+            className="atlas-region-label"
+            data-testid={`atlas-region-label-${r.id}`}
+            data-atlas-region={r.id}
+            style={{ left: cx * z, top: cy * z, color: typeof r.color === "string" ? r.color : undefined }}
+          >
+            {r.label ? r.label : translate("Zona senza nome")}
+          </span>
+        );
+      })}
+      {map.paths.map((p) => {
+        if (p.hidden || !p.label) return null;
+        const mid = p.points[Math.floor(p.points.length / 2)];
+        return (
+          <span key={p.id} className="atlas-path-label" style={{ left: mid[0] * z, top: mid[1] * z, color: typeof p.color === "string" && p.color ? p.color : accent }}>
+            {p.label}
+          </span>
+        );
+      })}
+    </>
+  );
+});
+
+const PinsLayer = memo(function PinsLayer({ map, z, accent, openPin, dragging }: { map: AtlasMap; z: number; accent: string; openPin: string | null; dragging: string | null }) {
+  const labels = labelsShown(z, map.w, map.h);
+  return (
+    <>
+      {map.pins.map((p) =>
+        p.hidden || p.id === dragging ? null : <PinItem key={p.id} pin={p} left={p.x * z} top={p.y * z} accent={accent} active={openPin === p.id} label={labels} />,
+      )}
+    </>
+  );
+});
+
+const PinItem = memo(function PinItem({ pin, left, top, accent, active, label }: { pin: MapPin; left: number; top: number; accent: string; active: boolean; label: boolean }) {
+  const title = pin.label ? pin.label : translate(pinKind(pin.kind).label);
+  return (
+    <span className="atlas-pin" data-atlas-pin={pin.id} style={{ left, top }}>
+      <span data-testid={`atlas-pin-${pin.id}`} title={title} className="atlas-pin-marker">
+        <PinMarker pin={pin} accent={accent} active={active} />
+      </span>
+      {label && pin.label ? (
+        <span className="atlas-pin-label" data-testid={`atlas-pin-label-${pin.id}`}>
+          {pin.label}
+        </span>
+      ) : null}
+    </span>
+  );
+});
+
+function DraggedPin({ map, preview, z, accent }: { map: AtlasMap; preview: { id: string; x: number; y: number }; z: number; accent: string }) {
+  const pin = map.pins.find((p) => p.id === preview.id);
+  if (!pin || pin.hidden) return null;
+  return <PinItem pin={pin} left={preview.x * z} top={preview.y * z} accent={accent} active={false} label={labelsShown(z, map.w, map.h)} />;
+}
+
+function ScaleBar({ scale, z, locale }: { scale: { px: number; units: number; unit: string }; z: number; locale: string }) {
+  const bar = scaleBar(scale, z);
+  return (
+    <div className="atlas-scale" data-testid="atlas-scale" data-atlas-overlay="">
+      <span className="atlas-scale-bar" style={{ width: bar.width }} />
+      <span>{`${formatAmount(bar.length, locale, 3)} ${unitText(scale.unit)}`}</span>
+    </div>
+  );
+}
+
+function AtlasMinimap(props: {
+  map: AtlasMap;
+  accent: string;
+  viewport: { x: number; y: number; w: number; h: number };
+  hidden: boolean;
+  big: boolean;
+  onHide: () => void;
+  onToggleBig: () => void;
+  onNavigate: (x: number, y: number) => void;
+}) {
+  const { map } = props;
+  const dots = useMemo(() => map.pins.filter((p) => !p.hidden).map((p) => ({ id: p.id, x: p.x, y: p.y })), [map.pins]);
+  const bounds = useMemo(() => ({ minX: 0, minY: 0, maxX: map.w, maxY: map.h }), [map.w, map.h]);
+  return (
+    <Minimap
+      testid="atlas-minimap"
+      title={map.name}
+      bounds={bounds}
+      dots={dots}
+      links={NO_LINKS}
+      viewport={props.viewport}
+      backdrop={mediaUrl(map.image)}
+      onNavigate={props.onNavigate}
+      hidden={props.hidden}
+      onHide={props.onHide}
+      big={props.big}
+      onToggleBig={props.onToggleBig}
+      dotColor={props.accent}
+    />
+  );
+}
+const NO_LINKS: [] = [];
+
+/** Whether a pin's link can be followed from its card in this build. */
+export function canFollow(pin: MapPin, canOpenItems: boolean): boolean {
+  const link = linkOf(pin);
+  return !!link && (link.type === "map" || canOpenItems);
+}

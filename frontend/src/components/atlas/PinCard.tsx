@@ -1,0 +1,64 @@
+// The card of an open pin: its name, kind, note, link and actions.
+import { Pencil, Trash2, X } from "lucide-react";
+import { translate } from "../../i18n/translate";
+import { linkKey, linkOf, pinKind, type LinkRef, type MapPin } from "../../lib/atlas";
+import { pinCardPlace, type CanvasSize } from "../../lib/atlasGeometry";
+import { targetName } from "../../lib/linkTargets";
+import type { AtlasTarget } from "./AtlasView";
+import { PinMarker } from "./PinMarker";
+
+export interface PinCardProps {
+  pin: MapPin;
+  accent: string;
+  targets: readonly AtlasTarget[];
+  at: { x: number; y: number };
+  canvas: CanvasSize;
+  /** False while the world screen has nowhere to open an item: only map links are offered. */
+  canOpenItems: boolean;
+  onClose: () => void;
+  onOpen: (link: LinkRef) => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+/** The text of the card's open button, "?" standing for a target that is gone. */
+export function openText(link: LinkRef, targets: readonly AtlasTarget[]): string {
+  const target = targets.find((t) => t.type === link.type && t.id === String(link.id));
+  if (link.type === "map") return translate("Apri la mappa «{{v1}}»", { v1: target ? target.label : "?" });
+  return translate("Apri «{{v1}}»", { v1: targetName(target as never) });
+}
+
+export function PinCard({ pin, accent, targets, at, canvas, canOpenItems, onClose, onOpen, onEdit, onDelete }: PinCardProps) {
+  const place = pinCardPlace(at, canvas);
+  const link = linkOf(pin);
+  const note = typeof pin.note === "string" ? pin.note : "";
+  return (
+    <div className="atlas-card" data-testid="atlas-pin-card" data-frame="window" data-atlas-overlay="" data-link={linkKey(link)} style={place}>
+      <div className="atlas-card-head">
+        <PinMarker pin={pin} accent={accent} size={26} />
+        <div className="atlas-card-title">
+          <strong>{pin.label ? pin.label : translate("Senza nome")}</strong>
+          <span className="muted">{translate(pinKind(pin.kind).label)}</span>
+        </div>
+        <button type="button" className="w-icon-btn" data-testid="atlas-pin-close" title={translate("Chiudi")} onClick={onClose}>
+          <X size={15} />
+        </button>
+      </div>
+      {note ? <div className="atlas-card-note">{note}</div> : null}
+      {link && (link.type === "map" || canOpenItems) ? (
+        <button type="button" className="w-btn w-btn-sm w-btn-outline atlas-card-open" data-testid="atlas-pin-open" onClick={() => onOpen(link)}>
+          {openText(link, targets)}
+        </button>
+      ) : null}
+      <div className="atlas-card-actions">
+        <button type="button" className="w-btn w-btn-sm" data-testid="atlas-pin-edit" onClick={onEdit}>
+          <Pencil size={14} />
+          <span>{translate("Modifica")}</span>
+        </button>
+        <button type="button" className="w-icon-btn" data-testid="atlas-pin-delete" title={translate("Elimina segnaposto")} onClick={onDelete}>
+          <Trash2 size={15} />
+        </button>
+      </div>
+    </div>
+  );
+}

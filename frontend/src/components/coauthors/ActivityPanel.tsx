@@ -1,0 +1,139 @@
+// The activity panel: who changed what in the world, from every device,
+// newest first, with a heading for each day.
+import * as Dialog from "@radix-ui/react-dialog";
+import { Activity, X } from "lucide-react";
+import { Fragment, useEffect, useMemo, useState } from "react";
+import { translate } from "../../i18n/translate";
+import { call } from "../../lib/api";
+import {
+  activityDayLabel,
+  activityLineText,
+  activityLinkTarget,
+  activityTimeLabel,
+  type ActivityEntry,
+  type ActivityLinkTarget,
+} from "../../lib/activity";
+import { Spinner } from "../common/Spinner";
+import "./coauthors.css";
+
+export interface ActivityPanelProps {
+  open: boolean;
+  onClose: () => void;
+  worldId: string;
+  /** Opens the page a line names; without it the lines stay text. */
+  onOpenLink?: (target: ActivityLinkTarget) => void;
+  /** A change while the panel is open fetches the list again. */
+  refreshKey?: unknown;
+}
+
+const ALL = "";
+
+function entriesOf(value: unknown): ActivityEntry[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((entry): entry is ActivityEntry => !!entry && typeof entry === "object" && typeof entry.at === "string" && Array.isArray(entry.items));
+}
+
+export function ActivityPanel({ open, onClose, worldId, onOpenLink, refreshKey }: ActivityPanelProps) {
+  const [entries, setEntries] = useState<ActivityEntry[] | null>(null);
+  const [who, setWho] = useState(ALL);
+
+  useEffect(() => {
+    if (!open) return;
+    let live = true;
+    setEntries(null);
+    call("activity", "list", worldId).then(
+      (answer) => live && setEntries(entriesOf(answer)),
+      () => live && setEntries([]),
+    );
+    return () => {
+      live = false;
+    };
+  }, [open, worldId, refreshKey]);
+
+  const authors = useMemo(() => {
+    const seen: string[] = [];
+    for (const entry of entries ?? []) {
+      const by = String(entry.by ?? "");
+      if (!seen.includes(by)) seen.push(by);
+    }
+    return seen;
+  }, [entries]);
+  const shown = (entries ?? []).filter((entry) => who === ALL || !authors.includes(who) || String(entry.by ?? "") === who);
+
+  let lastDay = "";
+  return (
+    <Dialog.Root open={open} onOpenChange={(next) => (next ? undefined : onClose())}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="activity-overlay" />
+        <Dialog.Content className="activity-sheet" data-testid="activity-panel" data-frame="panel">
+          <header className="activity-head">
+            <Dialog.Title className="activity-title serif">
+              <Activity size={19} />
+              <span>{translate("Attività")}</span>
+            </Dialog.Title>
+            <Dialog.Description className="activity-lead">
+              {translate("Chi ha cambiato cosa in questo mondo, dal più recente. Le modifiche ravvicinate della stessa persona sono riunite in una riga.")}
+            </Dialog.Description>
+            <Dialog.Close className="w-icon-btn activity-close" aria-label={translate("Chiudi")}>
+              <X size={18} />
+            </Dialog.Close>
+            {authors.length > 1 ? (
+              <select className="select activity-who" data-testid="activity-who" value={who} onChange={(e) => setWho(e.target.value)}>
+                <option value={ALL}>{translate("Tutti")}</option>
+                {authors.map((author) => (
+                  <option key={author} value={author}>
+                    {author}
+                  </option>
+                ))}
+              </select>
+            ) : null}
+          </header>
+          <div className="activity-body">
+            {entries === null ? (
+              <div className="activity-empty">
+                <Spinner size={16} /> {translate("Carico…")}
+              </div>
+            ) : shown.length === 0 ? (
+              <div className="activity-empty">{translate("Ancora niente: le modifiche compaiono qui dopo il salvataggio.")}</div>
+            ) : (
+              <div className="activity-list" data-testid="activity-list">
+                {shown.map((entry, index) => {
+                  const day = activityDayLabel(entry.at);
+                  const heading = day !== lastDay ? day : null;
+                  lastDay = day;
+                  const by = String(entry.by ?? "");
+                  const device = String(entry.device ?? "");
+                  return (
+                    <Fragment key={`${entry.deviceId}-${entry.at}-${index}`}>
+                      {heading ? <div className="activity-day mono">{heading}</div> : null}
+                      <div className="activity-entry" data-testid="activity-entry">
+                        <div className="activity-meta">
+                          <strong>{by}</strong>
+                          {` · ${activityTimeLabel(entry.at)}`}
+                          {device && device !== by ? ` · ${device}` : null}
+                        </div>
+                        {entry.items.map((item, n) => {
+                          const target = item.op !== "del" && onOpenLink ? activityLinkTarget(item) : null;
+                          const text = activityLineText(item);
+                          return target ? (
+                            <button key={n} type="button" className="activity-line activity-link" data-testid="activity-link" onClick={() => onOpenLink!(target)}>
+                              {text}
+                            </button>
+                          ) : (
+                            <div key={n} className="activity-line">
+                              {text}
+                            </div>
+                          );
+                        })}
+                      </div>
+                    </Fragment>
+                  );
+                })}
+              </div>
+            )}
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}

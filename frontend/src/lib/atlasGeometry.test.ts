@@ -1,0 +1,76 @@
+import { describe, expect, it } from "vitest";
+import { centreOn, fitView, focusView, keptPoints, labelsShown, pinCardPlace, readLength, regionColour, scaleBar, shapeMenuPlace, wheelZoom, zoomAbout } from "./atlasGeometry";
+
+describe("the view over a map", () => {
+  it("fits the whole picture with a margin, centred; an unmeasured canvas counts as 800 × 600", () => {
+    expect(fitView({ w: 1000, h: 1000 }, 2000, 1000)).toEqual({ x: 30, y: 265, z: 0.47 });
+    expect(fitView({ w: 0, h: 0 }, 800, 600)).toEqual(fitView({ w: 800, h: 600 }, 800, 600));
+  });
+
+  it("keeps the picture point under the pointer while zooming, within 0.05 … 8", () => {
+    const v = { x: 100, y: 50, z: 1 };
+    const next = zoomAbout(v, 2, 300, 250);
+    // The picture point (200, 200) stays at (300, 250).
+    expect([(300 - next.x) / next.z, (250 - next.y) / next.z]).toEqual([200, 200]);
+    let w = v;
+    for (let i = 0; i < 100; i++) w = wheelZoom(w, -1, 0, 0);
+    expect(w.z).toBe(8);
+    for (let i = 0; i < 200; i++) w = wheelZoom(w, 1, 0, 0);
+    expect(w.z).toBe(0.05);
+  });
+
+  it("centres on a point, and a focus request comes close enough to read", () => {
+    expect(centreOn({ x: 0, y: 0, z: 2 }, { w: 800, h: 600 }, 100, 100)).toEqual({ x: 200, y: 100, z: 2 });
+    expect(focusView({ w: 800, h: 600 }, 8000, 6000, 4000, 3000).z).toBe(0.6);
+    expect(focusView({ w: 800, h: 600 }, 400, 300, 0, 0).z).toBe(2);
+  });
+});
+
+describe("finished lines", () => {
+  it("drops the copy a double click adds: three clicks and a double click give four points", () => {
+    const clicks: [number, number][] = [[0, 0], [100, 0], [100, 100], [0, 100], [0.5, 100.5]];
+    expect(keptPoints(clicks, 1)).toEqual(clicks.slice(0, 4));
+    // At a small zoom far-apart picture points are close on screen.
+    expect(keptPoints([[0, 0], [20, 0]], 0.1)).toEqual([[0, 0]]);
+  });
+
+  it("gives new regions the colours in turn", () => {
+    expect([0, 1, 2, 3, 4].map(regionColour)).toEqual(["#2563EB", "#78716C", "#DC2626", "#CA8A04", "#2563EB"]);
+  });
+});
+
+describe("the scale bar and labels", () => {
+  it.each([
+    [1, 10, 100],
+    [1.5, 5, 75],
+    [0.5, 20, 100],
+  ])("100 px for 10 km at zoom %d shows %d km over %d px", (z, length, width) => {
+    const bar = scaleBar({ px: 100, units: 10 }, z);
+    expect(bar.length).toBeCloseTo(length, 9);
+    expect(bar.width).toBeCloseTo(width, 9);
+  });
+
+  it("shows pin labels once the map is drawn more than 500 px across", () => {
+    expect(labelsShown(0.2, 2000, 1000)).toBe(false);
+    expect(labelsShown(0.3, 2000, 1000)).toBe(true);
+  });
+});
+
+describe("overlays and the scale dialog", () => {
+  it("keeps the pin card and the shape menu inside the canvas", () => {
+    expect(pinCardPlace({ x: 890, y: 5 }, { w: 900, h: 600 })).toEqual({ left: 630, top: 8 });
+    expect(pinCardPlace({ x: 100, y: 100 }, { w: 900, h: 600 })).toEqual({ left: 122, top: 80 });
+    expect(shapeMenuPlace({ x: 890, y: 590 }, { w: 900, h: 600 })).toEqual({ left: 650, top: 360 });
+  });
+
+  it.each([
+    ["1,5", 1.5],
+    ["100", 100],
+    [" 2.25 ", 2.25],
+    ["12abc", NaN],
+    ["1,5,0", NaN],
+    ["", NaN],
+  ])("reads %j as %d", (text, value) => {
+    expect(readLength(text)).toBe(value);
+  });
+});

@@ -1,7 +1,8 @@
 // The scene board stretch of the full run (its board block: the state
 // columns, a state changed and saved, a thread in the grid marking two
 // scenes, the scene's page with its state, point of view and threads, the
-// thread deleted) and the thread-aids scenario (the canvas searches, the two
+// thread deleted; and its activity block: a change in the activity list,
+// then "Com'era prima?" and the old text put back) and the thread-aids scenario (the canvas searches, the two
 // link legends and, last, the name completion while writing a page).
 
 import { present, type Harness } from "./harness.js";
@@ -252,14 +253,83 @@ export async function canvasAidsTest(h: Harness): Promise<void> {
   await h.js(`localStorage.removeItem("orvane_name_complete")`);
 }
 
+/** A real mouse click (move, press, release) at the middle of the element with that handle. */
+async function realClick(h: Harness, handle: string): Promise<void> {
+  const at = (await h.js(`(() => {
+  const el = ${byHandle(handle)};
+  if (!el) return null;
+  const r = el.getBoundingClientRect();
+  return [Math.round(r.left + r.width / 2), Math.round(r.top + r.height / 2)];
+})()`)) as [number, number] | null;
+  if (!at) throw new Error(`no element with the test handle ${handle}`);
+  await h.input.mouse("move", at[0], at[1]);
+  await h.input.mouse("down", at[0], at[1]);
+  await h.input.mouse("up", at[0], at[1]);
+  await h.wait(250);
+}
+
+const STORY_EDITOR = `document.querySelector('[data-testid="panel-point:h1"] [data-testid="richtext-editor"] [contenteditable="true"], [data-testid="panel-point:h1"] [data-testid="richtext-editor"][contenteditable="true"]')`;
+
+/** The activity block: a change listed with who made it, then "Com'era prima?" and the old text put back. */
+export async function activityBlock(h: Harness): Promise<void> {
+  const world = await makeWorld(h, "Mondo della storia", "", {
+    points: [{ id: "h1", title: "La torre", text: "<p>Prima versione della scena.</p>", x: 300, y: 300, tabs: [], nodes: [], edges: [] }],
+  });
+  await h.go(`/world/${world.id}`);
+  await h.waitFor(present("point-node-h1"), 10_000);
+  await realClick(h, "point-node-h1");
+  await h.waitFor(`!!${STORY_EDITOR}`, 5000);
+  await h.js(`(() => {
+  const area = ${STORY_EDITOR};
+  area.focus();
+  const range = document.createRange();
+  range.selectNodeContents(area);
+  range.collapse(false);
+  const sel = getSelection();
+  sel.removeAllRanges();
+  sel.addRange(range);
+})()`);
+  await h.input.insertText(" Arriva il drago dalla montagna.");
+  await h.diskWait(() => String(readSafe(h, world.id)?.points?.find((p: any) => p?.id === "h1")?.text ?? "").includes("drago"), 8000);
+  await h.wait(400);
+
+  await h.click("activity-btn");
+  h.check(
+    "Attività: the change is listed with who made it",
+    await h.waitFor(`(() => { const t = ${byHandle("activity-list")}?.textContent ?? ""; return t.includes("La torre") && t.includes("testo"); })()`, 8000),
+  );
+  await h.wait(700);
+  await h.shot("55-attivita");
+
+  await h.js(`document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }))`);
+  await h.wait(400);
+  await h.click("panel-history-point:h1");
+  await h.waitFor(present("history-session"), 8000);
+  await h.click("history-session");
+  h.check(
+    "Com'era prima?: the words added since the backup are marked",
+    await h.waitFor(`[...(${byHandle("history-diff")}?.querySelectorAll("ins") ?? [])].some((e) => (e.textContent ?? "").trim() !== "")`, 8000),
+  );
+  await h.wait(700);
+  await h.shot("55b-com-era-prima");
+
+  await h.click("history-restore");
+  h.check(
+    "…and the old text can be put back",
+    await h.diskWait(() => {
+      const text = readSafe(h, world.id)?.points?.find((p: any) => p?.id === "h1")?.text;
+      return typeof text === "string" && !text.includes("drago");
+    }, 8000),
+  );
+}
+
 /**
  * The full run's scene board stretch. Its gallery block needs the gallery of
- * templates and classic worlds, its activity block the activity log; until
- * they exist each is recorded as a failed check, so the run cannot pass
- * without them.
+ * templates and classic worlds; until it exists it is recorded as a failed
+ * check, so the run cannot pass without it.
  */
 export async function sceneBoardStretch(h: Harness): Promise<void> {
   await sceneBoardBlock(h);
   h.check("Gallery: templates and classics shown (the gallery is not built yet)", false);
-  h.check("Attività: the change is listed with who made it (the activity log is not built yet)", false);
+  await activityBlock(h);
 }

@@ -125,13 +125,21 @@ async function rawPage(port) {
   const socket = new WebSocket(target.webSocketDebuggerUrl, { maxPayload: 1 << 30 });
   await new Promise((resolve, reject) => (socket.once("open", resolve), socket.once("error", reject)));
   let seq = 0;
+  // A window that goes away fails what waits for it, instead of leaving it unanswered.
+  const waiting = new Set();
+  socket.on("close", () => {
+    for (const reject of waiting) reject(new Error("the page's DevTools socket closed (did the window go away?)"));
+    waiting.clear();
+  });
   const evaluate = (fn, arg) =>
     new Promise((resolve, reject) => {
       const id = ++seq;
+      waiting.add(reject);
       const onMessage = (data) => {
         const msg = JSON.parse(data.toString());
         if (msg.id !== id) return;
         socket.off("message", onMessage);
+        waiting.delete(reject);
         if (msg.result?.exceptionDetails) reject(new Error(msg.result.exceptionDetails.exception?.description ?? "failed in the page"));
         else resolve(msg.result?.result?.value);
       };

@@ -3,7 +3,9 @@
 // On 2,000 nodes with 3,000 links and, in the same run, on 10 nodes (the floor):
 //   drag   frame times (requestAnimationFrame deltas) while one node is dragged
 //          across the board, and the saves that drag caused;
-//   pan    frame times while the board is panned, and its saves.
+//   pan    frame times while the board is panned, and its saves;
+//   far    the drag again with the map zoomed out as far as it goes (0.3), where
+//          the whole big map is in view and so drawn.
 import { createWorld, frameStats, framesDuring, openWorld, revisionOf, sleep, startProgram, warnIfDevelopmentBuild } from "./harness.mjs";
 
 /** n nodes on a grid around the origin, joined by `links` links (a chain, then deterministic jumps). */
@@ -51,7 +53,29 @@ async function measure(n, links) {
       await page.mouse.up();
     });
     await sleep(1500);
-    return { drag: frameStats(drag), pan: frameStats(pan), dragSaves: afterDrag - before, panSaves: revisionOf(library, id) - afterDrag };
+    const afterPan = revisionOf(library, id);
+
+    for (let i = 0; i < 8; i++) await page.locator('[data-testid="mind-zoom-out"]').click();
+    await sleep(1000);
+    const small = await page.locator(handle).boundingBox();
+    const fx = small.x + small.width / 2;
+    const fy = small.y + small.height / 2;
+    const far = await framesDuring(page, async () => {
+      await page.mouse.move(fx, fy);
+      await page.mouse.down();
+      for (let i = 1; i <= 90; i++) await page.mouse.move(fx + i * 4, fy + Math.sin(i / 8) * 60);
+      await page.mouse.up();
+    });
+    await sleep(1500);
+    return {
+      drag: frameStats(drag),
+      pan: frameStats(pan),
+      far: frameStats(far),
+      dragSaves: afterDrag - before,
+      panSaves: afterPan - afterDrag,
+      farSaves: revisionOf(library, id) - afterPan,
+      drawn: await page.locator("[data-node-handle]").count(),
+    };
   } finally {
     await program.close();
   }
@@ -66,5 +90,6 @@ for (const [name, r] of [["10 nodes, 12 links (floor)", floor], ["2000 nodes, 30
   console.log(`\n${name}`);
   console.log(`  drag: ${r.drag.frames} frames, median ${ms(r.drag.median)}, p95 ${ms(r.drag.p95)}, max ${ms(r.drag.max)}; saves for the drag: ${r.dragSaves}`);
   console.log(`  pan:  ${r.pan.frames} frames, median ${ms(r.pan.median)}, p95 ${ms(r.pan.p95)}, max ${ms(r.pan.max)}; saves for the pan: ${r.panSaves}`);
+  console.log(`  far:  ${r.far.frames} frames, median ${ms(r.far.median)}, p95 ${ms(r.far.p95)}, max ${ms(r.far.max)}; saves for the drag: ${r.farSaves}; nodes drawn at 0.3: ${r.drawn}`);
 }
 console.log(`\np95 against the floor: drag ${(big.drag.p95 / floor.drag.p95).toFixed(2)}x, pan ${(big.pan.p95 / floor.pan.p95).toFixed(2)}x (aim within 1.5x and under 16.7 ms; one save per drag, none per pan)`);

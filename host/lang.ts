@@ -16,6 +16,8 @@ export const EN: Readonly<Record<string, string>> = {
   "File non valido o troppo grande (max 100 MB)": "Invalid or too large file (max 100 MB)",
   "Contenuto non valido": "Invalid content",
   "Libro troppo grande": "Book too large",
+  "Contenuto troppo grande": "Content too large",
+  "File troppo grande": "File too large",
   "Salva con nome": "Save as",
   "Immagine non trovata": "Image not found",
   "File non valido": "Invalid file",

@@ -25,7 +25,7 @@ import { current as hostLanguage, systemLocale, t } from "./lang.js";
 import { openLibrary } from "./library.js";
 import { setBackupOptions } from "./store/backups.js";
 import { install as installNetworkGuard } from "./network.js";
-import { bytesOf, TEXT_REQUEST_TOO_LARGE } from "./shared/channels.js";
+import { bytesOf, TEXT_CONTENT_TOO_LARGE, TEXT_REQUEST_TOO_LARGE } from "./shared/channels.js";
 import type { ByteChannel, ByteRules } from "./shell/byteChannel.js";
 import { closePrinter } from "./shell/print.js";
 
@@ -67,6 +67,10 @@ function byteRules(channel: ByteChannel): ByteRules {
       return declared ? { arg: declared.arg, limit: declared.limit, tooLarge: t(declared.tooLarge) } : null;
     },
     tooLarge: () => t(TEXT_REQUEST_TOO_LARGE),
+    requestTooLarge: (name) => {
+      const declared = bytesOf(name);
+      return t(declared ? declared.tooLarge : TEXT_CONTENT_TOO_LARGE);
+    },
   };
 }
 

@@ -225,6 +225,8 @@ export interface ChannelDef {
   readonly special?: "download" | "install";
   /** The channel carries bytes that can be large (see `ChannelBytes`). */
   readonly bytes?: ChannelBytes;
+  /** The most its request may hold, encoded, when less than `requestLimitOf` would give (see there). */
+  readonly requestLimit?: number;
   readonly answer?: unknown;
 }
 
@@ -256,6 +258,8 @@ export const MAX_NESTING = 1000;
 export const TEXT_BAD_VALUE_SHAPE = "Contenuto non valido";
 /** The door's text for a request past `MAX_REQUEST_BYTES`. */
 export const TEXT_REQUEST_TOO_LARGE = "File troppo grande";
+/** The door's text for a request past its channel's `requestLimitOf`. */
+export const TEXT_CONTENT_TOO_LARGE = "Contenuto troppo grande";
 
 /* ---------- the channels, in the order of registration ---------- */
 
@@ -308,6 +312,8 @@ export const CHANNELS = [
     args: [object<{ name?: string; description?: string }>("data")],
     owner: "store",
     store: true,
+    // A name and a description as the new-world dialog takes them; imports bring larger ones.
+    requestLimit: BINDING_SAFE_SIZE,
     answer: answer<WorldRecord>(),
   },
   {
@@ -666,6 +672,24 @@ export type EventMember = (typeof EVENTS)[number]["member"];
 export type EventPayload<M extends EventMember> = Extract<(typeof EVENTS)[number], { member: M }>["payload"] extends Payload<infer T>
   ? T
   : never;
+
+/** Arguments that are short by their kind: the door's ids, file names and
+ *  media kinds, and the bridge's numbers, booleans and labels. */
+const isShortArg = (a: Arg): boolean => a.guard === "id" || a.guard === "file" || a.guard === "kind" || (a.coerce !== null && a.coerce !== "text");
+
+/**
+ * The most a request of the channel may hold (the encoded values, without a
+ * streamed argument, which its `bytes.limit` bounds), checked before anything
+ * of it is read or decoded: the row's `requestLimit`; the binding's safe size
+ * for a channel whose arguments are all short, or that is not in the table;
+ * else `MAX_REQUEST_BYTES`.
+ */
+export function requestLimitOf(channel: string): number {
+  const def = (CHANNELS as readonly ChannelDef[]).find((d) => d.channel === channel);
+  if (!def) return BINDING_SAFE_SIZE;
+  if (def.requestLimit !== undefined) return def.requestLimit;
+  return def.args.every(isShortArg) ? BINDING_SAFE_SIZE : MAX_REQUEST_BYTES;
+}
 
 /** The byte declaration of a channel, or null. */
 export function bytesOf(channel: string): ChannelBytes | null {

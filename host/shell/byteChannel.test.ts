@@ -1,6 +1,8 @@
 import http from "node:http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { bytesOf, requestLimitOf } from "../shared/channels.js";
+import { receiveFromPage, type ByteRules } from "./byteChannel.js";
 import { startMediaServer, type MediaServer } from "./mediaServer.js";
 
 const APP = "http://orvane.localhost";
@@ -88,5 +90,55 @@ describe("tickets of the byte channel", () => {
     expect3();
     await new Promise((r) => setTimeout(r, 400));
     expect(expired).toEqual(["Contenuto non valido", "Contenuto non valido"]);
+  });
+});
+
+describe("requests too large for their channel", () => {
+  const MiB = 1024 ** 2;
+  /** Runs one request announced with `sizes`; answers what the page was told and whether a ticket was made. */
+  function announce(channel: string, value: unknown, sizes: number[]) {
+    const seen: { ticket: boolean; failed: string | null; ran: boolean } = { ticket: false, failed: null, ran: false };
+    const rules: ByteRules = {
+      channel: { expectUpload: () => ((seen.ticket = true), "http://127.0.0.1/bytes/x/y") } as unknown as ByteRules["channel"],
+      rule: (name) => {
+        const declared = bytesOf(name);
+        return declared ? { arg: declared.arg, limit: declared.limit, tooLarge: declared.tooLarge } : null;
+      },
+      tooLarge: () => "File troppo grande",
+      requestTooLarge: (name) => bytesOf(name)?.tooLarge ?? "Contenuto troppo grande",
+    };
+    receiveFromPage(rules, channel, value, sizes, {
+      ticket: () => undefined,
+      run: async () => void (seen.ran = true),
+      fail: (text) => void (seen.failed = text),
+    });
+    return seen;
+  }
+
+  it("each channel's limit comes from its row: short arguments keep a request in the binding's size", () => {
+    expect(
+      Object.fromEntries(["worlds:create", "worlds:get", "backups:create", "worlds:update", "profile:update", "media:save", "shell:spell", "nothing:here"].map((c) => [c, requestLimitOf(c) / MiB])),
+    ).toEqual({
+      "worlds:create": 1,
+      "worlds:get": 1,
+      "backups:create": 1,
+      "worlds:update": 500,
+      "profile:update": 500,
+      "media:save": 500,
+      "shell:spell": 1,
+      "nothing:here": 1,
+    });
+  });
+
+  it("are refused with a clear text before a ticket is made or a byte is read", () => {
+    // A world name of 300 MB: the request's text alone.
+    expect(announce("worlds:create", null, [300_000_000])).toEqual({ ticket: false, failed: "Contenuto troppo grande", ran: false });
+    expect(announce("worlds:status", null, [2 * MiB])).toEqual({ ticket: false, failed: "Contenuto troppo grande", ran: false });
+    // Past the door's cap for what is held in memory.
+    expect(announce("worlds:update", null, [501 * MiB])).toEqual({ ticket: false, failed: "File troppo grande", ran: false });
+    // Within their channel's limits they go on to a ticket.
+    expect(announce("worlds:create", null, [MiB - 1])).toMatchObject({ ticket: true, failed: null });
+    expect(announce("worlds:update", null, [150_000_000])).toMatchObject({ ticket: true, failed: null });
+    expect(announce("media:save", ["vid", "a.mp4", { __orvane_part__: 0 }], [0, 300 * MiB])).toMatchObject({ ticket: true, failed: null });
   });
 });

@@ -13,7 +13,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Duplex } from "node:stream";
 import { createWebSocketStream, WebSocketServer } from "ws";
 import { FileBytes, IncomingBytes } from "../bytes.js";
-import { BINDING_SAFE_SIZE, MAX_REQUEST_BYTES, TEXT_BAD_VALUE_SHAPE } from "../shared/channels.js";
+import { BINDING_SAFE_SIZE, MAX_REQUEST_BYTES, requestLimitOf, TEXT_BAD_VALUE_SHAPE } from "../shared/channels.js";
 import { decodeFromPage, packForPage, partIndexOf, PART_MIN, type Part } from "./wire.js";
 
 export const TICKET_TTL_MS = 30_000;
@@ -246,6 +246,8 @@ export interface ByteRules {
   rule(channel: string): ByteRule | null;
   /** The text for a request past `MAX_REQUEST_BYTES`, in the host language. */
   tooLarge(): string;
+  /** The text for a request past its channel's own limit (`requestLimitOf`), in the host language. */
+  requestTooLarge(channel: string): string;
 }
 
 /** Closes the file of an answer that will not be sent. */
@@ -312,6 +314,8 @@ export function receiveFromPage(rules: ByteRules, channel: string, value: unknow
   const early = textSize ? -1 : streamedIn(value);
   const held = textSize + partSizes.reduce((n, size, i) => n + (i === early ? 0 : size), 0);
   if (held > MAX_REQUEST_BYTES) return to.fail(rules.tooLarge());
+  // Larger than anything the channel takes: refused before a byte is read.
+  if (held > requestLimitOf(channel)) return to.fail(rules.requestTooLarge(channel));
   if (early >= 0 && partSizes[early] > rule!.limit) {
     // Past the channel's limit: its own checks answer, and nothing is read.
     if (partSizes.length > 1) return to.fail(rule!.tooLarge);

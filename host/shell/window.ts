@@ -9,7 +9,7 @@ import type { BrowserContext, CDPSession, Frame, Page, Route } from "playwright-
 import { browserFiles } from "./browserFiles.js";
 import { quietFlags } from "./chromium.js";
 import { navigationGuard } from "./navigationGuard.js";
-import { decodeFromPage, preludeSource, transportError } from "./wire.js";
+import { decodeFromPage, preludeSource, readBindingMessage, transportError, uploaderSource } from "./wire.js";
 import { carryToPage, receiveFromPage, releaseAnswer, type ByteRules } from "./byteChannel.js";
 import type { InvokeHandler, MessageHandler, ShellSender } from "./types.js";
 import { mediaKeyOf, type PageAnswer } from "../schemes.js";
@@ -123,11 +123,34 @@ export async function launchShell(opts: LaunchOptions): Promise<BrowserContext> 
 /** What to remove once a browser started by `launchShell` has ended. */
 const afterBrowser = new WeakMap<BrowserContext, () => void>();
 
+/** Crashes closer together than this count as one run of crashes. */
+export const CRASH_RUN_MS = 30_000;
+/** After this many crashes in one run the window is not loaded again. */
+export const MAX_CRASH_RUN = 3;
+
+/** The part of the window that belongs to one page: a page whose renderer
+ *  died is replaced by a new page of the same context, set up the same way. */
+interface PageSetup {
+  readonly page: Page;
+  cdp: CDPSession;
+  /** The app address the page was last on (its route included). */
+  address: string;
+  /** Set when a new page has taken this one's place. */
+  replaced: boolean;
+  /** Sends a reply or an event to one script context of the page. */
+  post(contextId: number | undefined, head: Record<string, unknown>, field: "value" | "payload", value: unknown, channel: string): void;
+  /** The page's own scripts in its main frame. */
+  mainContextId(): number | undefined;
+  /** Ends the page's watch and forgets its scripts: nothing more is sent to it. */
+  stop(): void;
+}
+
 export async function openMainWindow(launched: Promise<BrowserContext>, opts: WindowOptions): Promise<MainWindow> {
   const context = await launched;
   const appOrigin = new URL(opts.appUrl).origin;
   const devMode = appOrigin !== "http://orvane.localhost";
-  const mainPage: Page = context.pages()[0] ?? (await context.newPage());
+  let mainPage: Page = context.pages()[0] ?? (await context.newPage());
+  let current!: PageSetup;
 
   // #region Where pages may go
   const isAppAddress = (url: string): boolean => {
@@ -190,6 +213,13 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
       return route.fulfill({ status: 200, headers: { "Content-Type": img.contentType }, body: img.body });
     }
     if (u.origin === opts.mediaOrigin && isLoopbackPath(u.pathname) && fromMain) return route.continue();
+    if (u.origin === appOrigin && u.pathname === uploaderPath) {
+      return route.fulfill({
+        status: 200,
+        headers: { "Content-Type": "text/javascript; charset=utf-8", "Content-Security-Policy": opts.csp, "Cache-Control": "no-store" },
+        body: uploaderSource(),
+      });
+    }
     if (u.origin === appOrigin) {
       if (devMode) {
         const answer = await route.fetch();
@@ -207,10 +237,11 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
   // app's address without a navigation: navigations of new windows to the app
   // are refused, so that address means the window is still the blank one.
   // Windows asked for with an address are refused below, where the page's
-  // DevTools session hears of them.
+  // DevTools session hears of them. The page that replaces a crashed main page
+  // is announced here before it is the main page, so each check asks again.
   context.on("page", (p) => {
-    if (p === mainPage) return;
     const check = () => {
+      if (p === mainPage) return;
       const url = p.url();
       if (url && url !== "about:blank" && !isAppAddress(url)) {
         handOff(url);
@@ -224,249 +255,26 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
   });
   // #endregion
 
-  const cdp = await context.newCDPSession(mainPage);
   const bindingName = `__orvaneb_${crypto.randomBytes(8).toString("hex")}`;
   const receiverName = `__orvaner_${crypto.randomBytes(8).toString("hex")}`;
   const token = crypto.randomBytes(24).toString("hex");
-  const frames = new Map<string, string>();
-  const contexts = new Map<number, ContextInfo>();
-  let mainFrameId = "";
+  // The shared worker that sends large request bodies: its socket frames pass
+  // beside the driver, which watches the page's and its dedicated workers'
+  // traffic and copies every frame into the DevTools pipe.
+  const uploaderPath = `/__orvane_uploader_${crypto.randomBytes(8).toString("hex")}.js`;
+  const prelude = preludeSource(bindingName, receiverName, token, opts.bridgeInstaller, uploaderPath);
 
-  await cdp.send("Page.enable");
-  await cdp.send("Runtime.enable");
-  await carryMediaSecret(cdp, opts.mediaOrigin, opts.mediaSecretHeader);
-  const mainTargetId = (await cdp.send("Target.getTargetInfo")).targetInfo.targetId;
-  mainFrameId = (await cdp.send("Page.getFrameTree")).frameTree.frame.id;
-  cdp.on("Page.frameNavigated", (e) => {
-    frames.set(e.frame.id, e.frame.url + (e.frame.urlFragment ?? ""));
-    if (!e.frame.parentId) mainFrameId = e.frame.id;
-  });
-  cdp.on("Page.frameDetached", (e) => frames.delete(e.frameId));
-  cdp.on("Runtime.executionContextCreated", (e) => {
-    const aux = (e.context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
-    contexts.set(e.context.id, { id: e.context.id, frameId: aux.frameId ?? "", isDefault: !!aux.isDefault });
-  });
-  cdp.on("Runtime.executionContextDestroyed", (e) => contexts.delete(e.executionContextId));
-  cdp.on("Runtime.executionContextsCleared", () => contexts.clear());
-
-  const deliver = (contextId: number | undefined, message: unknown) => {
-    const text = JSON.stringify(message);
-    const expression = `globalThis[${JSON.stringify(receiverName)}](${JSON.stringify(token)}, ${JSON.stringify(text)})`;
-    cdp.send("Runtime.evaluate", contextId ? { expression, contextId } : { expression }).catch(() => undefined);
-  };
-
-  const mainContextId = (): number | undefined => {
-    for (const c of contexts.values()) if (c.isDefault && c.frameId === mainFrameId) return c.id;
-    return undefined;
-  };
-
-  const senderFor = (contextId: number): ShellSender => {
-    const info = contexts.get(contextId);
-    const frameUrl = info ? (frames.get(info.frameId) ?? "") : "";
-    return {
-      frameUrl,
-      send: (event, payload) => {
-        if (contexts.has(contextId)) post(contextId, { k: "e", event }, "payload", payload, event);
-      },
-      isAlive: () => contexts.has(contextId),
-    };
-  };
-
-  /** Sends a reply or an event: through the binding when it is small, beside it when large. */
-  const post = (contextId: number | undefined, head: Record<string, unknown>, field: "value" | "payload", value: unknown, channel: string) => {
-    let carried: Record<string, unknown>;
-    try {
-      carried = carryToPage(opts.bytes.channel, channel, value);
-    } catch (err) {
-      if (head.k !== "r") return opts.log(`errore: ${channel}: ${messageOf(err)}`);
-      return deliver(contextId, { k: "r", id: head.id, ok: false, error: transportError(channel, messageOf(err)) });
-    }
-    const { inline, ...rest } = carried;
-    deliver(contextId, { ...head, [field]: inline, ...rest });
-  };
-
-  /** Runs one request and answers it to the page that made it, while that page exists. */
-  const answer = (contextId: number, id: number, channel: string, callArgs: unknown[]): Promise<void> =>
-    opts.onInvoke(channel, callArgs, senderFor(contextId)).then(
-      (value) => {
-        if (contexts.has(contextId)) post(contextId, { k: "r", id, ok: true }, "value", value, channel);
-        else void releaseAnswer(value);
-      },
-      (err) => {
-        if (contexts.has(contextId)) deliver(contextId, { k: "r", id, ok: false, error: messageOf(err) });
-      },
-    );
-
-  // State of the close protocol; the binding below ends its wait on `app:flushed`.
+  // State of the close protocol; the binding ends its wait on `app:flushed`.
   let closing = false;
   let closeRun: Promise<void> | null = null;
   let flushed: (() => void) | null = null;
   let resolveClosed!: () => void;
   const closed = new Promise<void>((r) => (resolveClosed = r));
 
-  // #region Guards of the main page and of new windows
-  /** A navigation of the main page that has just started and not yet ended: a
-   *  held unload seen meanwhile belongs to it, not to a close. Chromium holds
-   *  the unload at once, so a start older than a second is a navigation that
-   *  never reported its end and cannot stand in the way of a close. */
-  let navigationStart: { url: string; at: number } | null = null;
-  const pendingNavigation = (): string | null =>
-    navigationStart && Date.now() - navigationStart.at < 1000 ? navigationStart.url : null;
-
-  /** True for the page's own scripts in the main frame (not a frame inside it,
-   *  not another world). */
-  function isMainDocument(contextId: number): boolean {
-    const c = contexts.get(contextId);
-    return !!c && c.isDefault && c.frameId === mainFrameId;
-  }
-
-  async function guardPages(): Promise<void> {
-    // Navigations that page scripts start are cancelled inside the page.
-    const guardWorld = "orvane-guard";
-    const guardBinding = `__orvaneg_${crypto.randomBytes(8).toString("hex")}`;
-    await cdp.send("Runtime.addBinding", { name: guardBinding, executionContextName: guardWorld });
-    cdp.on("Runtime.bindingCalled", (e) => {
-      if (e.name === guardBinding && contexts.get(e.executionContextId)?.frameId === mainFrameId) handOff(e.payload);
-    });
-    await cdp.send("Page.addScriptToEvaluateOnNewDocument", {
-      source: `(${navigationGuard.toString()})(${JSON.stringify(guardBinding)}, ${JSON.stringify(appOrigin)});`,
-      worldName: guardWorld,
-      runImmediately: true,
-    });
-
-    // Navigations started from outside the page (an outside driver) hold the
-    // unload like a close does; the dialog handler tells them apart by this.
-    const crossDocument = new Set(["reload", "reloadBypassingCache", "restore", "restoreWithPost", "historyDifferentDocument", "differentDocument"]);
-    cdp.on("Page.frameStartedNavigating", (e) => {
-      if (e.frameId === mainFrameId && crossDocument.has(e.navigationType)) navigationStart = { url: e.url, at: Date.now() };
-    });
-    cdp.on("Page.frameStoppedLoading", (e) => {
-      if (e.frameId === mainFrameId) navigationStart = null;
-    });
-
-    // Whatever still takes the main page away (a driver's navigation before any
-    // click) is undone, so the window never stays blank; the pages before the
-    // app leave the history once the app is back, so no step back reaches them.
-    let appShown = false;
-    let away = true;
-    cdp.on("Page.frameNavigated", (e) => {
-      if (e.frame.parentId) return;
-      navigationStart = null;
-      const url = e.frame.url;
-      if (isAppAddress(url)) {
-        if (away) cdp.send("Page.resetNavigationHistory").catch(() => undefined);
-        appShown = true;
-        away = false;
-      } else if (appShown && !closing && !url.startsWith("chrome-error:")) {
-        away = true;
-        mainPage.goto(opts.appUrl, { waitUntil: "commit" }).catch(() => undefined);
-      }
-    });
-
-    // A new window asked for with an address is refused and the address handed
-    // off. Chromium names the address when the window is asked for and makes its
-    // target a moment later; the two are paired in order.
-    const refusals: boolean[] = [];
-    const made: string[] = [];
-    const pair = () => {
-      while (refusals.length && made.length) {
-        const refuse = refusals.shift();
-        const targetId = made.shift()!;
-        if (refuse) cdp.send("Target.closeTarget", { targetId }).catch(() => undefined);
-      }
-    };
-    cdp.on("Page.windowOpen", (e) => {
-      const blank = !e.url || e.url === "about:blank";
-      if (!blank) handOff(e.url);
-      refusals.push(!blank);
-      pair();
-    });
-    cdp.on("Target.targetCreated", (e) => {
-      if (e.targetInfo.type !== "page" || e.targetInfo.openerId !== mainTargetId) return;
-      made.push(e.targetInfo.targetId);
-      pair();
-    });
-    await cdp.send("Target.setDiscoverTargets", { discover: true });
-  }
-  // #endregion
-
-  await cdp.send("Runtime.addBinding", { name: bindingName });
-  cdp.on("Runtime.bindingCalled", (e) => {
-    if (e.name !== bindingName) return;
-    let msg: { k?: string; id?: number; ch?: unknown; args?: unknown; sizes?: unknown };
-    try {
-      msg = JSON.parse(e.payload);
-    } catch {
-      return;
-    }
-    const channel = typeof msg.ch === "string" ? msg.ch : "";
-    const contextId = e.executionContextId;
-    if (msg.k === "u" && typeof msg.id === "number") {
-      const id = msg.id;
-      receiveFromPage(opts.bytes, channel, msg.args, msg.sizes, {
-        ticket: (url) => deliver(contextId, { k: "t", id, url }),
-        run: (args) => answer(contextId, id, channel, args),
-        fail: (text) => deliver(contextId, { k: "r", id, ok: false, error: transportError(channel, text) }),
-      });
-      return;
-    }
-    let callArgs: unknown[];
-    try {
-      callArgs = Array.isArray(msg.args) ? (decodeFromPage(msg.args) as unknown[]) : [];
-    } catch (err) {
-      if (msg.k === "i" && typeof msg.id === "number") {
-        deliver(contextId, { k: "r", id: msg.id, ok: false, error: transportError(channel, messageOf(err)) });
-      }
-      return;
-    }
-    const sender = senderFor(contextId);
-    if (msg.k === "m") {
-      // `app:flushed` ends the wait of the close protocol; other messages go on.
-      if (channel === "app:flushed") {
-        if (isMainDocument(e.executionContextId)) flushed?.();
-      }
-      else if (channel === "shell:resized") void keepMinimumSize(cdp);
-      else opts.onMessage(channel, callArgs, sender);
-      return;
-    }
-    if (msg.k !== "i" || typeof msg.id !== "number") return;
-    void answer(contextId, msg.id, channel, callArgs);
-  });
-
-  await guardPages();
-
-  const prelude = preludeSource(bindingName, receiverName, token, opts.bridgeInstaller);
-  await cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: prelude, runImmediately: true });
-
-  await refusePermissions(cdp, appOrigin);
-
-  // Logging of the page's troubles.
-  mainPage.on("console", (m) => {
-    // Chromium reports every held unload without a prior gesture; that is the
-    // close protocol at work, not a fault of the page.
-    if (m.type() === "error" && !m.text().includes("'beforeunload' confirmation panel")) opts.log(`errore: ${m.text()}`);
-  });
-  mainPage.on("pageerror", (err) => opts.log(`errore: ${err.message}`));
-  cdp.on("Target.targetCrashed", (e) => {
-    if (e.targetId === mainTargetId) opts.log(`finestra chiusa in modo anomalo: ${e.status} (${e.errorCode})`);
-  });
-  if (opts.debug) {
-    mainPage.on("framenavigated", (f) => f === mainPage.mainFrame() && console.log("[orvane] caricamento", f.url()));
-    mainPage.on("domcontentloaded", () => console.log("[orvane] documento pronto", mainPage.url()));
-    mainPage.on("load", () => console.log("[orvane] caricamento finito", mainPage.url()));
-    mainPage.on("requestfailed", (r) => console.log("[orvane] caricamento fallito", r.url(), r.failure()?.errorText));
-    await cdp.send("Page.setLifecycleEventsEnabled", { enabled: true });
-    cdp.on("Page.lifecycleEvent", (e) => {
-      if (e.name === "firstContentfulPaint" && e.frameId === mainFrameId) console.log("[orvane] primo disegno", mainPage.url());
-    });
-  }
-  const stopWatch = watchResponsiveness(cdp, () => opts.log("la finestra non risponde"), opts.debug);
-
-
   let finished: Promise<void> | null = null;
   const finish = () =>
     (finished ??= (async () => {
-      stopWatch();
+      current.stop();
       await context.close().catch(() => undefined);
       try {
         afterBrowser.get(context)?.();
@@ -475,11 +283,6 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
       }
       resolveClosed();
     })());
-  mainPage.once("close", () => {
-    if (opts.debug) console.log("[orvane] finestra chiusa");
-    closing = true;
-    void finish();
-  });
   context.once("close", () => void finish());
 
   const requestClose = (): Promise<void> => {
@@ -499,30 +302,321 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     return closeRun;
   };
 
-  mainPage.on("dialog", (d) => {
-    // The only dialog the page raises is the held unload of a close, or of a
-    // navigation that an outside driver started.
-    const isUnload = d.type() === "beforeunload";
-    if (opts.debug) console.log("[orvane] finestra di dialogo", d.type(), closing ? "in chiusura" : "");
-    const navigatingTo = isUnload && !closing ? pendingNavigation() : null;
-    if (navigatingTo !== null && isAppAddress(navigatingTo)) {
-      d.accept().catch(() => undefined);
+  /** Puts the bridge, the guards, the close protocol and the logging on a
+   *  page; it becomes the window's main page at once. */
+  async function setUpPage(page: Page): Promise<PageSetup> {
+    const cdp = await context.newCDPSession(page);
+    const frames = new Map<string, string>();
+    const contexts = new Map<number, ContextInfo>();
+    let mainFrameId = "";
+    let stopWatch = () => {};
+
+    const deliver = (contextId: number | undefined, message: unknown) => {
+      const text = JSON.stringify(message);
+      const expression = `globalThis[${JSON.stringify(receiverName)}](${JSON.stringify(token)}, ${JSON.stringify(text)})`;
+      cdp.send("Runtime.evaluate", contextId ? { expression, contextId } : { expression }).catch(() => undefined);
+    };
+
+    const setup: PageSetup = {
+      page,
+      cdp,
+      address: opts.appUrl,
+      replaced: false,
+      /** Sends a reply or an event: through the binding when it is small, beside it when large. */
+      post(contextId, head, field, value, channel) {
+        let carried: Record<string, unknown>;
+        try {
+          carried = carryToPage(opts.bytes.channel, channel, value);
+        } catch (err) {
+          if (head.k !== "r") return opts.log(`errore: ${channel}: ${messageOf(err)}`);
+          return deliver(contextId, { k: "r", id: head.id, ok: false, error: transportError(channel, messageOf(err)) });
+        }
+        const { inline, ...rest } = carried;
+        deliver(contextId, { ...head, [field]: inline, ...rest });
+      },
+      mainContextId() {
+        for (const c of contexts.values()) if (c.isDefault && c.frameId === mainFrameId) return c.id;
+        return undefined;
+      },
+      stop() {
+        stopWatch();
+        contexts.clear();
+      },
+    };
+    mainPage = page;
+    current = setup;
+
+    await cdp.send("Page.enable");
+    await cdp.send("Runtime.enable");
+    await carryMediaSecret(cdp, opts.mediaOrigin, opts.mediaSecretHeader);
+    const mainTargetId = (await cdp.send("Target.getTargetInfo")).targetInfo.targetId;
+    mainFrameId = (await cdp.send("Page.getFrameTree")).frameTree.frame.id;
+    cdp.on("Page.frameNavigated", (e) => {
+      frames.set(e.frame.id, e.frame.url + (e.frame.urlFragment ?? ""));
+      if (!e.frame.parentId) mainFrameId = e.frame.id;
+      if (!e.frame.parentId && isAppAddress(e.frame.url)) setup.address = e.frame.url;
+    });
+    cdp.on("Page.navigatedWithinDocument", (e) => {
+      if (e.frameId === mainFrameId && isAppAddress(e.url)) setup.address = e.url;
+    });
+    cdp.on("Page.frameDetached", (e) => frames.delete(e.frameId));
+    cdp.on("Runtime.executionContextCreated", (e) => {
+      if (setup.replaced) return;
+      const aux = (e.context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
+      contexts.set(e.context.id, { id: e.context.id, frameId: aux.frameId ?? "", isDefault: !!aux.isDefault });
+    });
+    cdp.on("Runtime.executionContextDestroyed", (e) => contexts.delete(e.executionContextId));
+    cdp.on("Runtime.executionContextsCleared", () => contexts.clear());
+
+    const senderFor = (contextId: number): ShellSender => {
+      const info = contexts.get(contextId);
+      const frameUrl = info ? (frames.get(info.frameId) ?? "") : "";
+      return {
+        frameUrl,
+        send: (event, payload) => {
+          if (contexts.has(contextId)) setup.post(contextId, { k: "e", event }, "payload", payload, event);
+        },
+        isAlive: () => contexts.has(contextId),
+      };
+    };
+
+    /** Runs one request and answers it to the page that made it, while that page exists. */
+    const answer = (contextId: number, id: number, channel: string, callArgs: unknown[]): Promise<void> =>
+      opts.onInvoke(channel, callArgs, senderFor(contextId)).then(
+        (value) => {
+          if (contexts.has(contextId)) setup.post(contextId, { k: "r", id, ok: true }, "value", value, channel);
+          else void releaseAnswer(value);
+        },
+        (err) => {
+          if (contexts.has(contextId)) deliver(contextId, { k: "r", id, ok: false, error: messageOf(err) });
+        },
+      );
+
+    // #region Guards of the main page and of new windows
+    /** A navigation of the main page that has just started and not yet ended: a
+     *  held unload seen meanwhile belongs to it, not to a close. Chromium holds
+     *  the unload at once, so a start older than a second is a navigation that
+     *  never reported its end and cannot stand in the way of a close. */
+    let navigationStart: { url: string; at: number } | null = null;
+    const pendingNavigation = (): string | null =>
+      navigationStart && Date.now() - navigationStart.at < 1000 ? navigationStart.url : null;
+
+    /** True for the page's own scripts in the main frame (not a frame inside it,
+     *  not another world). */
+    function isMainDocument(contextId: number): boolean {
+      const c = contexts.get(contextId);
+      return !!c && c.isDefault && c.frameId === mainFrameId;
+    }
+
+    async function guardPage(): Promise<void> {
+      // Navigations that page scripts start are cancelled inside the page.
+      const guardWorld = "orvane-guard";
+      const guardBinding = `__orvaneg_${crypto.randomBytes(8).toString("hex")}`;
+      await cdp.send("Runtime.addBinding", { name: guardBinding, executionContextName: guardWorld });
+      cdp.on("Runtime.bindingCalled", (e) => {
+        if (e.name === guardBinding && contexts.get(e.executionContextId)?.frameId === mainFrameId) handOff(e.payload);
+      });
+      await cdp.send("Page.addScriptToEvaluateOnNewDocument", {
+        source: `(${navigationGuard.toString()})(${JSON.stringify(guardBinding)}, ${JSON.stringify(appOrigin)});`,
+        worldName: guardWorld,
+        runImmediately: true,
+      });
+
+      // Navigations started from outside the page (an outside driver) hold the
+      // unload like a close does; the dialog handler tells them apart by this.
+      const crossDocument = new Set(["reload", "reloadBypassingCache", "restore", "restoreWithPost", "historyDifferentDocument", "differentDocument"]);
+      cdp.on("Page.frameStartedNavigating", (e) => {
+        if (e.frameId === mainFrameId && crossDocument.has(e.navigationType)) navigationStart = { url: e.url, at: Date.now() };
+      });
+      cdp.on("Page.frameStoppedLoading", (e) => {
+        if (e.frameId === mainFrameId) navigationStart = null;
+      });
+
+      // Whatever still takes the main page away (a driver's navigation before any
+      // click) is undone, so the window never stays blank; the pages before the
+      // app leave the history once the app is back, so no step back reaches them.
+      let appShown = false;
+      let away = true;
+      cdp.on("Page.frameNavigated", (e) => {
+        if (e.frame.parentId) return;
+        navigationStart = null;
+        const url = e.frame.url;
+        if (isAppAddress(url)) {
+          if (away) cdp.send("Page.resetNavigationHistory").catch(() => undefined);
+          appShown = true;
+          away = false;
+        } else if (appShown && !closing && !setup.replaced && !url.startsWith("chrome-error:")) {
+          away = true;
+          page.goto(opts.appUrl, { waitUntil: "commit" }).catch(() => undefined);
+        }
+      });
+
+      // A new window asked for with an address is refused and the address handed
+      // off. Chromium names the address when the window is asked for and makes its
+      // target a moment later; the two are paired in order.
+      const refusals: boolean[] = [];
+      const made: string[] = [];
+      const pair = () => {
+        while (refusals.length && made.length) {
+          const refuse = refusals.shift();
+          const targetId = made.shift()!;
+          if (refuse) cdp.send("Target.closeTarget", { targetId }).catch(() => undefined);
+        }
+      };
+      cdp.on("Page.windowOpen", (e) => {
+        const blank = !e.url || e.url === "about:blank";
+        if (!blank) handOff(e.url);
+        refusals.push(!blank);
+        pair();
+      });
+      cdp.on("Target.targetCreated", (e) => {
+        if (e.targetInfo.type !== "page" || e.targetInfo.openerId !== mainTargetId) return;
+        made.push(e.targetInfo.targetId);
+        pair();
+      });
+      await cdp.send("Target.setDiscoverTargets", { discover: true });
+    }
+    // #endregion
+
+    await cdp.send("Runtime.addBinding", { name: bindingName });
+    cdp.on("Runtime.bindingCalled", (e) => {
+      if (e.name !== bindingName) return;
+      const contextId = e.executionContextId;
+      const msg = readBindingMessage(e.payload, (channel) => opts.bytes.requestTooLarge(channel));
+      if (!msg.ok) {
+        // Too large or not a message: a request that names itself is answered
+        // with the error, anything else is dropped. Nothing of it is decoded.
+        if (msg.id !== undefined) deliver(contextId, { k: "r", id: msg.id, ok: false, error: transportError(msg.channel, msg.error) });
+        return;
+      }
+      const { k, id, channel, args, sizes } = msg.value;
+      if (k === "u" && typeof id === "number") {
+        receiveFromPage(opts.bytes, channel, args, sizes, {
+          ticket: (url) => deliver(contextId, { k: "t", id, url }),
+          run: (callArgs) => answer(contextId, id, channel, callArgs),
+          fail: (text) => deliver(contextId, { k: "r", id, ok: false, error: transportError(channel, text) }),
+        });
+        return;
+      }
+      let callArgs: unknown[];
+      try {
+        callArgs = Array.isArray(args) ? (decodeFromPage(args) as unknown[]) : [];
+      } catch (err) {
+        if (k === "i" && typeof id === "number") {
+          deliver(contextId, { k: "r", id, ok: false, error: transportError(channel, messageOf(err)) });
+        }
+        return;
+      }
+      const sender = senderFor(contextId);
+      if (k === "m") {
+        // `app:flushed` ends the wait of the close protocol; other messages go on.
+        if (channel === "app:flushed") {
+          if (isMainDocument(e.executionContextId)) flushed?.();
+        } else if (channel === "shell:resized") void keepMinimumSize(cdp);
+        else opts.onMessage(channel, callArgs, sender);
+        return;
+      }
+      if (k !== "i" || typeof id !== "number") return;
+      void answer(contextId, id, channel, callArgs);
+    });
+
+    await guardPage();
+    await cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: prelude, runImmediately: true });
+    await refusePermissions(cdp, appOrigin);
+
+    // Logging of the page's troubles.
+    page.on("console", (m) => {
+      // Chromium reports every held unload without a prior gesture; that is the
+      // close protocol at work, not a fault of the page.
+      if (m.type() === "error" && !m.text().includes("'beforeunload' confirmation panel")) opts.log(`errore: ${m.text()}`);
+    });
+    page.on("pageerror", (err) => opts.log(`errore: ${err.message}`));
+    cdp.on("Target.targetCrashed", (e) => {
+      if (e.targetId === mainTargetId) opts.log(`finestra chiusa in modo anomalo: ${e.status} (${e.errorCode})`);
+    });
+    page.on("crash", () => void reload(setup));
+    if (opts.debug) {
+      page.on("framenavigated", (f) => f === page.mainFrame() && console.log("[orvane] caricamento", f.url()));
+      page.on("domcontentloaded", () => console.log("[orvane] documento pronto", page.url()));
+      page.on("load", () => console.log("[orvane] caricamento finito", page.url()));
+      page.on("requestfailed", (r) => console.log("[orvane] caricamento fallito", r.url(), r.failure()?.errorText));
+      await cdp.send("Page.setLifecycleEventsEnabled", { enabled: true });
+      cdp.on("Page.lifecycleEvent", (e) => {
+        if (e.name === "firstContentfulPaint" && e.frameId === mainFrameId) console.log("[orvane] primo disegno", page.url());
+      });
+    }
+    stopWatch = watchResponsiveness(cdp, () => opts.log("la finestra non risponde"), opts.debug);
+
+    page.once("close", () => {
+      // The crashed page that a new one replaced closes without ending the window.
+      if (setup.replaced) return;
+      if (opts.debug) console.log("[orvane] finestra chiusa");
+      closing = true;
+      void finish();
+    });
+
+    page.on("dialog", (d) => {
+      // The only dialog the page raises is the held unload of a close, or of a
+      // navigation that an outside driver started.
+      const isUnload = d.type() === "beforeunload";
+      if (opts.debug) console.log("[orvane] finestra di dialogo", d.type(), closing ? "in chiusura" : "");
+      const navigatingTo = isUnload && !closing ? pendingNavigation() : null;
+      if (navigatingTo !== null && isAppAddress(navigatingTo)) {
+        d.accept().catch(() => undefined);
+        return;
+      }
+      d.dismiss().catch(() => undefined);
+      if (navigatingTo !== null) handOff(navigatingTo);
+      else if (isUnload && !closing) void requestClose();
+    });
+    return setup;
+  }
+
+  // #region A page whose renderer died
+  // The page's DevTools session of the driver is marked dead with its renderer
+  // and never again answers the requests its interception holds, so the dead
+  // page cannot be loaded again: a new page takes its place, set up the same
+  // way, on the address the dead one was on. When it dies again within a short
+  // time the new page starts from the app's first screen instead, and after a
+  // few such crashes in a row the window stays as it is.
+  let crashRun = 0;
+  let lastReload = 0;
+  async function reload(dead: PageSetup): Promise<void> {
+    if (closing || dead !== current || dead.replaced) return;
+    crashRun = Date.now() - lastReload < CRASH_RUN_MS ? crashRun + 1 : 1;
+    if (crashRun > MAX_CRASH_RUN) {
+      opts.log(`finestra non ricaricata: la pagina si è arrestata ${crashRun} volte di seguito`);
       return;
     }
-    d.dismiss().catch(() => undefined);
-    if (navigatingTo !== null) handOff(navigatingTo);
-    else if (isUnload && !closing) void requestClose();
-  });
+    dead.replaced = true;
+    dead.stop();
+    lastReload = Date.now();
+    const address = crashRun > 1 ? opts.appUrl : dead.address;
+    const bounds = await windowBounds(dead.cdp);
+    try {
+      const page = await context.newPage();
+      await dead.page.close({ runBeforeUnload: false }).catch(() => undefined);
+      const setup = await setUpPage(page);
+      if (bounds) await placeWindow(setup.cdp, bounds);
+      opts.log(`finestra ricaricata dopo l'arresto della pagina: ${new URL(address).pathname}`);
+      await page.goto(address, { waitUntil: "commit" });
+    } catch (err) {
+      opts.log(`errore: finestra non ricaricata: ${messageOf(err)}`);
+    }
+  }
+  // #endregion
+
+  const first = await setUpPage(mainPage);
 
   const window: MainWindow = {
     send(event, payload) {
-      post(mainContextId(), { k: "e", event }, "payload", payload, event);
+      current.post(current.mainContextId(), { k: "e", event }, "payload", payload, event);
     },
     async focus() {
       try {
-        const { windowId } = await cdp.send("Browser.getWindowForTarget");
-        const { bounds } = await cdp.send("Browser.getWindowBounds", { windowId });
-        if (bounds.windowState === "minimized") await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+        const { windowId } = await current.cdp.send("Browser.getWindowForTarget");
+        const { bounds } = await current.cdp.send("Browser.getWindowBounds", { windowId });
+        if (bounds.windowState === "minimized") await current.cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
       } catch {
         /* headless windows have no bounds */
       }
@@ -530,23 +624,49 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     },
     requestClose,
     closed,
-    page: mainPage,
+    get page() {
+      return mainPage;
+    },
     context,
-    cdp,
+    get cdp() {
+      return current.cdp;
+    },
   };
-
 
   if (opts.onFirstLoad) {
     const onFirstLoad = opts.onFirstLoad;
     const onLoad = () => {
-      if (!mainPage.url().startsWith(opts.appUrl)) return;
-      mainPage.off("load", onLoad);
+      if (!first.page.url().startsWith(opts.appUrl)) return;
+      first.page.off("load", onLoad);
       onFirstLoad(window);
     };
-    mainPage.on("load", onLoad);
+    first.page.on("load", onLoad);
   }
-  await mainPage.goto(opts.appUrl, { waitUntil: "commit" }).catch((err) => opts.log(`errore: ${err.message}`));
+  await first.page.goto(opts.appUrl, { waitUntil: "commit" }).catch((err) => opts.log(`errore: ${err.message}`));
   return window;
+}
+
+type WindowBounds = { left?: number; top?: number; width?: number; height?: number; windowState?: "normal" | "minimized" | "maximized" | "fullscreen" };
+
+/** Where the window of a page is and how large, or null (headless windows have none). */
+async function windowBounds(cdp: CDPSession): Promise<WindowBounds | null> {
+  try {
+    const { bounds } = await cdp.send("Browser.getWindowForTarget");
+    return bounds;
+  } catch {
+    return null;
+  }
+}
+
+/** Gives the window of a page the place and size another had. */
+async function placeWindow(cdp: CDPSession, bounds: WindowBounds): Promise<void> {
+  try {
+    const { windowId } = await cdp.send("Browser.getWindowForTarget");
+    if (bounds.windowState && bounds.windowState !== "normal") await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: bounds.windowState } });
+    else await cdp.send("Browser.setWindowBounds", { windowId, bounds: { left: bounds.left, top: bounds.top, width: bounds.width, height: bounds.height, windowState: "normal" } });
+  } catch {
+    /* headless windows have no bounds */
+  }
 }
 
 export const MIN_WIDTH = 1000;

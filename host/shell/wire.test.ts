@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MAX_NESTING } from "../shared/channels.js";
-import { decodeFromPage, encodeForPage, packForPage } from "./wire.js";
+import { BINDING_MESSAGE_MAX, decodeFromPage, encodeForPage, packForPage, readBindingMessage } from "./wire.js";
 
 const nested = (depth: number): unknown => {
   let value: unknown = [];
@@ -45,5 +45,30 @@ describe("the wire's host half", () => {
     expect(() => decodeFromPage(packed.value, [])).toThrow("Contenuto non valido");
     // Without parts, a reference is an ordinary object.
     expect(decodeFromPage({ __orvane_part__: 0 })).toEqual({ __orvane_part__: 0 });
+  });
+});
+
+describe("messages from the binding", () => {
+  const tooLarge = (channel: string) => `troppo per ${channel}`;
+  const head = '{"k":"i","id":7,"ch":"worlds:create","args":[{"name":"';
+
+  it("are refused past the binding's size from their head alone, unparsed, and the request told why", () => {
+    // Not even valid text past the head: parsing it would fail another way.
+    const huge = head + "x".repeat(BINDING_MESSAGE_MAX) + "\u0000 not json";
+    expect(readBindingMessage(huge, tooLarge)).toEqual({ ok: false, id: 7, channel: "worlds:create", error: "troppo per worlds:create" });
+    // A one-way message names no request to answer.
+    const message = '{"k":"m","ch":"shell:resized","args":["' + "y".repeat(BINDING_MESSAGE_MAX) + '"]}';
+    expect(readBindingMessage(message, tooLarge)).toEqual({ ok: false, id: undefined, channel: "shell:resized", error: "troppo per shell:resized" });
+    // Without a head the page's half would write, nothing is answered.
+    expect(readBindingMessage(" ".repeat(BINDING_MESSAGE_MAX + 1), tooLarge)).toEqual({ ok: false, id: undefined, channel: "", error: "troppo per " });
+  });
+
+  it("within the size are read as before; text that is not a message is dropped", () => {
+    const fits = head + "x".repeat(BINDING_MESSAGE_MAX - head.length - 10) + '"}]}';
+    expect(fits.length).toBeLessThanOrEqual(BINDING_MESSAGE_MAX);
+    const read = readBindingMessage(fits, tooLarge);
+    expect(read.ok && read.value).toMatchObject({ k: "i", id: 7, channel: "worlds:create" });
+    expect(readBindingMessage('{"k":"i","id":7', tooLarge)).toEqual({ ok: false, channel: "", error: "Contenuto non valido" });
+    expect(readBindingMessage("[1]", tooLarge)).toMatchObject({ ok: false });
   });
 });

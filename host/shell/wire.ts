@@ -153,6 +153,57 @@ export function partIndexOf(value: unknown): number | null {
   return keys.length === 1 && keys[0] === PART && typeof index === "number" ? index : null;
 }
 
+/** The longest message the page's half sends through the binding: a request
+ *  whose text would pass the binding's safe size goes beside it, and a few
+ *  members (kind, number, channel, part sizes) come on top of that text. */
+export const BINDING_MESSAGE_MAX = BINDING_SAFE_SIZE + 64 * 1024;
+
+/** The members of one binding message, unchecked beyond their kinds. */
+export interface BindingMessage {
+  k: unknown;
+  id: unknown;
+  channel: string;
+  args: unknown;
+  sizes: unknown;
+}
+
+/** A binding message, or why it was refused (with its request's number when it named one). */
+export type BindingRead = { ok: true; value: BindingMessage } | { ok: false; id?: number; channel: string; error: string };
+
+// The page's half writes its members in this order; only this short head is
+// read of a message that is refused for its size.
+const HEAD = /^\{"k":"([a-z])",(?:"id":(\d{1,15}),)?"ch":("(?:[^"\\]|\\.){0,256}")/;
+
+/**
+ * Reads one message from the binding. One longer than `BINDING_MESSAGE_MAX`
+ * characters is refused with `tooLarge(channel)` before anything of it is
+ * parsed; its request, when the head names one, is answered with that text.
+ */
+export function readBindingMessage(payload: string, tooLarge: (channel: string) => string): BindingRead {
+  const head = HEAD.exec(payload.slice(0, 400));
+  let channel = "";
+  if (head) {
+    try {
+      channel = JSON.parse(head[3]) as string;
+    } catch {
+      channel = "";
+    }
+  }
+  if (payload.length > BINDING_MESSAGE_MAX) {
+    const id = head && head[1] !== "m" && head[2] !== undefined ? Number(head[2]) : undefined;
+    return { ok: false, id, channel, error: tooLarge(channel) };
+  }
+  let msg: unknown;
+  try {
+    msg = JSON.parse(payload);
+  } catch {
+    return { ok: false, channel, error: TEXT_BAD_VALUE_SHAPE };
+  }
+  if (msg === null || typeof msg !== "object" || Array.isArray(msg)) return { ok: false, channel, error: TEXT_BAD_VALUE_SHAPE };
+  const m = msg as Record<string, unknown>;
+  return { ok: true, value: { k: m.k, id: m.id, channel: typeof m.ch === "string" ? m.ch : "", args: m.args, sizes: m.sizes } };
+}
+
 /** An error as the page's request layer expects it. */
 export function transportError(channel: string, text: string): string {
   return `Error invoking remote method '${channel}': Error: ${text}`;
@@ -164,12 +215,46 @@ export interface PreludeLimits {
   partMin: number;
   nesting: number;
   badValue: string;
+  /** Address of the uploader's script (see `uploaderSource`), or "" for none. */
+  uploader?: string;
+}
+
+/** Sends one request body over a socket in slices, never more than 32 MiB
+ *  ahead of what the host has taken; `settled` hears when the socket opened
+ *  or could not. Runs in the page and in the uploader. */
+export function sendBody(PageSocket: typeof WebSocket, url: string, body: Uint8Array[], SLICE: number, settled?: () => void): void {
+  const AHEAD = 32 << 20;
+  const socket = new PageSocket(url.replace(/^http:/, "ws:"));
+  const drained = () => new Promise((r) => setTimeout(r, socket.bufferedAmount > AHEAD ? 1 : 0));
+  socket.onclose = () => settled?.();
+  // The answer comes through the binding; a failed transfer is answered there too.
+  socket.onopen = async () => {
+    settled?.();
+    for (const part of body) {
+      for (let at = 0; at < part.byteLength; at += SLICE) {
+        while (socket.bufferedAmount > AHEAD) await drained();
+        if (socket.readyState !== 1) return;
+        socket.send(part.subarray(at, at + SLICE));
+      }
+    }
+    while (socket.bufferedAmount > 0 && socket.readyState === 1) await drained();
+  };
+}
+
+/** Source of the uploader: a shared worker that sends the bodies the page
+ *  hands it, and answers each one's address once its socket is settled. */
+export function uploaderSource(): string {
+  return `const sendBody = ${sendBody.toString()};
+onconnect = (e) => {
+  const port = e.ports[0];
+  port.onmessage = (m) => sendBody(WebSocket, m.data.url, m.data.body, 1 << 16, () => port.postMessage(m.data.url));
+};`;
 }
 
 /** Source of the script that runs before the page: the prelude, called with its arguments. */
-export function preludeSource(bindingName: string, receiverName: string, token: string, bridgeInstaller: string): string {
-  const limits: PreludeLimits = { safe: BINDING_SAFE_SIZE, partMin: PART_MIN, nesting: MAX_NESTING, badValue: TEXT_BAD_VALUE_SHAPE };
-  const args = [JSON.stringify(bindingName), JSON.stringify(receiverName), JSON.stringify(token), bridgeInstaller, JSON.stringify(limits)];
+export function preludeSource(bindingName: string, receiverName: string, token: string, bridgeInstaller: string, uploader = ""): string {
+  const limits: PreludeLimits = { safe: BINDING_SAFE_SIZE, partMin: PART_MIN, nesting: MAX_NESTING, badValue: TEXT_BAD_VALUE_SHAPE, uploader };
+  const args = [JSON.stringify(bindingName), JSON.stringify(receiverName), JSON.stringify(token), bridgeInstaller, JSON.stringify(limits), sendBody.toString()];
   return `(${pagePrelude.toString()})(${args.join(", ")});`;
 }
 
@@ -182,6 +267,7 @@ export function pagePrelude(
   token: string,
   install: (transport: unknown) => void,
   limits: PreludeLimits,
+  send: typeof sendBody,
 ): void {
   const g = globalThis as unknown as Record<string, unknown>;
   const binding = g[bindingName] as ((payload: string) => void) | undefined;
@@ -330,28 +416,45 @@ export function pagePrelude(
     return dec(json.byteLength ? fromText(fromUtf8.decode(json)) : inline, parts);
   };
   const uploads = new Map<number, Uint8Array[]>();
-  // A request's body goes over a socket in slices (small frames go fastest),
-  // never more than 32 MiB ahead of what the host has taken.
   const PageSocket = WebSocket;
-  const SLICE = 1 << 16;
-  const AHEAD = 32 << 20;
+  const PageSharedWorker = (globalThis as unknown as { SharedWorker?: typeof SharedWorker }).SharedWorker;
+  // Large bodies go through the uploader, a shared worker whose socket frames
+  // the driver does not copy into the DevTools pipe as it does the page's: it
+  // is about twice as fast. Bodies wait here until the uploader says their
+  // socket is settled; when it cannot start, they and all later ones go from
+  // the page itself.
+  let uploader: MessagePort | null | undefined;
+  const handed = new Map<string, Uint8Array[]>();
+  const direct = (url: string, body: Uint8Array[]) => send(PageSocket, url, body, 1 << 16);
+  const uploaderPort = (): MessagePort | null => {
+    if (uploader !== undefined) return uploader;
+    try {
+      const worker = limits.uploader && PageSharedWorker ? new PageSharedWorker(limits.uploader) : null;
+      uploader = worker ? worker.port : null;
+      if (worker) {
+        worker.onerror = () => {
+          uploader = null;
+          for (const [url, body] of handed) direct(url, body);
+          handed.clear();
+        };
+        worker.port.onmessage = (m) => handed.delete(String(m.data));
+        worker.port.start();
+      }
+    } catch {
+      uploader = null;
+    }
+    return uploader;
+  };
   const upload = (id: number, url: string) => {
     const body = uploads.get(id);
     uploads.delete(id);
     if (!body) return;
-    const socket = new PageSocket(url.replace(/^http:/, "ws:"));
-    const drained = () => new Promise((r) => setTimeout(r, socket.bufferedAmount > AHEAD ? 1 : 0));
-    // The answer comes through the binding; a failed transfer is answered there too.
-    socket.onopen = async () => {
-      for (const part of body) {
-        for (let at = 0; at < part.byteLength; at += SLICE) {
-          while (socket.bufferedAmount > AHEAD) await drained();
-          if (socket.readyState !== 1) return;
-          socket.send(part.subarray(at, at + SLICE));
-        }
-      }
-      while (socket.bufferedAmount > 0 && socket.readyState === 1) await drained();
-    };
+    const port = uploaderPort();
+    if (!port) return direct(url, body);
+    // Copies handed over whole: the caller keeps its own arrays.
+    const copies = body.map((part) => part.slice());
+    handed.set(url, body);
+    port.postMessage({ url, body: copies }, copies.map((c) => c.buffer));
   };
   let seq = 0;
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
@@ -425,7 +528,10 @@ export function pagePrelude(
     },
     send(channel: string, ...args: unknown[]): void {
       try {
-        binding(toText({ k: "m", ch: channel, args: enc(args, null) }));
+        const text = toText({ k: "m", ch: channel, args: enc(args, null) });
+        // The host refuses a message this long unread; one-way messages carry no large values.
+        if (text.length > limits.safe) console.error(`${channel}: ${limits.badValue}`);
+        else binding(text);
       } catch {
         /* page going away */
       }

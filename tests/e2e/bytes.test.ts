@@ -79,6 +79,11 @@ describe("media bytes beside the binding", () => {
     }, sent.byteLength);
     expect(saved).toMatch(/^vid\/[0-9a-f-]{36}\.mp4$/);
     expect(sha(fs.readFileSync(videoFile(prog, saved)))).toBe(sha(sent));
+    // The body went through the uploader, the shared worker of the app's own address.
+    const cdp = await page.context().browser()!.newBrowserCDPSession();
+    const { targetInfos } = await cdp.send("Target.getTargets");
+    await cdp.detach();
+    expect(targetInfos.filter((t) => t.type === "shared_worker").map((t) => new URL(t.url).origin)).toEqual(["http://orvane.localhost"]);
 
     const refused = await page.evaluate(() =>
       (window as any).orvane.media.save("vid", "scena.mp4", new Uint8Array(300 * 1024 * 1024 + 1)).then(
@@ -147,6 +152,23 @@ describe("large and deep values", () => {
       return { refused, after: (await w.worlds.get(world.id)).name };
     });
     expect(answer).toEqual({ refused: expect.stringContaining("Contenuto non valido"), after: "Profondo" });
+  });
+
+  it("a world name of 300 MB is refused before anything of it is read, nothing is written, and the program goes on", async () => {
+    const { prog, page } = await start();
+    const answer = await page.evaluate(async () => {
+      const w = (window as any).orvane;
+      const refused = await w.worlds.create({ name: "x".repeat(300_000_000) }).then(
+        () => "made",
+        (e: Error) => e.message,
+      );
+      const made = await w.worlds.create({ name: "Dopo" });
+      return { refused, after: (await w.worlds.list()).map((x: { id: string; name: string }) => [x.id === made.id, x.name]) };
+    });
+    expect(answer.refused).toContain("Contenuto troppo grande");
+    expect(answer.after).toEqual([[true, "Dopo"]]);
+    expect(fs.readdirSync(path.join(prog.library!, "Mondi"))).toHaveLength(1);
+    expect(prog.child.exitCode).toBe(null);
   });
 });
 

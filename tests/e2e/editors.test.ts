@@ -115,6 +115,10 @@ describe("the editors in the program", () => {
     await page.locator('[data-testid="point-merge"]').click();
     await page.locator('[data-testid="merge-new-doc"]').click();
     const docId = await waitFor("the merged document", () => readWorld(prog, id).documents?.[0]?.id);
+    // The merge is the world's first undo step once it has settled; until
+    // then the edits below would join it, and the world undo at the end would
+    // take the whole document away instead of its last change.
+    await page.locator('[data-testid="undo-btn"]:not([disabled])').waitFor();
     const key = `doc:${docId}`;
     const panel = page.locator(`[data-testid="panel-${key}"]`);
     await panel.locator('[data-testid="document-editor"]').waitFor();

@@ -6,6 +6,8 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { mindBounds } from "../../frontend/src/components/world/mind/mindScene";
+import { minimapGeometry } from "../../frontend/src/lib/minimap";
 import { startProgram, waitFor, type Program } from "./program.js";
 
 let running: Program[] = [];
@@ -69,6 +71,21 @@ async function closeUp(page: Page, handle: string, name: string) {
     await page.screenshot({ path: path.join(SHOTS!, `${i}-${name}`), clip: { x: c.x - 70, y: c.y - 70, width: 140, height: 140 } }).catch(() => undefined);
   }
 }
+
+/** Where the mind minimap draws a map point, on the page. */
+async function miniDot(page: Page, nodes: Array<{ x: number; y: number }>, at: { x: number; y: number }) {
+  const box = (await tid(page, "mind-minimap-area").boundingBox())!;
+  const p = minimapGeometry(mindBounds(nodes), false).toArea(at.x, at.y);
+  return { x: box.x + p.x, y: box.y + p.y, ax: p.x, ay: p.y };
+}
+
+/** The opacity of the minimap drawing at these points of its area (0 where nothing is drawn). */
+const inkAt = (page: Page, points: Array<{ ax: number; ay: number }>) =>
+  tid(page, "mind-minimap-drawing").evaluate((canvas: HTMLCanvasElement, list) => {
+    const pen = canvas.getContext("2d")!;
+    const ratio = canvas.width / canvas.clientWidth;
+    return list.map((p) => pen.getImageData(Math.floor(p.ax * ratio), Math.floor(p.ay * ratio), 1, 1).data[3]);
+  }, points);
 
 const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==",
@@ -185,7 +202,10 @@ describe("mind map", () => {
     expect(await tid(page, "mind-link-e2").getAttribute("stroke")).toBe("#A8A29E");
     expect(await tid(page, "mind-link-e3").count()).toBe(0);
     expect(await tid(page, "mind-minimap").locator("rect").count()).toBe(0);
-    expect(await tid(page, "mind-minimap").locator("circle").count()).toBe(5);
+    // A dot is drawn on every node, and nothing in the empty space between two of them.
+    const dots = await Promise.all(nodes.map((n) => miniDot(page, nodes, n)));
+    expect(await inkAt(page, dots)).toEqual(nodes.map(() => 255));
+    expect(await inkAt(page, [await miniDot(page, nodes, { x: 275, y: 200 })])).toEqual([0]);
     const start = readWorld(prog, id)!.revision;
 
     const layer = page.locator('[data-testid="mindmap-canvas"] > :first-child');
@@ -251,7 +271,9 @@ describe("mind map", () => {
     expect(Math.abs(knot.dx)).toBeLessThanOrEqual(1);
     expect(Math.abs(knot.dy)).toBeLessThanOrEqual(1);
     expect(knot.box).toBe(44);
-    expect(await page.locator("[data-node-handle] [data-born]").evaluate((el) => getComputedStyle(el).animationName)).toBe("orvane-fade-in");
+    // The handle itself fades in, beside the knot in one parent.
+    expect(knot.animation).toBe("orvane-fade-in");
+    expect(await tid(page, "knot-animation").evaluate((el) => el.parentElement!.querySelector("[data-node-handle]") !== null)).toBe(true);
     if (SHOTS) await closeUp(page, "knot-animation", "knot.png");
 
     await tid(page, "mode-line-btn").click();
@@ -286,7 +308,64 @@ describe("mind map", () => {
     await tid(page, "add-point-btn").click();
     await tid(page, "mode-mind-btn").click();
     await tid(page, "mind-add-node-btn").click();
-    await page.locator("[data-node-handle] [data-born]").first().waitFor();
+    await page.locator("[data-node-handle][data-born]").first().waitFor();
     expect(await page.locator('[data-testid="knot-animation"], [data-testid="yarn-animation"]').count()).toBe(0);
+  });
+
+  it("draws only the part of a big map around the view; the minimap and a pan bring the rest in, a drag moves its node and link as it goes", async () => {
+    const prog = await startProgram();
+    running.push(prog);
+    const page = await prog.page();
+    await page.setViewportSize({ width: 1200, height: 800 });
+    const side = 30;
+    const nodes = Array.from({ length: side * side }, (_, i) => ({ id: `n${i}`, label: `Idea ${i}`, x: (i % side) * 200, y: Math.floor(i / side) * 200 }));
+    const edges = nodes.slice(1).map((n, i) => ({ id: `e${i}`, from: `n${i}`, to: n.id }));
+    const id = await openWorld(page, { mindmap: { nodes, edges } });
+    const last = nodes.length - 1;
+    const drawn = (n: number) => page.locator(`[data-node-handle="n${n}"]`).count();
+    await page.locator('[data-node-handle="n0"]').waitFor();
+    const count = await page.locator("[data-node-handle]").count();
+    expect(count).toBeGreaterThan(20);
+    expect(count).toBeLessThan(300);
+    expect(await drawn(last)).toBe(0);
+    expect(await page.locator('[data-testid^="mind-link-hit-"]').count()).toBeLessThan(300);
+    // The minimap still shows the whole map.
+    const corner = await miniDot(page, nodes, nodes[last]);
+    expect(await inkAt(page, [await miniDot(page, nodes, nodes[0]), corner])).toEqual([255, 255]);
+
+    // A click on the far corner's dot in the minimap moves the view there, and that corner of the map is drawn.
+    await page.mouse.click(corner.x, corner.y);
+    await page.locator(`[data-node-handle="n${last}"]`).waitFor();
+    expect(await drawn(0)).toBe(0);
+
+    // A pan that leaves the drawn part draws what comes in before the button comes up.
+    const far = await centre(page, `[data-node-handle="n${last}"]`);
+    const col = side * (side - 1) + 19;
+    expect(await drawn(col)).toBe(0);
+    await page.mouse.move(far.x - 100, far.y - 100);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(far.x - 100 + i * 90, far.y - 100);
+    await page.locator(`[data-node-handle="n${col}"]`).waitFor();
+    await page.mouse.up();
+    const before = readWorld(prog, id)!.revision;
+
+    // Halfway through a drag the node and its link are where the pointer is; the release writes once.
+    // (The pan took the corner off screen, so a node that came into view is dragged.)
+    const moved = last - 4;
+    const p = await centre(page, `[data-node-handle="n${moved}"]`);
+    const link = tid(page, `mind-link-e${moved - 1}`);
+    const x2 = Number(await link.getAttribute("x2"));
+    await page.mouse.move(p.x, p.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) await page.mouse.move(p.x - i * 10, p.y + i * 5);
+    await page.waitForFunction((x) => Math.abs(Number(document.querySelector(`[data-testid="mind-link-e${x.n}"]`)?.getAttribute("x2")) - x.to) < 0.5, { n: moved - 1, to: x2 - 60 });
+    expect((await centre(page, `[data-node-handle="n${moved}"]`)).x).toBeCloseTo(p.x - 60, 0);
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, "mind-big-drag.png") });
+    await page.mouse.up();
+    const saved = await savedAfter(prog, id, before);
+    expect(saved.revision).toBe(before + 1);
+    expect(saved.mindmap!.nodes[moved].x).toBeCloseTo(nodes[moved].x - 60, 3);
+    expect(saved.mindmap!.nodes[moved].y).toBeCloseTo(nodes[moved].y + 30, 3);
+    expect(await tid(page, "crash-screen").count()).toBe(0);
   });
 });

@@ -34,6 +34,9 @@ describe("a damaged world file", () => {
     running.push(prog);
     const page = await prog.page();
     await page.setViewportSize({ width: 1280, height: 800 });
+    // In English, where "Ripristina" also names the toolbar's reset.
+    await page.evaluate(() => localStorage.setItem("orvane_lang", "en"));
+    await page.reload();
     const notice = page.locator(`[data-testid="damaged-${path.basename(file)}"]`);
     await notice.waitFor();
     expect(await page.locator(`[data-testid="world-card-${world.id}"]`).count()).toBe(0);
@@ -41,6 +44,7 @@ describe("a damaged world file", () => {
     await page.locator(`[data-testid="damaged-backups-${path.basename(file)}"]`).click();
     const good = page.locator('[data-testid="backup-item"]', { hasText: "copia - buona" });
     await good.waitFor();
+    expect(await good.locator('[data-testid="backup-restore"]').innerText()).toBe("Restore");
     await good.locator('[data-testid="backup-restore"]').click();
 
     await page.locator(`[data-testid="world-card-${world.id}"]`).waitFor();

@@ -172,17 +172,67 @@ describe("the main page", () => {
     expect(states["clipboard-write"]).toBe("granted");
   });
 
-  it("writes the reason and the exit code of a crashed page into the log", async () => {
+  it("writes the reason and the exit code of a crashed page into the log, and loads the page again where it was", async () => {
     const prog = await start();
     const page = await appPage(prog);
+    const worldId = await page.evaluate(async () => {
+      const w = await (window as any).orvane.worlds.create({ name: "Dopo il crollo", description: "" });
+      history.pushState({}, "", `/world/${w.id}`);
+      dispatchEvent(new PopStateEvent("popstate"));
+      return w.id as string;
+    });
+    await page.waitForURL(`**/world/${worldId}`);
     const cdp = await page.context().browser()!.newBrowserCDPSession();
     const { processInfo } = await cdp.send("SystemInfo.getProcessInfo");
     const renderers = processInfo.filter((p) => p.type === "renderer").map((p) => p.id);
     expect(renderers.length).toBeGreaterThan(0);
     for (const pid of renderers) process.kill(pid, "SIGKILL");
     const logFile = path.join(prog.userData, "logs", "orvane.log");
-    const line = await waitFor("the crash line", () => (fs.existsSync(logFile) ? /finestra chiusa in modo anomalo: .*/.exec(fs.readFileSync(logFile, "utf8"))?.[0] : null));
+    const log = () => (fs.existsSync(logFile) ? fs.readFileSync(logFile, "utf8") : "");
+    const line = await waitFor("the crash line", () => /finestra chiusa in modo anomalo: .*/.exec(log())?.[0]);
     expect(line).toBe("finestra chiusa in modo anomalo: killed (9)");
+
+    // A new page takes the dead one's place, on the same world, with a bridge that answers.
+    const fresh = await waitFor("the new page", () => page.context().pages().find((p) => p !== page && p.url().includes(worldId)), 30_000);
+    await fresh.waitForSelector('[data-testid="mode-mind-btn"]');
+    expect(await fresh.evaluate(async () => ((await (window as any).orvane.worlds.list()) as { name: string }[]).map((w) => w.name))).toEqual(["Dopo il crollo"]);
+    expect(log()).toContain(`finestra ricaricata dopo l'arresto della pagina: /world/${worldId}`);
+    expect(page.context().pages().filter((p) => p.url().startsWith("http://orvane.localhost/"))).toEqual([fresh]);
+    // The new page is the window: closing it ends the program as before.
+    await fresh.close({ runBeforeUnload: true });
+    expect(await prog.exited).toBe(0);
+  });
+
+  it("after crashes in a row the page starts from the first screen, and then the window is left as it is", async () => {
+    const prog = await start();
+    let page = await appPage(prog);
+    const worldId = await page.evaluate(async () => ((await (window as any).orvane.worlds.create({ name: "Instabile", description: "" })) as { id: string }).id);
+    await page.evaluate((id) => {
+      history.pushState({}, "", `/world/${id}`);
+      dispatchEvent(new PopStateEvent("popstate"));
+    }, worldId);
+    await page.waitForURL(`**/world/${worldId}`);
+    const logFile = path.join(prog.userData, "logs", "orvane.log");
+    const log = () => (fs.existsSync(logFile) ? fs.readFileSync(logFile, "utf8") : "");
+    const crash = async (p: Page) => {
+      const session = await p.context().newCDPSession(p);
+      session.send("Page.crash").catch(() => undefined);
+    };
+    const reloads = () => log().match(/finestra ricaricata dopo l'arresto della pagina: \S+/g) ?? [];
+    const places: string[] = [];
+    for (let i = 1; i <= 3; i++) {
+      const dead = page;
+      await crash(dead);
+      await waitFor(`reload ${i}`, () => reloads().length === i);
+      page = await waitFor(`page ${i}`, () => dead.context().pages().find((p) => p !== dead && p.url().startsWith("http://orvane.localhost/")), 30_000);
+      await page.waitForSelector('[data-testid="welcome-new-world"], [data-testid="new-world-btn"], [data-testid="mode-mind-btn"]');
+      places.push(new URL(page.url()).pathname);
+    }
+    expect(places).toEqual([`/world/${worldId}`, "/", "/"]);
+    await crash(page);
+    await waitFor("the refusal to load again", () => log().includes("finestra non ricaricata: la pagina si è arrestata 4 volte di seguito"));
+    expect(reloads()).toHaveLength(3);
+    expect(prog.child.exitCode).toBe(null);
   });
 });
 

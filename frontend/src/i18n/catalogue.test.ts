@@ -11,6 +11,7 @@ import { ENGLISH, ROW_FILES } from "./catalogue";
 import { EXPERIENCES, FEATURES } from "../lib/experiences";
 import { SHORTCUT_ACTIONS } from "../lib/shortcuts";
 import { TABLE_TEXTS } from "./tableTexts";
+import { contextKey } from "./translate";
 import { EN as HOST_ENGLISH } from "../../../host/lang";
 
 const SRC = path.resolve(__dirname, "..");
@@ -40,10 +41,13 @@ function literalsIn(file: string, code: string): Use[] {
       const callee = node.expression;
       const name = ts.isIdentifier(callee) ? callee.text : ts.isPropertyAccessExpression(callee) ? callee.name.text : "";
       const first = node.arguments[0];
-      if (TRANSLATORS.has(name) && (ts.isStringLiteral(first) || ts.isNoSubstitutionTemplateLiteral(first))) {
-        const { line } = source.getLineAndCharacterOfPosition(first.getStart());
-        uses.push({ text: first.text, where: `${path.relative(SRC, file)}:${line + 1}` });
-      }
+      const isLiteral = (n: ts.Node | undefined): n is ts.StringLiteral | ts.NoSubstitutionTemplateLiteral =>
+        !!n && (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n));
+      const where = () => `${path.relative(SRC, file)}:${source.getLineAndCharacterOfPosition(first.getStart()).line + 1}`;
+      if (TRANSLATORS.has(name) && isLiteral(first)) uses.push({ text: first.text, where: where() });
+      // A text in a context needs the context's own row.
+      const second = node.arguments[1];
+      if (name === "translateIn" && isLiteral(first) && isLiteral(second)) uses.push({ text: contextKey(first.text, second.text), where: where() });
     }
     ts.forEachChild(node, visit);
   };
@@ -61,9 +65,9 @@ describe("English catalogue", () => {
   it("finds literals in the shapes the page writes them", () => {
     const uses = literalsIn(
       "x.tsx",
-      'const a = translate("Uno"); const b = t(`Due`, { v1: 2 }); i18n.t("Tre"); translate(name); translate(`x${y}`); other("Quattro");',
+      'const a = translate("Uno"); const b = t(`Due`, { v1: 2 }); i18n.t("Tre"); translate(name); translate(`x${y}`); other("Quattro"); translateIn("qui", "Cinque");',
     );
-    expect(uses.map((u) => u.text)).toEqual(["Uno", "Due", "Tre"]);
+    expect(uses.map((u) => u.text)).toEqual(["Uno", "Due", "Tre", "qui\u0004Cinque"]);
   });
 
   it("has a row for every literal passed to translate", () => {
@@ -125,5 +129,8 @@ describe("English catalogue", () => {
     }
     expect(ENGLISH["Annulla"]).toBe("Cancel");
     expect(ENGLISH["Annulla modifica"]).toBe("Undo");
+    // The toolbar resets its arrangement; a backup is restored.
+    expect(ENGLISH["Ripristina"]).toBe("Reset");
+    expect(ENGLISH[contextKey("copia", "Ripristina")]).toBe("Restore");
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { chooseLanguage, LANGUAGE_KEY, localeTag, resolveLanguage, startLanguage, translate, isEnglish } from "./translate";
+import { chooseLanguage, LANGUAGE_KEY, localeTag, resolveLanguage, startLanguage, translate, translateIn, isEnglish } from "./translate";
 
 function start(stored: string | null, browser: string | null) {
   const doc = { lang: "" };
@@ -90,5 +90,14 @@ describe("chooseLanguage", () => {
     expect(reload).not.toHaveBeenCalled();
     chooseLanguage("en", { storage: { setItem: () => { throw new Error("full"); } }, reload });
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("texts in a context", () => {
+  it("read the context's row in English, the text's own row without one, and the text itself in Italian", () => {
+    start("en", "en");
+    expect([translateIn("copia", "Ripristina"), translate("Ripristina"), translateIn("altrove", "Ripristina")]).toEqual(["Restore", "Reset", "Reset"]);
+    start("it", "it");
+    expect([translateIn("copia", "Ripristina"), translate("Ripristina")]).toEqual(["Ripristina", "Ripristina"]);
   });
 });

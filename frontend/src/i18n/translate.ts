@@ -55,6 +55,21 @@ export function translate(text: string, values?: Values): string {
   return renderIn(current, ENGLISH, text, values);
 }
 
+/** Joins a context to an Italian text in the key of a row of its own: one
+ *  Italian text can read differently in English in different places
+ *  ("Ripristina" is "Reset" on a toolbar and "Restore" for a backup). */
+export const CONTEXT_MARK = "\u0004";
+
+export const contextKey = (context: string, text: string): string => `${context}${CONTEXT_MARK}${text}`;
+
+/** `translate` for a text in a context: the context's row when there is one,
+ *  else the text's own row; in Italian always the text itself. */
+export function translateIn(context: string, text: string, values?: Values): string {
+  const key = contextKey(context, text);
+  if (current === "en" && Object.prototype.hasOwnProperty.call(ENGLISH, key) && ENGLISH[key]) return renderIn("en", ENGLISH, key, values);
+  return translate(text, values);
+}
+
 export function currentLanguage(): LanguageCode {
   return current;
 }

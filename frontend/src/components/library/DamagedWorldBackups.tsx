@@ -1,7 +1,7 @@
 import { History, RotateCcw } from "lucide-react";
 import { useEffect, useState } from "react";
 import { toast } from "sonner";
-import { translate } from "../../i18n/translate";
+import { translate, translateIn } from "../../i18n/translate";
 import { backupsApi, errorMessage } from "../../lib/api";
 import type { BackupEntry } from "../../../../host/shared/channels";
 import { Button } from "../common/Button";
@@ -92,7 +92,7 @@ export function DamagedWorldBackups({ world, onClose, onRestored }: DamagedWorld
                 onClick={() => restore(entry.file)}
                 data-testid="backup-restore"
               >
-                {translate("Ripristina")}
+                {translateIn("copia", "Ripristina")}
               </Button>
             </li>
           ))}

@@ -1,13 +1,17 @@
 // One library file shown large: a video plays at once, anything else is a picture.
 import type { CSSProperties } from "react";
 import { mediaUrl } from "../../lib/api";
+import { viewablePath } from "../../lib/pictures";
 
 export function MediaView({ path, className, style }: { path: string; className?: string; style?: CSSProperties }) {
-  if (path.startsWith("vid/")) {
+  // The path comes from world data; only a library picture or video reaches the media address.
+  const shown = viewablePath(path);
+  if (!shown) return null;
+  if (shown.startsWith("vid/")) {
     return (
       // A new path starts a new player.
-      <video key={path} data-testid="viewer-video" className={className} style={{ background: "#000", width: "100%", ...style }} src={mediaUrl(path)} controls autoPlay />
+      <video key={shown} data-testid="viewer-video" className={className} style={{ background: "#000", width: "100%", ...style }} src={mediaUrl(shown)} controls autoPlay />
     );
   }
-  return <img className={className} style={style} src={mediaUrl(path)} alt="" draggable={false} />;
+  return <img className={className} style={style} src={mediaUrl(shown)} alt="" draggable={false} />;
 }

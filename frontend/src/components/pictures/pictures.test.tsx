@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FloatingViewer, draggedCorner } from "./FloatingViewer";
 import { ItemImages } from "./ItemImages";
+import { MediaView } from "./MediaView";
 
 vi.mock("../../lib/api", async (load) => {
   const real = await load<typeof import("../../lib/api")>();
@@ -83,5 +84,25 @@ describe("FloatingViewer", () => {
     const b = render(<FloatingViewer images={["https://example.com/x.png"]} index={0} onIndex={() => undefined} onClose={() => undefined} title="" />);
     expect(screen.queryByTestId("floating-viewer")).toBeNull();
     b.unmount();
+  });
+});
+
+describe("MediaView", () => {
+  const V = "vid/00000001-0000-4000-8000-000000000000.mp4";
+  it.each([
+    [P(1), "IMG"],
+    [V, "VIDEO"],
+    ["../../etc/passwd", null],
+    ["https://example.com/x.png", null],
+    ["img/../../secret.png", null],
+    ["aud/00000001-0000-4000-8000-000000000000.mp3", null],
+    ["vid/00000001-0000-4000-8000-000000000000.exe", null],
+    ["", null],
+  ])("shows %s as %s", (path, tag) => {
+    const view = render(<MediaView path={path} />);
+    const shown = view.container.firstElementChild;
+    expect(shown?.tagName ?? null).toBe(tag);
+    if (shown) expect(shown.getAttribute("src")).toBe(`orvane-media://${path}`);
+    view.unmount();
   });
 });

@@ -3,7 +3,7 @@
 import { ArchiveRestore, History } from "lucide-react";
 import { useEffect, useState } from "react";
 import { toast } from "sonner";
-import { translate } from "../../i18n/translate";
+import { translate, translateIn } from "../../i18n/translate";
 import { backupsApi, errorMessage } from "../../lib/api";
 import { encryptOnWrite, isVaultOpen, isVaultRecord, vaultContent } from "../../lib/vault";
 import { Button } from "../common/Button";
@@ -164,7 +164,7 @@ export function BackupsDialog({ open, onClose, worldId, onBeforeRestore, onResto
                 disabled={running !== null}
                 onClick={() => void restore(entry.file)}
               >
-                {translate("Ripristina")}
+                {translateIn("copia", "Ripristina")}
               </Button>
             </div>
           ))

@@ -1,7 +1,7 @@
 // The overview in the bottom-right corner of a canvas; its caller holds whether
 // it is hidden or big.
 import { Map as MapIcon, Maximize2, Minimize2 } from "lucide-react";
-import { memo, type MouseEvent } from "react";
+import { useEffect, useLayoutEffect, useRef, type MouseEvent } from "react";
 import { translate } from "../../i18n/translate";
 import { minimapGeometry, toastBottom, type Bounds } from "../../lib/minimap";
 import { ToastOffset } from "../common/ToastOffset";
@@ -31,8 +31,33 @@ export function Minimap(props: MinimapProps) {
   const edge = props.edgeOffset ?? 0;
   const title = props.title ?? translate("Mappa");
   const testid = props.testid ?? "minimap";
-  if (!dots.length && !backdrop) return null;
   const g = minimapGeometry(bounds, big);
+  const drawing = useRef<HTMLCanvasElement | null>(null);
+  // Thousands of dots and lines are pixels of one canvas, not elements: a moved
+  // point redraws a small picture instead of repainting a big drawing.
+  // While a point is dragged the picture changes every frame; it is redrawn at
+  // most every REDRAW_MS, the last change always drawn.
+  const lastDraw = useRef(0);
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useRef<() => void>(() => undefined);
+  latest.current = () => {
+    const canvas = drawing.current;
+    if (canvas) drawMinimap(canvas, g, dots, links, dotColor, lineColor);
+    lastDraw.current = performance.now();
+  };
+  useEffect(() => () => {
+    if (pending.current !== null) clearTimeout(pending.current);
+  }, []);
+  useLayoutEffect(() => {
+    if (pending.current !== null) return;
+    const wait = lastDraw.current + REDRAW_MS - performance.now();
+    if (wait <= 0) return latest.current();
+    pending.current = setTimeout(() => {
+      pending.current = null;
+      latest.current();
+    }, wait);
+  }, [dots, links, bounds.minX, bounds.minY, bounds.maxX, bounds.maxY, big, hidden, dotColor, lineColor]); // eslint-disable-line react-hooks/exhaustive-deps
+  if (!dots.length && !backdrop) return null;
 
   if (hidden) {
     return (
@@ -70,34 +95,99 @@ export function Minimap(props: MinimapProps) {
           ×
         </button>
       </div>
-      <div className="w-minimap-area" data-testid={`${testid}-area`} style={{ width: g.W, height: g.H }} onClick={onArea}>
-        <svg width={g.W} height={g.H}>
-          {backdrop ? (
+      <div className="w-minimap-area" data-testid={`${testid}-area`} style={{ position: "relative", width: g.W, height: g.H }} onClick={onArea}>
+        {backdrop ? (
+          <svg style={LAYER} width={g.W} height={g.H}>
             <image href={backdrop} x={g.ox} y={g.oy} width={g.spanX * g.s} height={g.spanY * g.s} preserveAspectRatio="none" pointerEvents="none" />
-          ) : null}
-          {links.map((l) => {
-            const a = g.toArea(l.x1, l.y1);
-            const b = g.toArea(l.x2, l.y2);
-            return <MiniLine key={l.id} x1={a.x} y1={a.y} x2={b.x} y2={b.y} stroke={l.color || lineColor} />;
-          })}
-          {view ? (
+          </svg>
+        ) : null}
+        <canvas ref={drawing} data-testid={`${testid}-drawing`} style={{ ...LAYER, width: g.W, height: g.H }} />
+        {view ? (
+          <svg style={LAYER} width={g.W} height={g.H}>
             <rect x={view.a.x} y={view.a.y} width={view.w} height={view.h} rx={2} fill="none" stroke={dotColor} strokeOpacity={0.6} strokeWidth={1} />
-          ) : null}
-          {dots.map((d) => {
-            const p = g.toArea(d.x, d.y);
-            return <MiniDot key={d.id} cx={p.x} cy={p.y} fill={dotColor} />;
-          })}
-        </svg>
+          </svg>
+        ) : null}
       </div>
     </div>
   );
 }
 
-// One element per dot and line, redrawn only when it moves: a dragged node
-// leaves the other thousands alone.
-const MiniLine = memo(function MiniLine(p: { x1: number; y1: number; x2: number; y2: number; stroke: string }) {
-  return <line x1={p.x1} y1={p.y1} x2={p.x2} y2={p.y2} stroke={p.stroke} strokeWidth={1} />;
-});
-const MiniDot = memo(function MiniDot(p: { cx: number; cy: number; fill: string }) {
-  return <circle cx={p.cx} cy={p.cy} r={3} fill={p.fill} />;
-});
+const REDRAW_MS = 100;
+const LAYER = { position: "absolute", left: 0, top: 0, display: "block" } as const;
+
+type Geometry = ReturnType<typeof minimapGeometry>;
+
+/** A point of the area on a half-pixel grid, as one number (the big area is 360 × 180). */
+const spot = (x: number, y: number) => Math.round(x * 2 + 1) * 512 + Math.round(y * 2 + 1);
+
+/** A colour as the canvas takes it: custom properties such as var(--accent) are resolved on the canvas element. */
+function resolved(canvas: HTMLCanvasElement, colour: string, seen: Map<string, string>): string {
+  if (!colour.includes("var(")) return colour;
+  let known = seen.get(colour);
+  if (known === undefined) {
+    canvas.style.color = colour;
+    known = getComputedStyle(canvas).color || colour;
+    seen.set(colour, known);
+  }
+  return known;
+}
+
+function drawMinimap(
+  canvas: HTMLCanvasElement,
+  g: Geometry,
+  dots: MinimapProps["dots"],
+  links: MinimapProps["links"],
+  dotColor: string,
+  lineColor: string,
+) {
+  const ratio = Math.max(1, Math.round(window.devicePixelRatio || 1));
+  if (canvas.width !== g.W * ratio || canvas.height !== g.H * ratio) {
+    canvas.width = g.W * ratio;
+    canvas.height = g.H * ratio;
+  }
+  const pen = canvas.getContext("2d");
+  if (!pen) return;
+  pen.setTransform(ratio, 0, 0, ratio, 0, 0);
+  pen.clearRect(0, 0, g.W, g.H);
+  const seen = new Map<string, string>();
+  // One path per colour: the lines of a colour are stroked at once.
+  const byColour = new Map<string, MinimapProps["links"][number][]>();
+  for (const l of links) {
+    const colour = l.color || lineColor;
+    let list = byColour.get(colour);
+    if (!list) byColour.set(colour, (list = []));
+    list.push(l);
+  }
+  pen.lineWidth = 1;
+  // A big world puts thousands of items on a few thousand pixels: a line shorter
+  // than half a pixel is hidden under its dots, and a dot on a spot already drawn
+  // adds nothing, so neither is drawn again.
+  const drawnLines = new Set<number>();
+  for (const [colour, list] of byColour) {
+    pen.beginPath();
+    for (const l of list) {
+      const a = g.toArea(l.x1, l.y1);
+      const b = g.toArea(l.x2, l.y2);
+      if (Math.abs(a.x - b.x) < 0.5 && Math.abs(a.y - b.y) < 0.5) continue;
+      const key = spot(a.x, a.y) * 524288 + spot(b.x, b.y);
+      if (drawnLines.has(key)) continue;
+      drawnLines.add(key);
+      pen.moveTo(a.x, a.y);
+      pen.lineTo(b.x, b.y);
+    }
+    pen.strokeStyle = resolved(canvas, colour, seen);
+    pen.stroke();
+  }
+  const drawnDots = new Set<number>();
+  pen.beginPath();
+  for (const d of dots) {
+    const p = g.toArea(d.x, d.y);
+    const key = spot(p.x, p.y);
+    if (drawnDots.has(key)) continue;
+    drawnDots.add(key);
+    pen.moveTo(p.x + 3, p.y);
+    pen.arc(p.x, p.y, 3, 0, Math.PI * 2);
+  }
+  pen.fillStyle = resolved(canvas, dotColor, seen);
+  pen.fill();
+}

@@ -196,6 +196,8 @@ export const ROWS: Record<string, string> = {
   "Assistente alla scrittura": "Writing assistant",
   "Copie di sicurezza": "Backups",
   "Copia ripristinata": "Backup restored",
+  // "Ripristina" in a list of backups (the toolbar's "Ripristina" is "Reset").
+  "copia\u0004Ripristina": "Restore",
   "copia automatica": "automatic backup",
   "Ancora nessuna copia: la prima verrà creata alla prossima modifica.": "No backups yet: the first one will be made at the next change.",
   "Mostra / nascondi l'Archivio": "Show / hide the Archive",

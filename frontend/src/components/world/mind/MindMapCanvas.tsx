@@ -2,7 +2,7 @@
 // The canvas keeps its view and gestures to itself and hands every change of
 // nodes and links to the world screen through `onChange`.
 import { BookOpen, Link2, Minus, Plus, RotateCcw } from "lucide-react";
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type MutableRefObject, type PointerEvent } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type MutableRefObject, type PointerEvent, type ReactNode } from "react";
 import { toast } from "sonner";
 import { translate } from "../../../i18n/translate";
 import { errorMessage, mediaUrl, saveImageFile } from "../../../lib/api";
@@ -14,9 +14,12 @@ import { KnotAnimation } from "../BirthAnimations";
 import { Minimap } from "../Minimap";
 import { useTimedList } from "../useTimedList";
 import { gestureStep, IDLE, type GestureEffects, type GestureEvent } from "./mindGesture";
+import { createLiveDrag, useLivePlace, type LiveDrag } from "./liveDrag";
 import {
   centredOn,
   DEFAULT_LINK,
+  drawnPart,
+  drawnWindow,
   FALLBACK_CANVAS,
   LINE_PALETTE,
   LINK_SPAN,
@@ -32,7 +35,9 @@ import {
   withNodeFields,
   withoutLink,
   withoutNode,
+  windowServes,
   zoomedBy,
+  type DrawnWindow,
   type MindEdge,
   type MindMap,
   type MindNode,
@@ -80,7 +85,16 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
   const [view, setView] = useState<View>(START);
   const viewRef = useRef(view);
   viewRef.current = view;
-  const [live, setLive] = useState<{ id: string; x: number; y: number } | null>(null);
+  // The dragged node's place lives outside React's state: a frame re-renders that node and its links only.
+  const drag = useMemo(createLiveDrag, []);
+  // Only what lies in this window (the view and a margin) is drawn; a pan that stays inside it draws nothing anew.
+  // Until the canvas is measured the window is guessed from the page's size, so a big map is never drawn whole first.
+  const [drawn, setDrawn] = useState<DrawnWindow | null>(() => (typeof window === "undefined" ? null : drawnWindow(START, window.innerWidth, window.innerHeight)));
+  const drawnRef = useRef(drawn);
+  // The node being dragged, once the drag has begun.
+  const [lifted, setLifted] = useState<string | null>(null);
+  const liftedRef = useRef(lifted);
+  const sizeRef = useRef<{ width: number; height: number } | null>(null);
   const [bornNodes, markNode] = useTimedList(1500);
   const [newLinks, markLink] = useTimedList(900);
   const [found, setFound] = useState<string | null>(null);
@@ -107,12 +121,33 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
     [props.onChange], // eslint-disable-line react-hooks/exhaustive-deps
   );
 
-  const canvasSize = () => {
+  const measureCanvas = () => {
     const el = rootRef.current;
     const w = el?.clientWidth ?? 0;
     const h = el?.clientHeight ?? 0;
-    return w > 0 && h > 0 ? { width: w, height: h } : FALLBACK_CANVAS;
+    sizeRef.current = w > 0 && h > 0 ? { width: w, height: h } : null;
   };
+  const canvasSize = () => {
+    if (!sizeRef.current) measureCanvas();
+    return sizeRef.current ?? FALLBACK_CANVAS;
+  };
+  const refreshDrawn = (v: View, always = false) => {
+    const { width, height } = canvasSize();
+    if (!always && windowServes(drawnRef.current, v, width, height)) return;
+    drawnRef.current = drawnWindow(v, width, height);
+    setDrawn(drawnRef.current);
+  };
+  useLayoutEffect(() => refreshDrawn(view), [view]); // eslint-disable-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    const el = rootRef.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const seen = new ResizeObserver(() => {
+      measureCanvas();
+      refreshDrawn(viewRef.current, true);
+    });
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
   const toMap = (sx: number, sy: number) => {
     const rect = rootRef.current?.getBoundingClientRect() ?? { left: 0, top: 0 };
     return screenToMap(viewRef.current, rect, sx, sy);
@@ -184,10 +219,12 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
       // Panning moves the one layer; React hears of it at the release.
       if (layerRef.current) layerRef.current.style.transform = layerTransform(next);
       if (fx.releaseCapture !== undefined) setView(next);
+      else refreshDrawn(next);
     }
     if (fx.live) {
       const at = toMap(fx.live.sx, fx.live.sy);
-      setLive({ id: fx.live.id, x: at.x - fx.live.dx, y: at.y - fx.live.dy });
+      drag.set({ id: fx.live.id, x: at.x - fx.live.dx, y: at.y - fx.live.dy });
+      if (liftedRef.current !== fx.live.id) setLifted((liftedRef.current = fx.live.id));
     }
     if (fx.releaseCapture !== undefined && root) {
       try {
@@ -200,7 +237,10 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
       const at = toMap(fx.write.sx, fx.write.sy);
       change(withNodeFields(mapRef.current, fx.write.id, { x: at.x - fx.write.dx, y: at.y - fx.write.dy }));
     }
-    if (fx.clearLive) setLive(null);
+    if (fx.clearLive) {
+      drag.set(null);
+      if (liftedRef.current !== null) setLifted((liftedRef.current = null));
+    }
     if (fx.wasDrag !== undefined) wasDrag.current = fx.wasDrag;
   };
 
@@ -311,7 +351,9 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
   };
   const onPicked = async (input: HTMLInputElement) => {
     const file = input.files?.[0];
-    const target = imageTarget.current;
+    // A file given to the input while a node's menu is open is that node's picture.
+    const target = imageTarget.current ?? (menu?.kind === "node" ? menu.id : null);
+    imageTarget.current = null;
     input.value = "";
     setMenu(null);
     if (!file || !target) return;
@@ -325,14 +367,62 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
     }
   };
 
-  const position = (n: MindNode) => (live && live.id === n.id ? live : n);
   const connectOn = connectFrom !== null;
   const chosen = connectFrom ? connectFrom : null;
   const born = useMemo(() => new Set(bornNodes), [bornNodes]);
   const drawing = useMemo(() => new Set(newLinks), [newLinks]);
   const framed = framing ? byId.get(framing) ?? null : null;
 
-  const minimapDots = useMemo(() => map.nodes.map((n) => ({ id: n.id, ...xy(live && live.id === n.id ? live : n) })), [map, live]);
+  // The minimap follows a drag at its release.
+  const minimapDots = useMemo(() => map.nodes.map((n) => ({ id: n.id, x: n.x, y: n.y })), [map]);
+  const part = useMemo(() => {
+    const shown = drawn ? drawnPart(map, drawn, lifted ? new Set([lifted]) : undefined) : map;
+    if (!lifted) return { below: shown, lifted: null };
+    const touches = (e: MindEdge) => e.from === lifted || e.to === lifted;
+    return {
+      below: { nodes: shown.nodes.filter((n) => n.id !== lifted), edges: shown.edges.filter((e) => !touches(e)) },
+      lifted: { nodes: shown.nodes.filter((n) => n.id === lifted), edges: shown.edges.filter(touches) },
+    };
+  }, [map, drawn, lifted]);
+  const links = (edges: MindEdge[]) =>
+    edges.map((edge) => {
+      const a = byId.get(edge.from);
+      const b = byId.get(edge.to);
+      if (!a || !b) return null;
+      return (
+        <LinkLine
+          key={edge.id}
+          edge={edge}
+          x1={a.x}
+          y1={a.y}
+          x2={b.x}
+          y2={b.y}
+          drag={drag}
+          fresh={drawing.has(edge.id)}
+          accent={accent}
+          onMenu={onLinkMenu}
+          onDouble={onLinkDouble}
+        />
+      );
+    });
+  const nodeBlocks = (nodes: MindNode[]) =>
+    nodes.map((node) => (
+      <NodeBlock
+        key={node.id}
+        node={node}
+        drag={drag}
+        theme={theme}
+        accent={accent}
+        born={born.has(node.id)}
+        found={found === node.id}
+        candidate={connectOn && chosen !== node.id}
+        chosen={chosen === node.id}
+        connectOn={connectOn}
+        glossary={typeof node.glossaryId === "string" && glossaryIds.has(node.glossaryId) ? node.glossaryId : null}
+        onClick={onNodeClick}
+        onMenu={onNodeMenu}
+      />
+    ));
   const minimapLinks = useMemo(() => {
     const out: Array<{ id: string; x1: number; y1: number; x2: number; y2: number }> = [];
     const at = new Map(minimapDots.map((d) => [d.id, d]));
@@ -361,45 +451,15 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
       }}
     >
       <div ref={layerRef} className="mind-layer" style={{ transform: layerTransform(view) }}>
-        <svg
-          className="mind-links"
-          style={{ left: -LINK_SPAN, top: -LINK_SPAN }}
-          width={LINK_SPAN * 2}
-          height={LINK_SPAN * 2}
-          viewBox={`${-LINK_SPAN} ${-LINK_SPAN} ${LINK_SPAN * 2} ${LINK_SPAN * 2}`}
-        >
-          {map.edges.map((edge) => {
-            const a = byId.get(edge.from);
-            const b = byId.get(edge.to);
-            if (!a || !b) return null;
-            const pa = position(a);
-            const pb = position(b);
-            return (
-              <LinkLine key={edge.id} edge={edge} x1={pa.x} y1={pa.y} x2={pb.x} y2={pb.y} fresh={drawing.has(edge.id)} accent={accent} onMenu={onLinkMenu} onDouble={onLinkDouble} />
-            );
-          })}
-        </svg>
-        {map.nodes.map((node) => {
-          const at = position(node);
-          return (
-            <NodeBlock
-              key={node.id}
-              node={node}
-              x={at.x}
-              y={at.y}
-              theme={theme}
-              accent={accent}
-              born={born.has(node.id)}
-              found={found === node.id}
-              candidate={connectOn && chosen !== node.id}
-              chosen={chosen === node.id}
-              connectOn={connectOn}
-              glossary={typeof node.glossaryId === "string" && glossaryIds.has(node.glossaryId) ? node.glossaryId : null}
-              onClick={onNodeClick}
-              onMenu={onNodeMenu}
-            />
-          );
-        })}
+        <LinkLayer>{links(part.below.edges)}</LinkLayer>
+        {nodeBlocks(part.below.nodes)}
+        {part.lifted ? (
+          // The dragged node and its links are a layer of their own, so a frame repaints them and not the map below.
+          <div className="mind-lifted">
+            <LinkLayer>{links(part.lifted.edges)}</LinkLayer>
+            {nodeBlocks(part.lifted.nodes)}
+          </div>
+        ) : null}
       </div>
 
       {map.nodes.length === 0 ? (
@@ -526,7 +586,19 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
   );
 }
 
-const xy = (p: { x: number; y: number }) => ({ x: p.x, y: p.y });
+function LinkLayer({ children }: { children: ReactNode }) {
+  return (
+    <svg
+      className="mind-links"
+      style={{ left: -LINK_SPAN, top: -LINK_SPAN }}
+      width={LINK_SPAN * 2}
+      height={LINK_SPAN * 2}
+      viewBox={`${-LINK_SPAN} ${-LINK_SPAN} ${LINK_SPAN * 2} ${LINK_SPAN * 2}`}
+    >
+      {children}
+    </svg>
+  );
+}
 
 interface LinkLineProps {
   edge: MindEdge;
@@ -534,13 +606,20 @@ interface LinkLineProps {
   y1: number;
   x2: number;
   y2: number;
+  drag: LiveDrag;
   fresh: boolean;
   accent: string;
   onMenu: (e: MouseEvent, id: string) => void;
   onDouble: (id: string) => void;
 }
 
-const LinkLine = memo(function LinkLine({ edge, x1, y1, x2, y2, fresh, accent, onMenu, onDouble }: LinkLineProps) {
+const LinkLine = memo(function LinkLine({ edge, drag, fresh, accent, onMenu, onDouble, ...at }: LinkLineProps) {
+  const from = useLivePlace(drag, edge.from);
+  const to = useLivePlace(drag, edge.to);
+  const x1 = from ? from.x : at.x1;
+  const y1 = from ? from.y : at.y1;
+  const x2 = to ? to.x : at.x2;
+  const y2 = to ? to.y : at.y2;
   const own = typeof edge.color === "string" && edge.color !== "";
   const stroke = fresh ? accent : own ? (edge.color as string) : DEFAULT_LINK;
   const width = fresh ? 2.5 : own ? 2.2 : 1.5;
@@ -576,8 +655,7 @@ const LinkLine = memo(function LinkLine({ edge, x1, y1, x2, y2, fresh, accent, o
 
 interface NodeBlockProps {
   node: MindNode;
-  x: number;
-  y: number;
+  drag: LiveDrag;
   theme: string;
   accent: string;
   born: boolean;
@@ -592,6 +670,7 @@ interface NodeBlockProps {
 
 const NodeBlock = memo(function NodeBlock(props: NodeBlockProps) {
   const { node, born } = props;
+  const at = useLivePlace(props.drag, node.id) ?? node;
   const picture = pictureOf(node.image);
   const size = mindNodeSize(node);
   const classes = ["mind-circle"];
@@ -599,28 +678,32 @@ const NodeBlock = memo(function NodeBlock(props: NodeBlockProps) {
   if (props.chosen) classes.push("mind-chosen");
   else if (props.candidate) classes.push("mind-candidate");
   return (
-    <div className="mind-node" data-testid={`mind-node-${node.id}`} style={{ left: props.x, top: props.y }}>
-      <div
-        className={classes.join(" ")}
-        data-node-handle={node.id}
-        style={{ width: size, height: size }}
-        onClick={() => props.onClick(node.id)}
-        onContextMenu={(e) => props.onMenu(e, node.id)}
-      >
-        <div className={born ? "mind-body orvane-born" : "mind-body"} data-born={born ? "1" : undefined} style={born ? { ["--born" as string]: "0.6s" } : undefined}>
-          {picture ? (
-            <img src={mediaUrl(picture)} alt="" draggable={false} data-testid="mindnode-image" style={imageCropStyle(node.imageCrop)} />
-          ) : (
-            <img src={themeNodePicture(props.theme)} alt="" draggable={false} data-testid="mindnode-theme-icon" className="mind-theme-icon" />
-          )}
+    <div className="mind-node" data-testid={`mind-node-${node.id}`} style={{ left: at.x, top: at.y }}>
+      {/* The knot is drawn over the spot beside the circle, so the circle itself can fade in under it. */}
+      <div className="mind-spot" style={{ width: size, height: size }}>
+        <div
+          className={born ? `${classes.join(" ")} orvane-born` : classes.join(" ")}
+          data-node-handle={node.id}
+          data-born={born ? "1" : undefined}
+          style={born ? { width: size, height: size, ["--born" as string]: "0.6s" } : { width: size, height: size }}
+          onClick={() => props.onClick(node.id)}
+          onContextMenu={(e) => props.onMenu(e, node.id)}
+        >
+          <div className="mind-body">
+            {picture ? (
+              <img src={mediaUrl(picture)} alt="" draggable={false} data-testid="mindnode-image" style={imageCropStyle(node.imageCrop)} />
+            ) : (
+              <img src={themeNodePicture(props.theme)} alt="" draggable={false} data-testid="mindnode-theme-icon" className="mind-theme-icon" />
+            )}
+          </div>
+          {props.found ? <span className="mind-found" data-testid="mind-found" /> : null}
+          {props.glossary ? (
+            <span className="mind-glossary" data-testid="mindnode-glossary" data-entry={props.glossary}>
+              <BookOpen size={10} />
+            </span>
+          ) : null}
         </div>
         {born ? <KnotAnimation ringR={21} color={props.accent} iconColor="#b45309" /> : null}
-        {props.found ? <span className="mind-found" data-testid="mind-found" /> : null}
-        {props.glossary ? (
-          <span className="mind-glossary" data-testid="mindnode-glossary" data-entry={props.glossary}>
-            <BookOpen size={10} />
-          </span>
-        ) : null}
       </div>
       <div className={born ? "mind-label orvane-born" : "mind-label"} data-testid={`mind-label-${node.id}`} style={born ? { ["--born" as string]: "0.6s" } : undefined}>
         {node.label}

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
   clampZoom,
+  drawnPart,
+  drawnWindow,
   menuCorner,
   mindBounds,
   mindNodeSize,
@@ -12,6 +14,7 @@ import {
   withNodeFields,
   withoutLink,
   withoutNode,
+  windowServes,
   zoomedBy,
   type MindMap,
 } from "./mindScene";
@@ -101,5 +104,37 @@ describe("mind map scene", () => {
 
   it("frames the minimap on the nodes' extent widened by 80", () => {
     expect(mindBounds([{ x: 0, y: 10 }, { x: 100, y: -20 }])).toEqual({ minX: -80, minY: -100, maxX: 180, maxY: 90 });
+  });
+
+  it("draws only the window around the view, and redraws when a pan or zoom leaves it", () => {
+    // 800 × 600 at zoom 1, moved 1000 left: the view shows x 1000..1800; the window adds 400 on each side.
+    const view = { x: -1000, y: 0, z: 1 };
+    const win = drawnWindow(view, 800, 600);
+    expect(win).toEqual({ minX: 600, minY: -400, maxX: 2200, maxY: 1000, z: 1 });
+    expect(windowServes(win, { x: -1300, y: 300, z: 1 }, 800, 600)).toBe(true);
+    expect(windowServes(win, { x: -1500, y: 0, z: 1 }, 800, 600)).toBe(false);
+    expect(windowServes(win, view, 800, 600 * 3)).toBe(false);
+    expect(windowServes(win, { ...view, z: 1.2 }, 800, 600)).toBe(false);
+    expect(windowServes(null, view, 800, 600)).toBe(false);
+
+    const node = (id: string, x: number, y: number) => ({ id, label: id, x, y });
+    const map: MindMap = {
+      nodes: [node("in", 1000, 300), node("edge", 500, 300), node("far", 5000, 300), node("farther", 9000, 300), node("c1", 2000, -1500), node("c2", 3000, -300), node("dragged", -3000, 0)],
+      edges: [
+        { id: "near", from: "in", to: "edge" },
+        // Both ends far away on either side, the line itself across the window.
+        { id: "across", from: "dragged", to: "far" },
+        // Its box overlaps the window's corner, the line itself passes beside it.
+        { id: "past", from: "c1", to: "c2" },
+        { id: "away", from: "far", to: "farther" },
+      ],
+    };
+    const part = drawnPart(map, win);
+    // A node just outside may still reach in with its circle and label.
+    expect(part.nodes.map((n) => n.id)).toEqual(["in", "edge"]);
+    expect(part.edges.map((e) => e.id)).toEqual(["near", "across"]);
+    const kept = drawnPart(map, win, new Set(["far"]));
+    expect(kept.nodes.map((n) => n.id)).toEqual(["in", "edge", "far"]);
+    expect(kept.edges.map((e) => e.id)).toEqual(["near", "across", "away"]);
   });
 });

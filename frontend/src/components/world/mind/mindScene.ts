@@ -141,3 +141,68 @@ export function mindBounds(points: ReadonlyArray<{ x: number; y: number }>) {
   if (minX === Infinity) return { minX: 0, minY: 0, maxX: 1, maxY: 1 };
   return { minX: minX - MINIMAP_MARGIN, minY: minY - MINIMAP_MARGIN, maxX: maxX + MINIMAP_MARGIN, maxY: maxY + MINIMAP_MARGIN };
 }
+
+/** A stretch of the map, in map units. */
+export interface MapRect {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
+/** The part of the map the canvas shows with this view. */
+export function visibleRect(view: View, width: number, height: number, margin = 0): MapRect {
+  return {
+    minX: (-view.x - margin) / view.z,
+    minY: (-view.y - margin) / view.z,
+    maxX: (width - view.x + margin) / view.z,
+    maxY: (height - view.y + margin) / view.z,
+  };
+}
+
+/** What is drawn: the visible part widened by half the canvas on every side, so a pan redraws only when it leaves it. */
+export interface DrawnWindow extends MapRect {
+  z: number;
+}
+
+export function drawnWindow(view: View, width: number, height: number): DrawnWindow {
+  return { ...visibleRect(view, width, height, Math.max(width, height) / 2), z: view.z };
+}
+
+/** Whether the drawn window still serves this view: the same zoom and all of the visible part inside it. */
+export function windowServes(win: DrawnWindow | null, view: View, width: number, height: number): boolean {
+  if (!win || win.z !== view.z) return false;
+  const v = visibleRect(view, width, height);
+  return v.minX >= win.minX && v.minY >= win.minY && v.maxX <= win.maxX && v.maxY <= win.maxY;
+}
+
+// A node is drawn when any of it (the biggest circle, its label below) may reach into the window.
+const NODE_REACH = NODE_MAX / 2 + 40;
+
+/**
+ * The nodes and links to draw in the window, in the map's order. The nodes in
+ * `keep` are drawn wherever they are (a node being dragged), and so are their links.
+ */
+export function drawnPart(map: MindMap, win: MapRect, keep: ReadonlySet<string> = new Set()): MindMap {
+  const inside = (x: number, y: number, pad: number) => x >= win.minX - pad && x <= win.maxX + pad && y >= win.minY - pad && y <= win.maxY + pad;
+  const nodes = map.nodes.filter((n) => keep.has(n.id) || inside(n.x, n.y, NODE_REACH));
+  const at = new Map(map.nodes.map((n) => [n.id, n]));
+  const edges = map.edges.filter((e) => {
+    const a = at.get(e.from);
+    const b = at.get(e.to);
+    if (!a || !b) return false;
+    if (keep.has(a.id) || keep.has(b.id)) return true;
+    return Math.max(a.x, b.x) >= win.minX && Math.min(a.x, b.x) <= win.maxX && Math.max(a.y, b.y) >= win.minY && Math.min(a.y, b.y) <= win.maxY && crossesRect(a, b, win);
+  });
+  return { nodes, edges };
+}
+
+/** Whether the segment from a to b passes through the rectangle (its box already overlaps it). */
+function crossesRect(a: { x: number; y: number }, b: { x: number; y: number }, r: MapRect): boolean {
+  const inR = (p: { x: number; y: number }) => p.x >= r.minX && p.x <= r.maxX && p.y >= r.minY && p.y <= r.maxY;
+  if (inR(a) || inR(b)) return true;
+  // The rectangle's corners on one side of the line only means the line misses it.
+  const side = (x: number, y: number) => Math.sign((b.x - a.x) * (y - a.y) - (b.y - a.y) * (x - a.x));
+  const s = [side(r.minX, r.minY), side(r.maxX, r.minY), side(r.minX, r.maxY), side(r.maxX, r.maxY)];
+  return !(s.every((v) => v > 0) || s.every((v) => v < 0));
+}

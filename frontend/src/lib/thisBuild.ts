@@ -6,10 +6,10 @@ import type { FeatureId } from "./experiences";
 import type { ShortcutId } from "./shortcuts";
 
 /** The features whose views or tools exist; a view the world screen adds brings its feature here. */
-export const BUILT_FEATURES: readonly FeatureId[] = ["filo", "mind", "atlas", "time", "documents", "archive", "images", "audio", "video", "assistant"];
+export const BUILT_FEATURES: readonly FeatureId[] = ["filo", "board", "mind", "atlas", "time", "ideas", "documents", "archive", "images", "audio", "video", "assistant"];
 
 /** Tools of the world screen's bar that exist in this build. */
-export const BUILT_TOOLS: readonly string[] = ["assistant", "images", "audio", "video", "undo", "redo", "backups", "vault", "activity", "export", "user"];
+export const BUILT_TOOLS: readonly string[] = ["search", "images", "audio", "video", "assistant", "undo", "redo", "backups", "vault", "activity", "export", "user"];
 
 /** The shortcut actions the world screen's runner takes. */
-export const BUILT_SHORTCUTS: readonly ShortcutId[] = ["connect", "addPoint", "addNode", "library", "modeLine", "modeMind", "modeAtlas", "modeTime", "documents", "images", "audio", "video", "sidebar", "zoomIn", "zoomOut", "save"];
+export const BUILT_SHORTCUTS: readonly ShortcutId[] = ["connect", "addPoint", "addNode", "library", "modeLine", "modeMind", "modeIdeas", "modeAtlas", "modeTime", "documents", "search", "images", "audio", "video", "sidebar", "zoomIn", "zoomOut", "save"];

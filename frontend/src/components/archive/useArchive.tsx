@@ -71,6 +71,9 @@ export interface Archive {
   openLink: (link: ArchiveLink) => void;
   fieldTargets: ReturnType<typeof buildFieldTargets>;
   openItem: (folderId: string, itemId: string) => void;
+  /** The bestiary's gallery, and a folder's panel, as the world search and the ideas open them. */
+  openBestiary: () => void;
+  openFolder: (folderId: string) => void;
 }
 
 export function useArchive({ world, changeWorld, flushSave, openPage, on, iconColor }: ArchiveOptions): Archive {
@@ -140,6 +143,15 @@ export function useArchive({ world, changeWorld, flushSave, openPage, on, iconCo
     const answer = await askText({ title: translate("Rinomina"), defaultValue: entry.name });
     if (answer && answer.trim()) changeWorld((w) => renameEntry(w, entry.id, answer) as WorldRecord);
   };
+
+  const openBestiary = useCallback(() => {
+    setFolderShown(null);
+    setBestiaryOpen(true);
+  }, []);
+  const openFolder = useCallback((folderId: string) => {
+    setBestiaryOpen(false);
+    setFolderShown(folderId);
+  }, []);
 
   const closeGalleries = useCallback(() => {
     setBestiaryOpen(false);
@@ -275,5 +287,5 @@ export function useArchive({ world, changeWorld, flushSave, openPage, on, iconCo
     );
   };
 
-  return { sidebarOpen, toggleSidebar, sidebar, sheets, elementPanel, openLink, fieldTargets: targets, openItem };
+  return { sidebarOpen, toggleSidebar, sidebar, sheets, elementPanel, openLink, fieldTargets: targets, openItem, openBestiary, openFolder };
 }

@@ -6,6 +6,7 @@ import { NODE_SIZE_PRESETS } from "../../lib/glyphs";
 import { pictureOf } from "../../lib/pictures";
 import { translate } from "../../i18n/translate";
 import { linePalette } from "../../lib/experiences";
+import { legendDefaultKey, legendLabel } from "../../lib/pageSearch";
 import { shapeChoices } from "../../lib/glyphs";
 import type { WorldRecord } from "../../lib/api";
 import { PointGlyph } from "./PointGlyph";
@@ -267,17 +268,21 @@ export function PointMenu({
 
 export function LineMenu({
   menu,
+  legend,
   world,
   changeWorld,
   onClose,
 }: {
   menu: Extract<CanvasMenuState, { kind: "line" }>;
+  legend?: Record<string, string>;
   world: WorldRecord;
   changeWorld: ChangeWorld;
   onClose: () => void;
 }) {
   const link = connectionsOf(world).find((c) => c.id === menu.connectionId);
   if (!link) return null;
+  // A meaning given to the links without a colour is no colour to pick.
+  const labelled = Object.entries(legend ?? {}).filter(([key]) => key !== legendDefaultKey);
   const setColor = (color: string | null) => {
     changeWorld((w) => setConnectionColor(w, link.id, color) as WorldRecord);
     onClose();
@@ -286,18 +291,34 @@ export function LineMenu({
     <MenuFrame x={menu.x} y={menu.y} kind="line" onClose={onClose}>
       <div className="w-menu-heading">{translate("Colore della linea")}</div>
       <div className="w-swatch-grid">
-        {linePalette.map((color) => (
-          <button
-            key={color}
-            type="button"
-            className={link.color === color ? "w-swatch w-swatch-current" : "w-swatch"}
-            data-testid={`line-color-${color.slice(1)}`}
-            title={color}
-            style={{ background: color }}
-            onClick={() => setColor(color)}
-          />
-        ))}
+        {linePalette.map((color) => {
+          const meaning = legendLabel(legend, color);
+          const classes = ["w-swatch"];
+          if (link.color === color) classes.push("w-swatch-current");
+          if (meaning) classes.push("w-swatch-named");
+          return (
+            <button
+              key={color}
+              type="button"
+              className={classes.join(" ")}
+              data-testid={`line-color-${color.slice(1)}`}
+              title={meaning || color}
+              style={{ background: color }}
+              onClick={() => setColor(color)}
+            />
+          );
+        })}
       </div>
+      {labelled.length ? (
+        <div className="w-menu-block" data-testid="line-legend-colours">
+          {labelled.map(([key, meaning]) => (
+            <button key={key} type="button" className="w-menu-item" onClick={() => setColor(key)}>
+              <span className="w-swatch w-swatch-inline" style={{ background: key }} />
+              <span className="w-menu-label">{meaning}</span>
+            </button>
+          ))}
+        </div>
+      ) : null}
       <button type="button" className="w-menu-item" onClick={() => setColor(null)}>
         <RotateCcw size={14} /> {translate("Ripristina predefinito")}
       </button>

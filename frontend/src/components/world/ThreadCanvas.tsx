@@ -36,6 +36,7 @@ import {
   type StoryPoint,
 } from "./threadScene";
 import type { ChangeWorld } from "./useWorldSession";
+import { legendLabel, type LegendMap } from "../../lib/pageSearch";
 
 export interface ThreadCanvasProps {
   world: WorldRecord;
@@ -60,6 +61,8 @@ export interface ThreadCanvasProps {
   /** Opens the point's page; a click with Ctrl held only selects. */
   onOpenPoint?: (id: string) => void;
   hints: { connect: string; addPoint: string };
+  /** What each link colour means, from the link legend. */
+  legend?: LegendMap;
 }
 
 interface DragState {
@@ -327,6 +330,7 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
                   lineColor={lineColor}
                   theme={theme}
                   drawing={drawing}
+                  legend={props.legend}
                   onContextMenu={onLineContextMenu}
                   onDoubleClick={onLineDoubleClick}
                 />
@@ -450,7 +454,7 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
           if (framing) changeWorld((w) => setPointFields(w, framing, { imageCrop: crop }) as WorldRecord);
         }}
       />
-      {menu?.kind === "line" ? <LineMenu menu={menu} world={world} changeWorld={changeWorld} onClose={() => setMenu(null)} /> : null}
+      {menu?.kind === "line" ? <LineMenu menu={menu} legend={props.legend} world={world} changeWorld={changeWorld} onClose={() => setMenu(null)} /> : null}
     </div>
   );
 }
@@ -461,19 +465,20 @@ interface LineStripProps {
   lineColor: string;
   theme: string;
   drawing: ReadonlySet<string>;
+  legend?: LegendMap;
   onContextMenu: (e: MouseEvent, link: Connection) => void;
   onDoubleClick: (link: Connection) => void;
 }
 
 /** The connections whose left end lies in one strip, in a box as wide as they reach. */
-const LineStrip = memo(function LineStrip({ strip, drawing, ...rest }: LineStripProps) {
+const LineStrip = memo(function LineStrip({ strip, drawing, legend, ...rest }: LineStripProps) {
   const left = strip.left - STRIP_MARGIN;
   const width = strip.right - strip.left + 2 * STRIP_MARGIN;
   return (
     <div className="w-thread-strip" style={{ left, top: 0, width, height: THREAD_CANVAS_HEIGHT }}>
       <svg className="w-thread-lines" width={width} height={THREAD_CANVAS_HEIGHT} viewBox={`${left} 0 ${width} ${THREAD_CANVAS_HEIGHT}`}>
         {strip.lines.map(({ link, a, b }) => (
-          <ConnectionLine key={link.id} link={link} ax={a.x} ay={a.y} bx={b.x} by={b.y} animating={drawing.has(link.id)} {...rest} />
+          <ConnectionLine key={link.id} link={link} ax={a.x} ay={a.y} bx={b.x} by={b.y} animating={drawing.has(link.id)} meaning={legendLabel(legend, link.color)} {...rest} />
         ))}
       </svg>
     </div>
@@ -490,6 +495,8 @@ interface ConnectionLineProps {
   lineColor: string;
   theme: string;
   animating: boolean;
+  /** The legend's label of the colour: the drawn thread's tooltip. */
+  meaning: string;
   onContextMenu: (e: MouseEvent, link: Connection) => void;
   onDoubleClick: (link: Connection) => void;
 }
@@ -535,7 +542,9 @@ const ConnectionLine = memo(function ConnectionLine(props: ConnectionLineProps) 
         onContextMenu={(e) => props.onContextMenu(e, link)}
         onDoubleClick={() => props.onDoubleClick(link)}
         onMouseDown={(e) => e.stopPropagation()}
-      />
+      >
+        {props.meaning ? <title>{props.meaning}</title> : null}
+      </path>
     </g>
   );
 });

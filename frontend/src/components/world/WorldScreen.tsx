@@ -43,11 +43,19 @@ import { useWorldMedia } from "../media/useWorldMedia";
 import { useAssistantLauncher } from "../assistant/useAssistantLauncher";
 import { useArchive } from "../archive/useArchive";
 import { SHORTCUT_FEATURES, somethingElseHasKeyboard, undoBelongsElsewhere } from "./worldShortcuts";
+import { useWorldAids } from "./useWorldAids";
+import { CanvasSearch } from "./CanvasSearch";
+import { LinkLegend } from "./LinkLegend";
+import { WorldSearchDialog } from "./WorldSearchDialog";
+import { SceneBoard } from "../boards/SceneBoard";
+import { IdeasBoard } from "../boards/IdeasBoard";
+import { SceneMetaPanel } from "../boards/SceneMetaPanel";
+import { linePalette } from "../../lib/experiences";
 import { useCoauthors } from "../coauthors/useCoauthors";
 import "./world.css";
 
 /** The views this build can show; the others count as switched off. */
-export const BUILT_VIEWS = ["line", "write", "time", "mind", "atlas"] as const;
+export const BUILT_VIEWS = ["line", "write", "board", "time", "mind", "atlas", "ideas"] as const;
 export type WorldView = (typeof BUILT_VIEWS)[number];
 
 /** The writing view's button shows in every experience but the advanced one, unless it starts on writing. */
@@ -318,6 +326,32 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   const showOnMapPin = useCallback((map: { id: string }, pin: { id: string }) => showOnMap({ map, pin }), [showOnMap]);
   const openLinkKey = useCallback((key: string) => archive.openLink(pageItemRef(panelKeyOf(key))), [archive.openLink]); // eslint-disable-line react-hooks/exhaustive-deps
   const pointsCount = useMemo(() => presentPoints(world).length, [world.points]); // eslint-disable-line react-hooks/exhaustive-deps
+  const aids = useWorldAids(world, changeWorld, scrollRef, zoom);
+  const openPointPage = useCallback((pointId: string) => openPage(`point:${pointId}`), [openPage]);
+  // From the ideas and the world search: the point on the thread canvas, its page open.
+  const showPoint = useCallback(
+    (pointId: string) => {
+      setView("line");
+      aids.setSearchOpen(false);
+      openPointPage(pointId);
+    },
+    [setView, aids.setSearchOpen, openPointPage], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+  const creatures = useMemo(() => creaturesOf(world), [world.creatures]); // eslint-disable-line react-hooks/exhaustive-deps
+  const { openBestiary: openGallery, openFolder } = archive;
+  // Points of view name the archive's field targets: "name · group" in the list, the name on a card.
+  const povOptions = useMemo(() => archive.fieldTargets.map((t) => ({ key: t.key, label: `${t.name} · ${t.group}` })), [archive.fieldTargets]);
+  const povLabel = useCallback(
+    (key: string) => archive.fieldTargets.find((t) => t.key === key)?.name ?? translate("(scheda eliminata)"),
+    [archive.fieldTargets],
+  );
+  const sceneMeta = useCallback(
+    (point: Record<string, unknown> & { id: string }) =>
+      isOn("board") ? <SceneMetaPanel point={point} threads={aids.threads} povOptions={povOptions} onChange={aids.updatePoint} onAddThread={aids.addThread} /> : null,
+    [isOn, aids.threads, povOptions, aids.updatePoint, aids.addThread],
+  );
+  const changeIdeas = useCallback((ideas: unknown[]) => changeWorld((w) => ({ ...w, ideas })), [changeWorld]);
+  const openSearch = useCallback(() => aids.setSearchOpen(true), [aids.setSearchOpen]); // eslint-disable-line react-hooks/exhaustive-deps
   const coauthors = useCoauthors({ world, view: shownView, panels: pages, openDoc, flushSave, onReload: onRestored });
   const coauthorsOn = useCallback((key: string) => whoIsOnPage(coauthors.others, key), [coauthors.others]);
 
@@ -379,6 +413,11 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         case "modeTime":
           setView("time");
           return true;
+        case "modeIdeas":
+          setView("ideas");
+          return true;
+        case "search":
+          openSearch();
         case "modeAtlas":
           setView("atlas");
           return true;
@@ -407,7 +446,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
           return false;
       }
     },
-    [isOn, view, addPoint, navigate, setView, explicitSave, media.open, archive.toggleSidebar],
+    [isOn, view, addPoint, navigate, setView, explicitSave, media.open, archive.toggleSidebar, openSearch],
   );
 
   // One key-down handler on the window: connect tool, selection, shortcuts, then undo.
@@ -506,6 +545,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         onMedia={media.open}
         onOpenBackups={openBackups}
         onOpenVault={openVault}
+        onOpenSearch={openSearch}
         assistant={assistant.available ? assistant.bar : undefined}
         {...coauthors.bar}
       />
@@ -531,7 +571,8 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
             born={born}
             drawing={drawing}
             markDrawing={markDrawing}
-            found={null}
+            found={aids.found}
+            legend={aids.lineLegend}
             scrollRef={scrollRef}
             onAddPoint={addPoint}
             onDeletePoints={deletePoints}
@@ -551,7 +592,62 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
             onOpenNode={openNode}
             glossary={(world.settings as { glossary?: unknown } | undefined)?.glossary}
             theme={theme}
+            legend={aids.mindLegend}
             hints={{ connect: hint("connect"), addNode: hint("addNode") }}
+          />
+        ) : null}
+        {shownView === "line" ? (
+          <>
+            <div className="cs-dock">
+              <CanvasSearch items={aids.pointItems} onFocus={aids.focusPoint} onOpen={openPointPage} />
+            </div>
+            <LinkLegend
+              links={(world.connections ?? []) as Array<{ color?: unknown }>}
+              legend={aids.lineLegend}
+              palette={linePalette}
+              themeColour={lineColor}
+              onChange={aids.setLineLegend}
+              storeKey="orvane_legend_line"
+              position={{ left: "1rem", bottom: "4rem" }}
+            />
+          </>
+        ) : null}
+        {shownView === "mind" ? (
+          <>
+            <div className="cs-dock">
+              <CanvasSearch kind="node" items={aids.nodeItems} onFocus={(nodeId) => mindApi.current?.focusNode(nodeId)} onOpen={openNode} />
+            </div>
+            <LinkLegend
+              links={aids.mindEdges}
+              legend={aids.mindLegend}
+              palette={linePalette}
+              themeColour={accent}
+              onChange={aids.setMindLegend}
+              storeKey="orvane_legend_mind"
+              position={MIND_LEGEND_PLACE}
+            />
+          </>
+        ) : null}
+        {shownView === "board" ? (
+          <SceneBoard
+            world={world}
+            threads={aids.threads}
+            povLabel={povLabel}
+            onUpdatePoint={aids.updatePoint}
+            onOpenPoint={openPointPage}
+            onAddThread={aids.addThread}
+            onUpdateThread={aids.updateThread}
+            onDeleteThread={aids.deleteThread}
+          />
+        ) : null}
+        {shownView === "ideas" ? (
+          <IdeasBoard
+            ideas={Array.isArray(world.ideas) ? world.ideas : []}
+            onChange={changeIdeas}
+            points={presentPoints(world)}
+            creatures={creatures}
+            onOpenPoint={showPoint}
+            onOpenGallery={openGallery}
           />
         ) : null}
         {shownView === "time" ? (
@@ -580,6 +676,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
           elementPanel={archive.elementPanel}
           {...pageProps.dock}
           onOpenLink={openLinkKey}
+          pointExtra={sceneMeta}
           mapPinsFor={mapPinsFor}
           onShowOnMap={showOnMapPin}
           coauthorsOn={world.shared ? coauthorsOn : undefined}
@@ -601,9 +698,26 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         onRestore={restorePage}
         opened={session.openingSnapshot()}
       />
+      <WorldSearchDialog
+        open={aids.searchOpen}
+        onOpenChange={aids.setSearchOpen}
+        world={world}
+        onOpenPoint={showPoint}
+        onOpenGallery={openGallery}
+        onOpenFolder={openFolder}
+      />
       <BackupsDialog open={backupsOpen} onClose={() => setBackupsOpen(false)} worldId={id} onBeforeRestore={flushSave} onRestored={onRestored} />
       {coauthors.dialogs}
     </div>
+  );
+}
+
+// Beside the mind map's zoom buttons, which hold the bottom-left corner.
+const MIND_LEGEND_PLACE = { left: "8.5rem", bottom: "0.75rem" };
+
+function creaturesOf(world: WorldRecord): Array<{ id: string; name?: unknown }> {
+  return (Array.isArray(world.creatures) ? world.creatures : []).filter(
+    (c): c is { id: string; name?: unknown } => !!c && typeof c === "object" && typeof (c as { id?: unknown }).id === "string",
   );
 }
 

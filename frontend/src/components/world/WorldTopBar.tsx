@@ -1,7 +1,7 @@
 // The world screen's top bar: the world's name and actions on the left, the
 // view switcher in the middle, and the tools bar on the right.
 import * as Menu from "@radix-ui/react-dropdown-menu";
-import { Activity, ArchiveRestore, ArrowLeft, BookOpen, ChevronDown, Download, FilePlus, FileText, History, Library, Loader2, Lock, Map as MapIcon, Network, Package, PenLine, Redo2, Save, SlidersHorizontal, Sparkles, Spline, Undo2, Users, Waypoints } from "lucide-react";
+import { Activity, ArchiveRestore, ArrowLeft, BookOpen, ChevronDown, Download, FilePlus, FileText, History, KanbanSquare, Library, Lightbulb, Loader2, Lock, Map as MapIcon, Network, Package, PenLine, Redo2, Save, Search, SlidersHorizontal, Sparkles, Spline, Undo2, Users, Waypoints } from "lucide-react";
 import { memo, useMemo, useState, type MouseEvent, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { LanguageSwitcher } from "../../i18n/LanguageSwitcher";
@@ -60,6 +60,8 @@ export interface WorldTopBarProps {
   /** The storage tools: the backups dialog and the vault dialog. */
   onOpenBackups?: () => void;
   onOpenVault?: () => void;
+  /** Opens the world search. */
+  onOpenSearch?: () => void;
   /** The writing assistant, when a provider is chosen on this computer. */
   assistant?: { onMouseDown: (e: MouseEvent) => void; openPanel: () => void };
   /** Shared worlds: the co-authors dialog, the activity panel and the mark of who else is in the world. */
@@ -102,9 +104,10 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
     for (const kind of MEDIA_TOOLS) if (!props.onMedia || !experience.features.has(kind)) tools.delete(kind);
     if (!props.onOpenBackups) tools.delete("backups");
     if (!props.onOpenVault) tools.delete("vault");
+    if (!props.onOpenSearch) tools.delete("search");
     if (!props.onOpenActivity) tools.delete("activity");
     return tools;
-  }, [props.assistant, props.onMedia, experience, !props.onOpenBackups, !props.onOpenVault, !props.onOpenActivity]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [props.assistant, props.onMedia, experience, !props.onOpenBackups, !props.onOpenVault, !props.onOpenSearch, !props.onOpenActivity]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const declarations = useToolDeclarations();
   const layout = useToolbarLayout(declarations, {
@@ -175,6 +178,11 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
       </Menu.Root>
     ),
     user: <UserMenu />,
+    search: (
+      <button type="button" className="w-icon-btn" data-testid="search-btn" title={`${translate("Cerca")}${hint("search")}`} onClick={props.onOpenSearch}>
+        <Search size={17} />
+      </button>
+    ),
     backups: (
       <button type="button" className="w-icon-btn" data-testid="backups-btn" title={translate("Copie di sicurezza")} onClick={props.onOpenBackups}>
         <ArchiveRestore size={17} />
@@ -227,6 +235,8 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         return { id, icon: <ArchiveRestore size={16} />, onSelect: props.onOpenBackups };
       case "vault":
         return { id, icon: <Lock size={16} />, onSelect: props.onOpenVault };
+      case "search":
+        return { id, icon: <Search size={16} />, onSelect: props.onOpenSearch };
       case "activity":
         return { id, icon: <Activity size={16} />, onSelect: props.onOpenActivity };
       case "assistant":
@@ -345,6 +355,11 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
               <Waypoints size={16} />
             </ViewButton>
           ) : null}
+          {on("board") ? (
+            <ViewButton id="board" testId="mode-board-btn" label={translate("Bacheca")} title={translate("Bacheca delle scene")} current={view} onSelect={setView}>
+              <KanbanSquare size={16} />
+            </ViewButton>
+          ) : null}
           {on("mind") ? (
             <ViewButton id="mind" testId="mode-mind-btn" label={translate("Mappa Mentale")} current={view} onSelect={setView}>
               <Network size={16} />
@@ -358,6 +373,11 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
           {on("time") ? (
             <ViewButton id="time" testId="mode-time-btn" label={translate("Cronologia")} current={view} onSelect={setView}>
               <History size={16} />
+            </ViewButton>
+          ) : null}
+          {on("ideas") ? (
+            <ViewButton id="ideas" testId="mode-ideas-btn" label={translate("Idee")} current={view} onSelect={setView}>
+              <Lightbulb size={16} />
             </ViewButton>
           ) : null}
         </div>
@@ -403,6 +423,7 @@ function ViewButton({
   id,
   testId,
   label,
+  title,
   current,
   onSelect,
   children,
@@ -410,6 +431,7 @@ function ViewButton({
   id: WorldView;
   testId: string;
   label: string;
+  title?: string;
   current: WorldView;
   onSelect: (view: WorldView) => void;
   children: ReactNode;
@@ -421,7 +443,7 @@ function ViewButton({
       type="button"
       className={active ? "w-view-btn bg-primary" : "w-view-btn"}
       data-testid={testId}
-      title={label}
+      title={title ?? label}
       aria-pressed={active}
       onClick={() => onSelect(id)}
     >

@@ -1,0 +1,205 @@
+// Search, board and legend figures, headless, in the real built program. Run
+// after `npm run build`:  node bench/search.bench.mjs
+// On worlds of 2,000 and 10,000 points (120 words each over the main text and
+// two text tabs, 5 graph nodes each), medians of 20, each against a floor
+// measured in the same page:
+//   canvas   one keystroke in the thread canvas's search box: its work, and the
+//            time until its results are painted (a key given at a frame's
+//            start waits for the next one), against one fold-and-strip pass
+//            over the same texts;
+//   palette  one keystroke in the world search until its list is painted,
+//            against painting as many plain rows;
+//   board    the scene board opened, and one state changed on a card until it
+//            is painted in its new column, against painting 2,000 plain cards.
+import { createWorld, median, openWorld, sleep, startProgram, warnIfDevelopmentBuild } from "./harness.mjs";
+
+const RUNS = 20;
+const WORDS = "il drago la torre città vento mare nave porto notte lettera duello spada re regina bosco fiume città àncora perché già così ombra luce fuoco pietra guardia mercato alba nord sud patto viaggio ritorno segreto".split(" ");
+
+function worldOf(n) {
+  let seed = 7;
+  const word = () => WORDS[(seed = (seed * 1103515245 + 12345) % 2147483648) % WORDS.length];
+  const words = (k) => Array.from({ length: k }, word).join(" ");
+  const points = Array.from({ length: n }, (_, i) => ({
+    id: `p${i}`,
+    title: `Scena ${i} ${word()}`,
+    x: 100 + (i % 200) * 60,
+    y: 100 + Math.floor(i / 200) * 20,
+    text: `<p>${words(40)}</p>`,
+    panels: [
+      { id: `a${i}`, kind: "text", name: "Note", content: `<p>${words(40)}</p>` },
+      { id: `b${i}`, kind: "text", name: "Bozza", content: `<p>${words(40)}</p>` },
+    ],
+    nodes: Array.from({ length: 5 }, (_, k) => ({ id: `n${i}-${k}`, label: `${word()} ${k}`, type: "luogo", content: `<p>${words(6)}</p>` })),
+  }));
+  return { points };
+}
+
+const QUERIES = ["d", "dr", "dra", "drag", "drago", "t", "to", "tor", "torr", "torre", "n", "na", "nav", "nave", "p", "po", "por", "port", "porto", "porto n"];
+
+/**
+ * Sets an input's value as typing does, at the start of a frame, and answers
+ * the milliseconds of work (until the page's next task, after the update has
+ * been committed) and until the next frame is painted.
+ */
+const typeAndPaint = (page, selector, text) =>
+  page.evaluate(
+    ({ selector, text }) =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => {
+          const el = document.querySelector(selector);
+          const t0 = performance.now();
+          let work = 0;
+          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(el, text);
+          el.dispatchEvent(new Event("input", { bubbles: true }));
+          setTimeout(() => (work = performance.now() - t0), 0);
+          requestAnimationFrame(() => setTimeout(() => resolve({ work, painted: performance.now() - t0 }), 0));
+        }),
+      ),
+    { selector, text },
+  );
+
+/** One pass that folds and strips every text, as a search without memory would on each key. */
+const foldPass = (page, texts) =>
+  page.evaluate(
+    (texts) => {
+      const t0 = performance.now();
+      let n = 0;
+      for (const t of texts) n += t.replace(/<[^>]*>/g, " ").normalize("NFD").replace(/[\u0300-\u036f]/g, "").toLowerCase().length;
+      window.__sink = n;
+      return performance.now() - t0;
+    },
+    texts,
+  );
+
+/** Painting `count` plain rows (or cards) in a fresh box, until the next frame. */
+const plainPaint = (page, count, card) =>
+  page.evaluate(
+    ({ count, card }) =>
+      new Promise((resolve) => {
+        const t0 = performance.now();
+        const box = document.createElement("div");
+        box.style.cssText = "position:fixed;inset:60px 0 0 0;overflow:auto;z-index:9999;background:#fff;display:grid;grid-template-columns:repeat(4,1fr);gap:8px";
+        for (let i = 0; i < count; i++) {
+          const row = document.createElement("div");
+          row.style.cssText = "border:1px solid #ddd;border-radius:8px;padding:8px";
+          row.innerHTML = card
+            ? `<div><b>${i + 1}</b> Scena ${i}</div><div>120 parole <select><option>Idea</option><option>Bozza</option><option>Revisione</option><option>Finito</option></select></div>`
+            : `<span>Titolo ${i}</span> <span style="color:#888">Punto ${i}</span>`;
+          box.appendChild(row);
+        }
+        document.body.appendChild(box);
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const ms = performance.now() - t0;
+            box.remove();
+            resolve(ms);
+          }, 0),
+        );
+      }),
+    { count, card },
+  );
+
+const click = (page, handle) => page.locator(`[data-testid="${handle}"]`).click();
+
+async function measure(n) {
+  const program = await startProgram();
+  const { page } = program;
+  try {
+    const parts = worldOf(n);
+    const texts = parts.points.map((p) => [p.text, ...p.panels.map((s) => s.content)].join(" "));
+    const id = await createWorld(page, parts, "Banco della ricerca");
+    await openWorld(page, id);
+    await page.locator('[data-testid="canvas-search-btn"]').waitFor({ timeout: 120_000 });
+    await sleep(1000);
+
+    // Canvas search; the first keystroke folds the world once and is not counted.
+    await click(page, "canvas-search-btn");
+    const input = '[data-testid="canvas-search-input"]';
+    await typeAndPaint(page, input, "x");
+    const canvas = [];
+    const canvasPaint = [];
+    const fold = [];
+    for (let i = 0; i < RUNS; i++) {
+      const t = await typeAndPaint(page, input, QUERIES[i % QUERIES.length]);
+      canvas.push(t.work);
+      canvasPaint.push(t.painted);
+      fold.push(await foldPass(page, texts));
+    }
+    await click(page, "canvas-search-close");
+
+    // World search.
+    await page.keyboard.press("Control+k");
+    const ws = '[data-testid="world-search-input"]';
+    await page.locator(ws).waitFor();
+    await typeAndPaint(page, ws, "x");
+    const palette = [];
+    const rows = [];
+    for (let i = 0; i < RUNS; i++) {
+      palette.push((await typeAndPaint(page, ws, QUERIES[i % QUERIES.length])).painted);
+      const shown = await page.locator('[data-testid="search-result"]').count();
+      rows.push(await plainPaint(page, shown, false));
+    }
+    await page.keyboard.press("Escape");
+    await page.locator(ws).waitFor({ state: "detached" });
+
+    // Board open, from the ideas view, and one card's state.
+    await page.evaluate(() => localStorage.setItem("orvane_board_view", "status"));
+    const open = [];
+    for (let i = 0; i < RUNS; i++) {
+      await click(page, "mode-ideas-btn");
+      await page.locator('[data-testid="idea-input"]').waitFor();
+      open.push(
+        await page.evaluate(
+          () =>
+            new Promise((resolve) => {
+              const t0 = performance.now();
+              document.querySelector('[data-testid="mode-board-btn"]').click();
+              const wait = () =>
+                document.querySelector('[data-testid="board-columns"]') ? requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0)) : setTimeout(wait, 0);
+              wait();
+            }),
+        ),
+      );
+    }
+    const states = ["revisione", "finito", "idea", "bozza"];
+    const status = [];
+    const cards = [];
+    for (let i = 0; i < RUNS; i++) {
+      const state = states[i % states.length];
+      status.push(
+        await page.evaluate(
+          ({ state }) =>
+            new Promise((resolve) => {
+              const el = document.querySelector('[data-testid="board-status-p0"]');
+              const t0 = performance.now();
+              Object.getOwnPropertyDescriptor(HTMLSelectElement.prototype, "value").set.call(el, state);
+              el.dispatchEvent(new Event("change", { bubbles: true }));
+              const wait = () =>
+                document.querySelector(`[data-testid="board-col-${state}"] [data-testid="board-card-p0"]`)
+                  ? requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0))
+                  : setTimeout(wait, 0);
+              wait();
+            }),
+          { state },
+        ),
+      );
+      cards.push(await plainPaint(page, 2000, true));
+    }
+    return { canvas: median(canvas), canvasPaint: median(canvasPaint), fold: median(fold), palette: median(palette), rows: median(rows), open: median(open), status: median(status), cards: median(cards) };
+  } finally {
+    await program.close();
+  }
+}
+
+warnIfDevelopmentBuild();
+const ms = (x) => `${x.toFixed(1)} ms`;
+const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
+for (const n of [2000, 10_000]) {
+  const r = await measure(n);
+  console.log(`${n.toLocaleString("en")} points`);
+  console.log(`  canvas search  ${ms(r.canvas)} of work per key (${ms(r.canvasPaint)} to the painted frame)   fold-and-strip pass ${ms(r.fold)}   ratio ${ratio(r.canvas, r.fold)}`);
+  console.log(`  world search   ${ms(r.palette)} per key   as many plain rows ${ms(r.rows)}   ratio ${ratio(r.palette, r.rows)}`);
+  console.log(`  board open     ${ms(r.open)}   2,000 plain cards ${ms(r.cards)}   ratio ${ratio(r.open, r.cards)}`);
+  console.log(`  state repaint  ${ms(r.status)}   ratio to the plain cards ${ratio(r.status, r.cards)}`);
+}

@@ -1,0 +1,379 @@
+// Finding things in a world by their words, and the link legend that says
+// what each colour of a canvas's links means. The texts a search reads are
+// folded once per item object and remembered, so a keystroke compares
+// strings instead of folding the whole world again.
+
+/** A thing a canvas search looks through; its `text` is stored rich text. */
+export interface SearchItem {
+  id: string;
+  title?: unknown;
+  text?: unknown;
+}
+
+export interface SearchResult {
+  id: string;
+  title: string;
+  snippet: string;
+  score: 0 | 10 | 20 | 30 | 50;
+}
+
+const MARKS = /[\u0300-\u036f]/g;
+const asText = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
+
+// One code point at a time, so every folded unit knows the plain position it
+// came from. Per code point and whole text fold alike but for two rare cases
+// (final sigma, reordered marks), and both sides of a comparison fold here.
+const foldedChar = new Map<string, string>();
+function foldChar(ch: string): string {
+  const code = ch.charCodeAt(0);
+  if (code < 0x80) return code >= 65 && code <= 90 ? String.fromCharCode(code + 32) : ch;
+  let out = foldedChar.get(ch);
+  if (out === undefined) {
+    out = ch.normalize("NFD").replace(MARKS, "").toLowerCase();
+    foldedChar.set(ch, out);
+  }
+  return out;
+}
+
+/** The text in a form where case and accents no longer count. */
+export function foldForSearch(value: unknown): string {
+  const text = asText(value);
+  // Plain lower-case ASCII is its own fold: the common case costs one test.
+  if (!/[^\x00-\x40\x5b-\x7f]/.test(text)) return text;
+  let out = "";
+  for (const ch of text) out += foldChar(ch);
+  return out;
+}
+
+/**
+ * The fold of a text with, for each folded unit, the offset in the text of
+ * the code point it came from, and one more entry for the end. Folding can
+ * change lengths (İ lower-cases to two units, Hangul syllables decompose), so
+ * a position found in the fold is carried back through this map.
+ */
+export function foldWithOffsets(value: unknown): { folded: string; offsets: number[] } {
+  const text = asText(value);
+  const offsets: number[] = [];
+  let folded = "";
+  let at = 0;
+  for (const ch of text) {
+    const f = foldChar(ch);
+    for (let i = 0; i < f.length; i++) offsets.push(at);
+    folded += f;
+    at += ch.length;
+  }
+  offsets.push(at);
+  return { folded, offsets };
+}
+
+const SPACED_TAG = /<\/?(?:p|div|h\d|li|br|tr|td|blockquote)\b[^>]*>/gi;
+const ANY_TAG = /<[^>]*>/g;
+const ENTITY = /&(amp|lt|gt|quot|apos|nbsp);/gi;
+const ENTITIES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'", nbsp: " " };
+
+/** The words of stored rich text, blocks apart, the common references decoded. */
+export function htmlToSearchText(value: unknown): string {
+  return asText(value)
+    .replace(SPACED_TAG, " ")
+    .replace(ANY_TAG, "")
+    .replace(ENTITY, (_m, name: string) => ENTITIES[name.toLowerCase()])
+    .replace(/\s+/g, " ")
+    .trim();
+}
+
+interface Prepared {
+  title: string;
+  plain: string;
+  foldedTitle: string;
+  foldedText: string;
+}
+const prepared = new WeakMap<object, Prepared>();
+
+function prepare(item: SearchItem): Prepared {
+  let p = prepared.get(item);
+  if (!p) {
+    const title = asText(item.title);
+    const plain = htmlToSearchText(item.text);
+    p = { title, plain, foldedTitle: foldForSearch(title), foldedText: foldForSearch(plain) };
+    prepared.set(item, p);
+  }
+  return p;
+}
+
+let collator: Intl.Collator | null = null;
+const byTitle = (a: string, b: string) => (collator ??= new Intl.Collator()).compare(a, b);
+
+function snippetOf(plain: string, word: string): string {
+  const { folded, offsets } = foldWithOffsets(plain);
+  const p = folded.indexOf(word);
+  if (p < 0) return "";
+  const from = Math.max(0, p - 30);
+  const to = Math.min(folded.length, p + 70);
+  const cut = plain.slice(offsets[from], offsets[to]).trim();
+  return `${from > 0 ? "…" : ""}${cut}${p + 70 < folded.length ? "…" : ""}`;
+}
+
+// The items in title order, remembered per list: a keystroke then needs no
+// locale-aware sort, only a walk that drops each match into its score's bucket.
+const titleOrders = new WeakMap<object, Array<{ item: SearchItem; p: Prepared }>>();
+function inTitleOrder(items: ReadonlyArray<SearchItem | null | undefined>): Array<{ item: SearchItem; p: Prepared }> {
+  let order = titleOrders.get(items);
+  if (!order) {
+    order = [];
+    for (const item of items) if (item && typeof item === "object") order.push({ item, p: prepare(item) });
+    order.sort((a, b) => byTitle(a.p.title, b.p.title));
+    titleOrders.set(items, order);
+  }
+  return order;
+}
+
+const SCORES = [0, 10, 20, 30, 50] as const;
+
+/** The items holding every word of the query, best first, at most `max`. */
+export function searchPages(items: ReadonlyArray<SearchItem | null | undefined>, query: unknown, options: { max?: number } = {}): SearchResult[] {
+  const max = options.max ?? 30;
+  const words = foldForSearch(query).split(/\s+/).filter(Boolean);
+  if (!words.length || max <= 0) return [];
+  const phrase = words.join(" ");
+  const spaced = ` ${phrase}`;
+  const buckets: Array<Array<{ item: SearchItem; p: Prepared }>> = [[], [], [], [], []];
+  for (const entry of inTitleOrder(items)) {
+    const { p } = entry;
+    let inTitle = true;
+    let keep = true;
+    for (const w of words) {
+      if (p.foldedTitle.includes(w)) continue;
+      inTitle = false;
+      if (!p.foldedText.includes(w)) {
+        keep = false;
+        break;
+      }
+    }
+    if (!keep) continue;
+    const t = p.foldedTitle;
+    const bucket = t.startsWith(phrase) ? 0 : t.includes(spaced) ? 1 : t.includes(phrase) ? 2 : inTitle ? 3 : 4;
+    buckets[bucket].push(entry);
+    // Nothing can rank above a full first bucket.
+    if (bucket === 0 && buckets[0].length >= max) break;
+  }
+  const out: SearchResult[] = [];
+  for (let b = 0; b < buckets.length && out.length < max; b++) {
+    const score = SCORES[b];
+    for (const { item, p } of buckets[b]) {
+      if (out.length >= max) break;
+      out.push({ id: String(item.id), title: p.title, score, snippet: score >= 30 ? snippetOf(p.plain, words[0]) : "" });
+    }
+  }
+  return out;
+}
+
+// --- The text of a story point or a node as its page shows it -------------
+
+type Page = { text?: unknown; panels?: unknown; tabs?: unknown };
+export interface TextSection {
+  name: string;
+  content: string;
+}
+
+/** The text sections of a page: those of `panels`, or of the older `tabs` when it has no `panels`. */
+export function pageTextSections(page: Page | null | undefined): TextSection[] {
+  if (!page) return [];
+  const list = Array.isArray(page.panels) ? page.panels : Array.isArray(page.tabs) ? page.tabs : [];
+  const out: TextSection[] = [];
+  for (const entry of list) {
+    if (!entry || typeof entry !== "object") continue;
+    const tab = entry as { kind?: unknown; name?: unknown; content?: unknown };
+    if (tab.kind !== undefined && tab.kind !== "text") continue;
+    out.push({ name: typeof tab.name === "string" ? tab.name : "", content: typeof tab.content === "string" ? tab.content : "" });
+  }
+  return out;
+}
+
+/** The main text followed by the text sections, joined by spaces. */
+export function pageFullText(page: Page | null | undefined): string {
+  if (!page) return "";
+  const parts = [typeof page.text === "string" ? page.text : ""];
+  for (const s of pageTextSections(page)) parts.push(s.content);
+  return parts.join(" ");
+}
+
+const pageItems = new WeakMap<object, SearchItem>();
+/** One remembered search item per page object, so an edit of one point refolds only that point. */
+export function pageSearchItem(page: { id: string; title?: unknown; label?: unknown } & Page, titleKey: "title" | "label" = "title"): SearchItem {
+  let item = pageItems.get(page);
+  if (!item) {
+    item = { id: page.id, title: page[titleKey] ?? "", text: pageFullText(page) };
+    pageItems.set(page, item);
+  }
+  return item;
+}
+
+// --- The link legend --------------------------------------------------------
+
+export type LegendCanvas = "line" | "mind";
+export type LegendMap = Record<string, string>;
+export interface LegendRow {
+  colour: string;
+  count: number;
+  label: string;
+}
+
+export const legendDefaultKey = "default";
+export const legendKeyPattern = /^(?:#[0-9a-fA-F]{6}|default)$/i;
+const LABEL_MAX = 60;
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
+const validKey = (key: unknown): key is string => typeof key === "string" && legendKeyPattern.test(key);
+const normalKey = (key: string) => (key.toLowerCase() === legendDefaultKey ? legendDefaultKey : key.toUpperCase());
+
+/** The first `max` code points of a text, never half of a surrogate pair. */
+export function firstCodePoints(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let out = "";
+  let n = 0;
+  for (const ch of text) {
+    if (n++ === max) break;
+    out += ch;
+  }
+  return out;
+}
+
+/** A label as stored: no control characters, white space folded, at most 60 characters. */
+export function cleanLegendLabel(value: unknown): string {
+  if (typeof value !== "string") return "";
+  return firstCodePoints(value.replace(/[\u0000-\u001f\u007f]/g, "").replace(/\s+/g, " ").trim(), LABEL_MAX);
+}
+
+/** The label map of one canvas; whatever is malformed reads as absent. */
+export function readLinkLegend(settings: unknown, canvas: LegendCanvas): LegendMap {
+  const out: LegendMap = {};
+  const all = isPlainObject(settings) ? settings.linkLegend : undefined;
+  const map = isPlainObject(all) ? all[canvas] : undefined;
+  if (!isPlainObject(map)) return out;
+  for (const [key, raw] of Object.entries(map)) {
+    if (!validKey(key)) continue;
+    const label = cleanLegendLabel(raw);
+    if (label) out[normalKey(key)] = label;
+  }
+  return out;
+}
+
+/** The whole new `linkLegend` after one label of one canvas is set or cleared. */
+export function setLinkLegendLabel(settings: unknown, canvas: unknown, colour: unknown, label: unknown): unknown {
+  const current = isPlainObject(settings) ? settings.linkLegend : undefined;
+  if ((canvas !== "line" && canvas !== "mind") || !validKey(colour)) return current ?? {};
+  // A list or a text in its place would copy into index keys: start afresh.
+  const next: Record<string, unknown> = isPlainObject(current) ? { ...current } : {};
+  const map = readLinkLegend(settings, canvas);
+  const key = normalKey(colour);
+  const clean = cleanLegendLabel(label);
+  if (clean) map[key] = clean;
+  else delete map[key];
+  next[canvas] = map;
+  return next;
+}
+
+/** The meaning of a link's colour; links without a colour read the `default` label. */
+export function legendLabel(map: LegendMap | null | undefined, colour: unknown): string {
+  if (!map) return "";
+  const key = colour === null || colour === undefined || colour === "" ? legendDefaultKey : validKey(colour) ? normalKey(colour) : null;
+  return key !== null && Object.prototype.hasOwnProperty.call(map, key) ? map[key] : "";
+}
+
+/** One row per colour used or labelled, in the palette's order, `default` first. */
+export function legendRows(links: ReadonlyArray<{ color?: unknown } | null | undefined>, map: LegendMap, palette: readonly string[]): LegendRow[] {
+  const counts = new Map<string, number>();
+  for (const link of links) {
+    if (!link) continue;
+    const key = validKey(link.color) ? normalKey(link.color) : legendDefaultKey;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const keys = [...counts.keys()];
+  for (const key of Object.keys(map)) if (!counts.has(key)) keys.push(key);
+  const order = new Map<string, number>([legendDefaultKey, ...palette.map((c) => c.toUpperCase())].map((k, i) => [k, i]));
+  const rank = (k: string) => order.get(k) ?? order.size;
+  const ranked = keys.map((key, i) => ({ key, i })).sort((a, b) => rank(a.key) - rank(b.key) || a.i - b.i);
+  return ranked.map(({ key }) => ({ colour: key, count: counts.get(key) ?? 0, label: map[key] ?? "" }));
+}
+
+// --- The world search's entries ---------------------------------------------
+
+export interface WorldSearchEntry {
+  type: "point" | "node" | "creature" | "element";
+  id: string;
+  title: string;
+  sub: string;
+  text: string;
+}
+
+type SearchWorld = { points?: unknown; creatures?: unknown; folders?: unknown; folderItems?: unknown };
+const str = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+const strList = (v: unknown): string[] => (Array.isArray(v) ? v.map(str).filter(Boolean) : []);
+const objects = (v: unknown): Array<Record<string, unknown>> =>
+  Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => isPlainObject(x) && typeof x.id === "string") : [];
+
+/** Every point, its text sections and graph nodes, every creature and every archive element, in that order. */
+export function worldSearchEntries(world: SearchWorld): WorldSearchEntry[] {
+  const out: WorldSearchEntry[] = [];
+  objects(world.points).forEach((p, i) => {
+    const id = p.id as string;
+    const title = str(p.title);
+    out.push({ type: "point", id, title, sub: `Punto ${i + 1}`, text: title });
+    for (const s of pageTextSections(p)) out.push({ type: "point", id, title: s.name, sub: `Sezione · ${title}`, text: `${s.name} ${htmlToSearchText(s.content)}` });
+    for (const n of objects(p.nodes)) {
+      const label = str(n.label);
+      out.push({ type: "node", id, title: label, sub: `${str(n.type)} · ${title}`, text: `${label} ${htmlToSearchText(n.content)}` });
+    }
+  });
+  for (const c of objects(world.creatures)) {
+    const species = str(c.species);
+    out.push({
+      type: "creature",
+      id: c.id as string,
+      title: str(c.name),
+      sub: `Creatura · ${species}`,
+      text: [str(c.name), species, str(c.habitat), ...strList(c.traits)].join(" "),
+    });
+  }
+  const items = isPlainObject(world.folderItems) ? world.folderItems : {};
+  for (const folder of objects(world.folders)) {
+    const fid = folder.id as string;
+    const list = Object.prototype.hasOwnProperty.call(items, fid) ? objects(items[fid]) : [];
+    for (const e of list) {
+      out.push({
+        type: "element",
+        id: fid,
+        title: str(e.name),
+        sub: str(folder.name),
+        text: [str(e.name), str(e.subtitle), htmlToSearchText(e.description), ...strList(e.traits)].join(" "),
+      });
+    }
+  }
+  return out;
+}
+
+/**
+ * The entries matching a typed text, best first: every word must occur in the
+ * entry's title, sub-line or text (case and accents ignored); entries whose
+ * title starts with the text come first, then those whose title holds every
+ * word, then the rest, each group in the world's order.
+ */
+export function matchWorldEntries(entries: readonly WorldSearchEntry[], query: string, max: number): WorldSearchEntry[] {
+  const words = foldForSearch(query).split(/\s+/).filter(Boolean);
+  if (!words.length) return entries.slice(0, max);
+  const phrase = words.join(" ");
+  const groups: WorldSearchEntry[][] = [[], [], []];
+  for (const entry of entries) {
+    let folded = foldedEntries.get(entry);
+    if (!folded) {
+      folded = { title: foldForSearch(entry.title), all: foldForSearch(`${entry.title} ${entry.sub} ${entry.text}`) };
+      foldedEntries.set(entry, folded);
+    }
+    const f = folded;
+    if (!words.every((w) => f.all.includes(w))) continue;
+    groups[f.title.startsWith(phrase) ? 0 : words.every((w) => f.title.includes(w)) ? 1 : 2].push(entry);
+    if (groups[0].length >= max) break;
+  }
+  return groups.flat().slice(0, max);
+}
+const foldedEntries = new WeakMap<object, { title: string; all: string }>();

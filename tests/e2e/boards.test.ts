@@ -370,6 +370,9 @@ describe("canvas aids", () => {
     // A section's word: the thread canvas with the point's page.
     await tid(page, "mode-ideas-btn").click();
     await page.keyboard.press("Control+k");
+    await tid(page, "world-search-input").waitFor();
+    // Opening the palette leaves the view as it was.
+    expect(await tid(page, "mode-ideas-btn").getAttribute("class")).toContain("bg-primary");
     await tid(page, "world-search-input").fill("pescatore");
     await tid(page, "search-result").waitFor();
     await page.keyboard.press("Enter");

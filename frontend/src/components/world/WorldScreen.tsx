@@ -418,6 +418,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
           return true;
         case "search":
           openSearch();
+          return true;
         case "modeAtlas":
           setView("atlas");
           return true;

@@ -6,18 +6,10 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import { startProgram, waitFor, type Program } from "./program.js";
+import { describe, expect, it } from "vitest";
+import { startProgram, stoppedAfterEachTest, waitFor, type Program } from "./program.js";
 
-let running: Program[] = [];
-afterEach(async () => {
-  for (const prog of running) {
-    await prog.stop();
-    fs.rmSync(prog.userData, { recursive: true, force: true });
-    if (prog.library) fs.rmSync(prog.library, { recursive: true, force: true });
-  }
-  running = [];
-});
+const running = stoppedAfterEachTest();
 
 const SHOTS = process.env.ORVANE_ARCHIVE_SHOTS;
 const shot = async (page: Page, name: string) => {

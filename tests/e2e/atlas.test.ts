@@ -6,19 +6,11 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MAP_PICTURE_SCRIPT } from "../../host/smoke/mapPicture";
-import { startProgram, waitFor, type Program } from "./program.js";
+import { startProgram, stoppedAfterEachTest, waitFor, type Program } from "./program.js";
 
-let running: Program[] = [];
-afterEach(async () => {
-  for (const prog of running) {
-    await prog.stop();
-    fs.rmSync(prog.userData, { recursive: true, force: true });
-    if (prog.library) fs.rmSync(prog.library, { recursive: true, force: true });
-  }
-  running = [];
-});
+const running = stoppedAfterEachTest();
 
 const SHOTS = process.env.ORVANE_ATLAS_SHOTS;
 

@@ -5,20 +5,12 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { mindBounds } from "../../frontend/src/components/world/mind/mindScene";
 import { minimapGeometry } from "../../frontend/src/lib/minimap";
-import { startProgram, waitFor, type Program } from "./program.js";
+import { startProgram, stoppedAfterEachTest, waitFor, type Program } from "./program.js";
 
-let running: Program[] = [];
-afterEach(async () => {
-  for (const prog of running) {
-    await prog.stop();
-    fs.rmSync(prog.userData, { recursive: true, force: true });
-    if (prog.library) fs.rmSync(prog.library, { recursive: true, force: true });
-  }
-  running = [];
-});
+const running = stoppedAfterEachTest();
 
 const SHOTS = process.env.ORVANE_MIND_SHOTS;
 const tid = (page: Page, handle: string) => page.locator(`[data-testid="${handle}"]`);

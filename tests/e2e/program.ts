@@ -6,6 +6,7 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
+import { afterEach } from "vitest";
 
 export const ROOT = path.resolve(import.meta.dirname, "..", "..");
 export const MAIN = path.join(ROOT, "dist", "host", "main.js");
@@ -142,4 +143,18 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
   };
   started.push(prog);
   return prog;
+}
+
+/** The list a test file pushes the programs it starts into: after each test
+ *  they are stopped and their settings and library folders removed. */
+export function stoppedAfterEachTest(): Program[] {
+  const running: Program[] = [];
+  afterEach(async () => {
+    for (const prog of running.splice(0)) {
+      await prog.stop();
+      fs.rmSync(prog.userData, { recursive: true, force: true });
+      if (prog.library) fs.rmSync(prog.library, { recursive: true, force: true });
+    }
+  });
+  return running;
 }

@@ -13,48 +13,9 @@ import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
 import ts from "typescript";
-import { median, root } from "./harness.mjs";
+import { largeWorldParts, median, root } from "./harness.mjs";
 
 const RUNS = 5;
-const WORDS = "il vento portava la voce del fiume oltre le colline dove nessuno aveva mai visto la torre".split(" ");
-
-function words(n, seed) {
-  const out = new Array(n);
-  for (let i = 0; i < n; i++) out[i] = WORDS[(i * 7 + seed) % WORDS.length];
-  return out.join(" ");
-}
-
-function makeParts(points) {
-  const paragraphs = (n, seed) => `<p>${words(n, seed)}</p>`;
-  return {
-    name: "Mondo grande",
-    points: Array.from({ length: points }, (_, i) => ({
-      id: `p${i}`,
-      title: `Scena ${i}`,
-      text: paragraphs(120, i),
-      x: i * 10,
-      y: (i % 50) * 12,
-      status: "bozza",
-      tabs: [],
-    })),
-    connections: Array.from({ length: Math.max(0, points - 1) }, (_, i) => ({ id: `c${i}`, from: `p${i}`, to: `p${i + 1}` })),
-    creatures: [],
-    mindmap: { nodes: [], edges: [] },
-    ideas: [],
-    folders: [{ id: "personaggi", name: "Personaggi" }],
-    folderItems: {
-      personaggi: Array.from({ length: 1000 }, (_, i) => ({
-        id: `e${i}`,
-        name: `Personaggio ${i}`,
-        description: words(60, i),
-        traits: ["coraggioso", "testardo"],
-        notes: paragraphs(40, i + 3),
-      })),
-    },
-    settings: { glossary: [] },
-    documents: Array.from({ length: 500 }, (_, i) => ({ id: `d${i}`, title: `Capitolo ${i + 1}`, content: paragraphs(2000, i) })),
-  };
-}
 
 function timed(fn) {
   const times = [];
@@ -89,7 +50,7 @@ const work = await mkdtemp(path.join(os.tmpdir(), "orvane-bench-activity-"));
 try {
   const { worldActivityItems } = await load(work);
   for (const points of [2000, 10_000]) {
-    const before = makeParts(points);
+    const before = { name: "Mondo grande", ...largeWorldParts(points) };
     const at = Math.floor(points / 2);
     const list = before.points.slice();
     list[at] = { ...list[at], text: `${list[at].text}<p>cinque parole in più qui</p>` };

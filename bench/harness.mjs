@@ -256,3 +256,46 @@ export function warnIfDevelopmentBuild() {
     console.warn("warning: dist/renderer holds a development build; run `npm run build` first");
   }
 }
+
+const WORDS = "il vento portava la voce del fiume oltre le colline dove nessuno aveva mai visto la torre".split(" ");
+
+/** `n` words of a fixed text, shifted by `seed`: texts of a known size that differ from point to point. */
+export function words(n, seed) {
+  const out = new Array(n);
+  for (let i = 0; i < n; i++) out[i] = WORDS[(i * 7 + seed) % WORDS.length];
+  return out.join(" ");
+}
+
+/** The world parts of the store benchmark's large world (500 documents of
+ *  2,000 words, 1,000 archive elements) with `points` story points. */
+export function largeWorldParts(points) {
+  const paragraphs = (n, seed) => `<p>${words(n, seed)}</p>`;
+  return {
+    points: Array.from({ length: points }, (_, i) => ({
+      id: `p${i}`,
+      title: `Scena ${i}`,
+      text: paragraphs(120, i),
+      x: i * 10,
+      y: (i % 50) * 12,
+      status: "bozza",
+      tabs: [],
+    })),
+    connections: Array.from({ length: Math.max(0, points - 1) }, (_, i) => ({ id: `c${i}`, from: `p${i}`, to: `p${i + 1}` })),
+    creatures: [],
+    mindmap: { nodes: [], edges: [] },
+    ideas: [],
+    folders: [{ id: "personaggi", name: "Personaggi" }],
+    folderItems: {
+      personaggi: Array.from({ length: 1000 }, (_, i) => ({
+        id: `e${i}`,
+        name: `Personaggio ${i}`,
+        description: words(60, i),
+        traits: ["coraggioso", "testardo"],
+        notes: paragraphs(40, i + 3),
+      })),
+    },
+    settings: { glossary: [] },
+    documents: Array.from({ length: 500 }, (_, i) => ({ id: `d${i}`, title: `Capitolo ${i + 1}`, content: paragraphs(2000, i) })),
+    corrections: [],
+  };
+}

@@ -13,60 +13,15 @@ import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
 import ts from "typescript";
+import { largeWorldParts, median, root } from "./harness.mjs";
 
-const root = path.resolve(import.meta.dirname, "..");
 const RUNS = 5;
-const WORDS = "il vento portava la voce del fiume oltre le colline dove nessuno aveva mai visto la torre".split(" ");
-
-function words(n, seed) {
-  const out = new Array(n);
-  for (let i = 0; i < n; i++) out[i] = WORDS[(i * 7 + seed) % WORDS.length];
-  return out.join(" ");
-}
-
-/** The world parts of the store benchmark's large world, with `points` story points. */
-function makeParts(points) {
-  const paragraphs = (n, seed) => `<p>${words(n, seed)}</p>`;
-  return {
-    points: Array.from({ length: points }, (_, i) => ({
-      id: `p${i}`,
-      title: `Scena ${i}`,
-      text: paragraphs(120, i),
-      x: i * 10,
-      y: (i % 50) * 12,
-      status: "bozza",
-      tabs: [],
-    })),
-    connections: Array.from({ length: Math.max(0, points - 1) }, (_, i) => ({ id: `c${i}`, from: `p${i}`, to: `p${i + 1}` })),
-    creatures: [],
-    mindmap: { nodes: [], edges: [] },
-    ideas: [],
-    folders: [{ id: "personaggi", name: "Personaggi" }],
-    folderItems: {
-      personaggi: Array.from({ length: 1000 }, (_, i) => ({
-        id: `e${i}`,
-        name: `Personaggio ${i}`,
-        description: words(60, i),
-        traits: ["coraggioso", "testardo"],
-        notes: paragraphs(40, i + 3),
-      })),
-    },
-    settings: { glossary: [] },
-    documents: Array.from({ length: 500 }, (_, i) => ({ id: `d${i}`, title: `Capitolo ${i + 1}`, content: paragraphs(2000, i) })),
-    corrections: [],
-  };
-}
 
 /** A copy of `world` with `change` applied to the points at `indexes`; everything else shared. */
 function changed(world, indexes, change) {
   const points = world.points.slice();
   for (const i of indexes) points[i] = change(points[i]);
   return { ...world, points };
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function timed(fn) {
@@ -88,7 +43,7 @@ try {
   const { mergeWorlds } = await import(pathToFileURL(file).href);
 
   for (const points of [2000, 10_000]) {
-    const base = makeParts(points);
+    const base = largeWorldParts(points);
     const step = Math.floor(points / 40);
     const clashes = [0, 1, 2, 3, 4].map((k) => k * step);
     const mineOnly = Array.from({ length: 15 }, (_, k) => (5 + k) * step);

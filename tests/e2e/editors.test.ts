@@ -6,7 +6,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { startProgram, tempDir, waitFor, type Program } from "./program.js";
+import { findWorldFile, openWorldWith, startProgram, tempDir, waitFor, type Program } from "./program.js";
 
 let running: Program[] = [];
 let folders: string[] = [];
@@ -23,38 +23,10 @@ interface WorldFile {
   documents?: Array<{ id: string; title: string; content: string; chapters?: Array<{ id: string; name: string }> }>;
 }
 
-function findWorldFile(dir: string, id: string): string | null {
-  const ending = `_${id.slice(0, 8)}.json`.toLowerCase();
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) {
-      const found = findWorldFile(full, id);
-      if (found) return found;
-    } else if (entry.name.toLowerCase().endsWith(ending)) return full;
-  }
-  return null;
-}
 
 const readWorld = (prog: Program, id: string) => JSON.parse(fs.readFileSync(findWorldFile(prog.library!, id)!, "utf8")) as WorldFile;
 
-/** Makes a world through the bridge with the given parts and opens it. */
-async function openWorld(prog: Program, patch: Record<string, unknown>): Promise<{ page: Page; id: string }> {
-  const page = await prog.page();
-  await page.setViewportSize({ width: 1400, height: 900 });
-  await page.locator('[data-testid="welcome-new-world"]').waitFor();
-  const id = await page.evaluate(async (parts) => {
-    const bridge = (window as unknown as { orvane: { worlds: Record<string, (...a: unknown[]) => Promise<{ id: string }>> } }).orvane;
-    const world = await bridge.worlds.create({ name: "Scrittoio" });
-    await bridge.worlds.update(world.id, parts);
-    return world.id;
-  }, patch);
-  // Opened through the page's own router, as the library's card does.
-  await page.evaluate((worldId) => {
-    history.pushState(null, "", `/world/${encodeURIComponent(worldId)}`);
-    dispatchEvent(new PopStateEvent("popstate"));
-  }, id);
-  return { page, id };
-}
+const openWorld = (prog: Program, patch: Record<string, unknown>) => openWorldWith(prog, patch, { name: "Scrittoio", viewport: { width: 1400, height: 900 } });
 
 const html = (page: Page, selector: string) => page.locator(selector).evaluate((el) => el.innerHTML);
 const mouseDown = (page: Page, testId: string) =>

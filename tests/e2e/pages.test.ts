@@ -8,7 +8,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { startProgram, waitFor, type Program } from "./program.js";
+import { findWorldFile, openWorldWith, startProgram, waitFor, type Program } from "./program.js";
 
 let running: Program[] = [];
 afterEach(async () => {
@@ -24,36 +24,10 @@ interface WorldFile {
   settings?: { glossary?: Array<Record<string, unknown>> };
 }
 
-function findWorldFile(dir: string, id: string): string | null {
-  const ending = `_${id.slice(0, 8)}.json`.toLowerCase();
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) {
-      const found = findWorldFile(full, id);
-      if (found) return found;
-    } else if (entry.name.toLowerCase().endsWith(ending)) return full;
-  }
-  return null;
-}
 const readWorld = (prog: Program, id: string) => JSON.parse(fs.readFileSync(findWorldFile(prog.library!, id)!, "utf8")) as WorldFile;
 const pointOnDisk = (prog: Program, id: string, pointId: string) => readWorld(prog, id).points?.find((p) => p.id === pointId);
 
-async function openWorld(prog: Program, patch: Record<string, unknown>): Promise<{ page: Page; id: string }> {
-  const page = await prog.page();
-  await page.setViewportSize({ width: 1500, height: 950 });
-  await page.locator('[data-testid="welcome-new-world"]').waitFor();
-  const id = await page.evaluate(async (parts) => {
-    const bridge = (window as unknown as { orvane: { worlds: Record<string, (...a: unknown[]) => Promise<{ id: string }>> } }).orvane;
-    const world = await bridge.worlds.create({ name: "Pagine" });
-    await bridge.worlds.update(world.id, parts);
-    return world.id;
-  }, patch);
-  await page.evaluate((worldId) => {
-    history.pushState(null, "", `/world/${encodeURIComponent(worldId)}`);
-    dispatchEvent(new PopStateEvent("popstate"));
-  }, id);
-  return { page, id };
-}
+const openWorld = (prog: Program, patch: Record<string, unknown>) => openWorldWith(prog, patch, { name: "Pagine", viewport: { width: 1500, height: 950 } });
 
 // The interface in Italian, whatever this computer's language.
 const ITALIAN = { LANG: "it_IT.UTF-8", LC_ALL: "it_IT.UTF-8", LC_MESSAGES: "it_IT.UTF-8" };

@@ -158,3 +158,42 @@ export function stoppedAfterEachTest(): Program[] {
   });
   return running;
 }
+
+/** The world file of `id` anywhere below `dir` (the library), or null while there is none. */
+export function findWorldFile(dir: string, id: string): string | null {
+  const ending = `_${id.slice(0, 8)}.json`.toLowerCase();
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      const found = findWorldFile(full, id);
+      if (found) return found;
+    } else if (entry.name.toLowerCase().endsWith(ending)) return full;
+  }
+  return null;
+}
+
+/** Makes a world through the bridge with the given parts and opens it through
+ *  the page's own router, as the library's card does. */
+export async function openWorldWith(
+  prog: Program,
+  patch: Record<string, unknown>,
+  { name, viewport }: { name: string; viewport: { width: number; height: number } },
+): Promise<{ page: Page; id: string }> {
+  const page = await prog.page();
+  await page.setViewportSize(viewport);
+  await page.locator('[data-testid="welcome-new-world"]').waitFor();
+  const id = await page.evaluate(
+    async ({ parts, name }) => {
+      const bridge = (window as unknown as { orvane: { worlds: Record<string, (...a: unknown[]) => Promise<{ id: string }>> } }).orvane;
+      const world = await bridge.worlds.create({ name });
+      await bridge.worlds.update(world.id, parts);
+      return world.id;
+    },
+    { parts: patch, name },
+  );
+  await page.evaluate((worldId) => {
+    history.pushState(null, "", `/world/${encodeURIComponent(worldId)}`);
+    dispatchEvent(new PopStateEvent("popstate"));
+  }, id);
+  return { page, id };
+}

@@ -6,7 +6,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { BUILT_FEATURES, BUILT_TOOLS } from "../../frontend/src/lib/thisBuild.js";
-import { startProgram, waitFor, type Program } from "./program.js";
+import { findWorldFile, startProgram, waitFor, type Program } from "./program.js";
 
 let running: Program[] = [];
 afterEach(async () => {
@@ -22,17 +22,6 @@ interface WorldFile {
   settings?: { experience?: { features: string[] } };
 }
 
-function findWorldFile(dir: string, id: string): string | null {
-  const ending = `_${id.slice(0, 8)}.json`.toLowerCase();
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) {
-      const found = findWorldFile(full, id);
-      if (found) return found;
-    } else if (entry.name.toLowerCase().endsWith(ending)) return full;
-  }
-  return null;
-}
 
 function readWorld(prog: Program, id: string): WorldFile {
   const file = findWorldFile(prog.library!, id);

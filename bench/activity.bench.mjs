@@ -30,13 +30,13 @@ function timed(fn) {
 // The page modules, transpiled; the interface language is a stand-in that fills placeholders.
 async function load(work) {
   const lib = path.join(root, "frontend", "src", "lib");
-  const modules = { activity: "activity.ts", merge: "merge.ts", plainText: "plainText.ts" };
+  const modules = { activity: "storage/activity.ts", merge: "storage/merge.ts", plainText: "richtext/plainText.ts" };
   for (const [name, file] of Object.entries(modules)) {
     const source = await readFile(path.join(lib, file), "utf8");
     let { outputText } = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } });
     outputText = outputText
-      .replace(/from "\.\.\/i18n\/translate"/g, 'from "./translate.mjs"')
-      .replace(/from "\.\/(merge|plainText)"/g, 'from "./$1.mjs"');
+      .replace(/from "\.\.\/\.\.\/i18n\/translate"/g, 'from "./translate.mjs"')
+      .replace(/from "(?:\.\/|\.\.\/richtext\/)(merge|plainText)"/g, 'from "./$1.mjs"');
     await writeFile(path.join(work, `${name}.mjs`), outputText);
   }
   await writeFile(

@@ -132,7 +132,7 @@ async function normaliserFigures() {
   await build({
     configFile: false,
     logLevel: "silent",
-    build: { outDir: out, emptyOutDir: true, minify: false, lib: { entry: path.join(root, "frontend/src/lib/atlas.ts"), formats: ["es"], fileName: "atlas" } },
+    build: { outDir: out, emptyOutDir: true, minify: false, lib: { entry: path.join(root, "frontend/src/lib/atlas/atlas.ts"), formats: ["es"], fileName: "atlas" } },
   });
   const file = fs.readdirSync(out).find((f) => f.endsWith(".js"));
   const { normalizeAtlas } = await import(pathToFileURL(path.join(out, file)).href);

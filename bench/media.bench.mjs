@@ -155,7 +155,7 @@ async function lists() {
     configFile: false,
     logLevel: "silent",
     root,
-    build: { ssr: path.join(root, "frontend/src/lib/media.ts"), outDir: out, emptyOutDir: true, rollupOptions: { output: { format: "es", entryFileNames: "media.mjs" } } },
+    build: { ssr: path.join(root, "frontend/src/lib/media/media.ts"), outDir: out, emptyOutDir: true, rollupOptions: { output: { format: "es", entryFileNames: "media.mjs" } } },
   });
   const { listWorldMedia } = await import(pathToFileURL(path.join(out, "media.mjs")).href);
   const bare = (world) => {

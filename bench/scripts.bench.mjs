@@ -31,7 +31,7 @@ function findChromium() {
   throw new Error("Chromium not found: set ORVANE_CHROMIUM");
 }
 
-const lib = (p) => path.join(root, "frontend/src/lib", p).replaceAll("\\", "/");
+const lib = (p) => path.join(root, "frontend/src/lib/scripts", p).replaceAll("\\", "/");
 const ENTRY = `
 import { buildFont } from "${lib("scriptFonts.ts")}";
 import { loadScriptFonts, clearScriptFonts } from "${lib("scriptFontsLoader.ts")}";

@@ -10,21 +10,21 @@ import { requestInstanceLock, type InstanceLock } from "./shell/singleInstance.j
 import { startMediaServer, type MediaServer } from "./shell/mediaServer.js";
 import { launchShell, openMainWindow, type MainWindow } from "./shell/window.js";
 import { openWithSystem } from "./shell/external.js";
-import { buildCsp, contentTypeOf, IMAGE_TYPES, safeExternalUrl, serveAv, servePageFile } from "./schemes.js";
-import { HOST_DIR, rendererDir, settingsDir } from "./paths.js";
+import { buildCsp, contentTypeOf, IMAGE_TYPES, safeExternalUrl, serveAv, servePageFile } from "./core/schemes.js";
+import { HOST_DIR, rendererDir, settingsDir } from "./core/paths.js";
 import { createDialogs } from "./shell/dialogs.js";
 import { handleShellChannel, isShellChannel, menuLabels, sendEditingCommand, withContextMenu, type ShellChannelContext } from "./shell/contextMenu.js";
 import { createSpelling } from "./shell/spell.js";
-import { writeLog } from "./log.js";
-import { findPackageArg } from "./startArgs.js";
-import { host } from "./state.js";
-import { bridgeInstallerSource } from "./bridge.js";
-import { dispatch, registerIpc, type IpcContext } from "./ipc.js";
-import { loadConfig } from "./config.js";
-import { current as hostLanguage, systemLocale, t } from "./lang.js";
-import { openLibrary } from "./library.js";
+import { writeLog } from "./core/log.js";
+import { findPackageArg } from "./core/startArgs.js";
+import { host } from "./core/state.js";
+import { bridgeInstallerSource } from "./core/bridge.js";
+import { dispatch, registerIpc, type IpcContext } from "./core/ipc.js";
+import { loadConfig } from "./settings/config.js";
+import { current as hostLanguage, systemLocale, t } from "./settings/lang.js";
+import { openLibrary } from "./settings/library.js";
 import { setBackupOptions } from "./store/backups.js";
-import { install as installNetworkGuard } from "./network.js";
+import { install as installNetworkGuard } from "./net/network.js";
 import { bytesOf, TEXT_CONTENT_TOO_LARGE, TEXT_REQUEST_TOO_LARGE } from "./shared/channels.js";
 import type { ByteChannel, ByteRules } from "./shell/byteChannel.js";
 import { closePrinter } from "./shell/print.js";
@@ -201,7 +201,7 @@ async function main(): Promise<void> {
     onFirstLoad: process.env.ORVANE_SMOKE_OUT
       ? (win) => {
           const outDir = path.resolve(process.env.ORVANE_SMOKE_OUT!);
-          import("./smoke.js").then((m) => m.run(win, outDir, { origin: media.origin, secretHeader: media.secretHeader })).catch((err) => console.error("[smoke]", err));
+          import("./smoke/run.js").then((m) => m.run(win, outDir, { origin: media.origin, secretHeader: media.secretHeader })).catch((err) => console.error("[smoke]", err));
         }
       : undefined,
   });

@@ -8,7 +8,7 @@ import { createRoot } from "react-dom/client";
 import { App } from "./App";
 import { translate } from "./i18n/translate";
 import { cssString } from "./lib/richtext/pageSetup";
-import { installVault } from "./lib/vault";
+import { installVault } from "./lib/storage/vault";
 
 // Every read and write of a world passes the vault from the first request on.
 installVault();

@@ -4,9 +4,9 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createSecretBox, type KeyringEntry } from "../shell/secrets.js";
-import { resetNetworkForTests, sessionLog, setOffline } from "../network.js";
+import { resetNetworkForTests, sessionLog, setOffline } from "../net/network.js";
 import { startPretendClaude, startPretendLocalModel, startPretendServer, type PretendServer } from "../smoke/pretendModel.js";
-import { setLanguage } from "../lang.js";
+import { setLanguage } from "../settings/lang.js";
 import { createAssistant } from "./run.js";
 import { checkUrl, readRaw, SETTINGS_FILE } from "./settings.js";
 

@@ -1,6 +1,6 @@
 // Every failure of a provider call becomes one short text for the writer.
 
-import { t } from "../lang.js";
+import { t } from "../settings/lang.js";
 import type { ProviderId } from "./settings.js";
 
 export const TEXT_CANCELLED = "Richiesta annullata.";

@@ -4,7 +4,7 @@
 // redirect: following one would send the writer's text to an address that
 // was never checked.
 
-import { guardedFetch } from "../network.js";
+import { guardedFetch } from "../net/network.js";
 import { CancelledError, HttpError, NetworkError, networkFailure, TimeoutError } from "./errors.js";
 import { CLAUDE_FALLBACK_MODELS, type Current } from "./settings.js";
 

@@ -2,10 +2,10 @@
 // connection test, the local model list, and runs that stream their answer
 // to the page that asked and can be cancelled.
 
-import { guard } from "../network.js";
+import { guard } from "../net/network.js";
 import type { AssistantPublicSettings, AssistantResult } from "../shared/channels.js";
 import type { ShellSender } from "../shell/types.js";
-import { t } from "../lang.js";
+import { t } from "../settings/lang.js";
 import { friendlyError, TimeoutError } from "./errors.js";
 import { claudeModelName, claudeUrl, compatFetch, streamClaude, streamCompat } from "./providers.js";
 import {

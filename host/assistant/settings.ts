@@ -7,7 +7,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { AssistantPublicSettings } from "../shared/channels.js";
 import type { SecretBox } from "../shell/secrets.js";
-import { t } from "../lang.js";
+import { t } from "../settings/lang.js";
 
 export const SETTINGS_FILE = "assistente.json";
 export const PROVIDERS = ["none", "claude", "openai", "local"] as const;

@@ -12,7 +12,7 @@ import crypto from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Duplex } from "node:stream";
 import { createWebSocketStream, WebSocketServer } from "ws";
-import { FileBytes, IncomingBytes } from "../bytes.js";
+import { FileBytes, IncomingBytes } from "../files/bytes.js";
 import { BINDING_SAFE_SIZE, MAX_REQUEST_BYTES, requestLimitOf, TEXT_BAD_VALUE_SHAPE } from "../shared/channels.js";
 import { decodeFromPage, packForPage, partIndexOf, PART_MIN, type Part } from "./wire.js";
 

@@ -5,7 +5,7 @@
 // styles and code. The host half answers the spell checker and turns the
 // chosen items into host events, a Wikipedia search or a paste.
 
-import { translateTo, type Language } from "../lang.js";
+import { translateTo, type Language } from "../settings/lang.js";
 import type { SpellChecker } from "./spell.js";
 
 /* ---------- labels ---------- */

@@ -3,8 +3,8 @@ import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createFileRequests, MAX_COUNT_CHARS, MAX_PRINT_CHARS, type FileHost } from "../files.js";
-import { setLanguage } from "../lang.js";
+import { createFileRequests, MAX_COUNT_CHARS, MAX_PRINT_CHARS, type FileHost } from "../files/files.js";
+import { setLanguage } from "../settings/lang.js";
 import { closePrinter, htmlToPdf, pdfPageCount, withPrintPolicy } from "./print.js";
 
 const PAGE = (body: string, css = "@page{size:148mm 210mm;margin:10mm}") =>

@@ -14,7 +14,7 @@
 import fs from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
-import type { Language } from "../lang.js";
+import type { Language } from "../settings/lang.js";
 
 export const PERSONAL_DICTIONARY_FILE = "dizionario-personale.txt";
 export const MAX_SUGGESTIONS = 6;

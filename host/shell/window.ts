@@ -12,7 +12,7 @@ import { navigationGuard } from "./navigationGuard.js";
 import { decodeFromPage, preludeSource, readBindingMessage, transportError, uploaderSource } from "./wire.js";
 import { carryToPage, receiveFromPage, releaseAnswer, type ByteRules } from "./byteChannel.js";
 import type { InvokeHandler, MessageHandler, ShellSender } from "./types.js";
-import { mediaKeyOf, type PageAnswer } from "../schemes.js";
+import { mediaKeyOf, type PageAnswer } from "../core/schemes.js";
 
 export interface WindowOptions {
   appUrl: string;

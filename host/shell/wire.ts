@@ -9,7 +9,7 @@
 // `MAX_NESTING`, and copy every member as an own data property, so a member
 // named `__proto__` crosses like any other.
 
-import { FileBytes } from "../bytes.js";
+import { FileBytes } from "../files/bytes.js";
 import { BINDING_SAFE_SIZE, MAX_NESTING, TEXT_BAD_VALUE_SHAPE } from "../shared/channels.js";
 
 const BYTES = "__orvane_bytes__";

@@ -3,7 +3,7 @@
 // loopback server, which wants this run's secret.
 
 import http from "node:http";
-import { mediaKeyOf } from "../schemes.js";
+import { mediaKeyOf } from "../core/schemes.js";
 
 export interface MediaAccess {
   origin: string;

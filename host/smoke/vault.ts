@@ -6,8 +6,8 @@
 
 import fs from "node:fs";
 import path from "node:path";
-import { CONFIG_FILE } from "../config.js";
-import { settingsDir } from "../paths.js";
+import { CONFIG_FILE } from "../settings/config.js";
+import { settingsDir } from "../core/paths.js";
 import { present, type Harness } from "./harness.js";
 import { byHandle } from "./page.js";
 

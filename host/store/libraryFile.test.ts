@@ -4,9 +4,9 @@ import http from "node:http";
 import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createFileRequests } from "../files.js";
-import { setLanguage } from "../lang.js";
-import { serveAv } from "../schemes.js";
+import { createFileRequests } from "../files/files.js";
+import { setLanguage } from "../settings/lang.js";
+import { serveAv } from "../core/schemes.js";
 import { startMediaServer, type MediaServer } from "../shell/mediaServer.js";
 import { createFolderStore, initLibrary, type FolderStore } from "./folder.js";
 

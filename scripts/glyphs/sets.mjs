@@ -1,5 +1,5 @@
 // The 17 glyph sets: each theme's palette and medallion, its ten drawings in
-// glyph-number order (the names live in frontend/src/lib/glyphs.ts), and the
+// glyph-number order (the names live in frontend/src/lib/world/glyphs.ts), and the
 // glow around a point's glyph: the theme's line colour on the thread canvas.
 import * as m from "./motifs.mjs";
 import { circle, ngon, path, poly, rect, s } from "./svg.mjs";

@@ -7,7 +7,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { mindBounds } from "../../frontend/src/components/world/mind/mindScene";
-import { minimapGeometry } from "../../frontend/src/lib/minimap";
+import { minimapGeometry } from "../../frontend/src/lib/world/minimap";
 import { startProgram, stoppedAfterEachTest, waitFor, type Program } from "./program.js";
 
 const running = stoppedAfterEachTest();

@@ -5,8 +5,8 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { glyphFor, normalizeScript, SCRIPT_DEFAULTS, STROKE_FAMILIES } from "../../frontend/src/lib/scriptGen/index.js";
-import { outlinesToSvgPath } from "../../frontend/src/lib/scriptLayout.js";
+import { glyphFor, normalizeScript, SCRIPT_DEFAULTS, STROKE_FAMILIES } from "../../frontend/src/lib/scripts/scriptGen/index.js";
+import { outlinesToSvgPath } from "../../frontend/src/lib/scripts/scriptLayout.js";
 import { startProgram, waitFor, type Program } from "./program.js";
 
 let running: Program[] = [];

@@ -6,8 +6,8 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { dateToDays, normalizeTimeline } from "../../frontend/src/lib/calendar";
-import { fitViewport } from "../../frontend/src/lib/timelineAxis";
+import { dateToDays, normalizeTimeline } from "../../frontend/src/lib/timeline/calendar";
+import { fitViewport } from "../../frontend/src/lib/timeline/timelineAxis";
 import { startProgram, stoppedAfterEachTest, waitFor, type Program } from "./program.js";
 
 const running = stoppedAfterEachTest();

@@ -5,7 +5,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { BUILT_FEATURES, BUILT_TOOLS } from "../../frontend/src/lib/thisBuild.js";
+import { BUILT_FEATURES, BUILT_TOOLS } from "../../frontend/src/lib/world/thisBuild.js";
 import { findWorldFile, startProgram, waitFor, type Program } from "./program.js";
 
 let running: Program[] = [];

@@ -1,6 +1,6 @@
 import * as Menu from "@radix-ui/react-dropdown-menu";
 import { Check, Languages } from "lucide-react";
-import { flushBeforeReload } from "../lib/api";
+import { flushBeforeReload } from "../lib/storage/api";
 import { chooseLanguage, currentLanguage, LANGUAGES } from "./translate";
 
 /** The language button and its menu; floating at the top left unless inline. */

@@ -8,11 +8,11 @@ import DOMPurify from "dompurify";
 import ts from "typescript";
 import { describe, expect, it } from "vitest";
 import { ENGLISH, ROW_FILES } from "./catalogue";
-import { EXPERIENCES, FEATURES } from "../lib/experiences";
-import { SHORTCUT_ACTIONS } from "../lib/shortcuts";
+import { EXPERIENCES, FEATURES } from "../lib/shell/experiences";
+import { SHORTCUT_ACTIONS } from "../lib/shell/shortcuts";
 import { TABLE_TEXTS } from "./tableTexts";
 import { contextKey } from "./translate";
-import { EN as HOST_ENGLISH } from "../../../host/lang";
+import { EN as HOST_ENGLISH } from "../../../host/settings/lang";
 
 const SRC = path.resolve(__dirname, "..");
 const TRANSLATORS = new Set(["translate", "t"]);

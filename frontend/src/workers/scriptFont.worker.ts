@@ -1,7 +1,7 @@
 // Builds script fonts off the page thread: writing a large font is one long
 // call that cannot be split, so the page only makes faces from the bytes.
 
-import { buildFont } from "../lib/scriptFonts";
+import { buildFont } from "../lib/scripts/scriptFonts";
 
 self.onmessage = (event: MessageEvent) => {
   const { id, script, language, images, roots } = event.data;

@@ -6,7 +6,7 @@ import { mapPictureSize, normalizeMapParams } from "../../../frontend/src/lib/ma
 import { mulberry32 } from "../../../frontend/src/lib/mapgen/random";
 import type { MapGenResult } from "../../../frontend/src/lib/mapgen/generate";
 import type { WindowRect } from "../../../frontend/src/lib/mapgen/terrain";
-import { drawGeneratedMap, iconSetForParams, MAP_LABEL_FONT } from "../../../frontend/src/lib/mapIcons";
+import { drawGeneratedMap, iconSetForParams, MAP_LABEL_FONT } from "../../../frontend/src/lib/mapgen/mapIcons";
 
 async function sha(px: Uint8ClampedArray): Promise<string> {
   const digest = await crypto.subtle.digest("SHA-256", px);

@@ -2,7 +2,7 @@ import { Globe } from "lucide-react";
 import { useEffect, useState } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
-import { communityTemplatesApi } from "../../lib/api";
+import { communityTemplatesApi } from "../../lib/storage/api";
 import {
   isNewerTemplate,
   readCommunityIndex,
@@ -10,7 +10,7 @@ import {
   type CommunityEntry,
   type FieldTemplateFile,
   type TemplateMark,
-} from "../../lib/fieldTemplates";
+} from "../../lib/fields/fieldTemplates";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 import { Spinner } from "../common/Spinner";

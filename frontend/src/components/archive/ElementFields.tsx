@@ -2,7 +2,7 @@ import * as Menu from "@radix-ui/react-dropdown-menu";
 import { ChevronDown, ChevronRight, GitBranch, ListPlus, Pencil } from "lucide-react";
 import { useState } from "react";
 import { isEnglish, translate } from "../../i18n/translate";
-import type { TemplateMark } from "../../lib/fieldTemplates";
+import type { TemplateMark } from "../../lib/fields/fieldTemplates";
 import {
   FIELDS_CLOSED_KEY,
   guessSheetKind,

@@ -2,7 +2,7 @@ import * as Menu from "@radix-ui/react-dropdown-menu";
 import { ArrowDown, ArrowUp, ChevronDown, Eye, Lock, Plus, Trash2 } from "lucide-react";
 import { useState } from "react";
 import { isEnglish, translate } from "../../i18n/translate";
-import type { TemplateMark } from "../../lib/fieldTemplates";
+import type { TemplateMark } from "../../lib/fields/fieldTemplates";
 import { applyFieldRenames } from "../../lib/fields/formula";
 import {
   FIELD_TYPE_LABELS,

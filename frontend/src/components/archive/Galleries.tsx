@@ -6,7 +6,7 @@ import { BookOpen, Folder, PawPrint, Plus, Trash2, X } from "lucide-react";
 import { useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate";
 import { newArchiveRecord, type ArchiveItem } from "../../lib/archive/operations";
-import { itemImages, pictureOf } from "../../lib/pictures";
+import { itemImages, pictureOf } from "../../lib/media/pictures";
 import { ImageLightbox } from "../pictures/ImageLightbox";
 import { ItemImages } from "../pictures/ItemImages";
 import { clickTimer } from "./clickTimer";

@@ -1,6 +1,6 @@
 // The cropped cover picture of an element or creature, wherever one is shown.
-import { mediaUrl } from "../../lib/api";
-import { imageCropStyle, pictureOf } from "../../lib/pictures";
+import { mediaUrl } from "../../lib/storage/api";
+import { imageCropStyle, pictureOf } from "../../lib/media/pictures";
 
 export interface ItemCoverProps {
   item: Record<string, unknown>;

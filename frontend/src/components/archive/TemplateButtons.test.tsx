@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { builtInTemplate, mergeTemplate, type TemplateMark } from "../../lib/fieldTemplates";
+import { builtInTemplate, mergeTemplate, type TemplateMark } from "../../lib/fields/fieldTemplates";
 import type { FieldDef } from "../../lib/fields/kinds";
 import { TemplateButtons } from "./TemplateButtons";
 

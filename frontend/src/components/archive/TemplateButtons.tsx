@@ -12,7 +12,7 @@ import {
   type FieldTemplateFile,
   type TemplateMark,
   type TemplateMerge,
-} from "../../lib/fieldTemplates";
+} from "../../lib/fields/fieldTemplates";
 import type { FieldDef } from "../../lib/fields/kinds";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";

@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
-import { errorMessage, saveTextFile } from "../../lib/api";
-import { buildTemplate, templateFileName, type TemplateMark } from "../../lib/fieldTemplates";
+import { errorMessage, saveTextFile } from "../../lib/storage/api";
+import { buildTemplate, templateFileName, type TemplateMark } from "../../lib/fields/fieldTemplates";
 import type { FieldDef } from "../../lib/fields/kinds";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";

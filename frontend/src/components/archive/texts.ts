@@ -1,7 +1,7 @@
 // Texts of the archive that reach `translate` through a variable: kind and
 // relation labels, the formula and template messages, summary words.
 
-import { SUMMARY_TEXTS, TEMPLATE_MESSAGES } from "../../lib/fieldTemplates";
+import { SUMMARY_TEXTS, TEMPLATE_MESSAGES } from "../../lib/fields/fieldTemplates";
 import { FORMULA_TEXTS } from "../../lib/fields/formula";
 import { COLUMN_TYPE_LABELS, FIELD_TYPE_LABELS, LINK_RELATION_LABELS } from "../../lib/fields/kinds";
 

@@ -5,7 +5,7 @@
 import { useCallback, useMemo, useState, type ReactNode } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
-import type { WorldRecord } from "../../lib/api";
+import type { WorldRecord } from "../../lib/storage/api";
 import {
   addFolder,
   addToLibrary,
@@ -32,8 +32,8 @@ import {
   type ArchiveItem,
 } from "../../lib/archive/operations";
 import { folderFields, folderTemplate, type FieldDef } from "../../lib/fields/kinds";
-import type { TemplateMark } from "../../lib/fieldTemplates";
-import { listWorldMedia, type MediaKindId } from "../../lib/media";
+import type { TemplateMark } from "../../lib/fields/fieldTemplates";
+import { listWorldMedia, type MediaKindId } from "../../lib/media/media";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 import { askText } from "../shell/PromptDialog";

@@ -10,7 +10,7 @@ const bridge = vi.hoisted(() => ({
   answer: "",
   result: { ok: true } as { ok: boolean; message?: string },
 }));
-vi.mock("../../lib/api", () => ({
+vi.mock("../../lib/storage/api", () => ({
   errorMessage: (e: unknown) => String((e as Error).message ?? e),
   assistantApi: {
     onChunk: (fn: typeof bridge.listener) => {

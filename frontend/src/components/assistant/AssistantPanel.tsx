@@ -7,7 +7,7 @@ import { ArrowRight, Check, Loader2, Sparkles, X } from "lucide-react";
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
-import { assistantApi, errorMessage } from "../../lib/api";
+import { assistantApi, errorMessage } from "../../lib/storage/api";
 import {
   applyProposalInEditor,
   applyProposalsToText,

@@ -2,7 +2,7 @@
 // the world opens; the launcher that takes the writer's selection and its
 // editor; and the panel, kept mounted while the world stays open.
 import { useCallback, useEffect, useMemo, useState, type MouseEvent, type ReactNode } from "react";
-import { assistantApi } from "../../lib/api";
+import { assistantApi } from "../../lib/storage/api";
 import { AssistantPanel, type AssistantTarget } from "./AssistantPanel";
 
 export interface AssistantLauncher {

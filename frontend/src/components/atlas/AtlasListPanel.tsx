@@ -4,7 +4,7 @@ import { Pencil, Trash2, X } from "lucide-react";
 import { useRef, useState } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
-import { ATLAS_LIMITS, pinKind, type AtlasMap, type MapPath, type MapPin, type MapRegion } from "../../lib/atlas";
+import { ATLAS_LIMITS, pinKind, type AtlasMap, type MapPath, type MapPin, type MapRegion } from "../../lib/atlas/atlas";
 import { PinMarker } from "./PinMarker";
 
 export const ATLAS_LIST_SECTIONS = [

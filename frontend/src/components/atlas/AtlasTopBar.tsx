@@ -4,7 +4,7 @@ import * as Menu from "@radix-ui/react-dropdown-menu";
 import { ArrowLeft, Check, ChevronDown, Hand, Image as ImageIcon, List, MapPin, Pencil, Pentagon, Plus, Route, Ruler, Scale, Trash2 } from "lucide-react";
 import { useRef, useState, type ReactNode } from "react";
 import { translate } from "../../i18n/translate";
-import type { AtlasMap, AtlasRecord } from "../../lib/atlas";
+import type { AtlasMap, AtlasRecord } from "../../lib/atlas/atlas";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 import { askText } from "../shell/PromptDialog";

@@ -10,7 +10,7 @@ import { Maximize, Minus, Plus } from "lucide-react";
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from "react";
 import { toast } from "sonner";
 import { localeTag, translate } from "../../i18n/translate";
-import { mediaUrl } from "../../lib/api";
+import { mediaUrl } from "../../lib/storage/api";
 import {
   centroid,
   clampAtlasZoom,
@@ -29,7 +29,7 @@ import {
   type MapPin,
   type MapPoint,
   type MapRegion,
-} from "../../lib/atlas";
+} from "../../lib/atlas/atlas";
 import {
   centreOn,
   drawnWindow,
@@ -46,8 +46,8 @@ import {
   type AtlasViewState,
   type CanvasSize,
   type PictureWindow,
-} from "../../lib/atlasGeometry";
-import type { LinkCandidate } from "../../lib/linkTargets";
+} from "../../lib/atlas/atlasGeometry";
+import type { LinkCandidate } from "../../lib/world/linkTargets";
 import { newShortId } from "../../lib/richtext/ids";
 import { Minimap } from "../world/Minimap";
 import { somethingElseHasKeyboard } from "../world/worldShortcuts";

@@ -1,6 +1,6 @@
 // The library's pictures as square thumbnails; a click answers its path.
 import { translate } from "../../i18n/translate";
-import { mediaUrl } from "../../lib/api";
+import { mediaUrl } from "../../lib/storage/api";
 import { Modal } from "../common/Modal";
 
 export function MapImagePicker({ open, images, onClose, onPick }: { open: boolean; images: readonly string[]; onClose: () => void; onPick: (path: string) => void }) {

@@ -1,9 +1,9 @@
 // The card of an open pin: its name, kind, note, link and actions.
 import { Pencil, Trash2, X } from "lucide-react";
 import { translate } from "../../i18n/translate";
-import { linkKey, linkOf, pinKind, type LinkRef, type MapPin } from "../../lib/atlas";
-import { pinCardPlace, type CanvasSize } from "../../lib/atlasGeometry";
-import { targetName } from "../../lib/linkTargets";
+import { linkKey, linkOf, pinKind, type LinkRef, type MapPin } from "../../lib/atlas/atlas";
+import { pinCardPlace, type CanvasSize } from "../../lib/atlas/atlasGeometry";
+import { targetName } from "../../lib/world/linkTargets";
 import type { AtlasTarget } from "./AtlasView";
 import { PinMarker } from "./PinMarker";
 

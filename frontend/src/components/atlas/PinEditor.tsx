@@ -3,8 +3,8 @@
 import { Unlink } from "lucide-react";
 import { useEffect, useState } from "react";
 import { translate } from "../../i18n/translate";
-import { ATLAS_LIMITS, linkChoices, linkKey, linkOf, PIN_KINDS, type MapPin } from "../../lib/atlas";
-import { linePalette } from "../../lib/experiences";
+import { ATLAS_LIMITS, linkChoices, linkKey, linkOf, PIN_KINDS, type MapPin } from "../../lib/atlas/atlas";
+import { linePalette } from "../../lib/shell/experiences";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 import type { AtlasTarget } from "./AtlasView";

@@ -1,7 +1,7 @@
 // The round badge of a pin: its colour (or the accent), a white border and
 // the kind's icon in white.
 import { memo } from "react";
-import { pinKind, type MapPin } from "../../lib/atlas";
+import { pinKind, type MapPin } from "../../lib/atlas/atlas";
 import { KIND_ICONS } from "./kindIcons";
 
 export interface PinMarkerProps {

@@ -1,8 +1,8 @@
 // Asks the real length of the stretch just measured, and its unit.
 import { useEffect, useState, type FormEvent } from "react";
 import { translate } from "../../i18n/translate";
-import { distanceUnits, type MapScale } from "../../lib/atlas";
-import { readLength } from "../../lib/atlasGeometry";
+import { distanceUnits, type MapScale } from "../../lib/atlas/atlas";
+import { readLength } from "../../lib/atlas/atlasGeometry";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 

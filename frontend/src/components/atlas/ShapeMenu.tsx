@@ -1,9 +1,9 @@
 // The menu of a path or a region: name, length, colour, dashes, delete.
 import { X } from "lucide-react";
 import { translate } from "../../i18n/translate";
-import { ATLAS_LIMITS, distanceText, pathLength, type MapPath, type MapRegion, type MapScale } from "../../lib/atlas";
-import { shapeMenuPlace, type CanvasSize } from "../../lib/atlasGeometry";
-import { linePalette } from "../../lib/experiences";
+import { ATLAS_LIMITS, distanceText, pathLength, type MapPath, type MapRegion, type MapScale } from "../../lib/atlas/atlas";
+import { shapeMenuPlace, type CanvasSize } from "../../lib/atlas/atlasGeometry";
+import { linePalette } from "../../lib/shell/experiences";
 
 export interface ShapeMenuProps {
   kind: "path" | "region";

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AtlasMap, AtlasRecord, MapPin } from "../../lib/atlas";
+import type { AtlasMap, AtlasRecord, MapPin } from "../../lib/atlas/atlas";
 
 const asked: Array<{ title: string; defaultValue?: string }> = [];
 let answers: Array<string | null> = [];
@@ -11,8 +11,8 @@ vi.mock("../shell/PromptDialog", () => ({
     return Promise.resolve(answers.shift() ?? null);
   },
 }));
-vi.mock("../../lib/api", async (real) => ({
-  ...(await real<typeof import("../../lib/api")>()),
+vi.mock("../../lib/storage/api", async (real) => ({
+  ...(await real<typeof import("../../lib/storage/api")>()),
   saveImageFile: () => {
     const next = saved.shift();
     return next instanceof Error ? Promise.reject(next) : Promise.resolve(next ?? "img/x.png");

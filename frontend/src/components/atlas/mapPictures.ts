@@ -5,8 +5,8 @@
 
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
-import { errorMessage, mediaUrl, saveImageFile } from "../../lib/api";
-import { measurePicture, newAtlasMap, pictureSize, refitMap, updateAtlasMap, type AtlasRecord, type PictureLoader } from "../../lib/atlas";
+import { errorMessage, mediaUrl, saveImageFile } from "../../lib/storage/api";
+import { measurePicture, newAtlasMap, pictureSize, refitMap, updateAtlasMap, type AtlasRecord, type PictureLoader } from "../../lib/atlas/atlas";
 import { askText } from "../shell/PromptDialog";
 
 export interface FlowHost {

@@ -1,6 +1,6 @@
 // The atlas's Italian texts that reach `translate` through a variable: pin
 // kinds, tools and their hints, list sections and the distance units.
-import { DISTANCE_UNIT_WORDS, PIN_KINDS } from "../../lib/atlas";
+import { DISTANCE_UNIT_WORDS, PIN_KINDS } from "../../lib/atlas/atlas";
 import { ATLAS_LIST_SECTIONS } from "./AtlasListPanel";
 import { ATLAS_TOOLS } from "./AtlasView";
 

@@ -6,7 +6,7 @@ import { Bug, Check, Circle, GripVertical, Link2, Mic, Plus, Trash2, Waypoints, 
 import { useRef, useState, type DragEvent } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
-import { mediaUrl } from "../../lib/api";
+import { mediaUrl } from "../../lib/storage/api";
 import {
   httpUrlOrEmpty,
   ideaLink,
@@ -21,8 +21,8 @@ import {
   withoutIdeaAt,
   type Idea,
   type IdeaLink,
-} from "../../lib/ideas";
-import { pictureOf } from "../../lib/pictures";
+} from "../../lib/boards/ideas";
+import { pictureOf } from "../../lib/media/pictures";
 import { newShortId } from "../../lib/richtext/ids";
 import { ImageLightbox } from "../pictures/ImageLightbox";
 import "./boards.css";

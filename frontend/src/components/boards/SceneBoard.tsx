@@ -18,7 +18,7 @@ import {
   type SceneStatus,
   type ScenePoint,
   type StoryThread,
-} from "../../lib/sceneBoard";
+} from "../../lib/boards/sceneBoard";
 import { askText } from "../shell/PromptDialog";
 import { SceneCard, wordsLabel } from "./SceneCard";
 import "./boards.css";

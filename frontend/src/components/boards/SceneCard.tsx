@@ -3,7 +3,7 @@
 import { Eye } from "lucide-react";
 import { memo } from "react";
 import { localeTag, translate } from "../../i18n/translate";
-import { SCENE_STATUSES, sceneStatus, sceneWords, type SceneStatus, type ScenePoint, type StoryThread } from "../../lib/sceneBoard";
+import { SCENE_STATUSES, sceneStatus, sceneWords, type SceneStatus, type ScenePoint, type StoryThread } from "../../lib/boards/sceneBoard";
 
 export interface SceneCardProps {
   point: ScenePoint;

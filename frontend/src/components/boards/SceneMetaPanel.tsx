@@ -1,7 +1,7 @@
 // State, point of view and threads of one scene, under its page's title.
 import { Eye, Plus } from "lucide-react";
 import { translate } from "../../i18n/translate";
-import { SCENE_STATUSES, sceneStatus, toggleSceneThread, type ScenePoint, type StoryThread } from "../../lib/sceneBoard";
+import { SCENE_STATUSES, sceneStatus, toggleSceneThread, type ScenePoint, type StoryThread } from "../../lib/boards/sceneBoard";
 import { askText } from "../shell/PromptDialog";
 import { NEW_THREAD_PROMPT } from "./SceneBoard";
 import "./boards.css";

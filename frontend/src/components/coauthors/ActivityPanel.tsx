@@ -4,7 +4,7 @@ import * as Dialog from "@radix-ui/react-dialog";
 import { Activity, X } from "lucide-react";
 import { Fragment, useEffect, useMemo, useState } from "react";
 import { translate } from "../../i18n/translate";
-import { call } from "../../lib/api";
+import { call } from "../../lib/storage/api";
 import {
   activityDayLabel,
   activityLineText,
@@ -12,7 +12,7 @@ import {
   activityTimeLabel,
   type ActivityEntry,
   type ActivityLinkTarget,
-} from "../../lib/activity";
+} from "../../lib/storage/activity";
 import { Spinner } from "../common/Spinner";
 import "./coauthors.css";
 

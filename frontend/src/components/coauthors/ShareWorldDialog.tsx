@@ -4,7 +4,7 @@ import { Users } from "lucide-react";
 import { useState } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
-import { call, errorMessage, type WorldRecord } from "../../lib/api";
+import { call, errorMessage, type WorldRecord } from "../../lib/storage/api";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 import "./coauthors.css";

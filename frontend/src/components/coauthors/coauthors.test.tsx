@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { activityDayLabel } from "../../lib/activity";
-import { cleanPresencePages, normalizePresenceKey, whoIsOnPage } from "../../lib/coauthors";
+import { activityDayLabel } from "../../lib/storage/activity";
+import { cleanPresencePages, normalizePresenceKey, whoIsOnPage } from "../../lib/storage/coauthors";
 import { ActivityPanel } from "./ActivityPanel";
 import { presenceText } from "./PresenceNotice";
 import { ShareWorldDialog } from "./ShareWorldDialog";

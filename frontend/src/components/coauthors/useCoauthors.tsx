@@ -3,8 +3,8 @@
 // top bar needs to open them.
 import { useCallback, useMemo, useState, type ReactNode } from "react";
 import { translate } from "../../i18n/translate";
-import { getBridge, type WorldRecord } from "../../lib/api";
-import { cleanPresencePages, normalizePresenceKey } from "../../lib/coauthors";
+import { getBridge, type WorldRecord } from "../../lib/storage/api";
+import { cleanPresencePages, normalizePresenceKey } from "../../lib/storage/coauthors";
 import { ActivityPanel } from "./ActivityPanel";
 import { PresenceNotice } from "./PresenceNotice";
 import { ShareWorldDialog } from "./ShareWorldDialog";

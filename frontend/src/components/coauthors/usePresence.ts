@@ -3,8 +3,8 @@
 // is in the world. Sent at the start, every 20 seconds, 1.5 seconds after the
 // open pages change, and when typing starts on a page.
 import { useEffect, useRef, useState } from "react";
-import { getBridge, profileApi } from "../../lib/api";
-import { normalizePresenceKey } from "../../lib/coauthors";
+import { getBridge, profileApi } from "../../lib/storage/api";
+import { normalizePresenceKey } from "../../lib/storage/coauthors";
 import type { CoauthorPresence } from "../../../../host/shared/channels";
 
 export const PRESENCE_EVERY_MS = 20_000;

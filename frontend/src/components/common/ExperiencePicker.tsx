@@ -1,6 +1,6 @@
 import { Check } from "lucide-react";
 import { translate } from "../../i18n/translate";
-import { EXPERIENCES } from "../../lib/experiences";
+import { EXPERIENCES } from "../../lib/shell/experiences";
 import { experienceIcons } from "./experienceIcons";
 
 export interface ExperiencePickerProps {

@@ -7,8 +7,8 @@ import {
   toggleFeature,
   type ExperienceView,
   type WorldExperience,
-} from "../../lib/experiences";
-import { BUILT_FEATURES } from "../../lib/thisBuild";
+} from "../../lib/shell/experiences";
+import { BUILT_FEATURES } from "../../lib/world/thisBuild";
 import { Button } from "./Button";
 import { ExperiencePicker } from "./ExperiencePicker";
 import { Modal } from "./Modal";

@@ -2,7 +2,7 @@ import * as Menu from "@radix-ui/react-dropdown-menu";
 import { ChevronDown, Library, type LucideIcon } from "lucide-react";
 import { Fragment, type ReactNode } from "react";
 import { translate } from "../../i18n/translate";
-import type { ExperienceView, FeatureId } from "../../lib/experiences";
+import type { ExperienceView, FeatureId } from "../../lib/shell/experiences";
 import { toolIcons } from "./experienceIcons";
 
 export interface WorldToolEntry {

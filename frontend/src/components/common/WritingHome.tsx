@@ -1,6 +1,6 @@
 import { FilePlus, PenLine } from "lucide-react";
 import { localeTag, translate } from "../../i18n/translate";
-import { countWords } from "../../lib/words";
+import { countWords } from "../../lib/richtext/wordCount";
 import { Button } from "./Button";
 
 export interface WritingHomeProps {

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { experienceSetting, readExperience, type WorldExperience } from "../../lib/experiences";
-import { BUILT_FEATURES } from "../../lib/thisBuild";
+import { experienceSetting, readExperience, type WorldExperience } from "../../lib/shell/experiences";
+import { BUILT_FEATURES } from "../../lib/world/thisBuild";
 import { FeaturesDialog } from "./FeaturesDialog";
 import { WritingHome } from "./WritingHome";
 import { buildWorldTools } from "./WorldToolsMenu";

@@ -4,7 +4,7 @@ import * as Menu from "@radix-ui/react-dropdown-menu";
 import { Download, FileText, StickyNote, Trash2 } from "lucide-react";
 import { useRef, useState, type ReactNode } from "react";
 import { translate } from "../../i18n/translate";
-import { exportDocumentDoc, exportDocumentHtml, exportDocumentMarkdown, printDocument } from "../../lib/documentExport";
+import { exportDocumentDoc, exportDocumentHtml, exportDocumentMarkdown, printDocument } from "../../lib/publish/documentExport";
 import { DOCUMENT_MARGINS, documentMargin } from "../../lib/richtext/choices";
 import { newShortId } from "../../lib/richtext/ids";
 import { RichTextEditor, type RichTextEditorHandle } from "./RichTextEditor";

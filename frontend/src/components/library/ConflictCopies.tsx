@@ -1,6 +1,6 @@
 import { Archive, CopyPlus, History, TriangleAlert } from "lucide-react";
 import { translate } from "../../i18n/translate";
-import type { ConflictCopy } from "../../lib/api";
+import type { ConflictCopy } from "../../lib/storage/api";
 import { Button } from "../common/Button";
 
 function localTime(iso: string): string {

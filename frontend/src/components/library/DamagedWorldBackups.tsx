@@ -2,7 +2,7 @@ import { History, RotateCcw } from "lucide-react";
 import { useEffect, useState } from "react";
 import { toast } from "sonner";
 import { translate, translateIn } from "../../i18n/translate";
-import { backupsApi, errorMessage } from "../../lib/api";
+import { backupsApi, errorMessage } from "../../lib/storage/api";
 import type { BackupEntry } from "../../../../host/shared/channels";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";

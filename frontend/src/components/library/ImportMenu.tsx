@@ -3,7 +3,7 @@ import { ChevronDown, Download, FolderSync, Package } from "lucide-react";
 import { useState } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
-import { call, errorMessage, getBridge } from "../../lib/api";
+import { call, errorMessage, getBridge } from "../../lib/storage/api";
 import { Spinner } from "../common/Spinner";
 
 export interface ImportMenuProps {

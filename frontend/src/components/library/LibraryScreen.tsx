@@ -4,7 +4,7 @@ import { useNavigate } from "react-router";
 import { toast } from "sonner";
 import { LanguageSwitcher } from "../../i18n/LanguageSwitcher";
 import { translate } from "../../i18n/translate";
-import { call, errorMessage, saveImageFile, worldsApi, type ConflictCopy, type WorldRecord } from "../../lib/api";
+import { call, errorMessage, saveImageFile, worldsApi, type ConflictCopy, type WorldRecord } from "../../lib/storage/api";
 import { Button } from "../common/Button";
 import { AppLogo } from "../shell/AppLogo";
 import { UserMenu } from "../shell/UserMenu";

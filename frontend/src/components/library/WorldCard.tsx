@@ -1,7 +1,7 @@
 import { ImagePlus, Lock, Star, Trash2, Users } from "lucide-react";
 import { useRef, useState, type KeyboardEvent } from "react";
 import { translate } from "../../i18n/translate";
-import { mediaUrl, type WorldRecord } from "../../lib/api";
+import { mediaUrl, type WorldRecord } from "../../lib/storage/api";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 

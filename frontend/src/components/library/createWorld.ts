@@ -1,6 +1,6 @@
 import { translate } from "../../i18n/translate";
-import { worldsApi, type WorldRecord } from "../../lib/api";
-import { experienceSetting } from "../../lib/experiences";
+import { worldsApi, type WorldRecord } from "../../lib/storage/api";
+import { experienceSetting } from "../../lib/shell/experiences";
 
 export interface CreationState {
   /** A world made by an earlier attempt whose settings were not saved. */

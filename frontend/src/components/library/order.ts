@@ -1,4 +1,4 @@
-import type { WorldRecord } from "../../lib/api";
+import type { WorldRecord } from "../../lib/storage/api";
 
 /** Favourites first; within each group the host's order (newest change first). */
 export function orderWorlds(worlds: readonly WorldRecord[]): WorldRecord[] {

@@ -1,6 +1,6 @@
 // The choice of an element or creature to link a file to, grouped as the archive shows them.
 import { translate } from "../../i18n/translate";
-import type { ItemEntry } from "../../lib/itemEntries";
+import type { ItemEntry } from "../../lib/media/itemEntries";
 
 export interface LinkPickerProps {
   items: readonly ItemEntry[];

@@ -1,8 +1,8 @@
 // One file of the media library: its preview, name, links and actions.
 import { Link2, Pencil, Trash2, X } from "lucide-react";
 import { translate } from "../../i18n/translate";
-import type { ItemEntry } from "../../lib/itemEntries";
-import { mediaDisplayName, type MediaEntry, type MediaKindId } from "../../lib/media";
+import type { ItemEntry } from "../../lib/media/itemEntries";
+import { mediaDisplayName, type MediaEntry, type MediaKindId } from "../../lib/media/media";
 import { LinkPicker, linkValue } from "./LinkPicker";
 import { MediaPreview } from "./MediaPreview";
 

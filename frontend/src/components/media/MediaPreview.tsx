@@ -2,8 +2,8 @@
 import { Maximize2 } from "lucide-react";
 import { useState } from "react";
 import { translate } from "../../i18n/translate";
-import { mediaUrl } from "../../lib/api";
-import type { MediaKindId } from "../../lib/media";
+import { mediaUrl } from "../../lib/storage/api";
+import type { MediaKindId } from "../../lib/media/media";
 
 export interface MediaPreviewProps {
   kind: MediaKindId;

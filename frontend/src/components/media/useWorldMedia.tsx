@@ -2,7 +2,7 @@
 // (none while closed) and how its answers change the open world.
 import { useCallback, useMemo, useState, type ReactNode } from "react";
 import { translate } from "../../i18n/translate";
-import type { WorldRecord } from "../../lib/api";
+import type { WorldRecord } from "../../lib/storage/api";
 import {
   addWorldMedia,
   attachItemMedia,
@@ -12,7 +12,7 @@ import {
   renameWorldMedia,
   setMediaTranscript,
   type MediaKindId,
-} from "../../lib/media";
+} from "../../lib/media/media";
 import { MediaLibrary } from "./MediaLibrary";
 
 type ChangeWorld = (change: (world: WorldRecord) => WorldRecord) => void;

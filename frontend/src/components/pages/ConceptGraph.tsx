@@ -5,7 +5,7 @@ import { Check, ImagePlus, Link2, Pencil, Plus, Trash2 } from "lucide-react";
 import { useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
-import { errorMessage, mediaUrl, saveImageFile } from "../../lib/api";
+import { errorMessage, mediaUrl, saveImageFile } from "../../lib/storage/api";
 import {
   dragOffset,
   draggedCorner,

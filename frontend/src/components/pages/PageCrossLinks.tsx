@@ -4,7 +4,7 @@
 import { AlertTriangle, CalendarClock, Link2, Map as MapIcon, Quote, Users } from "lucide-react";
 import type { ReactNode } from "react";
 import { translate } from "../../i18n/translate";
-import { formatWorldDate, type WorldCalendar } from "../../lib/calendar";
+import { formatWorldDate, type WorldCalendar } from "../../lib/timeline/calendar";
 import { cutList, presenceLines, IN_TIME_LIMIT, LINK_BAR_LIMIT, type CoAuthorOnPage } from "../../lib/pages/crossLinks";
 import { mentionKey, pageItemRef, type PageItemRef } from "../../lib/pages/pageKeys";
 import type { SceneFacts } from "../../lib/pages/scene";

@@ -3,7 +3,7 @@
 import { CalendarDays, CalendarPlus, MapPin, X } from "lucide-react";
 import { useMemo } from "react";
 import { translate } from "../../i18n/translate";
-import { normalizeTimeline, type WorldDate } from "../../lib/calendar";
+import { normalizeTimeline, type WorldDate } from "../../lib/timeline/calendar";
 import { moonMarkText, placeOptions, placeSelectorShown, readWorldDate, startingSceneDate, type SceneFacts, type ScenePlace } from "../../lib/pages/scene";
 import { MoonPhaseIcon } from "../timeline/MoonPhaseIcon";
 import { WorldDatePicker } from "../timeline/WorldDatePicker";

@@ -3,7 +3,7 @@
 // a page whose fields came from outside, and the remake of a stored text.
 import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { normalizeTimeline } from "../../lib/calendar";
+import { normalizeTimeline } from "../../lib/timeline/calendar";
 import { PageCrossLinks, PresenceNotice } from "./PageCrossLinks";
 import { PageEditor } from "./PageEditor";
 import { useRemakeKey } from "./PageText";

@@ -3,8 +3,8 @@
 import { Crop } from "lucide-react";
 import { useEffect, useRef, useState, type PointerEvent } from "react";
 import { translate } from "../../i18n/translate";
-import { mediaUrl } from "../../lib/api";
-import { DEFAULT_CROP, draggedCrop, imageCropStyle, normaliseImageCrop, pictureOf, type ImageCrop } from "../../lib/pictures";
+import { mediaUrl } from "../../lib/storage/api";
+import { DEFAULT_CROP, draggedCrop, imageCropStyle, normaliseImageCrop, pictureOf, type ImageCrop } from "../../lib/media/pictures";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 import "./crop.css";

@@ -4,7 +4,7 @@ import { ChevronLeft, ChevronRight, Maximize2, Minimize2, X } from "lucide-react
 import { useEffect, useRef, useState, type PointerEvent } from "react";
 import { createPortal } from "react-dom";
 import { translate } from "../../i18n/translate";
-import { viewablePath } from "../../lib/pictures";
+import { viewablePath } from "../../lib/media/pictures";
 import { MediaView } from "./MediaView";
 import "./floating.css";
 

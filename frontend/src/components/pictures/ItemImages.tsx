@@ -5,8 +5,8 @@ import { Crop, ImagePlus, Library, Loader2, Star, X } from "lucide-react";
 import { useRef, useState } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
-import { errorMessage, mediaUrl, saveImageFile } from "../../lib/api";
-import { addItemImages, itemImages, pictureOf, removeItemImage, setItemMainImage } from "../../lib/pictures";
+import { errorMessage, mediaUrl, saveImageFile } from "../../lib/storage/api";
+import { addItemImages, itemImages, pictureOf, removeItemImage, setItemMainImage } from "../../lib/media/pictures";
 import { CropDialog } from "./CropDialog";
 import "./itemImages.css";
 

@@ -1,7 +1,7 @@
 // One library file shown large: a video plays at once, anything else is a picture.
 import type { CSSProperties } from "react";
-import { mediaUrl } from "../../lib/api";
-import { viewablePath } from "../../lib/pictures";
+import { mediaUrl } from "../../lib/storage/api";
+import { viewablePath } from "../../lib/media/pictures";
 
 export function MediaView({ path, className, style }: { path: string; className?: string; style?: CSSProperties }) {
   // The path comes from world data; only a library picture or video reaches the media address.

@@ -4,8 +4,8 @@ import { FloatingViewer, draggedCorner } from "./FloatingViewer";
 import { ItemImages } from "./ItemImages";
 import { MediaView } from "./MediaView";
 
-vi.mock("../../lib/api", async (load) => {
-  const real = await load<typeof import("../../lib/api")>();
+vi.mock("../../lib/storage/api", async (load) => {
+  const real = await load<typeof import("../../lib/storage/api")>();
   return {
     ...real,
     saveImageFile: vi.fn(async (file: File) => {

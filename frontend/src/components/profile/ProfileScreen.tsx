@@ -2,7 +2,7 @@ import { Camera, Save } from "lucide-react";
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
-import { errorMessage, mediaUrl, saveImageFile, type AuthorProfile } from "../../lib/api";
+import { errorMessage, mediaUrl, saveImageFile, type AuthorProfile } from "../../lib/storage/api";
 import { Button } from "../common/Button";
 import { Spinner } from "../common/Spinner";
 import { initialsOf, useProfile } from "../shell/Profile";

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { WorldRecord } from "../../lib/api";
+import type { WorldRecord } from "../../lib/storage/api";
 import type { BookOptions } from "../../lib/publish/book";
 import { BookExportDialog, pageEstimate } from "./BookExportDialog";
 

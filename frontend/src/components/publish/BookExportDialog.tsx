@@ -4,8 +4,8 @@ import { AlertCircle, AlertTriangle, BookOpen, Check, ChevronDown, ChevronRight,
 import { useEffect, useMemo, useRef, useState } from "react";
 import { toast } from "sonner";
 import { currentLanguage, translate } from "../../i18n/translate";
-import { errorMessage, mediaUrl, profileApi, type WorldRecord } from "../../lib/api";
-import { listWorldMedia } from "../../lib/media";
+import { errorMessage, mediaUrl, profileApi, type WorldRecord } from "../../lib/storage/api";
+import { listWorldMedia } from "../../lib/media/media";
 import { BOOK_LANGUAGES, bookChapters, bookOptionsOf, type BookOptions } from "../../lib/publish/book";
 import { BOOK_CHECK_TEXTS, checkBook, countByLevel, type BookIssue } from "../../lib/publish/bookCheck";
 import { exportEpub, type BookReport } from "../../lib/publish/epub";

@@ -3,7 +3,7 @@
 // is read through the session's change function, which leaves a world handed
 // back unchanged as it is: no save, no undo step.
 import { useEffect, useState } from "react";
-import type { WorldRecord } from "../../lib/api";
+import type { WorldRecord } from "../../lib/storage/api";
 import type { BookOptions } from "../../lib/publish/book";
 import { BookExportDialog } from "./BookExportDialog";
 

@@ -5,7 +5,7 @@ import { AlertTriangle, Check, Search, Sparkles, X } from "lucide-react";
 import { useEffect, useState } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
-import { assistantApi, errorMessage } from "../../lib/api";
+import { assistantApi, errorMessage } from "../../lib/storage/api";
 import { ASSISTANT_PROVIDERS, CLAUDE_KEY_PREFIX, CLAUDE_MODELS, type ProviderId } from "../../lib/assistant/tables";
 import type { AssistantPublicSettings } from "../../../../host/shared/channels";
 import { Button } from "../common/Button";

@@ -2,7 +2,7 @@ import { CircleCheck, FolderOpen, HardDrive, ShieldCheck, TriangleAlert } from "
 import { useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
-import { backupsApi, errorMessage, type BackupSettingsInfo } from "../../lib/api";
+import { backupsApi, errorMessage, type BackupSettingsInfo } from "../../lib/storage/api";
 import { Button } from "../common/Button";
 
 const KEPT_CHOICES = [10, 20, 40, 100, 200];

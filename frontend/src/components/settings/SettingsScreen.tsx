@@ -2,7 +2,7 @@ import { FolderCog, FolderOpen, Monitor } from "lucide-react";
 import { useState } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
-import { errorMessage, libraryApi } from "../../lib/api";
+import { errorMessage, libraryApi } from "../../lib/storage/api";
 import { Button } from "../common/Button";
 import { ScreenHeader } from "../shell/ScreenHeader";
 import { useLibraryStatus } from "../shell/LibraryStatus";

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadShortcuts, SHORTCUTS_KEY } from "../../lib/shortcuts";
-import { BUILT_SHORTCUTS } from "../../lib/thisBuild";
+import { loadShortcuts, SHORTCUTS_KEY } from "../../lib/shell/shortcuts";
+import { BUILT_SHORTCUTS } from "../../lib/world/thisBuild";
 import { ShortcutSettings } from "./ShortcutSettings";
 
 const toasts = vi.hoisted(() => ({ error: vi.fn(), message: vi.fn(), success: vi.fn() }));

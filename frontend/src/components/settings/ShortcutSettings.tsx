@@ -10,9 +10,9 @@ import {
   resetShortcuts,
   saveShortcuts,
   SHORTCUT_ACTIONS,
-} from "../../lib/shortcuts";
-import { useShortcuts } from "../../lib/shortcutsHook";
-import { BUILT_SHORTCUTS } from "../../lib/thisBuild";
+} from "../../lib/shell/shortcuts";
+import { useShortcuts } from "../../lib/shell/shortcutsHook";
+import { BUILT_SHORTCUTS } from "../../lib/world/thisBuild";
 import { Button } from "../common/Button";
 
 /** The settings section where the world screen's keys are chosen. */

@@ -2,7 +2,7 @@ import { Check, Cloud, FolderOpen, FolderSearch } from "lucide-react";
 import { useState } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
-import { errorMessage, libraryApi, type FolderAnalysis } from "../../lib/api";
+import { errorMessage, libraryApi, type FolderAnalysis } from "../../lib/storage/api";
 import { Button } from "../common/Button";
 import { useLibraryStatus } from "../shell/LibraryStatus";
 import { SUGGESTION_KINDS } from "./suggestions";

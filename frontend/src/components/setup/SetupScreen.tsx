@@ -1,7 +1,7 @@
 import { RefreshCw, TriangleAlert } from "lucide-react";
 import { useState } from "react";
 import { translate } from "../../i18n/translate";
-import { libraryApi } from "../../lib/api";
+import { libraryApi } from "../../lib/storage/api";
 import { Button } from "../common/Button";
 import { AppLogo } from "../shell/AppLogo";
 import { useLibraryStatus } from "../shell/LibraryStatus";

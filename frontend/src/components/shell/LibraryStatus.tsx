@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
-import { libraryApi, type LibraryStatus } from "../../lib/api";
+import { libraryApi, type LibraryStatus } from "../../lib/storage/api";
 
 interface LibraryStatusState {
   status: LibraryStatus | null;

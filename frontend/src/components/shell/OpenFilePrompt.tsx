@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
-import { errorMessage, worldsApi } from "../../lib/api";
+import { errorMessage, worldsApi } from "../../lib/storage/api";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 

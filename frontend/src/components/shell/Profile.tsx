@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
-import { profileApi, type AuthorProfile } from "../../lib/api";
+import { profileApi, type AuthorProfile } from "../../lib/storage/api";
 
 interface ProfileState {
   profile: AuthorProfile | null;

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from "react";
-import { normaliseTheme, readStoredTheme, storeTheme } from "../../lib/theme";
+import { normaliseTheme, readStoredTheme, storeTheme } from "../../lib/shell/theme";
 
 interface ThemeState {
   theme: string;

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ProfileProvider, useProfile } from "./Profile";
 import { UserMenu } from "./UserMenu";
 
-vi.mock("../../lib/api", async (original) => ({
-  ...(await original<typeof import("../../lib/api")>()),
+vi.mock("../../lib/storage/api", async (original) => ({
+  ...(await original<typeof import("../../lib/storage/api")>()),
   profileApi: {
     get: async () => ({ name: "Ada", picture: "img/vecchia.png" }),
     update: async (patch: object) => ({ name: "Ada", ...patch }),

@@ -3,7 +3,7 @@ import { Settings, User } from "lucide-react";
 import { useState } from "react";
 import { useNavigate } from "react-router";
 import { translate } from "../../i18n/translate";
-import { mediaUrl } from "../../lib/api";
+import { mediaUrl } from "../../lib/storage/api";
 import { initialsOf, useProfile } from "./Profile";
 
 /** The author's avatar with the way to the profile and the settings. */

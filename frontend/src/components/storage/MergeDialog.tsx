@@ -4,7 +4,7 @@
 import { GitMerge } from "lucide-react";
 import { useState } from "react";
 import { translate } from "../../i18n/translate";
-import type { MergeConflict } from "../../lib/merge";
+import type { MergeConflict } from "../../lib/storage/merge";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 import { STORAGE_DIALOG_LAYER } from "./layer";

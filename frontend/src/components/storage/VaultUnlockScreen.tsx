@@ -2,8 +2,8 @@
 import { Lock } from "lucide-react";
 import { useState } from "react";
 import { translate } from "../../i18n/translate";
-import type { WorldRecord } from "../../lib/api";
-import { unlockVault } from "../../lib/vault";
+import type { WorldRecord } from "../../lib/storage/api";
+import { unlockVault } from "../../lib/storage/vault";
 import { Button } from "../common/Button";
 import { PasswordField } from "./PasswordField";
 import { vaultFailure } from "./VaultDialog";

@@ -1,7 +1,7 @@
 // What the compare dialog reads of a world: one page by kind and ids, its
 // plain text, and the time of a copy in the interface language.
 import { localeTag, translate } from "../../i18n/translate";
-import { htmlToPlainText } from "../../lib/plainText";
+import { htmlToPlainText } from "../../lib/richtext/plainText";
 import { pointTextTabs } from "../world/threadScene";
 
 export type PageKind = "point" | "node" | "doc" | "element";

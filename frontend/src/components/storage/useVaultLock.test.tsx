@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { WorldRecord } from "../../lib/api";
-import { isVaultOpen, openVaults } from "../../lib/vault";
+import type { WorldRecord } from "../../lib/storage/api";
+import { isVaultOpen, openVaults } from "../../lib/storage/vault";
 import { useVaultLock, VAULT_CHECK_MS } from "./useVaultLock";
 
 const WORLD: WorldRecord = { id: "w1", name: "Mondo", vault: { v: 1, data: "d", iv: "i", salt: "s" } };

@@ -3,8 +3,8 @@
 // and `lockNow` is also the vault dialog's lock-now action. The key is
 // forgotten only when nothing is left to save.
 import { useCallback, useEffect, useRef } from "react";
-import type { WorldRecord } from "../../lib/api";
-import { lockVault, touchVault, vaultLastUse } from "../../lib/vault";
+import type { WorldRecord } from "../../lib/storage/api";
+import { lockVault, touchVault, vaultLastUse } from "../../lib/storage/vault";
 import { vaultIdleMinutes } from "./VaultDialog";
 
 export const VAULT_CHECK_MS = 20_000;

@@ -14,7 +14,7 @@ import {
   type TimelineRecord,
   type WorldCalendar,
   type WorldDate,
-} from "../../lib/calendar";
+} from "../../lib/timeline/calendar";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 import { NumberField, wholeParser } from "./NumberField";

@@ -1,8 +1,8 @@
 // The card of the selected event: kind, title, dates, ages, links, map pins, note.
 import { AlertTriangle, MapPin, Pencil, Trash2, X } from "lucide-react";
 import { translate, localeTag } from "../../i18n/translate";
-import { agesAtEvent, eventKind, eventSpan, formatWorldDate, type LifeDates, type LinkRef, type TimelineEvent, type WorldCalendar } from "../../lib/calendar";
-import { findTarget, targetName, type LinkCandidate } from "../../lib/linkTargets";
+import { agesAtEvent, eventKind, eventSpan, formatWorldDate, type LifeDates, type LinkRef, type TimelineEvent, type WorldCalendar } from "../../lib/timeline/calendar";
+import { findTarget, targetName, type LinkCandidate } from "../../lib/world/linkTargets";
 
 export interface MapPinRef {
   map: { id: string; name?: string };

@@ -12,9 +12,9 @@ import {
   type TimelineEvent,
   type TimelineLane,
   type WorldCalendar,
-} from "../../lib/calendar";
-import { linePalette } from "../../lib/experiences";
-import { findTarget, targetName, type LinkCandidate } from "../../lib/linkTargets";
+} from "../../lib/timeline/calendar";
+import { linePalette } from "../../lib/shell/experiences";
+import { findTarget, targetName, type LinkCandidate } from "../../lib/world/linkTargets";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 import { kindIcon } from "./kindIcons";

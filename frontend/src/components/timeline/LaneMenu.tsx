@@ -1,8 +1,8 @@
 // The menu of one lane: its name, colour, place among the lanes, removal.
 import { ArrowDown, ArrowUp, X } from "lucide-react";
 import { translate } from "../../i18n/translate";
-import { TIMELINE_LIMITS, type TimelineLane } from "../../lib/calendar";
-import { linePalette } from "../../lib/experiences";
+import { TIMELINE_LIMITS, type TimelineLane } from "../../lib/timeline/calendar";
+import { linePalette } from "../../lib/shell/experiences";
 
 export interface LaneMenuProps {
   lane: TimelineLane;

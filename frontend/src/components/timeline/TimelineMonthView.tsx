@@ -15,7 +15,7 @@ import {
   type TimelineRecord,
   type WorldCalendar,
   type WorldDate,
-} from "../../lib/calendar";
+} from "../../lib/timeline/calendar";
 import { MoonPhaseIcon } from "./MoonPhaseIcon";
 import { NumberField, wholeParser } from "./NumberField";
 

@@ -27,8 +27,8 @@ import {
   type TimelineRecord,
   type WorldCalendar,
   type WorldDate,
-} from "../../lib/calendar";
-import type { LinkCandidate } from "../../lib/linkTargets";
+} from "../../lib/timeline/calendar";
+import type { LinkCandidate } from "../../lib/world/linkTargets";
 import {
   AXIS,
   clampPpd,
@@ -42,7 +42,7 @@ import {
   zoomAround,
   type PlacedEvent,
   type TimelineViewport,
-} from "../../lib/timelineAxis";
+} from "../../lib/timeline/timelineAxis";
 import { CalendarEditor } from "./CalendarEditor";
 import { EventCard, type MapPinRef } from "./EventCard";
 import { EventEditor } from "./EventEditor";

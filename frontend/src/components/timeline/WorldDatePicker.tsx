@@ -1,6 +1,6 @@
 // Day, month and year of a world date, with the era and weekday beside them.
 import { translate } from "../../i18n/translate";
-import { clampWorldDate, eraOf, monthName, TIMELINE_LIMITS, weekdayOf, type WorldCalendar, type WorldDate } from "../../lib/calendar";
+import { clampWorldDate, eraOf, monthName, TIMELINE_LIMITS, weekdayOf, type WorldCalendar, type WorldDate } from "../../lib/timeline/calendar";
 import { NumberField, wholeParser } from "./NumberField";
 
 export interface WorldDatePickerProps {

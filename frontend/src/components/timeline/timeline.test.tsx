@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CALENDAR_PRESETS, dateToDays, defaultCalendar, emptyTimeline, type TimelineEvent, type WorldCalendar, type WorldDate } from "../../lib/calendar";
-import type { LinkCandidate } from "../../lib/linkTargets";
+import { CALENDAR_PRESETS, dateToDays, defaultCalendar, emptyTimeline, type TimelineEvent, type WorldCalendar, type WorldDate } from "../../lib/timeline/calendar";
+import type { LinkCandidate } from "../../lib/world/linkTargets";
 import { CalendarEditor } from "./CalendarEditor";
 import { EventEditor } from "./EventEditor";
 import { moonLitPath } from "./MoonPhaseIcon";

@@ -2,13 +2,13 @@
 // size, merge, delete) and a line's (colour).
 import { Crop, FileText, ImagePlus, RotateCcw, Trash2, X } from "lucide-react";
 import { useEffect, useState, type ReactNode } from "react";
-import { NODE_SIZE_PRESETS } from "../../lib/glyphs";
-import { pictureOf } from "../../lib/pictures";
+import { NODE_SIZE_PRESETS } from "../../lib/world/glyphs";
+import { pictureOf } from "../../lib/media/pictures";
 import { translate } from "../../i18n/translate";
-import { linePalette } from "../../lib/experiences";
-import { legendDefaultKey, legendLabel } from "../../lib/pageSearch";
-import { shapeChoices } from "../../lib/glyphs";
-import type { WorldRecord } from "../../lib/api";
+import { linePalette } from "../../lib/shell/experiences";
+import { legendDefaultKey, legendLabel } from "../../lib/world/pageSearch";
+import { shapeChoices } from "../../lib/world/glyphs";
+import type { WorldRecord } from "../../lib/storage/api";
 import { PointGlyph } from "./PointGlyph";
 import { menuPosition, pictureSize, presentPoints, setConnectionColor, setPointFields, connectionsOf } from "./threadScene";
 import type { ChangeWorld } from "./useWorldSession";

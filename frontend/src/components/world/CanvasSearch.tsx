@@ -3,7 +3,7 @@
 import { ExternalLink, Search, X } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate";
-import { searchPages, type SearchItem } from "../../lib/pageSearch";
+import { searchPages, type SearchItem } from "../../lib/world/pageSearch";
 import "../boards/boards.css";
 
 export interface CanvasSearchProps {

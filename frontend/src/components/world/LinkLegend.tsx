@@ -4,7 +4,7 @@
 import { ChevronDown, ChevronUp, Link2 } from "lucide-react";
 import { useMemo, useState, type CSSProperties, type SyntheticEvent } from "react";
 import { translate } from "../../i18n/translate";
-import { legendRows, type LegendMap } from "../../lib/pageSearch";
+import { legendRows, type LegendMap } from "../../lib/world/pageSearch";
 import "../boards/boards.css";
 
 export interface LinkLegendProps {

@@ -3,7 +3,7 @@
 import { Map as MapIcon, Maximize2, Minimize2 } from "lucide-react";
 import { useEffect, useLayoutEffect, useRef, type MouseEvent } from "react";
 import { translate } from "../../i18n/translate";
-import { minimapGeometry, toastBottom, type Bounds } from "../../lib/minimap";
+import { minimapGeometry, toastBottom, type Bounds } from "../../lib/world/minimap";
 import { ToastOffset } from "../common/ToastOffset";
 
 export interface MinimapProps {

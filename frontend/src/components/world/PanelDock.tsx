@@ -5,7 +5,7 @@
 import { History, Maximize2, Minimize2, X } from "lucide-react";
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { translate } from "../../i18n/translate";
-import { normalizeTimeline } from "../../lib/calendar";
+import { normalizeTimeline } from "../../lib/timeline/calendar";
 import type { CoAuthorOnPage } from "../../lib/pages/crossLinks";
 import { mentionKey, splitPanelKey } from "../../lib/pages/pageKeys";
 import { withField, type SceneFacts, type ScenePlace } from "../../lib/pages/scene";

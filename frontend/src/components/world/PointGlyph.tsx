@@ -1,5 +1,5 @@
 import { memo, type CSSProperties } from "react";
-import { POINT_SHAPE_IDS, glyphIndex, glyphName, glyphPicture, glyphSetOf, glyphSide, type PointShape } from "../../lib/glyphs";
+import { POINT_SHAPE_IDS, glyphIndex, glyphName, glyphPicture, glyphSetOf, glyphSide, type PointShape } from "../../lib/world/glyphs";
 
 export interface PointGlyphProps {
   theme: string;

@@ -5,9 +5,9 @@ import { Link2, Minus, Plus, RotateCcw } from "lucide-react";
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
-import { errorMessage, mediaUrl, saveImageFile, type WorldRecord } from "../../lib/api";
-import { glyphRadius } from "../../lib/glyphs";
-import { imageCropStyle, pictureOf } from "../../lib/pictures";
+import { errorMessage, mediaUrl, saveImageFile, type WorldRecord } from "../../lib/storage/api";
+import { glyphRadius } from "../../lib/world/glyphs";
+import { imageCropStyle, pictureOf } from "../../lib/media/pictures";
 import { CropDialog } from "../pictures/CropDialog";
 import { YarnAnimation } from "./BirthAnimations";
 import { Minimap } from "./Minimap";
@@ -36,7 +36,7 @@ import {
   type StoryPoint,
 } from "./threadScene";
 import type { ChangeWorld } from "./useWorldSession";
-import { legendLabel, type LegendMap } from "../../lib/pageSearch";
+import { legendLabel, type LegendMap } from "../../lib/world/pageSearch";
 
 export interface ThreadCanvasProps {
   world: WorldRecord;

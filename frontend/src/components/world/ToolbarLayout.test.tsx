@@ -1,6 +1,6 @@
 import { act, render, renderHook } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { TOOLBAR_STORAGE_KEY } from "../../lib/toolbarLayout";
+import { TOOLBAR_STORAGE_KEY } from "../../lib/world/toolbarLayout";
 import { ToolbarSlot, useToolbarLayout } from "./ToolbarLayout";
 import { WORLD_TOOL_IDS, WORLD_TOOL_TEXTS, WORLD_TOOLS_AUTO_ORDER, WORLD_TOOLS_IN_MENU } from "./worldTools";
 

@@ -1,6 +1,6 @@
 // The tools bar arrangement on screen: the layout state of one bar, the slot
 // that places each tool in the bar or keeps it hidden for the menu, the
-// grouped tools menu, and the arrange strip. The rules are lib/toolbarLayout.
+// grouped tools menu, and the arrange strip. The rules are lib/world/toolbarLayout.
 import * as Menu from "@radix-ui/react-dropdown-menu";
 import { ChevronRight, Eye, EyeOff, GripVertical, LayoutGrid, Wrench } from "lucide-react";
 import {
@@ -29,7 +29,7 @@ import {
   widthChanged,
   type Arrangement,
   type ToolDeclaration,
-} from "../../lib/toolbarLayout";
+} from "../../lib/world/toolbarLayout";
 import { useWideWindow } from "./useWideWindow";
 
 export interface ToolbarLayout {

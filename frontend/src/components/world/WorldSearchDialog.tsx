@@ -7,7 +7,7 @@ import { Command } from "cmdk";
 import { Bug, FileText, Folder, Share2, Waypoints } from "lucide-react";
 import { useMemo, useState } from "react";
 import { translate } from "../../i18n/translate";
-import { matchWorldEntries, worldSearchEntries, type WorldSearchEntry } from "../../lib/pageSearch";
+import { matchWorldEntries, worldSearchEntries, type WorldSearchEntry } from "../../lib/world/pageSearch";
 import "../boards/boards.css";
 
 const SHOWN_ROWS = 60;

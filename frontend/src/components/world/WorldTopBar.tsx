@@ -6,9 +6,9 @@ import { memo, useMemo, useState, type MouseEvent, type ReactNode } from "react"
 import { useNavigate } from "react-router";
 import { LanguageSwitcher } from "../../i18n/LanguageSwitcher";
 import { translate } from "../../i18n/translate";
-import type { ExperienceView, WorldExperience } from "../../lib/experiences";
-import { BUILT_TOOLS } from "../../lib/thisBuild";
-import type { ToolDeclaration } from "../../lib/toolbarLayout";
+import type { ExperienceView, WorldExperience } from "../../lib/shell/experiences";
+import { BUILT_TOOLS } from "../../lib/world/thisBuild";
+import type { ToolDeclaration } from "../../lib/world/toolbarLayout";
 import { FeaturesDialog } from "../common/FeaturesDialog";
 import { AppLogo } from "../shell/AppLogo";
 import { UserMenu } from "../shell/UserMenu";
@@ -20,7 +20,7 @@ import {
   useToolbarLayout,
   type ToolMenuEntry,
 } from "./ToolbarLayout";
-import type { MediaKindId } from "../../lib/media";
+import type { MediaKindId } from "../../lib/media/media";
 import { mediaKindIcons } from "../media/mediaKindIcons";
 import { BookExportLauncher } from "../publish/BookExportLauncher";
 import type { WorldSession } from "./useWorldSession";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { GLYPH_SET_ORDER, GLYPH_SETS } from "../../lib/glyphs";
+import { GLYPH_SET_ORDER, GLYPH_SETS } from "../../lib/world/glyphs";
 import { WORLD_EN } from "./catalogue.en";
 import { WORLD_TOOL_TEXTS } from "./worldTools";
 

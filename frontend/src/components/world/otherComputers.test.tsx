@@ -3,7 +3,7 @@
 // store's, and requests that a test can hold open to interleave events.
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { WorldRecord } from "../../lib/api";
+import type { WorldRecord } from "../../lib/storage/api";
 
 const h = vi.hoisted(() => ({
   api: null as unknown as Record<string, (...args: never[]) => Promise<unknown>>,
@@ -11,8 +11,8 @@ const h = vi.hoisted(() => ({
   toast: Object.assign((..._a: unknown[]) => undefined, {}) as unknown,
 }));
 
-vi.mock("../../lib/api", async (original) => ({
-  ...(await original<typeof import("../../lib/api")>()),
+vi.mock("../../lib/storage/api", async (original) => ({
+  ...(await original<typeof import("../../lib/storage/api")>()),
   worldsApi: new Proxy({}, { get: (_t, name: string) => (...args: never[]) => h.api[name](...args) }),
   onBeforeClose: (fn: () => unknown) => {
     h.flushers.add(fn);

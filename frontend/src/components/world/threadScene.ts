@@ -1,7 +1,7 @@
 // The thread canvas's model: story points and connections as the world holds
 // them, and the changes the canvas makes to them. No React here; the canvas
 // components draw what these functions compute.
-import { placeNewPoint, type CanvasPosition } from "../../lib/placement";
+import { placeNewPoint, type CanvasPosition } from "../../lib/world/placement";
 import { escapeHtml } from "../../lib/richtext/html";
 export { newShortId as shortId } from "../../lib/richtext/ids";
 

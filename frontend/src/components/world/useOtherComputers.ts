@@ -6,9 +6,9 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
-import { errorMessage, parseConflict, type ConflictInfo, type WorldRecord, type WorldStatus } from "../../lib/api";
-import { applyTheirs, conflictLabel, mergeWorlds } from "../../lib/merge";
-import { openedWorld, pickWorldParts, type WorldParts, type WorldSaver } from "../../lib/worldSave";
+import { errorMessage, parseConflict, type ConflictInfo, type WorldRecord, type WorldStatus } from "../../lib/storage/api";
+import { applyTheirs, conflictLabel, mergeWorlds } from "../../lib/storage/merge";
+import { openedWorld, pickWorldParts, type WorldParts, type WorldSaver } from "../../lib/storage/worldSave";
 import type { ConflictDialogInfo } from "../storage/ConflictDialog";
 import type { MergeNotice } from "../storage/MergeDialog";
 import type { WritingRecord } from "./writingRecord";

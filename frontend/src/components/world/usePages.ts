@@ -4,8 +4,8 @@
 import { useCallback, useMemo } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
-import type { WorldRecord } from "../../lib/api";
-import { normalizeTimeline, type TimelineEvent } from "../../lib/calendar";
+import type { WorldRecord } from "../../lib/storage/api";
+import { normalizeTimeline, type TimelineEvent } from "../../lib/timeline/calendar";
 import type { PageItemRef } from "../../lib/pages/pageKeys";
 import type { PageRecord } from "../../lib/pages/tabs";
 import type { GlossaryEntry } from "../pages/NodeGlossary";

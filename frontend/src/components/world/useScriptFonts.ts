@@ -3,8 +3,8 @@
 // removed when the world screen closes.
 
 import { useEffect, useRef } from "react";
-import type { WorldRecord } from "../../lib/api";
-import { clearScriptFonts, loadScriptFonts } from "../../lib/scriptFontsLoader";
+import type { WorldRecord } from "../../lib/storage/api";
+import { clearScriptFonts, loadScriptFonts } from "../../lib/scripts/scriptFontsLoader";
 
 const FONT_DELAY_MS = 800;
 

@@ -3,9 +3,9 @@
 // threads and their changes, the legends' labels, the point being shown
 // (found) and the search palette's open state.
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
-import type { WorldRecord } from "../../lib/api";
-import { pageSearchItem, readLinkLegend, setLinkLegendLabel, type LegendCanvas, type SearchItem } from "../../lib/pageSearch";
-import { newThread, removeThreadFromPoints, worldThreads, type ScenePoint, type StoryThread } from "../../lib/sceneBoard";
+import type { WorldRecord } from "../../lib/storage/api";
+import { pageSearchItem, readLinkLegend, setLinkLegendLabel, type LegendCanvas, type SearchItem } from "../../lib/world/pageSearch";
+import { newThread, removeThreadFromPoints, worldThreads, type ScenePoint, type StoryThread } from "../../lib/boards/sceneBoard";
 import { presentPoints, shortId } from "./threadScene";
 import type { ChangeWorld } from "./useWorldSession";
 

@@ -1,7 +1,7 @@
 // Which shortcut actions a feature switch gates, and the test of whether
 // something else (a field, a dialog, a full-window editor) has the keyboard.
-import type { FeatureId } from "../../lib/experiences";
-import { isTypingTarget } from "../../lib/shortcuts";
+import type { FeatureId } from "../../lib/shell/experiences";
+import { isTypingTarget } from "../../lib/shell/shortcuts";
 
 export const SHORTCUT_FEATURES: Readonly<Record<string, FeatureId>> = {
   modeLine: "filo",

@@ -1,7 +1,7 @@
 // The writing record that travels with every save: the world's total words
 // and, per local day, the total at the day's start and now. This is the
 // world screen's own counting until the goals subsystem supplies its own.
-import { countWords } from "../../lib/words";
+import { countWords } from "../../lib/richtext/wordCount";
 
 export interface WritingRecord {
   days: Record<string, [number, number]>;

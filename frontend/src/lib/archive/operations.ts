@@ -4,7 +4,7 @@
 
 import { isRecord } from "../fields/records";
 import { CREATURES_FOLDER, type FieldDef } from "../fields/kinds";
-import { addWorldMedia, type MediaKindId } from "../media";
+import { addWorldMedia, type MediaKindId } from "../media/media";
 import { newShortId } from "../richtext/ids";
 
 export { CREATURES_FOLDER };

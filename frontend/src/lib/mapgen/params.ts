@@ -1,6 +1,6 @@
 // The continent generator's parameter record and its cleaning. Stored maps keep
 // their `params`, so the key order and every default are part of the record.
-import { NAME_STYLES } from "../nameGen";
+import { NAME_STYLES } from "../scripts/nameGen";
 
 export type ZoneKind = "continent" | "island" | "archipelago" | "sea";
 export type MapBrush = "land" | "sea" | "mountain" | "plain" | "wet" | "dry" | "cold" | "warm" | "lake" | "reshape";

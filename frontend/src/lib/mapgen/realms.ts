@@ -1,5 +1,5 @@
 // Realms grown from capitals over the hydrology raster, with names and colours.
-import { buildNameModel, generateNames, NAME_STYLES } from "../nameGen";
+import { buildNameModel, generateNames, NAME_STYLES } from "../scripts/nameGen";
 import { fbmNoise, gradientNoise } from "./noise";
 import { normalizeMapParams, type MapGenParams } from "./params";
 import { mulberry32 } from "./random";

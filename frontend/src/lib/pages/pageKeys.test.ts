@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { cutList, presenceLines } from "./crossLinks";
 import { mentionKey, normalizeItemKey, pageItemRef, panelKeyOf, splitPanelKey } from "./pageKeys";
 import { moonMarkText, placeOptions, placeSelectorShown, startingSceneDate, withField } from "./scene";
-import { normalizeTimeline } from "../calendar";
+import { normalizeTimeline } from "../timeline/calendar";
 
 describe("page keys", () => {
   it.each([

@@ -1,6 +1,6 @@
 // The scene fields of a story point: the date in the world's calendar, the
 // moon marks of that day and the place among the world's places.
-import { clampWorldDate, type TimelineRecord, type WorldDate } from "../calendar";
+import { clampWorldDate, type TimelineRecord, type WorldDate } from "../timeline/calendar";
 
 /** The date a new scene date starts at: the timeline's present day, else year 1, first month, day 1, clamped into the calendar. */
 export function startingSceneDate(timeline: TimelineRecord): WorldDate {

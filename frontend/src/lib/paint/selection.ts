@@ -1,7 +1,7 @@
 // The flood mask and its growth are pure (the atlas fills maps with them);
 // the rest works on the document's selection, one sheet-sized mask whose
 // alpha is the selection.
-import { parseHexColor } from "../colour";
+import { parseHexColor } from "./colour";
 import { ctxOf, makeCanvas, type Rect } from "./canvas";
 import type { PaintDocument } from "./document";
 

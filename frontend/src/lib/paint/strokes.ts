@@ -1,7 +1,7 @@
 // A stroke is stamped into a buffer and the whole buffer is laid afresh over
 // the layer's pixels from before the stroke at every batch, so overlapping
 // dabs never pass the brush's opacity.
-import { parseHexColor } from "../colour";
+import { parseHexColor } from "./colour";
 import { mirrorDabs, tipRaster, type BrushRecord, type Dab, type SymmetrySettings } from "./brushes";
 import { clipBounds, ctxOf, makeCanvas, unionBounds, type Bounds, type Rect } from "./canvas";
 import type { PaintDocument, PaintLayer } from "./document";

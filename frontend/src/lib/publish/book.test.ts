@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { WorldRecord } from "../api";
+import type { WorldRecord } from "../storage/api";
 import { bookChapters, bookOptionsOf, chapterEntry, cleanChapterHtml, contentsTitle, defaultBookOptions, linesToParagraphs, type BookOptions } from "./book";
 import { htmlToText, isHtml, pointTextTabs, safeFileName } from "./exportShared";
 

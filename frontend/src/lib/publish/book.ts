@@ -2,7 +2,7 @@
 // documents or story points, in the writer's order, and each chapter's stored
 // text turned into book markup that the EPUB and the print edition share.
 import { translate } from "../../i18n/translate";
-import { getBridge, type WorldRecord } from "../api";
+import { getBridge, type WorldRecord } from "../storage/api";
 import { detachedRoot, escapeHtml } from "../richtext/html";
 import { sanitizeHtml } from "../richtext/sanitize";
 import { htmlToText, isHtml, pointTextTabs } from "./exportShared";

@@ -1,6 +1,6 @@
 import { unzipSync } from "fflate";
 import { afterEach, describe, expect, it } from "vitest";
-import type { WorldRecord } from "../api";
+import type { WorldRecord } from "../storage/api";
 import { defaultBookOptions, type BookOptions } from "./book";
 import { buildEpub, chapterFile, EPUB_CSS, NO_CHAPTER, xmlSafe } from "./epub";
 import { bodySize, bookFormat, printBookCss, printPage, rightsBlockHeight } from "./printBook";

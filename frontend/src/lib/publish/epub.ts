@@ -2,7 +2,7 @@
 // the navigation document, the NCX table for old readers and the package
 // document, zipped without compression with `mimetype` first.
 import { zipSync, type Zippable } from "fflate";
-import type { WorldRecord } from "../api";
+import type { WorldRecord } from "../storage/api";
 import { escapeHtml } from "../richtext/html";
 import {
   bookFileBase,
@@ -18,8 +18,9 @@ import {
   readImageBytes,
   type BookOptions,
 } from "./book";
-import { exportFontsUsedIn, fontFaceRule, safeFileName } from "./exportShared";
-import { saveFile } from "../api";
+import { exportFontsUsedIn, fontFaceRule } from "./exportFonts";
+import { safeFileName } from "./exportShared";
+import { saveFile } from "../storage/api";
 
 export const NO_CHAPTER = "Scegli almeno un capitolo.";
 

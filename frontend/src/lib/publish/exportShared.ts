@@ -1,12 +1,10 @@
 // What every output of the publishing exports shares: telling rich text from
 // plain text, the texts of a story point, file names, saving with a notice,
-// and the world's script fonts (kept in ../exportFonts).
+// and Base64 (the world's script fonts are in ./exportFonts).
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
-import { errorMessage, saveFile } from "../api";
+import { errorMessage, saveFile } from "../storage/api";
 import { detachedRoot } from "../richtext/html";
-
-export { clearExportFonts, embedExportFonts, exportFontsUsedIn, fontFaceRule, setExportFonts, type ExportFont } from "../exportFonts";
 
 export interface TextTab {
   tabId: string;

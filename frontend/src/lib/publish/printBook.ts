@@ -6,7 +6,7 @@ import italic from "@fontsource/eb-garamond/files/eb-garamond-latin-400-italic.w
 import bold from "@fontsource/eb-garamond/files/eb-garamond-latin-700-normal.woff2?inline";
 import boldItalic from "@fontsource/eb-garamond/files/eb-garamond-latin-700-italic.woff2?inline";
 import { translate } from "../../i18n/translate";
-import { requireBridge, type WorldRecord } from "../api";
+import { requireBridge, type WorldRecord } from "../storage/api";
 import { escapeHtml } from "../richtext/html";
 import {
   bookFileBase,
@@ -23,7 +23,8 @@ import {
 } from "./book";
 import type { BookReport } from "./epub";
 import { NO_CHAPTER } from "./epub";
-import { bytesToBase64, embedExportFonts, safeFileName } from "./exportShared";
+import { embedExportFonts } from "./exportFonts";
+import { bytesToBase64, safeFileName } from "./exportShared";
 
 export interface BookFormat {
   id: string;

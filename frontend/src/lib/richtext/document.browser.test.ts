@@ -5,7 +5,7 @@ import { anchorSlug, newShortId } from "./ids";
 import { DEFAULT_IMAGE_SETTINGS, readImageSettings } from "./images";
 import { readPageSetup } from "./pageSetup";
 import { countWords } from "./words";
-import { countWords as worldCountWords } from "../words";
+import { countWords as worldCountWords } from "./wordCount";
 
 afterEach(() => document.body.replaceChildren());
 

@@ -2,7 +2,7 @@
 // saved selection, one undo history of the editor's own (the surface's
 // history misses every edit made on the elements directly), the typing aids,
 // the sanitised paste and the commit after every change.
-import { UndoHistory, type UndoFlags } from "../undo";
+import { UndoHistory, type UndoFlags } from "../world/undo";
 import { autocorrectInput } from "./aids";
 import { sanitizeHtml } from "./sanitize";
 

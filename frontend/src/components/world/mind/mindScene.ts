@@ -1,7 +1,7 @@
 // The mind map as data: reading the world's `mindmap`, the sizes and places of
 // nodes, and the changes the canvas hands to the world screen. Pure.
 import { newShortId } from "../../../lib/richtext/ids";
-import { pictureOf } from "../../../lib/pictures";
+import { pictureOf } from "../../../lib/media/pictures";
 
 export interface MindNode {
   id: string;

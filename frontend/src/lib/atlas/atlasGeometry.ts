@@ -1,0 +1,134 @@
+// The atlas screen's arithmetic: the view over a map picture, zooms about a
+// point, the points a finished line keeps, the colours of new regions, the
+// scale bar and where the overlays sit. Pure.
+
+import { linePalette } from "../shell/experiences";
+import { clampAtlasZoom, type MapPoint } from "./atlas";
+
+export interface AtlasViewState {
+  x: number;
+  y: number;
+  z: number;
+}
+
+export interface CanvasSize {
+  w: number;
+  h: number;
+}
+
+const measured = (c: CanvasSize): CanvasSize => (c.w > 0 && c.h > 0 ? c : { w: 800, h: 600 });
+
+/** The whole picture in the canvas, centred, with a small margin. */
+export function fitView(canvas: CanvasSize, w: number, h: number): AtlasViewState {
+  const c = measured(canvas);
+  const z = clampAtlasZoom(Math.min(c.w / w, c.h / h) * 0.94);
+  return { x: (c.w - w * z) / 2, y: (c.h - h * z) / 2, z };
+}
+
+/** The view at another zoom with the canvas point (cx, cy) keeping its picture point. */
+export function zoomAbout(view: AtlasViewState, nextZ: number, cx: number, cy: number): AtlasViewState {
+  const z = clampAtlasZoom(nextZ);
+  return { x: cx - ((cx - view.x) / view.z) * z, y: cy - ((cy - view.y) / view.z) * z, z };
+}
+
+/** The wheel's step: in when it turns away from the writer. */
+export function wheelZoom(view: AtlasViewState, deltaY: number, cx: number, cy: number): AtlasViewState {
+  return zoomAbout(view, view.z * (deltaY < 0 ? 1.15 : 1 / 1.15), cx, cy);
+}
+
+/** The view centred on a picture point at the same zoom. */
+export function centreOn(view: AtlasViewState, canvas: CanvasSize, px: number, py: number, z = view.z): AtlasViewState {
+  const c = measured(canvas);
+  return { x: c.w / 2 - px * z, y: c.h / 2 - py * z, z };
+}
+
+/** The view of a focus request on a pin: close enough to read, centred on it. */
+export function focusView(canvas: CanvasSize, w: number, h: number, px: number, py: number): AtlasViewState {
+  const c = measured(canvas);
+  const z = clampAtlasZoom(Math.max(Math.min(c.w / w, c.h / h), 0.6));
+  return centreOn({ x: 0, y: 0, z }, c, px, py, z);
+}
+
+export const toPicture = (v: AtlasViewState, sx: number, sy: number): [number, number] => [(sx - v.x) / v.z, (sy - v.y) / v.z];
+
+/** The pending points a finished line keeps: each more than 3 screen pixels from the one before. */
+export function keptPoints(points: readonly MapPoint[], z: number): MapPoint[] {
+  const out: MapPoint[] = [];
+  for (const p of points) {
+    const last = out[out.length - 1];
+    if (!last || Math.hypot(p[0] - last[0], p[1] - last[1]) * z > 3) out.push(p);
+  }
+  return out;
+}
+
+/** The colour of the map's next region, n being how many it has. */
+export function regionColour(n: number): string {
+  return linePalette[(n * 3 + 8) % 12];
+}
+
+/** The scale bar at zoom z: its length in units and its width on screen. */
+export function scaleBar(scale: { px: number; units: number }, z: number): { length: number; width: number } {
+  const u = scale.units / scale.px;
+  const t = (100 / z) * u;
+  const m = 10 ** Math.floor(Math.log10(t));
+  const length = [1, 2, 5, 10].map((k) => k * m).find((l) => l >= 0.7 * t) ?? t;
+  return { length, width: (length / u) * z };
+}
+
+/** Pin labels show once the whole map is drawn more than 500 pixels across. */
+export const labelsShown = (z: number, w: number, h: number) => z * Math.max(w, h) > 500;
+
+/** Where an overlay opened at a canvas point sits, kept inside the canvas. */
+export function placeOverlay(
+  at: { x: number; y: number },
+  canvas: CanvasSize,
+  shift: { dx: number; dy: number },
+  room: { w: number; h: number },
+): { left: number; top: number } {
+  const c = measured(canvas);
+  const clamp = (v: number, most: number) => Math.max(8, Math.min(v, most));
+  return { left: clamp(at.x + shift.dx, c.w - room.w), top: clamp(at.y + shift.dy, c.h - room.h) };
+}
+
+/** The pin card's place: 22 right and 20 up of the pin. */
+export const pinCardPlace = (at: { x: number; y: number }, canvas: CanvasSize) => placeOverlay(at, canvas, { dx: 22, dy: -20 }, { w: 270, h: 220 });
+/** The path and region menu's place: 12 right and down of the press. */
+export const shapeMenuPlace = (at: { x: number; y: number }, canvas: CanvasSize) => placeOverlay(at, canvas, { dx: 12, dy: 12 }, { w: 250, h: 240 });
+
+/** The length the scale dialog reads: the first comma a decimal point, the whole text a number. */
+export function readLength(text: string): number {
+  const t = text.trim();
+  if (!t) return NaN;
+  return Number(t.replace(",", "."));
+}
+
+export interface PictureWindow {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/**
+ * The part of the picture whose marks are drawn: what the canvas shows and
+ * half a canvas more on every side, its edges on a grid of a quarter canvas, so a
+ * pan changes it only now and then and the marks are not drawn again on every
+ * frame.
+ */
+export function drawnWindow(view: AtlasViewState, canvas: CanvasSize): PictureWindow {
+  const c = measured(canvas);
+  const cw = c.w / view.z;
+  const ch = c.h / view.z;
+  const stepX = cw / 4;
+  const stepY = ch / 4;
+  const left = -view.x / view.z;
+  const top = -view.y / view.z;
+  return {
+    x0: Math.floor((left - cw / 2) / stepX) * stepX,
+    y0: Math.floor((top - ch / 2) / stepY) * stepY,
+    x1: Math.ceil((left + 1.5 * cw) / stepX) * stepX,
+    y1: Math.ceil((top + 1.5 * ch) / stepY) * stepY,
+  };
+}
+
+export const inWindow = (w: PictureWindow, x: number, y: number) => x >= w.x0 && x <= w.x1 && y >= w.y0 && y <= w.y1;

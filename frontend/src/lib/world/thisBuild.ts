@@ -1,0 +1,15 @@
+// What this build of the world screen has. A feature, tool or shortcut whose
+// subsystem has not landed yet is left out of every list that offers it (the
+// features dialog, the tools bar and its arrange strip, the shortcut
+// settings), so nothing is offered that would do nothing.
+import type { FeatureId } from "../shell/experiences";
+import type { ShortcutId } from "../shell/shortcuts";
+
+/** The features whose views or tools exist; a view the world screen adds brings its feature here. */
+export const BUILT_FEATURES: readonly FeatureId[] = ["filo", "board", "mind", "atlas", "time", "ideas", "documents", "archive", "images", "audio", "video", "assistant"];
+
+/** Tools of the world screen's bar that exist in this build. */
+export const BUILT_TOOLS: readonly string[] = ["search", "images", "audio", "video", "assistant", "undo", "redo", "backups", "vault", "activity", "export", "user"];
+
+/** The shortcut actions the world screen's runner takes. */
+export const BUILT_SHORTCUTS: readonly ShortcutId[] = ["connect", "addPoint", "addNode", "library", "modeLine", "modeMind", "modeIdeas", "modeAtlas", "modeTime", "documents", "search", "images", "audio", "video", "sidebar", "zoomIn", "zoomOut", "save"];

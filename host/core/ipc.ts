@@ -1,0 +1,524 @@
+// The request door: the only way from the page to the computer. Every channel
+// of the shared table is registered here; the door answers only pages loaded
+// from the app's address, runs the argument guards of the table in argument
+// order before any handler touches anything, and hands the work to the module
+// that owns it. Failures cross as their message only, behind the transport's
+// usual prefix.
+
+import type { Dialogs } from "../shell/dialogs.js";
+import { createAssistant, type Assistant } from "../assistant/run.js";
+import { createSecretBox, type SecretBox } from "../shell/secrets.js";
+import { existsSync } from "node:fs";
+import { mkdir } from "node:fs/promises";
+import path from "node:path";
+import { save } from "../settings/config.js";
+import { templatesCommunity, templatesCommunityFile } from "../net/communityTemplates.js";
+import { createFileRequests, type FileHost } from "../files/files.js";
+import { setLanguage, t } from "../settings/lang.js";
+import { writeLog } from "./log.js";
+import {
+  analyzeFolder,
+  libraryStatus,
+  offerFolder,
+  openLibrary,
+  reopenWith,
+  suggestions,
+  systemPlaces,
+  TEXT_INVALID_FOLDER,
+  useLibrary,
+  wasOffered,
+  type LibraryHost,
+  type LibraryStore,
+} from "../settings/library.js";
+import {
+  CHANNELS,
+  type ChannelAnswer,
+  type ChannelName,
+  type ChannelOf,
+  type Guard,
+  type HostArgs,
+  type MediaKind,
+} from "../shared/channels.js";
+import { APP_URL, isAppUrl } from "../shell/origin.js";
+import type { InvokeHandler, ShellSender } from "../shell/types.js";
+import { backupInfo, backupStatus, KEPT_CHOICES, prepareMirrorFolder, setBackupOptions } from "../store/folder.js";
+import { importWorldFile, packageFileName, PACKAGE_EXTENSION, PACKAGE_TEXTS, writePackageFile } from "../store/package.js";
+import { createActivityLog, type ActivityLog } from "../store/activity.js";
+import { isShared, SHARED_TEXTS } from "../store/shared.js";
+import type { FolderPurpose } from "../shell/dialogs.js";
+
+export const TEXT_ORIGIN = "Origine non autorizzata";
+export const TEXT_BAD_ID = "Identificativo non valido";
+export const TEXT_BAD_FILE = "Nome file non valido";
+export const TEXT_BAD_KIND = "Tipo non valido";
+export const TEXT_NO_STORE = "Nessuna cartella dei dati scelta";
+export const TEXT_BAD_VALUE = "Valore non valido";
+export const TEXT_SHARED_NOT_FOUND = "Cartella condivisa non trovata";
+export const TEXT_NOT_YET = "Funzione non ancora disponibile: ";
+
+/* ---------- argument guards ---------- */
+
+const ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+export function asId(v: unknown): string {
+  if (typeof v !== "string" || !ID.test(v)) throw new Error(TEXT_BAD_ID);
+  return v;
+}
+
+/** The value itself when it is a plain object (not null, not an array); else an empty object. Never fails. */
+export function asObject(v: unknown): Record<string, unknown> {
+  return v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+/** A bare file name ending in `.json` in any case. Both separators count as a
+ *  folder part on every platform, so a name checked here is safe everywhere. */
+export function asFileName(v: unknown): string {
+  if (
+    typeof v !== "string" ||
+    v.includes("/") ||
+    v.includes("\\") ||
+    path.posix.basename(v) !== v ||
+    path.win32.basename(v) !== v ||
+    !v.toLowerCase().endsWith(".json")
+  ) {
+    throw new Error(TEXT_BAD_FILE);
+  }
+  return v;
+}
+
+export function asMediaKind(v: unknown): MediaKind {
+  if (v !== "aud" && v !== "vid") throw new Error(TEXT_BAD_KIND);
+  return v;
+}
+
+export function requireStore(ctx: Pick<LibraryHost, "getStore">): LibraryStore {
+  const store = ctx.getStore();
+  if (!store) throw new Error(TEXT_NO_STORE);
+  return store;
+}
+
+const GUARDS: Record<Guard, (v: unknown) => unknown> = { id: asId, object: asObject, file: asFileName, kind: asMediaKind };
+
+/* ---------- the door ---------- */
+
+export interface Door {
+  /** Registers a channel whose handler receives the page's arguments. */
+  handle(channel: string, fn: (...args: unknown[]) => unknown): void;
+  /** Registers a channel whose handler receives the calling page first. */
+  handleWithSender(channel: string, fn: (sender: ShellSender, ...args: unknown[]) => unknown): void;
+  /** Answers one request of the page; the shell layer calls it. */
+  dispatch: InvokeHandler;
+  channels(): string[];
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A door that answers only frames of the app at `appUrl`. */
+export function createDoor(appUrl: string = APP_URL): Door {
+  const handlers = new Map<string, (sender: ShellSender, args: unknown[]) => unknown>();
+  return {
+    handle(channel, fn) {
+      handlers.set(channel, (_sender, args) => fn(...args));
+    },
+    handleWithSender(channel, fn) {
+      handlers.set(channel, (sender, args) => fn(sender, ...args));
+    },
+    async dispatch(channel, args, sender) {
+      try {
+        if (!isAppUrl(sender?.frameUrl ?? "", appUrl)) throw new Error(TEXT_ORIGIN);
+        const handler = handlers.get(channel);
+        if (!handler) throw new Error(`Richiesta sconosciuta: ${channel}`);
+        return await handler(sender, Array.isArray(args) ? args : []);
+      } catch (error) {
+        throw new Error(`Error invoking remote method '${channel}': Error: ${messageOf(error)}`);
+      }
+    },
+    channels: () => Array.from(handlers.keys()),
+  };
+}
+
+const door = createDoor();
+export const handle = door.handle;
+export const handleWithSender = door.handleWithSender;
+export const dispatch: InvokeHandler = door.dispatch;
+
+/* ---------- what the handlers need of the host ---------- */
+
+/** The system's dialogs; in self-check mode each answers a fixed place for its purpose. */
+export type HostDialogs = Pick<Dialogs, "chooseFolder" | "openFile" | "openFiles" | "saveFile">;
+
+export interface IpcContext extends LibraryHost {
+  /** The world package handed over by the system and not yet answered (absolute path). */
+  pendingFile: { get(): string | null; set(file: string | null): void };
+  dialogs: HostDialogs;
+  /** Where the assistant's keys are sealed; the system keyring when not given. */
+  secrets?: SecretBox;
+  /** Opens a folder in the system's file manager (or a file in its default program); answers the platform's result text (empty on success). */
+  openPath(folder: string): Promise<string>;
+}
+
+/* ---------- handlers, one per row of the table ---------- */
+
+type Call<N extends ChannelName> = { ctx: IpcContext; sender: ShellSender | null } & (ChannelOf<N> extends { store: true }
+  ? { store: LibraryStore }
+  : unknown);
+type Handler<N extends ChannelName> = (call: Call<N>, ...args: HostArgs<N>) => Promise<ChannelAnswer<N>> | ChannelAnswer<N>;
+
+/** A channel whose owner is not part of this build yet: it says so instead of pretending. */
+function notYet(what: string): () => never {
+  return () => {
+    throw new Error(TEXT_NOT_YET + what);
+  };
+}
+
+function textEntries(list: unknown): string[] {
+  return Array.isArray(list) ? list.filter((entry): entry is string => typeof entry === "string") : [];
+}
+
+const LINK_OFF = { listening: false } as const;
+
+/** The writing assistant of each context: its runs in progress live as long as the context. */
+const assistants = new WeakMap<IpcContext, Assistant>();
+function assistantOf(ctx: IpcContext): Assistant {
+  let assistant = assistants.get(ctx);
+  if (!assistant) {
+    assistant = createAssistant({ settingsDir: ctx.settingsDir, secrets: ctx.secrets ?? createSecretBox() });
+    assistants.set(ctx, assistant);
+  }
+  return assistant;
+}
+
+/** The activity log of each context: it holds the author's name read from the profile. */
+const activityLogs = new WeakMap<IpcContext, ActivityLog>();
+function activityOf(ctx: IpcContext): ActivityLog {
+  let log = activityLogs.get(ctx);
+  if (!log) {
+    log = createActivityLog();
+    activityLogs.set(ctx, log);
+  }
+  return log;
+}
+
+export const TEXT_SHARE_TITLE = "Cartella condivisa per il mondo (vuota, dentro OneDrive, Dropbox o Google Drive)";
+export const TEXT_OPEN_SHARED_TITLE = "Cartella del mondo condiviso con te";
+
+/** A folder for a shared world: the dialog starts in the first cloud folder of this computer, else in Documents. */
+async function chooseSharedFolder(ctx: IpcContext, title: string, purpose: FolderPurpose): Promise<string | null> {
+  const places = ctx.places ?? systemPlaces();
+  const offered = await suggestions(places).catch(() => []);
+  const first = offered.find((entry) => entry.id !== "documents");
+  const defaultPath = first ? path.dirname(first.path) : places.documents;
+  const dir = await ctx.dialogs.chooseFolder({ title: t(title), canCreate: true, defaultPath, purpose });
+  return dir ? path.resolve(dir) : null;
+}
+
+/** The file requests of this process: they remember the file saved last. */
+const files = createFileRequests();
+
+function fileHost(ctx: IpcContext): FileHost {
+  return {
+    dialogs: ctx.dialogs,
+    // Read at each request, like the self-check's other switches.
+    selfCheck: () => Boolean(process.env.ORVANE_SMOKE_OUT),
+    openFile: (file) => ctx.openPath(file),
+    // The file manager opens on the file's folder.
+    showInFolder: (file) => ctx.openPath(path.dirname(file)),
+    selfCheckDir: () => (process.env.ORVANE_SMOKE_OUT ? path.resolve(process.env.ORVANE_SMOKE_OUT) : null),
+  };
+}
+
+const HANDLERS: { [N in ChannelName]: Handler<N> } = {
+  "app:language": (_call, code) => setLanguage(code),
+  "library:status": ({ ctx }) => libraryStatus(ctx),
+  "library:analyze": (_call, dir) => analyzeFolder(dir),
+  "library:choose": async ({ ctx }) => {
+    const dir = await ctx.dialogs.chooseFolder({ title: t("Scegli la cartella dei tuoi mondi"), canCreate: true, purpose: "library" });
+    if (dir) offerFolder(ctx, dir);
+    return dir ? analyzeFolder(dir) : null;
+  },
+  "library:use": ({ ctx }, dir, opts) => {
+    if (!ctx.libraryOverride && !wasOffered(ctx, dir)) throw new Error(TEXT_INVALID_FOLDER);
+    return useLibrary(ctx, dir, { copyCurrent: opts.copyCurrent });
+  },
+  "library:retry": async ({ ctx }) => {
+    await openLibrary(ctx);
+    return libraryStatus(ctx);
+  },
+  "library:open": ({ ctx, store }) => ctx.openPath(store.root),
+
+  "shared:list": ({ store }) => store.shared.map(({ root, name }) => ({ root, name })),
+  "shared:share": async ({ ctx }, worldId) => {
+    const store = requireStore(ctx);
+    const dir = await chooseSharedFolder(ctx, TEXT_SHARE_TITLE, "sharedFolder");
+    if (!dir) return null;
+    await mkdir(dir, { recursive: true });
+    const entry = await store.shareWorld(worldId, dir);
+    await reopenWith(ctx, [...textEntries(ctx.cfg.sharedFolders), entry.root]);
+    return { root: entry.root, name: entry.name };
+  },
+  "shared:open": async ({ ctx }) => {
+    requireStore(ctx);
+    const dir = await chooseSharedFolder(ctx, TEXT_OPEN_SHARED_TITLE, "openShared");
+    if (!dir) return null;
+    if (!isShared(dir)) throw new Error(t(SHARED_TEXTS.notShared));
+    await reopenWith(ctx, [...textEntries(ctx.cfg.sharedFolders), dir]);
+    return { root: dir, name: path.basename(dir) };
+  },
+  "shared:remove": async ({ ctx }, root): Promise<true> => {
+    const list = textEntries(ctx.cfg.sharedFolders);
+    if (typeof root !== "string" || !list.includes(root)) throw new Error(t(TEXT_SHARED_NOT_FOUND));
+    await reopenWith(
+      ctx,
+      list.filter((entry) => entry !== root),
+    );
+    return true;
+  },
+  "shared:presence": ({ store }, worldId, info) => store.presence(worldId, info),
+
+  "worlds:list": ({ store }) => store.listWorlds(),
+  "worlds:conflicts": ({ store }) => store.listConflicts(),
+  "worlds:resolveCopy": ({ store }, file, action) => store.resolveCopy(file, action === "discard" ? "discard" : "keep"),
+  "worlds:get": ({ store }, id) => store.getWorld(id),
+  "worlds:status": ({ store }, id) => store.worldStatus(id),
+  "worlds:create": ({ store }, data) => store.createWorld(data),
+  "worlds:update": ({ store }, id, patch) => store.updateWorld(id, patch),
+  "worlds:resolveConflict": ({ store }, id, choice, mine) => store.resolveConflict(id, choice === "mine" ? "mine" : "theirs", mine),
+  "worlds:delete": ({ store }, id) => store.deleteWorld(id),
+
+  "backups:list": ({ store }, id) => store.listBackups(id),
+  "backups:restore": ({ store }, id, file, sealed) => store.restoreBackup(id, file, sealed),
+  "backups:read": ({ store }, id, file) => store.readBackup(id, file),
+  "backups:purgePlain": ({ store }, id) => store.purgePlainBackups(id),
+  // Cut by characters, not by UTF-16 units, so a label never ends in half a character.
+  "backups:create": ({ store }, id, label) =>
+    store.createBackup(id, typeof label === "string" ? Array.from(label).slice(0, 80).join("") : ""),
+  "backups:settings": () => backupInfo(),
+  "backups:setKept": async ({ ctx }, n) => {
+    const kept = Number(n);
+    if (!(KEPT_CHOICES as readonly number[]).includes(kept)) throw new Error(TEXT_BAD_VALUE);
+    ctx.cfg.backupKept = kept;
+    setBackupOptions({ kept });
+    save(ctx.settingsDir, ctx.cfg);
+    return backupInfo();
+  },
+  "backups:chooseMirror": async ({ ctx }) => {
+    // The self-check takes its fixed folder without a dialog; read at each request.
+    const env = process.env;
+    const chosen =
+      env.ORVANE_SMOKE_OUT && env.ORVANE_SMOKE_MIRROR_DIR
+        ? env.ORVANE_SMOKE_MIRROR_DIR
+        : await ctx.dialogs.chooseFolder({
+            title: t("Seconda cartella per le copie di sicurezza"),
+            canCreate: true,
+            defaultPath: backupStatus().mirror ?? (ctx.places ?? systemPlaces()).documents,
+            purpose: "backupMirror",
+          });
+    if (!chosen) return backupInfo();
+    const store = ctx.getStore();
+    const mirror = await prepareMirrorFolder(chosen, store?.root ?? null, t);
+    ctx.cfg.backupMirror = mirror;
+    setBackupOptions({ mirror });
+    save(ctx.settingsDir, ctx.cfg);
+    const info = backupInfo();
+    return store ? { ...info, ...(await store.mirrorAllBackups()) } : info;
+  },
+  "backups:clearMirror": async ({ ctx }) => {
+    delete ctx.cfg.backupMirror;
+    setBackupOptions({ mirror: null });
+    save(ctx.settingsDir, ctx.cfg);
+    return backupInfo();
+  },
+  "backups:mirrorNow": async ({ store }) => {
+    const result = await store.mirrorAllBackups();
+    return { ...backupInfo(), ...result };
+  },
+  "backups:openMirror": async ({ ctx }) => {
+    const { mirror } = backupStatus();
+    return mirror && existsSync(mirror) ? ctx.openPath(mirror) : undefined;
+  },
+
+  "activity:add": ({ ctx, store }, worldId, items) => activityOf(ctx).add(store, worldId, items, asId),
+  "activity:list": ({ ctx, store }, worldId) => activityOf(ctx).list(store, worldId),
+  "worlds:exportFile": async ({ ctx, store }, id) => {
+    const pkg = await store.exportPackage(id);
+    if (!pkg) throw new Error(t(PACKAGE_TEXTS.worldNotFound));
+    const target = await ctx.dialogs.saveFile({
+      title: t("Esporta il mondo per condividerlo"),
+      defaultName: packageFileName(pkg.world.name),
+      filters: [{ name: t("Mondo Orvane"), extensions: [PACKAGE_EXTENSION] }],
+    });
+    if (!target) return null;
+    await writePackageFile(target, pkg, t);
+    return { path: target, omitted: pkg.omitted };
+  },
+  "worlds:importFile": async ({ ctx, store }) => {
+    const file = await ctx.dialogs.openFile({
+      title: t("Importa un mondo"),
+      filters: [{ name: t("Mondo Orvane"), extensions: [PACKAGE_EXTENSION] }],
+      purpose: "importWorld",
+    });
+    return file ? importWorldFile(store, file, t) : null;
+  },
+  "import:readFolder": notYet("lettura delle esportazioni di altri programmi"),
+  "import:readFile": notYet("lettura delle esportazioni di altri programmi"),
+  "worlds:pendingFile": ({ ctx }) => {
+    const file = ctx.pendingFile.get();
+    return file ? { name: path.basename(file) } : null;
+  },
+  "worlds:importPending": async ({ ctx }) => {
+    const file = ctx.pendingFile.get();
+    if (!file) return null;
+    const store = requireStore(ctx);
+    // Cleared before the import, so a failed import does not offer the file again.
+    ctx.pendingFile.set(null);
+    return importWorldFile(store, file, t);
+  },
+  "worlds:dismissPending": ({ ctx }) => ctx.pendingFile.set(null),
+
+  "images:save": ({ store }, fileName, bytes) => files.saveImage(store, fileName, bytes),
+  "media:save": ({ store }, kind, fileName, bytes) => files.saveMedia(store, kind, fileName, bytes),
+  "media:import": ({ ctx }, kind) => files.importMedia(fileHost(ctx), () => ctx.getStore(), kind),
+  "docs:fromDocx": notYet("importazione dei documenti Word"),
+  "files:pdf": ({ ctx }, fileName, html) => files.printPdf(fileHost(ctx), fileName, html),
+  "files:pdfPages": (_call, htmls) => files.pdfPages(htmls),
+  "files:save": ({ ctx }, fileName, content) => files.saveExport(fileHost(ctx), fileName, content),
+  "files:openSaved": ({ ctx }, target) => files.openSaved(fileHost(ctx), target),
+  // A large file is answered as the open file; the page receives it as bytes.
+  "media:bytes": ({ store }, libraryPath) => files.mediaBytes(store, libraryPath) as Promise<Uint8Array>,
+
+  "assistant:settings": ({ ctx }) => assistantOf(ctx).publicSettings(),
+  "assistant:save": ({ ctx }, input) => assistantOf(ctx).saveSettings(input),
+  "assistant:test": async ({ ctx }) => {
+    await assistantOf(ctx).assistantGuard();
+    return assistantOf(ctx).test();
+  },
+  "assistant:localModels": ({ ctx }, baseUrl) => assistantOf(ctx).listLocalModels(baseUrl),
+  "media:transcribeStatus": notYet("trascrizione"),
+  "media:transcribe": notYet("trascrizione"),
+  "images:cutoutStatus": notYet("rimozione dello sfondo"),
+  "images:cutout": notYet("rimozione dello sfondo"),
+  "assistant:run": async ({ ctx, sender }, requestId, input) => {
+    await assistantOf(ctx).assistantGuard();
+    return assistantOf(ctx).run(sender, requestId, input);
+  },
+  "assistant:cancel": ({ ctx }, requestId) => assistantOf(ctx).cancel(requestId),
+
+  "profile:get": ({ store }) => store.getProfile(),
+  "profile:update": async ({ ctx, store }, patch) => {
+    const profile = await store.updateProfile(patch);
+    activityOf(ctx).forgetName();
+    return profile;
+  },
+  "updates:check": notYet("controllo degli aggiornamenti"),
+  // Without a link server (it is made only by link:start) these have fixed answers.
+  "link:start": notYet("collegamento con la tavoletta"),
+  "link:info": () => LINK_OFF,
+  "link:send": () => false,
+  "link:newCode": () => LINK_OFF,
+  "link:stop": () => LINK_OFF,
+  "privacy:info": notYet("centro privacy"),
+  "privacy:setOffline": notYet("modalità senza rete"),
+  "privacy:clearLog": notYet("centro privacy"),
+  "privacy:open": notYet("centro privacy"),
+  "privacy:deleteModel": notYet("centro privacy"),
+  // The download page becomes known with the first version check.
+  "updates:open": () => undefined,
+  "templates:community": () => templatesCommunity() as Promise<ChannelAnswer<"templates:community">>,
+  "templates:communityFile": (_call, file) => templatesCommunityFile(file),
+  "updates:download": notYet("aggiornamento del programma"),
+  "updates:install": notYet("aggiornamento del programma"),
+};
+
+/**
+ * Registers every channel of the table on the door, in the table's order.
+ * Each request runs the table's guards in argument order, then asks for the
+ * open library where the row says so, then calls the handler.
+ */
+export function registerIpc(ctx: IpcContext, target: Door = door): void {
+  for (const def of CHANNELS) {
+    const handler = HANDLERS[def.channel] as (call: object, ...args: unknown[]) => unknown;
+    const run = async (sender: ShellSender | null, raw: unknown[]) => {
+      const args = def.args.map((arg, i) => (arg.guard ? GUARDS[arg.guard](raw[i]) : raw[i]));
+      const call = "store" in def && def.store ? { ctx, sender, store: requireStore(ctx) } : { ctx, sender };
+      try {
+        return await handler(call, ...args);
+      } catch (error) {
+        throw ownError(ctx, def.channel, error);
+      }
+    };
+    if ("sender" in def && def.sender) target.handleWithSender(def.channel, (sender, ...raw) => run(sender, raw));
+    else target.handle(def.channel, (...raw) => run(null, raw));
+  }
+}
+
+/* ---------- failures the page may read ---------- */
+
+export const TEXT_FAILED = "Operazione non riuscita ({{v1}})";
+
+/** The text a channel answers for a failure of the system under it, instead of the system's own. */
+const OWN_FAILURE: Partial<Record<ChannelName, string>> = {
+  "library:analyze": TEXT_INVALID_FOLDER,
+  "library:use": TEXT_INVALID_FOLDER,
+  "backups:read": "Copia non valida",
+  "backups:restore": "Copia non valida",
+  "media:bytes": "File non valido",
+};
+
+/**
+ * The error the page receives. The system's own errors (a missing file, a name
+ * too long, an engine limit) carry absolute paths and words of no use to the
+ * writer: they are written to the log and the page gets the channel's text.
+ * The store's and the door's own messages pass unchanged.
+ */
+function ownError(ctx: Pick<IpcContext, "settingsDir">, channel: ChannelName, error: unknown): unknown {
+  const err = error as NodeJS.ErrnoException;
+  const system = err instanceof Error && typeof err.code === "string" && (typeof err.syscall === "string" || typeof err.errno === "number");
+  if (!system && !(err instanceof RangeError)) return error;
+  writeLog(ctx.settingsDir, `${channel}: ${err.message}`);
+  const own = OWN_FAILURE[channel];
+  return new Error(own ? t(own) : t(TEXT_FAILED, { v1: system ? err.code : "RangeError" }));
+}
+
+/* ---------- the host's own HTTP requests ---------- */
+
+export interface HostHttpRequest {
+  method?: string;
+  url: string;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+}
+
+export interface HostHttpAnswer {
+  status: number;
+  headers: Record<string, string>;
+  bytes: Uint8Array;
+}
+
+/**
+ * One HTTP request of the host (version check, community templates). Only
+ * web addresses are asked; a request that cannot be made fails with the
+ * network's own message.
+ */
+export async function hostHttp(request: HostHttpRequest): Promise<HostHttpAnswer> {
+  let url: URL;
+  try {
+    url = new URL(request.url);
+  } catch {
+    throw new Error(`Indirizzo non valido: ${String(request.url)}`);
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:") throw new Error(`Indirizzo non valido: ${url.href}`);
+  let response: Response;
+  try {
+    response = await fetch(url, { method: request.method ?? "GET", headers: request.headers, body: request.body as BodyInit | undefined });
+  } catch (error) {
+    const cause = (error as { cause?: unknown }).cause;
+    throw new Error(cause instanceof Error ? cause.message : messageOf(error));
+  }
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return { status: response.status, headers, bytes: new Uint8Array(await response.arrayBuffer()) };
+}

@@ -1,7 +1,6 @@
 import "./i18n/start";
 import "./styles/base.css";
-import "./styles/components.css";
-import "./styles/screens.css";
+import "./styles/frame.css";
 import "./styles/document.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";

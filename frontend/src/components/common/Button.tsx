@@ -1,5 +1,6 @@
 import { forwardRef, type ButtonHTMLAttributes, type ReactNode } from "react";
 import { Spinner } from "./Spinner";
+import "./common.css";
 
 export type ButtonVariant = "primary" | "outline" | "ghost" | "destructive" | "secondary";
 export type ButtonSize = "md" | "sm" | "lg" | "icon";

@@ -2,6 +2,7 @@ import { Check } from "lucide-react";
 import { translate } from "../../i18n/translate";
 import { EXPERIENCES } from "../../lib/shell/experiences";
 import { experienceIcons } from "./experienceIcons";
+import "./common.css";
 
 export interface ExperiencePickerProps {
   value: string;

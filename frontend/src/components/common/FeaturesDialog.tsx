@@ -12,6 +12,7 @@ import { BUILT_FEATURES } from "../../lib/world/thisBuild";
 import { Button } from "./Button";
 import { ExperiencePicker } from "./ExperiencePicker";
 import { Modal } from "./Modal";
+import "./common.css";
 
 export interface FeaturesDialogProps {
   open: boolean;

@@ -2,6 +2,7 @@ import * as Dialog from "@radix-ui/react-dialog";
 import { X } from "lucide-react";
 import type { CSSProperties, ReactNode } from "react";
 import { translate } from "../../i18n/translate";
+import "./common.css";
 
 export interface ModalProps {
   open: boolean;

@@ -4,6 +4,7 @@ import { Fragment, type ReactNode } from "react";
 import { translate } from "../../i18n/translate";
 import type { ExperienceView, FeatureId } from "../../lib/shell/experiences";
 import { toolIcons } from "./experienceIcons";
+import "./common.css";
 
 export interface WorldToolEntry {
   id: string;

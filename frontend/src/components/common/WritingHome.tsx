@@ -2,6 +2,7 @@ import { FilePlus, PenLine } from "lucide-react";
 import { localeTag, translate } from "../../i18n/translate";
 import { countWords } from "../../lib/richtext/wordCount";
 import { Button } from "./Button";
+import "./common.css";
 
 export interface WritingHomeProps {
   documents: readonly { id: string; title?: string; content?: string }[];

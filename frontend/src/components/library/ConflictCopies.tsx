@@ -2,6 +2,7 @@ import { Archive, CopyPlus, History, TriangleAlert } from "lucide-react";
 import { translate } from "../../i18n/translate";
 import type { ConflictCopy } from "../../lib/storage/api";
 import { Button } from "../common/Button";
+import "./library.css";
 
 function localTime(iso: string): string {
   const d = new Date(iso);

@@ -7,6 +7,7 @@ import type { BackupEntry } from "../../../../host/shared/channels";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 import { Spinner } from "../common/Spinner";
+import "./library.css";
 
 export interface DamagedWorldBackupsProps {
   /** The damaged world, as its newest backup names it; the dialog is open while it is given. */

@@ -15,6 +15,7 @@ import { NewWorldDialog, type NewWorldForm } from "./NewWorldDialog";
 import { createConfiguredWorld, type CreationState } from "./createWorld";
 import { orderWorlds } from "./order";
 import { WorldCard } from "./WorldCard";
+import "./library.css";
 
 /** The page's home: the worlds of the library as cards. */
 export function LibraryScreen() {

@@ -4,6 +4,7 @@ import { translate } from "../../i18n/translate";
 import { Button } from "../common/Button";
 import { ExperiencePicker } from "../common/ExperiencePicker";
 import { Modal } from "../common/Modal";
+import "./library.css";
 
 export interface NewWorldForm {
   name: string;

@@ -4,6 +4,7 @@ import { translate } from "../../i18n/translate";
 import { mediaUrl, type WorldRecord } from "../../lib/storage/api";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
+import "./library.css";
 
 export interface WorldCardProps {
   world: WorldRecord;

@@ -7,6 +7,7 @@ import { Button } from "../common/Button";
 import { Spinner } from "../common/Spinner";
 import { initialsOf, useProfile } from "../shell/Profile";
 import { ScreenHeader } from "../shell/ScreenHeader";
+import "./profile.css";
 
 const FIELDS = ["firstName", "lastName", "name", "email", "address"] as const;
 type Field = (typeof FIELDS)[number];

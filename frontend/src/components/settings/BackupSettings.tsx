@@ -4,6 +4,7 @@ import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
 import { backupsApi, errorMessage, type BackupSettingsInfo } from "../../lib/storage/api";
 import { Button } from "../common/Button";
+import "./settings.css";
 
 const KEPT_CHOICES = [10, 20, 40, 100, 200];
 

@@ -11,6 +11,7 @@ import { AssistantSettings } from "./AssistantSettings";
 import { BackupSettings } from "./BackupSettings";
 import { NAME_COMPLETE_KEY, readSwitch, UPDATE_CHECK_KEY, writeSwitch } from "./preferences";
 import { ShortcutSettings } from "./ShortcutSettings";
+import "./settings.css";
 
 /** The settings of this computer and of the library. */
 export function SettingsScreen() {

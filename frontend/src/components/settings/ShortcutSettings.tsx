@@ -14,6 +14,7 @@ import {
 import { useShortcuts } from "../../lib/shell/shortcutsHook";
 import { BUILT_SHORTCUTS } from "../../lib/world/thisBuild";
 import { Button } from "../common/Button";
+import "./settings.css";
 
 /** The settings section where the world screen's keys are chosen. */
 export function ShortcutSettings() {

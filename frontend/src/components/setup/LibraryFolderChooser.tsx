@@ -6,6 +6,7 @@ import { errorMessage, libraryApi, type FolderAnalysis } from "../../lib/storage
 import { Button } from "../common/Button";
 import { useLibraryStatus } from "../shell/LibraryStatus";
 import { SUGGESTION_KINDS } from "./suggestions";
+import "./setup.css";
 
 export interface LibraryFolderChooserProps {
   /** True when an open library is being replaced: offers to copy its worlds. */

@@ -6,6 +6,7 @@ import { Button } from "../common/Button";
 import { AppLogo } from "../shell/AppLogo";
 import { useLibraryStatus } from "../shell/LibraryStatus";
 import { LibraryFolderChooser } from "./LibraryFolderChooser";
+import "./setup.css";
 
 /** Shown instead of the routes while no library is open. */
 export function SetupScreen() {

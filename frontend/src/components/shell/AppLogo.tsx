@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { translate } from "../../i18n/translate";
+import "./shell.css";
 
 export interface AppLogoProps {
   className?: string;

@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from "react";
 import { TriangleAlert } from "lucide-react";
 import { translate } from "../../i18n/translate";
 import { Button } from "../common/Button";
+import "./shell.css";
 
 interface State {
   error: unknown;

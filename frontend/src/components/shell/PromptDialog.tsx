@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type FormEvent } from "react";
 import { translate } from "../../i18n/translate";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
+import "./shell.css";
 
 export interface PromptRequest {
   title: string;

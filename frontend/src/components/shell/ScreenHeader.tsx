@@ -3,6 +3,7 @@ import { useNavigate } from "react-router";
 import { translate } from "../../i18n/translate";
 import { Button } from "../common/Button";
 import { AppLogo } from "./AppLogo";
+import "./shell.css";
 
 /** The bar of the settings and profile screens: back, logo, title, library. */
 export function ScreenHeader({ title, backTestId, libraryTestId }: { title: string; backTestId: string; libraryTestId?: string }) {

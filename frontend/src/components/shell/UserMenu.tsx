@@ -5,6 +5,7 @@ import { useNavigate } from "react-router";
 import { translate } from "../../i18n/translate";
 import { mediaUrl } from "../../lib/storage/api";
 import { initialsOf, useProfile } from "./Profile";
+import "./shell.css";
 
 /** The author's avatar with the way to the profile and the settings. */
 export function UserMenu() {

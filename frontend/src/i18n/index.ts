@@ -10,4 +10,4 @@ export {
   type LanguageCode,
 } from "./translate";
 export { useLanguage } from "./useLanguage";
-export { LanguageSwitcher } from "./LanguageSwitcher";
+export { LanguageSwitcher } from "../components/shell/LanguageSwitcher";

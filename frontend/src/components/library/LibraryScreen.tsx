@@ -2,7 +2,7 @@ import { BookPlus, Plus, Sparkles } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { toast } from "sonner";
-import { LanguageSwitcher } from "../../i18n/LanguageSwitcher";
+import { LanguageSwitcher } from "../shell/LanguageSwitcher";
 import { translate } from "../../i18n/translate";
 import { call, errorMessage, saveImageFile, worldsApi, type ConflictCopy, type WorldRecord } from "../../lib/storage/api";
 import { Button } from "../common/Button";

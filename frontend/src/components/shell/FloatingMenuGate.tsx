@@ -1,5 +1,5 @@
 import { useLocation } from "react-router";
-import { LanguageSwitcher } from "../../i18n/LanguageSwitcher";
+import { LanguageSwitcher } from "./LanguageSwitcher";
 
 /** The floating language button, on every screen that has none of its own. */
 export function FloatingMenuGate() {

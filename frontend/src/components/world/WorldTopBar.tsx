@@ -4,7 +4,7 @@ import * as Menu from "@radix-ui/react-dropdown-menu";
 import { Activity, ArchiveRestore, ArrowLeft, BookOpen, ChevronDown, Download, FilePlus, FileText, History, KanbanSquare, Library, Lightbulb, Loader2, Lock, Map as MapIcon, Network, Package, PenLine, Redo2, Save, Search, SlidersHorizontal, Sparkles, Spline, Undo2, Users, Waypoints } from "lucide-react";
 import { memo, useMemo, useState, type MouseEvent, type ReactNode } from "react";
 import { useNavigate } from "react-router";
-import { LanguageSwitcher } from "../../i18n/LanguageSwitcher";
+import { LanguageSwitcher } from "../shell/LanguageSwitcher";
 import { translate } from "../../i18n/translate";
 import type { ExperienceView, WorldExperience } from "../../lib/shell/experiences";
 import { BUILT_TOOLS } from "../../lib/world/thisBuild";

@@ -1,7 +1,7 @@
 import * as Menu from "@radix-ui/react-dropdown-menu";
 import { Check, Languages } from "lucide-react";
-import { flushBeforeReload } from "../lib/storage/api";
-import { chooseLanguage, currentLanguage, LANGUAGES } from "./translate";
+import { flushBeforeReload } from "../../lib/storage/api";
+import { chooseLanguage, currentLanguage, LANGUAGES } from "../../i18n/translate";
 import "./languageSwitcher.css";
 
 /** The language button and its menu; floating at the top left unless inline. */

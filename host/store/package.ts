@@ -5,11 +5,11 @@
 
 import { randomBytes, randomUUID } from "node:crypto";
 import { open, readFile, rename, rm, stat, type FileHandle } from "node:fs/promises";
-import type { FolderStore } from "./folder.js";
 import type { OpenedFile } from "./libraryFile.js";
 import { INLINE_IMAGE, isAvPath, isImagePath, isMediaPath, MAX_PACKAGE_AV_BYTES, MAX_PACKAGE_IMAGE_BYTES } from "./media.js";
+import type { WorldSummary } from "./summary.js";
 import { fillText, type HostText } from "./text.js";
-import { isVaultObj, WORLD_FIELDS, type WorldRecord } from "./world.js";
+import { isVaultObj, WORLD_FIELDS, type DeviceIdentity, type WorldRecord } from "./world.js";
 
 export const PACKAGE_KIND = "orvane-world";
 export const PACKAGE_FORMAT = 1;
@@ -163,7 +163,13 @@ export function cleanMediaLibrary(value: unknown, now: string = new Date().toISO
 
 /* ---------- export ---------- */
 
-export type PackageSource = Pick<FolderStore, "readWorld" | "readImage" | "openMedia" | "device">;
+/** What an export reads from a folder store. */
+export interface PackageSource {
+  readonly device: DeviceIdentity;
+  readWorld(id: string): Promise<WorldRecord | null>;
+  readImage(libraryPath: string): Promise<Uint8Array | null>;
+  openMedia(libraryPath: string): Promise<OpenedFile | null>;
+}
 
 /** The package of a world, or null when the world has no file in this folder. */
 export async function exportPackage(store: PackageSource, id: string): Promise<ExportedPackage | null> {
@@ -298,7 +304,14 @@ async function writeBase64Of(target: FileHandle, source: PackageFile): Promise<v
 
 /* ---------- import ---------- */
 
-export type PackageTarget = Pick<FolderStore, "saveImage" | "saveMedia" | "scan" | "write" | "serial">;
+/** What an import writes through in a folder store. */
+export interface PackageTarget {
+  saveImage(ext: string, bytes: Uint8Array): Promise<string>;
+  saveMedia(kind: string, ext: string, bytes: Uint8Array): Promise<string>;
+  scan(): Promise<WorldSummary[]>;
+  write(world: WorldRecord): Promise<WorldRecord>;
+  serial<T>(id: string, job: () => Promise<T>): Promise<T>;
+}
 
 const LIST_FIELDS: ReadonlySet<string> = new Set(["points", "connections", "creatures", "corrections", "ideas", "folders", "documents"]);
 const OBJECT_FIELDS: ReadonlySet<string> = new Set(["mindmap", "folderItems", "settings", "media", "writing", "atlas", "timeline", "atelier"]);
@@ -376,7 +389,7 @@ export async function importPackage(store: PackageTarget, pkg: unknown, t: HostT
 }
 
 /** Reads a `.orvane` file and imports it as a new world of the store's library. */
-export async function importWorldFile(store: Pick<FolderStore, "importPackage">, file: string, t: HostText = fillText): Promise<WorldRecord> {
+export async function importWorldFile(store: { importPackage(pkg: unknown): Promise<WorldRecord> }, file: string, t: HostText = fillText): Promise<WorldRecord> {
   let size: number;
   try {
     size = (await stat(file)).size;

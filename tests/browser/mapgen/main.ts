@@ -5,7 +5,7 @@ import { fbmNoise, gradientNoise } from "../../../frontend/src/lib/mapgen/noise"
 import { mapPictureSize, normalizeMapParams } from "../../../frontend/src/lib/mapgen/params";
 import { mulberry32 } from "../../../frontend/src/lib/mapgen/random";
 import type { MapGenResult } from "../../../frontend/src/lib/mapgen/generate";
-import type { WindowRect } from "../../../frontend/src/lib/mapgen/terrain";
+import type { WindowRect } from "../../../frontend/src/lib/mapgen/grid";
 import { drawGeneratedMap, iconSetForParams, MAP_LABEL_FONT } from "../../../frontend/src/lib/mapgen/mapIcons";
 
 async function sha(px: Uint8ClampedArray): Promise<string> {

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { templateFields, type FieldDef } from "../../lib/fields/kinds";
+import { templateFields } from "../../lib/fields/kinds";
+import type { FieldDef } from "../../lib/fields/shapes";
 import { ArchiveSidebar } from "./ArchiveSidebar";
 import { ElementEditor, SHEET_VIEW_KEY } from "./ElementEditor";
 import { ElementSheet } from "./ElementSheet";

@@ -5,7 +5,7 @@ import { BookOpen, Eye, EyeOff, PawPrint, PenLine } from "lucide-react";
 import { useCallback, useRef, useState, type ReactNode } from "react";
 import { translate } from "../../i18n/translate";
 import type { TemplateMark } from "../../lib/fields/fieldTemplates";
-import type { FieldDef, FieldType, SheetItem } from "../../lib/fields/kinds";
+import type { FieldDef, FieldType, SheetItem } from "../../lib/fields/shapes";
 import type { MediaEntry } from "../../lib/media/media";
 import type { UploadedFile } from "../../lib/media/mediaUpload";
 import { itemImages, pictureOf } from "../../lib/media/pictures";

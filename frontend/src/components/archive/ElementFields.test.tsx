@@ -1,7 +1,8 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { normalizeFields, type FieldDef, type SheetItem } from "../../lib/fields/kinds";
+import { normalizeFields } from "../../lib/fields/kinds";
+import type { FieldDef, SheetItem } from "../../lib/fields/shapes";
 import { ElementFields } from "./ElementFields";
 import type { LinkTarget, Scene } from "./types";
 

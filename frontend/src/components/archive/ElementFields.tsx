@@ -10,9 +10,8 @@ import {
   sheetKindName,
   SHEET_KIND_IDS,
   templateFields,
-  type FieldDef,
-  type SheetItem,
 } from "../../lib/fields/kinds";
+import type { FieldDef, SheetItem } from "../../lib/fields/shapes";
 import "./archive.css";
 import { FieldInput } from "./FieldInput";
 import { FieldsEditorDialog } from "./FieldsEditorDialog";

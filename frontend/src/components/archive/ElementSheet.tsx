@@ -13,12 +13,8 @@ import {
   matchSheetKind,
   readFieldValue,
   SHORT_FIELD_TYPES,
-  type FieldDef,
-  type FieldType,
-  type SheetItem,
-  type TableRow,
-  type TimedLink,
 } from "../../lib/fields/kinds";
+import type { FieldDef, FieldType, SheetItem, TableRow, TimedLink } from "../../lib/fields/shapes";
 import { sanitizeHtml } from "../../lib/richtext/sanitize";
 import { ItemCover } from "./ItemCover";
 import type { LinkTarget, OpenLink } from "./types";

@@ -5,12 +5,8 @@ import { evaluateFormula, formatFormulaValue } from "../../lib/fields/formula";
 import {
   readFieldValue,
   setFieldValue,
-  type CounterValue,
-  type FieldDef,
-  type SheetItem,
-  type TableRow,
-  type TimedLink,
 } from "../../lib/fields/kinds";
+import type { CounterValue, FieldDef, SheetItem, TableRow, TimedLink } from "../../lib/fields/shapes";
 import { numberOf } from "../../lib/fields/number";
 import { LinksField } from "./LinksField";
 import { TableFieldInput } from "./TableFieldInput";

@@ -1,7 +1,8 @@
 import { Plus, X } from "lucide-react";
 import { translate } from "../../i18n/translate";
 import { evaluateFormula, FORMULA_MESSAGES } from "../../lib/fields/formula";
-import { COLUMN_TYPE_LABELS, newFieldId, normalizeFields, TABLE_COLUMN_TYPES, type ColumnType, type FieldDef } from "../../lib/fields/kinds";
+import { COLUMN_TYPE_LABELS, newFieldId, normalizeFields } from "../../lib/fields/kinds";
+import { TABLE_COLUMN_TYPES, type ColumnType, type FieldDef } from "../../lib/fields/shapes";
 
 /** A row of the fields editor's working copy: a field as typed, not yet cleaned. */
 export type WorkingRow = Omit<FieldDef, "options" | "columns"> & {

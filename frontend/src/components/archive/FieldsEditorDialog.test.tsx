@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { normalizeFields, type FieldDef } from "../../lib/fields/kinds";
+import { normalizeFields } from "../../lib/fields/kinds";
+import type { FieldDef } from "../../lib/fields/shapes";
 import { FieldsEditorDialog } from "./FieldsEditorDialog";
 
 afterEach(cleanup);

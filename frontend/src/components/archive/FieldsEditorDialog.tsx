@@ -6,18 +6,14 @@ import type { TemplateMark } from "../../lib/fields/fieldTemplates";
 import { applyFieldRenames } from "../../lib/fields/formula";
 import {
   FIELD_TYPE_LABELS,
-  FIELD_TYPES,
   LINK_RELATION_LABELS,
-  LINK_RELATIONS,
   newFieldId,
   normalizeFields,
   sheetKindName,
   SHEET_KIND_IDS,
   templateFields,
-  type FieldDef,
-  type FieldType,
-  type LinkRelation,
 } from "../../lib/fields/kinds";
+import { FIELD_TYPES, LINK_RELATIONS, type FieldDef, type FieldType, type LinkRelation } from "../../lib/fields/shapes";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 import "./archive.css";

@@ -2,7 +2,8 @@ import * as Popover from "@radix-ui/react-popover";
 import { Clock } from "lucide-react";
 import { useState } from "react";
 import { translate } from "../../i18n/translate";
-import { changeLinkFrom, sameLinkTarget, setLinkSpan, storedValue, type FieldDef, type TimedLink } from "../../lib/fields/kinds";
+import { changeLinkFrom, sameLinkTarget, setLinkSpan, storedValue } from "../../lib/fields/kinds";
+import type { FieldDef, TimedLink } from "../../lib/fields/shapes";
 import type { ItemUpdate, Scene } from "./types";
 import { sceneNumber } from "./types";
 

@@ -1,6 +1,7 @@
 import { Plus, X } from "lucide-react";
 import { translate } from "../../i18n/translate";
-import { addTableRow, removeTableRow, setTableCell, TABLE_ROWS_MAX, type FieldDef, type TableRow } from "../../lib/fields/kinds";
+import { addTableRow, removeTableRow, setTableCell, TABLE_ROWS_MAX } from "../../lib/fields/kinds";
+import type { FieldDef, TableRow } from "../../lib/fields/shapes";
 import { numberOf } from "../../lib/fields/number";
 import type { ItemUpdate } from "./types";
 

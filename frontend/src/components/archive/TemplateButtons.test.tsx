@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { builtInTemplate, mergeTemplate, type TemplateMark } from "../../lib/fields/fieldTemplates";
-import type { FieldDef } from "../../lib/fields/kinds";
+import type { FieldDef } from "../../lib/fields/shapes";
 import { TemplateButtons } from "./TemplateButtons";
 
 afterEach(() => {

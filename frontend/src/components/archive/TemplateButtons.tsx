@@ -13,7 +13,7 @@ import {
   type TemplateMark,
   type TemplateMerge,
 } from "../../lib/fields/fieldTemplates";
-import type { FieldDef } from "../../lib/fields/kinds";
+import type { FieldDef } from "../../lib/fields/shapes";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 import { CommunityTemplatesDialog } from "./CommunityTemplatesDialog";

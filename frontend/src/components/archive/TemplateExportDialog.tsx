@@ -3,7 +3,7 @@ import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
 import { errorMessage, saveTextFile } from "../../lib/storage/api";
 import { buildTemplate, templateFileName, type TemplateMark } from "../../lib/fields/fieldTemplates";
-import type { FieldDef } from "../../lib/fields/kinds";
+import type { FieldDef } from "../../lib/fields/shapes";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 

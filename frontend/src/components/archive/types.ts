@@ -1,4 +1,4 @@
-import type { SheetItem, TimedLink } from "../../lib/fields/kinds";
+import type { SheetItem, TimedLink } from "../../lib/fields/shapes";
 
 /** A thing a links field can point at, as the world screen lists them. */
 export interface LinkTarget {

@@ -31,7 +31,8 @@ import {
   type ArchiveEntry,
   type ArchiveItem,
 } from "../../lib/archive/operations";
-import { folderFields, folderTemplate, type FieldDef } from "../../lib/fields/kinds";
+import { folderFields, folderTemplate } from "../../lib/fields/kinds";
+import type { FieldDef } from "../../lib/fields/shapes";
 import type { TemplateMark } from "../../lib/fields/fieldTemplates";
 import { listWorldMedia, type MediaKindId } from "../../lib/media/media";
 import { Button } from "../common/Button";

@@ -10,7 +10,7 @@ import { Modal } from "../common/Modal";
 import { askText } from "../shell/PromptDialog";
 import { useWideWindow } from "../world/useWideWindow";
 import { FileChooser } from "./AtlasEmpty";
-import { ATLAS_TOOLS, type AtlasTool } from "./AtlasView";
+import { ATLAS_TOOLS, type AtlasTool } from "./tools";
 
 const TOOL_ICONS: Record<AtlasTool, ReactNode> = {
   move: <Hand size={15} />,

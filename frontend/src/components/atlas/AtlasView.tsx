@@ -59,31 +59,11 @@ import { changeMapPicture, newMapFromFile, newMapFromPath, type FlowHost } from 
 import { PinCard } from "./PinCard";
 import { PinEditor } from "./PinEditor";
 import { PinMarker } from "./PinMarker";
+import type { AtlasTarget } from "./pinTargets";
 import { ScaleDialog } from "./ScaleDialog";
 import { ShapeMenu } from "./ShapeMenu";
+import { ATLAS_TOOLS, type AtlasTool } from "./tools";
 import "./atlas.css";
-
-export const ATLAS_TOOLS = [
-  { id: "move", label: "Sposta", hint: "Trascina la mappa per muoverti · clic su un segnaposto per aprirlo · trascinalo per spostarlo" },
-  { id: "pin", label: "Segnaposto", hint: "Clic sulla mappa per mettere un segnaposto" },
-  {
-    id: "path",
-    label: "Percorso",
-    hint: "Clic per ogni tappa del percorso · tasto destro toglie l'ultima · doppio clic o Invio per finire · Esc per annullare",
-  },
-  {
-    id: "region",
-    label: "Zona",
-    hint: "Clic intorno alla zona (regno, confine…) · tasto destro toglie l'ultimo punto · doppio clic o Invio per chiuderla · Esc per annullare",
-  },
-  { id: "ruler", label: "Righello", hint: "Clic su due o più punti per misurare la distanza · tasto destro toglie l'ultimo · Esc per ricominciare" },
-  { id: "scale", label: "Scala", hint: "Clic sui due estremi di una distanza che conosci (es. la barra della scala disegnata)" },
-] as const;
-
-export type AtlasTool = (typeof ATLAS_TOOLS)[number]["id"];
-
-/** A target of a pin: the world's items, and the atlas's other maps. */
-export type AtlasTarget = Omit<LinkCandidate, "type"> & { type: string };
 
 export interface AtlasFocus {
   mapId: string;

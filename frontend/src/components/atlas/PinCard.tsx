@@ -4,7 +4,7 @@ import { translate } from "../../i18n/translate";
 import { linkKey, linkOf, pinKind, type LinkRef, type MapPin } from "../../lib/atlas/atlas";
 import { pinCardPlace, type CanvasSize } from "../../lib/atlas/atlasGeometry";
 import { targetName } from "../../lib/world/linkTargets";
-import type { AtlasTarget } from "./AtlasView";
+import type { AtlasTarget } from "./pinTargets";
 import { PinMarker } from "./PinMarker";
 
 export interface PinCardProps {

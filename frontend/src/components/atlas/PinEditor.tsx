@@ -7,7 +7,7 @@ import { ATLAS_LIMITS, linkChoices, linkKey, linkOf, PIN_KINDS, type MapPin } fr
 import { linePalette } from "../../lib/shell/experiences";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
-import type { AtlasTarget } from "./AtlasView";
+import type { AtlasTarget } from "./pinTargets";
 import { KIND_ICONS } from "./kindIcons";
 
 export interface PinEditorProps {

@@ -26,6 +26,7 @@ import { useVaultLock } from "../storage/useVaultLock";
 import { VaultDialog } from "../storage/VaultDialog";
 import { VaultUnlockScreen } from "../storage/VaultUnlockScreen";
 import { linkTargets } from "../../lib/world/linkTargets";
+import { BUILT_VIEWS, type WorldView } from "../../lib/world/thisBuild";
 import { TimelineView, type TimelineFocus } from "../timeline/TimelineView";
 import { AtlasView, type AtlasFocus } from "../atlas/AtlasView";
 import { atlasImages, normalizeAtlas, pinsLinkedTo, type AtlasRecord } from "../../lib/atlas/atlas";
@@ -53,15 +54,6 @@ import { SceneMetaPanel } from "../boards/SceneMetaPanel";
 import { linePalette } from "../../lib/shell/experiences";
 import { useCoauthors } from "../coauthors/useCoauthors";
 import "./world.css";
-
-/** The views this build can show; the others count as switched off. */
-export const BUILT_VIEWS = ["line", "write", "board", "time", "mind", "atlas", "ideas"] as const;
-export type WorldView = (typeof BUILT_VIEWS)[number];
-
-/** The writing view's button shows in every experience but the advanced one, unless it starts on writing. */
-export function writeButtonShown(exp: ExperienceView): boolean {
-  return exp.features.has("documents") && (exp.id !== "advanced" || exp.start === "write");
-}
 
 /** The view to show when the current one is switched off (or not built). */
 function allowedView(view: WorldView, exp: ExperienceView): WorldView {

@@ -6,8 +6,8 @@ import { memo, useMemo, useState, type MouseEvent, type ReactNode } from "react"
 import { useNavigate } from "react-router";
 import { LanguageSwitcher } from "../shell/LanguageSwitcher";
 import { translate } from "../../i18n/translate";
-import type { ExperienceView, WorldExperience } from "../../lib/shell/experiences";
-import { BUILT_TOOLS } from "../../lib/world/thisBuild";
+import { writeButtonShown, type ExperienceView, type WorldExperience } from "../../lib/shell/experiences";
+import { BUILT_TOOLS, type WorldView } from "../../lib/world/thisBuild";
 import type { ToolDeclaration } from "../../lib/world/toolbarLayout";
 import { FeaturesDialog } from "../common/FeaturesDialog";
 import { AppLogo } from "../shell/AppLogo";
@@ -25,7 +25,6 @@ import { mediaKindIcons } from "../media/mediaKindIcons";
 import { BookExportLauncher } from "../publish/BookExportLauncher";
 import type { WorldSession } from "./useWorldSession";
 import { useWideWindow } from "./useWideWindow";
-import { writeButtonShown, type WorldView } from "./WorldScreen";
 import {
   WORLD_TOOL_IDS,
   WORLD_TOOL_TEXTS,

@@ -3,7 +3,8 @@
 // world screen. Pure functions from world to world; nothing here writes.
 
 import { isRecord } from "../fields/records";
-import { CREATURES_FOLDER, type FieldDef } from "../fields/kinds";
+import { CREATURES_FOLDER } from "../fields/kinds";
+import type { FieldDef } from "../fields/shapes";
 import { addWorldMedia, type MediaKindId } from "../media/media";
 import { newShortId } from "../richtext/ids";
 

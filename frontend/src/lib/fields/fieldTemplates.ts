@@ -5,7 +5,8 @@
 // and a higher version is an update of it.
 
 import { translate } from "../../i18n/translate";
-import { normalizeFields, type Bilingual, type FieldDef, type FieldType } from "./kinds";
+import { normalizeFields, type Bilingual } from "./kinds";
+import type { FieldDef, FieldType } from "./shapes";
 import { isRecord } from "./records";
 import { numberOf } from "./number";
 

@@ -7,7 +7,8 @@ import {
   renameFieldInFormulas,
   type FormulaValue,
 } from "./formula";
-import { normalizeFields, readFieldValue, setFieldValue, type FieldDef, type SheetItem } from "./kinds";
+import { normalizeFields, readFieldValue, setFieldValue } from "./kinds";
+import type { FieldDef, SheetItem } from "./shapes";
 
 const FIELDS = normalizeFields([
   { id: "for", name: "Forza", type: "number" },

@@ -8,7 +8,7 @@
 // result once computed stays right. Without this a chain of formulas that each
 // read the two before them is evaluated an exponential number of times.
 
-import type { FieldDef, SheetItem } from "./kinds";
+import type { FieldDef, SheetItem } from "./shapes";
 import { numberOf } from "./number";
 import { isRecord, ownEntry } from "./records";
 

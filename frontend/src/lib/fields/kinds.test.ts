@@ -21,10 +21,8 @@ import {
   setTableCell,
   templateFields,
   toggleLink,
-  type FieldDef,
-  type SheetItem,
-  type TableRow,
 } from "./kinds";
+import type { FieldDef, SheetItem, TableRow } from "./shapes";
 
 const one = (entry: object): FieldDef => normalizeFields([entry])[0];
 const withValue = (value: unknown): SheetItem => ({ id: "e", fields: { x: value } });

@@ -1,18 +1,34 @@
-// The vocabulary of a folder's sheet: the ten field kinds, the field
-// definition and its normaliser, the stored and read forms of each kind's
-// value, link entries with their span of story time, the ready-made sheet
-// kinds and a few ids. Pure data logic: screens, exports and checks read every
-// value through here, so a value always has the shape of its kind.
+// The vocabulary of a folder's sheet: the names of the ten field kinds, the
+// field definition's normaliser, the reading and writing of each kind's value
+// (their shapes are in `shapes`), link entries with their span of story time,
+// the ready-made sheet kinds and a few ids. Pure data logic: screens, exports
+// and checks read every value through here, so a value always has the shape
+// of its kind.
 
 import { isEnglish } from "../../i18n/translate";
 import { evaluateFormula, formatFormulaValue, FORMULA_MAX_LENGTH } from "./formula";
 import { readNumber } from "./number";
 import { isRecord, ownEntry } from "./records";
+import {
+  FIELD_TYPES,
+  LINK_RELATIONS,
+  TABLE_COLUMN_TYPES,
+  type CellValue,
+  type ColumnType,
+  type CounterValue,
+  type FieldDef,
+  type FieldReadValue,
+  type FieldType,
+  type LinkRef,
+  type LinkRelation,
+  type SheetItem,
+  type TableColumn,
+  type TableRow,
+  type TargetKey,
+  type TimedLink,
+} from "./shapes";
 
 export { isRecord, ownEntry };
-
-export const FIELD_TYPES = ["text", "long", "number", "links", "section", "check", "choice", "counter", "table", "formula"] as const;
-export type FieldType = (typeof FIELD_TYPES)[number];
 
 export const FIELD_TYPE_LABELS: Readonly<Record<FieldType, string>> = {
   text: "Testo breve",
@@ -27,12 +43,8 @@ export const FIELD_TYPE_LABELS: Readonly<Record<FieldType, string>> = {
   formula: "Calcolato (formula)",
 };
 
-export const TABLE_COLUMN_TYPES = ["text", "number", "check"] as const;
-export type ColumnType = (typeof TABLE_COLUMN_TYPES)[number];
 export const COLUMN_TYPE_LABELS: Readonly<Record<ColumnType, string>> = { text: "Testo", number: "Numero", check: "Casella" };
 
-export const LINK_RELATIONS = ["parent", "child", "partner", "sibling", "ally", "enemy", "member", "place", "other"] as const;
-export type LinkRelation = (typeof LINK_RELATIONS)[number];
 export const LINK_RELATION_LABELS: Readonly<Record<LinkRelation, string>> = {
   parent: "Genitori (famiglia)",
   child: "Figli (famiglia)",
@@ -57,63 +69,6 @@ export const CHOICE_OPTION_MAX = 80;
 export const CHOICE_OPTIONS_MAX = 60;
 export const TABLE_COLUMNS_MAX = 12;
 export const TABLE_ROWS_MAX = 300;
-
-export interface TableColumn {
-  id: string;
-  name: string;
-  type: ColumnType;
-}
-
-export interface FieldDef {
-  id: string;
-  name: string;
-  type: FieldType;
-  rel?: LinkRelation;
-  formula?: string;
-  sign?: true;
-  options?: string[];
-  columns?: TableColumn[];
-  secret?: true;
-}
-
-export type CellValue = string | number | boolean;
-
-export interface TableRow {
-  id: string;
-  c: Record<string, CellValue>;
-}
-
-export interface TimedLink {
-  type: "element" | "creature";
-  id: string;
-  folderId?: string;
-  since?: string;
-  until?: string;
-}
-
-/** A reference to one thing of the world. */
-export interface LinkRef {
-  type: string;
-  id: string;
-  folderId?: string;
-}
-
-export type TargetKey = string;
-
-export interface CounterValue {
-  now: number | "";
-  max: number | "";
-}
-
-/** An archive element or a creature, as far as its sheet is concerned. */
-export interface SheetItem {
-  id?: string;
-  name?: string;
-  fields?: Record<string, unknown>;
-  [key: string]: unknown;
-}
-
-export type FieldReadValue = string | number | boolean | CounterValue | TimedLink[] | TableRow[] | null;
 
 /* ---------- small readers ---------- */
 

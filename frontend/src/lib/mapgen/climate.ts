@@ -1,7 +1,8 @@
 // Temperature, wind-carried moisture and biomes of a terrain pass.
+import { BIOMES, type MapTerrain } from "./grid";
 import { fbmNoise, type Noise2 } from "./noise";
 import type { MapGenParams } from "./params";
-import { applyBrushStrokes, BIOMES, boxBlur, type MapTerrain } from "./terrain";
+import { applyBrushStrokes, boxBlur } from "./raster";
 
 export function classifyBiome(T: number, M: number): number {
   if (T < 0.12) return 1;

@@ -1,8 +1,9 @@
 // One generation, the same on the page and in the worker.
+import type { MapGenStats, WindowRect } from "./grid";
 import { planMapIcons, type IconPlan } from "./iconPlan";
 import { normalizeMapParams } from "./params";
 import { renderReliefMap } from "./pictures";
-import { generateTerrain, type MapGenStats, type WindowRect } from "./terrain";
+import { generateTerrain } from "./terrain";
 
 export interface MapCapital {
   x: number;

@@ -1,28 +1,14 @@
 // Lakes and rivers on a fixed 256-row raster, so the same params give the same
 // rivers at every picture size and zoom.
+import type { MapHydrology, MapRiver, MapTerrain } from "./grid";
 import { fbmNoise, gradientNoise } from "./noise";
-import { mapRatio, normalizeMapParams } from "./params";
+import { normalizeMapParams } from "./params";
 import { histogramQuantile } from "./quantile";
 import { mulberry32 } from "./random";
-import { growRealms, type MapRealms } from "./realms";
-import { applyBrushStrokes, boxBlur, generateTerrain } from "./terrain";
+import { applyBrushStrokes, boxBlur } from "./raster";
+import { growRealms } from "./realms";
 
 export const HYDRO_ROWS = 256;
-
-export interface MapRiver {
-  pts: [number, number][];
-  widths: number[];
-}
-
-export interface MapHydrology {
-  W: number;
-  H: number;
-  lake: Float32Array;
-  rivers: MapRiver[];
-  realms?: MapRealms;
-  landCells: number;
-  fresh: number;
-}
 
 /** Binary min-heap of cell indexes keyed on a float field. */
 function heapOf(key: Float32Array, capacity: number) {
@@ -134,12 +120,10 @@ export function round5(v: number): number {
   return (Math.sign(v) * Math.round(Math.abs(v) * 1e5)) / 1e5;
 }
 
-export function computeHydrology(input: unknown): MapHydrology {
+/** The lakes, rivers and realms of `input` over `terrain`, its ground from `hydrologyGround`. */
+export function computeHydrology(input: unknown, terrain: MapTerrain): MapHydrology {
   const params = normalizeMapParams(input);
-  const H = HYDRO_ROWS;
-  const W = Math.round(H * mapRatio(params));
-  const terrain = generateTerrain(params, W, H, { hydro: false });
-  const { elev, kind } = terrain;
+  const { w: W, h: H, elev, kind } = terrain;
   const moist = terrain.moist!;
   const n = W * H;
   const area = 1 / (H * H);

@@ -1,9 +1,9 @@
 // Where the page draws icons, settlements, the compass and the realm names.
 // The grid always walks the whole map, so a zoomed plan draws the same random
 // numbers as the whole one.
+import { fullMapView, type MapTerrain, type MapView } from "./grid";
 import { fbmNoise, gradientNoise } from "./noise";
 import { mulberry32, type Random } from "./random";
-import { fullMapView, type MapTerrain, type MapView } from "./terrain";
 
 export interface PlanItem {
   type: string;

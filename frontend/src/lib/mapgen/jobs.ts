@@ -1,8 +1,8 @@
 // The page's side of the map worker: jobs are numbered, matched by id, and
 // rerun on the page when no worker can be made or the worker breaks.
 import { generateMap, type MapGenResult } from "./generate";
+import type { WindowRect } from "./grid";
 import { mapPictureSize, type MapGenParams } from "./params";
-import type { WindowRect } from "./terrain";
 
 export interface MapGenJob {
   id: number;

@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { BIOMES, type MapTerrain } from "./grid";
 import { computeHydrology } from "./hydrology";
 import { planMapIcons } from "./iconPlan";
 import { mapPictureSize } from "./params";
 import { hexRgb, renderReliefMap } from "./pictures";
 import { growRealms, realmNames } from "./realms";
-import { BIOMES, generateTerrain, zonesFromRandomMap, type MapTerrain } from "./terrain";
+import { generateTerrain, hydrologyGround, zonesFromRandomMap } from "./terrain";
 
 const BASE = { seed: 2026, land: 50, continents: 2 };
 
@@ -77,9 +78,11 @@ describe("terrain and climate", { timeout: 30_000 }, () => {
   });
 });
 
+const hydrologyOf = (params: object) => computeHydrology(params, hydrologyGround(params));
+
 describe("hydrology and realms", { timeout: 30_000 }, () => {
   it("draws rivers of at least 8 points from cell centres, none without water", () => {
-    const h = computeHydrology({ ...BASE, water: 60 });
+    const h = hydrologyOf({ ...BASE, water: 60 });
     expect([h.W, h.H]).toEqual([512, 256]);
     expect(h.rivers.length).toBeGreaterThan(5);
     const centre = (v: number, n: number) => Math.abs(v * n - 0.5 - Math.round(v * n - 0.5)) < 0.01;
@@ -88,7 +91,7 @@ describe("hydrology and realms", { timeout: 30_000 }, () => {
       expect(r.widths.length).toBe(r.pts.length);
       for (const p of [r.pts[0], r.pts[r.pts.length - 1]]) expect(centre(p[0], 512) && centre(p[1], 256)).toBe(true);
     }
-    const dry = computeHydrology({ ...BASE, water: 0 });
+    const dry = hydrologyOf({ ...BASE, water: 0 });
     expect(dry.rivers).toEqual([]);
     expect(dry.lake.some((v) => v > 0)).toBe(false);
   });
@@ -99,7 +102,7 @@ describe("hydrology and realms", { timeout: 30_000 }, () => {
     while (probe.kind[cell] === 0 || probe.kind[cell] === 3) cell++;
     const x = ((cell % 512) + 0.5) / 512;
     const y = (Math.floor(cell / 512) + 0.5) / 256;
-    const h = computeHydrology({ ...BASE, water: 0, edits: [{ t: "lake", s: 1, r: 0.02, pts: [[x, y]] }] });
+    const h = hydrologyOf({ ...BASE, water: 0, edits: [{ t: "lake", s: 1, r: 0.02, pts: [[x, y]] }] });
     expect(h.lake[cell]).toBeCloseTo(0.027, 4);
     expect(h.fresh).toBeGreaterThan(0);
   });

@@ -1,10 +1,10 @@
 // The map's pixels, relief or illustrated. The picture is a Uint8ClampedArray:
 // each store clamps to 0..255 and rounds half to even, and later steps read
 // the stored bytes.
+import { fullMapView, type MapRiver, type MapTerrain, type MapView } from "./grid";
 import { fbmNoise, gradientNoise } from "./noise";
 import { mulberry32 } from "./random";
-import { boxBlur, fullMapView, type MapTerrain, type MapView } from "./terrain";
-import type { MapRiver } from "./hydrology";
+import { boxBlur } from "./raster";
 
 export type Rgb = [number, number, number];
 

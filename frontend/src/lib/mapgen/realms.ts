@@ -1,22 +1,9 @@
 // Realms grown from capitals over the hydrology raster, with names and colours.
 import { buildNameModel, generateNames, NAME_STYLES } from "../scripts/nameGen";
+import type { MapRealm, MapRealms, MapTerrain } from "./grid";
 import { fbmNoise, gradientNoise } from "./noise";
 import { normalizeMapParams, type MapGenParams } from "./params";
 import { mulberry32 } from "./random";
-import type { MapTerrain } from "./terrain";
-
-export interface MapRealm {
-  name: string;
-  color: string;
-  cells: number;
-  capital: [number, number];
-  label: [number, number];
-}
-
-export interface MapRealms {
-  owner: Int16Array;
-  list: MapRealm[];
-}
 
 export const REALM_COLORS = [
   "#b5534a", "#4f7cac", "#c98f2e", "#5e8f4f", "#8a5aa3", "#3f9a96",

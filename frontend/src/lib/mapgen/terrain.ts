@@ -2,80 +2,14 @@
 // size or one zoomed window. Every per-cell field is single precision and later
 // steps read the stored value: the stored pictures of maps depend on it.
 import { computeClimate } from "./climate";
-import { computeHydrology, type MapHydrology } from "./hydrology";
+import type { MapTerrain, WindowRect } from "./grid";
+import { computeHydrology, HYDRO_ROWS } from "./hydrology";
 import { fbmNoise, gradientNoise, ridgedNoise, smoothStep, type Noise2 } from "./noise";
-import { mapPictureSize, mapRatio, normalizeMapParams, type BrushStroke, type MapBrush, type MapGenParams, type MapZone } from "./params";
+import { mapPictureSize, mapRatio, normalizeMapParams, type BrushStroke, type MapZone } from "./params";
 import { histogramQuantile } from "./quantile";
 import { mulberry32 } from "./random";
+import { applyBrushStrokes } from "./raster";
 import { autoZones, zoneShape } from "./zones";
-
-export interface MapView {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  A: number;
-  ph: number;
-}
-
-export interface WindowRect {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-
-export interface RealmStat {
-  name: string;
-  color: string;
-  land: number;
-}
-
-export interface MapGenStats {
-  land: number;
-  mountains: number;
-  biomes?: Record<string, number>;
-  fresh?: number;
-  realms?: RealmStat[];
-}
-
-export interface TerrainGlobals {
-  sea: number;
-  rawTop: number;
-  max: number;
-  min: number;
-  mTh: number;
-  hTh: number;
-  mTop: number;
-  landMax: number;
-  soft?: Float32Array;
-}
-
-export interface MapTerrain {
-  w: number;
-  h: number;
-  elev: Float32Array;
-  kind: Uint8Array;
-  thresholds: { mountain: number; hill: number };
-  stats: MapGenStats;
-  style: MapGenParams["style"];
-  icons: MapGenParams["icons"];
-  places: boolean;
-  seed: number;
-  view: MapView;
-  globals: TerrainGlobals;
-  soft?: Float32Array;
-  temp?: Float32Array;
-  moist?: Float32Array;
-  biome?: Uint8Array;
-  hydro?: MapHydrology;
-  wholeKind?: { kind: Uint8Array; w: number; h: number };
-}
-
-export const BIOMES = [
-  "sea", "ice", "tundra", "taiga", "steppe", "grassland", "forest",
-  "rainforestCold", "desert", "savanna", "tropicalForest", "jungle",
-] as const;
 
 export const ZONE_KIND_SHAPING: Readonly<Record<string, { f: number; h: number }>> = {
   continent: { f: 1, h: 1 },
@@ -83,91 +17,6 @@ export const ZONE_KIND_SHAPING: Readonly<Record<string, { f: number; h: number }
   archipelago: { f: 1, h: 0.6 },
   sea: { f: 1, h: 1 },
 };
-
-export function fullMapView(w: number, h: number): MapView {
-  return { x: 0, y: 0, w: 1, h: 1, A: w / h, ph: h };
-}
-
-/** Running-sum box blur, edges repeated; a new single-precision field. */
-export function boxBlur(field: ArrayLike<number>, w: number, h: number, radius: number): Float32Array {
-  const out = Float32Array.from(field as ArrayLike<number>);
-  const tmp = new Float32Array(w * h);
-  const r = radius;
-  const div = 2 * r + 1;
-  for (let row = 0; row < h; row++) {
-    const base = row * w;
-    const at = (c: number) => out[base + (c < 0 ? 0 : c > w - 1 ? w - 1 : c)];
-    let sum = 0;
-    for (let k = -r; k <= r; k++) sum += at(k);
-    for (let c = 0; c < w; c++) {
-      tmp[base + c] = sum / div;
-      sum += at(c + r + 1) - at(c - r);
-    }
-  }
-  for (let c = 0; c < w; c++) {
-    const at = (rr: number) => tmp[(rr < 0 ? 0 : rr > h - 1 ? h - 1 : rr) * w + c];
-    let sum = 0;
-    for (let k = -r; k <= r; k++) sum += at(k);
-    for (let row = 0; row < h; row++) {
-      out[row * w + c] = sum / div;
-      sum += at(row + r + 1) - at(row - r);
-    }
-  }
-  return out;
-}
-
-export type StrokeVisit = (stroke: BrushStroke, index: number, weight: number, x: number, y: number) => void;
-
-/** Within one stroke each cell takes its largest dab weight once; strokes add up. */
-export function applyBrushStrokes(
-  strokes: readonly BrushStroke[],
-  kinds: readonly MapBrush[],
-  w: number,
-  h: number,
-  view: WindowRect,
-  A: number,
-  visit: StrokeVisit,
-): void {
-  const weight = new Float32Array(w * h);
-  const touched: number[] = [];
-  for (const stroke of strokes) {
-    if (!kinds.includes(stroke.t)) continue;
-    const rr = (stroke.r * h) / view.h;
-    const rr2 = rr * rr || 1;
-    for (const [x, y] of stroke.pts) {
-      const px = ((x - view.x) / view.w) * w;
-      const py = ((y - view.y) / view.h) * h;
-      if (px < -rr || py < -rr || px > w + rr || py > h + rr) continue;
-      const r0 = Math.max(0, Math.floor(py - rr));
-      const r1 = Math.min(h - 1, Math.ceil(py + rr));
-      const c0 = Math.max(0, Math.floor(px - rr));
-      const c1 = Math.min(w - 1, Math.ceil(px + rr));
-      for (let row = r0; row <= r1; row++) {
-        for (let col = c0; col <= c1; col++) {
-          const dx = col + 0.5 - px;
-          const dy = row + 0.5 - py;
-          const q = (dx * dx + dy * dy) / rr2;
-          if (q >= 1) continue;
-          const d = Math.sqrt(q);
-          const wt = d < 0.5 ? 1 : smoothStep((1 - d) / 0.5);
-          const i = row * w + col;
-          if (weight[i] === 0) {
-            if (wt <= 0) continue;
-            touched.push(i);
-          }
-          if (wt > weight[i]) weight[i] = wt;
-        }
-      }
-    }
-    for (const i of touched) {
-      const row = Math.trunc(i / w);
-      const col = i - row * w;
-      visit(stroke, i, weight[i], (view.x + ((col + 0.5) / w) * view.w) * A, view.y + ((row + 0.5) / h) * view.h);
-      weight[i] = 0;
-    }
-    touched.length = 0;
-  }
-}
 
 interface PreparedZone {
   kind: MapZone["kind"];
@@ -440,7 +289,7 @@ export function generateTerrain(input: unknown, w: number, h: number, options: T
   computeClimate(params, terrain, climateNoise, whole);
 
   if (hydroWanted) {
-    const hydro = whole ? whole.hydro : computeHydrology(params);
+    const hydro = whole ? whole.hydro : computeHydrology(params, hydrologyGround(params));
     if (hydro) {
       terrain.hydro = hydro;
       terrain.stats.fresh = hydro.fresh;
@@ -458,6 +307,12 @@ export function generateTerrain(input: unknown, w: number, h: number, options: T
     terrain.globals.soft = terrain.soft;
   }
   return terrain;
+}
+
+/** The terrain lakes and rivers are traced on: `HYDRO_ROWS` rows at the map's ratio, without water. */
+export function hydrologyGround(input: unknown): MapTerrain {
+  const params = normalizeMapParams(input);
+  return generateTerrain(params, Math.round(HYDRO_ROWS * mapRatio(params)), HYDRO_ROWS, { hydro: false });
 }
 
 /** Page only: the automatic continents as editable zones, scaled so that the

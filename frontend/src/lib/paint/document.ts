@@ -1,9 +1,11 @@
 // One open drawing in memory: its layers, the composed view, undo, events,
 // loading and saving. Strokes, fill and selection, transform and adjustment
-// are operations of the same class, written in their own modules.
+// are operations of the same class, written in their own modules, which
+// reach the document through `DocumentState`.
 import { translate } from "../../i18n/translate";
 import type { BrushRecord, Dab, SymmetrySettings } from "./brushes";
 import { clipBounds, ctxOf, makeCanvas, type Bounds, type Rect } from "./canvas";
+import type { AdjustSession, DocumentState, PaintLayer, Selection, StrokeState, TransformSession, TransformState } from "./documentState";
 import { cleanPaper, paperOf, type PaperSettings } from "./paper";
 import {
   MAX_LAYERS, blendToComposite, cleanLayer, type Drawing, type LayerMeta,
@@ -48,17 +50,6 @@ export interface UndoStep {
   redo: () => void;
 }
 
-export interface PaintLayer {
-  meta: LayerMeta;
-  canvas: HTMLCanvasElement;
-  dirty: boolean;
-  /** Its stored picture could not be read: kept untouched, never stored. */
-  unreadable: boolean;
-  /** Raised at every change of its pixels, so a save knows whether the
-   *  pixels it encoded are still the layer's. */
-  changes: number;
-}
-
 export interface LayerSnapshot {
   list: PaintLayer[];
   metas: LayerMeta[];
@@ -66,7 +57,7 @@ export interface LayerSnapshot {
 
 type Picture = CanvasImageSource & { width: number; height: number };
 
-export class PaintDocument {
+export class PaintDocument implements DocumentState {
   w: number;
   h: number;
   bg: string;
@@ -75,13 +66,13 @@ export class PaintDocument {
   undoList: UndoStep[] = [];
   redoList: UndoStep[] = [];
   view: HTMLCanvasElement;
-  stroke: strokes.StrokeState | null = null;
+  stroke: StrokeState | null = null;
   listeners = new Set<() => void>();
   opListeners: Set<(t: OpTouch) => void> | null = null;
   symmetry: SymmetrySettings | null = null;
-  selection: sel.Selection | null = null;
-  tf: tfm.TransformSession | null = null;
-  adj: tfm.AdjustSession | null = null;
+  selection: Selection | null = null;
+  tf: TransformSession | null = null;
+  adj: AdjustSession | null = null;
   paper: PaperSettings = cleanPaper();
   lastActive: string | null = null;
   /** Raised with every change event and pixel change; `save` records the value it saved. */
@@ -680,16 +671,16 @@ export class PaintDocument {
   beginTransform(): Rect | null {
     return tfm.beginTransform(this);
   }
-  drawFloat(ctx: CanvasRenderingContext2D, t: tfm.TransformState, picture: CanvasImageSource, w: number, h: number): void {
+  drawFloat(ctx: CanvasRenderingContext2D, t: TransformState, picture: CanvasImageSource, w: number, h: number): void {
     tfm.drawFloat(ctx, t, picture, w, h);
   }
-  previewTransform(t: tfm.TransformState): void {
+  previewTransform(t: TransformState): void {
     tfm.previewTransform(this, t);
   }
   commitTransform(): boolean {
     return tfm.commitTransform(this);
   }
-  cancelTransformOf(session: tfm.TransformSession): void {
+  cancelTransformOf(session: TransformSession): void {
     tfm.cancelTransformOf(this, session);
   }
   cancelTransform(): void {

@@ -3,12 +3,7 @@
 // alpha is the selection.
 import { parseHexColor } from "./colour";
 import { ctxOf, makeCanvas, type Rect } from "./canvas";
-import type { PaintDocument } from "./document";
-
-export interface Selection {
-  mask: HTMLCanvasElement;
-  box: Rect;
-}
+import type { DocumentState } from "./documentState";
 
 export interface FloodResult {
   mask: Uint8Array;
@@ -108,12 +103,12 @@ export function growMask(result: FloodResult, W: number, H: number, steps = 1): 
   return { mask, x0, y0, x1, y1, count: result.count };
 }
 
-function sheetPixels(doc: PaintDocument, allLayers: boolean): Uint8ClampedArray | null {
+function sheetPixels(doc: DocumentState, allLayers: boolean): Uint8ClampedArray | null {
   const source = allLayers ? doc.flatten() : doc.active?.canvas;
   return source ? ctxOf(source).getImageData(0, 0, doc.w, doc.h).data : null;
 }
 
-export function fill(doc: PaintDocument, x: number, y: number, colour: string, opts: FillOptions = {}): boolean {
+export function fill(doc: DocumentState, x: number, y: number, colour: string, opts: FillOptions = {}): boolean {
   const { tolerance = 0.12, allLayers = true, contiguous = true, grow = 1 } = opts;
   const l = doc.active;
   if (!l || doc.isHeld(l) || l.meta.hidden) return false;
@@ -153,7 +148,7 @@ export function fill(doc: PaintDocument, x: number, y: number, colour: string, o
   return true;
 }
 
-export function clipTo(doc: PaintDocument, ctx: CanvasRenderingContext2D, rect: Rect): void {
+export function clipTo(doc: DocumentState, ctx: CanvasRenderingContext2D, rect: Rect): void {
   const s = doc.selection;
   if (!s) return;
   ctx.save();
@@ -180,13 +175,13 @@ export function alphaBox(surface: HTMLCanvasElement): Rect | null {
   return x1 < 0 ? null : { x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1 };
 }
 
-export function setSelectionMask(doc: PaintDocument, mask: HTMLCanvasElement | null): void {
+export function setSelectionMask(doc: DocumentState, mask: HTMLCanvasElement | null): void {
   const box = mask ? alphaBox(mask) : null;
   doc.selection = mask && box ? { mask, box } : null;
   doc.changed();
 }
 
-export function selectWith(doc: PaintDocument, draw: (ctx: CanvasRenderingContext2D) => void, mode: SelectMode = "replace"): void {
+export function selectWith(doc: DocumentState, draw: (ctx: CanvasRenderingContext2D) => void, mode: SelectMode = "replace"): void {
   const mask = makeCanvas(doc.w, doc.h, true);
   const ctx = ctxOf(mask);
   if (mode !== "replace" && doc.selection) ctx.drawImage(doc.selection.mask, 0, 0);
@@ -197,13 +192,13 @@ export function selectWith(doc: PaintDocument, draw: (ctx: CanvasRenderingContex
   setSelectionMask(doc, mask);
 }
 
-export function selectRect(doc: PaintDocument, rect: Rect, mode: SelectMode = "replace"): void {
+export function selectRect(doc: DocumentState, rect: Rect, mode: SelectMode = "replace"): void {
   const ax = Math.round(rect.x), ay = Math.round(rect.y);
   const bx = Math.round(rect.x + rect.w), by = Math.round(rect.y + rect.h);
   selectWith(doc, (ctx) => ctx.fillRect(Math.min(ax, bx), Math.min(ay, by), Math.abs(bx - ax), Math.abs(by - ay)), mode);
 }
 
-export function selectEllipse(doc: PaintDocument, rect: Rect, mode: SelectMode = "replace"): void {
+export function selectEllipse(doc: DocumentState, rect: Rect, mode: SelectMode = "replace"): void {
   selectWith(doc, (ctx) => {
     ctx.beginPath();
     ctx.ellipse(rect.x + rect.w / 2, rect.y + rect.h / 2, Math.abs(rect.w / 2), Math.abs(rect.h / 2), 0, 0, Math.PI * 2);
@@ -211,7 +206,7 @@ export function selectEllipse(doc: PaintDocument, rect: Rect, mode: SelectMode =
   }, mode);
 }
 
-export function selectPath(doc: PaintDocument, points: { x: number; y: number }[], mode: SelectMode = "replace"): void {
+export function selectPath(doc: DocumentState, points: { x: number; y: number }[], mode: SelectMode = "replace"): void {
   if (points.length < 3) return;
   selectWith(doc, (ctx) => {
     ctx.beginPath();
@@ -223,7 +218,7 @@ export function selectPath(doc: PaintDocument, points: { x: number; y: number }[
 }
 
 export function selectWand(
-  doc: PaintDocument, x: number, y: number, opts: { tolerance?: number; allLayers?: boolean } = {}, mode: SelectMode = "replace",
+  doc: DocumentState, x: number, y: number, opts: { tolerance?: number; allLayers?: boolean } = {}, mode: SelectMode = "replace",
 ): boolean {
   const { tolerance = 0.15, allLayers = false } = opts;
   const pixels = sheetPixels(doc, allLayers);
@@ -242,7 +237,7 @@ export function selectWand(
   return true;
 }
 
-export function invertSelection(doc: PaintDocument): void {
+export function invertSelection(doc: DocumentState): void {
   const mask = makeCanvas(doc.w, doc.h, true);
   const ctx = ctxOf(mask);
   ctx.fillStyle = "#ffffff";
@@ -255,7 +250,7 @@ export function invertSelection(doc: PaintDocument): void {
   setSelectionMask(doc, mask);
 }
 
-export function clearSelected(doc: PaintDocument): boolean {
+export function clearSelected(doc: DocumentState): boolean {
   const l = doc.active;
   const s = doc.selection;
   if (!l || !s || doc.isHeld(l)) return false;
@@ -272,7 +267,7 @@ export function clearSelected(doc: PaintDocument): boolean {
   return true;
 }
 
-export function copySelected(doc: PaintDocument): HTMLCanvasElement | null {
+export function copySelected(doc: DocumentState): HTMLCanvasElement | null {
   const l = doc.active;
   if (!l) return null;
   const out = makeCanvas(doc.w, doc.h);
@@ -282,7 +277,7 @@ export function copySelected(doc: PaintDocument): HTMLCanvasElement | null {
   return out;
 }
 
-export function selectionPicture(doc: PaintDocument, maxSide = 2048): HTMLCanvasElement | null {
+export function selectionPicture(doc: DocumentState, maxSide = 2048): HTMLCanvasElement | null {
   const s = doc.selection;
   if (!s) return null;
   const k = Math.min(1, maxSide / Math.max(doc.w, doc.h));

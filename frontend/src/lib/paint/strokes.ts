@@ -4,19 +4,8 @@
 import { parseHexColor } from "./colour";
 import { mirrorDabs, tipRaster, type BrushRecord, type Dab, type SymmetrySettings } from "./brushes";
 import { clipBounds, ctxOf, makeCanvas, unionBounds, type Bounds, type Rect } from "./canvas";
-import type { PaintDocument, PaintLayer } from "./document";
+import type { DocumentState } from "./documentState";
 import { depositTable, paperOf } from "./paper";
-
-export interface StrokeState {
-  l: PaintLayer;
-  brush: BrushRecord;
-  g: number;
-  color: string;
-  erase: boolean;
-  rect: Bounds | null;
-  remote: boolean;
-  sym: SymmetrySettings | null;
-}
 
 export interface StrokeOptions {
   color?: string;
@@ -69,7 +58,7 @@ export function tintedTip(brush: BrushRecord, colour: string, size: number): HTM
   return c;
 }
 
-export function beginStroke(doc: PaintDocument, brush: BrushRecord, opts: StrokeOptions = {}): boolean {
+export function beginStroke(doc: DocumentState, brush: BrushRecord, opts: StrokeOptions = {}): boolean {
   const remote = opts.remote === true;
   const l = remote ? doc.layer(opts.layerId ?? null) : doc.active;
   // An unreadable layer takes no paint from either side: its stored picture
@@ -124,7 +113,7 @@ export function stampDab(ctx: CanvasRenderingContext2D, tip: HTMLCanvasElement, 
 
 const GREYS = Array.from({ length: 16 }, (_, i) => "#" + (i * 17).toString(16).padStart(2, "0").repeat(3));
 
-export function dabs(doc: PaintDocument, list: Dab[]): void {
+export function dabs(doc: DocumentState, list: Dab[]): void {
   const s = doc.stroke;
   if (!s || list.length === 0) return;
   const sym = s.remote ? s.sym : doc.symmetry;
@@ -162,7 +151,7 @@ export function dabs(doc: PaintDocument, list: Dab[]): void {
   doc.settle();
 }
 
-export function applyStroke(doc: PaintDocument, bounds: Bounds): void {
+export function applyStroke(doc: DocumentState, bounds: Bounds): void {
   const s = doc.stroke;
   if (!s) return;
   const r: Rect = { x: bounds.x0, y: bounds.y0, w: bounds.x1 - bounds.x0, h: bounds.y1 - bounds.y0 };
@@ -191,7 +180,7 @@ export function applyStroke(doc: PaintDocument, bounds: Bounds): void {
   doc.markDirty(s.l);
 }
 
-export function paperTooth(doc: PaintDocument, ctx: CanvasRenderingContext2D, rect: Rect, g: number): void {
+export function paperTooth(doc: DocumentState, ctx: CanvasRenderingContext2D, rect: Rect, g: number): void {
   if (!doc.pbuf) return;
   const area = ctx.getImageData(0, 0, rect.w, rect.h);
   const press = ctxOf(doc.pbuf).getImageData(rect.x, rect.y, rect.w, rect.h).data;
@@ -215,7 +204,7 @@ export function paperTooth(doc: PaintDocument, ctx: CanvasRenderingContext2D, re
   ctx.putImageData(area, 0, 0);
 }
 
-export function endStroke(doc: PaintDocument): void {
+export function endStroke(doc: DocumentState): void {
   const s = doc.stroke;
   doc.stroke = null;
   if (!s || !s.rect) return;
@@ -230,7 +219,7 @@ export function endStroke(doc: PaintDocument): void {
   doc.pushPixels(s.l, r, before, "stroke");
 }
 
-export function cancelStroke(doc: PaintDocument): void {
+export function cancelStroke(doc: DocumentState): void {
   const s = doc.stroke;
   doc.stroke = null;
   if (!s || !s.rect) return;
@@ -243,7 +232,7 @@ export function cancelStroke(doc: PaintDocument): void {
   doc.render();
 }
 
-export function restartStroke(doc: PaintDocument): void {
+export function restartStroke(doc: DocumentState): void {
   const s = doc.stroke;
   if (!s) return;
   ctxOf(doc.buffer!).clearRect(0, 0, doc.w, doc.h);

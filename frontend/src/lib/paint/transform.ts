@@ -1,27 +1,7 @@
 // Free transform of the lifted pixels and the live colour adjustment. The
 // geometry and the filter text are pure; the sessions live on the document.
 import { clipBounds, ctxOf, makeCanvas, type Bounds, type Rect } from "./canvas";
-import type { PaintDocument, PaintLayer } from "./document";
-
-export interface TransformState {
-  cx: number;
-  cy: number;
-  sx: number;
-  sy: number;
-  rot: number;
-  fx: number;
-  fy: number;
-}
-
-export interface TransformSession {
-  l: PaintLayer;
-  before: HTMLCanvasElement;
-  float: HTMLCanvasElement;
-  base: HTMLCanvasElement;
-  box: Rect;
-  selMask: HTMLCanvasElement | null;
-  t: TransformState | null;
-}
+import type { DocumentState, PaintLayer, TransformSession, TransformState } from "./documentState";
 
 export interface ColorAdjust {
   hue: number;
@@ -31,13 +11,6 @@ export interface ColorAdjust {
   blur: number;
   invert: boolean;
   gray: boolean;
-}
-
-export interface AdjustSession {
-  l: PaintLayer;
-  orig: HTMLCanvasElement;
-  R: Rect;
-  filter: string;
 }
 
 type Point = { x: number; y: number };
@@ -131,7 +104,7 @@ export function drawFloat(ctx: CanvasRenderingContext2D, t: TransformState, pict
   ctx.restore();
 }
 
-function copyOf(doc: PaintDocument, src: HTMLCanvasElement): HTMLCanvasElement {
+function copyOf(doc: DocumentState, src: HTMLCanvasElement): HTMLCanvasElement {
   const c = makeCanvas(doc.w, doc.h);
   ctxOf(c).drawImage(src, 0, 0);
   return c;
@@ -146,7 +119,7 @@ function replaceWith(l: PaintLayer, src: HTMLCanvasElement): void {
   ctx.restore();
 }
 
-export function beginTransform(doc: PaintDocument): Rect | null {
+export function beginTransform(doc: DocumentState): Rect | null {
   const l = doc.active;
   if (!l || doc.isHeld(l) || l.meta.hidden) return null;
   const box = doc.selection ? { ...doc.selection.box } : doc.alphaBox(l.canvas);
@@ -167,13 +140,13 @@ export function beginTransform(doc: PaintDocument): Rect | null {
   return { ...box };
 }
 
-function drawTransformed(doc: PaintDocument, s: TransformSession, t: TransformState): void {
+function drawTransformed(doc: DocumentState, s: TransformSession, t: TransformState): void {
   replaceWith(s.l, s.base);
   drawFloat(ctxOf(s.l.canvas), t, s.float, s.box.w, s.box.h);
   doc.markDirty(s.l);
 }
 
-export function previewTransform(doc: PaintDocument, t: TransformState): void {
+export function previewTransform(doc: DocumentState, t: TransformState): void {
   const s = doc.tf;
   if (!s) return;
   s.t = t;
@@ -181,7 +154,7 @@ export function previewTransform(doc: PaintDocument, t: TransformState): void {
   doc.render();
 }
 
-export function commitTransform(doc: PaintDocument): boolean {
+export function commitTransform(doc: DocumentState): boolean {
   const s = doc.tf;
   doc.tf = null;
   if (!s) return false;
@@ -209,7 +182,7 @@ export function commitTransform(doc: PaintDocument): boolean {
   return true;
 }
 
-export function cancelTransformOf(doc: PaintDocument, s: TransformSession): void {
+export function cancelTransformOf(doc: DocumentState, s: TransformSession): void {
   replaceWith(s.l, s.before);
   doc.render();
   doc.changed();
@@ -252,14 +225,14 @@ export function adjustFilter(values: unknown): string {
   return parts.length ? parts.join(" ") : "none";
 }
 
-export function beginAdjust(doc: PaintDocument): boolean {
+export function beginAdjust(doc: DocumentState): boolean {
   const l = doc.active;
   if (!l || doc.isHeld(l) || l.meta.hidden) return false;
   doc.adj = { l, orig: copyOf(doc, l.canvas), R: doc.selection ? { ...doc.selection.box } : doc.fullRect(), filter: "none" };
   return true;
 }
 
-export function previewAdjust(doc: PaintDocument, filter: string): void {
+export function previewAdjust(doc: DocumentState, filter: string): void {
   const a = doc.adj;
   if (!a) return;
   a.filter = filter;
@@ -294,7 +267,7 @@ export function previewAdjust(doc: PaintDocument, filter: string): void {
   doc.render({ x0: R.x, y0: R.y, x1: R.x + R.w, y1: R.y + R.h });
 }
 
-export function commitAdjust(doc: PaintDocument): boolean {
+export function commitAdjust(doc: DocumentState): boolean {
   const a = doc.adj;
   doc.adj = null;
   if (!a || a.filter === "none") return false;
@@ -302,7 +275,7 @@ export function commitAdjust(doc: PaintDocument): boolean {
   return true;
 }
 
-export function cancelAdjust(doc: PaintDocument): void {
+export function cancelAdjust(doc: DocumentState): void {
   if (!doc.adj) return;
   previewAdjust(doc, "none");
   doc.adj = null;

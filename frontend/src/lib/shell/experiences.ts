@@ -212,6 +212,11 @@ export function allFeaturesOn(exp: ExperienceView): boolean {
   return FEATURE_IDS.every((id) => exp.features.has(id));
 }
 
+/** The writing view's button shows in every experience but the advanced one, unless it starts on writing. */
+export function writeButtonShown(exp: ExperienceView): boolean {
+  return exp.features.has("documents") && (exp.id !== "advanced" || exp.start === "write");
+}
+
 export function firstEnabledView(exp: ExperienceView): string | null {
   for (const [view, feature] of viewFeatures) if (exp.features.has(feature)) return view;
   return null;

@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { BUILT_VIEWS } from "../../components/world/WorldScreen";
 import { FEATURE_IDS, viewFeatures } from "../shell/experiences";
 import { WORLD_TOOL_IDS } from "../../components/world/worldTools";
 import { SHORTCUT_ACTIONS } from "../shell/shortcuts";
-import { BUILT_FEATURES, BUILT_SHORTCUTS, BUILT_TOOLS } from "./thisBuild";
+import { BUILT_FEATURES, BUILT_SHORTCUTS, BUILT_TOOLS, BUILT_VIEWS } from "./thisBuild";
 
 describe("what this build offers", () => {
   it("offers the feature and the view shortcut of every view the world screen shows", () => {

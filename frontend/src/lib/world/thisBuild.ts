@@ -8,6 +8,10 @@ import type { ShortcutId } from "../shell/shortcuts";
 /** The features whose views or tools exist; a view the world screen adds brings its feature here. */
 export const BUILT_FEATURES: readonly FeatureId[] = ["filo", "board", "mind", "atlas", "time", "ideas", "documents", "archive", "images", "audio", "video", "assistant"];
 
+/** The world screen's views in this build; the others count as switched off. */
+export const BUILT_VIEWS = ["line", "write", "board", "time", "mind", "atlas", "ideas"] as const;
+export type WorldView = (typeof BUILT_VIEWS)[number];
+
 /** Tools of the world screen's bar that exist in this build. */
 export const BUILT_TOOLS: readonly string[] = ["search", "images", "audio", "video", "assistant", "undo", "redo", "backups", "vault", "activity", "export", "user"];
 

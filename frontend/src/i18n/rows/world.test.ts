@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { GLYPH_SET_ORDER, GLYPH_SETS } from "../../lib/world/glyphs";
-import { WORLD_EN } from "./catalogue.en";
-import { WORLD_TOOL_TEXTS } from "./worldTools";
+import { ROWS as WORLD_EN } from "./world";
+import { WORLD_TOOL_TEXTS } from "../../components/world/worldTools";
 
 const placeholders = (text: string) => (text.match(/\{\{\w+\}\}/g) ?? []).sort();
 

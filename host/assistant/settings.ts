@@ -2,12 +2,12 @@
 // folder, never in the library. Keys are stored only sealed; the page sees
 // them masked to their last four characters.
 
-import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import type { AssistantPublicSettings } from "../shared/channels.js";
 import type { SecretBox } from "../shell/secrets.js";
 import { t } from "../settings/lang.js";
+import { writeJsonAtomicSync } from "../store/atomic.js";
 
 export const SETTINGS_FILE = "assistente.json";
 export const PROVIDERS = ["none", "claude", "openai", "local"] as const;
@@ -73,31 +73,7 @@ export function readRaw(dir: string): AssistantSettingsFile {
  */
 export function writeRaw(dir: string, record: AssistantSettingsFile): void {
   fs.mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, SETTINGS_FILE);
-  const tmp = `${file}.${process.pid}.${randomBytes(4).toString("hex")}.tmp`;
-  try {
-    const fd = fs.openSync(tmp, "wx", 0o600);
-    try {
-      fs.writeFileSync(fd, JSON.stringify(record, null, 2), "utf8");
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
-    fs.renameSync(tmp, file);
-  } catch (error) {
-    fs.rmSync(tmp, { force: true });
-    throw error;
-  }
-  try {
-    const fd = fs.openSync(dir, "r");
-    try {
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
-  } catch {
-    // folders cannot be flushed everywhere; the move is done
-  }
+  writeJsonAtomicSync(path.join(dir, SETTINGS_FILE), record, 0o600);
 }
 
 /** This computer, by the network guard's rule: localhost, 127.x.x.x, [::1]. */

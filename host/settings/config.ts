@@ -3,10 +3,11 @@
 // identity, offline mode, the backup options). The record is kept whole in
 // memory and written back whole, so fields this version does not know survive.
 
-import { randomBytes, randomUUID } from "node:crypto";
+import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { writeJsonAtomicSync } from "../store/atomic.js";
 
 export const CONFIG_FILE = "config.json";
 
@@ -104,35 +105,7 @@ function moveAside(file: string): void {
  */
 export function save(settingsDir: string, cfg: ComputerConfig): void {
   fs.mkdirSync(settingsDir, { recursive: true });
-  const file = path.join(settingsDir, CONFIG_FILE);
-  const tmp = `${file}.${process.pid}.${randomBytes(4).toString("hex")}.tmp`;
-  try {
-    const fd = fs.openSync(tmp, "wx");
-    try {
-      fs.writeFileSync(fd, JSON.stringify(cfg, null, 2), "utf8");
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
-    fs.renameSync(tmp, file);
-  } catch (error) {
-    fs.rmSync(tmp, { force: true });
-    throw error;
-  }
-  syncFolder(settingsDir);
-}
-
-/** Makes the move durable where the system allows flushing a folder. */
-function syncFolder(folder: string): void {
-  let fd: number | null = null;
-  try {
-    fd = fs.openSync(folder, "r");
-    fs.fsyncSync(fd);
-  } catch {
-    // not possible on every system; the move itself is done
-  } finally {
-    if (fd !== null) fs.closeSync(fd);
-  }
+  writeJsonAtomicSync(path.join(settingsDir, CONFIG_FILE), cfg);
 }
 
 /** This computer's identity: the stored name when it is a non-empty text, else the host name. */

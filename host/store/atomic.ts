@@ -2,6 +2,7 @@
 // sees either the old file or the new one, never a torn one.
 
 import { randomBytes } from "node:crypto";
+import fs from "node:fs";
 import { lstat, open, readdir, rename, rm } from "node:fs/promises";
 import path from "node:path";
 import { fillText, TEXTS, type HostText } from "./text.js";
@@ -20,6 +21,37 @@ export interface AtomicOptions {
 /** Writes a value as two-space indented UTF-8 JSON, atomically. */
 export async function writeJsonAtomic(file: string, value: unknown, options: AtomicOptions = {}): Promise<void> {
   await writeFileAtomic(file, JSON.stringify(value, null, 2), options);
+}
+
+/**
+ * The same replacement, synchronous, for this computer's small settings files
+ * (written where no await is possible, such as on the way out). `mode` sets
+ * the new file's permissions (0o600 for a file only this user may read).
+ */
+export function writeJsonAtomicSync(file: string, value: unknown, mode = 0o666): void {
+  const tmp = `${file}.${process.pid}.${randomBytes(4).toString("hex")}.tmp`;
+  try {
+    const fd = fs.openSync(tmp, "wx", mode);
+    try {
+      fs.writeFileSync(fd, JSON.stringify(value, null, 2), "utf8");
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(tmp, file);
+  } catch (error) {
+    fs.rmSync(tmp, { force: true });
+    throw error;
+  }
+  let fd: number | null = null;
+  try {
+    fd = fs.openSync(path.dirname(file), "r");
+    fs.fsyncSync(fd);
+  } catch {
+    // folders cannot be flushed everywhere; the move itself is done
+  } finally {
+    if (fd !== null) fs.closeSync(fd);
+  }
 }
 
 /**

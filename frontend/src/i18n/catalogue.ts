@@ -5,7 +5,7 @@
 // Each area of the page keeps its rows in a file of its own under ./rows/
 // exporting `ROWS`; every such file is merged here.
 
-const files = import.meta.glob<{ ROWS: Record<string, string> }>("./rows/*.ts", { eager: true });
+const files = import.meta.glob<{ ROWS: Record<string, string> }>(["./rows/*.ts", "!./rows/*.test.ts"], { eager: true });
 
 export const ROW_FILES: Readonly<Record<string, Record<string, string>>> = Object.fromEntries(
   Object.entries(files).map(([name, mod]) => [name, mod.ROWS ?? {}]),

@@ -1,3 +1,4 @@
+import os from "node:os";
 import { configDefaults, defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
@@ -17,6 +18,31 @@ try {
 } catch {
   chromiumPath = undefined;
 }
+
+// The walks start the real built program: a host, a Chromium with its own
+// processes and a driver each, about three cores' worth at their busiest.
+const E2E_WORKERS = Math.max(1, Math.floor(os.availableParallelism() / 3));
+
+// Walks that cannot share the machine with other walks; they run one at a
+// time after everything else.
+const SERIAL_WALKS = [
+  // Times the program's closing against upper bounds, and a second start's hand-over.
+  "tests/e2e/shell.test.ts",
+  // Times a page's save when its panel closes.
+  "tests/e2e/pages.test.ts",
+  // Times how soon a world's script font is ready.
+  "tests/e2e/scripts.test.ts",
+];
+
+const E2E = {
+  environment: "node",
+  include: ["tests/e2e/**/*.test.ts"],
+  setupFiles: ["tests/e2e/setup.ts"],
+  // A shared, busy machine answers slower than a second now and then.
+  expect: { poll: { timeout: 10_000 } },
+  testTimeout: 60_000,
+  hookTimeout: 60_000,
+};
 
 export default defineConfig({
   plugins: [react()],
@@ -64,18 +90,18 @@ export default defineConfig({
       },
       {
         extends: true,
-        // Browser tests start the real built program; they run one file at a time.
         test: {
+          ...E2E,
           name: "e2e",
-          environment: "node",
-          include: ["tests/e2e/**/*.test.ts"],
-          setupFiles: ["tests/e2e/setup.ts"],
-          // A shared, busy machine answers slower than a second now and then.
-          expect: { poll: { timeout: 10_000 } },
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
-          fileParallelism: false,
+          exclude: [...configDefaults.exclude, ...SERIAL_WALKS],
+          maxWorkers: E2E_WORKERS,
+          // After the unit projects, which fill every core while they run.
+          sequence: { groupOrder: 1 },
         },
+      },
+      {
+        extends: true,
+        test: { ...E2E, name: "e2e-serial", include: SERIAL_WALKS, fileParallelism: false },
       },
     ],
   },

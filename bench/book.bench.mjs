@@ -11,9 +11,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { unzipSync } from "fflate";
-import { chromium } from "playwright-core";
-import { build } from "vite";
-import { median, root, tmp } from "./harness.mjs";
+import { bundleScript, launchChromium, median, root, tmp } from "./harness.mjs";
 
 const WORDS_TOTAL = Number(process.argv[2]) > 0 ? Number(process.argv[2]) : 150_000;
 const CHAPTERS = 40;
@@ -21,25 +19,7 @@ const RUNS = 5;
 const PICTURES = 20;
 const PICTURE_BYTES = 500 * 1024;
 
-const { findChromium } = await import(pathToFileURL(path.join(root, "dist/host/shell/chromium.js")).href);
 const { htmlToPdf, closePrinter, pdfPageCount } = await import(pathToFileURL(path.join(root, "dist/host/shell/print.js")).href);
-
-/** The book modules as one classic script that leaves `OrvaneBook` on the page. */
-async function bundle(dir) {
-  const entry = path.join(dir, "entry.ts");
-  const lib = path.join(root, "frontend/src/lib/publish");
-  fs.writeFileSync(entry, `export { buildEpub } from ${JSON.stringify(path.join(lib, "epub.ts"))};\nexport { buildPrintHtml } from ${JSON.stringify(path.join(lib, "printBook.ts"))};\nexport { defaultBookOptions } from ${JSON.stringify(path.join(lib, "book.ts"))};\n`);
-  const result = await build({
-    configFile: false,
-    root,
-    logLevel: "silent",
-    // The toast library beside the save helpers asks for the build mode.
-    define: { "process.env.NODE_ENV": JSON.stringify("production") },
-    build: { write: false, minify: false, lib: { entry, formats: ["iife"], name: "OrvaneBook", fileName: "book" } },
-  });
-  const output = (Array.isArray(result) ? result[0] : result).output;
-  return output.find((o) => o.type === "chunk").code;
-}
 
 const WORDS = "la nebbia saliva dal fiume e copriva le prime case del borgo mentre Mara contava i passi fino al ponte d'avorio".split(" ");
 
@@ -93,8 +73,14 @@ function zipFloor(dir, bytes) {
 }
 
 const dir = tmp("book");
-const code = await bundle(dir);
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, chromiumSandbox: false, args: ["--test-type"] });
+const lib = (p) => JSON.stringify(path.join(root, "frontend/src/lib/publish", p));
+const code = await bundleScript({
+  name: "OrvaneBook",
+  source: `export { buildEpub } from ${lib("epub.ts")};\nexport { buildPrintHtml } from ${lib("printBook.ts")};\nexport { defaultBookOptions } from ${lib("book.ts")};\n`,
+  // The toast library beside the save helpers asks for the build mode.
+  define: { "process.env.NODE_ENV": JSON.stringify("production") },
+});
+const browser = await launchChromium();
 const ms = (x) => `${x.toFixed(0)} ms`;
 try {
   const page = await browser.newPage();

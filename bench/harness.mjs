@@ -1,6 +1,8 @@
 // What the benchmarks share: folders that are removed whatever happens, the
 // built program started headless with its DevTools endpoint, a driver for its
-// page, worlds made and opened through the page's bridge, frame figures.
+// page, worlds made and opened through the page's bridge, frame figures; and,
+// for figures of page modules outside the program, a bare headless Chromium,
+// the modules bundled as one script for it, or built as a page and served.
 //
 //   const program = await startProgram();            // playwright driver
 //   try {
@@ -16,10 +18,13 @@
 // (playwright's would copy every socket frame the page sends).
 import { spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
+import http from "node:http";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
+import { pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
+import { build } from "vite";
 import { WebSocket } from "ws";
 
 export const root = path.resolve(import.meta.dirname, "..");
@@ -185,6 +190,70 @@ export async function startProgram({ env = {}, driver = "playwright", viewport =
     throw error;
   }
   return { child, port, userData, library, browser, page, close };
+}
+
+/** The Chromium the program would run (`ORVANE_CHROMIUM`, else the first known name on PATH). */
+export async function findChromium() {
+  const shell = await import(pathToFileURL(path.join(root, "dist/host/shell/chromium.js")).href);
+  return shell.findChromium();
+}
+
+/** A bare headless Chromium, without the program around it. */
+export async function launchChromium() {
+  return chromium.launch({ executablePath: await findChromium(), headless: true, chromiumSandbox: false, args: ["--test-type"] });
+}
+
+/**
+ * Page modules as one classic script that leaves their exports on the page as
+ * `window[name]`. `entry` is a module's file; `source`, instead, the text of an
+ * entry module (its imports by absolute path). `define` as in Vite.
+ */
+export async function bundleScript({ entry, source, name, define }) {
+  const dir = source === undefined ? null : tmp("bundle");
+  try {
+    if (dir) {
+      entry = path.join(dir, "entry.ts");
+      fs.writeFileSync(entry, source);
+    }
+    const result = await build({
+      configFile: false,
+      root,
+      logLevel: "silent",
+      define,
+      build: { write: false, minify: false, lib: { entry, formats: ["iife"], name, fileName: name } },
+    });
+    const output = (Array.isArray(result) ? result[0] : result).output;
+    return output.find((o) => o.type === "chunk").code;
+  } finally {
+    if (dir) removeFolder(dir);
+  }
+}
+
+const SERVED_TYPES = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".json": "application/json", ".wasm": "application/wasm" };
+
+/**
+ * Builds a page whose only script is the module `source` (its imports by
+ * absolute path) as the program's page is built, workers included, and serves
+ * it on loopback. Answers `{ url, close }`; the built folder goes at the end.
+ */
+export async function servePage(source) {
+  const work = tmp("page");
+  const dist = path.join(work, "dist");
+  fs.writeFileSync(path.join(work, "index.html"), `<!doctype html><meta charset="utf-8"><script type="module" src="./entry.ts"></script>`);
+  fs.writeFileSync(path.join(work, "entry.ts"), source);
+  await build({ configFile: false, root: work, logLevel: "silent", build: { outDir: dist, minify: true } });
+  const server = http.createServer((req, res) => {
+    const file = path.join(dist, decodeURIComponent(new URL(req.url, "http://x").pathname));
+    const found = file.startsWith(dist + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile();
+    const served = found ? file : path.join(dist, "index.html");
+    res.writeHead(200, { "Content-Type": SERVED_TYPES[path.extname(served)] ?? "application/octet-stream" }).end(fs.readFileSync(served));
+  });
+  await new Promise((r) => server.listen(0, "127.0.0.1", r));
+  const close = async () => {
+    await new Promise((r) => server.close(r));
+    removeFolder(work);
+  };
+  return { url: `http://127.0.0.1:${server.address().port}/`, close };
 }
 
 /** Makes a world through the bridge and stores `parts` in it; answers its id. */

@@ -5,17 +5,15 @@
 //      frame gap while the worker runs;
 //  (c) medians of 440-pixel previews with and without hydrology.
 import fs from "node:fs";
-import { chromium } from "playwright-core";
-import { findChromium } from "../dist/host/shell/chromium.js";
 import { buildTestPage, serveTestPage } from "../tests/browser/mapgen/serve.mjs";
+import { launchChromium, median } from "./harness.mjs";
 
 const JOB = { seed: 2026, land: 50, continents: 2, water: 80, humidity: 30, realms: 3, style: "illustrated", icons: "atlante" };
-const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 const ms = (v) => `${Math.round(v)} ms`;
 
 const dir = await buildTestPage();
 const served = await serveTestPage(dir);
-const browser = await chromium.launch({ executablePath: findChromium(), args: ["--no-sandbox"] });
+const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   await page.goto(served.url);

@@ -11,56 +11,18 @@
 //   memory   (only when asked) how many 8000 × 5000 layers one page holds,
 //            adding them one by one up to CAP (default 24); it takes several
 //            GB, so it is never part of the default run.
-import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
-import { chromium } from "playwright-core";
-import { build } from "vite";
+import { bundleScript, launchChromium, root } from "./harness.mjs";
 
-const root = path.resolve(import.meta.dirname, "..");
 const wantMemory = process.argv[2] === "memory";
 const CAP = Number(process.argv[3]) > 0 ? Number(process.argv[3]) : 24;
 
-function findChromium() {
-  const set = process.env.ORVANE_CHROMIUM?.trim();
-  if (set) return set;
-  for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
-    for (const dir of (process.env.PATH ?? "").split(path.delimiter).filter(Boolean)) {
-      const file = path.join(dir, name);
-      try {
-        fs.accessSync(file, fs.constants.X_OK);
-        return file;
-      } catch {}
-    }
-  }
-  throw new Error("Chromium not found: set ORVANE_CHROMIUM");
-}
-
-/** The painting modules as one classic script that leaves `OrvanePaint` on the page. */
-async function bundle() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-paint-bench-"));
-  try {
-    const entry = path.join(dir, "entry.ts");
-    const lib = (p) => JSON.stringify(path.join(root, "frontend/src/lib/paint", p));
-    fs.writeFileSync(
-      entry,
-      `export * from ${lib("document.ts")};\nexport * from ${lib("brushes.ts")};\nexport { tintedTip } from ${lib("strokes.ts")};\n`,
-    );
-    const result = await build({
-      configFile: false,
-      root,
-      logLevel: "silent",
-      build: { write: false, minify: false, lib: { entry, formats: ["iife"], name: "OrvanePaint", fileName: "paint" } },
-    });
-    const output = (Array.isArray(result) ? result[0] : result).output;
-    return output.find((o) => o.type === "chunk").code;
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-const code = await bundle();
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, chromiumSandbox: false, args: ["--test-type"] });
+const lib = (p) => JSON.stringify(path.join(root, "frontend/src/lib/paint", p));
+const code = await bundleScript({
+  name: "OrvanePaint",
+  source: `export * from ${lib("document.ts")};\nexport * from ${lib("brushes.ts")};\nexport { tintedTip } from ${lib("strokes.ts")};\n`,
+});
+const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   await page.addScriptTag({ content: code });

@@ -5,45 +5,11 @@
 //              parse plus serialisation of the same HTML;
 //   update     refreshFields on a fresh copy of the chapter, then again on
 //              the same copy (what every inserted note costs).
-import fs from "node:fs";
 import path from "node:path";
-import { chromium } from "playwright-core";
-import { build } from "vite";
+import { bundleScript, launchChromium, root } from "./harness.mjs";
 
-const root = path.resolve(import.meta.dirname, "..");
 const WORDS_TOTAL = Number(process.argv[2]) > 0 ? Number(process.argv[2]) : 150_000;
 const RUNS = 5;
-
-function findChromium() {
-  const set = process.env.ORVANE_CHROMIUM?.trim();
-  if (set) return set;
-  for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
-    for (const dir of (process.env.PATH ?? "").split(path.delimiter).filter(Boolean)) {
-      const file = path.join(dir, name);
-      try {
-        fs.accessSync(file, fs.constants.X_OK);
-        return file;
-      } catch {}
-    }
-  }
-  throw new Error("Chromium not found: set ORVANE_CHROMIUM");
-}
-
-/** The library as one classic script that leaves `OrvaneRichtext` on the page. */
-async function bundle() {
-  const result = await build({
-    configFile: false,
-    root,
-    logLevel: "silent",
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: path.join(root, "frontend/src/lib/richtext/index.ts"), formats: ["iife"], name: "OrvaneRichtext", fileName: "richtext" },
-    },
-  });
-  const output = (Array.isArray(result) ? result[0] : result).output;
-  return output.find((o) => o.type === "chunk").code;
-}
 
 const WORDS = "il vento portava la voce del fiume oltre le colline dove nessuno aveva mai visto la torre d'avorio né il nord-ovest".split(" ");
 
@@ -84,8 +50,8 @@ function chapter(total) {
 }
 
 const { html, counts } = chapter(WORDS_TOTAL);
-const code = await bundle();
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, chromiumSandbox: false, args: ["--test-type"] });
+const code = await bundleScript({ entry: path.join(root, "frontend/src/lib/richtext/index.ts"), name: "OrvaneRichtext" });
+const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   await page.addScriptTag({ content: code });

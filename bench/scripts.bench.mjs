@@ -6,30 +6,10 @@
 //   load        loadScriptFonts of a world holding that one script, as the
 //               world screen runs it, with the longest stretch the page
 //               thread was busy meanwhile (aim: under 50 ms).
-import fs from "node:fs";
-import http from "node:http";
-import os from "node:os";
 import path from "node:path";
-import { chromium } from "playwright-core";
-import { build } from "vite";
+import { launchChromium, root, servePage } from "./harness.mjs";
 
-const root = path.resolve(import.meta.dirname, "..");
 const RUNS = 3;
-
-function findChromium() {
-  const set = process.env.ORVANE_CHROMIUM?.trim();
-  if (set) return set;
-  for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
-    for (const dir of (process.env.PATH ?? "").split(path.delimiter).filter(Boolean)) {
-      const file = path.join(dir, name);
-      try {
-        fs.accessSync(file, fs.constants.X_OK);
-        return file;
-      } catch {}
-    }
-  }
-  throw new Error("Chromium not found: set ORVANE_CHROMIUM");
-}
 
 const lib = (p) => path.join(root, "frontend/src/lib/scripts", p).replaceAll("\\", "/");
 const ENTRY = `
@@ -41,29 +21,12 @@ window.bench = { buildFont, loadScriptFonts, clearScriptFonts, glyphFor, normali
 
 // A page app (not a library bundle), so the font worker is built and served
 // as the program serves it.
-const work = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-bench-scripts-"));
-let server;
+const served = await servePage(ENTRY);
 let browser;
 try {
-  fs.writeFileSync(path.join(work, "index.html"), `<!doctype html><meta charset="utf-8"><script type="module" src="./entry.ts"></script>`);
-  fs.writeFileSync(path.join(work, "entry.ts"), ENTRY);
-  await build({ configFile: false, root: work, logLevel: "silent", build: { outDir: path.join(work, "dist"), minify: true } });
-  const dist = path.join(work, "dist");
-  const types = { ".html": "text/html", ".js": "text/javascript" };
-  server = http.createServer((req, res) => {
-    const file = path.join(dist, decodeURIComponent(new URL(req.url, "http://x").pathname));
-    if (!file.startsWith(dist) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      res.writeHead(200, { "Content-Type": "text/html" }).end(fs.readFileSync(path.join(dist, "index.html")));
-      return;
-    }
-    res.writeHead(200, { "Content-Type": types[path.extname(file)] ?? "application/octet-stream" }).end(fs.readFileSync(file));
-  });
-  await new Promise((r) => server.listen(0, "127.0.0.1", r));
-  const url = `http://127.0.0.1:${server.address().port}/`;
-
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true, chromiumSandbox: false, args: ["--test-type"] });
+  browser = await launchChromium();
   const page = await browser.newPage();
-  await page.goto(url);
+  await page.goto(served.url);
   await page.waitForFunction(() => window.bench);
 
   const cases = [
@@ -137,6 +100,5 @@ try {
   }
 } finally {
   await browser?.close();
-  server?.close();
-  fs.rmSync(work, { recursive: true, force: true });
+  await served.close();
 }

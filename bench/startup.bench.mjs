@@ -1,11 +1,10 @@
 // Time from starting the built host to the page's first screen drawn, headless,
 // beside the same measure for Chromium alone opening a page the same way.
-import fs from "node:fs";
 import { chromium } from "playwright-core";
-import { median, spawnHost, stopHost, tmp } from "./harness.mjs";
+import { findChromium, median, spawnHost, stopHost, tmp } from "./harness.mjs";
 
 const RUNS = 5;
-const chromiumPath = ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((p) => fs.existsSync(p)) ?? process.env.ORVANE_CHROMIUM;
+const chromiumPath = await findChromium();
 
 async function hostOnce() {
   const userData = tmp("user");

@@ -3,37 +3,18 @@
 // bestiary's card, a field template with a link to a creature, the «Scheda»
 // view with an extra field, pictures with a chosen cover, and a folder delete
 // that one undo brings back.
-import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { startProgram, stoppedAfterEachTest, waitFor, type Program } from "./program.js";
-
-const running = stoppedAfterEachTest();
+import { italianLibrary, makeWorld, savedWorld, showRoute, startProgram, waitFor, type Program } from "./program.js";
 
 const SHOTS = process.env.ORVANE_ARCHIVE_SHOTS;
 const shot = async (page: Page, name: string) => {
   if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 };
 
-function readWorld(prog: Program, id: string): any {
-  const dir = path.join(prog.library!, "Mondi");
-  const name = fs.readdirSync(dir).find((n) => n.endsWith(`_${id.slice(0, 8)}.json`));
-  if (!name) throw new Error("no world file yet");
-  return JSON.parse(fs.readFileSync(path.join(dir, name), "utf8"));
-}
-
 /** Waits until the saved world passes the check. */
-async function onDisk(prog: Program, id: string, what: string, check: (w: any) => boolean): Promise<any> {
-  return waitFor(what, () => {
-    try {
-      const w = readWorld(prog, id);
-      return check(w) ? w : null;
-    } catch {
-      return null;
-    }
-  }, 8000);
-}
+const onDisk = (prog: Program, id: string, what: string, check: (w: any) => boolean) => savedWorld(prog, id, what, check, 8000);
 
 const tid = (page: Page, handle: string) => page.locator(`[data-testid="${handle}"]`);
 const ELI = '[data-testid="panel-element:personaggi:eli"]';
@@ -49,45 +30,29 @@ function settled(page: Page, handle: string) {
   }, handle);
 }
 
-/** The program in Italian, the language of the texts these walks read. */
-async function italian(page: Page) {
-  await tid(page, "new-world-btn").waitFor();
-  await page.evaluate(() => localStorage.setItem("orvane_lang", "it"));
-  await page.evaluate(() => location.reload()).catch(() => undefined);
-  await tid(page, "new-world-btn").waitFor();
-}
-
 async function openFixture(page: Page, extra: Record<string, unknown> = {}): Promise<string> {
-  return page.evaluate(async (more) => {
-    const orvane = (window as any).orvane;
-    const world = await orvane.worlds.create({ name: "Mondo condiviso" });
-    await orvane.worlds.update(world.id, {
-      folders: [
-        { id: "personaggi", name: "Personaggi" },
-        { id: "razze", name: "Razze" },
-      ],
-      folderItems: { personaggi: [{ id: "eli", name: "Elira" }], razze: [] },
-      creatures: [{ id: "drg", name: "Drago d'ambra", species: "Drago" }],
-      points: [
-        { id: "a1", title: "Uno", x: 200, y: 200, text: "" },
-        { id: "b2", title: "Due", x: 400, y: 200, text: "" },
-        { id: "c3", title: "Tre", x: 600, y: 200, text: "" },
-      ],
-      ...more,
-    });
-    history.pushState({}, "", `/world/${world.id}`);
-    dispatchEvent(new PopStateEvent("popstate", { state: {} }));
-    return world.id as string;
-  }, extra);
+  const id = await makeWorld(page, { name: "Mondo condiviso" }, {
+    folders: [
+      { id: "personaggi", name: "Personaggi" },
+      { id: "razze", name: "Razze" },
+    ],
+    folderItems: { personaggi: [{ id: "eli", name: "Elira" }], razze: [] },
+    creatures: [{ id: "drg", name: "Drago d'ambra", species: "Drago" }],
+    points: [
+      { id: "a1", title: "Uno", x: 200, y: 200, text: "" },
+      { id: "b2", title: "Due", x: 400, y: 200, text: "" },
+      { id: "c3", title: "Tre", x: 600, y: 200, text: "" },
+    ],
+    ...extra,
+  });
+  await showRoute(page, `/world/${id}`);
+  return id;
 }
 
 describe("the archive on the world screen", () => {
   it("opens an element's page from the sidebar, keeps its notes and guide questions, and shows its sheet", async () => {
     const prog = await startProgram();
-    running.push(prog);
-    const page = await prog.page();
-    await page.setViewportSize({ width: 1500, height: 900 });
-    await italian(page);
+    const page = await italianLibrary(prog, { width: 1500, height: 900 });
     const id = await openFixture(page);
 
     // The sidebar, open with the world; a double click opens the page and no gallery.
@@ -178,10 +143,7 @@ describe("the archive on the world screen", () => {
 
   it("adds pictures to a page, picks the cover and its framing, floats a viewer beside the editor, and opens the gallery's lightbox", async () => {
     const prog = await startProgram();
-    running.push(prog);
-    const page = await prog.page();
-    await page.setViewportSize({ width: 1500, height: 900 });
-    await italian(page);
+    const page = await italianLibrary(prog, { width: 1500, height: 900 });
     const id = await openFixture(page);
     await tid(page, "folder-toggle-personaggi").click();
     await tid(page, "folder-file-personaggi-eli").dblclick();
@@ -261,10 +223,7 @@ describe("the archive on the world screen", () => {
 
   it("shows when a card's links hold after a change of side at a scene", async () => {
     const prog = await startProgram();
-    running.push(prog);
-    const page = await prog.page();
-    await page.setViewportSize({ width: 1500, height: 900 });
-    await italian(page);
+    const page = await italianLibrary(prog, { width: 1500, height: 900 });
     const id = await openFixture(page, {
       folders: [
         {
@@ -300,10 +259,7 @@ describe("the archive on the world screen", () => {
 
   it("asks before deleting a folder that holds elements, and one undo brings it back", async () => {
     const prog = await startProgram();
-    running.push(prog);
-    const page = await prog.page();
-    await page.setViewportSize({ width: 1400, height: 900 });
-    await italian(page);
+    const page = await italianLibrary(prog, { width: 1400, height: 900 });
     const id = await openFixture(page);
     // Rows move by native drag and drop: the bestiary dropped on the last row takes its place.
     await tid(page, "folder-__creatures").dragTo(tid(page, "folder-razze"));

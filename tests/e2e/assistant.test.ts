@@ -6,17 +6,10 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startPretendLocalModel, startPretendServer, type PretendServer } from "../../host/smoke/pretendModel";
-import { startProgram, waitFor, type Program } from "./program.js";
+import { showRoute, startProgram, waitFor, type Program } from "./program.js";
 
 const SHOTS = process.env.ORVANE_ASSISTANT_SHOTS;
 const tid = (page: Page, handle: string) => page.locator(`[data-testid="${handle}"]`);
-
-async function go(page: Page, route: string) {
-  await page.evaluate((r) => {
-    history.pushState({}, "", r);
-    dispatchEvent(new PopStateEvent("popstate", { state: {} }));
-  }, route);
-}
 
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
@@ -47,16 +40,14 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await prog?.stop();
   await local?.close();
   await empty?.close();
-  for (const dir of [prog?.userData, prog?.library]) if (dir) fs.rmSync(dir, { recursive: true, force: true });
 });
 
 describe("assistant settings", () => {
   it("walks the four providers: labels, model search, refused address, no keyring", async () => {
     await waitFor("the library", () => page.evaluate(() => document.body.innerText.length > 0));
-    await go(page, "/settings");
+    await showRoute(page, "/settings");
     await tid(page, "settings-assistant").waitFor();
     expect(await tid(page, "assistant-provider-none").locator("input").isChecked()).toBe(true);
     expect(await tid(page, "assistant-test").count()).toBe(0);
@@ -108,7 +99,7 @@ describe("assistant settings", () => {
 describe("assistant panel in a world", () => {
   it("accepts a streamed proposal into the selected words of an editing area, or into its own box", async () => {
     const id = await page.evaluate(async () => (await (window as any).orvane.worlds.create({ name: "Mondo del drago" })).id as string);
-    await go(page, `/world/${id}`);
+    await showRoute(page, `/world/${id}`);
     await tid(page, "assistant-btn").waitFor();
     // A stand-in editor: an editing area that stores on every bubbling input.
     await page.evaluate(() => {

@@ -3,23 +3,15 @@
 // a path and a region, their names; the list; a second map opened from the
 // pin and back; undo; a map from a picture file, a broken picture refused,
 // and a deleted map whose links leave the others.
-import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MAP_PICTURE_SCRIPT } from "../../host/smoke/mapPicture";
-import { startProgram, stoppedAfterEachTest, waitFor, type Program } from "./program.js";
-
-const running = stoppedAfterEachTest();
+import { italianLibrary, makeWorld, readWorld, showRoute, startProgram, waitFor, type Program } from "./program.js";
 
 const SHOTS = process.env.ORVANE_ATLAS_SHOTS;
 
-function readAtlas(prog: Program, id: string): any {
-  const dir = path.join(prog.library!, "Mondi");
-  const name = fs.readdirSync(dir).find((n) => n.endsWith(`_${id.slice(0, 8)}.json`));
-  if (!name) throw new Error("no world file yet");
-  return JSON.parse(fs.readFileSync(path.join(dir, name), "utf8")).atlas ?? { maps: [] };
-}
+const readAtlas = (prog: Program, id: string): any => readWorld(prog, id).atlas ?? { maps: [] };
 
 const tid = (page: Page, handle: string) => page.locator(`[data-testid="${handle}"]`);
 
@@ -69,34 +61,17 @@ async function pngBytes(page: Page, w: number, h: number): Promise<Buffer> {
 describe("the atlas", () => {
   it("makes maps, pins, lines and scales, follows links and undoes", async () => {
     const prog = await startProgram();
-    running.push(prog);
-    const page = await prog.page();
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await tid(page, "new-world-btn").or(tid(page, "welcome-new-world")).first().waitFor();
-    await page.evaluate(() => localStorage.setItem("orvane_lang", "it"));
-    await page.evaluate(() => location.reload()).catch(() => undefined);
-    await tid(page, "new-world-btn").or(tid(page, "welcome-new-world")).first().waitFor();
+    const page = await italianLibrary(prog);
 
     // The fixture: a picture in the media library, an archive element, a story point.
     const picture = (await page.evaluate(MAP_PICTURE_SCRIPT)) as string;
-    const id = await page.evaluate(
-      async ([pic]) => {
-        const orvane = (window as any).orvane;
-        const world = await orvane.worlds.create({ name: "Mondo delle mappe", description: "Prova delle mappe" });
-        await orvane.worlds.update(world.id, {
-          media: { images: [{ path: pic, name: "Mappa", added_at: new Date().toISOString() }] },
-          folders: [{ id: "luoghi", name: "Luoghi" }],
-          folderItems: { luoghi: [{ id: "ferro", name: "Ferroscuro", notes: "" }] },
-          points: [{ id: "a1", title: "Arrivo a Ferroscuro", x: 300, y: 300 }],
-        });
-        return world.id as string;
-      },
-      [picture] as const,
-    );
-    await page.evaluate((route) => {
-      history.pushState({}, "", route);
-      dispatchEvent(new PopStateEvent("popstate", { state: {} }));
-    }, `/world/${id}`);
+    const id = await makeWorld(page, { name: "Mondo delle mappe", description: "Prova delle mappe" }, {
+      media: { images: [{ path: picture, name: "Mappa", added_at: new Date().toISOString() }] },
+      folders: [{ id: "luoghi", name: "Luoghi" }],
+      folderItems: { luoghi: [{ id: "ferro", name: "Ferroscuro", notes: "" }] },
+      points: [{ id: "a1", title: "Arrivo a Ferroscuro", x: 300, y: 300 }],
+    });
+    await showRoute(page, `/world/${id}`);
     await tid(page, "mode-atlas-btn").click();
     await tid(page, "atlas-empty").waitFor();
 

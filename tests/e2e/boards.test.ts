@@ -1,13 +1,10 @@
 // The scene board, the ideas board, the canvas searches, the link legends and
 // the world search in the real program, on fixture worlds made through the
 // bridge. Set ORVANE_BOARD_SHOTS to a folder to keep screenshots of them.
-import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { startProgram, stoppedAfterEachTest, waitFor, type Program } from "./program.js";
-
-const running = stoppedAfterEachTest();
+import { makeWorld, readWorld, savedWorld, showRoute, startProgram, waitFor, type Program } from "./program.js";
 
 const SHOTS = process.env.ORVANE_BOARD_SHOTS;
 const shot = async (page: Page, name: string) => {
@@ -16,44 +13,18 @@ const shot = async (page: Page, name: string) => {
 const tid = (page: Page, handle: string) => page.locator(`[data-testid="${handle}"]`);
 
 type Saved = Record<string, any>;
-function readWorld(prog: Program, id: string): Saved | null {
-  const dir = path.join(prog.library!, "Mondi");
-  const name = fs.existsSync(dir) ? fs.readdirSync(dir).find((n) => n.endsWith(`_${id.slice(0, 8)}.json`)) : undefined;
-  if (!name) return null;
-  try {
-    return JSON.parse(fs.readFileSync(path.join(dir, name), "utf8")) as Saved;
-  } catch {
-    return null; // being written
-  }
-}
-const onDisk = (prog: Program, id: string, what: string, test: (w: Saved) => unknown) =>
-  waitFor(what, () => {
-    const w = readWorld(prog, id);
-    return w && test(w) ? w : null;
-  });
+const onDisk = (prog: Program, id: string, what: string, test: (w: Saved) => unknown) => savedWorld<Saved>(prog, id, what, test);
 
 async function start(): Promise<{ prog: Program; page: Page }> {
   const prog = await startProgram({ env: { LANG: "it_IT.UTF-8", LC_ALL: "it_IT.UTF-8", LC_MESSAGES: "it_IT.UTF-8" } });
-  running.push(prog);
   const page = await prog.page();
   await tid(page, "new-world-btn").or(tid(page, "welcome-new-world")).first().waitFor();
   return { prog, page };
 }
 
 async function openWorld(page: Page, name: string, parts: object): Promise<string> {
-  const id = await page.evaluate(
-    async ({ name, parts }) => {
-      const orvane = (window as any).orvane;
-      const world = await orvane.worlds.create({ name, description: "Prova" });
-      await orvane.worlds.update(world.id, parts);
-      return world.id as string;
-    },
-    { name, parts },
-  );
-  await page.evaluate((route) => {
-    history.pushState({}, "", route);
-    dispatchEvent(new PopStateEvent("popstate", { state: {} }));
-  }, `/world/${id}`);
+  const id = await makeWorld(page, { name, description: "Prova" }, parts);
+  await showRoute(page, `/world/${id}`);
   return id;
 }
 
@@ -107,7 +78,7 @@ describe("scene board", () => {
     await shot(page, "board-status");
 
     // A drag into the column of the state it already shows writes nothing.
-    const before = readWorld(prog, id)!.revision;
+    const before = readWorld<Saved>(prog, id).revision;
     await page.evaluate(() => {
       const data = new DataTransfer();
       data.setData("text/plain", "s2");

@@ -7,7 +7,7 @@ import path from "node:path";
 import { unzipSync } from "fflate";
 import { JSDOM } from "jsdom";
 import { describe, expect, it } from "vitest";
-import { MAIN, tempDir } from "./program.js";
+import { MAIN, tempDir, worldFiles } from "./program.js";
 
 const EPUBCHECK = "/usr/share/java/epubcheck.jar";
 const canEpubcheck = fs.existsSync(EPUBCHECK) && spawnSync("sh", ["-c", "command -v java"]).status === 0;
@@ -77,8 +77,7 @@ describe("the book form", () => {
     }
     expect((pdf.match(/\/Type\s*\/Page(?![A-Za-z])/g) ?? []).length).toBeGreaterThanOrEqual(4);
 
-    const worlds = path.join(library, "Mondi");
-    const world = JSON.parse(fs.readFileSync(path.join(worlds, fs.readdirSync(worlds).find((n) => n.endsWith(".json"))!), "utf8"));
+    const world = JSON.parse(fs.readFileSync(worldFiles(library)[0], "utf8"));
     expect(world.settings.book.format).toBe("a5");
     expect(world.settings.book.skip).toEqual(["c4"]);
   }, 120_000);

@@ -3,24 +3,12 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { startProgram, tempDir, type Program } from "./program.js";
 
 const MiB = 1024 ** 2;
-let running: Program[] = [];
-let folders: string[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((p) => p.stop()));
-  for (const dir of [...folders, ...running.flatMap((p) => [p.userData, p.library ?? ""])]) {
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
-  }
-  running = [];
-  folders = [];
-});
-
 async function start(opts: Parameters<typeof startProgram>[0] = {}) {
   const prog = await startProgram(opts);
-  running.push(prog);
   const page = await prog.page();
   await page.waitForSelector("[data-testid=new-world-btn]");
   // The host's own texts in Italian, whatever this computer's language.
@@ -175,7 +163,6 @@ describe("large and deep values", () => {
 describe("world packages", () => {
   it("a 110 MB package whose world has a 100 MB description imports, and the next start lists it", async () => {
     const folder = tempDir("pkg");
-    folders.push(folder);
     const pkg = path.join(folder, "Enorme.orvane");
     const description = "x".repeat(100_000_000);
     const cover = "img/00000000-0000-0000-0000-00000000000a.png";
@@ -206,7 +193,6 @@ describe("world packages", () => {
 
   it("a package holding a value nested 3,000 deep is refused as damaged, and the program goes on", async () => {
     const folder = tempDir("pkg");
-    folders.push(folder);
     const pkg = path.join(folder, "Profondo.orvane");
     fs.writeFileSync(pkg, `{"kind":"orvane-world","format":1,"world":{"name":"P","settings":{"x":${"[".repeat(3000)}${"]".repeat(3000)}}}}`);
     const { page } = await start({ args: [pkg] });

@@ -7,13 +7,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import { startProgram, tempDir, waitFor, type Program } from "./program.js";
-
-let running: Program[] = [];
-afterEach(async () => {
-  for (const prog of running.splice(0)) await prog.stop();
-});
+import { describe, expect, it } from "vitest";
+import { findWorldFile, startProgram, tempDir, waitFor, type Program } from "./program.js";
 
 const SHOTS = process.env.ORVANE_COAUTHORS_SHOTS;
 const shot = async (page: Page, name: string) => {
@@ -35,11 +30,8 @@ async function program(bin: string, deviceName: string): Promise<Program> {
   const userData = tempDir("user");
   fs.writeFileSync(path.join(userData, "config.json"), JSON.stringify({ deviceId: `pc-${deviceName.toLowerCase()}`, deviceName }));
   const prog = await startProgram({ userData, env: { PATH: `${bin}:${process.env.PATH}`, DISPLAY: process.env.DISPLAY || ":9" } });
-  running.push(prog);
   return prog;
 }
-
-const worldFiles = (dir: string) => (fs.existsSync(path.join(dir, "Mondi")) ? fs.readdirSync(path.join(dir, "Mondi")).filter((n) => n.endsWith(".json")) : []);
 
 describe("a shared world with co-authors", () => {
   it("shares, shows who is here, lists the activity of both authors, and comes back after «Togli»", async () => {
@@ -73,9 +65,9 @@ describe("a shared world with co-authors", () => {
     await tid(page, "share-done").waitFor({ timeout: 10_000 });
     await shot(page, "share-dialog-done");
     expect(fs.existsSync(path.join(folder, "orvane-condiviso.json"))).toBe(true);
-    expect(worldFiles(folder).some((n) => n.includes(id.slice(0, 8)))).toBe(true);
+    expect(findWorldFile(folder, id)).not.toBeNull();
     expect(fs.readdirSync(path.join(folder, "Immagini"))).toContain(picture);
-    expect(worldFiles(ada.library!).some((n) => n.includes(id.slice(0, 8)))).toBe(false);
+    expect(findWorldFile(ada.library!, id)).toBeNull();
 
     // Marco is in the world before the dialog closes.
     const presence = path.join(folder, ".presenza");
@@ -137,7 +129,7 @@ describe("a shared world with co-authors", () => {
     await tid(other, `delete-world-${id}`).click();
     await tid(other, `delete-confirm-${id}`).click();
     await tid(other, `shared-badge-${id}`).waitFor({ state: "detached", timeout: 8000 });
-    expect(worldFiles(folder).some((n) => n.includes(id.slice(0, 8)))).toBe(true);
+    expect(findWorldFile(folder, id)).not.toBeNull();
     await openMenu(other, "import-world-btn");
     await tid(other, "import-shared").click();
     await tid(other, `shared-badge-${id}`).waitFor({ timeout: 10_000 });

@@ -3,7 +3,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { startProgram, tempDir, type Program } from "./program.js";
 
 let prog: Program;
@@ -14,11 +14,6 @@ beforeAll(async () => {
   folder = tempDir("community");
   prog = await startProgram({ env: { ORVANE_COMMUNITY_DIR: folder } });
   page = await prog.page();
-});
-
-afterAll(async () => {
-  await prog?.stop();
-  for (const dir of [folder, prog?.userData, prog?.library]) if (dir) fs.rmSync(dir, { recursive: true, force: true });
 });
 
 /** Calls one member of `window.orvane.templates`; a refusal comes back as its text. */

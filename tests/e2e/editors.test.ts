@@ -5,26 +5,15 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import { findWorldFile, openWorldWith, startProgram, tempDir, waitFor, type Program } from "./program.js";
-
-let running: Program[] = [];
-let folders: string[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((p) => p.stop()));
-  for (const dir of [...folders, ...running.flatMap((p) => [p.userData, p.library ?? ""])]) {
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
-  }
-  running = [];
-  folders = [];
-});
+import { describe, expect, it } from "vitest";
+import { openWorldWith, readWorld, startProgram, tempDir, waitFor, type Program } from "./program.js";
 
 interface WorldFile {
   documents?: Array<{ id: string; title: string; content: string; chapters?: Array<{ id: string; name: string }> }>;
 }
 
 
-const readWorld = (prog: Program, id: string) => JSON.parse(fs.readFileSync(findWorldFile(prog.library!, id)!, "utf8")) as WorldFile;
+const readSaved = (prog: Program, id: string) => readWorld<WorldFile>(prog, id);
 
 const openWorld = (prog: Program, patch: Record<string, unknown>) => openWorldWith(prog, patch, { name: "Scrittoio", viewport: { width: 1400, height: 900 } });
 
@@ -35,7 +24,6 @@ const mouseDown = (page: Page, testId: string) =>
 describe("the editors in the program", () => {
   it("opens a writing world on its texts, corrects typing, makes lists and saves what the editor holds", async () => {
     const prog = await startProgram();
-    running.push(prog);
     const { page, id } = await openWorld(prog, {
       settings: { experience: { id: "immediate", start: "write", features: ["documents", "goals", "ideas", "names"] } },
     });
@@ -64,7 +52,7 @@ describe("the editors in the program", () => {
 
     const shown = await html(page, '[data-testid="adv-editor"]');
     const saved = await waitFor("the text on disk", () => {
-      const doc = readWorld(prog, id).documents?.[0];
+      const doc = readSaved(prog, id).documents?.[0];
       return doc && doc.content === shown ? doc : null;
     }, 3000);
     // "Capitolo 1", or its English rendering.
@@ -74,7 +62,6 @@ describe("the editors in the program", () => {
 
   it("works a merged document in its panel: chapters, spacing, the advanced editor over the work area, a safe paste and undo", async () => {
     const prog = await startProgram();
-    running.push(prog);
     const { page, id } = await openWorld(prog, {
       points: [
         { id: "p1", x: 300, y: 300, title: "Alba", text: "<p>Il drago dorme.</p>" },
@@ -86,7 +73,7 @@ describe("the editors in the program", () => {
     await page.locator('[data-testid="point-node-p2"]').click({ button: "right" });
     await page.locator('[data-testid="point-merge"]').click();
     await page.locator('[data-testid="merge-new-doc"]').click();
-    const docId = await waitFor("the merged document", () => readWorld(prog, id).documents?.[0]?.id);
+    const docId = await waitFor("the merged document", () => readSaved(prog, id).documents?.[0]?.id);
     // The merge is the world's first undo step once it has settled; until
     // then the edits below would join it, and the world undo at the end would
     // take the whole document away instead of its last change.
@@ -101,14 +88,14 @@ describe("the editors in the program", () => {
     await page.locator(`[data-testid="panel-fullscreen-${key}"]`).click();
     for (let i = 0; i < 3; i++) await page.locator('[data-testid="chapter-start-btn"]').click();
     const chapters = await waitFor("three chapters", () => {
-      const list = readWorld(prog, id).documents?.[0]?.chapters ?? [];
+      const list = readSaved(prog, id).documents?.[0]?.chapters ?? [];
       return list.length === 3 ? list : null;
     });
     await page.locator(`[data-testid="chapter-item-${chapters[0].id}"]`).hover();
     await page.locator(`[data-testid="chapter-delete-${chapters[0].id}"]`).click();
     await page.locator('[data-testid="chapter-start-btn"]').click();
     const renamed = await waitFor("the fourth chapter", () => {
-      const list = readWorld(prog, id).documents?.[0]?.chapters ?? [];
+      const list = readSaved(prog, id).documents?.[0]?.chapters ?? [];
       return list.length === 3 && list[0].id === chapters[1].id ? list : null;
     });
     // The new chapter takes the number of listed chapters plus one, and no name is renumbered.
@@ -173,13 +160,13 @@ describe("the editors in the program", () => {
     await area.click();
     for (let i = 0; i < 3; i++) await page.keyboard.press("Control+z");
     expect(await area.evaluate((el) => el.innerHTML)).toBe(before);
-    await waitFor("the undone text on disk", () => readWorld(prog, id).documents?.[0]?.content === before);
+    await waitFor("the undone text on disk", () => readSaved(prog, id).documents?.[0]?.content === before);
 
     // A world undo that replaces the shown text remounts its editor, so the
     // panel shows the world's text and its next input builds on that.
     await page.locator('[data-testid="undo-btn"]').click();
     const undone = await waitFor("the world undo on disk", () => {
-      const content = readWorld(prog, id).documents?.[0]?.content;
+      const content = readSaved(prog, id).documents?.[0]?.content;
       return content !== undefined && content !== before ? content : null;
     });
     await waitFor("the panel showing it", async () => (await area.evaluate((el) => el.innerHTML)) === undone);
@@ -187,14 +174,13 @@ describe("the editors in the program", () => {
     await page.keyboard.press("Control+End");
     await page.keyboard.type("!");
     const next = await area.evaluate((el) => el.innerHTML);
-    await waitFor("the next input on disk", () => readWorld(prog, id).documents?.[0]?.content === next);
+    await waitFor("the next input on disk", () => readSaved(prog, id).documents?.[0]?.content === next);
     expect(next).not.toBe(before);
   });
 
   it("exports a text without its comments and tracked deletions", async () => {
     const out = tempDir("saved");
     const bin = tempDir("bin");
-    folders.push(out, bin);
     // The save dialog answers the export folder with the offered file name.
     fs.writeFileSync(
       path.join(bin, "zenity"),
@@ -202,7 +188,6 @@ describe("the editors in the program", () => {
       { mode: 0o755 },
     );
     const prog = await startProgram({ env: { PATH: `${bin}:${process.env.PATH}`, DISPLAY: ":0", ORVANE_TEST_SAVE_DIR: out } });
-    running.push(prog);
     const content =
       '<p>Visibile <del class="orvane-del">cancellato</del><ins class="orvane-ins">aggiunto</ins> ' +
       '<span class="orvane-comment" data-comment="c1">commentato</span></p>' +

@@ -85,23 +85,18 @@ describe("map worker in the real program", () => {
     const file = workerFile(dir)!;
     fs.copyFileSync(path.join(dir, "assets", file), path.join(copy, "assets", file));
     const prog = await startProgram({ userData, library, env: { ORVANE_RENDERER_DIR: copy } });
-    try {
-      const page = await prog.page();
-      await waitFor("the page", () => page.evaluate(() => document.readyState === "complete"));
-      const reply = await page.evaluate(
-        ([url, params]) =>
-          new Promise<{ id: number; w?: number; bytes?: number; error?: string }>((resolve) => {
-            const worker = new Worker(url, { type: "module" });
-            worker.onmessage = (e) => resolve({ id: e.data.id, w: e.data.w, bytes: e.data.px?.byteLength, error: e.data.error });
-            worker.onerror = (e) => resolve({ id: -1, error: e.message || "worker failed to load" });
-            worker.postMessage({ id: 7, params, w: 120, h: 60, hydro: false, view: null });
-          }),
-        [`/assets/${file}`, JOB] as const,
-      );
-      expect(reply).toEqual({ id: 7, w: 120, bytes: 120 * 60 * 4, error: undefined });
-    } finally {
-      await prog.stop();
-      for (const d of [copy, userData, library]) fs.rmSync(d, { recursive: true, force: true });
-    }
+    const page = await prog.page();
+    await waitFor("the page", () => page.evaluate(() => document.readyState === "complete"));
+    const reply = await page.evaluate(
+      ([url, params]) =>
+        new Promise<{ id: number; w?: number; bytes?: number; error?: string }>((resolve) => {
+          const worker = new Worker(url, { type: "module" });
+          worker.onmessage = (e) => resolve({ id: e.data.id, w: e.data.w, bytes: e.data.px?.byteLength, error: e.data.error });
+          worker.onerror = (e) => resolve({ id: -1, error: e.message || "worker failed to load" });
+          worker.postMessage({ id: 7, params, w: 120, h: 60, hydro: false, view: null });
+        }),
+      [`/assets/${file}`, JOB] as const,
+    );
+    expect(reply).toEqual({ id: 7, w: 120, bytes: 120 * 60 * 4, error: undefined });
   });
 });

@@ -5,49 +5,11 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import { startProgram, tempDir, waitFor, type Program } from "./program.js";
-
-let running: Program[] = [];
-const made: string[] = [];
-afterEach(async () => {
-  for (const prog of running) {
-    await prog.stop();
-    fs.rmSync(prog.userData, { recursive: true, force: true });
-    if (prog.library) fs.rmSync(prog.library, { recursive: true, force: true });
-  }
-  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
-  running = [];
-});
+import { describe, expect, it } from "vitest";
+import { wav } from "../../host/smoke/mediaLibrary";
+import { makeWorld, readWorld, showRoute, startProgram, tempDir, waitFor } from "./program.js";
 
 const SHOTS = process.env.ORVANE_MEDIA_SHOTS;
-
-/** Half a second of a 440 Hz tone, 8 kHz mono 16-bit PCM. */
-function wav(): Buffer {
-  const samples = 4000;
-  const out = Buffer.alloc(44 + samples * 2);
-  out.write("RIFF", 0);
-  out.writeUInt32LE(36 + samples * 2, 4);
-  out.write("WAVEfmt ", 8);
-  out.writeUInt32LE(16, 16);
-  out.writeUInt16LE(1, 20);
-  out.writeUInt16LE(1, 22);
-  out.writeUInt32LE(8000, 24);
-  out.writeUInt32LE(16000, 28);
-  out.writeUInt16LE(2, 32);
-  out.writeUInt16LE(16, 34);
-  out.write("data", 36);
-  out.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) out.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / 8000) * 8000), 44 + i * 2);
-  return out;
-}
-
-function readWorld(prog: Program, id: string): any {
-  const dir = path.join(prog.library!, "Mondi");
-  const name = fs.readdirSync(dir).find((n) => n.endsWith(`_${id.slice(0, 8)}.json`));
-  if (!name) throw new Error("no world file yet");
-  return JSON.parse(fs.readFileSync(path.join(dir, name), "utf8"));
-}
 
 const tid = (page: Page, handle: string) => page.locator(`[data-testid="${handle}"]`);
 const sheet = (page: Page) => tid(page, "media-library");
@@ -87,7 +49,6 @@ function savePictures(page: Page): Promise<string[]> {
 describe("the media library", () => {
   it("adds, plays, names, links and removes sounds and videos, and lists the pictures the world uses", async () => {
     const pickDir = tempDir("media-pick");
-    made.push(pickDir);
     const voice = path.join(pickDir, "Voce di Eli.wav");
     fs.writeFileSync(voice, wav());
     // The host's open window is zenity on Linux; this one "chooses" the file at once.
@@ -95,30 +56,20 @@ describe("the media library", () => {
     fs.mkdirSync(bin);
     fs.writeFileSync(path.join(bin, "zenity"), `#!/bin/sh\nprintf '%s\\n' '${voice}'\n`, { mode: 0o755 });
     const prog = await startProgram({ env: { PATH: `${bin}:${process.env.PATH}`, DISPLAY: process.env.DISPLAY || ":9" } });
-    running.push(prog);
     const page = await prog.page();
     await tid(page, "new-world-btn").waitFor();
     const [pic1, pic2] = await savePictures(page);
-    const id = await page.evaluate(
-      async ([p1, p2]) => {
-        const orvane = (window as any).orvane;
-        const world = await orvane.worlds.create({ name: "Mondo condiviso" });
-        await orvane.worlds.update(world.id, {
-          folders: [
-            { id: "personaggi", name: "Personaggi" },
-            { id: "luoghi", name: "Luoghi" },
-          ],
-          folderItems: { personaggi: [{ id: "eli", name: "Elira" }], luoghi: [{ id: "torre", name: "Torre" }] },
-          creatures: [{ id: "drago", name: "Drago d'ambra" }],
-          points: [{ id: "p1", title: "Inizio", x: 200, y: 200, image: p1, text: "" }],
-          documents: [{ id: "d1", title: "Capitolo", content: `<p><img src="orvane-media://${p2}"></p>` }],
-        });
-        history.pushState({}, "", `/world/${world.id}`);
-        dispatchEvent(new PopStateEvent("popstate", { state: {} }));
-        return world.id as string;
-      },
-      [pic1, pic2] as const,
-    );
+    const id = await makeWorld(page, { name: "Mondo condiviso" }, {
+      folders: [
+        { id: "personaggi", name: "Personaggi" },
+        { id: "luoghi", name: "Luoghi" },
+      ],
+      folderItems: { personaggi: [{ id: "eli", name: "Elira" }], luoghi: [{ id: "torre", name: "Torre" }] },
+      creatures: [{ id: "drago", name: "Drago d'ambra" }],
+      points: [{ id: "p1", title: "Inizio", x: 200, y: 200, image: pic1, text: "" }],
+      documents: [{ id: "d1", title: "Capitolo", content: `<p><img src="orvane-media://${pic2}"></p>` }],
+    });
+    await showRoute(page, `/world/${id}`);
 
     // The three tools start in the tools menu.
     for (const slot of ["images", "audio", "video"]) await page.locator(`[data-slot="${slot}"][data-in-menu]`).waitFor({ state: "attached" });

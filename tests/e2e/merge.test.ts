@@ -6,21 +6,8 @@ import { execFileSync, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import { startProgram, tempDir, waitFor, type Program } from "./program.js";
-
-let running: Program[] = [];
-let made: string[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((p) => p.stop()));
-  for (const prog of running) {
-    fs.rmSync(prog.userData, { recursive: true, force: true });
-    if (prog.library) fs.rmSync(prog.library, { recursive: true, force: true });
-  }
-  for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
-  running = [];
-  made = [];
-});
+import { describe, expect, it } from "vitest";
+import { findWorldFile, readWorld, startProgram, tempDir, waitFor, type Program } from "./program.js";
 
 interface Point {
   id: string;
@@ -36,20 +23,17 @@ interface WorldFile {
   [k: string]: unknown;
 }
 
-const worldsDir = (prog: Program) => path.join(prog.library!, "Mondi");
-
 function worldFile(prog: Program, id: string): string {
-  const ending = `_${id.slice(0, 8)}.json`.toLowerCase();
-  const name = fs.readdirSync(worldsDir(prog)).find((n) => n.toLowerCase().endsWith(ending));
-  if (!name) throw new Error("no world file yet");
-  return path.join(worldsDir(prog), name);
+  const file = findWorldFile(prog.library!, id);
+  if (!file) throw new Error("no world file yet");
+  return file;
 }
 
-const readWorld = (prog: Program, id: string) => JSON.parse(fs.readFileSync(worldFile(prog, id), "utf8")) as WorldFile;
+const readSaved = (prog: Program, id: string) => readWorld<WorldFile>(prog, id);
 const titles = (w: WorldFile) => w.points.map((p) => p.title);
 
 /** The other computer saves: the file written whole, compact, under a new revision. */
-function deliver(prog: Program, id: string, change: (w: WorldFile) => void, from = readWorld(prog, id)): WorldFile {
+function deliver(prog: Program, id: string, change: (w: WorldFile) => void, from = readSaved(prog, id)): WorldFile {
   const world = structuredClone(from);
   change(world);
   world.revision = from.revision + 1;
@@ -74,7 +58,7 @@ async function newWorld(prog: Program, page: Page, name: string): Promise<string
   await page.locator('[data-testid="add-point-btn"]').waitFor();
   const id = decodeURIComponent(new URL(page.url()).pathname.replace("/world/", ""));
   await page.locator('[data-testid="add-point-btn"]').click();
-  await waitFor("the first point on disk", () => readWorld(prog, id).points.length === 1);
+  await waitFor("the first point on disk", () => readSaved(prog, id).points.length === 1);
   return id;
 }
 
@@ -82,7 +66,6 @@ async function start(opts: Parameters<typeof startProgram>[0] = {}): Promise<{ p
   // The walk reads the Italian texts.
   const italian = { LANG: "it_IT.UTF-8", LC_ALL: "it_IT.UTF-8", LC_MESSAGES: "it_IT.UTF-8" };
   const prog = await startProgram({ ...opts, env: { ...italian, ...opts.env } });
-  running.push(prog);
   const page = await prog.page();
   await page.setViewportSize({ width: 1280, height: 860 });
   return { prog, page };
@@ -91,9 +74,9 @@ async function start(opts: Parameters<typeof startProgram>[0] = {}): Promise<{ p
 const toasts = (page: Page) => page.locator("[data-sonner-toast]").allInnerTexts();
 const settled = async (prog: Program, id: string) =>
   waitFor("the saves to settle", async () => {
-    const before = readWorld(prog, id).revision;
+    const before = readSaved(prog, id).revision;
     await new Promise((r) => setTimeout(r, 800));
-    return readWorld(prog, id).revision === before;
+    return readSaved(prog, id).revision === before;
   });
 
 async function pickShape(page: Page, pointId: string, shape: string) {
@@ -112,13 +95,13 @@ describe("another computer's saves", () => {
     await page.locator('[data-testid="point-node-dalportatile"]').waitFor({ timeout: 16_000 });
     await expect.poll(async () => (await toasts(page)).some((t) => t.includes("Con le modifiche salvate da PORTATILE."))).toBe(true);
     await new Promise((r) => setTimeout(r, 3000));
-    expect(readWorld(prog, id).revision).toBe(first.revision);
+    expect(readSaved(prog, id).revision).toBe(first.revision);
 
     // A change waiting here meets a delivery: one save with both, and no question.
     await page.locator('[data-testid="add-point-btn"]').click();
     deliver(prog, id, (w) => w.points.push({ id: "secondo", title: "Secondo dal portatile" }));
     const both = await waitFor("both sides on disk", () => {
-      const w = readWorld(prog, id);
+      const w = readSaved(prog, id);
       return w.points.length === 4 ? w : null;
     }, 10_000);
     expect(titles(both)).toEqual(expect.arrayContaining(["Dal portatile", "Secondo dal portatile"]));
@@ -127,16 +110,16 @@ describe("another computer's saves", () => {
     await settled(prog, id);
 
     // Both sides change the first point's icon.
-    const point = readWorld(prog, id).points[0];
-    const before = readWorld(prog, id);
+    const point = readSaved(prog, id).points[0];
+    const before = readSaved(prog, id);
     await pickShape(page, point.id, "star");
     deliver(prog, id, (w) => (w.points[0].shape = "moon"), before);
     await page.locator('[data-testid="merge-dialog"]').waitFor({ timeout: 10_000 });
     expect(await page.locator('[data-testid="merge-list"]').innerText()).toContain(`Punto · ${point.title}`);
-    expect(readWorld(prog, id).points[0].shape).toBe("star");
+    expect(readSaved(prog, id).points[0].shape).toBe("star");
     expect(backupNames(prog).some((n) => n.includes("conflitto - versione di PORTATILE"))).toBe(true);
     await page.locator('[data-testid="merge-theirs"]').click();
-    await waitFor("the other icon saved", () => readWorld(prog, id).points[0].shape === "moon", 5000);
+    await waitFor("the other icon saved", () => readSaved(prog, id).points[0].shape === "moon", 5000);
     expect(await page.locator('[data-testid="merge-dialog"]').count()).toBe(0);
   });
 
@@ -149,7 +132,7 @@ describe("another computer's saves", () => {
     await page.locator('[data-testid="add-point-btn"]').click();
     void page.close({ runBeforeUnload: true }).catch(() => undefined);
     await prog.exited;
-    const world = readWorld(prog, id);
+    const world = readSaved(prog, id);
     expect(world.points).toHaveLength(3);
     expect(titles(world)).toContain("Dal portatile");
   });
@@ -173,7 +156,7 @@ describe("another computer's saves", () => {
     }
     await page.locator('[data-testid="conflict-mine"]').click();
     await page.locator('[data-testid="conflict-dialog"]').waitFor({ state: "detached" });
-    const world = readWorld(prog, id);
+    const world = readSaved(prog, id);
     expect(world.points).toHaveLength(2);
     expect(titles(world)).not.toContain("Dal portatile");
     const kept = backupNames(prog).find((n) => n.includes("conflitto - versione di PORTATILE"));
@@ -189,17 +172,16 @@ describe("another computer's saves", () => {
     const id = await newWorld(a.prog, a.page, "Sincronizzato");
     await settled(a.prog, id);
     const libraryB = tempDir("library-b");
-    made.push(libraryB);
     fs.mkdirSync(path.join(libraryB, "Mondi"), { recursive: true });
     const sync = (from: Program | string, to: Program | string) => {
-      const dir = (p: Program | string) => `${typeof p === "string" ? path.join(p, "Mondi") : worldsDir(p)}/`;
+      const dir = (p: Program | string) => `${path.join(typeof p === "string" ? p : p.library!, "Mondi")}/`;
       execFileSync("rsync", ["-a", dir(from), dir(to)]);
     };
     sync(a.prog, libraryB);
     const b = await start({ library: libraryB });
     await b.page.locator(`[data-testid="world-card-${id}"] .world-card-body`).click();
     await b.page.locator('[data-testid="add-point-btn"]').waitFor();
-    const countOn = (prog: Program) => readWorld(prog, id).points.length;
+    const countOn = (prog: Program) => readSaved(prog, id).points.length;
 
     // B's turn; A is idle and shows it.
     await b.page.locator('[data-testid="add-point-btn"]').click();
@@ -214,11 +196,11 @@ describe("another computer's saves", () => {
     await settled(b.prog, id);
     await a.page.locator('[data-testid="add-point-btn"]').click();
     sync(b.prog, a.prog);
-    await waitFor("A's merged save", () => countOn(a.prog) === 4 && readWorld(a.prog, id).saved_by.deviceId !== readWorld(b.prog, id).saved_by.deviceId, 10_000);
+    await waitFor("A's merged save", () => countOn(a.prog) === 4 && readSaved(a.prog, id).saved_by.deviceId !== readSaved(b.prog, id).saved_by.deviceId, 10_000);
     await settled(a.prog, id);
     sync(a.prog, b.prog);
     await waitFor("the merged world in B's screen", async () => (await b.page.locator('[data-testid^="point-node-"]').count()) === 4, 16_000);
-    const ids = (prog: Program) => readWorld(prog, id).points.map((p) => p.id).sort();
+    const ids = (prog: Program) => readSaved(prog, id).points.map((p) => p.id).sort();
     expect(ids(b.prog)).toEqual(ids(a.prog));
     expect(await a.page.locator('[data-testid="conflict-dialog"]').count()).toBe(0);
   });

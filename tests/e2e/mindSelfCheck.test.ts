@@ -3,35 +3,22 @@
 // worlds made as the stages before them leave them. Every check must pass.
 import fs from "node:fs";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { gesturesOf } from "../../host/smoke/gestures";
 import { makeHarness, present } from "../../host/smoke/harness";
 import { firstMindMap, mindButtons, mindLinkMode, mindLinkTools, mindMinimaps, mindNodeTools, newPointBirth } from "../../host/smoke/mindmap";
 import type { MainWindow } from "../../host/shell/window";
-import { startProgram, tempDir, type Program } from "./program.js";
-
-let running: Program | null = null;
-let out: string | null = null;
-afterEach(async () => {
-  await running?.stop();
-  if (running) {
-    fs.rmSync(running.userData, { recursive: true, force: true });
-    if (running.library) fs.rmSync(running.library, { recursive: true, force: true });
-  }
-  if (out) fs.rmSync(out, { recursive: true, force: true });
-  running = null;
-  out = null;
-});
+import { startProgram, tempDir } from "./program.js";
 
 describe("self-check passes over the mind map", () => {
   it("births, notices, the mind map's editing, link mode, buttons, minimaps, link and node tools all pass", async () => {
     // The run reads the Italian texts, as on an Italian computer.
-    const prog = (running = await startProgram({ env: { LANG: "it_IT.UTF-8", LC_ALL: "", LC_MESSAGES: "" } }));
+    const prog = await startProgram({ env: { LANG: "it_IT.UTF-8", LC_ALL: "", LC_MESSAGES: "" } });
     const page = await prog.page();
     await page.setViewportSize({ width: 1440, height: 900 });
     const context = page.context();
     const cdp = await context.newCDPSession(page);
-    out = tempDir("mindcheck");
+    const out = tempDir("mindcheck");
     const h = makeHarness({ page, context, cdp, send: () => undefined } as unknown as MainWindow, out, { ORVANE_LIBRARY: prog.library! });
     const g = gesturesOf(h);
     await h.waitFor(`!!document.querySelector('[data-testid="new-world-btn"], [data-testid="welcome-new-world"]')`, 20_000);

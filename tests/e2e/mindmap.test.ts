@@ -2,15 +2,12 @@
 // per drag), a click told from a drag, links made and unmade, link mode ended
 // by a right click, a framed node picture, the minimaps and the notices, the
 // birth drawings and reduced motion, and a pan that ends outside the window.
-import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { mindBounds } from "../../frontend/src/components/world/mind/mindScene";
 import { minimapGeometry } from "../../frontend/src/lib/world/minimap";
-import { startProgram, stoppedAfterEachTest, waitFor, type Program } from "./program.js";
-
-const running = stoppedAfterEachTest();
+import { makeWorld, readWorld, savedWorld, showRoute, startProgram, waitFor, type Program } from "./program.js";
 
 const SHOTS = process.env.ORVANE_MIND_SHOTS;
 const tid = (page: Page, handle: string) => page.locator(`[data-testid="${handle}"]`);
@@ -20,24 +17,11 @@ interface Saved {
   mindmap?: { nodes: Array<{ id: string; x: number; y: number; image?: string; imageCrop?: { zoom: number }; size?: number }>; edges: unknown[] };
 }
 
-function readWorld(prog: Program, id: string): Saved | null {
-  const dir = path.join(prog.library!, "Mondi");
-  const name = fs.existsSync(dir) ? fs.readdirSync(dir).find((n) => n.endsWith(`_${id.slice(0, 8)}.json`)) : undefined;
-  return name ? (JSON.parse(fs.readFileSync(path.join(dir, name), "utf8")) as Saved) : null;
-}
 
 async function openWorld(page: Page, parts: object): Promise<string> {
   await tid(page, "new-world-btn").or(tid(page, "welcome-new-world")).first().waitFor();
-  const id = await page.evaluate(async (p) => {
-    const orvane = (window as any).orvane;
-    const world = await orvane.worlds.create({ name: "Mappa delle idee" });
-    await orvane.worlds.update(world.id, p);
-    return world.id as string;
-  }, parts);
-  await page.evaluate((route) => {
-    history.pushState({}, "", route);
-    dispatchEvent(new PopStateEvent("popstate", { state: {} }));
-  }, `/world/${id}`);
+  const id = await makeWorld(page, { name: "Mappa delle idee" }, parts);
+  await showRoute(page, `/world/${id}`);
   await tid(page, "mode-mind-btn").click();
   await tid(page, "mindmap-canvas").waitFor();
   // The walks place the pointer in window coordinates: the canvas takes the whole width.
@@ -53,10 +37,7 @@ async function centre(page: Page, selector: string) {
 
 /** The saved world once its revision has passed `after`. */
 const savedAfter = (prog: Program, id: string, after: number) =>
-  waitFor(`a save after revision ${after}`, () => {
-    const w = readWorld(prog, id);
-    return w && w.revision > after ? w : null;
-  });
+  savedWorld<Saved>(prog, id, `a save after revision ${after}`, (w) => w.revision > after);
 
 /** Frames of a birth drawing as it plays, for looking at. */
 async function closeUp(page: Page, handle: string, name: string) {
@@ -90,17 +71,13 @@ const PNG = Buffer.from(
 describe("mind map", () => {
   it("adds, drags, clicks, links and frames nodes, one save per drag", async () => {
     const prog = await startProgram();
-    running.push(prog);
     const page = await prog.page();
     await page.setViewportSize({ width: 1280, height: 860 });
     const id = await openWorld(page, { mindmap: { nodes: [], edges: [] } });
     expect(await page.locator('[data-testid="mindmap-canvas"] > :first-child').getAttribute("style")).toContain("translate(0px, 0px) scale(1)");
 
     for (let i = 0; i < 7; i++) await tid(page, "mind-add-node-btn").click();
-    let saved = await waitFor("seven nodes saved", () => {
-      const w = readWorld(prog, id);
-      return w && (w.mindmap?.nodes.length ?? 0) === 7 ? w : null;
-    });
+    let saved = await savedWorld<Saved>(prog, id, "seven nodes saved", (w) => (w.mindmap?.nodes.length ?? 0) === 7);
     const nodes = saved.mindmap!.nodes;
     expect([nodes[6].x, nodes[6].y]).toEqual([nodes[0].x, nodes[0].y]);
     expect([nodes[1].x - nodes[0].x, nodes[5].y - nodes[0].y]).toEqual([24, 120]);
@@ -153,10 +130,7 @@ describe("mind map", () => {
     await page.mouse.click(mapBox.x + 60, mapBox.y + mapBox.height - 60, { button: "right" });
     await tid(page, "connect-hint").waitFor({ state: "detached" });
     expect(await tid(page, "mindnode-menu").count()).toBe(0);
-    const edgesSaved = await waitFor("the links saved", () => {
-      const w = readWorld(prog, id);
-      return w && w.revision > after.revision && w.mindmap!.edges.length === 0 ? w : null;
-    });
+    const edgesSaved = await savedWorld<Saved>(prog, id, "the links saved", (w) => w.revision > after.revision && w.mindmap!.edges.length === 0);
     expect(edgesSaved.mindmap!.edges).toEqual([]);
 
     // A node picture opens the round frame; zoom 2 and size 110 are kept.
@@ -175,7 +149,7 @@ describe("mind map", () => {
     await page.locator(`[data-node-handle="${a}"]`).click({ button: "right" });
     await tid(page, "mindnode-size-110").click();
     const framed = await waitFor("the framed picture saved", () => {
-      const n = readWorld(prog, id)?.mindmap?.nodes.find((x) => x.id === a);
+      const n = readWorld<Saved>(prog, id).mindmap?.nodes.find((x) => x.id === a);
       return n && n.size === 110 && n.imageCrop?.zoom === 2 ? n : null;
     });
     expect(framed.image).toMatch(/^img\/[0-9a-f-]{36}\.png$/);
@@ -187,7 +161,6 @@ describe("mind map", () => {
 
   it("pans without writing, survives quick drags, stops a pan released outside the window", async () => {
     const prog = await startProgram();
-    running.push(prog);
     const page = await prog.page();
     await page.setViewportSize({ width: 1200, height: 800 });
     const nodes = Array.from({ length: 5 }, (_, i) => ({ id: `n${i}`, label: `Idea ${i}`, x: 200 + i * 150, y: 250 + (i % 2) * 120 }));
@@ -201,7 +174,7 @@ describe("mind map", () => {
     const dots = await Promise.all(nodes.map((n) => miniDot(page, nodes, n)));
     expect(await inkAt(page, dots)).toEqual(nodes.map(() => 255));
     expect(await inkAt(page, [await miniDot(page, nodes, { x: 275, y: 200 })])).toEqual([0]);
-    const start = readWorld(prog, id)!.revision;
+    const start = readWorld<Saved>(prog, id).revision;
 
     const layer = page.locator('[data-testid="mindmap-canvas"] > :first-child');
     for (let i = 0; i < 40; i++) {
@@ -224,7 +197,7 @@ describe("mind map", () => {
     await page.mouse.up();
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await layer.getAttribute("style")).toBe(stopped);
-    expect(readWorld(prog, id)!.revision).toBe(start);
+    expect(readWorld<Saved>(prog, id).revision).toBe(start);
 
     // The wheel and the buttons keep the zoom within its range.
     for (let i = 0; i < 15; i++) await tid(page, "mind-zoom-in").click();
@@ -238,7 +211,6 @@ describe("mind map", () => {
 
   it("plays the knot and the yarn centred on their icons, lifts the notices, and shows nothing under reduced motion", async () => {
     const prog = await startProgram();
-    running.push(prog);
     const page = await prog.page();
     await page.setViewportSize({ width: 1280, height: 860 });
     await openWorld(page, { mindmap: { nodes: [], edges: [] } });
@@ -309,7 +281,6 @@ describe("mind map", () => {
 
   it("draws only the part of a big map around the view; the minimap and a pan bring the rest in, a drag moves its node and link as it goes", async () => {
     const prog = await startProgram();
-    running.push(prog);
     const page = await prog.page();
     await page.setViewportSize({ width: 1200, height: 800 });
     const side = 30;
@@ -342,7 +313,7 @@ describe("mind map", () => {
     for (let i = 1; i <= 10; i++) await page.mouse.move(far.x - 100 + i * 90, far.y - 100);
     await page.locator(`[data-node-handle="n${col}"]`).waitFor();
     await page.mouse.up();
-    const before = readWorld(prog, id)!.revision;
+    const before = readWorld<Saved>(prog, id).revision;
 
     // Halfway through a drag the node and its link are where the pointer is; the release writes once.
     // (The pan took the corner off screen, so a node that came into view is dragged.)

@@ -5,8 +5,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startProgram, tempDir, waitFor, type Program } from "./program.js";
+import { beforeAll, describe, expect, it } from "vitest";
+import { showRoute, startProgram, tempDir, waitFor, worldFiles, type Program } from "./program.js";
 
 let prog: Program;
 let page: Page;
@@ -20,14 +20,7 @@ async function load(pathname: string): Promise<void> {
   await Promise.all([page.waitForEvent("load"), page.evaluate((p) => location.assign(p), pathname)]);
 }
 
-function worldFiles(): string[] {
-  const dir = path.join(library, "Mondi");
-  return fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.toLowerCase().endsWith(".json")) : [];
-}
-
-function readWorld(file: string): Record<string, any> {
-  return JSON.parse(fs.readFileSync(path.join(library, "Mondi", file), "utf8"));
-}
+const readFile = (file: string): Record<string, any> => JSON.parse(fs.readFileSync(file, "utf8"));
 
 beforeAll(async () => {
   home = tempDir("home");
@@ -38,10 +31,6 @@ beforeAll(async () => {
   await page.evaluate(() => localStorage.setItem("orvane_lang", "it"));
   await load("/");
   await page.waitForSelector(byId("setup-page"));
-});
-
-afterAll(async () => {
-  await prog?.stop();
 });
 
 describe("the page's shell on a first start", () => {
@@ -68,10 +57,10 @@ describe("the page's shell on a first start", () => {
     const id = new URL(page.url()).pathname.split("/")[2];
 
     const files = await waitFor("the world file", () => {
-      const found = worldFiles();
-      return found.length === 1 && readWorld(found[0]).documents?.length === 1 ? found : null;
+      const found = worldFiles(library);
+      return found.length === 1 && readFile(found[0]).documents?.length === 1 ? found : null;
     });
-    const world = readWorld(files[0]);
+    const world = readFile(files[0]);
     expect(world.id).toBe(id);
     expect(world.name).toBe("Prova");
     expect(world.settings.experience).toEqual({ id: "immediate", start: "write", features: ["documents", "goals", "ideas", "names"] });
@@ -80,11 +69,12 @@ describe("the page's shell on a first start", () => {
   });
 
   it("reports a copy left by a synchronising client and keeps it as a second world", async () => {
-    const [file] = worldFiles();
-    const world = readWorld(file);
-    const copyName = file.replace(/\.json$/, "-PC-UFFICIO.json");
+    const [file] = worldFiles(library);
+    const world = readFile(file);
+    const copy = file.replace(/\.json$/, "-PC-UFFICIO.json");
+    const copyName = path.basename(copy);
     fs.writeFileSync(
-      path.join(library, "Mondi", copyName),
+      copy,
       JSON.stringify({ ...world, description: "dall'ufficio", saved_by: { deviceId: "altro", deviceName: "PC-UFFICIO" } }, null, 2),
     );
 
@@ -96,15 +86,15 @@ describe("the page's shell on a first start", () => {
     await page.click(byId(`copy-keep-${copyName}`));
     await waitFor("two cards", async () => (await page.$$('[data-testid^="world-card-"]')).length === 2);
     await waitFor("the notice to go", async () => (await page.$(byId("conflict-copies"))) === null);
-    expect(worldFiles()).toHaveLength(2);
+    expect(worldFiles(library)).toHaveLength(2);
   });
 
   it("deletes a world into the backups", async () => {
-    const kept = worldFiles().map(readWorld).find((w) => w.description === "dall'ufficio")!;
+    const kept = worldFiles(library).map(readFile).find((w) => w.description === "dall'ufficio")!;
     await page.click(byId(`delete-world-${kept.id}`));
     await page.click(byId(`delete-confirm-${kept.id}`));
     await waitFor("one card", async () => (await page.$$('[data-testid^="world-card-"]')).length === 1);
-    expect(worldFiles().map(readWorld).map((w) => w.id)).not.toContain(kept.id);
+    expect(worldFiles(library).map(readFile).map((w) => w.id)).not.toContain(kept.id);
 
     const backups = path.join(library, "Copie di sicurezza");
     const saved = fs
@@ -128,10 +118,7 @@ describe("the page's shell on a first start", () => {
     await load("/nowhere/at/all");
     await page.waitForSelector(byId("new-world-btn"));
     expect(new URL(page.url()).pathname).toBe("/");
-    await page.evaluate(() => {
-      history.pushState(null, "", "/also/unknown");
-      dispatchEvent(new PopStateEvent("popstate"));
-    });
+    await showRoute(page, "/also/unknown");
     await waitFor("the library route", () => new URL(page.url()).pathname === "/");
   });
 });

@@ -4,18 +4,10 @@
 // canvas work, a scene gets a date, a node's page writes its label and links
 // a glossary entry, panels resize, close saving at once, open their history,
 // and an undo shows the older text in the editor for good.
-import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import { findWorldFile, openWorldWith, startProgram, waitFor, type Program } from "./program.js";
-
-let running: Program[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((p) => p.stop()));
-  for (const dir of running.flatMap((p) => [p.userData, p.library ?? ""])) if (dir) fs.rmSync(dir, { recursive: true, force: true });
-  running = [];
-});
+import { describe, expect, it } from "vitest";
+import { openWorldWith, readWorld, startProgram, waitFor, type Program } from "./program.js";
 
 type Point = Record<string, unknown> & { id: string };
 interface WorldFile {
@@ -24,8 +16,8 @@ interface WorldFile {
   settings?: { glossary?: Array<Record<string, unknown>> };
 }
 
-const readWorld = (prog: Program, id: string) => JSON.parse(fs.readFileSync(findWorldFile(prog.library!, id)!, "utf8")) as WorldFile;
-const pointOnDisk = (prog: Program, id: string, pointId: string) => readWorld(prog, id).points?.find((p) => p.id === pointId);
+const readSaved = (prog: Program, id: string) => readWorld<WorldFile>(prog, id);
+const pointOnDisk = (prog: Program, id: string, pointId: string) => readSaved(prog, id).points?.find((p) => p.id === pointId);
 
 const openWorld = (prog: Program, patch: Record<string, unknown>) => openWorldWith(prog, patch, { name: "Pagine", viewport: { width: 1500, height: 950 } });
 
@@ -52,7 +44,6 @@ const point = (id: string, x: number, extra: Record<string, unknown> = {}): Poin
 describe("pages of points and nodes", () => {
   it("opens a point's page on a click, writes title and text, and works its tabs, graph, canvas and date", async () => {
     const prog = await startProgram({ env: ITALIAN });
-    running.push(prog);
     const { page, id } = await openWorld(prog, {
       points: [
         point("p1", 900),
@@ -250,7 +241,6 @@ describe("pages of points and nodes", () => {
 
   it("writes a node page's label, links a new glossary entry, and an undo shows the older text for good", async () => {
     const prog = await startProgram({ env: ITALIAN });
-    running.push(prog);
     const { page, id } = await openWorld(prog, {
       points: [point("p1", 900, { text: "<p>uno</p>" })],
       mindmap: { nodes: [{ id: "n1", label: "Bosco", x: 0, y: 0 }], edges: [] },
@@ -293,7 +283,7 @@ describe("pages of points and nodes", () => {
     await panel.locator('[data-testid="node-glossary-create"]').click();
     await panel.locator('[data-testid="node-glossary-definition"]').waitFor();
     const world = await waitFor("the node and its entry on disk", () => {
-      const w = readWorld(prog, id);
+      const w = readSaved(prog, id);
       const node = w.mindmap?.nodes?.find((n) => n.id === "n1");
       return node?.glossaryId && w.settings?.glossary?.length ? { w, node } : null;
     }, 4000);

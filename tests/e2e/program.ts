@@ -6,27 +6,44 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { afterEach } from "vitest";
 
 export const ROOT = path.resolve(import.meta.dirname, "..", "..");
 export const MAIN = path.join(ROOT, "dist", "host", "main.js");
 
 const madeDirs: string[] = [];
 const started: Program[] = [];
+/** How many folders and programs there were when the running test began. */
+let testMark = { dirs: 0, programs: 0 };
 
-/** A throw-away folder in the system's temporary folder, removed by `cleanUp`. */
+/** A throw-away folder in the system's temporary folder, removed when the
+ *  test that made it ends (one made outside a test, when its file ends). */
 export function tempDir(prefix: string): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `orvane-${prefix}-`));
   madeDirs.push(dir);
   return dir;
 }
 
-/** Stops every program a test file started and left running (a failed test
- *  may skip its own stop), then removes every folder `tempDir` made. Run after
- *  each test file by the e2e set-up. */
-export async function cleanUp(): Promise<void> {
-  await Promise.all(started.splice(0).map((p) => p.stop()));
-  for (const dir of madeDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+async function stopAndRemove(programs: Program[], dirs: string[]): Promise<void> {
+  // Stopped first, so no browser still writes into a folder being removed.
+  await Promise.all(programs.map((p) => p.stop()));
+  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+}
+
+/** From here on what is started and made belongs to the test that begins. */
+export function beginTest(): void {
+  testMark = { dirs: madeDirs.length, programs: started.length };
+}
+
+/** Stops the programs the test started, also those a failure left running,
+ *  and removes the folders it made. Run after each test by the e2e set-up. */
+export function endTest(): Promise<void> {
+  return stopAndRemove(started.splice(testMark.programs), madeDirs.splice(testMark.dirs));
+}
+
+/** The same for what a test file started and made outside its tests (in
+ *  `beforeAll`, say). Run after each test file by the e2e set-up. */
+export function cleanUp(): Promise<void> {
+  return stopAndRemove(started.splice(0), madeDirs.splice(0));
 }
 
 export function freePort(): Promise<number> {
@@ -145,31 +162,81 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
   return prog;
 }
 
-/** The list a test file pushes the programs it starts into: after each test
- *  they are stopped and their settings and library folders removed. */
-export function stoppedAfterEachTest(): Program[] {
-  const running: Program[] = [];
-  afterEach(async () => {
-    for (const prog of running.splice(0)) {
-      await prog.stop();
-      fs.rmSync(prog.userData, { recursive: true, force: true });
-      if (prog.library) fs.rmSync(prog.library, { recursive: true, force: true });
-    }
-  });
-  return running;
+const WORLDS_FOLDER = "Mondi";
+
+/** The world files of a library (or of a shared folder), or none while it has no worlds folder. */
+export function worldFiles(library: string): string[] {
+  const dir = path.join(library, WORLDS_FOLDER);
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter((name) => name.toLowerCase().endsWith(".json"))
+    .map((name) => path.join(dir, name));
 }
 
-/** The world file of `id` anywhere below `dir` (the library), or null while there is none. */
-export function findWorldFile(dir: string, id: string): string | null {
+/** The file of world `id` in a library (or a shared folder), or null while there is none. */
+export function findWorldFile(library: string, id: string): string | null {
   const ending = `_${id.slice(0, 8)}.json`.toLowerCase();
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) {
-      const found = findWorldFile(full, id);
-      if (found) return found;
-    } else if (entry.name.toLowerCase().endsWith(ending)) return full;
+  return worldFiles(library).find((file) => file.toLowerCase().endsWith(ending)) ?? null;
+}
+
+/** World `id` as the program saved it; throws while it has no file yet. */
+export function readWorld<T = any>(prog: Program, id: string): T {
+  const file = findWorldFile(prog.library!, id);
+  if (!file) throw new Error("no world file yet");
+  return JSON.parse(fs.readFileSync(file, "utf8")) as T;
+}
+
+/** Waits until the saved world `id` passes `check`, and answers it. */
+export function savedWorld<T = any>(prog: Program, id: string, what: string, check: (world: T) => unknown, timeoutMs?: number): Promise<T> {
+  return waitFor(what, () => {
+    const world = readWorld<T>(prog, id);
+    return check(world) ? world : null;
+  }, timeoutMs);
+}
+
+/** The library screen is up: a new library shows its welcome, one with worlds the bar's button. */
+const LIBRARY_SCREEN = '[data-testid="new-world-btn"], [data-testid="welcome-new-world"]';
+
+/** The program's page at this size on its library screen, in Italian (the
+ *  language of the texts the walks read) whatever this computer's language. */
+export async function italianLibrary(prog: Program, viewport = { width: 1440, height: 900 }): Promise<Page> {
+  const page = await prog.page();
+  await page.setViewportSize(viewport);
+  const library = page.locator(LIBRARY_SCREEN).first();
+  await library.waitFor();
+  if ((await page.locator("html").getAttribute("lang")) !== "it") {
+    await page
+      .evaluate(() => {
+        localStorage.setItem("orvane_lang", "it");
+        location.reload();
+      })
+      .catch(() => undefined);
+    await waitFor("the page in Italian", async () => (await page.locator("html").getAttribute("lang")) === "it");
+    await library.waitFor();
   }
-  return null;
+  return page;
+}
+
+/** Makes a world through the bridge and stores `parts` in it; answers its id. */
+export function makeWorld(page: Page, fields: { name: string; description?: string }, parts: object = {}): Promise<string> {
+  return page.evaluate(
+    async ({ fields, parts }) => {
+      const bridge = (window as unknown as { orvane: { worlds: Record<string, (...a: unknown[]) => Promise<{ id: string }>> } }).orvane;
+      const world = await bridge.worlds.create(fields);
+      if (Object.keys(parts).length) await bridge.worlds.update(world.id, parts);
+      return world.id;
+    },
+    { fields, parts },
+  );
+}
+
+/** Moves the page to `route` through its own router, as its links do, without loading it anew. */
+export function showRoute(page: Page, route: string): Promise<void> {
+  return page.evaluate((to) => {
+    history.pushState(null, "", to);
+    dispatchEvent(new PopStateEvent("popstate"));
+  }, route);
 }
 
 /** Makes a world through the bridge with the given parts and opens it through
@@ -182,18 +249,7 @@ export async function openWorldWith(
   const page = await prog.page();
   await page.setViewportSize(viewport);
   await page.locator('[data-testid="welcome-new-world"]').waitFor();
-  const id = await page.evaluate(
-    async ({ parts, name }) => {
-      const bridge = (window as unknown as { orvane: { worlds: Record<string, (...a: unknown[]) => Promise<{ id: string }>> } }).orvane;
-      const world = await bridge.worlds.create({ name });
-      await bridge.worlds.update(world.id, parts);
-      return world.id;
-    },
-    { parts: patch, name },
-  );
-  await page.evaluate((worldId) => {
-    history.pushState(null, "", `/world/${encodeURIComponent(worldId)}`);
-    dispatchEvent(new PopStateEvent("popstate"));
-  }, id);
+  const id = await makeWorld(page, { name }, patch);
+  await showRoute(page, `/world/${encodeURIComponent(id)}`);
   return { page, id };
 }

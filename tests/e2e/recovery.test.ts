@@ -3,23 +3,13 @@
 // undo takes back before it was recorded, brought back by redo.
 import fs from "node:fs";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { createFolderStore, initLibrary } from "../../host/store/folder.js";
-import { startProgram, tempDir, waitFor, type Program } from "./program.js";
-
-let running: Program[] = [];
-let made: string[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((p) => p.stop()));
-  for (const dir of [...made, ...running.flatMap((p) => [p.userData, p.library ?? ""])]) if (dir) fs.rmSync(dir, { recursive: true, force: true });
-  running = [];
-  made = [];
-});
+import { startProgram, tempDir, waitFor } from "./program.js";
 
 describe("a damaged world file", () => {
   it("is restored from one of its backups through its notice in the library", async () => {
     const library = tempDir("library");
-    made.push(library);
     await initLibrary(library);
     const store = createFolderStore(library, { device: { deviceId: "earlier", deviceName: "EARLIER" } });
     const world = await store.createWorld({ name: "Atlante perduto" });
@@ -31,7 +21,6 @@ describe("a damaged world file", () => {
     fs.writeFileSync(file, whole.slice(0, Math.floor(whole.length / 2)));
 
     const prog = await startProgram({ library });
-    running.push(prog);
     const page = await prog.page();
     await page.setViewportSize({ width: 1280, height: 800 });
     // In English, where "Ripristina" also names the toolbar's reset.
@@ -63,7 +52,6 @@ describe("a damaged world file", () => {
 describe("undo right after a change", () => {
   it("takes back exactly that change, and redo brings it back", async () => {
     const prog = await startProgram();
-    running.push(prog);
     const page = await prog.page();
     await page.setViewportSize({ width: 1280, height: 900 });
     await page.locator('[data-testid="welcome-new-world"]').click();

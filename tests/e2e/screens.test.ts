@@ -4,35 +4,15 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import { MAIN, ROOT, startProgram, tempDir, waitFor, type Program } from "./program.js";
-
-let running: Program[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((p) => p.stop()));
-  running = [];
-});
+import { describe, expect, it } from "vitest";
+import { italianLibrary, MAIN, ROOT, showRoute, startProgram, tempDir, type Program } from "./program.js";
 
 const PNG = fs.readFileSync(path.join(ROOT, "frontend", "public", "favicon.png"));
 
 /** The program on its library screen, in Italian whatever this computer's language. */
 async function startInItalian(): Promise<{ prog: Program; page: Page }> {
   const prog = await startProgram();
-  running.push(prog);
-  const page = await prog.page();
-  await page.setViewportSize({ width: 1280, height: 900 });
-  await page.locator('[data-testid="welcome-new-world"]').waitFor();
-  if ((await page.locator("html").getAttribute("lang")) !== "it") {
-    await page
-      .evaluate(() => {
-        localStorage.setItem("orvane_lang", "it");
-        location.reload();
-      })
-      .catch(() => undefined);
-    await waitFor("the page in Italian", async () => (await page.locator("html").getAttribute("lang")) === "it");
-    await page.locator('[data-testid="welcome-new-world"]').waitFor();
-  }
-  return { prog, page };
+  return { prog, page: await italianLibrary(prog, { width: 1280, height: 900 }) };
 }
 
 const reloadLibrary = async (page: Page) => {
@@ -67,8 +47,7 @@ describe("a world card", () => {
 describe("the profile", () => {
   it("saves the five fields as typed, an e-mail that is not an address too", async () => {
     const { prog, page } = await startInItalian();
-    await page.evaluate(() => history.pushState({}, "", "/profile"));
-    await page.evaluate(() => dispatchEvent(new PopStateEvent("popstate")));
+    await showRoute(page, "/profile");
     await page.locator('[data-testid="profile-email"]').fill("scrivimi al solito posto");
     await page.locator('[data-testid="profile-name"]').fill("  Ada ");
     await page.locator('[data-testid="save-profile-btn"]').click();

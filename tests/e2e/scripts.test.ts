@@ -1,23 +1,12 @@
 // A world's invented script becomes a font in the real program: installed a
 // moment after the world opens, measured in the page, and gone again when
 // the writer goes back to the library or opens a world without scripts.
-import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { glyphFor, normalizeScript, SCRIPT_DEFAULTS, STROKE_FAMILIES } from "../../frontend/src/lib/scripts/scriptGen/index.js";
 import { outlinesToSvgPath } from "../../frontend/src/lib/scripts/scriptLayout.js";
-import { startProgram, waitFor, type Program } from "./program.js";
-
-let running: Program[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((p) => p.stop()));
-  for (const p of running) {
-    fs.rmSync(p.userData, { recursive: true, force: true });
-    if (p.library) fs.rmSync(p.library, { recursive: true, force: true });
-  }
-  running = [];
-});
+import { showRoute, startProgram, waitFor } from "./program.js";
 
 const LANGUAGE = {
   name: "Alto Elfico",
@@ -55,7 +44,6 @@ function letterSheet(): string {
 describe("script fonts in the program", () => {
   it("installs a font per script, measured in the page, and removes it on leaving", async () => {
     const prog = await startProgram();
-    running.push(prog);
     const page = await prog.page();
     await page.setViewportSize({ width: 1280, height: 900 });
     await page.locator('[data-testid="welcome-new-world"]').waitFor();
@@ -67,10 +55,7 @@ describe("script fonts in the program", () => {
       return [a.id, b.id];
     }, LANGUAGE);
     // Opened the way a link in the page would, without reloading the window.
-    await page.evaluate((id) => {
-      history.pushState({}, "", `/world/${id}`);
-      dispatchEvent(new PopStateEvent("popstate"));
-    }, withScript);
+    await showRoute(page, `/world/${withScript}`);
     await page.locator('[data-testid="add-point-btn"]').waitFor();
     const opened = Date.now();
     await waitFor("the script font", async () => (await orvaneFaces(page)).includes("Orvane Alto Elfico:loaded"), 5000);

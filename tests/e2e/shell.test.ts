@@ -3,24 +3,12 @@
 import fs from "node:fs";
 import path from "node:path";
 import { spawn } from "node:child_process";
-import { afterEach, describe, expect, it } from "vitest";
-import { MAIN, startDisplay, startProgram, tempDir, waitFor, type Program } from "./program.js";
-
-let running: Program[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((p) => p.stop()));
-  running = [];
-});
-
-async function start(opts: Parameters<typeof startProgram>[0] = {}) {
-  const p = await startProgram(opts);
-  running.push(p);
-  return p;
-}
+import { describe, expect, it } from "vitest";
+import { MAIN, startDisplay, startProgram, tempDir, waitFor } from "./program.js";
 
 describe("the window's page", () => {
   it("gets a frozen bridge and can reach neither the network nor files", async () => {
-    const prog = await start();
+    const prog = await startProgram();
     const page = await prog.page();
     await page.waitForSelector("[data-testid=new-world-btn]");
     const facts = await page.evaluate(async () => {
@@ -64,7 +52,7 @@ describe("the window's page", () => {
   });
 
   it("a second start hands over its package and exits at once", async () => {
-    const prog = await start();
+    const prog = await startProgram();
     const page = await prog.page();
     await page.waitForSelector("[data-testid=new-world-btn]");
     await page.evaluate(() => {
@@ -88,7 +76,7 @@ describe("the window's page", () => {
 
 describe("library media in the page", () => {
   it("shows a saved picture and plays a saved sound from their library addresses", async () => {
-    const prog = await start();
+    const prog = await startProgram();
     const page = await prog.page();
     await page.waitForSelector("[data-testid=new-world-btn]");
     const png = fs.readFileSync(path.join(import.meta.dirname, "..", "..", "frontend", "public", "favicon.png")).toString("base64");
@@ -121,7 +109,7 @@ describe("the real window", () => {
     const x = await startDisplay();
     if (!x) return t.skip("no Xvfb on this machine");
     try {
-      const prog = await start({ display: x.display });
+      const prog = await startProgram({ display: x.display });
       const page = await prog.page();
       const cdp = await page.context().newCDPSession(page);
       const { windowId } = await cdp.send("Browser.getWindowForTarget");
@@ -143,7 +131,7 @@ describe("the real window", () => {
 
 describe("the right-click menu of text fields", () => {
   it("offers no rich-text command whose dialog the page does not have yet", async () => {
-    const prog = await start({ env: { LANG: "it_IT.UTF-8", LC_ALL: "it_IT.UTF-8", LC_MESSAGES: "it_IT.UTF-8" } });
+    const prog = await startProgram({ env: { LANG: "it_IT.UTF-8", LC_ALL: "it_IT.UTF-8", LC_MESSAGES: "it_IT.UTF-8" } });
     const page = await prog.page();
     await page.waitForSelector("[data-testid=new-world-btn]");
     await page.evaluate(() => {
@@ -178,7 +166,7 @@ describe("the right-click menu of text fields", () => {
 
 describe("closing", () => {
   async function closeWith(flusher: "slow" | "never", how: "signal" | "window") {
-    const prog = await start();
+    const prog = await startProgram();
     const page = await prog.page();
     // The app's own screen is up, so the flusher goes to the document that stays.
     await page.waitForSelector("[data-testid=new-world-btn]");

@@ -4,13 +4,8 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { chromium } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { freePort, ROOT, tempDir, waitFor } from "./program.js";
-
-const made: string[] = [];
-afterEach(() => {
-  for (const d of made.splice(0)) fs.rmSync(d, { recursive: true, force: true });
-});
 
 function alive(pid: number): boolean {
   try {
@@ -41,7 +36,6 @@ describe.skipIf(process.platform !== "linux")("npm start", () => {
   it("ends the program through its close protocol when npm is stopped", async () => {
     const userData = tempDir("user");
     const library = tempDir("library");
-    made.push(userData, library);
     const port = await freePort();
     const env = { ...process.env, ORVANE_HEADLESS: "1", ORVANE_USER_DATA: userData, ORVANE_LIBRARY: library, ORVANE_CDP_PORT: String(port) };
     delete env.ORVANE_SMOKE_OUT;

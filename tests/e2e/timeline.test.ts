@@ -2,24 +2,16 @@
 // editor, births and a period, the card's dates and ages, an event dragged
 // by whole days and put back by undo, the month grid, and the calendar
 // editor in English.
-import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { dateToDays, normalizeTimeline } from "../../frontend/src/lib/timeline/calendar";
 import { fitViewport } from "../../frontend/src/lib/timeline/timelineAxis";
-import { startProgram, stoppedAfterEachTest, waitFor, type Program } from "./program.js";
-
-const running = stoppedAfterEachTest();
+import { italianLibrary, makeWorld, readWorld, showRoute, startProgram, waitFor, type Program } from "./program.js";
 
 const SHOTS = process.env.ORVANE_TIMELINE_SHOTS;
 
-function readTimeline(prog: Program, id: string): any {
-  const dir = path.join(prog.library!, "Mondi");
-  const name = fs.readdirSync(dir).find((n) => n.endsWith(`_${id.slice(0, 8)}.json`));
-  if (!name) throw new Error("no world file yet");
-  return JSON.parse(fs.readFileSync(path.join(dir, name), "utf8")).timeline ?? {};
-}
+const readTimeline = (prog: Program, id: string): any => readWorld(prog, id).timeline ?? {};
 
 const FIXTURE = {
   folders: [
@@ -36,19 +28,8 @@ const FIXTURE = {
 };
 
 async function openWorld(page: Page, name: string, parts: object): Promise<string> {
-  const id = await page.evaluate(
-    async ([n, p]) => {
-      const orvane = (window as any).orvane;
-      const world = await orvane.worlds.create({ name: n });
-      await orvane.worlds.update(world.id, p);
-      return world.id as string;
-    },
-    [name, parts] as const,
-  );
-  await page.evaluate((route) => {
-    history.pushState({}, "", route);
-    dispatchEvent(new PopStateEvent("popstate", { state: {} }));
-  }, `/world/${id}`);
+  const id = await makeWorld(page, { name }, parts);
+  await showRoute(page, `/world/${id}`);
   await page.locator('[data-testid="mode-time-btn"]').click();
   return id;
 }
@@ -78,13 +59,7 @@ async function addEvent(page: Page, title: string, kind: string, start: [number,
 describe("the timeline", () => {
   it("keeps an invented calendar, its events, ages, drags and month grid", async () => {
     const prog = await startProgram();
-    running.push(prog);
-    const page = await prog.page();
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await tid(page, "new-world-btn").or(tid(page, "welcome-new-world")).first().waitFor();
-    await page.evaluate(() => localStorage.setItem("orvane_lang", "it"));
-    await page.evaluate(() => location.reload()).catch(() => undefined);
-    await tid(page, "new-world-btn").or(tid(page, "welcome-new-world")).first().waitFor();
+    const page = await italianLibrary(prog);
     const id = await openWorld(page, "Mondo del tempo", FIXTURE);
     await tid(page, "tl-empty").waitFor();
 
@@ -196,13 +171,7 @@ describe("the timeline", () => {
 
   it("tells a click from a drag, ends a drag on a move without buttons, removes lanes and events", async () => {
     const prog = await startProgram();
-    running.push(prog);
-    const page = await prog.page();
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await tid(page, "new-world-btn").or(tid(page, "welcome-new-world")).first().waitFor();
-    await page.evaluate(() => localStorage.setItem("orvane_lang", "it"));
-    await page.evaluate(() => location.reload()).catch(() => undefined);
-    await tid(page, "new-world-btn").or(tid(page, "welcome-new-world")).first().waitFor();
+    const page = await italianLibrary(prog);
     const day = (y: number, m: number, d: number) => ({ y, m, d });
     const id = await openWorld(page, "Gesti", {
       timeline: {

@@ -7,9 +7,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { startProgram, stoppedAfterEachTest, waitFor, type Program } from "./program.js";
-
-const running = stoppedAfterEachTest();
+import { findWorldFile, italianLibrary, makeWorld, showRoute, startProgram, waitFor, type Program } from "./program.js";
 
 const SHOTS = process.env.ORVANE_VAULT_SHOTS;
 const PHRASE = "due gatti neri sul davanzale";
@@ -19,11 +17,11 @@ const SECRET_WORDS = ["segreto", "Kael", "corona", "Ferroscuro"];
 const tid = (page: Page, handle: string) => page.locator(`[data-testid="${handle}"]`);
 const toasts = (page: Page) => page.locator("[data-sonner-toast]").allInnerTexts();
 
+/** The text of the world's file. */
 function worldFile(prog: Program, id: string): string {
-  const dir = path.join(prog.library!, "Mondi");
-  const name = fs.readdirSync(dir).find((n) => n.includes(id.slice(0, 8)));
-  if (!name) throw new Error("no world file");
-  return fs.readFileSync(path.join(dir, name), "utf8");
+  const file = findWorldFile(prog.library!, id);
+  if (!file) throw new Error("no world file");
+  return fs.readFileSync(file, "utf8");
 }
 
 /** Every file of the library, outside the activity log, that holds one of the words. */
@@ -68,28 +66,14 @@ async function clickTool(page: Page, handle: string) {
 describe("the vault and the backups", () => {
   it("seals, locks, opens, changes the phrase, leaves the vault; a named copy is made and restored", async () => {
     const prog = await startProgram();
-    running.push(prog);
-    const page = await prog.page();
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await tid(page, "new-world-btn").or(tid(page, "welcome-new-world")).first().waitFor();
-    await page.evaluate(() => localStorage.setItem("orvane_lang", "it"));
-    await page.evaluate(() => location.reload()).catch(() => undefined);
-    await tid(page, "new-world-btn").or(tid(page, "welcome-new-world")).first().waitFor();
+    const page = await italianLibrary(prog);
 
-    const id = await page.evaluate(async () => {
-      const orvane = (window as any).orvane;
-      const world = await orvane.worlds.create({ name: "Mondo cifrato", description: "Prova" });
-      await orvane.worlds.update(world.id, {
-        points: [{ id: "p1", title: "La rivelazione", x: 100, y: 100, text: "<p>Il segreto di Kael è la corona.</p>" }],
-        documents: [{ id: "d1", title: "Capitolo", content: "<p>Ferroscuro</p>" }],
-      });
-      return world.id as string;
+    const id = await makeWorld(page, { name: "Mondo cifrato", description: "Prova" }, {
+      points: [{ id: "p1", title: "La rivelazione", x: 100, y: 100, text: "<p>Il segreto di Kael è la corona.</p>" }],
+      documents: [{ id: "d1", title: "Capitolo", content: "<p>Ferroscuro</p>" }],
     });
     const plainCopy = await page.evaluate((w) => (window as any).orvane.backups.create(w, "leggibile"), id);
-    await page.evaluate((route) => {
-      history.pushState({}, "", route);
-      dispatchEvent(new PopStateEvent("popstate", { state: {} }));
-    }, `/world/${id}`);
+    await showRoute(page, `/world/${id}`);
 
     // Into the vault.
     await clickTool(page, "vault-btn");

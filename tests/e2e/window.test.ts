@@ -4,36 +4,14 @@
 import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { freePort, startProgram, tempDir, waitFor, type Program, type StartOptions } from "./program.js";
-
-let running: Program[] = [];
-let folders: string[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((p) => p.stop()));
-  for (const p of running) folders.push(p.userData, ...(p.library ? [p.library] : []));
-  for (const f of folders) fs.rmSync(f, { recursive: true, force: true });
-  running = [];
-  folders = [];
-});
-
-function folder(prefix: string): string {
-  const f = tempDir(prefix);
-  folders.push(f);
-  return f;
-}
-
-async function start(opts: StartOptions = {}): Promise<Program> {
-  const p = await startProgram(opts);
-  running.push(p);
-  return p;
-}
+import { freePort, makeWorld, showRoute, startProgram, tempDir, waitFor, type Program } from "./program.js";
 
 /** A stand-in for the system's opener (xdg-open): it writes down what it was
  *  given, or fails the way xdg-open does on a computer without a file manager. */
 function fakeOpener(how: "record" | "fail"): { env: Record<string, string>; opened: () => string[] } {
-  const dir = folder("opener");
+  const dir = tempDir("opener");
   const log = path.join(dir, "opened.txt");
   const body =
     how === "record"
@@ -67,7 +45,7 @@ const settle = () => new Promise((r) => setTimeout(r, SETTLE_MS));
 describe("new windows", () => {
   it("hand web and mail addresses to the system and close; blank ones open", async () => {
     const opener = fakeOpener("record");
-    const prog = await start({ env: opener.env });
+    const prog = await startProgram({ env: opener.env });
     const page = await appPage(prog);
     await page.evaluate(() => {
       const a = document.createElement("a");
@@ -108,7 +86,7 @@ describe("new windows", () => {
 describe("the main page", () => {
   it("stays on the app whatever tries to send it elsewhere, and only a close ends the program", async () => {
     const opener = fakeOpener("record");
-    const prog = await start({ env: opener.env });
+    const prog = await startProgram({ env: opener.env });
     let page = await appPage(prog);
     let mediaOrigin = "";
     page.on("request", (r) => {
@@ -150,7 +128,7 @@ describe("the main page", () => {
   });
 
   it("asks for no permission but the sanitised clipboard write", async () => {
-    const prog = await start();
+    const prog = await startProgram();
     const page = await appPage(prog);
     const states = await page.evaluate(async () => {
       const names = [
@@ -173,14 +151,10 @@ describe("the main page", () => {
   });
 
   it("writes the reason and the exit code of a crashed page into the log, and loads the page again where it was", async () => {
-    const prog = await start();
+    const prog = await startProgram();
     const page = await appPage(prog);
-    const worldId = await page.evaluate(async () => {
-      const w = await (window as any).orvane.worlds.create({ name: "Dopo il crollo", description: "" });
-      history.pushState({}, "", `/world/${w.id}`);
-      dispatchEvent(new PopStateEvent("popstate"));
-      return w.id as string;
-    });
+    const worldId = await makeWorld(page, { name: "Dopo il crollo", description: "" });
+    await showRoute(page, `/world/${worldId}`);
     await page.waitForURL(`**/world/${worldId}`);
     const cdp = await page.context().browser()!.newBrowserCDPSession();
     const { processInfo } = await cdp.send("SystemInfo.getProcessInfo");
@@ -204,13 +178,10 @@ describe("the main page", () => {
   });
 
   it("after crashes in a row the page starts from the first screen, and then the window is left as it is", async () => {
-    const prog = await start();
+    const prog = await startProgram();
     let page = await appPage(prog);
-    const worldId = await page.evaluate(async () => ((await (window as any).orvane.worlds.create({ name: "Instabile", description: "" })) as { id: string }).id);
-    await page.evaluate((id) => {
-      history.pushState({}, "", `/world/${id}`);
-      dispatchEvent(new PopStateEvent("popstate"));
-    }, worldId);
+    const worldId = await makeWorld(page, { name: "Instabile", description: "" });
+    await showRoute(page, `/world/${worldId}`);
     await page.waitForURL(`**/world/${worldId}`);
     const logFile = path.join(prog.userData, "logs", "orvane.log");
     const log = () => (fs.existsSync(logFile) ? fs.readFileSync(logFile, "utf8") : "");
@@ -238,7 +209,7 @@ describe("the main page", () => {
 
 describe("closing", () => {
   it("waits for the main page's flush, not for a frame that comes and goes", async () => {
-    const prog = await start();
+    const prog = await startProgram();
     const page = await appPage(prog);
     await page.evaluate(() => {
       (window as any).orvane.onBeforeClose(async () => {
@@ -278,7 +249,7 @@ describe("the development server", () => {
     const port = await freePort();
     await new Promise<void>((r) => server.listen(port, "127.0.0.1", () => r()));
     try {
-      const prog = await start({ env: { ORVANE_DEV_URL: `http://127.0.0.1:${port}/` } });
+      const prog = await startProgram({ env: { ORVANE_DEV_URL: `http://127.0.0.1:${port}/` } });
       await waitFor("the page's requests", () => seen.some((s) => s.url === "/ping") && seen.some((s) => s.url === "/hmr"));
       expect(seen.map((s) => s.url)).toContain("/");
       expect(seen.filter((s) => "x-orvane-run" in s.headers).map((s) => s.url)).toEqual([]);
@@ -292,12 +263,9 @@ describe("the development server", () => {
 describe("opening the library folder", () => {
   it("reports an opener that fails", async () => {
     const opener = fakeOpener("fail");
-    const prog = await start({ env: { ...opener.env, LANG: "it_IT.UTF-8", LC_ALL: "it_IT.UTF-8" } });
+    const prog = await startProgram({ env: { ...opener.env, LANG: "it_IT.UTF-8", LC_ALL: "it_IT.UTF-8" } });
     const page = await appPage(prog);
-    await page.evaluate(() => {
-      history.pushState(null, "", "/settings");
-      dispatchEvent(new PopStateEvent("popstate"));
-    });
+    await showRoute(page, "/settings");
     await page.click("[data-testid=settings-open-folder]");
     const toast = page.locator(".orvane-toast", { hasText: "Il sistema non è riuscito ad aprire" });
     await toast.waitFor();
@@ -307,10 +275,10 @@ describe("opening the library folder", () => {
 
 describe("what the browser leaves on disk", () => {
   it("writes nothing outside the settings folder and leaves no temporary folder after a clean exit", async () => {
-    const home = folder("home");
-    const tmp = folder("tmp");
+    const home = tempDir("home");
+    const tmp = tempDir("tmp");
     const env = { HOME: home, TMPDIR: tmp, XDG_CONFIG_HOME: "", XDG_CACHE_HOME: "", XDG_RUNTIME_DIR: "" };
-    const prog = await start({ env });
+    const prog = await startProgram({ env });
     await appPage(prog);
     await prog.stop();
     expect(prog.child.exitCode).toBe(0);

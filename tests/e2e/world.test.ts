@@ -4,15 +4,9 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { BUILT_FEATURES, BUILT_TOOLS } from "../../frontend/src/lib/world/thisBuild.js";
-import { findWorldFile, startProgram, waitFor, type Program } from "./program.js";
-
-let running: Program[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((p) => p.stop()));
-  running = [];
-});
+import { findWorldFile, italianLibrary, makeWorld, readWorld, showRoute, startProgram, waitFor, type Program } from "./program.js";
 
 interface WorldFile {
   id: string;
@@ -23,16 +17,11 @@ interface WorldFile {
 }
 
 
-function readWorld(prog: Program, id: string): WorldFile {
-  const file = findWorldFile(prog.library!, id);
-  if (!file) throw new Error("no world file yet");
-  return JSON.parse(fs.readFileSync(file, "utf8")) as WorldFile;
-}
+const readSaved = (prog: Program, id: string) => readWorld<WorldFile>(prog, id);
 
 /** Starts the program, makes a world through the bridge and opens it from the library. */
 async function openNewWorld(width = 1280, height = 900): Promise<{ prog: Program; page: Page; id: string }> {
   const prog = await startProgram();
-  running.push(prog);
   const page = await prog.page();
   await page.setViewportSize({ width, height });
   // Made in the library, left, and opened again from its card.
@@ -48,47 +37,30 @@ async function openNewWorld(width = 1280, height = 900): Promise<{ prog: Program
 }
 
 /** Starts the program and opens a world made through the bridge with these points and connections. */
-async function openWorldWith(thread: { points: unknown[]; connections?: unknown[] }, width = 1280, height = 900) {
+async function openThread(thread: { points: unknown[]; connections?: unknown[] }, width = 1280, height = 900) {
   const prog = await startProgram();
-  running.push(prog);
-  const page = await prog.page();
-  await page.setViewportSize({ width, height });
-  await page.locator('[data-testid="welcome-new-world"]').waitFor();
   // In Italian whatever this computer's language, so the texts below are known.
-  if ((await page.locator("html").getAttribute("lang")) !== "it") {
-    await page.evaluate(() => {
-      localStorage.setItem("orvane_lang", "it");
-      location.reload();
-    }).catch(() => undefined);
-    await waitFor("the page in Italian", async () => (await page.locator("html").getAttribute("lang")) === "it");
-    await page.locator('[data-testid="welcome-new-world"]').waitFor();
-  }
-  const id = await page.evaluate(async (t) => {
-    const w = window as unknown as { orvane: { worlds: { create(a: object): Promise<{ id: string }>; update(id: string, p: object): Promise<unknown> } } };
-    const made = await w.orvane.worlds.create({ name: "Trama" });
-    await w.orvane.worlds.update(made.id, t);
-    history.pushState({}, "", `/world/${made.id}`);
-    dispatchEvent(new PopStateEvent("popstate"));
-    return made.id;
-  }, thread);
+  const page = await italianLibrary(prog, { width, height });
+  const id = await makeWorld(page, { name: "Trama" }, thread);
+  await showRoute(page, `/world/${id}`);
   await page.locator('[data-testid="add-point-btn"]').waitFor();
   return { prog, page, id };
 }
 
 const pointAt = (id: string, x: number, y: number, title = id) => ({ id, title, x, y, tabs: [], nodes: [], edges: [] });
 
-const pointIds = (prog: Program, id: string) => (readWorld(prog, id).points ?? []).map((p) => p.id);
+const pointIds = (prog: Program, id: string) => (readSaved(prog, id).points ?? []).map((p) => p.id);
 
 describe("the world screen", () => {
   it("places, links, saves once per burst, undoes, and keeps the last change through the close", async () => {
     const { prog, page, id } = await openNewWorld();
-    const start = readWorld(prog, id).revision;
+    const start = readSaved(prog, id).revision;
 
     // Three points from the same view centre step to the right.
     const view = await page.locator('[data-testid="timeline-canvas"]').evaluate((el) => ({ w: el.clientWidth, h: el.clientHeight }));
     for (let i = 0; i < 3; i++) await page.locator('[data-testid="add-point-btn"]').click();
     const placed = await waitFor("three saved points", () => {
-      const points = readWorld(prog, id).points ?? [];
+      const points = readSaved(prog, id).points ?? [];
       return points.length === 3 ? points : null;
     });
     expect(placed.map((p) => [p.x, p.y])).toEqual([
@@ -104,23 +76,23 @@ describe("the world screen", () => {
     await page.locator(`[data-testid="point-node-${a.id}"]`).click();
     await page.locator(`[data-testid="point-node-${b.id}"]`).click();
     await page.locator('[data-testid="link-animating"]').waitFor({ state: "attached" });
-    const joined = await waitFor("a saved connection", () => readWorld(prog, id).connections?.[0]);
+    const joined = await waitFor("a saved connection", () => readSaved(prog, id).connections?.[0]);
     expect([joined.from, joined.to]).toEqual([a.id, b.id]);
     await page.locator(`[data-testid="connection-${joined.id}"]`).waitFor({ state: "attached" });
     await page.locator(`[data-testid="point-node-${b.id}"]`).click();
     await page.locator(`[data-testid="point-node-${a.id}"]`).click();
-    await waitFor("the connection gone", () => readWorld(prog, id).connections?.length === 0);
+    await waitFor("the connection gone", () => readSaved(prog, id).connections?.length === 0);
     await page.keyboard.press("Escape");
     await expect.poll(() => page.locator('[data-testid="connect-hint"]').count()).toBe(0);
 
     // Five feature toggles 100 ms apart make one save. The page schedules
     // them itself, so the spacing does not depend on the driver's speed.
     await waitFor("the saves of the canvas to settle", async () => {
-      const before = readWorld(prog, id).revision;
+      const before = readSaved(prog, id).revision;
       await new Promise((r) => setTimeout(r, 700));
-      return readWorld(prog, id).revision === before;
+      return readSaved(prog, id).revision === before;
     });
-    const before = readWorld(prog, id).revision;
+    const before = readSaved(prog, id).revision;
     expect(before).toBeGreaterThan(start);
     await page.locator('[data-testid="world-menu-btn"]').click();
     await page.locator('[data-testid="feature-filo"]').waitFor();
@@ -133,7 +105,7 @@ describe("the world screen", () => {
     );
     await page.keyboard.press("Escape");
     await page.waitForTimeout(1500);
-    const toggled = readWorld(prog, id);
+    const toggled = readSaved(prog, id);
     expect(toggled.revision).toBe(before + 1);
     expect(toggled.settings?.experience?.features).not.toContain("filo");
 
@@ -141,7 +113,7 @@ describe("the world screen", () => {
     await page.waitForTimeout(300);
     await expect.poll(() => page.locator('[data-testid="undo-btn"]').isEnabled()).toBe(true);
     await page.keyboard.press("Control+z");
-    await waitFor("the undone file", () => readWorld(prog, id).settings?.experience === undefined);
+    await waitFor("the undone file", () => readSaved(prog, id).settings?.experience === undefined);
     expect(pointIds(prog, id)).toEqual(placed.map((p) => p.id));
     // With the thread switched off the screen moved to the writing view; it stays there.
     await page.locator('[data-testid="mode-line-btn"]').click();
@@ -230,7 +202,7 @@ describe("the thread canvas", () => {
     // Points spread over 30,000 canvas units, most of them far outside the window.
     const points = Array.from({ length: 300 }, (_, i) => pointAt(`p${i}`, 60 + i * 100, 100 + (i % 9) * 110));
     const connections = points.slice(1).map((p, i) => ({ id: `c${i}`, from: points[i].id, to: p.id }));
-    const { page } = await openWorldWith({ points, connections });
+    const { page } = await openThread({ points, connections });
     await expect.poll(() => page.locator('[data-testid^="point-node-"]').count()).toBe(300);
     expect(await page.locator('[data-testid^="connection-"]').count()).toBe(299);
     // The farthest one is found by its handle and answers a click once scrolled to.
@@ -244,7 +216,7 @@ describe("the thread canvas", () => {
   });
 
   it("keeps the selection through the connect tool, and Escape closes the point menu before the selection", async () => {
-    const { page } = await openWorldWith({ points: [pointAt("a", 300, 300), pointAt("b", 500, 300), pointAt("c", 700, 300)] });
+    const { page } = await openThread({ points: [pointAt("a", 300, 300), pointAt("b", 500, 300), pointAt("c", 700, 300)] });
     const node = (id: string) => page.locator(`[data-testid="point-node-${id}"]`);
     const selected = () => page.locator('[data-testid="point-selected"]').count();
     await node("a").click({ modifiers: ["Control"] });
@@ -270,7 +242,7 @@ describe("the thread canvas", () => {
   });
 
   it("counts one point in the singular and offers only what this build has", async () => {
-    const { page } = await openWorldWith({ points: [pointAt("a", 300, 300)] });
+    const { page } = await openThread({ points: [pointAt("a", 300, 300)] });
     expect(await page.locator(".w-points-count").innerText()).toBe("1 punto");
 
     await page.locator('[data-testid="world-menu-btn"]').click();

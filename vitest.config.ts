@@ -21,7 +21,7 @@ try {
 
 // The walks start the real built program: a host, a Chromium with its own
 // processes and a driver each, about three cores' worth at their busiest.
-const E2E_WORKERS = Math.max(1, Math.floor(os.availableParallelism() / 3));
+const E2E_WORKERS = Math.ceil(os.availableParallelism() / 3);
 
 // Walks that cannot share the machine with other walks; they run one at a
 // time after everything else.

@@ -7,14 +7,24 @@ import { chromium } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { freePort, ROOT, tempDir, waitFor } from "./program.js";
 
-function alive(pid: number): boolean {
+/** When the process started, in clock ticks since boot; null once it is gone. */
+function startTime(pid: number): string | null {
   try {
-    process.kill(pid, 0);
-    return true;
+    return fs.readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ")[19];
   } catch {
-    return false;
+    return null;
   }
 }
+
+/** A process seen earlier, by its id and start time: process ids come round
+ *  again quickly on a busy machine, and a new process under an old id is not
+ *  the one that was started here. */
+interface Seen {
+  pid: number;
+  since: string | null;
+}
+const seen = (pid: number): Seen => ({ pid, since: startTime(pid) });
+const alive = (p: Seen): boolean => p.since !== null && startTime(p.pid) === p.since;
 
 /** The processes whose parent is `pid`, and theirs. */
 function descendants(pid: number): number[] {
@@ -40,7 +50,8 @@ describe.skipIf(process.platform !== "linux")("npm start", () => {
     const env = { ...process.env, ORVANE_HEADLESS: "1", ORVANE_USER_DATA: userData, ORVANE_LIBRARY: library, ORVANE_CDP_PORT: String(port) };
     delete env.ORVANE_SMOKE_OUT;
     const npm = spawn("npm", ["start", "--silent"], { cwd: ROOT, env, stdio: "ignore" });
-    let started: number[] = [];
+    const npmSeen = seen(npm.pid!);
+    let started: Seen[] = [];
     try {
       const browser = await waitFor("the DevTools endpoint", () => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null), 50_000);
       const page = await waitFor("the app page", () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith("http://orvane.localhost/")));
@@ -52,17 +63,17 @@ describe.skipIf(process.platform !== "linux")("npm start", () => {
           await (window as any).orvane.worlds.create({ name: "Salvato alla chiusura" });
         });
       });
-      started = descendants(npm.pid!);
+      started = descendants(npm.pid!).map(seen);
       expect(started.length).toBeGreaterThan(2);
 
       npm.kill("SIGTERM");
-      await waitFor("every started process to end", () => started.every((pid) => !alive(pid)), 20_000);
+      await waitFor("every started process to end", () => started.every((p) => !alive(p)), 20_000);
       await browser.close().catch(() => undefined);
       const worlds = fs.readdirSync(path.join(library, "Mondi"));
       expect(worlds).toHaveLength(1);
       expect(fs.readFileSync(path.join(library, "Mondi", worlds[0]), "utf8")).toContain("Salvato alla chiusura");
     } finally {
-      for (const pid of [npm.pid!, ...started]) if (alive(pid)) process.kill(pid, "SIGKILL");
+      for (const p of [npmSeen, ...started]) if (alive(p)) process.kill(p.pid, "SIGKILL");
     }
   });
 });

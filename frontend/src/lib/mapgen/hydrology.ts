@@ -3,59 +3,13 @@
 import type { MapHydrology, MapRiver, MapTerrain } from "./grid";
 import { fbmNoise, gradientNoise } from "./noise";
 import { normalizeMapParams } from "./params";
+import { pairHeap } from "./heap";
 import { histogramQuantile } from "./quantile";
 import { mulberry32 } from "./random";
 import { applyBrushStrokes, boxBlur } from "./raster";
 import { growRealms } from "./realms";
 
 export const HYDRO_ROWS = 256;
-
-/** Binary min-heap of cell indexes keyed on a float field. */
-function heapOf(key: Float32Array, capacity: number) {
-  const heap = new Int32Array(capacity);
-  let size = 0;
-  return {
-    get size() {
-      return size;
-    },
-    push(cell: number) {
-      let i = size++;
-      heap[i] = cell;
-      const k = key[cell];
-      while (i > 0) {
-        const p = (i - 1) >> 1;
-        if (!(key[heap[p]] > k)) break;
-        heap[i] = heap[p];
-        i = p;
-      }
-      heap[i] = cell;
-    },
-    pop(): number {
-      const top = heap[0];
-      const last = heap[--size];
-      if (size > 0) {
-        const k = key[last];
-        let i = 0;
-        for (;;) {
-          const l = 2 * i + 1;
-          const r = l + 1;
-          let best = -1;
-          let bestKey = k;
-          if (l < size && key[heap[l]] < bestKey) {
-            best = l;
-            bestKey = key[heap[l]];
-          }
-          if (r < size && key[heap[r]] < bestKey) best = r;
-          if (best < 0) break;
-          heap[i] = heap[best];
-          i = best;
-        }
-        heap[i] = last;
-      }
-      return top;
-    },
-  };
-}
 
 export function priorityFlood(
   height: Float32Array,
@@ -70,12 +24,12 @@ export function priorityFlood(
   const visited = new Uint8Array(n);
   const order = new Int32Array(n);
   let count = 0;
-  const heap = heapOf(F, n);
+  const heap = pairHeap(n);
   for (let i = 0; i < n; i++) {
     if (!isSeed(i)) continue;
     F[i] = height[i];
     visited[i] = 1;
-    heap.push(i);
+    heap.push(i, F[i]);
   }
   while (heap.size > 0) {
     const r = heap.pop();
@@ -94,7 +48,7 @@ export function priorityFlood(
         visited[nb] = 1;
         F[nb] = Math.max(height[nb], F[r] + 0.000001 * jitter[nb]);
         parent[nb] = r;
-        heap.push(nb);
+        heap.push(nb, F[nb]);
       }
     }
   }

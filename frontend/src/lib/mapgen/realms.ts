@@ -3,6 +3,7 @@ import { buildNameModel, generateNames, NAME_STYLES } from "../scripts/nameGen";
 import type { MapRealm, MapRealms, MapTerrain } from "./grid";
 import { fbmNoise, gradientNoise } from "./noise";
 import { normalizeMapParams, type MapGenParams } from "./params";
+import { pairHeap } from "./heap";
 import { mulberry32 } from "./random";
 
 export const REALM_COLORS = [
@@ -21,65 +22,6 @@ export function realmNames(input: unknown): string[] {
     names.push(own || generated[i] || style.samples[i % style.samples.length]);
   }
   return names;
-}
-
-/** Binary min-heap of (cell, key) pairs. */
-function pairHeap(capacity: number) {
-  let cells = new Int32Array(capacity);
-  let keys = new Float64Array(capacity);
-  let size = 0;
-  return {
-    get size() {
-      return size;
-    },
-    push(cell: number, key: number) {
-      if (size === cells.length) {
-        const c = new Int32Array(size * 2);
-        c.set(cells);
-        const k = new Float64Array(size * 2);
-        k.set(keys);
-        cells = c;
-        keys = k;
-      }
-      let i = size++;
-      while (i > 0) {
-        const p = (i - 1) >> 1;
-        if (!(keys[p] > key)) break;
-        cells[i] = cells[p];
-        keys[i] = keys[p];
-        i = p;
-      }
-      cells[i] = cell;
-      keys[i] = key;
-    },
-    pop(): number {
-      const top = cells[0];
-      size--;
-      if (size > 0) {
-        const cell = cells[size];
-        const key = keys[size];
-        let i = 0;
-        for (;;) {
-          const l = 2 * i + 1;
-          const r = l + 1;
-          let best = -1;
-          let bestKey = key;
-          if (l < size && keys[l] < bestKey) {
-            best = l;
-            bestKey = keys[l];
-          }
-          if (r < size && keys[r] < bestKey) best = r;
-          if (best < 0) break;
-          cells[i] = cells[best];
-          keys[i] = keys[best];
-          i = best;
-        }
-        cells[i] = cell;
-        keys[i] = key;
-      }
-      return top;
-    },
-  };
 }
 
 export function growRealms(

@@ -206,7 +206,7 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
         setWriting(writingRef.current);
         recountWriting(record);
         mergeBase.current = pickWorldParts(record);
-        othersRef.current?.noteStamp(record);
+        othersRef.current?.noteLoaded(record);
         openingSnapshot.current = { at: new Date().toISOString(), world: pickWorldParts(record) };
         noteState(record);
       },

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { applyTheirs, conflictLabel, mergeWorlds, type MergeConflict } from "./merge";
+import { applyTheirs, conflictLabel, holdsChanges, mergeWorlds, type MergeConflict } from "./merge";
 
 const A = { id: "a", title: "A" };
 const M = { id: "m", title: "M" };
@@ -158,6 +158,20 @@ describe("applyTheirs", () => {
       { path: ["points", { id: "a", name: "A" }], kind: "deleted-there", mine: A },
     ];
     expect(applyTheirs(merged, conflicts)).toEqual({ points: [{ id: "n", title: "N" }], settings: { x: 1 } });
+  });
+});
+
+describe("holdsChanges", () => {
+  const base = { points: [A] };
+  const mine = { points: [A, M] };
+  it.each([
+    ["theirs built on mine, with more", { points: [A, M, T], ideas: [] }, true],
+    ["theirs is mine", mine, true],
+    ["theirs lacks mine's new entry", { points: [A, T] }, false],
+    ["theirs deleted what mine added", base, false],
+    ["theirs changed mine's entry too", { points: [A, { ...M, title: "X" }] }, false],
+  ])("%s: %s", (_what, theirs, holds) => {
+    expect(holdsChanges(base, mine, theirs)).toBe(holds);
   });
 });
 

@@ -273,3 +273,19 @@ export function conflictLabel(conflict: MergeConflict): [area: string, name: str
   }
   return [area, name];
 }
+
+/**
+ * Whether theirs already holds every change that mine made since the base:
+ * merging the three would add nothing to theirs and clash nowhere. A file
+ * that holds this computer's save was written by someone who saw that save.
+ */
+export function holdsChanges(base: unknown, mine: unknown, theirs: unknown): boolean {
+  const { merged, conflicts } = mergeWorlds(base, mine, theirs);
+  if (conflicts.length) return false;
+  const t = isPlainObject(theirs) ? theirs : {};
+  const keys = new Set([...Object.keys(merged), ...Object.keys(t)]);
+  for (const key of keys) {
+    if (!MERGE_PASSTHROUGH_KEYS.includes(key) && !sameValue(merged[key], t[key])) return false;
+  }
+  return true;
+}

@@ -225,6 +225,17 @@ describe("another computer's save", () => {
     expect(host.backups).toHaveLength(1);
   });
 
+  it("built on this computer's last save, changing the same text again, is taken as it is", async () => {
+    const { session, edit } = await openWorld();
+    await edit(retitle("a", "Qui"));
+    await wait(500);
+    host.deliver(retitle("a", "Là"));
+    await wait(POLL_EVERY_MS);
+    expect(titles(session().world!)).toEqual(["Là"]);
+    expect(host.count("resolveConflict")).toBe(0);
+    expect(session().mergeNotice).toBeNull();
+  });
+
   it("meeting a pending change is merged without a question, keeping both sides", async () => {
     const { session, edit } = await openWorld();
     await edit(addPoint("m", "Qui"));

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
 import { errorMessage, parseConflict, type ConflictInfo, type WorldRecord, type WorldStatus } from "../../lib/storage/api";
-import { applyTheirs, conflictLabel, holdsChanges, mergeWorlds } from "../../lib/storage/merge";
+import { applyTheirs, builtOn, conflictLabel, mergeWorlds } from "../../lib/storage/merge";
 import { openedWorld, pickWorldParts, type WorldParts, type WorldSaver } from "../../lib/storage/worldSave";
 import type { ConflictDialogInfo } from "../storage/ConflictDialog";
 import type { MergeNotice } from "../storage/MergeDialog";
@@ -97,6 +97,9 @@ export class OtherComputers {
   // computer's last save as the base would count that save's new entries as
   // deleted there.
   private shared: WorldParts | null = null;
+  // The revision of this computer's last save, and whether a save was made since `shared`.
+  private savedRevision = 0;
+  private savedSinceShared = false;
 
   constructor(private readonly deps: OtherComputersDeps) {}
 
@@ -120,16 +123,29 @@ export class OtherComputers {
   noteLoaded(world: WorldRecord): void {
     this.noteStamp(world);
     this.shared = pickWorldParts(world);
+    this.savedSinceShared = false;
+  }
+
+  /** The host's answer to a save of this screen. */
+  noteSaved(answer: WorldRecord | null | undefined): void {
+    this.noteStamp(answer);
+    if (!answer) return;
+    this.savedRevision = revisionOf(answer);
+    this.savedSinceShared = true;
   }
 
   /**
-   * The base for merging a file's parts: this computer's last save when the
-   * file holds it (its writer saw it), otherwise the last shared version, so
-   * the save is merged and never taken for something the other side deleted.
+   * The base for merging another computer's file: this computer's last save
+   * when the file may have been made from it, otherwise the last shared
+   * version, so the save is merged and never taken for something the other
+   * side deleted. A file at or below the revision of that save never saw it
+   * (the store numbers a save after the one it was made from); a newer one
+   * did unless it lacks something of that save it never changed itself.
    */
-  private baseFor(theirs: WorldParts): { base: WorldParts | null; sawMine: boolean } {
+  private baseFor(file: WorldRecord, theirs: WorldParts): { base: WorldParts | null; sawMine: boolean } {
     const last = this.deps.mergeBase.current;
-    if (!this.shared || last === this.shared || holdsChanges(this.shared, last, theirs)) return { base: last, sawMine: true };
+    if (!this.shared || !this.savedSinceShared) return { base: last, sawMine: true };
+    if (revisionOf(file) > this.savedRevision && builtOn(this.shared, last, theirs)) return { base: last, sawMine: true };
     return { base: this.shared, sawMine: false };
   }
 
@@ -161,9 +177,10 @@ export class OtherComputers {
     const parts = pickWorldParts(world);
     // A file written by someone who never saw this computer's last save is
     // merged with it; laid over the world, it would erase that save.
-    if (!this.baseFor(parts).sawMine) return this.startMerge(status, world);
+    if (!this.baseFor(world, parts).sawMine) return this.startMerge(status, world);
     this.deps.mergeBase.current = parts;
     this.shared = parts;
+    this.savedSinceShared = false;
     if (world.writing && typeof world.writing === "object") this.deps.setHeldWriting(world.writing as WritingRecord);
     this.deps.setWorld({ ...layParts(current, parts as Record<string, unknown>), ...diskMembers(world) } as WorldRecord);
     this.deps.notices.info(
@@ -207,7 +224,7 @@ export class OtherComputers {
       if (!taken) return;
       const mine = pickWorldParts(taken);
       const theirs = pickWorldParts(file);
-      const { base, sawMine } = this.baseFor(theirs);
+      const { base, sawMine } = this.baseFor(file, theirs);
       const { merged, conflicts } = mergeWorlds(base, mine, theirs);
       this.deps.recordActivity?.(mergeBase.current, mine);
       const patch = { ...merged, writing: this.deps.recountWriting(layParts(taken, merged)) };
@@ -219,7 +236,7 @@ export class OtherComputers {
         this.deps.gone();
         return;
       }
-      this.noteStamp(answer);
+      this.noteSaved(answer);
       mergeBase.current = merged as WorldParts;
       this.shared = theirs;
       // A change made while the merged save was under way stays: it is laid
@@ -277,7 +294,7 @@ export class OtherComputers {
       const parts = pickWorldParts(current);
       const writing = this.deps.heldWriting();
       const answer = await api.resolveConflict(id, "mine", writing ? { ...parts, writing } : { ...parts });
-      this.noteStamp(answer);
+      this.noteSaved(answer);
       if (answer) this.deps.mergeBase.current = parts;
     });
   }

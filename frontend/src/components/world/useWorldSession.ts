@@ -83,7 +83,7 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
         const before = mergeBase.current;
         mergeBase.current = pickWorldParts(next);
         recordActivity(id, before, mergeBase.current, next);
-        othersRef.current?.noteStamp(answer as WorldRecord);
+        othersRef.current?.noteSaved(answer as WorldRecord);
       },
       gone: () => {
         toast.error(translate("Mondo non trovato: forse è stato eliminato o spostato"));

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { applyTheirs, conflictLabel, holdsChanges, mergeWorlds, type MergeConflict } from "./merge";
+import { applyTheirs, builtOn, conflictLabel, mergeWorlds, type MergeConflict } from "./merge";
 
 const A = { id: "a", title: "A" };
 const M = { id: "m", title: "M" };
@@ -161,17 +161,18 @@ describe("applyTheirs", () => {
   });
 });
 
-describe("holdsChanges", () => {
+describe("builtOn", () => {
   const base = { points: [A] };
-  const mine = { points: [A, M] };
+  const edited = { ...A, text: "qui" };
+  const mine = { points: [edited, M] };
   it.each([
-    ["theirs built on mine, with more", { points: [A, M, T], ideas: [] }, true],
-    ["theirs is mine", mine, true],
-    ["theirs lacks mine's new entry", { points: [A, T] }, false],
-    ["theirs deleted what mine added", base, false],
-    ["theirs changed mine's entry too", { points: [A, { ...M, title: "X" }] }, false],
-  ])("%s: %s", (_what, theirs, holds) => {
-    expect(holdsChanges(base, mine, theirs)).toBe(holds);
+    ["theirs holds mine, with more", { points: [edited, M, T], ideas: [] }, true],
+    ["theirs is mine, its keys in another order", { points: [{ text: "qui", id: "a", title: "A" }, { title: "M", id: "m" }] }, true],
+    ["theirs changed mine's edit again", { points: [{ ...A, text: "là" }, M] }, true],
+    ["theirs lacks mine's new entry", { points: [edited, T] }, false],
+    ["theirs lacks mine's edit", { points: [A, M, T] }, false],
+  ])("%s", (_what, theirs, built) => {
+    expect(builtOn(base, mine, theirs)).toBe(built);
   });
 });
 

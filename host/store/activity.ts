@@ -64,8 +64,7 @@ export function createActivityLog(now: () => number = Date.now): ActivityLog {
         const joined = coalesce(own[own.length - 1], entry);
         if (joined) own[own.length - 1] = joined;
         else own.push(entry);
-        await store.writeActivity(id, deviceId, own.slice(-KEEP));
-        return true;
+        return store.writeActivity(id, deviceId, own.slice(-KEEP));
       });
     },
 

@@ -1,6 +1,7 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, symlink, utimes, writeFile } from "node:fs/promises";
+import { link, mkdir, mkdtemp, readdir, readFile, rm, symlink, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createActivityLog } from "./activity.js";
 import { pruneFolder } from "./backups.js";
 import {
   backupInfo,
@@ -215,7 +216,39 @@ describe("reading and restoring", () => {
     expect(left).toContain("broken.json");
   });
 
-  it("a purge also reaches the mirror and the conflict copies set aside, but not the world folder", async () => {
+  it("sealing erases the world's activity, which stays unwritten; the purge takes what arrives later", async () => {
+    const WORD = "Ferroscuro";
+    const log = createActivityLog();
+    const check = (id: unknown) => String(id);
+    await store.updateWorld(world.id, { points: [{ id: "p", title: WORD }] });
+    expect(await log.add(store, world.id, [{ op: "add", part: "points", id: "p", name: WORD }], check)).toBe(true);
+    const activity = path.join(root, "Attività", base());
+    await writeFile(path.join(activity, "dev-other.json"), JSON.stringify([{ at: "x", items: [{ name: WORD }] }]));
+    await writeFile(path.join(activity, "dev-here.json.unreadable-1"), WORD);
+    // A second name of the same bytes shows whether they were written over before the delete.
+    const kept = path.join(parent, "same-bytes");
+    await link(path.join(activity, "dev-here.json"), kept);
+
+    await store.updateWorld(world.id, { points: [], vault: VAULT });
+    expect(await readdir(activity).catch(() => "gone")).toBe("gone");
+    expect((await readFile(kept)).every((byte) => byte === 0)).toBe(true);
+    expect(await log.add(store, world.id, [{ op: "edit", part: "points", id: "p", name: WORD }], check)).toBe(false);
+    expect(await log.list(store, world.id)).toEqual([]);
+    expect(await readdir(activity).catch(() => "gone")).toBe("gone");
+
+    // Another computer's lines synced in after the seal; the readable backup of the first save.
+    await mkdir(activity, { recursive: true });
+    await writeFile(path.join(activity, "dev-other.json"), JSON.stringify([{ at: "y", items: [{ name: WORD }] }]));
+    expect(await store.purgePlainBackups(world.id)).toBe(2);
+    const readable: string[] = [];
+    for (const name of await readdir(root, { recursive: true })) {
+      const file = path.join(root, String(name));
+      if ((await readFile(file).catch(() => Buffer.alloc(0))).includes(WORD)) readable.push(String(name));
+    }
+    expect(readable).toEqual([]);
+  });
+
+    it("a purge also reaches the mirror and the conflict copies set aside, but not the world folder", async () => {
     setBackupOptions({ mirror });
     await mkdir(mirror, { recursive: true });
     await store.createBackup(world.id, "a");

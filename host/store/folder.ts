@@ -7,6 +7,7 @@ import { existsSync } from "node:fs";
 import { copyFile, mkdir, readdir, readFile, rename, stat, unlink, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { removeStaleTemporaries, writeFileAtomic, writeJsonAtomic } from "./atomic.js";
+import { eraseFolder } from "./erase.js";
 import { openLibraryFile, readLibraryFile, RefusedFileError, type OpenedFile } from "./libraryFile.js";
 import { withLibraryLock, writeMarker } from "./lock.js";
 import {
@@ -180,8 +181,8 @@ export interface FolderStore {
 
   /** The activity entries of one device's file of a world, or of every device's file joined. */
   readActivity(id: string, deviceId?: string | null): Promise<unknown[]>;
-  /** Replaces one device's activity file of a world. */
-  writeActivity(id: string, deviceId: string, list: unknown[]): Promise<void>;
+  /** Replaces one device's activity file of a world; false for a world in the vault, which keeps none. */
+  writeActivity(id: string, deviceId: string, list: unknown[]): Promise<boolean>;
 
   /** The package of a world of this folder, or null when it has no file. */
   exportPackage(id: string): Promise<ExportedPackage | null>;
@@ -448,6 +449,9 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     if (index.get(id) === path.basename(file)) index.delete(id);
   }
 
+  // Worlds this store last wrote sealed: their activity is neither written nor read.
+  const sealedIds = new Set<string>();
+
   async function write(world: WorldRecord): Promise<WorldRecord> {
     const next: WorldRecord = { ...world };
     next.format = FORMAT;
@@ -463,6 +467,13 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     index.set(world.id, file);
     writtenAt.set(world.id, ++writeCount);
     known.set(world.id, stampOf(next));
+    // A world in the vault keeps no activity: the names its lines hold would
+    // sit in clear beside the sealed file. Another computer's lines synced in
+    // later go at the next save.
+    if (isVaultObj(next.vault)) {
+      sealedIds.add(world.id);
+      await eraseFolder(path.join(root, FOLDERS.activity, stripJson(file)));
+    } else sealedIds.delete(world.id);
     const identity = await fileIdentity(full);
     if (identity) {
       written.set(world.id, { encoded, identity });
@@ -878,6 +889,8 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
         count += await purgeReadable(conflictDir, id, (file) => readLibraryFile(root, file));
         const mirror = backupStatus().mirror;
         if (mirror) count += await purgeReadable(path.join(mirror, base), id, (file) => readFile(file));
+        // The activity lines name the world's points and elements in clear.
+        count += await eraseFolder(path.join(root, FOLDERS.activity, base));
         return count;
       });
     },
@@ -955,7 +968,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     },
 
     async readActivity(id, deviceId) {
-      const base = await baseOf(id);
+      const base = sealedIds.has(id) ? null : await baseOf(id);
       if (!base) return [];
       const folder = path.join(root, FOLDERS.activity, base);
       let names: string[];
@@ -978,8 +991,8 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     },
 
     async writeActivity(id, deviceId, list) {
-      const base = await baseOf(id);
-      if (!base || !ACTIVITY_DEVICE.test(deviceId)) return;
+      const base = sealedIds.has(id) ? null : await baseOf(id);
+      if (!base || !ACTIVITY_DEVICE.test(deviceId)) return false;
       const folder = path.join(root, FOLDERS.activity, base);
       await mkdir(folder, { recursive: true });
       const file = path.join(folder, `${deviceId}.json`);
@@ -987,6 +1000,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
       // under a name that no listing takes, not written over.
       if ((await readActivityFile(file)) === "damaged") await rename(file, `${file}.unreadable-${timeStamp()}`);
       await writeJsonAtomic(file, list, { t });
+      return true;
     },
 
     updateProfile(patch) {

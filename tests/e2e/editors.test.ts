@@ -6,11 +6,15 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openWorldWith, readWorld, startProgram, tempDir, waitFor, type Program } from "./program.js";
+import { findWorldFile, openWorldWith, readWorld, startProgram, tempDir, waitFor, type Program } from "./program.js";
 
 interface WorldFile {
+  revision: number;
   documents?: Array<{ id: string; title: string; content: string; chapters?: Array<{ id: string; name: string }> }>;
+  [k: string]: unknown;
 }
+
+const SHOTS = process.env.ORVANE_EDITOR_SHOTS;
 
 
 const readSaved = (prog: Program, id: string) => readWorld<WorldFile>(prog, id);
@@ -205,5 +209,85 @@ describe("the editors in the program", () => {
       expect(saved).not.toContain("cancellato");
       expect(saved).not.toContain("segreto privato");
     }
+  });
+
+  it("a text changed from outside reaches every open editor of it: restore, undo, another computer's save, merge", async () => {
+    const prog = await startProgram();
+    // A world that opens on its text in the writing view; the same text then opens in a panel too.
+    const { page, id } = await openWorld(prog, {
+      settings: { experience: { id: "immediate", start: "write", features: ["documents", "goals", "ideas", "names"] } },
+      documents: [{ id: "d1", title: "Capitolo", content: "<p>Prima stesura.</p>" }],
+    });
+    const inView = page.locator('[data-testid="adv-editor"]');
+    await inView.waitFor();
+    await page.evaluate((w) => (window as any).orvane.backups.create(w, "prima"), id);
+    await page.locator('[data-testid="documents-btn"]').click();
+    await page.locator('[data-testid="open-doc-d1"]').click();
+    const inPanel = page.locator('[data-testid="panel-doc:d1"] [data-doc-content] [data-testid="richtext-editor"]');
+    const texts = async () => [await inPanel.innerText(), await inView.innerText()].map((t) => t.trim());
+    const bothShow = (what: string, text: string) =>
+      waitFor(what, async () => (await texts()).every((t) => t === text), 16_000).catch(async (error) => {
+        throw new Error(`${String(error)}: the editors show ${JSON.stringify(await texts())}`);
+      });
+    const saved = () => readSaved(prog, id).documents![0];
+    const typeAtEnd = async (area: typeof inPanel, text: string) => {
+      await area.click();
+      await page.keyboard.press("Control+End");
+      await page.keyboard.insertText(text);
+    };
+    const shot = async (name: string) => {
+      if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+    };
+    await bothShow("both editors open", "Prima stesura.");
+
+    // Typing in one editor is a change from outside for the other.
+    await inView.click();
+    await page.keyboard.press("Control+a");
+    await page.keyboard.insertText("Seconda stesura.");
+    await bothShow("the other editor following", "Seconda stesura.");
+    await waitFor("the second draft on disk", () => saved().content.includes("Seconda"));
+
+    // The old text put back: both editors show it, and the next keystroke builds on it.
+    await page.locator('[data-testid="panel-history-doc:d1"]').click();
+    await page.locator('[data-testid="history-item"]').filter({ hasText: "prima" }).click();
+    await page.locator('[data-testid="history-restore"]').waitFor();
+    await shot("restore-compare");
+    await page.locator('[data-testid="history-restore"]').click();
+    await bothShow("the restored text in both", "Prima stesura.");
+    await shot("restore-done");
+    await typeAtEnd(inPanel, " Ripresa.");
+    await waitFor("the restore and the keystroke on disk", () => saved().content.includes("Prima stesura. Ripresa."));
+    await bothShow("the keystroke in both", "Prima stesura. Ripresa.");
+
+    // A world undo (of the keystroke, or of the restore with it when they
+    // fell into one step) shows in both what it put on disk.
+    await page.locator('[data-testid="undo-btn"]:not([disabled])').click();
+    const undone = await waitFor("the undo on disk", () => {
+      const content = saved().content;
+      return content.includes("Ripresa") ? null : content.replace(/<[^>]+>/g, "");
+    });
+    await bothShow("the undo in both", undone);
+
+    // Another computer's save, then a merge of its save with a title pending here.
+    const deliver = (content: string) => {
+      const file = findWorldFile(prog.library!, id)!;
+      const world = readSaved(prog, id);
+      world.documents![0].content = content;
+      world.revision += 1;
+      world.updated_at = new Date().toISOString();
+      world.saved_by = { deviceId: "other", deviceName: "PORTATILE" };
+      fs.writeFileSync(`${file}.delivery`, JSON.stringify(world));
+      fs.renameSync(`${file}.delivery`, file);
+    };
+    deliver("<p>Dal portatile.</p>");
+    await bothShow("the other computer's text in both", "Dal portatile.");
+    await shot("other-computer");
+    await page.locator('[data-testid="write-title"]').fill("Capitolo primo");
+    deliver("<p>Unite.</p>");
+    await bothShow("the merged text in both", "Unite.");
+    await waitFor("the merge on disk", () => saved().title === "Capitolo primo" && saved().content === "<p>Unite.</p>");
+    await typeAtEnd(inView, " Fine.");
+    await waitFor("the next keystroke on disk", () => /Unite\. Fine\./.test(saved().content));
+    await bothShow("the keystroke in both", "Unite. Fine.");
   });
 });

@@ -167,20 +167,26 @@ describe("another computer's saves", () => {
 
   const rsync = spawnSync("rsync", ["--version"]).error === undefined;
 
-  it.skipIf(!rsync)("two programs with rsync between their libraries end with both sides' edits", async () => {
+  /** The worlds folder of a program's library, as rsync names a folder's content. */
+  const worlds = (prog: Program) => `${path.join(prog.library!, "Mondi")}/`;
+  const sync = (from: Program, to: Program) => execFileSync("rsync", ["-a", worlds(from), worlds(to)]);
+
+  /** Program A with a new world, and program B on a library that rsync filled from A's, with the world open. */
+  async function twoInStep(name: string) {
     const a = await start();
-    const id = await newWorld(a.prog, a.page, "Sincronizzato");
+    const id = await newWorld(a.prog, a.page, name);
     await settled(a.prog, id);
     const libraryB = tempDir("library-b");
     fs.mkdirSync(path.join(libraryB, "Mondi"), { recursive: true });
-    const sync = (from: Program | string, to: Program | string) => {
-      const dir = (p: Program | string) => `${path.join(typeof p === "string" ? p : p.library!, "Mondi")}/`;
-      execFileSync("rsync", ["-a", dir(from), dir(to)]);
-    };
-    sync(a.prog, libraryB);
+    execFileSync("rsync", ["-a", worlds(a.prog), `${path.join(libraryB, "Mondi")}/`]);
     const b = await start({ library: libraryB });
     await b.page.locator(`[data-testid="world-card-${id}"] .world-card-body`).click();
     await b.page.locator('[data-testid="add-point-btn"]').waitFor();
+    return { a, b, id };
+  }
+
+  it.skipIf(!rsync)("two programs with rsync between their libraries end with both sides' edits", async () => {
+    const { a, b, id } = await twoInStep("Sincronizzato");
     const countOn = (prog: Program) => readSaved(prog, id).points.length;
 
     // B's turn; A is idle and shows it.
@@ -204,4 +210,52 @@ describe("another computer's saves", () => {
     expect(ids(b.prog)).toEqual(ids(a.prog));
     expect(await a.page.locator('[data-testid="conflict-dialog"]').count()).toBe(0);
   });
+
+  it.skipIf(!rsync)("two programs adding points at once, kept in step by rsync, keep every point of both", async () => {
+    const { a, b, id } = await twoInStep("Insieme");
+
+    // A cloud client of sorts: the newer file, to the nanosecond, goes over the
+    // other when their contents differ.
+    const changed = (prog: Program) => fs.statSync(worldFile(prog, id), { bigint: true }).mtimeNs;
+    let syncing = true;
+    const client = (async () => {
+      while (syncing) {
+        const [from, to] = changed(a.prog) >= changed(b.prog) ? [a.prog, b.prog] : [b.prog, a.prog];
+        // A file renamed away mid-transfer fails one round; the next one carries it.
+        spawnSync("rsync", ["-a", "--checksum", worlds(from), worlds(to)]);
+        await new Promise((r) => setTimeout(r, 500));
+      }
+    })();
+    try {
+      const ROUNDS = 6;
+      for (let i = 0; i < ROUNDS; i++) {
+        await Promise.all([a.page, b.page].map((page) => page.locator('[data-testid="add-point-btn"]').click()));
+        await new Promise((r) => setTimeout(r, 400 + 300 * (i % 3)));
+      }
+      const added = async (page: Page) =>
+        page.evaluate(() => [...document.querySelectorAll('[data-testid^="point-node-"]')].map((n) => n.getAttribute("data-testid")!));
+      // Every point either screen shows now must end on both disks.
+      const shown = new Set([...(await added(a.page)), ...(await added(b.page))]);
+      const ids = (p: Program) => readSaved(p, id).points.map((pt) => `point-node-${pt.id}`).sort();
+      let last = "";
+      const all = await waitFor(
+        "both libraries holding every point of both",
+        () => {
+          const [onA, onB] = [ids(a.prog), ids(b.prog)];
+          last = JSON.stringify({ onA, onB });
+          return onA.length === 1 + 2 * ROUNDS && JSON.stringify(onA) === JSON.stringify(onB) ? onA : null;
+        },
+        50_000,
+        250,
+      ).catch((error) => {
+        throw new Error(`${String(error)} ${last}`);
+      });
+      for (const key of shown) expect(all).toContain(key);
+      expect(await a.page.locator('[data-testid="conflict-dialog"]').count()).toBe(0);
+      expect(await b.page.locator('[data-testid="conflict-dialog"]').count()).toBe(0);
+    } finally {
+      syncing = false;
+      await client;
+    }
+  }, 90_000);
 });

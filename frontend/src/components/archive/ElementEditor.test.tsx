@@ -149,20 +149,7 @@ describe("the element editor", () => {
     expect(screen.getByTestId("guide-progress").textContent).toBe("0 risposte su 12");
   });
 
-  it("keeps the notes editor while it types, and reloads it when the notes change under it", () => {
-    render(<Host start={{ id: "e", name: "Elira", notes: "<p>a</p>" }} />);
-    const mounts = notesEditor.mounts;
-    act(() => {
-      notesEditor.type("<p>ab</p>");
-      notesEditor.type("<p>abc</p>");
-    });
-    expect(seen.item.notes).toBe("<p>abc</p>");
-    expect(notesEditor.mounts).toBe(mounts);
-    // An undo hands back an earlier text.
-    act(() => replaceItem({ ...seen.item, notes: "<p>ab</p>" }));
-    expect(notesEditor.mounts).toBe(mounts + 1);
-    expect(screen.getByTestId("richtext-editor").innerHTML).toBe("<p>ab</p>");
-  });
+
 });
 
 describe("the reading view", () => {

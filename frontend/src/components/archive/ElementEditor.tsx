@@ -74,24 +74,10 @@ const text = (v: unknown) => (typeof v === "string" ? v : "");
 export function ElementEditor(props: ElementEditorProps) {
   const { item, folderName, isCreature, onUpdate, media, onAddToLibrary, onSetFields, onOpenLink, fields, fieldTargets } = props;
   const [sheet, setSheet] = useState(readSheetView);
-  const [notesEpoch, setNotesEpoch] = useState(0);
   const [viewer, setViewer] = useState<number | null>(null);
   const [video, setVideo] = useState<string | null>(null);
   const nameAtFocus = useRef("");
-  // Notes that change under the editor (an undo, a replacement in the texts)
-  // reload it; its own changes, even those still on their way, do not.
   const notes = text(item.notes);
-  const seenNotes = useRef({ shown: notes, sent: [] as string[], reloads: 0 });
-  const mine = seenNotes.current;
-  if (notes !== mine.shown) {
-    const at = mine.sent.indexOf(notes);
-    if (at >= 0) mine.sent.splice(0, at + 1);
-    else {
-      mine.sent = [];
-      mine.reloads++;
-    }
-    mine.shown = notes;
-  }
   const reading = sheet && !!onSetFields;
   const pictures = itemImages(item);
   const name = text(item.name);
@@ -218,14 +204,11 @@ export function ElementEditor(props: ElementEditorProps) {
               notes={notes}
               folderName={folderName}
               isCreature={isCreature}
-              onSetNotes={(next) => {
-                onUpdate((it) => ({ ...it, notes: next }));
-                setNotesEpoch((n) => n + 1);
-              }}
+              onSetNotes={(next) => onUpdate((it) => ({ ...it, notes: next }))}
             />
             <div className="ee-notes">
               <RichTextEditor
-                key={`element-${item.id}-${notesEpoch + mine.reloads}`}
+                key={`element-${item.id}`}
                 initialHtml={notes}
                 minH={340}
                 placeholder={
@@ -233,10 +216,7 @@ export function ElementEditor(props: ElementEditorProps) {
                     ? translate("Scrivi la scheda della creatura: aspetto, comportamento, storia…")
                     : translate("Scrivi la scheda: storia, carattere, legami, dettagli…")
                 }
-                onChange={(html) => {
-                  mine.sent.push(html);
-                  onUpdate((it) => ({ ...it, notes: html }));
-                }}
+                onChange={(html) => onUpdate((it) => ({ ...it, notes: html }))}
               />
             </div>
           </div>

@@ -23,6 +23,7 @@ import { EditorSurface } from "../../lib/richtext/surface";
 import type { CitationStyle } from "../../lib/richtext/fields";
 import { askText } from "../shell/PromptDialog";
 import { editorPortalContext } from "./editorPortal";
+import { useStoredText } from "./useStoredText";
 import "./editor.css";
 
 export interface AdvancedEditorProps {
@@ -40,7 +41,13 @@ type View = "page" | "full" | "read" | "focus";
 
 const CITATION_STYLES = new Set(["apa", "mla", "chicago", "ieee"]);
 
-export function AdvancedEditor({ initialHtml, onChange, onClose, placeholder, leading, embedded = false, closeLabel }: AdvancedEditorProps) {
+/** The advanced editor of a stored text, made anew from it when it changes from outside (`useStoredText`). */
+export function AdvancedEditor(props: AdvancedEditorProps) {
+  const { epoch, handOn } = useStoredText(props.initialHtml, props.onChange);
+  return <AdvancedEditorBody key={epoch} {...props} onChange={handOn} />;
+}
+
+function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leading, embedded = false, closeLabel }: AdvancedEditorProps) {
   const host = useContext(editorPortalContext);
   const mode: AdvancedEditorMode = embedded ? "embedded" : host ? "hosted" : "full";
   const initial = useRef(initialHtml);

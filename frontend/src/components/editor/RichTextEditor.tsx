@@ -1,7 +1,8 @@
 // The small editor of every rich text of a world: a one-line format bar over
 // an editable area, and the way into the advanced editor and back. React
 // never draws the area's content: it is filled once from the text and then
-// belongs to the editing surface.
+// belongs to the editing surface, until the stored text changes from outside
+// (`useStoredText`): then it is filled again from the new text.
 import {
   AlignCenter,
   AlignJustify,
@@ -23,9 +24,11 @@ import { sanitizeHtml } from "../../lib/richtext/sanitize";
 import { SIMPLE_BLOCKS, SIMPLE_FONTS, SIMPLE_LINE_SPACINGS, SIMPLE_SIZES } from "../../lib/richtext/choices";
 import { EditorSurface } from "../../lib/richtext/surface";
 import { AdvancedEditor } from "./AdvancedEditor";
+import { useStoredText } from "./useStoredText";
 import "./editor.css";
 
 export interface RichTextEditorProps {
+  /** The stored text: read when the editor starts, and again whenever it changes from outside the editor. */
   initialHtml?: string;
   onChange: (html: string) => void;
   placeholder?: string;
@@ -50,15 +53,21 @@ export const RichTextEditor = forwardRef<RichTextEditorHandle, RichTextEditorPro
   { initialHtml = "", onChange, placeholder, minH = 120, showPageBreak = false, editorClassName = "rte-pad", advancedLeading },
   ref,
 ) {
+  const { epoch, handOn, noteOwn } = useStoredText(initialHtml, onChange);
+  // The text this editor holds; a change from outside replaces it.
   const current = useRef(initialHtml);
-  const report = useRef(onChange);
-  report.current = onChange;
+  const heldEpoch = useRef(epoch);
+  if (heldEpoch.current !== epoch) {
+    heldEpoch.current = epoch;
+    current.current = initialHtml;
+  }
   const [advanced, setAdvanced] = useState(false);
   const areaRef = useRef<HTMLDivElement | null>(null);
   const surfaceRef = useRef<EditorSurface | null>(null);
   const shownPlaceholder = placeholder ?? translate("Scrivi qui…");
 
-  // The area is filled when it is first shown and each time the advanced editor closes.
+  // The area is filled when it is first shown, each time the advanced editor
+  // closes, and when the stored text changed from outside.
   useEffect(() => {
     if (advanced) return;
     const area = areaRef.current;
@@ -67,7 +76,7 @@ export const RichTextEditor = forwardRef<RichTextEditorHandle, RichTextEditorPro
     const surface = new EditorSurface(area, {
       onChange: (html) => {
         current.current = html;
-        report.current(html);
+        handOn(html);
       },
     });
     surfaceRef.current = surface;
@@ -75,7 +84,7 @@ export const RichTextEditor = forwardRef<RichTextEditorHandle, RichTextEditorPro
       surface.dispose();
       surfaceRef.current = null;
     };
-  }, [advanced]);
+  }, [advanced, epoch]);
 
   const run = useCallback((command: string, value?: string) => surfaceRef.current?.runEditCommand(command, value), []);
 
@@ -99,16 +108,18 @@ export const RichTextEditor = forwardRef<RichTextEditorHandle, RichTextEditorPro
           }
           document.execCommand("insertHTML", false, html);
         });
+        noteOwn(surface.area.innerHTML);
         return surface.area.innerHTML;
       },
       edit: (change) => {
         const surface = surfaceRef.current;
         if (!surface) return null;
         surface.directEdit(() => change(surface.area));
+        noteOwn(surface.area.innerHTML);
         return surface.area.innerHTML;
       },
     }),
-    [],
+    [noteOwn],
   );
 
   const setLineSpacing = (value: string) => {
@@ -125,11 +136,12 @@ export const RichTextEditor = forwardRef<RichTextEditorHandle, RichTextEditorPro
     const close = () => setAdvanced(false);
     return (
       <AdvancedEditor
+        key={epoch}
         initialHtml={current.current}
         placeholder={shownPlaceholder}
         onChange={(html) => {
           current.current = html;
-          report.current(html);
+          handOn(html);
         }}
         onClose={close}
         leading={advancedLeading ? advancedLeading(close) : undefined}

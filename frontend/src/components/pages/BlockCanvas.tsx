@@ -21,7 +21,6 @@ import {
 import { dragOffset, draggedCorner } from "../../lib/pages/graph";
 import { escapeHtml } from "../../lib/richtext/html";
 import { CompactFormatBar } from "./CompactFormatBar";
-import { useRemakeKey } from "./PageText";
 
 const viewportBox = (el: HTMLElement) => {
   const r = el.getBoundingClientRect();
@@ -118,18 +117,7 @@ export function BlockCanvas({ value, onChange }: { value: unknown; onChange: (da
 }
 
 function TextBlockBody({ block, onChange }: { block: TextBlock; onChange: (html: string) => void }) {
-  const html = blockHtml(block, escapeHtml);
-  const [epoch, reported] = useRemakeKey(html);
-  return (
-    <CompactFormatBar
-      key={epoch}
-      initialHtml={html}
-      onChange={(next) => {
-        reported(next);
-        onChange(next);
-      }}
-    />
-  );
+  return <CompactFormatBar initialHtml={blockHtml(block, escapeHtml)} onChange={onChange} />;
 }
 
 function TableBlockBody({ block, onChange }: { block: TableBlock; onChange: (block: TableBlock) => void }) {

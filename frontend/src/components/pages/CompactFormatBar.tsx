@@ -6,13 +6,25 @@ import { useEffect, useRef } from "react";
 import { translate } from "../../i18n/translate";
 import { sanitizeHtml } from "../../lib/richtext/sanitize";
 import { pasteHtml } from "../../lib/richtext/surface";
+import { useStoredText } from "../editor/useStoredText";
 
-export function CompactFormatBar({ initialHtml, onChange }: { initialHtml: string; onChange: (html: string) => void }) {
+interface CompactFormatBarProps {
+  /** The stored text: read when the editor starts, and again whenever it changes from outside the editor. */
+  initialHtml: string;
+  onChange: (html: string) => void;
+}
+
+export function CompactFormatBar(props: CompactFormatBarProps) {
+  const { epoch, handOn } = useStoredText(props.initialHtml, props.onChange);
+  return <CompactFormatBarBody key={epoch} initialHtml={props.initialHtml} onChange={handOn} />;
+}
+
+function CompactFormatBarBody({ initialHtml, onChange }: CompactFormatBarProps) {
   const area = useRef<HTMLDivElement | null>(null);
   const report = useRef(onChange);
   report.current = onChange;
 
-  // Filled once; the owner remakes this editor when the stored text changes from outside.
+  // Filled once; a change from outside makes this body anew.
   useEffect(() => {
     if (area.current) area.current.innerHTML = sanitizeHtml(initialHtml);
   }, []); // eslint-disable-line react-hooks/exhaustive-deps

@@ -6,7 +6,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { normalizeTimeline } from "../../lib/timeline/calendar";
 import { PageCrossLinks, PresenceNotice } from "./PageCrossLinks";
 import { PageEditor } from "./PageEditor";
-import { useRemakeKey } from "./PageText";
 import { ScenePlaceField } from "./ScenePlaceField";
 
 afterEach(cleanup);
@@ -150,17 +149,3 @@ describe("a page whose fields came from outside", () => {
   });
 });
 
-describe("the remake of a stored text", () => {
-  it("rises when the stored value differs from the last one reported, not for its own reports", () => {
-    const { result, rerender } = renderHook(({ value }) => useRemakeKey(value), { initialProps: { value: "<p>a</p>" } });
-    expect(result.current[0]).toBe(0);
-    act(() => result.current[1]("<p>ab</p>"));
-    rerender({ value: "<p>ab</p>" });
-    expect(result.current[0]).toBe(0);
-    // An undo puts the older text back.
-    rerender({ value: "<p>a</p>" });
-    expect(result.current[0]).toBe(1);
-    rerender({ value: "<p>a</p>" });
-    expect(result.current[0]).toBe(1);
-  });
-});

@@ -53,8 +53,6 @@ export interface PanelDockProps {
   pointExtra?: (point: PageRecord) => ReactNode;
   onHistory?: (page: { kind: string; pid: string; itemId: string | null }) => void;
   writeMenu?: (close: () => void) => ReactNode;
-  /** Raised by a world undo or redo, so the shown texts are read again. */
-  textEpoch?: number;
   /** The page of an `element:` key, or null when its entry is gone. */
   elementPanel?: (key: string) => ReactNode | null;
 }
@@ -74,7 +72,7 @@ function pageAsNode(page: PageRecord): PageRecord {
 }
 
 export function PanelDock(props: PanelDockProps) {
-  const { panels, documents, onClose, onUpdateDoc, writeMenu, textEpoch = 0 } = props;
+  const { panels, documents, onClose, onUpdateDoc, writeMenu } = props;
   const [widths, setWidths] = useState<Record<string, number>>({});
   const [full, setFull] = useState<string | null>(null);
   const resize = useRef<{ key: string; x: number; width: number; handle: HTMLElement; pointerId: number } | null>(null);
@@ -134,7 +132,7 @@ export function PanelDock(props: PanelDockProps) {
     if (kind === "element") return elementBodies.get(key);
     if (kind === "doc") {
       const doc = byId(documents, pid)!;
-      return <DocumentEditor key={`${doc.id}-${textEpoch}`} doc={doc} onChange={onUpdateDoc} fullscreen={isFull} advancedLeading={writeMenu} />;
+      return <DocumentEditor key={doc.id} doc={doc} onChange={onUpdateDoc} fullscreen={isFull} advancedLeading={writeMenu} />;
     }
     const shared = {
       creatures: props.creatures,

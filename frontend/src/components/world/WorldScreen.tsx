@@ -71,7 +71,6 @@ function documentsOf(world: WorldRecord): WorldDocument[] {
 }
 
 /** What a world undo compares to know whether a shown text was replaced. */
-const textsSignature = (docs: readonly WorldDocument[]) => docs.map((d) => `${d.id}\u0001${d.content}\u0001${d.marginNotes ?? ""}`).join("\u0002");
 
 export interface WorldScreenProps {
   id: string;
@@ -165,27 +164,12 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     [setView],
   );
 
-  // A world undo or redo that replaces a shown text remounts its editor, which
-  // would otherwise hand the old text back with its next input.
-  const [textEpoch, setTextEpoch] = useState(0);
-  const undoing = useRef<string | null>(null);
-  const documentsRef = useRef(documents);
-  documentsRef.current = documents;
-  useEffect(() => {
-    if (undoing.current === null) return;
-    if (undoing.current !== textsSignature(documents)) setTextEpoch((n) => n + 1);
-    undoing.current = null;
-  }, [documents]);
   const { canUndo, canRedo, undoChange, redoChange } = session;
   const undoWorld = useCallback(() => {
-    if (!canUndo) return;
-    undoing.current = textsSignature(documentsRef.current);
-    undoChange();
+    if (canUndo) undoChange();
   }, [canUndo, undoChange]);
   const redoWorld = useCallback(() => {
-    if (!canRedo) return;
-    undoing.current = textsSignature(documentsRef.current);
-    redoChange();
+    if (canRedo) redoChange();
   }, [canRedo, redoChange]);
   // The documents menu shows ids and titles only, so typing in a text does not redraw the bar.
   const menuKey = documents.map((d) => `${d.id}\u0001${d.title ?? ""}`).join("\u0002");
@@ -485,7 +469,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   const shownDoc = openDoc ? documents.find((d) => d.id === openDoc) : undefined;
   const writingView = shownDoc ? (
     <AdvancedEditor
-      key={`${shownDoc.id}-${textEpoch}`}
+      key={shownDoc.id}
       embedded
       initialHtml={typeof shownDoc.content === "string" ? shownDoc.content : ""}
       onChange={(html) => updateDoc({ ...(documents.find((d) => d.id === shownDoc.id) ?? shownDoc), content: html })}
@@ -665,7 +649,6 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
           onClose={closePage}
           onUpdateDoc={updateDoc}
           writeMenu={writeMenu}
-          textEpoch={textEpoch}
           elementPanel={archive.elementPanel}
           {...pageProps.dock}
           onOpenLink={openLinkKey}

@@ -197,6 +197,45 @@ describe("another computer's save", () => {
     expect(host.count("get")).toBe(2);
   });
 
+  // Both computers saved from the same revision and the cloud client kept the
+  // other's file, at the revision this computer last wrote.
+  it.each([
+    ["on an idle screen", false],
+    ["meeting a pending change", true],
+  ])("that never saw this computer's last save keeps that save, %s", async (_what, pending) => {
+    const { session, edit } = await openWorld();
+    const shared = clone(host.file());
+    await edit(addPoint("m", "Qui"));
+    await wait(500);
+    expect(titles(host.file())).toEqual(["A", "Qui"]);
+    if (pending) await edit(addPoint("n", "Dopo"));
+    host.deliver(() => addPoint("t", "Là")(clone(shared)), true);
+    await wait(pending ? 500 : POLL_EVERY_MS);
+    const all = pending ? ["A", "Là", "Qui", "Dopo"] : ["A", "Là", "Qui"];
+    expect(titles(host.file())).toEqual(all);
+    expect(host.file().saved_by).toEqual(HERE);
+    expect(titles(session().world!)).toEqual(all);
+    expect(host.backups.map((b) => [b.reason, titles(b.world)])).toEqual([["conflitto - versione di PORTATILE", ["A", "Là"]]]);
+    expect(session().conflictInfo).toBeNull();
+
+    // The next file of the other side saw the merged save: it is laid over as it is.
+    host.deliver(addPoint("u", "Poi"));
+    await wait(POLL_EVERY_MS);
+    expect(titles(session().world!)).toEqual([...all, "Poi"]);
+    expect(host.backups).toHaveLength(1);
+  });
+
+  it("built on this computer's last save, changing the same text again, is taken as it is", async () => {
+    const { session, edit } = await openWorld();
+    await edit(retitle("a", "Qui"));
+    await wait(500);
+    host.deliver(retitle("a", "Là"));
+    await wait(POLL_EVERY_MS);
+    expect(titles(session().world!)).toEqual(["Là"]);
+    expect(host.count("resolveConflict")).toBe(0);
+    expect(session().mergeNotice).toBeNull();
+  });
+
   it("meeting a pending change is merged without a question, keeping both sides", async () => {
     const { session, edit } = await openWorld();
     await edit(addPoint("m", "Qui"));

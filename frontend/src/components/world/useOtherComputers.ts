@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
 import { errorMessage, parseConflict, type ConflictInfo, type WorldRecord, type WorldStatus } from "../../lib/storage/api";
-import { applyTheirs, conflictLabel, mergeWorlds } from "../../lib/storage/merge";
+import { applyTheirs, builtOn, conflictLabel, mergeWorlds } from "../../lib/storage/merge";
 import { openedWorld, pickWorldParts, type WorldParts, type WorldSaver } from "../../lib/storage/worldSave";
 import type { ConflictDialogInfo } from "../storage/ConflictDialog";
 import type { MergeNotice } from "../storage/MergeDialog";
@@ -41,6 +41,7 @@ export interface OtherComputersDeps {
   /** Sets a state that is already on disk, without a save. */
   setWorld(world: WorldRecord): void;
   changeWorld(change: (world: WorldRecord) => WorldRecord): void;
+  /** The parts this screen last loaded, saved, merged or read: what its next save changes. */
   mergeBase: { current: WorldParts | null };
   heldWriting(): WritingRecord | null;
   setHeldWriting(record: WritingRecord): void;
@@ -89,6 +90,16 @@ export class OtherComputers {
   private seen: Seen | null = null;
   private waiters: (() => void)[] = [];
   private notice: MergeNotice | null = null;
+  // The last version both computers are known to hold: the world as loaded,
+  // or a file read from the disk. This computer's saves move it on only once
+  // a file shows that the other side saw them; until then a file of the
+  // other side may come from an older version, and merging it with this
+  // computer's last save as the base would count that save's new entries as
+  // deleted there.
+  private shared: WorldParts | null = null;
+  // The revision of this computer's last save, and whether a save was made since `shared`.
+  private savedRevision = 0;
+  private savedSinceShared = false;
 
   constructor(private readonly deps: OtherComputersDeps) {}
 
@@ -106,6 +117,36 @@ export class OtherComputers {
   noteStamp(world: WorldRecord | null | undefined): void {
     if (!world) return;
     this.seen = { revision: revisionOf(world), updated_at: world.updated_at ?? null, saved_by: deviceNameOf(world.saved_by) };
+  }
+
+  /** The world as this screen loaded it: both computers hold that version. */
+  noteLoaded(world: WorldRecord): void {
+    this.noteStamp(world);
+    this.shared = pickWorldParts(world);
+    this.savedSinceShared = false;
+  }
+
+  /** The host's answer to a save of this screen. */
+  noteSaved(answer: WorldRecord | null | undefined): void {
+    this.noteStamp(answer);
+    if (!answer) return;
+    this.savedRevision = revisionOf(answer);
+    this.savedSinceShared = true;
+  }
+
+  /**
+   * The base for merging another computer's file: this computer's last save
+   * when the file may have been made from it, otherwise the last shared
+   * version, so the save is merged and never taken for something the other
+   * side deleted. A file at or below the revision of that save never saw it
+   * (the store numbers a save after the one it was made from); a newer one
+   * did unless it lacks something of that save it never changed itself.
+   */
+  private baseFor(file: WorldRecord, theirs: WorldParts): { base: WorldParts | null; sawMine: boolean } {
+    const last = this.deps.mergeBase.current;
+    if (!this.shared || !this.savedSinceShared) return { base: last, sawMine: true };
+    if (revisionOf(file) > this.savedRevision && builtOn(this.shared, last, theirs)) return { base: last, sawMine: true };
+    return { base: this.shared, sawMine: false };
   }
 
   /** The 15-second check of the file. */
@@ -134,7 +175,12 @@ export class OtherComputers {
     const current = this.deps.current();
     if (!current) return;
     const parts = pickWorldParts(world);
+    // A file written by someone who never saw this computer's last save is
+    // merged with it; laid over the world, it would erase that save.
+    if (!this.baseFor(world, parts).sawMine) return this.startMerge(status, world);
     this.deps.mergeBase.current = parts;
+    this.shared = parts;
+    this.savedSinceShared = false;
     if (world.writing && typeof world.writing === "object") this.deps.setHeldWriting(world.writing as WritingRecord);
     this.deps.setWorld({ ...layParts(current, parts as Record<string, unknown>), ...diskMembers(world) } as WorldRecord);
     this.deps.notices.info(
@@ -177,18 +223,22 @@ export class OtherComputers {
       const taken = this.deps.current();
       if (!taken) return;
       const mine = pickWorldParts(taken);
-      const { merged, conflicts } = mergeWorlds(mergeBase.current, mine, pickWorldParts(file));
+      const theirs = pickWorldParts(file);
+      const { base, sawMine } = this.baseFor(file, theirs);
+      const { merged, conflicts } = mergeWorlds(base, mine, theirs);
       this.deps.recordActivity?.(mergeBase.current, mine);
       const patch = { ...merged, writing: this.deps.recountWriting(layParts(taken, merged)) };
-      // With clashes the host first keeps the file's version among the backups.
-      const answer = conflicts.length ? await api.resolveConflict(id, "mine", patch) : await api.update(id, patch);
+      // With clashes, or over a file that never saw this computer's save, the
+      // host first keeps the file's version among the backups.
+      const answer = conflicts.length || !sawMine ? await api.resolveConflict(id, "mine", patch) : await api.update(id, patch);
       if (!answer) {
         saver.clearPending();
         this.deps.gone();
         return;
       }
-      this.noteStamp(answer);
+      this.noteSaved(answer);
       mergeBase.current = merged as WorldParts;
+      this.shared = theirs;
       // A change made while the merged save was under way stays: it is laid
       // over the merged world and saved after it.
       const now = this.deps.current() ?? taken;
@@ -244,7 +294,7 @@ export class OtherComputers {
       const parts = pickWorldParts(current);
       const writing = this.deps.heldWriting();
       const answer = await api.resolveConflict(id, "mine", writing ? { ...parts, writing } : { ...parts });
-      this.noteStamp(answer);
+      this.noteSaved(answer);
       if (answer) this.deps.mergeBase.current = parts;
     });
   }

@@ -83,7 +83,7 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
         const before = mergeBase.current;
         mergeBase.current = pickWorldParts(next);
         recordActivity(id, before, mergeBase.current, next);
-        othersRef.current?.noteStamp(answer as WorldRecord);
+        othersRef.current?.noteSaved(answer as WorldRecord);
       },
       gone: () => {
         toast.error(translate("Mondo non trovato: forse è stato eliminato o spostato"));
@@ -206,7 +206,7 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
         setWriting(writingRef.current);
         recountWriting(record);
         mergeBase.current = pickWorldParts(record);
-        othersRef.current?.noteStamp(record);
+        othersRef.current?.noteLoaded(record);
         openingSnapshot.current = { at: new Date().toISOString(), world: pickWorldParts(record) };
         noteState(record);
       },

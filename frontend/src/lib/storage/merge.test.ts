@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { applyTheirs, conflictLabel, mergeWorlds, type MergeConflict } from "./merge";
+import { applyTheirs, builtOn, conflictLabel, mergeWorlds, type MergeConflict } from "./merge";
 
 const A = { id: "a", title: "A" };
 const M = { id: "m", title: "M" };
@@ -158,6 +158,21 @@ describe("applyTheirs", () => {
       { path: ["points", { id: "a", name: "A" }], kind: "deleted-there", mine: A },
     ];
     expect(applyTheirs(merged, conflicts)).toEqual({ points: [{ id: "n", title: "N" }], settings: { x: 1 } });
+  });
+});
+
+describe("builtOn", () => {
+  const base = { points: [A] };
+  const edited = { ...A, text: "qui" };
+  const mine = { points: [edited, M] };
+  it.each([
+    ["theirs holds mine, with more", { points: [edited, M, T], ideas: [] }, true],
+    ["theirs is mine, its keys in another order", { points: [{ text: "qui", id: "a", title: "A" }, { title: "M", id: "m" }] }, true],
+    ["theirs changed mine's edit again", { points: [{ ...A, text: "là" }, M] }, true],
+    ["theirs lacks mine's new entry", { points: [edited, T] }, false],
+    ["theirs lacks mine's edit", { points: [A, M, T] }, false],
+  ])("%s", (_what, theirs, built) => {
+    expect(builtOn(base, mine, theirs)).toBe(built);
   });
 });
 

@@ -273,3 +273,31 @@ export function conflictLabel(conflict: MergeConflict): [area: string, name: str
   }
   return [area, name];
 }
+
+/** Equal JSON values, whatever the order of their objects' keys. */
+function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => sameJson(v, b[i]));
+  }
+  if (!isPlainObject(a) || !isPlainObject(b)) return false;
+  const keys = Object.keys(a).filter((k) => a[k] !== undefined);
+  return keys.length === Object.keys(b).filter((k) => b[k] !== undefined).length && keys.every((k) => hasOwn(b, k) && sameJson(a[k], b[k]));
+}
+
+/**
+ * Whether theirs may have been made from mine: it lacks none of the changes
+ * mine made since the base, except where it changed the same value again.
+ * A file that lacks one of this computer's new entries, or an edit it never
+ * touched, was written by someone who never saw that save.
+ */
+export function builtOn(base: unknown, mine: unknown, theirs: unknown): boolean {
+  const { merged, conflicts } = mergeWorlds(base, mine, theirs);
+  const taken = applyTheirs(merged, conflicts);
+  const t = isPlainObject(theirs) ? theirs : {};
+  const keys = new Set([...Object.keys(taken), ...Object.keys(t)]);
+  for (const key of keys) {
+    if (!MERGE_PASSTHROUGH_KEYS.includes(key) && !sameJson(taken[key], t[key])) return false;
+  }
+  return true;
+}

@@ -236,10 +236,11 @@ describe("reading and restoring", () => {
     expect(await log.list(store, world.id)).toEqual([]);
     expect(await readdir(activity).catch(() => "gone")).toBe("gone");
 
-    // Another computer's lines synced in after the seal; the readable backup of the first save.
+    // Another computer's lines synced in after the seal go with the purge,
+    // which counts only the readable backup of the first save.
     await mkdir(activity, { recursive: true });
     await writeFile(path.join(activity, "dev-other.json"), JSON.stringify([{ at: "y", items: [{ name: WORD }] }]));
-    expect(await store.purgePlainBackups(world.id)).toBe(2);
+    expect(await store.purgePlainBackups(world.id)).toBe(1);
     const readable: string[] = [];
     for (const name of await readdir(root, { recursive: true })) {
       const file = path.join(root, String(name));

@@ -889,8 +889,9 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
         count += await purgeReadable(conflictDir, id, (file) => readLibraryFile(root, file));
         const mirror = backupStatus().mirror;
         if (mirror) count += await purgeReadable(path.join(mirror, base), id, (file) => readFile(file));
-        // The activity lines name the world's points and elements in clear.
-        count += await eraseFolder(path.join(root, FOLDERS.activity, base));
+        // The activity lines name the world's points and elements in clear;
+        // they go too, though the answer counts the readable copies alone.
+        await eraseFolder(path.join(root, FOLDERS.activity, base));
         return count;
       });
     },

@@ -37,7 +37,7 @@ import {
 import { baseName, isBareJsonName, safeName, stripJson, timeStamp } from "./names.js";
 import { exportPackage, importPackage, type ExportedPackage } from "./package.js";
 import { readWorldHead, type WorldSummary } from "./summary.js";
-import { encodeWorld, readWholeFile, type EncodedWorld } from "./worldfile.js";
+import { encodeWorld, MAX_WORLD_FILE_BYTES, readWholeFile, type EncodedWorld } from "./worldfile.js";
 import { fillText, TEXTS, type HostText } from "./text.js";
 import {
   applyPatch,
@@ -394,7 +394,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     }
     for (const name of (await orderByTime(folder, names)).reverse()) {
       try {
-        const copy = JSON.parse((await readLibraryFile(root, path.join(folder, name))).toString("utf8")) as WorldRecord;
+        const copy = JSON.parse((await readLibraryFile(root, path.join(folder, name), MAX_WORLD_FILE_BYTES)).toString("utf8")) as WorldRecord;
         if (typeof copy?.id === "string" && /^[A-Za-z0-9_-]{1,64}$/.test(copy.id)) return { id: copy.id, name: copy.name };
       } catch {
         // an unreadable backup: try an older one
@@ -457,6 +457,8 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     const file = index.get(world.id) ?? `${baseName(world)}.json`;
     const full = path.join(worldsDir, file);
     const { encoded, bytes } = encodeWorld(next, written.get(world.id)?.encoded);
+    // Written, it could never be read again: the file on disk stays as it was.
+    if (bytes.length > MAX_WORLD_FILE_BYTES) throw new Error(t(TEXTS.worldTooLarge));
     written.delete(world.id);
     await mkdir(worldsDir, { recursive: true });
     await writeFileAtomic(full, bytes, { t });
@@ -537,7 +539,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     const base = (await baseOf(id))!;
     let copy: WorldRecord;
     try {
-      copy = JSON.parse((await readLibraryFile(root, path.join(backupsDir, base, file))).toString("utf8")) as WorldRecord;
+      copy = JSON.parse((await readLibraryFile(root, path.join(backupsDir, base, file), MAX_WORLD_FILE_BYTES)).toString("utf8")) as WorldRecord;
     } catch {
       // Missing, not a regular file, or not JSON: not a copy that can be read.
       throw new Error(t(TEXTS.invalidBackup));
@@ -608,7 +610,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     if (!isBareJsonName(backupFile)) throw new Error(t(TEXTS.invalidBackup));
     const copy = await readCopy(id, backupFile);
     try {
-      const now = JSON.parse((await readLibraryFile(root, path.join(worldsDir, file))).toString("utf8"));
+      const now = JSON.parse((await readLibraryFile(root, path.join(worldsDir, file), MAX_WORLD_FILE_BYTES)).toString("utf8"));
       if (typeof now === "object" && now !== null && now.id === id) {
         await scan();
         return null;
@@ -763,7 +765,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
       if (action === "discard") {
         await setAside(file);
       } else {
-        const copy = JSON.parse((await readLibraryFile(root, path.join(worldsDir, file))).toString("utf8")) as WorldRecord;
+        const copy = JSON.parse((await readLibraryFile(root, path.join(worldsDir, file), MAX_WORLD_FILE_BYTES)).toString("utf8")) as WorldRecord;
         const from = deviceNameOf(copy.saved_by) || "altro dispositivo";
         const world: WorldRecord = { ...copy, id: randomUUID(), revision: 0 };
         world.name = `${typeof copy.name === "string" && copy.name ? copy.name : "Mondo"} (copia da ${from})`;
@@ -870,12 +872,12 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
         if (!world || !isVaultObj(world.vault)) throw new Error(t(TEXTS.notInVault));
         const base = (await baseOf(id))!;
         const folder = path.join(backupsDir, base);
-        let count = await purgeReadable(folder, id, (file) => readLibraryFile(root, file));
+        let count = await purgeReadable(folder, id, (file) => readLibraryFile(root, file, MAX_WORLD_FILE_BYTES));
         // Conflict copies set aside, and the mirror's copies of this world
         // (listed afresh, so a purge after the stick is back catches what an
         // earlier one missed). Copies still in the world folder stay: they
         // may be another computer's work, and the library lists them.
-        count += await purgeReadable(conflictDir, id, (file) => readLibraryFile(root, file));
+        count += await purgeReadable(conflictDir, id, (file) => readLibraryFile(root, file, MAX_WORLD_FILE_BYTES));
         const mirror = backupStatus().mirror;
         if (mirror) count += await purgeReadable(path.join(mirror, base), id, (file) => readFile(file));
         return count;

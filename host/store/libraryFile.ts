@@ -57,19 +57,27 @@ export async function openLibraryFile(root: string, file: string): Promise<Opene
   }
 }
 
+/** A library file past the size its reader takes; it is never read. */
+export class TooLargeFileError extends RangeError {
+  readonly code = "ETOOLARGE";
+  constructor(maxBytes: number) {
+    super(`larger than ${maxBytes} bytes`);
+  }
+}
+
 /** The whole content of a library file, read through one handle so the size checked is the size read. */
 export async function readLibraryFile(root: string, file: string, maxBytes = Infinity): Promise<Buffer> {
   const { handle, size } = await openLibraryFile(root, file);
   try {
-    if (size > maxBytes) throw new RangeError(`larger than ${maxBytes} bytes`);
-    return await readAll(handle, size);
+    if (size > maxBytes) throw new TooLargeFileError(maxBytes);
+    return await readAll(handle, size, maxBytes);
   } finally {
     await handle.close();
   }
 }
 
-/** Reads a file to its end in large reads (a plain `readFile` reads in small chunks). */
-export async function readAll(handle: FileHandle, size: number): Promise<Buffer> {
+/** Reads a file to its end in large reads (a plain `readFile` reads in small chunks), failing past `maxBytes`. */
+export async function readAll(handle: FileHandle, size: number, maxBytes = Infinity): Promise<Buffer> {
   const bytes = Buffer.allocUnsafe(size);
   let filled = 0;
   while (filled < bytes.length) {
@@ -86,6 +94,7 @@ export async function readAll(handle: FileHandle, size: number): Promise<Buffer>
     if (bytesRead === 0) break;
     chunks.push(chunk.subarray(0, bytesRead));
     filled += bytesRead;
+    if (filled > maxBytes) throw new TooLargeFileError(maxBytes);
   }
   return chunks.length === 1 ? bytes : Buffer.concat(chunks);
 }

@@ -8,14 +8,15 @@ import { open, readFile, rename, rm, stat, type FileHandle } from "node:fs/promi
 import type { OpenedFile } from "./libraryFile.js";
 import { INLINE_IMAGE, isAvPath, isImagePath, isMediaPath, MAX_PACKAGE_AV_BYTES, MAX_PACKAGE_IMAGE_BYTES } from "./media.js";
 import type { WorldSummary } from "./summary.js";
+import { MAX_WORLD_FILE_BYTES } from "./worldfile.js";
 import { fillText, type HostText } from "./text.js";
 import { isVaultObj, WORLD_FIELDS, type DeviceIdentity, type WorldRecord } from "./world.js";
 
 export const PACKAGE_KIND = "orvane-world";
 export const PACKAGE_FORMAT = 1;
 export const PACKAGE_EXTENSION = "orvane";
-/** Largest package file that is read for import (the message says "500 MB"). */
-export const MAX_PACKAGE_FILE_BYTES = 500 * 1024 ** 2;
+/** Largest package file that is read for import (the message says "500 MB"): no larger than the largest world. */
+export const MAX_PACKAGE_FILE_BYTES = MAX_WORLD_FILE_BYTES;
 /** The deepest package whose world the page bridge still carries (its `MAX_NESTING`). */
 export const MAX_PACKAGE_NESTING = 1000;
 

@@ -7,7 +7,7 @@ import { existsSync } from "node:fs";
 import { copyFile, mkdir, readdir, readFile, rename, stat, unlink, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { removeStaleTemporaries, writeFileAtomic, writeJsonAtomic } from "./atomic.js";
-import { openLibraryFile, readLibraryFile, RefusedFileError, type OpenedFile } from "./libraryFile.js";
+import { newestFiles, openLibraryFile, readLibraryFile, RefusedFileError, type OpenedFile } from "./libraryFile.js";
 import { withLibraryLock, writeMarker } from "./lock.js";
 import {
   backupStatus,
@@ -253,6 +253,15 @@ const PROFILE_JOBS = "\u0000profile";
 
 /** A device id that may name an activity file. */
 const ACTIVITY_DEVICE = /^[A-Za-z0-9_-]{1,64}$/;
+
+/**
+ * What one world's activity folder may hold for the host to read: the files
+ * of this many devices (the most recently changed) of at most this size each.
+ * A co-author's folder is outside input: a thousand files, or one of a
+ * gigabyte, must not make every listing slow or fill the host's memory.
+ */
+export const MAX_ACTIVITY_FILES = 100;
+export const MAX_ACTIVITY_FILE_BYTES = 16 * 1024 ** 2;
 
 /** Worlds whose last write a store keeps in memory (the open world, and one more). */
 const WRITTEN_KEPT = 2;
@@ -560,7 +569,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
   async function readActivityFile(file: string): Promise<unknown[] | null | "damaged"> {
     let bytes: Buffer;
     try {
-      bytes = await readLibraryFile(root, file);
+      bytes = await readLibraryFile(root, file, MAX_ACTIVITY_FILE_BYTES);
     } catch (error) {
       return (error as NodeJS.ErrnoException).code === "ENOENT" ? null : "damaged";
     }
@@ -964,10 +973,11 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
       if (deviceId != null) names = [`${deviceId}.json`];
       else {
         try {
-          names = (await readdir(folder)).filter((name) => name.toLowerCase().endsWith(".json")).sort();
+          names = (await readdir(folder)).filter(isBareJsonName);
         } catch {
           return [];
         }
+        names = await newestFiles(folder, names, MAX_ACTIVITY_FILES);
       }
       const out: unknown[] = [];
       for (const name of names) {

@@ -141,6 +141,36 @@ describe("sharing a world", () => {
   });
 });
 
+describe("a shared folder's own troubles", () => {
+  it("lists a cloud client's copy and a damaged world file as the library does, and resolves them there", async () => {
+    const a = await computer("ada");
+    const world = await a.createWorld({ name: "Torre" });
+    const folder = at("shared");
+    await a.shareWorld(world.id, folder);
+    const ada = await computer("ada", [folder]);
+    await ada.updateWorld(world.id, { description: "prima" });
+    await ada.createBackup(world.id, "a mano");
+    const worlds = at("shared", "Mondi");
+    const [primary] = fs.readdirSync(worlds);
+    const copy = primary.replace(".json", " (copia in conflitto).json");
+    fs.copyFileSync(path.join(worlds, primary), path.join(worlds, copy));
+
+    await ada.listWorlds();
+    expect(await ada.listConflicts()).toEqual([expect.objectContaining({ file: copy, id: world.id })]);
+    expect(await ada.resolveCopy(copy, "discard")).toEqual([]);
+    expect(fs.readdirSync(worlds)).toEqual([primary]);
+
+    fs.writeFileSync(path.join(worlds, primary), "{ rotto");
+    expect(await ada.listWorlds()).toEqual([]);
+    expect(await ada.listConflicts()).toEqual([{ file: primary, unreadable: true, id: world.id, name: "Torre" }]);
+    const [backup] = await ada.listBackups(world.id);
+    expect(backup).toBeTruthy();
+    await ada.restoreBackup(world.id, backup.file);
+    expect((await ada.listWorlds()).map((w) => [w.id, w.shared?.root])).toEqual([[world.id, folder]]);
+    expect(fs.existsSync(at("lib-ada", "Mondi", primary))).toBe(false);
+  });
+});
+
 describe("presence", () => {
   it("answers co-authors present in the world now, never this device, and cleans what they wrote", async () => {
     const a = await computer("ada");

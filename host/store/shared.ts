@@ -13,7 +13,7 @@ import path from "node:path";
 import { textOf } from "../shared/activityLog.js";
 import { cleanPresencePages, isPageKey } from "../shared/pageKeys.js";
 import { writeJsonAtomic } from "./atomic.js";
-import { createFolderStore, initLibrary, type FolderStore } from "./folder.js";
+import { createFolderStore, initLibrary, type ConflictCopy, type FolderStore } from "./folder.js";
 import { newestFiles, openLibraryFile, readLibraryFile, type OpenedFile } from "./libraryFile.js";
 import { FOLDERS, LIBRARY_MARKER, mediaFileIn } from "./media.js";
 import type { WorldSummary } from "./summary.js";
@@ -208,7 +208,20 @@ export function createUnionStore(
         all.push(tagged(world, folder.entry)!);
       }
     }
+    // A damaged world file whose world is known from its backups belongs to
+    // its folder too: its backups are listed and restored there.
+    for (const folder of folders) {
+      for (const copy of await folder.store.listConflicts()) {
+        if ("unreadable" in copy && copy.id && !owner.has(copy.id)) owner.set(copy.id, folder);
+      }
+    }
     return all;
+  }
+
+  /** The conflict copies and damaged files of every folder, library first, as the last listing found them. */
+  async function allConflicts(): Promise<ConflictCopy[]> {
+    const lists = await Promise.all([library, ...shared.map((entry) => entry.store)].map((store) => store.listConflicts()));
+    return lists.flat();
   }
 
   async function ownerOf(id: string): Promise<{ store: FolderStore; entry: SharedEntry | null }> {
@@ -360,8 +373,19 @@ export function createUnionStore(
       const key = (w: WorldSummary) => (typeof w.updated_at === "string" ? w.updated_at : "");
       return worlds.sort((a, b) => (key(a) < key(b) ? 1 : key(a) > key(b) ? -1 : 0));
     },
-    listConflicts: () => library.listConflicts(),
-    resolveCopy: (file, action) => library.resolveCopy(file, action),
+    listConflicts: allConflicts,
+    async resolveCopy(file, action) {
+      // The folder whose listing holds the copy (a cloud client leaves them in shared folders too).
+      let holder = library;
+      for (const store of [library, ...shared.map((entry) => entry.store)]) {
+        if ((await store.listConflicts()).some((copy) => copy.file === file)) {
+          holder = store;
+          break;
+        }
+      }
+      await holder.resolveCopy(file, action);
+      return allConflicts();
+    },
 
     async getWorld(id) {
       const { store, entry } = await ownerOf(id);

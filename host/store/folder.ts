@@ -380,14 +380,18 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
         });
       }
     }
-    damaged.clear();
+    // Built apart and put in place at once: two listings running together
+    // would otherwise clear each other's findings between their reads.
+    const named = new Map<string, string>();
     for (const entry of unreadable) {
       const found = await newestBackup(stripJson(entry.file));
-      if (!found || groups.has(found.id) || damaged.has(found.id)) continue;
-      damaged.set(found.id, entry.file);
+      if (!found || groups.has(found.id) || named.has(found.id)) continue;
+      named.set(found.id, entry.file);
       entry.id = found.id;
       entry.name = found.name;
     }
+    damaged.clear();
+    for (const [id, file] of named) damaged.set(id, file);
     conflicts = [...copies, ...unreadable];
     return primaries;
   }

@@ -338,16 +338,19 @@ export async function importPackage(store: PackageTarget, pkg: unknown, t: HostT
   if (!isPlain(pkg) || pkg.kind !== PACKAGE_KIND || !isPlain(pkg.world)) throw new Error(t(PACKAGE_TEXTS.notAWorld));
   if (typeof pkg.format === "number" && pkg.format > PACKAGE_FORMAT) throw new Error(t(PACKAGE_TEXTS.newerFormat));
 
-  // Bad pictures and media files are left out; every reference to them goes with them.
+  // Bad pictures and media files are left out; every reference to them goes
+  // with them. Only what the world refers to is written: a package may carry
+  // any number of files besides.
+  const used = collectImagePaths(pkg.world);
   const renamed = new Map<string, string>();
   for (const [old, data] of Object.entries(isPlain(pkg.images) ? pkg.images : {})) {
-    if (!isImagePath(old) || typeof data !== "string") continue;
+    if (!used.has(old) || !isImagePath(old) || typeof data !== "string") continue;
     const bytes = Buffer.from(data, "base64");
     if (bytes.length === 0 || bytes.length > MAX_PACKAGE_IMAGE_BYTES) continue;
     renamed.set(old, await store.saveImage(extensionOf(old), bytes));
   }
   for (const [old, data] of Object.entries(isPlain(pkg.media) ? pkg.media : {})) {
-    if (!isAvPath(old) || typeof data !== "string") continue;
+    if (!used.has(old) || !isAvPath(old) || typeof data !== "string") continue;
     const bytes = Buffer.from(data, "base64");
     if (bytes.length === 0) continue;
     renamed.set(old, await store.saveMedia(old.slice(0, 3), extensionOf(old), bytes));

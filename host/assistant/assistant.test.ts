@@ -8,7 +8,7 @@ import { resetNetworkForTests, sessionLog, setOffline } from "../net/network.js"
 import { startPretendClaude, startPretendLocalModel, startPretendServer, type PretendServer } from "../smoke/pretendModel.js";
 import { setLanguage } from "../settings/lang.js";
 import { createAssistant } from "./run.js";
-import { checkUrl, readRaw, SETTINGS_FILE } from "./settings.js";
+import { checkUrl, current, readRaw, SETTINGS_FILE } from "./settings.js";
 
 const KEY = "sk-ant-api03-tavolo-rosso-una-lago";
 
@@ -37,7 +37,8 @@ afterAll(() => {
 });
 
 function assistantIn(dir = tempDir(), keyring: () => KeyringEntry = memoryKeyring(), limits?: { testMs?: number; modelsMs?: number }) {
-  return { dir, assistant: createAssistant({ settingsDir: dir, secrets: createSecretBox(keyring), limits }) };
+  const host = { settingsDir: dir, secrets: createSecretBox(keyring), limits };
+  return { dir, host, assistant: createAssistant(host) };
 }
 
 function page() {
@@ -127,6 +128,22 @@ describe("settings and keys", () => {
     expect((await assistant.saveSettings({ openai: { baseUrl: "https://b.example/v1", model: "m" } })).openai.key).toBeNull();
     await assistant.saveSettings({ keys: { openai: "secret-b" } });
     expect((await assistant.saveSettings({ openai: { baseUrl: "https://c.example/v1", model: "m" }, keys: { openai: "secret-c" } })).openai.key).toBe("…et-c");
+  });
+
+  it("never sends a key saved with no address, nor one whose address was changed by hand, to the address set later", async () => {
+    const { dir, host, assistant } = assistantIn();
+    await assistant.saveSettings({ provider: "openai", openai: { baseUrl: "", model: "m" }, keys: { openai: "secret-0" } });
+    expect((await assistant.saveSettings({ openai: { baseUrl: "https://a.example/v1", model: "m" } })).openai.key).toBeNull();
+    await expect(current(host)).resolves.toMatchObject({ baseUrl: "https://a.example/v1", key: null });
+
+    await assistant.saveSettings({ keys: { openai: "secret-a" } });
+    await expect(current(host)).resolves.toMatchObject({ key: "secret-a" });
+    const file = path.join(dir, SETTINGS_FILE);
+    const record = JSON.parse(fs.readFileSync(file, "utf8"));
+    record.openai.baseUrl = "https://b.example/v1";
+    fs.writeFileSync(file, JSON.stringify(record));
+    await expect(current(host)).resolves.toMatchObject({ baseUrl: "https://b.example/v1", key: null });
+    expect((await assistant.publicSettings()).openai.key).toBeNull();
   });
 
   it("without a keyring refuses a key and writes nothing, and saves without one", async () => {

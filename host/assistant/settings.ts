@@ -42,7 +42,8 @@ export interface AssistantHost {
 export interface AssistantSettingsFile {
   provider?: unknown;
   claude?: { model?: unknown };
-  openai?: { baseUrl?: unknown; model?: unknown };
+  /** `keyOrigin`: the origin of the address the compatible key was saved for. */
+  openai?: { baseUrl?: unknown; model?: unknown; keyOrigin?: unknown };
   local?: { baseUrl?: unknown; model?: unknown };
   keys?: { claude?: unknown; openai?: unknown };
   [field: string]: unknown;
@@ -119,9 +120,24 @@ export function maskKey(key: string | null): string | null {
   return key === null ? null : `…${key.slice(-4)}`;
 }
 
+/**
+ * The origin the compatible key belongs to. A file from before origins were
+ * kept gives its key to the address saved with it; a key saved while no
+ * address was set belongs to none, so it is never sent anywhere.
+ */
+function keyOriginOf(file: AssistantSettingsFile): string {
+  const openai = isRecord(file.openai) ? file.openai : {};
+  return typeof openai.keyOrigin === "string" ? openai.keyOrigin : originOf(text(openai.baseUrl));
+}
+
 async function unsealed(host: AssistantHost, file: AssistantSettingsFile, provider: KeyProvider): Promise<string | null> {
   const keys = isRecord(file.keys) ? file.keys : {};
   if (!keys[provider]) return null;
+  // The address may have changed since, by hand in the file too: the key stays with its own.
+  if (provider === "openai") {
+    const origin = keyOriginOf(file);
+    if (origin === "" || origin !== originOf(text(isRecord(file.openai) ? file.openai.baseUrl : ""))) return null;
+  }
   return host.secrets.open(keys[provider], provider);
 }
 
@@ -158,8 +174,9 @@ export async function saveSettings(host: AssistantHost, input: unknown): Promise
     const baseUrl = rawUrl === "" ? "" : checkUrl(rawUrl.trim().slice(0, MAX_URL), false);
     next.openai = { baseUrl, model: text(given.openai.model).trim().slice(0, MAX_MODEL) };
     // A key given for one service never goes to another one without being typed again.
-    const before = isRecord(file.openai) ? originOf(text(file.openai.baseUrl)) : "";
-    if (before !== "" && before !== originOf(baseUrl) && newKey("openai") === "") delete keys.openai;
+    const keyOrigin = keyOriginOf(file);
+    if (keyOrigin !== originOf(baseUrl) && newKey("openai") === "") delete keys.openai;
+    else if (keys.openai) next.openai.keyOrigin = keyOrigin;
   }
   if (isRecord(given.local)) {
     const rawUrl = text(given.local.baseUrl).trim().slice(0, MAX_URL);
@@ -175,6 +192,14 @@ export async function saveSettings(host: AssistantHost, input: unknown): Promise
     } catch {
       throw new Error(noEncryptionText());
     }
+    if (provider === "openai") {
+      const openai = isRecord(next.openai) ? next.openai : {};
+      next.openai = { ...openai, keyOrigin: originOf(text(openai.baseUrl)) };
+    }
+  }
+  if (!keys.openai && isRecord(next.openai)) {
+    const { keyOrigin: _gone, ...openai } = next.openai;
+    next.openai = openai;
   }
   if (Object.keys(keys).length > 0) next.keys = keys;
   else delete next.keys;

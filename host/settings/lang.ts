@@ -73,6 +73,10 @@ export const EN: Readonly<Record<string, string>> = {
     "This is a library folder: choose an empty one for the shared world.",
   "È un mondo condiviso: toglilo dalla tua biblioteca invece di eliminarlo.":
     "It is a shared world: remove it from your library instead of deleting it.",
+  "Il mondo è troppo grande per salvarlo (più di 500 MB).":
+    "The world is too large to save (over 500 MB).",
+  "Questa cartella è di un mondo condiviso (c'è il file orvane-condiviso.json): non può fare da biblioteca. Scegline un'altra; il mondo condiviso si aggiunge da Biblioteca → Importa → «Mondo condiviso con me».":
+    "This folder belongs to a shared world (it holds the file orvane-condiviso.json): it cannot be your library. Choose another one; the shared world is added from Library → Import → “World shared with me”.",
   "Questo mondo è già in quella cartella": "This world is already in that folder",
   "Cartella condivisa per il mondo (vuota, dentro OneDrive, Dropbox o Google Drive)":
     "Shared folder for the world (empty, inside OneDrive, Dropbox or Google Drive)",

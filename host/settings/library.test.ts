@@ -10,6 +10,7 @@ import {
   openLibrary,
   suggestions,
   TEXT_COPY_INTO_ITSELF,
+  TEXT_SHARED_NOT_LIBRARY,
   useLibrary,
   type LibraryHost,
   type LibraryStore,
@@ -87,6 +88,35 @@ describe("analyzeFolder", () => {
     await initLibrary(mk("parent", "Orvane"));
     write("parent/Orvane/Mondi/w_00000000.json");
     expect(await analyzeFolder(at("parent"))).toEqual({ target: at("parent", "Orvane"), existing: true, worlds: 1 });
+  });
+
+  it("a library that lost its marker and every world keeps its place: no library is offered inside it", async () => {
+    for (const leftover of ["Copie di sicurezza/Regno_12345678/auto.json", "Immagini/a.png", "profilo.json"]) {
+      const lib = `lib-${leftover.length}`;
+      mk(lib, "Mondi");
+      write(`${lib}/${leftover}`);
+      expect(await analyzeFolder(at(lib)), leftover).toEqual({ target: at(lib), existing: true, worlds: 0 });
+    }
+    // Folders of those names alone are not a library.
+    write("photos/Immagini/a.png");
+    expect((await analyzeFolder(at("photos"))).target).toBe(at("photos", "Orvane"));
+  });
+
+  it("a shared folder is never taken for a library: picked, inside it, around it, or set as the data folder", async () => {
+    write("shared/orvane-condiviso.json", '{"app":"Orvane","kind":"shared"}');
+    write("shared/Mondi/Regno_12345678.json", '{"id":"12345678-aaaa"}');
+    write("around/notes.txt", "");
+    write("around/Orvane/orvane-condiviso.json");
+    for (const picked of [at("shared"), mk("shared", "Mondi"), at("around")]) {
+      await expect(analyzeFolder(picked), picked).rejects.toThrow(TEXT_SHARED_NOT_LIBRARY);
+    }
+    const host = makeHost();
+    await expect(useLibrary(host, at("shared"), {})).rejects.toThrow(TEXT_SHARED_NOT_LIBRARY);
+    host.cfg.dataDir = at("shared");
+    await openLibrary(host);
+    expect(host.getStore()).toBeNull();
+    expect(fs.readdirSync(at("shared")).sort()).toEqual(["Mondi", "orvane-condiviso.json"]);
+    expect(fs.existsSync(at("around", "Orvane", LIBRARY_MARKER))).toBe(false);
   });
 
   it("makes nothing on disk", async () => {

@@ -11,14 +11,16 @@ import path from "node:path";
 import { device, save, type ComputerConfig, type DeviceIdentity } from "./config.js";
 import { t } from "./lang.js";
 import type { FolderAnalysis, LibraryStatus, LibrarySuggestion } from "../shared/channels.js";
-import { createFolderStore, FOLDERS, holdsWorlds, initLibrary, isLibrary, type FolderStore } from "../store/folder.js";
-import { createUnionStore, type UnionStore } from "../store/shared.js";
+import { createFolderStore, FOLDERS, holdsWorlds, initLibrary, isLibrary, PROFILE_FILE, type FolderStore } from "../store/folder.js";
+import { createUnionStore, isShared, type UnionStore } from "../store/shared.js";
 
 export type { FolderAnalysis, LibraryStatus, LibrarySuggestion };
 
 export const TEXT_INVALID_FOLDER = "Cartella non valida";
 export const TEXT_FIXED_LIBRARY = "Cartella fissata per il test";
 export const TEXT_COPY_INTO_ITSELF = "Scegli una cartella che non stia dentro la biblioteca attuale e non la contenga.";
+export const TEXT_SHARED_NOT_LIBRARY =
+  "Questa cartella è di un mondo condiviso (c'è il file orvane-condiviso.json): non può fare da biblioteca. Scegline un'altra; il mondo condiviso si aggiunge da Biblioteca → Importa → «Mondo condiviso con me».";
 /** Subfolder proposed inside a folder that is not empty. */
 export const LIBRARY_SUBFOLDER = "Orvane";
 
@@ -77,6 +79,8 @@ export async function openLibrary(host: LibraryHost): Promise<void> {
   host.setStore(null);
   const folder = libraryFolder(host);
   if (!folder) return;
+  // A library marker written there would reach every co-author's computer.
+  if (!host.libraryOverride && inSharedFolder(folder)) return;
   if (host.libraryOverride) await initLibrary(folder, t);
   if (!isLibrary(folder)) {
     // A library whose marker was deleted (by hand, or by a cloud client) keeps its worlds.
@@ -98,16 +102,40 @@ export async function countWorlds(dir: string): Promise<number> {
   }
 }
 
+/** True when the folder, or a folder around it, is a shared folder. */
+function inSharedFolder(folder: string): boolean {
+  for (let dir = path.resolve(folder); ; dir = path.dirname(dir)) {
+    if (isShared(dir)) return true;
+    if (path.dirname(dir) === dir) return false;
+  }
+}
+
+/**
+ * A library that lost its marker and holds no world now (every world deleted)
+ * still has its layout: the world folder beside its backups, pictures or the
+ * author's profile.
+ */
+async function keepsLibraryLayout(folder: string): Promise<boolean> {
+  if (!(await isFolder(path.join(folder, FOLDERS.worlds)))) return false;
+  if (await isFile(path.join(folder, PROFILE_FILE))) return true;
+  for (const name of [FOLDERS.backups, FOLDERS.images]) if ((await listNames(path.join(folder, name))).length > 0) return true;
+  return false;
+}
+
 /**
  * Where a library would go in a folder. A library folder is used as it is; an
  * empty or missing folder becomes the library; in any other folder the library
  * goes into its subfolder "Orvane", because a folder that holds other things
- * is never turned into a library directly.
+ * is never turned into a library directly. A shared folder, and anything
+ * inside one, is refused: whatever is made there reaches every co-author.
  */
 export async function analyzeFolder(dir: unknown): Promise<FolderAnalysis> {
   if (typeof dir !== "string" || !path.isAbsolute(dir)) throw new Error(TEXT_INVALID_FOLDER);
   const folder = path.resolve(dir);
-  if (isLibrary(folder) || (await holdsWorlds(folder))) return { target: folder, existing: true, worlds: await countWorlds(folder) };
+  if (inSharedFolder(folder) || isShared(path.join(folder, LIBRARY_SUBFOLDER))) throw new Error(t(TEXT_SHARED_NOT_LIBRARY));
+  if (isLibrary(folder) || (await holdsWorlds(folder)) || (await keepsLibraryLayout(folder))) {
+    return { target: folder, existing: true, worlds: await countWorlds(folder) };
+  }
   let entries: string[];
   try {
     entries = await readdir(folder);
@@ -124,6 +152,14 @@ export async function analyzeFolder(dir: unknown): Promise<FolderAnalysis> {
 async function isFolder(dir: string): Promise<boolean> {
   try {
     return (await stat(dir)).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
   } catch {
     return false;
   }

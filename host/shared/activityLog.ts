@@ -31,9 +31,10 @@ export interface ActivityEntry {
 
 const OPS: readonly string[] = ["add", "del", "edit"];
 
-/** A value as text, cut to a number of characters (never half of one). */
-function textOf(value: unknown, max: number): string {
-  const text = value == null ? "" : String(value);
+/** A text or a number as text, cut to a number of characters (never half of one); anything else is empty. */
+export function textOf(value: unknown, max: number): string {
+  // Never `String(value)` of an object: a file can make its `toString` anything.
+  const text = typeof value === "string" ? value : typeof value === "number" && Number.isFinite(value) ? String(value) : "";
   return text.length <= max ? text : Array.from(text).slice(0, max).join("");
 }
 
@@ -59,6 +60,24 @@ export function cleanItems(items: unknown): ActivityItem[] {
     out.push(item);
   }
   return out;
+}
+
+/**
+ * An entry as read from a device's activity file, which any co-author's
+ * program (or a cloud client's damage) may have written: typed and cut, or
+ * null when it has no time of its own.
+ */
+export function cleanEntry(raw: unknown): ActivityEntry | null {
+  if (!raw || typeof raw !== "object" || Array.isArray(raw)) return null;
+  const source = raw as Record<string, unknown>;
+  if (typeof source.at !== "string" || source.at.length > 40 || !Number.isFinite(Date.parse(source.at))) return null;
+  return {
+    at: source.at,
+    by: textOf(source.by, 60),
+    device: textOf(source.device, 60),
+    deviceId: textOf(source.deviceId, 64),
+    items: cleanItems(source.items),
+  };
 }
 
 /** Two lines with the same key speak of the same thing. */

@@ -3,7 +3,7 @@
 // for the activity panel. Two adds for one world and device run one after the
 // other, so the second reads what the first wrote and no entry is lost.
 
-import { cleanItems, coalesce, KEEP, type ActivityEntry } from "../shared/activityLog.js";
+import { cleanEntry, cleanItems, coalesce, KEEP, type ActivityEntry } from "../shared/activityLog.js";
 import type { FolderStore } from "./folder.js";
 
 /** Entries answered to the activity panel at most. */
@@ -29,8 +29,14 @@ function inOrder<T>(key: string, job: () => Promise<T>): Promise<T> {
   return run;
 }
 
-function isEntry(value: unknown): value is ActivityEntry {
-  return !!value && typeof value === "object" && typeof (value as { at?: unknown }).at === "string";
+/** The entries of activity files, each through the log's normaliser. */
+function cleanEntries(list: unknown[]): ActivityEntry[] {
+  const out: ActivityEntry[] = [];
+  for (const raw of list) {
+    const entry = cleanEntry(raw);
+    if (entry) out.push(entry);
+  }
+  return out;
 }
 
 export interface ActivityLog {
@@ -60,7 +66,7 @@ export function createActivityLog(now: () => number = Date.now): ActivityLog {
         // A profile without a name of its own would make every co-author "Autore".
         const by = activityName.name || deviceName;
         const entry: ActivityEntry = { at: new Date(now()).toISOString(), by, device: deviceName, deviceId, items: cleaned };
-        const own = (await store.readActivity(id, deviceId)).filter(isEntry);
+        const own = cleanEntries(await store.readActivity(id, deviceId));
         const joined = coalesce(own[own.length - 1], entry);
         if (joined) own[own.length - 1] = joined;
         else own.push(entry);
@@ -69,7 +75,7 @@ export function createActivityLog(now: () => number = Date.now): ActivityLog {
     },
 
     async list(store, worldId) {
-      const all = (await store.readActivity(worldId, null)).filter(isEntry);
+      const all = cleanEntries(await store.readActivity(worldId, null));
       all.sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
       return all.slice(0, LIST_LIMIT);
     },

@@ -341,3 +341,20 @@ describe("a damaged world file", () => {
     expect(await readFile(path.join(root, "Copie di sicurezza", "Copie in conflitto", setAside[0]), "utf8")).toBe(damaged);
   });
 });
+
+describe("listings at the same time", () => {
+  it("each keeps the damaged world's id, and its backups stay reachable", async () => {
+    const world = await store.createWorld({ name: "Fragile" });
+    await store.createBackup(world.id, "buona");
+    const file = (await store.fileOf(world.id))!;
+    await writeFile(file, "{");
+    const notice = [{ file: path.basename(file), unreadable: true, id: world.id, name: "Fragile" }];
+
+    const other = createFolderStore(root, { device: { deviceId: "dev-other", deviceName: "ALTRO" } });
+    await Promise.all([other.listWorlds(), other.listWorlds(), other.listWorlds()]);
+    expect(await other.listConflicts()).toEqual(notice);
+    await Promise.all([other.listWorlds(), other.listBackups(world.id), other.listWorlds()]);
+    expect(await other.listConflicts()).toEqual(notice);
+    expect(await other.listBackups(world.id)).toHaveLength(1);
+  });
+});

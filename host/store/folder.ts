@@ -8,7 +8,7 @@ import { copyFile, mkdir, readdir, readFile, rename, stat, unlink, writeFile } f
 import path from "node:path";
 import { removeStaleTemporaries, writeFileAtomic, writeJsonAtomic } from "./atomic.js";
 import { eraseFolder } from "./erase.js";
-import { openLibraryFile, readLibraryFile, RefusedFileError, type OpenedFile } from "./libraryFile.js";
+import { newestFiles, openLibraryFile, readLibraryFile, RefusedFileError, type OpenedFile } from "./libraryFile.js";
 import { withLibraryLock, writeMarker } from "./lock.js";
 import {
   backupStatus,
@@ -38,7 +38,7 @@ import {
 import { baseName, isBareJsonName, safeName, stripJson, timeStamp } from "./names.js";
 import { exportPackage, importPackage, type ExportedPackage } from "./package.js";
 import { readWorldHead, type WorldSummary } from "./summary.js";
-import { encodeWorld, readWholeFile, type EncodedWorld } from "./worldfile.js";
+import { encodeWorld, MAX_WORLD_FILE_BYTES, readWholeFile, type EncodedWorld } from "./worldfile.js";
 import { fillText, TEXTS, type HostText } from "./text.js";
 import {
   applyPatch,
@@ -255,6 +255,15 @@ const PROFILE_JOBS = "\u0000profile";
 /** A device id that may name an activity file. */
 const ACTIVITY_DEVICE = /^[A-Za-z0-9_-]{1,64}$/;
 
+/**
+ * What one world's activity folder may hold for the host to read: the files
+ * of this many devices (the most recently changed) of at most this size each.
+ * A co-author's folder is outside input: a thousand files, or one of a
+ * gigabyte, must not make every listing slow or fill the host's memory.
+ */
+export const MAX_ACTIVITY_FILES = 100;
+export const MAX_ACTIVITY_FILE_BYTES = 16 * 1024 ** 2;
+
 /** Worlds whose last write a store keeps in memory (the open world, and one more). */
 const WRITTEN_KEPT = 2;
 
@@ -372,14 +381,18 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
         });
       }
     }
-    damaged.clear();
+    // Built apart and put in place at once: two listings running together
+    // would otherwise clear each other's findings between their reads.
+    const named = new Map<string, string>();
     for (const entry of unreadable) {
       const found = await newestBackup(stripJson(entry.file));
-      if (!found || groups.has(found.id) || damaged.has(found.id)) continue;
-      damaged.set(found.id, entry.file);
+      if (!found || groups.has(found.id) || named.has(found.id)) continue;
+      named.set(found.id, entry.file);
       entry.id = found.id;
       entry.name = found.name;
     }
+    damaged.clear();
+    for (const [id, file] of named) damaged.set(id, file);
     conflicts = [...copies, ...unreadable];
     return primaries;
   }
@@ -395,7 +408,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     }
     for (const name of (await orderByTime(folder, names)).reverse()) {
       try {
-        const copy = JSON.parse((await readLibraryFile(root, path.join(folder, name))).toString("utf8")) as WorldRecord;
+        const copy = JSON.parse((await readLibraryFile(root, path.join(folder, name), MAX_WORLD_FILE_BYTES)).toString("utf8")) as WorldRecord;
         if (typeof copy?.id === "string" && /^[A-Za-z0-9_-]{1,64}$/.test(copy.id)) return { id: copy.id, name: copy.name };
       } catch {
         // an unreadable backup: try an older one
@@ -461,6 +474,8 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     const file = index.get(world.id) ?? `${baseName(world)}.json`;
     const full = path.join(worldsDir, file);
     const { encoded, bytes } = encodeWorld(next, written.get(world.id)?.encoded);
+    // Written, it could never be read again: the file on disk stays as it was.
+    if (bytes.length > MAX_WORLD_FILE_BYTES) throw new Error(t(TEXTS.worldTooLarge));
     written.delete(world.id);
     await mkdir(worldsDir, { recursive: true });
     await writeFileAtomic(full, bytes, { t });
@@ -548,7 +563,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     const base = (await baseOf(id))!;
     let copy: WorldRecord;
     try {
-      copy = JSON.parse((await readLibraryFile(root, path.join(backupsDir, base, file))).toString("utf8")) as WorldRecord;
+      copy = JSON.parse((await readLibraryFile(root, path.join(backupsDir, base, file), MAX_WORLD_FILE_BYTES)).toString("utf8")) as WorldRecord;
     } catch {
       // Missing, not a regular file, or not JSON: not a copy that can be read.
       throw new Error(t(TEXTS.invalidBackup));
@@ -569,7 +584,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
   async function readActivityFile(file: string): Promise<unknown[] | null | "damaged"> {
     let bytes: Buffer;
     try {
-      bytes = await readLibraryFile(root, file);
+      bytes = await readLibraryFile(root, file, MAX_ACTIVITY_FILE_BYTES);
     } catch (error) {
       return (error as NodeJS.ErrnoException).code === "ENOENT" ? null : "damaged";
     }
@@ -619,7 +634,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     if (!isBareJsonName(backupFile)) throw new Error(t(TEXTS.invalidBackup));
     const copy = await readCopy(id, backupFile);
     try {
-      const now = JSON.parse((await readLibraryFile(root, path.join(worldsDir, file))).toString("utf8"));
+      const now = JSON.parse((await readLibraryFile(root, path.join(worldsDir, file), MAX_WORLD_FILE_BYTES)).toString("utf8"));
       if (typeof now === "object" && now !== null && now.id === id) {
         await scan();
         return null;
@@ -774,7 +789,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
       if (action === "discard") {
         await setAside(file);
       } else {
-        const copy = JSON.parse((await readLibraryFile(root, path.join(worldsDir, file))).toString("utf8")) as WorldRecord;
+        const copy = JSON.parse((await readLibraryFile(root, path.join(worldsDir, file), MAX_WORLD_FILE_BYTES)).toString("utf8")) as WorldRecord;
         const from = deviceNameOf(copy.saved_by) || "altro dispositivo";
         const world: WorldRecord = { ...copy, id: randomUUID(), revision: 0 };
         world.name = `${typeof copy.name === "string" && copy.name ? copy.name : "Mondo"} (copia da ${from})`;
@@ -881,12 +896,12 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
         if (!world || !isVaultObj(world.vault)) throw new Error(t(TEXTS.notInVault));
         const base = (await baseOf(id))!;
         const folder = path.join(backupsDir, base);
-        let count = await purgeReadable(folder, id, (file) => readLibraryFile(root, file));
+        let count = await purgeReadable(folder, id, (file) => readLibraryFile(root, file, MAX_WORLD_FILE_BYTES));
         // Conflict copies set aside, and the mirror's copies of this world
         // (listed afresh, so a purge after the stick is back catches what an
         // earlier one missed). Copies still in the world folder stay: they
         // may be another computer's work, and the library lists them.
-        count += await purgeReadable(conflictDir, id, (file) => readLibraryFile(root, file));
+        count += await purgeReadable(conflictDir, id, (file) => readLibraryFile(root, file, MAX_WORLD_FILE_BYTES));
         const mirror = backupStatus().mirror;
         if (mirror) count += await purgeReadable(path.join(mirror, base), id, (file) => readFile(file));
         // The activity lines name the world's points and elements in clear;
@@ -976,10 +991,11 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
       if (deviceId != null) names = [`${deviceId}.json`];
       else {
         try {
-          names = (await readdir(folder)).filter((name) => name.toLowerCase().endsWith(".json")).sort();
+          names = (await readdir(folder)).filter(isBareJsonName);
         } catch {
           return [];
         }
+        names = await newestFiles(folder, names, MAX_ACTIVITY_FILES);
       }
       const out: unknown[] = [];
       for (const name of names) {

@@ -6,7 +6,7 @@
 // inside the library's real folder is opened.
 
 import { constants } from "node:fs";
-import { open, realpath, stat, type FileHandle } from "node:fs/promises";
+import { lstat, open, realpath, stat, type FileHandle } from "node:fs/promises";
 import path from "node:path";
 
 /** A file of the library that is not one the host reads (a link, a pipe, a folder, a place outside). */
@@ -57,19 +57,27 @@ export async function openLibraryFile(root: string, file: string): Promise<Opene
   }
 }
 
+/** A library file past the size its reader takes; it is never read. */
+export class TooLargeFileError extends RangeError {
+  readonly code = "ETOOLARGE";
+  constructor(maxBytes: number) {
+    super(`larger than ${maxBytes} bytes`);
+  }
+}
+
 /** The whole content of a library file, read through one handle so the size checked is the size read. */
 export async function readLibraryFile(root: string, file: string, maxBytes = Infinity): Promise<Buffer> {
   const { handle, size } = await openLibraryFile(root, file);
   try {
-    if (size > maxBytes) throw new RangeError(`larger than ${maxBytes} bytes`);
-    return await readAll(handle, size);
+    if (size > maxBytes) throw new TooLargeFileError(maxBytes);
+    return await readAll(handle, size, maxBytes);
   } finally {
     await handle.close();
   }
 }
 
-/** Reads a file to its end in large reads (a plain `readFile` reads in small chunks). */
-export async function readAll(handle: FileHandle, size: number): Promise<Buffer> {
+/** Reads a file to its end in large reads (a plain `readFile` reads in small chunks), failing past `maxBytes`. */
+export async function readAll(handle: FileHandle, size: number, maxBytes = Infinity): Promise<Buffer> {
   const bytes = Buffer.allocUnsafe(size);
   let filled = 0;
   while (filled < bytes.length) {
@@ -86,6 +94,31 @@ export async function readAll(handle: FileHandle, size: number): Promise<Buffer>
     if (bytesRead === 0) break;
     chunks.push(chunk.subarray(0, bytesRead));
     filled += bytesRead;
+    if (filled > maxBytes) throw new TooLargeFileError(maxBytes);
   }
   return chunks.length === 1 ? bytes : Buffer.concat(chunks);
+}
+
+/**
+ * Of the named files of a folder, those changed most recently, newest first:
+ * at most `limit`, and none changed before `sinceMs`. Only the names are
+ * looked at, so a folder full of files a co-author's program left is passed
+ * over without reading any of them.
+ */
+export async function newestFiles(folder: string, names: readonly string[], limit: number, sinceMs = -Infinity): Promise<string[]> {
+  const found: { name: string; mtimeMs: number }[] = [];
+  const BATCH = 64;
+  for (let i = 0; i < names.length; i += BATCH) {
+    const stamps = await Promise.all(
+      names.slice(i, i + BATCH).map((name) =>
+        lstat(path.join(folder, name)).then(
+          (info) => (info.isFile() && info.mtimeMs >= sinceMs ? { name, mtimeMs: info.mtimeMs } : null),
+          () => null,
+        ),
+      ),
+    );
+    for (const stamp of stamps) if (stamp) found.push(stamp);
+  }
+  found.sort((a, b) => b.mtimeMs - a.mtimeMs || (a.name < b.name ? -1 : 1));
+  return found.slice(0, limit).map((entry) => entry.name);
 }

@@ -211,6 +211,22 @@ describe("import checks", () => {
     expect(await readFile(libraryFile(item.gallery[0]), "utf8")).toBe("ok");
     expect(existsSync(path.join(root, "fuori.png"))).toBe(false);
   });
+
+  it("writes only the pictures and media files the world refers to", async () => {
+    const images: Record<string, string> = {};
+    for (let n = 1; n <= 50; n++) images[img(n)] = b64(`p${n}`);
+    const imported = await store.importPackage(
+      basePackage(
+        { cover: img(1), documents: [{ id: "d", content: `<p><img src="orvane-media://${img(2)}"></p>`, audio: aud(3) }] },
+        { images, media: { [aud(3)]: b64("a3"), [aud(4)]: b64("a4"), [vid(5)]: b64("v5") } },
+      ),
+    );
+    expect(await readdir(path.join(root, "Immagini"))).toHaveLength(2);
+    expect(await readdir(path.join(root, "Audio"))).toHaveLength(1);
+    expect(await readdir(path.join(root, "Video"))).toHaveLength(0);
+    expect(await readFile(libraryFile(imported.cover as string), "utf8")).toBe("p1");
+    expect(await readFile(libraryFile((imported.documents as any)[0].audio), "utf8")).toBe("a3");
+  });
 });
 
 describe("paths inside a world", () => {

@@ -8,14 +8,15 @@ import { open, readFile, rename, rm, stat, type FileHandle } from "node:fs/promi
 import type { OpenedFile } from "./libraryFile.js";
 import { INLINE_IMAGE, isAvPath, isImagePath, isMediaPath, MAX_PACKAGE_AV_BYTES, MAX_PACKAGE_IMAGE_BYTES } from "./media.js";
 import type { WorldSummary } from "./summary.js";
+import { MAX_WORLD_FILE_BYTES } from "./worldfile.js";
 import { fillText, type HostText } from "./text.js";
 import { isVaultObj, WORLD_FIELDS, type DeviceIdentity, type WorldRecord } from "./world.js";
 
 export const PACKAGE_KIND = "orvane-world";
 export const PACKAGE_FORMAT = 1;
 export const PACKAGE_EXTENSION = "orvane";
-/** Largest package file that is read for import (the message says "500 MB"). */
-export const MAX_PACKAGE_FILE_BYTES = 500 * 1024 ** 2;
+/** Largest package file that is read for import (the message says "500 MB"): no larger than the largest world. */
+export const MAX_PACKAGE_FILE_BYTES = MAX_WORLD_FILE_BYTES;
 /** The deepest package whose world the page bridge still carries (its `MAX_NESTING`). */
 export const MAX_PACKAGE_NESTING = 1000;
 
@@ -337,16 +338,19 @@ export async function importPackage(store: PackageTarget, pkg: unknown, t: HostT
   if (!isPlain(pkg) || pkg.kind !== PACKAGE_KIND || !isPlain(pkg.world)) throw new Error(t(PACKAGE_TEXTS.notAWorld));
   if (typeof pkg.format === "number" && pkg.format > PACKAGE_FORMAT) throw new Error(t(PACKAGE_TEXTS.newerFormat));
 
-  // Bad pictures and media files are left out; every reference to them goes with them.
+  // Bad pictures and media files are left out; every reference to them goes
+  // with them. Only what the world refers to is written: a package may carry
+  // any number of files besides.
+  const used = collectImagePaths(pkg.world);
   const renamed = new Map<string, string>();
   for (const [old, data] of Object.entries(isPlain(pkg.images) ? pkg.images : {})) {
-    if (!isImagePath(old) || typeof data !== "string") continue;
+    if (!used.has(old) || !isImagePath(old) || typeof data !== "string") continue;
     const bytes = Buffer.from(data, "base64");
     if (bytes.length === 0 || bytes.length > MAX_PACKAGE_IMAGE_BYTES) continue;
     renamed.set(old, await store.saveImage(extensionOf(old), bytes));
   }
   for (const [old, data] of Object.entries(isPlain(pkg.media) ? pkg.media : {})) {
-    if (!isAvPath(old) || typeof data !== "string") continue;
+    if (!used.has(old) || !isAvPath(old) || typeof data !== "string") continue;
     const bytes = Buffer.from(data, "base64");
     if (bytes.length === 0) continue;
     renamed.set(old, await store.saveMedia(old.slice(0, 3), extensionOf(old), bytes));

@@ -3,8 +3,8 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createActivityLog } from "./activity.js";
-import { createFolderStore, initLibrary, LIBRARY_MARKER } from "./folder.js";
-import { createUnionStore, PRESENCE_DIR, SHARED_MARKER, type UnionStore } from "./shared.js";
+import { createFolderStore, initLibrary, LIBRARY_MARKER, MAX_ACTIVITY_FILE_BYTES, MAX_ACTIVITY_FILES } from "./folder.js";
+import { createUnionStore, MAX_PRESENCE_READ, PRESENCE_DIR, SHARED_MARKER, type UnionStore } from "./shared.js";
 
 // Two computers: each has its own library and device, and both take part in
 // the same shared folder.
@@ -141,6 +141,36 @@ describe("sharing a world", () => {
   });
 });
 
+describe("a shared folder's own troubles", () => {
+  it("lists a cloud client's copy and a damaged world file as the library does, and resolves them there", async () => {
+    const a = await computer("ada");
+    const world = await a.createWorld({ name: "Torre" });
+    const folder = at("shared");
+    await a.shareWorld(world.id, folder);
+    const ada = await computer("ada", [folder]);
+    await ada.updateWorld(world.id, { description: "prima" });
+    await ada.createBackup(world.id, "a mano");
+    const worlds = at("shared", "Mondi");
+    const [primary] = fs.readdirSync(worlds);
+    const copy = primary.replace(".json", " (copia in conflitto).json");
+    fs.copyFileSync(path.join(worlds, primary), path.join(worlds, copy));
+
+    await ada.listWorlds();
+    expect(await ada.listConflicts()).toEqual([expect.objectContaining({ file: copy, id: world.id })]);
+    expect(await ada.resolveCopy(copy, "discard")).toEqual([]);
+    expect(fs.readdirSync(worlds)).toEqual([primary]);
+
+    fs.writeFileSync(path.join(worlds, primary), "{ rotto");
+    expect(await ada.listWorlds()).toEqual([]);
+    expect(await ada.listConflicts()).toEqual([{ file: primary, unreadable: true, id: world.id, name: "Torre" }]);
+    const [backup] = await ada.listBackups(world.id);
+    expect(backup).toBeTruthy();
+    await ada.restoreBackup(world.id, backup.file);
+    expect((await ada.listWorlds()).map((w) => [w.id, w.shared?.root])).toEqual([[world.id, folder]]);
+    expect(fs.existsSync(at("lib-ada", "Mondi", primary))).toBe(false);
+  });
+});
+
 describe("presence", () => {
   it("answers co-authors present in the world now, never this device, and cleans what they wrote", async () => {
     const a = await computer("ada");
@@ -149,7 +179,8 @@ describe("presence", () => {
     const folder = at("shared");
     await a.shareWorld(world.id, folder);
     await a.shareWorld(other.id, folder);
-    const now = Date.parse("2027-01-01T10:00:00Z");
+    // The files' own times are this computer's clock: the fixed time is now.
+    const now = Date.now();
     const ada = await computer("ada", [folder], () => now);
     const dir = path.join(folder, PRESENCE_DIR);
     const write = (name: string, record: Record<string, unknown>) => fs.writeFileSync(path.join(dir, name), JSON.stringify(record));
@@ -170,6 +201,31 @@ describe("presence", () => {
     await ada.updateProfile({ name: "Ada L." });
     await ada.presence(world.id, { name: "Ada L." });
     expect(JSON.parse(fs.readFileSync(path.join(dir, "dev-ada.json"), "utf8")).name).toBe("Ada L.");
+  });
+
+  it("reads co-authors' files typed, skips stale files unread by their time, and reads only so many", async () => {
+    const a = await computer("ada");
+    const world = await a.createWorld({ name: "Torre" });
+    const folder = at("shared");
+    await a.shareWorld(world.id, folder);
+    const ada = await computer("ada", [folder]);
+    const dir = path.join(folder, PRESENCE_DIR);
+    fs.mkdirSync(dir, { recursive: true });
+    const fresh = new Date().toISOString();
+    const write = (name: string, record: unknown) => fs.writeFileSync(path.join(dir, name), JSON.stringify(record));
+    write("odd.json", { name: { toString: 1 }, where: { toString: 1 }, worldId: world.id, pages: [{ toString: 1 }], typing: { toString: 1 }, at: fresh });
+    expect(await ada.presence(world.id, { name: "Ada" })).toEqual([{ name: "", where: "", pages: [], typing: "", at: fresh }]);
+
+    // Fresh inside, but the file has not changed for an hour: it is not read.
+    const past = Date.now() / 1000 - 3600;
+    fs.utimesSync(path.join(dir, "odd.json"), past, past);
+    expect(await ada.presence(world.id, { name: "Ada" })).toEqual([]);
+
+    for (let n = 0; n < MAX_PRESENCE_READ + 10; n++) write(`dev-${n}.json`, { name: `N${n}`, worldId: world.id, at: fresh });
+    write("not a device.json", { name: "Strano", worldId: world.id, at: fresh });
+    const others = await ada.presence(world.id, { name: "Ada" });
+    expect(others).toHaveLength(MAX_PRESENCE_READ);
+    expect(others.map((o) => o.name)).not.toContain("Strano");
   });
 
   it("answers nothing and writes nothing for a world of the library", async () => {
@@ -249,11 +305,44 @@ describe("the activity log", () => {
 
   it("keeps the last 1000 entries of a device", async () => {
     const { id, ada, log } = await sharedPair();
-    const old = Array.from({ length: 1000 }, (_, n) => ({ at: `2020-01-01T00:00:${String(n % 60).padStart(2, "0")}Z`, by: "x", device: "x", deviceId: "dev-ada", items: [], n }));
+    const old = Array.from({ length: 1000 }, (_, n) => ({ at: `2020-01-01T00:00:${String(n % 60).padStart(2, "0")}Z`, by: `x${n}`, device: "x", deviceId: "dev-ada", items: [] }));
     await ada.writeActivity(id, "dev-ada", old);
     await log.add(ada, id, edit(1), asId);
-    const kept = (await ada.readActivity(id, "dev-ada")) as { n?: number }[];
+    const kept = (await ada.readActivity(id, "dev-ada")) as { by?: string }[];
     expect(kept).toHaveLength(1000);
-    expect(kept[0].n).toBe(1);
+    expect(kept[0].by).toBe("x1");
+  });
+
+  it("reads co-authors' files as outside input: typed, and only so many of so much", async () => {
+    const { id, ada, bea, log } = await sharedPair();
+    await log.add(bea, id, edit(1), asId);
+    const [base] = fs.readdirSync(at("shared", "Attività"));
+    const dir = at("shared", "Attività", base);
+    const weird = { toString: 1 };
+    fs.writeFileSync(
+      path.join(dir, "dev-zed.json"),
+      JSON.stringify([
+        { at: "2027-01-01T09:00:00Z", by: weird, device: ["x"], deviceId: 7, items: [{ op: "edit", part: weird, id: "p1", name: weird, fields: [weird, "testo"] }] },
+        { by: "senza ora" },
+        "non un oggetto",
+      ]),
+    );
+    const listed = await log.list(ada, id);
+    expect(listed[1]).toEqual({ at: "2027-01-01T09:00:00Z", by: "", device: "", deviceId: "7", items: [{ op: "edit", part: "", id: "p1", name: "", fields: ["", "testo"] }] });
+    expect(listed).toHaveLength(2);
+
+    // One file past the size a device's log can have, and more devices than are read: the oldest go unread.
+    const entry = (by: string) => JSON.stringify([{ at: "2027-01-01T08:00:00Z", by, device: by, deviceId: by, items: [] }]);
+    fs.writeFileSync(path.join(dir, "huge.json"), entry("huge") + " ".repeat(MAX_ACTIVITY_FILE_BYTES));
+    const past = Date.now() / 1000 - 3600;
+    for (let n = 0; n < MAX_ACTIVITY_FILES; n++) {
+      const file = path.join(dir, `dev-${n}.json`);
+      fs.writeFileSync(file, entry(`d${n}`));
+      if (n === 0) fs.utimesSync(file, past, past);
+    }
+    const names = (await log.list(ada, id)).map((e) => e.by);
+    expect(names).not.toContain("huge");
+    expect(names).not.toContain("d0");
+    expect(names).toContain("d1");
   });
 });

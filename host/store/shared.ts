@@ -10,10 +10,11 @@ import { randomBytes } from "node:crypto";
 import { constants, existsSync } from "node:fs";
 import { mkdir, open, readdir, rename, rm, stat, unlink } from "node:fs/promises";
 import path from "node:path";
+import { textOf } from "../shared/activityLog.js";
 import { cleanPresencePages, isPageKey } from "../shared/pageKeys.js";
 import { writeJsonAtomic } from "./atomic.js";
-import { createFolderStore, initLibrary, type FolderStore } from "./folder.js";
-import { openLibraryFile, readLibraryFile, type OpenedFile } from "./libraryFile.js";
+import { createFolderStore, initLibrary, type ConflictCopy, type FolderStore } from "./folder.js";
+import { newestFiles, openLibraryFile, readLibraryFile, type OpenedFile } from "./libraryFile.js";
 import { FOLDERS, LIBRARY_MARKER, mediaFileIn } from "./media.js";
 import type { WorldSummary } from "./summary.js";
 import { fillText, type HostText } from "./text.js";
@@ -23,6 +24,14 @@ export const SHARED_MARKER = "orvane-condiviso.json";
 export const PRESENCE_DIR = ".presenza";
 /** Presence older than this no longer counts. */
 export const PRESENCE_FRESH_MS = 2 * 60_000;
+/** A presence file is named after its device. */
+const PRESENCE_FILE = /^[A-Za-z0-9_-]{1,64}\.json$/;
+/** Presence files of one shared folder looked at, at most (one per device that ever opened a world there). */
+export const MAX_PRESENCE_FILES = 2000;
+/** Co-authors' presence files read per call at most, the most recently changed. */
+export const MAX_PRESENCE_READ = 50;
+/** How far another computer's clock (or a cloud client's copy of a file's time) may lag behind this one's. */
+const CLOCK_SLACK_MS = 60_000;
 /** A library media path, also inside an `orvane-media://` address. */
 export const MEDIA_REF = /\b(?:img|aud|vid)\/[0-9a-f-]{36}\.[a-z0-9]{2,5}\b/g;
 
@@ -101,10 +110,7 @@ export function sharedFolderStore(root: string, device: DeviceIdentity, t: HostT
   return createFolderStore(root, { device, t, marker: SHARED_MARKER });
 }
 
-function cut(value: unknown, max: number): string {
-  const text = value == null ? "" : String(value);
-  return text.length <= max ? text : Array.from(text).slice(0, max).join("");
-}
+
 
 /** The world with its folder's tag; the store's own object is not changed. */
 function tagged<T extends { id: string }>(world: T | null, entry: SharedEntry | null): T | null {
@@ -202,7 +208,20 @@ export function createUnionStore(
         all.push(tagged(world, folder.entry)!);
       }
     }
+    // A damaged world file whose world is known from its backups belongs to
+    // its folder too: its backups are listed and restored there.
+    for (const folder of folders) {
+      for (const copy of await folder.store.listConflicts()) {
+        if ("unreadable" in copy && copy.id && !owner.has(copy.id)) owner.set(copy.id, folder);
+      }
+    }
     return all;
+  }
+
+  /** The conflict copies and damaged files of every folder, library first, as the last listing found them. */
+  async function allConflicts(): Promise<ConflictCopy[]> {
+    const lists = await Promise.all([library, ...shared.map((entry) => entry.store)].map((store) => store.listConflicts()));
+    return lists.flat();
   }
 
   async function ownerOf(id: string): Promise<{ store: FolderStore; entry: SharedEntry | null }> {
@@ -285,9 +304,9 @@ export function createUnionStore(
     const given = typeof info.name === "string" ? info.name.trim() : "";
     const record: PresenceRecord = {
       deviceId: device.deviceId,
-      name: cut((profileName && given) || profileName || device.deviceName, 60),
+      name: textOf((profileName && given) || profileName || device.deviceName, 60),
       worldId,
-      where: cut(typeof info.where === "string" ? info.where : "", 80),
+      where: textOf(typeof info.where === "string" ? info.where : "", 80),
       pages: cleanPresencePages(info.pages),
       typing: isPageKey(info.typing) ? info.typing : "",
       at: new Date(now()).toISOString(),
@@ -301,9 +320,12 @@ export function createUnionStore(
       return [];
     }
     const own = `${device.deviceId}.json`;
+    // A folder of a few co-authors holds a few files; more than this are not any program's presence.
+    names = names.filter((name) => PRESENCE_FILE.test(name) && name !== own).sort().slice(0, MAX_PRESENCE_FILES);
+    // A file not changed for the fresh window cannot hold fresh presence: skipped unread.
+    names = (await newestFiles(dir, names, MAX_PRESENCE_READ, now() - PRESENCE_FRESH_MS - CLOCK_SLACK_MS)).sort();
     const others: CoauthorPresence[] = [];
-    for (const name of names.sort()) {
-      if (!name.toLowerCase().endsWith(".json") || name === own) continue;
+    for (const name of names) {
       let read: unknown;
       try {
         read = JSON.parse((await readLibraryFile(entry.root, path.join(dir, name), 64 * 1024)).toString("utf8"));
@@ -316,8 +338,8 @@ export function createUnionStore(
       const at = Date.parse(other.at);
       if (!Number.isFinite(at) || now() - at >= PRESENCE_FRESH_MS) continue;
       others.push({
-        name: cut(other.name, 60),
-        where: cut(other.where, 80),
+        name: textOf(other.name, 60),
+        where: textOf(other.where, 80),
         pages: cleanPresencePages(other.pages),
         typing: isPageKey(other.typing) ? other.typing : "",
         at: other.at,
@@ -351,8 +373,19 @@ export function createUnionStore(
       const key = (w: WorldSummary) => (typeof w.updated_at === "string" ? w.updated_at : "");
       return worlds.sort((a, b) => (key(a) < key(b) ? 1 : key(a) > key(b) ? -1 : 0));
     },
-    listConflicts: () => library.listConflicts(),
-    resolveCopy: (file, action) => library.resolveCopy(file, action),
+    listConflicts: allConflicts,
+    async resolveCopy(file, action) {
+      // The folder whose listing holds the copy (a cloud client leaves them in shared folders too).
+      let holder = library;
+      for (const store of [library, ...shared.map((entry) => entry.store)]) {
+        if ((await store.listConflicts()).some((copy) => copy.file === file)) {
+          holder = store;
+          break;
+        }
+      }
+      await holder.resolveCopy(file, action);
+      return allConflicts();
+    },
 
     async getWorld(id) {
       const { store, entry } = await ownerOf(id);

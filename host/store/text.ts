@@ -11,6 +11,7 @@ export const TEXTS = {
   saveBlocked: 'Impossibile salvare "{{v1}}": il file è bloccato o la cartella non è raggiungibile.',
   profileUnreadable: "Il profilo dell'autore non è leggibile. Riprova tra poco.",
   worldUnreadable: "Il file del mondo non è leggibile (forse la sincronizzazione è in corso). Riprova tra poco.",
+  worldTooLarge: "Il mondo è troppo grande per salvarlo (più di 500 MB).",
   alreadyInFolder: "Questo mondo è già in quella cartella",
   formatUnsupported: "Formato non supportato",
   formatUnsupportedFile: "Formato non supportato: {{v1}}",

@@ -1,8 +1,9 @@
-import { mkdir, mkdtemp, readFile, rm, stat, utimes, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, open, readFile, rm, stat, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createFolderStore, initLibrary } from "./folder.js";
-import { encodeWorld } from "./worldfile.js";
+import { MAX_REQUEST_BYTES } from "../shared/channels.js";
+import { encodeWorld, MAX_WORLD_FILE_BYTES } from "./worldfile.js";
 
 describe("world file bytes", () => {
   const world = {
@@ -32,7 +33,7 @@ describe("world file bytes", () => {
   });
 });
 
-describe("saving onto the file this store wrote", () => {
+describe("world files on disk", () => {
   let root: string;
   beforeEach(async () => {
     await mkdir(path.resolve(".tmp/store-tests"), { recursive: true });
@@ -41,19 +42,59 @@ describe("saving onto the file this store wrote", () => {
   });
   afterEach(() => rm(root, { recursive: true, force: true }));
 
-  it("notices a file rewritten in place with the same size, times and stamps", async () => {
-    const store = createFolderStore(root, { device: { deviceId: "d", deviceName: "D" } });
-    const world = await store.createWorld({ name: "A", description: "aaaa" });
-    await store.updateWorld(world.id, { points: [{ id: "p" }] });
-    const file = (await store.fileOf(world.id))!;
-    const before = await stat(file);
-    await writeFile(file, (await readFile(file, "utf8")).replace('"aaaa"', '"bbbb"'));
-    await utimes(file, before.atime, before.mtime);
+  describe("saving onto the file this store wrote", () => {
+    it("notices a file rewritten in place with the same size, times and stamps", async () => {
+      const store = createFolderStore(root, { device: { deviceId: "d", deviceName: "D" } });
+      const world = await store.createWorld({ name: "A", description: "aaaa" });
+      await store.updateWorld(world.id, { points: [{ id: "p" }] });
+      const file = (await store.fileOf(world.id))!;
+      const before = await stat(file);
+      await writeFile(file, (await readFile(file, "utf8")).replace('"aaaa"', '"bbbb"'));
+      await utimes(file, before.atime, before.mtime);
 
-    const saved = (await store.updateWorld(world.id, { name: "B" }))!;
-    expect(saved).toMatchObject({ name: "B", description: "bbbb", points: [{ id: "p" }], revision: 3 });
-    const onDisk = await readFile(file, "utf8");
-    expect(onDisk).toBe(JSON.stringify(JSON.parse(onDisk), null, 2));
-    expect(JSON.parse(onDisk)).toEqual(saved);
+      const saved = (await store.updateWorld(world.id, { name: "B" }))!;
+      expect(saved).toMatchObject({ name: "B", description: "bbbb", points: [{ id: "p" }], revision: 3 });
+      const onDisk = await readFile(file, "utf8");
+      expect(onDisk).toBe(JSON.stringify(JSON.parse(onDisk), null, 2));
+      expect(JSON.parse(onDisk)).toEqual(saved);
+    });
+  });
+
+  describe("a world file past the largest world", () => {
+
+    /** A world file in the store's own shape, one byte past the limit; sparse, so it costs no disk. */
+    async function oversize(file: string, id: string) {
+      const head = Buffer.from(`{\n  "id": "${id}",\n  "name": "Grande",\n  "pad": "`);
+      const tail = Buffer.from('"\n}');
+      const handle = await open(file, "w");
+      try {
+        await handle.write(head, 0, head.length, 0);
+        await handle.write(tail, 0, tail.length, MAX_WORLD_FILE_BYTES + 1 - tail.length);
+      } finally {
+        await handle.close();
+      }
+    }
+
+    it("is the most the page can send in one request", () => {
+      expect(MAX_WORLD_FILE_BYTES).toBe(MAX_REQUEST_BYTES);
+    });
+
+    it("is listed as damaged, and a known world grown past it is neither read nor overwritten", async () => {
+      const store = createFolderStore(root, { device: { deviceId: "d", deviceName: "D" } });
+      const kept = await store.createWorld({ name: "Tenuto" });
+      await oversize(path.join(root, "Mondi", "Grande_big00001.json"), "big00001");
+      const used = process.memoryUsage().rss;
+
+      expect((await store.listWorlds()).map((w) => w.id)).toEqual([kept.id]);
+      expect(await store.listConflicts()).toEqual([{ file: "Grande_big00001.json", unreadable: true }]);
+
+      const file = (await store.fileOf(kept.id))!;
+      await oversize(file, kept.id);
+      await expect(store.getWorld(kept.id)).rejects.toThrow("Il file del mondo non è leggibile");
+      await expect(store.updateWorld(kept.id, { name: "Nuovo" })).rejects.toThrow("Il file del mondo non è leggibile");
+      expect((await stat(file)).size).toBe(MAX_WORLD_FILE_BYTES + 1);
+      // Never read whole: the host did not take hundreds of megabytes.
+      expect(process.memoryUsage().rss - used).toBeLessThan(100 * 1024 ** 2);
+    });
   });
 });

@@ -5,7 +5,17 @@
 // serialises only that part: the pieces of the members that are still the same
 // values as at the previous write are used again as they are.
 
-import { openLibraryFile, readAll } from "./libraryFile.js";
+import { openLibraryFile, readAll, TooLargeFileError } from "./libraryFile.js";
+
+/**
+ * The largest world file the store reads or writes: 500 MiB, the request
+ * door's `MAX_REQUEST_BYTES` (the most of a world the page can send at once)
+ * and the largest package read for import (`MAX_PACKAGE_FILE_BYTES`, which is
+ * this); a JavaScript text cannot hold much more than that anyway. A larger file in `Mondi/` (or among the backups)
+ * is not one this program wrote: it is reported as damaged and never read, so
+ * a few such files dropped into a shared folder cannot fill the host's memory.
+ */
+export const MAX_WORLD_FILE_BYTES = 500 * 1024 ** 2;
 
 export interface EncodedWorld {
   /** The members as written (a shallow copy). */
@@ -79,12 +89,13 @@ const hasOwn = (obj: object, key: string) => Object.prototype.hasOwnProperty.cal
 /** Members that JSON leaves out of an object. */
 const leftOut = (value: unknown) => value === undefined || typeof value === "function" || typeof value === "symbol";
 
-/** Reads a whole world file of the library at `root` (a plain `readFile` reads it in small chunks). */
+/** Reads a whole world file of the library at `root`; one past `MAX_WORLD_FILE_BYTES` fails unread. */
 export async function readWholeFile(file: string, root: string): Promise<{ bytes: Buffer; mtimeMs: number }> {
   const { handle, size } = await openLibraryFile(root, file);
   try {
+    if (size > MAX_WORLD_FILE_BYTES) throw new TooLargeFileError(MAX_WORLD_FILE_BYTES);
     const { mtimeMs } = await handle.stat();
-    return { bytes: await readAll(handle, size), mtimeMs };
+    return { bytes: await readAll(handle, size, MAX_WORLD_FILE_BYTES), mtimeMs };
   } finally {
     await handle.close();
   }

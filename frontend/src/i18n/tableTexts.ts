@@ -36,6 +36,8 @@ export const HOST_TEXTS: readonly string[] = [
   "Mondo non trovato",
   "Impossibile salvare \"{{v1}}\": il file è bloccato o la cartella non è raggiungibile.",
   "Il file del mondo non è leggibile (forse la sincronizzazione è in corso). Riprova tra poco.",
+  "Il mondo è troppo grande per salvarlo (più di 500 MB).",
+  "Questa cartella è di un mondo condiviso (c'è il file orvane-condiviso.json): non può fare da biblioteca. Scegline un'altra; il mondo condiviso si aggiunge da Biblioteca → Importa → «Mondo condiviso con me».",
   "Questo mondo è già in quella cartella",
   "Formato non supportato",
   "Formato non supportato: {{v1}}",

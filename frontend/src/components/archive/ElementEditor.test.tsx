@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { startLanguage } from "../../i18n/translate";
 import { templateFields } from "../../lib/fields/kinds";
 import type { FieldDef } from "../../lib/fields/shapes";
 import { ArchiveSidebar } from "./ArchiveSidebar";
@@ -156,6 +157,19 @@ describe("the reading view", () => {
   const short = (n: number): FieldDef[] => Array.from({ length: n }, (_, i) => ({ id: `s${i}`, name: `S${i}`, type: "text" as const }));
   const sheet = (props: Partial<Parameters<typeof ElementSheet>[0]> & { item: Entry }) =>
     render(<ElementSheet folderName="Personaggi" onOpenLink={() => undefined} onOpenImage={() => undefined} {...props} />);
+
+  it("quotes the other names as the language does", () => {
+    sheet({ item: { id: "e", name: "Elira", aliases: ["Eli", "La rossa"] } });
+    expect(document.querySelector(".sheet-aliases")!.textContent).toBe("«Eli», «La rossa»");
+    startLanguage({ storage: { getItem: () => "en" }, browserLanguage: null, documentElement: null, bridge: null });
+    try {
+      cleanup();
+      sheet({ item: { id: "e", name: "Elira", aliases: ["Eli", "La rossa"] } });
+      expect(document.querySelector(".sheet-aliases")!.textContent).toBe("“Eli”, “La rossa”");
+    } finally {
+      startLanguage({ storage: { getItem: () => "it" }, browserLanguage: null, documentElement: null, bridge: null });
+    }
+  });
 
   it("puts the larger half of the short fields left of the picture", () => {
     sheet({ item: { id: "e", name: "" }, fields: short(5) });

@@ -102,7 +102,7 @@ export function ElementSheet({ item, fields = NONE, targets = NONE, folderName, 
         <h2 className="sheet-name serif" data-testid="sheet-name">
           {typeof item.name === "string" && item.name !== "" ? item.name : translate("Senza nome")}
         </h2>
-        {aliases.length ? <div className="sheet-aliases">{aliases.map((a) => `«${a}»`).join(", ")}</div> : null}
+        {aliases.length ? <div className="sheet-aliases">{aliases.map((a) => translate("«{{v1}}»", { v1: a })).join(", ")}</div> : null}
         {subtitle ? <div className="sheet-subtitle">{subtitle}</div> : null}
       </header>
       <div className="sheet-band">

@@ -28,9 +28,30 @@ export interface ActivityPanelProps {
 
 const ALL = "";
 
+const text = (value: unknown) => (typeof value === "string" ? value : "");
+
+/** The answer as entries whose texts are texts: a co-author's file may hold anything (the host cleans it too). */
 function entriesOf(value: unknown): ActivityEntry[] {
   if (!Array.isArray(value)) return [];
-  return value.filter((entry): entry is ActivityEntry => !!entry && typeof entry === "object" && typeof entry.at === "string" && Array.isArray(entry.items));
+  const out: ActivityEntry[] = [];
+  for (const raw of value) {
+    if (!raw || typeof raw !== "object" || typeof raw.at !== "string" || !Array.isArray(raw.items)) continue;
+    const items = (raw.items as unknown[]).filter((item): item is Record<string, unknown> => !!item && typeof item === "object");
+    out.push({
+      ...raw,
+      by: text(raw.by),
+      device: text(raw.device),
+      deviceId: text(raw.deviceId),
+      items: items.map((item) => ({
+        ...item,
+        part: text(item.part),
+        id: text(item.id),
+        name: text(item.name),
+        ...(Array.isArray(item.fields) ? { fields: item.fields.map(text).filter(Boolean) } : {}),
+      })) as ActivityEntry["items"],
+    });
+  }
+  return out;
 }
 
 export function ActivityPanel({ open, onClose, worldId, onOpenLink, refreshKey }: ActivityPanelProps) {
@@ -53,12 +74,12 @@ export function ActivityPanel({ open, onClose, worldId, onOpenLink, refreshKey }
   const authors = useMemo(() => {
     const seen: string[] = [];
     for (const entry of entries ?? []) {
-      const by = String(entry.by ?? "");
+      const by = entry.by;
       if (!seen.includes(by)) seen.push(by);
     }
     return seen;
   }, [entries]);
-  const shown = (entries ?? []).filter((entry) => who === ALL || !authors.includes(who) || String(entry.by ?? "") === who);
+  const shown = (entries ?? []).filter((entry) => who === ALL || !authors.includes(who) || entry.by === who);
 
   let lastDay = "";
   return (
@@ -101,8 +122,7 @@ export function ActivityPanel({ open, onClose, worldId, onOpenLink, refreshKey }
                   const day = activityDayLabel(entry.at);
                   const heading = day !== lastDay ? day : null;
                   lastDay = day;
-                  const by = String(entry.by ?? "");
-                  const device = String(entry.device ?? "");
+                  const { by, device } = entry;
                   return (
                     <Fragment key={`${entry.deviceId}-${entry.at}-${index}`}>
                       {heading ? <div className="activity-day mono">{heading}</div> : null}

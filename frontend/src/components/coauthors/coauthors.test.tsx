@@ -5,6 +5,7 @@ import { cleanPresencePages, normalizePresenceKey, whoIsOnPage } from "../../lib
 import { ActivityPanel } from "./ActivityPanel";
 import { presenceText } from "./PresenceNotice";
 import { ShareWorldDialog } from "./ShareWorldDialog";
+import { useCoauthors } from "./useCoauthors";
 
 afterEach(() => {
   cleanup();
@@ -105,6 +106,40 @@ describe("ActivityPanel", () => {
     expect(screen.getAllByTestId("activity-entry")).toHaveLength(1);
     // Without a page opener the lines are text.
     expect(screen.queryByTestId("activity-link")).toBeNull();
+  });
+
+  it("shows a co-author's entry whose texts are not texts, without failing", async () => {
+    const odd = { toString: 1 };
+    bridge({ activity: { list: async () => [{ at: "2027-01-02T10:00:00Z", by: odd, device: odd, items: [{ op: "edit", part: "points", id: "p1", name: odd, fields: [odd, "testo"] }] }] } });
+    await act(async () => {
+      render(<ActivityPanel open worldId="w1" />);
+    });
+    expect(screen.getByTestId("activity-entry").textContent).toContain("Punto: testo");
+  });
+
+  it("in the world screen, a line opens its page and closes the panel", async () => {
+    bridge({ activity: { list: async () => [entry("Ada", "2027-01-02T15:00:00Z")] } });
+    const opened = vi.fn();
+    function Screen() {
+      const { bar, dialogs } = useCoauthors({ world: { id: "w1", name: "Torre" }, view: "line", panels: [], openDoc: null, flushSave: async () => {}, onReload: () => {}, onOpenLink: opened });
+      return (
+        <>
+          <button type="button" onClick={bar.onOpenActivity}>
+            attività
+          </button>
+          {dialogs}
+        </>
+      );
+    }
+    render(<Screen />);
+    await act(async () => {
+      fireEvent.click(screen.getByText("attività"));
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId("activity-link"));
+    });
+    expect(opened).toHaveBeenCalledWith({ type: "point", id: "p1" });
+    expect(screen.queryByTestId("activity-panel")).toBeNull();
   });
 
   it("says so when there is nothing, also when the list cannot be read", async () => {

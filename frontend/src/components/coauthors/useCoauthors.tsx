@@ -4,6 +4,7 @@
 import { useCallback, useMemo, useState, type ReactNode } from "react";
 import { translate } from "../../i18n/translate";
 import { getBridge, type WorldRecord } from "../../lib/storage/api";
+import type { ActivityLinkTarget } from "../../lib/storage/activity";
 import { cleanPresencePages, normalizePresenceKey } from "../../lib/storage/coauthors";
 import { ActivityPanel } from "./ActivityPanel";
 import { PresenceNotice } from "./PresenceNotice";
@@ -31,9 +32,11 @@ export interface CoauthorsOptions {
   flushSave: () => Promise<unknown>;
   /** The world moved into a shared folder: load it again from there. */
   onReload: () => void;
+  /** The world screen's page opener: an activity line opens the page it names. */
+  onOpenLink?: (target: ActivityLinkTarget) => void;
 }
 
-export function useCoauthors({ world, view, panels, openDoc, flushSave, onReload }: CoauthorsOptions) {
+export function useCoauthors({ world, view, panels, openDoc, flushSave, onReload, onOpenLink }: CoauthorsOptions) {
   const [shareOpen, setShareOpen] = useState(false);
   const [activityOpen, setActivityOpen] = useState(false);
   const bridge = getBridge();
@@ -51,6 +54,13 @@ export function useCoauthors({ world, view, panels, openDoc, flushSave, onReload
 
   const openShare = useCallback(() => setShareOpen(true), []);
   const openActivity = useCallback(() => setActivityOpen(true), []);
+  const openFromActivity = useCallback(
+    (target: ActivityLinkTarget) => {
+      setActivityOpen(false);
+      onOpenLink?.(target);
+    },
+    [onOpenLink],
+  );
 
   const bar: { onOpenCoauthors?: () => void; onOpenActivity?: () => void; presence?: ReactNode } = {
     onOpenCoauthors: canShare ? openShare : undefined,
@@ -69,7 +79,9 @@ export function useCoauthors({ world, view, panels, openDoc, flushSave, onReload
           onShared={onReload}
         />
       ) : null}
-      {hasActivity ? <ActivityPanel open={activityOpen} onClose={() => setActivityOpen(false)} worldId={world.id} /> : null}
+      {hasActivity ? (
+        <ActivityPanel open={activityOpen} onClose={() => setActivityOpen(false)} worldId={world.id} onOpenLink={onOpenLink ? openFromActivity : undefined} />
+      ) : null}
     </>
   );
 

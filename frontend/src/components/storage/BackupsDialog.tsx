@@ -1,11 +1,11 @@
 // The world's backup copies: the list, a named copy made now, and restoring
-// a whole copy. A copy from before the vault is restored already sealed.
+// a whole copy (`restoreCopy` seals a copy from before the vault).
 import { ArchiveRestore, History } from "lucide-react";
 import { useEffect, useState } from "react";
 import { toast } from "sonner";
 import { translate, translateIn } from "../../i18n/translate";
 import { backupsApi, errorMessage } from "../../lib/storage/api";
-import { encryptOnWrite, isVaultOpen, isVaultRecord, vaultContent } from "../../lib/storage/vault";
+import { restoreCopy } from "../../lib/storage/vault";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 import { Spinner } from "../common/Spinner";
@@ -24,23 +24,6 @@ export interface BackupsDialogProps {
   worldId: string;
   onBeforeRestore: () => Promise<unknown>;
   onRestored: () => void;
-}
-
-/** Restores one copy; when the vault of the world is open here and the copy
- *  is readable, its content goes to the host already sealed, so the restored
- *  world is never written in clear. */
-export async function restoreCopy(worldId: string, file: string): Promise<void> {
-  if (isVaultOpen(worldId)) {
-    const copy = (await backupsApi.read(worldId, file)) as Record<string, unknown> | null;
-    if (copy && !isVaultRecord(copy.vault) && copy.locked !== true) {
-      const sealed = await encryptOnWrite(worldId, vaultContent(copy));
-      if (isVaultRecord(sealed.vault)) {
-        await backupsApi.restore(worldId, file, sealed);
-        return;
-      }
-    }
-  }
-  await backupsApi.restore(worldId, file);
 }
 
 export function BackupsDialog({ open, onClose, worldId, onBeforeRestore, onRestored }: BackupsDialogProps) {

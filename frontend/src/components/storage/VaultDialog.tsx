@@ -6,7 +6,7 @@ import { useEffect, useState } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
 import { backupsApi, errorMessage, worldsApi, type WorldRecord } from "../../lib/storage/api";
-import { isVaultPasswordError, lockVault, openVaultRecord, passwordStrength, putInVault, VAULT_CONTENT_FIELDS } from "../../lib/storage/vault";
+import { isVaultDamagedError, isVaultPasswordError, lockVault, openVaultRecord, passwordStrength, putInVault, VAULT_CONTENT_FIELDS } from "../../lib/storage/vault";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 import { PasswordField } from "./PasswordField";
@@ -43,6 +43,9 @@ function StrengthLabel({ password }: { password: string }) {
 }
 
 export function vaultFailure(error: unknown): string {
+  if (isVaultDamagedError(error)) {
+    return translate("La cassaforte di questo mondo è danneggiata: non è la password a essere sbagliata. Ripristina una copia di sicurezza.");
+  }
   return isVaultPasswordError(error) ? translate("Password sbagliata.") : errorMessage(error);
 }
 

@@ -1,10 +1,12 @@
-// In place of a world in the vault whose key is not open: the pass phrase.
-import { Lock } from "lucide-react";
+// In place of a world in the vault whose key is not open: the pass phrase,
+// and the backups when the sealed record itself is damaged.
+import { History, Lock } from "lucide-react";
 import { useState } from "react";
 import { translate } from "../../i18n/translate";
 import type { WorldRecord } from "../../lib/storage/api";
-import { unlockVault } from "../../lib/storage/vault";
+import { isVaultDamagedError, unlockVault } from "../../lib/storage/vault";
 import { Button } from "../common/Button";
+import { BackupsDialog } from "./BackupsDialog";
 import { PasswordField } from "./PasswordField";
 import { vaultFailure } from "./VaultDialog";
 import "./storage.css";
@@ -19,6 +21,8 @@ export function VaultUnlockScreen({ world, onOpen, onBack }: VaultUnlockScreenPr
   const [password, setPassword] = useState("");
   const [error, setError] = useState("");
   const [busy, setBusy] = useState(false);
+  const [damaged, setDamaged] = useState(false);
+  const [backups, setBackups] = useState(false);
 
   const open = async () => {
     if (!password || busy) return;
@@ -28,6 +32,7 @@ export function VaultUnlockScreen({ world, onOpen, onBack }: VaultUnlockScreenPr
       await unlockVault(world, password);
     } catch (failure) {
       setError(vaultFailure(failure));
+      setDamaged(isVaultDamagedError(failure));
       setBusy(false);
       return;
     }
@@ -51,11 +56,26 @@ export function VaultUnlockScreen({ world, onOpen, onBack }: VaultUnlockScreenPr
           <Button variant="outline" onClick={onBack}>
             {translate("La mia biblioteca")}
           </Button>
+          {damaged ? (
+            <Button variant="outline" data-testid="vault-unlock-backups" icon={<History size={14} />} onClick={() => setBackups(true)}>
+              {translate("Copie di sicurezza")}
+            </Button>
+          ) : null}
           <Button data-testid="vault-unlock-btn" busy={busy} disabled={!password || busy} onClick={() => void open()}>
             {translate("Apri")}
           </Button>
         </div>
       </div>
+      <BackupsDialog
+        open={backups}
+        onClose={() => setBackups(false)}
+        worldId={String(world.id)}
+        onBeforeRestore={() => Promise.resolve()}
+        onRestored={() => {
+          setBackups(false);
+          onOpen();
+        }}
+      />
     </div>
   );
 }

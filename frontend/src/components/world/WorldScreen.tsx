@@ -328,7 +328,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   );
   const changeIdeas = useCallback((ideas: unknown[]) => changeWorld((w) => ({ ...w, ideas })), [changeWorld]);
   const openSearch = useCallback(() => aids.setSearchOpen(true), [aids.setSearchOpen]); // eslint-disable-line react-hooks/exhaustive-deps
-  const coauthors = useCoauthors({ world, view: shownView, panels: pages, openDoc, flushSave, onReload: onRestored });
+  const coauthors = useCoauthors({ world, view: shownView, panels: pages, openDoc, flushSave, onReload: onRestored, onOpenLink: archive.openLink });
   const coauthorsOn = useCallback((key: string) => whoIsOnPage(coauthors.others, key), [coauthors.others]);
 
   const exportPackage = useCallback(async () => {

@@ -44,6 +44,7 @@ export const ROWS: Record<string, string> = {
   Tutti: "Everyone",
   "Carico…": "Loading…",
   "Ancora niente: le modifiche compaiono qui dopo il salvataggio.": "Nothing yet: changes show up here once they are saved.",
+  "«{{v1}}»": "“{{v1}}”",
   "{{v1}}{{v2}} aggiunto": "{{v1}}{{v2}} added",
   "{{v1}}{{v2}} eliminato": "{{v1}}{{v2}} deleted",
   "{{v1}} parola": "{{v1}} word",

@@ -286,6 +286,8 @@ export const ROWS: Record<string, string> = {
   "Mondo non trovato": "World not found",
   "Impossibile salvare \"{{v1}}\": il file è bloccato o la cartella non è raggiungibile.": "Cannot save “{{v1}}”: the file is locked or the folder cannot be reached.",
   "Il file del mondo non è leggibile (forse la sincronizzazione è in corso). Riprova tra poco.": "The world file cannot be read (maybe it is being synced). Try again shortly.",
+  "Il mondo è troppo grande per salvarlo (più di 500 MB).": "The world is too large to save (over 500 MB).",
+  "Questa cartella è di un mondo condiviso (c'è il file orvane-condiviso.json): non può fare da biblioteca. Scegline un'altra; il mondo condiviso si aggiunge da Biblioteca → Importa → «Mondo condiviso con me».": "This folder belongs to a shared world (it holds the file orvane-condiviso.json): it cannot be your library. Choose another one; the shared world is added from Library → Import → “World shared with me”.",
   "Questo mondo è già in quella cartella": "This world is already in that folder",
   "Formato non supportato": "Format not supported",
   "Formato non supportato: {{v1}}": "Format not supported: {{v1}}",

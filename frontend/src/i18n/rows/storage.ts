@@ -47,6 +47,8 @@ export const ROWS: Record<string, string> = {
 
   // Vault
   "Password sbagliata.": "Wrong password.",
+  "La cassaforte di questo mondo è danneggiata: non è la password a essere sbagliata. Ripristina una copia di sicurezza.":
+    "This world's vault is damaged: it is not the password that is wrong. Restore a backup copy.",
   "Il mondo è nella cassaforte.": "The world is in the vault.",
   "Password cambiata.": "Password changed.",
   "Il mondo non è più nella cassaforte.": "The world is no longer in the vault.",

@@ -109,7 +109,7 @@ describe("activity lines", () => {
   it("reads in English with the English labels", () => {
     setLanguageForTests("en");
     try {
-      expect(activityLineText({ op: "edit", part: "points", id: "p1", name: "La torre", fields: ["testo"], words: 1 })).toBe("Point «La torre»: text (+1 word)");
+      expect(activityLineText({ op: "edit", part: "points", id: "p1", name: "La torre", fields: ["testo"], words: 1 })).toBe("Point “La torre”: text (+1 word)");
     } finally {
       setLanguageForTests("it");
     }

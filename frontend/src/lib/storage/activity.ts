@@ -265,7 +265,8 @@ function wordsText(words: number): string {
 export function activityLineText(item: ActivityItem): string {
   const partName = activityPartNames[item.part];
   const part = partName ? translate(partName) : item.part;
-  const name = item.name ? ` «${item.name}»` : "";
+  // The quotes are the language's own: the catalogue holds them.
+  const name = item.name ? ` ${translate("«{{v1}}»", { v1: item.name })}` : "";
   if (item.op === "add") return translate("{{v1}}{{v2}} aggiunto", { v1: part, v2: name });
   if (item.op === "del") return translate("{{v1}}{{v2}} eliminato", { v1: part, v2: name });
   let text = `${part}${name}`;

@@ -127,6 +127,23 @@ const cases: Case[] = [
     conflicts: [{ path: ["settings", "lineStyle"], kind: "both", theirs: "straight" }],
     theirsApplied: { settings: { goals: 1, lineStyle: "straight" } },
   },
+  // As a file gives them: own members named like those of every object.
+  {
+    name: "own keys named __proto__, constructor or toString merge like any other",
+    base: JSON.parse('{"settings":{"__proto__":{"a":1},"x":1}}'),
+    mine: JSON.parse('{"settings":{"__proto__":{"a":1},"x":2,"toString":"mine"}}'),
+    theirs: JSON.parse('{"settings":{"__proto__":{"a":2},"x":1,"constructor":"theirs"},"__proto__":{"top":1}}'),
+    merged: JSON.parse('{"settings":{"__proto__":{"a":2},"x":2,"toString":"mine","constructor":"theirs"},"__proto__":{"top":1}}'),
+  },
+  {
+    name: "a clash inside a member named __proto__ is taken back there, not in every object",
+    base: JSON.parse('{"settings":{"__proto__":{"b":0}}}'),
+    mine: JSON.parse('{"settings":{"__proto__":{"b":1}}}'),
+    theirs: JSON.parse('{"settings":{"__proto__":{"b":2}}}'),
+    merged: JSON.parse('{"settings":{"__proto__":{"b":1}}}'),
+    conflicts: [{ path: ["settings", "__proto__", "b"], kind: "both", mine: 1, theirs: 2 }],
+    theirsApplied: JSON.parse('{"settings":{"__proto__":{"b":2}}}'),
+  },
 ];
 
 describe("mergeWorlds", () => {
@@ -136,7 +153,14 @@ describe("mergeWorlds", () => {
     expect(JSON.stringify(result.merged)).toBe(JSON.stringify(merged));
     // Strict: an absent side of a clash is left out, not set to undefined.
     expect(result.conflicts).toStrictEqual(conflicts);
-    if (theirsApplied !== undefined) expect(applyTheirs(deepFreeze(result.merged), result.conflicts)).toEqual(theirsApplied);
+    if (theirsApplied !== undefined) {
+      try {
+        expect(JSON.stringify(applyTheirs(deepFreeze(result.merged), result.conflicts))).toBe(JSON.stringify(theirsApplied));
+        expect(Object.prototype).not.toHaveProperty("b");
+      } finally {
+        delete (Object.prototype as Record<string, unknown>).b;
+      }
+    }
   });
 
   it("counts an absent or null side as empty, and a base of the wrong kind as no base", () => {

@@ -51,6 +51,14 @@ const NAME_LIMIT = 60;
 
 const hasOwn = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key);
 
+// A world read from a file may hold any key as an object member, `__proto__`
+// and `constructor` included: members are read only when they are the
+// object's own, and written as own members, never through the prototype.
+const own = (o: Plain | undefined, key: string): unknown => (o !== undefined && hasOwn(o, key) ? o[key] : undefined);
+const put = (o: Plain, key: string, value: unknown) => {
+  Object.defineProperty(o, key, { value, enumerable: true, writable: true, configurable: true });
+};
+
 export function isPlainObject(value: unknown): value is Plain {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -109,9 +117,9 @@ export function mergeWorlds(base: unknown, mine: unknown, theirs: unknown): Merg
   const keys = [...Object.keys(m), ...Object.keys(t).filter((k) => !hasOwn(m, k))];
   for (const key of keys) {
     let value: unknown;
-    if (MERGE_PASSTHROUGH_KEYS.includes(key)) value = m[key] == null ? t[key] : m[key];
-    else value = mergeValue(b?.[key], m[key], t[key], [key], conflicts);
-    if (value !== undefined) merged[key] = value;
+    if (MERGE_PASSTHROUGH_KEYS.includes(key)) value = own(m, key) == null ? own(t, key) : own(m, key);
+    else value = mergeValue(own(b, key), own(m, key), own(t, key), [key], conflicts);
+    if (value !== undefined) put(merged, key, value);
   }
   return { merged, conflicts };
 }
@@ -133,8 +141,8 @@ export function mergeValue(base: unknown, mine: unknown, theirs: unknown, path: 
     const out: Plain = {};
     const keys = [...Object.keys(mine), ...Object.keys(theirs).filter((k) => !hasOwn(mine, k))];
     for (const key of keys) {
-      const value = mergeValue(memberBase[key], mine[key], theirs[key], [...path, key], conflicts);
-      if (value !== undefined) out[key] = value;
+      const value = mergeValue(own(memberBase, key), own(mine, key), own(theirs, key), [...path, key], conflicts);
+      if (value !== undefined) put(out, key, value);
     }
     return out;
   }
@@ -233,7 +241,7 @@ export function applyTheirs(merged: unknown, conflicts: readonly MergeConflict[]
     if (!Array.isArray(path) || path.length === 0) continue;
     let current: unknown = copy;
     for (const seg of path.slice(0, -1)) {
-      if (typeof seg === "string") current = isPlainObject(current) || Array.isArray(current) ? (current as Plain)[seg] : undefined;
+      if (typeof seg === "string") current = isPlainObject(current) || Array.isArray(current) ? own(current as Plain, seg) : undefined;
       else current = Array.isArray(current) ? current.find((e) => isPlainObject(e) && e.id === seg.id) : undefined;
       if (current === undefined || current === null) break;
     }
@@ -244,7 +252,7 @@ export function applyTheirs(merged: unknown, conflicts: readonly MergeConflict[]
       if (Array.isArray(current)) continue;
       const target = current as Plain;
       if (value === undefined) delete target[last];
-      else target[last] = value;
+      else put(target, last, value);
       continue;
     }
     if (!Array.isArray(current)) continue;

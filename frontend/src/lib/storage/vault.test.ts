@@ -9,6 +9,7 @@ import {
   decryptVault,
   deriveVaultKey,
   encryptOnWrite,
+  installVault,
   isVaultOpen,
   lockVault,
   openVaultRecord,
@@ -16,6 +17,7 @@ import {
   passwordStrength,
   putInVault,
   recordIterations,
+  restoreCopy,
   sealVault,
   unlockVault,
   VAULT_CONTENT_FIELDS,
@@ -24,6 +26,7 @@ import {
   VaultPasswordError,
   type VaultRecord,
 } from "./vault";
+import { installVaultCodec } from "./api";
 
 const PHRASE = "due gatti neri sul davanzale";
 const world = () => ({
@@ -141,6 +144,65 @@ describe("putting a world in the vault and opening it", () => {
   });
 });
 
+describe("restoring a backup copy", () => {
+  // The host's side of a restore, as it stands on disk: the copy's fields,
+  // with the sealed ones the page sent in place of a readable copy's content.
+  function library(copies: Record<string, Record<string, unknown>>) {
+    const disk: { world: Record<string, unknown>; failNext: boolean } = { world: {}, failNext: false };
+    const backups = {
+      read: async (_id: string, file: string) => structuredClone(copies[file]),
+      restore: async (_id: string, file: string, sealed?: Record<string, unknown>) => {
+        if (disk.failNext) {
+          disk.failNext = false;
+          throw new Error("Impossibile salvare");
+        }
+        disk.world = { ...copies[file], ...sealed };
+        return disk.world;
+      },
+    };
+    vi.stubGlobal("window", { orvane: { backups } });
+    return disk;
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    installVaultCodec(null);
+  });
+
+  it("with the vault open, a copy from before the vault reaches the disk sealed, and a failed restore leaves nothing for the next save", async () => {
+    installVault();
+    const before = { ...world(), description: "Descrizione di allora", points: [{ id: "p0", title: "Capitolo dimenticato" }] };
+    const disk = library({ "old.json": before });
+    const patch = await putInVault(world(), PHRASE);
+
+    disk.failNext = true;
+    await expect(restoreCopy("w1", "old.json")).rejects.toThrow("Impossibile salvare");
+    const next = await encryptOnWrite("w1", { ideas: [{ id: "i1", text: "nuova" }] });
+    const content = await decryptVault(next.vault as VaultRecord, openVaults.get("w1")!.key);
+    expect(content).toMatchObject({ description: "Prova", points: world().points, ideas: [{ id: "i1", text: "nuova" }] });
+
+    await restoreCopy("w1", "old.json");
+    const text = JSON.stringify(disk.world);
+    for (const word of ["Descrizione di allora", "Capitolo dimenticato", "Kael"]) expect(text).not.toContain(word);
+    const restored = await decryptOnRead({ ...onDisk(patch), ...disk.world });
+    expect(restored).toMatchObject({ description: "Descrizione di allora", points: before.points });
+  });
+
+  it("with the vault open, a copy sealed under an older phrase is restored as it is and asks for that phrase", async () => {
+    installVault();
+    const oldKey = await deriveVaultKey("la frase di prima", new Uint8Array(16), VAULT_ITERATIONS);
+    const sealedBefore = onDisk({ ...VAULT_EMPTY, vault: await sealVault({ ...world(), description: "Allora" }, oldKey, new Uint8Array(16), VAULT_ITERATIONS) });
+    const disk = library({ "old.json": sealedBefore });
+    await putInVault(world(), PHRASE);
+
+    await restoreCopy("w1", "old.json");
+    expect(disk.world).toEqual(sealedBefore);
+    expect(isVaultOpen("w1")).toBe(false);
+    const shown = await decryptOnRead(disk.world);
+    expect(shown).toMatchObject({ locked: true });
+    expect(await unlockVault(shown, "la frase di prima")).toMatchObject({ description: "Allora" });
+  });
+});
+
 describe("records from outside", () => {
   it("holds a stated count within bounds", () => {
     const cases: Array<[unknown, number]> = [
@@ -164,13 +226,27 @@ describe("records from outside", () => {
     await expect(openVaultRecord(record, PHRASE)).rejects.toMatchObject({ code: "ORVANE_VAULT_PASSWORD", message: "Password sbagliata." });
   });
 
-  it("refuses what is no record, and a sealed text that is not the envelope", async () => {
+  it("refuses what is no record, and tells a damaged record from a wrong phrase", async () => {
     await expect(openVaultRecord({ v: 1, data: "x" }, PHRASE)).rejects.toThrow("Questo mondo non è in una cassaforte.");
-    const key = await deriveVaultKey(PHRASE, new Uint8Array(16), 1000);
+    const salt = new Uint8Array(16);
+    const key = await deriveVaultKey(PHRASE, salt, VAULT_ITERATIONS);
     const iv = new Uint8Array(12);
-    const data = new Uint8Array(await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode('{"content":{}}')));
-    const record = { v: 1, kdf: "PBKDF2-SHA-256", iterations: 1000, salt: bytesToBase64(new Uint8Array(16)), iv: bytesToBase64(iv), data: bytesToBase64(data) } as VaultRecord;
-    await expect(decryptVault(record, key)).rejects.toBeInstanceOf(VaultPasswordError);
+    const sealedText = async (text: string) =>
+      bytesToBase64(new Uint8Array(await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(text))));
+    const good = await sealVault(world(), key, salt, VAULT_ITERATIONS);
+    const cases: Array<[string, Partial<VaultRecord>, string]> = [
+      ["a salt that is not base64", { salt: "%%%" }, "ORVANE_VAULT_DAMAGED"],
+      ["an empty salt", { salt: "" }, "ORVANE_VAULT_DAMAGED"],
+      ["a nonce of the wrong length", { iv: bytesToBase64(new Uint8Array(5)) }, "ORVANE_VAULT_DAMAGED"],
+      ["a sealed text cut shorter than its tag", { data: good.data.slice(0, 12) }, "ORVANE_VAULT_DAMAGED"],
+      ["a sealed text that opens but is not the envelope", { iv: bytesToBase64(iv), data: await sealedText('{"content":{}}') }, "ORVANE_VAULT_DAMAGED"],
+      ["a sealed text that opens but is not JSON", { iv: bytesToBase64(iv), data: await sealedText("{{{") }, "ORVANE_VAULT_DAMAGED"],
+      ["a changed byte of the sealed text", { data: good.data.slice(0, 20) + (good.data[20] === "A" ? "B" : "A") + good.data.slice(21) }, "ORVANE_VAULT_PASSWORD"],
+    ];
+    for (const [label, change, code] of cases) {
+      await expect(openVaultRecord({ ...good, ...change }, PHRASE), label).rejects.toMatchObject({ code });
+    }
+    await expect(openVaultRecord(good, "un'altra frase")).rejects.toMatchObject({ code: "ORVANE_VAULT_PASSWORD", message: "Password sbagliata." });
   });
 
   it("base64 of several megabytes round-trips", () => {

@@ -3,7 +3,7 @@
 // While a key is open the request layer opens every read and seals every
 // write through `installVaultCodec`, so the screens work as on any world.
 
-import { installVaultCodec } from "./api";
+import { backupsApi, installVaultCodec } from "./api";
 
 /** The readable fields of a world in the vault stay out; everything else is sealed. */
 export const VAULT_CONTENT_FIELDS = [
@@ -69,6 +69,19 @@ export class VaultPasswordError extends Error {
 
 export function isVaultPasswordError(error: unknown): boolean {
   return !!error && typeof error === "object" && (error as { code?: unknown }).code === "ORVANE_VAULT_PASSWORD";
+}
+
+/** A sealed record that no pass phrase can open: it is not the writer's phrase that is wrong. */
+export class VaultDamagedError extends Error {
+  readonly code = "ORVANE_VAULT_DAMAGED";
+  constructor() {
+    super("La cassaforte di questo mondo è danneggiata: non è la password a essere sbagliata. Ripristina una copia di sicurezza.");
+    this.name = "VaultDamagedError";
+  }
+}
+
+export function isVaultDamagedError(error: unknown): boolean {
+  return !!error && typeof error === "object" && (error as { code?: unknown }).code === "ORVANE_VAULT_DAMAGED";
 }
 
 export function isVaultRecord(value: unknown): value is VaultRecord {
@@ -146,20 +159,38 @@ export async function sealedPatch(world: WorldLike, key: CryptoKey, salt: Uint8A
   return patch;
 }
 
+/** The sealed bytes of a record; a record that cannot hold a sealed text at all is damaged. */
+function sealedBytes(record: VaultRecord): { iv: Uint8Array; data: Uint8Array } {
+  let iv: Uint8Array;
+  let data: Uint8Array;
+  try {
+    iv = base64ToBytes(record.iv);
+    data = base64ToBytes(record.data);
+  } catch {
+    throw new VaultDamagedError();
+  }
+  // Every record is sealed with a 12-byte nonce, and the 16-byte tag ends the data.
+  if (iv.length !== 12 || data.length < 16) throw new VaultDamagedError();
+  return { iv, data };
+}
+
 export async function decryptVault(record: VaultRecord, key: CryptoKey): Promise<Record<string, unknown>> {
+  const { iv, data } = sealedBytes(record);
   let plain: ArrayBuffer;
   try {
-    plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: base64ToBytes(record.iv) as BufferSource }, key, base64ToBytes(record.data) as BufferSource);
+    plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: iv as BufferSource }, key, data as BufferSource);
   } catch {
+    // The tag does not tell a wrong phrase from changed bytes: the phrase is the likely one.
     throw new VaultPasswordError();
   }
+  // Opened, so the phrase was right: what it holds is damaged.
   let envelope: unknown;
   try {
     envelope = JSON.parse(new TextDecoder().decode(plain));
   } catch {
-    throw new VaultPasswordError();
+    throw new VaultDamagedError();
   }
-  if (!envelope || typeof envelope !== "object" || (envelope as { orvane?: unknown }).orvane !== "vault") throw new VaultPasswordError();
+  if (!envelope || typeof envelope !== "object" || (envelope as { orvane?: unknown }).orvane !== "vault") throw new VaultDamagedError();
   const content = (envelope as { content?: unknown }).content;
   return content && typeof content === "object" && !Array.isArray(content) ? (content as Record<string, unknown>) : {};
 }
@@ -176,10 +207,11 @@ export async function openVaultRecord(record: unknown, password: string): Promis
   let salt: Uint8Array;
   try {
     salt = base64ToBytes(record.salt);
-    base64ToBytes(record.iv);
   } catch {
-    throw new VaultPasswordError();
+    throw new VaultDamagedError();
   }
+  if (salt.length === 0) throw new VaultDamagedError();
+  sealedBytes(record);
   const iterations = recordIterations(record.iterations);
   const key = await deriveVaultKey(password, salt, iterations);
   const content = await decryptVault(record, key);
@@ -290,6 +322,35 @@ export async function encryptOnWrite(id: string, patch: Record<string, unknown>)
   open.sealed = sealedOf(record);
   open.at = Date.now();
   return sealed;
+}
+
+/**
+ * Restores one backup copy of a world. With the world's vault open here, a
+ * copy from before the vault goes to the host already sealed, so the restored
+ * world is never written in clear; it is sealed apart from what the open vault
+ * holds, so a restore that fails leaves nothing of the copy for the next save.
+ * A copy sealed under another phrase (an older one) is restored as it is, and
+ * the vault is locked: the world then asks for that copy's phrase, as it does
+ * while locked.
+ */
+export async function restoreCopy(worldId: string, file: string): Promise<void> {
+  const open = openVaults.get(worldId);
+  if (!open) return void (await backupsApi.restore(worldId, file));
+  let copy: Record<string, unknown> | null;
+  try {
+    copy = (await backupsApi.read(worldId, file)) as Record<string, unknown> | null;
+  } catch (error) {
+    if (!isVaultPasswordError(error)) throw error;
+    await backupsApi.restore(worldId, file);
+    lockVault(worldId);
+    return;
+  }
+  if (copy && !isVaultRecord(copy.vault) && copy.locked !== true) {
+    const sealed = await sealedPatch(vaultContent(copy), open.key, open.salt, open.iterations);
+    await backupsApi.restore(worldId, file, sealed);
+    return;
+  }
+  await backupsApi.restore(worldId, file);
 }
 
 export function isVaultOpen(id: string): boolean {

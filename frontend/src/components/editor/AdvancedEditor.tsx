@@ -7,7 +7,7 @@ import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from
 import { createPortal } from "react-dom";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
-import { readPreference } from "../../lib/richtext/choices";
+import { autocorrectOn } from "../../lib/richtext/choices";
 import { EditorOps, TextCounter, type TextCounts } from "../../lib/richtext/editorOps";
 import {
   EDITOR_PAGE_SCOPE,
@@ -63,7 +63,7 @@ export function AdvancedEditor({ initialHtml, onChange, onClose, placeholder, le
     setSetup(pageSetup);
     const bib = area.querySelector("div.orvane-bib")?.getAttribute("data-style") ?? "";
     const citationStyle = (CITATION_STYLES.has(bib) ? bib : "apa") as CitationStyle;
-    autocorrect.current = readPreference<unknown>("orvane_autocorrect", true) !== false;
+    autocorrect.current = autocorrectOn();
     const counter = new TextCounter(area);
     const recount = () => setCounts(counter.count());
     const surface = new EditorSurface(area, {

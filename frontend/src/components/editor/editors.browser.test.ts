@@ -300,6 +300,23 @@ describe("the document editor", () => {
     expect(doc().content).toBe(start);
   });
 
+  it.each([
+    ["on by default", null, "a—b «c"],
+    ["off when the writer switched it off", "false", 'a--b "c'],
+  ])("runs the typing aids %s", async (_name, stored, typed) => {
+    if (stored === null) localStorage.removeItem("orvane_autocorrect");
+    else localStorage.setItem("orvane_autocorrect", stored);
+    const changes: string[] = [];
+    mount(createElement(RichTextEditor, { initialHtml: "<p>x</p>", onChange: (h: string) => changes.push(h) }));
+    const area = document.querySelector('[data-testid="richtext-editor"]') as HTMLElement;
+    area.focus();
+    caretAt(area.querySelector("p")!.firstChild!, 1);
+    await userEvent.keyboard(' a--b "c');
+    localStorage.removeItem("orvane_autocorrect");
+    expect(area.textContent!.replace(/\u00a0/g, " ")).toBe(`x ${typed}`);
+    expect(changes.at(-1)).toBe(area.innerHTML);
+  });
+
   it("shows the page-break button only when asked", () => {
     mount(createElement(RichTextEditor, { onChange: () => {} }));
     expect(document.querySelector('[data-testid="fmt-pagebreak"]')).toBeNull();

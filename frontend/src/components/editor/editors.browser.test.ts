@@ -66,7 +66,10 @@ describe("advanced editor operations", () => {
     expect(textCounts(area)).toEqual({ words: 2, chars: 6 });
   });
 
-  it("keeps the counts of the changed blocks only, equal to a full count after every kind of change", () => {
+  it.each([
+    ["counted at once", false],
+    ["counted after the page handed the changes on", true],
+  ])("keeps the counts of the changed blocks only, equal to a full count after every kind of change, %s", async (_name, later) => {
     const area = document.createElement("div");
     area.innerHTML = "<p>uno due</p>tre<b>quat</b>tro<p>cin<br>que</p><ul><li>sei</li></ul>";
     document.body.appendChild(area);
@@ -83,6 +86,8 @@ describe("advanced editor operations", () => {
     ];
     for (const change of changes) {
       change();
+      // The editor counts after its commit, by when the observer may have had the records.
+      if (later) await new Promise((r) => setTimeout(r));
       expect(counter.count()).toEqual(textCounts(area));
     }
     counter.dispose();

@@ -6,7 +6,7 @@ import { FileText, Minimize2 } from "lucide-react";
 import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { toast } from "sonner";
-import { translate } from "../../i18n/translate";
+import { localeTag, translate } from "../../i18n/translate";
 import { autocorrectOn } from "../../lib/richtext/choices";
 import { EditorOps, TextCounter, type TextCounts } from "../../lib/richtext/editorOps";
 import {
@@ -99,7 +99,7 @@ export function AdvancedEditor({ initialHtml, onChange, onClose, placeholder, le
 
   const pages = Math.max(1, Math.ceil(counts.words / 300));
   const minutes = Math.max(1, Math.round(counts.words / 230));
-  const digits = new Intl.NumberFormat("it-IT");
+  const digits = new Intl.NumberFormat(localeTag());
   const s = geometry.setup;
   const header = typeof s.header === "string" ? s.header : "";
   const footer = typeof s.footer === "string" ? s.footer : "";

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { WorldRecord } from "../../lib/storage/api";
 import type { BookOptions } from "../../lib/publish/book";
+import { startLanguage } from "../../i18n/translate";
 import { BookExportDialog, pageEstimate } from "./BookExportDialog";
 import { BookExportLauncher, BookWorld } from "./BookExportLauncher";
 
@@ -109,5 +110,20 @@ describe("book dialog opened from the world's bar", () => {
     fireEvent.change(screen.getByTestId("book-title"), { target: { value: "Altro titolo" } });
     view.rerender(shown({ ...written, name: "Le Terre Nuove" }));
     expect((screen.getByTestId("book-title") as HTMLInputElement).value).toBe("Altro titolo");
+  });
+});
+
+describe("book dialog in each interface language", () => {
+  const language = (code: "it" | "en") => startLanguage({ storage: { getItem: () => code }, browserLanguage: code, documentElement: null, bridge: null });
+  afterEach(() => language("it"));
+
+  it.each([
+    ["it", "10,5 pt"],
+    ["en", "10.5 pt"],
+  ] as const)("writes the text sizes with the decimal mark of %s", async (code, size) => {
+    language(code);
+    open();
+    const sizes = (await screen.findByTitle(code === "en" ? "Text size" : "Dimensione del testo")) as HTMLSelectElement;
+    expect(Array.from(sizes.options, (o) => o.textContent)).toContain(size);
   });
 });

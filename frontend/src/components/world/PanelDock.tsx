@@ -4,7 +4,7 @@
 // with its history button, its resize handle and the cross links under it.
 import { History, Maximize2, Minimize2, X } from "lucide-react";
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
-import { translate } from "../../i18n/translate";
+import { translate, translateIn } from "../../i18n/translate";
 import { normalizeTimeline } from "../../lib/timeline/calendar";
 import type { CoAuthorOnPage } from "../../lib/pages/crossLinks";
 import { mentionKey, splitPanelKey } from "../../lib/pages/pageKeys";
@@ -233,7 +233,7 @@ export function PanelDock(props: PanelDockProps) {
                   type="button"
                   className="w-icon-btn"
                   data-testid={`panel-fullscreen-${key}`}
-                  title={isFull ? translate("Riduci") : translate("Schermo intero")}
+                  title={isFull ? translateIn("schermo intero", "Riduci") : translate("Schermo intero")}
                   onClick={() => setFull(isFull ? null : key)}
                 >
                   {isFull ? <Minimize2 size={16} /> : <Maximize2 size={16} />}

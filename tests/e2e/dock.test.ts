@@ -77,4 +77,19 @@ describe("the page dock beside the views", () => {
       }
     });
   }
+
+  it("opens the advanced editor of a full-screen document over the whole window", async () => {
+    const prog = await startProgram();
+    const { page } = await openWorldWith(prog, { documents: [{ id: "d1", title: "Romanzo", content: "<p>Il drago dorme.</p>" }] }, { name: "Banchina", viewport: { width: 1280, height: 800 } });
+    await tid(page, "documents-btn").click();
+    await tid(page, "open-doc-d1").click();
+    await tid(page, "panel-fullscreen-doc:d1").click();
+    await tid(page, "panel-doc:d1").locator('[data-testid="open-advanced-editor"]').click();
+    const editor = tid(page, "advanced-editor");
+    await editor.waitFor();
+    expect(await editor.getAttribute("data-mode")).toBe("full");
+    const shown = (await editor.boundingBox())!;
+    expect([shown.x, shown.y, shown.width, shown.height]).toEqual([0, 0, 1280, 800]);
+    expect(await underPointer(page, '[data-testid="advanced-editor"]')).toBe(true);
+  });
 });

@@ -11,6 +11,7 @@ import { mentionKey, splitPanelKey } from "../../lib/pages/pageKeys";
 import { withField, type SceneFacts, type ScenePlace } from "../../lib/pages/scene";
 import type { PageRecord } from "../../lib/pages/tabs";
 import { DocumentEditor, type WorldDocument } from "../editor/DocumentEditor";
+import { editorPortalContext } from "../editor/editorPortal";
 import type { PageCreature } from "../pages/ConceptGraph";
 import { NodeGlossary, type GlossaryEntry } from "../pages/NodeGlossary";
 import { PageCrossLinks, type MentionsIndex, type PageCrossLinksProps } from "../pages/PageCrossLinks";
@@ -252,7 +253,9 @@ export function PanelDock(props: PanelDockProps) {
                 <X size={16} />
               </button>
             </div>
-            <div className="dock-panel-body">{pageBody(key, isFull)}</div>
+            {/* Over a full-screen panel the work area is hidden, so the advanced
+                editor covers the window instead of moving into the work area. */}
+            <div className="dock-panel-body">{isFull ? <editorPortalContext.Provider value={null}>{pageBody(key, isFull)}</editorPortalContext.Provider> : pageBody(key, isFull)}</div>
             {isFull ? null : (
               <PageCrossLinks
                 panelKey={key}

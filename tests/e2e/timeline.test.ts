@@ -6,7 +6,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { dateToDays, normalizeTimeline } from "../../frontend/src/lib/timeline/calendar";
-import { fitViewport } from "../../frontend/src/lib/timeline/timelineAxis";
+import { AXIS, fitViewport } from "../../frontend/src/lib/timeline/timelineAxis";
 import { italianLibrary, makeWorld, readWorld, showRoute, startProgram, waitFor, type Program } from "./program.js";
 
 const SHOTS = process.env.ORVANE_TIMELINE_SHOTS;
@@ -167,6 +167,35 @@ describe("the timeline", () => {
     expect(await tid(page, "cal-month-name-0").inputValue()).toBe("January");
     await tid(page, "cal-save").click();
     await waitFor("English months on disk", () => readTimeline(prog, other).calendar?.months?.[0]?.name === "January");
+  });
+
+  it("pins an event just off the left edge at the lane labels, through a pan", async () => {
+    const prog = await startProgram();
+    const page = await italianLibrary(prog);
+    const day = (y: number, m: number, d: number) => ({ y, m, d });
+    await openWorld(page, "Bordo", {
+      timeline: {
+        events: [
+          { id: "a", title: "Alba", start: day(10, 0, 1), lane: "" },
+          { id: "b", title: "Tramonto", start: day(10, 6, 1), lane: "" },
+        ],
+      },
+    });
+    const canvas = (await tid(page, "tl-canvas").boundingBox())!;
+    const dot = tid(page, "tl-event-a").locator(".tl-ev-dot");
+    const before = (await dot.boundingBox())!;
+    // Pan the view left by more than the way from the event to the labels.
+    const edge = canvas.x + AXIS.labelWidth - 4;
+    const travel = before.x + before.width / 2 - edge + 40;
+    const y = canvas.y + canvas.height - 30;
+    await page.mouse.move(canvas.x + canvas.width - 40, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(canvas.x + canvas.width - 40 - (travel * i) / 8, y);
+    await page.mouse.up();
+    await expect.poll(async () => {
+      const b = (await dot.boundingBox())!;
+      return Math.round(b.x + b.width / 2 - edge);
+    }).toBe(0);
   });
 
   it("tells a click from a drag, ends a drag on a move without buttons, removes lanes and events", async () => {

@@ -55,6 +55,28 @@ function literalsIn(file: string, code: string): Use[] {
   return uses;
 }
 
+/** Texts that mean the same on every screen that shows them, so one English
+ *  row serves them all. Any other text used by two screens needs a context
+ *  row for each meaning (`translateIn`): one Italian word can be two English
+ *  ones ("Riduci" shrinks a minimap, and leaves full screen). */
+const ONE_MEANING = new Set([
+  "Caricamento…", "Chiudi", "Rinomina", "Elimina", "Senza nome", "Modifica", "Immagine", "Adesso", "Colonna", "Annulla", "Salva",
+  "Sposta su", "Sposta giù", "Bestiario", "Togli", "Fatto", "Senza titolo", "Togli la riga", "Nome del modello", "Autore",
+  "Descrizione", "Creature", "Elemento", "Creatura", "Assistente alla scrittura", "Testo", "Mappe", "Indietro", "Ingrandisci",
+  "Riduci", "Colore", "Colore del tema", "Scollega", "Niente da collegare con questo nome", "Nota (facoltativa)",
+  "Caricamento immagine fallito", "Aggiungi", "Collega", "{{v1}} parola", "{{v1}} parole", "(scheda eliminata)", "Condiviso",
+  "un coautore", "Funzioni del mondo", "Mondo", "Scrittura", "circa", "Zoom", "Capitolo", "Documento", "Titolo", "Nascondi note",
+  "Note a margine", "Capitoli", "Scrivi qui…", "Dimensione", "Copie di sicurezza", "Copia ripristinata",
+  "Ancora nessuna copia: la prima verrà creata alla prossima modifica.", "Importa", "Mondo «{{v1}}» aggiunto alla biblioteca",
+  "Orvane", "punto", "punti", "Cassaforte", "Apri", "Riga", "Nuovo nodo", "Immagine caricata", "Nodo", "Cambia immagine",
+  "Nessuna", "Elimina punto", "Caricamento di «{{v1}}» non riuscito", "Caricamento fallito", "Indirizzo",
+  "Esportazione non riuscita", "Anno", "Impostazioni", "Riprova", "Com'era prima?", "un altro dispositivo", "La mia biblioteca",
+  "Mappa", "Punto", "Si è verificato un errore. Riprova.",
+]);
+
+/** The screen a use stands on: its subject folder under `components/` or `lib/`, else its file. */
+const screenOf = (where: string) => where.split(":")[0].split(/[\\/]/).slice(0, 2).join("/");
+
 function placeholders(text: string): string[] {
   return (text.match(/\{\{\w+\}\}/g) ?? []).sort();
 }
@@ -78,6 +100,22 @@ describe("English catalogue", () => {
       }
     }
     expect(missing).toEqual([]);
+  });
+
+  it("gives a text used by two screens a context for each, unless it means the same on both", () => {
+    const screens = new Map<string, Set<string>>();
+    for (const file of sourceFiles(SRC)) {
+      for (const use of literalsIn(file, fs.readFileSync(file, "utf8"))) {
+        if (use.text.includes("\u0004")) continue;
+        if (!screens.has(use.text)) screens.set(use.text, new Set());
+        screens.get(use.text)!.add(screenOf(use.where));
+      }
+    }
+    const shared = [...screens].filter(([, on]) => on.size > 1);
+    expect(shared.length).toBeGreaterThan(0);
+    expect(shared.filter(([text]) => !ONE_MEANING.has(text)).map(([text, on]) => `${JSON.stringify(text)}: ${[...on].join(", ")}`)).toEqual([]);
+    // Each listed text is still shared; one that no longer is leaves the list.
+    expect([...ONE_MEANING].filter((text) => (screens.get(text)?.size ?? 0) < 2)).toEqual([]);
   });
 
   it("has a row for every label kept in a table", () => {

@@ -63,6 +63,14 @@ describe("AssistantPanel", () => {
     expect(states()).toEqual(["box", "box", "box"]);
   });
 
+  it.each([
+    ["the text alone", [], "Premendo «Chiedi», il testo qui sopra verrà inviato al modello sul tuo computer (nulla esce dal PC)."],
+    ["the text and the glossary", [{ term: "Aldor", definition: "un regno" }], "Premendo «Chiedi», il testo qui sopra e il glossario verranno inviati al modello sul tuo computer (nulla esce dal PC)."],
+  ])("tells in good Italian what a request sends: %s", (_name, glossary, notice) => {
+    render(<AssistantPanel open onClose={() => undefined} provider="local" initialText="uno" glossary={glossary} target={null} />);
+    expect(screen.getByText((_t, el) => el?.classList.contains("as-notice") ?? false).textContent).toBe(notice);
+  });
+
   it("falls back to the text box when the editor is gone, and says so", async () => {
     bridge.answer = block("Prima riga", "Prima linea");
     const root = document.createElement("div");

@@ -370,7 +370,7 @@ export function AssistantPanel({ open, onClose, provider, initialText, glossary,
 
             <p className="as-notice small muted">
               {translate("Premendo «Chiedi», il testo qui sopra")}
-              {includeGlossary ? translate(" e il glossario") : ""} {translate("verranno inviati")}
+              {includeGlossary ? `${translate(" e il glossario")} ${translate("verranno inviati")}` : ` ${translate("verrà inviato")}`}
               {destination ? ` ${translate(destination)}` : ""}.
             </p>
 

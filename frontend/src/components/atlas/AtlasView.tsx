@@ -9,7 +9,7 @@
 import { Maximize, Minus, Plus } from "lucide-react";
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from "react";
 import { toast } from "sonner";
-import { localeTag, translate } from "../../i18n/translate";
+import { localeTag, translate, translateIn } from "../../i18n/translate";
 import { mediaUrl } from "../../lib/storage/api";
 import {
   centroid,
@@ -748,7 +748,7 @@ export function AtlasView(props: AtlasViewProps) {
           {shown.scale && shown.scale.px > 0 && shown.scale.units > 0 ? <ScaleBar scale={shown.scale} z={view.z} locale={locale} /> : null}
           {!phone ? (
             <div className="atlas-zoom" data-atlas-overlay="">
-              <button type="button" className="w-icon-btn" data-testid="atlas-zoom-in" title={translate("Ingrandisci")} onClick={() => zoomButton(1.25)}>
+              <button type="button" className="w-icon-btn" data-testid="atlas-zoom-in" title={translateIn("zoom", "Ingrandisci")} onClick={() => zoomButton(1.25)}>
                 <Plus size={16} />
               </button>
               <button type="button" className="w-icon-btn" data-testid="atlas-zoom-out" title={translate("Rimpicciolisci")} onClick={() => zoomButton(0.8)}>

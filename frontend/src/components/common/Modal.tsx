@@ -15,8 +15,9 @@ export interface ModalProps {
   testId?: string;
   /** Width class: "sm" (26rem), "md" (32rem), "lg" (40rem). */
   size?: "sm" | "md" | "lg";
-  /** Stacking layer of overlay and window; ordinary dialogs use 50. */
-  layer?: number;
+  /** Stacking layer of overlay and window, one of the `--layer-…` tokens of
+   *  the global sheet; ordinary dialogs lie on `--layer-overlay`. */
+  layer?: `--layer-${string}`;
   /** Largest share of the window's height before the body scrolls. */
   maxHeight?: string;
   hideClose?: boolean;
@@ -43,7 +44,7 @@ export function Modal({
   onEscapeKeyDown,
   onInteractOutside,
 }: ModalProps) {
-  const layerStyle: CSSProperties | undefined = layer ? { zIndex: layer } : undefined;
+  const layerStyle: CSSProperties | undefined = layer ? { zIndex: `var(${layer})` } : undefined;
   return (
     <Dialog.Root open={open} onOpenChange={onOpenChange}>
       <Dialog.Portal>

@@ -98,7 +98,7 @@ export function WorldToolsMenu({ items, close }: WorldToolsMenuProps) {
         <ChevronDown size={14} className="muted" />
       </Menu.Trigger>
       <Menu.Portal>
-        <Menu.Content className="menu-content" align="start" sideOffset={6} style={{ width: 240, zIndex: 90 }}>
+        <Menu.Content className="menu-content" align="start" sideOffset={6} style={{ width: 240, zIndex: "var(--layer-menu)" }}>
           <Menu.Label className="menu-label">{translate("Strumenti del mondo")}</Menu.Label>
           {tidySeparators(items).map((item, i) =>
             item === "-" ? (

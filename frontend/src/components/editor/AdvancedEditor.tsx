@@ -6,8 +6,8 @@ import { FileText, Minimize2 } from "lucide-react";
 import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { toast } from "sonner";
-import { translate } from "../../i18n/translate";
-import { readPreference } from "../../lib/richtext/choices";
+import { localeTag, translate } from "../../i18n/translate";
+import { autocorrectOn } from "../../lib/richtext/choices";
 import { EditorOps, TextCounter, type TextCounts } from "../../lib/richtext/editorOps";
 import {
   EDITOR_PAGE_SCOPE,
@@ -70,7 +70,7 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
     setSetup(pageSetup);
     const bib = area.querySelector("div.orvane-bib")?.getAttribute("data-style") ?? "";
     const citationStyle = (CITATION_STYLES.has(bib) ? bib : "apa") as CitationStyle;
-    autocorrect.current = readPreference<unknown>("orvane_autocorrect", true) !== false;
+    autocorrect.current = autocorrectOn();
     const counter = new TextCounter(area);
     const recount = () => setCounts(counter.count());
     const surface = new EditorSurface(area, {
@@ -106,7 +106,7 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
 
   const pages = Math.max(1, Math.ceil(counts.words / 300));
   const minutes = Math.max(1, Math.round(counts.words / 230));
-  const digits = new Intl.NumberFormat("it-IT");
+  const digits = new Intl.NumberFormat(localeTag());
   const s = geometry.setup;
   const header = typeof s.header === "string" ? s.header : "";
   const footer = typeof s.footer === "string" ? s.footer : "";

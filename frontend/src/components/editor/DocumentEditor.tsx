@@ -123,7 +123,7 @@ export function DocumentEditor({ doc, onChange, fullscreen = false, advancedLead
               {translate("Esporta")}
             </Menu.Trigger>
             <Menu.Portal>
-              <Menu.Content className="menu-content" align="end" sideOffset={6} style={{ zIndex: 210 }}>
+              <Menu.Content className="menu-content" align="end" sideOffset={6} style={{ zIndex: "var(--layer-menu)" }}>
                 <Menu.Item className="menu-item" data-testid="export-pdf" onSelect={() => exportAs("pdf")}>
                   {translate("PDF (stampa)")}
                 </Menu.Item>

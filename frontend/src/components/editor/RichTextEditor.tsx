@@ -21,7 +21,7 @@ import {
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from "react";
 import { translate } from "../../i18n/translate";
 import { sanitizeHtml } from "../../lib/richtext/sanitize";
-import { SIMPLE_BLOCKS, SIMPLE_FONTS, SIMPLE_LINE_SPACINGS, SIMPLE_SIZES } from "../../lib/richtext/choices";
+import { autocorrectOn, SIMPLE_BLOCKS, SIMPLE_FONTS, SIMPLE_LINE_SPACINGS, SIMPLE_SIZES } from "../../lib/richtext/choices";
 import { EditorSurface } from "../../lib/richtext/surface";
 import { AdvancedEditor } from "./AdvancedEditor";
 import { useStoredText } from "./useStoredText";
@@ -78,6 +78,7 @@ export const RichTextEditor = forwardRef<RichTextEditorHandle, RichTextEditorPro
         current.current = html;
         handOn(html);
       },
+      autocorrect: autocorrectOn,
     });
     surfaceRef.current = surface;
     return () => {

@@ -66,7 +66,10 @@ describe("advanced editor operations", () => {
     expect(textCounts(area)).toEqual({ words: 2, chars: 6 });
   });
 
-  it("keeps the counts of the changed blocks only, equal to a full count after every kind of change", () => {
+  it.each([
+    ["counted at once", false],
+    ["counted after the page handed the changes on", true],
+  ])("keeps the counts of the changed blocks only, equal to a full count after every kind of change, %s", async (_name, later) => {
     const area = document.createElement("div");
     area.innerHTML = "<p>uno due</p>tre<b>quat</b>tro<p>cin<br>que</p><ul><li>sei</li></ul>";
     document.body.appendChild(area);
@@ -83,6 +86,8 @@ describe("advanced editor operations", () => {
     ];
     for (const change of changes) {
       change();
+      // The editor counts after its commit, by when the observer may have had the records.
+      if (later) await new Promise((r) => setTimeout(r));
       expect(counter.count()).toEqual(textCounts(area));
     }
     counter.dispose();
@@ -298,6 +303,23 @@ describe("the document editor", () => {
     await userEvent.keyboard("{Control>}z{/Control}");
     expect(area().innerHTML).toBe(start);
     expect(doc().content).toBe(start);
+  });
+
+  it.each([
+    ["on by default", null, "a—b «c"],
+    ["off when the writer switched it off", "false", 'a--b "c'],
+  ])("runs the typing aids %s", async (_name, stored, typed) => {
+    if (stored === null) localStorage.removeItem("orvane_autocorrect");
+    else localStorage.setItem("orvane_autocorrect", stored);
+    const changes: string[] = [];
+    mount(createElement(RichTextEditor, { initialHtml: "<p>x</p>", onChange: (h: string) => changes.push(h) }));
+    const area = document.querySelector('[data-testid="richtext-editor"]') as HTMLElement;
+    area.focus();
+    caretAt(area.querySelector("p")!.firstChild!, 1);
+    await userEvent.keyboard(' a--b "c');
+    localStorage.removeItem("orvane_autocorrect");
+    expect(area.textContent!.replace(/\u00a0/g, " ")).toBe(`x ${typed}`);
+    expect(changes.at(-1)).toBe(area.innerHTML);
   });
 
   it("shows the page-break button only when asked", () => {

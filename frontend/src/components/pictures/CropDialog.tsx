@@ -49,7 +49,7 @@ export function CropDialog({ open, item, onClose, onSave, round = false, title }
     <Modal
       open={open}
       onOpenChange={(next) => (next ? undefined : onClose())}
-      layer={120}
+      layer="--layer-prompt"
       testId="crop-dialog"
       icon={<Crop size={18} />}
       title={title ?? (round ? translate("Area dell'immagine nel nodo") : translate("Inquadratura della copertina"))}

@@ -1,7 +1,7 @@
 import { Camera, Save } from "lucide-react";
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { toast } from "sonner";
-import { translate } from "../../i18n/translate";
+import { translate, translateIn } from "../../i18n/translate";
 import { errorMessage, mediaUrl, saveImageFile, type AuthorProfile } from "../../lib/storage/api";
 import { Button } from "../common/Button";
 import { Spinner } from "../common/Spinner";
@@ -123,8 +123,8 @@ export function ProfileScreen() {
           <form className="card settings-card form-stack" noValidate onSubmit={save}>
             <div className="field-pair">
               <label className="field">
-                <span className="field-label">{translate("Nome")}</span>
-                <input className="input" data-testid="profile-firstName" placeholder={translate("Nome")} value={form.firstName} onChange={set("firstName")} />
+                <span className="field-label">{translateIn("persona", "Nome")}</span>
+                <input className="input" data-testid="profile-firstName" placeholder={translateIn("persona", "Nome")} value={form.firstName} onChange={set("firstName")} />
               </label>
               <label className="field">
                 <span className="field-label">{translate("Cognome")}</span>

@@ -2,7 +2,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { WorldRecord } from "../../lib/storage/api";
 import type { BookOptions } from "../../lib/publish/book";
+import { startLanguage } from "../../i18n/translate";
 import { BookExportDialog, pageEstimate } from "./BookExportDialog";
+import { BookExportLauncher, BookWorld } from "./BookExportLauncher";
 
 const saves: Array<[string, unknown]> = [];
 let saveAnswer: string | null = null;
@@ -87,5 +89,41 @@ describe("book dialog", () => {
 
   it("estimates pages at 280 words each, at least one", () => {
     expect([pageEstimate(0), pageEstimate(420), pageEstimate(2800)]).toEqual([1, 2, 10]);
+  });
+});
+
+describe("book dialog opened from the world's bar", () => {
+  it("follows the world as it changes while the dialog is open", async () => {
+    const changeWorld = () => {};
+    const shown = (world: WorldRecord) => (
+      <BookWorld.Provider value={world}>
+        <BookExportLauncher open onClose={() => {}} changeWorld={changeWorld} />
+      </BookWorld.Provider>
+    );
+    const view = render(shown(WORLD));
+    await screen.findByTestId("book-title");
+    expect(rows()).toHaveLength(2);
+    const written: WorldRecord = { ...WORLD, documents: [...(WORLD.documents as object[]), { id: "c", title: "Tre", content: "<p>nuovo</p>" }] };
+    view.rerender(shown(written));
+    await waitFor(() => expect(rows().join(" ")).toContain("Tre"));
+    // What the writer set in the dialog stays while the world changes under it.
+    fireEvent.change(screen.getByTestId("book-title"), { target: { value: "Altro titolo" } });
+    view.rerender(shown({ ...written, name: "Le Terre Nuove" }));
+    expect((screen.getByTestId("book-title") as HTMLInputElement).value).toBe("Altro titolo");
+  });
+});
+
+describe("book dialog in each interface language", () => {
+  const language = (code: "it" | "en") => startLanguage({ storage: { getItem: () => code }, browserLanguage: code, documentElement: null, bridge: null });
+  afterEach(() => language("it"));
+
+  it.each([
+    ["it", "10,5 pt"],
+    ["en", "10.5 pt"],
+  ] as const)("writes the text sizes with the decimal mark of %s", async (code, size) => {
+    language(code);
+    open();
+    const sizes = (await screen.findByTitle(code === "en" ? "Text size" : "Dimensione del testo")) as HTMLSelectElement;
+    expect(Array.from(sizes.options, (o) => o.textContent)).toContain(size);
   });
 });

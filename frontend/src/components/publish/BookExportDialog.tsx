@@ -285,7 +285,7 @@ export function BookExportDialog({ open, onClose, world, onSaveOptions, continui
                 <select className="input" title={translate("Dimensione del testo")} value={String(options.fontSize)} onChange={(e) => set({ fontSize: Number(e.target.value) })}>
                   {BOOK_FONT_SIZES.map((s) => (
                     <option key={s} value={String(s)}>
-                      {`${String(s).replace(".", ",")} pt`}
+                      {`${s.toLocaleString(locale())} pt`}
                     </option>
                   ))}
                 </select>

@@ -57,7 +57,7 @@ export function OpenFilePrompt() {
       title={translate("Importare questo mondo?")}
       icon={<PackageOpen size={20} />}
       size="sm"
-      layer={110}
+      layer="--layer-open-file"
       testId="open-file-prompt"
       footer={
         <>

@@ -70,7 +70,7 @@ export function PromptDialog() {
       }}
       title={pending?.title ?? ""}
       size="sm"
-      layer={120}
+      layer="--layer-prompt"
       testId="prompt-dialog"
       onOpenAutoFocus={(e) => {
         e.preventDefault();

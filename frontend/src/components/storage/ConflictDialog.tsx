@@ -7,7 +7,6 @@ import { translate } from "../../i18n/translate";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 import { formatDateTime } from "./formatDateTime";
-import { STORAGE_DIALOG_LAYER } from "./layer";
 import "./storage.css";
 
 /** What the dialog reads of a save conflict or of the file's status. */
@@ -55,7 +54,7 @@ export function ConflictDialog({ info, onKeepMine, onTakeTheirs, mineLabel }: Co
       onOpenChange={() => undefined}
       testId="conflict-dialog"
       size="sm"
-      layer={STORAGE_DIALOG_LAYER}
+      layer="--layer-storage"
       hideClose
       icon={<CloudExclamationPoint size={18} />}
       title={translate("C'è una versione più recente")}

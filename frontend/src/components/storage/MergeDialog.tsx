@@ -7,7 +7,6 @@ import { translate } from "../../i18n/translate";
 import type { MergeConflict } from "../../lib/storage/merge";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
-import { STORAGE_DIALOG_LAYER } from "./layer";
 import "./storage.css";
 
 export interface MergeNotice {
@@ -48,7 +47,7 @@ export function MergeDialog({ info, onClose, onTakeTheirs }: MergeDialogProps) {
       }}
       testId="merge-dialog"
       size="md"
-      layer={STORAGE_DIALOG_LAYER}
+      layer="--layer-storage"
       icon={<GitMerge size={18} />}
       title={translate("Modifiche unite")}
       description={translate(

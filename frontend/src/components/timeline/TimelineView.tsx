@@ -504,6 +504,7 @@ export function TimelineView({
                   selected={selected}
                   warned={warned}
                   minX={labelWidth - 240 - width}
+                  edge={labelWidth - 4 + shift}
                   maxX={2 * width + 20}
                   minY={(band.index - 1) * band.height}
                   maxY={(band.index + 2) * band.height}
@@ -626,28 +627,33 @@ interface EventsLayerProps {
   selected: string | null;
   warned: ReadonlySet<string>;
   minX: number;
+  /** The lane labels' right edge less 4, in the layer's own coordinates: what
+   *  begins further left is pinned there, not hidden under the labels. */
+  edge: number;
   maxX: number;
   minY: number;
   maxY: number;
 }
 
 /** The event marks of one anchor; drawn again only when the layout or the selection changes. */
-const EventsLayer = memo(function EventsLayer({ placed, lanes, accent, selected, warned, minX, maxX, minY, maxY }: EventsLayerProps) {
+const EventsLayer = memo(function EventsLayer({ placed, lanes, accent, selected, warned, minX, edge, maxX, minY, maxY }: EventsLayerProps) {
   const out = [];
   for (const p of placed) {
     if (p.x2 < minX || p.x1 > maxX || p.top < minY || p.top > maxY) continue;
     const ev = p.ev;
     const color = ev.color || (ev.kind === "death" ? "#57534e" : ev.kind === "birth" ? "#16a34a" : "") || lanes[p.lane]?.color || accent;
-    // A long period is cut to the drawn stretch, which a pan cannot outrun before the layer is drawn again.
-    const x1 = p.x2 - p.x1 > 6 ? Math.max(p.x1, minX) : p.x1;
-    const x2 = p.x2 - p.x1 > 6 ? Math.min(p.x2, maxX) : p.x2;
-    out.push(<EventMark key={ev.id} ev={ev} x1={x1} x2={x2} top={p.top} color={color} selected={ev.id === selected} warn={warned.has(ev.id)} />);
+    const bar = p.x2 - p.x1 > 6;
+    const x1 = Math.max(p.x1, edge);
+    // A long period is also cut at the drawn stretch's right end, which a pan cannot outrun before the layer is drawn again.
+    const x2 = bar ? Math.max(x1, Math.min(p.x2, maxX)) : x1;
+    out.push(<EventMark key={ev.id} ev={ev} bar={bar} x1={x1} x2={x2} top={p.top} color={color} selected={ev.id === selected} warn={warned.has(ev.id)} />);
   }
   return <>{out}</>;
 });
 
 const EventMark = memo(function EventMark({
   ev,
+  bar,
   x1,
   x2,
   top,
@@ -656,6 +662,7 @@ const EventMark = memo(function EventMark({
   warn,
 }: {
   ev: TimelineEvent;
+  bar: boolean;
   x1: number;
   x2: number;
   top: number;
@@ -663,7 +670,6 @@ const EventMark = memo(function EventMark({
   selected: boolean;
   warn: boolean;
 }) {
-  const bar = x2 - x1 > 6;
   const left = bar ? x1 : x1 - 9;
   return (
     <div

@@ -4,13 +4,14 @@
 // with its history button, its resize handle and the cross links under it.
 import { History, Maximize2, Minimize2, X } from "lucide-react";
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
-import { translate } from "../../i18n/translate";
+import { translate, translateIn } from "../../i18n/translate";
 import { normalizeTimeline } from "../../lib/timeline/calendar";
 import type { CoAuthorOnPage } from "../../lib/pages/crossLinks";
 import { mentionKey, splitPanelKey } from "../../lib/pages/pageKeys";
 import { withField, type SceneFacts, type ScenePlace } from "../../lib/pages/scene";
 import type { PageRecord } from "../../lib/pages/tabs";
 import { DocumentEditor, type WorldDocument } from "../editor/DocumentEditor";
+import { editorPortalContext } from "../editor/editorPortal";
 import type { PageCreature } from "../pages/ConceptGraph";
 import { NodeGlossary, type GlossaryEntry } from "../pages/NodeGlossary";
 import { PageCrossLinks, type MentionsIndex, type PageCrossLinksProps } from "../pages/PageCrossLinks";
@@ -231,7 +232,7 @@ export function PanelDock(props: PanelDockProps) {
                   type="button"
                   className="w-icon-btn"
                   data-testid={`panel-fullscreen-${key}`}
-                  title={isFull ? translate("Riduci") : translate("Schermo intero")}
+                  title={isFull ? translateIn("schermo intero", "Riduci") : translate("Schermo intero")}
                   onClick={() => setFull(isFull ? null : key)}
                 >
                   {isFull ? <Minimize2 size={16} /> : <Maximize2 size={16} />}
@@ -250,7 +251,9 @@ export function PanelDock(props: PanelDockProps) {
                 <X size={16} />
               </button>
             </div>
-            <div className="dock-panel-body">{pageBody(key, isFull)}</div>
+            {/* Over a full-screen panel the work area is hidden, so the advanced
+                editor covers the window instead of moving into the work area. */}
+            <div className="dock-panel-body">{isFull ? <editorPortalContext.Provider value={null}>{pageBody(key, isFull)}</editorPortalContext.Provider> : pageBody(key, isFull)}</div>
             {isFull ? null : (
               <PageCrossLinks
                 panelKey={key}

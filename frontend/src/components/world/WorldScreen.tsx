@@ -16,6 +16,7 @@ import { WritingHome } from "../common/WritingHome";
 import { AdvancedEditor } from "../editor/AdvancedEditor";
 import type { WorldDocument } from "../editor/DocumentEditor";
 import { editorPortalContext } from "../editor/editorPortal";
+import { BookWorld } from "../publish/BookExportLauncher";
 import { PanelDock } from "./PanelDock";
 import { ConflictDialog } from "../storage/ConflictDialog";
 import { MergeDialog } from "../storage/MergeDialog";
@@ -499,6 +500,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
 
   return (
     <div className="w-screen">
+      <BookWorld.Provider value={world}>
       <WorldTopBar
         name={String(world.name ?? "")}
         settings={world.settings}
@@ -526,6 +528,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         assistant={assistant.available ? assistant.bar : undefined}
         {...coauthors.bar}
       />
+      </BookWorld.Provider>
       <editorPortalContext.Provider value={workArea}>
       <div className={archive.sidebar && !archive.sidebarOpen ? "w-workrow is-tab" : "w-workrow"}>
       {archive.sidebar}

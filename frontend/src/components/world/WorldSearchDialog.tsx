@@ -56,7 +56,7 @@ export function WorldSearchDialog(props: WorldSearchDialogProps) {
       <Command.List className="ws-list">
         <Command.Empty className="ws-empty muted">{translate("Nessun risultato.")}</Command.Empty>
         {shown.length ? (
-          <Command.Group heading="Risultati" className="ws-group">
+          <Command.Group heading={translate("Risultati")} className="ws-group">
             {shown.map((entry, i) => {
               const Icon = entry.type === "point" && entry.sub.startsWith("Sezione") ? FileText : ICONS[entry.type];
               return (

@@ -44,6 +44,7 @@ export const ROWS: Record<string, string> = {
   "termini)": "terms)",
   "Premendo «Chiedi», il testo qui sopra": "When you press “Ask”, the text above",
   "verranno inviati": "will be sent",
+  "verrà inviato": "will be sent",
   "Ferma": "Stop",
   "Chiedi": "Ask",
   "Copia la risposta": "Copy the answer",

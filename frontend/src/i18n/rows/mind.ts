@@ -9,6 +9,7 @@ export const ROWS: Record<string, string> = {
   "Zoom": "Zoom",
   "Mappa": "Map",
   "Ingrandisci": "Enlarge",
+  "zoom\u0004Ingrandisci": "Zoom in",
   "Nascondi mappa": "Hide map",
   "Nodo": "Node",
   "Collegati": "Linked",

@@ -135,6 +135,54 @@ describe("the fixture book as EPUB", () => {
   });
 });
 
+describe("a chapter pasted from the web as EPUB", () => {
+  // What the sanitiser lets through from a web page, and EPUB 3 does not allow.
+  const PASTED: WorldRecord = {
+    id: "1f1e2d3c-4b5a-4978-8877-665544332211",
+    name: "Incollato",
+    documents: [
+      {
+        id: "w1",
+        title: "Dal web",
+        content:
+          `<h2 id="in cima">Dal web</h2><center>Al centro</center><center><p>Blocco</p></center>` +
+          `<p name="vecchio"><big>Grande</big>, <strike>barrato</strike> e <marquee>scorrevole</marquee>.</p>` +
+          `<p id="doppio">Uno</p><p id="doppio">Due</p><p id="con spazio">Tre</p><p id="1a">Quattro</p>` +
+          `<details><p>Nascosto</p></details><details><summary>Titolo</summary><p>Sotto</p></details>` +
+          `<p><a href="#doppio">al primo</a>, <a href="#con%20spazio">al terzo</a>, <a href="#1a">al quarto</a>, <a href="#in cima">in cima</a>.</p>`,
+      },
+    ],
+  };
+  let chapter = "";
+  const file = () => path.join(dir, "incollato.epub");
+
+  beforeAll(async () => {
+    const bytes = await buildEpub(PASTED, { ...defaultBookOptions(PASTED, "Ada Rossi"), year: "2026" });
+    fs.writeFileSync(file(), bytes);
+    chapter = new TextDecoder().decode(unzipSync(bytes)["OEBPS/text/capitolo-001.xhtml"]);
+  });
+
+  it("maps what EPUB 3 forbids to its allowed form, keeping the words", () => {
+    expect(chapter).not.toMatch(/<(center|big|marquee|strike|details|summary)\b| name=/);
+    expect(chapter).toContain('<p style="text-align: center;">Al centro</p>');
+    expect(chapter).toContain('<div style="text-align: center;"><p>Blocco</p></div>');
+    expect(chapter).toContain("Grande, <s>barrato</s> e scorrevole.");
+    expect(chapter).toContain("<div><p>Titolo</p><p>Sotto</p></div>");
+  });
+
+  it("gives every id once as a valid name, and the links follow", () => {
+    const ids = Array.from(chapter.matchAll(/ id="([^"]*)"/g), (m) => m[1]);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toEqual(expect.arrayContaining(["in-cima", "doppio", "doppio-2", "con-spazio", "_1a"]));
+    expect(chapter).toContain('<a href="#doppio">al primo</a>, <a href="#con-spazio">al terzo</a>, <a href="#_1a">al quarto</a>, <a href="#in-cima">in cima</a>');
+  });
+
+  it.skipIf(!canEpubcheck)("passes epubcheck without an error or a warning", () => {
+    const run = spawnSync("java", ["-jar", EPUBCHECK, file()], { encoding: "utf8" });
+    expect(run.stdout + run.stderr).toContain("No errors or warnings detected");
+  }, 60_000);
+});
+
 describe("the fixture book as print PDF", () => {
   let pdfFile = "";
   let pdf: Uint8Array;

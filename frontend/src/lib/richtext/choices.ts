@@ -163,6 +163,10 @@ export function readPreference<T>(key: string, fallback: T): T {
   }
 }
 
+/** Whether the typing aids run: on unless the writer switched them off, in
+ *  either editor, which share the one switch. */
+export const autocorrectOn = (): boolean => readPreference<unknown>("orvane_autocorrect", true) !== false;
+
 export function writePreference(key: string, value: unknown): void {
   try {
     window.localStorage.setItem(key, JSON.stringify(value));

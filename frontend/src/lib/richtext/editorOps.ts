@@ -67,7 +67,9 @@ export class TextCounter {
   private readonly observer: MutationObserver;
 
   constructor(private readonly root: Element) {
-    this.observer = new MutationObserver(() => {});
+    // Records handed to the callback are gone from takeRecords(): forget the
+    // changed blocks in both places, or a count after a delivery reads a stale cache.
+    this.observer = new MutationObserver((records) => this.forget(records));
     this.observer.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
   }
 

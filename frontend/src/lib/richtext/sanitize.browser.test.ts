@@ -95,6 +95,9 @@ describe("sanitizeHtml", () => {
     ["background picture dropped", `<p style="background:url(https://x.example/a.png)">a</p>`, `<p>a</p>`],
     ["image-set dropped", `<p style="background-color: red; background-image: image-set('a.png' 1x)">a</p>`, `<p style="background-color: red;">a</p>`],
     ["escaped and commented values dropped", `<p style="color: r\\65 d; font-weight: bold; color/**/: red">a</p>`, `<p style="font-weight: bold;">a</p>`],
+    ["a class of the program's own screens dropped", `<div class="dialog-overlay w-menu-layer">a</div>`, `<div>a</div>`],
+    ["an animation class dropped beside an editor's", `<p class="orvane-birth  keep-next">a</p>`, `<p class="keep-next">a</p>`],
+    ["the editors' classes kept as written", `<table class="orvane-table  orvane-banded"><tbody><tr><td>a</td></tr></tbody></table>`, `<table class="orvane-table  orvane-banded"><tbody><tr><td>a</td></tr></tbody></table>`],
     ["fetching attributes dropped", `<td background="https://x.example/a.png">a</td>`, `a`],
   ])("%s", (_name, dirty, clean) => {
     expect(sanitizeHtml(dirty)).toBe(clean);

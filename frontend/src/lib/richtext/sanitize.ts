@@ -1,7 +1,7 @@
 // The one HTML sanitiser of stored texts, pastes, imports and exports. It
-// keeps the document vocabulary (classes, ids, data attributes, the inline
-// CSS the editors write, library pictures) and nothing that runs, loads from
-// elsewhere or reaches outside the text.
+// keeps the document vocabulary (the editors' classes, ids, data attributes,
+// the inline CSS the editors write, library pictures) and nothing that runs,
+// loads from elsewhere or reaches outside the text.
 import createDOMPurify, { type Config, type DOMPurify, type UponSanitizeAttributeHookEvent } from "dompurify";
 
 /** Properties that the editors and the editing surface write inline. Anything
@@ -61,6 +61,27 @@ export function filterStyle(style: string): string {
   return kept.map((p) => p.trim()).join("; ") + (kept.length > 0 ? ";" : "");
 }
 
+/** The classes the editors write into a text. Any other class would borrow
+ *  one of the program's own styles (a fixed overlay, an animation) for
+ *  pasted markup, so it goes. */
+const TEXT_CLASSES = new Set([
+  "orvane-pagesetup", "orvane-fn", "orvane-en", "orvane-footnotes", "orvane-endnotes", "orvane-notes-sep", "orvane-endnotes-title",
+  "orvane-caption", "orvane-caption-num", "orvane-toc", "orvane-tof", "orvane-index", "orvane-index-letter", "orvane-index-entry",
+  "orvane-ix", "orvane-cite", "orvane-bib", "orvane-bib-entry", "orvane-bookmark", "orvane-xref", "orvane-xref-broken",
+  "orvane-table", "orvane-banded", "orvane-noborders", "orvane-textbox", "orvane-textbox-center", "orvane-shape-note",
+  "orvane-shape-round", "orvane-shape-circle", "orvane-dropcap", "keep-next", "keep-together", "page-break", "column-break",
+  "chapter-start", "chapter-end", "orvane-comment", "orvane-comment-done", "orvane-comments", "orvane-comment-note",
+  "orvane-ins", "orvane-del", "orvane-gloss", "orvane-secret", "orvane-source", "orvane-guide-head", "orvane-guide-q",
+]);
+
+/** The editors' classes of `value` as written, or null when it has none. */
+function textClasses(value: string): string | null {
+  const names = value.split(/\s+/).filter((c) => c !== "");
+  const kept = names.filter((c) => TEXT_CLASSES.has(c));
+  if (kept.length === 0) return null;
+  return kept.length === names.length ? value : kept.join(" ");
+}
+
 const HREF = /^(?:https?:|mailto:|#)/i;
 const IMG_SRC = /^(?:orvane-media:|data:image\/|blob:)/i;
 /** Attributes that make the engine fetch something, or submit a form. */
@@ -72,7 +93,11 @@ function onAttribute(node: Element, data: UponSanitizeAttributeHookEvent): void 
   if (name === "href") data.keepAttr = tag === "a" && HREF.test(data.attrValue);
   else if (name === "src") data.keepAttr = tag === "img" && IMG_SRC.test(data.attrValue);
   else if (FETCHING.has(name)) data.keepAttr = false;
-  else if (name === "style") {
+  else if (name === "class") {
+    const classes = textClasses(data.attrValue);
+    if (classes === null) data.keepAttr = false;
+    else data.attrValue = classes;
+  } else if (name === "style") {
     const style = filterStyle(data.attrValue);
     if (style.trim() === "") data.keepAttr = false;
     else data.attrValue = style;

@@ -1,0 +1,38 @@
+// Notices over a map: their words let a click reach the map, their buttons
+// take it.
+import { act, createElement } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { toast, Toaster } from "sonner";
+import { afterEach, expect, it } from "vitest";
+import "./atlas.css";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | null = null;
+afterEach(() => {
+  act(() => root?.unmount());
+  root = null;
+  document.body.replaceChildren();
+});
+
+const middle = (el: Element) => {
+  const r = el.getBoundingClientRect();
+  return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+};
+
+it("lets a click on a notice's words reach the map, while its close button takes it", async () => {
+  const map = document.createElement("div");
+  map.className = "atlas-canvas";
+  map.style.cssText = "position:fixed;inset:0";
+  document.body.appendChild(map);
+  const holder = document.createElement("div");
+  document.body.appendChild(holder);
+  root = createRoot(holder);
+  act(() => root!.render(createElement(Toaster, { closeButton: true })));
+  act(() => void toast("Il livello dei disegni è bloccato"));
+  await expect.poll(() => document.querySelector("[data-sonner-toast] [data-close-button]")).toBeTruthy();
+  const close = document.querySelector("[data-sonner-toast] [data-close-button]")!;
+  const words = document.querySelector("[data-sonner-toast] [data-title]")!;
+  await expect.poll(() => middle(words)).toBe(map);
+  expect(close.contains(middle(close))).toBe(true);
+});

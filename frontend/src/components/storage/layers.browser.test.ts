@@ -1,0 +1,89 @@
+// A conflict or merge that pauses saving may arrive while any full-screen
+// panel is open: its dialog must lie above it and take the clicks.
+import { act, createElement, type ReactElement } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { userEvent } from "vitest/browser";
+import "../../styles/base.css";
+import "../editor/editor.css";
+import { Modal } from "../common/Modal";
+import { EditorDialog } from "../editor/EditorDialog";
+import { CropDialog } from "../pictures/CropDialog";
+import { ImageLightbox } from "../pictures/ImageLightbox";
+import { askText, PromptDialog } from "../shell/PromptDialog";
+import { ConflictDialog } from "./ConflictDialog";
+import { MergeDialog } from "./MergeDialog";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const roots: Root[] = [];
+afterEach(() => {
+  act(() => roots.splice(0).forEach((r) => r.unmount()));
+  document.body.replaceChildren();
+});
+
+function mount(el: ReactElement): void {
+  const holder = document.createElement("div");
+  document.body.appendChild(holder);
+  const root = createRoot(holder);
+  roots.push(root);
+  act(() => root.render(el));
+}
+
+const PICTURE = "data:image/svg+xml," + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"><rect width="40" height="30" fill="teal"/></svg>');
+const noop = () => undefined;
+const cover = (className: string) => createElement("div", { className, "data-testid": "panel" }, "pannello");
+
+/** Each full-screen panel of the page, opened as the writer would open it. */
+const PANELS: Array<[string, () => void]> = [
+  ["the advanced editor full screen", () => mount(cover("adv-full"))],
+  ["a document panel full screen", () => mount(cover("dock-panel-full"))],
+  ["an editor dialog", () => mount(createElement(EditorDialog, { title: "Tabella", onClose: noop, testId: "panel" }, "corpo"))],
+  [
+    "the prompt",
+    () => {
+      mount(createElement(PromptDialog));
+      act(() => void askText({ title: "Nome del capitolo" }));
+    },
+  ],
+  ["the crop dialog", () => mount(createElement(CropDialog, { open: true, item: { image: PICTURE }, onClose: noop, onSave: noop }))],
+  ["the lightbox", () => mount(createElement(ImageLightbox, { images: [PICTURE], index: 0, onIndex: noop, onClose: noop }))],
+  ["the open-file prompt", () => mount(createElement(Modal, { open: true, onOpenChange: noop, title: "Aprire il pacchetto?", layer: "--layer-open-file", testId: "panel" }))],
+];
+
+/** The element drawn on top at the middle of `el`. An open dialog turns the
+ *  pointer off on the page below it, which would hide a panel drawn over the
+ *  dialog from the pointer but not from the eye, so the pointer is on for all. */
+function hitAt(el: Element): Element | null {
+  const r = el.getBoundingClientRect();
+  const all = document.createElement("style");
+  all.textContent = "* { pointer-events: auto !important; }";
+  document.head.appendChild(all);
+  try {
+    return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+  } finally {
+    all.remove();
+  }
+}
+
+describe("the conflict and merge dialogs over every full-screen panel", () => {
+  it.each(PANELS)("a conflict over %s takes the clicks", async (_name, open) => {
+    open();
+    const onTakeTheirs = vi.fn(async () => undefined);
+    mount(createElement(ConflictDialog, { info: {}, onKeepMine: async () => undefined, onTakeTheirs }));
+    const theirs = document.querySelector('[data-testid="conflict-theirs"]')!;
+    const mine = document.querySelector('[data-testid="conflict-mine"]')!;
+    expect(theirs.contains(hitAt(theirs))).toBe(true);
+    expect(mine.contains(hitAt(mine))).toBe(true);
+    await userEvent.click(theirs);
+    expect(onTakeTheirs).toHaveBeenCalledOnce();
+  });
+
+  it.each(PANELS)("a merge over %s takes the clicks", (_name, open) => {
+    open();
+    const info = { who: "Portatile", conflicts: [], items: [["Punti", ""]] as Array<[string, string]>, world: {} };
+    mount(createElement(MergeDialog, { info, onClose: noop, onTakeTheirs: async () => undefined } as never));
+    const ok = document.querySelector('[data-testid="merge-ok"]')!;
+    expect(ok.contains(hitAt(ok))).toBe(true);
+  });
+});

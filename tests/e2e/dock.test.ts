@@ -1,0 +1,95 @@
+// The page dock beside the world screen's views in the real program: with two
+// pages open, every view keeps the room right of the dock, what lies at its
+// left edge is under the pointer and not under a page, and the legend and the
+// minimap stay in sight.
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openWorldWith, startProgram } from "./program.js";
+
+const SHOTS = process.env.ORVANE_DOCK_SHOTS;
+const tid = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]`);
+
+const point = (id: string, title: string, x: number) => ({ id, title, x, y: 460, text: "", tabs: [], nodes: [], edges: [], status: "bozza" });
+const WORLD = {
+  points: [point("a", "Partenza", 40), point("b", "Arrivo", 700), point("c", "Ritorno", 1100)],
+  connections: [{ id: "ab", from: "a", to: "b", color: "#dc2626" }],
+  mindmap: { nodes: [{ id: "n1", label: "Porto", x: 30, y: 420 }, { id: "n2", label: "Faro", x: 400, y: 300 }], edges: [{ id: "e1", from: "n1", to: "n2" }] },
+};
+
+interface Box { left: number; right: number; top: number; bottom: number }
+const box = (page: Page, selector: string): Promise<Box | null> =>
+  page.evaluate((sel) => {
+    const r = document.querySelector(sel)?.getBoundingClientRect();
+    return r ? { left: r.left, right: r.right, top: r.top, bottom: r.bottom } : null;
+  }, selector);
+
+/** Whether the pointer at the middle of `selector` meets it, not something over it. */
+const underPointer = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    const r = el?.getBoundingClientRect();
+    if (!el || !r) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return el.contains(hit) || `${hit?.className} ${JSON.stringify(r)}`;
+  }, selector);
+
+const inside = (inner: Box, outer: Box) => inner.left >= outer.left - 1 && inner.right <= outer.right + 1 && inner.top >= outer.top - 1 && inner.bottom <= outer.bottom + 1;
+
+/** What each view shows at its left edge, and what must stay in sight. */
+const VIEWS: Array<{ view: string; leftmost?: string; inSight: string[] }> = [
+  { view: "line", leftmost: '[data-testid="point-node-a"]', inSight: ['[data-testid="link-legend"]', '[data-testid="minimap"]', '[data-testid="canvas-actions"]'] },
+  { view: "mind", leftmost: '[data-testid="mind-node-n1"]', inSight: ['[data-testid="link-legend"]', '[data-testid="canvas-actions"]'] },
+  { view: "board", leftmost: '[data-testid="board-columns"] > *', inSight: [] },
+  { view: "time", inSight: [] },
+  { view: "atlas", inSight: [] },
+];
+
+describe("the page dock beside the views", () => {
+  for (const viewport of [{ width: 1920, height: 1080 }, { width: 1280, height: 800 }]) {
+    it(`leaves every view its own room with two pages open at ${viewport.width}×${viewport.height}`, async () => {
+      const prog = await startProgram();
+      const { page } = await openWorldWith(prog, WORLD, { name: "Banchina", viewport });
+      await tid(page, "point-node-b").click();
+      await tid(page, "panel-point:b").waitFor();
+      await tid(page, "point-node-c").click();
+      await tid(page, "panel-point:c").waitFor();
+
+      for (const { view, leftmost, inSight } of VIEWS) {
+        await tid(page, `mode-${view}-btn`).click();
+        await page.locator(".w-view > *").first().waitFor();
+        if (leftmost) await page.locator(leftmost).first().waitFor();
+        const dock = (await box(page, '[data-testid="panel-dock"]'))!;
+        const shown = (await box(page, ".w-view"))!;
+        expect(await page.locator('[data-testid="panel-dock"] [data-panel-key]').count(), view).toBe(2);
+        // The view begins where the dock ends and reaches the window's right edge.
+        expect(Math.abs(shown.left - dock.right), view).toBeLessThanOrEqual(1);
+        expect(Math.abs(shown.right - viewport.width), view).toBeLessThanOrEqual(1);
+        expect(dock.right - dock.left, view).toBeLessThanOrEqual(viewport.width - 240 + 1);
+        if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `dock-${view}-${viewport.width}.png`) });
+        if (leftmost) {
+          // Reachable by scrolling the view, and then not under a page.
+          await page.locator(leftmost).first().scrollIntoViewIfNeeded();
+          expect((await box(page, leftmost))!.left, view).toBeGreaterThanOrEqual(shown.left - 1);
+          expect(await underPointer(page, leftmost), view).toBe(true);
+        }
+        for (const sel of inSight) expect(inside((await box(page, sel))!, shown), `${view}: ${sel}`).toBe(true);
+      }
+    });
+  }
+
+  it("opens the advanced editor of a full-screen document over the whole window", async () => {
+    const prog = await startProgram();
+    const { page } = await openWorldWith(prog, { documents: [{ id: "d1", title: "Romanzo", content: "<p>Il drago dorme.</p>" }] }, { name: "Banchina", viewport: { width: 1280, height: 800 } });
+    await tid(page, "documents-btn").click();
+    await tid(page, "open-doc-d1").click();
+    await tid(page, "panel-fullscreen-doc:d1").click();
+    await tid(page, "panel-doc:d1").locator('[data-testid="open-advanced-editor"]').click();
+    const editor = tid(page, "advanced-editor");
+    await editor.waitFor();
+    expect(await editor.getAttribute("data-mode")).toBe("full");
+    const shown = (await editor.boundingBox())!;
+    expect([shown.x, shown.y, shown.width, shown.height]).toEqual([0, 0, 1280, 800]);
+    expect(await underPointer(page, '[data-testid="advanced-editor"]')).toBe(true);
+  });
+});

@@ -2,6 +2,7 @@
 // Every request of the page is answered here, from the built page folder, the
 // library's pictures, or the loopback media server; nothing else gets through.
 
+import { spawn } from "node:child_process";
 import crypto from "node:crypto";
 import { createRequire } from "node:module";
 import path from "node:path";
@@ -117,11 +118,26 @@ export async function launchShell(opts: LaunchOptions): Promise<BrowserContext> 
   });
   files.started(profileDir);
   afterBrowser.set(context, files.clear);
+  // Chromium makes app windows only from its command line. A second start on
+  // the same profile hands its command line to the running browser, which
+  // opens the app window there and ends at once.
+  if (!opts.headless) {
+    const sandbox = isRoot ? ["--no-sandbox", "--test-type"] : [];
+    appWindowOpener.set(context, () => {
+      const child = spawn(opts.chromiumPath, [`--user-data-dir=${profileDir}`, ...sandbox, `--app=${BLANK_PAGE}`], { env: files.env, stdio: "ignore", detached: true });
+      child.once("error", () => undefined);
+      child.unref();
+    });
+  }
   return context;
 }
 
 /** What to remove once a browser started by `launchShell` has ended. */
 const afterBrowser = new WeakMap<BrowserContext, () => void>();
+/** Asks the running browser for one more app window, when it has a real display. */
+const appWindowOpener = new WeakMap<BrowserContext, () => void>();
+/** How long a requested app window may take to appear before a plain page stands in. */
+const APP_WINDOW_WAIT_MS = 5000;
 
 /** Crashes closer together than this count as one run of crashes. */
 export const CRASH_RUN_MS = 30_000;
@@ -239,7 +255,10 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
   // Windows asked for with an address are refused below, where the page's
   // DevTools session hears of them. The page that replaces a crashed main page
   // is announced here before it is the main page, so each check asks again.
+  /** Takes the app window asked for in place of a crashed page. */
+  let claimAppWindow: ((p: Page) => boolean) | null = null;
   context.on("page", (p) => {
+    if (claimAppWindow?.(p)) return;
     const check = () => {
       if (p === mainPage) return;
       const url = p.url();
@@ -594,7 +613,7 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     const address = crashRun > 1 ? opts.appUrl : dead.address;
     const bounds = await windowBounds(dead.cdp);
     try {
-      const page = await context.newPage();
+      const page = await newMainPage();
       await dead.page.close({ runBeforeUnload: false }).catch(() => undefined);
       const setup = await setUpPage(page);
       if (bounds) await placeWindow(setup.cdp, bounds);
@@ -603,6 +622,29 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     } catch (err) {
       opts.log(`errore: finestra non ricaricata: ${messageOf(err)}`);
     }
+  }
+
+  /** A page for the window's next life: an app window like the first when
+   *  there is a display (a plain page of the context would be a browser
+   *  window with tabs and an address bar), else a plain page. */
+  async function newMainPage(): Promise<Page> {
+    const open = appWindowOpener.get(context);
+    if (!open) return context.newPage();
+    const arrived = new Promise<Page | null>((resolve) => {
+      const timer = setTimeout(() => {
+        claimAppWindow = null;
+        resolve(null);
+      }, APP_WINDOW_WAIT_MS);
+      // The dead page opens no windows, so the next page is the one asked for.
+      claimAppWindow = (p) => {
+        clearTimeout(timer);
+        claimAppWindow = null;
+        resolve(p);
+        return true;
+      };
+    });
+    open();
+    return (await arrived) ?? context.newPage();
   }
   // #endregion
 

@@ -6,7 +6,7 @@ import http from "node:http";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { freePort, makeWorld, showRoute, startProgram, tempDir, waitFor, type Program } from "./program.js";
+import { freePort, makeWorld, showRoute, startDisplay, startProgram, tempDir, waitFor, type Program } from "./program.js";
 
 /** A stand-in for the system's opener (xdg-open): it writes down what it was
  *  given, or fails the way xdg-open does on a computer without a file manager. */
@@ -175,6 +175,27 @@ describe("the main page", () => {
     // The new page is the window: closing it ends the program as before.
     await fresh.close({ runBeforeUnload: true });
     expect(await prog.exited).toBe(0);
+  });
+
+  it("comes back after a crash under a real display as the app window, without tabs or an address bar", async (t) => {
+    const x = await startDisplay();
+    if (!x) return t.skip("no Xvfb on this machine");
+    try {
+      const prog = await startProgram({ display: x.display });
+      const page = await appPage(prog);
+      // An app window is "standalone"; a page opened as a tab reads "browser".
+      const mode = (p: Page) => p.evaluate(() => (matchMedia("(display-mode: standalone)").matches ? "standalone" : "browser"));
+      expect(await mode(page)).toBe("standalone");
+      const session = await page.context().newCDPSession(page);
+      session.send("Page.crash").catch(() => undefined);
+      const fresh = await waitFor("the new page", () => page.context().pages().find((p) => p !== page && p.url().startsWith("http://orvane.localhost/")), 30_000);
+      await fresh.waitForSelector("[data-testid=new-world-btn]");
+      expect(await mode(fresh)).toBe("standalone");
+      expect(await fresh.evaluate(async () => Array.isArray(await (window as any).orvane.worlds.list()))).toBe(true);
+      await prog.stop();
+    } finally {
+      x.stop();
+    }
   });
 
   it("after crashes in a row the page starts from the first screen, and then the window is left as it is", async () => {

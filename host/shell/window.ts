@@ -10,6 +10,7 @@ import type { BrowserContext, CDPSession, Frame, Page, Route } from "playwright-
 import { browserFiles } from "./browserFiles.js";
 import { quietFlags } from "./chromium.js";
 import { navigationGuard } from "./navigationGuard.js";
+import { settlePermissions } from "./permissions.js";
 import { decodeFromPage, preludeSource, readBindingMessage, transportError, uploaderSource } from "./wire.js";
 import { carryToPage, receiveFromPage, releaseAnswer, type ByteRules } from "./byteChannel.js";
 import type { InvokeHandler, MessageHandler, ShellSender } from "./types.js";
@@ -541,7 +542,7 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
 
     await guardPage();
     await cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: prelude, runImmediately: true });
-    await refusePermissions(cdp, appOrigin);
+    await settlePermissions(cdp, appOrigin);
 
     // Logging of the page's troubles.
     page.on("console", (m) => {
@@ -727,25 +728,6 @@ async function keepMinimumSize(cdp: CDPSession): Promise<void> {
     }
   } catch {
     /* headless windows have no bounds */
-  }
-}
-
-/** Every permission is refused except the sanitised clipboard write: a grant
- *  of a list refuses every permission that is not in it, for every page. */
-async function refusePermissions(cdp: CDPSession, origin: string): Promise<void> {
-  await cdp.send("Browser.grantPermissions", { permissions: ["clipboardSanitizedWrite"] }).catch(() => undefined);
-  // Audio and video are redirected to the host's own loopback server, which
-  // Chromium's local-network checks would otherwise refuse. Every other
-  // address is refused by the interception before it is asked for. Older
-  // Chromiums know only the first of these names, and refuse a list with a name
-  // they do not know.
-  for (const localNetwork of [["localNetworkAccess", "localNetwork", "loopbackNetwork"], ["localNetworkAccess"], []] as const) {
-    try {
-      await cdp.send("Browser.grantPermissions", { origin, permissions: ["clipboardSanitizedWrite", ...localNetwork] });
-      return;
-    } catch {
-      /* try the shorter list */
-    }
   }
 }
 

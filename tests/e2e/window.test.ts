@@ -127,27 +127,35 @@ describe("the main page", () => {
     expect(await marked()).toBe(true);
   });
 
-  it("asks for no permission but the sanitised clipboard write", async () => {
+  it("holds only the permissions a built feature needs: the sanitised clipboard write and the loopback media server", async () => {
     const prog = await startProgram();
     const page = await appPage(prog);
-    const states = await page.evaluate(async () => {
-      const names = [
-        "geolocation", "notifications", "camera", "microphone", "midi", "screen-wake-lock", "persistent-storage",
-        "clipboard-read", "clipboard-write", "idle-detection", "local-fonts", "window-management", "background-sync",
-        "background-fetch", "periodic-background-sync", "payment-handler", "accelerometer", "gyroscope", "magnetometer",
-        "display-capture", "keyboard-lock", "pointer-lock", "captured-surface-control", "storage-access",
-      ];
+    // Every name this Chromium answers for, with the state the page must see.
+    const expected: Record<string, string> = {
+      "clipboard-write": "granted",
+      "loopback-network": "granted",
+      "local-network": "denied",
+      "local-network-access": "denied",
+      "clipboard-read": "denied",
+      // A top-level document always has its own storage: Chromium answers
+      // "prompt" there whatever is set (the host sets "denied"), and the
+      // page's policy lets no frame be embedded that could ask for more.
+      "storage-access": "prompt",
+      ...Object.fromEntries(
+        [
+          "geolocation", "notifications", "camera", "microphone", "midi", "screen-wake-lock", "persistent-storage",
+          "idle-detection", "local-fonts", "window-management", "background-sync", "background-fetch",
+          "periodic-background-sync", "payment-handler", "accelerometer", "gyroscope", "magnetometer",
+          "display-capture", "keyboard-lock", "pointer-lock", "captured-surface-control",
+        ].map((name) => [name, "denied"]),
+      ),
+    };
+    const states = await page.evaluate(async (names) => {
       const out: Record<string, string> = {};
       for (const name of names) out[name] = (await navigator.permissions.query({ name } as unknown as PermissionDescriptor)).state;
       return out;
-    });
-    // A top-level page always has its own storage: Chromium answers "prompt"
-    // there whatever is set, and no frame can be embedded to ask for more.
-    expect(states["storage-access"]).not.toBe("granted");
-    delete states["storage-access"];
-    const granted = Object.keys(states).filter((n) => states[n] !== "denied");
-    expect(granted).toEqual(["clipboard-write"]);
-    expect(states["clipboard-write"]).toBe("granted");
+    }, Object.keys(expected));
+    expect(states).toEqual(expected);
   });
 
   it("writes the reason and the exit code of a crashed page into the log, and loads the page again where it was", async () => {

@@ -135,6 +135,12 @@ export async function launchShell(opts: LaunchOptions): Promise<BrowserContext> 
 
 /** What to remove once a browser started by `launchShell` has ended. */
 const afterBrowser = new WeakMap<BrowserContext, () => void>();
+
+/** Ends a browser started by `launchShell` that never became the window. */
+export async function closeShell(context: BrowserContext): Promise<void> {
+  await context.close().catch(() => undefined);
+  afterBrowser.get(context)?.();
+}
 /** Asks the running browser for one more app window, when it has a real display. */
 const appWindowOpener = new WeakMap<BrowserContext, () => void>();
 /** How long a requested app window may take to appear before a plain page stands in. */

@@ -236,6 +236,30 @@ describe("the main page", () => {
   });
 });
 
+describe("a start that cannot go on", () => {
+  it("shows the writer why and where the settings file is, and ends when the window is closed", async () => {
+    const userData = tempDir("user");
+    // A folder in the place of the file: it exists and cannot be read.
+    fs.mkdirSync(path.join(userData, "config.json"));
+    const prog = await startProgram({ userData, env: { LANG: "en_GB.UTF-8", LC_ALL: "en_GB.UTF-8" } });
+    const browser = await prog.connect();
+    const page = await waitFor("the notice", async () => {
+      for (const p of browser.contexts().flatMap((c) => c.pages())) {
+        if ((await p.locator("[data-testid=start-failure-text]").count().catch(() => 0)) > 0) return p;
+      }
+      return null;
+    });
+    expect(await page.locator("[data-testid=start-failure-title]").textContent()).toBe("Orvane cannot start");
+    expect(await page.locator("[data-testid=start-failure-text]").textContent()).toBe(
+      `This computer's settings cannot be read (${path.join(userData, "config.json")}): EISDIR`,
+    );
+    expect(prog.child.exitCode).toBe(null);
+    await page.close();
+    expect(await prog.exited).toBe(1);
+    expect(fs.readdirSync(path.join(userData, "config.json"))).toEqual([]);
+  });
+});
+
 describe("closing", () => {
   it("waits for the main page's flush, not for a frame that comes and goes", async () => {
     const prog = await startProgram();

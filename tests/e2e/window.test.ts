@@ -83,6 +83,66 @@ describe("new windows", () => {
   });
 });
 
+describe("links opened the other ways", () => {
+  it("Ctrl-, Shift- and middle-click on a web link, and a new window sent to a web address, reach the system's browser; nothing else does", async () => {
+    const opener = fakeOpener("record");
+    const prog = await startProgram({ env: opener.env });
+    const page = await appPage(prog);
+    await page.evaluate(() => {
+      for (const [id, href, top] of [["web", "https://example.com/plain", 10], ["file", "file:///etc/hostname", 60]] as const) {
+        const a = document.createElement("a");
+        a.id = id;
+        a.href = href;
+        a.textContent = id;
+        a.style.cssText = `position:fixed;top:${top}px;left:10px;z-index:99;padding:8px;background:#fff`;
+        document.body.append(a);
+      }
+    });
+    const steps: Array<[string, () => Promise<unknown>, string | null]> = [
+      ["Ctrl-click", () => page.click("#web", { modifiers: ["Control"] }), "https://example.com/plain"],
+      ["Shift-click", () => page.click("#web", { modifiers: ["Shift"] }), "https://example.com/plain"],
+      ["middle click", () => page.click("#web", { button: "middle" }), "https://example.com/plain"],
+      ["a blank window sent away", () => page.evaluate(() => {
+        const w = window.open("");
+        if (w) w.location.href = "https://example.com/later";
+      }), "https://example.com/later"],
+      ["a blank window sent away once it has settled", () => page.evaluate(async () => {
+        const w = window.open("");
+        await new Promise((r) => setTimeout(r, 1000));
+        if (w) w.location.href = "https://example.com/settled";
+      }), "https://example.com/settled"],
+      ["a blank window cut from its opener, then sent away", () => page.evaluate(() => {
+        const w = window.open("");
+        if (!w) return;
+        w.opener = null;
+        w.location.href = "https://example.com/cut";
+      }), "https://example.com/cut"],
+      ["a blank window written into, then sent away", () => page.evaluate(() => {
+        const w = window.open("");
+        w?.document.write("<p>stampa</p>");
+        w?.document.close();
+        if (w) w.location.href = "https://example.com/written";
+      }), "https://example.com/written"],
+      ["Ctrl-click on a file link", () => page.click("#file", { modifiers: ["Control"] }), null],
+      ["a blank window sent to a file", () => page.evaluate(() => {
+        const w = window.open("");
+        if (w) w.location.href = "file:///etc/hostname";
+      }), null],
+    ];
+    const seen: Array<[string, string[]]> = [];
+    for (const [what, step, expected] of steps) {
+      const before = opener.opened().length;
+      await step();
+      if (expected) await waitFor(`${what} to reach the opener`, () => opener.opened().length > before, 10_000).catch(() => undefined);
+      else await settle();
+      await waitFor(`the windows of ${what} to close`, async () => (await pageTargets(page)).length === 1, 10_000).catch(() => undefined);
+      seen.push([what, opener.opened().slice(before)]);
+    }
+    expect(seen).toEqual(steps.map(([what, , expected]) => [what, expected ? [expected] : []]));
+    expect(page.url()).toMatch(/^http:\/\/orvane\.localhost\/$/);
+  });
+});
+
 describe("the main page", () => {
   it("stays on the app whatever tries to send it elsewhere, and only a close ends the program", async () => {
     const opener = fakeOpener("record");

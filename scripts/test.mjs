@@ -1,11 +1,14 @@
 #!/usr/bin/env node
 // `npm test`: builds, runs every test headless, and ends with one line
-// "N passed, N failed".
+// "N passed, N failed", followed by ", N skipped: epubcheck missing, …" when
+// tests were skipped (naming the checking programs this machine lacks; under
+// CI a missing one fails its test instead).
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { enterKeyringSession } from "./keyringSession.mjs";
+import { MISSING_META } from "../tests/missing.mjs";
 import { ensureBuilt } from "./start.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -26,13 +29,20 @@ const r = spawnSync(process.execPath, [path.join(root, "node_modules", "vitest",
 
 let passed = 0;
 let failed = 0;
+let skipped = 0;
+const missing = new Set();
 try {
   const report = JSON.parse(fs.readFileSync(out, "utf8"));
   passed = report.numPassedTests ?? 0;
   failed = report.numFailedTests ?? 0;
-  // A file that could not even load has no failed test of its own; count it once.
+  skipped = (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
   for (const suite of report.testResults ?? []) {
+    // A file that could not even load has no failed test of its own; count it once.
     if (suite.status === "failed" && !(suite.assertionResults ?? []).some((a) => a.status === "failed")) failed += 1;
+    for (const test of suite.assertionResults ?? []) {
+      const name = test.meta?.[MISSING_META];
+      if (typeof name === "string") missing.add(name);
+    }
   }
 } catch {
   failed += 1;
@@ -44,5 +54,6 @@ const { runBuilt } = await import("./smoke.mjs");
 const smoke = await runBuilt();
 passed += smoke.passed;
 failed += smoke.failed;
-console.log(`${passed} passed, ${failed} failed`);
+const skips = skipped ? `, ${skipped} skipped${missing.size ? `: ${[...missing].sort().map((m) => `${m} missing`).join(", ")}` : ""}` : "";
+console.log(`${passed} passed, ${failed} failed${skips}`);
 process.exit(failed > 0 ? 1 : 0);

@@ -5,6 +5,7 @@ import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { needVerifier } from "../verifiers.js";
 import type { Page } from "playwright-core";
 import { freePort, makeWorld, showRoute, startDisplay, startProgram, tempDir, waitFor, type Program } from "./program.js";
 
@@ -246,8 +247,8 @@ describe("the main page", () => {
   });
 
   it("comes back after a crash under a real display as the app window, without tabs or an address bar", async (t) => {
-    const x = await startDisplay();
-    if (!x) return t.skip("no Xvfb on this machine");
+    needVerifier(t, "Xvfb");
+    const x = (await startDisplay())!;
     try {
       const prog = await startProgram({ display: x.display });
       const page = await appPage(prog);

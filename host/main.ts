@@ -8,7 +8,8 @@ import { APP_URL, isAppUrl } from "./shell/origin.js";
 import { findChromium } from "./shell/chromium.js";
 import { requestInstanceLock, type InstanceLock } from "./shell/singleInstance.js";
 import { startMediaServer, type MediaServer } from "./shell/mediaServer.js";
-import { launchShell, openMainWindow, type MainWindow } from "./shell/window.js";
+import { closeShell, launchShell, openMainWindow, type MainWindow } from "./shell/window.js";
+import { showStartFailure } from "./shell/notice.js";
 import { openWithSystem } from "./shell/external.js";
 import { buildCsp, contentTypeOf, IMAGE_TYPES, safeExternalUrl, serveAv, servePageFile } from "./core/schemes.js";
 import { HOST_DIR, rendererDir, settingsDir } from "./core/paths.js";
@@ -20,7 +21,7 @@ import { findPackageArg } from "./core/startArgs.js";
 import { host } from "./core/state.js";
 import { bridgeInstallerSource } from "./core/bridge.js";
 import { dispatch, registerIpc, type IpcContext } from "./core/ipc.js";
-import { loadConfig } from "./settings/config.js";
+import { loadConfig, SettingsUnreadableError, TEXT_SETTINGS_UNREADABLE } from "./settings/config.js";
 import { current as hostLanguage, systemLocale, t } from "./settings/lang.js";
 import { openLibrary } from "./settings/library.js";
 import { setBackupOptions } from "./store/backups.js";
@@ -116,10 +117,15 @@ async function main(): Promise<void> {
   try {
     host.cfg = loadConfig(SETTINGS_DIR);
   } catch (err) {
-    // Settings that exist but cannot be read are never replaced: the start stops here.
-    const msg = err instanceof Error ? err.message : String(err);
+    // Settings that exist but cannot be read are never replaced: the start
+    // stops here, and says why in the window too (the writer has no console),
+    // unless nobody could see that window.
+    const msg =
+      err instanceof SettingsUnreadableError ? t(TEXT_SETTINGS_UNREADABLE, { v1: err.file, v2: err.reason }) : err instanceof Error ? err.message : String(err);
     console.error(msg);
     log(`avvio fallito: ${msg}`);
+    if (!HEADLESS || process.env.ORVANE_CDP_PORT) await showStartFailure(launched, t("Orvane non può partire"), msg, hostLanguage()).catch(() => undefined);
+    await launched.then(closeShell, () => undefined);
     lock.release();
     process.exit(1);
   }

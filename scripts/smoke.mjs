@@ -10,6 +10,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { enterKeyringSession } from "./keyringSession.mjs";
 import { ensureBuilt } from "./start.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -204,6 +205,9 @@ async function cli(argv) {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  // The assistant's steps seal a key: the same private keyring as the tests.
+  const missing = enterKeyringSession(fileURLToPath(import.meta.url), process.argv.slice(2));
+  if (missing.length) console.log(`No ${missing.join(" or ")}: the steps that seal a key will fail.`);
   cli(process.argv.slice(2)).then(
     (status) => process.exit(status),
     (error) => {

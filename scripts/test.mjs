@@ -1,44 +1,21 @@
 #!/usr/bin/env node
 // `npm test`: builds, runs every test headless, and ends with one line
-// "N passed, N failed".
+// "N passed, N failed", followed by ", N skipped: epubcheck missing, …" when
+// tests were skipped (naming the checking programs this machine lacks; under
+// CI a missing one fails its test instead).
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { enterKeyringSession } from "./keyringSession.mjs";
+import { MISSING_META } from "../tests/missing.mjs";
 import { ensureBuilt } from "./start.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 process.chdir(root);
 
-// Keys are sealed by the system keyring: the tests get a session bus and a
-// keyring of their own, in a throw-away folder, never the developer's. Where
-// either program is missing the tests that need them say so and skip.
-function has(program) {
-  return spawnSync("sh", ["-c", `command -v ${program}`], { stdio: "ignore" }).status === 0;
-}
-if (process.env.ORVANE_TEST_KEYRING !== "1" && has("dbus-run-session") && has("gnome-keyring-daemon")) {
-  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-keyring-"));
-  const runtime = path.join(scratch, "run");
-  fs.mkdirSync(runtime, { mode: 0o700 });
-  // A bus that starts no service by itself (no desktop portals for the browser): only the keyring runs on it.
-  const config = path.join(scratch, "bus.conf");
-  fs.writeFileSync(
-    config,
-    `<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-BUS Bus Configuration 1.0//EN" "http://www.freedesktop.org/standards/dbus/1.0/busconfig.dtd">
-<busconfig><type>session</type><listen>unix:dir=${runtime}</listen><auth>EXTERNAL</auth>
-<policy context="default"><allow send_destination="*" eavesdrop="true"/><allow eavesdrop="true"/><allow own="*"/></policy></busconfig>\n`,
-  );
-  const inner = 'printf orvane | gnome-keyring-daemon --unlock --components=secrets >/dev/null 2>&1; exec "$0" "$@"';
-  const args = [`--config-file=${config}`, "--", "sh", "-c", inner, process.execPath, fileURLToPath(import.meta.url), ...process.argv.slice(2)];
-  const r = spawnSync("dbus-run-session", args, {
-    stdio: "inherit",
-    env: { ...process.env, ORVANE_TEST_KEYRING: "1", XDG_DATA_HOME: scratch, XDG_RUNTIME_DIR: runtime },
-  });
-  fs.rmSync(scratch, { recursive: true, force: true });
-  process.exit(r.status ?? 1);
-}
-if (process.env.ORVANE_TEST_KEYRING !== "1") console.log("No dbus-run-session or gnome-keyring-daemon: the keyring tests are skipped.");
+const missingKeyring = enterKeyringSession(fileURLToPath(import.meta.url), process.argv.slice(2));
+if (missingKeyring.length) console.log(`No ${missingKeyring.join(" or ")}: the keyring tests are skipped.`);
 ensureBuilt();
 
 const out = path.join(root, ".tmp", "vitest-report.json");
@@ -52,13 +29,20 @@ const r = spawnSync(process.execPath, [path.join(root, "node_modules", "vitest",
 
 let passed = 0;
 let failed = 0;
+let skipped = 0;
+const missing = new Set();
 try {
   const report = JSON.parse(fs.readFileSync(out, "utf8"));
   passed = report.numPassedTests ?? 0;
   failed = report.numFailedTests ?? 0;
-  // A file that could not even load has no failed test of its own; count it once.
+  skipped = (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
   for (const suite of report.testResults ?? []) {
+    // A file that could not even load has no failed test of its own; count it once.
     if (suite.status === "failed" && !(suite.assertionResults ?? []).some((a) => a.status === "failed")) failed += 1;
+    for (const test of suite.assertionResults ?? []) {
+      const name = test.meta?.[MISSING_META];
+      if (typeof name === "string") missing.add(name);
+    }
   }
 } catch {
   failed += 1;
@@ -70,5 +54,6 @@ const { runBuilt } = await import("./smoke.mjs");
 const smoke = await runBuilt();
 passed += smoke.passed;
 failed += smoke.failed;
-console.log(`${passed} passed, ${failed} failed`);
+const skips = skipped ? `, ${skipped} skipped${missing.size ? `: ${[...missing].sort().map((m) => `${m} missing`).join(", ")}` : ""}` : "";
+console.log(`${passed} passed, ${failed} failed${skips}`);
 process.exit(failed > 0 ? 1 : 0);

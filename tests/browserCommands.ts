@@ -4,8 +4,9 @@ import { execFile } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { hasVerifier, verifierPackage, type Verifier } from "./verifiers.js";
 
-const CHECKERS: Record<string, [string, string[]]> = {
+const CHECKERS: Record<string, [Verifier, string[]]> = {
   png: ["pngcheck", ["-q"]],
   webp: ["webpinfo", ["-quiet"]],
 };
@@ -20,10 +21,15 @@ function run(cmd: string, args: string[]): Promise<{ code: number; out: string }
 }
 
 export const pictureCommands = {
-  /** Runs pngcheck or webpinfo on the bytes (base64); answers its exit code and output. */
-  async checkPicture(_ctx: unknown, kind: string, base64: string) {
+  /** Runs pngcheck or webpinfo on the bytes (base64); answers its exit code and
+   *  output, or the checker's name and package when this machine lacks it. */
+  async checkPicture(_ctx: unknown, kind: string, base64: string): Promise<{ code: number; out: string; missing?: string; pkg?: string }> {
     const checker = CHECKERS[kind];
     if (!checker) throw new Error("no checker for " + kind);
+    if (!hasVerifier(checker[0])) {
+      if (process.env.CI) throw new Error(`${checker[0]} missing: install the package ${verifierPackage(checker[0])}`);
+      return { code: -1, out: "", missing: checker[0], pkg: verifierPackage(checker[0]) };
+    }
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-picture-"));
     try {
       const file = path.join(dir, "picture." + kind);

@@ -9,6 +9,7 @@ import { startPretendClaude, startPretendLocalModel, startPretendServer, type Pr
 import { setLanguage } from "../settings/lang.js";
 import { createAssistant } from "./run.js";
 import { checkUrl, current, readRaw, SETTINGS_FILE } from "./settings.js";
+import { needVerifier } from "../../tests/verifiers.js";
 
 const KEY = "sk-ant-api03-tavolo-rosso-una-lago";
 
@@ -383,9 +384,9 @@ describe("offline mode", () => {
 });
 
 // The system keyring, only inside the throw-away session bus that `npm test` starts.
-const keyringSession = process.env.ORVANE_TEST_KEYRING === "1";
-describe.skipIf(!keyringSession)("the system keyring", () => {
-  it("holds the master key in the Secret Service; a restarted host still shows the key", async () => {
+describe("the system keyring", () => {
+  it("holds the master key in the Secret Service; a restarted host still shows the key", async (t) => {
+    needVerifier(t, "keyring");
     const dir = tempDir();
     const first = createAssistant({ settingsDir: dir, secrets: createSecretBox() });
     expect((await first.saveSettings({ provider: "claude", keys: { claude: KEY } })).claude.key).toBe("…lago");
@@ -421,8 +422,3 @@ it("without a session bus, keys cannot be sealed and the file stays as it was", 
   });
 });
 
-if (!keyringSession) {
-  describe("the system keyring", () => {
-    it.skip("needs `npm test` (its own dbus-run-session and gnome-keyring)", () => undefined);
-  });
-}

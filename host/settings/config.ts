@@ -37,6 +37,16 @@ const DEVICE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 export const TEXT_SETTINGS_UNREADABLE = "Impossibile leggere le impostazioni di questo computer ({{v1}}): {{v2}}";
 
+/** Settings that exist but cannot be read; `file` and `reason` fill the text in the writer's language. */
+export class SettingsUnreadableError extends Error {
+  constructor(
+    readonly file: string,
+    readonly reason: string,
+  ) {
+    super(TEXT_SETTINGS_UNREADABLE.replace("{{v1}}", file).replace("{{v2}}", reason));
+  }
+}
+
 /**
  * Reads this computer's settings. A missing file counts as an empty record; a
  * file that reads but does not parse as a record is first moved aside, so the
@@ -57,7 +67,7 @@ export function load(settingsDir: string): ComputerConfig {
     const err = error as NodeJS.ErrnoException;
     if (err.code !== "ENOENT") {
       const reason = err.code ?? String(err.message ?? err);
-      throw new Error(TEXT_SETTINGS_UNREADABLE.replace("{{v1}}", file).replace("{{v2}}", reason));
+      throw new SettingsUnreadableError(file, reason);
     }
   }
   if (text !== null) {

@@ -136,6 +136,8 @@ export const EN: Readonly<Record<string, string>> = {
   "Errore sconosciuto.": "Unknown error.",
   "Tempo scaduto: il servizio non ha risposto in tempo.": "Timed out: the service did not answer in time.",
   "Il sistema non è riuscito ad aprire «{{v1}}» ({{v2}}).": "The system could not open “{{v1}}” ({{v2}}).",
+  "Impossibile leggere le impostazioni di questo computer ({{v1}}): {{v2}}": "This computer's settings cannot be read ({{v1}}): {{v2}}",
+  "Orvane non può partire": "Orvane cannot start",
 };
 
 /**

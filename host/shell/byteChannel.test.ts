@@ -73,6 +73,15 @@ describe("tickets of the byte channel", () => {
     expect(received).toEqual(["abc"]);
     expect(await send(url, Buffer.from("abc"))).toBe("refused 403");
     expect(await send(expect3(), Buffer.from("abc"), { origin: "http://evil.localhost" })).toBe("refused 403");
+    // The ticket alone is not enough: the run's secret comes with it, and a
+    // socket without it or with another leaves the ticket unused.
+    const guarded = expect3();
+    const bare = guarded.replace(/\?.*$/, "");
+    expect(guarded).not.toBe(bare);
+    expect(await send(bare, Buffer.from("abc"))).toBe("refused 403");
+    expect(await send(`${bare}?run=${"0".repeat(64)}`, Buffer.from("abc"))).toBe("refused 403");
+    expect(await send(guarded, Buffer.from("xyz"))).toBe("closed");
+    expect(received).toEqual(["abc", "xyz"]);
 
     const failures: string[] = [];
     const tooMuch = server.bytes.expectUpload(

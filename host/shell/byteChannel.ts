@@ -117,8 +117,10 @@ export interface ByteChannel {
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
 }
 
-/** `lost` is the text a request gets when its body never arrives. */
-export function createByteChannel(serverOrigin: () => string, appOrigin: string, lost: string, ttlMs: number = TICKET_TTL_MS): ByteChannel {
+/** `lost` is the text a request gets when its body never arrives;
+ *  `uploadQuery` is put on the address of every request's body socket (the
+ *  run's secret, which a socket's handshake cannot carry as a header). */
+export function createByteChannel(serverOrigin: () => string, appOrigin: string, lost: string, ttlMs: number = TICKET_TTL_MS, uploadQuery = ""): ByteChannel {
   const tickets = new Map<string, Ticket>();
 
   const issue = (entry: Upload | Download, onExpire: () => void): string => {
@@ -128,7 +130,8 @@ export function createByteChannel(serverOrigin: () => string, appOrigin: string,
     }, ttlMs);
     timer.unref();
     tickets.set(ticket, { ...entry, timer });
-    return `${serverOrigin()}/bytes/${encodeURIComponent(entry.channel)}/${ticket}`;
+    const query = entry.direction === "up" && uploadQuery ? `?${uploadQuery}` : "";
+    return `${serverOrigin()}/bytes/${encodeURIComponent(entry.channel)}/${ticket}${query}`;
   };
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 4 * CHUNK, perMessageDeflate: false });

@@ -4,6 +4,8 @@ import { createByteChannel, type ByteChannel } from "./byteChannel.js";
 import { TEXT_BAD_VALUE_SHAPE } from "../shared/channels.js";
 
 export const SECRET_HEADER = "x-orvane-run";
+/** The same secret on the address of a request body's socket. */
+export const SECRET_PARAM = "run";
 
 export interface MediaServer {
   /** `http://127.0.0.1:<port>` */
@@ -40,7 +42,7 @@ export async function startMediaServer(
   const options = typeof given === "string" ? { secret: given } : given;
   const secret = options.secret ?? crypto.randomBytes(32).toString("hex");
   let origin = "";
-  const bytes = createByteChannel(() => origin, options.appOrigin ?? "http://orvane.localhost", TEXT_BAD_VALUE_SHAPE, options.ticketTtlMs);
+  const bytes = createByteChannel(() => origin, options.appOrigin ?? "http://orvane.localhost", TEXT_BAD_VALUE_SHAPE, options.ticketTtlMs, `${SECRET_PARAM}=${secret}`);
   const server = http.createServer((req, res) => {
     const forbid = () => {
       res.writeHead(403, { "Content-Type": "text/plain" });
@@ -62,12 +64,13 @@ export async function startMediaServer(
       res.end();
     });
   });
-  // A request body's socket. The window cannot put the secret on a socket's
-  // handshake (the interception that adds it never sees one), so the ticket in
-  // the address stands for it: random, single use, known only to the window's
-  // prelude, and checked with the page's origin by the byte channel.
+  // A request body's socket. The interception that adds the secret header
+  // never sees a socket's handshake, so the secret comes in the address the
+  // host handed the page with the ticket; the byte channel then checks the
+  // ticket and the page's origin. A socket without it claims no ticket.
   server.on("upgrade", (req, socket, head) => {
-    if (!req.url?.startsWith("/bytes/")) {
+    const query = new URL(req.url ?? "/", "http://127.0.0.1").searchParams;
+    if (!req.url?.startsWith("/bytes/") || !sameSecret(query.get(SECRET_PARAM), secret)) {
       socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
       return;
     }

@@ -10,6 +10,28 @@ export function navigationGuard(bindingName: string, appOrigin: string): void {
   const handOff = g[bindingName] as ((address: string) => void) | undefined;
   delete g[bindingName];
   if (window !== window.top) return;
+  const pass = (address: string) => {
+    try {
+      handOff?.(address);
+    } catch {
+      /* the host has gone */
+    }
+  };
+  // A link opened with Ctrl, Shift or the middle button would become a tab or
+  // a window of its own, with no opener for the host to hear of: it takes
+  // the road of a plain click instead.
+  const otherWay = (event: Event) => {
+    const e = event as MouseEvent;
+    const aside = e.ctrlKey || e.shiftKey || e.metaKey || e.button === 1;
+    if (!aside || e.defaultPrevented) return;
+    const link = (e.target instanceof Element ? e.target : null)?.closest("a[href], area[href]") as HTMLAnchorElement | null;
+    // Inside text being edited a plain click follows no link, and Shift-click extends the selection.
+    if (!link || link.isContentEditable) return;
+    e.preventDefault();
+    pass(link.href);
+  };
+  window.addEventListener("click", otherWay, true);
+  window.addEventListener("auxclick", otherWay, true);
   const nav = (g as { navigation?: EventTarget }).navigation;
   nav?.addEventListener("navigate", (event) => {
     const e = event as Event & { destination: { url: string }; cancelable: boolean };
@@ -23,10 +45,6 @@ export function navigationGuard(bindingName: string, appOrigin: string): void {
     if ((target.protocol === "http:" || target.protocol === "https:") && target.origin === appOrigin) return;
     if (!e.cancelable) return;
     e.preventDefault();
-    try {
-      handOff?.(target.href);
-    } catch {
-      /* the host has gone */
-    }
+    pass(target.href);
   });
 }

@@ -2,6 +2,7 @@
 // Every request of the page is answered here, from the built page folder, the
 // library's pictures, or the loopback media server; nothing else gets through.
 
+import { spawn } from "node:child_process";
 import crypto from "node:crypto";
 import { createRequire } from "node:module";
 import path from "node:path";
@@ -9,6 +10,7 @@ import type { BrowserContext, CDPSession, Frame, Page, Route } from "playwright-
 import { browserFiles } from "./browserFiles.js";
 import { quietFlags } from "./chromium.js";
 import { navigationGuard } from "./navigationGuard.js";
+import { settlePermissions } from "./permissions.js";
 import { decodeFromPage, preludeSource, readBindingMessage, transportError, uploaderSource } from "./wire.js";
 import { carryToPage, receiveFromPage, releaseAnswer, type ByteRules } from "./byteChannel.js";
 import type { InvokeHandler, MessageHandler, ShellSender } from "./types.js";
@@ -117,11 +119,32 @@ export async function launchShell(opts: LaunchOptions): Promise<BrowserContext> 
   });
   files.started(profileDir);
   afterBrowser.set(context, files.clear);
+  // Chromium makes app windows only from its command line. A second start on
+  // the same profile hands its command line to the running browser, which
+  // opens the app window there and ends at once.
+  if (!opts.headless) {
+    const sandbox = isRoot ? ["--no-sandbox", "--test-type"] : [];
+    appWindowOpener.set(context, () => {
+      const child = spawn(opts.chromiumPath, [`--user-data-dir=${profileDir}`, ...sandbox, `--app=${BLANK_PAGE}`], { env: files.env, stdio: "ignore", detached: true });
+      child.once("error", () => undefined);
+      child.unref();
+    });
+  }
   return context;
 }
 
 /** What to remove once a browser started by `launchShell` has ended. */
 const afterBrowser = new WeakMap<BrowserContext, () => void>();
+
+/** Ends a browser started by `launchShell` that never became the window. */
+export async function closeShell(context: BrowserContext): Promise<void> {
+  await context.close().catch(() => undefined);
+  afterBrowser.get(context)?.();
+}
+/** Asks the running browser for one more app window, when it has a real display. */
+const appWindowOpener = new WeakMap<BrowserContext, () => void>();
+/** How long a requested app window may take to appear before a plain page stands in. */
+const APP_WINDOW_WAIT_MS = 5000;
 
 /** Crashes closer together than this count as one run of crashes. */
 export const CRASH_RUN_MS = 30_000;
@@ -239,7 +262,10 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
   // Windows asked for with an address are refused below, where the page's
   // DevTools session hears of them. The page that replaces a crashed main page
   // is announced here before it is the main page, so each check asks again.
+  /** Takes the app window asked for in place of a crashed page. */
+  let claimAppWindow: ((p: Page) => boolean) | null = null;
   context.on("page", (p) => {
+    if (claimAppWindow?.(p)) return;
     const check = () => {
       if (p === mainPage) return;
       const url = p.url();
@@ -522,7 +548,7 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
 
     await guardPage();
     await cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: prelude, runImmediately: true });
-    await refusePermissions(cdp, appOrigin);
+    await settlePermissions(cdp, appOrigin);
 
     // Logging of the page's troubles.
     page.on("console", (m) => {
@@ -594,7 +620,7 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     const address = crashRun > 1 ? opts.appUrl : dead.address;
     const bounds = await windowBounds(dead.cdp);
     try {
-      const page = await context.newPage();
+      const page = await newMainPage();
       await dead.page.close({ runBeforeUnload: false }).catch(() => undefined);
       const setup = await setUpPage(page);
       if (bounds) await placeWindow(setup.cdp, bounds);
@@ -603,6 +629,29 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     } catch (err) {
       opts.log(`errore: finestra non ricaricata: ${messageOf(err)}`);
     }
+  }
+
+  /** A page for the window's next life: an app window like the first when
+   *  there is a display (a plain page of the context would be a browser
+   *  window with tabs and an address bar), else a plain page. */
+  async function newMainPage(): Promise<Page> {
+    const open = appWindowOpener.get(context);
+    if (!open) return context.newPage();
+    const arrived = new Promise<Page | null>((resolve) => {
+      const timer = setTimeout(() => {
+        claimAppWindow = null;
+        resolve(null);
+      }, APP_WINDOW_WAIT_MS);
+      // The dead page opens no windows, so the next page is the one asked for.
+      claimAppWindow = (p) => {
+        clearTimeout(timer);
+        claimAppWindow = null;
+        resolve(p);
+        return true;
+      };
+    });
+    open();
+    return (await arrived) ?? context.newPage();
   }
   // #endregion
 
@@ -685,25 +734,6 @@ async function keepMinimumSize(cdp: CDPSession): Promise<void> {
     }
   } catch {
     /* headless windows have no bounds */
-  }
-}
-
-/** Every permission is refused except the sanitised clipboard write: a grant
- *  of a list refuses every permission that is not in it, for every page. */
-async function refusePermissions(cdp: CDPSession, origin: string): Promise<void> {
-  await cdp.send("Browser.grantPermissions", { permissions: ["clipboardSanitizedWrite"] }).catch(() => undefined);
-  // Audio and video are redirected to the host's own loopback server, which
-  // Chromium's local-network checks would otherwise refuse. Every other
-  // address is refused by the interception before it is asked for. Older
-  // Chromiums know only the first of these names, and refuse a list with a name
-  // they do not know.
-  for (const localNetwork of [["localNetworkAccess", "localNetwork", "loopbackNetwork"], ["localNetworkAccess"], []] as const) {
-    try {
-      await cdp.send("Browser.grantPermissions", { origin, permissions: ["clipboardSanitizedWrite", ...localNetwork] });
-      return;
-    } catch {
-      /* try the shorter list */
-    }
   }
 }
 

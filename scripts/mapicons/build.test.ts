@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { needVerifier } from "../../tests/verifiers.js";
 import { GROUP_COUNTS, SET_NAMES, SHEET_HEIGHTS, sheetIndex, sheetSvg } from "./build.mjs";
 
 const assets = path.resolve(import.meta.dirname, "../../frontend/src/assets/mapicons");
@@ -44,14 +45,17 @@ describe("map icon sets", () => {
     expect(sheetSvg(set)).toContain(`width="2048" height="${index.h}"`);
   });
 
-  it("ships the nine pictures as valid WebP of the indexed sizes", () => {
+  it("ships the nine pictures as valid WebP of the indexed sizes", (t) => {
+    const files: string[] = [];
     for (const set of SET_NAMES) {
       const index = JSON.parse(fs.readFileSync(path.join(assets, `${set}.json`), "utf8")) as Index;
       for (const [file, size] of [[`${set}.webp`, [index.w, index.h]], [`${set}-rosa.webp`, [512, 512]], [`${set}-carta.webp`, [256, 256]]] as const) {
         const full = path.join(assets, file);
         expect(webpSize(fs.readFileSync(full))).toEqual(size);
-        if (fs.existsSync("/usr/bin/webpinfo")) execFileSync("/usr/bin/webpinfo", ["-quiet", full]);
+        files.push(full);
       }
     }
+    needVerifier(t, "webpinfo");
+    for (const full of files) execFileSync("webpinfo", ["-quiet", full]);
   });
 });

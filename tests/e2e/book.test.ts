@@ -7,10 +7,8 @@ import path from "node:path";
 import { unzipSync } from "fflate";
 import { JSDOM } from "jsdom";
 import { describe, expect, it } from "vitest";
+import { EPUBCHECK_JAR, needVerifier } from "../verifiers.js";
 import { MAIN, tempDir, worldFiles } from "./program.js";
-
-const EPUBCHECK = "/usr/share/java/epubcheck.jar";
-const canEpubcheck = fs.existsSync(EPUBCHECK) && spawnSync("sh", ["-c", "command -v java"]).status === 0;
 
 async function bookForm(): Promise<{ out: string; library: string; report: string[] }> {
   const out = path.join(tempDir("book"), "out");
@@ -35,7 +33,7 @@ async function bookForm(): Promise<{ out: string; library: string; report: strin
 }
 
 describe("the book form", () => {
-  it("saves an EPUB and a print PDF that readers and printers accept, and keeps the options in the world", async () => {
+  it("saves an EPUB and a print PDF that readers and printers accept, and keeps the options in the world", async (t) => {
     const { out, library, report } = await bookForm();
     expect(report.map((line) => line.split(" \u2014 ")[0])).toEqual([
       "OK   book check: a placeholder left in a chapter is shown",
@@ -63,10 +61,6 @@ describe("the book form", () => {
     expect(first).toContain("Mara strinse il mantello");
     expect(first).not.toContain("orvane-media:");
     expect(names.filter((n) => n.startsWith("OEBPS/text/capitolo-"))).toHaveLength(3);
-    if (canEpubcheck) {
-      const run = spawnSync("java", ["-jar", EPUBCHECK, epubFile], { encoding: "utf8" });
-      expect(run.stdout + run.stderr).toContain("No errors or warnings detected");
-    }
 
     const pdf = fs.readFileSync(path.join(out, "downloads", "Le Terre di Eldran - stampa.pdf")).toString("latin1");
     const boxes = [...pdf.matchAll(/\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/g)].map((m) => [Number(m[1]), Number(m[2])]);
@@ -80,5 +74,9 @@ describe("the book form", () => {
     const world = JSON.parse(fs.readFileSync(worldFiles(library)[0], "utf8"));
     expect(world.settings.book.format).toBe("a5");
     expect(world.settings.book.skip).toEqual(["c4"]);
+
+    needVerifier(t, "epubcheck");
+    const run = spawnSync("java", ["-jar", EPUBCHECK_JAR, epubFile], { encoding: "utf8" });
+    expect(run.stdout + run.stderr).toContain("No errors or warnings detected");
   }, 120_000);
 });

@@ -97,6 +97,8 @@ export interface Program {
   exited: Promise<number | null>;
   /** Connects to the window's page through the DevTools endpoint. */
   page(): Promise<Page>;
+  /** Connects to the browser through the DevTools endpoint, whatever its pages show. */
+  connect(): Promise<Browser>;
   browser: Browser | null;
   stop(): Promise<void>;
 }
@@ -141,12 +143,13 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
     output: () => out,
     exited,
     browser: null,
-    async page() {
+    async connect() {
       if (!port) throw new Error("started without a DevTools endpoint");
-      if (!prog.browser) {
-        prog.browser = await waitFor("the DevTools endpoint", () => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null));
-      }
-      const b = prog.browser;
+      prog.browser ??= await waitFor("the DevTools endpoint", () => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null));
+      return prog.browser;
+    },
+    async page() {
+      const b = await prog.connect();
       return waitFor("the app page", () => b.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith("http://orvane.localhost/")));
     },
     async stop() {

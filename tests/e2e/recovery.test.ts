@@ -62,13 +62,16 @@ describe("undo right after a change", () => {
     const store = createFolderStore(prog.library!, { device: { deviceId: "reader", deviceName: "READER" } });
     const points = async () => ((await store.readWorld(id))?.points as unknown[] | undefined)?.length ?? -1;
 
-    // Points are added until one of them is an undo step (the state after loading is none).
+    // Points are added until one of them is an undo step (the state after
+    // loading is none). Each is given all the time its step needs: a second
+    // point added while the first still waits to be recorded would join it in
+    // one step, and the undo below would take both back.
     const undoEnabled = () => page.locator('[data-testid="undo-btn"]').isEnabled();
     let added = 0;
     while (!(await undoEnabled())) {
       await page.locator('[data-testid="add-point-btn"]').click();
       added++;
-      await waitFor("the undo step", undoEnabled, 1500).catch(() => undefined);
+      await waitFor("the undo step", undoEnabled, 15_000).catch(() => undefined);
     }
     await waitFor("the points on disk", async () => (await points()) === added);
     const before = ((await store.readWorld(id))?.revision as number) ?? 0;

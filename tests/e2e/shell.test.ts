@@ -4,6 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { spawn } from "node:child_process";
 import { describe, expect, it } from "vitest";
+import { needVerifier } from "../verifiers.js";
 import { MAIN, startDisplay, startProgram, tempDir, waitFor } from "./program.js";
 
 describe("the window's page", () => {
@@ -106,8 +107,8 @@ describe("library media in the page", () => {
 
 describe("the real window", () => {
   it("is set back to 1000 × 640 when made smaller", async (t) => {
-    const x = await startDisplay();
-    if (!x) return t.skip("no Xvfb on this machine");
+    needVerifier(t, "Xvfb");
+    const x = (await startDisplay())!;
     try {
       const prog = await startProgram({ display: x.display });
       const page = await prog.page();

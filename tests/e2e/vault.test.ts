@@ -7,6 +7,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { needVerifier } from "../verifiers.js";
 import { findWorldFile, italianLibrary, makeWorld, showRoute, startProgram, waitFor, type Program } from "./program.js";
 
 const SHOTS = process.env.ORVANE_VAULT_SHOTS;
@@ -64,7 +65,8 @@ async function clickTool(page: Page, handle: string) {
 }
 
 describe("the vault and the backups", () => {
-  it("seals, locks, opens, changes the phrase, leaves the vault; a named copy is made and restored", async () => {
+  it("seals, locks, opens, changes the phrase, leaves the vault; a named copy is made and restored", async (t) => {
+    needVerifier(t, "python3-cryptography");
     const prog = await startProgram();
     const page = await italianLibrary(prog);
 

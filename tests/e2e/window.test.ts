@@ -5,8 +5,9 @@ import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { needVerifier } from "../verifiers.js";
 import type { Page } from "playwright-core";
-import { freePort, makeWorld, showRoute, startProgram, tempDir, waitFor, type Program } from "./program.js";
+import { freePort, makeWorld, showRoute, startDisplay, startProgram, tempDir, waitFor, type Program } from "./program.js";
 
 /** A stand-in for the system's opener (xdg-open): it writes down what it was
  *  given, or fails the way xdg-open does on a computer without a file manager. */
@@ -83,6 +84,66 @@ describe("new windows", () => {
   });
 });
 
+describe("links opened the other ways", () => {
+  it("Ctrl-, Shift- and middle-click on a web link, and a new window sent to a web address, reach the system's browser; nothing else does", async () => {
+    const opener = fakeOpener("record");
+    const prog = await startProgram({ env: opener.env });
+    const page = await appPage(prog);
+    await page.evaluate(() => {
+      for (const [id, href, top] of [["web", "https://example.com/plain", 10], ["file", "file:///etc/hostname", 60]] as const) {
+        const a = document.createElement("a");
+        a.id = id;
+        a.href = href;
+        a.textContent = id;
+        a.style.cssText = `position:fixed;top:${top}px;left:10px;z-index:99;padding:8px;background:#fff`;
+        document.body.append(a);
+      }
+    });
+    const steps: Array<[string, () => Promise<unknown>, string | null]> = [
+      ["Ctrl-click", () => page.click("#web", { modifiers: ["Control"] }), "https://example.com/plain"],
+      ["Shift-click", () => page.click("#web", { modifiers: ["Shift"] }), "https://example.com/plain"],
+      ["middle click", () => page.click("#web", { button: "middle" }), "https://example.com/plain"],
+      ["a blank window sent away", () => page.evaluate(() => {
+        const w = window.open("");
+        if (w) w.location.href = "https://example.com/later";
+      }), "https://example.com/later"],
+      ["a blank window sent away once it has settled", () => page.evaluate(async () => {
+        const w = window.open("");
+        await new Promise((r) => setTimeout(r, 1000));
+        if (w) w.location.href = "https://example.com/settled";
+      }), "https://example.com/settled"],
+      ["a blank window cut from its opener, then sent away", () => page.evaluate(() => {
+        const w = window.open("");
+        if (!w) return;
+        w.opener = null;
+        w.location.href = "https://example.com/cut";
+      }), "https://example.com/cut"],
+      ["a blank window written into, then sent away", () => page.evaluate(() => {
+        const w = window.open("");
+        w?.document.write("<p>stampa</p>");
+        w?.document.close();
+        if (w) w.location.href = "https://example.com/written";
+      }), "https://example.com/written"],
+      ["Ctrl-click on a file link", () => page.click("#file", { modifiers: ["Control"] }), null],
+      ["a blank window sent to a file", () => page.evaluate(() => {
+        const w = window.open("");
+        if (w) w.location.href = "file:///etc/hostname";
+      }), null],
+    ];
+    const seen: Array<[string, string[]]> = [];
+    for (const [what, step, expected] of steps) {
+      const before = opener.opened().length;
+      await step();
+      if (expected) await waitFor(`${what} to reach the opener`, () => opener.opened().length > before, 10_000).catch(() => undefined);
+      else await settle();
+      await waitFor(`the windows of ${what} to close`, async () => (await pageTargets(page)).length === 1, 10_000).catch(() => undefined);
+      seen.push([what, opener.opened().slice(before)]);
+    }
+    expect(seen).toEqual(steps.map(([what, , expected]) => [what, expected ? [expected] : []]));
+    expect(page.url()).toMatch(/^http:\/\/orvane\.localhost\/$/);
+  });
+});
+
 describe("the main page", () => {
   it("stays on the app whatever tries to send it elsewhere, and only a close ends the program", async () => {
     const opener = fakeOpener("record");
@@ -127,27 +188,35 @@ describe("the main page", () => {
     expect(await marked()).toBe(true);
   });
 
-  it("asks for no permission but the sanitised clipboard write", async () => {
+  it("holds only the permissions a built feature needs: the sanitised clipboard write and the loopback media server", async () => {
     const prog = await startProgram();
     const page = await appPage(prog);
-    const states = await page.evaluate(async () => {
-      const names = [
-        "geolocation", "notifications", "camera", "microphone", "midi", "screen-wake-lock", "persistent-storage",
-        "clipboard-read", "clipboard-write", "idle-detection", "local-fonts", "window-management", "background-sync",
-        "background-fetch", "periodic-background-sync", "payment-handler", "accelerometer", "gyroscope", "magnetometer",
-        "display-capture", "keyboard-lock", "pointer-lock", "captured-surface-control", "storage-access",
-      ];
+    // Every name this Chromium answers for, with the state the page must see.
+    const expected: Record<string, string> = {
+      "clipboard-write": "granted",
+      "loopback-network": "granted",
+      "local-network": "denied",
+      "local-network-access": "denied",
+      "clipboard-read": "denied",
+      // A top-level document always has its own storage: Chromium answers
+      // "prompt" there whatever is set (the host sets "denied"), and the
+      // page's policy lets no frame be embedded that could ask for more.
+      "storage-access": "prompt",
+      ...Object.fromEntries(
+        [
+          "geolocation", "notifications", "camera", "microphone", "midi", "screen-wake-lock", "persistent-storage",
+          "idle-detection", "local-fonts", "window-management", "background-sync", "background-fetch",
+          "periodic-background-sync", "payment-handler", "accelerometer", "gyroscope", "magnetometer",
+          "display-capture", "keyboard-lock", "pointer-lock", "captured-surface-control",
+        ].map((name) => [name, "denied"]),
+      ),
+    };
+    const states = await page.evaluate(async (names) => {
       const out: Record<string, string> = {};
       for (const name of names) out[name] = (await navigator.permissions.query({ name } as unknown as PermissionDescriptor)).state;
       return out;
-    });
-    // A top-level page always has its own storage: Chromium answers "prompt"
-    // there whatever is set, and no frame can be embedded to ask for more.
-    expect(states["storage-access"]).not.toBe("granted");
-    delete states["storage-access"];
-    const granted = Object.keys(states).filter((n) => states[n] !== "denied");
-    expect(granted).toEqual(["clipboard-write"]);
-    expect(states["clipboard-write"]).toBe("granted");
+    }, Object.keys(expected));
+    expect(states).toEqual(expected);
   });
 
   it("writes the reason and the exit code of a crashed page into the log, and loads the page again where it was", async () => {
@@ -177,6 +246,27 @@ describe("the main page", () => {
     expect(await prog.exited).toBe(0);
   });
 
+  it("comes back after a crash under a real display as the app window, without tabs or an address bar", async (t) => {
+    needVerifier(t, "Xvfb");
+    const x = (await startDisplay())!;
+    try {
+      const prog = await startProgram({ display: x.display });
+      const page = await appPage(prog);
+      // An app window is "standalone"; a page opened as a tab reads "browser".
+      const mode = (p: Page) => p.evaluate(() => (matchMedia("(display-mode: standalone)").matches ? "standalone" : "browser"));
+      expect(await mode(page)).toBe("standalone");
+      const session = await page.context().newCDPSession(page);
+      session.send("Page.crash").catch(() => undefined);
+      const fresh = await waitFor("the new page", () => page.context().pages().find((p) => p !== page && p.url().startsWith("http://orvane.localhost/")), 30_000);
+      await fresh.waitForSelector("[data-testid=new-world-btn]");
+      expect(await mode(fresh)).toBe("standalone");
+      expect(await fresh.evaluate(async () => Array.isArray(await (window as any).orvane.worlds.list()))).toBe(true);
+      await prog.stop();
+    } finally {
+      x.stop();
+    }
+  });
+
   it("after crashes in a row the page starts from the first screen, and then the window is left as it is", async () => {
     const prog = await startProgram();
     let page = await appPage(prog);
@@ -204,6 +294,30 @@ describe("the main page", () => {
     await waitFor("the refusal to load again", () => log().includes("finestra non ricaricata: la pagina si è arrestata 4 volte di seguito"));
     expect(reloads()).toHaveLength(3);
     expect(prog.child.exitCode).toBe(null);
+  });
+});
+
+describe("a start that cannot go on", () => {
+  it("shows the writer why and where the settings file is, and ends when the window is closed", async () => {
+    const userData = tempDir("user");
+    // A folder in the place of the file: it exists and cannot be read.
+    fs.mkdirSync(path.join(userData, "config.json"));
+    const prog = await startProgram({ userData, env: { LANG: "en_GB.UTF-8", LC_ALL: "en_GB.UTF-8" } });
+    const browser = await prog.connect();
+    const page = await waitFor("the notice", async () => {
+      for (const p of browser.contexts().flatMap((c) => c.pages())) {
+        if ((await p.locator("[data-testid=start-failure-text]").count().catch(() => 0)) > 0) return p;
+      }
+      return null;
+    });
+    expect(await page.locator("[data-testid=start-failure-title]").textContent()).toBe("Orvane cannot start");
+    expect(await page.locator("[data-testid=start-failure-text]").textContent()).toBe(
+      `This computer's settings cannot be read (${path.join(userData, "config.json")}): EISDIR`,
+    );
+    expect(prog.child.exitCode).toBe(null);
+    await page.close();
+    expect(await prog.exited).toBe(1);
+    expect(fs.readdirSync(path.join(userData, "config.json"))).toEqual([]);
   });
 });
 

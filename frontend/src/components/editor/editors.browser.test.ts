@@ -162,14 +162,12 @@ describe("advanced editor operations", () => {
   });
 
   it("writes only the fields the dialog reports changed, so other units survive an unchanged Apply", () => {
-    const epigraph = builtInStyle("epigrafe")!;
     const { area, op } = ops(`<p style="margin-left: 40%; line-height: 1.5em;">x</p>`);
     caretAt(area.querySelector("p")!.firstChild!, 0);
     surface!.saveSelection();
     // What the dialog shows for these values: bare numbers.
     op.applyParagraphDialog({ left: "40", line: "1.5em", align: "right" }, new Set(["align"]));
     expect(area.querySelector("p")!.getAttribute("style")).toBe("margin-left: 40%; line-height: 1.5em; text-align: right;");
-    expect(epigraph).toBeDefined();
   });
 
   it("refuses table operations outside a table and keeps a message of the operation", () => {

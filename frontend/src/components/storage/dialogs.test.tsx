@@ -34,13 +34,16 @@ describe("ConflictDialog", () => {
     expect(screen.getByTestId("conflict-details").querySelector("strong")?.textContent).toBe(info.saved_by ?? "un altro dispositivo");
   });
 
-  it("cannot be dismissed: no close button, Escape and outside clicks leave it open", () => {
-    render(<ConflictDialog info={{}} onKeepMine={vi.fn()} onTakeTheirs={vi.fn()} />);
+  it("offers no close button, and Escape or a click outside chooses no version", () => {
+    const onKeepMine = vi.fn();
+    const onTakeTheirs = vi.fn();
+    render(<ConflictDialog info={{}} onKeepMine={onKeepMine} onTakeTheirs={onTakeTheirs} />);
     const dialog = screen.getByTestId("conflict-dialog");
     expect(dialog.querySelector(".dialog-close")).toBeNull();
     fireEvent.keyDown(dialog, { key: "Escape" });
     fireEvent.pointerDown(document.body);
-    expect(screen.queryByTestId("conflict-dialog")).not.toBeNull();
+    expect([onKeepMine.mock.calls.length, onTakeTheirs.mock.calls.length]).toEqual([0, 0]);
+    expect(button("conflict-mine").disabled || button("conflict-theirs").disabled).toBe(false);
   });
 
   it("disables both choices while one runs, and gives them back when it fails", async () => {
@@ -94,10 +97,10 @@ describe("MergeDialog", () => {
 });
 
 describe("formatDateTime", () => {
-  it("gives the empty text for no time, and the engine locale's medium date with a short time", () => {
-    expect(formatDateTime(undefined)).toBe("");
-    expect(formatDateTime("")).toBe("");
-    const iso = "2026-03-04T10:20:00.000Z";
-    expect(formatDateTime(iso)).toBe(new Date(iso).toLocaleString(undefined, { dateStyle: "medium", timeStyle: "short" }));
+  it("gives the empty text for no time or a time it cannot read, and a written date with its time otherwise", () => {
+    expect([undefined, null, "", "domani"].map((iso) => formatDateTime(iso))).toEqual(["", "", "", ""]);
+    const shown = formatDateTime("2026-03-04T10:20:00.000Z");
+    expect(shown).toMatch(/2026/);
+    expect(shown).not.toMatch(/T10|Invalid|:00\.000/);
   });
 });

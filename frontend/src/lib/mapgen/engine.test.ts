@@ -68,8 +68,8 @@ describe("random source and noise", () => {
   });
 
   it("forms the automatic continents' seed as a double product", () => {
+    // A 32-bit integer product (Math.imul) would give 2090457562.
     expect(autoZoneSeed(999999999)).toBe(2090457493);
-    expect(((Math.imul(999999999, 2654435761) ^ 1540483477) >>> 0)).toBe(2090457562);
   });
 
   it("builds noise from exactly 255 draws and stays within about ±1", () => {

@@ -170,7 +170,9 @@ describe("pictures and plan", { timeout: 30_000 }, () => {
     expect(plan.items.every((i) => ["ship", "monster", "wave", "reef"].includes(i.type))).toBe(true);
   });
 
-  it("plans the same items in map terms at every size and zoom, and none under the compass", () => {
+  // Four whole maps generated: seconds on an idle machine, several times
+  // that while every core runs other tests.
+  it("plans the same items in map terms at every size and zoom, and none under the compass", { timeout: 120_000 }, () => {
     const params = { ...BASE, realms: 3, style: "illustrated" };
     const a = planMapIcons(generateTerrain(params, 220, 110));
     const b = planMapIcons(generateTerrain(params, 440, 220));

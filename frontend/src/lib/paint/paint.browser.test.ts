@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, type TestContext } from "vitest";
+import { skipMissing } from "../../../../tests/missing.mjs";
 import { commands } from "vitest/browser";
 import {
   DEFAULT_BRUSHES, cleanBrush, dabsAlong, newDabState, newStabiliser, stabilise, stabiliserTail,
@@ -12,10 +13,17 @@ import { PAPERS, paperOf } from "./paper";
 import { tintedTip, tipCacheSize } from "./strokes";
 
 type Checks = {
-  checkPicture(kind: string, base64: string): Promise<{ code: number; out: string }>;
+  checkPicture(kind: string, base64: string): Promise<{ code: number; out: string; missing?: string; pkg?: string }>;
   keepPicture(name: string, base64: string): Promise<boolean>;
 };
 const cmd = commands as unknown as Checks;
+
+/** The system checker's verdict on a saved picture; without the checker the test goes no further. */
+async function checked(t: TestContext, kind: "png" | "webp", blob: Blob) {
+  const check = await cmd.checkPicture(kind, await base64(blob));
+  if (check.missing) skipMissing(t, check.missing, check.pkg ?? check.missing);
+  return check;
+}
 
 const brush = (id: string, patch: Partial<BrushRecord> = {}) => cleanBrush({ ...DEFAULT_BRUSHES.find((b) => b.id === id), ...patch })!;
 const ink = brush("orvane-ink");
@@ -561,7 +569,7 @@ describe("saving and loading", () => {
     return { d, drawing };
   }
 
-  it("writes valid PNG layers and a WebP sheet, and reads the same pixels back", async () => {
+  it("writes valid PNG layers and a WebP sheet, and reads the same pixels back", async (t) => {
     const { d, drawing } = await painted();
     const s = store();
     const saved = await d.save(drawing, s.put);
@@ -570,7 +578,7 @@ describe("saving and loading", () => {
     expect(saved.layers[1]).toMatchObject({ blend: "multiply", opacity: 0.7 });
     for (const [path, blob] of s.files) {
       const kind = path.endsWith(".png") ? "png" : "webp";
-      const check = await cmd.checkPicture(kind, await base64(blob));
+      const check = await checked(t, kind, blob);
       expect(check, path).toMatchObject({ code: 0 });
     }
     expect(d.layers.every((l) => !l.dirty)).toBe(true);
@@ -587,12 +595,12 @@ describe("saving and loading", () => {
     expect(resaved.layers.map((l) => l.image)).toEqual(saved.layers.map((l) => l.image));
   });
 
-  it("stores a transparent sheet as PNG", async () => {
+  it("stores a transparent sheet as PNG", async (t) => {
     const { d, drawing } = await painted("transparent");
     const s = store();
     const saved = await d.save(drawing, s.put);
     expect(saved.image).toMatch(/\.png$/);
-    expect((await cmd.checkPicture("png", await base64(s.files.get(saved.image!)!))).code).toBe(0);
+    expect((await checked(t, "png", s.files.get(saved.image!)!)).code).toBe(0);
   });
 
   it("keeps a layer whose picture is missing: its path stays, nothing paints over it", async () => {

@@ -1,6 +1,6 @@
 // One small book through both exports, checked by the tools a publisher
-// would use: epubcheck for the EPUB, poppler for the print PDF. Each tool
-// that this machine lacks skips its own checks (`.ci/run` installs them).
+// would use: epubcheck for the EPUB, poppler for the print PDF. A tool this
+// machine lacks fails its checks under CI and skips them elsewhere.
 import { execFileSync, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -14,12 +14,9 @@ import { clearExportFonts, setExportFonts } from "./exportFonts";
 import { defaultBookOptions, type BookOptions } from "./book";
 import { buildEpub, type BookReport } from "./epub";
 import { buildPrintHtml, printBookParts } from "./printBook";
+import { EPUBCHECK_JAR, needVerifier } from "../../../../tests/verifiers";
 
 const PNG = fs.readFileSync(path.resolve(import.meta.dirname, "../../../../build/icon.png"));
-const EPUBCHECK = "/usr/share/java/epubcheck.jar";
-const has = (program: string) => spawnSync("sh", ["-c", `command -v ${program}`]).status === 0;
-const canEpubcheck = fs.existsSync(EPUBCHECK) && has("java");
-const canPoppler = has("pdfinfo") && has("pdffonts") && has("pdftotext");
 
 function scriptFont(): Uint8Array {
   const box = new opentype.Path();
@@ -122,8 +119,9 @@ describe("the fixture book as EPUB", () => {
     expect(text("OEBPS/content.opf")).toContain("<dc:date>2026</dc:date>");
   });
 
-  it.skipIf(!canEpubcheck)("passes epubcheck without an error or a warning", () => {
-    const run = spawnSync("java", ["-jar", EPUBCHECK, path.join(dir, "libro.epub")], { encoding: "utf8" });
+  it("passes epubcheck without an error or a warning", (t) => {
+    needVerifier(t, "epubcheck");
+    const run = spawnSync("java", ["-jar", EPUBCHECK_JAR, path.join(dir, "libro.epub")], { encoding: "utf8" });
     expect(run.stdout + run.stderr).toContain("No errors or warnings detected");
   }, 60_000);
 
@@ -197,7 +195,8 @@ describe("the fixture book as print PDF", () => {
 
   it("counts the picture it could not read", () => expect(report.unread).toBe(1));
 
-  it.skipIf(!canPoppler)("is A5 in the book face, with as many pages as the host counts", () => {
+  it("is A5 in the book face, with as many pages as the host counts", (t) => {
+    needVerifier(t, "poppler");
     const info = execFileSync("pdfinfo", [pdfFile], { encoding: "utf8" });
     const [, w, h] = /Page size:\s+([\d.]+) x ([\d.]+)/.exec(info)!;
     expect(Math.abs(Number(w) - 419.53)).toBeLessThanOrEqual(1);
@@ -207,7 +206,8 @@ describe("the fixture book as print PDF", () => {
     for (const face of ["EBGaramond-Regular", "EBGaramond-Italic"]) expect(fonts).toMatch(new RegExp(`\\+${face}\\s.*\\byes\\b`));
   });
 
-  it.skipIf(!canPoppler)("gives each chapter in the contents the page that shows its heading, numbered so at its foot; front pages are unnumbered", () => {
+  it("gives each chapter in the contents the page that shows its heading, numbered so at its foot; front pages are unnumbered", (t) => {
+    needVerifier(t, "poppler");
     const page = (n: number) => execFileSync("pdftotext", ["-layout", "-f", String(n), "-l", String(n), pdfFile, "-"], { encoding: "utf8" });
     const lines = (n: number) => page(n).split("\n").map((l) => l.trim()).filter(Boolean);
     // Title, rights, dedication, then the contents.

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it, type TestContext } from "vitest";
+import { needVerifier } from "../../../../tests/verifiers";
 import { normalizeLanguage } from "./nameGen";
 import { buildFont, scriptFontFamily, textForFont, textToFontCodes } from "./scriptFonts";
 import { normalizeScript, SCRIPT_DEFAULTS, signedArea, wordRoots, type LanguageLike } from "./scriptGen";
@@ -46,20 +47,6 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const OTS = "/usr/bin/ots-sanitize";
 const PY = "/usr/bin/python3";
-function tool(path: string, probe: string[]): boolean {
-  const ok = existsSync(path) && (() => {
-    try {
-      execFileSync(path, probe, { stdio: "ignore" });
-      return true;
-    } catch {
-      return false;
-    }
-  })();
-  if (!ok && process.env.CI) throw new Error(`${path} is needed to check the fonts`);
-  return ok;
-}
-const hasOts = existsSync(OTS) || !!process.env.CI;
-const hasFontTools = tool(PY, ["-c", "import fontTools"]);
 
 const READ_FONT = `
 import sys, json
@@ -87,12 +74,14 @@ print(json.dumps({
 }))
 `;
 
-function check(name: string, buffer: ArrayBuffer) {
+/** The font as OTS and fontTools read it; without either the test goes no further. */
+function check(t: TestContext, name: string, buffer: ArrayBuffer) {
   const file = join(dir, `${name}.otf`);
   writeFileSync(file, new Uint8Array(buffer));
   expect(new TextDecoder().decode(new Uint8Array(buffer, 0, 4))).toBe("OTTO");
-  if (hasOts) execFileSync(OTS, [file, join(dir, `${name}.out`)], { stdio: "pipe" });
-  if (!hasFontTools) return undefined;
+  needVerifier(t, "OTS");
+  needVerifier(t, "fontTools");
+  execFileSync(OTS, [file, join(dir, `${name}.out`)], { stdio: "pipe" });
   return JSON.parse(execFileSync(PY, ["-c", READ_FONT, file], { encoding: "utf8" }));
 }
 
@@ -104,11 +93,10 @@ describe("script fonts", () => {
     expect(scriptFontFamily(script({ name: "#!?" }), undefined)).toBe("Orvane Scrittura");
   });
 
-  it("writes the defaults as 34 glyphs with the fixed metrics", () => {
+  it("writes the defaults as 34 glyphs with the fixed metrics", (t) => {
     const font = buildFont(script());
     expect(Object.keys(font.codes)).toEqual([..."abcdefghijklmnopqrstuvwxyz"].map((c) => `l:${c}`));
-    const read = check("defaults", font.buffer);
-    if (!read) return;
+    const read = check(t, "defaults", font.buffer);
     expect(read.glyphs).toBe(34);
     expect(read.order).toEqual([".notdef", "space", "a"]);
     expect(read.cmap[0xc0]).toBe("a");
@@ -120,7 +108,7 @@ describe("script fonts", () => {
     expect(read.badLsb).toEqual([]);
   });
 
-  it("codes the word signs of the dictionary from U+E020, two a word", () => {
+  it("codes the word signs of the dictionary from U+E020, two a word", (t) => {
     const s = script({ system: "logogram", perWord: 2 });
     const font = buildFont(s, ELVISH, { roots: wordRoots(ELVISH) });
     expect(font.family).toBe("Orvane Alto Elfico");
@@ -130,26 +118,24 @@ describe("script fonts", () => {
       ["w:selin#1", "e023"], ["w:tharon#0", "e024"], ["w:tharon#1", "e025"],
     ]);
     expect(textForFont(s, ELVISH, "alunar selin, kor", font.codes)).toBe("\ue020\ue021 \ue022\ue023, kor");
-    const read = check("words", font.buffer);
-    if (!read) return;
+    const read = check(t, "words", font.buffer);
     expect(read.family).toBe("Orvane Alto Elfico");
     for (let c = 0xe020; c <= 0xe025; c++) expect(read.cmap[c]).toBe(`uni${c.toString(16).toUpperCase()}`);
     expect(read.badLsb).toEqual([]);
   });
 
-  it("writes numerals of base 12 and own punctuation", () => {
+  it("writes numerals of base 12 and own punctuation", (t) => {
     const s = script({ numbers: { on: true, base: 12 }, punctuation: true });
     const font = buildFont(s);
     expect(textForFont(s, undefined, "144!", font.codes)).toBe("\ue001\ue000\ue000!");
     const ten = script({ numbers: { on: true, base: 10 } });
     expect(textForFont(ten, undefined, "È 42", buildFont(ten).codes)).toBe("È 42");
-    const read = check("numerals", font.buffer);
-    if (!read) return;
+    const read = check(t, "numerals", font.buffer);
     expect(read.glyphs).toBe(2 + 26 + 15 + 12);
     expect(read.cmap[0xe00b]).toBe("numB");
     expect(read.cmap[0x30]).toBeUndefined();
     expect([read.cmap[46], read.cmap[0x2026]]).toEqual(["p46", "p8230"]);
-    const base10 = check("base10", buildFont(ten).buffer);
+    const base10 = check(t, "base10", buildFont(ten).buffer);
     expect(base10.cmap[0x34]).toBe("num4");
   });
 
@@ -160,7 +146,7 @@ describe("script fonts", () => {
     expect(textToFontCodes(s, ELVISH, "thalo", font.codes)).toBe(font.codes["s:tha"] + font.codes["s:lo"]);
   });
 
-  it("stops at 5,968 private signs and keeps later words in letters", { timeout: 120_000 }, () => {
+  it("stops at 5,968 private signs and keeps later words in letters", { timeout: 120_000 }, (t) => {
     const s = script({ system: "logogram", perWord: 1 });
     const lang = manyWords(6000);
     const font = buildFont(s, lang);
@@ -169,16 +155,16 @@ describe("script fonts", () => {
     expect(codes.filter((c) => c >= 0xe020)).toHaveLength(5968);
     const lastWord = lang.words![5999].word;
     expect(textToFontCodes(s, lang, lastWord, font.codes)).toBe(lastWord);
-    const read = check("maximum", font.buffer);
-    if (read) expect(read.glyphs).toBe(2 + 26 + 6 + 5968);
+    const read = check(t, "maximum", font.buffer);
+    expect(read.glyphs).toBe(2 + 26 + 6 + 5968);
   });
 
-  it("draws a traced ring as one sign with its hole", () => {
+  it("draws a traced ring as one sign with its hole", (t) => {
     const ring = traceOutlines(ringMask(), 120, 120);
     expect(ring.map((o) => Math.sign(signedArea(o)))).toEqual([1, -1]);
     const s = script({ overrides: { "l:o": { image: "img/anello.png" } } });
     const font = buildFont(s, undefined, { images: new Map([["img/anello.png", ring]]) });
-    const read = check("ring", font.buffer);
-    if (read) expect(read.badLsb).toEqual([]);
+    const read = check(t, "ring", font.buffer);
+    expect(read.badLsb).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { execFileSync } from "node:child_process";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { needVerifier } from "../../../../tests/verifiers";
 import {
   base64ToBytes,
   bytesToBase64,
@@ -273,7 +274,8 @@ try:
 except InvalidTag:
     print("InvalidTag")
 `;
-  it("decrypts the envelope with the phrase and refuses a wrong one", async () => {
+  it("decrypts the envelope with the phrase and refuses a wrong one", async (t) => {
+    needVerifier(t, "python3-cryptography");
     const patch = await putInVault(world(), PHRASE);
     const run = (phrase: string) => execFileSync("/usr/bin/python3", ["-c", VERIFY, phrase], { input: JSON.stringify(patch.vault) }).toString().trim();
     const plain = JSON.parse(run(PHRASE));

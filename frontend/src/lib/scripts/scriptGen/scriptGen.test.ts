@@ -172,6 +172,11 @@ describe("generated signs", () => {
           expect(g.length).toBeGreaterThan(0);
           for (const o of g) {
             expect(o.every(([x, y]) => Number.isFinite(x) && Number.isFinite(y) && x > -0.5 && x < 1.5 && y > -0.5 && y < 1.5)).toBe(true);
+            // Every stroke winds forwards, so where two cross the nonzero
+            // fill adds their ink; only a ring's hole winds back, inside its ring.
+            const forwards = signedArea(o) > 0;
+            const hole = !forwards && g.some((outer) => outer !== o && signedArea(outer) > 0 && inside(outer, o[0]));
+            expect([key, forwards || hole]).toEqual([key, true]);
           }
         }
       }

@@ -1,0 +1,49 @@
+// Keys are sealed by the system keyring. `npm test` and `npm run smoke` run
+// inside a session bus and a keyring of their own, in a throw-away folder,
+// never the developer's: the script starts itself again inside them.
+import { spawnSync } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+/** Set inside the private session, so a script does not start itself again. */
+export const INSIDE = "ORVANE_TEST_KEYRING";
+
+function has(program) {
+  return spawnSync("sh", ["-c", `command -v ${program}`], { stdio: "ignore" }).status === 0;
+}
+
+/** The programs the private keyring needs that this machine lacks. */
+export function missingKeyringPrograms() {
+  return ["dbus-run-session", "gnome-keyring-daemon"].filter((p) => !has(p));
+}
+
+/**
+ * Runs `script` with `args` again inside a private session bus with an
+ * unlocked keyring and ends this process with its status. Returns only when
+ * this process already is inside one, or when the programs are missing
+ * (answering their names).
+ */
+export function enterKeyringSession(script, args) {
+  if (process.env[INSIDE] === "1") return [];
+  const missing = missingKeyringPrograms();
+  if (missing.length) return missing;
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-keyring-"));
+  const runtime = path.join(scratch, "run");
+  fs.mkdirSync(runtime, { mode: 0o700 });
+  // A bus that starts no service by itself (no desktop portals for the browser): only the keyring runs on it.
+  const config = path.join(scratch, "bus.conf");
+  fs.writeFileSync(
+    config,
+    `<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-BUS Bus Configuration 1.0//EN" "http://www.freedesktop.org/standards/dbus/1.0/busconfig.dtd">
+<busconfig><type>session</type><listen>unix:dir=${runtime}</listen><auth>EXTERNAL</auth>
+<policy context="default"><allow send_destination="*" eavesdrop="true"/><allow eavesdrop="true"/><allow own="*"/></policy></busconfig>\n`,
+  );
+  const inner = 'printf orvane | gnome-keyring-daemon --unlock --components=secrets >/dev/null 2>&1; exec "$0" "$@"';
+  const r = spawnSync("dbus-run-session", [`--config-file=${config}`, "--", "sh", "-c", inner, process.execPath, script, ...args], {
+    stdio: "inherit",
+    env: { ...process.env, [INSIDE]: "1", XDG_DATA_HOME: scratch, XDG_RUNTIME_DIR: runtime },
+  });
+  fs.rmSync(scratch, { recursive: true, force: true });
+  process.exit(r.status ?? 1);
+}

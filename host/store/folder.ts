@@ -37,7 +37,7 @@ import {
 import { baseName, isBareJsonName, safeName, stripJson, timeStamp } from "./names.js";
 import { exportPackage, importPackage, type ExportedPackage } from "./package.js";
 import { readWorldHead, type WorldSummary } from "./summary.js";
-import { encodeWorld, readWholeFile, type EncodedWorld } from "./worldfile.js";
+import { encodeWorld, identityOf, readWholeFile, sameBytes, type EncodedWorld } from "./worldfile.js";
 import { fillText, TEXTS, type HostText } from "./text.js";
 import {
   applyPatch,
@@ -58,6 +58,8 @@ import {
   type WorldRecord,
   type WorldStamp,
 } from "./world.js";
+
+import { savedChangeOf, type SaveBase, type SavedChange } from "../shared/worldPatch.js";
 
 export { writeJsonAtomic, writeFileAtomic } from "./atomic.js";
 export {
@@ -151,6 +153,9 @@ export interface FolderStore {
   worldStatus(id: string): Promise<WorldStatus>;
   createWorld(data: { name?: unknown; description?: unknown }): Promise<WorldRecord>;
   updateWorld(id: string, patch: Record<string, unknown>): Promise<WorldRecord | null>;
+  /** With the stamp of the world the page holds: when the save went onto that
+   *  very world, answers only what the store set besides the patch. */
+  updateWorld(id: string, patch: Record<string, unknown>, base: SaveBase | null): Promise<WorldRecord | SavedChange | null>;
   resolveConflict(id: string, choice: unknown, mine: Record<string, unknown>): Promise<WorldRecord | null>;
   resolveCopy(file: string, action: unknown): Promise<ConflictCopy[]>;
   deleteWorld(id: string, reason?: string): Promise<boolean>;
@@ -416,12 +421,18 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     return broken ? stripJson(broken) : null;
   }
 
-  async function readWorld(id: string): Promise<WorldRecord | null> {
+  async function readWorld(id: string, last?: { encoded: EncodedWorld; identity: string }): Promise<WorldRecord | null> {
     const file = await fileOf(id);
     if (!file) return null;
     let text: string;
     try {
-      text = (await readWholeFile(file, root)).bytes.toString("utf8");
+      const read = await readWholeFile(file, root);
+      // Touched, not changed: what this store wrote, without parsing it again.
+      if (last && read.identity && sameBytes(last.encoded, read.bytes)) {
+        last.identity = read.identity;
+        return { ...last.encoded.record } as WorldRecord;
+      }
+      text = read.bytes.toString("utf8");
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === "ENOENT") {
         forgetFile(id, file);
@@ -476,7 +487,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     const last = written.get(id);
     const file = last && (await fileOf(id));
     if (last && file && (await fileIdentity(file)) === last.identity) return { ...last.encoded.record } as WorldRecord;
-    return readWorld(id);
+    return readWorld(id, last);
   }
 
   async function backup(world: WorldRecord, reason?: string): Promise<string> {
@@ -712,21 +723,24 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
       return serial(id, () => write(record));
     },
 
-    updateWorld(id, patch) {
+    // One answer type behind the two signatures: only a save that names its base gets the change alone.
+    updateWorld: ((id: string, patch: Record<string, unknown>, base: SaveBase | null = null) => {
       return serial(id, () => locked(index.get(id) ?? id, async () => {
         const world = await readForSave(id);
         if (!world) return null;
+        const onto = stampOf(world);
         const seen = known.get(id);
-        if (seen && !sameStamp(seen, stampOf(world))) throw new ConflictError(conflictInfo(world));
+        if (seen && !sameStamp(seen, onto)) throw new ConflictError(conflictInfo(world));
         const now = Date.now();
         if (now - (lastBackup.get(id) ?? 0) > BACKUP_EVERY_MS) {
           await backup(world);
           lastBackup.set(id, now);
         }
         applyPatch(world, plainObject(patch), t(TEXTS.vaultLocked));
-        return write(world);
+        const saved = await write(world);
+        return base && sameStamp(base, onto) ? savedChangeOf(saved) : saved;
       }));
-    },
+    }) as FolderStore["updateWorld"],
 
     resolveConflict(id, choice, mine) {
       return serial(id, () => locked(index.get(id) ?? id, async () => {
@@ -1013,16 +1027,10 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
   return store;
 }
 
-/**
- * What tells one file from another at the same place: the file number, size and
- * times to the nanosecond. A cloud client or another program that replaces or
- * rewrites the file changes it. null where the system gives no file numbers.
- */
+/** The identity of the file at this place now (`identityOf`). */
 async function fileIdentity(file: string): Promise<string | null> {
   try {
-    const s = await stat(file, { bigint: true });
-    if (s.ino === 0n) return null;
-    return `${s.dev}:${s.ino}:${s.size}:${s.mtimeNs}:${s.ctimeNs}`;
+    return identityOf(await stat(file, { bigint: true }));
   } catch {
     return null;
   }

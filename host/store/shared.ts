@@ -11,6 +11,7 @@ import { constants, existsSync } from "node:fs";
 import { mkdir, open, readdir, rename, rm, stat, unlink } from "node:fs/promises";
 import path from "node:path";
 import { cleanPresencePages, isPageKey } from "../shared/pageKeys.js";
+import { isSavedChange, type SaveBase } from "../shared/worldPatch.js";
 import { writeJsonAtomic } from "./atomic.js";
 import { createFolderStore, initLibrary, type FolderStore } from "./folder.js";
 import { openLibraryFile, readLibraryFile, type OpenedFile } from "./libraryFile.js";
@@ -109,7 +110,11 @@ function cut(value: unknown, max: number): string {
 /** The world with its folder's tag; the store's own object is not changed. */
 function tagged<T extends { id: string }>(world: T | null, entry: SharedEntry | null): T | null {
   if (!world || !entry) return world;
-  return { ...world, shared: { name: entry.name, root: entry.root } satisfies SharedTag };
+  return { ...world, shared: sharedTag(entry) };
+}
+
+function sharedTag(entry: SharedEntry): SharedTag {
+  return { name: entry.name, root: entry.root };
 }
 
 async function exists(file: string): Promise<boolean> {
@@ -361,11 +366,14 @@ export function createUnionStore(
     async worldStatus(id) {
       return (await ownerOf(id)).store.worldStatus(id);
     },
-    async updateWorld(id, patch) {
+    updateWorld: (async (id: string, patch: Record<string, unknown>, base: SaveBase | null = null) => {
       const { store, entry } = await ownerOf(id);
       if (entry) await ensureMedia(entry, patch);
-      return tagged(await store.updateWorld(id, patch), entry);
-    },
+      const saved = await store.updateWorld(id, patch, base);
+      if (!saved || !isSavedChange(saved)) return tagged(saved, entry);
+      if (entry) saved.changed.shared = sharedTag(entry);
+      return saved;
+    }) as FolderStore["updateWorld"],
     async resolveConflict(id, choice, mine) {
       const { store, entry } = await ownerOf(id);
       if (entry && choice === "mine") await ensureMedia(entry, mine);

@@ -1,6 +1,6 @@
-import { mkdir, mkdtemp, readFile, rm, stat, utimes, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rename, rm, stat, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFolderStore, initLibrary } from "./folder.js";
 import { encodeWorld } from "./worldfile.js";
 
@@ -55,5 +55,28 @@ describe("saving onto the file this store wrote", () => {
     const onDisk = await readFile(file, "utf8");
     expect(onDisk).toBe(JSON.stringify(JSON.parse(onDisk), null, 2));
     expect(JSON.parse(onDisk)).toEqual(saved);
+  });
+
+  it.each([
+    ["touched", (file: string) => utimes(file, new Date(), new Date(Date.now() + 5000))],
+    ["replaced by a copy of the same bytes", async (file: string) => {
+      await writeFile(`${file}.copy`, await readFile(file));
+      await rename(`${file}.copy`, file);
+    }],
+  ])("goes on from what it wrote, without parsing the file again, when another program %s it", async (_how, touch) => {
+    const store = createFolderStore(root, { device: { deviceId: "d", deviceName: "D" } });
+    const world = await store.createWorld({ name: "A", description: "aaaa" });
+    await store.updateWorld(world.id, { points: [{ id: "p", text: "x".repeat(5000) }] });
+    const file = (await store.fileOf(world.id))!;
+    await touch(file);
+    const parse = vi.spyOn(JSON, "parse");
+    try {
+      const saved = (await store.updateWorld(world.id, { name: "B" }))!;
+      expect(parse.mock.calls.some(([text]) => String(text).length > 5000)).toBe(false);
+      expect(JSON.parse(await readFile(file, "utf8"))).toEqual(saved);
+      expect(saved).toMatchObject({ name: "B", description: "aaaa", revision: 3 });
+    } finally {
+      parse.mockRestore();
+    }
   });
 });

@@ -5,6 +5,7 @@
 // serialises only that part: the pieces of the members that are still the same
 // values as at the previous write are used again as they are.
 
+import type { BigIntStats } from "node:fs";
 import { openLibraryFile, readAll } from "./libraryFile.js";
 
 export interface EncodedWorld {
@@ -79,12 +80,43 @@ const hasOwn = (obj: object, key: string) => Object.prototype.hasOwnProperty.cal
 /** Members that JSON leaves out of an object. */
 const leftOut = (value: unknown) => value === undefined || typeof value === "function" || typeof value === "symbol";
 
+/** True when a file's bytes are the ones these pieces make: a file another
+ *  program only touched (a cloud client, a backup tool) is still this one. */
+export function sameBytes(encoded: EncodedWorld, bytes: Buffer): boolean {
+  if (bytes.length !== encoded.size) return false;
+  if (!encoded.pieces.size) return bytes.equals(EMPTY);
+  let at = 0;
+  const next = (part: Buffer) => {
+    const same = bytes.compare(part, 0, part.length, at, at + part.length) === 0;
+    at += part.length;
+    return same;
+  };
+  let first = true;
+  for (const piece of encoded.pieces.values()) {
+    if (!next(first ? OPEN : BETWEEN) || !next(piece)) return false;
+    first = false;
+  }
+  return next(CLOSE) && at === bytes.length;
+}
+
+const EMPTY = Buffer.from("{}");
+
+/**
+ * What tells one file from another at the same place: the file number, size and
+ * times to the nanosecond. A cloud client or another program that replaces or
+ * rewrites the file changes it. null where the system gives no file numbers.
+ */
+export function identityOf(s: BigIntStats): string | null {
+  if (s.ino === 0n) return null;
+  return `${s.dev}:${s.ino}:${s.size}:${s.mtimeNs}:${s.ctimeNs}`;
+}
+
 /** Reads a whole world file of the library at `root` (a plain `readFile` reads it in small chunks). */
-export async function readWholeFile(file: string, root: string): Promise<{ bytes: Buffer; mtimeMs: number }> {
+export async function readWholeFile(file: string, root: string): Promise<{ bytes: Buffer; mtimeMs: number; identity: string | null }> {
   const { handle, size } = await openLibraryFile(root, file);
   try {
-    const { mtimeMs } = await handle.stat();
-    return { bytes: await readAll(handle, size), mtimeMs };
+    const stats = await handle.stat({ bigint: true });
+    return { bytes: await readAll(handle, size), mtimeMs: Number(stats.mtimeNs / 1000n) / 1000, identity: identityOf(stats) };
   } finally {
     await handle.close();
   }

@@ -36,7 +36,8 @@ import {
 } from "./media.js";
 import { baseName, isBareJsonName, safeName, stripJson, timeStamp } from "./names.js";
 import { exportPackage, importPackage, type ExportedPackage } from "./package.js";
-import { readWorldHead, type WorldSummary } from "./summary.js";
+import { readWorldHead, summaryOf, type WorldSummary } from "./summary.js";
+import { createSummaryIndex } from "./summaryIndex.js";
 import { encodeWorld, identityOf, readWholeFile, sameBytes, type EncodedWorld } from "./worldfile.js";
 import { fillText, TEXTS, type HostText } from "./text.js";
 import {
@@ -136,6 +137,8 @@ export interface FolderStoreOptions {
   t?: HostText;
   /** The folder's marker, on which saves take the lock: the library's unless given (a shared folder has its own). */
   marker?: string;
+  /** Where this computer keeps the summaries of the folder's world files (`summaryIndex.ts`); none when not given. */
+  summaryIndex?: string;
 }
 
 /**
@@ -290,6 +293,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
   // while the file is still that one, a save need not read and parse it again,
   // and the members it does not change need not be serialised again.
   const written = new Map<string, { encoded: EncodedWorld; identity: string }>();
+  const summaries = createSummaryIndex(options.summaryIndex ?? null);
   let conflicts: ConflictCopy[] = [];
   // Counts the writes of world files. A scan that read the folder before a
   // world's first file was in place must not drop that world from the index,
@@ -330,14 +334,23 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     await mkdir(worldsDir, { recursive: true });
     await sweep();
     const names = (await readdir(worldsDir)).filter((name) => name.toLowerCase().endsWith(".json"));
+    await summaries.ready();
     const reads = await mapLimited(names, 8, async (file) => {
+      const full = path.join(worldsDir, file);
       try {
-        return { file, ...(await readWorldHead(path.join(worldsDir, file), root)) };
+        const seen = summaries.get(file, await fileIdentity(full));
+        if (seen) return { file, summary: seen.summary && { ...seen.summary }, mtimeMs: seen.mtimeMs };
+        const read = await readWorldHead(full, root);
+        if (read.identity) summaries.set(file, { identity: read.identity, mtimeMs: read.mtimeMs, summary: read.summary && { ...read.summary } });
+        return { file, summary: read.summary, mtimeMs: read.mtimeMs };
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
         return { file, summary: null, mtimeMs: 0 };
       }
     });
+
+    summaries.keep(names);
+    void summaries.persist();
 
     const groups = new Map<string, { file: string; summary: WorldSummary; mtimeMs: number }[]>();
     const unreadable: DamagedFile[] = [];
@@ -474,7 +487,9 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     index.set(world.id, file);
     writtenAt.set(world.id, ++writeCount);
     known.set(world.id, stampOf(next));
-    const identity = await fileIdentity(full);
+    const stamp = await fileStamp(full);
+    const identity = stamp?.identity ?? null;
+    if (stamp) summaries.set(file, { ...stamp, summary: summaryOf(next) });
     if (identity) {
       written.set(world.id, { encoded, identity });
       for (const id of written.keys()) if (written.size > WRITTEN_KEPT) written.delete(id);
@@ -1027,13 +1042,19 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
   return store;
 }
 
-/** The identity of the file at this place now (`identityOf`). */
-async function fileIdentity(file: string): Promise<string | null> {
+/** The identity of the file at this place now (`identityOf`) and its modification time. */
+async function fileStamp(file: string): Promise<{ identity: string; mtimeMs: number } | null> {
   try {
-    return identityOf(await stat(file, { bigint: true }));
+    const stats = await stat(file, { bigint: true });
+    const identity = identityOf(stats);
+    return identity ? { identity, mtimeMs: Number(stats.mtimeNs / 1000n) / 1000 } : null;
   } catch {
     return null;
   }
+}
+
+async function fileIdentity(file: string): Promise<string | null> {
+  return (await fileStamp(file))?.identity ?? null;
 }
 
 async function subfolders(folder: string): Promise<string[]> {

@@ -98,8 +98,8 @@ export async function initShared(folder: string, name: unknown, t: HostText = fi
 }
 
 /** A shared folder's store: its saves lock the shared marker, never make a library marker there. */
-export function sharedFolderStore(root: string, device: DeviceIdentity, t: HostText): FolderStore {
-  return createFolderStore(root, { device, t, marker: SHARED_MARKER });
+export function sharedFolderStore(root: string, device: DeviceIdentity, t: HostText, summaryIndex?: string): FolderStore {
+  return createFolderStore(root, { device, t, marker: SHARED_MARKER, summaryIndex });
 }
 
 function cut(value: unknown, max: number): string {
@@ -162,6 +162,8 @@ export interface UnionOptions {
   t?: HostText;
   /** The time now, in milliseconds; tests move it. */
   now?: () => number;
+  /** Where this computer keeps the summaries of a folder's worlds (`summaryIndex.ts`). */
+  indexOf?: (root: string) => string;
 }
 
 /**
@@ -182,7 +184,7 @@ export function createUnionStore(
     if (typeof folder !== "string" || !path.isAbsolute(folder)) continue;
     const root = path.resolve(folder);
     if (shared.some((entry) => entry.root === root) || root === library.root) continue;
-    shared.push({ root, store: sharedFolderStore(root, device, t), name: path.basename(root) });
+    shared.push({ root, store: sharedFolderStore(root, device, t, options.indexOf?.(root)), name: path.basename(root) });
   }
   const owner = new Map<string, { store: FolderStore; entry: SharedEntry | null }>();
   // "<folder>|<library path>" of each media file known to be in that folder.
@@ -268,7 +270,7 @@ export function createUnionStore(
     await initShared(root, world.name, t);
     const entry: SharedEntry = shared.find((known) => known.root === root) ?? {
       root,
-      store: sharedFolderStore(root, device, t),
+      store: sharedFolderStore(root, device, t, options.indexOf?.(root)),
       name: path.basename(root),
     };
     await ensureMedia(entry, world);

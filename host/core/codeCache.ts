@@ -38,12 +38,7 @@ export function installCodeCache(folder: string): void {
     if (content.length < WORTH_CACHING) return compile.call(this, content, filename);
     const name = crypto.createHash("sha256").update(key).update(filename).update(content).digest("hex").slice(0, 32);
     const file = path.join(folder, `${name}.bin`);
-    let cachedData: Buffer | undefined;
-    try {
-      cachedData = fs.readFileSync(file);
-    } catch {
-      cachedData = undefined;
-    }
+    const cachedData = readCache(file);
     let script: vm.Script;
     try {
       script = new vm.Script(statics.wrap(content), { filename, cachedData });
@@ -64,11 +59,33 @@ export function installCodeCache(folder: string): void {
   };
 }
 
+// V8 checks a cache only by the length of the source it was made from and
+// does not verify its checksum in release builds, so a cache file carries its
+// own digest and one that is damaged (a torn write, a full disk) is never
+// handed to V8.
+const DIGEST = 32;
+
+function digestOf(data: Buffer): Buffer {
+  return crypto.createHash("sha256").update(data).digest();
+}
+
+function readCache(file: string): Buffer | undefined {
+  let kept: Buffer;
+  try {
+    kept = fs.readFileSync(file);
+  } catch {
+    return undefined;
+  }
+  const data = kept.subarray(DIGEST);
+  return kept.length > DIGEST && digestOf(data).equals(kept.subarray(0, DIGEST)) ? data : undefined;
+}
+
 function writeCache(folder: string, file: string, script: vm.Script): void {
   try {
     fs.mkdirSync(folder, { recursive: true });
     const temporary = `${file}.${process.pid}.tmp`;
-    fs.writeFileSync(temporary, script.createCachedData());
+    const data = script.createCachedData();
+    fs.writeFileSync(temporary, Buffer.concat([digestOf(data), data]));
     fs.renameSync(temporary, file);
   } catch {
     // the next start compiles again

@@ -1,5 +1,6 @@
-// The world record as the store sees it: the fields a patch may carry, the
-// vault test, the patch rule, the revision stamp and the save-conflict error.
+// The world record as the store sees it, the revision stamp and the
+// save-conflict error; the fields a patch may carry, the vault test and the
+// patch rule are the ones the page rebuilds saves with (`shared/worldPatch`).
 // Pure: no I/O.
 
 export const FORMAT = 1;

@@ -480,10 +480,10 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     next.saved_by = { deviceId: device.deviceId, deviceName: device.deviceName };
     const file = index.get(world.id) ?? `${baseName(world)}.json`;
     const full = path.join(worldsDir, file);
-    const { encoded, bytes } = encodeWorld(next, written.get(world.id)?.encoded);
+    const { encoded, chunks } = encodeWorld(next, written.get(world.id)?.encoded);
     written.delete(world.id);
     await mkdir(worldsDir, { recursive: true });
-    await writeFileAtomic(full, bytes, { t });
+    await writeFileAtomic(full, chunks, { t });
     index.set(world.id, file);
     writtenAt.set(world.id, ++writeCount);
     known.set(world.id, stampOf(next));

@@ -18,17 +18,17 @@ describe("world file bytes", () => {
 
   it("are those of two-space JSON, also when pieces are used again", () => {
     const first = encodeWorld(world);
-    expect(first.bytes.toString()).toBe(JSON.stringify(world, null, 2));
+    expect(Buffer.concat(first.chunks).toString()).toBe(JSON.stringify(world, null, 2));
     // Most bytes stay: built from the pieces.
     const next = { ...world, cover: "img/x.png", extra: { a: [1] }, revision: 4, fn: () => 1 };
     const second = encodeWorld(next, first.encoded);
-    expect(second.bytes.toString()).toBe(JSON.stringify(next, null, 2));
+    expect(Buffer.concat(second.chunks).toString()).toBe(JSON.stringify(next, null, 2));
     expect(second.encoded.pieces.get("points")).toBe(first.encoded.pieces.get("points"));
     // Most bytes change: built whole.
     const third = encodeWorld({ ...next, points: [] }, second.encoded);
-    expect(third.bytes.toString()).toBe(JSON.stringify({ ...next, points: [] }, null, 2));
+    expect(Buffer.concat(third.chunks).toString()).toBe(JSON.stringify({ ...next, points: [] }, null, 2));
     expect(third.encoded.pieces.get("name")!.toString()).toBe(`"name": ${JSON.stringify(world.name)}`);
-    expect(encodeWorld({}).bytes.toString()).toBe("{}");
+    expect(Buffer.concat(encodeWorld({}).chunks).toString()).toBe("{}");
   });
 });
 

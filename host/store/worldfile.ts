@@ -21,11 +21,13 @@ const OPEN = Buffer.from("{\n  ");
 const BETWEEN = Buffer.from(",\n  ");
 const CLOSE = Buffer.from("\n}");
 const BETWEEN_MEMBER = Buffer.from(',\n  "');
+const EMPTY = Buffer.from("{}");
 
+/** `chunks`: the file's bytes in order, written as they are (no copy into one buffer). */
 export function encodeWorld(
   world: Record<string, unknown>,
   previous?: EncodedWorld,
-): { encoded: EncodedWorld; bytes: Buffer } {
+): { encoded: EncodedWorld; chunks: Buffer[] } {
   // Worth it only when most of the bytes stay: a save that sends every part
   // serialises the world in one go, which is faster than piece by piece.
   let kept = 0;
@@ -37,7 +39,7 @@ export function encodeWorld(
   return previous && kept * 2 > previous.size ? encodePiecewise(world, previous) : encodeWhole(world);
 }
 
-function encodeWhole(world: Record<string, unknown>): { encoded: EncodedWorld; bytes: Buffer } {
+function encodeWhole(world: Record<string, unknown>): { encoded: EncodedWorld; chunks: Buffer[] } {
   const bytes = Buffer.from(JSON.stringify(world, null, 2));
   const record: Record<string, unknown> = {};
   const pieces = new Map<string, Buffer>();
@@ -52,10 +54,10 @@ function encodeWhole(world: Record<string, unknown>): { encoded: EncodedWorld; b
     pieces.set(key, bytes.subarray(start, end));
     start = end + BETWEEN.length;
   }
-  return { encoded: { record, pieces, size: bytes.length }, bytes };
+  return { encoded: { record, pieces, size: bytes.length }, chunks: [bytes] };
 }
 
-function encodePiecewise(world: Record<string, unknown>, previous: EncodedWorld): { encoded: EncodedWorld; bytes: Buffer } {
+function encodePiecewise(world: Record<string, unknown>, previous: EncodedWorld): { encoded: EncodedWorld; chunks: Buffer[] } {
   const record: Record<string, unknown> = {};
   const pieces = new Map<string, Buffer>();
   const parts: Buffer[] = [];
@@ -71,8 +73,8 @@ function encodePiecewise(world: Record<string, unknown>, previous: EncodedWorld)
     pieces.set(key, piece);
     parts.push(parts.length ? BETWEEN : OPEN, piece);
   }
-  const bytes = parts.length ? Buffer.concat([...parts, CLOSE]) : Buffer.from("{}");
-  return { encoded: { record, pieces, size: bytes.length }, bytes };
+  const chunks = parts.length ? [...parts, CLOSE] : [EMPTY];
+  return { encoded: { record, pieces, size: chunks.reduce((n, chunk) => n + chunk.length, 0) }, chunks };
 }
 
 const hasOwn = (obj: object, key: string) => Object.prototype.hasOwnProperty.call(obj, key);
@@ -98,8 +100,6 @@ export function sameBytes(encoded: EncodedWorld, bytes: Buffer): boolean {
   }
   return next(CLOSE) && at === bytes.length;
 }
-
-const EMPTY = Buffer.from("{}");
 
 /**
  * What tells one file from another at the same place: the file number, size and

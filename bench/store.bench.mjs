@@ -169,15 +169,18 @@ try {
         const held = [];
         const bare = [];
         let answered = 0;
+        // Apart, so that the whole worlds of the bare calls leave no garbage behind the others.
         for (let i = 0; i < runs; i++) {
-          let t = performance.now();
+          const t = performance.now();
           const change = await window.orvane.worlds.update(worldId, { ideas: [{ id: `h${i}`, text: "una nuova idea" }] }, base);
           held.push(performance.now() - t);
           answered = Math.max(answered, JSON.stringify(change).length);
-          t = performance.now();
-          const whole = await window.orvane.worlds.update(worldId, { ideas: [{ id: `b${i}`, text: "una nuova idea" }] });
+          base = { ...base, ...change.changed, deviceId: change.changed.saved_by?.deviceId ?? null };
+        }
+        for (let i = 0; i < runs; i++) {
+          const t = performance.now();
+          await window.orvane.worlds.update(worldId, { ideas: [{ id: `b${i}`, text: "una nuova idea" }] });
           bare.push(performance.now() - t);
-          base = { revision: whole.revision, deviceId: whole.saved_by?.deviceId ?? null, updated_at: whole.updated_at };
         }
         return { held: median(held), bare: median(bare), answered };
       },

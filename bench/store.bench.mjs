@@ -2,13 +2,16 @@
 //   node bench/store.bench.mjs
 // (a) one patch of one part through the store, against the floor of writing the
 //     same bytes once with an fsync; (b) listing a library of 300 worlds of mixed
-//     sizes, against parsing every file whole.
+//     sizes, against parsing every file whole; (c) the same patch sent from the
+//     page of the built program, as its request layer sends it (naming the
+//     world it holds) and as a bare call (the whole world answered).
 
 import { randomUUID } from "node:crypto";
 import { mkdir, mkdtemp, open, readdir, readFile, rm, stat, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { createFolderStore, initLibrary } from "../dist/host/store/folder.js";
+import { createWorld, largeWorldParts, startProgram, worldFile } from "./harness.mjs";
 
 const RUNS = 5;
 const WORDS = "il vento portava la voce del fiume oltre le colline dove nessuno aveva mai visto la torre".split(" ");
@@ -113,8 +116,8 @@ try {
     await handle.close();
   });
   console.log(`(a) world file ${mb(size)} MB`);
-  console.log(`    worlds:update of one part: ${ms(patch)}   floor writeFile+fsync: ${ms(floor)}   ratio ${(patch / floor).toFixed(2)}x (aim ≤ 3x)`);
-  console.log(`    the same after the file was touched by another program: ${ms(touched)}   ratio ${(touched / floor).toFixed(2)}x`);
+  console.log(`    worlds:update of one part: ${ms(patch)}   floor writeFile+fsync: ${ms(floor)}   ratio ${(patch / floor).toFixed(2)}x (aim ≤ 1.5x)`);
+  console.log(`    the same after the file was touched by another program: ${ms(touched)}   ratio ${(touched / floor).toFixed(2)}x (aim ≤ 3x)`);
 
   // ---- (b) listing 300 worlds of mixed sizes ----
   const lib = path.join(work, "library");
@@ -136,16 +139,69 @@ try {
       await writeFile(path.join(lib, "Mondi", `Mondo_${id.slice(0, 8)}.json`), world);
     }
   }
-  const listing = await timed(async () => {
-    const worlds = await createFolderStore(lib, { device: { deviceId: "bench", deviceName: "BENCH" } }).listWorlds();
+  // A host that starts finds the index its last run left in the settings
+  // folder: the first listing below writes it, each timed one is a new store.
+  const summaryIndex = path.join(work, "settings", "indici", "library.json");
+  const list = async (options) => {
+    const worlds = await createFolderStore(lib, { device: { deviceId: "bench", deviceName: "BENCH" }, ...options }).listWorlds();
     if (worlds.length !== 300) throw new Error(`listed ${worlds.length} worlds`);
-  });
+  };
+  const unindexed = await timed(() => list({}));
+  await list({ summaryIndex });
+  for (let i = 0; i < 100 && !(await stat(summaryIndex).catch(() => null)); i++) await new Promise((r) => setTimeout(r, 20));
+  const listing = await timed(() => list({ summaryIndex }));
   const whole = await timed(async () => {
     const dir = path.join(lib, "Mondi");
     for (const name of await readdir(dir)) JSON.parse(await readFile(path.join(dir, name), "utf8"));
   });
   console.log(`(b) library of 300 worlds, ${mb(total)} MB in all`);
-  console.log(`    worlds:list: ${ms(listing)} (aim < 1000 ms)   parsing every file whole: ${ms(whole)}   ratio ${(listing / whole).toFixed(2)}x`);
+  console.log(`    worlds:list from a cold start with the index: ${ms(listing)} (aim < 150 ms)   without it: ${ms(unindexed)}   parsing every file whole: ${ms(whole)}   ratio ${(listing / whole).toFixed(2)}x`);
+
+  // ---- (c) from the page ----
+  const program = await startProgram({ driver: "raw" });
+  try {
+    const id = await createWorld(program.page, largeWorldParts(10_000));
+    const figures = await program.page.evaluate(
+      async ({ worldId, runs }) => {
+        const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+        const world = await window.orvane.worlds.get(worldId);
+        let base = { revision: world.revision, deviceId: world.saved_by?.deviceId ?? null, updated_at: world.updated_at };
+        const held = [];
+        const bare = [];
+        let answered = 0;
+        // Apart, so that the whole worlds of the bare calls leave no garbage behind the others.
+        for (let i = 0; i < runs; i++) {
+          const t = performance.now();
+          const change = await window.orvane.worlds.update(worldId, { ideas: [{ id: `h${i}`, text: "una nuova idea" }] }, base);
+          held.push(performance.now() - t);
+          answered = Math.max(answered, JSON.stringify(change).length);
+          base = { ...base, ...change.changed, deviceId: change.changed.saved_by?.deviceId ?? null };
+        }
+        for (let i = 0; i < runs; i++) {
+          const t = performance.now();
+          await window.orvane.worlds.update(worldId, { ideas: [{ id: `b${i}`, text: "una nuova idea" }] });
+          bare.push(performance.now() - t);
+        }
+        return { held: median(held), bare: median(bare), answered };
+      },
+      { worldId: id, runs: RUNS },
+    );
+    const file = worldFile(program.library, id);
+    const bytes = await readFile(file);
+    const floorFile = path.join(path.dirname(file), "floor.tmp");
+    const floor = await timed(async () => {
+      const handle = await open(floorFile, "w");
+      await handle.writeFile(bytes);
+      await handle.sync();
+      await handle.close();
+    });
+    await rm(floorFile, { force: true });
+    console.log(`(c) from the page, world file ${mb(bytes.length)} MB`);
+    console.log(`    worlds.update naming the world held: ${ms(figures.held)} (answer ${figures.answered} characters)   floor writeFile+fsync: ${ms(floor)}   ratio ${(figures.held / floor).toFixed(2)}x (aim ≤ 1.5x)`);
+    console.log(`    worlds.update answering the whole world: ${ms(figures.bare)}   ratio ${(figures.bare / floor).toFixed(2)}x`);
+  } finally {
+    await program.close();
+  }
 } finally {
   await rm(work, { recursive: true, force: true });
 }

@@ -4,31 +4,23 @@
 
 import fs from "node:fs";
 import path from "node:path";
-import { APP_URL, isAppUrl } from "./shell/origin.js";
+import { HOST_DIR, rendererDir, settingsDir } from "./core/paths.js";
 import { findChromium } from "./shell/chromium.js";
 import { requestInstanceLock, type InstanceLock } from "./shell/singleInstance.js";
-import { startMediaServer, type MediaServer } from "./shell/mediaServer.js";
-import { closeShell, launchShell, openMainWindow, type MainWindow } from "./shell/window.js";
-import { showStartFailure } from "./shell/notice.js";
-import { openWithSystem } from "./shell/external.js";
-import { buildCsp, contentTypeOf, IMAGE_TYPES, safeExternalUrl, serveAv, servePageFile } from "./core/schemes.js";
-import { HOST_DIR, rendererDir, settingsDir } from "./core/paths.js";
-import { createDialogs } from "./shell/dialogs.js";
-import { handleShellChannel, isShellChannel, menuLabels, sendEditingCommand, withContextMenu, type ShellChannelContext } from "./shell/contextMenu.js";
-import { createSpelling } from "./shell/spell.js";
+import { installCodeCache } from "./core/codeCache.js";
 import { writeLog } from "./core/log.js";
 import { findPackageArg } from "./core/startArgs.js";
 import { host } from "./core/state.js";
-import { bridgeInstallerSource } from "./core/bridge.js";
-import { dispatch, registerIpc, type IpcContext } from "./core/ipc.js";
-import { loadConfig, SettingsUnreadableError, TEXT_SETTINGS_UNREADABLE } from "./settings/config.js";
-import { current as hostLanguage, systemLocale, t } from "./settings/lang.js";
-import { openLibrary } from "./settings/library.js";
-import { setBackupOptions } from "./store/backups.js";
-import { install as installNetworkGuard } from "./net/network.js";
-import { bytesOf, TEXT_CONTENT_TOO_LARGE, TEXT_REQUEST_TOO_LARGE } from "./shared/channels.js";
+import { systemLocale } from "./settings/lang.js";
+import type { MediaServer } from "./shell/mediaServer.js";
+import type { MainWindow } from "./shell/window.js";
+import type { IpcContext } from "./core/ipc.js";
+import type { ShellChannelContext } from "./shell/contextMenu.js";
 import type { ByteChannel, ByteRules } from "./shell/byteChannel.js";
-import { closePrinter } from "./shell/print.js";
+
+// Only what the lock and the browser's launch need is imported above: the
+// browser starts before the rest of the host is loaded (`loadRest`), which
+// then loads while the browser comes up (docs/shell.md, "Start-up").
 
 const DEV_URL = process.env.ORVANE_DEV_URL?.trim() || undefined;
 const RENDERER_DIR = rendererDir();
@@ -52,27 +44,11 @@ function log(text: string): void {
   writeLog(SETTINGS_DIR, text);
 }
 
-/** Hands a web or mail address to the system's browser; anything else is ignored. */
-export function openExternalSafely(url: string): void {
-  const safe = safeExternalUrl(url);
-  if (!safe || process.env.ORVANE_SMOKE_OUT) return;
-  void openWithSystem(safe);
-}
-
-/** The byte declarations of the channel table, with their texts in the host language. */
-function byteRules(channel: ByteChannel): ByteRules {
-  return {
-    channel,
-    rule: (name) => {
-      const declared = bytesOf(name);
-      return declared ? { arg: declared.arg, limit: declared.limit, tooLarge: t(declared.tooLarge) } : null;
-    },
-    tooLarge: () => t(TEXT_REQUEST_TOO_LARGE),
-    requestTooLarge: (name) => {
-      const declared = bytesOf(name);
-      return t(declared ? declared.tooLarge : TEXT_CONTENT_TOO_LARGE);
-    },
-  };
+/** Milliseconds since the process started, for the start-up's own timestamps. */
+const since = () => Math.round(performance.now());
+const times: string[] = [];
+function mark(step: string): void {
+  if (DEBUG) times.push(`${step} ${since()}`);
 }
 
 function setPending(file: string | null): void {
@@ -82,6 +58,7 @@ function setPending(file: string | null): void {
 }
 
 async function main(): Promise<void> {
+  mark("moduli del blocco");
   fs.mkdirSync(SETTINGS_DIR, { recursive: true });
 
   let lock: InstanceLock | null;
@@ -100,9 +77,14 @@ async function main(): Promise<void> {
     if (found) setPending(found);
     void host.mainWindow?.focus();
   });
+  mark("blocco");
 
-  // The browser starts while the rest of the host comes up; the page loads
-  // only once every request channel is registered.
+  // The browser starts as soon as the driver is loaded; the rest of the host
+  // loads and comes up meanwhile, and the page loads only once every request
+  // channel is registered.
+  installCodeCache(path.resolve(HOST_DIR, "..", ".code-cache"));
+  const { closeShell, launchShell, openMainWindow } = await import("./shell/window.js");
+  mark("driver del browser");
   const launched = launchShell({
     chromiumPath: findChromium(),
     settingsDir: SETTINGS_DIR,
@@ -111,28 +93,41 @@ async function main(): Promise<void> {
     demo: !!process.env.ORVANE_DEMO_OUT,
     locale: systemLocale(),
   });
-  launched.catch(() => undefined);
+  launched.then(() => mark("browser avviato")).catch(() => undefined);
+  const m = await loadRest();
+  mark("moduli del programma");
 
   // 1. This computer's settings (a first start makes and saves the device id).
   try {
-    host.cfg = loadConfig(SETTINGS_DIR);
+    host.cfg = m.loadConfig(SETTINGS_DIR);
   } catch (err) {
     // Settings that exist but cannot be read are never replaced: the start
     // stops here, and says why in the window too (the writer has no console),
     // unless nobody could see that window.
     const msg =
-      err instanceof SettingsUnreadableError ? t(TEXT_SETTINGS_UNREADABLE, { v1: err.file, v2: err.reason }) : err instanceof Error ? err.message : String(err);
+      err instanceof m.SettingsUnreadableError
+        ? m.t(m.TEXT_SETTINGS_UNREADABLE, { v1: err.file, v2: err.reason })
+        : err instanceof Error
+          ? err.message
+          : String(err);
     console.error(msg);
     log(`avvio fallito: ${msg}`);
-    if (!HEADLESS || process.env.ORVANE_CDP_PORT) await showStartFailure(launched, t("Orvane non può partire"), msg, hostLanguage()).catch(() => undefined);
+    if (!HEADLESS || process.env.ORVANE_CDP_PORT) await m.showStartFailure(launched, m.t("Orvane non può partire"), msg, m.hostLanguage()).catch(() => undefined);
     await launched.then(closeShell, () => undefined);
     lock.release();
     process.exit(1);
   }
+  const { t } = m;
+  /** Hands a web or mail address to the system's browser; anything else is ignored. */
+  const openExternalSafely = (url: string): void => {
+    const safe = m.safeExternalUrl(url);
+    if (!safe || process.env.ORVANE_SMOKE_OUT) return;
+    void m.openWithSystem(safe);
+  };
   // 2. The network guard, with offline mode from the settings; the page itself can reach no network.
-  installNetworkGuard({ devUrl: DEV_URL, startOffline: host.cfg.offline });
+  m.installNetworkGuard({ devUrl: DEV_URL, startOffline: host.cfg.offline });
   // 3. Backup options.
-  setBackupOptions({ kept: host.cfg.backupKept, mirror: host.cfg.backupMirror ?? null });
+  m.setBackupOptions({ kept: host.cfg.backupKept, mirror: host.cfg.backupMirror ?? null });
   // 4. A package among this start's own arguments.
   if (!host.pendingOpenFile) host.pendingOpenFile = findPackageArg(process.argv.slice(1));
   // 5. The library.
@@ -144,70 +139,78 @@ async function main(): Promise<void> {
     getStore: () => host.store,
     setStore: (s) => (host.store = s),
     pendingFile: { get: () => host.pendingOpenFile, set: (f) => (host.pendingOpenFile = f) },
-    dialogs: createDialogs({ smokeOut: process.env.ORVANE_SMOKE_OUT ? path.resolve(process.env.ORVANE_SMOKE_OUT) : null }),
+    dialogs: m.createDialogs({ smokeOut: process.env.ORVANE_SMOKE_OUT ? path.resolve(process.env.ORVANE_SMOKE_OUT) : null }),
     openPath: async (target) => {
       if (process.env.ORVANE_SMOKE_OUT) return "";
-      const failure = await openWithSystem(target);
+      const failure = await m.openWithSystem(target);
       return failure ? t("Il sistema non è riuscito ad aprire «{{v1}}» ({{v2}}).", { v1: target, v2: failure }) : "";
     },
   };
-  await openLibrary(ctx);
+  await m.openLibrary(ctx);
   // 6. The media server for audio and video, the page's policy.
-  const media: MediaServer = await startMediaServer(
+  const media: MediaServer = await m.startMediaServer(
     async (key, req, res) => {
       const opened = (host.store?.mediaFile(key) && (await host.store.openMedia(key))) || null;
-      await serveAv(opened, key, req, res);
+      await m.serveAv(opened, key, req, res);
     },
-    { appOrigin: new URL(APP_URL).origin },
+    { appOrigin: new URL(m.APP_URL).origin },
   );
-  const csp = buildCsp(DEV_URL, [media.origin]);
+  const csp = m.buildCsp(DEV_URL, [media.origin]);
   // 8. Every request channel.
-  registerIpc(ctx);
+  m.registerIpc(ctx);
 
   // The right-click menu of text fields, drawn in the page by the shell layer.
   const shellCtx: ShellChannelContext = {
-    spell: createSpelling(SETTINGS_DIR),
+    spell: m.createSpelling(SETTINGS_DIR),
     send: (event) => host.mainWindow?.send(event),
     openExternal: openExternalSafely,
-    lang: hostLanguage,
+    lang: m.hostLanguage,
     paste: async () => {
-      if (host.mainWindow) await sendEditingCommand(host.mainWindow.cdp, "paste");
+      if (host.mainWindow) await m.sendEditingCommand(host.mainWindow.cdp, "paste");
     },
   };
   const shellRequest = async (channel: string, args: unknown[], frameUrl: string) => {
-    if (!isAppUrl(frameUrl)) throw new Error("Origine non autorizzata");
-    return handleShellChannel(channel, args, shellCtx);
+    if (!m.isAppUrl(frameUrl)) throw new Error("Origine non autorizzata");
+    return m.handleShellChannel(channel, args, shellCtx);
   };
+  mark("programma pronto");
 
   // 10. The window.
   const window: MainWindow = await openMainWindow(launched, {
-    appUrl: APP_URL,
+    appUrl: m.APP_URL,
     csp,
-    servePage: (pathname) => servePageFile(RENDERER_DIR, pathname, csp),
+    servePage: (pathname) => m.servePageFile(RENDERER_DIR, pathname, csp),
     readImage: async (key) => {
       const body = (await host.store?.readImage(key)) ?? null;
-      return body ? { body: Buffer.from(body), contentType: contentTypeOf(key, IMAGE_TYPES) } : null;
+      return body ? { body: Buffer.from(body), contentType: m.contentTypeOf(key, m.IMAGE_TYPES) } : null;
     },
     mediaOrigin: media.origin,
     mediaSecretHeader: media.secretHeader,
-    bytes: byteRules(media.bytes),
-    bridgeInstaller: withContextMenu(bridgeInstallerSource(), menuLabels(hostLanguage())),
+    bytes: byteRules(m, media.bytes),
+    bridgeInstaller: m.withContextMenu(m.bridgeInstallerSource(), m.menuLabels(m.hostLanguage())),
     onInvoke: (channel, args, sender) => {
-      const p = isShellChannel(channel) ? shellRequest(channel, args, sender.frameUrl) : dispatch(channel, args, sender);
+      const p = m.isShellChannel(channel) ? shellRequest(channel, args, sender.frameUrl) : m.dispatch(channel, args, sender);
       inflight.add(p);
       p.finally(() => inflight.delete(p)).catch(() => undefined);
       return p;
     },
     onMessage: (channel, args, sender) => {
-      if (isShellChannel(channel)) shellRequest(channel, args, sender.frameUrl).catch(() => undefined);
+      if (m.isShellChannel(channel)) shellRequest(channel, args, sender.frameUrl).catch(() => undefined);
     },
     openExternal: openExternalSafely,
     log,
     debug: DEBUG,
+    onNavigated: DEBUG ? () => mark("prima navigazione") : undefined,
+    onPainted: DEBUG
+      ? () => {
+          mark("primo disegno");
+          console.log(`[orvane] tempi dall'avvio (ms): ${times.join(", ")}`);
+        }
+      : undefined,
     onFirstLoad: process.env.ORVANE_SMOKE_OUT
       ? (win) => {
           const outDir = path.resolve(process.env.ORVANE_SMOKE_OUT!);
-          import("./smoke/run.js").then((m) => m.run(win, outDir, { origin: media.origin, secretHeader: media.secretHeader })).catch((err) => console.error("[smoke]", err));
+          import("./smoke/run.js").then((run) => run.run(win, outDir, { origin: media.origin, secretHeader: media.secretHeader })).catch((err) => console.error("[smoke]", err));
         }
       : undefined,
   });
@@ -227,9 +230,85 @@ async function main(): Promise<void> {
   const deadline = Date.now() + 10_000;
   while (inflight.size && Date.now() < deadline) await Promise.race([...inflight, new Promise((r) => setTimeout(r, 200))]).catch(() => undefined);
   lock.release();
-  await closePrinter();
+  await m.closePrinter();
   await media.close();
   process.exit(0);
+}
+
+/** The rest of the host's modules, by the names main uses. */
+async function loadRest() {
+  const [origin, mediaServer, external, schemes, dialogs, contextMenu, spell, bridge, ipc, config, lang, library, backups, network, channels, print, notice] =
+    await Promise.all([
+      import("./shell/origin.js"),
+      import("./shell/mediaServer.js"),
+      import("./shell/external.js"),
+      import("./core/schemes.js"),
+      import("./shell/dialogs.js"),
+      import("./shell/contextMenu.js"),
+      import("./shell/spell.js"),
+      import("./core/bridge.js"),
+      import("./core/ipc.js"),
+      import("./settings/config.js"),
+      import("./settings/lang.js"),
+      import("./settings/library.js"),
+      import("./store/backups.js"),
+      import("./net/network.js"),
+      import("./shared/channels.js"),
+      import("./shell/print.js"),
+      import("./shell/notice.js"),
+    ]);
+  return {
+    APP_URL: origin.APP_URL,
+    isAppUrl: origin.isAppUrl,
+    startMediaServer: mediaServer.startMediaServer,
+    openWithSystem: external.openWithSystem,
+    buildCsp: schemes.buildCsp,
+    contentTypeOf: schemes.contentTypeOf,
+    IMAGE_TYPES: schemes.IMAGE_TYPES,
+    safeExternalUrl: schemes.safeExternalUrl,
+    serveAv: schemes.serveAv,
+    servePageFile: schemes.servePageFile,
+    createDialogs: dialogs.createDialogs,
+    handleShellChannel: contextMenu.handleShellChannel,
+    isShellChannel: contextMenu.isShellChannel,
+    menuLabels: contextMenu.menuLabels,
+    sendEditingCommand: contextMenu.sendEditingCommand,
+    withContextMenu: contextMenu.withContextMenu,
+    createSpelling: spell.createSpelling,
+    bridgeInstallerSource: bridge.bridgeInstallerSource,
+    dispatch: ipc.dispatch,
+    registerIpc: ipc.registerIpc,
+    loadConfig: config.loadConfig,
+    SettingsUnreadableError: config.SettingsUnreadableError,
+    TEXT_SETTINGS_UNREADABLE: config.TEXT_SETTINGS_UNREADABLE,
+    showStartFailure: notice.showStartFailure,
+    hostLanguage: lang.current,
+    t: lang.t,
+    openLibrary: library.openLibrary,
+    setBackupOptions: backups.setBackupOptions,
+    installNetworkGuard: network.install,
+    bytesOf: channels.bytesOf,
+    TEXT_CONTENT_TOO_LARGE: channels.TEXT_CONTENT_TOO_LARGE,
+    TEXT_REQUEST_TOO_LARGE: channels.TEXT_REQUEST_TOO_LARGE,
+    closePrinter: print.closePrinter,
+  };
+}
+
+/** The byte declarations of the channel table, with their texts in the host language. */
+function byteRules(m: Awaited<ReturnType<typeof loadRest>>, channel: ByteChannel): ByteRules {
+  const { bytesOf, t } = m;
+  return {
+    channel,
+    rule: (name) => {
+      const declared = bytesOf(name);
+      return declared ? { arg: declared.arg, limit: declared.limit, tooLarge: t(declared.tooLarge) } : null;
+    },
+    tooLarge: () => t(m.TEXT_REQUEST_TOO_LARGE),
+    requestTooLarge: (name) => {
+      const declared = bytesOf(name);
+      return t(declared ? declared.tooLarge : m.TEXT_CONTENT_TOO_LARGE);
+    },
+  };
 }
 
 main().catch((err) => {

@@ -152,6 +152,7 @@ describe("argument guards", () => {
     const long = "x".repeat(100);
     await call("worlds:update", "w1", [1, 2]);
     await call("worlds:update", "w1", null);
+    await call("worlds:update", "w1", {}, { revision: 2, updated_at: "2026-01-01T00:00:00.000Z", deviceId: 5, extra: "x" });
     await call("worlds:resolveConflict", "w1", "MINE", "nope");
     await call("worlds:resolveConflict", "w1", "mine", { points: [] });
     await call("worlds:resolveCopy", "a.json", "Discard");
@@ -160,8 +161,9 @@ describe("argument guards", () => {
     await call("backups:create", "w1", 12);
     await call("backups:create", "w1", "🙂".repeat(81));
     expect(rec.calls).toEqual([
-      ["updateWorld", ["w1", {}]],
-      ["updateWorld", ["w1", {}]],
+      ["updateWorld", ["w1", {}, null]],
+      ["updateWorld", ["w1", {}, null]],
+      ["updateWorld", ["w1", {}, { revision: 2, deviceId: null, updated_at: "2026-01-01T00:00:00.000Z" }]],
       ["resolveConflict", ["w1", "theirs", {}]],
       ["resolveConflict", ["w1", "mine", { points: [] }]],
       ["resolveCopy", ["a.json", "keep"]],

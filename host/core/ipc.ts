@@ -39,6 +39,7 @@ import {
   type HostArgs,
   type MediaKind,
 } from "../shared/channels.js";
+import { saveBaseOf } from "../shared/worldPatch.js";
 import { APP_URL, isAppUrl } from "../shell/origin.js";
 import type { InvokeHandler, ShellSender } from "../shell/types.js";
 import { backupInfo, backupStatus, KEPT_CHOICES, prepareMirrorFolder, setBackupOptions } from "../store/folder.js";
@@ -283,7 +284,7 @@ const HANDLERS: { [N in ChannelName]: Handler<N> } = {
   "worlds:get": ({ store }, id) => store.getWorld(id),
   "worlds:status": ({ store }, id) => store.worldStatus(id),
   "worlds:create": ({ store }, data) => store.createWorld(data),
-  "worlds:update": ({ store }, id, patch) => store.updateWorld(id, patch),
+  "worlds:update": ({ store }, id, patch, base) => store.updateWorld(id, patch, saveBaseOf(base)),
   "worlds:resolveConflict": ({ store }, id, choice, mine) => store.resolveConflict(id, choice === "mine" ? "mine" : "theirs", mine),
   "worlds:delete": ({ store }, id) => store.deleteWorld(id),
 

@@ -5,6 +5,7 @@
 // not connected, a cloud folder not yet synchronised) is never recreated on
 // its own: the host stays without a store until the writer acts.
 
+import { createHash } from "node:crypto";
 import { cp, mkdir, readdir, readFile, stat } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -30,7 +31,13 @@ export type SharedMembers = Pick<UnionStore, "shared" | "presence" | "shareWorld
 /** The open library as the door sees it: the library and this computer's shared folders as one store. */
 export type LibraryStore = FolderStore & SharedMembers;
 
-export type OpenStore = (root: string, device: DeviceIdentity, sharedFolders: string[]) => LibraryStore | Promise<LibraryStore>;
+/** `indexOf`: where this computer keeps the summaries of a folder's worlds. */
+export type OpenStore = (
+  root: string,
+  device: DeviceIdentity,
+  sharedFolders: string[],
+  indexOf?: (root: string) => string,
+) => LibraryStore | Promise<LibraryStore>;
 
 /** Where this computer keeps its folders; injected so every platform's rules can be tried anywhere. */
 export interface SystemPlaces {
@@ -64,8 +71,13 @@ export interface LibraryHost {
   places?: SystemPlaces;
 }
 
-const openUnionStore: OpenStore = (root, identity, sharedFolders) =>
-  createUnionStore(createFolderStore(root, { device: identity, t }), identity, sharedFolders, { t });
+const openUnionStore: OpenStore = (root, identity, sharedFolders, indexOf) =>
+  createUnionStore(createFolderStore(root, { device: identity, t, summaryIndex: indexOf?.(root) }), identity, sharedFolders, { t, indexOf });
+
+/** One index file per folder, named by its path, in the settings folder. */
+function summaryIndexes(settingsDir: string): (root: string) => string {
+  return (root) => path.join(settingsDir, "indici", `${createHash("sha256").update(path.resolve(root)).digest("hex").slice(0, 32)}.json`);
+}
 
 /** The library folder this computer knows: the fixed one, else a usable `dataDir`. */
 export function libraryFolder(host: LibraryHost): string | null {
@@ -90,7 +102,7 @@ export async function openLibrary(host: LibraryHost): Promise<void> {
   const shared = Array.isArray(host.cfg.sharedFolders)
     ? host.cfg.sharedFolders.filter((entry): entry is string => typeof entry === "string")
     : [];
-  host.setStore(await (host.openStore ?? openUnionStore)(folder, device(host.cfg), shared));
+  host.setStore(await (host.openStore ?? openUnionStore)(folder, device(host.cfg), shared, summaryIndexes(host.settingsDir)));
 }
 
 /** Number of world files in a library folder; 0 when it cannot be read. */

@@ -41,6 +41,22 @@ export interface WorldRecord {
   [member: string]: unknown;
 }
 
+/**
+ * Which saved file a page holds: its revision, writer and time, as the page
+ * sends them with a save.
+ */
+export interface SaveBase {
+  revision: number;
+  deviceId: string | null;
+  updated_at: string;
+}
+
+/** The answer of a save onto the world the page said it holds: only what the
+ *  store set besides the patch (the stamps; the shared folder's tag). */
+export interface SavedChange {
+  changed: Record<string, unknown>;
+}
+
 /** A world as the library lists it: its small members and the number of its points. */
 export interface WorldSummary {
   id: string;
@@ -319,10 +335,12 @@ export const CHANNELS = [
   {
     channel: "worlds:update",
     method: "worlds.update",
-    args: [id("id"), object("patch")],
+    // `base`: the stamp of the world the page holds (`SaveBase`); a save onto
+    // that very world answers only what the store set (`SavedChange`).
+    args: [id("id"), object("patch"), value<unknown, true>("base", true)],
     owner: "store",
     store: true,
-    answer: answer<WorldRecord | null>(),
+    answer: answer<WorldRecord | SavedChange | null>(),
   },
   {
     channel: "worlds:resolveConflict",

@@ -37,6 +37,9 @@ export interface WindowOptions {
   openExternal(url: string): void;
   log(text: string): void;
   debug?: boolean;
+  /** With `debug`: a document committed in the main frame, and the page's first paint. */
+  onNavigated?: () => void;
+  onPainted?: () => void;
   /** Called once when the app page has finished its first load. */
   onFirstLoad?: (window: MainWindow) => void;
 }
@@ -562,13 +565,21 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     });
     page.on("crash", () => void reload(setup));
     if (opts.debug) {
-      page.on("framenavigated", (f) => f === page.mainFrame() && console.log("[orvane] caricamento", f.url()));
+      // Documents only: the router's own history entry at start is a
+      // navigation within the document, not a second load of the page.
+      cdp.on("Page.frameNavigated", (e) => {
+        if (e.frame.parentId || e.type !== "Navigation") return;
+        console.log("[orvane] caricamento", e.frame.url);
+        opts.onNavigated?.();
+      });
       page.on("domcontentloaded", () => console.log("[orvane] documento pronto", page.url()));
       page.on("load", () => console.log("[orvane] caricamento finito", page.url()));
       page.on("requestfailed", (r) => console.log("[orvane] caricamento fallito", r.url(), r.failure()?.errorText));
       await cdp.send("Page.setLifecycleEventsEnabled", { enabled: true });
       cdp.on("Page.lifecycleEvent", (e) => {
-        if (e.name === "firstContentfulPaint" && e.frameId === mainFrameId) console.log("[orvane] primo disegno", page.url());
+        if (e.name !== "firstContentfulPaint" || e.frameId !== mainFrameId) return;
+        console.log("[orvane] primo disegno", page.url());
+        opts.onPainted?.();
       });
     }
     stopWatch = watchResponsiveness(cdp, () => opts.log("la finestra non risponde"), opts.debug);

@@ -3,7 +3,7 @@
 
 import { randomBytes } from "node:crypto";
 import fs from "node:fs";
-import { lstat, open, readdir, rename, rm } from "node:fs/promises";
+import { lstat, open, readdir, rename, rm, type FileHandle } from "node:fs/promises";
 import path from "node:path";
 import { fillText, TEXTS, type HostText } from "./text.js";
 
@@ -59,12 +59,13 @@ export function writeJsonAtomicSync(file: string, value: unknown, mode = 0o666):
  * moves it over the target and flushes the folder. The temporary name is unique
  * per write, so overlapping writes of one target never share a file.
  */
-export async function writeFileAtomic(file: string, data: string | Uint8Array, options: AtomicOptions = {}): Promise<void> {
+export async function writeFileAtomic(file: string, data: string | Uint8Array | readonly Uint8Array[], options: AtomicOptions = {}): Promise<void> {
   const t = options.t ?? fillText;
   const tmp = `${file}.${process.pid}.${randomBytes(4).toString("hex")}.tmp`;
   const handle = await open(tmp, "wx");
   try {
-    await handle.writeFile(data);
+    if (Array.isArray(data)) await writeChunks(handle, data);
+    else await handle.writeFile(data as string | Uint8Array);
     await handle.sync();
   } catch (error) {
     await handle.close().catch(() => {});
@@ -89,6 +90,18 @@ export async function writeFileAtomic(file: string, data: string | Uint8Array, o
     }
   }
   await syncFolder(path.dirname(file));
+}
+
+/** Writes the chunks in order without joining them first (a large world is
+ *  a few dozen pieces, most of them kept from the last save). */
+async function writeChunks(handle: FileHandle, chunks: readonly Uint8Array[]): Promise<void> {
+  let left = chunks.filter((chunk) => chunk.byteLength > 0);
+  while (left.length) {
+    let { bytesWritten } = await handle.writev(left.slice(0, 512));
+    // A short write goes on from where it stopped.
+    while (left.length && bytesWritten >= left[0].byteLength) bytesWritten -= left.shift()!.byteLength;
+    if (bytesWritten > 0) left[0] = left[0].subarray(bytesWritten);
+  }
 }
 
 /** Makes a finished move durable. Some systems cannot open a folder for this

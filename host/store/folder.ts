@@ -37,8 +37,9 @@ import {
 } from "./media.js";
 import { baseName, isBareJsonName, safeName, stripJson, timeStamp } from "./names.js";
 import { exportPackage, importPackage, type ExportedPackage } from "./package.js";
-import { readWorldHead, type WorldSummary } from "./summary.js";
-import { encodeWorld, MAX_WORLD_FILE_BYTES, readWholeFile, type EncodedWorld } from "./worldfile.js";
+import { readWorldHead, summaryOf, type WorldSummary } from "./summary.js";
+import { createSummaryIndex } from "./summaryIndex.js";
+import { encodeWorld, identityOf, MAX_WORLD_FILE_BYTES, readWholeFile, sameBytes, type EncodedWorld } from "./worldfile.js";
 import { fillText, TEXTS, type HostText } from "./text.js";
 import {
   applyPatch,
@@ -59,6 +60,8 @@ import {
   type WorldRecord,
   type WorldStamp,
 } from "./world.js";
+
+import { savedChangeOf, type SaveBase, type SavedChange } from "../shared/worldPatch.js";
 
 export { writeJsonAtomic, writeFileAtomic } from "./atomic.js";
 export {
@@ -135,6 +138,8 @@ export interface FolderStoreOptions {
   t?: HostText;
   /** The folder's marker, on which saves take the lock: the library's unless given (a shared folder has its own). */
   marker?: string;
+  /** Where this computer keeps the summaries of the folder's world files (`summaryIndex.ts`); none when not given. */
+  summaryIndex?: string;
 }
 
 /**
@@ -152,6 +157,9 @@ export interface FolderStore {
   worldStatus(id: string): Promise<WorldStatus>;
   createWorld(data: { name?: unknown; description?: unknown }): Promise<WorldRecord>;
   updateWorld(id: string, patch: Record<string, unknown>): Promise<WorldRecord | null>;
+  /** With the stamp of the world the page holds: when the save went onto that
+   *  very world, answers only what the store set besides the patch. */
+  updateWorld(id: string, patch: Record<string, unknown>, base: SaveBase | null): Promise<WorldRecord | SavedChange | null>;
   resolveConflict(id: string, choice: unknown, mine: Record<string, unknown>): Promise<WorldRecord | null>;
   resolveCopy(file: string, action: unknown): Promise<ConflictCopy[]>;
   deleteWorld(id: string, reason?: string): Promise<boolean>;
@@ -295,6 +303,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
   // while the file is still that one, a save need not read and parse it again,
   // and the members it does not change need not be serialised again.
   const written = new Map<string, { encoded: EncodedWorld; identity: string }>();
+  const summaries = createSummaryIndex(options.summaryIndex ?? null);
   let conflicts: ConflictCopy[] = [];
   // Counts the writes of world files. A scan that read the folder before a
   // world's first file was in place must not drop that world from the index,
@@ -335,14 +344,23 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     await mkdir(worldsDir, { recursive: true });
     await sweep();
     const names = (await readdir(worldsDir)).filter((name) => name.toLowerCase().endsWith(".json"));
+    await summaries.ready();
     const reads = await mapLimited(names, 8, async (file) => {
+      const full = path.join(worldsDir, file);
       try {
-        return { file, ...(await readWorldHead(path.join(worldsDir, file), root)) };
+        const seen = summaries.get(file, await fileIdentity(full));
+        if (seen) return { file, summary: seen.summary && { ...seen.summary }, mtimeMs: seen.mtimeMs };
+        const read = await readWorldHead(full, root);
+        if (read.identity) summaries.set(file, { identity: read.identity, mtimeMs: read.mtimeMs, summary: read.summary && { ...read.summary } });
+        return { file, summary: read.summary, mtimeMs: read.mtimeMs };
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
         return { file, summary: null, mtimeMs: 0 };
       }
     });
+
+    summaries.keep(names);
+    void summaries.persist();
 
     const groups = new Map<string, { file: string; summary: WorldSummary; mtimeMs: number }[]>();
     const unreadable: DamagedFile[] = [];
@@ -430,12 +448,18 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     return broken ? stripJson(broken) : null;
   }
 
-  async function readWorld(id: string): Promise<WorldRecord | null> {
+  async function readWorld(id: string, last?: { encoded: EncodedWorld; identity: string }): Promise<WorldRecord | null> {
     const file = await fileOf(id);
     if (!file) return null;
     let text: string;
     try {
-      text = (await readWholeFile(file, root)).bytes.toString("utf8");
+      const read = await readWholeFile(file, root);
+      // Touched, not changed: what this store wrote, without parsing it again.
+      if (last && read.identity && sameBytes(last.encoded, read.bytes)) {
+        last.identity = read.identity;
+        return { ...last.encoded.record } as WorldRecord;
+      }
+      text = read.bytes.toString("utf8");
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === "ENOENT") {
         forgetFile(id, file);
@@ -473,12 +497,12 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     next.saved_by = { deviceId: device.deviceId, deviceName: device.deviceName };
     const file = index.get(world.id) ?? `${baseName(world)}.json`;
     const full = path.join(worldsDir, file);
-    const { encoded, bytes } = encodeWorld(next, written.get(world.id)?.encoded);
+    const { encoded, chunks } = encodeWorld(next, written.get(world.id)?.encoded);
     // Written, it could never be read again: the file on disk stays as it was.
-    if (bytes.length > MAX_WORLD_FILE_BYTES) throw new Error(t(TEXTS.worldTooLarge));
+    if (encoded.size > MAX_WORLD_FILE_BYTES) throw new Error(t(TEXTS.worldTooLarge));
     written.delete(world.id);
     await mkdir(worldsDir, { recursive: true });
-    await writeFileAtomic(full, bytes, { t });
+    await writeFileAtomic(full, chunks, { t });
     index.set(world.id, file);
     writtenAt.set(world.id, ++writeCount);
     known.set(world.id, stampOf(next));
@@ -489,7 +513,9 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
       sealedIds.add(world.id);
       await eraseFolder(path.join(root, FOLDERS.activity, stripJson(file)));
     } else sealedIds.delete(world.id);
-    const identity = await fileIdentity(full);
+    const stamp = await fileStamp(full);
+    const identity = stamp?.identity ?? null;
+    if (stamp) summaries.set(file, { ...stamp, summary: summaryOf(next) });
     if (identity) {
       written.set(world.id, { encoded, identity });
       for (const id of written.keys()) if (written.size > WRITTEN_KEPT) written.delete(id);
@@ -502,7 +528,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     const last = written.get(id);
     const file = last && (await fileOf(id));
     if (last && file && (await fileIdentity(file)) === last.identity) return { ...last.encoded.record } as WorldRecord;
-    return readWorld(id);
+    return readWorld(id, last);
   }
 
   async function backup(world: WorldRecord, reason?: string): Promise<string> {
@@ -738,21 +764,24 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
       return serial(id, () => write(record));
     },
 
-    updateWorld(id, patch) {
+    // One answer type behind the two signatures: only a save that names its base gets the change alone.
+    updateWorld: ((id: string, patch: Record<string, unknown>, base: SaveBase | null = null) => {
       return serial(id, () => locked(index.get(id) ?? id, async () => {
         const world = await readForSave(id);
         if (!world) return null;
+        const onto = stampOf(world);
         const seen = known.get(id);
-        if (seen && !sameStamp(seen, stampOf(world))) throw new ConflictError(conflictInfo(world));
+        if (seen && !sameStamp(seen, onto)) throw new ConflictError(conflictInfo(world));
         const now = Date.now();
         if (now - (lastBackup.get(id) ?? 0) > BACKUP_EVERY_MS) {
           await backup(world);
           lastBackup.set(id, now);
         }
         applyPatch(world, plainObject(patch), t(TEXTS.vaultLocked));
-        return write(world);
+        const saved = await write(world);
+        return base && sameStamp(base, onto) ? savedChangeOf(saved) : saved;
       }));
-    },
+    }) as FolderStore["updateWorld"],
 
     resolveConflict(id, choice, mine) {
       return serial(id, () => locked(index.get(id) ?? id, async () => {
@@ -1044,19 +1073,19 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
   return store;
 }
 
-/**
- * What tells one file from another at the same place: the file number, size and
- * times to the nanosecond. A cloud client or another program that replaces or
- * rewrites the file changes it. null where the system gives no file numbers.
- */
-async function fileIdentity(file: string): Promise<string | null> {
+/** The identity of the file at this place now (`identityOf`) and its modification time. */
+async function fileStamp(file: string): Promise<{ identity: string; mtimeMs: number } | null> {
   try {
-    const s = await stat(file, { bigint: true });
-    if (s.ino === 0n) return null;
-    return `${s.dev}:${s.ino}:${s.size}:${s.mtimeNs}:${s.ctimeNs}`;
+    const stats = await stat(file, { bigint: true });
+    const identity = identityOf(stats);
+    return identity ? { identity, mtimeMs: Number(stats.mtimeNs / 1000n) / 1000 } : null;
   } catch {
     return null;
   }
+}
+
+async function fileIdentity(file: string): Promise<string | null> {
+  return (await fileStamp(file))?.identity ?? null;
 }
 
 async function subfolders(folder: string): Promise<string[]> {

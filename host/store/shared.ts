@@ -12,6 +12,7 @@ import { mkdir, open, readdir, rename, rm, stat, unlink } from "node:fs/promises
 import path from "node:path";
 import { textOf } from "../shared/activityLog.js";
 import { cleanPresencePages, isPageKey } from "../shared/pageKeys.js";
+import { isSavedChange, type SaveBase } from "../shared/worldPatch.js";
 import { writeJsonAtomic } from "./atomic.js";
 import { createFolderStore, initLibrary, type ConflictCopy, type FolderStore } from "./folder.js";
 import { newestFiles, openLibraryFile, readLibraryFile, type OpenedFile } from "./libraryFile.js";
@@ -106,8 +107,8 @@ export async function initShared(folder: string, name: unknown, t: HostText = fi
 }
 
 /** A shared folder's store: its saves lock the shared marker, never make a library marker there. */
-export function sharedFolderStore(root: string, device: DeviceIdentity, t: HostText): FolderStore {
-  return createFolderStore(root, { device, t, marker: SHARED_MARKER });
+export function sharedFolderStore(root: string, device: DeviceIdentity, t: HostText, summaryIndex?: string): FolderStore {
+  return createFolderStore(root, { device, t, marker: SHARED_MARKER, summaryIndex });
 }
 
 
@@ -115,7 +116,11 @@ export function sharedFolderStore(root: string, device: DeviceIdentity, t: HostT
 /** The world with its folder's tag; the store's own object is not changed. */
 function tagged<T extends { id: string }>(world: T | null, entry: SharedEntry | null): T | null {
   if (!world || !entry) return world;
-  return { ...world, shared: { name: entry.name, root: entry.root } satisfies SharedTag };
+  return { ...world, shared: sharedTag(entry) };
+}
+
+function sharedTag(entry: SharedEntry): SharedTag {
+  return { name: entry.name, root: entry.root };
 }
 
 async function exists(file: string): Promise<boolean> {
@@ -163,6 +168,8 @@ export interface UnionOptions {
   t?: HostText;
   /** The time now, in milliseconds; tests move it. */
   now?: () => number;
+  /** Where this computer keeps the summaries of a folder's worlds (`summaryIndex.ts`). */
+  indexOf?: (root: string) => string;
 }
 
 /**
@@ -183,7 +190,7 @@ export function createUnionStore(
     if (typeof folder !== "string" || !path.isAbsolute(folder)) continue;
     const root = path.resolve(folder);
     if (shared.some((entry) => entry.root === root) || root === library.root) continue;
-    shared.push({ root, store: sharedFolderStore(root, device, t), name: path.basename(root) });
+    shared.push({ root, store: sharedFolderStore(root, device, t, options.indexOf?.(root)), name: path.basename(root) });
   }
   const owner = new Map<string, { store: FolderStore; entry: SharedEntry | null }>();
   // "<folder>|<library path>" of each media file known to be in that folder.
@@ -282,7 +289,7 @@ export function createUnionStore(
     await initShared(root, world.name, t);
     const entry: SharedEntry = shared.find((known) => known.root === root) ?? {
       root,
-      store: sharedFolderStore(root, device, t),
+      store: sharedFolderStore(root, device, t, options.indexOf?.(root)),
       name: path.basename(root),
     };
     await ensureMedia(entry, world);
@@ -394,11 +401,14 @@ export function createUnionStore(
     async worldStatus(id) {
       return (await ownerOf(id)).store.worldStatus(id);
     },
-    async updateWorld(id, patch) {
+    updateWorld: (async (id: string, patch: Record<string, unknown>, base: SaveBase | null = null) => {
       const { store, entry } = await ownerOf(id);
       if (entry) await ensureMedia(entry, patch);
-      return tagged(await store.updateWorld(id, patch), entry);
-    },
+      const saved = await store.updateWorld(id, patch, base);
+      if (!saved || !isSavedChange(saved)) return tagged(saved, entry);
+      if (entry) saved.changed.shared = sharedTag(entry);
+      return saved;
+    }) as FolderStore["updateWorld"],
     async resolveConflict(id, choice, mine) {
       const { store, entry } = await ownerOf(id);
       if (entry && choice === "mine") await ensureMedia(entry, mine);

@@ -35,12 +35,14 @@ export interface HeadRead {
   /** null when the file is not JSON or not a world. */
   summary: WorldSummary | null;
   mtimeMs: number;
+  /** The identity of the file read (`identityOf`). */
+  identity: string | null;
 }
 
 /** Reads a world file's summary. Fails only when the file cannot be opened or read. */
 export async function readWorldHead(file: string, root: string): Promise<HeadRead> {
-  const { bytes, mtimeMs } = await readWholeFile(file, root);
-  return { summary: summarize(bytes), mtimeMs };
+  const { bytes, mtimeMs, identity } = await readWholeFile(file, root);
+  return { summary: summarize(bytes), mtimeMs, identity };
 }
 
 export function summarize(bytes: Buffer): WorldSummary | null {
@@ -77,11 +79,17 @@ function previewed(summary: WorldSummary): WorldSummary {
   return summary;
 }
 
+/** The summary of a world record as it is written (what `summarize` reads back from its file). */
+export function summaryOf(world: WorldRecord): WorldSummary | null {
+  const summary = fromRecord(world);
+  return summary && previewed(summary);
+}
+
 export function fromRecord(world: WorldRecord): WorldSummary | null {
   if (!isWorldId(world.id)) return null;
   const summary = {} as WorldSummary;
   for (const [key, value] of Object.entries(world)) {
-    if (KEPT.includes(key)) (summary as unknown as Record<string, unknown>)[key] = value;
+    if (KEPT.includes(key) && value !== undefined) (summary as unknown as Record<string, unknown>)[key] = value;
   }
   summary.pointCount = Array.isArray(world.points) ? world.points.length : 0;
   if (isVaultObj(world.vault)) summary.vault = true;

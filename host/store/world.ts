@@ -1,5 +1,6 @@
-// The world record as the store sees it: the fields a patch may carry, the
-// vault test, the patch rule, the revision stamp and the save-conflict error.
+// The world record as the store sees it, the revision stamp and the
+// save-conflict error; the fields a patch may carry, the vault test and the
+// patch rule are the ones the page rebuilds saves with (`shared/worldPatch`).
 // Pure: no I/O.
 
 export const FORMAT = 1;
@@ -27,34 +28,7 @@ export interface WorldRecord {
   [member: string]: unknown;
 }
 
-/** The fields that the page may change, in order. */
-export const WORLD_FIELDS = [
-  "name",
-  "description",
-  "points",
-  "connections",
-  "creatures",
-  "mindmap",
-  "cover",
-  "corrections",
-  "favorite",
-  "ideas",
-  "folders",
-  "folderItems",
-  "settings",
-  "documents",
-  "media",
-  "writing",
-  "atlas",
-  "timeline",
-  "atelier",
-  "vault",
-] as const;
-
-export type WorldField = (typeof WORLD_FIELDS)[number];
-
-/** What a world in the vault keeps readable. */
-export const VAULT_CLEAR: readonly WorldField[] = ["name", "cover", "favorite", "vault"];
+export { applyPatch, hasOwn, isVaultObj, VAULT_CLEAR, WORLD_FIELDS, type WorldField } from "../shared/worldPatch.js";
 
 export const DEFAULT_FOLDERS = [
   { id: "personaggi", name: "Personaggi" },
@@ -66,16 +40,6 @@ const WORLD_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 export function isWorldId(value: unknown): value is string {
   return typeof value === "string" && WORLD_ID.test(value);
-}
-
-export function isVaultObj(value: unknown): boolean {
-  if (typeof value !== "object" || value === null) return false;
-  const v = value as Record<string, unknown>;
-  return typeof v.data === "string" && typeof v.iv === "string";
-}
-
-export function hasOwn(obj: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(obj, key);
 }
 
 /** A whole revision number; anything else counts as 0. */
@@ -144,26 +108,4 @@ export class ConflictError extends Error {
     this.name = "ConflictError";
     this.info = info;
   }
-}
-
-/**
- * Applies a patch to a world in place. Absent and null members change nothing;
- * a `vault` member that is not a vault record takes the world out of the vault.
- * Fails, changing nothing, when the patch would write readable content into a
- * world that is in the vault.
- */
-export function applyPatch(world: WorldRecord, patch: Record<string, unknown>, vaultLockedText: string): void {
-  const patchHasVault = hasOwn(patch, "vault");
-  if (isVaultObj(world.vault) && !patchHasVault) {
-    for (const field of WORLD_FIELDS) {
-      if (VAULT_CLEAR.includes(field)) continue;
-      if (hasOwn(patch, field) && patch[field] != null) throw new Error(vaultLockedText);
-    }
-  }
-  for (const field of WORLD_FIELDS) {
-    if (!hasOwn(patch, field)) continue;
-    const value = patch[field];
-    if (value !== undefined && value !== null) world[field] = value;
-  }
-  if (patchHasVault && !isVaultObj(patch.vault)) delete world.vault;
 }

@@ -1,6 +1,6 @@
-import { mkdir, mkdtemp, open, readFile, rm, stat, utimes, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, open, readFile, rename, rm, stat, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFolderStore, initLibrary } from "./folder.js";
 import { MAX_REQUEST_BYTES } from "../shared/channels.js";
 import { encodeWorld, MAX_WORLD_FILE_BYTES } from "./worldfile.js";
@@ -19,17 +19,17 @@ describe("world file bytes", () => {
 
   it("are those of two-space JSON, also when pieces are used again", () => {
     const first = encodeWorld(world);
-    expect(first.bytes.toString()).toBe(JSON.stringify(world, null, 2));
+    expect(Buffer.concat(first.chunks).toString()).toBe(JSON.stringify(world, null, 2));
     // Most bytes stay: built from the pieces.
     const next = { ...world, cover: "img/x.png", extra: { a: [1] }, revision: 4, fn: () => 1 };
     const second = encodeWorld(next, first.encoded);
-    expect(second.bytes.toString()).toBe(JSON.stringify(next, null, 2));
+    expect(Buffer.concat(second.chunks).toString()).toBe(JSON.stringify(next, null, 2));
     expect(second.encoded.pieces.get("points")).toBe(first.encoded.pieces.get("points"));
     // Most bytes change: built whole.
     const third = encodeWorld({ ...next, points: [] }, second.encoded);
-    expect(third.bytes.toString()).toBe(JSON.stringify({ ...next, points: [] }, null, 2));
+    expect(Buffer.concat(third.chunks).toString()).toBe(JSON.stringify({ ...next, points: [] }, null, 2));
     expect(third.encoded.pieces.get("name")!.toString()).toBe(`"name": ${JSON.stringify(world.name)}`);
-    expect(encodeWorld({}).bytes.toString()).toBe("{}");
+    expect(Buffer.concat(encodeWorld({}).chunks).toString()).toBe("{}");
   });
 });
 
@@ -96,5 +96,28 @@ describe("world files on disk", () => {
       // Never read whole: the host did not take hundreds of megabytes.
       expect(process.memoryUsage().rss - used).toBeLessThan(100 * 1024 ** 2);
     });
+  });
+
+  it.each([
+    ["touched", (file: string) => utimes(file, new Date(), new Date(Date.now() + 5000))],
+    ["replaced by a copy of the same bytes", async (file: string) => {
+      await writeFile(`${file}.copy`, await readFile(file));
+      await rename(`${file}.copy`, file);
+    }],
+  ])("goes on from what it wrote, without parsing the file again, when another program %s it", async (_how, touch) => {
+    const store = createFolderStore(root, { device: { deviceId: "d", deviceName: "D" } });
+    const world = await store.createWorld({ name: "A", description: "aaaa" });
+    await store.updateWorld(world.id, { points: [{ id: "p", text: "x".repeat(5000) }] });
+    const file = (await store.fileOf(world.id))!;
+    await touch(file);
+    const parse = vi.spyOn(JSON, "parse");
+    try {
+      const saved = (await store.updateWorld(world.id, { name: "B" }))!;
+      expect(parse.mock.calls.some(([text]) => String(text).length > 5000)).toBe(false);
+      expect(JSON.parse(await readFile(file, "utf8"))).toEqual(saved);
+      expect(saved).toMatchObject({ name: "B", description: "aaaa", revision: 3 });
+    } finally {
+      parse.mockRestore();
+    }
   });
 });

@@ -19,6 +19,6 @@ async function compileFolder(source: string, into: string, only?: readonly strin
 
 export async function compileStore(into: string): Promise<void> {
   await compileFolder(path.resolve("host/store"), into);
-  // The library path rules the store shares with the page, beside it as in the host.
-  await compileFolder(path.resolve("host/shared"), path.join(into, "..", "shared"), ["mediaPaths.ts"]);
+  // The library path rules and the patch rule the store shares with the page, beside it as in the host.
+  await compileFolder(path.resolve("host/shared"), path.join(into, "..", "shared"), ["mediaPaths.ts", "worldPatch.ts"]);
 }

@@ -5,6 +5,7 @@
 import { isEnglish, translate } from "../../i18n/translate";
 
 import type { OrvaneApi } from "../../../../host/shared/bridgeApi";
+import { isSavedChange, rebuildSaved, saveBaseOfWorld } from "../../../../host/shared/worldPatch";
 import type {
   BackupInfo,
   ConflictCopy,
@@ -130,6 +131,39 @@ async function opened<T>(answer: T): Promise<T> {
   return answer === null || answer === undefined ? answer : await vault.decryptOnRead(answer);
 }
 
+/* ---------- the worlds the host last answered ---------- */
+
+// The last world the host answered for each id, as it came (sealed, under the
+// vault). A save that names its stamp is answered with only what the host set
+// when it went onto this very world, and the saved world is rebuilt here from
+// it and the patch sent: a large world does not cross the wire on every save.
+const held = new Map<string, WorldRecord>();
+const HELD_KEPT = 2;
+
+function hold<T>(answer: T): T {
+  if (!isRecordWithId(answer)) return answer;
+  const world = answer as unknown as WorldRecord;
+  held.delete(world.id);
+  held.set(world.id, world);
+  for (const id of held.keys()) if (held.size > HELD_KEPT) held.delete(id);
+  return answer;
+}
+
+/** A save: the world the host wrote, as it wrote it (still sealed). */
+async function saveWorld(id: string, sealed: Record<string, unknown>): Promise<WorldRecord | null> {
+  const base = held.get(id);
+  const stamp = base ? saveBaseOfWorld(base) : null;
+  const answer = await ask((b) => (stamp ? b.worlds.update(id, sealed, stamp) : b.worlds.update(id, sealed)));
+  if (!isSavedChange(answer)) return hold(answer as WorldRecord | null);
+  // Only a save that named `base` is answered so.
+  return hold(rebuildSaved(base!, sealed, answer));
+}
+
+/** What a caller may change without changing the world held for the next save. */
+function ownCopy<T>(world: T): T {
+  return world && typeof world === "object" ? ({ ...world } as T) : world;
+}
+
 /* ---------- clients ---------- */
 
 export const libraryApi = {
@@ -161,18 +195,21 @@ export const worldsApi = {
   },
   conflicts: () => ask((b) => b.worlds.conflicts()),
   resolveCopy: (file: string, action: "keep" | "discard") => ask((b) => b.worlds.resolveCopy(file, action)),
-  get: async (id: string) => opened((await ask((b) => b.worlds.get(id))) as WorldRecord | null),
+  get: async (id: string) => opened(ownCopy(hold((await ask((b) => b.worlds.get(id))) as WorldRecord | null))),
   status: (id: string) => ask((b) => b.worlds.status(id)),
   create: (data: { name: string; description: string }) => createWorld(data),
   update: async (id: string, patch: Record<string, unknown>) => {
     const sealed = await vault.encryptOnWrite(id, patch);
-    return opened((await ask((b) => b.worlds.update(id, sealed))) as WorldRecord | null);
+    return opened(ownCopy(await saveWorld(id, sealed)));
   },
   resolveConflict: async (id: string, choice: "mine" | "theirs", mine: Record<string, unknown>) => {
     const sealed = await vault.encryptOnWrite(id, mine);
-    return opened((await ask((b) => b.worlds.resolveConflict(id, choice, sealed))) as WorldRecord | null);
+    return opened(ownCopy(hold((await ask((b) => b.worlds.resolveConflict(id, choice, sealed))) as WorldRecord | null)));
   },
-  remove: (id: string) => ask((b) => b.worlds.remove(id)),
+  remove: (id: string) => {
+    held.delete(id);
+    return ask((b) => b.worlds.remove(id));
+  },
   exportFile: (id: string) => ask((b) => b.worlds.exportFile(id)),
   importFile: () => ask((b) => b.worlds.importFile()) as Promise<WorldRecord | null>,
   readImportFolder: () => ask((b) => b.worlds.readImportFolder()),
@@ -208,12 +245,12 @@ function listedWorld(raw: { id: string; [k: string]: unknown }): WorldRecord {
 /** A new world; in an English interface its default archive folders are
  *  renamed at once ("Personaggi" becomes "Characters"). */
 async function createWorld(data: { name: string; description: string }): Promise<WorldRecord> {
-  const world = (await ask((b) => b.worlds.create(data))) as WorldRecord;
-  if (!world || !isEnglish() || !Array.isArray(world.folders)) return world;
+  const world = hold((await ask((b) => b.worlds.create(data))) as WorldRecord);
+  if (!world || !isEnglish() || !Array.isArray(world.folders)) return ownCopy(world);
   const folders = world.folders.map((f) => (f && typeof f.name === "string" ? { ...f, name: translate(f.name) } : f));
   try {
-    const saved = (await ask((b) => b.worlds.update(world.id, { folders }))) as WorldRecord | null;
-    return saved ?? { ...world, folders };
+    const saved = await saveWorld(world.id, { folders });
+    return saved ? ownCopy(saved) : { ...world, folders };
   } catch {
     // The world exists already: answering it (with its Italian folder names)
     // keeps the caller from making a second one on a retry.
@@ -224,7 +261,7 @@ async function createWorld(data: { name: string; description: string }): Promise
 export const backupsApi = {
   list: (id: string) => ask((b) => b.backups.list(id)),
   restore: (id: string, file: string, sealed?: Record<string, unknown>) =>
-    ask((b) => (sealed ? b.backups.restore(id, file, sealed) : b.backups.restore(id, file))),
+    ask((b) => (sealed ? b.backups.restore(id, file, sealed) : b.backups.restore(id, file))).then(hold),
   read: async (id: string, file: string) => {
     const copy = await ask((b) => b.backups.read(id, file));
     if (copy === null || copy === undefined) return copy;

@@ -1,0 +1,109 @@
+// The rule by which a save changes a world, shared by the store that writes
+// the file and the page that rebuilds the saved world from the patch it sent,
+// so the two cannot come to different worlds. Pure: no I/O.
+
+import type { SaveBase, SavedChange } from "./channels.js";
+
+export type { SaveBase, SavedChange };
+
+/** The fields that the page may change, in order. */
+export const WORLD_FIELDS = [
+  "name",
+  "description",
+  "points",
+  "connections",
+  "creatures",
+  "mindmap",
+  "cover",
+  "corrections",
+  "favorite",
+  "ideas",
+  "folders",
+  "folderItems",
+  "settings",
+  "documents",
+  "media",
+  "writing",
+  "atlas",
+  "timeline",
+  "atelier",
+  "vault",
+] as const;
+
+export type WorldField = (typeof WORLD_FIELDS)[number];
+
+/** What a world in the vault keeps readable. */
+export const VAULT_CLEAR: readonly WorldField[] = ["name", "cover", "favorite", "vault"];
+
+/** The members a save sets by itself, besides the patch. */
+export const SAVE_STAMPS = ["format", "revision", "updated_at", "saved_by"] as const;
+
+export function hasOwn(obj: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(obj, key);
+}
+
+export function isVaultObj(value: unknown): boolean {
+  if (typeof value !== "object" || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return typeof v.data === "string" && typeof v.iv === "string";
+}
+
+/**
+ * Applies a patch to a world in place. Absent and null members change nothing;
+ * a `vault` member that is not a vault record takes the world out of the vault.
+ * Fails, changing nothing, when the patch would write readable content into a
+ * world that is in the vault.
+ */
+export function applyPatch(world: Record<string, unknown>, patch: Record<string, unknown>, vaultLockedText: string): void {
+  const patchHasVault = hasOwn(patch, "vault");
+  if (isVaultObj(world.vault) && !patchHasVault) {
+    for (const field of WORLD_FIELDS) {
+      if (VAULT_CLEAR.includes(field)) continue;
+      if (hasOwn(patch, field) && patch[field] != null) throw new Error(vaultLockedText);
+    }
+  }
+  for (const field of WORLD_FIELDS) {
+    if (!hasOwn(patch, field)) continue;
+    const value = patch[field];
+    if (value !== undefined && value !== null) world[field] = value;
+  }
+  if (patchHasVault && !isVaultObj(patch.vault)) delete world.vault;
+}
+
+/** Only a stamp the store itself wrote counts (a whole revision and a time),
+ *  so an empty or made-up value never matches a file. */
+export function saveBaseOf(value: unknown): SaveBase | null {
+  if (typeof value !== "object" || value === null) return null;
+  const v = value as Record<string, unknown>;
+  if (typeof v.revision !== "number" || !Number.isInteger(v.revision) || v.revision < 0) return null;
+  if (typeof v.updated_at !== "string" || !v.updated_at) return null;
+  return { revision: v.revision, deviceId: typeof v.deviceId === "string" ? v.deviceId : null, updated_at: v.updated_at };
+}
+
+/** The stamp of a world the page holds, to send with its next save; null when the world carries none. */
+export function saveBaseOfWorld(world: { revision?: unknown; saved_by?: unknown; updated_at?: unknown }): SaveBase | null {
+  const savedBy = world.saved_by;
+  const deviceId = typeof savedBy === "object" && savedBy !== null ? (savedBy as Record<string, unknown>).deviceId : null;
+  return saveBaseOf({ revision: world.revision, deviceId, updated_at: world.updated_at });
+}
+
+/** A world always carries its id; the change never does. */
+export function isSavedChange(answer: unknown): answer is SavedChange {
+  if (typeof answer !== "object" || answer === null || hasOwn(answer, "id")) return false;
+  const changed = (answer as { changed?: unknown }).changed;
+  return typeof changed === "object" && changed !== null && !Array.isArray(changed);
+}
+
+export function savedChangeOf(saved: Record<string, unknown>, extra: readonly string[] = []): SavedChange {
+  const changed: Record<string, unknown> = {};
+  for (const member of [...SAVE_STAMPS, ...extra]) if (hasOwn(saved, member)) changed[member] = saved[member];
+  return { changed };
+}
+
+/** The world the store wrote, rebuilt from the world it saved onto, the patch and its answer. */
+export function rebuildSaved<T extends Record<string, unknown>>(base: T, patch: Record<string, unknown>, answer: SavedChange): T {
+  const world: Record<string, unknown> = { ...base };
+  applyPatch(world, patch, "");
+  Object.assign(world, answer.changed);
+  return world as T;
+}

@@ -175,8 +175,9 @@ describe("a chapter pasted from the web as EPUB", () => {
     expect(chapter).toContain('<a href="#doppio">al primo</a>, <a href="#con-spazio">al terzo</a>, <a href="#_1a">al quarto</a>, <a href="#in-cima">in cima</a>');
   });
 
-  it.skipIf(!canEpubcheck)("passes epubcheck without an error or a warning", () => {
-    const run = spawnSync("java", ["-jar", EPUBCHECK, file()], { encoding: "utf8" });
+  it("passes epubcheck without an error or a warning", (t) => {
+    needVerifier(t, "epubcheck");
+    const run = spawnSync("java", ["-jar", EPUBCHECK_JAR, file()], { encoding: "utf8" });
     expect(run.stdout + run.stderr).toContain("No errors or warnings detected");
   }, 60_000);
 });

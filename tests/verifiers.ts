@@ -22,6 +22,8 @@ const VERIFIERS = {
   "python3-cryptography": { pkg: "python3-cryptography", present: () => python("cryptography") },
   // Only the private session that `npm test` starts has one (scripts/keyringSession.mjs).
   keyring: { pkg: "dbus and gnome-keyring (run through npm test)", present: () => process.env.ORVANE_TEST_KEYRING === "1" },
+  // The cloud client between two programs' libraries in the merge walks.
+  rsync: { pkg: "rsync", present: () => has("rsync") },
   Xvfb: { pkg: "xvfb", present: () => ["/usr/bin/Xvfb", "/usr/local/bin/Xvfb"].some((p) => fs.existsSync(p)) },
 } as const satisfies Record<string, { pkg: string; present: () => boolean }>;
 

@@ -7,6 +7,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { needVerifier } from "../verifiers.js";
 import { findWorldFile, readWorld, startProgram, tempDir, waitFor, type Program } from "./program.js";
 
 interface Point {
@@ -165,8 +166,6 @@ describe("another computer's saves", () => {
     expect(titles(copy)).toContain("Dal portatile");
   });
 
-  const rsync = spawnSync("rsync", ["--version"]).error === undefined;
-
   /** The worlds folder of a program's library, as rsync names a folder's content. */
   const worlds = (prog: Program) => `${path.join(prog.library!, "Mondi")}/`;
   const sync = (from: Program, to: Program) => execFileSync("rsync", ["-a", worlds(from), worlds(to)]);
@@ -185,7 +184,8 @@ describe("another computer's saves", () => {
     return { a, b, id };
   }
 
-  it.skipIf(!rsync)("two programs with rsync between their libraries end with both sides' edits", async () => {
+  it("two programs with rsync between their libraries end with both sides' edits", async (t) => {
+    needVerifier(t, "rsync");
     const { a, b, id } = await twoInStep("Sincronizzato");
     const countOn = (prog: Program) => readSaved(prog, id).points.length;
 
@@ -211,7 +211,8 @@ describe("another computer's saves", () => {
     expect(await a.page.locator('[data-testid="conflict-dialog"]').count()).toBe(0);
   });
 
-  it.skipIf(!rsync)("two programs adding points at once, kept in step by rsync, keep every point of both", async () => {
+  it("two programs adding points at once, kept in step by rsync, keep every point of both", async (t) => {
+    needVerifier(t, "rsync");
     const { a, b, id } = await twoInStep("Insieme");
 
     // A cloud client of sorts: the newer file, to the nanosecond, goes over the

@@ -193,6 +193,10 @@ async function measure(n) {
     const idle = [];
     for (let i = 0; i < RUNS; i++) {
       const state = states[i % states.length];
+      // Each input starts from a quiet page: the last one's save and the plain cards' removal are done.
+      await sleep(150);
+      idle.push(await idleChange(page, state));
+      await sleep(150);
       status.push(
         await page.evaluate(
           ({ state }) =>
@@ -211,7 +215,6 @@ async function measure(n) {
         ),
       );
       cards.push(await plainPaint(page, 2000, true));
-      idle.push(await idleChange(page, state));
     }
     return { canvas: median(canvas), canvasPaint: median(canvasPaint), fold: median(fold), palette: median(palette), rows: median(rows), open: median(open), status: median(status), statusP95: p95(status), idle: p95(idle), cards: median(cards) };
   } finally {

@@ -429,17 +429,33 @@ export function matchWorldEntries(entries: readonly WorldSearchEntry[], query: s
   if (!words.length) return entries.slice(0, max);
   const phrase = words.join(" ");
   const groups: WorldSearchEntry[][] = [[], [], []];
-  for (const entry of entries) {
-    let folded = foldedEntries.get(entry);
-    if (!folded) {
-      folded = { title: foldForSearch(entry.title), all: foldForSearch(`${entry.title} ${entry.sub} ${entry.text}`) };
-      foldedEntries.set(entry, folded);
-    }
-    const f = folded;
+  const folds = foldsOf(entries);
+  for (let i = 0; i < entries.length; i++) {
+    const f = folds[i];
     if (!words.every((w) => f.all.includes(w))) continue;
-    groups[f.title.startsWith(phrase) ? 0 : words.every((w) => f.title.includes(w)) ? 1 : 2].push(entry);
+    groups[f.title.startsWith(phrase) ? 0 : words.every((w) => f.title.includes(w)) ? 1 : 2].push(entries[i]);
     if (groups[0].length >= max) break;
   }
   return groups.flat().slice(0, max);
 }
-const foldedEntries = new WeakMap<object, { title: string; all: string }>();
+
+// The folds of each entry, remembered per entry (across lists) and, beside
+// each list, in its order: a key then reads them without a lookup each.
+type EntryFold = { title: string; all: string };
+const foldedEntries = new WeakMap<object, EntryFold>();
+const listFolds = new WeakMap<object, EntryFold[]>();
+function foldsOf(entries: readonly WorldSearchEntry[]): EntryFold[] {
+  let folds = listFolds.get(entries);
+  if (!folds) {
+    folds = entries.map((entry) => {
+      let folded = foldedEntries.get(entry);
+      if (!folded) {
+        folded = { title: foldForSearch(entry.title), all: foldForSearch(`${entry.title} ${entry.sub} ${entry.text}`) };
+        foldedEntries.set(entry, folded);
+      }
+      return folded;
+    });
+    listFolds.set(entries, folds);
+  }
+  return folds;
+}

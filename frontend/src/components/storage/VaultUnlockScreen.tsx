@@ -11,7 +11,8 @@ import "./storage.css";
 
 export interface VaultUnlockScreenProps {
   world: WorldRecord;
-  onOpen: () => void;
+  /** The world opened with the key: the locked record's content decrypted. */
+  onOpen: (opened: WorldRecord) => void;
   onBack: () => void;
 }
 
@@ -24,15 +25,16 @@ export function VaultUnlockScreen({ world, onOpen, onBack }: VaultUnlockScreenPr
     if (!password || busy) return;
     setBusy(true);
     setError("");
+    let opened: WorldRecord;
     try {
-      await unlockVault(world, password);
+      opened = await unlockVault(world, password);
     } catch (failure) {
       setError(vaultFailure(failure));
       setBusy(false);
       return;
     }
     setBusy(false);
-    onOpen();
+    onOpen(opened);
   };
 
   return (

@@ -20,12 +20,13 @@ const typeKeys = (page, selector, base, text) =>
   page.evaluate(
     async ({ selector, base, text }) => {
       const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set;
+      // Found once: a selector matched against ten thousand nodes would weigh on each key's frame.
+      const el = document.querySelector(selector);
       const out = [];
       for (let i = 1; i <= text.length; i++) {
         out.push(
           await new Promise((resolve) =>
             requestAnimationFrame(() => {
-              const el = document.querySelector(selector);
               const t0 = performance.now();
               set.call(el, base + text.slice(0, i));
               el.dispatchEvent(new Event("input", { bubbles: true }));

@@ -279,6 +279,17 @@ export interface LineStrip {
   lines: PlacedLine[];
 }
 
+/** True when both lists hold the same points, by id, at the same places: what the lines are drawn from. */
+export function samePlaces(before: ReadonlyArray<StoryPoint>, after: ReadonlyArray<StoryPoint>): boolean {
+  if (before.length !== after.length) return false;
+  for (let i = 0; i < after.length; i++) {
+    const a = before[i];
+    const b = after[i];
+    if (a !== b && (a.id !== b.id || a.x !== b.x || a.y !== b.y)) return false;
+  }
+  return true;
+}
+
 /**
  * The drawable connections grouped by the strip of their left end, each group
  * with the stretch its lines cover; a connection naming a missing point is left

@@ -9,9 +9,13 @@
 //            over the same texts;
 //   palette  one keystroke in the world search until its list is painted,
 //            against painting as many plain rows;
-//   board    the scene board opened, and one state changed on a card until it
-//            is painted in its new column, against painting 2,000 plain cards.
+//   board    the scene board opened, against painting 2,000 plain cards; and
+//            one state changed on a card until it is painted in its new
+//            column, p95, against the same change on a select of the page
+//            that changes nothing (the frame's wait alone).
 import { createWorld, median, openWorld, sleep, startProgram, warnIfDevelopmentBuild } from "./harness.mjs";
+
+const p95 = (xs) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(0.95 * xs.length))];
 
 const RUNS = 20;
 const WORDS = "il drago la torre città vento mare nave porto notte lettera duello spada re regina bosco fiume città àncora perché già così ombra luce fuoco pietra guardia mercato alba nord sud patto viaggio ritorno segreto".split(" ");
@@ -100,6 +104,27 @@ const plainPaint = (page, count, card) =>
     { count, card },
   );
 
+/** A select of the page outside every screen changed as the card's is: the input's own cost and a frame's wait. */
+const idleChange = (page, state) =>
+  page.evaluate(
+    (state) =>
+      new Promise((resolve) => {
+        let el = document.getElementById("bench-idle-select");
+        if (!el) {
+          el = document.createElement("select");
+          el.id = "bench-idle-select";
+          el.style.cssText = "position:fixed;left:0;bottom:0;z-index:9999";
+          el.innerHTML = ["idea", "bozza", "revisione", "finito"].map((v) => `<option value="${v}">${v}</option>`).join("");
+          document.body.appendChild(el);
+        }
+        const t0 = performance.now();
+        Object.getOwnPropertyDescriptor(HTMLSelectElement.prototype, "value").set.call(el, state);
+        el.dispatchEvent(new Event("change", { bubbles: true }));
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+      }),
+    state,
+  );
+
 const click = (page, handle) => page.locator(`[data-testid="${handle}"]`).click();
 
 async function measure(n) {
@@ -165,8 +190,13 @@ async function measure(n) {
     const states = ["revisione", "finito", "idea", "bozza"];
     const status = [];
     const cards = [];
+    const idle = [];
     for (let i = 0; i < RUNS; i++) {
       const state = states[i % states.length];
+      // Each input starts from a quiet page: the last one's save and the plain cards' removal are done.
+      await sleep(150);
+      idle.push(await idleChange(page, state));
+      await sleep(150);
       status.push(
         await page.evaluate(
           ({ state }) =>
@@ -186,7 +216,7 @@ async function measure(n) {
       );
       cards.push(await plainPaint(page, 2000, true));
     }
-    return { canvas: median(canvas), canvasPaint: median(canvasPaint), fold: median(fold), palette: median(palette), rows: median(rows), open: median(open), status: median(status), cards: median(cards) };
+    return { canvas: median(canvas), canvasPaint: median(canvasPaint), fold: median(fold), palette: median(palette), rows: median(rows), open: median(open), status: median(status), statusP95: p95(status), idle: p95(idle), cards: median(cards) };
   } finally {
     await program.close();
   }
@@ -198,8 +228,8 @@ const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
 for (const n of [2000, 10_000]) {
   const r = await measure(n);
   console.log(`${n.toLocaleString("en")} points`);
-  console.log(`  canvas search  ${ms(r.canvas)} of work per key (${ms(r.canvasPaint)} to the painted frame)   fold-and-strip pass ${ms(r.fold)}   ratio ${ratio(r.canvas, r.fold)}`);
-  console.log(`  world search   ${ms(r.palette)} per key   as many plain rows ${ms(r.rows)}   ratio ${ratio(r.palette, r.rows)}`);
-  console.log(`  board open     ${ms(r.open)}   2,000 plain cards ${ms(r.cards)}   ratio ${ratio(r.open, r.cards)}`);
-  console.log(`  state repaint  ${ms(r.status)}   ratio to the plain cards ${ratio(r.status, r.cards)}`);
+  console.log(`  canvas search  ${ms(r.canvas)} of work per key (${ms(r.canvasPaint)} to the painted frame)   fold-and-strip pass ${ms(r.fold)}   ratio ${ratio(r.canvas, r.fold)} (aim 1.25× at 10,000)`);
+  console.log(`  world search   ${ms(r.palette)} per key   as many plain rows ${ms(r.rows)}   ratio ${ratio(r.palette, r.rows)} (aim 1.25× at 10,000)`);
+  console.log(`  board open     ${ms(r.open)}   2,000 plain cards ${ms(r.cards)}   ratio ${ratio(r.open, r.cards)} (aim 1.5× at 10,000)`);
+  console.log(`  state repaint  median ${ms(r.status)}, p95 ${ms(r.statusP95)}   the same change on an idle select, p95 ${ms(r.idle)}   ratio ${ratio(r.statusP95, r.idle)} (aim 1.25× at 10,000)`);
 }

@@ -6,7 +6,8 @@
 //           the vault open (the whole content sealed again on each save);
 //   unlock  from "Apri" on the unlock screen to the world opened (the key
 //           derived, the file read and decrypted), and to its canvas drawn
-//           again, median of 3.
+//           again, median of 3; and the same for a world found locked
+//           when it is opened (the page reloaded, so it holds no key).
 import fs from "node:fs";
 import path from "node:path";
 import { createWorld, median, openWorld, sleep, startProgram, until } from "./harness.mjs";
@@ -116,7 +117,18 @@ async function measure(n) {
       unlocks.push(performance.now() - t0);
       await sleep(500);
     }
-    return { clear, sealed, opened: median(opened), unlock: median(unlocks) };
+    // A world found locked when it is opened (a new page holds no key).
+    const atOpen = [];
+    for (let i = 0; i < 3; i++) {
+      await page.reload();
+      await tid(page, "vault-unlock-password").fill(PHRASE, { timeout: 60_000 });
+      const t0 = performance.now();
+      await tid(page, "vault-unlock-btn").click();
+      await tid(page, "point-node-p3").waitFor({ timeout: 60_000 });
+      atOpen.push(performance.now() - t0);
+      await sleep(500);
+    }
+    return { clear, sealed, opened: median(opened), unlock: median(unlocks), atOpen: median(atOpen) };
   } finally {
     await program.close();
   }
@@ -129,5 +141,6 @@ for (const n of SIZES) {
   console.log(`  save, in clear:        ${ms(r.clear)} (median of 5)`);
   console.log(`  save, vault open:      ${ms(r.sealed)} (median of 5), ${(r.sealed / r.clear).toFixed(2)}× the clear save (aim under 2×)`);
   console.log(`  unlock, world opened:  ${ms(r.opened)} (median of 3; aim under 1500 ms)`);
-  console.log(`  unlock to the canvas:  ${ms(r.unlock)} (median of 3, the canvas drawn too)`);
+  console.log(`  unlock to the canvas:  ${ms(r.unlock)} (median of 3, the canvas drawn too; aim within 1.2× the world open of world.bench.mjs)`);
+  console.log(`  unlock at opening:     ${ms(r.atOpen)} (median of 3: a world found locked when opened, to its canvas)`);
 }

@@ -61,6 +61,40 @@ const SCENES = {
 };
 
 describe("scene board", () => {
+  it("draws only the cards near the view of a long column, and those it draws show, change and drag the right scenes", async () => {
+    const { prog, page } = await start();
+    const points = Array.from({ length: 600 }, (_, i) => ({ id: `q${i}`, title: `Scena ${i}`, text: "<p>una parola</p>", status: "bozza", x: 100 + i, y: 100 }));
+    const id = await openWorld(page, "Mondo lungo", { points });
+    await tid(page, "mode-board-btn").waitFor({ timeout: 20_000 });
+    await page.evaluate(() => localStorage.setItem("orvane_board_view", "status"));
+    await tid(page, "mode-board-btn").click();
+    await tid(page, "board-card-q0").waitFor();
+    const drawn = () => page.evaluate(() => document.querySelectorAll('[data-testid^="board-card-"]').length);
+    expect(await drawn()).toBeLessThan(120);
+    expect(await tid(page, "board-col-bozza").locator(".sb-col-count").textContent()).toBe("600");
+    // The spacers hold the place of the cards not drawn: the board scrolls as far as all of them.
+    const heights = await tid(page, "scene-board").evaluate((el) => ({ scroll: el.scrollHeight, card: document.querySelector('[data-testid="board-card-q0"]')!.getBoundingClientRect().height }));
+    expect(heights.scroll).toBeGreaterThan(600 * heights.card);
+
+    await tid(page, "scene-board").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await tid(page, "board-card-q599").waitFor();
+    expect(await tid(page, "board-card-q0").count()).toBe(0);
+    expect(await tid(page, "board-card-q599").locator(".sb-card-number").textContent()).toBe("600");
+    expect(await drawn()).toBeLessThan(120);
+
+    await choose(page, "board-status-q599", "finito");
+    await waitFor("the last card in finito", () => inside(page, "board-card-q599", "board-col-finito").then((ok) => ok || null));
+    await page.evaluate(() => {
+      const data = new DataTransfer();
+      document.querySelector('[data-testid="board-card-q598"]')!.dispatchEvent(new DragEvent("dragstart", { bubbles: true, dataTransfer: data }));
+      document.querySelector('[data-testid="board-col-revisione"]')!.dispatchEvent(new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer: data }));
+    });
+    await waitFor("the dragged card in revisione", () => inside(page, "board-card-q598", "board-col-revisione").then((ok) => ok || null));
+    expect(await tid(page, "board-col-bozza").locator(".sb-col-count").textContent()).toBe("598");
+    await onDisk(prog, id, "both scenes saved", (w) => w.points?.[599]?.status === "finito" && w.points?.[598]?.status === "revisione" && w.points?.[597]?.status === "bozza");
+    await shot(page, "board-long");
+  });
+
   it("shows the states, moves a scene, grids a thread across scenes and deletes it", async () => {
     const { prog, page } = await start();
     const id = await openWorld(page, "Mondo delle scene", SCENES);

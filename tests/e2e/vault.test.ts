@@ -1,7 +1,8 @@
 // The vault and the backups in the real program: a world put in the vault,
 // a readable copy restored with the vault open, the readable copies deleted,
 // locked, a wrong then the right phrase, the phrase changed, the world taken
-// out; then a named backup made and restored. The file is checked at each step.
+// out; then a named backup made and restored; and a world found locked when
+// it is opened, unlocked and saved. The file is checked at each step.
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
@@ -65,6 +66,34 @@ async function clickTool(page: Page, handle: string) {
 }
 
 describe("the vault and the backups", () => {
+  it("opens a world found locked from what the unlock screen decrypted, and saves it sealed from there", async (t) => {
+    needVerifier(t, "python3-cryptography");
+    const prog = await startProgram();
+    const page = await italianLibrary(prog);
+    const id = await makeWorld(page, { name: "Mondo chiuso", description: "Prova" }, {
+      points: [{ id: "p1", title: "La rivelazione", x: 100, y: 100, text: "<p>Il segreto di Kael è la corona.</p>" }],
+    });
+    await showRoute(page, `/world/${id}`);
+    await clickTool(page, "vault-btn");
+    await tid(page, "vault-password").fill(PHRASE);
+    await tid(page, "vault-password2").fill(PHRASE);
+    await tid(page, "vault-understood").locator("input").check();
+    await tid(page, "vault-lock").click();
+    await tid(page, "vault-open").waitFor({ timeout: 30_000 });
+    await page.keyboard.press("Escape");
+
+    // A new page has no key: the world is found locked when it is opened.
+    await page.reload();
+    await tid(page, "vault-unlock-password").fill(PHRASE);
+    await tid(page, "vault-unlock-btn").click();
+    await page.getByText("La rivelazione").first().waitFor({ timeout: 30_000 });
+
+    await tid(page, "add-point-btn").click();
+    await waitFor("the new point sealed on disk", () => (JSON.parse(decrypt(worldFile(prog, id), PHRASE)).content.points.length === 2 ? true : null));
+    for (const word of ["segreto", "Kael"]) expect(worldFile(prog, id)).not.toContain(word);
+    expect(await tid(page, "conflict-dialog").count()).toBe(0);
+  });
+
   it("seals, locks, opens, changes the phrase, leaves the vault; a named copy is made and restored", async (t) => {
     needVerifier(t, "python3-cryptography");
     const prog = await startProgram();

@@ -1,15 +1,15 @@
 // The view `board`: the scenes in four columns by state, or the grid of story
-// threads against the scenes. Every fact is read from the world on each
-// rendering; the board keeps only the view choice and the column under a drag.
+// threads against the scenes. Every fact is read from the world; the columns
+// are kept from one change to the next (`boardColumns`), and the board keeps
+// the view choice, the column under a drag and its visible band.
 import { Palette, Pencil, Plus, Trash2 } from "lucide-react";
-import { useCallback, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { localeTag, translate } from "../../i18n/translate";
+import { boardColumns, type BoardColumns } from "../../lib/boards/boardColumns";
 import {
-  boardSummary,
   nextThreadColour,
   SCENE_STATUSES,
   sceneStatus,
-  scenesByStatus,
   scenesOf,
   statusInfo,
   threadGrid,
@@ -20,7 +20,8 @@ import {
   type StoryThread,
 } from "../../lib/boards/sceneBoard";
 import { askText } from "../shell/PromptDialog";
-import { SceneCard, wordsLabel } from "./SceneCard";
+import { BoardColumn, type BoardBand } from "./BoardColumn";
+import { wordsLabel } from "./SceneCard";
 import "./boards.css";
 
 export const BOARD_VIEW_KEY = "orvane_board_view";
@@ -60,15 +61,27 @@ export function SceneBoard(props: SceneBoardProps) {
   const { world, threads, povLabel, onUpdatePoint, onOpenPoint } = props;
   const [view, setView] = useState<BoardView>(readBoardView);
   const [over, setOver] = useState<SceneStatus | null>(null);
-  const scenes = scenesOf(world);
-  const numbers = new Map(scenes.map((p, i) => [p.id, i + 1]));
-  const summary = boardSummary(world);
+  const kept = useRef<BoardColumns | null>(null);
+  const board = boardColumns(world.points, kept.current);
+  kept.current = board;
+  const { summary } = board;
+  const band = useBoardBand();
 
   const choose = (next: BoardView) => {
     setView(next);
     storeBoardView(next);
   };
   const setStatus = useCallback((point: ScenePoint, status: SceneStatus) => onUpdatePoint({ ...point, status }), [onUpdatePoint]);
+  const onOver = useCallback((status: SceneStatus) => setOver(status), []);
+  const onLeave = useCallback((status: SceneStatus) => setOver((o) => (o === status ? null : o)), []);
+  const onDropCard = useCallback(
+    (status: SceneStatus, id: string) => {
+      setOver(null);
+      const point = scenesOf({ points: kept.current?.points }).find((p) => p.id === id);
+      if (point && sceneStatus(point) !== status) onUpdatePoint({ ...point, status });
+    },
+    [onUpdatePoint],
+  );
 
   const parts = [
     summary.total === 1 ? translate("{{v1}} scena", { v1: 1 }) : translate("{{v1}} scene", { v1: summary.total.toLocaleString(localeTag()) }),
@@ -77,14 +90,8 @@ export function SceneBoard(props: SceneBoardProps) {
   ];
   if (summary.withoutPov > 0) parts.push(translate("{{v1}} senza punto di vista", { v1: summary.withoutPov.toLocaleString(localeTag()) }));
 
-  const drop = (status: SceneStatus, id: string) => {
-    setOver(null);
-    const point = scenes.find((p) => p.id === id);
-    if (point && sceneStatus(point) !== status) onUpdatePoint({ ...point, status });
-  };
-
   return (
-    <div className="sb-board" data-testid="scene-board">
+    <div className="sb-board" data-testid="scene-board" ref={band.ref}>
       <div className="sb-head">
         <div className="sb-switch" role="group">
           <button type="button" className={view === "status" ? "sb-switch-btn sb-on" : "sb-switch-btn"} data-testid="board-view-status" aria-pressed={view === "status"} onClick={() => choose("status")}>
@@ -101,45 +108,57 @@ export function SceneBoard(props: SceneBoardProps) {
       {summary.total === 0 ? <div className="sb-empty muted">{translate("Ancora nessuna scena: le scene sono i Punti del Filo.")}</div> : null}
       {view === "status" ? (
         <div className="sb-columns" data-testid="board-columns">
-          {(() => {
-            const columns = scenesByStatus(world);
-            return SCENE_STATUSES.map((s) => (
-              <div
-                key={s.value}
-                className={over === s.value ? "sb-col sb-col-over" : "sb-col"}
-                data-testid={`board-col-${s.value}`}
-                onDragOver={(e) => {
-                  e.preventDefault();
-                  e.dataTransfer.dropEffect = "move";
-                  if (over !== s.value) setOver(s.value);
-                }}
-                onDragLeave={(e) => {
-                  if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setOver((o) => (o === s.value ? null : o));
-                }}
-                onDrop={(e) => {
-                  e.preventDefault();
-                  drop(s.value, e.dataTransfer.getData("text/plain"));
-                }}
-              >
-                <div className="sb-col-head">
-                  <span className="sb-dot" style={{ background: s.color }} />
-                  <span className="sb-col-label">{translate(s.label)}</span>
-                  <span className="sb-col-count mono muted">{columns[s.value].length}</span>
-                </div>
-                <div className="sb-col-cards">
-                  {columns[s.value].map((p) => (
-                    <SceneCard key={p.id} point={p} number={numbers.get(p.id) ?? 0} povLabel={povLabel} threads={threads} onOpen={onOpenPoint} onStatus={setStatus} />
-                  ))}
-                </div>
-              </div>
-            ));
-          })()}
+          {SCENE_STATUSES.map((s) => (
+            <BoardColumn
+              key={s.value}
+              status={s}
+              cards={board.columns[s.value]}
+              over={over === s.value}
+              band={band.band}
+              scroller={band.ref}
+              povLabel={povLabel}
+              threads={threads}
+              onOpen={onOpenPoint}
+              onStatus={setStatus}
+              onOver={onOver}
+              onLeave={onLeave}
+              onDropCard={onDropCard}
+            />
+          ))}
         </div>
       ) : (
-        <ThreadGrid {...props} scenes={scenes} />
+        <ThreadGrid {...props} scenes={scenesOf(world)} />
       )}
     </div>
   );
+}
+
+/** The board's scroller and its visible band, followed once a frame while it scrolls or resizes. */
+function useBoardBand() {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [band, setBand] = useState<BoardBand>({ top: 0, height: typeof window === "undefined" ? 800 : window.innerHeight });
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let frame = 0;
+    const read = () => {
+      frame = 0;
+      setBand((b) => (b.top === el.scrollTop && b.height === el.clientHeight ? b : { top: el.scrollTop, height: el.clientHeight || b.height }));
+    };
+    const soon = () => {
+      if (!frame) frame = requestAnimationFrame(read);
+    };
+    read();
+    el.addEventListener("scroll", soon, { passive: true });
+    const sizes = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(soon);
+    sizes?.observe(el);
+    return () => {
+      el.removeEventListener("scroll", soon);
+      sizes?.disconnect();
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, []);
+  return { ref, band };
 }
 
 function ThreadGrid(props: SceneBoardProps & { scenes: ScenePoint[] }) {

@@ -28,6 +28,7 @@ export const SceneCard = memo(function SceneCard({ point, number, povLabel, thre
     <div
       className="sb-card"
       data-testid={`board-card-${point.id}`}
+      data-card={point.id}
       draggable
       onDragStart={(e) => {
         e.dataTransfer.setData("text/plain", point.id);

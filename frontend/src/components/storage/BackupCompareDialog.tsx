@@ -106,7 +106,7 @@ export function BackupCompareDialog({ request, worldId, current, onClose, onRest
     >
       <div className="history-body">
         <div className="history-list" data-testid="history-list">
-          {opened ? (
+          {opened && request ? (
             <button
               type="button"
               className={chosen?.file === OPENED_VERSION ? "history-entry active" : "history-entry"}

@@ -13,7 +13,10 @@ import "./storage.css";
 
 export interface VaultUnlockScreenProps {
   world: WorldRecord;
-  onOpen: () => void;
+  /** The world opened with the key (the locked record's content decrypted),
+   *  or nothing when the file changed meanwhile (a backup restored) and must
+   *  be read again. */
+  onOpen: (opened?: WorldRecord) => void;
   onBack: () => void;
 }
 
@@ -28,8 +31,9 @@ export function VaultUnlockScreen({ world, onOpen, onBack }: VaultUnlockScreenPr
     if (!password || busy) return;
     setBusy(true);
     setError("");
+    let opened: WorldRecord;
     try {
-      await unlockVault(world, password);
+      opened = await unlockVault(world, password);
     } catch (failure) {
       setError(vaultFailure(failure));
       setDamaged(isVaultDamagedError(failure));
@@ -37,7 +41,7 @@ export function VaultUnlockScreen({ world, onOpen, onBack }: VaultUnlockScreenPr
       return;
     }
     setBusy(false);
-    onOpen();
+    onOpen(opened);
   };
 
   return (

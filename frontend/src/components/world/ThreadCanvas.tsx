@@ -23,6 +23,7 @@ import {
   pictureSize,
   pointNumber,
   presentPoints,
+  samePlaces,
   THREAD_CANVAS_HEIGHT,
   toggleConnection,
   setPointFields,
@@ -80,10 +81,19 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
   const width = canvasWidth(points);
   const stripsRef = useRef<PointStrip[]>([]);
   const strips = useMemo(() => (stripsRef.current = groupIntoStrips(points, stripsRef.current)), [points]);
+  // The lines read only where the points stand: a title or a text typed keeps
+  // this map, so the lines are not grouped again on each key.
+  const placesRef = useRef<{ points: readonly StoryPoint[]; byId: ReadonlyMap<string, StoryPoint> } | null>(null);
+  const places = useMemo(() => {
+    const last = placesRef.current;
+    const kept = last && samePlaces(last.points, points) ? last.byId : byId;
+    placesRef.current = { points, byId: kept };
+    return kept;
+  }, [points, byId]);
   const lineStripsRef = useRef<LineStripData[]>([]);
   const lineStrips = useMemo(
-    () => (lineStripsRef.current = groupLinesIntoStrips(connections, byId, lineStripsRef.current)),
-    [connections, byId],
+    () => (lineStripsRef.current = groupLinesIntoStrips(connections, places, lineStripsRef.current)),
+    [connections, places],
   );
   const lineStyle = (world.settings as { lineStyle?: unknown } | undefined)?.lineStyle;
   const selected = useMemo(() => new Set(selection), [selection]);
@@ -285,12 +295,12 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
   const minimapLinks = useMemo(() => {
     const out: Array<{ id: string; x1: number; y1: number; x2: number; y2: number; color: string }> = [];
     for (const link of connections) {
-      const a = byId.get(link.from);
-      const b = byId.get(link.to);
+      const a = places.get(link.from);
+      const b = places.get(link.to);
       if (a && b) out.push({ id: link.id, x1: a.x, y1: a.y, x2: b.x, y2: b.y, color: typeof link.color === "string" && link.color ? link.color : lineColor });
     }
     return out;
-  }, [connections, byId, lineColor]);
+  }, [connections, places, lineColor]);
 
   return (
     <div

@@ -83,7 +83,7 @@ export default function WorldScreen({ id, onReload }: WorldScreenProps) {
   const navigate = useNavigate();
   if (session.world) return <OpenWorld session={session} world={session.world} id={id} onReload={onReload} />;
   if (session.lockedWorld) {
-    return <VaultUnlockScreen world={session.lockedWorld} onOpen={session.reload} onBack={() => navigate("/")} />;
+    return <VaultUnlockScreen world={session.lockedWorld} onOpen={session.openUnlocked} onBack={() => navigate("/")} />;
   }
   return <div className="w-loading mono muted">{translate("Caricamento…")}</div>;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  samePlaces,
   canvasWidth,
   connectionPath,
   groupIntoStrips,
@@ -126,5 +127,21 @@ describe("thread scene", () => {
     expect(after[0]).toBe(lines[0]);
     expect(after[1]).not.toBe(lines[1]);
     expect(after[1].right).toBe(1350);
+  });
+});
+
+describe("samePlaces", () => {
+  const a = { id: "a", x: 10, y: 20, title: "Uno" };
+  const b = { id: "b", x: 30, y: 40 };
+  it.each([
+    ["the same list", [a, b], [a, b], true],
+    ["a title typed", [a, b], [{ ...a, title: "Due" }, b], true],
+    ["a point moved", [a, b], [{ ...a, x: 11 }, b], false],
+    ["a point moved down", [a, b], [a, { ...b, y: 41 }], false],
+    ["two points swapped", [a, b], [b, a], false],
+    ["a point added", [a], [a, b], false],
+    ["a point replaced by another at the same place", [a], [{ ...a, id: "c" }], false],
+  ])("%s", (_name, before, after, same) => {
+    expect(samePlaces(before, after)).toBe(same);
   });
 });

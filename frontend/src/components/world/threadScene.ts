@@ -40,9 +40,19 @@ export function isPoint(value: unknown): value is StoryPoint {
   return !!value && typeof value === "object" && typeof (value as StoryPoint).id === "string";
 }
 
-/** The points that are there; the list may hold empty entries. */
+// One list per points list, shared by every reader: a change to the world
+// filters its points once, not once per view and hook that shows them.
+const presentOf = new WeakMap<object, StoryPoint[]>();
+
+/** The points that are there; the list may hold empty entries. The answer is shared: never change it. */
 export function presentPoints(world: ThreadWorld): StoryPoint[] {
-  return (Array.isArray(world.points) ? world.points : []).filter(isPoint);
+  if (!Array.isArray(world.points)) return [];
+  let present = presentOf.get(world.points);
+  if (!present) {
+    present = world.points.filter(isPoint);
+    presentOf.set(world.points, present);
+  }
+  return present;
 }
 
 export function connectionsOf(world: ThreadWorld): Connection[] {
@@ -267,6 +277,17 @@ export interface LineStrip {
   left: number;
   right: number;
   lines: PlacedLine[];
+}
+
+/** True when both lists hold the same points, by id, at the same places: what the lines are drawn from. */
+export function samePlaces(before: ReadonlyArray<StoryPoint>, after: ReadonlyArray<StoryPoint>): boolean {
+  if (before.length !== after.length) return false;
+  for (let i = 0; i < after.length; i++) {
+    const a = before[i];
+    const b = after[i];
+    if (a !== b && (a.id !== b.id || a.x !== b.x || a.y !== b.y)) return false;
+  }
+  return true;
 }
 
 /**

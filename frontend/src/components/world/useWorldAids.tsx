@@ -70,7 +70,16 @@ export function useWorldAids(world: WorldRecord, changeWorld: ChangeWorld, scrol
   const setLineLegend = useCallback((colour: string, label: string) => setLegend("line", colour, label), [setLegend]);
   const setMindLegend = useCallback((colour: string, label: string) => setLegend("mind", colour, label), [setLegend]);
 
-  const pointItems = useMemo<SearchItem[]>(() => presentPoints(world).map((p) => pageSearchItem(p)), [world.points]); // eslint-disable-line react-hooks/exhaustive-deps
+  // Made from the last list where the points are the same objects, so an edit
+  // asks the search for the one point it replaced.
+  const lastItems = useRef<{ points: readonly unknown[]; items: SearchItem[] }>({ points: [], items: [] });
+  const pointItems = useMemo<SearchItem[]>(() => {
+    const points = presentPoints(world);
+    const last = lastItems.current;
+    const items = points.length === last.points.length ? points.map((p, i) => (p === last.points[i] ? last.items[i] : pageSearchItem(p))) : points.map((p) => pageSearchItem(p));
+    lastItems.current = { points, items };
+    return items;
+  }, [world.points]); // eslint-disable-line react-hooks/exhaustive-deps
   const mindNodes = useMemo(() => {
     const nodes = (world.mindmap as { nodes?: unknown } | undefined)?.nodes;
     return (Array.isArray(nodes) ? nodes : []).filter((n): n is { id: string } => !!n && typeof n === "object" && typeof (n as { id?: unknown }).id === "string" && (n as { id: string }).id !== "");

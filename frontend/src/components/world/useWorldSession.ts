@@ -34,8 +34,10 @@ export interface WorldSession {
   others: OtherComputers;
   conflictInfo: ConflictDialogInfo | null;
   mergeNotice: MergeNotice | null;
-  /** Loads the world again in the same screen (after the vault opened it). */
+  /** Loads the world again in the same screen. */
   reload: () => void;
+  /** Shows the world the vault's unlock screen just opened. */
+  openUnlocked: (opened: WorldRecord) => void;
   /** Drops the world state and shows it locked (the vault closed). */
   showLocked: (world: WorldRecord) => void;
   /** The world's saved parts as this screen loaded them, for the compare dialog. */
@@ -131,6 +133,7 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
       saver.clearPending();
       worldRef.current = null;
       setWorld(null);
+      lockedIsWhole.current = false;
       setLockedWorld({ id: record.id, name: record.name, vault: record.vault, locked: true } as WorldRecord);
     },
     [saver],
@@ -183,7 +186,38 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
     toast.success(translate("Operazione ripristinata"));
   }, [history, changeWorld]);
 
-  // Loading. The vault's unlock screen, once it exists, loads again in the same screen.
+  // The world as read: shown, or kept behind the vault's unlock screen.
+  // `lockedIsWhole` says the locked record is the whole file as read, so
+  // what the unlock screen opens from it can be shown without reading again.
+  const lockedIsWhole = useRef(false);
+  const adopt = useCallback(
+    (record: WorldRecord) => {
+      if ((record as { locked?: unknown }).locked === true) {
+        lockedIsWhole.current = true;
+        setLockedWorld(record);
+        worldRef.current = null;
+        setWorld(null);
+        return;
+      }
+      setLockedWorld(null);
+      writingRef.current = (record.writing as WritingRecord | undefined) ?? null;
+      setWriting(writingRef.current);
+      recountWriting(record);
+      mergeBase.current = pickWorldParts(record);
+      othersRef.current?.noteLoaded(record);
+      openingSnapshot.current = { at: new Date().toISOString(), world: pickWorldParts(record) };
+      noteState(record);
+    },
+    [noteState, recountWriting],
+  );
+  const openUnlocked = useCallback(
+    (opened?: WorldRecord) => {
+      if (opened && lockedIsWhole.current) adopt(openedWorld(opened));
+      else reload();
+    },
+    [adopt, reload],
+  );
+
   useEffect(() => {
     let live = true;
     worldsApi.get(id).then(
@@ -195,20 +229,7 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
           navigate("/");
           return;
         }
-        if ((record as { locked?: unknown }).locked === true) {
-          setLockedWorld(record);
-          worldRef.current = null;
-          setWorld(null);
-          return;
-        }
-        setLockedWorld(null);
-        writingRef.current = (record.writing as WritingRecord | undefined) ?? null;
-        setWriting(writingRef.current);
-        recountWriting(record);
-        mergeBase.current = pickWorldParts(record);
-        othersRef.current?.noteLoaded(record);
-        openingSnapshot.current = { at: new Date().toISOString(), world: pickWorldParts(record) };
-        noteState(record);
+        adopt(record);
       },
       (error) => {
         if (!live) return;
@@ -219,7 +240,7 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
     return () => {
       live = false;
     };
-  }, [id, navigate, noteState, recountWriting, loads]);
+  }, [id, navigate, adopt, loads]);
 
   // The host asks the page to save before the window closes; leaving the
   // screen saves too. Either way a conflict still open keeps this computer's version.
@@ -252,6 +273,7 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
     conflictInfo,
     mergeNotice,
     reload,
+    openUnlocked,
     showLocked,
     openingSnapshot: () => openingSnapshot.current,
   };

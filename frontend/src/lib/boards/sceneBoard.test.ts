@@ -1,12 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { boardSummary, scenesByStatus } from "./boardColumns";
 import {
-  boardSummary,
   newThread,
   nextThreadColour,
   removeThreadFromPoints,
   sceneStatus,
   sceneWords,
-  scenesByStatus,
   THREAD_COLOURS,
   threadGrid,
   toggleSceneThread,

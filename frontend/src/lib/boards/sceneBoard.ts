@@ -72,12 +72,6 @@ export function worldThreads(world: BoardWorld): StoryThread[] {
 
 const threadIds = (point: ScenePoint): string[] => (Array.isArray(point.threads) ? point.threads : []);
 
-export function scenesByStatus(world: BoardWorld): Record<SceneStatus, ScenePoint[]> {
-  const out = { idea: [], bozza: [], revisione: [], finito: [] } as Record<SceneStatus, ScenePoint[]>;
-  for (const p of scenesOf(world)) out[sceneStatus(p)].push(p);
-  return out;
-}
-
 export interface ThreadRow {
   thread: StoryThread;
   flags: boolean[];
@@ -129,21 +123,4 @@ export interface BoardSummary {
   words: number;
   withoutPov: number;
   done: number;
-}
-
-export function boardSummary(world: BoardWorld): BoardSummary {
-  const scenes = scenesOf(world);
-  const byStatus = { idea: 0, bozza: 0, revisione: 0, finito: 0 };
-  let words = 0;
-  let withoutPov = 0;
-  for (const p of scenes) {
-    const n = sceneWords(p);
-    words += n;
-    byStatus[isSceneStatus(p.status) ? p.status : n > 0 ? "bozza" : "idea"]++;
-    if (p.pov === undefined || p.pov === null || p.pov === "") withoutPov++;
-  }
-  const total = scenes.length;
-  // Whole numbers only, so a share of exactly one half rounds up without float error.
-  const done = total ? Math.floor((200 * byStatus.finito + total) / (2 * total)) : 0;
-  return { total, byStatus, words, withoutPov, done };
 }

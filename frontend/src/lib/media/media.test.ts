@@ -70,6 +70,15 @@ describe("the media lists", () => {
     expect([...worldPicturePaths(world)]).toEqual([img(1), img(2), img(3)]);
   });
 
+  it("finds after an edit what it finds in the edited world met for the first time", () => {
+    const world = { points: [{ id: "a", text: url(img(1)) }, { id: "b", image: img(2) }], atlas: { maps: [{ image: img(3) }] } };
+    expect([...worldPicturePaths(world)]).toEqual([img(1), img(2), img(3)]);
+    // One point edited, the others kept as they were.
+    const edited = { ...world, points: [world.points[0], { id: "b", image: img(4), media: img(5) }] };
+    expect([...worldPicturePaths(edited)]).toEqual([img(1), img(4), img(3)]);
+    expect([...worldPicturePaths(edited)]).toEqual([...worldPicturePaths(structuredClone(edited))]);
+  });
+
   it("adding skips known paths and cuts names to 200; all files of one batch share one stamp", () => {
     const world = addWorldMedia({}, "images", [{ path: img(1), name: "x" }]);
     expect(addWorldMedia(world, "images", [{ path: img(1), name: "again" }]).media).toEqual(world.media);

@@ -112,25 +112,38 @@ export function listWorldMedia(world: World, kind: MediaKindId): MediaEntry[] {
 export function worldPicturePaths(world: World): Set<string> {
   const known = usedPictures.get(world);
   if (known) return known;
-  const found = new Set<string>();
-  const walk = (value: unknown): void => {
-    if (typeof value === "string") {
-      // A picture path is 44 or 45 characters long; most texts are rejected by length alone.
-      if (value.length < 44) return;
-      if (value.length <= 45 && IMAGE_PATH.test(value)) found.add(value);
-      else if (value.includes("orvane-media://img/")) for (const m of value.matchAll(INLINE_IMAGE)) found.add(m[1]);
-    } else if (Array.isArray(value)) {
-      for (const v of value) walk(v);
-    } else if (value && typeof value === "object") {
-      for (const key in value) {
-        if (key === "media" || key === "atelier") continue;
-        walk((value as Record<string, unknown>)[key]);
-      }
-    }
-  };
-  walk(world);
+  const found = new Set(picturesIn(world));
   usedPictures.set(world, found);
   return found;
+}
+
+// The pictures inside each object and list, remembered per object: an edit
+// replaces the objects on its way down from the world, so only those are read
+// again and the untouched points answer from here.
+const picturesOfPart = new WeakMap<object, readonly string[]>();
+const NONE: readonly string[] = [];
+
+function picturesIn(value: unknown): readonly string[] {
+  if (typeof value === "string") {
+    // A picture path is 44 or 45 characters long; most texts are rejected by length alone.
+    if (value.length < 44) return NONE;
+    if (value.length <= 45 && IMAGE_PATH.test(value)) return [value];
+    if (value.includes("orvane-media://img/")) return [...value.matchAll(INLINE_IMAGE)].map((m) => m[1]);
+    return NONE;
+  }
+  if (!value || typeof value !== "object") return NONE;
+  const known = picturesOfPart.get(value);
+  if (known) return known;
+  let out: string[] | null = null;
+  const add = (inner: unknown) => {
+    const paths = picturesIn(inner);
+    if (paths.length) (out ??= []).push(...paths);
+  };
+  if (Array.isArray(value)) for (const v of value) add(v);
+  else for (const key in value) if (key !== "media" && key !== "atelier") add((value as Record<string, unknown>)[key]);
+  const result = out ?? NONE;
+  picturesOfPart.set(value, result);
+  return result;
 }
 
 export function addWorldMedia(world: World, kind: MediaKindId, files: ReadonlyArray<{ path?: unknown; name?: unknown }>): World {

@@ -94,6 +94,30 @@ describe("searchPages", () => {
   });
 });
 
+describe("searchPages over a list edited item by item", () => {
+  it("ranks as it would rank the same items met for the first time", () => {
+    const titles = ["Alba", "alba", "Àncora", "Porto", "Il porto", "Torre", "La torre nera", "Drago", ""];
+    let seed = 3;
+    const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const pick = <T,>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
+    // More items than a patch may touch, so the copies below are ordered afresh.
+    let items = Array.from({ length: 200 }, (_, i) => ({ id: `p${i}`, title: pick(titles), text: `<p>${pick(titles)} ${pick(titles)}</p>` }));
+    for (let step = 0; step < 60; step++) {
+      items = items.slice();
+      for (let k = 0, n = 1 + Math.floor(rnd() * 3); k < n; k++) {
+        const i = Math.floor(rnd() * items.length);
+        items[i] = { ...items[i], title: pick(titles) };
+      }
+      for (const query of ["a", "porto", "torre n", "o"]) {
+        const patched = searchPages(items, query, { max: 500 });
+        expect(patched).toEqual(searchPages(structuredClone(items), query, { max: 500 }));
+      }
+      // The next edit is ordered from this list, not from the copy.
+      searchPages(items, "a");
+    }
+  });
+});
+
 describe("link legend", () => {
   it("cleans labels: controls out before spaces fold, 60 characters", () => {
     const stored = `${"a".repeat(30)}\n${"b".repeat(49)}`;
@@ -180,6 +204,20 @@ describe("world search entries", () => {
       { type: "creature", id: "k1", title: "Kael", sub: "Creatura · drago", text: "Kael drago monti fiero 3" },
       { type: "element", id: "pg", title: "Raemis", sub: "Personaggi", text: "Raemis re saggio alto" },
     ]);
+  });
+
+  it("after a change gives what a fresh world gives, and reuses the entries of what did not change", () => {
+    const before = worldSearchEntries(world);
+    const points = world.points.slice();
+    // A point renamed, one moved up (its number changes), a folder renamed.
+    points[1] = { ...(points[1] as object), title: "Il faro" } as (typeof points)[1];
+    const changed = { ...world, points: [points[0], points[2], points[1]], folders: [{ id: "pg", name: "Gente" }, world.folders[1]] };
+    const after = worldSearchEntries(changed);
+    expect(after).toEqual(worldSearchEntries(structuredClone(changed)));
+    expect(after.find((e) => e.sub === "Sezione · Il faro")).toBeTruthy();
+    expect(after.find((e) => e.type === "element")?.sub).toBe("Gente");
+    // The creature is the same object, so its fold is not made again.
+    expect(after.find((e) => e.type === "creature")).toBe(before.find((e) => e.type === "creature"));
   });
 
   it("matches every word anywhere and puts title matches first", () => {

@@ -115,15 +115,55 @@ function snippetOf(plain: string, word: string): string {
 
 // The items in title order, remembered per list: a keystroke then needs no
 // locale-aware sort, only a walk that drops each match into its score's bucket.
-const titleOrders = new WeakMap<object, Array<{ item: SearchItem; p: Prepared }>>();
-function inTitleOrder(items: ReadonlyArray<SearchItem | null | undefined>): Array<{ item: SearchItem; p: Prepared }> {
+// A new list that replaces a few items of the last one (an edit of a point)
+// is ordered from that one, by taking the old items out and putting the new in.
+type Ordered = { item: SearchItem; p: Prepared; at: number };
+const titleOrders = new WeakMap<object, Ordered[]>();
+let lastOrdered: { items: ReadonlyArray<SearchItem | null | undefined>; order: Ordered[] } | null = null;
+const REORDER_AT_MOST = 64;
+const inOrder = (a: Ordered, b: Ordered) => byTitle(a.p.title, b.p.title) || a.at - b.at;
+
+function patchedOrder(items: ReadonlyArray<SearchItem | null | undefined>): Ordered[] | null {
+  if (!lastOrdered || lastOrdered.items.length !== items.length) return null;
+  const old = lastOrdered.items;
+  const gone = new Set<SearchItem>();
+  const added: Ordered[] = [];
+  for (let i = 0; i < items.length; i++) {
+    const before = old[i];
+    const after = items[i];
+    if (before === after) continue;
+    if (gone.size >= REORDER_AT_MOST) return null;
+    if (before && typeof before === "object") gone.add(before);
+    if (after && typeof after === "object") added.push({ item: after, p: prepare(after), at: i });
+  }
+  const order = gone.size ? lastOrdered.order.filter((e) => !gone.has(e.item)) : lastOrdered.order.slice();
+  for (const entry of added) {
+    let lo = 0;
+    let hi = order.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (inOrder(order[mid], entry) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    order.splice(lo, 0, entry);
+  }
+  return order;
+}
+
+function inTitleOrder(items: ReadonlyArray<SearchItem | null | undefined>): Ordered[] {
   let order = titleOrders.get(items);
   if (!order) {
-    order = [];
-    for (const item of items) if (item && typeof item === "object") order.push({ item, p: prepare(item) });
-    order.sort((a, b) => byTitle(a.p.title, b.p.title));
+    order = patchedOrder(items) ?? undefined;
+    if (!order) {
+      order = [];
+      items.forEach((item, at) => {
+        if (item && typeof item === "object") order!.push({ item, p: prepare(item), at });
+      });
+      order.sort(inOrder);
+    }
     titleOrders.set(items, order);
   }
+  lastOrdered = { items, order };
   return order;
 }
 
@@ -136,7 +176,7 @@ export function searchPages(items: ReadonlyArray<SearchItem | null | undefined>,
   if (!words.length || max <= 0) return [];
   const phrase = words.join(" ");
   const spaced = ` ${phrase}`;
-  const buckets: Array<Array<{ item: SearchItem; p: Prepared }>> = [[], [], [], [], []];
+  const buckets: Ordered[][] = [[], [], [], [], []];
   for (const entry of inTitleOrder(items)) {
     const { p } = entry;
     let inTitle = true;
@@ -312,41 +352,67 @@ const strList = (v: unknown): string[] => (Array.isArray(v) ? v.map(str).filter(
 const objects = (v: unknown): Array<Record<string, unknown>> =>
   Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => isPlainObject(x) && typeof x.id === "string") : [];
 
+// The entries of each point, creature and element, remembered per object: a
+// change to one point makes (and folds) only that point's entries again.
+const pointEntries = new WeakMap<object, { n: number; list: WorldSearchEntry[] }>();
+const ownEntries = new WeakMap<object, { sub: string; entry: WorldSearchEntry }>();
+
+function entriesOfPoint(p: Record<string, unknown>, n: number): WorldSearchEntry[] {
+  const known = pointEntries.get(p);
+  if (known && known.n === n) return known.list;
+  const id = p.id as string;
+  const title = str(p.title);
+  const list: WorldSearchEntry[] = [{ type: "point", id, title, sub: `Punto ${n}`, text: title }];
+  for (const s of pageTextSections(p)) list.push({ type: "point", id, title: s.name, sub: `Sezione · ${title}`, text: `${s.name} ${htmlToSearchText(s.content)}` });
+  for (const node of objects(p.nodes)) {
+    const label = str(node.label);
+    list.push({ type: "node", id, title: label, sub: `${str(node.type)} · ${title}`, text: `${label} ${htmlToSearchText(node.content)}` });
+  }
+  pointEntries.set(p, { n, list });
+  return list;
+}
+
+function remembered(owner: Record<string, unknown>, sub: string, make: () => WorldSearchEntry): WorldSearchEntry {
+  const known = ownEntries.get(owner);
+  if (known && known.sub === sub) return known.entry;
+  const entry = make();
+  ownEntries.set(owner, { sub, entry });
+  return entry;
+}
+
 /** Every point, its text sections and graph nodes, every creature and every archive element, in that order. */
 export function worldSearchEntries(world: SearchWorld): WorldSearchEntry[] {
   const out: WorldSearchEntry[] = [];
   objects(world.points).forEach((p, i) => {
-    const id = p.id as string;
-    const title = str(p.title);
-    out.push({ type: "point", id, title, sub: `Punto ${i + 1}`, text: title });
-    for (const s of pageTextSections(p)) out.push({ type: "point", id, title: s.name, sub: `Sezione · ${title}`, text: `${s.name} ${htmlToSearchText(s.content)}` });
-    for (const n of objects(p.nodes)) {
-      const label = str(n.label);
-      out.push({ type: "node", id, title: label, sub: `${str(n.type)} · ${title}`, text: `${label} ${htmlToSearchText(n.content)}` });
-    }
+    for (const entry of entriesOfPoint(p, i + 1)) out.push(entry);
   });
   for (const c of objects(world.creatures)) {
     const species = str(c.species);
-    out.push({
-      type: "creature",
-      id: c.id as string,
-      title: str(c.name),
-      sub: `Creatura · ${species}`,
-      text: [str(c.name), species, str(c.habitat), ...strList(c.traits)].join(" "),
-    });
+    out.push(
+      remembered(c, "", () => ({
+        type: "creature",
+        id: c.id as string,
+        title: str(c.name),
+        sub: `Creatura · ${species}`,
+        text: [str(c.name), species, str(c.habitat), ...strList(c.traits)].join(" "),
+      })),
+    );
   }
   const items = isPlainObject(world.folderItems) ? world.folderItems : {};
   for (const folder of objects(world.folders)) {
     const fid = folder.id as string;
     const list = Object.prototype.hasOwnProperty.call(items, fid) ? objects(items[fid]) : [];
+    const sub = str(folder.name);
     for (const e of list) {
-      out.push({
-        type: "element",
-        id: fid,
-        title: str(e.name),
-        sub: str(folder.name),
-        text: [str(e.name), str(e.subtitle), htmlToSearchText(e.description), ...strList(e.traits)].join(" "),
-      });
+      out.push(
+        remembered(e, `${fid}\u0000${sub}`, () => ({
+          type: "element",
+          id: fid,
+          title: str(e.name),
+          sub,
+          text: [str(e.name), str(e.subtitle), htmlToSearchText(e.description), ...strList(e.traits)].join(" "),
+        })),
+      );
     }
   }
   return out;
@@ -363,17 +429,33 @@ export function matchWorldEntries(entries: readonly WorldSearchEntry[], query: s
   if (!words.length) return entries.slice(0, max);
   const phrase = words.join(" ");
   const groups: WorldSearchEntry[][] = [[], [], []];
-  for (const entry of entries) {
-    let folded = foldedEntries.get(entry);
-    if (!folded) {
-      folded = { title: foldForSearch(entry.title), all: foldForSearch(`${entry.title} ${entry.sub} ${entry.text}`) };
-      foldedEntries.set(entry, folded);
-    }
-    const f = folded;
+  const folds = foldsOf(entries);
+  for (let i = 0; i < entries.length; i++) {
+    const f = folds[i];
     if (!words.every((w) => f.all.includes(w))) continue;
-    groups[f.title.startsWith(phrase) ? 0 : words.every((w) => f.title.includes(w)) ? 1 : 2].push(entry);
+    groups[f.title.startsWith(phrase) ? 0 : words.every((w) => f.title.includes(w)) ? 1 : 2].push(entries[i]);
     if (groups[0].length >= max) break;
   }
   return groups.flat().slice(0, max);
 }
-const foldedEntries = new WeakMap<object, { title: string; all: string }>();
+
+// The folds of each entry, remembered per entry (across lists) and, beside
+// each list, in its order: a key then reads them without a lookup each.
+type EntryFold = { title: string; all: string };
+const foldedEntries = new WeakMap<object, EntryFold>();
+const listFolds = new WeakMap<object, EntryFold[]>();
+function foldsOf(entries: readonly WorldSearchEntry[]): EntryFold[] {
+  let folds = listFolds.get(entries);
+  if (!folds) {
+    folds = entries.map((entry) => {
+      let folded = foldedEntries.get(entry);
+      if (!folded) {
+        folded = { title: foldForSearch(entry.title), all: foldForSearch(`${entry.title} ${entry.sub} ${entry.text}`) };
+        foldedEntries.set(entry, folded);
+      }
+      return folded;
+    });
+    listFolds.set(entries, folds);
+  }
+  return folds;
+}

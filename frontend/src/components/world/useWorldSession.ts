@@ -37,7 +37,7 @@ export interface WorldSession {
   /** Loads the world again in the same screen. */
   reload: () => void;
   /** Shows the world the vault's unlock screen just opened. */
-  openUnlocked: (opened: WorldRecord) => void;
+  openUnlocked: (opened?: WorldRecord) => void;
   /** Drops the world state and shows it locked (the vault closed). */
   showLocked: (world: WorldRecord) => void;
   /** The world's saved parts as this screen loaded them, for the compare dialog. */

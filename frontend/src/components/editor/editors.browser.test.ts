@@ -347,3 +347,16 @@ describe("the document editor", () => {
     expect(paste("text/plain", "c")).toBe(false);
   });
 });
+
+it("shows the whole label of the format bar's size list", () => {
+  mount(createElement(RichTextEditor, { onChange: () => {} }));
+  const size = document.querySelector<HTMLSelectElement>('[data-testid="fmt-size"]')!;
+  const style = getComputedStyle(size);
+  const probe = document.createElement("span");
+  probe.style.cssText = `position:absolute;white-space:nowrap;font:${style.font}`;
+  probe.textContent = size.options[0].text;
+  document.body.appendChild(probe);
+  // The list's own arrow takes about 14 px of what is left after the padding.
+  const room = size.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - 14;
+  expect(room).toBeGreaterThanOrEqual(probe.getBoundingClientRect().width);
+});

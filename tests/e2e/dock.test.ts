@@ -132,6 +132,19 @@ describe("the pages in the dock", () => {
       // The long sheet makes the element's page scroll, in its body alone; a page that scrolls does so in its body.
       expect(down).toContain("element:people:eli dock-panel-body");
       expect(down.filter((what) => !what.endsWith(" dock-panel-body"))).toEqual([]);
+
+      // Both pages at their narrowest still show no sideways bar.
+      for (const key of ["point:b", "element:people:eli"]) {
+        await tid(page, `panel-resize-${key}`).scrollIntoViewIfNeeded();
+        const handle = (await box(page, `[data-testid="panel-resize-${key}"]`))!;
+        await page.mouse.move(handle.left + 3, 300);
+        await page.mouse.down();
+        await page.mouse.move(handle.left - 900, 300, { steps: 4 });
+        await page.mouse.up();
+      }
+      await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="panel-dock"] [data-panel-key]')].every((p) => p.getBoundingClientRect().width <= 362));
+      if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `dock-narrow-${viewport.width}.png`) });
+      expect((await scrollers(page)).filter((s) => s.sideways)).toEqual([]);
     });
   }
 });

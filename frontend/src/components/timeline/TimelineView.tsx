@@ -431,7 +431,7 @@ export function TimelineView({
         const left = selectedMark.x1 - shift - 9 - labelWidth;
         const right = labelEnd(selectedMark.x2, selectedMark.ev.title) - shift - labelWidth;
         const box = { left, right, top: selectedMark.top, bottom: selectedMark.top + AXIS.eventHeight };
-        const at = besidePlace(box, EVENT_CARD_ROOM, { w: width - labelWidth, h: contentHeightOf(layout.total) });
+        const at = besidePlace(box, EVENT_CARD_ROOM, { w: width - labelWidth, h: Math.max(contentHeightOf(layout.total), band.height) });
         return { left: at.left + labelWidth, top: at.top };
       })()
     : undefined;

@@ -93,3 +93,58 @@ describe("the page dock beside the views", () => {
     expect(await underPointer(page, '[data-testid="advanced-editor"]')).toBe(true);
   });
 });
+
+/** Every part of the open pages that scrolls, or would show a sideways bar. */
+const scrollers = (page: Page) =>
+  page.evaluate(() => {
+    const out: Array<{ what: string; down: boolean; sideways: boolean }> = [];
+    for (const panel of document.querySelectorAll('[data-testid="panel-dock"] [data-panel-key]'))
+      for (const el of panel.querySelectorAll<HTMLElement>("*")) {
+        const s = getComputedStyle(el);
+        const can = (o: string) => o === "auto" || o === "scroll";
+        const down = can(s.overflowY) && el.scrollHeight > el.clientHeight + 1;
+        const sideways = can(s.overflowX) && el.scrollWidth > el.clientWidth + 1;
+        if (down || sideways) out.push({ what: `${panel.getAttribute("data-panel-key")} ${el.className || el.tagName}`, down, sideways });
+      }
+    return out;
+  });
+
+describe("the pages in the dock", () => {
+  const fields = Array.from({ length: 30 }, (_, i) => ({ id: `f${i}`, name: `Field ${i + 1}`, type: "text" }));
+  const world = {
+    ...WORLD,
+    folders: [{ id: "people", name: "People", fields }],
+    folderItems: { people: [{ id: "eli", name: "Elira", fields: {} }] },
+  };
+  for (const viewport of [{ width: 1920, height: 1080 }, { width: 1280, height: 800 }]) {
+    it(`scroll in one area each, never sideways, at ${viewport.width}×${viewport.height}`, async () => {
+      const prog = await startProgram();
+      const { page } = await openWorldWith(prog, world, { name: "Banchina", viewport });
+      await tid(page, "point-node-b").click();
+      await tid(page, "panel-point:b").waitFor();
+      await tid(page, "folder-toggle-people").click();
+      await tid(page, "folder-file-people-eli").dblclick();
+      await page.locator('[data-testid="panel-element:people:eli"] [data-testid="element-fields"]').waitFor();
+      if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `dock-pages-${viewport.width}.png`) });
+      const found = await scrollers(page);
+      expect(found.filter((s) => s.sideways)).toEqual([]);
+      const down = found.filter((s) => s.down).map((s) => s.what);
+      // The long sheet makes the element's page scroll, in its body alone; a page that scrolls does so in its body.
+      expect(down).toContain("element:people:eli dock-panel-body");
+      expect(down.filter((what) => !what.endsWith(" dock-panel-body"))).toEqual([]);
+
+      // Both pages at their narrowest still show no sideways bar.
+      for (const key of ["point:b", "element:people:eli"]) {
+        await tid(page, `panel-resize-${key}`).scrollIntoViewIfNeeded();
+        const handle = (await box(page, `[data-testid="panel-resize-${key}"]`))!;
+        await page.mouse.move(handle.left + 3, 300);
+        await page.mouse.down();
+        await page.mouse.move(handle.left - 900, 300, { steps: 4 });
+        await page.mouse.up();
+      }
+      await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="panel-dock"] [data-panel-key]')].every((p) => p.getBoundingClientRect().width <= 362));
+      if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `dock-narrow-${viewport.width}.png`) });
+      expect((await scrollers(page)).filter((s) => s.sideways)).toEqual([]);
+    });
+  }
+});

@@ -229,10 +229,12 @@ describe("the timeline", () => {
     expect(await tid(page, "tl-card-date").textContent()).toContain("1 Gennaio 10");
 
     // A move that arrives with no button held ends the drag where it stands.
+    const leftBefore = await page.locator('[data-event="a"]').evaluate((el) => el.getBoundingClientRect().left);
     await page.mouse.move(x, y);
     await page.mouse.down();
     await page.mouse.move(x + 60, y);
-    await page.waitForFunction(() => document.querySelector<HTMLElement>('[data-event="a"]')?.style.transform.includes("translateX"));
+    // The drag preview lays the lanes out again, so the mark stands at its new day while held.
+    await page.waitForFunction((was) => (document.querySelector('[data-event="a"]')?.getBoundingClientRect().left ?? was) > was + 30, leftBefore);
     await tid(page, "tl-canvas").evaluate((el, at) => {
       el.dispatchEvent(new PointerEvent("pointermove", { bubbles: true, pointerId: 1, pointerType: "mouse", isPrimary: true, buttons: 0, clientX: at, clientY: 0 }));
     }, x + 200);
@@ -258,7 +260,8 @@ describe("the timeline", () => {
       return t.lanes?.length === 0 && t.events?.every((e: any) => e.lane === "");
     });
 
-    // A deleted event comes back with the world's undo.
+    // A deleted event comes back with the world's undo; the open card, beside its event, may lie over this one.
+    if (await tid(page, "tl-event-card").count()) await tid(page, "tl-card-close").click();
     await page.locator('[data-event="b"]').click();
     await tid(page, "tl-card-delete").click();
     await waitFor("the event deleted", () => readTimeline(prog, id).events?.length === 1);

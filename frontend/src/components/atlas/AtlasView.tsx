@@ -39,6 +39,7 @@ import {
   keptPoints,
   labelsShown,
   regionColour,
+  shapeBox,
   scaleBar,
   toPicture,
   wheelZoom,
@@ -165,7 +166,7 @@ export function AtlasView(props: AtlasViewProps) {
   const [pending, setPending] = useState<MapPoint[]>([]);
   const [hover, setHover] = useState<[number, number] | null>(null);
   const [openPin, setOpenPin] = useState<string | null>(null);
-  const [menu, setMenu] = useState<{ kind: "path" | "region"; id: string; x: number; y: number } | null>(null);
+  const [menu, setMenu] = useState<{ kind: "path" | "region"; id: string } | null>(null);
   const [editing, setEditing] = useState<MapPin | null>(null);
   const [scaleAsk, setScaleAsk] = useState<{ px: number } | null>(null);
   const [preview, setPreview] = useState<{ id: string; x: number; y: number } | null>(null);
@@ -277,7 +278,7 @@ export function AtlasView(props: AtlasViewProps) {
         setOpenPin(item.id);
         setMenu(null);
       } else {
-        setMenu({ kind: section === "paths" ? "path" : "region", id: item.id, x: sizeRef.current.w / 2, y: sizeRef.current.h / 2 });
+        setMenu({ kind: section === "paths" ? "path" : "region", id: item.id });
         setOpenPin(null);
       }
     },
@@ -541,12 +542,12 @@ export function AtlasView(props: AtlasViewProps) {
     }
     if (g.hit.path && tool === "move") {
       setOpenPin(null);
-      setMenu({ kind: "path", id: g.hit.path, x: g.sx, y: g.sy });
+      setMenu({ kind: "path", id: g.hit.path });
       return;
     }
     if (g.hit.region) {
       setOpenPin(null);
-      setMenu({ kind: "region", id: g.hit.region, x: g.sx, y: g.sy });
+      setMenu({ kind: "region", id: g.hit.region });
       return;
     }
     setOpenPin(null);
@@ -724,7 +725,7 @@ export function AtlasView(props: AtlasViewProps) {
             <ShapeMenu
               kind={menu.kind}
               shape={menuShape}
-              at={{ x: menu.x, y: menu.y }}
+              box={shapeBox(menuShape.points, view)}
               canvas={size}
               scale={shown.scale}
               locale={locale}

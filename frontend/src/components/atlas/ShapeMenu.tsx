@@ -3,12 +3,14 @@ import { X } from "lucide-react";
 import { translate } from "../../i18n/translate";
 import { ATLAS_LIMITS, distanceText, pathLength, type MapPath, type MapRegion, type MapScale } from "../../lib/atlas/atlas";
 import { shapeMenuPlace, type CanvasSize } from "../../lib/atlas/atlasGeometry";
+import type { Box } from "../../lib/world/popover";
 import { linePalette } from "../../lib/shell/experiences";
 
 export interface ShapeMenuProps {
   kind: "path" | "region";
   shape: MapPath | MapRegion;
-  at: { x: number; y: number };
+  /** The shape on screen, which the menu keeps beside. */
+  box: Box;
   canvas: CanvasSize;
   scale: MapScale | null;
   locale: string;
@@ -18,12 +20,24 @@ export interface ShapeMenuProps {
   onDelete: () => void;
 }
 
-export function ShapeMenu({ kind, shape, at, canvas, scale, locale, accent, onClose, onChange, onDelete }: ShapeMenuProps) {
-  const place = shapeMenuPlace(at, canvas);
+export function ShapeMenu({ kind, shape, box, canvas, scale, locale, accent, onClose, onChange, onDelete }: ShapeMenuProps) {
+  const place = shapeMenuPlace(box, canvas);
   const length = kind === "path" ? distanceText(pathLength(shape.points), scale, locale) : null;
   const colour = typeof shape.color === "string" && shape.color ? shape.color : accent;
   return (
-    <div className="atlas-card atlas-shape-menu" data-testid="atlas-shape-menu" data-frame="window" data-atlas-overlay="" style={place}>
+    <div
+      className="atlas-card atlas-shape-menu"
+      data-testid="atlas-shape-menu"
+      data-frame="window"
+      data-atlas-overlay=""
+      style={place}
+      // The name field holds the keyboard, so the atlas's own Esc never hears it.
+      onKeyDown={(e) => {
+        if (e.key !== "Escape") return;
+        e.stopPropagation();
+        onClose();
+      }}
+    >
       <div className="atlas-card-head">
         <strong>{kind === "path" ? translate("Percorso") : translate("Zona")}</strong>
         <button type="button" className="w-icon-btn" title={translate("Chiudi")} onClick={onClose}>

@@ -180,6 +180,18 @@ describe("the atlas view", () => {
     expect(onChange).toHaveBeenCalledTimes(1);
   });
 
+  it("Escape closes a region's menu, even from its name field", () => {
+    const region = { id: "r", points: [[100, 100], [300, 100], [200, 250]] as [number, number][], color: "#2563EB", label: "Velmora" };
+    view({ maps: [map("A", { regions: [region] })] });
+    const label = screen.getByTestId("atlas-region-label-r");
+    fireEvent.pointerDown(label, { pointerId: 1, button: 0, clientX: 10, clientY: 10, pointerType: "mouse" });
+    fireEvent.pointerUp(label, { pointerId: 1, button: 0, clientX: 10, clientY: 10, pointerType: "mouse" });
+    const name = screen.getByTestId("atlas-shape-name");
+    name.focus();
+    fireEvent.keyDown(name, { key: "Escape" });
+    expect(screen.queryByTestId("atlas-shape-menu")).toBeNull();
+  });
+
   it("the scale entry reads «Cambia la scala» once the map has one", async () => {
     view({ maps: [map("A", { scale: { px: 10, units: 1, unit: "km" } })] });
     await act(async () => {
@@ -195,7 +207,7 @@ describe("overlays", () => {
     const pin: MapPin = { id: "p", x: 0, y: 0, link: { type: "element", id: "ferro", folderId: "luoghi" } };
     const targets = [{ key: "element:luoghi:ferro", type: "element", id: "ferro", folderId: "luoghi", label: "Ferroscuro · Luoghi", group: "Luoghi" }];
     render(<PinCard pin={pin} accent="#b45309" targets={targets} at={{ x: 880, y: 300 }} canvas={{ w: 900, h: 600 }} canOpenItems onClose={() => {}} onOpen={() => {}} onEdit={() => {}} onDelete={() => {}} />);
-    expect(screen.getByTestId("atlas-pin-card").style.left).toBe("630px");
+    expect(screen.getByTestId("atlas-pin-card").style.left).toBe("584px");
     expect(screen.getByTestId("atlas-pin-open").textContent).toBe("Apri «Ferroscuro»");
     expect(screen.getByText("Senza nome")).toBeTruthy();
   });

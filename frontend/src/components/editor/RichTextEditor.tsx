@@ -187,7 +187,7 @@ export const RichTextEditor = forwardRef<RichTextEditorHandle, RichTextEditorPro
             </option>
           ))}
         </select>
-        <select className="rte-select rte-narrow" data-testid="fmt-size" title={translate("Dimensione")} value="" onChange={(e) => run("fontSize", e.target.value)}>
+        <select className="rte-select" data-testid="fmt-size" title={translate("Dimensione")} value="" onChange={(e) => run("fontSize", e.target.value)}>
           <option value="" disabled>
             {translate("Dimensione")}
           </option>

@@ -9,6 +9,8 @@ import { builtInStyle, CUSTOM_STYLES_KEY } from "../../lib/richtext/styles";
 import { EditorSurface } from "../../lib/richtext/surface";
 import { DocumentEditor, type WorldDocument } from "./DocumentEditor";
 import { EditorDialog } from "./EditorDialog";
+import { startLanguage } from "../../i18n/translate";
+import { AdvancedEditor } from "./AdvancedEditor";
 import { RichTextEditor } from "./RichTextEditor";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -344,4 +346,32 @@ describe("the document editor", () => {
     expect(changes.at(-1)).toBe(area.innerHTML);
     expect(paste("text/plain", "c")).toBe(false);
   });
+});
+
+it("shows the whole label of the format bar's size list", () => {
+  mount(createElement(RichTextEditor, { onChange: () => {} }));
+  const size = document.querySelector<HTMLSelectElement>('[data-testid="fmt-size"]')!;
+  const style = getComputedStyle(size);
+  const probe = document.createElement("span");
+  probe.style.cssText = `position:absolute;white-space:nowrap;font:${style.font}`;
+  probe.textContent = size.options[0].text;
+  document.body.appendChild(probe);
+  // The list's own arrow takes about 14 px of what is left after the padding.
+  const room = size.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - 14;
+  expect(room).toBeGreaterThanOrEqual(probe.getBoundingClientRect().width);
+});
+
+// Italian groups thousands only from five digits on.
+it.each([
+  ["en", 1234, "1,234 words"],
+  ["it", 1234, "1234 parole"],
+  ["it", 12345, "12.345 parole"],
+])("counts the advanced editor's words in the numbers of the %s interface (%i)", async (language, words, shown) => {
+  startLanguage({ storage: { getItem: () => language }, documentElement: null });
+  try {
+    mount(createElement(AdvancedEditor, { initialHtml: `<p>${"parola ".repeat(words)}</p>`, onChange: () => {}, onClose: () => {} }));
+    await expect.poll(() => document.querySelector('[data-testid="adv-words"]')?.textContent).toBe(shown);
+  } finally {
+    startLanguage({ storage: { getItem: () => "it" }, documentElement: null });
+  }
 });

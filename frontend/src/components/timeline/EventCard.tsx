@@ -16,6 +16,8 @@ export interface EventCardProps {
   lives: Map<string, LifeDates>;
   targets: readonly LinkCandidate[];
   phone?: boolean;
+  /** Its place beside the event in the line view; else it keeps to the view's corner. */
+  place?: { left: number; top: number };
   onClose: () => void;
   onEdit: () => void;
   onDelete: () => void;
@@ -24,7 +26,7 @@ export interface EventCardProps {
   onShowOnMap?: (pin: MapPinRef) => void;
 }
 
-export function EventCard({ ev, cal, events, lives, targets, phone, onClose, onEdit, onDelete, onOpenLink, mapPinsFor, onShowOnMap }: EventCardProps) {
+export function EventCard({ ev, cal, events, lives, targets, phone, place, onClose, onEdit, onDelete, onOpenLink, mapPinsFor, onShowOnMap }: EventCardProps) {
   const [a, b] = eventSpan(cal, ev);
   const later = !!ev.end && b > a;
   const days = b - a + 1;
@@ -43,7 +45,10 @@ export function EventCard({ ev, cal, events, lives, targets, phone, onClose, onE
   }
   const name = (link: LinkRef) => targetName(findTarget(targets, link));
   return (
-    <div className={phone ? "tl-card tl-card-phone" : "tl-card"} data-testid="tl-event-card" data-frame="window" data-tl-control="">
+    <div
+      className={phone ? "tl-card tl-card-phone" : place ? "tl-card tl-card-beside" : "tl-card"}
+      style={place}
+      data-testid="tl-event-card" data-frame="window" data-tl-control="">
       <div className="tl-card-head">
         <div>
           <div className="caption">{translate(eventKind(ev.kind).label)}</div>

@@ -29,10 +29,12 @@ import {
   type WorldDate,
 } from "../../lib/timeline/calendar";
 import type { LinkCandidate } from "../../lib/world/linkTargets";
+import { besidePlace } from "../../lib/world/popover";
 import {
   AXIS,
   clampPpd,
   fitViewport,
+  labelEnd,
   laneLayout,
   newLaneColor,
   revealViewport,
@@ -70,6 +72,9 @@ export interface TimelineViewProps {
 
 const NO_TARGETS: readonly LinkCandidate[] = [];
 const DRAG_THRESHOLD = 4;
+// The card's outer room (300 wide plus padding and border); its sheet caps the height.
+const EVENT_CARD_ROOM = { w: 330, h: 350 };
+const contentHeightOf = (total: number) => Math.max(200, total + 40);
 
 interface Gesture {
   x: number;
@@ -111,6 +116,7 @@ export function TimelineView({
     return { y: c.y, m: c.m };
   });
   const [search, setSearch] = useState("");
+  const [preview, setPreview] = useState<{ id: string; days: number } | null>(null);
   const [width, setWidth] = useState(1000);
   // Which screenful of lanes is scrolled into view, and how tall a screenful is: marks are drawn a screenful around it.
   const [band, setBand] = useState({ index: 0, height: 1000 });
@@ -190,8 +196,8 @@ export function TimelineView({
   const anchorOrigin = anchor.origin;
 
   const layout = useMemo(
-    () => laneLayout({ cal, lanes: shownLanes, events: searched, vp: { origin: anchorOrigin, ppd: drawVp.ppd }, labelWidth }),
-    [cal, shownLanes, searched, anchorOrigin, drawVp.ppd, labelWidth],
+    () => laneLayout({ cal, lanes: shownLanes, events: searched, vp: { origin: anchorOrigin, ppd: drawVp.ppd }, labelWidth, preview }),
+    [cal, shownLanes, searched, anchorOrigin, drawVp.ppd, labelWidth, preview],
   );
   const shift = (drawVp.origin - anchorOrigin) * drawVp.ppd;
 
@@ -244,6 +250,13 @@ export function TimelineView({
     toast.success(translate("Evento eliminato (Annulla per riaverlo)"));
   };
 
+  // The card belongs to the view it was opened in.
+  const switchView = (next: "line" | "month") => {
+    setView(next);
+    setLaneMenu(null);
+    setSelected(null);
+  };
+
   const addLane = () => {
     const lanes = recordRef.current.lanes;
     if (lanes.length >= TIMELINE_LIMITS.lanes) return;
@@ -278,16 +291,14 @@ export function TimelineView({
     [],
   );
 
-  const markOf = (id: string) => canvasRef.current?.querySelector<HTMLElement>(`[data-event="${CSS.escape(id)}"]`) ?? null;
-
   const applyGesture = () => {
     frame.current = null;
     const g = gesture.current;
     if (!g || !g.moved) return;
     if (g.eventId) {
-      // The dragged mark follows by whole days on its own; the lanes are laid out again on release.
-      const mark = markOf(g.eventId);
-      if (mark) mark.style.transform = `translateX(${Math.round(g.dx / g.ppd) * g.ppd}px)`;
+      const id = g.eventId;
+      const days = Math.round(g.dx / g.ppd);
+      setPreview((p) => (p && p.id === id && p.days === days ? p : { id, days }));
     } else setVp({ origin: g.origin - g.dx / g.ppd, ppd: g.ppd });
   };
 
@@ -306,8 +317,7 @@ export function TimelineView({
     }
     if (g.moved) {
       if (g.eventId) {
-        const mark = markOf(g.eventId);
-        if (mark) mark.style.transform = "";
+        setPreview(null);
         const days = Math.round(g.dx / g.ppd);
         if (days !== 0) {
           const r = recordRef.current;
@@ -414,19 +424,47 @@ export function TimelineView({
   // ---- drawing ----------------------------------------------------------
 
   const selectedEvent = selected ? record.events.find((e) => e.id === selected) ?? null : null;
+  // In the line view the card keeps beside its event, title included, and off the lane labels.
+  const selectedMark = view === "line" && selectedEvent && !phone ? layout.events.find((p) => p.ev.id === selectedEvent.id) : undefined;
+  const cardPlace = selectedMark
+    ? (() => {
+        const left = selectedMark.x1 - shift - 9 - labelWidth;
+        const right = labelEnd(selectedMark.x2, selectedMark.ev.title) - shift - labelWidth;
+        const box = { left, right, top: selectedMark.top, bottom: selectedMark.top + AXIS.eventHeight };
+        const at = besidePlace(box, EVENT_CARD_ROOM, { w: width - labelWidth, h: Math.max(contentHeightOf(layout.total), band.height) });
+        return { left: at.left + labelWidth, top: at.top };
+      })()
+    : undefined;
+  const card = selectedEvent ? (
+    <EventCard
+      ev={selectedEvent}
+      cal={cal}
+      events={record.events}
+      lives={lives}
+      targets={targets}
+      phone={phone}
+      place={cardPlace}
+      onClose={() => setSelected(null)}
+      onEdit={() => setEditing({ ev: { ...selectedEvent }, isNew: false })}
+      onDelete={() => deleteEvent(selectedEvent.id)}
+      onOpenLink={onOpenLink}
+      mapPinsFor={mapPinsFor}
+      onShowOnMap={onShowOnMap}
+    />
+  ) : null;
   const menuLane = laneMenu ? layout.lanes.find((l) => l.lane.id === laneMenu) : undefined;
   const menuIndex = laneMenu ? record.lanes.findIndex((l) => l.id === laneMenu) : -1;
   const nowX = vp && record.now ? (dateToDays(cal, record.now) - vp.origin) * vp.ppd + labelWidth : null;
-  const contentHeight = Math.max(200, layout.total + 40);
+  const contentHeight = contentHeightOf(layout.total);
 
   return (
     <div className="tl" data-testid="timeline">
       <div className="tl-toolbar">
         <div className="tl-switch" role="group">
-          <button type="button" className={view === "line" ? "tl-switch-on" : ""} data-testid="tl-view-line" onClick={() => { setView("line"); setLaneMenu(null); }}>
+          <button type="button" className={view === "line" ? "tl-switch-on" : ""} data-testid="tl-view-line" onClick={() => switchView("line")}>
             {translate("Linea del tempo")}
           </button>
-          <button type="button" className={view === "month" ? "tl-switch-on" : ""} data-testid="tl-view-month" onClick={() => { setView("month"); setLaneMenu(null); }}>
+          <button type="button" className={view === "month" ? "tl-switch-on" : ""} data-testid="tl-view-month" onClick={() => switchView("month")}>
             {translate("Calendario")}
           </button>
         </div>
@@ -550,6 +588,7 @@ export function TimelineView({
                 </p>
               </div>
             ) : null}
+            {cardPlace ? card : null}
             {menuLane && menuIndex >= 0 ? (
               <LaneMenu
                 lane={record.lanes[menuIndex]}
@@ -578,22 +617,7 @@ export function TimelineView({
             phone={phone}
           />
         )}
-        {selectedEvent ? (
-          <EventCard
-            ev={selectedEvent}
-            cal={cal}
-            events={record.events}
-            lives={lives}
-            targets={targets}
-            phone={phone}
-            onClose={() => setSelected(null)}
-            onEdit={() => setEditing({ ev: { ...selectedEvent }, isNew: false })}
-            onDelete={() => deleteEvent(selectedEvent.id)}
-            onOpenLink={onOpenLink}
-            mapPinsFor={mapPinsFor}
-            onShowOnMap={onShowOnMap}
-          />
-        ) : null}
+        {cardPlace ? null : card}
       </div>
 
       <EventEditor

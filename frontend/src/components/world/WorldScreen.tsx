@@ -299,6 +299,11 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   const changeMindMap = useCallback((mindmap: unknown) => changeWorld((w) => ({ ...w, mindmap })), [changeWorld]);
   const [timelineFocus, setTimelineFocus] = useState<TimelineFocus | null>(null);
   const pageProps = usePages({ world, changeWorld, openPage, closePage, setView, setTimelineFocus, setHistoryRequest });
+  // A request to show an event or a pin is spent once its view is left, so coming back opens no old card.
+  useEffect(() => {
+    if (shownView !== "time") setTimelineFocus(null);
+    if (shownView !== "atlas") setAtlasFocus(null);
+  }, [shownView]);
   const openNode = pageProps.openNode;
   const showOnMapPin = useCallback((map: { id: string }, pin: { id: string }) => showOnMap({ map, pin }), [showOnMap]);
   const openLinkKey = useCallback((key: string) => archive.openLink(pageItemRef(panelKeyOf(key))), [archive.openLink]); // eslint-disable-line react-hooks/exhaustive-deps

@@ -57,10 +57,14 @@ describe("the scale bar and labels", () => {
 });
 
 describe("overlays and the scale dialog", () => {
-  it("keeps the pin card and the shape menu inside the canvas", () => {
-    expect(pinCardPlace({ x: 890, y: 5 }, { w: 900, h: 600 })).toEqual({ left: 630, top: 8 });
-    expect(pinCardPlace({ x: 100, y: 100 }, { w: 900, h: 600 })).toEqual({ left: 122, top: 80 });
-    expect(shapeMenuPlace({ x: 890, y: 590 }, { w: 900, h: 600 })).toEqual({ left: 650, top: 360 });
+  // The card is 270 x 220, the menu 250 x 240; each keeps off its pin or shape and inside the canvas.
+  it.each([
+    ["a pin with room on its right", pinCardPlace({ x: 100, y: 100 }, { w: 900, h: 600 }), { left: 126, top: 64 }],
+    ["a pin at the right edge, flipped left", pinCardPlace({ x: 890, y: 5 }, { w: 900, h: 600 }), { left: 594, top: 8 }],
+    ["a shape at the bottom right, flipped left", shapeMenuPlace({ left: 800, top: 500, right: 890, bottom: 590 }, { w: 900, h: 600 }), { left: 540, top: 352 }],
+    ["a shape as wide as the canvas, below it", shapeMenuPlace({ left: 0, top: 10, right: 900, bottom: 100 }, { w: 900, h: 600 }), { left: 8, top: 110 }],
+  ])("places the overlay of %s", (_, place, want) => {
+    expect(place).toEqual(want);
   });
 
   it.each([

@@ -3,6 +3,7 @@
 // scale bar and where the overlays sit. Pure.
 
 import { linePalette } from "../shell/experiences";
+import { besidePlace, type Box } from "../world/popover";
 import { clampAtlasZoom, type MapPoint } from "./atlas";
 
 export interface AtlasViewState {
@@ -78,22 +79,18 @@ export function scaleBar(scale: { px: number; units: number }, z: number): { len
 /** Pin labels show once the whole map is drawn more than 500 pixels across. */
 export const labelsShown = (z: number, w: number, h: number) => z * Math.max(w, h) > 500;
 
-/** Where an overlay opened at a canvas point sits, kept inside the canvas. */
-export function placeOverlay(
-  at: { x: number; y: number },
-  canvas: CanvasSize,
-  shift: { dx: number; dy: number },
-  room: { w: number; h: number },
-): { left: number; top: number } {
-  const c = measured(canvas);
-  const clamp = (v: number, most: number) => Math.max(8, Math.min(v, most));
-  return { left: clamp(at.x + shift.dx, c.w - room.w), top: clamp(at.y + shift.dy, c.h - room.h) };
-}
+/** The pin card's place: beside the pin's marker, on whichever side has the room. */
+export const pinCardPlace = (at: { x: number; y: number }, canvas: CanvasSize) =>
+  besidePlace({ left: at.x - 16, top: at.y - 36, right: at.x + 16, bottom: at.y + 6 }, { w: 270, h: 220 }, measured(canvas));
+/** The path and region menu's place: beside the shape as drawn on screen. */
+export const shapeMenuPlace = (shape: Box, canvas: CanvasSize) => besidePlace(shape, { w: 250, h: 240 }, measured(canvas));
 
-/** The pin card's place: 22 right and 20 up of the pin. */
-export const pinCardPlace = (at: { x: number; y: number }, canvas: CanvasSize) => placeOverlay(at, canvas, { dx: 22, dy: -20 }, { w: 270, h: 220 });
-/** The path and region menu's place: 12 right and down of the press. */
-export const shapeMenuPlace = (at: { x: number; y: number }, canvas: CanvasSize) => placeOverlay(at, canvas, { dx: 12, dy: 12 }, { w: 250, h: 240 });
+/** The screen box of a shape's points at the view's pan and zoom. */
+export function shapeBox(points: readonly MapPoint[], view: AtlasViewState): Box {
+  const xs = points.map((p) => p[0] * view.z + view.x);
+  const ys = points.map((p) => p[1] * view.z + view.y);
+  return { left: Math.min(...xs), top: Math.min(...ys), right: Math.max(...xs), bottom: Math.max(...ys) };
+}
 
 /** The length the scale dialog reads: the first comma a decimal point, the whole text a number. */
 export function readLength(text: string): number {

@@ -221,6 +221,9 @@ export interface LayoutInput {
 }
 
 /** Rows per lane: each event takes the first row that ends left of it, else a new one. */
+/** Where an event's mark ends on screen, its title's room included. */
+export const labelEnd = (x2: number, title: string) => x2 + 26 + Math.min(220, 6.6 * Array.from(title).length);
+
 export function laneLayout({ cal, lanes, events, vp, labelWidth, preview }: LayoutInput): LaneLayout {
   const laneIndex = new Map<string, number>();
   lanes.forEach((l, i) => laneIndex.set(l.id, i));
@@ -232,7 +235,7 @@ export function laneLayout({ cal, lanes, events, vp, labelWidth, preview }: Layo
     const shift = preview && preview.id === ev.id ? preview.days : 0;
     const x1 = (span[0] + shift - vp.origin) * vp.ppd + labelWidth;
     const x2 = Math.max(x1, (span[1] + shift - vp.origin) * vp.ppd + labelWidth);
-    const end = x2 + 26 + Math.min(220, 6.6 * Array.from(ev.title).length);
+    const end = labelEnd(x2, ev.title);
     const lane = laneIndex.get(ev.lane) ?? 0;
     const rows = rowEnds[lane];
     let row = rows.findIndex((r) => r < x1 - 6);

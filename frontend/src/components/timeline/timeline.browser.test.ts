@@ -1,0 +1,77 @@
+// The line view in a real page: where the event card sits, and the lanes
+// laid out again while an event is dragged.
+import { act, createElement } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, expect, it, vi } from "vitest";
+import { TimelineView } from "./TimelineView";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | null = null;
+afterEach(() => {
+  act(() => root?.unmount());
+  root = null;
+  document.body.replaceChildren();
+});
+
+const event = (id: string, title: string, y: number, m = 0, d = 1) => ({ id, title, start: { y, m, d }, end: null, lane: "", color: null, kind: "event", links: [], note: "" });
+
+function mount(events: unknown[], onChange: (t: unknown) => void = () => {}) {
+  const holder = document.createElement("div");
+  holder.style.cssText = "position:fixed;left:0;top:0;width:1100px;height:640px;display:flex;flex-direction:column";
+  document.body.appendChild(holder);
+  root = createRoot(holder);
+  act(() => root!.render(createElement(TimelineView, { timeline: { events }, onChange })));
+}
+
+const mark = (id: string) => document.querySelector<HTMLElement>(`[data-testid="tl-event-${id}"]`)!;
+const canvas = () => document.querySelector<HTMLElement>('[data-testid="tl-canvas"]')!;
+
+function pointer(type: string, target: Element, x: number, y: number, buttons: number) {
+  target.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, button: 0, buttons, pointerId: 7, pointerType: "mouse" }));
+}
+
+function press(id: string) {
+  const r = mark(id).getBoundingClientRect();
+  act(() => pointer("pointerdown", mark(id), r.left + 4, r.top + 8, 1));
+  return { x: r.left + 4, y: r.top + 8 };
+}
+
+const overlaps = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+it.each([
+  ["at the left end of the axis", "a"],
+  ["at the right end of the axis", "b"],
+])("opens the card of an event %s beside it, inside the canvas", async (_, id) => {
+  mount([event("a", "Partenza", 1), event("b", "Ritorno a casa dopo la lunga guerra", 30)]);
+  await expect.poll(() => mark(id)?.getBoundingClientRect().width ?? 0).toBeGreaterThan(0);
+  const at = press(id);
+  act(() => pointer("pointerup", canvas(), at.x, at.y, 0));
+  const card = document.querySelector('[data-testid="tl-event-card"]')!;
+  const box = card.getBoundingClientRect();
+  for (const part of mark(id).querySelectorAll("*")) expect(overlaps(box, part.getBoundingClientRect()), part.className).toBe(false);
+  const area = canvas().getBoundingClientRect();
+  expect(box.left).toBeGreaterThanOrEqual(area.left + 168);
+  expect(box.right).toBeLessThanOrEqual(area.right);
+
+  act(() => document.querySelector<HTMLElement>('[data-testid="tl-view-month"]')!.click());
+  act(() => document.querySelector<HTMLElement>('[data-testid="tl-view-line"]')!.click());
+  expect(document.querySelector('[data-testid="tl-event-card"]')).toBeNull();
+});
+
+it("lays the lane out again while an event is dragged over another, and drops it where it was shown", async () => {
+  const onChange = vi.fn();
+  mount([event("a", "Partenza", 1), event("b", "Ritorno", 30)], onChange);
+  await expect.poll(() => mark("b")?.getBoundingClientRect().width ?? 0).toBeGreaterThan(0);
+  const rowTop = mark("b").style.top;
+  expect(mark("a").style.top).toBe(rowTop);
+  const towards = mark("a").getBoundingClientRect().left - mark("b").getBoundingClientRect().left;
+  const at = press("b");
+  act(() => pointer("pointermove", canvas(), at.x + towards, at.y, 1));
+  // Dragged onto the other event's days, it needs a second row, and the lane grows to hold it.
+  await expect.poll(() => mark("b").style.top).not.toBe(rowTop);
+  act(() => pointer("pointerup", canvas(), at.x + towards, at.y, 0));
+  expect(onChange).toHaveBeenCalledTimes(1);
+  const moved = (onChange.mock.calls[0][0] as { events: { id: string; start: { y: number } }[] }).events.find((e) => e.id === "b")!;
+  expect(moved.start.y).toBeLessThan(3);
+});

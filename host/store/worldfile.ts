@@ -6,6 +6,7 @@
 // values as at the previous write are used again as they are.
 
 import type { BigIntStats } from "node:fs";
+import { hasOwn } from "../shared/worldPatch.js";
 import { openLibraryFile, readAll, TooLargeFileError } from "./libraryFile.js";
 
 /**
@@ -88,7 +89,6 @@ function encodePiecewise(world: Record<string, unknown>, previous: EncodedWorld)
   return { encoded: { record, pieces, size: chunks.reduce((n, chunk) => n + chunk.length, 0) }, chunks };
 }
 
-const hasOwn = (obj: object, key: string) => Object.prototype.hasOwnProperty.call(obj, key);
 
 /** Members that JSON leaves out of an object. */
 const leftOut = (value: unknown) => value === undefined || typeof value === "function" || typeof value === "symbol";

@@ -3,28 +3,15 @@
 // While a key is open the request layer opens every read and seals every
 // write through `installVaultCodec`, so the screens work as on any world.
 
+import { VAULT_CLEAR, WORLD_FIELDS, type WorldField } from "../../../../host/shared/worldPatch";
 import { backupsApi, installVaultCodec } from "./api";
 
-/** The readable fields of a world in the vault stay out; everything else is sealed. */
-export const VAULT_CONTENT_FIELDS = [
-  "description",
-  "points",
-  "connections",
-  "creatures",
-  "mindmap",
-  "corrections",
-  "ideas",
-  "folders",
-  "folderItems",
-  "settings",
-  "documents",
-  "media",
-  "writing",
-  "atlas",
-  "timeline",
-  "atelier",
-] as const;
-export type VaultContentField = (typeof VAULT_CONTENT_FIELDS)[number];
+/** Every field of the world but the ones a world in the vault keeps readable
+ *  (`VAULT_CLEAR`, the store's own rule): those are sealed. */
+export type VaultContentField = Exclude<WorldField, "name" | "cover" | "favorite" | "vault">;
+export const VAULT_CONTENT_FIELDS: readonly VaultContentField[] = WORLD_FIELDS.filter(
+  (field): field is VaultContentField => !VAULT_CLEAR.includes(field),
+);
 
 const LIST_FIELDS = new Set<VaultContentField>(["points", "connections", "creatures", "corrections", "ideas", "folders", "documents", "media"]);
 

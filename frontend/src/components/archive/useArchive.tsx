@@ -42,6 +42,7 @@ import type { ChangeWorld } from "../world/useWorldSession";
 import { ArchiveSidebar } from "./ArchiveSidebar";
 import { ElementEditor } from "./ElementEditor";
 import { CollectionPanel, CreaturesPanel } from "./Galleries";
+import { RelationsDialog } from "./relations/RelationsDialog";
 import type { Scene } from "./types";
 
 export interface ArchiveOptions {
@@ -82,6 +83,9 @@ export function useArchive({ world, changeWorld, flushSave, openPage, on, iconCo
   const [bestiaryOpen, setBestiaryOpen] = useState(false);
   const [folderShown, setFolderShown] = useState<string | null>(null);
   const [asking, setAsking] = useState<{ id: string; name: string; count: number } | null>(null);
+  // The item at the centre of the relations dialog, kept for the screen's life.
+  const [relationsRoot, setRelationsRoot] = useState<string | null>(null);
+  const closeRelations = useCallback(() => setRelationsRoot(null), []);
   const toggleSidebar = useCallback(() => setSidebarOpen((o) => !o), []);
 
   const creaturesName = creaturesNameOf(world, translate("Creature"));
@@ -207,6 +211,16 @@ export function useArchive({ world, changeWorld, flushSave, openPage, on, iconCo
         items={shownFolder ? archiveItems(world, shownFolder.id) : []}
         {...galleryProps(shownFolder?.id ?? "")}
       />
+      <RelationsDialog
+        world={world}
+        rootKey={relationsRoot}
+        onRoot={setRelationsRoot}
+        onClose={closeRelations}
+        onOpenLink={(link) => {
+          setRelationsRoot(null);
+          openLink(link);
+        }}
+      />
       <Modal
         open={asking !== null}
         onOpenChange={(open) => (open ? undefined : setAsking(null))}
@@ -284,6 +298,7 @@ export function useArchive({ world, changeWorld, flushSave, openPage, on, iconCo
         onOpenLink={openLink}
         scenes={scenes}
         fieldTemplate={folderTemplate(world, folderId) as TemplateMark | null}
+        onRelations={() => setRelationsRoot(isCreature ? `creature:${itemId}` : `element:${folderId}:${itemId}`)}
       />
     );
   };

@@ -4,7 +4,7 @@
 // family tree in generations and a ring of bonds. Pure functions of their
 // inputs; the relations dialog draws what they return.
 
-import { folderFields, linkActiveAt, linkKey, listSheets, pointOrder, readFieldValue } from "../fields/kinds";
+import { folderFields, linkActiveAt, listSheets, pointOrder, readFieldValue } from "../fields/kinds";
 import type { TargetKey, TimedLink } from "../fields/shapes";
 
 export interface RelationEdge {
@@ -38,14 +38,25 @@ type WorldLike = Parameters<typeof listSheets>[0];
 
 function edgesOf(world: WorldLike, options: BuildRelationsOptions): RelationEdge[] {
   const sheets = listSheets(world);
-  const known = new Set(sheets.map((s) => s.key));
+  // Each listed thing's key, found from a link's folder and id: the keys are
+  // made once, not once per link.
+  const elementKeys = new Map<string, Map<string, TargetKey>>();
+  const creatureKeys = new Map<string, TargetKey>();
+  for (const s of sheets) {
+    if (s.link.type === "creature") creatureKeys.set(s.link.id, s.key);
+    else branch(elementKeys, s.link.folderId ?? "").set(s.link.id, s.key);
+  }
+  const keyOf = (link: TimedLink): TargetKey | undefined =>
+    link.type === "element" ? elementKeys.get(link.folderId ?? "")?.get(link.id) : link.type === "creature" ? creatureKeys.get(link.id) : undefined;
   const only = options.only ? new Set(options.only) : null;
   const at = typeof options.at === "number" ? options.at : null;
   const order = at === null ? null : pointOrder(world);
   const fieldsByFolder = new Map<string, ReturnType<typeof folderFields>>();
-  // The identity of an edge is its four values as one JSON list: stored ids
-  // may hold any character, so no separator could keep two ties apart.
-  const stored = new Map<string, RelationEdge>();
+  // An edge is known by its four values: its ends looked up one after the
+  // other, then its kind and start among the few edges of that pair. Stored
+  // ids may hold any character, so no joined text could keep two ties apart.
+  const edges: RelationEdge[] = [];
+  const byEnds = new Map<TargetKey, Map<TargetKey, number[]>>();
   for (const sheet of sheets) {
     let fields = fieldsByFolder.get(sheet.folderId);
     if (!fields) {
@@ -57,8 +68,8 @@ function edgesOf(world: WorldLike, options: BuildRelationsOptions): RelationEdge
       if (only && !only.has(rel)) continue;
       const links = readFieldValue(sheet.item, field) as TimedLink[];
       for (const link of links) {
-        const target = linkKey(link);
-        if (target === sheet.key || !known.has(target)) continue;
+        const target = keyOf(link);
+        if (target === undefined || target === sheet.key) continue;
         if (order && !linkActiveAt(link, at, order)) continue;
         let from = rel === "parent" ? target : sheet.key;
         let to = rel === "parent" ? sheet.key : target;
@@ -68,11 +79,26 @@ function edgesOf(world: WorldLike, options: BuildRelationsOptions): RelationEdge
         if (link.since) edge.since = link.since;
         if (link.until) edge.until = link.until;
         // A later reading replaces the earlier one but keeps its place.
-        stored.set(JSON.stringify([from, to, kind, edge.since ?? ""]), edge);
+        const pair = branch(byEnds, from);
+        const same = pair.get(to);
+        let index = -1;
+        for (const i of same ?? []) if (edges[i].rel === kind && edges[i].since === edge.since) index = i;
+        if (index >= 0) edges[index] = edge;
+        else {
+          if (same) same.push(edges.length);
+          else pair.set(to, [edges.length]);
+          edges.push(edge);
+        }
       }
     }
   }
-  return [...stored.values()];
+  return edges;
+}
+
+function branch<V>(map: Map<string, Map<string, V>>, key: string): Map<string, V> {
+  let next = map.get(key);
+  if (!next) map.set(key, (next = new Map()));
+  return next;
 }
 
 const remembered = new WeakMap<object, RelationEdge[]>();

@@ -1,5 +1,6 @@
 // One element or creature in the relations drawings: a 132 × 64 box with its
 // picture or initial, its name and its folder; a click puts it at the centre.
+import { memo } from "react";
 import type { SheetEntry } from "../../../lib/fields/kinds";
 import type { TargetKey } from "../../../lib/fields/shapes";
 import { RELATION_BOX_HEIGHT, RELATION_BOX_WIDTH } from "../../../lib/archive/relations";
@@ -19,7 +20,7 @@ export interface RelationNodeProps {
   hidden?: boolean;
 }
 
-export function RelationNode({ itemKey, items, x, y, current = false, onRoot, testid = "relations-node", hidden = false }: RelationNodeProps) {
+export const RelationNode = memo(function RelationNode({ itemKey, items, x, y, current = false, onRoot, testid = "relations-node", hidden = false }: RelationNodeProps) {
   const entry = items.get(itemKey);
   if (!entry) return null;
   const name = typeof entry.item.name === "string" ? entry.item.name.trim() : "";
@@ -46,4 +47,4 @@ export function RelationNode({ itemKey, items, x, y, current = false, onRoot, te
       </span>
     </button>
   );
-}
+});

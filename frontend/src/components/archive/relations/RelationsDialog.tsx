@@ -73,15 +73,17 @@ function RelationsWindow({ world, rootKey, onRoot, onClose, onOpenLink }: Relati
     return () => window.clearTimeout(timer);
   }, [playing, shownScene, scenes.length]);
 
+  // Only the view on screen is laid out: the slider moves the map's scene
+  // many times a second, and the tree changes with the scene too.
   const tree = useMemo(
     () =>
-      familyTreeLayout(
+      view !== "tree" ? null : familyTreeLayout(
         edges.filter((e) => (FAMILY_RELATIONS as readonly string[]).includes(e.rel) && linkActiveAt(e, shownScene, order)),
         rootKey,
       ),
-    [edges, rootKey, shownScene, order],
+    [view, edges, rootKey, shownScene, order],
   );
-  const bonds = useMemo(() => bondsLayout(edges, rootKey), [edges, rootKey]);
+  const bonds = useMemo(() => (view === "map" ? bondsLayout(edges, rootKey) : null), [view, edges, rootKey]);
 
   const root = items.get(rootKey);
   const rootName = root && typeof root.item.name === "string" && root.item.name.trim() ? root.item.name.trim() : translate("Elemento");
@@ -102,12 +104,12 @@ function RelationsWindow({ world, rootKey, onRoot, onClose, onOpenLink }: Relati
   let hint: string;
   if (view === "tree") {
     hint =
-      tree.nodes.length > 1
+      tree!.nodes.length > 1
         ? translate("Clic su una persona per metterla al centro. I legami di famiglia si scrivono nei campi della scheda (Genitori, Figli, Compagno/a, Fratelli e sorelle).")
         : translate("Nessun legame di famiglia: scrivili nei campi della scheda (Genitori, Figli, Compagno/a, Fratelli e sorelle).");
   } else {
     hint =
-      bonds.around.length > 0
+      bonds!.around.length > 0
         ? translate("Tutti gli elementi collegati nei campi delle schede: alleati, nemici, luoghi, famiglia.")
         : translate("Nessun legame: collega altri elementi nei campi della scheda.");
   }
@@ -116,7 +118,16 @@ function RelationsWindow({ world, rootKey, onRoot, onClose, onOpenLink }: Relati
     <Dialog.Root open onOpenChange={(open) => (open ? undefined : onClose())}>
       <Dialog.Portal>
         <Dialog.Overlay className="dialog-overlay" />
-        <Dialog.Content className="dialog-content relations-dialog" data-testid="relations-dialog" data-frame="window" aria-describedby={undefined}>
+        <Dialog.Content className="dialog-content relations-dialog" data-testid="relations-dialog" data-frame="window"
+          aria-describedby={undefined}
+          onOpenAutoFocus={(e) => {
+            // The dialog itself takes the focus, without scrolling anything
+            // into view: moving to a box or tab would lay out the page below
+            // once more before the first frame.
+            e.preventDefault();
+            (e.currentTarget as HTMLElement | null)?.focus({ preventScroll: true });
+          }}
+        >
           <div className="relations-head">
             <Dialog.Title className="dialog-title serif relations-title">{rootName}</Dialog.Title>
             <div className="relations-switch" role="group">
@@ -139,9 +150,9 @@ function RelationsWindow({ world, rootKey, onRoot, onClose, onOpenLink }: Relati
           </div>
           <div className="relations-body" data-testid={view === "tree" ? "relations-tree" : "relations-map"}>
             {view === "tree" ? (
-              <FamilyTreeView layout={tree} items={items} rootKey={rootKey} onRoot={onRoot} />
+              <FamilyTreeView layout={tree!} items={items} rootKey={rootKey} onRoot={onRoot} />
             ) : (
-              <BondsView layout={bonds} items={items} onRoot={onRoot} at={shownScene} order={order} scenes={scenes} />
+              <BondsView layout={bonds!} items={items} onRoot={onRoot} at={shownScene} order={order} scenes={scenes} />
             )}
           </div>
           {timed && scenes.length > 0 ? (

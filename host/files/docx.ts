@@ -1,0 +1,71 @@
+// `docs:fromDocx`: a Word document chosen by the writer becomes HTML whose
+// pictures are library pictures. The file is outside input: it is converted
+// in a worker thread with a heap of its own and a time limit, its archive is
+// bounded before anything inflates, and the HTML it may answer is bounded
+// too. Every refusal, and every damaged file, gives the same text; nothing
+// reaches the library unless the whole conversion succeeded.
+
+import { randomUUID } from "node:crypto";
+import { Worker } from "node:worker_threads";
+import { isByteValue, readBytes } from "./bytes.js";
+import { t } from "../settings/lang.js";
+import type { LibraryStore } from "../settings/library.js";
+import { bytesOf } from "../shared/channels.js";
+import type { DocxAnswer, DocxJob } from "./docxWorker.js";
+
+export const TEXT_BAD_DOCX = "File non valido o troppo grande (max 100 MB)";
+
+export const DOCX_LIMITS = {
+  bytes: bytesOf("docs:fromDocx")!.limit,
+  entries: 10_000,
+  totalBytes: 256 * 1024 * 1024,
+  /** Characters of HTML answered. */
+  chars: 64 * 1024 * 1024,
+  timeMs: 60_000,
+  heapMb: 1024,
+};
+
+/** The worker's built script, beside this module once built; the tests of
+ *  the sources point it at the build. */
+export const docxWorkerScript = { url: new URL("./docxWorker.js", import.meta.url) };
+
+function runWorker(job: DocxJob, limits: typeof DOCX_LIMITS): Promise<DocxAnswer> {
+  return new Promise((resolve) => {
+    const worker = new Worker(docxWorkerScript.url, {
+      workerData: job,
+      transferList: [job.bytes.buffer as ArrayBuffer],
+      resourceLimits: { maxOldGenerationSizeMb: limits.heapMb },
+      stdout: true,
+      stderr: true,
+    });
+    let settled = false;
+    const finish = (answer: DocxAnswer) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      void worker.terminate();
+      resolve(answer);
+    };
+    const timer = setTimeout(() => finish({ ok: false }), limits.timeMs);
+    worker.once("message", (answer: DocxAnswer) => finish(answer));
+    // Out of memory, a crash or an early exit: all a file the host cannot read.
+    worker.once("error", () => finish({ ok: false }));
+    worker.once("exit", () => finish({ ok: false }));
+  });
+}
+
+export async function docxToHtml(store: LibraryStore, bytes: unknown, limits: typeof DOCX_LIMITS = DOCX_LIMITS): Promise<{ html: string; warnings: number }> {
+  const refused = () => new Error(t(TEXT_BAD_DOCX));
+  if (!isByteValue(bytes) || bytes.byteLength > limits.bytes) throw refused();
+  // The worker takes the bytes over; a copy keeps the caller's array whole.
+  const own = new Uint8Array(await readBytes(bytes));
+  const token = `orvane-docx-${randomUUID()}`;
+  const answer = await runWorker({ bytes: own, token, maxChars: limits.chars, entries: limits.entries, totalBytes: limits.totalBytes }, limits);
+  if (!answer.ok) throw refused();
+  let html = answer.html;
+  for (const [n, picture] of answer.pictures.entries()) {
+    const saved = await store.saveImage(picture.ext, new Uint8Array(picture.bytes));
+    html = html.split(`src="${token}-${n}"`).join(`src="orvane-media://${saved}"`);
+  }
+  return { html, warnings: answer.warnings };
+}

@@ -16,12 +16,12 @@ const hidden = (el: Element) => el.tagName === "ASIDE" || el.classList.contains(
 
 /** Characters that Markdown reads as markup anywhere in a line. An ampersand
  *  only where it would start an entity. */
-function escapeText(text: string): string {
+export function escapeText(text: string): string {
   return text.replace(/[\\*_`[\]<~]/g, "\\$&").replace(/&(?=#?[A-Za-z0-9]+;)/g, "\\&");
 }
 
-/** Line starts that would open a heading, quote, list, rule or heading underline. */
-function escapeLineStarts(text: string): string {
+/** Line starts that would open a heading, quote, list, table, rule or heading underline. */
+export function escapeLineStarts(text: string): string {
   return text
     .split("\n")
     .map((line) => line.replace(/^(\s*)([#>+=|-])/, "$1\\$2").replace(/^(\s*\d+)([.)])/, "$1\\$2"))
@@ -204,4 +204,9 @@ export function htmlToMarkdown(root: Node): string {
   blocks(root, out);
   const text = out.join("\n\n").replace(/\n{3,}/g, "\n\n").trim();
   return text ? `${text}\n` : "";
+}
+
+/** A plain text (a name, a title) as Markdown that reads back as that text. */
+export function markdownText(text: string | null | undefined): string {
+  return escapeLineStarts(escapeText(String(text ?? "")));
 }

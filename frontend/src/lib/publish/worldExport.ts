@@ -313,7 +313,7 @@ export function worldMarkdown(world: WorldRecord): string {
 }
 
 /** Every library picture the page shows outside rich text, once each, in order of first appearance. */
-export function worldPicturePaths(world: WorldRecord): string[] {
+export function exportedPicturePaths(world: WorldRecord): string[] {
   const paths = [text(world.cover)];
   for (const p of entries(world.points)) paths.push(text(p.image));
   for (const c of entries(world.creatures)) paths.push(text(c.image));
@@ -330,7 +330,7 @@ const LIBRARY_ADDRESS = /orvane-media:[^"'\s)<>]*/g;
 /** The world page with every picture inside it: no address of the library is left. */
 export async function worldPageWithPictures(world: WorldRecord): Promise<string> {
   const urls = new Map<string, string>();
-  for (const path of worldPicturePaths(world)) urls.set(path, (await mediaDataUrl(path)) ?? "");
+  for (const path of exportedPicturePaths(world)) urls.set(path, (await mediaDataUrl(path)) ?? "");
   let page = embedExportFonts(worldHtml(world, (path) => urls.get(path) ?? ""));
   const inline = [...new Set(Array.from(page.matchAll(INLINE_PICTURE), (m) => m[1]))];
   for (const path of inline) page = page.split(`orvane-media://${path}`).join((await mediaDataUrl(path)) ?? "");
@@ -349,4 +349,20 @@ export function printWorld(world: WorldRecord, options: { includeImages: boolean
 
 export async function exportWorldMarkdown(world: WorldRecord): Promise<void> {
   await saveFileWithToast(`${safeFileName(text(world.name) || "mondo")}.md`, worldMarkdown(world));
+}
+
+export type WorldExportKind = "md" | "print-images" | "print" | "html";
+
+/** One entry of the world's export menu, on the world as it is now. */
+export function exportWorldAs(world: WorldRecord, kind: WorldExportKind): Promise<void> {
+  switch (kind) {
+    case "md":
+      return exportWorldMarkdown(world);
+    case "print-images":
+    case "print":
+      printWorld(world, { includeImages: kind === "print-images" });
+      return Promise.resolve();
+    case "html":
+      return saveWorldHtml(world);
+  }
 }

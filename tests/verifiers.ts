@@ -5,11 +5,12 @@
 // window. `.ci/run` installs every package named here.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
-import { fileURLToPath } from "node:url";
+import path from "node:path";
 import { skipMissing } from "./missing.mjs";
 
 export const EPUBCHECK_JAR = "/usr/share/java/epubcheck.jar";
-export const VNU_JAR = fileURLToPath(new URL("../node_modules/vnu-jar/build/dist/vnu.jar", import.meta.url));
+/** Tests run from the project's folder, in Node and in the page's environment alike. */
+export const VNU_JAR = path.resolve("node_modules", "vnu-jar", "build", "dist", "vnu.jar");
 
 const has = (program: string) => spawnSync("sh", ["-c", `command -v ${program}`], { stdio: "ignore" }).status === 0;
 const python = (module: string) => spawnSync("/usr/bin/python3", ["-c", `import ${module}`], { stdio: "ignore" }).status === 0;

@@ -7,7 +7,7 @@ import { detachedRoot, escapeHtml } from "../richtext/html";
 import { visibleHtml } from "../richtext/exportPage";
 import { htmlToMarkdown, markdownText } from "../richtext/markdown";
 import { embedExportFonts } from "./exportFonts";
-import { safeFileName, saveFileWithToast, TEXT_PAGE_CSS } from "./exportShared";
+import { libraryPicturesInside, safeFileName, saveFileWithToast, TEXT_PAGE_CSS } from "./exportShared";
 
 export interface ExportedDocument {
   title?: string;
@@ -74,24 +74,38 @@ export async function exportDocumentMarkdown(doc: ExportedDocument): Promise<voi
   await saveFileWithToast(`${safeFileName(doc.title)}.md`, documentMarkdown(doc));
 }
 
-/** Writes a page into a new blank window and opens its print dialog half a
- *  second later; nothing happens when no window opens. */
-export function printPage(page: string): void {
+/** Longest wait for a print window's pictures before its dialog opens anyway. */
+const PRINT_LOAD_LIMIT_MS = 15_000;
+
+/** Opens a new blank window at once (while the writer's click still counts),
+ *  writes the page into it when it is ready, and opens the print dialog half
+ *  a second later, once the window has loaded. The page carries its pictures
+ *  inside itself: the window then asks the library for nothing, which a
+ *  window just opened could wait for in vain. Nothing happens when no window
+ *  opens; a page that cannot be built closes its window. */
+export function printPage(page: string | Promise<string>): void {
   const win = window.open("", "_blank");
   if (!win) return;
-  win.document.open();
-  win.document.write(page);
-  win.document.close();
-  win.focus();
-  setTimeout(() => {
-    try {
-      win.print();
-    } catch {
-      // A window closed before printing has nothing left to print.
-    }
-  }, 500);
+  void Promise.resolve(page).then(
+    (html) => {
+      win.document.open();
+      win.document.write(html);
+      win.document.close();
+      win.focus();
+      const loaded = new Promise<void>((resolve) => {
+        if (win.document.readyState === "complete") resolve();
+        else win.addEventListener("load", () => resolve(), { once: true });
+        setTimeout(resolve, PRINT_LOAD_LIMIT_MS);
+      });
+      const halfSecond = new Promise<void>((resolve) => setTimeout(resolve, 500));
+      return Promise.all([loaded, halfSecond]).then(() => win.print());
+    },
+    () => win.close(),
+  ).catch(() => {
+    // A window closed before printing has nothing left to print.
+  });
 }
 
 export function printDocument(doc: ExportedDocument): void {
-  printPage(documentPage(doc));
+  printPage(libraryPicturesInside(documentPage(doc)));
 }

@@ -119,3 +119,19 @@ export const TEXT_PAGE_CSS = [
   "blockquote{border-left:3px solid #c9a23a;margin:.8em 0;padding:.2em 0 .2em 1em;font-style:italic}",
   "img{max-width:100%;height:auto}",
 ].join("\n");
+
+// The names the library gives pictures, as rich texts embed them.
+const LIBRARY_PICTURE = /orvane-media:\/\/(img\/[0-9a-f-]{36}\.(?:png|jpg|gif|webp))/g;
+// Whatever library address is left after that (a name the library never gave).
+const LIBRARY_ADDRESS = /orvane-media:[^"'\s)<>]*/g;
+
+/** A page with every library picture it names as a data address, each read
+ *  once, one after another; a picture that cannot be read, and any other
+ *  library address, becomes empty text. */
+export async function libraryPicturesInside(page: string): Promise<string> {
+  let out = page;
+  for (const path of new Set(Array.from(page.matchAll(LIBRARY_PICTURE), (m) => m[1]))) {
+    out = out.split(`orvane-media://${path}`).join((await mediaDataUrl(path)) ?? "");
+  }
+  return out.replace(LIBRARY_ADDRESS, "");
+}

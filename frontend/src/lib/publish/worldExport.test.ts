@@ -153,20 +153,29 @@ describe("the world's shareable page", () => {
     expect(checkerErrors(documentHtml(world.documents[0] as never), "doc.html")).toEqual([]);
   }, 240_000);
 
-  it("prints with the library's pictures, or without them but for those inside texts", () => {
+  it("prints with its pictures, or without them but for those inside texts, asking the library for none in the window", async () => {
     vi.useFakeTimers();
     const written: string[] = [];
     const print = vi.fn();
-    vi.spyOn(window, "open").mockImplementation(() => ({ document: { open() {}, write: (html: string) => written.push(html), close() {} }, focus() {}, print }) as never);
+    vi.spyOn(window, "open").mockImplementation(
+      () => ({ document: { open() {}, write: (html: string) => written.push(html), close() {}, readyState: "complete" }, focus() {}, print, close() {} }) as never,
+    );
     printWorld(world, { includeImages: true });
     printWorld(world, { includeImages: false });
     printDocument(world.documents[0] as never);
-    vi.advanceTimersByTime(500);
+    // The pages are written once their pictures are read, before any time passes.
+    for (let i = 0; i < 200 && written.length < 3; i++) await vi.advanceTimersByTimeAsync(0);
+    expect(written).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(print).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
     expect(print).toHaveBeenCalledTimes(3);
-    expect(written[0]).toContain(`<img src="orvane-media://${MAP}" alt="Regno">`);
-    expect(written[1]).not.toContain('<figure class="map">');
+    const mapPicture = `<img src="data:image/jpeg;base64,${btoa(String.fromCharCode(...JPEG))}" alt="Regno">`;
+    expect(written.filter((page) => page.includes(mapPicture))).toHaveLength(1);
+    expect(written.filter((page) => page.includes('<figure class="map">'))).toHaveLength(1);
     for (const page of written) {
-      expect(page).toContain(`orvane-media://${INLINE}`);
+      expect(page).toContain(`src="data:image/png;base64,${btoa(String.fromCharCode(...PNG))}"`);
+      expect(page).not.toContain("orvane-media:");
       expect(page).toContain("@font-face{font-family:'Orvane Alto Elfico'");
     }
   });

@@ -11,11 +11,11 @@ import type { FieldDef, TimedLink } from "../fields/shapes";
 import { escapeHtml } from "../richtext/html";
 import { visibleHtml } from "../richtext/exportPage";
 import { markdownText } from "../richtext/markdown";
-import { mediaUrl, type WorldRecord } from "../storage/api";
+import type { WorldRecord } from "../storage/api";
 import { agesAtEvent, dateToDays, daysBetween, formatWorldDate, normalizeTimeline } from "../timeline/calendar";
 import { markdownFromHtml, printPage } from "./documentExport";
 import { embedExportFonts } from "./exportFonts";
-import { isHtml, mediaDataUrl, pointTextTabs, safeFileName, saveFileWithToast, TEXT_PAGE_CSS } from "./exportShared";
+import { isHtml, libraryPicturesInside, mediaDataUrl, pointTextTabs, safeFileName, saveFileWithToast, TEXT_PAGE_CSS } from "./exportShared";
 
 type Entry = Record<string, unknown>;
 /** From a library path to the address the page shows it under; empty for no picture. */
@@ -27,9 +27,6 @@ const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "
 const own = (o: unknown, key: string): unknown => (isEntry(o) && Object.prototype.hasOwnProperty.call(o, key) ? o[key] : undefined);
 const byId = (list: unknown, id: unknown) => entries(list).find((e) => e.id === id || (id !== "" && id != null && String(e.id) === String(id)));
 const esc = (v: unknown) => escapeHtml(text(v));
-
-/** The library address of a picture shown by the page itself, or by a window it opens. */
-export const libraryMediaUrl: PictureUrl = (path) => mediaUrl(path);
 
 /** The name of the thing a link points to; empty text for anything missing. */
 export function linkedItemName(world: WorldRecord, link: Pick<LinkRef, "type" | "id" | "folderId"> | null | undefined): string {
@@ -322,19 +319,11 @@ export function exportedPicturePaths(world: WorldRecord): string[] {
   return [...new Set(paths.filter((p) => p !== ""))];
 }
 
-// The names the library gives pictures, as rich texts embed them.
-const INLINE_PICTURE = /orvane-media:\/\/(img\/[0-9a-f-]{36}\.(?:png|jpg|gif|webp))/g;
-// Whatever library address is left after that (a name the library never gave).
-const LIBRARY_ADDRESS = /orvane-media:[^"'\s)<>]*/g;
-
 /** The world page with every picture inside it: no address of the library is left. */
 export async function worldPageWithPictures(world: WorldRecord): Promise<string> {
   const urls = new Map<string, string>();
   for (const path of exportedPicturePaths(world)) urls.set(path, (await mediaDataUrl(path)) ?? "");
-  let page = embedExportFonts(worldHtml(world, (path) => urls.get(path) ?? ""));
-  const inline = [...new Set(Array.from(page.matchAll(INLINE_PICTURE), (m) => m[1]))];
-  for (const path of inline) page = page.split(`orvane-media://${path}`).join((await mediaDataUrl(path)) ?? "");
-  return page.replace(LIBRARY_ADDRESS, "");
+  return libraryPicturesInside(embedExportFonts(worldHtml(world, (path) => urls.get(path) ?? "")));
 }
 
 /** Builds the page and starts its save, which reports through its own notices; rejects only when the page cannot be built. */
@@ -343,8 +332,10 @@ export async function saveWorldHtml(world: WorldRecord): Promise<void> {
   void saveFileWithToast(`${safeFileName(text(world.name))}.html`, page);
 }
 
+/** Prints the page with its pictures, or without those of the cover, points,
+ *  cards and maps; pictures inside the texts show in both. */
 export function printWorld(world: WorldRecord, options: { includeImages: boolean }): void {
-  printPage(embedExportFonts(worldHtml(world, options.includeImages ? libraryMediaUrl : () => "")));
+  printPage(options.includeImages ? worldPageWithPictures(world) : libraryPicturesInside(embedExportFonts(worldHtml(world, () => ""))));
 }
 
 export async function exportWorldMarkdown(world: WorldRecord): Promise<void> {

@@ -121,6 +121,7 @@ describe("exports in the program", () => {
     await menuItem(page, "doc-export-btn", "export-html");
     expect(await savedFile(out, "Prologo.html")).toBe(doc);
     expect(doc).toContain("C'era una volta");
+    expect(doc).toMatch(/<img src="data:image\/png;base64,/);
     expect(doc).toContain("@font-face{font-family:'Orvane Alto Elfico'");
     for (const word of PRIVATE) expect(doc).not.toContain(word);
 

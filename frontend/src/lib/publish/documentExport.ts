@@ -46,13 +46,18 @@ export function documentPage(doc: ExportedDocument): string {
   return embedExportFonts(documentHtml(doc));
 }
 
+/** The page to save: its pictures inside it, so that it shows them away from the library. */
+export function documentFile(doc: ExportedDocument): Promise<string> {
+  return libraryPicturesInside(documentPage(doc));
+}
+
 export async function exportDocumentHtml(doc: ExportedDocument): Promise<void> {
-  await saveFileWithToast(`${safeFileName(doc.title)}.html`, documentPage(doc));
+  await saveFileWithToast(`${safeFileName(doc.title)}.html`, await documentFile(doc));
 }
 
 /** Word opens the same page as its own document; the file is the HTML page, byte for byte. */
 export async function exportDocumentDoc(doc: ExportedDocument): Promise<void> {
-  await saveFileWithToast(`${safeFileName(doc.title)}.doc`, documentPage(doc));
+  await saveFileWithToast(`${safeFileName(doc.title)}.doc`, await documentFile(doc));
 }
 
 /** Markdown of a rich text, the empty text for nothing. */
@@ -107,5 +112,5 @@ export function printPage(page: string | Promise<string>): void {
 }
 
 export function printDocument(doc: ExportedDocument): void {
-  printPage(libraryPicturesInside(documentPage(doc)));
+  printPage(documentFile(doc));
 }

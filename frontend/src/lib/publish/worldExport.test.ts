@@ -215,6 +215,9 @@ describe("a document's files", () => {
     expect(saved.map((s) => s.name)).toEqual(["Prologo.html", "Prologo.doc", "documento.md"]);
     expect(saved[1].content).toBe(saved[0].content);
     expect(saved[0].content).toContain("@font-face{font-family:'Orvane Alto Elfico'");
+    // Its picture travels inside it.
+    expect(saved[0].content).toContain(`src="data:image/png;base64,${btoa(String.fromCharCode(...PNG))}"`);
+    expect(saved[0].content).not.toContain("orvane-media:");
     const md = saved[2].content;
     expect(md.startsWith("# Documento\n\nC'era una volta alunar, commentato aggiunta.\n\n")).toBe(true);
     expect(md).toContain("| A1 | B1 |\n| --- | --- |\n| A2 | B2 |");

@@ -12,20 +12,34 @@ const BLOCK_TAGS = new Set([
 
 const isElement = (node: Node): node is Element => node.nodeType === 1;
 const isBlock = (node: Node) => isElement(node) && BLOCK_TAGS.has(node.tagName);
-const hidden = (el: Element) => el.tagName === "ASIDE" || el.classList.contains("orvane-pagesetup") || (el.tagName === "DEL" && el.classList.contains("orvane-del"));
+function hidden(el: Element): boolean {
+  const tag = el.tagName;
+  if (tag === "ASIDE") return true;
+  const classes = el.getAttribute("class");
+  if (!classes) return false;
+  return el.classList.contains("orvane-pagesetup") || (tag === "DEL" && el.classList.contains("orvane-del"));
+}
+
+/** A node's children, by their sibling links (quicker than iterating the live list). */
+function kids(node: Node, into: Node[] = []): Node[] {
+  for (let child = node.firstChild; child; child = child.nextSibling) into.push(child);
+  return into;
+}
 
 /** Characters that Markdown reads as markup anywhere in a line. An ampersand
  *  only where it would start an entity. */
+const MARKUP = /[\\*_`[\]<~&]/;
+
 export function escapeText(text: string): string {
+  if (!MARKUP.test(text)) return text;
   return text.replace(/[\\*_`[\]<~]/g, "\\$&").replace(/&(?=#?[A-Za-z0-9]+;)/g, "\\&");
 }
 
 /** Line starts that would open a heading, quote, list, table, rule or heading underline. */
 export function escapeLineStarts(text: string): string {
-  return text
-    .split("\n")
-    .map((line) => line.replace(/^(\s*)([#>+=|-])/, "$1\\$2").replace(/^(\s*\d+)([.)])/, "$1\\$2"))
-    .join("\n");
+  // One line is tried at its start only; several at each line's start.
+  if (!text.includes("\n")) return text.replace(/^(\s*)([#>+=|-])/, "$1\\$2").replace(/^(\s*\d+)([.)])/, "$1\\$2");
+  return text.replace(/^(\s*)([#>+=|-])/gm, "$1\\$2").replace(/^(\s*\d+)([.)])/gm, "$1\\$2");
 }
 
 interface Marks {
@@ -35,8 +49,12 @@ interface Marks {
   link?: boolean;
 }
 
+const PLAIN = { bold: false, italic: false };
+
 function styleOf(el: Element): { bold: boolean; italic: boolean } {
-  const style = (el.getAttribute("style") ?? "").toLowerCase();
+  const written = el.getAttribute("style");
+  if (!written) return PLAIN;
+  const style = written.toLowerCase();
   const weight = /font-weight\s*:\s*([^;]+)/.exec(style)?.[1].trim() ?? "";
   return { bold: weight.includes("bold") || /^[6-9]00$/.test(weight), italic: /font-style\s*:\s*italic/.test(style) };
 }
@@ -89,7 +107,7 @@ function inlineNodes(nodes: readonly Node[], marks: Marks): string {
       continue;
     }
     const group: Node[] = [];
-    for (; i < nodes.length && markOf(nodes[i]) === mark; i++) group.push(...Array.from(nodes[i].childNodes));
+    for (; i < nodes.length && markOf(nodes[i]) === mark; i++) kids(nodes[i], group);
     i--;
     out += wrap(inlineNodes(group, { ...marks, [mark]: true }), MARKERS[mark]);
   }
@@ -97,12 +115,15 @@ function inlineNodes(nodes: readonly Node[], marks: Marks): string {
 }
 
 function inline(node: Node, marks: Marks): string {
-  if (node.nodeType === 3) return escapeText((node as Text).data.replace(/[ \t\r\n]+/g, " "));
+  if (node.nodeType === 3) {
+    const data = (node as Text).data;
+    return escapeText(/[\t\r\n]| {2}/.test(data) ? data.replace(/[ \t\r\n]+/g, " ") : data);
+  }
   if (!isElement(node)) return "";
   const el = node;
   if (hidden(el)) return "";
   const tag = el.tagName;
-  const children = (m: Marks) => inlineNodes(Array.from(el.childNodes), m);
+  const children = (m: Marks) => inlineNodes(kids(el), m);
   if (markOf(el)) return inlineNodes([el], marks);
   if (tag === "CODE") return codeSpan(el.textContent ?? "");
   if (tag === "A" && el.getAttribute("href") && !marks.link) {
@@ -117,11 +138,11 @@ function inline(node: Node, marks: Marks): string {
 
 /** The Markdown of a node's inline content: marks, links, pictures and line breaks. */
 export function inlineMarkdown(node: Node): string {
-  return inlineNodes(Array.from(node.childNodes), {});
+  return inlineNodes(kids(node), {});
 }
 
-/** A paragraph's lines without the spaces Markdown would read as a line break at its end. */
-const paragraph = (text: string) => escapeLineStarts(text.trim().replace(/ {2}\n$/, ""));
+/** A paragraph's lines, without the spaces and line break a last `br` leaves at its end. */
+const paragraph = (text: string) => escapeLineStarts(text.trim());
 
 function listLines(list: Element, indent: string): string[] {
   const ordered = list.tagName === "OL";
@@ -158,7 +179,7 @@ function blocks(parent: Node, out: string[]): void {
     if (text) out.push(text);
     run = [];
   };
-  for (const node of Array.from(parent.childNodes)) {
+  for (const node of kids(parent)) {
     if (!isBlock(node)) {
       if (!(isElement(node) && hidden(node))) run.push(node);
       continue;

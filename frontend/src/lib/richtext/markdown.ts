@@ -99,22 +99,30 @@ function markOf(node: Node): Mark | null {
  *  markers, since "*a**b*" would read as bold. */
 function inlineNodes(nodes: readonly Node[], marks: Marks): string {
   let out = "";
-  for (let i = 0; i < nodes.length; i++) {
-    const mark = markOf(nodes[i]);
-    const on = mark === "bold" ? marks.bold : mark === "italic" ? marks.italic : marks.strike;
-    if (!mark || on) {
-      out += inline(nodes[i], marks);
+  let i = 0;
+  let mark = nodes.length ? markOf(nodes[0]) : null;
+  while (i < nodes.length) {
+    if (!mark || marks[mark]) {
+      out += inline(nodes[i], marks, false);
+      i++;
+      mark = i < nodes.length ? markOf(nodes[i]) : null;
       continue;
     }
     const group: Node[] = [];
-    for (; i < nodes.length && markOf(nodes[i]) === mark; i++) kids(nodes[i], group);
-    i--;
+    let next: Mark | null = mark;
+    while (i < nodes.length && next === mark) {
+      kids(nodes[i], group);
+      i++;
+      next = i < nodes.length ? markOf(nodes[i]) : null;
+    }
     out += wrap(inlineNodes(group, { ...marks, [mark]: true }), MARKERS[mark]);
+    mark = next;
   }
   return out;
 }
 
-function inline(node: Node, marks: Marks): string {
+/** One node's Markdown; `marked` false when the caller knows it writes no mark. */
+function inline(node: Node, marks: Marks, marked = true): string {
   if (node.nodeType === 3) {
     const data = (node as Text).data;
     return escapeText(/[\t\r\n]| {2}/.test(data) ? data.replace(/[ \t\r\n]+/g, " ") : data);
@@ -124,7 +132,7 @@ function inline(node: Node, marks: Marks): string {
   if (hidden(el)) return "";
   const tag = el.tagName;
   const children = (m: Marks) => inlineNodes(kids(el), m);
-  if (markOf(el)) return inlineNodes([el], marks);
+  if (marked && markOf(el)) return inlineNodes([el], marks);
   if (tag === "CODE") return codeSpan(el.textContent ?? "");
   if (tag === "A" && el.getAttribute("href") && !marks.link) {
     const inner = children({ ...marks, link: true }).trim();

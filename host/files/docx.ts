@@ -11,7 +11,7 @@ import { isByteValue, readBytes } from "./bytes.js";
 import { t } from "../settings/lang.js";
 import type { LibraryStore } from "../settings/library.js";
 import { bytesOf } from "../shared/channels.js";
-import type { DocxAnswer, DocxJob } from "./docxWorker.js";
+import { DOCX_WORKER, type DocxAnswer, type DocxJob } from "./docxJob.js";
 
 export const TEXT_BAD_DOCX = "File non valido o troppo grande (max 100 MB)";
 
@@ -29,21 +29,51 @@ export const DOCX_LIMITS = {
  *  the sources point it at the build. */
 export const docxWorkerScript = { url: new URL("./docxWorker.js", import.meta.url) };
 
+// A worker takes a moment to start and load the converter. One is kept
+// ready after a conversion, for the writer who imports several files, and
+// ended after a minute unused.
+const SPARE_IDLE_MS = 60_000;
+let spare: { worker: Worker; heapMb: number; timer: NodeJS.Timeout } | null = null;
+
+function startWorker(heapMb: number): Worker {
+  return new Worker(docxWorkerScript.url, { workerData: DOCX_WORKER, resourceLimits: { maxOldGenerationSizeMb: heapMb }, stdout: true, stderr: true });
+}
+
+function takeWorker(heapMb: number): Worker {
+  const ready = spare;
+  spare = null;
+  if (ready) clearTimeout(ready.timer);
+  if (ready && ready.heapMb === heapMb) return ready.worker;
+  void ready?.worker.terminate();
+  return startWorker(heapMb);
+}
+
+function keepSpare(heapMb: number): void {
+  if (spare) return;
+  const worker = startWorker(heapMb);
+  worker.unref();
+  const timer = setTimeout(() => {
+    if (spare?.worker === worker) spare = null;
+    void worker.terminate();
+  }, SPARE_IDLE_MS);
+  timer.unref();
+  worker.once("exit", () => {
+    if (spare?.worker === worker) spare = null;
+  });
+  spare = { worker, heapMb, timer };
+}
+
 function runWorker(job: DocxJob, limits: typeof DOCX_LIMITS): Promise<DocxAnswer> {
   return new Promise((resolve) => {
-    const worker = new Worker(docxWorkerScript.url, {
-      workerData: job,
-      transferList: [job.bytes.buffer as ArrayBuffer],
-      resourceLimits: { maxOldGenerationSizeMb: limits.heapMb },
-      stdout: true,
-      stderr: true,
-    });
+    const worker = takeWorker(limits.heapMb);
+    worker.ref();
     let settled = false;
     const finish = (answer: DocxAnswer) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
       void worker.terminate();
+      keepSpare(limits.heapMb);
       resolve(answer);
     };
     const timer = setTimeout(() => finish({ ok: false }), limits.timeMs);
@@ -51,6 +81,7 @@ function runWorker(job: DocxJob, limits: typeof DOCX_LIMITS): Promise<DocxAnswer
     // Out of memory, a crash or an early exit: all a file the host cannot read.
     worker.once("error", () => finish({ ok: false }));
     worker.once("exit", () => finish({ ok: false }));
+    worker.postMessage(job, [job.bytes.buffer as ArrayBuffer]);
   });
 }
 

@@ -1,6 +1,6 @@
 // Converts one Word document to HTML inside a worker thread, so that a
 // document built to exhaust memory or time ends this thread and not the
-// host. The archive is read through the ZIP guard and handed to the
+// host. Each worker converts one document and is ended. The archive is read through the ZIP guard and handed to the
 // converter as a stored archive of exactly what the guard inflated. Pictures
 // come back as bytes with a placeholder address: the host saves them only
 // once the whole conversion succeeded.
@@ -8,23 +8,8 @@
 import { parentPort, workerData } from "node:worker_threads";
 import { zipSync } from "fflate";
 import mammoth from "mammoth";
+import { DOCX_WORKER, type DocxAnswer, type DocxJob, type DocxPicture } from "./docxJob.js";
 import { readZip } from "./zipGuard.js";
-
-export interface DocxJob {
-  bytes: Uint8Array;
-  /** Placeholder addresses are this text, a hyphen and the picture's number. */
-  token: string;
-  maxChars: number;
-  entries: number;
-  totalBytes: number;
-}
-
-export interface DocxPicture {
-  ext: string;
-  bytes: Uint8Array;
-}
-
-export type DocxAnswer = { ok: true; html: string; warnings: number; pictures: DocxPicture[] } | { ok: false };
 
 /** The four picture types of Word documents that a page shows, by media type. */
 export const DOCX_PICTURE_TYPES: Readonly<Record<string, string>> = {
@@ -56,10 +41,13 @@ export async function convertDocx(job: DocxJob): Promise<DocxAnswer> {
   return { ok: true, html: result.value, warnings: result.messages.filter((m) => m.type === "warning").length, pictures };
 }
 
-if (parentPort && workerData) {
+// Started by the host with `workerData` set: it waits, converter loaded, for its one job.
+if (parentPort && workerData === DOCX_WORKER) {
   const port = parentPort;
-  convertDocx(workerData as DocxJob).then(
-    (answer) => port.postMessage(answer, answer.ok ? answer.pictures.map((p) => p.bytes.buffer as ArrayBuffer) : []),
-    () => port.postMessage({ ok: false } satisfies DocxAnswer),
+  port.once("message", (job: DocxJob) =>
+    convertDocx(job).then(
+      (answer) => port.postMessage(answer, answer.ok ? answer.pictures.map((p) => p.bytes.buffer as ArrayBuffer) : []),
+      () => port.postMessage({ ok: false } satisfies DocxAnswer),
+    ),
   );
 }

@@ -134,6 +134,15 @@ describe("the world's shareable page", () => {
     expect(page).toContain('<span class="when">2 Febbraio 100 S.E.</span> <b>Nascita di Ilde</b> <i>(Nascita)</i> <span class="muted">· Casata</span>');
   });
 
+  it("writes legacy tabs after the main text, and no documents section when every document is empty", () => {
+    const page = worldHtml(
+      { id: "w", name: "Piccolo", documents: [{ id: "d", title: "Vuoto", content: "" }], points: [{ id: "p", title: "Vecchio", text: "Primo", tabs: [{ id: "t", name: "Appunti", content: "<p>Secondo</p>" }] }] },
+      () => "",
+    );
+    expect(page).not.toContain("Documenti");
+    expect(page).toContain("<h2>01 · Vecchio</h2><h3>Testo</h3><div>Primo</div><h3>Appunti</h3><div><p>Secondo</p></div></section>");
+  });
+
   it.each([
     [{ type: "element", id: "e1", folderId: "luoghi" }, "Ferroscuro"],
     [{ type: "creature", id: "c2" }, "Kael"],

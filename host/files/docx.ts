@@ -29,15 +29,12 @@ export const DOCX_LIMITS = {
  *  the sources point it at the build. */
 export const docxWorkerScript = { url: new URL("./docxWorker.js", import.meta.url) };
 
-// A worker takes a moment to start and load the converter. One is kept
-// ready after a conversion, for the writer who imports several files, and
-// ended after a minute unused.
+// A worker takes a moment to start and load the converter, and converts
+// faster once its code has run. One that answered is kept for the next
+// document, and ended after a minute unused; one that failed to answer (out
+// of memory, out of time) is ended at once.
 const SPARE_IDLE_MS = 60_000;
 let spare: { worker: Worker; heapMb: number; timer: NodeJS.Timeout } | null = null;
-
-function startWorker(heapMb: number): Worker {
-  return new Worker(docxWorkerScript.url, { workerData: DOCX_WORKER, resourceLimits: { maxOldGenerationSizeMb: heapMb }, stdout: true, stderr: true });
-}
 
 function takeWorker(heapMb: number): Worker {
   const ready = spare;
@@ -45,42 +42,45 @@ function takeWorker(heapMb: number): Worker {
   if (ready) clearTimeout(ready.timer);
   if (ready && ready.heapMb === heapMb) return ready.worker;
   void ready?.worker.terminate();
-  return startWorker(heapMb);
+  return new Worker(docxWorkerScript.url, { workerData: DOCX_WORKER, resourceLimits: { maxOldGenerationSizeMb: heapMb }, stdout: true, stderr: true });
 }
 
-function keepSpare(heapMb: number): void {
-  if (spare) return;
-  const worker = startWorker(heapMb);
+function keepOrEnd(worker: Worker, heapMb: number): void {
+  if (spare) {
+    void worker.terminate();
+    return;
+  }
   worker.unref();
   const timer = setTimeout(() => {
     if (spare?.worker === worker) spare = null;
     void worker.terminate();
   }, SPARE_IDLE_MS);
   timer.unref();
-  worker.once("exit", () => {
-    if (spare?.worker === worker) spare = null;
-  });
   spare = { worker, heapMb, timer };
+  // A kept worker that ends by itself is not handed a job.
+  worker.once("exit", () => {
+    if (spare?.worker !== worker) return;
+    clearTimeout(timer);
+    spare = null;
+  });
 }
 
 function runWorker(job: DocxJob, limits: typeof DOCX_LIMITS): Promise<DocxAnswer> {
   return new Promise((resolve) => {
     const worker = takeWorker(limits.heapMb);
     worker.ref();
-    let settled = false;
-    const finish = (answer: DocxAnswer) => {
-      if (settled) return;
-      settled = true;
+    const onMessage = (answer: DocxAnswer) => finish(answer, true);
+    // Out of memory, a crash or an early exit: all a file the host cannot read.
+    const onFailure = () => finish({ ok: false }, false);
+    const finish = (answer: DocxAnswer, answered: boolean) => {
       clearTimeout(timer);
-      void worker.terminate();
-      keepSpare(limits.heapMb);
+      worker.off("message", onMessage).off("error", onFailure).off("exit", onFailure);
+      if (answered) keepOrEnd(worker, limits.heapMb);
+      else void worker.terminate();
       resolve(answer);
     };
-    const timer = setTimeout(() => finish({ ok: false }), limits.timeMs);
-    worker.once("message", (answer: DocxAnswer) => finish(answer));
-    // Out of memory, a crash or an early exit: all a file the host cannot read.
-    worker.once("error", () => finish({ ok: false }));
-    worker.once("exit", () => finish({ ok: false }));
+    const timer = setTimeout(onFailure, limits.timeMs);
+    worker.once("message", onMessage).once("error", onFailure).once("exit", onFailure);
     worker.postMessage(job, [job.bytes.buffer as ArrayBuffer]);
   });
 }

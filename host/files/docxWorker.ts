@@ -1,6 +1,6 @@
 // Converts one Word document to HTML inside a worker thread, so that a
 // document built to exhaust memory or time ends this thread and not the
-// host. Each worker converts one document and is ended. The archive is read through the ZIP guard and handed to the
+// host, which then starts another. The archive is read through the ZIP guard and handed to the
 // converter as a stored archive of exactly what the guard inflated. Pictures
 // come back as bytes with a placeholder address: the host saves them only
 // once the whole conversion succeeded.
@@ -41,10 +41,10 @@ export async function convertDocx(job: DocxJob): Promise<DocxAnswer> {
   return { ok: true, html: result.value, warnings: result.messages.filter((m) => m.type === "warning").length, pictures };
 }
 
-// Started by the host with `workerData` set: it waits, converter loaded, for its one job.
+// Started by the host with `workerData` set: it waits, converter loaded, for jobs, one at a time.
 if (parentPort && workerData === DOCX_WORKER) {
   const port = parentPort;
-  port.once("message", (job: DocxJob) =>
+  port.on("message", (job: DocxJob) =>
     convertDocx(job).then(
       (answer) => port.postMessage(answer, answer.ok ? answer.pictures.map((p) => p.bytes.buffer as ArrayBuffer) : []),
       () => port.postMessage({ ok: false } satisfies DocxAnswer),

@@ -5,9 +5,12 @@
 // window. `.ci/run` installs every package named here.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
+import path from "node:path";
 import { skipMissing } from "./missing.mjs";
 
 export const EPUBCHECK_JAR = "/usr/share/java/epubcheck.jar";
+/** Tests run from the project's folder, in Node and in the page's environment alike. */
+export const VNU_JAR = path.resolve("node_modules", "vnu-jar", "build", "dist", "vnu.jar");
 
 const has = (program: string) => spawnSync("sh", ["-c", `command -v ${program}`], { stdio: "ignore" }).status === 0;
 const python = (module: string) => spawnSync("/usr/bin/python3", ["-c", `import ${module}`], { stdio: "ignore" }).status === 0;
@@ -24,6 +27,10 @@ const VERIFIERS = {
   keyring: { pkg: "dbus and gnome-keyring (run through npm test)", present: () => process.env.ORVANE_TEST_KEYRING === "1" },
   // The cloud client between two programs' libraries in the merge walks.
   rsync: { pkg: "rsync", present: () => has("rsync") },
+  // Reads the Word files the exports write and makes Word fixtures from HTML.
+  libreoffice: { pkg: "libreoffice-writer-nogui", present: () => has("soffice") },
+  // The Nu Html Checker (npm's vnu-jar, a dev dependency) on the Java that epubcheck uses.
+  vnu: { pkg: "vnu-jar (npm) and default-jre-headless", present: () => has("java") && fs.existsSync(VNU_JAR) },
   Xvfb: { pkg: "xvfb", present: () => ["/usr/bin/Xvfb", "/usr/local/bin/Xvfb"].some((p) => fs.existsSync(p)) },
 } as const satisfies Record<string, { pkg: string; present: () => boolean }>;
 

@@ -13,6 +13,7 @@ import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { save } from "../settings/config.js";
 import { templatesCommunity, templatesCommunityFile } from "../net/communityTemplates.js";
+import { docxToHtml } from "../files/docx.js";
 import { createFileRequests, type FileHost } from "../files/files.js";
 import { setLanguage, t } from "../settings/lang.js";
 import { writeLog } from "./log.js";
@@ -381,7 +382,7 @@ const HANDLERS: { [N in ChannelName]: Handler<N> } = {
   "images:save": ({ store }, fileName, bytes) => files.saveImage(store, fileName, bytes),
   "media:save": ({ store }, kind, fileName, bytes) => files.saveMedia(store, kind, fileName, bytes),
   "media:import": ({ ctx }, kind) => files.importMedia(fileHost(ctx), () => ctx.getStore(), kind),
-  "docs:fromDocx": notYet("importazione dei documenti Word"),
+  "docs:fromDocx": ({ store }, bytes) => docxToHtml(store, bytes),
   "files:pdf": ({ ctx }, fileName, html) => files.printPdf(fileHost(ctx), fileName, html),
   "files:pdfPages": (_call, htmls) => files.pdfPages(htmls),
   "files:save": ({ ctx }, fileName, content) => files.saveExport(fileHost(ctx), fileName, content),

@@ -17,6 +17,7 @@ import { AdvancedEditor } from "../editor/AdvancedEditor";
 import type { WorldDocument } from "../editor/DocumentEditor";
 import { editorPortalContext } from "../editor/editorPortal";
 import { BookWorld } from "../publish/BookExportLauncher";
+import { exportWorldAs, type WorldExportKind } from "../../lib/publish/worldExport";
 import { PanelDock } from "./PanelDock";
 import { ConflictDialog } from "../storage/ConflictDialog";
 import { MergeDialog } from "../storage/MergeDialog";
@@ -353,6 +354,13 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     }
   }, [id, flushSave]);
 
+  // The exports read the world as it is when chosen, without drawing the bar again on each change.
+  const worldNow = useRef(world);
+  worldNow.current = world;
+  const exportWorld = useCallback((kind: WorldExportKind) => {
+    exportWorldAs(worldNow.current, kind).catch((error) => toast.error(errorMessage(error, translate("Esportazione non riuscita"))));
+  }, []);
+
   const toggleLineStyle = useCallback(() => {
     changeWorld((w) => {
       const settings = (w.settings ?? {}) as Record<string, unknown>;
@@ -526,6 +534,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         hint={hint}
         onToggleLineStyle={toggleLineStyle}
         onExportPackage={exportPackage}
+        onExportWorld={exportWorld}
         onMedia={media.open}
         onOpenBackups={openBackups}
         onOpenVault={openVault}

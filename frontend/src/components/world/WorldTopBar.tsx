@@ -1,7 +1,7 @@
 // The world screen's top bar: the world's name and actions on the left, the
 // view switcher in the middle, and the tools bar on the right.
 import * as Menu from "@radix-ui/react-dropdown-menu";
-import { Activity, ArchiveRestore, ArrowLeft, BookOpen, ChevronDown, Download, FilePlus, FileText, History, KanbanSquare, Library, Lightbulb, Loader2, Lock, Map as MapIcon, Network, Package, PenLine, Redo2, Save, Search, SlidersHorizontal, Sparkles, Spline, Undo2, Users, Waypoints } from "lucide-react";
+import { Activity, ArchiveRestore, Globe, Printer, ArrowLeft, BookOpen, ChevronDown, Download, FilePlus, FileText, History, KanbanSquare, Library, Lightbulb, Loader2, Lock, Map as MapIcon, Network, Package, PenLine, Redo2, Save, Search, SlidersHorizontal, Sparkles, Spline, Undo2, Users, Waypoints } from "lucide-react";
 import { memo, useMemo, useState, type MouseEvent, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { LanguageSwitcher } from "../shell/LanguageSwitcher";
@@ -23,6 +23,7 @@ import {
 import type { MediaKindId } from "../../lib/media/media";
 import { mediaKindIcons } from "../media/mediaKindIcons";
 import { BookExportLauncher } from "../publish/BookExportLauncher";
+import type { WorldExportKind } from "../../lib/publish/worldExport";
 import type { WorldSession } from "./useWorldSession";
 import { useWideWindow } from "./useWideWindow";
 import {
@@ -51,6 +52,8 @@ export interface WorldTopBarProps {
   hint: (action: string) => string;
   onToggleLineStyle: () => void;
   onExportPackage: () => void;
+  /** The world's own exports: Markdown, print with or without pictures, the shareable page. */
+  onExportWorld?: (kind: WorldExportKind) => void;
   /** Opens the media library on a kind. */
   onMedia?: (kind: MediaKindId) => void;
   documents?: ReadonlyArray<{ id: string; title?: string }>;
@@ -114,23 +117,34 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
     autoOrder: WORLD_TOOLS_AUTO_ORDER,
   });
 
-  const exportEntries: Array<{ id: string; icon: ReactNode; label: string; onSelect: () => void }> = [
-    {
-      id: "export-orvane",
-      icon: <Package size={16} />,
-      label: translate("File Orvane da condividere (.orvane)"),
-      onSelect: props.onExportPackage,
-    },
+  type ExportEntry = { id: string; icon: ReactNode; label: string; onSelect: () => void };
+  const exportEntries: Array<ExportEntry | "-"> = [
     {
       id: "export-book",
       icon: <BookOpen size={16} />,
       label: translate("Esporta come libro (ePub, PDF da stampa)…"),
       onSelect: () => setBookOpen(true),
     },
+    "-",
   ];
+  const onExportWorld = props.onExportWorld;
+  if (onExportWorld) {
+    exportEntries.push(
+      { id: "export-md", icon: <FileText size={16} />, label: translate("Scarica Markdown"), onSelect: () => onExportWorld("md") },
+      { id: "export-print-images", icon: <Printer size={16} />, label: translate("Stampa / PDF (con immagini)"), onSelect: () => onExportWorld("print-images") },
+      { id: "export-print", icon: <Printer size={16} />, label: translate("Stampa / PDF (senza immagini)"), onSelect: () => onExportWorld("print") },
+      { id: "export-html", icon: <Globe size={16} />, label: translate("Pagina HTML da condividere (sola lettura)"), onSelect: () => onExportWorld("html") },
+    );
+  }
   if (props.onOpenCoauthors) {
     exportEntries.push({ id: "export-coauthors", icon: <Users size={16} />, label: translate("Coautori: condividi il mondo…"), onSelect: props.onOpenCoauthors });
   }
+  exportEntries.push("-", {
+    id: "export-orvane",
+    icon: <Package size={16} />,
+    label: translate("File Orvane da condividere (.orvane)"),
+    onSelect: props.onExportPackage,
+  });
 
   const slots: Partial<Record<WorldToolId, ReactNode>> = {
     undo: (
@@ -166,12 +180,16 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         </Menu.Trigger>
         <Menu.Portal>
           <Menu.Content className="w-menu" align="end" sideOffset={6}>
-            {exportEntries.map((entry) => (
-              <Menu.Item key={entry.id} className="w-menu-item" data-testid={entry.id} onSelect={entry.onSelect}>
-                <span className="w-menu-icon">{entry.icon}</span>
-                <span className="w-menu-label">{entry.label}</span>
-              </Menu.Item>
-            ))}
+            {exportEntries.map((entry, i) =>
+              entry === "-" ? (
+                <Menu.Separator key={`-${i}`} className="w-menu-separator" />
+              ) : (
+                <Menu.Item key={entry.id} className="w-menu-item" data-testid={entry.id} onSelect={entry.onSelect}>
+                  <span className="w-menu-icon">{entry.icon}</span>
+                  <span className="w-menu-label">{entry.label}</span>
+                </Menu.Item>
+              ),
+            )}
           </Menu.Content>
         </Menu.Portal>
       </Menu.Root>

@@ -1,7 +1,13 @@
 // English rows of the book: its dialog, the check before publishing, the
-// print formats and the notices of the two exports.
+// print formats, the notices of the two exports, and the world's and
+// documents' own exports and imports.
 
 export const ROWS: Record<string, string> = {
+  "Scarica Markdown": "Download Markdown",
+  "Stampa / PDF (con immagini)": "Print / PDF (with pictures)",
+  "Stampa / PDF (senza immagini)": "Print / PDF (without pictures)",
+  "Pagina HTML da condividere (sola lettura)": "HTML page to share (read-only)",
+  "Formato non supportato: usa .docx, .md, .txt o .html": "Format not supported: use .docx, .md, .txt or .html",
   "Aggiungi anche le schede di testo dei punti": "Also add the points' text tabs",
   "Controllo prima della pubblicazione": "Check before publishing",
   "Copertina dell'ebook": "Ebook cover",

@@ -2,10 +2,12 @@
 // documents or story points, in the writer's order, and each chapter's stored
 // text turned into book markup that the EPUB and the print edition share.
 import { translate } from "../../i18n/translate";
-import { getBridge, type WorldRecord } from "../storage/api";
+import type { WorldRecord } from "../storage/api";
 import { detachedRoot, escapeHtml } from "../richtext/html";
 import { sanitizeHtml } from "../richtext/sanitize";
-import { htmlToText, isHtml, pointTextTabs } from "./exportShared";
+import { htmlToText, imageExtension, imageMimeType, isHtml, pointTextTabs, readImageBytes } from "./exportShared";
+
+export { imageExtension, readImageBytes };
 
 export type BookSource = "docs" | "points";
 
@@ -60,23 +62,8 @@ export function contentsTitle(lang: unknown): string {
   return typeof lang === "string" && Object.prototype.hasOwnProperty.call(CONTENTS_TITLES, lang) ? CONTENTS_TITLES[lang] : translate("Indice");
 }
 
-export const BOOK_IMAGE_TYPES: Readonly<Record<string, string>> = {
-  png: "image/png",
-  jpg: "image/jpeg",
-  jpeg: "image/jpeg",
-  gif: "image/gif",
-  webp: "image/webp",
-};
-
-/** The lower-cased text after the last dot of a library path. */
-export function imageExtension(path: string): string {
-  const dot = path.lastIndexOf(".");
-  return dot < 0 ? "" : path.slice(dot + 1).toLowerCase();
-}
-
 export function bookImageType(path: string): string | null {
-  const ext = imageExtension(path);
-  return Object.prototype.hasOwnProperty.call(BOOK_IMAGE_TYPES, ext) ? BOOK_IMAGE_TYPES[ext] : null;
+  return imageMimeType(path);
 }
 
 type Entry = Record<string, unknown>;
@@ -375,18 +362,6 @@ function decodeFragment(fragment: string): string {
     return decodeURIComponent(fragment);
   } catch {
     return fragment;
-  }
-}
-
-/** The bytes of a library picture, or null when the host cannot give them. */
-export async function readImageBytes(path: string): Promise<Uint8Array | null> {
-  try {
-    const bridge = getBridge();
-    if (!bridge) return null;
-    const bytes = await bridge.media.bytes(path);
-    return bytes instanceof Uint8Array ? bytes : null;
-  } catch {
-    return null;
   }
 }
 

@@ -39,6 +39,6 @@ describe("a document's exported page", () => {
 
   it("writes Markdown of the visible text with its margin notes", () => {
     const md = documentMarkdown({ title: "Diario", content: "<h2>Uno</h2><p><b>Forte</b> e <i>piano</i></p>", marginNotes: "<p>a lato</p>" });
-    expect(md).toBe("# Diario\n\n## Uno\n\n**Forte** e *piano*\n\n---\n\n### Note a margine\n\na lato");
+    expect(md).toBe("# Diario\n\n## Uno\n\n**Forte** e *piano*\n\n---\n\n### Note a margine\n\na lato\n");
   });
 });

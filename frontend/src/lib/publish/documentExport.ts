@@ -1,12 +1,13 @@
-// The exports of one world document: a print page, Word (.doc), HTML and
-// Markdown. Only what a reader should see leaves the program: private
-// comments, tracked deletions and the page-setup holder are taken out, and
-// tracked insertions stay as plain text.
+// The exports of one world document: its page for HTML, Word (.doc) and
+// printing, and its Markdown. Only what a reader should see leaves the
+// program (`visibleHtml`), and the pages carry the invented-script fonts
+// the text uses.
 import { translate } from "../../i18n/translate";
 import { detachedRoot, escapeHtml } from "../richtext/html";
-import { sanitizeHtml } from "../richtext/sanitize";
+import { visibleHtml } from "../richtext/exportPage";
+import { htmlToMarkdown, markdownText } from "../richtext/markdown";
 import { embedExportFonts } from "./exportFonts";
-import { safeFileName, saveFileWithToast } from "./exportShared";
+import { libraryPicturesInside, safeFileName, saveFileWithToast, TEXT_PAGE_CSS } from "./exportShared";
 
 export interface ExportedDocument {
   title?: string;
@@ -15,108 +16,101 @@ export interface ExportedDocument {
   marginNotes?: string;
 }
 
+/** Above and below, then at the sides. */
 const PAGE_PADDING: Record<string, string> = { narrow: "36px 48px", normal: "48px 96px", wide: "64px 160px" };
 
-/** The text as a reader sees it, sanitised. */
-export function visibleHtml(html: string | undefined): string {
-  const root = detachedRoot(sanitizeHtml(String(html ?? "")));
-  for (const el of Array.from(root.querySelectorAll("aside.orvane-comments, del.orvane-del, .orvane-pagesetup"))) el.remove();
-  for (const ins of Array.from(root.querySelectorAll("ins.orvane-ins"))) ins.replaceWith(...Array.from(ins.childNodes));
-  // Comment anchors keep their words, without the link to the removed comment.
-  for (const span of Array.from(root.querySelectorAll("span.orvane-comment"))) span.replaceWith(...Array.from(span.childNodes));
-  return root.innerHTML;
-}
-
-export function documentPage(doc: ExportedDocument): string {
+/** The page of the document, without its fonts. */
+export function documentHtml(doc: ExportedDocument): string {
   const title = escapeHtml(String(doc.title ?? ""));
-  const padding = PAGE_PADDING[String(doc.margins)] ?? PAGE_PADDING.normal;
+  const padding = Object.prototype.hasOwnProperty.call(PAGE_PADDING, String(doc.margins)) ? PAGE_PADDING[String(doc.margins)] : PAGE_PADDING.normal;
   const notes = visibleHtml(doc.marginNotes);
-  const page = `<!DOCTYPE html>
+  const style = [
+    "body{font-family:Georgia,'Times New Roman',serif;color:#1c1917;background:#fff;max-width:860px;margin:0 auto;line-height:1.7}",
+    `.page{padding:${padding}}`,
+    "h1{font-size:2rem;line-height:1.2}h2{font-size:1.5rem}h3{color:#b45309}",
+    TEXT_PAGE_CSS,
+  ].join("\n");
+  return `<!DOCTYPE html>
 <html lang="it"><head><meta charset="utf-8"><title>${title}</title>
 <style>
-body{font-family:Georgia,serif;max-width:860px;margin:0 auto;line-height:1.7;padding:${padding};color:#1c1917}
-hr.page-break{border:0;border-top:1px dashed #a8a29e;break-after:page;page-break-after:always}
-table{border-collapse:collapse}td,th{border:1px solid #a8a29e;padding:4px 8px}
-blockquote{border-left:3px solid #d6d3d1;margin-left:0;padding-left:16px;color:#57534e}
+${style}
 </style></head>
-<body><h1>${title}</h1>
+<body><div class="page"><h1>${title}</h1>
 ${visibleHtml(doc.content)}${notes.trim() ? `\n<hr><h3>Note a margine</h3>\n${notes}` : ""}
-</body></html>`;
-  return embedExportFonts(page);
+</div></body></html>
+`;
+}
+
+/** The page as it is saved and printed: with the fonts of the scripts it uses. */
+export function documentPage(doc: ExportedDocument): string {
+  return embedExportFonts(documentHtml(doc));
+}
+
+/** The page to save: its pictures inside it, so that it shows them away from the library. */
+export function documentFile(doc: ExportedDocument): Promise<string> {
+  return libraryPicturesInside(documentPage(doc));
 }
 
 export async function exportDocumentHtml(doc: ExportedDocument): Promise<void> {
-  await saveFileWithToast(`${safeFileName(doc.title)}.html`, documentPage(doc));
+  await saveFileWithToast(`${safeFileName(doc.title)}.html`, await documentFile(doc));
 }
 
+/** Word opens the same page as its own document; the file is the HTML page, byte for byte. */
 export async function exportDocumentDoc(doc: ExportedDocument): Promise<void> {
-  await saveFileWithToast(`${safeFileName(doc.title)}.doc`, documentPage(doc));
+  await saveFileWithToast(`${safeFileName(doc.title)}.doc`, await documentFile(doc));
 }
 
-function markdownOf(node: Node): string {
-  if (node.nodeType === Node.TEXT_NODE) return (node as Text).data;
-  if (node.nodeType !== Node.ELEMENT_NODE) return "";
-  const el = node as Element;
-  const inner = () => Array.from(el.childNodes, markdownOf).join("");
-  switch (el.tagName) {
-    case "H1":
-      return `\n# ${inner()}\n`;
-    case "H2":
-      return `\n## ${inner()}\n`;
-    case "H3":
-      return `\n### ${inner()}\n`;
-    case "B":
-    case "STRONG":
-      return `**${inner()}**`;
-    case "I":
-    case "EM":
-      return `*${inner()}*`;
-    case "BR":
-      return "\n";
-    case "HR":
-      return "\n---\n";
-    case "LI":
-      return `\n- ${inner()}\n`;
-    case "P":
-    case "DIV":
-      return `\n${inner()}\n`;
-    default:
-      return inner();
-  }
-}
-
-/** Headings, bold, italics, line breaks, rules, list items and paragraphs as
- *  Markdown; other tags keep only their text. */
-export function htmlToMarkdown(html: string): string {
-  const root = detachedRoot(html);
-  return markdownOf(root).replace(/\n{3,}/g, "\n\n").trim();
+/** Markdown of a rich text, the empty text for nothing. */
+export function markdownFromHtml(html: string | null | undefined): string {
+  if (!html) return "";
+  return htmlToMarkdown(detachedRoot(visibleHtml(html))).trim();
 }
 
 export function documentMarkdown(doc: ExportedDocument): string {
   const title = String(doc.title ?? "") || translate("Documento");
-  let text = `# ${title}\n\n${htmlToMarkdown(visibleHtml(doc.content))}`;
-  const notes = htmlToMarkdown(visibleHtml(doc.marginNotes));
-  if (String(doc.marginNotes ?? "").trim() && notes) text += `\n\n---\n\n### ${translate("Note a margine")}\n\n${notes}`;
-  return text;
+  const body = markdownFromHtml(doc.content);
+  let text = `# ${markdownText(title)}\n\n${body}`;
+  const notes = markdownFromHtml(doc.marginNotes);
+  if (notes) text = `${text.trimEnd()}\n\n---\n\n### ${translate("Note a margine")}\n\n${notes}`;
+  return `${text.trimEnd()}\n`;
 }
 
 export async function exportDocumentMarkdown(doc: ExportedDocument): Promise<void> {
   await saveFileWithToast(`${safeFileName(doc.title)}.md`, documentMarkdown(doc));
 }
 
-/** Prints the document page from a blank window; nothing when none opens. */
-export function printDocument(doc: ExportedDocument): void {
+/** Longest wait for a print window's pictures before its dialog opens anyway. */
+const PRINT_LOAD_LIMIT_MS = 15_000;
+
+/** Opens a new blank window at once (while the writer's click still counts),
+ *  writes the page into it when it is ready, and opens the print dialog half
+ *  a second later, once the window has loaded. The page carries its pictures
+ *  inside itself: the window then asks the library for nothing, which a
+ *  window just opened could wait for in vain. Nothing happens when no window
+ *  opens; a page that cannot be built closes its window. */
+export function printPage(page: string | Promise<string>): void {
   const win = window.open("", "_blank");
   if (!win) return;
-  win.document.open();
-  win.document.write(documentPage(doc));
-  win.document.close();
-  win.focus();
-  setTimeout(() => {
-    try {
-      win.print();
-    } catch {
-      // A window closed before printing has nothing left to print.
-    }
-  }, 500);
+  void Promise.resolve(page).then(
+    (html) => {
+      win.document.open();
+      win.document.write(html);
+      win.document.close();
+      win.focus();
+      const loaded = new Promise<void>((resolve) => {
+        if (win.document.readyState === "complete") resolve();
+        else win.addEventListener("load", () => resolve(), { once: true });
+        setTimeout(resolve, PRINT_LOAD_LIMIT_MS);
+      });
+      const halfSecond = new Promise<void>((resolve) => setTimeout(resolve, 500));
+      return Promise.all([loaded, halfSecond]).then(() => win.print());
+    },
+    () => win.close(),
+  ).catch(() => {
+    // A window closed before printing has nothing left to print.
+  });
+}
+
+export function printDocument(doc: ExportedDocument): void {
+  printPage(documentFile(doc));
 }

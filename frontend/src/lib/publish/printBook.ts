@@ -10,7 +10,6 @@ import { requireBridge, type WorldRecord } from "../storage/api";
 import { escapeHtml } from "../richtext/html";
 import {
   bookFileBase,
-  bookImageType,
   bookTitle,
   chapterEntry,
   chapterLabel,
@@ -18,13 +17,12 @@ import {
   contentsTitle,
   includedChapters,
   linesToParagraphs,
-  readImageBytes,
   type BookOptions,
 } from "./book";
 import type { BookReport } from "./epub";
 import { NO_CHAPTER } from "./epub";
 import { embedExportFonts } from "./exportFonts";
-import { bytesToBase64, safeFileName } from "./exportShared";
+import { mediaDataUrl, safeFileName } from "./exportShared";
 
 export interface BookFormat {
   id: string;
@@ -133,13 +131,6 @@ ${body}
   return embedExportFonts(page);
 }
 
-export async function imageDataUrl(path: string): Promise<string | null> {
-  const type = bookImageType(path);
-  if (!type) return null;
-  const bytes = await readImageBytes(path);
-  return bytes ? `data:${type};base64,${bytesToBase64(bytes)}` : null;
-}
-
 export interface PrintParts {
   front: string[];
   chapters: string[];
@@ -165,7 +156,7 @@ export async function printBookParts(world: WorldRecord, options: BookOptions, r
     const clean = cleanChapterHtml(chapter.html, chapter.title);
     for (const img of Array.from(clean.root.querySelectorAll("img[data-book-img]"))) {
       const path = img.getAttribute("data-book-img")!;
-      if (!urls.has(path)) urls.set(path, await imageDataUrl(path));
+      if (!urls.has(path)) urls.set(path, await mediaDataUrl(path));
       const url = urls.get(path);
       if (!url) {
         img.remove();

@@ -363,6 +363,11 @@ export function importMedia(kind: "aud" | "vid") {
   return ask((b) => b.media.import(kind));
 }
 
+/** A Word document as HTML whose pictures the host has saved in the library; refusals carry the host's text. */
+export function wordDocumentToHtml(bytes: Uint8Array): Promise<{ html: string; warnings: number }> {
+  return ask((b) => b.docs.fromDocx(bytes));
+}
+
 export function saveFile(fileName: string, content: string | Uint8Array) {
   return ask((b) => b.files.save(fileName, content));
 }

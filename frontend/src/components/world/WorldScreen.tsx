@@ -46,6 +46,8 @@ import { useAssistantLauncher } from "../assistant/useAssistantLauncher";
 import { useArchive } from "../archive/useArchive";
 import { SHORTCUT_FEATURES, somethingElseHasKeyboard, undoBelongsElsewhere } from "./worldShortcuts";
 import { useWorldAids } from "./useWorldAids";
+import { useWorldTools } from "./useWorldTools";
+import { useAutoGlossary } from "../glossary/useAutoGlossary";
 import { CanvasSearch } from "./CanvasSearch";
 import { LinkLegend } from "./LinkLegend";
 import { WorldSearchDialog } from "./WorldSearchDialog";
@@ -135,7 +137,8 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     },
     [session],
   );
-  const archive = useArchive({ world, changeWorld, flushSave: session.flushSave, openPage, on: isOn("archive"), iconColor: accent });
+  const autoGlossary = useAutoGlossary(world, session, isOn("glossary"));
+  const archive = useArchive({ world, changeWorld, flushSave: session.flushSave, openPage, on: isOn("archive"), iconColor: accent, alsoOnDelete: autoGlossary.prune });
   const newDocument = useCallback(
     (title: (n: number) => string): string => {
       const docId = shortId();
@@ -335,6 +338,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   const changeIdeas = useCallback((ideas: unknown[]) => changeWorld((w) => ({ ...w, ideas })), [changeWorld]);
   const openSearch = useCallback(() => aids.setSearchOpen(true), [aids.setSearchOpen]); // eslint-disable-line react-hooks/exhaustive-deps
   const coauthors = useCoauthors({ world, view: shownView, panels: pages, openDoc, flushSave, onReload: onRestored, onOpenLink: archive.openLink });
+  const tools = useWorldTools({ world, session, isOn, accent, archive, autoGlossary, setView, openPage });
   const coauthorsOn = useCallback((key: string) => whoIsOnPage(coauthors.others, key), [coauthors.others]);
 
   const exportPackage = useCallback(async () => {
@@ -425,11 +429,11 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
           archive.toggleSidebar();
           return true;
         default:
-          // The other actions open views and tools that are not part of this build.
-          return false;
+          // The tools' own actions; the others open views and tools that are not part of this build.
+          return tools.runShortcut(action);
       }
     },
-    [isOn, view, addPoint, navigate, setView, explicitSave, media.open, archive.toggleSidebar, openSearch],
+    [isOn, view, addPoint, navigate, setView, explicitSave, media.open, archive.toggleSidebar, openSearch, tools.runShortcut],
   );
 
   // One key-down handler on the window: connect tool, selection, shortcuts, then undo.
@@ -532,6 +536,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         onOpenSearch={openSearch}
         assistant={assistant.available ? assistant.bar : undefined}
         {...coauthors.bar}
+        {...tools.bar}
       />
       </BookWorld.Provider>
       <editorPortalContext.Provider value={workArea}>
@@ -664,6 +669,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
           mapPinsFor={mapPinsFor}
           onShowOnMap={showOnMapPin}
           coauthorsOn={world.shared ? coauthorsOn : undefined}
+          {...tools.dock}
         />
       </main>
       </div>
@@ -692,6 +698,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
       />
       <BackupsDialog open={backupsOpen} onClose={() => setBackupsOpen(false)} worldId={id} onBeforeRestore={flushSave} onRestored={onRestored} />
       {coauthors.dialogs}
+      {tools.dialogs}
     </div>
   );
 }

@@ -1,0 +1,77 @@
+// The one place where the world screen's tool dialogs are mounted. Each tool
+// is one entry of `WORLD_TOOL_ENTRIES`: a hook that keeps the tool's state and
+// gives back its dialogs, what the top bar shows of it and the shortcut
+// actions it runs. A new tool adds one entry; the world screen does not change.
+import { Fragment, useCallback, useRef, type ReactNode } from "react";
+import type { WorldRecord } from "../../lib/storage/api";
+import type { FeatureId } from "../../lib/shell/experiences";
+import type { WorldView } from "../../lib/world/thisBuild";
+import type { Archive } from "../archive/useArchive";
+import type { WorldSession } from "./useWorldSession";
+import type { WorldTopBarProps } from "./WorldTopBar";
+import type { PanelDockProps } from "./PanelDock";
+import type { AutoGlossary } from "../glossary/useAutoGlossary";
+import { useGlossaryTool } from "../glossary/useGlossaryTool";
+
+/** What every tool may use of the world screen. */
+export interface WorldToolsContext {
+  world: WorldRecord;
+  session: WorldSession;
+  isOn: (feature: FeatureId) => boolean;
+  accent: string;
+  archive: Archive;
+  autoGlossary: AutoGlossary;
+  setView: (view: WorldView) => void;
+  openPage: (key: string) => void;
+}
+
+/** What one tool hands back: its dialogs, its part of the top bar, its shortcuts. */
+export interface WorldToolMount {
+  dialogs?: ReactNode;
+  bar?: Partial<WorldTopBarProps>;
+  /** Spread into the page dock's props. */
+  dock?: Partial<PanelDockProps>;
+  shortcuts?: Partial<Record<string, () => void>>;
+}
+
+type ToolHook = (ctx: WorldToolsContext) => WorldToolMount;
+
+/** Every tool of the screen, in the order their dialogs are mounted. The list
+ *  never changes while the page runs, so its hooks are called in one order. */
+const WORLD_TOOL_ENTRIES: ReadonlyArray<{ id: string; use: ToolHook }> = [{ id: "glossary", use: useGlossaryTool }];
+
+export interface WorldTools {
+  dialogs: ReactNode;
+  /** Spread into the top bar's props. */
+  bar: Partial<WorldTopBarProps>;
+  dock: Partial<PanelDockProps>;
+  /** Runs a shortcut action a tool owns; false when none does. */
+  runShortcut: (action: string) => boolean;
+}
+
+export function useWorldTools(ctx: WorldToolsContext): WorldTools {
+  const mounts = WORLD_TOOL_ENTRIES.map((entry) => ({ id: entry.id, mount: entry.use(ctx) }));
+  const bar: Partial<WorldTopBarProps> = {};
+  const dock: Partial<PanelDockProps> = {};
+  for (const { mount } of mounts) {
+    Object.assign(bar, mount.bar);
+    Object.assign(dock, mount.dock);
+  }
+  const shortcuts: Partial<Record<string, () => void>> = {};
+  for (const { mount } of mounts) Object.assign(shortcuts, mount.shortcuts);
+  // Read when a key is pressed, so the runner stays one function for the screen's key handler.
+  const latest = useRef(shortcuts);
+  latest.current = shortcuts;
+  const runShortcut = useCallback((action: string) => {
+    const run = Object.hasOwn(latest.current, action) ? latest.current[action] : undefined;
+    if (!run) return false;
+    run();
+    return true;
+  }, []);
+  return {
+    dialogs: mounts.map(({ id, mount }) => <Fragment key={id}>{mount.dialogs}</Fragment>),
+    bar,
+    dock,
+    runShortcut,
+  };
+}

@@ -22,7 +22,7 @@ import type { WebAddressCheck } from "../../lib/richtext/linkCheck";
 import { getEditorSelection, insertSourceLink, toggleSecretMark, wrapSelectionAsGlossLink, type EditorSelection } from "../../lib/richtext/textMarks";
 import { onMenuCommand, type WorldRecord } from "../../lib/storage/api";
 import { linkTargets as glossaryLinkTargets } from "../../lib/world/linkTargets";
-import type { WorldToolMount, WorldToolsContext } from "../world/useWorldTools";
+import type { WorldToolMount, WorldToolsContext } from "../world/worldToolTypes";
 import { ElementFromTextDialog } from "./ElementFromTextDialog";
 import { GlossaryHoverCard } from "./GlossaryHoverCard";
 import { GlossaryLinkDialog } from "./GlossaryLinkDialog";

@@ -3,36 +3,12 @@
 // gives back its dialogs, what the top bar shows of it and the shortcut
 // actions it runs. A new tool adds one entry; the world screen does not change.
 import { Fragment, useCallback, useRef, type ReactNode } from "react";
-import type { WorldRecord } from "../../lib/storage/api";
-import type { FeatureId } from "../../lib/shell/experiences";
-import type { WorldView } from "../../lib/world/thisBuild";
-import type { Archive } from "../archive/useArchive";
-import type { WorldSession } from "./useWorldSession";
 import type { WorldTopBarProps } from "./WorldTopBar";
 import type { PanelDockProps } from "./PanelDock";
-import type { AutoGlossary } from "../glossary/useAutoGlossary";
+import type { WorldToolMount, WorldToolsContext } from "./worldToolTypes";
 import { useGlossaryTool } from "../glossary/useGlossaryTool";
 
-/** What every tool may use of the world screen. */
-export interface WorldToolsContext {
-  world: WorldRecord;
-  session: WorldSession;
-  isOn: (feature: FeatureId) => boolean;
-  accent: string;
-  archive: Archive;
-  autoGlossary: AutoGlossary;
-  setView: (view: WorldView) => void;
-  openPage: (key: string) => void;
-}
-
-/** What one tool hands back: its dialogs, its part of the top bar, its shortcuts. */
-export interface WorldToolMount {
-  dialogs?: ReactNode;
-  bar?: Partial<WorldTopBarProps>;
-  /** Spread into the page dock's props. */
-  dock?: Partial<PanelDockProps>;
-  shortcuts?: Partial<Record<string, () => void>>;
-}
+export type { WorldToolMount, WorldToolsContext };
 
 type ToolHook = (ctx: WorldToolsContext) => WorldToolMount;
 

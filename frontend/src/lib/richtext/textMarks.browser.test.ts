@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { checkWebAddress } from "./linkCheck";
+import { EditorSurface } from "./surface";
 import { getEditorSelection, insertSourceLink, toggleSecretMark, trimGlossLinks, typeOutsideGlossLink, wrapSelectionAsGlossLink } from "./textMarks";
 
 afterEach(() => document.body.replaceChildren());
@@ -63,6 +64,21 @@ describe("wrapSelectionAsGlossLink", () => {
     expect(inputs).toBe(1);
     el.remove();
     expect(wrapSelectionAsGlossLink(sel, "g2")).toBe(false);
+  });
+});
+
+describe("a mark on an editor's words", () => {
+  it("reaches the editor's owner through the input event it sends", () => {
+    const el = area("<p>Il grifone vola.</p>");
+    const stored: string[] = [];
+    const surface = new EditorSurface(el, { onChange: (html) => stored.push(html) });
+    try {
+      select(el, 3, 10);
+      expect(wrapSelectionAsGlossLink(getEditorSelection()!, "g1")).toBe(true);
+      expect(stored.at(-1)).toBe('<p>Il <span class="orvane-gloss" data-gloss="g1" data-gloss-text="grifone">grifone</span> vola.</p>');
+    } finally {
+      surface.dispose();
+    }
   });
 });
 

@@ -12,6 +12,7 @@ import { coauthorsStretch } from "./coauthors.js";
 import { templatesTest } from "./templates.js";
 import { timelineTest } from "./timeline.js";
 import { backupsTest, vaultTest } from "./vault.js";
+import { sourcesTest } from "./sources.js";
 import { sceneBoardStretch } from "./sceneBoard.js";
 import { bookForm } from "./book.js";
 
@@ -21,6 +22,7 @@ export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
 export const STEPS: Readonly<Record<string, Step | undefined>> = {
   vaultTest,
   backupsTest,
+  sourcesTest,
   assistant: assistantStretch,
   templatesTest,
   sceneBoard: sceneBoardStretch,

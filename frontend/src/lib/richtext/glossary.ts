@@ -143,6 +143,7 @@ export interface SyncOptions {
 export function syncAutoGlossary(world: World, { skip, newId }: SyncOptions): GlossaryEntry[] | null {
   const settings = isRecord(world.settings) ? world.settings : {};
   const stored: unknown[] = Array.isArray(settings.glossary) ? settings.glossary : [];
+  if (isQuiet(world, stored, skip)) return null;
   let list: unknown[] | null = null;
   const edit = (): unknown[] => (list ??= stored.slice());
 
@@ -218,6 +219,64 @@ export function syncAutoGlossary(world: World, { skip, newId }: SyncOptions): Gl
     linkedIds().add(id);
   }
   return list as GlossaryEntry[] | null;
+}
+
+interface LinkIndex {
+  /** The first entry that links each id. */
+  at: Map<string, number>;
+  /** Some id is linked by two entries: only the full run knows what to do. */
+  twice: boolean;
+}
+
+/** Kept per glossary list: a run after a change of the archive alone finds it made. */
+const linkIndexes = new WeakMap<readonly unknown[], LinkIndex>();
+
+function linkIndexOf(stored: readonly unknown[]): LinkIndex {
+  let index = linkIndexes.get(stored);
+  if (!index) {
+    index = { at: new Map(), twice: false };
+    for (let i = 0; i < stored.length; i++) {
+      const e = stored[i];
+      if (!isRecord(e) || !isRecord(e.link) || typeof e.link.id !== "string") continue;
+      if (index.at.has(e.link.id)) index.twice = true;
+      else index.at.set(e.link.id, i);
+    }
+    linkIndexes.set(stored, index);
+  }
+  return index;
+}
+
+/**
+ * True when the run would change nothing: every element is skipped, linked
+ * with its name followed, or not worth an entry, and no automatic entry has
+ * lost its thing. One look per element and entry; anything else is left to
+ * the full run.
+ */
+function isQuiet(world: World, stored: readonly unknown[], skip: ReadonlySet<string> | null | undefined): boolean {
+  const index = linkIndexOf(stored);
+  if (index.twice) return false;
+  const matched = new Uint8Array(stored.length);
+  let quiet = true;
+  eachElement(world, (_type, id, _folder, name) => {
+    if (!quiet) return;
+    const at = index.at.get(id);
+    if (at === undefined) {
+      if (!skip?.has(id) && isMeaningfulName(name)) quiet = false;
+      return;
+    }
+    matched[at] = 1;
+    const entry = stored[at] as Record<string, unknown>;
+    if (entry.auto !== true || entry.term !== entry.autoName) return;
+    const trimmed = typeof name === "string" ? name.trim() : "";
+    if (trimmed !== entry.term && isMeaningfulName(trimmed)) quiet = false;
+  });
+  if (!quiet) return false;
+  for (let i = 0; i < stored.length; i++) {
+    if (matched[i]) continue;
+    const e = stored[i];
+    if (isRecord(e) && e.auto === true && isRecord(e.link) && typeof e.link.id === "string" && definitionOf(e).trim() === "") return false;
+  }
+  return true;
 }
 
 /** Elements and creatures with a meaningful name and no entry, by link or by term. */

@@ -49,6 +49,7 @@ export function ElementFromTextDialog({ request, folders, creaturesName, canCrea
       description={translate("Nasce una scheda nell'Archivio con la sua voce nel Glossario; le parole scelte diventano un collegamento.")}
       testId="element-from-text-dialog"
       size="sm"
+      layer="--layer-editor-dialog"
       footer={
         <>
           <button type="button" className="btn btn-ghost btn-md" onClick={onClose}>

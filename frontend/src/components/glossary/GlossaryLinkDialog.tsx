@@ -56,6 +56,7 @@ export function GlossaryLinkDialog({ request, glossary, onAddTerm, onClose }: Gl
       }
       testId="glossary-link-dialog"
       size="sm"
+      layer="--layer-editor-dialog"
     >
       <input
         className="input"

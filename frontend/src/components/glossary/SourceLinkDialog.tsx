@@ -43,6 +43,7 @@ export function SourceLinkDialog({ selection, onClose, onLink }: SourceLinkDialo
       description={translate("«{{v1}}» diventerà un collegamento alla pagina. Con Ctrl+clic la apri nel browser.", { v1: Array.from(selection?.text ?? "").slice(0, 80).join("") })}
       testId="source-dialog"
       size="md"
+      layer="--layer-editor-dialog"
       footer={
         <>
           <button type="button" className="btn btn-ghost btn-md" onClick={onClose}>

@@ -236,6 +236,7 @@ export function useGlossaryTool(ctx: WorldToolsContext): WorldToolMount {
     bar: { onOpenGlossary: featureOn ? toggle : undefined, glossaryOpen: windowShown },
     dock: { onOpenTerm: openTerm },
     shortcuts: { glossary: toggle },
+    menu: featureOn ? { glossary: () => setOpen(true) } : {},
   };
 }
 

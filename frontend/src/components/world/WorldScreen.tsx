@@ -472,6 +472,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   const toolActions: Partial<Record<string, () => void>> = {
     write: () => writeDoc(null),
     library: () => navigate("/"),
+    ...tools.menu,
   };
   if (BUILT_VIEWS.includes("line")) toolActions.line = () => setView("line");
   const toolItems = buildWorldTools(experience, toolActions);

@@ -21,6 +21,7 @@ export interface WorldTools {
   /** Spread into the top bar's props. */
   bar: Partial<WorldTopBarProps>;
   dock: Partial<PanelDockProps>;
+  menu: Partial<Record<string, () => void>>;
   /** Runs a shortcut action a tool owns; false when none does. */
   runShortcut: (action: string) => boolean;
 }
@@ -29,9 +30,11 @@ export function useWorldTools(ctx: WorldToolsContext): WorldTools {
   const mounts = WORLD_TOOL_ENTRIES.map((entry) => ({ id: entry.id, mount: entry.use(ctx) }));
   const bar: Partial<WorldTopBarProps> = {};
   const dock: Partial<PanelDockProps> = {};
+  const menu: Partial<Record<string, () => void>> = {};
   for (const { mount } of mounts) {
     Object.assign(bar, mount.bar);
     Object.assign(dock, mount.dock);
+    Object.assign(menu, mount.menu);
   }
   const shortcuts: Partial<Record<string, () => void>> = {};
   for (const { mount } of mounts) Object.assign(shortcuts, mount.shortcuts);
@@ -48,6 +51,7 @@ export function useWorldTools(ctx: WorldToolsContext): WorldTools {
     dialogs: mounts.map(({ id, mount }) => <Fragment key={id}>{mount.dialogs}</Fragment>),
     bar,
     dock,
+    menu,
     runShortcut,
   };
 }

@@ -29,5 +29,7 @@ export interface WorldToolMount {
   /** Spread into the page dock's props. */
   dock?: Partial<PanelDockProps>;
   shortcuts?: Partial<Record<string, () => void>>;
+  /** Entries of the world's tools menu ("Mondo" in the writing view), by id. */
+  menu?: Partial<Record<string, () => void>>;
 }
 

@@ -16,4 +16,4 @@ export type WorldView = (typeof BUILT_VIEWS)[number];
 export const BUILT_TOOLS: readonly string[] = ["search", "glossary", "images", "audio", "video", "assistant", "undo", "redo", "backups", "vault", "activity", "export", "user"];
 
 /** The shortcut actions the world screen's runner takes. */
-export const BUILT_SHORTCUTS: readonly ShortcutId[] = ["connect", "addPoint", "addNode", "library", "modeLine", "modeMind", "modeIdeas", "modeAtlas", "modeTime", "documents", "search", "glossary", "images", "audio", "video", "sidebar", "zoomIn", "zoomOut", "save"];
+export const BUILT_SHORTCUTS: readonly ShortcutId[] = ["connect", "addPoint", "addNode", "library", "modeLine", "modeMind", "modeIdeas", "modeAtlas", "modeTime", "documents", "glossary", "search", "images", "audio", "video", "sidebar", "zoomIn", "zoomOut", "save"];

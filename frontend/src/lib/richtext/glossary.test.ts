@@ -120,3 +120,29 @@ describe("missing entries", () => {
     expect(elementIds(w)).toEqual(new Set(["e1", "e2", "e3", "c1"]));
   });
 });
+
+describe("the quick look at a quiet world", () => {
+  it("decides as the full run does on random worlds", () => {
+    let seed = 11;
+    const rand = (n: number) => (seed = (seed * 1103515245 + 12345) % 2147483648) % n;
+    const NAMES = ["Kael", "kael ", "Mira", "Nuovo elemento", "X", "Torre", "Torre Nera", ""];
+    // Two entries linking one id make the quick look step aside, and change nothing else.
+    const twins = [
+      { id: "t1", term: "—", definition: "", link: { id: "nowhere" } },
+      { id: "t2", term: "—", definition: "", link: { id: "nowhere" } },
+    ];
+    for (let round = 0; round < 400; round++) {
+      const items = Array.from({ length: rand(5) }, (_, i) => ({ id: `e${rand(6)}`, name: NAMES[rand(NAMES.length)] ?? `n${i}` }));
+      const glossary = Array.from({ length: rand(5) }, (_, i) => {
+        const name = NAMES[rand(NAMES.length)];
+        const auto = rand(2) === 0;
+        return { id: `g${i}`, term: name.trim(), definition: rand(3) === 0 ? "scritto" : "", link: rand(4) === 0 ? null : { id: `e${rand(7)}` }, ...(auto ? { auto: true, autoName: rand(3) === 0 ? "altro" : name.trim() } : {}) };
+      });
+      const skip = new Set(items.filter(() => rand(3) === 0).map((e) => e.id));
+      const quick = syncAutoGlossary(world(items, glossary), { skip, newId: counter() });
+      const full = syncAutoGlossary(world(items, [...glossary, ...twins]), { skip, newId: counter() });
+      expect(quick === null).toBe(full === null);
+      if (quick && full) expect(quick).toEqual(full.filter((e) => !e.id.startsWith("t")));
+    }
+  });
+});

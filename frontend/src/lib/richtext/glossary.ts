@@ -256,21 +256,27 @@ function isQuiet(world: World, stored: readonly unknown[], skip: ReadonlySet<str
   const index = linkIndexOf(stored);
   if (index.twice) return false;
   const matched = new Uint8Array(stored.length);
-  let quiet = true;
-  eachElement(world, (_type, id, _folder, name) => {
-    if (!quiet) return;
-    const at = index.at.get(id);
-    if (at === undefined) {
-      if (!skip?.has(id) && isMeaningfulName(name)) quiet = false;
-      return;
-    }
+  // Written out rather than through `eachElement`: this runs after every pause in the archive.
+  const quietItem = (item: unknown): boolean => {
+    if (!isRecord(item) || typeof item.id !== "string") return true;
+    const at = index.at.get(item.id);
+    if (at === undefined) return !!skip?.has(item.id) || !isMeaningfulName(item.name);
     matched[at] = 1;
     const entry = stored[at] as Record<string, unknown>;
-    if (entry.auto !== true || entry.term !== entry.autoName) return;
-    const trimmed = typeof name === "string" ? name.trim() : "";
-    if (trimmed !== entry.term && isMeaningfulName(trimmed)) quiet = false;
-  });
-  if (!quiet) return false;
+    if (entry.auto !== true || entry.term !== entry.autoName) return true;
+    const name = typeof item.name === "string" ? item.name : "";
+    return name === entry.term || name.trim() === entry.term || !isMeaningfulName(name);
+  };
+  const items = isRecord(world.folderItems) ? world.folderItems : {};
+  const folders = Array.isArray(world.folders) ? world.folders : [];
+  for (const folder of folders) {
+    if (!isRecord(folder) || typeof folder.id !== "string" || !Object.hasOwn(items, folder.id)) continue;
+    const list = items[folder.id];
+    if (!Array.isArray(list)) continue;
+    for (let i = 0; i < list.length; i++) if (!quietItem(list[i])) return false;
+  }
+  const creatures = Array.isArray(world.creatures) ? world.creatures : [];
+  for (let i = 0; i < creatures.length; i++) if (!quietItem(creatures[i])) return false;
   for (let i = 0; i < stored.length; i++) {
     if (matched[i]) continue;
     const e = stored[i];

@@ -189,7 +189,7 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
     glossary: (
       <button
         type="button"
-        className={props.glossaryOpen ? "w-icon-btn w-btn-on" : "w-icon-btn"}
+        className="w-icon-btn"
         data-testid="glossary-btn"
         aria-pressed={!!props.glossaryOpen}
         title={`${translate("Glossario")}${hint("glossary")}`}

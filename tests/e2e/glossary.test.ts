@@ -57,6 +57,20 @@ describe("the glossary window", () => {
     await tid(page, "glossary-window").waitFor();
     expect(await tid(page, "glossary-btn").getAttribute("aria-pressed")).toBe("true");
     expect(await tid(page, "glossary-window").getAttribute("data-frame")).toBe("window");
+    // It first stands 420 px from the right and 96 px from the top, and a drag keeps it inside the window.
+    const box = async () => (await tid(page, "glossary-window").boundingBox())!;
+    expect(await box()).toMatchObject({ x: 1500 - 420, y: 96, width: 360 });
+    const handle = await tid(page, "glossary-drag-handle").boundingBox();
+    await page.mouse.move(handle!.x + 100, handle!.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(-400, 2000, { steps: 4 });
+    await page.mouse.up();
+    expect(await box()).toMatchObject({ x: 0, y: 900 - 80 });
+    await page.mouse.move(100, 900 - 70);
+    await page.mouse.down();
+    await page.mouse.move(700, 100, { steps: 4 });
+    await page.mouse.up();
+    expect(await box()).toMatchObject({ x: 600, y: 90 });
     // Kael was there at opening: no entry of its own, counted by the button.
     expect(await tid(page, "glossary-add-missing").textContent()).toContain("(1)");
 

@@ -18,7 +18,7 @@ const scripts = fs
 let status = 0;
 for (const s of scripts) {
   console.log(`\n== ${s}`);
-  const r = spawnSync(process.execPath, [path.join(root, "bench", s)], { stdio: "inherit", cwd: root });
+  const r = spawnSync(process.execPath, ["--expose-gc", path.join(root, "bench", s)], { stdio: "inherit", cwd: root });
   if (r.status !== 0) status = 1;
 }
 process.exit(status);

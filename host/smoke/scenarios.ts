@@ -9,6 +9,7 @@ import { plannedRuns } from "./plan.js";
 import { assistantStretch } from "./assistant.js";
 import { atlasMaps } from "./atlas.js";
 import { coauthorsStretch } from "./coauthors.js";
+import { relationsTimeTest } from "./relations.js";
 import { templatesTest } from "./templates.js";
 import { timelineTest } from "./timeline.js";
 import { backupsTest, vaultTest } from "./vault.js";
@@ -27,6 +28,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   templatesTest,
   sceneBoard: sceneBoardStretch,
   // canvasAidsTest joins this table with the name completion it checks last.
+  relationsTimeTest,
   timelineTest,
   atlasMaps,
   coauthors: coauthorsStretch,

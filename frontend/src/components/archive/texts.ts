@@ -3,12 +3,14 @@
 
 import { SUMMARY_TEXTS, TEMPLATE_MESSAGES } from "../../lib/fields/fieldTemplates";
 import { FORMULA_TEXTS } from "../../lib/fields/formula";
+import { RELATION_LABEL_TEXTS } from "./relations/relationColours";
 import { COLUMN_TYPE_LABELS, FIELD_TYPE_LABELS, LINK_RELATION_LABELS } from "../../lib/fields/kinds";
 
 export const ARCHIVE_TABLE_TEXTS: readonly string[] = [
   ...Object.values(FIELD_TYPE_LABELS),
   ...Object.values(COLUMN_TYPE_LABELS),
   ...Object.values(LINK_RELATION_LABELS),
+  ...RELATION_LABEL_TEXTS,
   ...FORMULA_TEXTS,
   ...Object.values(TEMPLATE_MESSAGES),
   ...SUMMARY_TEXTS,

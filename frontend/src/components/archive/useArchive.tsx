@@ -2,7 +2,7 @@
 // galleries, the folder delete question, the element panels, the link opener
 // and the field targets. Every change goes through `changeWorld`, so each is
 // one undoable step.
-import { useCallback, useMemo, useState, type ReactNode } from "react";
+import { useCallback, useMemo, useRef, useState, type ReactNode } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
 import type { WorldRecord } from "../../lib/storage/api";
@@ -42,6 +42,7 @@ import type { ChangeWorld } from "../world/useWorldSession";
 import { ArchiveSidebar } from "./ArchiveSidebar";
 import { ElementEditor } from "./ElementEditor";
 import { CollectionPanel, CreaturesPanel } from "./Galleries";
+import { RelationsHost, type RelationsControl } from "./relations/RelationsHost";
 import type { Scene } from "./types";
 
 export interface ArchiveOptions {
@@ -86,6 +87,9 @@ export function useArchive({ world, changeWorld, flushSave, openPage, on, iconCo
   const [bestiaryOpen, setBestiaryOpen] = useState(false);
   const [folderShown, setFolderShown] = useState<string | null>(null);
   const [asking, setAsking] = useState<{ id: string; name: string; count: number } | null>(null);
+  // The relations dialog keeps the item at its centre itself, for the
+  // screen's life: opening it wakes the dialog, not the whole world screen.
+  const relations = useRef<RelationsControl>({ show: () => undefined });
   const toggleSidebar = useCallback(() => setSidebarOpen((o) => !o), []);
 
   const creaturesName = creaturesNameOf(world, translate("Creature"));
@@ -211,6 +215,7 @@ export function useArchive({ world, changeWorld, flushSave, openPage, on, iconCo
         items={shownFolder ? archiveItems(world, shownFolder.id) : []}
         {...galleryProps(shownFolder?.id ?? "")}
       />
+      <RelationsHost world={world} control={relations} onOpenLink={openLink} />
       <Modal
         open={asking !== null}
         onOpenChange={(open) => (open ? undefined : setAsking(null))}
@@ -288,6 +293,7 @@ export function useArchive({ world, changeWorld, flushSave, openPage, on, iconCo
         onOpenLink={openLink}
         scenes={scenes}
         fieldTemplate={folderTemplate(world, folderId) as TemplateMark | null}
+        onRelations={() => relations.current.show(isCreature ? `creature:${itemId}` : `element:${folderId}:${itemId}`)}
       />
     );
   };

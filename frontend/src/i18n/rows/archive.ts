@@ -185,4 +185,30 @@ export const ROWS: Record<string, string> = {
   "Già in uso in questa cartella": "Already in use in this folder",
   "Usa": "Use",
   "Non riesco a scaricare il modello: serve internet": "I can't download the template: an internet connection is needed",
+  // The relations dialog.
+  "Figlio/a": "Child",
+  "Genitore": "Parent",
+  "Fratello o sorella": "Brother or sister",
+  "Compagno/a": "Partner",
+  "Alleato": "Ally",
+  "Nemico": "Enemy",
+  "Ne fa parte": "Member",
+  "Collegato a questo luogo": "Linked to this place",
+  "Albero genealogico": "Family tree",
+  "Legami": "Ties",
+  "Apri la scheda": "Open the sheet",
+  "Nel corso della storia": "Through the story",
+  "Scorri le scene": "Play through the scenes",
+  "Scena": "Scene",
+  "Tutta la storia": "The whole story",
+  "prima:": "formerly:",
+  "dalla scena": "from scene",
+  "fino alla scena": "until scene",
+  "Clic su una persona per metterla al centro. I legami di famiglia si scrivono nei campi della scheda (Genitori, Figli, Compagno/a, Fratelli e sorelle).":
+    "Click a person to put them at the centre. Family ties are written in the sheet's fields (Parents, Children, Partner, Brothers and sisters).",
+  "Nessun legame di famiglia: scrivili nei campi della scheda (Genitori, Figli, Compagno/a, Fratelli e sorelle).":
+    "No family ties: write them in the sheet's fields (Parents, Children, Partner, Brothers and sisters).",
+  "Tutti gli elementi collegati nei campi delle schede: alleati, nemici, luoghi, famiglia.":
+    "Everything linked in the sheets' fields: allies, enemies, places, family.",
+  "Nessun legame: collega altri elementi nei campi della scheda.": "No ties: link other elements in the sheet's fields.",
 };

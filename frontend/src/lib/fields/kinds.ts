@@ -389,14 +389,14 @@ export function pointOrder(world: { points?: unknown } | null | undefined): Map<
   return order;
 }
 
-export function linkActiveAt(link: TimedLink, index: number | null | undefined, order: Map<string, number>): boolean {
+export function linkActiveAt(link: Pick<TimedLink, "since" | "until">, index: number | null | undefined, order: Map<string, number>): boolean {
   if (index === null || index === undefined) return true;
   const start = link.since && order.has(link.since) ? order.get(link.since)! : -Infinity;
   const end = link.until && order.has(link.until) ? order.get(link.until)! : Infinity;
   return start <= index && index < end;
 }
 
-export function linkEndedAt(link: TimedLink, index: number | null | undefined, order: Map<string, number>): boolean {
+export function linkEndedAt(link: Pick<TimedLink, "since" | "until">, index: number | null | undefined, order: Map<string, number>): boolean {
   if (index === null || index === undefined || !link.until || !order.has(link.until)) return false;
   return order.get(link.until)! <= index;
 }

@@ -1,0 +1,197 @@
+import { describe, expect, it } from "vitest";
+import { bondsLayout, buildRelations, familyTreeLayout, relationGraphLimit, type RelationEdge } from "./relations";
+
+const FIELDS = [
+  { id: "genitori", name: "Genitori", type: "links", rel: "parent" },
+  { id: "figli", name: "Figli", type: "links", rel: "child" },
+  { id: "compagno", name: "Compagno/a", type: "links", rel: "partner" },
+  { id: "fratelli", name: "Fratelli e sorelle", type: "links", rel: "sibling" },
+  { id: "alleati", name: "Alleati", type: "links", rel: "ally" },
+  { id: "nemici", name: "Nemici", type: "links", rel: "enemy" },
+  { id: "luoghi", name: "Luoghi", type: "links", rel: "place" },
+];
+
+type Links = Record<string, { id: string; type?: string; since?: string; until?: string }[]>;
+
+/** A world of one folder "pg" of people; each person's links by field id. */
+function world(people: Record<string, Links>, extra: { creatures?: unknown[]; points?: unknown[] } = {}) {
+  return {
+    folders: [{ id: "pg", name: "Personaggi", fields: FIELDS }],
+    folderItems: {
+      pg: Object.entries(people).map(([id, links]) => ({
+        id,
+        name: id,
+        fields: Object.fromEntries(
+          Object.entries(links).map(([field, list]) => [
+            field,
+            list.map((l) => (l.type === "creature" ? { ...l } : { type: "element", folderId: "pg", ...l })),
+          ]),
+        ),
+      })),
+    },
+    creatures: extra.creatures ?? [],
+    points: extra.points ?? [],
+  };
+}
+const k = (id: string) => `element:pg:${id}`;
+
+describe("relation edges from the sheets' links", () => {
+  it.each([
+    {
+      name: "a tie written on both sheets is one parent edge",
+      w: world({ x: { genitori: [{ id: "y" }] }, y: { figli: [{ id: "x" }] } }),
+      edges: [{ from: k("y"), to: k("x"), rel: "parent" }],
+    },
+    {
+      name: "a partner on both sides is one edge, ends in plain order",
+      w: world({ b: { compagno: [{ id: "a" }] }, a: { compagno: [{ id: "b" }] } }),
+      edges: [{ from: k("a"), to: k("b"), rel: "partner" }],
+    },
+    {
+      name: "two starts give two edges",
+      w: world({ a: { compagno: [{ id: "b", since: "s1" }] }, b: { compagno: [{ id: "a", since: "s2" }] } }),
+      edges: [
+        { from: k("a"), to: k("b"), rel: "partner", since: "s1" },
+        { from: k("a"), to: k("b"), rel: "partner", since: "s2" },
+      ],
+    },
+    {
+      name: "the entry read last gives the until, in the first one's place",
+      w: world({ a: { alleati: [{ id: "b", since: "s1", until: "s2" }, { id: "c" }, { id: "b", since: "s1", until: "s3" }] }, b: {}, c: {} }),
+      edges: [
+        { from: k("a"), to: k("b"), rel: "ally", since: "s1", until: "s3" },
+        { from: k("a"), to: k("c"), rel: "ally" },
+      ],
+    },
+    {
+      name: "a self-link and a deleted target give nothing",
+      w: world({ a: { alleati: [{ id: "a" }, { id: "gone" }] } }),
+      edges: [],
+    },
+    {
+      name: "a place keeps its direction",
+      w: world({ z: { luoghi: [{ id: "a" }] }, a: {} }),
+      edges: [{ from: k("z"), to: k("a"), rel: "place" }],
+    },
+    {
+      name: "a creature parent of an element",
+      w: world({ a: { genitori: [{ type: "creature", id: "drago" }] } }, { creatures: [{ id: "drago", name: "Drago" }] }),
+      edges: [{ from: "creature:drago", to: k("a"), rel: "parent" }],
+    },
+    {
+      // Ids are stored text: one holding the old separator must not merge two ties.
+      name: "ids holding a bar stay two ties",
+      w: world({ a: { alleati: [{ id: "b|element:pg:c" }] }, "a|element:pg:b": { alleati: [{ id: "c" }] }, c: {}, "b|element:pg:c": {} }),
+      edges: [
+        { from: k("a"), to: k("b|element:pg:c"), rel: "ally" },
+        { from: k("a|element:pg:b"), to: k("c"), rel: "ally" },
+      ],
+    },
+  ])("$name", ({ w, edges }) => {
+    expect(buildRelations(w)).toEqual(edges);
+  });
+
+  it("filters by kind and by scene, and remembers the plain answer per world", () => {
+    const w = world(
+      { a: { alleati: [{ id: "b", until: "s2" }], nemici: [{ id: "b", since: "s2" }], figli: [{ id: "c" }] }, b: {}, c: {} },
+      { points: [{ id: "s1" }, { id: "s2" }] },
+    );
+    expect(buildRelations(w, { only: ["child"] }).map((e) => e.rel)).toEqual(["parent"]);
+    expect(buildRelations(w, { at: 0 }).map((e) => e.rel)).toEqual(["parent", "ally"]);
+    expect(buildRelations(w, { at: 1 }).map((e) => e.rel)).toEqual(["parent", "enemy"]);
+    expect(buildRelations(w)).toBe(buildRelations(w));
+    expect(buildRelations({ ...w })).not.toBe(buildRelations(w));
+  });
+});
+
+describe("family tree", () => {
+  it("lays the root alone when it has no family", () => {
+    expect(familyTreeLayout([{ from: "a", to: "b", rel: "ally" }], "a")).toEqual({
+      nodes: [{ key: "a", level: 0, x: 0, y: 0 }],
+      partners: [],
+      families: [],
+      width: 132,
+      height: 64,
+    });
+  });
+
+  it("puts partner parents in one group above their children, with one family", () => {
+    const edges: RelationEdge[] = [
+      { from: "p", to: "c1", rel: "parent" },
+      { from: "m", to: "c1", rel: "parent" },
+      { from: "p", to: "c2", rel: "parent" },
+      { from: "m", to: "c2", rel: "parent" },
+      { from: "m", to: "p", rel: "partner" },
+    ];
+    const tree = familyTreeLayout(edges, "c1");
+    const at = Object.fromEntries(tree.nodes.map((n) => [n.key, n]));
+    expect([at.p.y, at.m.y, at.c1.y, at.c2.y]).toEqual([0, 0, 134, 134]);
+    expect([at.p.x, at.m.x].sort((a, b) => a - b)).toEqual([0, 160]);
+    expect(tree.partners).toEqual([["m", "p"]]);
+    expect(tree.families).toEqual([{ parents: ["m", "p"], children: ["c1", "c2"] }]);
+    expect([tree.width, tree.height]).toEqual([292, 198]);
+  });
+
+  it("keeps the first generation a partner in another row gets, with no group", () => {
+    const edges: RelationEdge[] = [
+      { from: "p", to: "c", rel: "parent" },
+      { from: "c", to: "p", rel: "partner" },
+    ];
+    const tree = familyTreeLayout(edges, "c");
+    const at = Object.fromEntries(tree.nodes.map((n) => [n.key, n]));
+    expect(at.p.level).toBe(0);
+    expect(at.c.level).toBe(1);
+  });
+
+  it("stops the walk between expansions once the limit is reached", () => {
+    // A root with 150 children, each with one child of its own.
+    const edges: RelationEdge[] = [];
+    for (let i = 0; i < 150; i++) {
+      edges.push({ from: "root", to: `c${i}`, rel: "parent" });
+      edges.push({ from: `c${i}`, to: `g${i}`, rel: "parent" });
+    }
+    const placed = familyTreeLayout(edges, "root").nodes.length;
+    // The root brings 150; the children expand one at a time until 200 are placed.
+    expect(placed).toBe(relationGraphLimit);
+    const wide: RelationEdge[] = Array.from({ length: 300 }, (_, i) => ({ from: "root", to: `c${i}`, rel: "parent" }));
+    expect(familyTreeLayout(wide, "root").nodes.length).toBe(301);
+  });
+});
+
+describe("bonds ring", () => {
+  it.each([
+    [0, 170, 512],
+    [7, 170, 512],
+    [8, (8 * 152) / (2 * Math.PI), 2 * ((8 * 152) / (2 * Math.PI)) + 172],
+  ])("with %i neighbours the radius is %f", (n, radius, side) => {
+    const edges: RelationEdge[] = Array.from({ length: n }, (_, i) => ({ from: "r", to: `n${i}`, rel: "ally" }));
+    const layout = bondsLayout(edges, "r");
+    expect(layout.width).toBeCloseTo(side, 6);
+    expect(layout.center).toEqual({ key: "r", x: side / 2, y: side / 2 });
+    if (n > 0) {
+      expect(layout.around[0].x).toBeCloseTo(side / 2, 6);
+      expect(layout.around[0].y).toBeCloseTo(side / 2 - radius, 6);
+    }
+  });
+
+  it("sees ties from the root and gathers one neighbour's ties", () => {
+    const edges: RelationEdge[] = [
+      { from: "mum", to: "r", rel: "parent" },
+      { from: "r", to: "kid", rel: "parent" },
+      { from: "a", to: "r", rel: "partner", since: "s1" },
+      { from: "a", to: "r", rel: "partner", since: "s2" },
+      { from: "r", to: "guild", rel: "member" },
+    ];
+    const around = bondsLayout(edges, "r").around;
+    expect(around.map((n) => [n.key, n.rel, n.out])).toEqual([
+      ["mum", "parentOf", false],
+      ["kid", "parent", true],
+      ["a", "partner", false],
+      ["guild", "member", true],
+    ]);
+    expect(around[2].rels).toEqual([
+      { rel: "partner", out: false, since: "s1" },
+      { rel: "partner", out: false, since: "s2" },
+    ]);
+  });
+});

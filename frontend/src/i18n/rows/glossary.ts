@@ -48,7 +48,6 @@ export const ROWS: Record<string, string> = {
   "Crea prima una cartella nell'Archivio.": "Create a folder in the Archive first.",
   "Crea e collega": "Create and link",
   "«{{v1}}» creato in {{v2}} e collegato al Glossario": "“{{v1}}” created in {{v2}} and linked to the Glossary",
-  "Apri la scheda": "Open the sheet",
   "Fatto: le parti segrete non vanno nel sito per i lettori": "Done: secret parts stay out of the reader site",
 
   "Collega a una pagina web": "Link to a web page",

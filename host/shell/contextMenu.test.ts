@@ -231,9 +231,21 @@ describe("the menu in the page", () => {
     const el = editor("<p>Il <b>drago rosso</b> dorme</p>");
     const text = el.querySelector("b")!.firstChild!;
     select(text, 0, 11);
-    expect(await openMenu(text)).toEqual(["Cerca su Wikipedia", "—", ...EDITING]);
+    const RICH = ["Collega al Glossario…", "Crea una scheda nell'Archivio…", "Segreto per i lettori (sì/no)", "—", "Cerca su Wikipedia", "Collega a una pagina web…", "—"];
+    expect(await openMenu(text)).toEqual([...RICH, ...EDITING]);
     click("Cerca su Wikipedia");
     expect(sent).toEqual([["shell:wikipedia", ["drago rosso"]]]);
+    for (const [label, id] of [
+      ["Collega al Glossario…", "glossary-link"],
+      ["Crea una scheda nell'Archivio…", "element-from-text"],
+      ["Segreto per i lettori (sì/no)", "secret-mark"],
+      ["Collega a una pagina web…", "source-link"],
+    ]) {
+      sent.length = 0;
+      await openMenu(text);
+      click(label);
+      expect(sent).toEqual([["shell:menu", [id]]]);
+    }
 
     select(text, 5, 6);
     expect(await openMenu(text)).toEqual(EDITING);

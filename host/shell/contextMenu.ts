@@ -467,10 +467,14 @@ export function contextMenuPrelude(transport: MenuTransport, initialLabels: Menu
     }
     if (field.kind === "rich" && state.selected.trim()) {
       const selected = state.selected;
-      // The glossary, archive-sheet, secret and web-page items join this
-      // list when the page has the dialogs that answer them.
+      // The page reads the selection itself when the event arrives.
       items.push(
+        { kind: "action", label: labels.glossaryLink, run: () => transport.send("shell:menu", "glossary-link") },
+        { kind: "action", label: labels.elementFromText, run: () => transport.send("shell:menu", "element-from-text") },
+        { kind: "action", label: labels.secretMark, run: () => transport.send("shell:menu", "secret-mark") },
+        { kind: "separator" },
         { kind: "action", label: labels.wikipedia, run: () => transport.send("shell:wikipedia", selected) },
+        { kind: "action", label: labels.sourceLink, run: () => transport.send("shell:menu", "source-link") },
         { kind: "separator" },
       );
     }

@@ -13,6 +13,7 @@ import { relationsTimeTest } from "./relations.js";
 import { templatesTest } from "./templates.js";
 import { timelineTest } from "./timeline.js";
 import { backupsTest, vaultTest } from "./vault.js";
+import { sourcesTest } from "./sources.js";
 import { sceneBoardStretch } from "./sceneBoard.js";
 import { bookForm } from "./book.js";
 
@@ -22,6 +23,7 @@ export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
 export const STEPS: Readonly<Record<string, Step | undefined>> = {
   vaultTest,
   backupsTest,
+  sourcesTest,
   assistant: assistantStretch,
   templatesTest,
   sceneBoard: sceneBoardStretch,

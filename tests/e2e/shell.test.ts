@@ -131,7 +131,7 @@ describe("the real window", () => {
 });
 
 describe("the right-click menu of text fields", () => {
-  it("offers no rich-text command whose dialog the page does not have yet", async () => {
+  it("offers the four rich-text commands on selected words, each sending its event to the page", async () => {
     const prog = await startProgram({ env: { LANG: "it_IT.UTF-8", LC_ALL: "it_IT.UTF-8", LC_MESSAGES: "it_IT.UTF-8" } });
     const page = await prog.page();
     await page.waitForSelector("[data-testid=new-world-btn]");
@@ -142,26 +142,42 @@ describe("the right-click menu of text fields", () => {
       div.textContent = "Il drago dorme nella torre";
       div.style.cssText = "position:fixed;top:300px;left:300px;width:400px;padding:8px;background:#fff;z-index:10";
       document.body.append(div);
+      const bridge = (window as any).orvane;
+      const heard: string[] = ((window as any).heard = []);
+      for (const member of ["onGlossaryLink", "onElementFromText", "onSecretMark", "onSourceLink"]) bridge[member](() => heard.push(member));
     });
-    await page.locator("#rich").click();
-    await page.keyboard.press("Control+A");
-    await page.locator("#rich").click({ button: "right", position: { x: 20, y: 10 } });
-    // The menu lives in a closed shadow root; the DevTools tree reaches into it.
     const cdp = await page.context().newCDPSession(page);
-    const labels = await waitFor("the menu", async () => {
-      const { root } = (await cdp.send("DOM.getDocument", { depth: -1, pierce: true })) as { root: { nodeValue?: string; children?: unknown[]; shadowRoots?: unknown[] } };
-      const texts: string[] = [];
-      const walk = (node: { nodeValue?: string; children?: unknown[]; shadowRoots?: unknown[] }) => {
-        if (node.nodeValue) texts.push(node.nodeValue);
-        for (const child of [...(node.shadowRoots ?? []), ...(node.children ?? [])]) walk(child as typeof node);
+    type Node = { nodeId: number; nodeValue?: string; children?: Node[]; shadowRoots?: Node[] };
+    /** The menu's rows, drawn in a closed shadow root the DevTools tree reaches: label → element. */
+    const menuRows = async () => {
+      const { root } = (await cdp.send("DOM.getDocument", { depth: -1, pierce: true })) as { root: Node };
+      const rows = new Map<string, number>();
+      const walk = (node: Node, parent: Node | null) => {
+        if (node.nodeValue && parent) rows.set(node.nodeValue, parent.nodeId);
+        for (const child of [...(node.shadowRoots ?? []), ...(node.children ?? [])]) walk(child, node);
       };
-      walk(root);
-      return texts.includes("Cerca su Wikipedia") ? texts : null;
-    });
-    for (const label of ["Collega al Glossario…", "Crea una scheda nell'Archivio…", "Segreto per i lettori (sì/no)", "Collega a una pagina web…"]) {
-      expect(labels).not.toContain(label);
+      walk(root, null);
+      return rows.has("Cerca su Wikipedia") ? rows : null;
+    };
+    const items: Array<[string, string]> = [
+      ["Collega al Glossario…", "onGlossaryLink"],
+      ["Crea una scheda nell'Archivio…", "onElementFromText"],
+      ["Segreto per i lettori (sì/no)", "onSecretMark"],
+      ["Collega a una pagina web…", "onSourceLink"],
+    ];
+    for (const [label, member] of items) {
+      await page.locator("#rich").click();
+      await page.keyboard.press("Control+A");
+      await page.locator("#rich").click({ button: "right", position: { x: 20, y: 10 } });
+      const rows = await waitFor("the menu", menuRows);
+      // In the order of the menu: the three marks, a separator, the encyclopedia and the web page.
+      const order = [...rows.keys()].filter((l) => [...items.map(([l]) => l), "Cerca su Wikipedia"].includes(l));
+      expect(order).toEqual(["Collega al Glossario…", "Crea una scheda nell'Archivio…", "Segreto per i lettori (sì/no)", "Cerca su Wikipedia", "Collega a una pagina web…"]);
+      const { model } = (await cdp.send("DOM.getBoxModel", { nodeId: rows.get(label)! })) as { model: { content: number[] } };
+      await page.mouse.click((model.content[0] + model.content[4]) / 2, (model.content[1] + model.content[5]) / 2);
+      await waitFor(`the event of ${label}`, () => page.evaluate((m) => (window as any).heard.at(-1) === m, member));
     }
-    await page.keyboard.press("Escape");
+    expect(await page.evaluate(() => (window as any).heard)).toEqual(items.map(([, m]) => m));
   });
 });
 

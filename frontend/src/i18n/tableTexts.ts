@@ -21,6 +21,7 @@ import { ACTIVITY_TABLE_TEXTS } from "../lib/storage/activity";
 import { VIEW_LABELS } from "../components/coauthors/useCoauthors";
 import { BOOK_CHECK_TEXTS } from "../lib/publish/bookCheck";
 import { BOOK_FORMATS } from "../lib/publish/printBook";
+import { addressErrorTexts, addressWarningTexts } from "../lib/richtext/linkCheck";
 
 /** Host texts that can reach the page as the text of a refused request. */
 export const HOST_TEXTS: readonly string[] = [
@@ -54,6 +55,8 @@ export const DEFAULT_FOLDER_NAMES: readonly string[] = ["Personaggi", "Razze", "
 
 export const TABLE_TEXTS: readonly string[] = [
   ...HOST_TEXTS,
+  ...Object.values(addressErrorTexts),
+  ...Object.values(addressWarningTexts),
   ...DEFAULT_FOLDER_NAMES,
   ...SUGGESTION_TEXTS,
   ...Object.values(CONFLICT_AREA_LABELS),

@@ -53,6 +53,8 @@ export interface ArchiveOptions {
   /** The archive feature is on. */
   on: boolean;
   iconColor: string;
+  /** Laid over the world in the same change as a delete (the glossary's automatic entries of what goes). */
+  alsoOnDelete?: (world: WorldRecord) => WorldRecord;
 }
 
 export interface ArchiveLink {
@@ -78,7 +80,9 @@ export interface Archive {
   openFolder: (folderId: string) => void;
 }
 
-export function useArchive({ world, changeWorld, flushSave, openPage, on, iconColor }: ArchiveOptions): Archive {
+const unchanged = (world: WorldRecord) => world;
+
+export function useArchive({ world, changeWorld, flushSave, openPage, on, iconColor, alsoOnDelete = unchanged }: ArchiveOptions): Archive {
   const [sidebarOpen, setSidebarOpen] = useState(true);
   const [bestiaryOpen, setBestiaryOpen] = useState(false);
   const [folderShown, setFolderShown] = useState<string | null>(null);
@@ -117,21 +121,21 @@ export function useArchive({ world, changeWorld, flushSave, openPage, on, iconCo
   );
   const removeItem = useCallback(
     (folderId: string, itemId: string) => {
-      changeWorld((w) => removeElement(w, folderId, itemId) as WorldRecord);
+      changeWorld((w) => alsoOnDelete(removeElement(w, folderId, itemId) as WorldRecord));
       toast.success(folderId === CREATURES_FOLDER ? translate("Creatura eliminata") : translate("Elemento eliminato"), {
         description: translate("Ctrl+Z per annullare"),
       });
     },
-    [changeWorld],
+    [changeWorld, alsoOnDelete],
   );
 
   const removeFolder = useCallback(
     (id: string) => {
-      changeWorld((w) => deleteFolder(w, id) as WorldRecord);
+      changeWorld((w) => alsoOnDelete(deleteFolder(w, id) as WorldRecord));
       setFolderShown((shown) => (shown === id ? null : shown));
       toast.success(translate("Cartella eliminata"));
     },
-    [changeWorld],
+    [changeWorld, alsoOnDelete],
   );
 
   const onDelete = (entry: ArchiveEntry) => {

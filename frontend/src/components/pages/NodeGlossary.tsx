@@ -4,14 +4,8 @@ import { BookOpen, Unlink } from "lucide-react";
 import { translate } from "../../i18n/translate";
 import { newShortId } from "../../lib/richtext/ids";
 import { text } from "../../lib/pages/tabs";
+import type { GlossaryEntry } from "../../lib/richtext/glossary";
 
-export interface GlossaryEntry {
-  id: string;
-  term?: unknown;
-  definition?: unknown;
-  link?: unknown;
-  [k: string]: unknown;
-}
 
 export interface NodeGlossaryProps {
   node: { id: string; label?: unknown; glossaryId?: unknown };

@@ -47,6 +47,8 @@ import { useAssistantLauncher } from "../assistant/useAssistantLauncher";
 import { useArchive } from "../archive/useArchive";
 import { SHORTCUT_FEATURES, somethingElseHasKeyboard, undoBelongsElsewhere } from "./worldShortcuts";
 import { useWorldAids } from "./useWorldAids";
+import { useWorldTools } from "./useWorldTools";
+import { useAutoGlossary } from "../glossary/useAutoGlossary";
 import { CanvasSearch } from "./CanvasSearch";
 import { LinkLegend } from "./LinkLegend";
 import { WorldSearchDialog } from "./WorldSearchDialog";
@@ -136,7 +138,8 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     },
     [session],
   );
-  const archive = useArchive({ world, changeWorld, flushSave: session.flushSave, openPage, on: isOn("archive"), iconColor: accent });
+  const autoGlossary = useAutoGlossary(world, session, isOn("glossary"));
+  const archive = useArchive({ world, changeWorld, flushSave: session.flushSave, openPage, on: isOn("archive"), iconColor: accent, alsoOnDelete: autoGlossary.prune });
   const newDocument = useCallback(
     (title: (n: number) => string): string => {
       const docId = shortId();
@@ -336,6 +339,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   const changeIdeas = useCallback((ideas: unknown[]) => changeWorld((w) => ({ ...w, ideas })), [changeWorld]);
   const openSearch = useCallback(() => aids.setSearchOpen(true), [aids.setSearchOpen]); // eslint-disable-line react-hooks/exhaustive-deps
   const coauthors = useCoauthors({ world, view: shownView, panels: pages, openDoc, flushSave, onReload: onRestored, onOpenLink: archive.openLink });
+  const tools = useWorldTools({ world, session, isOn, accent, archive, autoGlossary, setView, openPage });
   const coauthorsOn = useCallback((key: string) => whoIsOnPage(coauthors.others, key), [coauthors.others]);
 
   const exportPackage = useCallback(async () => {
@@ -433,11 +437,11 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
           archive.toggleSidebar();
           return true;
         default:
-          // The other actions open views and tools that are not part of this build.
-          return false;
+          // The tools' own actions; the others open views and tools that are not part of this build.
+          return tools.runShortcut(action);
       }
     },
-    [isOn, view, addPoint, navigate, setView, explicitSave, media.open, archive.toggleSidebar, openSearch],
+    [isOn, view, addPoint, navigate, setView, explicitSave, media.open, archive.toggleSidebar, openSearch, tools.runShortcut],
   );
 
   // One key-down handler on the window: connect tool, selection, shortcuts, then undo.
@@ -476,6 +480,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   const toolActions: Partial<Record<string, () => void>> = {
     write: () => writeDoc(null),
     library: () => navigate("/"),
+    ...tools.menu,
   };
   if (BUILT_VIEWS.includes("line")) toolActions.line = () => setView("line");
   const toolItems = buildWorldTools(experience, toolActions);
@@ -541,6 +546,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         onOpenSearch={openSearch}
         assistant={assistant.available ? assistant.bar : undefined}
         {...coauthors.bar}
+        {...tools.bar}
       />
       </BookWorld.Provider>
       <editorPortalContext.Provider value={workArea}>
@@ -673,6 +679,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
           mapPinsFor={mapPinsFor}
           onShowOnMap={showOnMapPin}
           coauthorsOn={world.shared ? coauthorsOn : undefined}
+          {...tools.dock}
         />
       </main>
       </div>
@@ -701,6 +708,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
       />
       <BackupsDialog open={backupsOpen} onClose={() => setBackupsOpen(false)} worldId={id} onBeforeRestore={flushSave} onRestored={onRestored} />
       {coauthors.dialogs}
+      {tools.dialogs}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // The world screen's top bar: the world's name and actions on the left, the
 // view switcher in the middle, and the tools bar on the right.
 import * as Menu from "@radix-ui/react-dropdown-menu";
-import { Activity, ArchiveRestore, Globe, Printer, ArrowLeft, BookOpen, ChevronDown, Download, FilePlus, FileText, History, KanbanSquare, Library, Lightbulb, Loader2, Lock, Map as MapIcon, Network, Package, PenLine, Redo2, Save, Search, SlidersHorizontal, Sparkles, Spline, Undo2, Users, Waypoints } from "lucide-react";
+import { Activity, ArchiveRestore, Globe, Printer, ArrowLeft, BookA, BookOpen, ChevronDown, Download, FilePlus, FileText, History, KanbanSquare, Library, Lightbulb, Loader2, Lock, Map as MapIcon, Network, Package, PenLine, Redo2, Save, Search, SlidersHorizontal, Sparkles, Spline, Undo2, Users, Waypoints } from "lucide-react";
 import { memo, useMemo, useState, type MouseEvent, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { LanguageSwitcher } from "../shell/LanguageSwitcher";
@@ -64,6 +64,9 @@ export interface WorldTopBarProps {
   onOpenVault?: () => void;
   /** Opens the world search. */
   onOpenSearch?: () => void;
+  /** Opens or closes the glossary window, marked while it is open. */
+  onOpenGlossary?: () => void;
+  glossaryOpen?: boolean;
   /** The writing assistant, when a provider is chosen on this computer. */
   assistant?: { onMouseDown: (e: MouseEvent) => void; openPanel: () => void };
   /** Shared worlds: the co-authors dialog, the activity panel and the mark of who else is in the world. */
@@ -108,8 +111,9 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
     if (!props.onOpenVault) tools.delete("vault");
     if (!props.onOpenSearch) tools.delete("search");
     if (!props.onOpenActivity) tools.delete("activity");
+    if (!props.onOpenGlossary || !experience.features.has("glossary")) tools.delete("glossary");
     return tools;
-  }, [props.assistant, props.onMedia, experience, !props.onOpenBackups, !props.onOpenVault, !props.onOpenSearch, !props.onOpenActivity]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [props.assistant, props.onMedia, experience, !props.onOpenBackups, !props.onOpenVault, !props.onOpenSearch, !props.onOpenActivity, !props.onOpenGlossary]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const declarations = useToolDeclarations();
   const layout = useToolbarLayout(declarations, {
@@ -200,6 +204,18 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         <Search size={17} />
       </button>
     ),
+    glossary: (
+      <button
+        type="button"
+        className="w-icon-btn"
+        data-testid="glossary-btn"
+        aria-pressed={!!props.glossaryOpen}
+        title={`${translate("Glossario")}${hint("glossary")}`}
+        onClick={props.onOpenGlossary}
+      >
+        <BookA size={17} />
+      </button>
+    ),
     backups: (
       <button type="button" className="w-icon-btn" data-testid="backups-btn" title={translate("Copie di sicurezza")} onClick={props.onOpenBackups}>
         <ArchiveRestore size={17} />
@@ -254,6 +270,8 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         return { id, icon: <Lock size={16} />, onSelect: props.onOpenVault };
       case "search":
         return { id, icon: <Search size={16} />, onSelect: props.onOpenSearch };
+      case "glossary":
+        return { id, icon: <BookA size={16} />, onSelect: props.onOpenGlossary };
       case "activity":
         return { id, icon: <Activity size={16} />, onSelect: props.onOpenActivity };
       case "assistant":

@@ -8,7 +8,7 @@ import type { WorldRecord } from "../../lib/storage/api";
 import { normalizeTimeline, type TimelineEvent } from "../../lib/timeline/calendar";
 import type { PageItemRef } from "../../lib/pages/pageKeys";
 import type { PageRecord } from "../../lib/pages/tabs";
-import type { GlossaryEntry } from "../pages/NodeGlossary";
+import type { GlossaryEntry } from "../../lib/richtext/glossary";
 import type { PageElement, PageFolder } from "../pages/PageTabBody";
 import type { PageCreature } from "../pages/ConceptGraph";
 import type { CompareRequest, PageKind } from "../storage/backupCompare";

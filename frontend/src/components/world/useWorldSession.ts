@@ -42,6 +42,8 @@ export interface WorldSession {
   showLocked: (world: WorldRecord) => void;
   /** The world's saved parts as this screen loaded them, for the compare dialog. */
   openingSnapshot: () => { at: string; world: WorldParts } | null;
+  /** The world state the last undo or redo laid, so follow-up work does not start on it. */
+  restoredWorld: () => WorldRecord | null;
 }
 
 export function useWorldSession(id: string, onReload: () => void = () => undefined): WorldSession {
@@ -172,19 +174,29 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
     }
   }, [others]);
 
+  const restoredRef = useRef<WorldRecord | null>(null);
+  const layRestored = useCallback(
+    (entry: string) =>
+      changeWorld((w) => {
+        const next = laySnapshot(w, entry);
+        restoredRef.current = next;
+        return next;
+      }),
+    [changeWorld],
+  );
   const undoChange = useCallback(() => {
     const entry = history.undo();
     if (entry === null) return;
-    changeWorld((w) => laySnapshot(w, entry));
+    layRestored(entry);
     toast.success(translate("Operazione annullata"));
-  }, [history, changeWorld]);
+  }, [history, layRestored]);
 
   const redoChange = useCallback(() => {
     const entry = history.redo();
     if (entry === null) return;
-    changeWorld((w) => laySnapshot(w, entry));
+    layRestored(entry);
     toast.success(translate("Operazione ripristinata"));
-  }, [history, changeWorld]);
+  }, [history, layRestored]);
 
   // The world as read: shown, or kept behind the vault's unlock screen.
   // `lockedIsWhole` says the locked record is the whole file as read, so
@@ -276,5 +288,6 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
     openUnlocked,
     showLocked,
     openingSnapshot: () => openingSnapshot.current,
+    restoredWorld: () => restoredRef.current,
   };
 }

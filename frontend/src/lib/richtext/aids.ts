@@ -69,7 +69,8 @@ export function autocorrectInput(
   options: AutocorrectOptions = {},
   beforeChange: () => void = () => {},
 ): boolean {
-  if (!event.inputType.startsWith("insert") || !event.data) return false;
+  // An input event sent by code (a mark put on words) carries no input type.
+  if (typeof event.inputType !== "string" || !event.inputType.startsWith("insert") || !event.data) return false;
   const at = caretInText();
   if (!at || !root.contains(at.node)) return false;
   const { node, offset } = at;

@@ -220,6 +220,12 @@ export const worldsApi = {
   onOpenFile: (fn: () => void) => subscribe((b) => b.worlds.onOpenFile(fn)),
 };
 
+/** The rich-text commands of the host's right-click menu; each member is subscribed only when the bridge has it. */
+type MenuMember = "onGlossaryLink" | "onElementFromText" | "onSecretMark" | "onSourceLink";
+export function onMenuCommand(member: MenuMember, fn: () => void): Unsubscribe {
+  return subscribe((b) => (typeof b[member] === "function" ? b[member](fn) : undefined));
+}
+
 function isRecordWithId(v: unknown): v is { id: string } {
   return !!v && typeof v === "object" && typeof (v as { id?: unknown }).id === "string";
 }

@@ -698,7 +698,7 @@ const NodeBlock = memo(function NodeBlock(props: NodeBlockProps) {
           </div>
           {props.found ? <span className="mind-found" data-testid="mind-found" /> : null}
           {props.glossary ? (
-            <span className="mind-glossary" data-testid="mindnode-glossary" data-entry={props.glossary}>
+            <span className="mind-glossary" data-testid="mindnode-glossary" data-gloss={props.glossary}>
               <BookOpen size={10} />
             </span>
           ) : null}

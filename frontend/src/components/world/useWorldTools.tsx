@@ -1,0 +1,57 @@
+// The one place where the world screen's tool dialogs are mounted. Each tool
+// is one entry of `WORLD_TOOL_ENTRIES`: a hook that keeps the tool's state and
+// gives back its dialogs, what the top bar shows of it and the shortcut
+// actions it runs. A new tool adds one entry; the world screen does not change.
+import { Fragment, useCallback, useRef, type ReactNode } from "react";
+import type { WorldTopBarProps } from "./WorldTopBar";
+import type { PanelDockProps } from "./PanelDock";
+import type { WorldToolMount, WorldToolsContext } from "./worldToolTypes";
+import { useGlossaryTool } from "../glossary/useGlossaryTool";
+
+export type { WorldToolMount, WorldToolsContext };
+
+type ToolHook = (ctx: WorldToolsContext) => WorldToolMount;
+
+/** Every tool of the screen, in the order their dialogs are mounted. The list
+ *  never changes while the page runs, so its hooks are called in one order. */
+const WORLD_TOOL_ENTRIES: ReadonlyArray<{ id: string; use: ToolHook }> = [{ id: "glossary", use: useGlossaryTool }];
+
+export interface WorldTools {
+  dialogs: ReactNode;
+  /** Spread into the top bar's props. */
+  bar: Partial<WorldTopBarProps>;
+  dock: Partial<PanelDockProps>;
+  menu: Partial<Record<string, () => void>>;
+  /** Runs a shortcut action a tool owns; false when none does. */
+  runShortcut: (action: string) => boolean;
+}
+
+export function useWorldTools(ctx: WorldToolsContext): WorldTools {
+  const mounts = WORLD_TOOL_ENTRIES.map((entry) => ({ id: entry.id, mount: entry.use(ctx) }));
+  const bar: Partial<WorldTopBarProps> = {};
+  const dock: Partial<PanelDockProps> = {};
+  const menu: Partial<Record<string, () => void>> = {};
+  for (const { mount } of mounts) {
+    Object.assign(bar, mount.bar);
+    Object.assign(dock, mount.dock);
+    Object.assign(menu, mount.menu);
+  }
+  const shortcuts: Partial<Record<string, () => void>> = {};
+  for (const { mount } of mounts) Object.assign(shortcuts, mount.shortcuts);
+  // Read when a key is pressed, so the runner stays one function for the screen's key handler.
+  const latest = useRef(shortcuts);
+  latest.current = shortcuts;
+  const runShortcut = useCallback((action: string) => {
+    const run = Object.hasOwn(latest.current, action) ? latest.current[action] : undefined;
+    if (!run) return false;
+    run();
+    return true;
+  }, []);
+  return {
+    dialogs: mounts.map(({ id, mount }) => <Fragment key={id}>{mount.dialogs}</Fragment>),
+    bar,
+    dock,
+    menu,
+    runShortcut,
+  };
+}

@@ -1,0 +1,35 @@
+// What a tool of the world screen is given and what it hands back (the
+// registry is `useWorldTools`).
+import type { ReactNode } from "react";
+import type { WorldRecord } from "../../lib/storage/api";
+import type { FeatureId } from "../../lib/shell/experiences";
+import type { WorldView } from "../../lib/world/thisBuild";
+import type { Archive } from "../archive/useArchive";
+import type { AutoGlossary } from "../glossary/useAutoGlossary";
+import type { PanelDockProps } from "./PanelDock";
+import type { WorldSession } from "./useWorldSession";
+import type { WorldTopBarProps } from "./WorldTopBar";
+
+/** What every tool may use of the world screen. */
+export interface WorldToolsContext {
+  world: WorldRecord;
+  session: WorldSession;
+  isOn: (feature: FeatureId) => boolean;
+  accent: string;
+  archive: Archive;
+  autoGlossary: AutoGlossary;
+  setView: (view: WorldView) => void;
+  openPage: (key: string) => void;
+}
+
+/** What one tool hands back: its dialogs, its part of the top bar, its shortcuts. */
+export interface WorldToolMount {
+  dialogs?: ReactNode;
+  bar?: Partial<WorldTopBarProps>;
+  /** Spread into the page dock's props. */
+  dock?: Partial<PanelDockProps>;
+  shortcuts?: Partial<Record<string, () => void>>;
+  /** Entries of the world's tools menu ("Mondo" in the writing view), by id. */
+  menu?: Partial<Record<string, () => void>>;
+}
+

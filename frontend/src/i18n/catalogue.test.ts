@@ -72,6 +72,7 @@ const ONE_MEANING = new Set([
   "Nessuna", "Elimina punto", "Caricamento di «{{v1}}» non riuscito", "Caricamento fallito", "Indirizzo",
   "Esportazione non riuscita", "Anno", "Impostazioni", "Riprova", "Com'era prima?", "un altro dispositivo", "La mia biblioteca",
   "Mappa", "Punto", "Si è verificato un errore. Riprova.",
+  "Genera una mappa", "Nome della mappa", "Il mondo", "Rimpicciolisci", "Modifica la mappa generata",
 ]);
 
 /** The screen a use stands on: its subject folder under `components/` or `lib/`, else its file. */

@@ -8,6 +8,8 @@ import type { Harness } from "./harness.js";
 import { plannedRuns } from "./plan.js";
 import { assistantStretch } from "./assistant.js";
 import { atlasMaps } from "./atlas.js";
+import { atlasGenerator } from "./atlasGenerator.js";
+import { atlasZones } from "./atlasZones.js";
 import { coauthorsStretch } from "./coauthors.js";
 import { templatesTest } from "./templates.js";
 import { timelineTest } from "./timeline.js";
@@ -27,6 +29,8 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   // canvasAidsTest joins this table with the name completion it checks last.
   timelineTest,
   atlasMaps,
+  atlasGenerator,
+  atlasZones,
   coauthors: coauthorsStretch,
   book: bookForm,
 };

@@ -149,6 +149,7 @@ export function MapGeneratorDialog({ open, onClose, onCreated, defaultName, edit
   const old = isEdit && madeByOlderGenerator(editing?.gen);
 
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const contentRef = useRef<HTMLDivElement | null>(null);
   const boxRef = useRef<HTMLDivElement | null>(null);
 
   const loop = useMemo(
@@ -207,6 +208,13 @@ export function MapGeneratorDialog({ open, onClose, onCreated, defaultName, edit
 
   /* ---------- zones and strokes ---------- */
 
+  // A zone chosen on the preview takes the keyboard from a field, so that
+  // Delete then removes the zone rather than a letter.
+  const selectZone = useCallback((id: string | null) => {
+    setSelected(id);
+    const content = contentRef.current;
+    if (content && document.activeElement !== content && content.contains(document.activeElement)) content.focus({ preventScroll: true });
+  }, []);
   const onAddZone = useCallback(
     (zone: MapZone) => {
       const result = addZone(paramsRef.current, zone);
@@ -215,9 +223,9 @@ export function MapGeneratorDialog({ open, onClose, onCreated, defaultName, edit
         return;
       }
       setParams(result.params);
-      setSelected(zone.id);
+      selectZone(zone.id);
     },
-    [setParams],
+    [setParams, selectZone],
   );
   const onChangeZone = useCallback((id: string, fields: Partial<MapZone>) => setParams(changeZone(paramsRef.current, id, fields)), [setParams]);
   const deleteZone = useCallback(
@@ -427,8 +435,14 @@ export function MapGeneratorDialog({ open, onClose, onCreated, defaultName, edit
         <Dialog.Overlay className="dialog-overlay" />
         <Dialog.Content
           className={big ? "dialog-content mapgen-dialog mapgen-dialog-big" : "dialog-content mapgen-dialog"}
+          ref={contentRef}
           data-testid="mapgen-dialog"
           data-big={big ? "1" : "0"}
+          onOpenAutoFocus={(e) => {
+            // The window itself takes the keyboard, not its first button.
+            e.preventDefault();
+            contentRef.current?.focus({ preventScroll: true });
+          }}
           data-frame="window"
           aria-describedby={undefined}
           onKeyDown={onKeyDown}
@@ -511,7 +525,7 @@ export function MapGeneratorDialog({ open, onClose, onCreated, defaultName, edit
                     tool={zoneTool}
                     selected={selected}
                     view={view}
-                    onSelect={setSelected}
+                    onSelect={selectZone}
                     onChange={onChangeZone}
                     onAdd={onAddZone}
                     onDragging={setDragging}

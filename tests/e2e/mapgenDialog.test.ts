@@ -104,4 +104,28 @@ describe("the continent generator's window", () => {
     expect(await h.waitFor(`!document.querySelector('[data-testid="mapgen-dialog"]')`)).toBe(true);
     expect(readWorld(prog, id).atlas.maps[1].gen.params.zones).toHaveLength(30);
   }, 180_000);
+
+  it("undoes the first map of a new atlas and brings it back, its capital pins with it", async () => {
+    const { h, prog } = await harnessOf();
+    const page = (h.win as unknown as { page: import("playwright-core").Page }).page;
+    const id = await makeWorld(page, { name: "Atlante nuovo" }, { points: [{ id: "p1", title: "Uno", x: 100, y: 100, text: "" }] });
+    await h.go(`/world/${id}`);
+    await h.waitFor(present("mode-atlas-btn"), 10_000);
+    await h.click("mode-atlas-btn");
+    await h.click("atlas-generate");
+    await h.waitFor(present("mapgen-stats"), 8000);
+    expect(await h.js(`document.querySelector('[data-testid="mapgen-name"]').value`)).toBe("Il mondo");
+    await atlasHelpers(h).setVal("mapgen-realms", "2");
+    await h.waitFor(`document.querySelectorAll('[data-testid^="mapgen-realm-name-"]').length === 2`, 8000);
+    await h.click("mapgen-create");
+    const saved = await savedWorld(prog, id, "the first map", (w) => w.atlas?.maps?.length === 1, 30_000);
+    expect(saved.atlas.maps[0].pins.map((p: { kind: string }) => p.kind)).toEqual(["capital", "capital"]);
+    await h.waitFor(`!!document.querySelector('[data-testid="undo-btn"]:not([disabled])')`, 5000);
+    await h.click("undo-btn");
+    expect(await h.waitFor(present("atlas-empty"), 5000)).toBe(true);
+    await savedWorld(prog, id, "the atlas emptied", (w) => (w.atlas?.maps?.length ?? 0) === 0);
+    await h.click("redo-btn");
+    expect(await h.waitFor(present("atlas-image"), 5000)).toBe(true);
+    await savedWorld(prog, id, "the map back", (w) => w.atlas?.maps?.[0]?.pins?.length === 2);
+  }, 120_000);
 });

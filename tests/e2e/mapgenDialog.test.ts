@@ -84,6 +84,13 @@ describe("the continent generator's window", () => {
     await h.waitFor(present("mapgen-zones"), 6000);
     expect(await h.js(`document.querySelectorAll('[data-testid^="mapgen-zone-"][data-kind]').length`)).toBe(30);
     expect(await h.js(present("mapgen-old-version"))).toBe(false);
+    // The wheel zooms the preview about the pointer; the whole-map button goes back.
+    const [wx, wy] = await boxAt("mapgen-preview-box", 0.25, 0.5);
+    await h.input.mouse("move", wx, wy);
+    await h.input.mouse("wheel", wx, wy, { deltaY: -100 });
+    expect(await h.waitFor(`(document.querySelector('[data-testid="mapgen-zoom-level"]') || {}).textContent === "1.3×"`, 3000)).toBe(true);
+    await h.click("mapgen-zoom-reset");
+    expect(await h.waitFor(`!document.querySelector('[data-testid="mapgen-zoom-level"]')`, 3000)).toBe(true);
     await h.click("mapgen-tool-island");
     await tap(await boxAt("mapgen-zones", 0.5, 0.8));
     expect(await h.waitFor(`document.body.textContent.includes("Al massimo 30 zone")`, 4000)).toBe(true);

@@ -150,7 +150,6 @@ export function MapGeneratorDialog({ open, onClose, onCreated, defaultName, edit
 
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const contentRef = useRef<HTMLDivElement | null>(null);
-  const boxRef = useRef<HTMLDivElement | null>(null);
 
   const loop = useMemo(
     () =>
@@ -261,13 +260,15 @@ export function MapGeneratorDialog({ open, onClose, onCreated, defaultName, edit
   const zoomBy = (factor: number, fx = 0.5, fy = 0.5) => setView(zoomView(viewRef.current, factor, fx, fy));
 
   const boxEl = useRef<HTMLDivElement | null>(null);
+  const [boxNode, setBoxNode] = useState<HTMLDivElement | null>(null);
   const setBox = useCallback((el: HTMLDivElement | null) => {
     boxEl.current = el;
-    boxRef.current = el;
+    setBoxNode(el);
   }, []);
+  // The wheel zooms about the pointer; the listener is not passive, so the page does not scroll.
   useEffect(() => {
-    const el = boxEl.current;
-    if (!el || !open) return;
+    const el = boxNode;
+    if (!el) return;
     const onWheel = (e: WheelEvent) => {
       e.preventDefault();
       const r = el.getBoundingClientRect();
@@ -276,7 +277,7 @@ export function MapGeneratorDialog({ open, onClose, onCreated, defaultName, edit
     };
     el.addEventListener("wheel", onWheel, { passive: false });
     return () => el.removeEventListener("wheel", onWheel);
-  });
+  }, [boxNode, setView]);
 
   const pan = useRef<{ id: number; x: number; y: number } | null>(null);
   const touches = useRef(new Map<number, [number, number]>());

@@ -1,7 +1,7 @@
 // The brush overlay over the generator's preview: records one stroke per
 // press, a point each time the pointer has travelled 30 % of the brush's
 // radius, and shows the brush's circle under the pointer.
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { MAP_RATIOS, randomMapSeed, type BrushStroke, type MapBrush } from "../../lib/mapgen/params";
 import { WHOLE_MAP_VIEW, pointerToMap, type PreviewView } from "../../lib/mapgen/previewView";
 import { BRUSH_COLORS, CLIMATE_BRUSHES } from "./tables";
@@ -30,6 +30,15 @@ export function BrushLayer({ ratio, brush, size, strength, on, view = WHOLE_MAP_
   const svg = useRef<SVGSVGElement>(null);
   const last = useRef<[number, number] | null>(null);
   const [hover, setHover] = useState<[number, number] | null>(null);
+  // A layer taken away mid-stroke ends the drag with it.
+  const draggingOff = useRef(onDragging);
+  draggingOff.current = onDragging;
+  useEffect(
+    () => () => {
+      if (last.current) draggingOff.current(false);
+    },
+    [],
+  );
 
   const at = (e: { clientX: number; clientY: number }): [number, number] => {
     const r = svg.current?.getBoundingClientRect();

@@ -3,7 +3,7 @@
 // turn and bend zones. Drawn in whole-map units (the map is U = ratio × 100
 // wide and 100 high) with the view as its viewBox; lines and handles are
 // multiples of D = the view's width, so they keep their size on screen.
-import { useRef, type PointerEvent as ReactPointerEvent } from "react";
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from "react";
 import { mapRatio, randomMapSeed, type MapGenParams, type MapZone, type ZoneKind } from "../../lib/mapgen/params";
 import { WHOLE_MAP_VIEW, pointerToMap, type PreviewView } from "../../lib/mapgen/previewView";
 import {
@@ -40,6 +40,16 @@ export function ZoneEditor({ params, tool, selected, view = WHOLE_MAP_VIEW, onSe
   const D = view.w;
   const svg = useRef<SVGSVGElement>(null);
   const gesture = useRef<ZoneGesture | null>(null);
+  // An overlay taken away mid-gesture (another tool, zones hidden) leaves its
+  // changes as they are, but the drag is over.
+  const draggingOff = useRef(onDragging);
+  draggingOff.current = onDragging;
+  useEffect(
+    () => () => {
+      if (gesture.current) draggingOff.current(false);
+    },
+    [],
+  );
 
   const at = (e: { clientX: number; clientY: number }): Pt => {
     const r = svg.current?.getBoundingClientRect();

@@ -19,12 +19,14 @@ export interface BrushLayerProps {
   onStart: (stroke: BrushStroke) => void;
   onExtend: (point: [number, number]) => void;
   onDragging: (on: boolean) => void;
+  /** Changes when the dialog takes the stroke away (a second finger): the stroke is dropped as it is. */
+  cancel?: number;
 }
 
 /** Travel, in overlay units, before a stroke records its next point. */
 export const strokeStep = (size: number) => 0.3 * size * 100;
 
-export function BrushLayer({ ratio, brush, size, strength, on, view = WHOLE_MAP_VIEW, onStart, onExtend, onDragging }: BrushLayerProps) {
+export function BrushLayer({ ratio, brush, size, strength, on, view = WHOLE_MAP_VIEW, onStart, onExtend, onDragging, cancel = 0 }: BrushLayerProps) {
   const U = (MAP_RATIOS[ratio] ?? 2) * 100;
   const D = view.w;
   const svg = useRef<SVGSVGElement>(null);
@@ -39,6 +41,9 @@ export function BrushLayer({ ratio, brush, size, strength, on, view = WHOLE_MAP_
     },
     [],
   );
+  useEffect(() => {
+    last.current = null;
+  }, [cancel]);
 
   const at = (e: { clientX: number; clientY: number }): [number, number] => {
     const r = svg.current?.getBoundingClientRect();

@@ -283,6 +283,7 @@ export function MapGeneratorDialog({ open, onClose, onCreated, defaultName, edit
   const touches = useRef(new Map<number, [number, number]>());
   const pinch = useRef<Pinch | null>(null);
   const snapshot = useRef<MapGenParams | null>(null);
+  const [cancelGesture, setCancelGesture] = useState(0);
   const zonesShown = zonesMode && !brush && showZones;
 
   const boxFraction = (x: number, y: number): [number, number] => {
@@ -327,6 +328,7 @@ export function MapGeneratorDialog({ open, onClose, onCreated, defaultName, edit
     e.stopPropagation();
     if (touches.current.size === 2 && !pinch.current) {
       if (snapshot.current && snapshot.current !== paramsRef.current) setParams(snapshot.current);
+      setCancelGesture((n) => n + 1);
       loop.setDragging(false);
       startPinch();
     }
@@ -519,6 +521,7 @@ export function MapGeneratorDialog({ open, onClose, onCreated, defaultName, edit
                     onStart={onStroke}
                     onExtend={onExtend}
                     onDragging={setDragging}
+                    cancel={cancelGesture}
                   />
                 ) : zonesShown ? (
                   <ZoneEditor
@@ -530,6 +533,7 @@ export function MapGeneratorDialog({ open, onClose, onCreated, defaultName, edit
                     onChange={onChangeZone}
                     onAdd={onAddZone}
                     onDragging={setDragging}
+                    cancel={cancelGesture}
                   />
                 ) : null}
               </div>

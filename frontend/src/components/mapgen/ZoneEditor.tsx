@@ -31,11 +31,13 @@ export interface ZoneEditorProps {
   onChange: (id: string, fields: Partial<MapZone>) => void;
   onAdd: (zone: MapZone) => void;
   onDragging: (on: boolean) => void;
+  /** Changes when the dialog takes the gesture away (a second finger): the gesture is dropped as it is. */
+  cancel?: number;
 }
 
 const HANDLE_CURSORS: Record<string, string> = { long: "move", short: "move", both: "nwse-resize", rotate: "grab", bend: "pointer" };
 
-export function ZoneEditor({ params, tool, selected, view = WHOLE_MAP_VIEW, onSelect, onChange, onAdd, onDragging }: ZoneEditorProps) {
+export function ZoneEditor({ params, tool, selected, view = WHOLE_MAP_VIEW, onSelect, onChange, onAdd, onDragging, cancel = 0 }: ZoneEditorProps) {
   const U = mapRatio(params as MapGenParams) * 100;
   const D = view.w;
   const svg = useRef<SVGSVGElement>(null);
@@ -50,6 +52,9 @@ export function ZoneEditor({ params, tool, selected, view = WHOLE_MAP_VIEW, onSe
     },
     [],
   );
+  useEffect(() => {
+    gesture.current = null;
+  }, [cancel]);
 
   const at = (e: { clientX: number; clientY: number }): Pt => {
     const r = svg.current?.getBoundingClientRect();

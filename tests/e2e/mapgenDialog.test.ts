@@ -1,10 +1,9 @@
 // The continent generator's window in the real program: the self-check's
-// generator and zones stretches on the world the maps stretch leaves, and
+// generator and zones stretches on a world laid out as the maps stretch leaves it, and
 // stored generated maps reopened on their settings (an older generator's, one
 // with the full thirty zones, one of another size whose pins must follow).
 import { describe, expect, it } from "vitest";
 import type { MainWindow } from "../../host/shell/window";
-import { atlasMaps } from "../../host/smoke/atlas";
 import { atlasGenerator } from "../../host/smoke/atlasGenerator";
 import { atlasHelpers } from "../../host/smoke/atlasHelpers";
 import { atlasZones } from "../../host/smoke/atlasZones";
@@ -25,8 +24,17 @@ const failed = (h: Harness) => h.report.lines.filter((line) => line.startsWith("
 describe("the continent generator's window", () => {
   it("passes the self-check's generator and zones stretches", async () => {
     const { h } = await harnessOf();
-    const maps = await atlasMaps(h);
-    const generated = await atlasGenerator(h, maps);
+    const page = (h.win as unknown as { page: import("playwright-core").Page }).page;
+    // The world as the maps stretch leaves it: two maps of a picture, a pin on the first.
+    const picture = await h.mapPicture();
+    const map = (id: string, name: string, pins: object[]) => ({ id, name, image: picture, w: 1600, h: 1000, scale: null, pins, paths: [], regions: [] });
+    const pin = { id: "pin1", x: 640, y: 500, kind: "city", label: "Ferroscuro", link: { type: "map", id: "m2" } };
+    const worldId = await makeWorld(page, { name: "Mondo delle mappe" }, { atlas: { maps: [map("m1", "Il continente", [pin]), map("m2", "Ferroscuro, la città", [])] } });
+    await h.go(`/world/${worldId}`);
+    await h.waitFor(present("mode-atlas-btn"), 10_000);
+    await h.click("mode-atlas-btn");
+    await h.waitFor(present("atlas-map-menu"), 8000);
+    const generated = await atlasGenerator(h, { worldId, firstMapId: "m1", secondMapId: "m2", pinId: "pin1" });
     const zones = await atlasZones(h, generated);
     expect(failed(h)).toEqual([]);
     expect(generated.generatedIndex).toBe(2);
@@ -34,7 +42,7 @@ describe("the continent generator's window", () => {
     const checks = h.report.lines.filter((line) => line.startsWith("OK"));
     expect(checks.some((line) => line.includes("the generated map is saved with its picture and settings"))).toBe(true);
     expect(checks.some((line) => line.includes("the edited map gets a new picture, same size, with its strokes"))).toBe(true);
-  }, 240_000);
+  }, 180_000);
 
   it("reopens stored maps on their own settings: an older generator's, thirty zones, another size", async () => {
     const { h, prog } = await harnessOf();

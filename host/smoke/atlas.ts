@@ -4,6 +4,7 @@
 // and undo. It hands the world on to the stretch of the map generator.
 
 import { present, type Harness } from "./harness.js";
+import { atlasHelpers } from "./atlasHelpers.js";
 import { byHandle } from "./page.js";
 
 const WORLD_NAME = "Mondo delle mappe";
@@ -25,60 +26,14 @@ function fixture(picture: string) {
   };
 }
 
-type Point = [number, number];
-
 export async function atlasMaps(h: Harness): Promise<AtlasWorld> {
-  const setVal = (handle: string, value: string) =>
-    h.js(`(() => {
-  const el = ${byHandle(handle)};
-  if (!el) throw new Error(${JSON.stringify(`no element with the test handle ${handle}`)});
-  const proto = el instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : el instanceof HTMLSelectElement ? HTMLSelectElement.prototype : HTMLInputElement.prototype;
-  Object.getOwnPropertyDescriptor(proto, "value").set.call(el, ${JSON.stringify(value)});
-  el.dispatchEvent(new Event(el instanceof HTMLSelectElement ? "change" : "input", { bubbles: true }));
-})()`);
-  const answer = async (text: string) => {
-    await h.waitFor(present("prompt-input"));
-    await setVal("prompt-input", text);
-    await h.click("prompt-ok");
-  };
-  const centreOf = async (handle: string): Promise<Point> => {
-    const at = await h.js(`(() => {
-  const el = ${byHandle(handle)};
-  if (!el) return null;
-  const r = el.getBoundingClientRect();
-  return [Math.round(r.left + r.width / 2), Math.round(r.top + r.height / 2)];
-})()`);
-    if (!at) throw new Error(`no element with the test handle ${handle}`);
-    return at as Point;
-  };
-  const canvasAt = async (fx: number, fy: number): Promise<Point> => {
-    const at = await h.js(`(() => {
-  const el = ${byHandle("atlas-image")};
-  if (!el) return null;
-  const r = el.getBoundingClientRect();
-  return [Math.round(r.left + r.width * ${fx}), Math.round(r.top + r.height * ${fy})];
-})()`);
-    if (!at) throw new Error("no element with the test handle atlas-image");
-    return at as Point;
-  };
-  const tap = async ([x, y]: Point) => {
-    await h.input.mouse("move", x, y);
-    await h.input.mouse("down", x, y);
-    await h.input.mouse("up", x, y);
-    await h.wait(250);
-  };
-  const tapAt = async (fx: number, fy: number) => tap(await canvasAt(fx, fy));
-  const key = async (name: string) => {
-    await h.input.key(name);
-    await h.wait(300);
-  };
-  const text = (handle: string) => h.js(`(${byHandle(handle)} || { textContent: "" }).textContent || ""`) as Promise<string>;
+  const { setVal, answer, centreOf, canvasAt, tap, tapAt, key, text, atlas: atlasOf } = atlasHelpers(h);
 
   // 1. The fixture.
   const picture = await h.mapPicture();
   const world = (await h.js(`window.orvane.worlds.create({ name: ${JSON.stringify(WORLD_NAME)}, description: "Prova delle mappe" })`)) as Record<string, any>;
   await h.js(`window.orvane.worlds.update(${JSON.stringify(world.id)}, ${JSON.stringify(fixture(picture))})`);
-  const atlas = (): Record<string, any> => h.readWorld(world.id).atlas ?? { maps: [] };
+  const atlas = () => atlasOf(world.id);
   const firstMap = () => atlas().maps?.[0];
   await h.go(`/world/${world.id}`);
   await h.waitFor(present("mode-atlas-btn"), 8000);

@@ -3,7 +3,7 @@
 
 import { present, type Harness } from "./harness.js";
 import { byPrefix } from "./page.js";
-import { chooseForm, FULL_RUN, HANDED_ON, parseOnly, QUICK_FORMS, selectSteps, type Form } from "./plan.js";
+import { chooseForm, FULL_RUN, handedOn, parseOnly, QUICK_FORMS, selectSteps, type Form } from "./plan.js";
 import { errorText } from "./report.js";
 import { STEPS } from "./scenarios.js";
 
@@ -27,8 +27,7 @@ export async function runSteps(h: Harness, names: readonly string[]): Promise<vo
   for (const name of names) {
     const step = STEPS[name];
     if (!step) throw new Error(`${name} is not built yet`);
-    const from = HANDED_ON[name];
-    results.set(name, await step(h, from ? results.get(from) : undefined));
+    results.set(name, await step(h, handedOn(name, results)));
   }
 }
 

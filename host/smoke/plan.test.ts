@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { chooseForm, FULL_RUN, HANDED_ON, parseOnly, plannedRuns, QUICK_FORMS, runnerEnv, selectSteps } from "./plan.js";
+import { chooseForm, FULL_RUN, HANDED_ON, handedOn, parseOnly, plannedRuns, QUICK_FORMS, runnerEnv, selectSteps } from "./plan.js";
 
 describe("the choice of form", () => {
   it.each([
@@ -60,6 +60,19 @@ describe("what the test suite runs", () => {
     expect(runsOf([...QUICK_FORMS.atlas])).toEqual([{ form: "atlas" }]);
     // Each stretch takes the world from the one before.
     for (let i = 1; i < QUICK_FORMS.atlas.length; i++) expect(HANDED_ON[QUICK_FORMS.atlas[i]]).toBe(QUICK_FORMS.atlas[i - 1]);
+  });
+
+  it("hands a step the result of the nearest source that ran", () => {
+    const results = new Map<string, unknown>([
+      ["atlasMaps", "maps"],
+      ["atlasGenerator", "generator"],
+    ]);
+    // The drawing stretch left out: the zones stretch takes the generator's result.
+    expect(handedOn("atlasZones", results)).toBe("generator");
+    expect(handedOn("atlasGenerator", results)).toBe("maps");
+    expect(handedOn("atlasZones", new Map([["atlasMaps", "maps"]]))).toBe("maps");
+    expect(handedOn("atlasZones", new Map([["atlasDrawing", undefined]]))).toBeUndefined();
+    expect(handedOn("atlasMaps", results)).toBeUndefined();
   });
 
   it("the runner's forms and what each sets", () => {

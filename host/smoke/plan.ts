@@ -39,6 +39,20 @@ export const HANDED_ON: Readonly<Record<string, string>> = {
   atlasCities: "atlasZones",
 };
 
+/**
+ * What a step is handed: the result of its source, or, when that source did
+ * not run (left out by a selection, or not built yet), of the source's own
+ * source, and so on.
+ */
+export function handedOn(name: string, results: ReadonlyMap<string, unknown>): unknown {
+  const seen = new Set<string>();
+  for (let from = HANDED_ON[name]; from !== undefined && !seen.has(from); from = HANDED_ON[from]) {
+    if (results.has(from)) return results.get(from);
+    seen.add(from);
+  }
+  return undefined;
+}
+
 export type QuickForm = keyof typeof QUICK_FORMS;
 
 /** Forms that make pictures for a person to look at; each is one step of its own name. */

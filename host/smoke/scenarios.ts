@@ -8,6 +8,8 @@ import type { Harness } from "./harness.js";
 import { plannedRuns } from "./plan.js";
 import { assistantStretch } from "./assistant.js";
 import { atlasMaps } from "./atlas.js";
+import { atlasGenerator } from "./atlasGenerator.js";
+import { atlasZones } from "./atlasZones.js";
 import { coauthorsStretch } from "./coauthors.js";
 import { relationsTimeTest } from "./relations.js";
 import { templatesTest } from "./templates.js";
@@ -31,6 +33,8 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   relationsTimeTest,
   timelineTest,
   atlasMaps,
+  atlasGenerator,
+  atlasZones,
   coauthors: coauthorsStretch,
   book: bookForm,
 };

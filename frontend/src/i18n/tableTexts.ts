@@ -4,6 +4,7 @@
 
 import { ARCHIVE_TABLE_TEXTS } from "../components/archive/texts";
 import { ATLAS_TABLE_TEXTS } from "../components/atlas/texts";
+import { MAPGEN_TABLE_TEXTS } from "../components/mapgen/tables";
 import { WORLD_TOOLS_TABLE } from "../components/common/WorldToolsMenu";
 import { SUGGESTION_TEXTS } from "../components/setup/suggestions";
 import { DOCUMENT_MARGINS, SIMPLE_BLOCKS, SIMPLE_FONTS, SIMPLE_LINE_SPACINGS } from "../lib/richtext/choices";
@@ -76,6 +77,7 @@ export const TABLE_TEXTS: readonly string[] = [
   ...PAGE_TAB_TEXTS,
   ...graphNodeKinds.map((k) => k.label),
   ...ATLAS_TABLE_TEXTS,
+  ...MAPGEN_TABLE_TEXTS,
   ...ACTIVITY_TABLE_TEXTS,
   ...Object.values(VIEW_LABELS),
   ...Object.values(BOOK_CHECK_TEXTS),

@@ -1,10 +1,11 @@
 // The bar over a shown map: the way back, the map menu, the tools and the
 // list button, with the confirmation before a map is deleted.
 import * as Menu from "@radix-ui/react-dropdown-menu";
-import { ArrowLeft, Check, ChevronDown, Hand, Image as ImageIcon, List, MapPin, Pencil, Pentagon, Plus, Route, Ruler, Scale, Trash2 } from "lucide-react";
+import { ArrowLeft, Check, ChevronDown, Hand, Image as ImageIcon, List, MapPin, Pencil, Pentagon, Plus, Route, Ruler, Scale, SlidersHorizontal, Sparkles, Trash2 } from "lucide-react";
 import { useRef, useState, type ReactNode } from "react";
 import { translate } from "../../i18n/translate";
 import type { AtlasMap, AtlasRecord } from "../../lib/atlas/atlas";
+import { editGeneratedText, generatorOf } from "../../lib/atlas/generated";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 import { askText } from "../shell/PromptDialog";
@@ -33,6 +34,10 @@ export interface AtlasTopBarProps {
   onChangePicture: (file: File) => void;
   onScaleTool: () => void;
   onDelete: () => void;
+  /** Opens the continent generator for a new map. */
+  onGenerate: () => void;
+  /** Reopens the shown map's generator; absent when no dialog here remakes it. */
+  onEditGenerated?: () => void;
   tool: AtlasTool;
   onTool: (tool: AtlasTool) => void;
   listOpen: boolean;
@@ -46,6 +51,7 @@ export function AtlasTopBar(props: AtlasTopBarProps) {
   const newFile = useRef<HTMLInputElement>(null);
   const changeFile = useRef<HTMLInputElement>(null);
   const [confirm, setConfirm] = useState(false);
+  const generator = generatorOf(map);
   const rename = async () => {
     const answer = await askText({ title: translate("Nome della mappa"), defaultValue: map.name });
     const name = (answer ?? "").trim();
@@ -89,6 +95,12 @@ export function AtlasTopBar(props: AtlasTopBarProps) {
                 <span className="w-menu-label">{translate("Nuova mappa dalla libreria…")}</span>
               </Menu.Item>
             ) : null}
+            <Menu.Item className="w-menu-item" data-testid="atlas-generate-map" onSelect={props.onGenerate}>
+              <span className="w-menu-icon">
+                <Sparkles size={15} />
+              </span>
+              <span className="w-menu-label">{translate("Genera una mappa…")}</span>
+            </Menu.Item>
             <Menu.Separator className="w-menu-sep" />
             <Menu.Item className="w-menu-item" data-testid="atlas-rename-map" onSelect={() => void rename()}>
               <span className="w-menu-icon">
@@ -146,6 +158,18 @@ export function AtlasTopBar(props: AtlasTopBarProps) {
         <List size={15} />
         {wide ? <span>{translate("Elenco")}</span> : null}
       </button>
+      {generator && props.onEditGenerated ? (
+        <button
+          type="button"
+          className="w-btn w-btn-sm w-btn-outline"
+          data-testid="atlas-edit-generated"
+          title={translate("Riapri il generatore con le scelte di questa mappa")}
+          onClick={props.onEditGenerated}
+        >
+          <SlidersHorizontal size={15} />
+          <span className={phone ? "sr-only" : undefined}>{editGeneratedText(generator)}</span>
+        </button>
+      ) : null}
       <Modal
         open={confirm}
         onOpenChange={setConfirm}

@@ -48,8 +48,10 @@ import {
   type CanvasSize,
   type PictureWindow,
 } from "../../lib/atlas/atlasGeometry";
+import { addGeneratedMap, generatorOf, regenerateMap, type GeneratedContinent } from "../../lib/atlas/generated";
 import type { LinkCandidate } from "../../lib/world/linkTargets";
 import { newShortId } from "../../lib/richtext/ids";
+import { MapGeneratorDialog } from "../mapgen/MapGeneratorDialog";
 import { Minimap } from "../world/Minimap";
 import { somethingElseHasKeyboard } from "../world/worldShortcuts";
 import { AtlasEmpty } from "./AtlasEmpty";
@@ -627,11 +629,44 @@ export function AtlasView(props: AtlasViewProps) {
 
   const picker = <MapImagePicker open={pickerOpen} images={images} onClose={() => setPickerOpen(false)} onPick={(p) => void pickImage(p)} />;
 
+  // The continent generator: one dialog, kept mounted in both states of the
+  // screen so its settings survive closing; `mapId` is the map being remade.
+  const [generator, setGenerator] = useState<{ open: boolean; mapId: string | null; defaultName: string }>({ open: false, mapId: null, defaultName: "" });
+  const generatorRef = useRef(generator);
+  generatorRef.current = generator;
+  const openGenerator = useCallback((mapId: string | null) => {
+    const name = atlasRef.current.maps.length ? translate("Nuova mappa") : translate("Il mondo");
+    setGenerator({ open: true, mapId, defaultName: name });
+  }, []);
+  const closeGenerator = useCallback(() => setGenerator((g) => ({ ...g, open: false, mapId: null })), []);
+  const onGenerated = useCallback(
+    async (answer: GeneratedContinent) => {
+      const remade = generatorRef.current.mapId;
+      // A map removed meanwhile (another computer's save) gets its new picture as a new map.
+      if (remade && atlasRef.current.maps.some((m) => m.id === remade)) {
+        commit(regenerateMap(atlasRef.current, remade, answer));
+        toast.success(translate("Mappa aggiornata"));
+      } else {
+        const added = addGeneratedMap(atlasRef.current, answer);
+        commit(added.atlas);
+        showMap(added.mapId);
+        toast.success(translate("Mappa creata: metti i segnaposti con «Segnaposto»"));
+      }
+      closeGenerator();
+    },
+    [commit, showMap, closeGenerator],
+  );
+  const remaking = generator.mapId ? atlas.maps.find((m) => m.id === generator.mapId) : undefined;
+  const generatorDialog = (
+    <MapGeneratorDialog key="mapgen" open={generator.open} defaultName={generator.defaultName} editing={remaking ?? null} onClose={closeGenerator} onCreated={onGenerated} />
+  );
+
   if (!shown) {
     return (
       <div className="atlas-screen">
-        <AtlasEmpty hasImages={images.length > 0} onUpload={uploadFile} onLibrary={() => setPickerOpen(true)} />
+        <AtlasEmpty hasImages={images.length > 0} onUpload={uploadFile} onLibrary={() => setPickerOpen(true)} onGenerate={() => openGenerator(null)} />
         {picker}
+        {generatorDialog}
       </div>
     );
   }
@@ -665,6 +700,8 @@ export function AtlasView(props: AtlasViewProps) {
         onChangePicture={changePicture}
         onScaleTool={() => setTool("scale")}
         onDelete={deleteMap}
+        onGenerate={() => openGenerator(null)}
+        onEditGenerated={generatorOf(shown) === "continent" ? () => openGenerator(shown.id) : undefined}
         tool={tool}
         onTool={setTool}
         listOpen={listOpen}
@@ -800,6 +837,7 @@ export function AtlasView(props: AtlasViewProps) {
       />
       <ScaleDialog ask={scaleAsk} current={shown.scale} onClose={closeScale} onSave={saveScale} />
       {picker}
+      {generatorDialog}
     </div>
   );
 }

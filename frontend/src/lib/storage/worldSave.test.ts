@@ -142,11 +142,24 @@ describe("world parts", () => {
     });
   });
 
-  it("an undo snapshot leaves out corrections, and laying it back keeps name, corrections and absent parts", () => {
+  it("an undo snapshot leaves out corrections, and laying it back keeps name and corrections", () => {
     const snapshot = undoSnapshot(world);
-    expect(JSON.parse(snapshot)).toEqual({ points: [{ id: "a" }], settings: { lineStyle: "straight" } });
-    const later = { ...world, name: "Nuovo", points: [], corrections: [], documents: [{ id: "d" }] };
+    const parts = JSON.parse(snapshot);
+    expect(parts).toMatchObject({ points: [{ id: "a" }], settings: { lineStyle: "straight" }, atlas: null, documents: null });
+    expect(parts).not.toHaveProperty("corrections");
+    const later = { ...world, name: "Nuovo", points: [], corrections: [] };
     expect(laySnapshot(later, snapshot)).toEqual({ ...later, points: [{ id: "a" }] });
+  });
+
+  it("undoing to before a part existed empties what was made in it since", () => {
+    const snapshot = undoSnapshot(world);
+    const later = { ...world, documents: [{ id: "d" }], atlas: { maps: [{ id: "m" }] } };
+    const back = laySnapshot(later, snapshot);
+    expect(back.documents).toEqual([]);
+    expect(back.atlas).toEqual({});
+    // Parts still absent stay absent, and a snapshot that names no part leaves it.
+    expect("timeline" in back).toBe(false);
+    expect(laySnapshot(later, JSON.stringify({ points: [] })).atlas).toEqual({ maps: [{ id: "m" }] });
   });
 
   it("leaves out members of the wrong kind from a world read off the disk", () => {

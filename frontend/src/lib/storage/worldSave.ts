@@ -55,21 +55,28 @@ export function openedWorld<W extends Record<string, unknown>>(world: W): W {
   return (next ?? world) as W;
 }
 
-/** The JSON text of the thirteen saved parts; `corrections` is not part of an undo step. */
+/**
+ * The JSON text of the thirteen saved parts; `corrections` is not part of an
+ * undo step. A part the world does not have yet is written as null, so that
+ * undoing back to this moment takes away what was made in it later (the
+ * first map of an atlas, the first document).
+ */
 export function undoSnapshot(world: Record<string, unknown>): string {
   const parts: Record<string, unknown> = {};
-  for (const name of SAVED_WORLD_PARTS) {
-    if (world[name] !== undefined) parts[name] = world[name];
-  }
+  for (const name of SAVED_WORLD_PARTS) parts[name] = world[name] ?? null;
   return JSON.stringify(parts);
 }
 
-/** The world with a snapshot's fields laid over it; parts absent from the snapshot keep their value. */
+const emptyPart = (name: string): unknown => ((LIST_MEMBERS as readonly string[]).includes(name) ? [] : {});
+
+/** The world with a snapshot's fields laid over it; a part the snapshot names as null becomes empty, parts it does not name keep their value. */
 export function laySnapshot<W extends Record<string, unknown>>(world: W, snapshot: string): W {
   const parts = JSON.parse(snapshot) as Record<string, unknown>;
   const next: Record<string, unknown> = { ...world };
   for (const name of SAVED_WORLD_PARTS) {
-    if (Object.prototype.hasOwnProperty.call(parts, name)) next[name] = parts[name];
+    if (!Object.prototype.hasOwnProperty.call(parts, name)) continue;
+    if (parts[name] !== null) next[name] = parts[name];
+    else if (world[name] != null) next[name] = emptyPart(name);
   }
   return next as W;
 }

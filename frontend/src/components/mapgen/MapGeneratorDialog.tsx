@@ -435,7 +435,7 @@ export function MapGeneratorDialog({ open, onClose, onCreated, defaultName, edit
       }}
     >
       <Dialog.Portal>
-        <Dialog.Overlay className="dialog-overlay mapgen-backdrop" />
+        <Dialog.Overlay className="dialog-overlay" />
         <Dialog.Content
           className={big ? "dialog-content mapgen-dialog mapgen-dialog-big" : "dialog-content mapgen-dialog"}
           ref={contentRef}

@@ -54,6 +54,11 @@ import { IdeasBoard } from "../boards/IdeasBoard";
 import { SceneMetaPanel } from "../boards/SceneMetaPanel";
 import { linePalette } from "../../lib/shell/experiences";
 import { useCoauthors } from "../coauthors/useCoauthors";
+import { creaturesNameOf } from "../../lib/archive/operations";
+import { mentionSummary, type MentionTarget } from "../../lib/richtext/mentions";
+import { useMentions } from "./useMentions";
+import { MentionHighlighter } from "./MentionHighlighter";
+import { NameCompletion } from "./NameCompletion";
 import "./world.css";
 
 /** The view to show when the current one is switched off (or not built). */
@@ -336,6 +341,13 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   const openSearch = useCallback(() => aids.setSearchOpen(true), [aids.setSearchOpen]); // eslint-disable-line react-hooks/exhaustive-deps
   const coauthors = useCoauthors({ world, view: shownView, panels: pages, openDoc, flushSave, onReload: onRestored, onOpenLink: archive.openLink });
   const coauthorsOn = useCallback((key: string) => whoIsOnPage(coauthors.others, key), [coauthors.others]);
+  const mentions = useMentions(world);
+  const worldNow = useRef(world);
+  worldNow.current = world;
+  const describeMention = useCallback(
+    (target: MentionTarget) => mentionSummary(worldNow.current, target, creaturesNameOf(worldNow.current, translate("Creature"))),
+    [],
+  );
 
   const exportPackage = useCallback(async () => {
     await flushSave();
@@ -664,11 +676,14 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
           mapPinsFor={mapPinsFor}
           onShowOnMap={showOnMapPin}
           coauthorsOn={world.shared ? coauthorsOn : undefined}
+          mentions={mentions.index}
         />
       </main>
       </div>
       </editorPortalContext.Provider>
       {archive.sheets}
+      <MentionHighlighter targets={mentions.targets} describe={describeMention} open={archive.openLink} />
+      <NameCompletion targets={mentions.targets} />
       {media.sheet}
       {assistant.panel}
       <ConflictDialog info={session.conflictInfo} onKeepMine={session.others.keepMine} onTakeTheirs={session.others.takeTheirs} />

@@ -4,6 +4,7 @@
 // documents, mind-map nodes and the notes of elements and creatures. Nothing
 // is marked in the texts: names are found by one whole-word pattern over the
 // plain text of each place.
+import { translate } from "../../i18n/translate";
 import { htmlToPlainText } from "./plainText";
 
 export { htmlToPlainText };
@@ -334,4 +335,29 @@ export function sameTargets(a: readonly MentionTarget[] | null | undefined, b: r
     for (let j = 0; j < a[i].names.length; j++) if (a[i].names[j] !== b[i].names[j]) return false;
   }
   return true;
+}
+
+export interface MentionSummary {
+  kind: string;
+  text: string;
+}
+
+const SUMMARY_LENGTH = 220;
+
+/** What the card of a marked name tells: the thing's kind and the start of its notes or definition. */
+export function mentionSummary(world: unknown, target: MentionTarget, bestiaryName: string): MentionSummary {
+  const w = rec(world) ?? {};
+  const { type, id, folderId } = target.link;
+  const notes = (v: unknown) => collapseSpaces(htmlToPlainText(str(v))).slice(0, SUMMARY_LENGTH);
+  if (type === "element") {
+    const folder = list(w.folders).map(rec).find((f) => f?.id === folderId);
+    const item = list(rec(w.folderItems)?.[folderId ?? ""]).map(rec).find((e) => e?.id === id);
+    return { kind: folder ? str(folder.name) : "", text: notes(item?.notes) };
+  }
+  if (type === "creature") {
+    const item = list(w.creatures).map(rec).find((c) => c?.id === id);
+    return { kind: bestiaryName, text: notes(item?.notes) };
+  }
+  const entry = list(rec(w.settings)?.glossary).map(rec).find((g) => g?.id === id);
+  return { kind: translate("Glossario"), text: str(entry?.definition).slice(0, SUMMARY_LENGTH) };
 }

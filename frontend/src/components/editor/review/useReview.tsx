@@ -6,7 +6,7 @@ import * as Menu from "@radix-ui/react-dropdown-menu";
 import { ChevronDown, FilePenLine, MessageSquarePlus, X } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
 import { toast } from "sonner";
-import { translate } from "../../../i18n/translate";
+import { translate, translateIn } from "../../../i18n/translate";
 import {
   acceptAllRevisions,
   acceptRevision,
@@ -120,7 +120,7 @@ export function useReview(areaRef: RefObject<HTMLElement | null>, surfaceRef: Re
 
   const keepFocus = (e: React.MouseEvent) => e.preventDefault();
   const group = (
-    <div className="rv-group" role="group" aria-label={translate("Revisione")}>
+    <div className="rv-group" role="group" aria-label={translateIn("testo", "Revisione")}>
       <button
         type="button"
         className="adv-icon-btn"

@@ -12,7 +12,7 @@ import { coauthorsStretch } from "./coauthors.js";
 import { templatesTest } from "./templates.js";
 import { timelineTest } from "./timeline.js";
 import { backupsTest, vaultTest } from "./vault.js";
-import { sceneBoardStretch } from "./sceneBoard.js";
+import { canvasAidsTest, sceneBoardStretch } from "./sceneBoard.js";
 import { bookForm } from "./book.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
@@ -24,7 +24,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   assistant: assistantStretch,
   templatesTest,
   sceneBoard: sceneBoardStretch,
-  // canvasAidsTest joins this table with the name completion it checks last.
+  canvasAidsTest,
   timelineTest,
   atlasMaps,
   coauthors: coauthorsStretch,

@@ -1,0 +1,73 @@
+// The rescan of the page's names: changes outside the editable texts never
+// hold it back, and steady typing still gets its names marked.
+import { afterEach, describe, expect, it } from "vitest";
+import { rescanWatch, touchesEditable } from "./mentionWatch";
+
+afterEach(() => document.body.replaceChildren());
+
+const until = async (test: () => boolean, ms: number) => {
+  const end = performance.now() + ms;
+  while (performance.now() < end) {
+    if (test()) return true;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  return test();
+};
+
+function page() {
+  const counter = document.createElement("span");
+  const area = document.createElement("div");
+  area.contentEditable = "true";
+  area.innerHTML = "<p>Testo</p>";
+  document.body.append(counter, area);
+  return { counter, area, text: area.querySelector("p")!.firstChild as Text };
+}
+
+describe("the rescan wait", () => {
+  it("marks a name typed while something outside the editors changes every 100 ms", async () => {
+    const { counter, text } = page();
+    let scans = 0;
+    let seen = "";
+    const watch = rescanWatch(() => {
+      scans++;
+      seen = text.data;
+    });
+    const tick = setInterval(() => (counter.textContent = String(Date.now())), 100);
+    try {
+      await new Promise((r) => setTimeout(r, 450));
+      expect(scans).toBe(0);
+      const typedAt = performance.now();
+      text.appendData(" Kael");
+      expect(await until(() => seen.includes("Kael"), 1000)).toBe(true);
+      expect(performance.now() - typedAt).toBeLessThan(1000);
+    } finally {
+      clearInterval(tick);
+      watch.stop();
+    }
+  });
+
+  it("scans within a second of the first keystroke of a burst that never pauses", async () => {
+    const { text } = page();
+    const scans: number[] = [];
+    const watch = rescanWatch(() => scans.push(performance.now()));
+    const start = performance.now();
+    const typing = setInterval(() => text.appendData("a"), 50);
+    try {
+      expect(await until(() => scans.length > 0, 1300)).toBe(true);
+      expect(scans[0] - start).toBeLessThan(1150);
+    } finally {
+      clearInterval(typing);
+      watch.stop();
+    }
+  });
+
+  it("counts an editable text added or removed as a change of the texts", () => {
+    const holder = document.createElement("div");
+    const inner = document.createElement("div");
+    inner.contentEditable = "true";
+    holder.appendChild(inner);
+    const other = document.createElement("span");
+    const record = (added: Node[]) => ({ target: document.body, addedNodes: added, removedNodes: [] }) as unknown as MutationRecord;
+    expect([touchesEditable(record([holder])), touchesEditable(record([other]))]).toEqual([true, false]);
+  });
+});

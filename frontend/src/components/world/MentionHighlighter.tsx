@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { translate } from "../../i18n/translate";
 import { namesIndex, namesRegex, type MentionLink, type MentionSummary, type MentionTarget } from "../../lib/richtext/mentions";
-import { EDITABLE, isInsideSkipped, rescanWatch } from "../../lib/richtext/mentionWatch";
+import { EDITABLE, rescanWatch, scanEditableNames, type NameHit } from "../../lib/richtext/mentionWatch";
 
 export const MENTION_HIGHLIGHT = "orvane-mention";
 
@@ -15,11 +15,7 @@ export function highlightsSupported(): boolean {
   return typeof CSS !== "undefined" && "highlights" in CSS && typeof Highlight === "function";
 }
 
-interface Hit {
-  start: number;
-  end: number;
-  target: MentionTarget;
-}
+type Hit = NameHit<MentionTarget>;
 
 interface Card {
   target: MentionTarget;
@@ -32,8 +28,6 @@ export interface MentionHighlighterProps {
   open: (link: MentionLink) => void;
   enabled?: boolean;
 }
-
-const MIN_NODE = 3;
 
 function caretAt(x: number, y: number): { node: Node; offset: number } | null {
   const doc = document as Document & { caretPositionFromPoint?: (x: number, y: number) => { offsetNode: Node; offset: number } | null };
@@ -63,30 +57,7 @@ export function MentionHighlighter({ targets, describe, open, enabled = true }: 
 
     const scan = () => {
       highlight.clear();
-      hits = new Map();
-      if (!pattern) return;
-      const re = new RegExp(pattern.source, pattern.flags);
-      for (const root of document.querySelectorAll<HTMLElement>(EDITABLE)) {
-        // An editable inside another is walked with its outer one.
-        if (root.parentElement?.closest(EDITABLE)) continue;
-        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-        for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
-          const data = node.data;
-          if (data.length < MIN_NODE || isInsideSkipped(node)) continue;
-          re.lastIndex = 0;
-          let found: Hit[] | undefined;
-          for (let m = re.exec(data); m; m = re.exec(data)) {
-            const target = owners.get(m[0]);
-            if (!target) continue;
-            const range = new Range();
-            range.setStart(node, m.index);
-            range.setEnd(node, m.index + m[0].length);
-            highlight.add(range);
-            (found ??= []).push({ start: m.index, end: m.index + m[0].length, target });
-          }
-          if (found) hits.set(node, found);
-        }
-      }
+      hits = pattern ? scanEditableNames(pattern, owners, highlight) : new Map();
     };
 
     const hitAt = (x: number, y: number): Card | null => {

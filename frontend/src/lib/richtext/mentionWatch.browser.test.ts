@@ -1,7 +1,8 @@
 // The rescan of the page's names: changes outside the editable texts never
 // hold it back, and steady typing still gets its names marked.
 import { afterEach, describe, expect, it } from "vitest";
-import { rescanWatch, touchesEditable } from "./mentionWatch";
+import { mentionTargets, namesIndex, namesRegex } from "./mentions";
+import { rescanWatch, scanEditableNames, touchesEditable } from "./mentionWatch";
 
 afterEach(() => document.body.replaceChildren());
 
@@ -69,5 +70,16 @@ describe("the rescan wait", () => {
     const other = document.createElement("span");
     const record = (added: Node[]) => ({ target: document.body, addedNodes: added, removedNodes: [] }) as unknown as MutationRecord;
     expect([touchesEditable(record([holder])), touchesEditable(record([other]))]).toEqual([true, false]);
+  });
+});
+
+describe("the scan of editable texts", () => {
+  it("marks names in editable texts only, not in comments, deletions or a name split by bold", () => {
+    const targets = mentionTargets({ folders: [{ id: "f" }], folderItems: { f: [{ id: "k", name: "Kael" }, { id: "r", name: "Raemis Wiseron" }] } });
+    document.body.innerHTML = `<p>Kael fuori</p><div contenteditable="true"><p>Kael e <b>Rae</b>mis Wiseron, Raemis Wiseron</p><p><del class="orvane-del">Kael</del></p><aside class="orvane-comments"><div>Kael</div></aside><div contenteditable="true"><p>poi Kael</p></div></div>`;
+    const ranges: AbstractRange[] = [];
+    const hits = scanEditableNames(namesRegex(targets)!, namesIndex(targets), { add: (r) => ranges.push(r) });
+    expect(ranges.map((r) => `${(r.startContainer as Text).data.slice(r.startOffset, r.endOffset)}@${r.startOffset}`)).toEqual(["Kael@0", "Raemis Wiseron@13", "Kael@4"]);
+    expect([...hits.values()].flat().map((h) => h.target.key)).toEqual(["element:f:k", "element:f:r", "element:f:k"]);
   });
 });

@@ -11,6 +11,45 @@ export function isInsideSkipped(node: Node): boolean {
   return !!el?.closest(SKIPPED);
 }
 
+export interface NameHit<T> {
+  start: number;
+  end: number;
+  target: T;
+}
+
+const MIN_NODE = 3;
+
+/**
+ * Every name of the pattern written in the page's editable texts, outside
+ * comment notes and tracked deletions: its range added to `highlight` and a
+ * hit recorded per text node. A name split over two text nodes (half of it
+ * bold) is not found.
+ */
+export function scanEditableNames<T>(pattern: RegExp, owners: ReadonlyMap<string, T>, highlight: { add(range: AbstractRange): unknown }, doc: Document = document): Map<Text, NameHit<T>[]> {
+  const hits = new Map<Text, NameHit<T>[]>();
+  const re = new RegExp(pattern.source, pattern.flags);
+  for (const root of doc.querySelectorAll<HTMLElement>(EDITABLE)) {
+    // An editable inside another is walked with its outer one.
+    if (root.parentElement?.closest(EDITABLE)) continue;
+    const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      const data = node.data;
+      if (data.length < MIN_NODE || isInsideSkipped(node)) continue;
+      re.lastIndex = 0;
+      let found: NameHit<T>[] | undefined;
+      for (let m = re.exec(data); m; m = re.exec(data)) {
+        const target = owners.get(m[0]);
+        if (target === undefined) continue;
+        const range = new StaticRange({ startContainer: node, startOffset: m.index, endContainer: node, endOffset: m.index + m[0].length });
+        highlight.add(range);
+        (found ??= []).push({ start: m.index, end: m.index + m[0].length, target });
+      }
+      if (found) hits.set(node, found);
+    }
+  }
+  return hits;
+}
+
 export const RESCAN_WAIT_MS = 300;
 export const RESCAN_MOST_MS = 1000;
 

@@ -27,7 +27,7 @@ const MIN_NODE = 3;
  */
 export function scanEditableNames<T>(pattern: RegExp, owners: ReadonlyMap<string, T>, highlight: { add(range: AbstractRange): unknown }, doc: Document = document): Map<Text, NameHit<T>[]> {
   const hits = new Map<Text, NameHit<T>[]>();
-  const re = new RegExp(pattern.source, pattern.flags);
+  const re = pattern.global ? pattern : new RegExp(pattern.source, `${pattern.flags}g`);
   for (const root of doc.querySelectorAll<HTMLElement>(EDITABLE)) {
     // An editable inside another is walked with its outer one.
     if (root.parentElement?.closest(EDITABLE)) continue;
@@ -47,6 +47,7 @@ export function scanEditableNames<T>(pattern: RegExp, owners: ReadonlyMap<string
       if (found) hits.set(node, found);
     }
   }
+  re.lastIndex = 0;
   return hits;
 }
 

@@ -58,6 +58,8 @@ export interface ScanHit {
   text: string;
   count: number;
   first: number;
+  /** The text around the first occurrence, cut when first needed and kept with the scan. */
+  snippet?: string;
 }
 
 /**
@@ -69,6 +71,8 @@ export interface ScanHit {
 export interface MentionScanCache {
   source?: string;
   texts?: Map<string, readonly ScanHit[]>;
+  /** The plain text of each rich text seen, by its HTML: an unchanged text is not converted again. */
+  plain?: Map<string, string>;
 }
 
 /** More entries than this empty the cache before the next one goes in. */
@@ -84,9 +88,10 @@ const idOf = (v: Rec): string | null => (typeof v.id === "string" && v.id ? v.id
 
 /** Every run of white space made one space, trimmed. */
 export function collapseSpaces(text: string | null | undefined): string {
-  return String(text ?? "")
-    .replace(/\s+/g, " ")
-    .trim();
+  const value = String(text ?? "");
+  // Most texts already have single ordinary spaces between words: one test, no copy.
+  if (!/\s\s|[^\S ]/.test(value)) return value.trim();
+  return value.replace(/\s+/g, " ").trim();
 }
 
 /** The name, and the name with its first character upper-cased when that differs. */
@@ -230,8 +235,19 @@ export function namesRegex(targets: readonly MentionTarget[]): RegExp | null {
     .sort((a, b) => b.form.length - a.form.length || a.i - b.i)
     .map((x) => x.form);
   const unique = [...new Set(sorted)].map(escapeRegex);
-  return new RegExp(`${BEFORE}(?:${unique.join("|")})${AFTER}`, "gu");
+  const source = `${BEFORE}(?:${unique.join("|")})${AFTER}`;
+  // Reading a pattern of a thousand names takes the engine milliseconds; the
+  // last one is kept for the next call with the same names (every rebuild of
+  // the index and every rescan of the page). Its users reset `lastIndex`.
+  if (source !== lastSource || !lastPattern) {
+    lastPattern = new RegExp(source, "gu");
+    lastSource = source;
+  }
+  return lastPattern;
 }
+
+let lastSource = "";
+let lastPattern: RegExp | null = null;
 
 /** Each name form to its target; a form two targets share belongs to the first. */
 export function namesIndex(targets: readonly MentionTarget[]): Map<string, MentionTarget> {
@@ -254,28 +270,23 @@ export function mentionSnippet(text: string, position: number, length: number): 
 /** Every distinct matched string with its count and first position, in order of first occurrence. */
 export function scanNames(pattern: RegExp, text: string): ScanHit[] {
   const hits = new Map<string, ScanHit>();
-  const re = new RegExp(pattern.source, pattern.flags.includes("g") ? pattern.flags : `${pattern.flags}g`);
+  const re = pattern.global ? pattern : new RegExp(pattern.source, `${pattern.flags}g`);
+  re.lastIndex = 0;
   for (let m = re.exec(text); m; m = re.exec(text)) {
     const hit = hits.get(m[0]);
     if (hit) hit.count++;
     else hits.set(m[0], { text: m[0], count: 1, first: m.index });
     if (m[0] === "") re.lastIndex++;
   }
+  re.lastIndex = 0;
   return [...hits.values()];
 }
 
-function cachedScan(pattern: RegExp, text: string, cache: MentionScanCache | undefined): readonly ScanHit[] {
-  if (!cache) return scanNames(pattern, text);
-  if (cache.source !== pattern.source || !cache.texts) {
-    cache.source = pattern.source;
-    cache.texts = new Map();
-  }
-  const known = cache.texts.get(text);
-  if (known) return known;
-  const hits = scanNames(pattern, text);
-  if (cache.texts.size > SCAN_CACHE_LIMIT) cache.texts.clear();
-  cache.texts.set(text, hits);
-  return hits;
+/** Puts an entry in one of the cache's maps, emptying it first when it is full. */
+function remember<V>(map: Map<string, V>, key: string, value: V): V {
+  if (map.size > SCAN_CACHE_LIMIT) map.clear();
+  map.set(key, value);
+  return value;
 }
 
 export interface MentionsOptions {
@@ -301,23 +312,43 @@ export function buildMentionsIndex(
   const pattern = namesRegex(targets);
   if (!pattern) return { byTarget, byPlace, targets };
   const owners = namesIndex(targets);
+  const cache = options.cache;
+  let texts: Map<string, readonly ScanHit[]> | undefined;
+  let plain: Map<string, string> | undefined;
+  if (cache) {
+    // Compared once per build: the pattern's source runs to tens of thousands of characters.
+    const source = pattern === lastPattern ? lastSource : pattern.source;
+    if (cache.source !== source || !cache.texts) {
+      cache.source = source;
+      cache.texts = new Map();
+    }
+    texts = cache.texts;
+    plain = cache.plain ??= new Map();
+  }
+  const plainOf = (html: string | null | undefined): string => {
+    if (!html) return "";
+    if (!plain) return htmlToPlainText(html);
+    return plain.get(html) ?? remember(plain, html, htmlToPlainText(html));
+  };
   for (const place of mentionPlaces(world)) {
-    const text = place.html.map((h) => htmlToPlainText(h)).join("\n");
-    if (!text.trim()) continue;
-    const found = new Map<MentionTarget, { count: number; first: number; length: number }>();
-    for (const hit of cachedScan(pattern, text, options.cache)) {
+    const text = place.html.length === 1 ? plainOf(place.html[0]) : place.html.map(plainOf).join("\n");
+    if (!/\S/.test(text)) continue;
+    const scanned = texts ? (texts.get(text) ?? remember(texts, text, scanNames(pattern, text))) : scanNames(pattern, text);
+    const found = new Map<MentionTarget, { count: number; hit: ScanHit }>();
+    for (const hit of scanned) {
       const target = owners.get(hit.text);
       if (!target || target.key === place.key) continue;
       const seen = found.get(target);
       if (seen) seen.count += hit.count;
-      else found.set(target, { count: hit.count, first: hit.first, length: hit.text.length });
+      else found.set(target, { count: hit.count, hit });
     }
     if (!found.size) continue;
     const counts: MentionCount[] = [];
     for (const [target, f] of found) {
       let appearances = byTarget.get(target.key);
       if (!appearances) byTarget.set(target.key, (appearances = []));
-      appearances.push({ place, count: f.count, snippet: mentionSnippet(text, f.first, f.length) });
+      const snippet = (f.hit.snippet ??= mentionSnippet(text, f.hit.first, f.hit.text.length));
+      appearances.push({ place, count: f.count, snippet });
       counts.push({ target, count: f.count });
     }
     counts.sort((a, b) => b.count - a.count);

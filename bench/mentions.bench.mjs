@@ -11,8 +11,8 @@
 // 150,000 words naming those 600 things;
 //   typing p95 with the name aids at work, against the same chapter in a world
 //          that names nothing (the aids mounted and idle);
-//   rescan the page's scan after a burst, against one pass of the pattern
-//          over the chapter's text nodes;
+//   rescan the page's rescan after a change, against one pass of the pattern
+//          over the chapter's text nodes (the full scan it no longer needs);
 //   tracked typing p95 against untracked, in the same editor.
 import { chromium } from "playwright-core";
 import { bundleScript, createWorld, findChromium, median, openWorld, sleep, startProgram, until, warnIfDevelopmentBuild, words } from "./harness.mjs";
@@ -183,19 +183,20 @@ async function editorFigures(names) {
     await until("the names marked", () => page.evaluate(() => (CSS.highlights.get("orvane-mention")?.size ?? 0) > 3000));
     result.marks = await page.evaluate(() => CSS.highlights.get("orvane-mention").size);
     result.aids = await typeTimed(page, TYPED);
-    // The rescan after a change: from the highlight emptied to its last range added.
+    // The rescan after a change: from the first mark taken or put to the last one put.
     result.rescan = await page.evaluate(async () => {
       const area = document.querySelector('[data-testid="adv-editor"]');
       const hl = CSS.highlights.get("orvane-mention");
-      const clear = hl.clear.bind(hl);
       const add = hl.add.bind(hl);
+      const del = hl.delete.bind(hl);
       let start = 0;
       let last = 0;
-      hl.clear = () => {
-        start = performance.now();
-        clear();
+      hl.delete = (r) => {
+        if (!start) start = performance.now();
+        return del(r);
       };
       hl.add = (r) => {
+        if (!start) start = performance.now();
         add(r);
         last = performance.now();
         return hl;
@@ -203,14 +204,15 @@ async function editorFigures(names) {
       const runs = [];
       for (let i = 0; i < 5; i++) {
         start = 0;
+        last = 0;
         area.querySelector("p").firstChild.appendData(` Kael Wiseron ${i}`);
         await new Promise((r) => {
-          const poll = () => (start && last > start ? setTimeout(r, 50) : setTimeout(poll, 10));
+          const poll = () => (start && last ? setTimeout(r, 50) : setTimeout(poll, 10));
           poll();
         });
         runs.push(last - start);
       }
-      delete hl.clear;
+      delete hl.delete;
       delete hl.add;
       return runs;
     });

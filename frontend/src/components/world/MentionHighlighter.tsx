@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { translate } from "../../i18n/translate";
 import { namesIndex, namesRegex, type MentionLink, type MentionSummary, type MentionTarget } from "../../lib/richtext/mentions";
-import { EDITABLE, rescanWatch, scanEditableNames, type NameHit } from "../../lib/richtext/mentionWatch";
+import { EDITABLE, NameMarks, rescanWatch } from "../../lib/richtext/mentionWatch";
 
 export const MENTION_HIGHLIGHT = "orvane-mention";
 
@@ -15,7 +15,6 @@ export function highlightsSupported(): boolean {
   return typeof CSS !== "undefined" && "highlights" in CSS && typeof Highlight === "function";
 }
 
-type Hit = NameHit<MentionTarget>;
 
 interface Card {
   target: MentionTarget;
@@ -52,19 +51,13 @@ export function MentionHighlighter({ targets, describe, open, enabled = true }: 
     const owners = namesIndex(targets);
     const highlight = new Highlight();
     CSS.highlights.set(MENTION_HIGHLIGHT, highlight);
-    let hits = new Map<Text, Hit[]>();
+    const marks = new NameMarks(pattern, owners, highlight);
     let shown: MentionTarget | null = null;
-
-    const scan = () => {
-      highlight.clear();
-      hits = pattern ? scanEditableNames(pattern, owners, highlight) : new Map();
-    };
 
     const hitAt = (x: number, y: number): Card | null => {
       const at = caretAt(x, y);
       if (!at || at.node.nodeType !== Node.TEXT_NODE) return null;
-      const list = hits.get(at.node as Text);
-      const hit = list?.find((h) => h.start <= at.offset && h.end >= at.offset);
+      const hit = marks.hitsOf(at.node as Text).find((h) => h.start <= at.offset && h.end >= at.offset);
       if (!hit) return null;
       const range = new Range();
       range.setStart(at.node, hit.start);
@@ -101,8 +94,8 @@ export function MentionHighlighter({ targets, describe, open, enabled = true }: 
       openRef.current(found.target.link);
     };
 
-    scan();
-    const watch = rescanWatch(scan);
+    marks.scanAll();
+    const watch = rescanWatch((changed) => marks.rescan(changed));
     document.addEventListener("pointermove", onMove, { passive: true });
     window.addEventListener("click", onClick, true);
     return () => {

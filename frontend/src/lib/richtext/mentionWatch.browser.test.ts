@@ -2,7 +2,7 @@
 // hold it back, and steady typing still gets its names marked.
 import { afterEach, describe, expect, it } from "vitest";
 import { mentionTargets, namesIndex, namesRegex } from "./mentions";
-import { rescanWatch, scanEditableNames, touchesEditable } from "./mentionWatch";
+import { NameMarks, rescanWatch, touchesEditable } from "./mentionWatch";
 
 afterEach(() => document.body.replaceChildren());
 
@@ -73,13 +73,25 @@ describe("the rescan wait", () => {
   });
 });
 
-describe("the scan of editable texts", () => {
-  it("marks names in editable texts only, not in comments, deletions or a name split by bold", () => {
-    const targets = mentionTargets({ folders: [{ id: "f" }], folderItems: { f: [{ id: "k", name: "Kael" }, { id: "r", name: "Raemis Wiseron" }] } });
+describe("the marks of the editable texts", () => {
+  const targets = mentionTargets({ folders: [{ id: "f" }], folderItems: { f: [{ id: "k", name: "Kael" }, { id: "r", name: "Raemis Wiseron" }] } });
+  const marked = (ranges: Set<AbstractRange>) =>
+    [...ranges].map((r) => `${(r.startContainer as Text).data.slice(r.startOffset, r.endOffset)}@${r.startOffset}`).sort();
+
+  it("marks names in editable texts only, not in comments, deletions or a name split by bold, and reads again only what changed", () => {
     document.body.innerHTML = `<p>Kael fuori</p><div contenteditable="true"><p>Kael e <b>Rae</b>mis Wiseron, Raemis Wiseron</p><p><del class="orvane-del">Kael</del></p><aside class="orvane-comments"><div>Kael</div></aside><div contenteditable="true"><p>poi Kael</p></div></div>`;
-    const ranges: AbstractRange[] = [];
-    const hits = scanEditableNames(namesRegex(targets)!, namesIndex(targets), { add: (r) => ranges.push(r) });
-    expect(ranges.map((r) => `${(r.startContainer as Text).data.slice(r.startOffset, r.endOffset)}@${r.startOffset}`)).toEqual(["Kael@0", "Raemis Wiseron@13", "Kael@4"]);
-    expect([...hits.values()].flat().map((h) => h.target.key)).toEqual(["element:f:k", "element:f:r", "element:f:k"]);
+    const ranges = new Set<AbstractRange>();
+    const highlight = { add: (r: AbstractRange) => ranges.add(r), delete: (r: AbstractRange) => ranges.delete(r), clear: () => ranges.clear() };
+    const marks = new NameMarks(namesRegex(targets), namesIndex(targets), highlight);
+    marks.scanAll();
+    expect(marked(ranges)).toEqual(["Kael@0", "Kael@4", "Raemis Wiseron@13"]);
+    const first = document.querySelector("div p")!.firstChild as Text;
+    expect(marks.hitsOf(first).map((h) => h.target.key)).toEqual(["element:f:k"]);
+    // Typing a name in one node, removing another paragraph.
+    first.insertData(0, "Raemis Wiseron e ");
+    const inner = document.querySelector("[contenteditable] [contenteditable]")!;
+    inner.querySelector("p")!.remove();
+    marks.rescan([first, inner]);
+    expect(marked(ranges)).toEqual(["Kael@17", "Raemis Wiseron@0", "Raemis Wiseron@13"]);
   });
 });

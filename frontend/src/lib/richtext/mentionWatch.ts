@@ -19,36 +19,93 @@ export interface NameHit<T> {
 
 const MIN_NODE = 3;
 
-/**
- * Every name of the pattern written in the page's editable texts, outside
- * comment notes and tracked deletions: its range added to `highlight` and a
- * hit recorded per text node. A name split over two text nodes (half of it
- * bold) is not found.
- */
-export function scanEditableNames<T>(pattern: RegExp, owners: ReadonlyMap<string, T>, highlight: { add(range: AbstractRange): unknown }, doc: Document = document): Map<Text, NameHit<T>[]> {
-  const hits = new Map<Text, NameHit<T>[]>();
+/** The names of one text node: its hits with their ranges; none when it names nothing or lies where no names are read. */
+export function namesInText<T>(node: Text, pattern: RegExp, owners: ReadonlyMap<string, T>): { hits: NameHit<T>[]; ranges: StaticRange[] } | null {
+  const data = node.data;
+  if (data.length < MIN_NODE || !node.parentElement?.closest(EDITABLE) || isInsideSkipped(node)) return null;
   const re = pattern.global ? pattern : new RegExp(pattern.source, `${pattern.flags}g`);
-  for (const root of doc.querySelectorAll<HTMLElement>(EDITABLE)) {
-    // An editable inside another is walked with its outer one.
-    if (root.parentElement?.closest(EDITABLE)) continue;
-    const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
-      const data = node.data;
-      if (data.length < MIN_NODE || isInsideSkipped(node)) continue;
-      re.lastIndex = 0;
-      let found: NameHit<T>[] | undefined;
-      for (let m = re.exec(data); m; m = re.exec(data)) {
-        const target = owners.get(m[0]);
-        if (target === undefined) continue;
-        const range = new StaticRange({ startContainer: node, startOffset: m.index, endContainer: node, endOffset: m.index + m[0].length });
-        highlight.add(range);
-        (found ??= []).push({ start: m.index, end: m.index + m[0].length, target });
-      }
-      if (found) hits.set(node, found);
-    }
+  re.lastIndex = 0;
+  let hits: NameHit<T>[] | null = null;
+  let ranges: StaticRange[] | null = null;
+  for (let m = re.exec(data); m; m = re.exec(data)) {
+    const target = owners.get(m[0]);
+    if (target === undefined) continue;
+    (hits ??= []).push({ start: m.index, end: m.index + m[0].length, target });
+    (ranges ??= []).push(new StaticRange({ startContainer: node, startOffset: m.index, endContainer: node, endOffset: m.index + m[0].length }));
   }
   re.lastIndex = 0;
-  return hits;
+  return hits && ranges ? { hits, ranges } : null;
+}
+
+/** The text nodes under `scope` (itself when it is one). */
+export function textsUnder(scope: Node): Text[] {
+  if (scope.nodeType === Node.TEXT_NODE) return [scope as Text];
+  const out: Text[] = [];
+  const walker = (scope.ownerDocument ?? (scope as Document)).createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) out.push(n);
+  return out;
+}
+
+/**
+ * The marks of the names written in the page's editable texts, outside
+ * comment notes and tracked deletions, kept per text node so that a rescan
+ * after typing reads again only the nodes that changed. A name split over two
+ * text nodes (half of it bold) is not found.
+ */
+export class NameMarks<T> {
+  private readonly marks = new Map<Text, { hits: NameHit<T>[]; ranges: StaticRange[] }>();
+
+  constructor(
+    private readonly pattern: RegExp | null,
+    private readonly owners: ReadonlyMap<string, T>,
+    private readonly highlight: { add(range: AbstractRange): unknown; delete(range: AbstractRange): unknown; clear(): void },
+    private readonly doc: Document = document,
+  ) {}
+
+  hitsOf(node: Text): readonly NameHit<T>[] {
+    return this.marks.get(node)?.hits ?? [];
+  }
+
+  /** Every editable text of the page, from nothing. */
+  scanAll(): void {
+    this.highlight.clear();
+    this.marks.clear();
+    if (!this.pattern) return;
+    for (const root of this.doc.querySelectorAll<HTMLElement>(EDITABLE)) {
+      // An editable inside another is walked with its outer one.
+      if (root.parentElement?.closest(EDITABLE)) continue;
+      for (const node of textsUnder(root)) this.mark(node);
+    }
+  }
+
+  /** Reads again the nodes that changed (texts, or elements whose children changed) and drops the marks of nodes gone. */
+  rescan(changed: Iterable<Node>): void {
+    if (!this.pattern) return;
+    let removed = false;
+    for (const scope of changed) {
+      if (scope.nodeType !== Node.TEXT_NODE) removed = true;
+      for (const node of textsUnder(scope)) this.mark(node);
+    }
+    if (!removed) return;
+    for (const [node, mark] of this.marks) {
+      if (node.isConnected) continue;
+      for (const r of mark.ranges) this.highlight.delete(r);
+      this.marks.delete(node);
+    }
+  }
+
+  private mark(node: Text): void {
+    const old = this.marks.get(node);
+    if (old) {
+      for (const r of old.ranges) this.highlight.delete(r);
+      this.marks.delete(node);
+    }
+    if (!node.isConnected) return;
+    const found = namesInText(node, this.pattern!, this.owners);
+    if (!found) return;
+    for (const r of found.ranges) this.highlight.add(r);
+    this.marks.set(node, found);
+  }
 }
 
 export const RESCAN_WAIT_MS = 300;
@@ -75,16 +132,30 @@ export function touchesEditable(record: MutationRecord): boolean {
  * gets its names marked. Changes elsewhere in the page (a ticking counter, an
  * animation) neither start nor restart the wait.
  */
-export function rescanWatch(scan: () => void, root: Node = document.body, wait = RESCAN_WAIT_MS, most = RESCAN_MOST_MS): { stop: () => void } {
+export function rescanWatch(
+  scan: (changed: ReadonlySet<Node>) => void,
+  root: Node = document.body,
+  wait = RESCAN_WAIT_MS,
+  most = RESCAN_MOST_MS,
+): { stop: () => void } {
   let timer = 0;
   let first = 0;
+  let changed = new Set<Node>();
   const run = () => {
     timer = 0;
     first = 0;
-    scan();
+    const nodes = changed;
+    changed = new Set();
+    scan(nodes);
   };
   const observer = new MutationObserver((records) => {
-    if (!records.some(touchesEditable)) return;
+    let touched = false;
+    for (const record of records) {
+      if (!touchesEditable(record)) continue;
+      touched = true;
+      changed.add(record.target);
+    }
+    if (!touched) return;
     const now = performance.now();
     if (!first) first = now;
     if (timer) window.clearTimeout(timer);

@@ -35,9 +35,10 @@ export interface MentionPlace {
 }
 
 export interface MentionAppearance {
-  place: MentionPlace;
-  count: number;
-  snippet: string;
+  readonly place: MentionPlace;
+  readonly count: number;
+  /** The text around the first occurrence (cut when read). */
+  readonly snippet: string;
 }
 
 export interface MentionCount {
@@ -289,6 +290,33 @@ function remember<V>(map: Map<string, V>, key: string, value: V): V {
   return value;
 }
 
+/**
+ * An appearance whose snippet is cut when first read and then kept with the
+ * scan: a rebuild cuts none, and most are never shown.
+ */
+class Appearance implements MentionAppearance {
+  readonly #text: string;
+  readonly #hit: ScanHit;
+
+  constructor(
+    readonly place: MentionPlace,
+    readonly count: number,
+    text: string,
+    hit: ScanHit,
+  ) {
+    this.#text = text;
+    this.#hit = hit;
+  }
+
+  get snippet(): string {
+    return (this.#hit.snippet ??= mentionSnippet(this.#text, this.#hit.first, this.#hit.text.length));
+  }
+
+  toJSON(): { place: MentionPlace; count: number; snippet: string } {
+    return { place: this.place, count: this.count, snippet: this.snippet };
+  }
+}
+
 export interface MentionsOptions {
   targets?: readonly MentionTarget[];
   cache?: MentionScanCache;
@@ -347,8 +375,7 @@ export function buildMentionsIndex(
     for (const [target, f] of found) {
       let appearances = byTarget.get(target.key);
       if (!appearances) byTarget.set(target.key, (appearances = []));
-      const snippet = (f.hit.snippet ??= mentionSnippet(text, f.hit.first, f.hit.text.length));
-      appearances.push({ place, count: f.count, snippet });
+      appearances.push(new Appearance(place, f.count, text, f.hit));
       counts.push({ target, count: f.count });
     }
     counts.sort((a, b) => b.count - a.count);

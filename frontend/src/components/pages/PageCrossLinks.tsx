@@ -28,7 +28,7 @@ export function LinkBar({ testId, icon, label, items }: { testId: string; icon: 
       {shown.map((item) => (
         <button key={item.key} type="button" className="pg-band-link" data-testid={`${testId}-link`} title={item.title} onClick={item.onClick}>
           <span className="pg-band-cut">{item.label}</span>
-          {item.count > 1 ? ` ×${item.count}` : ""}
+          {item.count > 1 ? <span className="pg-band-count">{` ×${item.count}`}</span> : null}
         </button>
       ))}
       {more ? <span className="muted">+{more}</span> : null}

@@ -100,6 +100,7 @@ export function MentionHighlighter({ targets, describe, open, enabled = true }: 
     window.addEventListener("click", onClick, true);
     return () => {
       watch.stop();
+      marks.dispose();
       document.removeEventListener("pointermove", onMove);
       window.removeEventListener("click", onClick, true);
       CSS.highlights.delete(MENTION_HIGHLIGHT);

@@ -82,7 +82,7 @@ describe("the marks of the editable texts", () => {
     document.body.innerHTML = `<p>Kael fuori</p><div contenteditable="true"><p>Kael e <b>Rae</b>mis Wiseron, Raemis Wiseron</p><p><del class="orvane-del">Kael</del></p><aside class="orvane-comments"><div>Kael</div></aside><div contenteditable="true"><p>poi Kael</p></div></div>`;
     const ranges = new Set<AbstractRange>();
     const highlight = { add: (r: AbstractRange) => ranges.add(r), delete: (r: AbstractRange) => ranges.delete(r), clear: () => ranges.clear() };
-    const marks = new NameMarks(namesRegex(targets), namesIndex(targets), highlight);
+    const marks = new NameMarks(namesRegex(targets), namesIndex(targets), highlight, { onScreenOnly: false });
     marks.scanAll();
     expect(marked(ranges)).toEqual(["Kael@0", "Kael@4", "Raemis Wiseron@13"]);
     const first = document.querySelector("div p")!.firstChild as Text;
@@ -93,5 +93,27 @@ describe("the marks of the editable texts", () => {
     inner.querySelector("p")!.remove();
     marks.rescan([first, inner]);
     expect(marked(ranges)).toEqual(["Kael@17", "Raemis Wiseron@0", "Raemis Wiseron@13"]);
+  });
+});
+
+describe("marks on screen only", () => {
+  it("puts in the highlight the names of texts near the view, and those of a text scrolled to on its way", async () => {
+    const targets = mentionTargets({ folders: [{ id: "f" }], folderItems: { f: [{ id: "k", name: "Kael" }] } });
+    const filler = "<p>testo</p>".repeat(4);
+    document.body.innerHTML = `<div contenteditable="true" style="height:200px;overflow:auto"><p>Kael in cima</p>${filler}<div style="height:3000px"></div><p id="far">Kael in fondo</p></div>`;
+    const ranges = new Set<AbstractRange>();
+    const highlight = { add: (r: AbstractRange) => ranges.add(r), delete: (r: AbstractRange) => ranges.delete(r), clear: () => ranges.clear() };
+    const marks = new NameMarks(namesRegex(targets), namesIndex(targets), highlight);
+    try {
+      marks.scanAll();
+      const far = document.getElementById("far")!.firstChild as Text;
+      expect(await until(() => ranges.size === 1, 1000)).toBe(true);
+      expect([...ranges][0].startContainer).not.toBe(far);
+      expect(marks.hitsOf(far)).toHaveLength(1);
+      document.getElementById("far")!.scrollIntoView();
+      expect(await until(() => [...ranges].some((r) => r.startContainer === far), 1000)).toBe(true);
+    } finally {
+      marks.dispose();
+    }
   });
 });

@@ -51,16 +51,34 @@ export function textsUnder(scope: Node): Text[] {
  * comment notes and tracked deletions, kept per text node so that a rescan
  * after typing reads again only the nodes that changed. A name split over two
  * text nodes (half of it bold) is not found.
+ *
+ * Only the marks of texts on screen or near it are in the highlight: the
+ * engine goes over every range of a highlight after each change of the page,
+ * and a long chapter holds thousands of names. A text coming into view gets
+ * its marks on the next frame.
  */
 export class NameMarks<T> {
   private readonly marks = new Map<Text, { hits: NameHit<T>[]; ranges: StaticRange[] }>();
+  private readonly shown = new Set<Text>();
+  private readonly byElement = new Map<Element, Set<Text>>();
+  private readonly elementOf = new Map<Text, Element>();
+  private readonly near = new Set<Element>();
+  private readonly watch: IntersectionObserver | null;
 
   constructor(
     private readonly pattern: RegExp | null,
     private readonly owners: ReadonlyMap<string, T>,
     private readonly highlight: { add(range: AbstractRange): unknown; delete(range: AbstractRange): unknown; clear(): void },
-    private readonly doc: Document = document,
-  ) {}
+    { doc = document, onScreenOnly = true }: { doc?: Document; onScreenOnly?: boolean } = {},
+  ) {
+    this.doc = doc;
+    this.watch =
+      onScreenOnly && typeof IntersectionObserver === "function"
+        ? new IntersectionObserver((entries) => this.seen(entries), { rootMargin: "50% 0px" })
+        : null;
+  }
+
+  private readonly doc: Document;
 
   hitsOf(node: Text): readonly NameHit<T>[] {
     return this.marks.get(node)?.hits ?? [];
@@ -70,6 +88,11 @@ export class NameMarks<T> {
   scanAll(): void {
     this.highlight.clear();
     this.marks.clear();
+    this.shown.clear();
+    this.byElement.clear();
+    this.elementOf.clear();
+    this.near.clear();
+    this.watch?.disconnect();
     if (!this.pattern) return;
     for (const root of this.doc.querySelectorAll<HTMLElement>(EDITABLE)) {
       // An editable inside another is walked with its outer one.
@@ -87,24 +110,68 @@ export class NameMarks<T> {
       for (const node of textsUnder(scope)) this.mark(node);
     }
     if (!removed) return;
-    for (const [node, mark] of this.marks) {
-      if (node.isConnected) continue;
-      for (const r of mark.ranges) this.highlight.delete(r);
-      this.marks.delete(node);
+    for (const node of [...this.marks.keys()]) if (!node.isConnected) this.unmark(node);
+  }
+
+  dispose(): void {
+    this.watch?.disconnect();
+  }
+
+  private seen(entries: IntersectionObserverEntry[]): void {
+    for (const entry of entries) {
+      const nodes = this.byElement.get(entry.target);
+      if (entry.isIntersecting) this.near.add(entry.target);
+      else this.near.delete(entry.target);
+      for (const node of nodes ?? []) this.show(node, entry.isIntersecting);
+    }
+  }
+
+  private show(node: Text, on: boolean): void {
+    const mark = this.marks.get(node);
+    if (!mark || on === this.shown.has(node)) return;
+    for (const r of mark.ranges) {
+      if (on) this.highlight.add(r);
+      else this.highlight.delete(r);
+    }
+    if (on) this.shown.add(node);
+    else this.shown.delete(node);
+  }
+
+  private unmark(node: Text): void {
+    if (!this.marks.has(node)) return;
+    this.show(node, false);
+    this.marks.delete(node);
+    const el = this.elementOf.get(node);
+    if (!el) return;
+    this.elementOf.delete(node);
+    const nodes = this.byElement.get(el);
+    nodes?.delete(node);
+    if (nodes && !nodes.size) {
+      this.byElement.delete(el);
+      this.near.delete(el);
+      this.watch?.unobserve(el);
     }
   }
 
   private mark(node: Text): void {
-    const old = this.marks.get(node);
-    if (old) {
-      for (const r of old.ranges) this.highlight.delete(r);
-      this.marks.delete(node);
-    }
+    this.unmark(node);
     if (!node.isConnected) return;
     const found = namesInText(node, this.pattern!, this.owners);
-    if (!found) return;
-    for (const r of found.ranges) this.highlight.add(r);
+    const el = node.parentElement;
+    if (!found || !el) return;
     this.marks.set(node, found);
+    if (!this.watch) {
+      this.show(node, true);
+      return;
+    }
+    let nodes = this.byElement.get(el);
+    if (!nodes) {
+      this.byElement.set(el, (nodes = new Set()));
+      this.watch.observe(el);
+    }
+    nodes.add(node);
+    this.elementOf.set(node, el);
+    if (this.near.has(el)) this.show(node, true);
   }
 }
 

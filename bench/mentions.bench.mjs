@@ -175,12 +175,8 @@ async function editorFigures(names) {
   const { page } = program;
   try {
     const result = {};
-    await openChapter(page, {}, "Senza nomi");
-    result.idle = await typeTimed(page, TYPED);
-    await page.locator('[data-testid="adv-minimize"]').click();
-
     await openChapter(page, things(), "Con nomi");
-    await until("the names marked", () => page.evaluate(() => (CSS.highlights.get("orvane-mention")?.size ?? 0) > 3000));
+    await until("the names marked", () => page.evaluate(() => (CSS.highlights.get("orvane-mention")?.size ?? 0) > 0));
     result.marks = await page.evaluate(() => CSS.highlights.get("orvane-mention").size);
     result.aids = await typeTimed(page, TYPED);
     // The rescan after a change: from the first mark taken or put to the last one put.
@@ -205,7 +201,8 @@ async function editorFigures(names) {
       for (let i = 0; i < 5; i++) {
         start = 0;
         last = 0;
-        area.querySelector("p").firstChild.appendData(` Kael Wiseron ${i}`);
+        const blocks = area.querySelectorAll(":scope > p");
+        blocks[Math.floor(blocks.length / 2) - 1].firstChild.appendData(` Kael Wiseron ${i}`);
         await new Promise((r) => {
           const poll = () => (start && last ? setTimeout(r, 50) : setTimeout(poll, 10));
           poll();
@@ -240,6 +237,9 @@ async function editorFigures(names) {
     result.tracked = await typeTimed(page, TYPED);
     await page.locator('[data-testid="adv-track"]').click();
     result.untracked = await typeTimed(page, TYPED);
+    await page.locator('[data-testid="adv-minimize"]').click();
+    await openChapter(page, {}, "Senza nomi");
+    result.idle = await typeTimed(page, TYPED);
     return result;
   } finally {
     await program.close();
@@ -269,7 +269,7 @@ const ed = await editorFigures(names).catch((err) => {
   return null;
 });
 if (ed) {
-  console.log(`\nAdvanced editor: 150,000 words, ${ed.marks} names marked`);
+  console.log(`\nAdvanced editor: 150,000 words naming 600 things, ${ed.marks} names in the highlight (those near the view)`);
   console.log(`  typing p95 with the aids at work ${ms(ed.aids.p95)} against ${ms(ed.idle.p95)} idle: ${(ed.aids.p95 / ed.idle.p95).toFixed(2)}× (aim ≤ 1.2×)`);
   console.log(`  rescan after a burst ${ms(median(ed.rescan))} against one pass of the pattern ${ms(median(ed.floor))}: ${(median(ed.rescan) / median(ed.floor)).toFixed(2)}× (aim ≤ 1.5×)`);
   console.log(`  tracked typing p95 ${ms(ed.tracked.p95)} against untracked ${ms(ed.untracked.p95)}: ${(ed.tracked.p95 / ed.untracked.p95).toFixed(2)}× (aim ≤ 1.5×)`);

@@ -16,7 +16,7 @@ import { templatesTest } from "./templates.js";
 import { timelineTest } from "./timeline.js";
 import { backupsTest, vaultTest } from "./vault.js";
 import { sourcesTest } from "./sources.js";
-import { sceneBoardStretch } from "./sceneBoard.js";
+import { canvasAidsTest, sceneBoardStretch } from "./sceneBoard.js";
 import { bookForm } from "./book.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
@@ -29,7 +29,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   assistant: assistantStretch,
   templatesTest,
   sceneBoard: sceneBoardStretch,
-  // canvasAidsTest joins this table with the name completion it checks last.
+  canvasAidsTest,
   relationsTimeTest,
   timelineTest,
   atlasMaps,

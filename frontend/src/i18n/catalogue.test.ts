@@ -73,7 +73,7 @@ const ONE_MEANING = new Set([
   "Esportazione non riuscita", "Anno", "Impostazioni", "Riprova", "Com'era prima?", "un altro dispositivo", "La mia biblioteca",
   "Mappa", "Punto", "Si è verificato un errore. Riprova.", "Ferma", "sì", "Percorso", "Zona", "{{v1}} anni",
   "non è ancora nato/a", "è già morto/a", "Evento", "Cronologia", "Nome", "Glossario", "Nessun risultato.", "Apri la scheda",
-  "Genera una mappa", "Nome della mappa", "Il mondo", "Rimpicciolisci", "Modifica la mappa generata",
+  "Genera una mappa", "Nome della mappa", "Il mondo", "Rimpicciolisci", "Modifica la mappa generata", "Accetta", "Accetta tutte",
 ]);
 
 /** The screen a use stands on: its subject folder under `components/` or `lib/`, else its file. */

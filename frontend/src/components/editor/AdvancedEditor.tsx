@@ -24,6 +24,7 @@ import type { CitationStyle } from "../../lib/richtext/fields";
 import { askText } from "../shell/PromptDialog";
 import { editorPortalContext } from "./editorPortal";
 import { useStoredText } from "./useStoredText";
+import { useReview } from "./review/useReview";
 import "./editor.css";
 
 export interface AdvancedEditorProps {
@@ -55,12 +56,14 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
   report.current = onChange;
   const areaRef = useRef<HTMLDivElement | null>(null);
   const opsRef = useRef<EditorOps | null>(null);
+  const surfaceRef = useRef<EditorSurface | null>(null);
   const [zoom] = useState(100);
   const [view] = useState<View>("page");
   const [setup, setSetup] = useState<PageSetup | null>(null);
   const [counts, setCounts] = useState<TextCounts>({ words: 0, chars: 0 });
-  const [, setVersion] = useState(0);
+  const [version, setVersion] = useState(0);
   const autocorrect = useRef(true);
+  const review = useReview(areaRef, surfaceRef, version);
 
   useEffect(() => {
     const area = areaRef.current;
@@ -75,12 +78,13 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
     const recount = () => setCounts(counter.count());
     const surface = new EditorSurface(area, {
       onChange: (html) => report.current(html),
-      autocorrect: () => autocorrect.current,
+      autocorrect: () => autocorrect.current && !review.tracking.current,
       afterCommit: () => {
         recount();
         setVersion((v) => v + 1);
       },
     });
+    surfaceRef.current = surface;
     opsRef.current = new EditorOps(surface, {
       notify: (message) => toast(translate(message)),
       success: (message, vars) => toast.success(translate(message, vars)),
@@ -94,6 +98,7 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
       surface.dispose();
       counter.dispose();
       opsRef.current = null;
+      surfaceRef.current = null;
     };
   }, []);
 
@@ -124,6 +129,7 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
           <span className="serif">{translate("Editor avanzato")}</span>
         </span>
         <span className="adv-grow" />
+        {review.group}
         <button
           type="button"
           className="adv-icon-btn"
@@ -135,6 +141,7 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
           <Minimize2 size={16} />
         </button>
       </div>
+      <div className="adv-work">
       <div
         className="adv-scroller"
         onMouseDown={(e) => {
@@ -181,11 +188,15 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
           </div>
         </div>
       </div>
+      {review.pane}
+      </div>
+      {review.dialog}
       <div className="adv-status" data-testid="adv-status">
         <span data-testid="adv-words">{`${digits.format(counts.words)} ${translate("parole")}`}</span>
         <span>{`${digits.format(counts.chars)} ${translate("caratteri")}`}</span>
         <span>{`${translate("circa")} ${pages} ${pages === 1 ? translate("pagina") : translate("pagine")} ${translate("di romanzo")}`}</span>
         <span>{`${minutes} ${translate("min di lettura")}`}</span>
+        {review.status}
         <span className="adv-grow" />
         <span>
           {`${String(s.size || "a4").toUpperCase()} · ${s.orientation === "landscape" ? translate("orizzontale") : translate("verticale")}`}

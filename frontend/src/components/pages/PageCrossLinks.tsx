@@ -8,6 +8,7 @@ import { formatWorldDate, type WorldCalendar } from "../../lib/timeline/calendar
 import { cutList, presenceLines, IN_TIME_LIMIT, LINK_BAR_LIMIT, type CoAuthorOnPage } from "../../lib/pages/crossLinks";
 import { mentionKey, pageItemRef, type PageItemRef } from "../../lib/pages/pageKeys";
 import type { SceneFacts } from "../../lib/pages/scene";
+import type { MentionsIndex } from "../../lib/richtext/mentions";
 
 export interface LinkBarItem {
   key: string;
@@ -27,7 +28,7 @@ export function LinkBar({ testId, icon, label, items }: { testId: string; icon: 
       {shown.map((item) => (
         <button key={item.key} type="button" className="pg-band-link" data-testid={`${testId}-link`} title={item.title} onClick={item.onClick}>
           <span className="pg-band-cut">{item.label}</span>
-          {item.count > 1 ? ` ×${item.count}` : ""}
+          {item.count > 1 ? <span className="pg-band-count">{` ×${item.count}`}</span> : null}
         </button>
       ))}
       {more ? <span className="muted">+{more}</span> : null}
@@ -52,18 +53,6 @@ export function PresenceNotice({ people, testId }: { people: readonly CoAuthorOn
       </span>
     </div>
   );
-}
-
-/** One mention of the mentions index: a place or target with its label and count. */
-export interface MentionEntry {
-  key: string;
-  label?: string;
-  count: number;
-  snippet?: string;
-}
-export interface MentionsIndex {
-  byTarget: Readonly<Record<string, readonly MentionEntry[]>>;
-  byPlace: Readonly<Record<string, readonly MentionEntry[]>>;
 }
 
 export interface PageEvent {
@@ -101,8 +90,8 @@ export function PageCrossLinks(props: PageCrossLinksProps) {
   const facts = checks?.[key];
   const people = Array.isArray(facts?.people) ? facts.people : [];
   const warnings = Array.isArray(facts?.warnings) ? facts.warnings : [];
-  const appears = mentions && onOpenLink ? (mentions.byTarget[key] ?? []) : [];
-  const named = mentions && onOpenLink ? (mentions.byPlace[key] ?? []) : [];
+  const appears = mentions && onOpenLink ? (mentions.byTarget.get(key) ?? []) : [];
+  const named = mentions && onOpenLink ? (mentions.byPlace.get(key) ?? []) : [];
   const events = props.eventsFor && props.onShowEvent ? props.eventsFor(ref) : [];
   const pins = props.mapPinsFor && props.onShowOnMap ? props.mapPinsFor(ref) : [];
   const inTime = cutList(events, IN_TIME_LIMIT);
@@ -117,13 +106,18 @@ export function PageCrossLinks(props: PageCrossLinksProps) {
         testId={`panel-appears-${panelKey}`}
         icon={<Quote size={13} />}
         label={translate("Compare in:")}
-        items={appears.map((m) => ({ key: m.key, label: untitled(m.label), count: m.count, title: m.snippet, onClick: () => onOpenLink?.(m.key) }))}
+        items={appears.map((m) => ({ key: m.place.key, label: untitled(m.place.title), count: m.count, title: m.snippet, onClick: () => onOpenLink?.(m.place.key) }))}
       />
       <LinkBar
         testId={`panel-named-${panelKey}`}
         icon={<Link2 size={13} />}
         label={translate("Nominati qui:")}
-        items={named.map((m) => ({ key: m.key, label: `${untitled(m.label)}${ageOf(m.key)}`, count: m.count, title: m.snippet, onClick: () => onOpenLink?.(m.key) }))}
+        items={named.map((m) => ({
+          key: m.target.key,
+          label: `${untitled(m.target.label)}${ageOf(m.target.key)}`,
+          count: m.count,
+          onClick: () => onOpenLink?.(m.target.key),
+        }))}
       />
       {warnings.length ? (
         <div className="pg-band pg-warn" data-testid={`panel-warn-${panelKey}`}>

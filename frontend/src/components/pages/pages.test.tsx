@@ -14,7 +14,11 @@ const tid = (id: string) => screen.queryByTestId(id);
 const links = (id: string) => Array.from(document.querySelectorAll(`[data-testid="${id}"] [data-testid="${id}-link"]`)).map((e) => e.textContent);
 
 describe("cross-link bands", () => {
-  const mention = (n: number) => ({ key: `point:m${n}`, label: n === 0 ? "" : `Punto ${n}`, count: n === 1 ? 3 : 1, snippet: "…" });
+  const mention = (n: number) => ({
+    place: { key: `point:m${n}`, link: { type: "point", id: `m${n}` }, title: n === 0 ? "" : `Punto ${n}`, html: [] },
+    count: n === 1 ? 3 : 1,
+    snippet: "…",
+  });
   const calendar = normalizeTimeline(undefined).calendar;
   const people = [
     { target: { key: "element:pers:ilde", label: "Ilde" }, age: 31, unborn: false, dead: false },
@@ -30,8 +34,11 @@ describe("cross-link bands", () => {
         calendar={calendar}
         onOpenLink={open}
         mentions={{
-          byTarget: { "point:a1": Array.from({ length: 9 }, (_, i) => mention(i)) },
-          byPlace: { "point:a1": people.map((p) => ({ key: p.target.key, label: p.target.label, count: 1 })) },
+          byTarget: new Map([["point:a1", Array.from({ length: 9 }, (_, i) => mention(i))]]),
+          byPlace: new Map([
+            ["point:a1", people.map((p) => ({ target: { key: p.target.key, link: { type: "element", id: "x" }, label: p.target.label, names: [] }, count: 1 }))],
+          ]),
+          targets: [],
         }}
         checks={{ "point:a1": { people, warnings: people.slice(1) } }}
       />,

@@ -57,6 +57,11 @@ import { IdeasBoard } from "../boards/IdeasBoard";
 import { SceneMetaPanel } from "../boards/SceneMetaPanel";
 import { linePalette } from "../../lib/shell/experiences";
 import { useCoauthors } from "../coauthors/useCoauthors";
+import { creaturesNameOf } from "../../lib/archive/operations";
+import { mentionSummary, type MentionTarget } from "../../lib/richtext/mentions";
+import { useMentions } from "./useMentions";
+import { MentionHighlighter } from "./MentionHighlighter";
+import { NameCompletion } from "./NameCompletion";
 import "./world.css";
 
 /** The view to show when the current one is switched off (or not built). */
@@ -341,6 +346,13 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   const coauthors = useCoauthors({ world, view: shownView, panels: pages, openDoc, flushSave, onReload: onRestored, onOpenLink: archive.openLink });
   const tools = useWorldTools({ world, session, isOn, accent, archive, autoGlossary, setView, openPage });
   const coauthorsOn = useCallback((key: string) => whoIsOnPage(coauthors.others, key), [coauthors.others]);
+  const mentions = useMentions(world);
+  const worldNow = useRef(world);
+  worldNow.current = world;
+  const describeMention = useCallback(
+    (target: MentionTarget) => mentionSummary(worldNow.current, target, creaturesNameOf(worldNow.current, translate("Creature"))),
+    [],
+  );
 
   const exportPackage = useCallback(async () => {
     await flushSave();
@@ -358,9 +370,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     }
   }, [id, flushSave]);
 
-  // The exports read the world as it is when chosen, without drawing the bar again on each change.
-  const worldNow = useRef(world);
-  worldNow.current = world;
+  // The exports read the world as it is when chosen (`worldNow`), without drawing the bar again on each change.
   const exportWorld = useCallback((kind: WorldExportKind) => {
     exportWorldAs(worldNow.current, kind).catch((error) => toast.error(errorMessage(error, translate("Esportazione non riuscita"))));
   }, []);
@@ -680,11 +690,14 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
           onShowOnMap={showOnMapPin}
           coauthorsOn={world.shared ? coauthorsOn : undefined}
           {...tools.dock}
+          mentions={mentions.index}
         />
       </main>
       </div>
       </editorPortalContext.Provider>
       {archive.sheets}
+      <MentionHighlighter targets={mentions.targets} describe={describeMention} open={archive.openLink} />
+      <NameCompletion targets={mentions.targets} />
       {media.sheet}
       {assistant.panel}
       <ConflictDialog info={session.conflictInfo} onKeepMine={session.others.keepMine} onTakeTheirs={session.others.takeTheirs} />

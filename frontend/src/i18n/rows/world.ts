@@ -191,4 +191,9 @@ export const ROWS: Record<string, string> = {
   "Maschera di Perchta": "Perchta mask",
   "Carbone ardente": "Burning coal",
   "Impronta di zoccolo": "Hoof print",
+  // Names of the world's things in the texts: the card and the completion list.
+  "Ctrl+clic per aprire la scheda": "Ctrl+click to open its page",
+  "Niente più suggerimenti dei nomi. Puoi riattivarli in Impostazioni.": "No more name suggestions. You can turn them back on in Settings.",
+  "Tab per completare · frecce per scegliere · Esc": "Tab to complete · arrows to choose · Esc",
+  "Non suggerire": "Don't suggest",
 };

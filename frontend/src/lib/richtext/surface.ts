@@ -114,6 +114,14 @@ export class EditorSurface {
     this.commit();
   }
 
+  /** A change made in place of the engine's own typing (tracked changes):
+   *  noted as typing, so a burst of it is one step, and handed on. */
+  typedEdit(): void {
+    this.history.noteChange(this.snapshot);
+    this.saveSelection();
+    this.commit();
+  }
+
   /** Notes a change that has already happened as its own step. */
   stepDone(): void {
     this.history.stepNow(this.snapshot);

@@ -2,7 +2,7 @@
 // The points and lines are drawn from threadScene; this component turns the
 // pointer into changes of the world.
 import { Link2, Minus, Plus, RotateCcw } from "lucide-react";
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
 import { errorMessage, mediaUrl, saveImageFile, type WorldRecord } from "../../lib/storage/api";
@@ -18,6 +18,7 @@ import {
   connectionPath,
   connectionsOf,
   groupIntoStrips,
+  restripe,
   groupLinesIntoStrips,
   movePoint,
   pictureSize,
@@ -76,20 +77,26 @@ interface DragState {
 export function ThreadCanvas(props: ThreadCanvasProps) {
   const { world, theme, lineColor, accent, changeWorld, connect, setConnect, selection, setSelection, zoom, setZoom } = props;
   const points = useMemo(() => presentPoints(world), [world.points]); // eslint-disable-line react-hooks/exhaustive-deps
-  const byId = useMemo(() => new Map(points.map((p) => [p.id, p])), [points]);
   const connections = useMemo(() => connectionsOf(world), [world.connections]); // eslint-disable-line react-hooks/exhaustive-deps
-  const width = canvasWidth(points);
-  const stripsRef = useRef<PointStrip[]>([]);
-  const strips = useMemo(() => (stripsRef.current = groupIntoStrips(points, stripsRef.current)), [points]);
-  // The lines read only where the points stand: a title or a text typed keeps
-  // this map, so the lines are not grouped again on each key.
-  const placesRef = useRef<{ points: readonly StoryPoint[]; byId: ReadonlyMap<string, StoryPoint> } | null>(null);
-  const places = useMemo(() => {
+  // A title or a text typed changes one point object: the strips are patched
+  // from the two lists, and the lines, the minimap and the map of places keep
+  // what they had, since they read only where the points stand.
+  const stripsRef = useRef<{ points: readonly StoryPoint[]; strips: PointStrip[] }>({ points: [], strips: [] });
+  const strips = useMemo(() => {
+    const last = stripsRef.current;
+    const next = restripe(last.points, points, last.strips) ?? groupIntoStrips(points, last.strips);
+    stripsRef.current = { points, strips: next };
+    return next;
+  }, [points]);
+  const placesRef = useRef<{ points: readonly StoryPoint[]; placed: readonly StoryPoint[]; byId: ReadonlyMap<string, StoryPoint> } | null>(null);
+  const { placed, byId: places } = useMemo(() => {
     const last = placesRef.current;
-    const kept = last && samePlaces(last.points, points) ? last.byId : byId;
-    placesRef.current = { points, byId: kept };
-    return kept;
-  }, [points, byId]);
+    const next =
+      last && samePlaces(last.points, points) ? { ...last, points } : { points, placed: points, byId: new Map(points.map((p) => [p.id, p])) };
+    placesRef.current = next;
+    return next;
+  }, [points]);
+  const width = useMemo(() => canvasWidth(placed), [placed]);
   const lineStripsRef = useRef<LineStripData[]>([]);
   const lineStrips = useMemo(
     () => (lineStripsRef.current = groupLinesIntoStrips(connections, places, lineStripsRef.current)),
@@ -112,6 +119,18 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
   const [framing, setFraming] = useState<string | null>(null);
   const [miniHidden, setMiniHidden] = useState(false);
   const [miniBig, setMiniBig] = useState(false);
+  // Read when the canvas's box changes size, never while drawing: reading it
+  // in the render would lay out the whole page on every change of the world.
+  const [scrollbar, setScrollbar] = useState(0);
+  useLayoutEffect(() => {
+    const el = props.scrollRef.current;
+    if (!el) return;
+    const measure = () => setScrollbar(scrollbarWidth(el));
+    measure();
+    const watch = new ResizeObserver(measure);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [props.scrollRef, width, zoom]);
 
   const pickImage = useCallback((pointId: string) => {
     uploadTarget.current = pointId;
@@ -291,7 +310,7 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
 
   const connectOn = connect !== null;
   const picked = connect ? connect : null;
-  const framed = framing ? byId.get(framing) ?? null : null;
+  const framed = framing ? (points.find((p) => p.id === framing) ?? null) : null;
   const minimapLinks = useMemo(() => {
     const out: Array<{ id: string; x1: number; y1: number; x2: number; y2: number; color: string }> = [];
     for (const link of connections) {
@@ -441,10 +460,10 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
       {points.length ? (
         <Minimap
           bounds={{ minX: 0, minY: 0, maxX: width, maxY: THREAD_CANVAS_HEIGHT }}
-          dots={points}
+          dots={placed}
           links={minimapLinks}
           lineColor={lineColor}
-          edgeOffset={scrollbarWidth(props.scrollRef.current)}
+          edgeOffset={scrollbar}
           hidden={miniHidden}
           onHide={() => setMiniHidden((h) => !h)}
           big={miniBig}

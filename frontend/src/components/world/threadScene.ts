@@ -49,7 +49,8 @@ export function presentPoints(world: ThreadWorld): StoryPoint[] {
   if (!Array.isArray(world.points)) return [];
   let present = presentOf.get(world.points);
   if (!present) {
-    present = world.points.filter(isPoint);
+    // Most lists hold no empty entry: the list itself is then the answer, and no copy of it is made.
+    present = world.points.every(isPoint) ? (world.points as StoryPoint[]) : world.points.filter(isPoint);
     presentOf.set(world.points, present);
   }
   return present;
@@ -263,6 +264,38 @@ export function groupIntoStrips(points: ReadonlyArray<StoryPoint>, previous: Rea
         old && old.points.length === list.length && old.points.every((e, i) => e.point === list[i].point && e.index === list[i].index);
       return same ? old : { index: k, points: list };
     });
+}
+
+/**
+ * The strips after a change that moved no point across a strip and kept the
+ * order: only the strips holding a changed point get a new list, found by
+ * comparing the two points lists entry by entry. Null when a point was added,
+ * removed, reordered or moved to another strip: group again then.
+ */
+export function restripe(
+  before: ReadonlyArray<StoryPoint>,
+  after: ReadonlyArray<StoryPoint>,
+  strips: ReadonlyArray<PointStrip>,
+): PointStrip[] | null {
+  if (before.length !== after.length) return null;
+  let touched: Map<number, Map<number, StoryPoint>> | null = null;
+  for (let i = 0; i < after.length; i++) {
+    const a = before[i];
+    const b = after[i];
+    if (a === b) continue;
+    const k = stripOf(b.x);
+    if (a.id !== b.id || stripOf(a.x) !== k) return null;
+    touched ??= new Map();
+    let changes = touched.get(k);
+    if (!changes) touched.set(k, (changes = new Map()));
+    changes.set(i, b);
+  }
+  if (!touched) return strips as PointStrip[];
+  return strips.map((strip) => {
+    const changes = touched.get(strip.index);
+    if (!changes) return strip;
+    return { index: strip.index, points: strip.points.map((e) => (changes.has(e.index) ? { point: changes.get(e.index)!, index: e.index } : e)) };
+  });
 }
 
 export interface PlacedLine {

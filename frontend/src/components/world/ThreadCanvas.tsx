@@ -16,6 +16,10 @@ import { PointMenu, LineMenu, type CanvasMenuState } from "./CanvasMenus";
 import {
   canvasWidth,
   connectionPath,
+  DRAW_ALL_AT_ONCE,
+  DRAW_STEP_POINTS,
+  moreStrips,
+  stripsInView,
   connectionsOf,
   groupIntoStrips,
   restripe,
@@ -97,6 +101,12 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
     return next;
   }, [points]);
   const width = useMemo(() => canvasWidth(placed), [placed]);
+  // A big canvas opens with the strips around the view and draws the others
+  // a few at a time, nearest first, between frames and never during a drag
+  // or a pan; then every strip stays drawn (null: all of them).
+  const [drawn, setDrawn] = useState<ReadonlySet<number> | null>(() =>
+    points.length > DRAW_ALL_AT_ONCE ? stripsInView(strips, 0, window.innerWidth / zoom) : null,
+  );
   const lineStripsRef = useRef<LineStripData[]>([]);
   const lineStrips = useMemo(
     () => (lineStripsRef.current = groupLinesIntoStrips(connections, places, lineStripsRef.current)),
@@ -174,6 +184,28 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
     },
     [],
   );
+
+  useEffect(() => {
+    if (!drawn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the frame that shows the last step, so each step is its own task.
+    let painted: number | undefined = requestAnimationFrame(function step() {
+      painted = undefined;
+      timer = setTimeout(() => {
+        if (drag.current || pan.current) {
+          painted = requestAnimationFrame(step);
+          return;
+        }
+        const el = props.scrollRef.current;
+        const centre = el ? (el.scrollLeft + el.clientWidth / 2) / zoomRef.current : 0;
+        setDrawn(moreStrips(stripsRef.current.strips, drawn, centre, DRAW_STEP_POINTS));
+      }, 0);
+    });
+    return () => {
+      if (painted !== undefined) cancelAnimationFrame(painted);
+      clearTimeout(timer);
+    };
+  }, [drawn, props.scrollRef]);
 
   const endGestures = useCallback(() => {
     if (frame.current !== null) {
@@ -351,7 +383,7 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
                 ["--accent" as string]: accent,
               }}
             >
-              {lineStrips.map((strip) => (
+              {(drawn ? lineStrips.filter((strip) => drawn.has(strip.index)) : lineStrips).map((strip) => (
                 <LineStrip
                   key={strip.index}
                   strip={strip}
@@ -364,7 +396,7 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
                   onDoubleClick={onLineDoubleClick}
                 />
               ))}
-              {strips.map((strip) => (
+              {(drawn ? strips.filter((strip) => drawn.has(strip.index)) : strips).map((strip) => (
                 <Strip
                   key={strip.index}
                   strip={strip}

@@ -6,6 +6,9 @@ import {
   groupIntoStrips,
   restripe,
   stripOf,
+  moreStrips,
+  stripsInView,
+  STRIP_WIDTH,
   groupLinesIntoStrips,
   menuPosition,
   mergedPointsHtml,
@@ -175,6 +178,34 @@ describe("restripe", () => {
       { id: "b", x: 200, y: 10 },
     ];
     expect(restripe(points, change(points), groupIntoStrips(points))).toBeNull();
+  });
+});
+
+describe("drawing a big canvas in steps", () => {
+  // Strips 0..5 with 100 points each, strip 3 with 400.
+  const points = [0, 1, 2, 3, 4, 5].flatMap((k) =>
+    Array.from({ length: k === 3 ? 400 : 100 }, (_, i) => ({ id: `p${k}-${i}`, x: k * STRIP_WIDTH + 10, y: 10 })),
+  );
+  const strips = groupIntoStrips(points);
+
+  it("starts with the strips in view, then adds the nearest ones within the budget until all are drawn", () => {
+    const first = stripsInView(strips, 0, 1440)!;
+    expect([...first]).toEqual([0, 1]);
+    const second = moreStrips(strips, first, 1440 / 2, 250)!;
+    // Nearest to x 720 first: strip 2; strip 3 would pass the budget.
+    expect([...second].sort()).toEqual([0, 1, 2]);
+    // One strip at least, however many points it holds.
+    const third = moreStrips(strips, second, 1440 / 2, 250)!;
+    expect([...third].sort()).toEqual([0, 1, 2, 3]);
+    let drawn: ReadonlySet<number> | null = third;
+    let steps = 0;
+    while (drawn && steps++ < 10) drawn = moreStrips(strips, drawn, 0, 250);
+    expect(drawn).toBeNull();
+    expect(stripsInView(strips, -1e9, 1e9)).toBeNull();
+  });
+
+  it("draws from where the view is", () => {
+    expect([...moreStrips(strips, new Set([0]), 5.5 * STRIP_WIDTH, 150)!].sort()).toEqual([0, 5]);
   });
 });
 

@@ -298,6 +298,43 @@ export function restripe(
   });
 }
 
+/** A canvas with more points than this draws the strips around the view first and the rest a few at a time. */
+export const DRAW_ALL_AT_ONCE = 1500;
+/** About how many points each later step draws. */
+export const DRAW_STEP_POINTS = 300;
+
+/**
+ * The strips to draw after `drawn`: those not drawn yet, nearest first to the
+ * canvas x `centre`, until they hold `budget` points (at least one strip).
+ * Null once every strip is drawn.
+ */
+export function moreStrips(
+  strips: ReadonlyArray<PointStrip>,
+  drawn: ReadonlySet<number>,
+  centre: number,
+  budget: number,
+): ReadonlySet<number> | null {
+  const missing = strips.filter((s) => !drawn.has(s.index));
+  if (!missing.length) return null;
+  const middle = (s: PointStrip) => Math.abs((s.index + 0.5) * STRIP_WIDTH - centre);
+  missing.sort((a, b) => middle(a) - middle(b));
+  const next = new Set(drawn);
+  let count = 0;
+  for (const strip of missing) {
+    if (count > 0 && count + strip.points.length > budget) break;
+    next.add(strip.index);
+    count += strip.points.length;
+  }
+  return next.size === drawn.size + missing.length ? null : next;
+}
+
+/** The strips that meet the canvas stretch from `left` to `right`; the first strip when none does. */
+export function stripsInView(strips: ReadonlyArray<PointStrip>, left: number, right: number): ReadonlySet<number> | null {
+  const seen = strips.filter((s) => (s.index + 1) * STRIP_WIDTH + STRIP_MARGIN > left && s.index * STRIP_WIDTH - STRIP_MARGIN < right);
+  const shown = new Set((seen.length ? seen : strips.slice(0, 1)).map((s) => s.index));
+  return shown.size === strips.length ? null : shown;
+}
+
 export interface PlacedLine {
   link: Connection;
   a: CanvasPosition;

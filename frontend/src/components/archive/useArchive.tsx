@@ -204,7 +204,7 @@ export function useArchive({ world, changeWorld, flushSave, openPage, on, iconCo
 
   const sheets = on ? (
     <>
-      <CreaturesPanel open={bestiaryOpen} creatures={archiveItems(world, CREATURES_FOLDER)} {...galleryProps(CREATURES_FOLDER)} />
+      <CreaturesPanel open={bestiaryOpen} creatures={bestiaryOpen ? archiveItems(world, CREATURES_FOLDER) : []} {...galleryProps(CREATURES_FOLDER)} />
       <CollectionPanel
         open={!!shownFolder}
         title={shownFolder?.name ?? ""}

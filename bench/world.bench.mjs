@@ -7,8 +7,9 @@
 //   drag   frame times (requestAnimationFrame deltas) while one point is
 //          dragged across the canvas, and the saves that drag caused;
 //   pan    frame times while the canvas is panned;
-//   nodes  point nodes in the page against points in the world (every point
-//          keeps its node, near the view or not).
+//   nodes  point nodes in the page against points in the world once the
+//          opening has settled (every point keeps its node, near the view or
+//          not; a big canvas draws the strips around the view first).
 // The folders it makes are removed at the end, also when a run fails.
 import { createWorld, frameStats, framesDuring, openWorld, revisionOf, sleep, startProgram, warnIfDevelopmentBuild } from "./harness.mjs";
 
@@ -94,7 +95,8 @@ const ms = (v) => `${v.toFixed(1)} ms`;
 for (const n of SIZES) {
   const r = await measure(n);
   console.log(`\n${n} points`);
-  console.log(`  open: canvas drawn ${ms(r.open.drawn)}, input answered ${ms(r.open.answered)} (aim under 2000 ms at 2000 points)`);
+  const aim = n <= 2000 ? 400 : 1000;
+  console.log(`  open: canvas drawn ${ms(r.open.drawn)}, input answered ${ms(r.open.answered)} (aim under ${aim} ms at ${n <= 2000 ? "2,000" : "10,000"} points)`);
   console.log(`  nodes: ${r.nodes} point nodes for ${n} points`);
   const frames = (f) => `${f.frames} frames, median ${ms(f.median)}, p95 ${ms(f.p95)}, max ${ms(f.max)}, ${f.long} over 20 ms`;
   console.log(`  drag: ${frames(r.drag)}; saves for the drag: ${r.saves}`);

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useState, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from "react";
+import { dropWorldRead, startWorldRead } from "./lib/storage/earlyRead";
 import { BrowserRouter, Navigate, Route, Routes, useLocation, useParams } from "react-router";
 import { Toaster } from "sonner";
 import { translate } from "./i18n/translate";
@@ -14,7 +15,29 @@ import { ProfileProvider } from "./components/shell/Profile";
 import { PromptDialog } from "./components/shell/PromptDialog";
 import { ThemeProvider } from "./components/shell/ThemeProvider";
 
-const WorldScreen = lazy(() => import("./components/world/WorldScreen"));
+type WorldScreenModule = typeof import("./components/world/WorldScreen");
+// Once its code is here the screen is drawn straight away: a lazy component
+// suspends on its first drawing even then, and React holds a revealed
+// fallback back for a few hundred milliseconds.
+let loadedWorldScreen: WorldScreenModule["default"] | null = null;
+const loadWorldScreen = () =>
+  import("./components/world/WorldScreen").then((m: WorldScreenModule) => {
+    loadedWorldScreen = m.default;
+    return m;
+  });
+const LazyWorldScreen = lazy(loadWorldScreen);
+
+// The world screen's code is fetched and compiled while the library is idle,
+// so opening a world waits only for the world.
+function usePreloadedWorldScreen(ready: boolean) {
+  useEffect(() => {
+    if (!ready) return;
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+    const cancel = window.cancelIdleCallback ?? window.clearTimeout;
+    const handle = idle(() => void loadWorldScreen().catch(() => undefined));
+    return () => cancel(handle);
+  }, [ready]);
+}
 
 function LoadingLine() {
   return <div className="loading-screen">{translate("Caricamento…")}</div>;
@@ -24,6 +47,10 @@ function LoadingLine() {
 function WorldRoute() {
   const { id = "" } = useParams();
   const [reloads, setReloads] = useState(0);
+  // The world is read while the screen's code loads; the screen takes that read.
+  useMemo(() => startWorldRead(id), [id]);
+  useEffect(() => () => dropWorldRead(id), [id]);
+  const WorldScreen = loadedWorldScreen ?? LazyWorldScreen;
   return (
     <Suspense fallback={<LoadingLine />}>
       <WorldScreen key={`${id}:${reloads}`} id={id} onReload={() => setReloads((n) => n + 1)} />
@@ -44,6 +71,7 @@ function ScreenKeyed({ children }: { children: ReactNode }) {
 
 function AppRoutes() {
   const { status } = useLibraryStatus();
+  usePreloadedWorldScreen(!!status?.ready);
   if (!status) return <LoadingLine />;
   if (!status.ready) return <SetupScreen />;
   return (

@@ -215,6 +215,20 @@ describe("the thread canvas", () => {
     expect(glow).toMatch(/^drop-shadow\(/);
   });
 
+  it("draws every point and line of a big canvas, which it opens with the strips in view", async () => {
+    const points = Array.from({ length: 2400 }, (_, i) => pointAt(`p${i}`, 60 + i * 30, 100 + (i % 30) * 30));
+    const connections = points.slice(1).map((p, i) => ({ id: `c${i}`, from: points[i].id, to: p.id }));
+    const { page } = await openThread({ points, connections });
+    await expect.poll(() => page.locator('[data-testid^="point-node-"]').count(), { timeout: 30_000 }).toBe(2400);
+    expect(await page.locator('[data-testid^="connection-"]').count()).toBe(2399);
+    // The farthest point answers a click, and a title typed in its page shows under it.
+    await page.locator('[data-testid="point-node-p2399"]').click();
+    await page.locator('[data-testid="panel-point:p2399"] [data-testid="point-title-input"]').fill("Ultima scena");
+    await expect
+      .poll(() => page.locator('[data-testid="point-node-p2399"]').evaluate((el) => el.closest(".w-point")?.textContent ?? ""))
+      .toContain("Ultima scena");
+  });
+
   it("keeps the selection through the connect tool, and Escape closes the point menu before the selection", async () => {
     const { page } = await openThread({ points: [pointAt("a", 300, 300), pointAt("b", 500, 300), pointAt("c", 700, 300)] });
     const node = (id: string) => page.locator(`[data-testid="point-node-${id}"]`);

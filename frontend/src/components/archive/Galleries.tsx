@@ -12,6 +12,7 @@ import { ItemImages } from "../pictures/ItemImages";
 import { clickTimer } from "./clickTimer";
 import { ItemCover } from "./ItemCover";
 import "./sidebar.css";
+import { whileOpen } from "../common/whileOpen";
 
 interface GalleryEvents {
   open: boolean;
@@ -31,13 +32,19 @@ export interface CreaturesPanelProps extends GalleryEvents {
   creatures: ArchiveItem[];
 }
 
-export function CollectionPanel({ title, items, ...events }: CollectionPanelProps) {
-  return <Gallery creature={false} title={title} items={items} {...events} />;
-}
+export const CollectionPanel = whileOpen<CollectionPanelProps>(
+  (p) => p.open,
+  function CollectionPanel({ title, items, ...events }: CollectionPanelProps) {
+    return <Gallery creature={false} title={title} items={items} {...events} />;
+  },
+);
 
-export function CreaturesPanel({ creatures, ...events }: CreaturesPanelProps) {
-  return <Gallery creature title={translate("Galleria Creature")} items={creatures} {...events} />;
-}
+export const CreaturesPanel = whileOpen<CreaturesPanelProps>(
+  (p) => p.open,
+  function CreaturesPanel({ creatures, ...events }: CreaturesPanelProps) {
+    return <Gallery creature title={translate("Galleria Creature")} items={creatures} {...events} />;
+  },
+);
 
 const text = (v: unknown) => (typeof v === "string" ? v : "");
 const traitsOf = (item: ArchiveItem): string[] => (Array.isArray(item.traits) ? item.traits.filter((t): t is string => typeof t === "string") : []);

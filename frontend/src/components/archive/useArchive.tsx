@@ -40,7 +40,7 @@ import { Modal } from "../common/Modal";
 import { askText } from "../shell/PromptDialog";
 import type { ChangeWorld } from "../world/useWorldSession";
 import { ArchiveSidebar } from "./ArchiveSidebar";
-import { ElementEditor } from "./ElementEditor";
+import { ElementEditor, type ElementMedia } from "./ElementEditor";
 import { CollectionPanel, CreaturesPanel } from "./Galleries";
 import { RelationsHost, type RelationsControl } from "./relations/RelationsHost";
 import type { Scene } from "./types";
@@ -93,7 +93,11 @@ export function useArchive({ world, changeWorld, flushSave, openPage, on, iconCo
   const toggleSidebar = useCallback(() => setSidebarOpen((o) => !o), []);
 
   const creaturesName = creaturesNameOf(world, translate("Creature"));
-  const entries = archiveEntries(world, translate("Creature"));
+  const creaturesDefault = translate("Creature");
+  const entries = useMemo(
+    () => archiveEntries(world, creaturesDefault),
+    [world.folders, world.folderItems, world.creatures, world.settings, creaturesDefault], // eslint-disable-line react-hooks/exhaustive-deps
+  );
   const targets = useMemo(
     () => buildFieldTargets(world, { element: translate("Elemento"), creature: translate("Creatura"), bestiary: creaturesName }),
     [world.folders, world.folderItems, world.creatures, creaturesName], // eslint-disable-line react-hooks/exhaustive-deps
@@ -168,7 +172,7 @@ export function useArchive({ world, changeWorld, flushSave, openPage, on, iconCo
     void flushSave();
   }, [flushSave]);
 
-  const items = folderItemsOf(world);
+  const items = useMemo(() => folderItemsOf(world), [world.folderItems]); // eslint-disable-line react-hooks/exhaustive-deps
   const sidebar = on ? (
     <ArchiveSidebar
       open={sidebarOpen}
@@ -208,7 +212,7 @@ export function useArchive({ world, changeWorld, flushSave, openPage, on, iconCo
 
   const sheets = on ? (
     <>
-      <CreaturesPanel open={bestiaryOpen} creatures={archiveItems(world, CREATURES_FOLDER)} {...galleryProps(CREATURES_FOLDER)} />
+      <CreaturesPanel open={bestiaryOpen} creatures={bestiaryOpen ? archiveItems(world, CREATURES_FOLDER) : []} {...galleryProps(CREATURES_FOLDER)} />
       <CollectionPanel
         open={!!shownFolder}
         title={shownFolder?.name ?? ""}
@@ -248,21 +252,33 @@ export function useArchive({ world, changeWorld, flushSave, openPage, on, iconCo
     </>
   ) : null;
 
-  const media = useMemo(
-    () => ({
-      images: listWorldMedia(world, "images").map((e) => e.path),
-      audio: listWorldMedia(world, "audio"),
-      video: listWorldMedia(world, "video"),
-    }),
-    [world],
-  );
-  const scenes = useMemo<Scene[]>(
-    () =>
-      (Array.isArray(world.points) ? world.points : [])
+  // What an element's page offers to pick from, made only while a page shows it:
+  // a title typed on the canvas with no element page open reads none of it.
+  const pickLists = useRef<{ world: WorldRecord | null; media: ElementMedia; points: unknown; scenes: Scene[] }>({
+    world: null,
+    media: { images: [], audio: [], video: [] },
+    points: null,
+    scenes: [],
+  });
+  const listsFor = (current: WorldRecord) => {
+    const lists = pickLists.current;
+    if (lists.world !== current) {
+      lists.world = current;
+      // Lists equal to the last keep their objects, so a name typed draws the page's pickers again only when they changed.
+      const was = lists.media;
+      const images = listWorldMedia(current, "images").map((e) => e.path);
+      const audio = listWorldMedia(current, "audio");
+      const video = listWorldMedia(current, "video");
+      if (!sameItems(was.images, images) || !sameItems(was.audio, audio) || !sameItems(was.video, video)) lists.media = { images, audio, video };
+    }
+    if (lists.points !== current.points) {
+      lists.points = current.points;
+      lists.scenes = (Array.isArray(current.points) ? current.points : [])
         .filter((p): p is Record<string, unknown> => !!p && typeof p === "object" && typeof (p as { id?: unknown }).id === "string")
-        .map((p) => ({ id: p.id as string, title: typeof p.title === "string" ? p.title : "" })),
-    [world.points],
-  );
+        .map((p) => ({ id: p.id as string, title: typeof p.title === "string" ? p.title : "" }));
+    }
+    return lists;
+  };
   const onAddToLibrary = useCallback(
     (kind: MediaKindId, files: ReadonlyArray<{ path?: unknown; name?: unknown }>) => changeWorld((w) => addToLibrary(w, kind, files) as WorldRecord),
     [changeWorld],
@@ -277,6 +293,7 @@ export function useArchive({ world, changeWorld, flushSave, openPage, on, iconCo
     const isCreature = folderId === CREATURES_FOLDER;
     const folder = isCreature ? undefined : archiveFolders(world).find((f) => f.id === folderId);
     const folderName = isCreature ? creaturesName : (folder?.name ?? translate("Archivio"));
+    const { media, scenes } = listsFor(world);
     return (
       <ElementEditor
         item={item}
@@ -300,3 +317,5 @@ export function useArchive({ world, changeWorld, flushSave, openPage, on, iconCo
 
   return { sidebarOpen, toggleSidebar, sidebar, sheets, elementPanel, openLink, fieldTargets: targets, openItem, openBestiary, openFolder };
 }
+
+const sameItems = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && a.every((v, i) => v === b[i]);

@@ -8,6 +8,7 @@ import { DEFAULT_CROP, draggedCrop, imageCropStyle, normaliseImageCrop, pictureO
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 import "./crop.css";
+import { whileOpen } from "../common/whileOpen";
 
 export interface CropDialogProps {
   open: boolean;
@@ -18,7 +19,7 @@ export interface CropDialogProps {
   title?: string;
 }
 
-export function CropDialog({ open, item, onClose, onSave, round = false, title }: CropDialogProps) {
+function OpenCropDialog({ open, item, onClose, onSave, round = false, title }: CropDialogProps) {
   const [crop, setCrop] = useState<ImageCrop>(() => normaliseImageCrop(item?.imageCrop));
   const itemCrop = item?.imageCrop;
   useEffect(() => {
@@ -105,3 +106,5 @@ export function CropDialog({ open, item, onClose, onSave, round = false, title }
     </Modal>
   );
 }
+
+export const CropDialog = whileOpen<CropDialogProps>((p) => p.open, OpenCropDialog);

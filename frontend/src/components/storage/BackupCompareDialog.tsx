@@ -13,6 +13,7 @@ import { Spinner } from "../common/Spinner";
 import type { BackupListEntry } from "./BackupsDialog";
 import { backupReasonLabels, findPageInWorld, formatBackupTime, pagePlainText, type CompareRequest, type PageRecord } from "./backupCompare";
 import "./storage.css";
+import { whileOpen } from "../common/whileOpen";
 
 export const OPENED_VERSION = "__opened";
 
@@ -31,7 +32,7 @@ interface Chosen {
   old: PageRecord | undefined;
 }
 
-export function BackupCompareDialog({ request, worldId, current, onClose, onRestore, opened }: BackupCompareDialogProps) {
+function OpenBackupCompareDialog({ request, worldId, current, onClose, onRestore, opened }: BackupCompareDialogProps) {
   const [list, setList] = useState<BackupListEntry[] | null>(null);
   const [chosen, setChosen] = useState<Chosen | null>(null);
   const [reading, setReading] = useState(false);
@@ -150,3 +151,5 @@ export function BackupCompareDialog({ request, worldId, current, onClose, onRest
     </Modal>
   );
 }
+
+export const BackupCompareDialog = whileOpen<BackupCompareDialogProps>((p) => !!p.request, OpenBackupCompareDialog);

@@ -11,6 +11,7 @@ import { Modal } from "../common/Modal";
 import { Spinner } from "../common/Spinner";
 import { formatDateTime } from "./formatDateTime";
 import "./storage.css";
+import { whileOpen } from "../common/whileOpen";
 
 export interface BackupListEntry {
   file: string;
@@ -26,7 +27,7 @@ export interface BackupsDialogProps {
   onRestored: () => void;
 }
 
-export function BackupsDialog({ open, onClose, worldId, onBeforeRestore, onRestored }: BackupsDialogProps) {
+function OpenBackupsDialog({ open, onClose, worldId, onBeforeRestore, onRestored }: BackupsDialogProps) {
   const [list, setList] = useState<BackupListEntry[] | null>(null);
   const [kept, setKept] = useState(40);
   const [running, setRunning] = useState<string | null>(null);
@@ -156,3 +157,5 @@ export function BackupsDialog({ open, onClose, worldId, onBeforeRestore, onResto
     </Modal>
   );
 }
+
+export const BackupsDialog = whileOpen<BackupsDialogProps>((p) => p.open, OpenBackupsDialog);

@@ -8,6 +8,7 @@ import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 import { formatDateTime } from "./formatDateTime";
 import "./storage.css";
+import { whileOpen } from "../common/whileOpen";
 
 /** What the dialog reads of a save conflict or of the file's status. */
 export interface ConflictDialogInfo {
@@ -24,7 +25,7 @@ export interface ConflictDialogProps {
 
 const keep = (e: Event) => e.preventDefault();
 
-export function ConflictDialog({ info, onKeepMine, onTakeTheirs, mineLabel }: ConflictDialogProps) {
+function OpenConflictDialog({ info, onKeepMine, onTakeTheirs, mineLabel }: ConflictDialogProps) {
   const open = !!info;
   const [running, setRunning] = useState<"none" | "theirs" | "mine">("none");
   const [more, setMore] = useState(false);
@@ -92,3 +93,5 @@ export function ConflictDialog({ info, onKeepMine, onTakeTheirs, mineLabel }: Co
     </Modal>
   );
 }
+
+export const ConflictDialog = whileOpen<ConflictDialogProps>((p) => !!p.info, OpenConflictDialog);

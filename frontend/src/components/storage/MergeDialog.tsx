@@ -8,6 +8,7 @@ import type { MergeConflict } from "../../lib/storage/merge";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 import "./storage.css";
+import { whileOpen } from "../common/whileOpen";
 
 export interface MergeNotice {
   who: string;
@@ -23,7 +24,7 @@ export interface MergeDialogProps {
   onTakeTheirs: () => Promise<unknown>;
 }
 
-export function MergeDialog({ info, onClose, onTakeTheirs }: MergeDialogProps) {
+function OpenMergeDialog({ info, onClose, onTakeTheirs }: MergeDialogProps) {
   const [running, setRunning] = useState(false);
   const who = info?.who || translate("un altro dispositivo");
 
@@ -76,3 +77,5 @@ export function MergeDialog({ info, onClose, onTakeTheirs }: MergeDialogProps) {
     </Modal>
   );
 }
+
+export const MergeDialog = whileOpen<MergeDialogProps>((p) => !!p.info, OpenMergeDialog);

@@ -11,6 +11,7 @@ import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 import { PasswordField } from "./PasswordField";
 import "./storage.css";
+import { whileOpen } from "../common/whileOpen";
 
 export const VAULT_IDLE_KEY = "orvane_vault_idle";
 export const VAULT_IDLE_CHOICES = [5, 10, 15, 30, 60] as const;
@@ -60,7 +61,7 @@ export interface VaultDialogProps {
 type Step = "open" | "change" | "remove";
 type Action = "none" | "lock" | "purge" | "change" | "remove";
 
-export function VaultDialog({ open, onClose, world, onWorld, onLockNow }: VaultDialogProps) {
+function OpenVaultDialog({ open, onClose, world, onWorld, onLockNow }: VaultDialogProps) {
   const [password, setPassword] = useState("");
   const [password2, setPassword2] = useState("");
   const [old, setOld] = useState("");
@@ -288,3 +289,5 @@ export function VaultDialog({ open, onClose, world, onWorld, onLockNow }: VaultD
     </Modal>
   );
 }
+
+export const VaultDialog = whileOpen<VaultDialogProps>((p) => p.open, OpenVaultDialog);

@@ -7,7 +7,8 @@ import { searchPages, type SearchItem } from "../../lib/world/pageSearch";
 import "../boards/boards.css";
 
 export interface CanvasSearchProps {
-  items: readonly SearchItem[];
+  /** The items, or a function that makes them: asked only while the search is open. */
+  items: readonly SearchItem[] | (() => readonly SearchItem[]);
   onFocus: (id: string) => void;
   onOpen: (id: string) => void;
   kind?: "point" | "node";
@@ -18,7 +19,7 @@ export function CanvasSearch({ items, onFocus, onOpen, kind = "point" }: CanvasS
   const [query, setQuery] = useState("");
   const [active, setActive] = useState(0);
   const inputRef = useRef<HTMLInputElement | null>(null);
-  const results = useMemo(() => (open ? searchPages(items, query) : []), [open, items, query]);
+  const results = useMemo(() => (open ? searchPages(typeof items === "function" ? items() : items, query) : []), [open, items, query]);
 
   useEffect(() => {
     if (open) inputRef.current?.focus();

@@ -2,7 +2,7 @@
 // The points and lines are drawn from threadScene; this component turns the
 // pointer into changes of the world.
 import { Link2, Minus, Plus, RotateCcw } from "lucide-react";
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
 import { errorMessage, mediaUrl, saveImageFile, type WorldRecord } from "../../lib/storage/api";
@@ -16,8 +16,13 @@ import { PointMenu, LineMenu, type CanvasMenuState } from "./CanvasMenus";
 import {
   canvasWidth,
   connectionPath,
+  DRAW_ALL_AT_ONCE,
+  DRAW_STEP_POINTS,
+  moreStrips,
+  stripsInView,
   connectionsOf,
   groupIntoStrips,
+  restripe,
   groupLinesIntoStrips,
   movePoint,
   pictureSize,
@@ -76,20 +81,32 @@ interface DragState {
 export function ThreadCanvas(props: ThreadCanvasProps) {
   const { world, theme, lineColor, accent, changeWorld, connect, setConnect, selection, setSelection, zoom, setZoom } = props;
   const points = useMemo(() => presentPoints(world), [world.points]); // eslint-disable-line react-hooks/exhaustive-deps
-  const byId = useMemo(() => new Map(points.map((p) => [p.id, p])), [points]);
   const connections = useMemo(() => connectionsOf(world), [world.connections]); // eslint-disable-line react-hooks/exhaustive-deps
-  const width = canvasWidth(points);
-  const stripsRef = useRef<PointStrip[]>([]);
-  const strips = useMemo(() => (stripsRef.current = groupIntoStrips(points, stripsRef.current)), [points]);
-  // The lines read only where the points stand: a title or a text typed keeps
-  // this map, so the lines are not grouped again on each key.
-  const placesRef = useRef<{ points: readonly StoryPoint[]; byId: ReadonlyMap<string, StoryPoint> } | null>(null);
-  const places = useMemo(() => {
+  // A title or a text typed changes one point object: the strips are patched
+  // from the two lists, and the lines, the minimap and the map of places keep
+  // what they had, since they read only where the points stand.
+  const stripsRef = useRef<{ points: readonly StoryPoint[]; strips: PointStrip[] }>({ points: [], strips: [] });
+  const strips = useMemo(() => {
+    const last = stripsRef.current;
+    const next = restripe(last.points, points, last.strips) ?? groupIntoStrips(points, last.strips);
+    stripsRef.current = { points, strips: next };
+    return next;
+  }, [points]);
+  const placesRef = useRef<{ points: readonly StoryPoint[]; placed: readonly StoryPoint[]; byId: ReadonlyMap<string, StoryPoint> } | null>(null);
+  const { placed, byId: places } = useMemo(() => {
     const last = placesRef.current;
-    const kept = last && samePlaces(last.points, points) ? last.byId : byId;
-    placesRef.current = { points, byId: kept };
-    return kept;
-  }, [points, byId]);
+    const next =
+      last && samePlaces(last.points, points) ? { ...last, points } : { points, placed: points, byId: new Map(points.map((p) => [p.id, p])) };
+    placesRef.current = next;
+    return next;
+  }, [points]);
+  const width = useMemo(() => canvasWidth(placed), [placed]);
+  // A big canvas opens with the strips around the view and draws the others
+  // a few at a time, nearest first, between frames and never during a drag
+  // or a pan; then every strip stays drawn (null: all of them).
+  const [drawn, setDrawn] = useState<ReadonlySet<number> | null>(() =>
+    points.length > DRAW_ALL_AT_ONCE ? stripsInView(strips, 0, window.innerWidth / zoom) : null,
+  );
   const lineStripsRef = useRef<LineStripData[]>([]);
   const lineStrips = useMemo(
     () => (lineStripsRef.current = groupLinesIntoStrips(connections, places, lineStripsRef.current)),
@@ -112,6 +129,18 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
   const [framing, setFraming] = useState<string | null>(null);
   const [miniHidden, setMiniHidden] = useState(false);
   const [miniBig, setMiniBig] = useState(false);
+  // Read when the canvas's box changes size, never while drawing: reading it
+  // in the render would lay out the whole page on every change of the world.
+  const [scrollbar, setScrollbar] = useState(0);
+  useLayoutEffect(() => {
+    const el = props.scrollRef.current;
+    if (!el) return;
+    const measure = () => setScrollbar(scrollbarWidth(el));
+    measure();
+    const watch = new ResizeObserver(measure);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [props.scrollRef, width, zoom]);
 
   const pickImage = useCallback((pointId: string) => {
     uploadTarget.current = pointId;
@@ -155,6 +184,28 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
     },
     [],
   );
+
+  useEffect(() => {
+    if (!drawn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the frame that shows the last step, so each step is its own task.
+    let painted: number | undefined = requestAnimationFrame(function step() {
+      painted = undefined;
+      timer = setTimeout(() => {
+        if (drag.current || pan.current) {
+          painted = requestAnimationFrame(step);
+          return;
+        }
+        const el = props.scrollRef.current;
+        const centre = el ? (el.scrollLeft + el.clientWidth / 2) / zoomRef.current : 0;
+        setDrawn(moreStrips(stripsRef.current.strips, drawn, centre, DRAW_STEP_POINTS));
+      }, 0);
+    });
+    return () => {
+      if (painted !== undefined) cancelAnimationFrame(painted);
+      clearTimeout(timer);
+    };
+  }, [drawn, props.scrollRef]);
 
   const endGestures = useCallback(() => {
     if (frame.current !== null) {
@@ -291,7 +342,7 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
 
   const connectOn = connect !== null;
   const picked = connect ? connect : null;
-  const framed = framing ? byId.get(framing) ?? null : null;
+  const framed = framing ? (points.find((p) => p.id === framing) ?? null) : null;
   const minimapLinks = useMemo(() => {
     const out: Array<{ id: string; x1: number; y1: number; x2: number; y2: number; color: string }> = [];
     for (const link of connections) {
@@ -332,7 +383,7 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
                 ["--accent" as string]: accent,
               }}
             >
-              {lineStrips.map((strip) => (
+              {(drawn ? lineStrips.filter((strip) => drawn.has(strip.index)) : lineStrips).map((strip) => (
                 <LineStrip
                   key={strip.index}
                   strip={strip}
@@ -345,7 +396,7 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
                   onDoubleClick={onLineDoubleClick}
                 />
               ))}
-              {strips.map((strip) => (
+              {(drawn ? strips.filter((strip) => drawn.has(strip.index)) : strips).map((strip) => (
                 <Strip
                   key={strip.index}
                   strip={strip}
@@ -441,10 +492,10 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
       {points.length ? (
         <Minimap
           bounds={{ minX: 0, minY: 0, maxX: width, maxY: THREAD_CANVAS_HEIGHT }}
-          dots={points}
+          dots={placed}
           links={minimapLinks}
           lineColor={lineColor}
-          edgeOffset={scrollbarWidth(props.scrollRef.current)}
+          edgeOffset={scrollbar}
           hidden={miniHidden}
           onHide={() => setMiniHidden((h) => !h)}
           big={miniBig}

@@ -9,6 +9,7 @@ import { useMemo, useState } from "react";
 import { translate } from "../../i18n/translate";
 import { matchWorldEntries, worldSearchEntries, type WorldSearchEntry } from "../../lib/world/pageSearch";
 import "../boards/boards.css";
+import { whileOpen } from "../common/whileOpen";
 
 const SHOWN_ROWS = 60;
 
@@ -23,7 +24,7 @@ export interface WorldSearchDialogProps {
 
 const ICONS = { point: Waypoints, node: Share2, creature: Bug, element: Folder } as const;
 
-export function WorldSearchDialog(props: WorldSearchDialogProps) {
+function OpenWorldSearchDialog(props: WorldSearchDialogProps) {
   const { open, world } = props;
   const [query, setQuery] = useState("");
   const entries = useMemo(
@@ -73,3 +74,5 @@ export function WorldSearchDialog(props: WorldSearchDialogProps) {
     </Command.Dialog>
   );
 }
+
+export const WorldSearchDialog = whileOpen<WorldSearchDialogProps>((p) => p.open, OpenWorldSearchDialog);

@@ -4,6 +4,11 @@ import {
   canvasWidth,
   connectionPath,
   groupIntoStrips,
+  restripe,
+  stripOf,
+  moreStrips,
+  stripsInView,
+  STRIP_WIDTH,
   groupLinesIntoStrips,
   menuPosition,
   mergedPointsHtml,
@@ -127,6 +132,80 @@ describe("thread scene", () => {
     expect(after[0]).toBe(lines[0]);
     expect(after[1]).not.toBe(lines[1]);
     expect(after[1].right).toBe(1350);
+  });
+});
+
+describe("restripe", () => {
+  const plain = (strips: ReturnType<typeof groupIntoStrips>) => strips.map((s) => [s.index, s.points.map((e) => [e.point, e.index])]);
+
+  it("matches a fresh grouping after random edits, and renews only the strips it touched", () => {
+    let seed = 11;
+    const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    let points = Array.from({ length: 300 }, (_, i) => ({ id: `p${i}`, x: Math.floor(rnd() * 9000), y: 10, title: `T${i}` }));
+    let strips = groupIntoStrips(points);
+    for (let round = 0; round < 200; round++) {
+      const i = Math.floor(rnd() * points.length);
+      const kind = rnd();
+      // A title typed, a small move, a move far away, a point added or removed.
+      const next =
+        kind < 0.5
+          ? points.map((p, k) => (k === i ? { ...p, title: `${p.title}x` } : p))
+          : kind < 0.7
+            ? points.map((p, k) => (k === i ? { ...p, x: p.x + 3 } : p))
+            : kind < 0.85
+              ? points.map((p, k) => (k === i ? { ...p, x: Math.floor(rnd() * 9000) } : p))
+              : kind < 0.93
+                ? [...points, { id: `n${round}`, x: Math.floor(rnd() * 9000), y: 10, title: "" }]
+                : points.filter((_, k) => k !== i);
+      const patched = restripe(points, next, strips) ?? groupIntoStrips(next, strips);
+      expect(plain(patched)).toEqual(plain(groupIntoStrips(next)));
+      if (kind < 0.5) {
+        const changed = stripOf(next[i].x);
+        expect(patched.filter((s, k) => s !== strips[k]).map((s) => s.index)).toEqual([changed]);
+      }
+      points = next;
+      strips = patched;
+    }
+  });
+
+  it.each([
+    ["a point added", (ps: Array<{ id: string; x: number; y: number }>) => [...ps, { id: "z", x: 5, y: 5 }]],
+    ["two points swapped", (ps: Array<{ id: string; x: number; y: number }>) => [ps[1], ps[0]]],
+    ["a point moved to the next strip", (ps: Array<{ id: string; x: number; y: number }>) => [{ ...ps[0], x: 1300 }, ps[1]]],
+  ])("asks for a new grouping when %s", (_, change) => {
+    const points = [
+      { id: "a", x: 100, y: 10 },
+      { id: "b", x: 200, y: 10 },
+    ];
+    expect(restripe(points, change(points), groupIntoStrips(points))).toBeNull();
+  });
+});
+
+describe("drawing a big canvas in steps", () => {
+  // Strips 0..5 with 100 points each, strip 3 with 400.
+  const points = [0, 1, 2, 3, 4, 5].flatMap((k) =>
+    Array.from({ length: k === 3 ? 400 : 100 }, (_, i) => ({ id: `p${k}-${i}`, x: k * STRIP_WIDTH + 10, y: 10 })),
+  );
+  const strips = groupIntoStrips(points);
+
+  it("starts with the strips in view, then adds the nearest ones within the budget until all are drawn", () => {
+    const first = stripsInView(strips, 0, 1440)!;
+    expect([...first]).toEqual([0, 1]);
+    const second = moreStrips(strips, first, 1440 / 2, 250)!;
+    // Nearest to x 720 first: strip 2; strip 3 would pass the budget.
+    expect([...second].sort()).toEqual([0, 1, 2]);
+    // One strip at least, however many points it holds.
+    const third = moreStrips(strips, second, 1440 / 2, 250)!;
+    expect([...third].sort()).toEqual([0, 1, 2, 3]);
+    let drawn: ReadonlySet<number> | null = third;
+    let steps = 0;
+    while (drawn && steps++ < 10) drawn = moreStrips(strips, drawn, 0, 250);
+    expect(drawn).toBeNull();
+    expect(stripsInView(strips, -1e9, 1e9)).toBeNull();
+  });
+
+  it("draws from where the view is", () => {
+    expect([...moreStrips(strips, new Set([0]), 5.5 * STRIP_WIDTH, 150)!].sort()).toEqual([0, 5]);
   });
 });
 

@@ -49,7 +49,8 @@ export function presentPoints(world: ThreadWorld): StoryPoint[] {
   if (!Array.isArray(world.points)) return [];
   let present = presentOf.get(world.points);
   if (!present) {
-    present = world.points.filter(isPoint);
+    // Most lists hold no empty entry: the list itself is then the answer, and no copy of it is made.
+    present = world.points.every(isPoint) ? (world.points as StoryPoint[]) : world.points.filter(isPoint);
     presentOf.set(world.points, present);
   }
   return present;
@@ -263,6 +264,75 @@ export function groupIntoStrips(points: ReadonlyArray<StoryPoint>, previous: Rea
         old && old.points.length === list.length && old.points.every((e, i) => e.point === list[i].point && e.index === list[i].index);
       return same ? old : { index: k, points: list };
     });
+}
+
+/**
+ * The strips after a change that moved no point across a strip and kept the
+ * order: only the strips holding a changed point get a new list, found by
+ * comparing the two points lists entry by entry. Null when a point was added,
+ * removed, reordered or moved to another strip: group again then.
+ */
+export function restripe(
+  before: ReadonlyArray<StoryPoint>,
+  after: ReadonlyArray<StoryPoint>,
+  strips: ReadonlyArray<PointStrip>,
+): PointStrip[] | null {
+  if (before.length !== after.length) return null;
+  let touched: Map<number, Map<number, StoryPoint>> | null = null;
+  for (let i = 0; i < after.length; i++) {
+    const a = before[i];
+    const b = after[i];
+    if (a === b) continue;
+    const k = stripOf(b.x);
+    if (a.id !== b.id || stripOf(a.x) !== k) return null;
+    touched ??= new Map();
+    let changes = touched.get(k);
+    if (!changes) touched.set(k, (changes = new Map()));
+    changes.set(i, b);
+  }
+  if (!touched) return strips as PointStrip[];
+  return strips.map((strip) => {
+    const changes = touched.get(strip.index);
+    if (!changes) return strip;
+    return { index: strip.index, points: strip.points.map((e) => (changes.has(e.index) ? { point: changes.get(e.index)!, index: e.index } : e)) };
+  });
+}
+
+/** A canvas with more points than this draws the strips around the view first and the rest a few at a time. */
+export const DRAW_ALL_AT_ONCE = 1500;
+/** About how many points each later step draws. */
+export const DRAW_STEP_POINTS = 300;
+
+/**
+ * The strips to draw after `drawn`: those not drawn yet, nearest first to the
+ * canvas x `centre`, until they hold `budget` points (at least one strip).
+ * Null once every strip is drawn.
+ */
+export function moreStrips(
+  strips: ReadonlyArray<PointStrip>,
+  drawn: ReadonlySet<number>,
+  centre: number,
+  budget: number,
+): ReadonlySet<number> | null {
+  const missing = strips.filter((s) => !drawn.has(s.index));
+  if (!missing.length) return null;
+  const middle = (s: PointStrip) => Math.abs((s.index + 0.5) * STRIP_WIDTH - centre);
+  missing.sort((a, b) => middle(a) - middle(b));
+  const next = new Set(drawn);
+  let count = 0;
+  for (const strip of missing) {
+    if (count > 0 && count + strip.points.length > budget) break;
+    next.add(strip.index);
+    count += strip.points.length;
+  }
+  return next.size === drawn.size + missing.length ? null : next;
+}
+
+/** The strips that meet the canvas stretch from `left` to `right`; the first strip when none does. */
+export function stripsInView(strips: ReadonlyArray<PointStrip>, left: number, right: number): ReadonlySet<number> | null {
+  const seen = strips.filter((s) => (s.index + 1) * STRIP_WIDTH + STRIP_MARGIN > left && s.index * STRIP_WIDTH - STRIP_MARGIN < right);
+  const shown = new Set((seen.length ? seen : strips.slice(0, 1)).map((s) => s.index));
+  return shown.size === strips.length ? null : shown;
 }
 
 export interface PlacedLine {

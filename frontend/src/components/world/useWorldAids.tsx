@@ -70,12 +70,14 @@ export function useWorldAids(world: WorldRecord, changeWorld: ChangeWorld, scrol
   const setLineLegend = useCallback((colour: string, label: string) => setLegend("line", colour, label), [setLegend]);
   const setMindLegend = useCallback((colour: string, label: string) => setLegend("mind", colour, label), [setLegend]);
 
-  // Made from the last list where the points are the same objects, so an edit
-  // asks the search for the one point it replaced.
+  // Made when the canvas search asks (it is closed most of the time), from the
+  // last list where the points are the same objects, so an edit asks the
+  // search for the one point it replaced.
   const lastItems = useRef<{ points: readonly unknown[]; items: SearchItem[] }>({ points: [], items: [] });
-  const pointItems = useMemo<SearchItem[]>(() => {
+  const pointItems = useCallback((): SearchItem[] => {
     const points = presentPoints(world);
     const last = lastItems.current;
+    if (last.points === points) return last.items;
     const items = points.length === last.points.length ? points.map((p, i) => (p === last.points[i] ? last.items[i] : pageSearchItem(p))) : points.map((p) => pageSearchItem(p));
     lastItems.current = { points, items };
     return items;

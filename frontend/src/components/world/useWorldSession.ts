@@ -10,6 +10,7 @@ import type { ConflictDialogInfo } from "../storage/ConflictDialog";
 import type { MergeNotice } from "../storage/MergeDialog";
 import { UndoHistory, type UndoFlags } from "../../lib/world/undo";
 import { laySnapshot, openedWorld, pickWorldParts, undoSnapshot, WorldSaver, type WorldParts } from "../../lib/storage/worldSave";
+import { takeWorldRead } from "../../lib/storage/earlyRead";
 import { useOtherComputers, type OtherComputers } from "./useOtherComputers";
 import { recordActivity } from "../coauthors/recordActivity";
 import { totalWords, updateDailyWords, type WritingRecord } from "./writingRecord";
@@ -232,7 +233,7 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
 
   useEffect(() => {
     let live = true;
-    worldsApi.get(id).then(
+    takeWorldRead(id).then(
       (answer) => {
         if (!live) return;
         const record = answer && openedWorld(answer);

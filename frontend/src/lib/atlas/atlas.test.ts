@@ -55,6 +55,14 @@ describe("reading the atlas", () => {
   // Each of these once passed as clean and reached the screens as it was.
   it.each([
     ["a pin whose x is not a number", { pins: [{ id: "p1", x: NaN, y: 1 }, { id: "p2", x: 1, y: 2 }] }, (m: AtlasMap) => expect(m.pins.map((p) => p.id)).toEqual(["p2"])],
+    ["a pin at an infinite x", { pins: [{ id: "p1", x: Infinity, y: 1 }] }, (m: AtlasMap) => expect(m.pins).toEqual([])],
+    ["a pin whose id is a number", { pins: [{ id: 7, x: 1, y: 1 }] as never }, (m: AtlasMap) => expect(typeof m.pins[0].id).toBe("string")],
+    [
+      "a path with a point at infinity",
+      { paths: [{ id: "r", points: [[0, 0], [1, -Infinity], [2, 2]] }] as never },
+      (m: AtlasMap) => expect(m.paths[0].points).toEqual([[0, 0], [2, 2]]),
+    ],
+    ["two regions sharing an id", { regions: [0, 1].map(() => ({ id: "z", points: [[0, 0], [4, 0], [4, 4]] })) as never }, (m: AtlasMap) => expect(new Set(m.regions.map((r) => r.id)).size).toBe(2)],
     ["a size written as text", { w: "800" as never }, (m: AtlasMap) => expect(m.w).toBe(800)],
     ["a map without an id", { id: undefined as never }, (m: AtlasMap) => expect(typeof m.id).toBe("string")],
     ["a path with one good point", { paths: [{ id: "r", points: [[0, 0], ["x", 1]] }] as never }, (m: AtlasMap) => expect(m.paths).toEqual([])],

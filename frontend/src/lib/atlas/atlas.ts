@@ -223,6 +223,55 @@ function cleanShape<T extends MapPath | MapRegion>(s: unknown, taken: Set<string
   return withTexts(shape, SHAPE_TEXTS, claimId(shape.id, taken), { points }) as T;
 }
 
+/*
+ * The common case, a list that cleaning would leave as it is, is recognised in
+ * one tight pass per list: no entry is copied and no id is claimed. Anything
+ * else goes through the cleaning below, which answers the same for such a list.
+ */
+
+/** A number that is not NaN nor infinite, without a call: x - x is 0 only then. */
+const isFiniteNumber = (v: unknown): boolean => typeof v === "number" && v - v === 0;
+const textFits = (v: unknown, max: number) => v === undefined || (typeof v === "string" && v.length <= max);
+
+/** True when every id is a text, not empty, and none comes twice. */
+function idsUnique(v: readonly unknown[]): boolean {
+  const seen = new Set<string>();
+  for (let i = 0; i < v.length; i++) {
+    const id = (v[i] as { id?: unknown }).id;
+    if (typeof id !== "string" || id === "") return false;
+    seen.add(id);
+    if (seen.size !== i + 1) return false;
+  }
+  return true;
+}
+
+function pinsClean(v: readonly unknown[]): boolean {
+  if (v.length > ATLAS_LIMITS.items) return false;
+  for (let i = 0; i < v.length; i++) {
+    const p = v[i] as Record<string, unknown> | null;
+    if (typeof p !== "object" || p === null || Array.isArray(p)) return false;
+    if (!isFiniteNumber(p.x) || !isFiniteNumber(p.y)) return false;
+    if (!textFits(p.label, ATLAS_LIMITS.name) || !textFits(p.note, ATLAS_LIMITS.note)) return false;
+  }
+  return idsUnique(v);
+}
+
+function shapesClean(v: readonly unknown[], least: number): boolean {
+  if (v.length > ATLAS_LIMITS.items) return false;
+  for (let i = 0; i < v.length; i++) {
+    const s = v[i] as Record<string, unknown> | null;
+    if (typeof s !== "object" || s === null || Array.isArray(s)) return false;
+    if (!textFits(s.label, ATLAS_LIMITS.name)) return false;
+    const points = s.points;
+    if (!Array.isArray(points) || points.length < least || points.length > ATLAS_LIMITS.points) return false;
+    for (let k = 0; k < points.length; k++) {
+      const q = points[k];
+      if (!Array.isArray(q) || !isFiniteNumber(q[0]) || !isFiniteNumber(q[1])) return false;
+    }
+  }
+  return idsUnique(v);
+}
+
 type Cleaned<T> = { list: T[]; same: boolean };
 
 // Lists are remembered too, so an edit of one map reads only that map's lists again.
@@ -231,10 +280,20 @@ const cleanedPaths = new WeakMap<object, Cleaned<MapPath>>();
 const cleanedRegions = new WeakMap<object, Cleaned<MapRegion>>();
 
 /** The entries of a list cleaned one by one; the same list when no entry changed. */
-function cleanList<T>(v: unknown, clean: (entry: unknown, taken: Set<string>) => T | null, memo?: WeakMap<object, Cleaned<T>>): Cleaned<T> {
+function cleanList<T>(
+  v: unknown,
+  clean: (entry: unknown, taken: Set<string>) => T | null,
+  memo?: WeakMap<object, Cleaned<T>>,
+  isClean?: (v: readonly unknown[]) => boolean,
+): Cleaned<T> {
   if (!Array.isArray(v)) return { list: [], same: false };
   const known = memo?.get(v);
   if (known) return known;
+  if (isClean?.(v)) {
+    const kept = { list: v as T[], same: true };
+    memo?.set(v, kept);
+    return kept;
+  }
   const taken = new Set<string>();
   const list: T[] = [];
   let same = v.length <= ATLAS_LIMITS.items;
@@ -253,6 +312,8 @@ function cleanList<T>(v: unknown, clean: (entry: unknown, taken: Set<string>) =>
   return result;
 }
 
+const pathsClean = (v: readonly unknown[]) => shapesClean(v, 2);
+const regionsClean = (v: readonly unknown[]) => shapesClean(v, 3);
 const pathOf = (s: unknown, t: Set<string>) => cleanShape<MapPath>(s, t, 2);
 const regionOf = (s: unknown, t: Set<string>) => cleanShape<MapRegion>(s, t, 3);
 
@@ -261,9 +322,9 @@ function cleanMap(m: unknown, taken: Set<string>): AtlasMap | null {
   const id = claimId(m.id, taken);
   const w = size(m.w, DEFAULT_MAP_W);
   const h = size(m.h, DEFAULT_MAP_H);
-  const pins = cleanList(m.pins, cleanPin, cleanedPins);
-  const paths = cleanList(m.paths, pathOf, cleanedPaths);
-  const regions = cleanList(m.regions, regionOf, cleanedRegions);
+  const pins = cleanList(m.pins, cleanPin, cleanedPins, pinsClean);
+  const paths = cleanList(m.paths, pathOf, cleanedPaths, pathsClean);
+  const regions = cleanList(m.regions, regionOf, cleanedRegions, regionsClean);
   const nameOk = typeof m.name === "string" && m.name.length <= ATLAS_LIMITS.name;
   const same = id === m.id && w === m.w && h === m.h && pins.same && paths.same && regions.same && nameOk;
   if (same) return m as AtlasMap;

@@ -678,7 +678,8 @@ const NodeBlock = memo(function NodeBlock(props: NodeBlockProps) {
   if (props.chosen) classes.push("mind-chosen");
   else if (props.candidate) classes.push("mind-candidate");
   return (
-    <div className="mind-node" data-testid={`mind-node-${node.id}`} style={{ left: at.x, top: at.y }}>
+    <div className="mind-node" style={{ left: at.x, top: at.y }}>
+      <div className="mind-node-box" data-testid={`mind-node-${node.id}`}>
       {/* The knot is drawn over the spot beside the circle, so the circle itself can fade in under it. */}
       <div className="mind-spot" style={{ width: size, height: size }}>
         <div
@@ -707,6 +708,7 @@ const NodeBlock = memo(function NodeBlock(props: NodeBlockProps) {
       </div>
       <div className={born ? "mind-label orvane-born" : "mind-label"} data-testid={`mind-label-${node.id}`} style={born ? { ["--born" as string]: "0.6s" } : undefined}>
         {node.label}
+      </div>
       </div>
     </div>
   );

@@ -1,0 +1,54 @@
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { ArchiveEntry } from "../../lib/archive/operations";
+import { ArchiveSidebar, type ArchiveSidebarProps } from "./ArchiveSidebar";
+
+afterEach(cleanup);
+
+const entries = (names: string[]): ArchiveEntry[] => names.map((n) => ({ id: n, name: n.toUpperCase(), count: 2, icon: "folder" }));
+const items = { a: [{ id: "e1", name: "Uno" }, { id: "e2", name: "Due" }], b: [{ id: "e3", name: "Tre" }] };
+
+function sidebar(props: Partial<ArchiveSidebarProps>) {
+  const all: ArchiveSidebarProps = {
+    open: true,
+    onToggle: vi.fn(),
+    entries: entries(["a", "b"]),
+    onOpen: vi.fn(),
+    onReorder: vi.fn(),
+    onSetIcon: vi.fn(),
+    onRename: vi.fn(),
+    onDelete: vi.fn(),
+    onAddFolder: vi.fn(),
+    onOpenItem: vi.fn(),
+    folderItems: items,
+    ...props,
+  };
+  return <ArchiveSidebar {...all} />;
+}
+
+describe("ArchiveSidebar", () => {
+  it("keeps every line of an open folder in step with the world, and calls the latest handlers", () => {
+    const { rerender } = render(sidebar({}));
+    fireEvent.click(screen.getByTestId("folder-toggle-a"));
+    expect(screen.getByTestId("folder-file-a-e2").textContent).toBe("Due");
+
+    // One element renamed, a folder renamed and its count changed, new handlers.
+    const onReorder = vi.fn();
+    const onOpen = vi.fn();
+    const renamed = { ...items, a: [items.a[0], { id: "e2", name: "" }, { id: "e4", name: "Quattro" }] };
+    const next = [{ ...entries(["a"])[0], name: "PRIMA", count: 3 }, ...entries(["b", "c"])];
+    rerender(sidebar({ entries: next, folderItems: renamed, onReorder, onOpen }));
+    expect(screen.getByTestId("folder-file-a-e2").textContent).toBe("Senza nome");
+    expect(screen.getByTestId("folder-file-a-e4").textContent).toBe("Quattro");
+    expect(screen.getByTestId("folder-count-a").textContent).toBe("3");
+    expect(screen.getByTestId("folder-a").textContent).toContain("PRIMA");
+
+    // A drop reorders the entries shown now, not those of the first drawing.
+    const drag = { dataTransfer: { setData: vi.fn(), effectAllowed: "" } };
+    fireEvent.dragStart(screen.getByTestId("folder-c"), drag);
+    fireEvent.drop(screen.getByTestId("folder-a"), drag);
+    expect(onReorder).toHaveBeenCalledWith(["c", "a", "b"]);
+    fireEvent.click(screen.getByTestId("folder-a"));
+    expect(onOpen).toHaveBeenCalledWith(expect.objectContaining({ id: "a", name: "PRIMA" }));
+  });
+});

@@ -2,8 +2,9 @@
 // names, and the refusals of a save.
 export const ROWS: Record<string, string> = {
   "Non riesco ad aprire l'immagine della mappa": "I can't open the map picture",
-  "Il livello «{{name}}» è troppo grande da salvare ({{size}} MB; al massimo 25 MB)": "The layer “{{name}}” is too large to save ({{size}} MB; 25 MB at most)",
-  "Il disegno è troppo grande da salvare ({{size}} MB; al massimo 25 MB)": "The drawing is too large to save ({{size}} MB; 25 MB at most)",
+  "Il livello «{{name}}» è troppo grande da salvare ({{size}} MB; al massimo {{max}} MB)": "The layer “{{name}}” is too large to save ({{size}} MB; {{max}} MB at most)",
+  "Il disegno è troppo grande da salvare ({{size}} MB; al massimo {{max}} MB)": "The drawing is too large to save ({{size}} MB; {{max}} MB at most)",
+  "Il disegno è troppo grande da salvare (al massimo 256 MB per immagine)": "The drawing is too large to save (256 MB per picture at most)",
   Matita: "Pencil",
   Inchiostro: "Ink",
   "Pennino fine": "Fine liner",

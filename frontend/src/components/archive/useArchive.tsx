@@ -52,6 +52,8 @@ export interface ArchiveOptions {
   /** The archive feature is on. */
   on: boolean;
   iconColor: string;
+  /** The drawings strip of an entry's card, when the atelier is on. */
+  drawingsFor?: (folderId: string, itemId: string) => ReactNode;
 }
 
 export interface ArchiveLink {
@@ -77,7 +79,7 @@ export interface Archive {
   openFolder: (folderId: string) => void;
 }
 
-export function useArchive({ world, changeWorld, flushSave, openPage, on, iconColor }: ArchiveOptions): Archive {
+export function useArchive({ world, changeWorld, flushSave, openPage, on, iconColor, drawingsFor }: ArchiveOptions): Archive {
   const [sidebarOpen, setSidebarOpen] = useState(true);
   const [bestiaryOpen, setBestiaryOpen] = useState(false);
   const [folderShown, setFolderShown] = useState<string | null>(null);
@@ -284,6 +286,7 @@ export function useArchive({ world, changeWorld, flushSave, openPage, on, iconCo
         onOpenLink={openLink}
         scenes={scenes}
         fieldTemplate={folderTemplate(world, folderId) as TemplateMark | null}
+        drawings={drawingsFor?.(folderId, itemId)}
       />
     );
   };

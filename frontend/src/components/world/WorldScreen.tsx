@@ -54,6 +54,9 @@ import { IdeasBoard } from "../boards/IdeasBoard";
 import { SceneMetaPanel } from "../boards/SceneMetaPanel";
 import { linePalette } from "../../lib/shell/experiences";
 import { useCoauthors } from "../coauthors/useCoauthors";
+import { AtelierGallery } from "../atelier/AtelierGallery";
+import { useAtelier } from "../atelier/useAtelier";
+import { creaturesNameOf, CREATURES_FOLDER, elementKey } from "../../lib/archive/operations";
 import "./world.css";
 
 /** The view to show when the current one is switched off (or not built). */
@@ -135,7 +138,18 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     },
     [session],
   );
-  const archive = useArchive({ world, changeWorld, flushSave: session.flushSave, openPage, on: isOn("archive"), iconColor: accent });
+  const atelier = useAtelier({
+    world,
+    mutate: changeWorld,
+    creaturesName: creaturesNameOf(world, translate("Creature")),
+    enabled: isOn("atelier"),
+    onShowMap: (mapId) => {
+      setAtlasFocus({ mapId, n: Date.now() });
+      setView("atlas");
+    },
+    onOpenCard: (ref) => openPage(elementKey(ref.type === "creature" ? CREATURES_FOLDER : ref.folderId, ref.id)),
+  });
+  const archive = useArchive({ world, changeWorld, flushSave: session.flushSave, openPage, on: isOn("archive"), iconColor: accent, drawingsFor: atelier.drawingsFor });
   const newDocument = useCallback(
     (title: (n: number) => string): string => {
       const docId = shortId();
@@ -404,6 +418,9 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         case "modeAtlas":
           setView("atlas");
           return true;
+        case "modeAtelier":
+          setView("atelier");
+          return true;
         case "zoomIn":
         case "zoomOut":
           if (view === "mind" || view === "atlas") {
@@ -650,6 +667,9 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         {shownView === "atlas" ? (
           <AtlasView atlas={atlas} onChange={changeAtlas} targets={targets} accent={accent} images={atlasPictures} focus={atlasFocus} storeKey={id} onOpenLink={archive.openLink} />
         ) : null}
+        {shownView === "atelier" ? (
+          <AtelierGallery atelier={atelier.atelier} onChange={atelier.setAtelier} onOpen={atelier.setOpenId} onDelete={atelier.deleteArtwork} />
+        ) : null}
         </div>
         <PanelDock
           panels={pages}
@@ -692,6 +712,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
       />
       <BackupsDialog open={backupsOpen} onClose={() => setBackupsOpen(false)} worldId={id} onBeforeRestore={flushSave} onRestored={onRestored} />
       {coauthors.dialogs}
+      {atelier.overlays}
     </div>
   );
 }

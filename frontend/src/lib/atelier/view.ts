@@ -120,3 +120,15 @@ export function stepSize(size: number, up: boolean): number {
 export function pngFileName(name: string): string {
   return `${(name || "disegno").replace(/[<>:"/\\|?*]/g, "_")}.png`;
 }
+
+/* ---------- reference windows ---------- */
+
+/** A reference window keeps 90 px of itself inside the stage and its bar below the top. */
+export function keepVisible(x: number, y: number, w: number, stageW: number, stageH: number): Point {
+  return { x: Math.round(Math.min(stageW - 90, Math.max(90 - w, x))), y: Math.round(Math.min(stageH - 30, Math.max(0, y))) };
+}
+
+/** The zoomed picture always covers its view. */
+export function clampPan(zoom: number, tx: number, ty: number, vw: number, vh: number): Point {
+  return { x: Math.min(0, Math.max(vw * (1 - zoom), tx)), y: Math.min(0, Math.max(vh * (1 - zoom), ty)) };
+}

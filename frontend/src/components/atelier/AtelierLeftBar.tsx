@@ -2,21 +2,21 @@
 import type { ReactNode } from "react";
 import { Brush, Droplet, Eraser, Hand, Layers, Move, PaintBucket, Palette, Pipette, SquareDashedMousePointer } from "lucide-react";
 import { translate } from "../../i18n/translate";
-import type { ToolId } from "../../lib/atelier/keys";
+import { ATELIER_TOOLS, type ToolId } from "../../lib/atelier/keys";
 import type { AtelierPrefs } from "../../lib/atelier/prefs";
 import { QUICK_SIZE_MAX, quickSliderSize } from "../../lib/atelier/view";
 import type { BrushRecord } from "../../lib/paint/brushes";
 import type { SidePanelId } from "./AtelierSidePanel";
 
-export const ATELIER_TOOLS: readonly { id: ToolId; label: string; key: string; icon: ReactNode }[] = [
-  { id: "brush", label: "Pennello", key: "B", icon: <Brush size={18} /> },
-  { id: "eraser", label: "Gomma", key: "E", icon: <Eraser size={18} /> },
-  { id: "fill", label: "Secchiello", key: "G", icon: <PaintBucket size={18} /> },
-  { id: "picker", label: "Contagocce", key: "I", icon: <Pipette size={18} /> },
-  { id: "select", label: "Selezione", key: "M", icon: <SquareDashedMousePointer size={18} /> },
-  { id: "transform", label: "Sposta e trasforma", key: "V", icon: <Move size={18} /> },
-  { id: "pan", label: "Sposta la vista", key: "H", icon: <Hand size={18} /> },
-];
+const TOOL_ICONS: Record<ToolId, ReactNode> = {
+  brush: <Brush size={18} />,
+  eraser: <Eraser size={18} />,
+  fill: <PaintBucket size={18} />,
+  picker: <Pipette size={18} />,
+  select: <SquareDashedMousePointer size={18} />,
+  transform: <Move size={18} />,
+  pan: <Hand size={18} />,
+};
 
 const QUICK: readonly { panel: SidePanelId; title: string; icon: ReactNode }[] = [
   { panel: "brushes", title: "Pennelli", icon: <Droplet size={18} /> },
@@ -64,7 +64,7 @@ export function AtelierLeftBar({ tool, onTool, prefs, brush, onSwap, onPrimary, 
             aria-pressed={tool === t.id}
             onClick={() => onTool(t.id)}
           >
-            {t.icon}
+            {TOOL_ICONS[t.id]}
           </button>,
         ),
       )}

@@ -2,6 +2,17 @@
 
 export type ToolId = "brush" | "eraser" | "fill" | "picker" | "select" | "transform" | "pan";
 
+/** The seven tools in the bar's order, with their labels and keys. */
+export const ATELIER_TOOLS: readonly { id: ToolId; label: string; key: string }[] = [
+  { id: "brush", label: "Pennello", key: "B" },
+  { id: "eraser", label: "Gomma", key: "E" },
+  { id: "fill", label: "Secchiello", key: "G" },
+  { id: "picker", label: "Contagocce", key: "I" },
+  { id: "select", label: "Selezione", key: "M" },
+  { id: "transform", label: "Sposta e trasforma", key: "V" },
+  { id: "pan", label: "Sposta la vista", key: "H" },
+];
+
 export const TOOL_KEYS: Readonly<Record<string, ToolId>> = {
   b: "brush",
   e: "eraser",

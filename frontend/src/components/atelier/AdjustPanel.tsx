@@ -1,7 +1,6 @@
 // The colour adjustment of the active layer or the selection, previewed live.
 import { translate } from "../../i18n/translate";
 import { ADJUST_DEFAULTS, type ColorAdjust } from "../../lib/paint/transform";
-import { Button } from "../common/Button";
 import { LabeledSlider } from "../common/LabeledSlider";
 
 export function AdjustPanel({
@@ -37,15 +36,15 @@ export function AdjustPanel({
         {translate("Inverti i colori")}
       </label>
       <div className="at-row-buttons">
-        <Button size="sm" data-testid="atelier-adj-apply" onClick={onApply}>
+        <button type="button" className="at-btn at-primary" data-testid="atelier-adj-apply" onClick={onApply}>
           {translate("Applica")}
-        </Button>
-        <Button size="sm" variant="outline" data-testid="atelier-adj-reset" onClick={() => onChange({ ...ADJUST_DEFAULTS })}>
+        </button>
+        <button type="button" className="at-btn" data-testid="atelier-adj-reset" onClick={() => onChange({ ...ADJUST_DEFAULTS })}>
           {translate("Azzera")}
-        </Button>
-        <Button size="sm" variant="ghost" data-testid="atelier-adj-cancel" onClick={onCancel}>
+        </button>
+        <button type="button" className="at-btn" data-testid="atelier-adj-cancel" onClick={onCancel}>
           {translate("Annulla")}
-        </Button>
+        </button>
       </div>
     </div>
   );

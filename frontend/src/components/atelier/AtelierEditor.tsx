@@ -61,6 +61,8 @@ export interface AtelierEditorProps {
 }
 
 const AUTOSAVE_MS = 120_000;
+/** A host's own back action (a phone's back button) closes the open editor as its close button does. */
+export const ATELIER_BACK_EVENT = "orvane-atelier-back";
 const MAX_REF_WINDOWS = 12;
 
 function copyName(name: string): string {
@@ -158,7 +160,12 @@ export function AtelierEditor(props: AtelierEditorProps) {
 
   /* ---------- view ---------- */
 
-  const stageSize = useCallback(() => ({ w: stage?.clientWidth ?? window.innerWidth, h: stage?.clientHeight ?? window.innerHeight }), [stage]);
+  const stageRef = useRef<HTMLDivElement | null>(null);
+  stageRef.current = stage;
+  const stageSize = useCallback(() => {
+    const el = stageRef.current;
+    return { w: el?.clientWidth ?? window.innerWidth, h: el?.clientHeight ?? window.innerHeight };
+  }, []);
   const setView = useCallback((v: SheetView) => setViewState(v), []);
   const fit = useCallback(() => {
     const d = docRef.current;
@@ -376,8 +383,8 @@ export function AtelierEditor(props: AtelierEditorProps) {
 
   useEffect(() => {
     const back = () => void closeEditor();
-    window.addEventListener("orvane-atelier-back", back);
-    return () => window.removeEventListener("orvane-atelier-back", back);
+    window.addEventListener(ATELIER_BACK_EVENT, back);
+    return () => window.removeEventListener(ATELIER_BACK_EVENT, back);
   }, [closeEditor]);
 
   // Every redraw starts the two quiet minutes again.

@@ -191,7 +191,7 @@ function TransformControls({ box, onTransform, onApply, onCancel }: { box: SideP
         </div>
       ) : null}
       <div className="at-row-buttons">
-        <button type="button" className="at-btn" data-testid="atelier-tf-apply" disabled={!t} onClick={onApply}>
+        <button type="button" className="at-btn at-primary" data-testid="atelier-tf-apply" disabled={!t} onClick={onApply}>
           {translate("Applica")}
         </button>
         <button type="button" className="at-btn" data-testid="atelier-tf-cancel" disabled={!t} onClick={onCancel}>

@@ -1,6 +1,6 @@
 // The world screen's hold on the atelier: the world's drawings, the one open
 // in the painting screen, and what a saved or used drawing changes in the world.
-import { useCallback, useMemo, useState, type ReactNode } from "react";
+import { useCallback, useMemo, useRef, useState, type ReactNode } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
 import {
@@ -8,7 +8,7 @@ import {
   referenceGroups, restoreDrawing, savedIntoWorld, withAtelier, withoutDrawing, type ItemEntry,
 } from "../../lib/atelier/drawings";
 import { readAtelier, type AtelierRecord, type CardRef, type Drawing } from "../../lib/paint/records";
-import { AtelierEditor, type UseKind } from "./AtelierEditor";
+import { ATELIER_BACK_EVENT, AtelierEditor, type UseKind } from "./AtelierEditor";
 import { CardPicker } from "./CardPicker";
 import { CardDrawingsStrip } from "./CardSidePanel";
 
@@ -31,6 +31,25 @@ export function useAtelier<W extends World>({ world, mutate: mutateWorld, creatu
   const atelier = readAtelier(world);
   const [openId, setOpenId] = useState<string | null>(null);
   const [waiting, setWaiting] = useState<Drawing | null>(null);
+  const openRef = useRef<string | null>(null);
+  openRef.current = openId;
+  // A map is shown once the painting screen, which covers it, has closed (and saved).
+  const mapAfterClose = useRef<string | null>(null);
+  const showMap = useCallback(
+    (mapId: string) => {
+      if (!onShowMap) return;
+      if (!openRef.current) return onShowMap(mapId);
+      mapAfterClose.current = mapId;
+      window.dispatchEvent(new Event(ATELIER_BACK_EVENT));
+    },
+    [onShowMap],
+  );
+  const closeEditor = useCallback(() => {
+    setOpenId(null);
+    const mapId = mapAfterClose.current;
+    mapAfterClose.current = null;
+    if (mapId) onShowMap?.(mapId);
+  }, [onShowMap]);
   const entries = useMemo(
     () => listItemsWithGroups(world, creaturesName),
     [world.folders, world.folderItems, world.creatures, creaturesName], // eslint-disable-line react-hooks/exhaustive-deps
@@ -80,7 +99,7 @@ export function useAtelier<W extends World>({ world, mutate: mutateWorld, creatu
       }
       const known = mapOfDrawing(world, d);
       if (known) {
-        onShowMap?.(known);
+        showMap(known);
         return;
       }
       let made: string | null = null;
@@ -92,10 +111,10 @@ export function useAtelier<W extends World>({ world, mutate: mutateWorld, creatu
       });
       const mapId = made as string | null;
       toast.success(translate("Il disegno è una nuova mappa: «{{v1}}»", { v1: d.name }), {
-        action: onShowMap && mapId ? { label: translate("Apri le Mappe"), onClick: () => onShowMap(mapId) } : undefined,
+        action: onShowMap && mapId ? { label: translate("Apri le Mappe"), onClick: () => showMap(mapId) } : undefined,
       });
     },
-    [mutate, world, onShowMap],
+    [mutate, world, onShowMap, showMap],
   );
 
   const pick = useCallback(
@@ -120,7 +139,7 @@ export function useAtelier<W extends World>({ world, mutate: mutateWorld, creatu
           key={open.id}
           drawing={open}
           onSave={onSave}
-          onClose={() => setOpenId(null)}
+          onClose={closeEditor}
           onUse={onUse}
           referenceGroups={groups}
           cardOf={(ref: CardRef | null | undefined) => summaryOf(world, entries, ref)}

@@ -108,7 +108,11 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     experience.start === "write" && experience.features.has("documents") ? (documentsOf(world)[0]?.id ?? null) : null,
   );
   const [view, setViewState] = useState<WorldView>(() =>
-    experience.start === "write" && experience.features.has("documents") ? "write" : "line",
+    experience.start === "write" && experience.features.has("documents")
+      ? "write"
+      : experience.start === "atelier" && experience.features.has("atelier")
+        ? "atelier"
+        : "line",
   );
   const [pages, setPages] = useState<string[]>([]);
   const [workArea, setWorkArea] = useState<HTMLElement | null>(null);

@@ -126,7 +126,7 @@ describe("the atelier", () => {
     await tid(page, `atelier-delete-${copy.id}`).click();
     await page.getByText("Disegno eliminato: «Drago (copia)»").waitFor();
     await savedWorld(prog, id, "the delete", (w: any) => w.atelier.drawings.length === 1);
-    await page.getByRole("button", { name: "Annulla" }).last().click();
+    await page.locator("[data-sonner-toast] button", { hasText: "Annulla" }).click();
     await savedWorld(prog, id, "the undone delete", (w: any) => w.atelier.drawings.length === 2 && w.atelier.drawings[0].id === copy.id);
     await shot(page, "atelier-3-gallery");
   }, 120_000);

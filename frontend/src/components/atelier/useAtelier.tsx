@@ -97,24 +97,28 @@ export function useAtelier<W extends World>({ world, mutate: mutateWorld, creatu
         toast.success(translate("Il disegno è tra le Immagini del mondo"));
         return;
       }
-      const known = mapOfDrawing(world, d);
-      if (known) {
-        showMap(known);
-        return;
-      }
+      // Read in the world of this moment: the editor's drawing may not know its map yet.
+      let known: string | null = null;
       let made: string | null = null;
       mutate((w) => {
-        const r = asNewMap(w, d);
+        const current = readAtelier(w).drawings.find((x) => x.id === d.id);
+        known = mapOfDrawing(w, current ?? d);
+        if (known) return w;
+        const r = asNewMap(w, { ...(current ?? d), image: d.image });
         if (!r) return w;
         made = r.mapId;
         return r.world;
       });
+      if (known) {
+        showMap(known);
+        return;
+      }
       const mapId = made as string | null;
       toast.success(translate("Il disegno è una nuova mappa: «{{v1}}»", { v1: d.name }), {
         action: onShowMap && mapId ? { label: translate("Apri le Mappe"), onClick: () => showMap(mapId) } : undefined,
       });
     },
-    [mutate, world, onShowMap, showMap],
+    [mutate, onShowMap, showMap],
   );
 
   const pick = useCallback(

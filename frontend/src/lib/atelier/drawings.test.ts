@@ -41,6 +41,14 @@ describe("a saved drawing in its world", () => {
     expect(item.image).toBe(CARD);
   });
 
+  it("keeps the map the world knows when the editor's record predates it", () => {
+    const w = world();
+    const stale = { ...readAtelier(w).drawings[0], image: NEW };
+    const withMap = { ...w, atelier: { drawings: [{ ...readAtelier(w).drawings[0], mapId: "m1" }] } };
+    expect(readAtelier(savedIntoWorld(withMap, stale, OLD)).drawings[0].mapId).toBe("m1");
+    expect(readAtelier(savedIntoWorld(w, { ...stale, mapId: "gone" }, OLD)).drawings[0].mapId).toBeUndefined();
+  });
+
   it("gives a card without pictures the drawing as its main picture, and adds no deleted drawing back", () => {
     const w = world({ folderItems: { f1: [{ id: "e1", name: "Aria" }] } });
     const saved = { ...readAtelier(w).drawings[0], image: NEW };

@@ -115,7 +115,13 @@ export function savedIntoWorld(world: World, saved: Drawing, previous: string | 
     next = { ...replaceMediaPath(rest, previous, saved.image) };
   }
   if (!atelier.drawings.some((d) => d.id === saved.id)) return withAtelier(next, atelier);
-  next = withAtelier(next, updateDrawing(atelier, saved.id, () => saved));
+  // The map a drawing made is the world's to know: the editor's record may predate it.
+  next = withAtelier(next, updateDrawing(atelier, saved.id, (stored) => {
+    const record = { ...saved };
+    if (stored.mapId) record.mapId = stored.mapId;
+    else delete record.mapId;
+    return record;
+  }));
   if (saved.card && saved.image) {
     const image = saved.image;
     next = changeItem(next, saved.card.folderId, saved.card.itemId, (item) => {

@@ -181,16 +181,20 @@ describe("the atelier", () => {
     expect(size).toBeGreaterThan(25 * 1024 * 1024);
     await tid(page, "atelier-tf-box").waitFor();
     await expect.poll(() => page.locator('[data-testid="atelier-layer"]').count()).toBe(2);
+    await page.keyboard.press("b");
+    await tid(page, "atelier-size").fill("60");
+    // A stroke drawn while the long save runs, and a close asked before it ends:
+    // the close waits for it and saves the stroke too.
     await tid(page, "atelier-save").click();
-    await page.getByText("Disegno salvato").waitFor({ timeout: 90_000 });
+    await stroke(page, [100, 100], [400, 100]);
+    const before = await sheetHash(page);
+    await tid(page, "atelier-close").click();
+    await tid(page, "atelier-view").waitFor({ timeout: 120_000 });
     const saved = await savedWorld(prog, id, "the large drawing", (w: any) => w.atelier?.drawings?.[0]?.layers?.length === 2 && w.atelier.drawings[0].image, 90_000);
     const noise = saved.atelier.drawings[0].layers.find((l: any) => l.name === "Immagine incollata");
     const file = libraryPicture(prog, noise.image);
     expect(fs.statSync(file).size).toBeGreaterThan(25 * 1024 * 1024);
     expect(spawnSync("pngcheck", ["-q", file]).status).toBe(0);
-    const before = await sheetHash(page);
-    await tid(page, "atelier-close").click();
-    await tid(page, "atelier-view").waitFor();
     await openSheet(page, saved.atelier.drawings[0].id);
     await waitFor("the reopened sheet", async () => (await sheetHash(page)) === before, 60_000);
     expect(readWorld(prog, id).atelier.drawings).toHaveLength(1);

@@ -131,6 +131,75 @@ describe("the atelier", () => {
     await shot(page, "atelier-3-gallery");
   }, 120_000);
 
+  it("takes pen pressure, ignores a palm after the pen, undoes and redoes by finger taps, and picks by the right button", async () => {
+    const prog = await startProgram();
+    const page = await italianLibrary(prog);
+    const id = await makeWorld(page, { name: "Mondo delle dita" }, {});
+    await showRoute(page, `/world/${id}`);
+    await tid(page, "mode-atelier-btn").click();
+    await tid(page, "atelier-new-empty").click();
+    await tid(page, "atelier-new-w").fill("1200");
+    await tid(page, "atelier-new-h").fill("900");
+    await tid(page, "atelier-new-create").click();
+    await tid(page, "atelier-canvas").waitFor();
+    await tid(page, "atelier-size").fill("24");
+    await tid(page, "atelier-opacity").fill("1");
+
+    // Pointer events made in the page, in sheet pixels of the 1200 × 900 sheet.
+    const run = (steps: [string, number, string, number, number, number][]) =>
+      page.evaluate(async (steps) => {
+        const stage = document.querySelector('[data-testid="atelier-stage"]')!;
+        const box = document.querySelector('[data-testid="atelier-canvas"]')!.getBoundingClientRect();
+        for (const [type, pointerId, pointerType, x, y, pressure] of steps) {
+          const init = { bubbles: true, cancelable: true, pointerId, pointerType, isPrimary: pointerId === 1 || pointerId === 77, pressure,
+            clientX: box.left + (x * box.width) / 1200, clientY: box.top + (y * box.height) / 900,
+            button: type === "pointermove" ? -1 : 0, buttons: type === "pointerup" ? 0 : 1 };
+          stage.dispatchEvent(new PointerEvent(type, init));
+          await new Promise((r) => setTimeout(r, 4));
+        }
+      }, steps);
+    const line = (id: number, kind: string, y: number, p = (k: number) => 0.05 + (0.95 * k) / 30): [string, number, string, number, number, number][] => [
+      ["pointerdown", id, kind, 200, y, p(0)],
+      ...Array.from({ length: 30 }, (_, k) => ["pointermove", id, kind, 200 + ((k + 1) * 800) / 30, y, p(k + 1)] as [string, number, string, number, number, number]),
+      ["pointerup", id, kind, 1000, y, 0],
+    ];
+    const dark = (x: number, y: number) =>
+      page.evaluate(([x, y]) => {
+        const c = document.querySelector('[data-testid="atelier-canvas"]') as HTMLCanvasElement;
+        const d = c.getContext("2d")!.getImageData(x, y, 1, 1).data;
+        return d[0] < 160 && d[3] > 200;
+      }, [x, y]);
+    /** Rows around y, at x, that the stroke darkened. */
+    const thick = async (x: number, y: number) => {
+      let n = 0;
+      for (let dy = -20; dy <= 20; dy++) if (await dark(x, y + dy)) n++;
+      return n;
+    };
+
+    await run(line(77, "pen", 300));
+    expect(await thick(260, 300)).toBeLessThan(await thick(940, 300));
+    expect(await dark(940, 300)).toBe(true);
+    const afterPen = await sheetHash(page);
+    await run(line(5, "touch", 600, () => 1));
+    expect(await sheetHash(page)).toBe(afterPen);
+
+    // Two fingers that barely move and lift at once undo; three redo.
+    const tap = (ids: number[]) => run([...ids.map((i) => ["pointerdown", i, "touch", 500 + i * 40, 450, 0.5] as [string, number, string, number, number, number]), ...ids.map((i) => ["pointerup", i, "touch", 500 + i * 40, 450, 0] as [string, number, string, number, number, number])]);
+    await tap([11, 12]);
+    await expect.poll(() => dark(940, 300)).toBe(false);
+    await tap([21, 22, 23]);
+    await expect.poll(() => dark(940, 300)).toBe(true);
+
+    // The right button picks the sheet's colour; the hex field shows it.
+    await tid(page, "atelier-panel-color").click();
+    await tid(page, "atelier-hex").fill("#ff0000");
+    await tid(page, "atelier-hex").blur();
+    const box = (await tid(page, "atelier-canvas").boundingBox())!;
+    await page.mouse.click(box.x + (940 * box.width) / 1200, box.y + (300 * box.height) / 900, { button: "right" });
+    // The ink as the paper's grain shades it.
+    await expect.poll(async () => parseInt((await tid(page, "atelier-hex").inputValue()).slice(1, 3), 16)).toBeLessThan(0x40);
+  }, 90_000);
+
   it("saves a large sheet whose noise layer is past 25 MB, and refuses a picture that claims 50,000 × 50,000 pixels", async (t) => {
     needVerifier(t, "pngcheck");
     const prog = await startProgram();

@@ -1,5 +1,5 @@
 // Chooses a picture to float over the sheet as a reference.
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { Upload, X } from "lucide-react";
 import { translate } from "../../i18n/translate";
@@ -10,6 +10,11 @@ export function ReferencePicker({ groups, onPick, onClose }: { groups: Reference
   const file = useRef<HTMLInputElement>(null);
   const [busy, setBusy] = useState(false);
   const shown = groups.filter((g) => g.images.length);
+  useEffect(() => {
+    const key = (e: KeyboardEvent) => e.key === "Escape" && onClose();
+    window.addEventListener("keydown", key);
+    return () => window.removeEventListener("keydown", key);
+  }, [onClose]);
   return (
     <div className="at-ref-backdrop" onPointerDown={(e) => e.target === e.currentTarget && onClose()}>
       <div className="at-ref-picker" data-testid="atelier-ref-picker" role="dialog" aria-label={translate("Immagini di riferimento")}>

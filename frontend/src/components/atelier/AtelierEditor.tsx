@@ -2,7 +2,7 @@
 // top bar, the bar of tools, the stage with the sheet, the card column and
 // the side column. It opens, saves (also by itself after two quiet minutes)
 // and closes the drawing.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { toast } from "sonner";
 import {
   ArrowLeft, Check, FlipHorizontal2, Grid3x3, Layers, Link2, Loader2, Minus, Palette, PanelRight, Plus, Redo2, RotateCcw, RotateCw,

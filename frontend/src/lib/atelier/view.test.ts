@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fitView, gestureView, placeView, pngFileName, quickSliderSize, rotateView, sheetToStage, snapLineEnd, squareEnd, stageToSheet, stepSize, zoomAbout, zoomLabel } from "./view";
+import { clampPan, fitView, keepVisible, gestureView, placeView, pngFileName, quickSliderSize, rotateView, sheetToStage, snapLineEnd, squareEnd, stageToSheet, stepSize, zoomAbout, zoomLabel } from "./view";
 
 const close = (a: { x: number; y: number }, b: { x: number; y: number }) => {
   expect(a.x).toBeCloseTo(b.x, 6);
@@ -85,5 +85,21 @@ describe("lines, squares, sizes and names", () => {
   it("names the PNG export without the characters file systems refuse", () => {
     expect(pngFileName("Mappa/Nord: 2")).toBe("Mappa_Nord_ 2.png");
     expect(pngFileName("")).toBe("disegno.png");
+  });
+});
+
+describe("reference windows", () => {
+  it.each([
+    [5000, 50, { x: 910, y: 50 }],
+    [-900, -40, { x: -210, y: 0 }],
+    [100.4, 2000, { x: 100, y: 570 }],
+  ])("a window of 300 px dragged to x %d, y %d stays at %j in a 1000 × 600 stage", (x, y, expected) => {
+    expect(keepVisible(x, y, 300, 1000, 600)).toEqual(expected);
+  });
+
+  it("keeps the zoomed picture over its whole view, and does not move it at zoom 1", () => {
+    expect(clampPan(1, 40, -30, 300, 200)).toEqual({ x: 0, y: 0 });
+    expect(clampPan(2, -500, 50, 300, 200)).toEqual({ x: -300, y: 0 });
+    expect(clampPan(2, -100, -150, 300, 200)).toEqual({ x: -100, y: -150 });
   });
 });

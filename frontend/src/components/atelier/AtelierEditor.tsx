@@ -6,10 +6,16 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { toast } from "sonner";
 import {
   ArrowLeft, Check, FlipHorizontal2, Grid3x3, Layers, Link2, Loader2, Minus, Palette, PanelRight, Plus, Redo2, RotateCcw, RotateCw,
-  Save, Undo2, Image as ImageIcon, Wand2, X, Sparkles, Scissors, SquareDashed, Contrast,
+  Save, Undo2, Image as ImageIcon, Wand2, X, Sparkles, Scissors, SquareDashed, Contrast, LayoutGrid, Lock,
 } from "lucide-react";
 import { translate } from "../../i18n/translate";
-import { errorMessage, saveFile, savePaintingPicture } from "../../lib/storage/api";
+import { errorMessage, saveFile, savePaintingPicture, saveTextFile } from "../../lib/storage/api";
+import {
+  cleanLayout, defaultLayout, importLayoutFile, layoutFileContent, LayoutFileError, loadLayoutStore, preferredLayout, removeLayout, saveLayoutAs,
+  saveLayoutStore, type AtelierLayout, type AtelierLayoutStore,
+} from "../../lib/atelier/layouts";
+import { askText } from "../shell/PromptDialog";
+import { LayoutMenu } from "./LayoutMenu";
 import { loadPictureBytes } from "../../lib/media/mapImage";
 import { hsvOfHex, hsvToRgb, rgbToHex, type HsvColor } from "../../lib/atelier/colourWheel";
 import type { ToolId } from "../../lib/atelier/keys";
@@ -18,7 +24,7 @@ import {
 } from "../../lib/atelier/prefs";
 import { fitView, pngFileName, rotateView, START_VIEW, stepSize, zoomAbout, zoomLabel, rotationLabel, type Point, type SheetView } from "../../lib/atelier/view";
 import type { CardSummary, ItemEntry, ReferenceGroup } from "../../lib/atelier/drawings";
-import { cleanSymmetry, loadBrushes, SYMMETRY_LABELS, SYMMETRY_MODES, type SymmetrySettings } from "../../lib/paint/brushes";
+import { cleanSymmetry, loadBrushes, SYMMETRY_LABELS, SYMMETRY_MODES, type BrushRecord, type SymmetrySettings } from "../../lib/paint/brushes";
 import { cleanPaper, type PaperSettings } from "../../lib/paint/paper";
 import { cleanGuides, type CardRef, type Drawing, type GuideSettings, type RefWindowState } from "../../lib/paint/records";
 import { PaintDocument } from "../../lib/paint/document";
@@ -86,7 +92,10 @@ export function AtelierEditor(props: AtelierEditorProps) {
   const [refs, setRefs] = useState<RefWindowState[]>(drawing.refs);
   const [metaVersion, setMetaVersion] = useState(0);
   const [saving, setSaving] = useState(false);
-  const [menu, setMenu] = useState<null | "sym" | "guides" | "paper">(null);
+  const [menu, setMenu] = useState<null | "sym" | "guides" | "paper" | "layout">(null);
+  const [layouts, setLayouts] = useState<AtelierLayoutStore>(() => loadLayoutStore());
+  const [arranging, setArranging] = useState(false);
+  const locked = layouts.locked;
   const [useOpen, setUseOpen] = useState(false);
   const [sideShown, setSideShown] = useState(() => !phone || window.innerWidth >= 1000);
   const [panel, setPanel] = useState<SidePanelId>("brushes");
@@ -157,6 +166,10 @@ export function AtelierEditor(props: AtelierEditorProps) {
   }, [doc, sym, loaded]);
 
   useEffect(() => saveAtelierPrefs(prefs), [prefs]);
+  useEffect(() => saveLayoutStore(layouts), [layouts]);
+  useEffect(() => {
+    if (locked) setArranging(false);
+  }, [locked]);
 
   /* ---------- view ---------- */
 
@@ -208,6 +221,15 @@ export function AtelierEditor(props: AtelierEditorProps) {
     (s: { size?: number; opacity?: number; smoothing?: number }) => setPrefs((p) => withBrushSetting(p, currentBrush.id, s)),
     [currentBrush],
   );
+  const selectBrush = useCallback((b: BrushRecord) => {
+    if (b.kind === "erase") {
+      setPrefs((p) => ({ ...p, eraser: b.id }));
+      setToolRef.current("eraser");
+    } else {
+      setPrefs((p) => ({ ...p, brush: b.id }));
+      setToolRef.current("brush");
+    }
+  }, []);
   const stepBrushSize = useCallback((up: boolean) => setBrushSetting({ size: stepSize(Math.round(effective.size), up) }), [effective, setBrushSetting]);
 
   /* ---------- transform and adjustment ---------- */
@@ -264,6 +286,7 @@ export function AtelierEditor(props: AtelierEditorProps) {
     clearTransformBox();
   }, [clearTransformBox]);
 
+  const setToolRef = useRef<(t: ToolId) => void>(() => {});
   const setTool = useCallback(
     (next: ToolId) => {
       setToolState((prev) => {
@@ -274,6 +297,7 @@ export function AtelierEditor(props: AtelierEditorProps) {
     },
     [applyFreeTransform, beginFreeTransform],
   );
+  setToolRef.current = setTool;
 
   const openAdjust = useCallback(() => {
     const d = docRef.current;
@@ -505,7 +529,45 @@ export function AtelierEditor(props: AtelierEditorProps) {
   const cursor = { pan: "grab", picker: "crosshair", select: "crosshair", fill: "cell", transform: "move", brush: "none", eraser: "none" }[tool];
   const hasSelection = !!doc?.selection;
   const symOn = sym.mode !== "off";
-  const menuButton = (id: "sym" | "guides" | "paper") => () => setMenu((m) => (m === id ? null : id));
+  const menuButton = (id: "sym" | "guides" | "paper" | "layout") => () => setMenu((m) => (m === id ? null : id));
+  const setLayout = (fn: (l: AtelierLayout) => AtelierLayout) => setLayouts((st) => ({ ...st, current: cleanLayout(fn(st.current)) }));
+  const applyLayout = (id: string) => {
+    const chosen = layouts.saved.find((x) => x.id === id);
+    if (!chosen) return;
+    setLayouts((st) => ({ ...st, current: cleanLayout(chosen.layout) }));
+    setPanel(chosen.layout.panel);
+    setSideShown(chosen.layout.side);
+    setMenu(null);
+    toast.success(translate("Disposizione «{{v1}}»", { v1: chosen.name }));
+  };
+  const saveLayout = async () => {
+    setMenu(null);
+    const name = await askText({ title: translate("Nome della disposizione"), defaultValue: preferredLayout(layouts)?.name ?? translate("La mia disposizione") });
+    if (!name || !name.trim()) return;
+    setLayouts((st) => {
+      const r = saveLayoutAs(st, name, { ...st.current, side: sideShown, panel }, `l${Date.now().toString(36)}`);
+      return r.id ? { ...st, saved: r.store.saved, preferred: r.store.preferred } : st;
+    });
+    toast.success(translate("Disposizione salvata: puoi tornarci quando vuoi dal menu «Disposizione»."));
+  };
+  const exportLayouts = async () => {
+    setMenu(null);
+    try {
+      await saveTextFile(`${translate("Disposizione dell'Atelier")}.orvane-disposizione`, JSON.stringify(layoutFileContent(layouts), null, 2));
+    } catch (error) {
+      toast.error(errorMessage(error));
+    }
+  };
+  const importLayouts = async (file: File) => {
+    setMenu(null);
+    try {
+      const r = importLayoutFile(await file.text(), layouts, () => `l${Math.random().toString(36).slice(2, 10)}`);
+      setLayouts((st) => ({ ...st, saved: r.store.saved, preferred: r.store.preferred }));
+      toast.success(translate("Disposizioni aggiunte: {{v1}}", { v1: r.count }));
+    } catch (error) {
+      toast.error(error instanceof LayoutFileError ? translate(error.message) : errorMessage(error));
+    }
+  };
 
   return (
     <div className="at-editor" data-testid="atelier-editor" data-phone={phone ? "1" : "0"}>
@@ -629,11 +691,51 @@ export function AtelierEditor(props: AtelierEditorProps) {
           <span className="at-label">{translate("Colori")}</span>
         </button>
         {phone ? null : <span className="at-spacer" />}
+        <div className="at-menu-area" data-atelier-menu>
+          <button
+            type="button"
+            className={arranging || menu === "layout" ? "at-btn is-on" : "at-btn"}
+            data-testid="atelier-layout-btn"
+            title={translate("Disposizione: sistema la barra e i pennelli, salvala, tornaci, bloccala")}
+            onClick={menuButton("layout")}
+          >
+            <LayoutGrid size={16} />
+            <span className="at-label">{translate("Disposizione")}</span>
+            {locked ? <Lock size={12} /> : null}
+          </button>
+          {menu === "layout" ? (
+            <LayoutMenu
+              store={layouts}
+              arranging={arranging}
+              onRestore={() => {
+                const p = preferredLayout(layouts);
+                if (p) applyLayout(p.id);
+              }}
+              onArrange={() => {
+                setMenu(null);
+                setArranging(true);
+                setPanel("brushes");
+                setSideShown(true);
+              }}
+              onSave={() => void saveLayout()}
+              onUse={applyLayout}
+              onPrefer={(id) => setLayouts((st) => ({ ...st, preferred: id }))}
+              onRemove={(id) => setLayouts((st) => ({ ...st, ...removeLayout(st, id), current: st.current, locked: st.locked }))}
+              onExport={() => void exportLayouts()}
+              onImport={(f) => void importLayouts(f)}
+              onReset={() => {
+                setMenu(null);
+                setLayouts((st) => ({ ...st, current: defaultLayout() }));
+              }}
+            />
+          ) : null}
+        </div>
         <button
           type="button"
           className={sideShown ? "at-icon is-on" : "at-icon"}
           data-testid="atelier-side-toggle"
-          title={translate("Mostra o nascondi i pennelli, i colori e i livelli")}
+          title={locked ? translate("Disposizione bloccata") : translate("Mostra o nascondi i pennelli, i colori e i livelli")}
+          disabled={locked && sideShown}
           onClick={() => setSideShown((s) => !s)}
         >
           <PanelRight size={16} />
@@ -695,13 +797,26 @@ export function AtelierEditor(props: AtelierEditorProps) {
           }}
           panel={sideShown ? panel : null}
           onPanel={(p) => {
-            if (sideShown && panel === p) setSideShown(false);
-            else {
+            if (sideShown && panel === p) {
+              if (!locked) setSideShown(false);
+            } else {
               setPanel(p);
               setSideShown(true);
             }
           }}
           onBrushSetting={setBrushSetting}
+          layout={layouts.current}
+          arranging={arranging}
+          locked={locked}
+          own={own}
+          currentBrushId={currentBrush.id}
+          onLayout={setLayout}
+          onSelectBrush={(b) => selectBrush(b)}
+          onLock={() => setLayouts((st) => ({ ...st, locked: true }))}
+          onUnlock={() => {
+            setLayouts((st) => ({ ...st, locked: false }));
+            toast.success(translate("Disposizione sbloccata"));
+          }}
         />
         {cardOf && card && cardShown ? (
           <div className="at-card-column">
@@ -754,6 +869,14 @@ export function AtelierEditor(props: AtelierEditorProps) {
             />
           ) : null}
           <div className="at-ring" ref={ringRef} />
+          {arranging ? (
+            <div className="at-arrange-bar" data-testid="atelier-arrange-bar" onPointerDown={(e) => e.stopPropagation()}>
+              <span>{translate("Trascina i pulsanti della barra a sinistra e i pennelli per metterli in ordine. ★ = preferito (va anche nella barra), occhio = nascondi.")}</span>
+              <button type="button" className="at-btn at-primary" data-testid="atelier-arrange-done" onClick={() => setArranging(false)}>
+                {translate("Fatto")}
+              </button>
+            </div>
+          ) : null}
           {loaded && hasSelection && !tfBox && !adjust ? (
             <div className="at-selection-bar" data-testid="atelier-selection-bar" onPointerDown={(e) => e.stopPropagation()}>
               <button type="button" className="at-btn" data-testid="atelier-sel-none" title="Ctrl+D" onClick={() => doc?.selectNone()}>
@@ -814,15 +937,11 @@ export function AtelierEditor(props: AtelierEditorProps) {
             tfBox={tfBox}
             onPrefs={setPrefs}
             onBrushSetting={setBrushSetting}
-            onSelectBrush={(b) => {
-              if (b.kind === "erase") {
-                setPrefs((p) => ({ ...p, eraser: b.id }));
-                setTool("eraser");
-              } else {
-                setPrefs((p) => ({ ...p, brush: b.id }));
-                setTool("brush");
-              }
-            }}
+            onSelectBrush={selectBrush}
+            layout={layouts.current}
+            arranging={arranging}
+            locked={locked}
+            onLayout={setLayout}
             onWheel={(next) => {
               setHsv(next);
               setColour(rgbToHex(hsvToRgb(next)), true);

@@ -4,13 +4,14 @@ import { useEffect, useRef, type ChangeEvent, type ReactNode } from "react";
 import { toast } from "sonner";
 import {
   ArrowDown, ArrowUp, Circle, Copy, Droplet, Eraser, Eye, EyeOff, FlipHorizontal2, FlipVertical2, ImagePlus, Layers, Lasso, Lock, Merge,
-  Palette, Plus, RotateCw, Square, Trash2, Unlock, Wand2, Eraser as ClearIcon,
+  Palette, Plus, RotateCw, Square, Star, Trash2, Unlock, Wand2, Eraser as ClearIcon,
 } from "lucide-react";
 import { translate } from "../../i18n/translate";
 import { readHexField, settleHexField, type HsvColor } from "../../lib/atelier/colourWheel";
 import type { ToolId } from "../../lib/atelier/keys";
 import { allBrushes, SEL_SHAPES, type AtelierPrefs, type SelShape } from "../../lib/atelier/prefs";
 import { requestBrushPreview } from "../../lib/atelier/brushPreview";
+import { moveBrush, orderedBrushes, toggleFavourite, type AtelierLayout } from "../../lib/atelier/layouts";
 import type { BrushRecord } from "../../lib/paint/brushes";
 import { brushLabel } from "../../lib/paint/brushLabel";
 import type { PaintDocument } from "../../lib/paint/document";
@@ -20,6 +21,7 @@ import { decodeCheckedPicture } from "../../lib/media/pictureSize";
 import { LabeledSlider } from "../common/LabeledSlider";
 import { askText } from "../shell/PromptDialog";
 import { ColorWheel } from "./ColorWheel";
+import { arrangeDrag } from "./LayoutMenu";
 import { SHEET_BACKGROUNDS } from "../../lib/atelier/sheets";
 
 export type SidePanelId = "brushes" | "color" | "layers";
@@ -86,6 +88,10 @@ export interface SidePanelProps {
   onTransform: (t: TransformState) => void;
   onApplyTransform: () => void;
   onCancelTransform: () => void;
+  layout: AtelierLayout;
+  arranging: boolean;
+  locked: boolean;
+  onLayout: (fn: (l: AtelierLayout) => AtelierLayout) => void;
 }
 
 export function AtelierSidePanel(p: SidePanelProps) {
@@ -235,20 +241,56 @@ function ColourPanel({ prefs, hsv, onWheel, onColour }: SidePanelProps) {
   );
 }
 
-function BrushPanel({ own, brush, onSelectBrush }: SidePanelProps) {
+function BrushPanel({ own, brush, onSelectBrush, layout, arranging, locked, onLayout }: SidePanelProps) {
+  const all = allBrushes(own);
+  const favourite = layout.favourites.includes(brush.id);
+  const drag = arrangeDrag("brush", (id, target) => onLayout((l) => moveBrush(all, l, id, target)));
   return (
     <div className="at-brush-panel" data-testid="atelier-brush-panel">
+      <div className="at-row-buttons">
+        <button type="button" className={layout.favOnly ? "at-btn is-on" : "at-btn"} data-testid="atelier-brush-favonly" aria-pressed={layout.favOnly} disabled={locked} onClick={() => onLayout((l) => ({ ...l, favOnly: !l.favOnly }))}>
+          <Star size={13} /> {translate("Solo preferiti")}
+        </button>
+        <button
+          type="button"
+          className={favourite ? "at-btn is-on" : "at-btn"}
+          data-testid="atelier-brush-fav"
+          aria-pressed={favourite}
+          title={favourite ? translate("Togli dai preferiti") : translate("Metti tra i preferiti (anche nella barra a sinistra)")}
+          disabled={locked}
+          onClick={() => onLayout((l) => toggleFavourite(l, brush.id))}
+        >
+          <Star size={13} fill={favourite ? "currentColor" : "none"} /> {translate("Preferito")}
+        </button>
+      </div>
       <div className="at-brush-list" data-testid="atelier-brush-list">
-        {allBrushes(own).map((b) => (
-          <div key={b.id} className="at-brush-row" data-order-brush={b.id}>
-            <button type="button" className={b.id === brush.id ? "at-brush is-on" : "at-brush"} data-testid={`atelier-brush-${b.id}`} title={brushLabel(b)} aria-pressed={b.id === brush.id} onClick={() => onSelectBrush(b)}>
-              <span className="at-brush-name">
-                {b.kind === "erase" ? <Eraser size={12} /> : null} {brushLabel(b)}
-              </span>
-              <BrushListPreview brush={b} />
-            </button>
-          </div>
-        ))}
+        {orderedBrushes(all, layout).map((b) => {
+          const star = layout.favourites.includes(b.id);
+          return (
+            <div key={b.id} className={arranging ? "at-brush-row is-arranging" : "at-brush-row"} data-order-brush={b.id} onPointerDown={arranging ? drag : undefined}>
+              <button type="button" className={b.id === brush.id ? "at-brush is-on" : "at-brush"} data-testid={`atelier-brush-${b.id}`} title={brushLabel(b)} aria-pressed={b.id === brush.id} onClick={() => onSelectBrush(b)}>
+                <span className="at-brush-name">
+                  {b.kind === "erase" ? <Eraser size={12} /> : null} {brushLabel(b)}
+                </span>
+                <BrushListPreview brush={b} />
+              </button>
+              {star || arranging ? (
+                <button
+                  type="button"
+                  className={star ? "at-star is-on" : "at-star"}
+                  data-nodrag
+                  data-testid={`atelier-brush-star-${b.id}`}
+                  aria-pressed={star}
+                  disabled={!arranging}
+                  title={star ? translate("Togli dai preferiti") : translate("Metti tra i preferiti")}
+                  onClick={() => onLayout((l) => toggleFavourite(l, b.id))}
+                >
+                  <Star size={11} fill={star ? "currentColor" : "none"} />
+                </button>
+              ) : null}
+            </div>
+          );
+        })}
       </div>
     </div>
   );

@@ -8,4 +8,6 @@ export const ATELIER_TABLE_TEXTS: readonly string[] = [
   ...PAPER_TINTS.map((t) => t.name),
   "Pennelli", "Colore", "Livelli",
   "Rettangolo", "Ellisse", "Lazo", "Bacchetta magica",
+  // A refused layout file's messages, translated when shown.
+  "Il file è troppo grande per essere una disposizione.", "Questo file non è una disposizione dell'Atelier.", "Nel file non c'è nessuna disposizione.",
 ];

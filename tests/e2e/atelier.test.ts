@@ -200,6 +200,75 @@ describe("the atelier", () => {
     await expect.poll(async () => parseInt((await tid(page, "atelier-hex").inputValue()).slice(1, 3), 16)).toBeLessThan(0x40);
   }, 90_000);
 
+  it("arranges the bar and the brushes, saves the layout, and locks it until the padlock is held", async () => {
+    const prog = await startProgram();
+    const page = await italianLibrary(prog);
+    const id = await makeWorld(page, { name: "Mondo in ordine" }, {});
+    await showRoute(page, `/world/${id}`);
+    await tid(page, "mode-atelier-btn").click();
+    await tid(page, "atelier-new-empty").click();
+    await tid(page, "atelier-new-create").click();
+    await tid(page, "atelier-canvas").waitFor();
+    const barOrder = () => page.locator("[data-order-bar]").evaluateAll((els) => els.map((e) => e.getAttribute("data-order-bar")));
+
+    await tid(page, "atelier-layout-btn").click();
+    await tid(page, "atelier-layout-arrange").click();
+    await tid(page, "atelier-arrange-bar").waitFor();
+    // Drag the view tool onto the brush's place; hide the eraser; star the ink.
+    const from = (await tid(page, "atelier-bar-item-pan").boundingBox())!;
+    const to = (await tid(page, "atelier-bar-item-brush").boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    // A hand's pace: the order follows at most every 140 ms.
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + ((to.y - from.y) * i) / 10);
+      await page.waitForTimeout(60);
+    }
+    await expect.poll(async () => {
+      await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2 + 1);
+      return (await barOrder())[0];
+    }).toBe("pan");
+    await shot(page, "atelier-4-arranging");
+    await page.mouse.up();
+    await tid(page, "atelier-bar-eye-eraser").click();
+    await tid(page, "atelier-brush-star-orvane-ink").click();
+    await tid(page, "atelier-favourites").waitFor();
+    await tid(page, "atelier-arrange-done").click();
+    await expect.poll(() => tid(page, "atelier-tool-eraser").count()).toBe(0);
+    expect(await tid(page, "atelier-drag-ghost").count()).toBe(0);
+
+    await tid(page, "atelier-layout-btn").click();
+    await tid(page, "atelier-layout-save").click();
+    await tid(page, "prompt-input").fill("Inchiostri");
+    await tid(page, "prompt-ok").click();
+    await page.getByText("Disposizione salvata: puoi tornarci quando vuoi dal menu «Disposizione».").waitFor();
+
+    // Locked: a short press leaves it locked, a hold of 1.6 s unlocks, and its click does not lock again.
+    await tid(page, "atelier-layout-lock").click();
+    await expect.poll(() => tid(page, "atelier-layout-lock").getAttribute("data-locked")).toBe("1");
+    expect(await tid(page, "atelier-side-toggle").isDisabled()).toBe(true);
+    const lock = (await tid(page, "atelier-layout-lock").boundingBox())!;
+    await page.mouse.move(lock.x + lock.width / 2, lock.y + lock.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(150);
+    await page.mouse.up();
+    expect(await tid(page, "atelier-layout-lock").getAttribute("data-locked")).toBe("1");
+    await page.mouse.down();
+    await page.getByText("Disposizione sbloccata").waitFor();
+    await page.mouse.up();
+    await expect.poll(() => tid(page, "atelier-layout-lock").getAttribute("data-locked")).toBe("0");
+
+    // The layout is this device's: it is there at the next opening.
+    await tid(page, "atelier-close").click();
+    await tid(page, "atelier-view").waitFor();
+    await page.locator('[data-testid^="atelier-open-"]').first().click();
+    await tid(page, "atelier-canvas").waitFor();
+    expect((await barOrder())[0]).toBe("pan");
+    expect(await tid(page, "atelier-fav-orvane-ink").count()).toBe(1);
+    await tid(page, "atelier-layout-btn").click();
+    await expect.poll(() => tid(page, "atelier-layout-restore").textContent()).toContain("Torna a «Inchiostri»");
+  }, 90_000);
+
   it("saves a large sheet whose noise layer is past 25 MB, and refuses a picture that claims 50,000 × 50,000 pixels", async (t) => {
     needVerifier(t, "pngcheck");
     const prog = await startProgram();

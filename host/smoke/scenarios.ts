@@ -8,6 +8,7 @@ import type { Harness } from "./harness.js";
 import { plannedRuns } from "./plan.js";
 import { assistantStretch } from "./assistant.js";
 import { atlasMaps } from "./atlas.js";
+import { atelierSheet } from "./atelier.js";
 import { coauthorsStretch } from "./coauthors.js";
 import { templatesTest } from "./templates.js";
 import { timelineTest } from "./timeline.js";
@@ -27,6 +28,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   // canvasAidsTest joins this table with the name completion it checks last.
   timelineTest,
   atlasMaps,
+  atelierSheet,
   coauthors: coauthorsStretch,
   book: bookForm,
 };

@@ -1,0 +1,179 @@
+// The atelier scenario's first stage: a world that opens in the Atelier, a new
+// sheet, mouse strokes with undo and redo, pen pressure, a palm after the pen,
+// a closed shape filled with the bucket on a second layer, hiding and blending
+// that layer. The later stages take this stage's world.
+
+import { present, type Harness } from "./harness.js";
+import { byHandle } from "./page.js";
+
+const SHEET_W = 1200;
+const SHEET_H = 900;
+
+type Px = [number, number, number, number];
+type At = [number, number];
+
+export interface AtelierWorld {
+  id: string;
+  picture: string;
+}
+
+export async function atelierSheet(h: Harness): Promise<AtelierWorld> {
+  const setVal = (handle: string, value: string) =>
+    h.js(`(() => {
+  const el = ${byHandle(handle)};
+  if (!el) throw new Error(${JSON.stringify(`nothing has the handle ${handle}`)});
+  const proto = el instanceof HTMLSelectElement ? HTMLSelectElement.prototype : HTMLInputElement.prototype;
+  Object.getOwnPropertyDescriptor(proto, "value").set.call(el, ${JSON.stringify(value)});
+  el.dispatchEvent(new Event(el instanceof HTMLSelectElement ? "change" : "input", { bubbles: true }));
+})()`);
+  const box = async () => (await h.js(`(() => { const r = ${byHandle("atelier-canvas")}.getBoundingClientRect(); return { x: r.left, y: r.top, w: r.width, h: r.height }; })()`)) as { x: number; y: number; w: number; h: number };
+  const at = async ([x, y]: At): Promise<At> => {
+    const b = await box();
+    return [Math.round(b.x + (x * b.w) / SHEET_W), Math.round(b.y + (y * b.h) / SHEET_H)];
+  };
+  const pixel = (x: number, y: number) =>
+    h.js(`Array.from(${byHandle("atelier-canvas")}.getContext("2d").getImageData(${x}, ${y}, 1, 1).data)`) as Promise<Px>;
+  const dark = (p: Px) => p[0] < 160 && p[3] > 200;
+  const mouseLine = async (a: At, b: At, steps = 16) => {
+    const p0 = await at(a);
+    const p1 = await at(b);
+    await h.input.mouse("move", p0[0], p0[1]);
+    await h.input.mouse("down", p0[0], p0[1], { clickCount: 1 });
+    for (let k = 1; k <= steps; k++) {
+      await h.input.mouse("move", Math.round(p0[0] + ((p1[0] - p0[0]) * k) / steps), Math.round(p0[1] + ((p1[1] - p0[1]) * k) / steps));
+      await h.wait(16);
+    }
+    await h.input.mouse("up", p1[0], p1[1], { clickCount: 1 });
+    await h.wait(300);
+  };
+  /** Pointer events of a pointer made in the page, at sheet points. */
+  const pagePointer = (id: number, type: "pen" | "touch", points: { kind: string; x: number; y: number; pressure: number }[], gap: number) =>
+    h.js(`(async () => {
+  const stage = ${byHandle("atelier-stage")};
+  const r = ${byHandle("atelier-canvas")}.getBoundingClientRect();
+  for (const p of ${JSON.stringify(points)}) {
+    stage.dispatchEvent(new PointerEvent(p.kind, { bubbles: true, cancelable: true, pointerId: ${id}, pointerType: ${JSON.stringify(type)}, isPrimary: true,
+      pressure: p.pressure, button: p.kind === "pointermove" ? -1 : 0, buttons: p.kind === "pointerup" ? 0 : 1,
+      clientX: r.left + (p.x * r.width) / ${SHEET_W}, clientY: r.top + (p.y * r.height) / ${SHEET_H} }));
+    await new Promise((done) => setTimeout(done, ${gap}));
+  }
+})()`);
+  const thick = async (x: number) => {
+    const column = (await h.js(`(() => {
+  const d = ${byHandle("atelier-canvas")}.getContext("2d").getImageData(${x}, 470, 1, 61).data;
+  const out = [];
+  for (let i = 0; i < 61; i++) out.push(d[i * 4] < 160 && d[i * 4 + 3] > 200);
+  return out;
+})()`)) as boolean[];
+    return column.filter(Boolean).length;
+  };
+  const drawing = () => h.readWorld(world.id).atelier?.drawings?.[0] as Record<string, any> | undefined;
+
+  // 1. The world, opened straight in the Atelier by its experience.
+  const picture = await h.mapPicture();
+  const world = (await h.js(`window.orvane.worlds.create({ name: "Mondo da disegnare", description: "Prova dell'Atelier" })`)) as { id: string };
+  const notes = "<p>Scaglie azzurre e occhi di ghiaccio.</p>";
+  await h.js(`window.orvane.worlds.update(${JSON.stringify(world.id)}, ${JSON.stringify({
+    settings: { experience: { id: "illustrator", start: "atelier", features: ["atelier", "archive", "images", "atlas", "ideas", "mind", "glossary"] } },
+    creatures: [{ id: "drago", name: "Drago di brina", notes, images: [picture], image: picture }],
+  })})`);
+  await h.go(`/world/${world.id}`);
+  h.check("Atelier: an «Illustratore» world opens in the Atelier", await h.waitFor(present("atelier-empty"), 8000));
+  h.check("Atelier: the Filo is hidden in that world", await h.js(`!${byHandle("mode-line-btn")} && !!${byHandle("mode-atelier-btn")}`));
+
+  // 2. The sheet.
+  await h.click("atelier-new-empty");
+  await h.waitFor(present("atelier-new-dialog"));
+  await setVal("atelier-new-name", "Drago di brina");
+  await h.click("atelier-preset-square");
+  await setVal("atelier-new-w", String(SHEET_W));
+  await setVal("atelier-new-h", String(SHEET_H));
+  await h.click("atelier-new-create");
+  h.check(
+    "Atelier: the new sheet opens in the editor",
+    await h.waitFor(`(() => { const c = ${byHandle("atelier-canvas")}; return !!c && c.width === ${SHEET_W} && c.height === ${SHEET_H}; })()`, 8000),
+  );
+  h.check("Atelier: the drawing is in the world", await h.diskWait(() => drawing()?.name === "Drago di brina" && drawing()?.w === SHEET_W, 6000));
+  await h.wait(500);
+
+  // 3. A mouse stroke, undone and done again.
+  await h.click("atelier-brush-orvane-ink");
+  await setVal("atelier-size", "24");
+  await h.click("atelier-smoothing");
+  await setVal("atelier-smoothing", "0");
+  await mouseLine([200, 200], [1000, 200]);
+  const stroked = await pixel(600, 200);
+  h.check("Atelier: a mouse stroke paints the sheet", dark(stroked), JSON.stringify(stroked));
+  h.check("Atelier: next to the stroke the sheet is still white", (await pixel(600, 300))[0] > 225);
+  h.check("Atelier: Undo is on", await h.js(`!${byHandle("atelier-undo")}.disabled`));
+  await h.click("atelier-undo");
+  await h.wait(200);
+  h.check("Atelier: undo takes the stroke away", (await pixel(600, 200))[0] > 225);
+  await h.click("atelier-redo");
+  await h.wait(200);
+  h.check("Atelier: redo puts it back", dark(await pixel(600, 200)));
+
+  // 4. Pen pressure rising along the stroke.
+  const pen = [{ kind: "pointerdown", x: 200, y: 500, pressure: 0.05 }];
+  for (let k = 1; k <= 40; k++) pen.push({ kind: "pointermove", x: 200 + (800 * k) / 40, y: 500, pressure: 0.05 + (0.95 * k) / 40 });
+  pen.push({ kind: "pointerup", x: 1000, y: 500, pressure: 0 });
+  await pagePointer(77, "pen", pen, 8);
+  await h.wait(300);
+  const light = await thick(260);
+  const strong = await thick(960);
+  h.check("Atelier: pen pressure: a light touch is thinner than a strong one", light < strong && strong >= 14, `${light} px vs ${strong} px`);
+
+  // 5. A palm after the pen.
+  await pagePointer(88, "touch", [
+    { kind: "pointerdown", x: 300, y: 750, pressure: 0.5 },
+    { kind: "pointermove", x: 600, y: 750, pressure: 0.5 },
+    { kind: "pointermove", x: 900, y: 750, pressure: 0.5 },
+    { kind: "pointerup", x: 900, y: 750, pressure: 0.5 },
+  ], 10);
+  await h.wait(200);
+  h.check("Atelier: a palm on the sheet does not draw after the pen", (await pixel(600, 750))[0] > 225);
+  await h.shot("80-atelier-strokes");
+
+  // 6. A closed shape on the first layer.
+  await h.click("atelier-panel-layers");
+  await h.waitFor(present("atelier-layer-panel"));
+  for (const [a, b] of [[[300, 300], [300, 420]], [[300, 420], [500, 420]], [[500, 420], [500, 300]], [[500, 300], [300, 300]]] as [At, At][]) await mouseLine(a, b, 6);
+
+  // 7. A second layer, filled inside the first one's lines.
+  await h.click("atelier-layer-add");
+  h.check(
+    "Atelier: a new layer is added and chosen",
+    await h.js(`(() => {
+  const rows = [...document.querySelectorAll('[data-testid="atelier-layer"]')];
+  const active = rows.find((r) => r.getAttribute("data-active") === "1");
+  return rows.length === 2 && !!active && active.getAttribute("data-name") !== "Livello 1";
+})()`),
+  );
+  await h.click("atelier-panel-color");
+  await setVal("atelier-hex", "#c0392b");
+  await h.js(`${byHandle("atelier-hex")}.dispatchEvent(new FocusEvent("focusout", { bubbles: true }))`);
+  await h.click("atelier-tool-fill");
+  const inside = await at([400, 360]);
+  await h.input.mouse("move", inside[0], inside[1]);
+  await h.input.mouse("down", inside[0], inside[1], { clickCount: 1 });
+  await h.input.mouse("up", inside[0], inside[1], { clickCount: 1 });
+  await h.wait(500);
+  const filled = await pixel(400, 360);
+  const outside = await pixel(700, 360);
+  h.check(
+    "Atelier: the bucket fills inside the lines of another layer",
+    filled[0] > 170 && filled[1] < 90 && outside[0] > 225 && outside[1] > 225,
+    `${filled.join(",")} / ${outside.join(",")}`,
+  );
+
+  // 8. Hiding and blending the layer.
+  await h.click("atelier-panel-layers");
+  const eye = `document.querySelector('[data-testid="atelier-layer"][data-active="1"] [data-testid="atelier-layer-eye"]').click()`;
+  await h.js(eye);
+  await h.wait(200);
+  h.check("Atelier: hiding the layer hides the fill", (await pixel(400, 360))[1] > 200);
+  await h.js(eye);
+  await setVal("atelier-layer-blend", "multiply");
+  h.check("Atelier: a layer can multiply", await h.waitFor(`${byHandle("atelier-layer-blend")}.value === "multiply"`, 5000));
+  return { id: world.id, picture };
+}

@@ -269,6 +269,35 @@ describe("the atelier", () => {
     await expect.poll(() => tid(page, "atelier-layout-restore").textContent()).toContain("Torna a «Inchiostri»");
   }, 90_000);
 
+  it("names a layer whose picture cannot be read, keeps it locked and its path, and saves the rest", async () => {
+    const prog = await startProgram();
+    const page = await italianLibrary(prog);
+    const gone = "img/00000000-0000-4000-8000-00000000dead.png";
+    const now = new Date().toISOString();
+    const layers = [
+      { id: "l1", name: "Sfondo perduto", image: gone },
+      { id: "l2", name: "Inchiostro", image: null },
+    ];
+    const id = await makeWorld(page, { name: "Mondo col buco" }, {
+      atelier: { drawings: [{ id: "d1", name: "Col buco", w: 600, h: 400, bg: "#ffffff", layers, active: "l1", image: null, refs: [], created: now, updated: now }] },
+    });
+    await showRoute(page, `/world/${id}`);
+    await tid(page, "mode-atelier-btn").click();
+    await openSheet(page, "d1");
+    await page.getByText("Non riesco a leggere il livello «Sfondo perduto»: resta com'era finché non torna leggibile.").waitFor();
+    await tid(page, "atelier-panel-layers").click();
+    const held = page.locator('[data-testid="atelier-layer"][data-name="Sfondo perduto"] [data-testid="atelier-layer-lock"]');
+    expect(await held.isDisabled()).toBe(true);
+    await stroke(page, [200, 200], [400, 200]);
+    await page.getByText("Il livello è bloccato: sbloccalo per disegnarci").waitFor();
+    await page.locator('[data-testid="atelier-layer"][data-name="Inchiostro"] button[title="Doppio clic per rinominare"]').click();
+    await stroke(page, [200, 250], [400, 250]);
+    await tid(page, "atelier-close").click();
+    await tid(page, "atelier-view").waitFor();
+    const saved = await savedWorld(prog, id, "the saved drawing", (w: any) => w.atelier.drawings[0].image);
+    expect(saved.atelier.drawings[0].layers.map((l: any) => l.image)).toEqual([gone, expect.stringMatching(/^img\/.*\.png$/)]);
+  }, 90_000);
+
   it("saves a large sheet whose noise layer is past 25 MB, and refuses a picture that claims 50,000 × 50,000 pixels", async (t) => {
     needVerifier(t, "pngcheck");
     const prog = await startProgram();

@@ -3,6 +3,9 @@
 // a closed shape filled with the bucket on a second layer, hiding and blending
 // that layer. The later stages take this stage's world.
 
+import fs from "node:fs";
+import path from "node:path";
+import { capture } from "./capture.js";
 import { present, type Harness } from "./harness.js";
 import { byHandle } from "./page.js";
 
@@ -17,7 +20,8 @@ export interface AtelierWorld {
   picture: string;
 }
 
-export async function atelierSheet(h: Harness): Promise<AtelierWorld> {
+/** The page helpers every stage uses, in sheet pixels of the 1200 × 900 sheet. */
+function sheetTools(h: Harness) {
   const setVal = (handle: string, value: string) =>
     h.js(`(() => {
   const el = ${byHandle(handle)};
@@ -67,6 +71,11 @@ export async function atelierSheet(h: Harness): Promise<AtelierWorld> {
 })()`)) as boolean[];
     return column.filter(Boolean).length;
   };
+  return { setVal, box, at, pixel, dark, mouseLine, pagePointer, thick };
+}
+
+export async function atelierSheet(h: Harness): Promise<AtelierWorld> {
+  const { setVal, at, pixel, dark, mouseLine, pagePointer, thick } = sheetTools(h);
   const drawing = () => h.readWorld(world.id).atelier?.drawings?.[0] as Record<string, any> | undefined;
 
   // 1. The world, opened straight in the Atelier by its experience.
@@ -176,4 +185,75 @@ export async function atelierSheet(h: Harness): Promise<AtelierWorld> {
   await setVal("atelier-layer-blend", "multiply");
   h.check("Atelier: a layer can multiply", await h.waitFor(`${byHandle("atelier-layer-blend")}.value === "multiply"`, 5000));
   return { id: world.id, picture };
+}
+
+/** Rough paper under a light and a strong pen stroke, and its grain seen and hidden. */
+export async function atelierPaper(h: Harness, world?: unknown): Promise<unknown> {
+  const { setVal, box, pagePointer } = sheetTools(h);
+  const penAt = (id: number, y: number, pressure: (k: number) => number, moves: number, step: number) => {
+    const points = [{ kind: "pointerdown", x: 820, y, pressure: pressure(0) }];
+    for (let k = 1; k <= moves; k++) points.push({ kind: "pointermove", x: 820 + step * k, y, pressure: pressure(k) });
+    points.push({ kind: "pointerup", x: 1140, y, pressure: 0 });
+    return pagePointer(id, "pen", points, 6);
+  };
+  /** The share of a band of the sheet that a stroke darkened. */
+  const cover = (y: number) =>
+    h.js(`(() => {
+  const d = ${byHandle("atelier-canvas")}.getContext("2d").getImageData(880, ${y - 5}, 200, 10).data;
+  let n = 0;
+  for (let i = 0; i < d.length; i += 4) if (d[i] < 200) n++;
+  return n / 2000;
+})()`) as Promise<number>;
+  const grainOf = () =>
+    h.js(`(() => {
+  const d = ${byHandle("atelier-canvas")}.getContext("2d").getImageData(1100, 20, 60, 40).data;
+  let sum = 0, squares = 0;
+  for (let i = 0; i < d.length; i += 4) { sum += d[i]; squares += d[i] * d[i]; }
+  const mean = sum / 2400;
+  return Math.sqrt(Math.max(0, squares / 2400 - mean * mean));
+})()`) as Promise<number>;
+
+  await h.click("atelier-paper-btn");
+  await h.waitFor(present("atelier-paper-menu"));
+  await h.click("atelier-paper-rough");
+  await setVal("atelier-paper-strength", "1");
+  await h.shot("88a-atelier-paper-menu");
+  await h.click("atelier-paper-btn");
+  // The stage measures dark marks: it paints in the default ink whatever colour the stages before it left.
+  await h.click("atelier-panel-color");
+  await setVal("atelier-hex", "#2b2622");
+  await h.js(`${byHandle("atelier-hex")}.dispatchEvent(new FocusEvent("focusout", { bubbles: true }))`);
+  await h.click("atelier-panel-brushes");
+  await h.click("atelier-brush-orvane-pencil");
+  await setVal("atelier-size", "30");
+  await setVal("atelier-smoothing", "0");
+  await penAt(91, 410, () => 0.15, 40, 8);
+  await penAt(91, 455, () => 1, 40, 8);
+  await h.wait(400);
+  const light = await cover(410);
+  const strong = await cover(455);
+  h.check(
+    "Paper: a light stroke leaves the hollows of rough paper white, a strong one fills them",
+    light < 0.75 * strong && strong > 0.5 && light > 0.02,
+    `${light.toFixed(2)} vs ${strong.toFixed(2)}`,
+  );
+  const seen = await grainOf();
+  await h.click("atelier-paper-btn");
+  await h.click("atelier-paper-show");
+  await h.wait(300);
+  const hidden = await grainOf();
+  h.check("Paper: its grain is seen on the sheet, and can be hidden", seen > 2 && hidden < 0.5, `${seen.toFixed(2)} → ${hidden.toFixed(2)}`);
+  await h.click("atelier-paper-show");
+  await h.click("atelier-paper-btn");
+  await h.shot("88-atelier-paper");
+
+  // A close-up of a stroke from light to strong, for the writer to look at.
+  await penAt(92, 365, (k) => (k === 0 ? 0.05 : 0.05 + (0.95 * k) / 60), 60, 5.3);
+  await h.wait(300);
+  const b = await box();
+  const sx = (x: number) => Math.round(b.x + (x * b.w) / SHEET_W);
+  const sy = (y: number) => Math.round(b.y + (y * b.h) / SHEET_H);
+  const area = { x: sx(800), y: sy(345), width: sx(1160) - sx(800), height: sy(475) - sy(345) };
+  fs.writeFileSync(path.join(h.outDir, "88b-atelier-paper-closeup.png"), await capture(h.win, area, 3));
+  return world;
 }

@@ -257,3 +257,121 @@ export async function atelierPaper(h: Harness, world?: unknown): Promise<unknown
   fs.writeFileSync(path.join(h.outDir, "88b-atelier-paper-closeup.png"), await capture(h.win, area, 3));
   return world;
 }
+
+/** The arrangement of the bar and the brushes: order, hiding, favourites, a saved layout, the lock. */
+export async function atelierLayout(h: Harness, world?: unknown): Promise<unknown> {
+  const { setVal } = sheetTools(h);
+  const barOrder = () => h.js(`[...document.querySelectorAll("[data-order-bar]")].map((e) => e.getAttribute("data-order-bar")).join(",")`) as Promise<string>;
+  const firstBrush = () => h.js(`(document.querySelector("[data-order-brush]") || { getAttribute: () => null }).getAttribute("data-order-brush")`) as Promise<string | null>;
+  const layoutStore = () => h.js(`JSON.parse(localStorage.getItem("orvane_atelier_layout") || "{}")`) as Promise<Record<string, any>>;
+  const attr = (handle: string, name: string) => h.js(`(${byHandle(handle)} || { getAttribute: () => null }).getAttribute(${JSON.stringify(name)})`) as Promise<string | null>;
+  const disabled = (handle: string) => h.js(`!!(${byHandle(handle)} || {}).disabled`) as Promise<boolean>;
+  const item = (kind: "bar" | "brush", id: string) => `document.querySelector('[data-order-${kind}="${id}"]')`;
+  const dragOnto = (kind: "bar" | "brush", a: string, b: string) =>
+    h.js(`(() => {
+  const from = ${item(kind, a)}, to = ${item(kind, b)};
+  const c = (el) => { const r = el.getBoundingClientRect(); return { clientX: r.left + r.width / 2, clientY: r.top + r.height / 2 }; };
+  const ev = (el, type, at, buttons) => el.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 61, pointerType: "touch", isPrimary: true, button: 0, buttons, ...at }));
+  ev(from, "pointerdown", c(from), 1);
+  ev(from, "pointermove", c(to), 1);
+  ev(from, "pointerup", c(to), 0);
+})()`);
+  const pressLock = (ms: number) =>
+    h.js(`(async () => {
+  const lock = ${byHandle("atelier-layout-lock")};
+  const init = { bubbles: true, cancelable: true, pointerId: 62, pointerType: "touch", isPrimary: true, button: 0 };
+  lock.dispatchEvent(new PointerEvent("pointerdown", { ...init, buttons: 1 }));
+  await new Promise((done) => setTimeout(done, ${ms}));
+  lock.dispatchEvent(new PointerEvent("pointerup", { ...init, buttons: 0 }));
+  lock.click();
+})()`);
+
+  await h.click("atelier-layout-btn");
+  h.check("Atelier: the «Disposizione» menu opens", await h.waitFor(present("atelier-layout-menu"), 2000));
+  await h.click("atelier-layout-arrange");
+  h.check("Atelier: arranging shows its strip", await h.waitFor(`!!${byHandle("atelier-arrange-bar")} && ${byHandle("atelier-bar")}.getAttribute("data-arranging") === "1"`, 2000));
+  await dragOnto("bar", "pan", "brush");
+  await h.wait(200);
+  const order = await barOrder();
+  h.check("Atelier: a button of the left bar is dragged to the top", order.startsWith("pan,brush"), order);
+  await h.click("atelier-bar-eye-q-layers");
+  h.check("Atelier: a button can be hidden from the bar", await h.waitFor(`${byHandle("atelier-bar-item-q-layers")}.getAttribute("data-hidden") === "1"`, 2000));
+  await h.click("atelier-brush-star-orvane-ink");
+  h.check("Atelier: a starred brush appears in the left bar", await h.waitFor(present("atelier-fav-orvane-ink"), 2000));
+
+  // A drag held half way, then let go.
+  const top = await firstBrush();
+  const penOn = (type: string, buttons: number, where: string) =>
+    h.js(`(() => {
+  const el = ${item("brush", "orvane-ink")};
+  const r = ${where};
+  el.dispatchEvent(new PointerEvent(${JSON.stringify(type)}, { bubbles: true, cancelable: true, pointerId: 63, pointerType: "pen", isPrimary: true, button: 0, buttons: ${buttons}, clientX: r.x, clientY: r.y }));
+})()`);
+  await penOn("pointerdown", 1, `(() => { const b = el.getBoundingClientRect(); return { x: b.left + 30, y: b.top + 20 }; })()`);
+  await penOn("pointermove", 1, `(() => { const b = ${item("brush", top ?? "")}.getBoundingClientRect(); return { x: b.left + 40, y: b.top + 26 }; })()`);
+  await h.wait(90);
+  h.check(
+    "Atelier: while dragging, a lifted copy follows the pen and its place is faded",
+    await h.js(`!!${byHandle("atelier-drag-ghost")} && ${item("brush", "orvane-ink")}.style.opacity === "0.25"`),
+  );
+  await h.shot("80a-atelier-drag");
+  await penOn("pointerup", 0, `(() => { const b = el.getBoundingClientRect(); return { x: b.left + 30, y: b.top + 20 }; })()`);
+  h.check(
+    "Atelier: on release the copy goes into its place and disappears",
+    await h.waitFor(`!${byHandle("atelier-drag-ghost")} && ${item("brush", "orvane-ink")}.style.opacity === ""`, 2000),
+  );
+  await h.wait(200);
+  const first = await firstBrush();
+  h.check("Atelier: brushes are put in order by dragging", first === "orvane-ink", first);
+  await h.click("atelier-arrange-done");
+  h.check("Atelier: after «Fatto» the hidden button is gone", await h.waitFor(`!${byHandle("atelier-arrange-bar")} && !${byHandle("atelier-quick-layers")}`, 2000));
+  await h.click("atelier-brush-favonly");
+  h.check("Atelier: «Solo preferiti» shows only the starred brushes", await h.waitFor(`document.querySelectorAll("[data-order-brush]").length === 1`, 2000));
+
+  await h.click("atelier-layout-btn");
+  await h.click("atelier-layout-save");
+  await h.waitFor(present("prompt-input"));
+  await setVal("prompt-input", "Fiera");
+  await h.click("prompt-ok");
+  h.check(
+    "Atelier: the arrangement is saved with its name (on this device)",
+    await h.waitFor(`(() => { const s = JSON.parse(localStorage.getItem("orvane_atelier_layout") || "{}"); const f = (s.saved || []).find((x) => x.name === "Fiera"); return !!f && f.layout.favOnly === true && f.layout.bar[0] === "pan"; })()`, 3000),
+  );
+  await h.click("atelier-layout-lock");
+  h.check("Atelier: one touch locks the arrangement", await h.waitFor(`${byHandle("atelier-layout-lock")}.getAttribute("data-locked") === "1"`, 2000));
+  await h.click("atelier-quick-brushes");
+  await h.wait(200);
+  h.check(
+    "Atelier: locked, the panel does not close by mistake",
+    (await h.js(`!!${byHandle("atelier-side")}`)) && (await disabled("atelier-side-toggle")) && (await disabled("atelier-brush-favonly")),
+  );
+  await h.click("atelier-layout-btn");
+  h.check(
+    "Atelier: locked, «Sistema» and «Torna come all'inizio» are off",
+    await h.waitFor(`!!${byHandle("atelier-layout-arrange")} && ${byHandle("atelier-layout-arrange")}.disabled && ${byHandle("atelier-layout-reset")}.disabled && !!${byHandle("atelier-layout-locked-note")}`, 2000),
+  );
+  await h.js(`${byHandle("atelier-layout-btn")}.click()`);
+  await pressLock(150);
+  await h.wait(200);
+  h.check("Atelier: a short touch does not unlock", (await attr("atelier-layout-lock", "data-locked")) === "1");
+  await pressLock(1600);
+  h.check(
+    "Atelier: holding the lock unlocks it (and the touch does not lock it again)",
+    await h.waitFor(`${byHandle("atelier-layout-lock")}.getAttribute("data-locked") === "0"`, 2000),
+  );
+  await h.click("atelier-layout-btn");
+  await h.click("atelier-layout-reset");
+  const reset = (await h.waitFor(present("atelier-quick-layers"), 2000)) && (await barOrder()).startsWith("brush,");
+  h.check("Atelier: «Torna come all'inizio» puts the bar back", reset, await barOrder());
+  await h.click("atelier-layout-btn");
+  await h.click("atelier-layout-restore");
+  const restored =
+    (await h.waitFor(`!${byHandle("atelier-quick-layers")} && document.querySelectorAll("[data-order-brush]").length === 1`, 2000)) && (await barOrder()).startsWith("pan,");
+  h.check("Atelier: one touch goes back to the saved arrangement", restored);
+  await h.shot("80b-atelier-layout");
+  h.check("Atelier: the arrangement survives (kept on this device)", (await layoutStore()).current?.favOnly === true);
+  await h.click("atelier-layout-btn");
+  await h.click("atelier-layout-reset");
+  await h.waitFor(present("atelier-quick-layers"), 2000);
+  return world;
+}

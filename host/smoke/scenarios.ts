@@ -8,7 +8,7 @@ import type { Harness } from "./harness.js";
 import { plannedRuns } from "./plan.js";
 import { assistantStretch } from "./assistant.js";
 import { atlasMaps } from "./atlas.js";
-import { atelierPaper, atelierSheet } from "./atelier.js";
+import { atelierLayout, atelierPaper, atelierSheet } from "./atelier.js";
 import { coauthorsStretch } from "./coauthors.js";
 import { templatesTest } from "./templates.js";
 import { timelineTest } from "./timeline.js";
@@ -29,6 +29,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   timelineTest,
   atlasMaps,
   atelierSheet,
+  atelierLayout,
   atelierPaper,
   coauthors: coauthorsStretch,
   book: bookForm,

@@ -98,7 +98,7 @@ export function AtelierSidePanel(p: SidePanelProps) {
   const { doc, tool, prefs, effective } = p;
   const setPref = <K extends keyof AtelierPrefs>(key: K, value: AtelierPrefs[K]) => p.onPrefs((x) => ({ ...x, [key]: value }));
   return (
-    <aside className="at-side" onPointerDown={(e) => e.stopPropagation()}>
+    <aside className="at-side" data-testid="atelier-side" onPointerDown={(e) => e.stopPropagation()}>
       <div className="at-side-head">
         <span className="at-current-brush" data-testid="atelier-current-brush">
           {brushLabel(p.brush)}

@@ -153,7 +153,11 @@ export function arrangeDrag(kind: "bar" | "brush", onMove: (id: string, target: 
     const el = e.currentTarget;
     const id = el.getAttribute(`data-order-${kind}`);
     if (!id) return;
-    el.setPointerCapture?.(e.pointerId);
+    try {
+      el.setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer that cannot be held still drags through the window's events.
+    }
     const rect = el.getBoundingClientRect();
     const ghost = el.cloneNode(true) as HTMLElement;
     for (const node of [ghost, ...ghost.querySelectorAll("*")]) {
@@ -187,9 +191,9 @@ export function arrangeDrag(kind: "bar" | "brush", onMove: (id: string, target: 
     };
     const end = (u: PointerEvent) => {
       if (u.pointerId !== e.pointerId) return;
-      el.removeEventListener("pointermove", move);
-      el.removeEventListener("pointerup", end);
-      el.removeEventListener("pointercancel", end);
+      window.removeEventListener("pointermove", move, true);
+      window.removeEventListener("pointerup", end, true);
+      window.removeEventListener("pointercancel", end, true);
       const home = document.querySelector(`[data-order-${kind}="${id}"]`)?.getBoundingClientRect() ?? rect;
       Object.assign(ghost.style, { transition: "all 0.16s", left: `${home.left}px`, top: `${home.top}px`, transform: "none", boxShadow: "none" });
       setTimeout(() => {
@@ -198,8 +202,9 @@ export function arrangeDrag(kind: "bar" | "brush", onMove: (id: string, target: 
         el.style.opacity = "";
       }, 170);
     };
-    el.addEventListener("pointermove", move);
-    el.addEventListener("pointerup", end);
-    el.addEventListener("pointercancel", end);
+    // On the window: the moves of a held pointer, wherever they are sent.
+    window.addEventListener("pointermove", move, true);
+    window.addEventListener("pointerup", end, true);
+    window.addEventListener("pointercancel", end, true);
   };
 }

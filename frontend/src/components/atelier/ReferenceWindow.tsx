@@ -85,7 +85,11 @@ export function ReferenceWindow({ reference, onChange, onClose, onFront, picking
 
   const down = (e: React.PointerEvent, kind: "move" | "size" | "pan") => {
     if (e.button !== 0) return;
-    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+    try {
+      (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
+    } catch {
+      // The drag goes on with the window's own moves.
+    }
     drag.current = { kind, sx: e.clientX, sy: e.clientY, v, moved: false };
   };
   const move = (e: React.PointerEvent) => {

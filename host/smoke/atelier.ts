@@ -375,3 +375,101 @@ export async function atelierLayout(h: Harness, world?: unknown): Promise<unknow
   await h.waitFor(present("atelier-quick-layers"), 2000);
   return world;
 }
+
+/** On a third layer: symmetry, a straight line, a selection that holds the brush, a transform, Delete, a layer's hue, the grid. */
+export async function atelierLayerTools(h: Harness, world?: unknown): Promise<unknown> {
+  const { setVal, at, pixel, dark, mouseLine } = sheetTools(h);
+  const both = (a: Px, b: Px) => `${a.join(",")} / ${b.join(",")}`;
+  await h.click("atelier-panel-layers");
+  await h.click("atelier-layer-add");
+  await h.waitFor(`document.querySelectorAll('[data-testid="atelier-layer"]').length === 3`, 5000);
+  await h.click("atelier-panel-color");
+  await setVal("atelier-hex", "#111111");
+  await h.js(`${byHandle("atelier-hex")}.dispatchEvent(new FocusEvent("focusout", { bubbles: true }))`);
+  await h.click("atelier-tool-brush");
+  await h.click("atelier-panel-brushes");
+  await h.click("atelier-brush-orvane-ink");
+  await setVal("atelier-size", "24");
+  await setVal("atelier-smoothing", "0");
+
+  await h.click("atelier-sym-btn");
+  await h.click("atelier-sym-vertical");
+  await mouseLine([100, 700], [200, 700], 8);
+  const mirrored = await pixel(1050, 700);
+  h.check("Atelier: vertical symmetry paints the mirrored stroke too", dark(mirrored) && dark(await pixel(150, 700)), JSON.stringify(mirrored));
+  h.check("Atelier: the symmetry line is shown on the sheet", await h.js(`${byHandle("atelier-overlay")}.getAttribute("data-sym") === "vertical" && !!${byHandle("atelier-sym-centre")}`));
+  await h.click("atelier-sym-btn");
+  await h.click("atelier-sym-radial");
+  await mouseLine([600, 300], [600, 320], 4);
+  let rays = 0;
+  for (const [x, y] of [[600, 310], [721, 380], [721, 520], [600, 590], [479, 520], [479, 380]]) if (dark(await pixel(x, y))) rays++;
+  h.check("Atelier: radial symmetry repeats the stroke around the centre", rays === 6, `${rays} / 6`);
+  await h.click("atelier-sym-btn");
+  await h.click("atelier-sym-off");
+  await h.click("atelier-sym-btn");
+
+  // A Shift stroke through a bend ends as one straight line.
+  const shift = { modifiers: 8 };
+  const [p0, mid, p1] = [await at([100, 840]), await at([600, 885]), await at([1100, 840])];
+  await h.input.mouse("move", p0[0], p0[1], shift);
+  await h.input.mouse("down", p0[0], p0[1], { ...shift, clickCount: 1 });
+  for (const [a, b] of [[p0, mid], [mid, p1]]) {
+    for (let k = 1; k <= 5; k++) {
+      await h.input.mouse("move", a[0] + ((b[0] - a[0]) * k) / 5, a[1] + ((b[1] - a[1]) * k) / 5, shift);
+      await h.wait(20);
+    }
+  }
+  await h.input.mouse("up", p1[0], p1[1], { ...shift, clickCount: 1 });
+  await h.wait(300);
+  const [onLine, offLine] = [await pixel(600, 840), await pixel(600, 885)];
+  h.check("Atelier: Shift draws a straight line", dark(onLine) && !dark(offLine), both(onLine, offLine));
+
+  await h.click("atelier-tool-select");
+  await h.click("atelier-sel-shape-rect");
+  await mouseLine([650, 600], [850, 700], 6);
+  h.check("Atelier: a rectangle selection is shown", await h.waitFor(`${byHandle("atelier-overlay")}.getAttribute("data-selection") === "1" && !!${byHandle("atelier-selection-bar")}`, 3000));
+  await h.click("atelier-tool-brush");
+  await mouseLine([500, 650], [1000, 650], 10);
+  const [inside, left, right] = [await pixel(750, 650), await pixel(560, 650), await pixel(950, 650)];
+  h.check("Atelier: the brush paints only inside the selection", dark(inside) && !dark(left) && !dark(right), both(inside, left));
+
+  await h.click("atelier-sel-transform");
+  h.check("Atelier: «Trasforma» shows the box with its handles", await h.waitFor(`!!${byHandle("atelier-tf-box")} && !!${byHandle("atelier-tf-handle-1_1")}`, 3000));
+  await mouseLine([750, 650], [750, 780], 8);
+  await h.click("atelier-tf-apply");
+  await h.wait(300);
+  const [moved, left2] = [await pixel(750, 780), await pixel(750, 650)];
+  h.check("Atelier: the transform moves the pixels", dark(moved) && !dark(left2), both(moved, left2));
+  await h.shot("83-atelier-selection");
+  await h.input.key("Delete");
+  await h.wait(300);
+  h.check("Atelier: Canc empties the selection (it followed the pixels)", !dark(await pixel(750, 780)));
+  await h.click("atelier-undo");
+  await h.wait(200);
+  h.check("Atelier: undo brings the emptied pixels back", dark(await pixel(750, 780)));
+
+  await h.click("atelier-sel-none");
+  await h.click("atelier-panel-layers");
+  await h.js(`[...document.querySelectorAll('[data-testid="atelier-layer"]')].find((r) => !["Livello 1", "Livello 3"].includes(r.getAttribute("data-name"))).querySelector(".at-layer-name").click()`);
+  await h.click("atelier-adjust-btn");
+  await h.waitFor(present("atelier-adjust-panel"));
+  await setVal("atelier-adj-hue", "120");
+  await h.wait(300);
+  const turned = await pixel(400, 360);
+  h.check("Atelier: the colours change on the sheet while the slider moves", turned[1] - turned[0] > 40, JSON.stringify(turned));
+  await h.shot("84-atelier-adjust");
+  await h.click("atelier-adj-apply");
+  await h.wait(200);
+  await h.click("atelier-undo");
+  await h.wait(200);
+  const back = await pixel(400, 360);
+  h.check("Atelier: undo takes the colour change away", back[0] > 170 && back[1] < 90, JSON.stringify(back));
+  await h.click("atelier-redo");
+
+  await h.click("atelier-guides-btn");
+  await h.click("atelier-guide-grid");
+  h.check("Atelier: the grid guide is shown", await h.waitFor(`Number(${byHandle("atelier-overlay")}.getAttribute("data-grid")) > 0`, 2000));
+  await h.click("atelier-guides-btn");
+  await h.shot("85-atelier-guides");
+  return world;
+}

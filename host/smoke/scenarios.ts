@@ -8,7 +8,7 @@ import type { Harness } from "./harness.js";
 import { plannedRuns } from "./plan.js";
 import { assistantStretch } from "./assistant.js";
 import { atlasMaps } from "./atlas.js";
-import { atelierLayout, atelierPaper, atelierSheet } from "./atelier.js";
+import { atelierLayerTools, atelierLayout, atelierPaper, atelierSheet } from "./atelier.js";
 import { coauthorsStretch } from "./coauthors.js";
 import { templatesTest } from "./templates.js";
 import { timelineTest } from "./timeline.js";
@@ -30,6 +30,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   atlasMaps,
   atelierSheet,
   atelierLayout,
+  atelierLayerTools,
   atelierPaper,
   coauthors: coauthorsStretch,
   book: bookForm,

@@ -90,7 +90,7 @@ describe("window.orvane", () => {
     );
     expect(methods("files")).toEqual(["openSaved", "pdf", "pdfPages", "save"]);
     expect(methods("docs")).toEqual(["fromDocx"]);
-    expect(methods("images")).toEqual(["cutout", "cutoutStatus", "onCutoutProgress", "save"]);
+    expect(methods("images")).toEqual(["cutout", "cutoutStatus", "onCutoutProgress", "painting", "save"]);
     expect(methods("media")).toEqual(["bytes", "import", "onTranscribeProgress", "save", "transcribe", "transcribeStatus"]);
     expect(methods("assistant")).toEqual(["cancel", "localModels", "onChunk", "run", "save", "settings", "test"]);
     expect(methods("profile")).toEqual(["get", "update"]);

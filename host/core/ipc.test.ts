@@ -86,7 +86,7 @@ function validArgs(def: ChannelDef): unknown[] {
 describe("the door", () => {
   it("registers every channel of the table, in its order", () => {
     expect(door.channels()).toEqual(CHANNELS.map((c) => c.channel));
-    expect(door.channels()).toHaveLength(78);
+    expect(door.channels()).toHaveLength(79);
   });
 
   it.each([

@@ -380,6 +380,7 @@ const HANDLERS: { [N in ChannelName]: Handler<N> } = {
   "worlds:dismissPending": ({ ctx }) => ctx.pendingFile.set(null),
 
   "images:save": ({ store }, fileName, bytes) => files.saveImage(store, fileName, bytes),
+  "atelier:picture": ({ store }, bytes) => files.savePainting(store, bytes),
   "media:save": ({ store }, kind, fileName, bytes) => files.saveMedia(store, kind, fileName, bytes),
   "media:import": ({ ctx }, kind) => files.importMedia(fileHost(ctx), () => ctx.getStore(), kind),
   "docs:fromDocx": ({ store }, bytes) => docxToHtml(store, bytes),

@@ -121,6 +121,34 @@ describe("images:save", () => {
   });
 });
 
+describe("atelier:picture", () => {
+  const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9]);
+  const webp = Uint8Array.from([..."RIFF"].map((c) => c.charCodeAt(0)).concat([4, 0, 0, 0], [..."WEBP"].map((c) => c.charCodeAt(0))));
+
+  it("stores PNG and WebP by their first bytes as ordinary library pictures", async () => {
+    const saved = (await call("atelier:picture", png)) as string;
+    expect(saved).toMatch(new RegExp(`^img/${UUID}\\.png$`));
+    expect(new Uint8Array(fs.readFileSync(libraryFile(saved)))).toEqual(png);
+    expect(await call("atelier:picture", webp)).toMatch(new RegExp(`^img/${UUID}\\.webp$`));
+  });
+
+  it.each([
+    ["a JPEG", Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0, 0, 0, 0, 0]), "Il disegno non è un'immagine PNG o WebP"],
+    ["a PNG cut before its signature ends", png.subarray(0, 6), "Il disegno non è un'immagine PNG o WebP"],
+    ["no bytes", "testo", "Contenuto non valido"],
+  ])("refuses %s and writes nothing", async (_what, bytes, text) => {
+    expect(await refusal("atelier:picture", bytes)).toBe(text);
+    expect(fs.readdirSync(path.join(lib, "Immagini"))).toEqual([]);
+  });
+
+  it("takes a painted picture past the 25 MB of a writer's own pictures", async () => {
+    const big = new Uint8Array(30 * 1024 ** 2);
+    big.set(png);
+    const saved = (await call("atelier:picture", big)) as string;
+    expect(fs.statSync(libraryFile(saved)).size).toBe(big.byteLength);
+  });
+});
+
 describe("media:save", () => {
   it("stores sound and video bytes in their folders", async () => {
     const saved = (await call("media:save", "aud", "Canto.MP3", new Uint8Array([9]))) as string;

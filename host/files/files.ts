@@ -18,6 +18,8 @@ import { AUDIO_EXT, VIDEO_EXT } from "../store/folder.js";
 // The limits live in the channel table, beside the channels whose bytes they bound.
 const limitOf = (channel: string): number => bytesOf(channel)!.limit;
 export const MAX_IMAGE_BYTES = limitOf("images:save");
+/** A painted sheet's own pictures (layers and the flattened drawing). */
+export const MAX_PAINTING_BYTES = limitOf("atelier:picture");
 /** Larger sounds and videos go through `media:import`, which copies file to file. */
 export const MAX_MEDIA_BYTES = limitOf("media:save");
 export const MAX_EXPORT_LENGTH = limitOf("files:save");
@@ -32,6 +34,8 @@ export const TEXT_MEDIA_FORMAT = "Formato non supportato (usa {{v1}})";
 export const TEXT_EMPTY_FILE = "File vuoto";
 export const TEXT_USE_UPLOAD = "File grande: usa il pulsante «Carica» (fino a 4 GB)";
 export const TEXT_BAD_CONTENT = "Contenuto non valido";
+export const TEXT_PAINTING_FORMAT = "Il disegno non è un'immagine PNG o WebP";
+export const TEXT_PAINTING_TOO_LARGE = "Il disegno è troppo grande da salvare (al massimo 256 MB per immagine)";
 export const TEXT_EXPORT_TOO_LARGE = "File troppo grande";
 export const TEXT_IMAGE_NOT_FOUND = "Immagine non trovata";
 export const TEXT_BAD_MEDIA = "File non valido";
@@ -60,6 +64,16 @@ const FORBIDDEN = /[<>:"/\\|?*\u0000-\u001f]/g;
  * characters. A name that would leave the folder it is saved in ("." or "..")
  * counts as nothing left.
  */
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** "png" or "webp" when the bytes begin as such a file does, else null. */
+export function paintingType(b: Uint8Array): "png" | "webp" | null {
+  if (b.length >= 8 && PNG_SIGNATURE.every((v, i) => b[i] === v)) return "png";
+  const ascii = (from: number, to: number) => String.fromCharCode(...b.subarray(from, to));
+  if (b.length >= 12 && ascii(0, 4) === "RIFF" && ascii(8, 12) === "WEBP") return "webp";
+  return null;
+}
+
 export function exportFileName(name: unknown): string {
   const last = typeof name === "string" ? (name.split(/[\\/]/).pop() ?? "") : "";
   const cleaned = Array.from(last.replace(FORBIDDEN, "_")).slice(0, EXPORT_NAME_MAX).join("");
@@ -88,6 +102,8 @@ export type MediaImportResult = { path: string; size: number; name: string } | {
 
 export interface FileRequests {
   saveImage(store: LibraryStore, fileName: unknown, bytes: unknown): Promise<string>;
+  /** Stores a painted picture, PNG or WebP by its first bytes, as an ordinary library picture. */
+  savePainting(store: LibraryStore, bytes: unknown): Promise<string>;
   /** Streams the bytes into the library's folder of the kind; nothing is left of a failed save. */
   saveMedia(store: LibraryStore, kind: MediaKind, fileName: unknown, bytes: unknown): Promise<string>;
   importMedia(host: FileHost, getStore: () => LibraryStore | null, kind: MediaKind): Promise<MediaImportResult[]>;
@@ -128,6 +144,15 @@ export function createFileRequests(print: Printer = htmlToPdf): FileRequests {
       if (!isBytes(bytes)) throw new Error(t(TEXT_BAD_CONTENT));
       if (bytes.byteLength > MAX_IMAGE_BYTES) throw new Error(TEXT_IMAGE_TOO_LARGE);
       return store.saveImage(ext === "jpeg" ? "jpg" : ext, await readBytes(bytes));
+    },
+
+    async savePainting(store, bytes) {
+      if (!isBytes(bytes)) throw new Error(t(TEXT_BAD_CONTENT));
+      if (bytes.byteLength > MAX_PAINTING_BYTES) throw new Error(TEXT_PAINTING_TOO_LARGE);
+      const data = await readBytes(bytes);
+      const ext = paintingType(data);
+      if (!ext) throw new Error(t(TEXT_PAINTING_FORMAT));
+      return store.saveImage(ext, data);
     },
 
     async saveMedia(store, kind, fileName, bytes) {

@@ -15,6 +15,8 @@ export const EN: Readonly<Record<string, string>> = {
   "Carica video": "Upload video",
   "File non valido o troppo grande (max 100 MB)": "Invalid or too large file (max 100 MB)",
   "Contenuto non valido": "Invalid content",
+  "Il disegno non è un'immagine PNG o WebP": "The drawing is not a PNG or WebP picture",
+  "Il disegno è troppo grande da salvare (al massimo 256 MB per immagine)": "The drawing is too large to save (256 MB per picture at most)",
   "Libro troppo grande": "Book too large",
   "Contenuto troppo grande": "Content too large",
   "File troppo grande": "File too large",

@@ -449,6 +449,17 @@ export const CHANNELS = [
     answer: answer<string>(),
   },
   {
+    // The atelier's own layer and flattened pictures: a painted 8000 × 5000
+    // sheet encodes far past the 25 MB a writer's own picture may have.
+    channel: "atelier:picture",
+    method: "images.painting",
+    args: [value<Uint8Array>("bytes")],
+    owner: "files",
+    store: true,
+    bytes: { arg: 0, limit: 256 * MiB, tooLarge: "Il disegno è troppo grande da salvare (al massimo 256 MB per immagine)" },
+    answer: answer<string>(),
+  },
+  {
     channel: "media:save",
     method: "media.save",
     args: [mediaKind("kind"), value<string>("fileName"), value<Uint8Array>("bytes")],

@@ -11,13 +11,13 @@ export interface Area {
 }
 
 /** A PNG picture of the page, whole or one area in the page's viewport coordinates. */
-export async function capture(target: PageTarget, area?: Area): Promise<Buffer> {
+export async function capture(target: PageTarget, area?: Area, scale = 1): Promise<Buffer> {
   const { cdp } = target;
   let clip: (Area & { scale: number }) | undefined;
   if (area) {
     // The DevTools clip counts from the document's corner; the area from the viewport's.
     const { cssVisualViewport } = await cdp.send("Page.getLayoutMetrics");
-    clip = { x: area.x + cssVisualViewport.pageX, y: area.y + cssVisualViewport.pageY, width: area.width, height: area.height, scale: 1 };
+    clip = { x: area.x + cssVisualViewport.pageX, y: area.y + cssVisualViewport.pageY, width: area.width, height: area.height, scale };
   }
   const { data } = await cdp.send("Page.captureScreenshot", { format: "png", ...(clip ? { clip } : {}) });
   return Buffer.from(data, "base64");

@@ -4,7 +4,19 @@
 
 /** The scenario lists of the quick forms, in their order. */
 export const QUICK_FORMS = {
-  atelier: ["atelierTest"],
+  // The atelier scenario in its stages, each on the sheet the first one made.
+  atelier: [
+    "atelierSheet",
+    "atelierBrushes",
+    "atelierReference",
+    "atelierLayout",
+    "atelierSpeed",
+    "atelierSecondReference",
+    "atelierLayerTools",
+    "atelierLink",
+    "atelierPaper",
+    "atelierSave",
+  ],
   continuity: [
     "canvasAidsTest",
     "continuityTest",
@@ -37,6 +49,15 @@ export const HANDED_ON: Readonly<Record<string, string>> = {
   atlasDrawing: "atlasGenerator",
   atlasZones: "atlasDrawing",
   atlasCities: "atlasZones",
+  atelierBrushes: "atelierSheet",
+  atelierReference: "atelierSheet",
+  atelierLayout: "atelierSheet",
+  atelierSpeed: "atelierSheet",
+  atelierSecondReference: "atelierSheet",
+  atelierLayerTools: "atelierSheet",
+  atelierLink: "atelierSheet",
+  atelierPaper: "atelierSheet",
+  atelierSave: "atelierSheet",
 };
 
 /**

@@ -52,11 +52,11 @@ describe("self-check ends that fail", () => {
   });
 
   it("the runner exits non-zero for a quick form whose scenario is not built, after a FAIL line and a failure picture", () => {
-    const run = spawnSync(process.execPath, [path.join(ROOT, "scripts", "smoke.mjs"), "atelier"], { encoding: "utf8", timeout: 110_000 });
+    const run = spawnSync(process.execPath, [path.join(ROOT, "scripts", "smoke.mjs"), "continuity"], { encoding: "utf8", timeout: 110_000 });
     expect(run.status).toBe(1);
     const lines = run.stdout.trim().split("\n");
     expect(lines.at(-1)).toBe("0 passed, 1 failed");
-    expect(lines).toContain("FAIL atelier \u2014 Error: atelierTest is not built yet");
+    expect(lines).toContain("FAIL continuity \u2014 Error: canvasAidsTest is not built yet");
     const out = lines.find((line) => line.startsWith("output: "))!.slice("output: ".length);
     expect(fs.existsSync(path.join(out, "99-failure.png"))).toBe(true);
     fs.rmSync(path.dirname(out), { recursive: true, force: true });

@@ -13,6 +13,7 @@ import { CALENDAR_TEXTS } from "../lib/timeline/calendar";
 import { CONFLICT_AREA_LABELS } from "../lib/storage/merge";
 import { NAME_STYLES } from "../lib/scripts/nameGen";
 import { PAINT_TABLE_TEXTS } from "../lib/paint/texts";
+import { ATELIER_TABLE_TEXTS } from "../lib/atelier/texts";
 import { COLOR_CHOICES } from "../lib/richtext/images";
 import { TABLE_OPERATIONS } from "../lib/richtext/tables";
 import { PAGE_NUMBER_POSITIONS } from "../lib/richtext/pageSetup";
@@ -36,6 +37,8 @@ export const HOST_TEXTS: readonly string[] = [
   "Cartella non valida",
   "Cartella fissata per il test",
   "Mondo non trovato",
+  "Il disegno non è un'immagine PNG o WebP",
+  "Il disegno è troppo grande da salvare (al massimo 256 MB per immagine)",
   "Impossibile salvare \"{{v1}}\": il file è bloccato o la cartella non è raggiungibile.",
   "Il file del mondo non è leggibile (forse la sincronizzazione è in corso). Riprova tra poco.",
   "Il mondo è troppo grande per salvarlo (più di 500 MB).",
@@ -74,6 +77,7 @@ export const TABLE_TEXTS: readonly string[] = [
   ...EDITOR_TABLE_TEXTS,
   ...NAME_STYLES.map((s) => s.label),
   ...PAINT_TABLE_TEXTS,
+  ...ATELIER_TABLE_TEXTS,
   ...PAGE_TAB_TEXTS,
   ...graphNodeKinds.map((k) => k.label),
   ...ATLAS_TABLE_TEXTS,

@@ -55,6 +55,8 @@ export interface ArchiveOptions {
   iconColor: string;
   /** Laid over the world in the same change as a delete (the glossary's automatic entries of what goes). */
   alsoOnDelete?: (world: WorldRecord) => WorldRecord;
+  /** The drawings strip of an entry's card, when the atelier is on. */
+  drawingsFor?: (folderId: string, itemId: string) => ReactNode;
 }
 
 export interface ArchiveLink {
@@ -82,7 +84,7 @@ export interface Archive {
 
 const unchanged = (world: WorldRecord) => world;
 
-export function useArchive({ world, changeWorld, flushSave, openPage, on, iconColor, alsoOnDelete = unchanged }: ArchiveOptions): Archive {
+export function useArchive({ world, changeWorld, flushSave, openPage, on, iconColor, alsoOnDelete = unchanged, drawingsFor }: ArchiveOptions): Archive {
   const [sidebarOpen, setSidebarOpen] = useState(true);
   const [bestiaryOpen, setBestiaryOpen] = useState(false);
   const [folderShown, setFolderShown] = useState<string | null>(null);
@@ -311,6 +313,7 @@ export function useArchive({ world, changeWorld, flushSave, openPage, on, iconCo
         scenes={scenes}
         fieldTemplate={folderTemplate(world, folderId) as TemplateMark | null}
         onRelations={() => relations.current.show(isCreature ? `creature:${itemId}` : `element:${folderId}:${itemId}`)}
+        drawings={drawingsFor?.(folderId, itemId)}
       />
     );
   };

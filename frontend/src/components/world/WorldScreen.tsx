@@ -57,11 +57,13 @@ import { IdeasBoard } from "../boards/IdeasBoard";
 import { SceneMetaPanel } from "../boards/SceneMetaPanel";
 import { linePalette } from "../../lib/shell/experiences";
 import { useCoauthors } from "../coauthors/useCoauthors";
-import { creaturesNameOf } from "../../lib/archive/operations";
+import { creaturesNameOf, CREATURES_FOLDER, elementKey } from "../../lib/archive/operations";
 import { mentionSummary, type MentionTarget } from "../../lib/richtext/mentions";
 import { useMentions } from "./useMentions";
 import { MentionHighlighter } from "./MentionHighlighter";
 import { NameCompletion } from "./NameCompletion";
+import { AtelierGallery } from "../atelier/AtelierGallery";
+import { useAtelier } from "../atelier/useAtelier";
 import "./world.css";
 
 /** The view to show when the current one is switched off (or not built). */
@@ -113,7 +115,11 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     experience.start === "write" && experience.features.has("documents") ? (documentsOf(world)[0]?.id ?? null) : null,
   );
   const [view, setViewState] = useState<WorldView>(() =>
-    experience.start === "write" && experience.features.has("documents") ? "write" : "line",
+    experience.start === "write" && experience.features.has("documents")
+      ? "write"
+      : experience.start === "atelier" && experience.features.has("atelier")
+        ? "atelier"
+        : "line",
   );
   const [pages, setPages] = useState<string[]>([]);
   const [workArea, setWorkArea] = useState<HTMLElement | null>(null);
@@ -144,7 +150,18 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     [session],
   );
   const autoGlossary = useAutoGlossary(world, session, isOn("glossary"));
-  const archive = useArchive({ world, changeWorld, flushSave: session.flushSave, openPage, on: isOn("archive"), iconColor: accent, alsoOnDelete: autoGlossary.prune });
+  const atelier = useAtelier({
+    world,
+    mutate: changeWorld,
+    creaturesName: creaturesNameOf(world, translate("Creature")),
+    enabled: isOn("atelier"),
+    onShowMap: (mapId) => {
+      setAtlasFocus({ mapId, n: Date.now() });
+      setView("atlas");
+    },
+    onOpenCard: (ref) => openPage(elementKey(ref.type === "creature" ? CREATURES_FOLDER : ref.folderId, ref.id)),
+  });
+  const archive = useArchive({ world, changeWorld, flushSave: session.flushSave, openPage, on: isOn("archive"), iconColor: accent, alsoOnDelete: autoGlossary.prune, drawingsFor: atelier.drawingsFor });
   const newDocument = useCallback(
     (title: (n: number) => string): string => {
       const docId = shortId();
@@ -426,6 +443,9 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         case "modeAtlas":
           setView("atlas");
           return true;
+        case "modeAtelier":
+          setView("atelier");
+          return true;
         case "zoomIn":
         case "zoomOut":
           if (view === "mind" || view === "atlas") {
@@ -675,6 +695,9 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         {shownView === "atlas" ? (
           <AtlasView atlas={atlas} onChange={changeAtlas} targets={targets} accent={accent} images={atlasPictures} focus={atlasFocus} storeKey={id} onOpenLink={archive.openLink} />
         ) : null}
+        {shownView === "atelier" ? (
+          <AtelierGallery atelier={atelier.atelier} onChange={atelier.setAtelier} onOpen={atelier.setOpenId} onDelete={atelier.deleteArtwork} />
+        ) : null}
         </div>
         <PanelDock
           panels={pages}
@@ -722,6 +745,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
       <BackupsDialog open={backupsOpen} onClose={() => setBackupsOpen(false)} worldId={id} onBeforeRestore={flushSave} onRestored={onRestored} />
       {coauthors.dialogs}
       {tools.dialogs}
+      {atelier.overlays}
     </div>
   );
 }

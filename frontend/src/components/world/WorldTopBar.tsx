@@ -1,7 +1,7 @@
 // The world screen's top bar: the world's name and actions on the left, the
 // view switcher in the middle, and the tools bar on the right.
 import * as Menu from "@radix-ui/react-dropdown-menu";
-import { Activity, ArchiveRestore, Globe, Printer, ArrowLeft, BookA, BookOpen, ChevronDown, Download, FilePlus, FileText, History, KanbanSquare, Library, Lightbulb, Loader2, Lock, Map as MapIcon, Network, Package, PenLine, Redo2, Save, Search, SlidersHorizontal, Sparkles, Spline, Undo2, Users, Waypoints } from "lucide-react";
+import { Activity, ArchiveRestore, Globe, Printer, ArrowLeft, BookA, BookOpen, ChevronDown, Download, FilePlus, FileText, History, KanbanSquare, Library, Lightbulb, Loader2, Lock, Map as MapIcon, Network, Palette, Package, PenLine, Redo2, Save, Search, SlidersHorizontal, Sparkles, Spline, Undo2, Users, Waypoints } from "lucide-react";
 import { memo, useMemo, useState, type MouseEvent, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { LanguageSwitcher } from "../shell/LanguageSwitcher";
@@ -413,6 +413,11 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
           {on("ideas") ? (
             <ViewButton id="ideas" testId="mode-ideas-btn" label={translate("Idee")} current={view} onSelect={setView}>
               <Lightbulb size={16} />
+            </ViewButton>
+          ) : null}
+          {on("atelier") ? (
+            <ViewButton id="atelier" testId="mode-atelier-btn" label={translate("Atelier")} current={view} onSelect={setView}>
+              <Palette size={16} />
             </ViewButton>
           ) : null}
         </div>

@@ -20,8 +20,8 @@ export type { Rect, Bounds } from "./canvas";
 
 export const UNDO_BYTE_BUDGET = 471_859_200;
 export const UNDO_MAX_STEPS = 200;
-/** The largest blob the library takes (its own limit of 25 MB). */
-export const MAX_PICTURE_BYTES = 26_214_400;
+/** The largest painted picture the library takes (`atelier:picture`). */
+export const MAX_PICTURE_BYTES = 268_435_456;
 /** Layer pixels a document holds at most: half of the 60 layers of
  *  8000 × 5000 that one headless page was seen to hold (9.6 GB, where the
  *  measurement stopped). Past it the renderer, and the unsaved work with it,
@@ -83,6 +83,8 @@ export class PaintDocument implements DocumentState {
   pbuf: HTMLCanvasElement | null = null;
   tmp: HTMLCanvasElement | null = null;
   depositTable: Float32Array | null = null;
+  /** The largest picture `save` hands on; a store with a smaller limit sets its own. */
+  pictureLimit = MAX_PICTURE_BYTES;
 
   constructor(w: number, h: number, bg = "#ffffff") {
     this.w = w;
@@ -564,9 +566,10 @@ export class PaintDocument implements DocumentState {
       }
       const changes = l.changes;
       const blob = await encode(l.canvas, "image/png", undefined, "png");
-      if (blob.size > MAX_PICTURE_BYTES) {
+      if (blob.size > this.pictureLimit) {
         throw new Error(
-          translate("Il livello «{{name}}» è troppo grande da salvare ({{size}} MB; al massimo 25 MB)", {
+          translate("Il livello «{{name}}» è troppo grande da salvare ({{size}} MB; al massimo {{max}} MB)", {
+            max: Math.round(this.pictureLimit / 1_048_576),
             name: l.meta.name,
             size: (blob.size / 1_048_576).toFixed(1),
           }),
@@ -580,8 +583,13 @@ export class PaintDocument implements DocumentState {
     const flat = this.flatten();
     const transparent = this.bg === "transparent";
     const blob = await encode(flat, transparent ? "image/png" : "image/webp", transparent ? undefined : 0.95, "flat");
-    if (blob.size > MAX_PICTURE_BYTES) {
-      throw new Error(translate("Il disegno è troppo grande da salvare ({{size}} MB; al massimo 25 MB)", { size: (blob.size / 1_048_576).toFixed(1) }));
+    if (blob.size > this.pictureLimit) {
+      throw new Error(
+        translate("Il disegno è troppo grande da salvare ({{size}} MB; al massimo {{max}} MB)", {
+          size: (blob.size / 1_048_576).toFixed(1),
+          max: Math.round(this.pictureLimit / 1_048_576),
+        }),
+      );
     }
     const image = await storePicture(blob, transparent ? "disegno.png" : "disegno.webp");
     this.savedVersion = version;

@@ -647,8 +647,9 @@ describe("saving and loading", () => {
     expect(resaved.layers[1].image).toBe(saved.layers[1].image);
   });
 
-  it("refuses a layer picture above 25 MB, naming the layer and its size, and sends nothing of it", async () => {
+  it("refuses a layer picture above the store's limit, naming the layer and its size, and sends nothing of it", async () => {
     const d = doc(2900, 2900, "#ffffff");
+    d.pictureLimit = 26_214_400;
     d.setLayer(d.active!.meta.id, { name: "Rumore" });
     const ctx = ctxOf(d.active!.canvas);
     const img = ctx.createImageData(2900, 2900);
@@ -657,7 +658,7 @@ describe("saving and loading", () => {
     ctx.putImageData(img, 0, 0);
     const sent: string[] = [];
     const drawing = cleanDrawing(newDrawing({ w: 2900, h: 2900 }))!;
-    await expect(d.save(drawing, async (_b, name) => (sent.push(name), "img/x"))).rejects.toThrow(/«Rumore».*\d+\.\d MB/);
+    await expect(d.save(drawing, async (_b, name) => (sent.push(name), "img/x"))).rejects.toThrow(/«Rumore».*\d+\.\d MB; al massimo 25 MB/);
     expect(sent).toEqual([]);
     expect(d.active!.dirty).toBe(true);
   });

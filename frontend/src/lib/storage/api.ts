@@ -360,6 +360,13 @@ export async function saveImageFile(file: File): Promise<string> {
   return ask((b) => b.images.save(file.name, bytes));
 }
 
+/** Stores a painted picture (PNG or WebP) of the atelier: up to 256 MB, past
+ *  the 25 MB of `saveImageFile`, which bounds the pictures a writer brings in. */
+export async function savePaintingPicture(picture: Blob): Promise<string> {
+  const bytes = await bytesOf(picture);
+  return ask((b) => b.images.painting(bytes));
+}
+
 export async function saveMediaFile(kind: "aud" | "vid", file: File): Promise<string> {
   const bytes = await bytesOf(file);
   return ask((b) => b.media.save(kind, file.name, bytes));

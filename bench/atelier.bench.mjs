@@ -1,0 +1,138 @@
+// Atelier figures in the real program, headless:  node bench/atelier.bench.mjs [W H LAYERS PAINTED]
+//   pen      a 200-move pen stroke on a W × H drawing (default 8000 × 5000)
+//            of LAYERS layers (20), PAINTED of them (15) covered with a
+//            picture: p95 from a dispatched pen move to the first frame whose
+//            `atelier-canvas` shows its dab, and the p95 frame interval during
+//            the stroke; against a bare loop in the same page drawing the same
+//            dabs with drawImage on one W × H canvas shown at the same zoom
+//            (aims: ≤ 2× and ≤ 1.5×).
+//   save     the save after strokes on 4 noise layers, and the reopening to
+//            all layers drawn, each printed with its time.
+import { createWorld, frameStats, openWorld, startProgram, until, warnIfDevelopmentBuild } from "./harness.mjs";
+
+const [W, H, LAYERS, PAINTED] = [Number(process.argv[2]) || 8000, Number(process.argv[3]) || 5000, Number(process.argv[4]) || 20, Number(process.argv[5]) || 15];
+const MOVES = 200;
+const p95 = (xs) => frameStats(xs).p95;
+
+warnIfDevelopmentBuild();
+const prog = await startProgram({ viewport: { width: 1600, height: 900 } });
+const { page } = prog;
+try {
+  // A small noise picture stretched over the painted layers.
+  const picture = await page.evaluate(async () => {
+    const c = document.createElement("canvas");
+    c.width = 800;
+    c.height = 500;
+    const g = c.getContext("2d");
+    const img = g.createImageData(800, 500);
+    crypto.getRandomValues(img.data.subarray(0, 65536));
+    for (let i = 0; i < img.data.length; i++) img.data[i] = img.data[i % 65536];
+    for (let i = 3; i < img.data.length; i += 4) img.data[i] = 255;
+    g.putImageData(img, 0, 0);
+    const blob = await new Promise((r) => c.toBlob(r, "image/png"));
+    return window.orvane.images.save("rumore.png", new Uint8Array(await blob.arrayBuffer()));
+  });
+  const layers = Array.from({ length: LAYERS }, (_, i) => ({ id: `l${i}`, name: `Livello ${i + 1}`, image: i < PAINTED ? picture : null, opacity: i < PAINTED ? 0.2 : 1 }));
+  const now = new Date().toISOString();
+  const drawing = { id: "banco", name: "Banco", w: W, h: H, bg: "#ffffff", layers, active: `l${LAYERS - 1}`, image: null, refs: [], created: now, updated: now };
+  const id = await createWorld(page, { atelier: { drawings: [drawing] } });
+  await openWorld(page, id);
+  await page.locator('[data-testid="mode-atelier-btn"]').click();
+  const opened = Date.now();
+  await page.locator('[data-testid="atelier-open-banco"]').click();
+  await page.locator('[data-testid="atelier-canvas"]').waitFor({ timeout: 120_000 });
+  console.log(`open ${W} × ${H}, ${LAYERS} layers (${PAINTED} painted): ${Date.now() - opened} ms`);
+  await page.locator('[data-testid="atelier-size"]').fill("40");
+  await page.locator('[data-testid="atelier-opacity"]').fill("1");
+
+  /** The stroke in the page: one pen move per frame, its latency to the frame that shows it. */
+  const strokeIn = (bare) =>
+    page.evaluate(
+      async ({ bare, MOVES, W, H }) => {
+        const frame = () => new Promise((r) => requestAnimationFrame(r));
+        let target = document.querySelector('[data-testid="atelier-stage"]');
+        let canvas = document.querySelector('[data-testid="atelier-canvas"]');
+        const box = canvas.getBoundingClientRect();
+        const scale = box.width / W;
+        let draw = null;
+        if (bare) {
+          // The same sheet size, shown at the same zoom, drawn with drawImage of a round tip.
+          const plain = document.createElement("canvas");
+          plain.width = W;
+          plain.height = H;
+          Object.assign(plain.style, { position: "fixed", left: `${box.left}px`, top: `${box.top}px`, width: `${W}px`, height: `${H}px`, transformOrigin: "0 0", transform: `scale(${scale})`, zIndex: 1000 });
+          document.body.appendChild(plain);
+          const g = plain.getContext("2d", { willReadFrequently: true });
+          g.fillStyle = "#fff";
+          g.fillRect(0, 0, W, H);
+          const tip = document.createElement("canvas");
+          tip.width = tip.height = 40;
+          const t = tip.getContext("2d");
+          t.fillStyle = "#2b2622";
+          t.beginPath();
+          t.arc(20, 20, 20, 0, Math.PI * 2);
+          t.fill();
+          let last = null;
+          draw = (x, y) => {
+            if (last) for (let k = 1; k <= 8; k++) g.drawImage(tip, last.x + ((x - last.x) * k) / 8 - 20, last.y + ((y - last.y) * k) / 8 - 20);
+            last = { x, y };
+          };
+          target = plain;
+          canvas = plain;
+          target.addEventListener("pointermove", (e) => draw((e.clientX - box.left) / scale, (e.clientY - box.top) / scale));
+        }
+        const ctx = canvas.getContext("2d");
+        const at = (k) => ({ x: W * 0.1 + ((W * 0.8) * k) / MOVES, y: H * (0.5 + 0.3 * Math.sin(k / 20)) });
+        const ev = (type, k, pressure) => {
+          const p = at(k);
+          target.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, pointerType: "pen", isPrimary: true, pressure, button: type === "pointermove" ? -1 : 0, buttons: type === "pointerup" ? 0 : 1, clientX: box.left + p.x * scale, clientY: box.top + p.y * scale }));
+        };
+        ev("pointerdown", 0, 0.6);
+        const latency = [];
+        const frames = [];
+        let prev = await frame();
+        for (let k = 1; k <= MOVES; k++) {
+          const p = at(k);
+          const t0 = performance.now();
+          ev("pointermove", k, 0.6);
+          // The first frame whose canvas shows the dab.
+          for (;;) {
+            const t = await frame();
+            frames.push(t - prev);
+            prev = t;
+            const d = ctx.getImageData(Math.round(p.x), Math.round(p.y), 1, 1).data;
+            if (d[0] < 200) {
+              latency.push(t - t0);
+              break;
+            }
+            if (t - t0 > 2000) break;
+          }
+        }
+        ev("pointerup", MOVES, 0);
+        if (bare) canvas.remove();
+        return { latency, frames };
+      },
+      { bare, MOVES, W, H },
+    );
+
+  const editor = await strokeIn(false);
+  const bare = await strokeIn(true);
+  const [le, lb, fe, fb] = [p95(editor.latency), p95(bare.latency), p95(editor.frames), p95(bare.frames)];
+  console.log(`pen move to frame p95: ${le.toFixed(1)} ms against ${lb.toFixed(1)} ms bare (${(le / lb).toFixed(2)}×, aim ≤ 2×; ${editor.latency.length}/${MOVES} moves seen)`);
+  console.log(`frame interval p95 during the stroke: ${fe.toFixed(1)} ms against ${fb.toFixed(1)} ms bare (${(fe / fb).toFixed(2)}×, aim ≤ 1.5×)`);
+
+  // The save of everything the strokes and the stored layers left unsaved.
+  const saving = Date.now();
+  await page.locator('[data-testid="atelier-save"]').click();
+  await page.getByText(/Disegno salvato|Drawing saved/).waitFor({ timeout: 300_000 });
+  console.log(`save: ${Date.now() - saving} ms`);
+  await page.locator('[data-testid="atelier-close"]').click();
+  await page.locator('[data-testid="atelier-view"]').waitFor({ timeout: 300_000 });
+  const reopening = Date.now();
+  await page.locator('[data-testid="atelier-open-banco"]').click();
+  await page.locator('[data-testid="atelier-canvas"]').waitFor({ timeout: 300_000 });
+  await until("the reopened sheet", () => page.locator('[data-testid="atelier-zoom"]').textContent().then((t) => t !== "100%"));
+  console.log(`reopen to all layers drawn: ${Date.now() - reopening} ms`);
+} finally {
+  await prog.close();
+}

@@ -7,7 +7,7 @@ import * as Dialog from "@radix-ui/react-dialog";
 import { Maximize2, Minimize2, Minus, Plus, Scan, X } from "lucide-react";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent } from "react";
 import { toast } from "sonner";
-import { translate } from "../../i18n/translate";
+import { translate, translateIn } from "../../i18n/translate";
 import {
   addZone,
   biomeShares,
@@ -760,7 +760,7 @@ export function MapGeneratorDialog({ open, onClose, onCreated, defaultName, edit
                 </div>
                 {params.style === "illustrated" ? (
                   <label className="mapgen-inline">
-                    <span>{translate("Disegni")}</span>
+                    <span>{translateIn("mappa", "Disegni")}</span>
                     <select data-testid="mapgen-icons" value={params.icons} onChange={(e) => change("icons", e.target.value)}>
                       {ICON_SET_LABELS.map(([id, label]) => (
                         <option key={id} value={id}>

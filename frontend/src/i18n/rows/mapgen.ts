@@ -73,7 +73,7 @@ export const ROWS: Record<string, string> = {
   "Stile": "Style",
   "Rilievo": "Relief",
   "Illustrata": "Illustrated",
-  "Disegni": "Pictures",
+  "mappa\u0004Disegni": "Pictures",
   "Villaggi, porti e luoghi": "Villages, ports and places",
   "Castelli sulle capitali, città e villaggi vicino all'acqua, porti, torri, rovine, templi, accampamenti e paludi":
     "Castles on the capitals, towns and villages near water, ports, towers, ruins, temples, camps and marshes",

@@ -521,7 +521,7 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
       const { k, id, channel, args, sizes } = msg.value;
       if (k === "u" && typeof id === "number") {
         receiveFromPage(opts.bytes, channel, args, sizes, {
-          ticket: (url) => deliver(contextId, { k: "t", id, url }),
+          ticket: (url, stretches) => deliver(contextId, { k: "t", id, url, stretches }),
           run: (callArgs) => answer(contextId, id, channel, callArgs),
           fail: (text) => deliver(contextId, { k: "r", id, ok: false, error: transportError(channel, text) }),
         });

@@ -1,20 +1,25 @@
-import { lazy, Suspense, useState, type ReactNode } from "react";
+import { Suspense, useEffect, useState, type ReactNode } from "react";
 import { BrowserRouter, Navigate, Route, Routes, useLocation, useParams } from "react-router";
 import { Toaster } from "sonner";
 import { translate } from "./i18n/translate";
 import { LibraryScreen } from "./components/library/LibraryScreen";
-import { ProfileScreen } from "./components/profile/ProfileScreen";
-import { SettingsScreen } from "./components/settings/SettingsScreen";
 import { SetupScreen } from "./components/setup/SetupScreen";
 import { CrashBoundary } from "./components/shell/CrashBoundary";
 import { FloatingMenuGate } from "./components/shell/FloatingMenuGate";
+import { lazyScreen, preloadWhenIdle, type LazyScreen } from "./components/shell/lazyScreen";
 import { LibraryStatusProvider, useLibraryStatus } from "./components/shell/LibraryStatus";
 import { OpenFilePrompt } from "./components/shell/OpenFilePrompt";
 import { ProfileProvider } from "./components/shell/Profile";
 import { PromptDialog } from "./components/shell/PromptDialog";
 import { ThemeProvider } from "./components/shell/ThemeProvider";
 
-const WorldScreen = lazy(() => import("./components/world/WorldScreen"));
+// The first screen (the library, or the first start's set-up) comes with the
+// page's own script; the others load apart. The small ones are fetched once the
+// first screen is drawn, so they open without the loading line.
+const World = lazyScreen(() => import("./components/world/WorldScreen").then((m) => m.default));
+const Profile = lazyScreen(() => import("./components/profile/ProfileScreen").then((m) => m.ProfileScreen));
+const Settings = lazyScreen(() => import("./components/settings/SettingsScreen").then((m) => m.SettingsScreen));
+const FETCHED_AHEAD = [Settings, Profile] as LazyScreen<never>[];
 
 function LoadingLine() {
   return <div className="loading-screen">{translate("Caricamento…")}</div>;
@@ -24,11 +29,7 @@ function LoadingLine() {
 function WorldRoute() {
   const { id = "" } = useParams();
   const [reloads, setReloads] = useState(0);
-  return (
-    <Suspense fallback={<LoadingLine />}>
-      <WorldScreen key={`${id}:${reloads}`} id={id} onReload={() => setReloads((n) => n + 1)} />
-    </Suspense>
-  );
+  return <World.Screen key={`${id}:${reloads}`} id={id} onReload={() => setReloads((n) => n + 1)} />;
 }
 
 /** Mounts its content anew when the screen or the world changes. */
@@ -44,19 +45,24 @@ function ScreenKeyed({ children }: { children: ReactNode }) {
 
 function AppRoutes() {
   const { status } = useLibraryStatus();
+  useEffect(() => {
+    if (status?.ready) preloadWhenIdle(FETCHED_AHEAD);
+  }, [status?.ready]);
   if (!status) return <LoadingLine />;
   if (!status.ready) return <SetupScreen />;
   return (
     <ProfileProvider key={status.dataDir ?? ""}>
       <OpenFilePrompt />
       <ScreenKeyed>
-        <Routes>
-          <Route path="/" element={<LibraryScreen />} />
-          <Route path="/profile" element={<ProfileScreen />} />
-          <Route path="/settings" element={<SettingsScreen />} />
-          <Route path="/world/:id" element={<WorldRoute />} />
-          <Route path="*" element={<Navigate to="/" replace />} />
-        </Routes>
+        <Suspense fallback={<LoadingLine />}>
+          <Routes>
+            <Route path="/" element={<LibraryScreen />} />
+            <Route path="/profile" element={<Profile.Screen />} />
+            <Route path="/settings" element={<Settings.Screen />} />
+            <Route path="/world/:id" element={<WorldRoute />} />
+            <Route path="*" element={<Navigate to="/" replace />} />
+          </Routes>
+        </Suspense>
       </ScreenKeyed>
     </ProfileProvider>
   );

@@ -550,8 +550,7 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     });
 
     await guardPage();
-    await cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: prelude, runImmediately: true });
-    await settlePermissions(cdp, appOrigin);
+    await Promise.all([cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: prelude, runImmediately: true }), settlePermissions(cdp, appOrigin)]);
 
     // Logging of the page's troubles.
     page.on("console", (m) => {

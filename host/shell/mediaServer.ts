@@ -1,12 +1,10 @@
 import crypto from "node:crypto";
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import { createByteChannel, type ByteChannel } from "./byteChannel.js";
+export { BODY_SOCKETS } from "./byteChannel.js";
 import { TEXT_BAD_VALUE_SHAPE } from "../shared/channels.js";
 
 export const SECRET_HEADER = "x-orvane-run";
-/** How many sockets at once carry one large request body: Chromium sends
- *  about 250 MB/s over one, and little more past four. */
-export const UPLOAD_SOCKETS = 4;
 /** The same secret on the address of a request body's socket. */
 export const SECRET_PARAM = "run";
 

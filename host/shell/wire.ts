@@ -221,9 +221,17 @@ export interface PreludeLimits {
 
 /** Sends bytes `from` up to `to` of a request body (its parts laid end to
  *  end) over one socket in slices, never more than 32 MiB ahead of what the
- *  host has taken; `settled` hears when the socket opened or could not. Runs
- *  in the page and in the uploader. */
-export function sendBody(PageSocket: typeof WebSocket, url: string, body: Uint8Array[], from: number, to: number, settled?: () => void): void {
+ *  host has taken; `settled` hears when the socket opened or could not. The
+ *  body may still be on its way while the socket opens. Runs in the page and
+ *  in the uploader. */
+export function sendBody(
+  PageSocket: typeof WebSocket,
+  url: string,
+  body: Uint8Array[] | Promise<Uint8Array[]>,
+  from: number,
+  to: number,
+  settled?: () => void,
+): void {
   const AHEAD = 32 << 20;
   const SLICE = 1 << 20;
   const socket = new PageSocket(url.replace(/^http:/, "ws:"));
@@ -233,7 +241,7 @@ export function sendBody(PageSocket: typeof WebSocket, url: string, body: Uint8A
   socket.onopen = async () => {
     settled?.();
     let start = 0;
-    for (const part of body) {
+    for (const part of await body) {
       const end = start + part.byteLength;
       for (let at = Math.max(from, start); at < Math.min(to, end); at += SLICE) {
         while (socket.bufferedAmount > AHEAD) await drained();
@@ -248,13 +256,25 @@ export function sendBody(PageSocket: typeof WebSocket, url: string, body: Uint8A
 
 /** Source of the uploader: a shared worker that sends the bodies the page
  *  hands it, each stretch over its own socket, and answers each stretch's
- *  address once its socket is settled. */
+ *  address once its socket is settled. The page names the stretches first,
+ *  so the sockets open while it copies the body; each stretch's copy follows
+ *  under its address and is sent as soon as it is there. */
 export function uploaderSource(): string {
   return `const sendBody = ${sendBody.toString()};
 onconnect = (e) => {
   const port = e.ports[0];
+  const bodies = new Map();
   port.onmessage = (m) => {
-    for (const s of m.data.stretches) sendBody(WebSocket, s.url, m.data.body, s.from, s.to, () => port.postMessage(s.url));
+    const { stretches, url, bytes } = m.data;
+    if (bytes) {
+      bodies.get(url)?.([bytes]);
+      bodies.delete(url);
+      return;
+    }
+    for (const s of stretches) {
+      const coming = new Promise((resolve) => bodies.set(s.url, resolve));
+      sendBody(WebSocket, s.url, coming, 0, s.to - s.from, () => port.postMessage(s.url));
+    }
   };
 };`;
 }
@@ -464,10 +484,26 @@ export function pagePrelude(
       for (const s of stretches) direct(body, s);
       return;
     }
-    // Copies handed over whole: the caller keeps its own arrays.
-    const copies = body.map((part) => part.slice());
+    // The sockets open while the body is copied, a stretch at a time; each
+    // copy is handed over whole, and the caller keeps its own arrays.
     for (const s of stretches) handed.set(s.url, { body, stretch: s });
-    port.postMessage({ stretches, body: copies }, copies.map((c) => c.buffer));
+    port.postMessage({ stretches });
+    const copy = (i: number) => {
+      const s = stretches[i];
+      if (!s) return;
+      const bytes = new Uint8Array(s.to - s.from);
+      let start = 0;
+      for (const part of body) {
+        const end = start + part.byteLength;
+        const a = Math.max(s.from, start);
+        const b = Math.min(s.to, end);
+        if (a < b) bytes.set(part.subarray(a - start, b - start), a - s.from);
+        start = end;
+      }
+      port.postMessage({ url: s.url, bytes }, [bytes.buffer]);
+      setTimeout(() => copy(i + 1), 0);
+    };
+    setTimeout(() => copy(0), 0);
   };
   let seq = 0;
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
@@ -562,6 +598,12 @@ export function pagePrelude(
     },
   };
   install(transport);
+  // The uploader starts once the page has loaded and is idle, so the first
+  // large body does not wait for it.
+  addEventListener("load", () => {
+    const idle = (globalThis as unknown as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+    if (idle) idle(() => uploaderPort(), { timeout: 5000 });
+  });
 
   // Closing the window goes through the host's close protocol: the page holds
   // the unload once, the host asks the bridge to flush and then closes it.

@@ -77,22 +77,16 @@ export class FileBytes {
   /** The file's bytes up to the size it had when opened; closes the file at the end. */
   async *chunks(): AsyncGenerator<Uint8Array> {
     try {
-      yield* this.range(0, this.byteLength);
+      let at = 0;
+      while (at < this.byteLength) {
+        const want = Math.min(CHUNK, this.byteLength - at);
+        const { bytesRead, buffer } = await this.handle.read(Buffer.allocUnsafe(want), 0, want, at);
+        if (bytesRead === 0) throw new Error("file shorter than when opened");
+        at += bytesRead;
+        yield buffer.subarray(0, bytesRead);
+      }
     } finally {
       await this.close();
-    }
-  }
-
-  /** Bytes `from` up to `to` of the file, leaving it open (the owner closes it). */
-  async *range(from: number, to: number): AsyncGenerator<Uint8Array> {
-    let at = from;
-    const end = Math.min(to, this.byteLength);
-    while (at < end) {
-      const want = Math.min(CHUNK, end - at);
-      const { bytesRead, buffer } = await this.handle.read(Buffer.allocUnsafe(want), 0, want, at);
-      if (bytesRead === 0) throw new Error("file shorter than when opened");
-      at += bytesRead;
-      yield buffer.subarray(0, bytesRead);
     }
   }
 

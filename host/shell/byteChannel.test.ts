@@ -2,11 +2,11 @@ import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { bytesOf, requestLimitOf } from "../shared/channels.js";
-import { FileBytes, IncomingBytes, writeBytesAtomic } from "../files/bytes.js";
-import { BODY_SOCKETS, receiveFromPage, STRETCHED_ANSWER_MIN, STRETCHED_MIN, stretchSizes, type ByteRules } from "./byteChannel.js";
+import { IncomingBytes, writeBytesAtomic } from "../files/bytes.js";
+import { receiveFromPage, STRETCHED_MIN, stretchSizes, type ByteRules } from "./byteChannel.js";
 import { startMediaServer, type MediaServer } from "./mediaServer.js";
 
 const APP = "http://orvane.localhost";
@@ -283,60 +283,3 @@ function pattern(size: number, seed = 1): Buffer {
   for (let i = 0; i + 4 <= size; i += 4) out.writeUInt32LE((Math.imul(i, 2654435761) + seed) >>> 0, i);
   return out;
 }
-
-describe("a large answer in several stretches", () => {
-  const MiB = 1024 ** 2;
-
-  /** A sparse file of `size` bytes with marks, opened as an answer's part. */
-  async function markedFile(dir: string, size: number, marks: number[]) {
-    const file = path.join(dir, "video.mp4");
-    fs.writeFileSync(file, "");
-    fs.truncateSync(file, size);
-    const fd = fs.openSync(file, "r+");
-    for (const at of marks) fs.writeSync(fd, Buffer.from("orvane!"), 0, 7, at);
-    fs.closeSync(fd);
-    const handle = await fs.promises.open(file, "r");
-    return { file, handle, part: new FileBytes(handle, size) };
-  }
-
-  it("is fetched stretch by stretch in any order, each ticket once, and its file is closed after the last", async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-answer-"));
-    try {
-      const size = STRETCHED_ANSWER_MIN + 5;
-      const head = Buffer.from('{"json":true}');
-      const marks = [0, Math.floor(size / 2) - 3, size - 7];
-      const { file, handle, part } = await markedFile(dir, size, marks);
-      const offer = server.bytes.offerDownload("media:bytes", [head, part]);
-      expect(offer.sizes).toEqual([head.byteLength, size]);
-      const stretches = offer.stretches ?? [];
-      expect(stretches.length).toBe(BODY_SOCKETS);
-      expect(stretches.map((s) => s.from)).toEqual([0, ...stretches.slice(0, -1).map((s) => s.to)]);
-      expect(stretches.at(-1)?.to).toBe(head.byteLength + size);
-
-      const bodies = await Promise.all([...stretches].reverse().map((s) => get(s.url, fromApp())));
-      expect(bodies.every((b) => b.status === 200)).toBe(true);
-      const body = Buffer.concat(bodies.reverse().map((b) => b.body));
-      expect(body.subarray(0, head.byteLength).equals(head)).toBe(true);
-      expect(body.byteLength).toBe(head.byteLength + size);
-      expect(body.subarray(head.byteLength).equals(fs.readFileSync(file))).toBe(true);
-      expect((await get(stretches[1].url, fromApp())).status).toBe(403);
-      await vi.waitFor(() => expect(handle.stat()).rejects.toThrow());
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
-
-  it("a stretch never fetched ends the offer: the file is closed and the others' tickets go", async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-answer-"));
-    try {
-      const { handle, part } = await markedFile(dir, STRETCHED_ANSWER_MIN, []);
-      const stretches = server.bytes.offerDownload("media:bytes", [part]).stretches ?? [];
-      expect((await get(stretches[0].url, fromApp())).status).toBe(200);
-      await new Promise((r) => setTimeout(r, 400));
-      expect((await get(stretches[1].url, fromApp())).status).toBe(403);
-      await vi.waitFor(() => expect(handle.stat()).rejects.toThrow());
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
-});

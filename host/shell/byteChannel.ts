@@ -174,22 +174,10 @@ interface Upload {
   index: number;
 }
 
-/** One answer's body, fetched in one or several stretches. */
-interface DownloadGroup {
-  parts: Part[];
-  tickets: string[];
-  /** Stretches not yet sent whole. */
-  left: number;
-  released: boolean;
-}
-
 interface Download {
   direction: "down";
   channel: string;
-  group: DownloadGroup;
-  /** This ticket's bytes of the parts laid end to end. */
-  from: number;
-  to: number;
+  parts: Part[];
 }
 
 type Ticket = (Upload | Download) & { timer: NodeJS.Timeout };
@@ -213,36 +201,24 @@ export interface ByteChannel {
     receive: (body: StretchedBody) => Promise<void>,
     expire: (text: string) => void,
   ): string[];
-  /** Offers the parts of one answer; answers the address to fetch them from
-   *  and their sizes, and, for a large body, the `stretches` to fetch at once
-   *  instead, each with its own ticket. */
-  offerDownload(channel: string, parts: Part[]): Offer;
+  /** Offers the parts of one answer; answers the address to fetch them from and their sizes. */
+  offerDownload(channel: string, parts: Part[]): { url: string; sizes: number[] };
   /** Answers a `/bytes/` request that carried the run's secret (an answer's body). */
   serve(req: IncomingMessage, res: ServerResponse): void;
   /** Takes a `/bytes/` socket that carried the run's secret (a request's body). */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
 }
 
-/** Where an answer's body is fetched from. */
-export interface Offer {
-  url: string;
-  sizes: number[];
-  stretches?: Stretch[];
-}
-
-/** Bytes `from` up to `to` of a body (its parts laid end to end), at `url`. */
+/** Bytes `from` up to `to` of a request body (its parts laid end to end), sent to `url`. */
 export interface Stretch {
   url: string;
   from: number;
   to: number;
 }
 
-/** How many sockets at once carry one large body: Chromium moves about
- *  250 MB/s over one, and little more past four. */
+/** How many sockets at once carry one large request body: Chromium sends
+ *  about 250 MB/s over one, and little more past four. */
 export const BODY_SOCKETS = 4;
-
-/** The smallest answer fetched in stretches. */
-export const STRETCHED_ANSWER_MIN = 64 * 1024 * 1024;
 
 /** `lost` is the text a request gets when its body never arrives;
  *  `uploadQuery` is put on the address of every request's body socket (the
@@ -282,16 +258,8 @@ export function createByteChannel(serverOrigin: () => string, appOrigin: string,
     return entry;
   };
 
-  /** Closes an answer's files once it is sent, or will not be: its other tickets go. */
-  const releaseDownload = (group: DownloadGroup) => {
-    if (group.released) return;
-    group.released = true;
-    for (const ticket of group.tickets) {
-      const entry = tickets.get(ticket);
-      if (entry) clearTimeout(entry.timer);
-      tickets.delete(ticket);
-    }
-    for (const part of group.parts) if (part instanceof FileBytes) void part.close();
+  const releaseParts = (parts: Part[]) => {
+    for (const part of parts) if (part instanceof FileBytes) void part.close();
   };
 
   const cors = { "Access-Control-Allow-Origin": appOrigin, Vary: "Origin", "Cache-Control": "no-store" };
@@ -335,33 +303,20 @@ export function createByteChannel(serverOrigin: () => string, appOrigin: string,
     expectStretches,
 
     offerDownload(channel, parts) {
-      const total = parts.reduce((n, p) => n + p.byteLength, 0);
-      const count = total >= STRETCHED_ANSWER_MIN ? BODY_SOCKETS : 1;
-      const share = Math.ceil(total / count);
-      const group: DownloadGroup = { parts, tickets: [], left: count, released: false };
-      const ranges = Array.from({ length: count }, (_, i) => ({ from: i * share, to: Math.min(total, (i + 1) * share) }));
-      group.tickets = ranges.map(() => crypto.randomBytes(24).toString("hex"));
-      const urls = ranges.map(({ from, to }, i) =>
-        issue({ direction: "down", channel, group, from, to }, () => releaseDownload(group), group.tickets[i]),
-      );
-      const sizes = parts.map((p) => p.byteLength);
-      return count === 1 ? { url: urls[0], sizes } : { url: urls[0], sizes, stretches: ranges.map((r, i) => ({ url: urls[i], ...r })) };
+      const entry: Download = { direction: "down", channel, parts };
+      const url = issue(entry, () => releaseParts(parts));
+      return { url, sizes: parts.map((p) => p.byteLength) };
     },
 
     serve(req, res) {
       const entry = claim(req, "down");
       if (!entry || entry.direction !== "down") return refuse(res, 403, "Forbidden");
-      const { group, from, to } = entry;
-      res.writeHead(200, { ...cors, "Content-Type": "application/octet-stream", "Content-Length": String(to - from) });
-      void sendParts(res, group.parts, from, to).then(
-        () => {
-          if (--group.left === 0) releaseDownload(group);
-        },
-        () => {
-          releaseDownload(group);
-          res.destroy();
-        },
-      );
+      const total = entry.parts.reduce((n, p) => n + p.byteLength, 0);
+      res.writeHead(200, { ...cors, "Content-Type": "application/octet-stream", "Content-Length": String(total) });
+      void sendParts(res, entry.parts).catch(() => {
+        releaseParts(entry.parts);
+        res.destroy();
+      });
     },
 
     upgrade(req, socket, head) {
@@ -390,17 +345,10 @@ export function createByteChannel(serverOrigin: () => string, appOrigin: string,
   };
 }
 
-/** Writes bytes `from` up to `to` of the parts laid end to end, in order,
- *  waiting whenever the page reads slower than the disk. */
-async function sendParts(res: ServerResponse, parts: Part[], from: number, to: number): Promise<void> {
-  let start = 0;
+/** Writes the parts in order, waiting whenever the page reads slower than the disk. */
+async function sendParts(res: ServerResponse, parts: Part[]): Promise<void> {
   for (const part of parts) {
-    const end = start + part.byteLength;
-    const a = Math.max(from, start) - start;
-    const b = Math.min(to, end) - start;
-    start = end;
-    if (a >= b) continue;
-    const chunks: Iterable<Uint8Array> | AsyncIterable<Uint8Array> = part instanceof FileBytes ? part.range(a, b) : slices(part.subarray(a, b));
+    const chunks: Iterable<Uint8Array> | AsyncIterable<Uint8Array> = part instanceof FileBytes ? part.chunks() : slices(part);
     for await (const chunk of chunks) {
       if (res.destroyed) throw new Error("closed");
       if (!res.write(chunk)) await new Promise<void>((resolve, reject) => {
@@ -456,7 +404,7 @@ export async function releaseAnswer(value: unknown): Promise<void> {
  * safe size or it holds a file. `inline` then holds the value with part
  * references, or null when the value's text itself travels as the first part.
  */
-export function carryToPage(bytes: ByteChannel, channel: string, value: unknown): { inline: unknown; down?: Offer } {
+export function carryToPage(bytes: ByteChannel, channel: string, value: unknown): { inline: unknown; down?: { url: string; sizes: number[] } } {
   let packed: ReturnType<typeof packForPage>;
   let text: string;
   try {

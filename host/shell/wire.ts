@@ -406,36 +406,35 @@ export function pagePrelude(
 
   // Bodies beside the binding. An answer's parts are read into arrays of the
   // announced sizes as they arrive, so nothing is held twice.
-  // A large body comes in stretches fetched at once, each read into its place.
-  type Stretch = { url: string; from: number; to: number };
-  type Down = { url: string; sizes: number[]; stretches?: Stretch[] };
+  type Down = { url: string; sizes: number[] };
   const download = async (down: Down): Promise<Uint8Array[]> => {
+    const res = await pageFetch(down.url, { credentials: "omit", cache: "no-store" });
+    if (!res.ok || !res.body) throw new Error(await res.text().catch(() => String(res.status)));
     const bufs = down.sizes.map((n) => new Uint8Array(n));
-    const total = down.sizes.reduce((n, size) => n + size, 0);
-    const fetchStretch = async ({ url, from, to }: Stretch) => {
-      const res = await pageFetch(url, { credentials: "omit", cache: "no-store" });
-      if (!res.ok || !res.body) throw new Error(await res.text().catch(() => String(res.status)));
-      const reader = res.body.getReader();
-      // The part `at` falls in, and where that part starts.
-      let bi = 0;
-      let start = 0;
-      let at = from;
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        let chunk = value;
-        while (chunk.byteLength) {
-          while (bi < bufs.length && at >= start + bufs[bi].byteLength) start += bufs[bi++].byteLength;
-          if (bi >= bufs.length || at >= to) throw new Error(limits.badValue);
-          const n = Math.min(chunk.byteLength, start + bufs[bi].byteLength - at, to - at);
-          bufs[bi].set(chunk.subarray(0, n), at - start);
-          at += n;
-          chunk = chunk.subarray(n);
+    const reader = res.body.getReader();
+    let bi = 0;
+    let at = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      let chunk = value;
+      while (chunk.byteLength) {
+        while (bi < bufs.length && at === bufs[bi].byteLength) {
+          bi++;
+          at = 0;
         }
+        if (bi >= bufs.length) throw new Error(limits.badValue);
+        const n = Math.min(chunk.byteLength, bufs[bi].byteLength - at);
+        bufs[bi].set(chunk.subarray(0, n), at);
+        at += n;
+        chunk = chunk.subarray(n);
       }
-      if (at !== to) throw new Error(limits.badValue);
-    };
-    await Promise.all((down.stretches ?? [{ url: down.url, from: 0, to: total }]).map(fetchStretch));
+    }
+    while (bi < bufs.length && at === bufs[bi].byteLength) {
+      bi++;
+      at = 0;
+    }
+    if (bi < bufs.length) throw new Error(limits.badValue);
     return bufs;
   };
   /** The value of a message from the host, fetched when it came beside the binding. */
@@ -444,6 +443,7 @@ export function pagePrelude(
     const [json, ...parts] = await download(down);
     return dec(json.byteLength ? fromText(fromUtf8.decode(json)) : inline, parts);
   };
+  type Stretch = { url: string; from: number; to: number };
   const uploads = new Map<number, Uint8Array[]>();
   const PageSocket = WebSocket;
   const PageSharedWorker = (globalThis as unknown as { SharedWorker?: typeof SharedWorker }).SharedWorker;

@@ -1,43 +1,28 @@
-import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from "react";
+import { Suspense, useEffect, useMemo, useState, type ReactNode } from "react";
 import { dropWorldRead, startWorldRead } from "./lib/storage/earlyRead";
 import { BrowserRouter, Navigate, Route, Routes, useLocation, useParams } from "react-router";
 import { Toaster } from "sonner";
 import { translate } from "./i18n/translate";
 import { LibraryScreen } from "./components/library/LibraryScreen";
-import { ProfileScreen } from "./components/profile/ProfileScreen";
-import { SettingsScreen } from "./components/settings/SettingsScreen";
 import { SetupScreen } from "./components/setup/SetupScreen";
 import { CrashBoundary } from "./components/shell/CrashBoundary";
 import { FloatingMenuGate } from "./components/shell/FloatingMenuGate";
+import { lazyScreen, preloadWhenIdle, type LazyScreen } from "./components/shell/lazyScreen";
 import { LibraryStatusProvider, useLibraryStatus } from "./components/shell/LibraryStatus";
 import { OpenFilePrompt } from "./components/shell/OpenFilePrompt";
 import { ProfileProvider } from "./components/shell/Profile";
 import { PromptDialog } from "./components/shell/PromptDialog";
 import { ThemeProvider } from "./components/shell/ThemeProvider";
 
-type WorldScreenModule = typeof import("./components/world/WorldScreen");
-// Once its code is here the screen is drawn straight away: a lazy component
-// suspends on its first drawing even then, and React holds a revealed
-// fallback back for a few hundred milliseconds.
-let loadedWorldScreen: WorldScreenModule["default"] | null = null;
-const loadWorldScreen = () =>
-  import("./components/world/WorldScreen").then((m: WorldScreenModule) => {
-    loadedWorldScreen = m.default;
-    return m;
-  });
-const LazyWorldScreen = lazy(loadWorldScreen);
-
+// The first screen (the library, or the first start's set-up) comes with the
+// page's own script; the others load apart. The small ones are fetched once the
+// first screen is drawn, so they open without the loading line.
+const World = lazyScreen(() => import("./components/world/WorldScreen").then((m) => m.default));
+const Profile = lazyScreen(() => import("./components/profile/ProfileScreen").then((m) => m.ProfileScreen));
+const Settings = lazyScreen(() => import("./components/settings/SettingsScreen").then((m) => m.SettingsScreen));
 // The world screen's code is fetched and compiled while the library is idle,
 // so opening a world waits only for the world.
-function usePreloadedWorldScreen(ready: boolean) {
-  useEffect(() => {
-    if (!ready) return;
-    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
-    const cancel = window.cancelIdleCallback ?? window.clearTimeout;
-    const handle = idle(() => void loadWorldScreen().catch(() => undefined));
-    return () => cancel(handle);
-  }, [ready]);
-}
+const FETCHED_AHEAD = [World, Settings, Profile] as LazyScreen<never>[];
 
 function LoadingLine() {
   return <div className="loading-screen">{translate("Caricamento…")}</div>;
@@ -50,12 +35,7 @@ function WorldRoute() {
   // The world is read while the screen's code loads; the screen takes that read.
   useMemo(() => startWorldRead(id), [id]);
   useEffect(() => () => dropWorldRead(id), [id]);
-  const WorldScreen = loadedWorldScreen ?? LazyWorldScreen;
-  return (
-    <Suspense fallback={<LoadingLine />}>
-      <WorldScreen key={`${id}:${reloads}`} id={id} onReload={() => setReloads((n) => n + 1)} />
-    </Suspense>
-  );
+  return <World.Screen key={`${id}:${reloads}`} id={id} onReload={() => setReloads((n) => n + 1)} />;
 }
 
 /** Mounts its content anew when the screen or the world changes. */
@@ -71,20 +51,24 @@ function ScreenKeyed({ children }: { children: ReactNode }) {
 
 function AppRoutes() {
   const { status } = useLibraryStatus();
-  usePreloadedWorldScreen(!!status?.ready);
+  useEffect(() => {
+    if (status?.ready) preloadWhenIdle(FETCHED_AHEAD);
+  }, [status?.ready]);
   if (!status) return <LoadingLine />;
   if (!status.ready) return <SetupScreen />;
   return (
     <ProfileProvider key={status.dataDir ?? ""}>
       <OpenFilePrompt />
       <ScreenKeyed>
-        <Routes>
-          <Route path="/" element={<LibraryScreen />} />
-          <Route path="/profile" element={<ProfileScreen />} />
-          <Route path="/settings" element={<SettingsScreen />} />
-          <Route path="/world/:id" element={<WorldRoute />} />
-          <Route path="*" element={<Navigate to="/" replace />} />
-        </Routes>
+        <Suspense fallback={<LoadingLine />}>
+          <Routes>
+            <Route path="/" element={<LibraryScreen />} />
+            <Route path="/profile" element={<Profile.Screen />} />
+            <Route path="/settings" element={<Settings.Screen />} />
+            <Route path="/world/:id" element={<WorldRoute />} />
+            <Route path="*" element={<Navigate to="/" replace />} />
+          </Routes>
+        </Suspense>
       </ScreenKeyed>
     </ProfileProvider>
   );

@@ -9,13 +9,21 @@ import path from "node:path";
 
 const CHUNK = 1024 * 1024;
 
-/** Bytes of a request that arrive as a stream; read once, in order. */
+/** A stretch of bytes with its place among them. */
+export interface PlacedChunks {
+  at: number;
+  chunks: AsyncIterable<Uint8Array>;
+}
+
+/** Bytes of a request that arrive as a stream; read once, in order, or, when
+ *  they come in several stretches at once, stretch by stretch (`stretches`). */
 export class IncomingBytes {
   private used = false;
   constructor(
     readonly byteLength: number,
     private readonly source: () => AsyncIterable<Uint8Array>,
     private readonly abandon: () => void = () => {},
+    private readonly stretched?: () => PlacedChunks[],
   ) {}
 
   /** The chunks as they arrive; ends after exactly `byteLength` bytes or fails. */
@@ -23,6 +31,15 @@ export class IncomingBytes {
     if (this.used) throw new Error("bytes already read");
     this.used = true;
     return this.source();
+  }
+
+  /** The bytes as stretches that can be read at the same time, each with its
+   *  place; one stretch when they come as one stream. */
+  stretches(): PlacedChunks[] {
+    if (!this.stretched) return [{ at: 0, chunks: this.chunks() }];
+    if (this.used) throw new Error("bytes already read");
+    this.used = true;
+    return this.stretched();
   }
 
   /** Everything in one array, for consumers that need it whole (pictures). */
@@ -128,9 +145,22 @@ export async function writeBytesAtomic(file: string, content: string | ByteValue
   try {
     if (typeof content === "string") await handle.writeFile(content, "utf8");
     else if (content instanceof Uint8Array) await handle.writeFile(content);
-    else {
-      const chunks = content instanceof IncomingBytes ? content.chunks() : content;
-      for await (const chunk of chunks) await writeAll(handle, chunk);
+    else if (content instanceof IncomingBytes) {
+      // Each stretch is written at its place as it arrives.
+      await Promise.all(
+        content.stretches().map(async ({ at, chunks }) => {
+          for await (const chunk of chunks) {
+            await writeAll(handle, chunk, at);
+            at += chunk.byteLength;
+          }
+        }),
+      );
+    } else {
+      let at = 0;
+      for await (const chunk of content) {
+        await writeAll(handle, chunk, at);
+        at += chunk.byteLength;
+      }
     }
     await handle.sync();
     await handle.close();
@@ -143,10 +173,11 @@ export async function writeBytesAtomic(file: string, content: string | ByteValue
   await syncFolder(path.dirname(file));
 }
 
-async function writeAll(handle: FileHandle, chunk: Uint8Array): Promise<void> {
+/** Writes all of `chunk` at `position` of the file. */
+async function writeAll(handle: FileHandle, chunk: Uint8Array, position: number): Promise<void> {
   let at = 0;
   while (at < chunk.byteLength) {
-    const { bytesWritten } = await handle.write(chunk, at, chunk.byteLength - at);
+    const { bytesWritten } = await handle.write(chunk, at, chunk.byteLength - at, position + at);
     at += bytesWritten;
   }
 }

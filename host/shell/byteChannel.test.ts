@@ -1,8 +1,12 @@
+import fs from "node:fs";
 import http from "node:http";
+import os from "node:os";
+import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { bytesOf, requestLimitOf } from "../shared/channels.js";
-import { receiveFromPage, type ByteRules } from "./byteChannel.js";
+import { IncomingBytes, writeBytesAtomic } from "../files/bytes.js";
+import { receiveFromPage, STRETCHED_MIN, stretchSizes, type ByteRules } from "./byteChannel.js";
 import { startMediaServer, type MediaServer } from "./mediaServer.js";
 
 const APP = "http://orvane.localhost";
@@ -151,3 +155,131 @@ describe("requests too large for their channel", () => {
     expect(announce("media:save", ["vid", "a.mp4", { __orvane_part__: 0 }], [0, 300 * MiB])).toMatchObject({ ticket: true, failed: null });
   });
 });
+
+describe("a request body in several stretches", () => {
+  const MiB = 1024 ** 2;
+
+  it("splits only a large streamed argument, the first stretch holding all before it", () => {
+    const cases: [number, number, number, number[]][] = [
+      // total, streamed, sockets → stretch sizes
+      [100, 0, 4, [100]],
+      [16 * MiB - 1 + 10, 16 * MiB - 1, 4, [16 * MiB - 1 + 10]],
+      [40 * MiB + 10, 40 * MiB, 4, [10 * MiB + 10, 10 * MiB, 10 * MiB, 10 * MiB]],
+      // Shares rounded up: the last stretch takes what is left.
+      [17 * MiB, 17 * MiB, 4, [4456448, 4456448, 4456448, 17 * MiB - 3 * 4456448]],
+      [40 * MiB, 40 * MiB, 1, [40 * MiB]],
+    ];
+    for (const [total, streamed, count, sizes] of cases) {
+      const got = stretchSizes(total, streamed, count);
+      expect(got).toEqual(sizes);
+      expect(got.reduce((a, b) => a + b, 0)).toBe(total);
+    }
+  });
+
+  /** A body of `sizes` stretches; answers the addresses and what the host read (in order), or why it stopped. */
+  function expectBody(sizes: number[]) {
+    const got: { body: Buffer | null; failed: string | null; expired: string | null } = { body: null, failed: null, expired: null };
+    const done = new Promise<void>((resolve) => {
+      const urls = server.bytes.expectStretches(
+        "media:save",
+        sizes,
+        "troppo",
+        async (body) => {
+          try {
+            got.body = await body.take(sizes.reduce((a, b) => a + b, 0));
+          } catch (error) {
+            got.failed = (error as Error).message;
+            throw error;
+          } finally {
+            resolve();
+          }
+        },
+        (text) => {
+          got.expired = text;
+          resolve();
+        },
+      );
+      Object.assign(got, { urls });
+    });
+    return { got, done, urls: (got as unknown as { urls: string[] }).urls };
+  }
+
+  it("is read whole and in order whatever order its sockets come in; each ticket once, with the secret, from the app", async () => {
+    const body = pattern(3000);
+    const { got, done, urls } = expectBody([1000, 1000, 1000]);
+    expect(new Set(urls).size).toBe(3);
+    // A stretch's ticket without the run's secret, or from elsewhere, leaves it unused.
+    expect(await send(urls[1].replace(/\?.*$/, ""), body.subarray(1000, 2000))).toBe("refused 403");
+    expect(await send(urls[1], body.subarray(1000, 2000), { origin: "http://evil.localhost" })).toBe("refused 403");
+    const sent = [2, 0, 1].map((i) => send(urls[i], body.subarray(i * 1000, (i + 1) * 1000)));
+    await done;
+    expect(got.body?.equals(body)).toBe(true);
+    expect(await Promise.all(sent)).toEqual(["closed", "closed", "closed"]);
+    expect(await send(urls[0], body.subarray(0, 1000))).toBe("refused 403");
+  });
+
+  it("stops at a stretch longer than its ticket, and when one stretch never comes", async () => {
+    const long = expectBody([4, 4]);
+    void send(long.urls[0], Buffer.from("abcd"));
+    void send(long.urls[1], Buffer.from("efghij"));
+    await long.done;
+    expect(long.got).toMatchObject({ body: null, failed: "troppo" });
+
+    const missing = expectBody([4, 4]);
+    const first = send(missing.urls[0], Buffer.from("abcd"));
+    await missing.done;
+    expect(missing.got).toMatchObject({ body: null, failed: null, expired: "Contenuto non valido" });
+    // The stretch that came is closed; the late one finds no ticket.
+    expect(await first).toBe("closed");
+    expect(await send(missing.urls[1], Buffer.from("efgh"))).toBe("refused 403");
+  });
+
+  it("a streamed argument is written at its places in the file as its stretches arrive", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-stretch-"));
+    try {
+      const bytes = pattern(STRETCHED_MIN + 12345, 3);
+      const file = path.join(dir, "video.mp4");
+      const rules: ByteRules = {
+        channel: server.bytes,
+        stretches: 4,
+        rule: () => ({ arg: 2, limit: 64 * MiB, tooLarge: "troppo" }),
+        tooLarge: () => "File troppo grande",
+        requestTooLarge: () => "Contenuto troppo grande",
+      };
+      const answered = new Promise<string>((resolve) => {
+        receiveFromPage(rules, "media:save", ["vid", "a.mp4", { __orvane_part__: 0 }], [0, bytes.byteLength], {
+          ticket: (_url, stretches) => {
+            expect(stretches?.map((s) => s.to - s.from)).toEqual(stretchSizes(bytes.byteLength, bytes.byteLength, 4));
+            for (const s of [...(stretches ?? [])].reverse()) void sendSlices(s.url, bytes.subarray(s.from, s.to));
+          },
+          run: (args) => writeBytesAtomic(file, args[2] as IncomingBytes).then(() => resolve("saved"), (e: Error) => resolve(e.message)),
+          fail: resolve,
+        });
+      });
+      expect(await answered).toBe("saved");
+      expect(fs.readFileSync(file).equals(bytes)).toBe(true);
+      expect(fs.readdirSync(dir)).toEqual(["video.mp4"]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+/** Sends a body in slices of a mebibyte, as the page does. */
+function sendSlices(url: string, body: Buffer): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = new WebSocket(url.replace(/^http:/, "ws:"), { headers: fromApp() });
+    socket.on("open", () => {
+      for (let at = 0; at < body.byteLength; at += 1024 * 1024) socket.send(body.subarray(at, at + 1024 * 1024));
+    });
+    socket.on("close", () => resolve("closed"));
+    socket.on("error", (e) => resolve(`error ${e.message}`));
+  });
+}
+
+/** Bytes that differ at every offset, so a stretch out of place shows. */
+function pattern(size: number, seed = 1): Buffer {
+  const out = Buffer.alloc(size);
+  for (let i = 0; i + 4 <= size; i += 4) out.writeUInt32LE((Math.imul(i, 2654435761) + seed) >>> 0, i);
+  return out;
+}

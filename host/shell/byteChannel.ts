@@ -6,13 +6,15 @@
 // window's request interception copies every request body into the DevTools
 // pipe (about 10 MB/s) and a socket's frames pass beside it. A ticket is
 // random, used once, bound to its channel, its direction and its size, and
-// expires.
+// expires. A large request body may come over several sockets at once, each
+// one stretch of it with a ticket of its own; the host puts the stretches
+// back in order (or writes each at its place in the file).
 
 import crypto from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Duplex } from "node:stream";
-import { createWebSocketStream, WebSocketServer } from "ws";
-import { FileBytes, IncomingBytes } from "../files/bytes.js";
+import { createWebSocketStream, WebSocketServer, type WebSocket } from "ws";
+import { FileBytes, IncomingBytes, type PlacedChunks } from "../files/bytes.js";
 import { BINDING_SAFE_SIZE, MAX_REQUEST_BYTES, requestLimitOf, TEXT_BAD_VALUE_SHAPE } from "../shared/channels.js";
 import { decodeFromPage, packForPage, partIndexOf, PART_MIN, type Part } from "./wire.js";
 
@@ -24,6 +26,7 @@ export class BodyReader {
   private iterator: AsyncIterator<Buffer>;
   private pending: Buffer | null = null;
   private read = 0;
+  private given = 0;
   constructor(
     source: AsyncIterable<Buffer>,
     readonly total: number,
@@ -58,23 +61,24 @@ export class BodyReader {
       if (!chunk) throw new Error(TEXT_BAD_VALUE_SHAPE);
       if (chunk.byteLength > left) {
         this.pending = chunk.subarray(left);
+        this.given += left;
         yield chunk.subarray(0, left);
         return;
       }
       left -= chunk.byteLength;
+      this.given += chunk.byteLength;
       yield chunk;
     }
   }
 
+  /** Bytes of the body not yet handed on. */
+  get left(): number {
+    return this.total - this.given;
+  }
+
   /** The next `size` bytes in one buffer. */
-  async take(size: number): Promise<Buffer> {
-    const out = Buffer.allocUnsafe(size);
-    let at = 0;
-    for await (const chunk of this.chunks(size)) {
-      out.set(chunk, at);
-      at += chunk.byteLength;
-    }
-    return out;
+  take(size: number): Promise<Buffer> {
+    return gather(this.chunks(size), size);
   }
 
   /** Stops the transfer (a check refused the request, or it is too large). */
@@ -83,13 +87,91 @@ export class BodyReader {
   }
 }
 
+async function gather(chunks: AsyncIterable<Uint8Array>, size: number): Promise<Buffer> {
+  const out = Buffer.allocUnsafe(size);
+  let at = 0;
+  for await (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return out;
+}
+
+/** A request body that came as consecutive stretches, one socket each. Read
+ *  in order like one body; what is left may also be read stretch by stretch
+ *  at once (`stretchesLeft`), each in order within itself. */
+export class StretchedBody {
+  private at = 0;
+  constructor(private readonly readers: BodyReader[]) {}
+
+  /** The next `size` bytes, as chunks, across stretches. */
+  async *chunks(size: number): AsyncGenerator<Uint8Array> {
+    let left = size;
+    while (left > 0) {
+      const reader = this.readers[this.at];
+      if (!reader) throw new Error(TEXT_BAD_VALUE_SHAPE);
+      const n = Math.min(left, reader.left);
+      if (n === 0) {
+        this.at++;
+        continue;
+      }
+      left -= n;
+      yield* reader.chunks(n);
+    }
+  }
+
+  /** The next `size` bytes in one buffer. */
+  take(size: number): Promise<Buffer> {
+    return gather(this.chunks(size), size);
+  }
+
+  /** Everything left, as one reading per stretch, placed from here; any failure stops them all. */
+  stretchesLeft(): PlacedChunks[] {
+    const out: PlacedChunks[] = [];
+    let at = 0;
+    for (const reader of this.readers.slice(this.at)) {
+      if (reader.left === 0) continue;
+      out.push({ at, chunks: this.guarded(reader.chunks(reader.left)) });
+      at += reader.left;
+    }
+    this.at = this.readers.length;
+    return out;
+  }
+
+  private async *guarded(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<Uint8Array> {
+    try {
+      yield* chunks;
+    } catch (error) {
+      this.abandon();
+      throw error;
+    }
+  }
+
+  /** Stops every stretch's transfer. */
+  abandon(): void {
+    for (const reader of this.readers) reader.abandon();
+  }
+}
+
+/** One upload: its stretches' sockets, in order, as they come. */
+interface UploadGroup {
+  channel: string;
+  tooLarge: string;
+  receive(body: StretchedBody): Promise<void>;
+  expire(text: string): void;
+  sockets: (WebSocket | undefined)[];
+  readers: (BodyReader | undefined)[];
+  tickets: string[];
+  over: boolean;
+}
+
 interface Upload {
   direction: "up";
   channel: string;
+  /** The size of this ticket's stretch. */
   total: number;
-  tooLarge: string;
-  receive(reader: BodyReader): Promise<void>;
-  expire(text: string): void;
+  group: UploadGroup;
+  index: number;
 }
 
 interface Download {
@@ -106,9 +188,19 @@ export interface ByteChannel {
     channel: string,
     total: number,
     tooLarge: string,
-    receive: (reader: BodyReader) => Promise<void>,
+    receive: (body: StretchedBody) => Promise<void>,
     expire: (text: string) => void,
   ): string;
+  /** The same for a body sent in consecutive stretches of these sizes, each
+   *  over its own socket: answers one address per stretch. `receive` runs once
+   *  every stretch's socket is there; `expire` when any of them never comes. */
+  expectStretches(
+    channel: string,
+    sizes: number[],
+    tooLarge: string,
+    receive: (body: StretchedBody) => Promise<void>,
+    expire: (text: string) => void,
+  ): string[];
   /** Offers the parts of one answer; answers the address to fetch them from and their sizes. */
   offerDownload(channel: string, parts: Part[]): { url: string; sizes: number[] };
   /** Answers a `/bytes/` request that carried the run's secret (an answer's body). */
@@ -117,14 +209,24 @@ export interface ByteChannel {
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
 }
 
+/** Bytes `from` up to `to` of a request body (its parts laid end to end), sent to `url`. */
+export interface Stretch {
+  url: string;
+  from: number;
+  to: number;
+}
+
+/** How many sockets at once carry one large request body: Chromium sends
+ *  about 250 MB/s over one, and little more past four. */
+export const BODY_SOCKETS = 4;
+
 /** `lost` is the text a request gets when its body never arrives;
  *  `uploadQuery` is put on the address of every request's body socket (the
  *  run's secret, which a socket's handshake cannot carry as a header). */
 export function createByteChannel(serverOrigin: () => string, appOrigin: string, lost: string, ttlMs: number = TICKET_TTL_MS, uploadQuery = ""): ByteChannel {
   const tickets = new Map<string, Ticket>();
 
-  const issue = (entry: Upload | Download, onExpire: () => void): string => {
-    const ticket = crypto.randomBytes(24).toString("hex");
+  const issue = (entry: Upload | Download, onExpire: () => void, ticket = crypto.randomBytes(24).toString("hex")): string => {
     const timer = setTimeout(() => {
       if (tickets.delete(ticket)) onExpire();
     }, ttlMs);
@@ -166,10 +268,39 @@ export function createByteChannel(serverOrigin: () => string, appOrigin: string,
     res.end(text);
   };
 
+  /** Ends an upload that cannot go on: its other tickets go, its sockets close. */
+  const endGroup = (group: UploadGroup) => {
+    if (group.over) return;
+    group.over = true;
+    for (const ticket of group.tickets) {
+      const entry = tickets.get(ticket);
+      if (entry) clearTimeout(entry.timer);
+      tickets.delete(ticket);
+    }
+    for (const ws of group.sockets) ws?.terminate();
+  };
+
+  const expectStretches: ByteChannel["expectStretches"] = (channel, sizes, tooLarge, receive, expire) => {
+    const group: UploadGroup = { channel, tooLarge, receive, expire, sockets: [], readers: [], tickets: [], over: false };
+    group.tickets = sizes.map(() => crypto.randomBytes(24).toString("hex"));
+    return sizes.map((total, index) =>
+      issue(
+        { direction: "up", channel, total, group, index },
+        () => {
+          endGroup(group);
+          expire(lost);
+        },
+        group.tickets[index],
+      ),
+    );
+  };
+
   return {
     expectUpload(channel, total, tooLarge, receive, expire) {
-      return issue({ direction: "up", channel, total, tooLarge, receive, expire }, () => expire(lost));
+      return expectStretches(channel, [total], tooLarge, receive, expire)[0];
     },
+
+    expectStretches,
 
     offerDownload(channel, parts) {
       const entry: Download = { direction: "down", channel, parts };
@@ -194,13 +325,20 @@ export function createByteChannel(serverOrigin: () => string, appOrigin: string,
         socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
         return;
       }
+      const { group, index } = entry;
       sockets.handleUpgrade(req, socket, head, (ws) => {
+        if (group.over) return ws.terminate();
         const stream = createWebSocketStream(ws);
         stream.on("error", () => undefined);
-        const reader = new BodyReader(stream as AsyncIterable<Buffer>, entry.total, entry.tooLarge, () => ws.terminate());
-        entry.receive(reader).then(
-          () => ws.close(1000),
-          () => ws.terminate(),
+        group.sockets[index] = ws;
+        group.readers[index] = new BodyReader(stream as AsyncIterable<Buffer>, entry.total, group.tooLarge, () => ws.terminate());
+        // The body is read once every stretch's socket is there.
+        for (let i = 0; i < group.tickets.length; i++) if (!group.readers[i]) return;
+        group.receive(new StretchedBody(group.readers as BodyReader[])).then(
+          () => {
+            for (const ws of group.sockets) ws?.close(1000);
+          },
+          () => endGroup(group),
         );
       });
     },
@@ -246,6 +384,8 @@ export interface ByteRule {
 
 export interface ByteRules {
   channel: ByteChannel;
+  /** How many sockets at once may carry one large streamed body (1 when absent). */
+  stretches?: number;
   rule(channel: string): ByteRule | null;
   /** The text for a request past `MAX_REQUEST_BYTES`, in the host language. */
   tooLarge(): string;
@@ -283,9 +423,23 @@ export function carryToPage(bytes: ByteChannel, channel: string, value: unknown)
   return { inline: json.byteLength ? null : packed.value, down: bytes.offerDownload(channel, [json, ...packed.parts]) };
 }
 
+/** The smallest streamed argument sent over several sockets. */
+export const STRETCHED_MIN = 16 * 1024 * 1024;
+
+/** Sizes of the stretches of a body of `total` bytes whose last `streamed`
+ *  bytes are one streamed argument: the first stretch holds everything before
+ *  it and its first share, the others a share each. */
+export function stretchSizes(total: number, streamed: number, count: number): number[] {
+  if (count <= 1 || streamed < STRETCHED_MIN) return [total];
+  const share = Math.ceil(streamed / count);
+  const sizes = [total - streamed + share];
+  for (let left = streamed - share; left > 0; left -= share) sizes.push(Math.min(share, left));
+  return sizes;
+}
+
 export interface UploadHandlers {
-  /** Hands the page the address for its body. */
-  ticket(url: string): void;
+  /** Hands the page the address for its body; `stretches` when it goes over several sockets. */
+  ticket(url: string, stretches?: Stretch[]): void;
   /** Runs the request with its arguments; answers the page itself. */
   run(args: unknown[]): Promise<void>;
   /** Answers the page with an error text when the request cannot run. */
@@ -332,7 +486,7 @@ export function receiveFromPage(rules: ByteRules, channel: string, value: unknow
     return;
   }
   const total = textSize + partSizes.reduce((n, size) => n + size, 0);
-  const receive = async (reader: BodyReader) => {
+  const receive = async (reader: StretchedBody) => {
     let ran = false;
     let stream: IncomingBytes | null = null;
     try {
@@ -350,7 +504,10 @@ export function receiveFromPage(rules: ByteRules, channel: string, value: unknow
       for (let i = 0; i < partSizes.length; i++) {
         const size = partSizes[i];
         if (i === streamed) {
-          stream = size > rule!.limit ? refusing(size, rule!.tooLarge) : new IncomingBytes(size, () => reader.chunks(size), () => reader.abandon());
+          stream =
+            size > rule!.limit
+              ? refusing(size, rule!.tooLarge)
+              : new IncomingBytes(size, () => reader.chunks(size), () => reader.abandon(), () => reader.stretchesLeft());
           parts.push(stream);
         } else {
           const bytes = await reader.take(size);
@@ -369,5 +526,11 @@ export function receiveFromPage(rules: ByteRules, channel: string, value: unknow
       if (stream && !stream.consumed) stream.discard();
     }
   };
-  to.ticket(rules.channel.expectUpload(channel, total, rule?.tooLarge ?? rules.tooLarge(), receive, to.fail));
+  const tooLarge = rule?.tooLarge ?? rules.tooLarge();
+  const lengths = stretchSizes(total, early >= 0 ? partSizes[early] : 0, rules.stretches ?? 1);
+  if (lengths.length === 1) return to.ticket(rules.channel.expectUpload(channel, total, tooLarge, receive, to.fail));
+  const urls = rules.channel.expectStretches(channel, lengths, tooLarge, receive, to.fail);
+  let from = 0;
+  const stretches = urls.map((url, i) => ({ url, from, to: (from += lengths[i]) }));
+  to.ticket(urls[0], stretches);
 }

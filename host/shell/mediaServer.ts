@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import { createByteChannel, type ByteChannel } from "./byteChannel.js";
+export { BODY_SOCKETS } from "./byteChannel.js";
 import { TEXT_BAD_VALUE_SHAPE } from "../shared/channels.js";
 
 export const SECRET_HEADER = "x-orvane-run";

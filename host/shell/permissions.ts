@@ -37,8 +37,10 @@ export async function settlePermissions(cdp: CDPSession, origin: string): Promis
       /* try the older list */
     }
   }
-  for (const name of DENIED_PERMISSIONS) {
-    if (olderName && name === "local-network-access") continue;
-    await cdp.send("Browser.setPermission", { origin, permission: { name }, setting: "denied" }).catch(() => undefined);
-  }
+  // One setting does not depend on another: they are sent at once.
+  await Promise.all(
+    DENIED_PERMISSIONS.filter((name) => !(olderName && name === "local-network-access")).map((name) =>
+      cdp.send("Browser.setPermission", { origin, permission: { name }, setting: "denied" }).catch(() => undefined),
+    ),
+  );
 }

@@ -521,7 +521,7 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
       const { k, id, channel, args, sizes } = msg.value;
       if (k === "u" && typeof id === "number") {
         receiveFromPage(opts.bytes, channel, args, sizes, {
-          ticket: (url) => deliver(contextId, { k: "t", id, url }),
+          ticket: (url, stretches) => deliver(contextId, { k: "t", id, url, stretches }),
           run: (callArgs) => answer(contextId, id, channel, callArgs),
           fail: (text) => deliver(contextId, { k: "r", id, ok: false, error: transportError(channel, text) }),
         });
@@ -550,8 +550,7 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     });
 
     await guardPage();
-    await cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: prelude, runImmediately: true });
-    await settlePermissions(cdp, appOrigin);
+    await Promise.all([cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: prelude, runImmediately: true }), settlePermissions(cdp, appOrigin)]);
 
     // Logging of the page's troubles.
     page.on("console", (m) => {

@@ -219,35 +219,63 @@ export interface PreludeLimits {
   uploader?: string;
 }
 
-/** Sends one request body over a socket in slices, never more than 32 MiB
- *  ahead of what the host has taken; `settled` hears when the socket opened
- *  or could not. Runs in the page and in the uploader. */
-export function sendBody(PageSocket: typeof WebSocket, url: string, body: Uint8Array[], SLICE: number, settled?: () => void): void {
+/** Sends bytes `from` up to `to` of a request body (its parts laid end to
+ *  end) over one socket in slices, never more than 32 MiB ahead of what the
+ *  host has taken; `settled` hears when the socket opened or could not. The
+ *  body may still be on its way while the socket opens. Runs in the page and
+ *  in the uploader. */
+export function sendBody(
+  PageSocket: typeof WebSocket,
+  url: string,
+  body: Uint8Array[] | Promise<Uint8Array[]>,
+  from: number,
+  to: number,
+  settled?: () => void,
+): void {
   const AHEAD = 32 << 20;
+  const SLICE = 1 << 20;
   const socket = new PageSocket(url.replace(/^http:/, "ws:"));
   const drained = () => new Promise((r) => setTimeout(r, socket.bufferedAmount > AHEAD ? 1 : 0));
   socket.onclose = () => settled?.();
   // The answer comes through the binding; a failed transfer is answered there too.
   socket.onopen = async () => {
     settled?.();
-    for (const part of body) {
-      for (let at = 0; at < part.byteLength; at += SLICE) {
+    let start = 0;
+    for (const part of await body) {
+      const end = start + part.byteLength;
+      for (let at = Math.max(from, start); at < Math.min(to, end); at += SLICE) {
         while (socket.bufferedAmount > AHEAD) await drained();
         if (socket.readyState !== 1) return;
-        socket.send(part.subarray(at, at + SLICE));
+        socket.send(part.subarray(at - start, Math.min(to, end, at + SLICE) - start));
       }
+      start = end;
     }
     while (socket.bufferedAmount > 0 && socket.readyState === 1) await drained();
   };
 }
 
 /** Source of the uploader: a shared worker that sends the bodies the page
- *  hands it, and answers each one's address once its socket is settled. */
+ *  hands it, each stretch over its own socket, and answers each stretch's
+ *  address once its socket is settled. The page names the stretches first,
+ *  so the sockets open while it copies the body; each stretch's copy follows
+ *  under its address and is sent as soon as it is there. */
 export function uploaderSource(): string {
   return `const sendBody = ${sendBody.toString()};
 onconnect = (e) => {
   const port = e.ports[0];
-  port.onmessage = (m) => sendBody(WebSocket, m.data.url, m.data.body, 1 << 16, () => port.postMessage(m.data.url));
+  const bodies = new Map();
+  port.onmessage = (m) => {
+    const { stretches, url, bytes } = m.data;
+    if (bytes) {
+      bodies.get(url)?.([bytes]);
+      bodies.delete(url);
+      return;
+    }
+    for (const s of stretches) {
+      const coming = new Promise((resolve) => bodies.set(s.url, resolve));
+      sendBody(WebSocket, s.url, coming, 0, s.to - s.from, () => port.postMessage(s.url));
+    }
+  };
 };`;
 }
 
@@ -415,6 +443,7 @@ export function pagePrelude(
     const [json, ...parts] = await download(down);
     return dec(json.byteLength ? fromText(fromUtf8.decode(json)) : inline, parts);
   };
+  type Stretch = { url: string; from: number; to: number };
   const uploads = new Map<number, Uint8Array[]>();
   const PageSocket = WebSocket;
   const PageSharedWorker = (globalThis as unknown as { SharedWorker?: typeof SharedWorker }).SharedWorker;
@@ -424,8 +453,8 @@ export function pagePrelude(
   // socket is settled; when it cannot start, they and all later ones go from
   // the page itself.
   let uploader: MessagePort | null | undefined;
-  const handed = new Map<string, Uint8Array[]>();
-  const direct = (url: string, body: Uint8Array[]) => send(PageSocket, url, body, 1 << 16);
+  const handed = new Map<string, { body: Uint8Array[]; stretch: Stretch }>();
+  const direct = (body: Uint8Array[], s: Stretch) => send(PageSocket, s.url, body, s.from, s.to);
   const uploaderPort = (): MessagePort | null => {
     if (uploader !== undefined) return uploader;
     try {
@@ -434,7 +463,7 @@ export function pagePrelude(
       if (worker) {
         worker.onerror = () => {
           uploader = null;
-          for (const [url, body] of handed) direct(url, body);
+          for (const { body, stretch } of handed.values()) direct(body, stretch);
           handed.clear();
         };
         worker.port.onmessage = (m) => handed.delete(String(m.data));
@@ -445,16 +474,36 @@ export function pagePrelude(
     }
     return uploader;
   };
-  const upload = (id: number, url: string) => {
+  const upload = (id: number, url: string, given: Stretch[] | undefined) => {
     const body = uploads.get(id);
     uploads.delete(id);
     if (!body) return;
+    const stretches = given ?? [{ url, from: 0, to: body.reduce((n, p) => n + p.byteLength, 0) }];
     const port = uploaderPort();
-    if (!port) return direct(url, body);
-    // Copies handed over whole: the caller keeps its own arrays.
-    const copies = body.map((part) => part.slice());
-    handed.set(url, body);
-    port.postMessage({ url, body: copies }, copies.map((c) => c.buffer));
+    if (!port) {
+      for (const s of stretches) direct(body, s);
+      return;
+    }
+    // The sockets open while the body is copied, a stretch at a time; each
+    // copy is handed over whole, and the caller keeps its own arrays.
+    for (const s of stretches) handed.set(s.url, { body, stretch: s });
+    port.postMessage({ stretches });
+    const copy = (i: number) => {
+      const s = stretches[i];
+      if (!s) return;
+      const bytes = new Uint8Array(s.to - s.from);
+      let start = 0;
+      for (const part of body) {
+        const end = start + part.byteLength;
+        const a = Math.max(s.from, start);
+        const b = Math.min(s.to, end);
+        if (a < b) bytes.set(part.subarray(a - start, b - start), a - s.from);
+        start = end;
+      }
+      port.postMessage({ url: s.url, bytes }, [bytes.buffer]);
+      setTimeout(() => copy(i + 1), 0);
+    };
+    setTimeout(() => copy(0), 0);
   };
   let seq = 0;
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
@@ -478,7 +527,7 @@ export function pagePrelude(
       if (tk !== token) return;
       const msg = fromText(text);
       if (msg.k === "t") {
-        upload(msg.id, msg.url);
+        upload(msg.id, msg.url, msg.stretches);
       } else if (msg.k === "r") {
         const p = pending.get(msg.id);
         if (!p) return;
@@ -512,7 +561,9 @@ export function pagePrelude(
           } else if (text.length + partBytes * 1.34 <= limits.safe) {
             binding(toText({ k: "i", id, ch: channel, args: enc(args, null) }));
           } else {
-            // Too large for the binding: the host hands out a ticket for the body.
+            // Too large for the binding: the host hands out a ticket for the
+            // body; the uploader starts meanwhile.
+            uploaderPort();
             const json = text.length > limits.safe ? utf8.encode(text) : new Uint8Array(0);
             text = "";
             uploads.set(id, [json, ...parts]);
@@ -547,6 +598,12 @@ export function pagePrelude(
     },
   };
   install(transport);
+  // The uploader starts once the page has loaded and is idle, so the first
+  // large body does not wait for it.
+  addEventListener("load", () => {
+    const idle = (globalThis as unknown as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+    if (idle) idle(() => uploaderPort(), { timeout: 5000 });
+  });
 
   // Closing the window goes through the host's close protocol: the page holds
   // the unload once, the host asks the bridge to flush and then closes it.

@@ -71,7 +71,7 @@ const ONE_MEANING = new Set([
   "Orvane", "punto", "punti", "Cassaforte", "Apri", "Riga", "Nuovo nodo", "Immagine caricata", "Nodo", "Cambia immagine",
   "Nessuna", "Elimina punto", "Caricamento di «{{v1}}» non riuscito", "Caricamento fallito", "Indirizzo",
   "Esportazione non riuscita", "Anno", "Impostazioni", "Riprova", "Com'era prima?", "un altro dispositivo", "La mia biblioteca",
-  "Mappa", "Punto", "Si è verificato un errore. Riprova.",
+  "Mappa", "Punto", "Si è verificato un errore. Riprova.", "Cerca…", "— nessuno —", "Annulla (Ctrl+Z)",
 ]);
 
 /** The screen a use stands on: its subject folder under `components/` or `lib/`, else its file. */

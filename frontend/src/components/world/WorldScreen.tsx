@@ -46,6 +46,7 @@ import { useAssistantLauncher } from "../assistant/useAssistantLauncher";
 import { useArchive } from "../archive/useArchive";
 import { SHORTCUT_FEATURES, somethingElseHasKeyboard, undoBelongsElsewhere } from "./worldShortcuts";
 import { useWorldAids } from "./useWorldAids";
+import { useWorldTools } from "./useWorldTools";
 import { CanvasSearch } from "./CanvasSearch";
 import { LinkLegend } from "./LinkLegend";
 import { WorldSearchDialog } from "./WorldSearchDialog";
@@ -309,6 +310,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   const openLinkKey = useCallback((key: string) => archive.openLink(pageItemRef(panelKeyOf(key))), [archive.openLink]); // eslint-disable-line react-hooks/exhaustive-deps
   const pointsCount = useMemo(() => presentPoints(world).length, [world.points]); // eslint-disable-line react-hooks/exhaustive-deps
   const aids = useWorldAids(world, changeWorld, scrollRef, zoom);
+  const worldTools = useWorldTools({ world, changeWorld, experience });
   const openPointPage = useCallback((pointId: string) => openPage(`point:${pointId}`), [openPage]);
   // From the ideas and the world search: the point on the thread canvas, its page open.
   const showPoint = useCallback(
@@ -531,6 +533,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         onOpenVault={openVault}
         onOpenSearch={openSearch}
         assistant={assistant.available ? assistant.bar : undefined}
+        toolDialogs={worldTools.buttons}
         {...coauthors.bar}
       />
       </BookWorld.Provider>
@@ -692,6 +695,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
       />
       <BackupsDialog open={backupsOpen} onClose={() => setBackupsOpen(false)} worldId={id} onBeforeRestore={flushSave} onRestored={onRestored} />
       {coauthors.dialogs}
+      {worldTools.dialogs}
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { LanguageSwitcher } from "../shell/LanguageSwitcher";
 import { translate } from "../../i18n/translate";
 import { writeButtonShown, type ExperienceView, type WorldExperience } from "../../lib/shell/experiences";
 import { BUILT_TOOLS, type WorldView } from "../../lib/world/thisBuild";
+import { WORLD_TOOL_DIALOG_IDS, type WorldToolButton } from "./useWorldTools";
 import type { ToolDeclaration } from "../../lib/world/toolbarLayout";
 import { FeaturesDialog } from "../common/FeaturesDialog";
 import { AppLogo } from "../shell/AppLogo";
@@ -67,6 +68,8 @@ export interface WorldTopBarProps {
   onOpenCoauthors?: () => void;
   onOpenActivity?: () => void;
   presence?: ReactNode;
+  /** The tools that open the world screen's tool dialogs (the names dialog among them). */
+  toolDialogs?: readonly WorldToolButton[];
 }
 
 const MEDIA_TOOLS = ["images", "audio", "video"] as const;
@@ -105,8 +108,9 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
     if (!props.onOpenVault) tools.delete("vault");
     if (!props.onOpenSearch) tools.delete("search");
     if (!props.onOpenActivity) tools.delete("activity");
+    for (const id of WORLD_TOOL_DIALOG_IDS) if (!props.toolDialogs?.some((t) => t.id === id)) tools.delete(id);
     return tools;
-  }, [props.assistant, props.onMedia, experience, !props.onOpenBackups, !props.onOpenVault, !props.onOpenSearch, !props.onOpenActivity]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [props.assistant, props.onMedia, experience, !props.onOpenBackups, !props.onOpenVault, !props.onOpenSearch, !props.onOpenActivity, props.toolDialogs]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const declarations = useToolDeclarations();
   const layout = useToolbarLayout(declarations, {
@@ -209,6 +213,13 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
       </button>
     ) : null,
   };
+  for (const tool of props.toolDialogs ?? []) {
+    slots[tool.id] = (
+      <button type="button" className="w-icon-btn" data-testid={`${tool.id}-btn`} title={translate(WORLD_TOOL_TEXTS[tool.id].label)} onClick={tool.open}>
+        {tool.icon}
+      </button>
+    );
+  }
   for (const kind of MEDIA_TOOLS) {
     const Icon = mediaKindIcons[kind];
     slots[kind] = (
@@ -240,8 +251,10 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         return { id, icon: <Activity size={16} />, onSelect: props.onOpenActivity };
       case "assistant":
         return { id, icon: <Sparkles size={16} />, onSelect: props.assistant?.openPanel };
-      default:
-        return { id };
+      default: {
+        const tool = props.toolDialogs?.find((t) => t.id === id);
+        return tool ? { id, icon: tool.icon, onSelect: tool.open } : { id };
+      }
     }
   });
 

@@ -14,6 +14,7 @@ import { timelineTest } from "./timeline.js";
 import { backupsTest, vaultTest } from "./vault.js";
 import { sceneBoardStretch } from "./sceneBoard.js";
 import { bookForm } from "./book.js";
+import { scriptTest } from "./names.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
@@ -29,6 +30,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   atlasMaps,
   coauthors: coauthorsStretch,
   book: bookForm,
+  scriptTest,
 };
 
 export function isBuilt(name: string): boolean {

@@ -69,7 +69,8 @@ export function autocorrectInput(
   options: AutocorrectOptions = {},
   beforeChange: () => void = () => {},
 ): boolean {
-  if (!event.inputType.startsWith("insert") || !event.data) return false;
+  // A plain input event sent by a script carries no input type.
+  if (!event.inputType?.startsWith("insert") || !event.data) return false;
   const at = caretInText();
   if (!at || !root.contains(at.node)) return false;
   const { node, offset } = at;

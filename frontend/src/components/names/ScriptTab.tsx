@@ -236,7 +236,7 @@ export function ScriptTab({ world, onSetScripts, onSetDictionaries, onSetLanguag
     try {
       // The declared size first: a small file may declare a canvas that takes
       // a gigabyte to decode.
-      const size = pictureSize(new Uint8Array(await file.arrayBuffer()));
+      const size = pictureSize(new Uint8Array(await file.slice(0, HEADER_BYTES).arrayBuffer())) ?? pictureSize(new Uint8Array(await file.arrayBuffer()));
       if (!size) throw new Error(translate("Non riesco ad aprire l'immagine: il file è danneggiato o non è un'immagine."));
       if (Math.max(size.width, size.height) > SIGN_IMAGE_LIMITS.side) {
         toast.error(translate("L'immagine è troppo grande: al massimo 1024 × 1024 pixel."));
@@ -629,6 +629,8 @@ export function ScriptTab({ world, onSetScripts, onSetDictionaries, onSetLanguag
 }
 
 const PICTURE_SCALE = 64;
+/** Enough of a picture for its size in the header; a JPEG with long metadata is read whole. */
+const HEADER_BYTES = 65536;
 
 /** The sample drawn dark on a transparent ground, as PNG bytes. */
 async function samplePicture(layout: ReturnType<typeof layoutScriptText>): Promise<Uint8Array> {

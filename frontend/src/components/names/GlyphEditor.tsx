@@ -4,7 +4,7 @@
 // The editor stores nothing; its caller receives the shapes.
 
 import { Circle, Copy, FlipHorizontal2, FlipVertical2, Eraser, MousePointer2, PenLine, Pencil, Redo2, RotateCw, SquareDashed, Trash2, Undo2 } from "lucide-react";
-import { useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { memo, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { translate } from "../../i18n/translate";
 import {
   commit,
@@ -82,6 +82,49 @@ export const GLYPH_TOOL_TEXTS: readonly string[] = TOOLS.map((t) => t.label);
 
 const HANDLE_CURSORS: Record<ResizeHandle, string> = { nw: "nwse-resize", se: "nwse-resize", ne: "nesw-resize", sw: "nesw-resize", n: "ns-resize", s: "ns-resize", e: "ew-resize", w: "ew-resize" };
 const isResize = (kind: string): kind is ResizeHandle => (RESIZE_HANDLES as readonly string[]).includes(kind);
+
+// The layers below are drawn again only when their shapes change, not at
+// every point of a pen stroke, which only changes the shape being drawn.
+const Guides = memo(function Guides({ width }: { width: number }) {
+  const lines: ReactNode[] = [];
+  for (let k = 1; k <= 9; k++) {
+    lines.push(<line key={`h${k}`} x1={0} x2={width} y1={k / 10} y2={k / 10} className="ge-guide" />);
+    lines.push(<line key={`v${k}`} y1={0} y2={1} x1={(k / 10) * width} x2={(k / 10) * width} className="ge-guide" />);
+  }
+  return (
+    <>
+      {lines}
+      <rect x={0} y={0} width={width} height={1} className="ge-box" />
+      <line x1={width / 2} x2={width / 2} y1={-0.05} y2={1.05} className="ge-centre" />
+      <line x1={-0.05} x2={width + 0.05} y1={0.5} y2={0.5} className="ge-centre" />
+    </>
+  );
+});
+
+/** Every shape, the chosen ones (indices joined by commas) in the highlight colour. */
+const ShapesLayer = memo(function ShapesLayer({ shapes, chosen }: { shapes: SignShape[]; chosen: string }) {
+  const picked = new Set(chosen ? chosen.split(",").map(Number) : []);
+  return (
+    <>
+      {shapes.map((shape, i) => (
+        <path key={i} data-shape={i} d={outlinesToSvgPath(shape.polys, 1)} fillRule="nonzero" className={picked.has(i) ? "ge-shape is-chosen" : "ge-shape"} />
+      ))}
+    </>
+  );
+});
+
+const Previews = memo(function Previews({ shapes, width }: { shapes: SignShape[]; width: number }) {
+  const d = outlinesToSvgPath(flattenShapes(shapes), 1);
+  return (
+    <div className="ge-previews">
+      {[64, 32, 18].map((px) => (
+        <svg key={px} viewBox={`-0.07 -0.04 ${width + 0.14} 1.08`} height={px} width={(px * (width + 0.14)) / 1.08} aria-hidden="true">
+          <path d={d} fill="currentColor" fillRule="nonzero" />
+        </svg>
+      ))}
+    </div>
+  );
+});
 
 function fresh(shapes: SignShape[] | undefined, weight: number): EditorState {
   const list = shapes ?? [];
@@ -199,8 +242,9 @@ export function GlyphEditor<T>({ open, onClose, title, initialShapes, width = 1,
     if (!drag) return;
     const p = toUnits(e);
     if (drag.kind === "pen") {
+      // Shown as the pen's trail while it moves; made into its stroke when the pen lifts.
       drag.points.push(p);
-      update({ pending: penStroke(drag.points, cur.pen) });
+      update({});
     } else if (drag.kind === "line") {
       update({ pending: penStroke([drag.start, p], cur.pen) });
     } else if (drag.kind === "circle") {
@@ -224,6 +268,7 @@ export function GlyphEditor<T>({ open, onClose, title, initialShapes, width = 1,
     const drag = cur.drag;
     if (!drag) return;
     if (drag.kind === "pen" || drag.kind === "line" || drag.kind === "circle") {
+      if (drag.kind === "pen") cur.pending = penStroke(drag.points, cur.pen);
       if (cur.pending) update({ history: commit(cur.history, [...cur.history.shapes, cur.pending]), pending: null, drag: null });
       else update({ drag: null });
       return;
@@ -313,11 +358,6 @@ export function GlyphEditor<T>({ open, onClose, title, initialShapes, width = 1,
   );
 
   const cursor = s.tool === "select" ? "default" : s.tool === "erase" ? "not-allowed" : "crosshair";
-  const guides: ReactNode[] = [];
-  for (let k = 1; k <= 9; k++) {
-    guides.push(<line key={`h${k}`} x1={0} x2={width} y1={k / 10} y2={k / 10} className="ge-guide" />);
-    guides.push(<line key={`v${k}`} y1={0} y2={1} x1={(k / 10) * width} x2={(k / 10) * width} className="ge-guide" />);
-  }
   const h = 0.036;
   const handles =
     box && s.tool === "select"
@@ -340,11 +380,6 @@ export function GlyphEditor<T>({ open, onClose, title, initialShapes, width = 1,
         })
       : null;
 
-  const preview = (px: number) => (
-    <svg key={px} viewBox={`-0.07 -0.04 ${width + 0.14} 1.08`} height={px} width={(px * (width + 0.14)) / 1.08} aria-hidden="true">
-      <path d={outlinesToSvgPath(flattenShapes(shapes), 1)} fill="currentColor" fillRule="nonzero" />
-    </svg>
-  );
 
   return (
     <Modal
@@ -368,6 +403,7 @@ export function GlyphEditor<T>({ open, onClose, title, initialShapes, width = 1,
       <div className="ge-body" onKeyDown={onKeyDown}>
         {toolbar}
         <div className="ge-main">
+          <div className="ge-canvas-box">
           <svg
             ref={svgRef}
             className="ge-canvas"
@@ -381,14 +417,9 @@ export function GlyphEditor<T>({ open, onClose, title, initialShapes, width = 1,
             onPointerUp={onPointerUp}
             onPointerCancel={onPointerUp}
           >
-            {guides}
-            <rect x={0} y={0} width={width} height={1} className="ge-box" />
-            <line x1={width / 2} x2={width / 2} y1={-0.05} y2={1.05} className="ge-centre" />
-            <line x1={-0.05} x2={width + 0.05} y1={0.5} y2={0.5} className="ge-centre" />
-            {shapes.map((shape, i) => (
-              <path key={i} data-shape={i} d={outlinesToSvgPath(shape.polys, 1)} fillRule="nonzero" className={chosen.includes(i) ? "ge-shape is-chosen" : "ge-shape"} />
-            ))}
-            {s.pending ? <path d={outlinesToSvgPath(s.pending.polys, 1)} fillRule="nonzero" className="ge-shape is-chosen" /> : null}
+            <Guides width={width} />
+            <ShapesLayer shapes={shapes} chosen={chosen.join(",")} />
+            {s.pending && s.drag?.kind !== "pen" ? <path d={outlinesToSvgPath(s.pending.polys, 1)} fillRule="nonzero" className="ge-shape is-chosen" /> : null}
             {box && s.tool === "select" ? (
               <g>
                 <rect x={box.x0} y={box.y0} width={box.x1 - box.x0} height={box.y1 - box.y0} className="ge-selection" />
@@ -398,9 +429,16 @@ export function GlyphEditor<T>({ open, onClose, title, initialShapes, width = 1,
               </g>
             ) : null}
           </svg>
+          {/* The pen's trail on a layer of its own, so the shapes are not painted again at every point. */}
+          <svg className="ge-trail" viewBox={`-0.3 -0.3 ${width + 0.6} 1.6`} aria-hidden="true">
+            {s.drag?.kind === "pen" ? (
+              <polyline points={s.drag.points.map(([x, y]) => `${x},${y}`).join(" ")} strokeWidth={s.pen} className="ge-trail-line" />
+            ) : null}
+          </svg>
+          </div>
           <div className="ge-side">
             <span className="nm-option-name">{translate("Anteprima")}</span>
-            <div className="ge-previews">{[64, 32, 18].map(preview)}</div>
+            <Previews shapes={shapes} width={width} />
             <span className="nm-help">
               {translate("{{v1}} forme", { v1: shapes.length })}
               {chosen.length ? ` · ${translate("{{v1}} scelte", { v1: chosen.length })}` : ""}

@@ -264,7 +264,12 @@ export function ScriptTab({ world, onSetScripts, onSetDictionaries, onSetLanguag
     const { textForFont } = await import("../../lib/scripts/scriptFonts");
     return textForFont(current, lang, sampleText, codes);
   };
+  // A button at work says so without a spinner and stays enabled (a second
+  // click waits): an animation or a focus leaving a disabled button would
+  // make the page redraw and search a dialog of thousands of signs.
+  const working = (what: string) => ({ "aria-busy": busy === what || undefined, className: busy === what ? "nm-working" : undefined });
   const withBusy = async (what: string, run: () => Promise<void>) => {
+    if (busy) return;
     setBusy(what);
     try {
       await run();
@@ -568,19 +573,19 @@ export function ScriptTab({ world, onSetScripts, onSetDictionaries, onSetLanguag
           variant="primary"
           size="sm"
           data-testid="script-insert"
-          busy={busy === "insert"}
+          {...working("insert")}
           title={rememberedCaret() ? translate("La frase va dove avevi il cursore nel testo") : noCaret}
           onClick={() => void insert()}
         >
           {translate("Inserisci nel testo")}
         </Button>
-        <Button variant="outline" size="sm" data-testid="script-copy" busy={busy === "copy"} title={translate("Il testo pronto per il carattere: incollalo dove vuoi e scegli il carattere della scrittura")} onClick={() => void copyText()}>
+        <Button variant="outline" size="sm" data-testid="script-copy" {...working("copy")} title={translate("Il testo pronto per il carattere: incollalo dove vuoi e scegli il carattere della scrittura")} onClick={() => void copyText()}>
           {translate("Copia per il carattere")}
         </Button>
-        <Button variant="outline" size="sm" data-testid="script-png" busy={busy === "png"} onClick={() => void savePicture()}>
+        <Button variant="outline" size="sm" data-testid="script-png" {...working("png")} onClick={() => void savePicture()}>
           {translate("Salva come immagine")}
         </Button>
-        <Button variant="outline" size="sm" data-testid="script-font" busy={busy === "font"} onClick={() => void saveFont()}>
+        <Button variant="outline" size="sm" data-testid="script-font" {...working("font")} onClick={() => void saveFont()}>
           {translate("Scarica il carattere (.otf)")}
         </Button>
       </div>

@@ -6,7 +6,7 @@ import type { FeatureId } from "../shell/experiences";
 import type { ShortcutId } from "../shell/shortcuts";
 
 /** The features whose views or tools exist; a view the world screen adds brings its feature here. */
-export const BUILT_FEATURES: readonly FeatureId[] = ["filo", "board", "mind", "atlas", "time", "ideas", "documents", "archive", "images", "audio", "video", "assistant", "names"];
+export const BUILT_FEATURES: readonly FeatureId[] = ["filo", "board", "mind", "atlas", "time", "ideas", "documents", "archive", "names", "images", "audio", "video", "assistant"];
 
 /** The world screen's views in this build; the others count as switched off. */
 export const BUILT_VIEWS = ["line", "write", "board", "time", "mind", "atlas", "ideas"] as const;

@@ -133,9 +133,12 @@ const SignButton = memo(function SignButton({ cell, selected, onPick }: { cell: 
   );
 });
 
+/** Above this many signs the table has a fixed height, so a change beside it never lays its signs out again. */
+const MANY_SIGNS = 200;
+
 const SignGrid = memo(function SignGrid({ cells, selected, onPick, testId }: { cells: SignCell[]; selected: string | null; onPick: (key: string) => void; testId: string }) {
   return (
-    <div className="nm-signs" data-testid={testId}>
+    <div className={cells.length > MANY_SIGNS ? "nm-signs is-many" : "nm-signs"} data-testid={testId}>
       {cells.map((cell) => (
         <SignButton key={cell.entry.key} cell={cell} selected={selected === cell.entry.key} onPick={onPick} />
       ))}

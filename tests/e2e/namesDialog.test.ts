@@ -246,6 +246,14 @@ describe("the names dialog in the program", () => {
     await expect.poll(shapes).toBe(0);
     await page.keyboard.press("Control+y");
     await expect.poll(shapes).toBe(1);
+    // Also when the key reaches the page from outside the editor's controls.
+    const curvedAfterKey = await page.evaluate(async () => {
+      document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "z", ctrlKey: true, bubbles: true }));
+      // An undo of the world would show in the tab below by the second frame.
+      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+      return document.querySelector('[data-testid="script-family-curved"]')?.getAttribute("aria-pressed");
+    });
+    expect(curvedAfterKey).toBe("true");
     expect((await stored(page, id)).settings.scripts[0].families).toEqual(["straight", "curved"]);
 
     // Ctrl+A shows the handles; Shift snaps a turn of about 40° to 45°, so the stroke's box is square.

@@ -4,7 +4,7 @@
 // The editor stores nothing; its caller receives the shapes.
 
 import { Circle, Copy, FlipHorizontal2, FlipVertical2, Eraser, MousePointer2, PenLine, Pencil, Redo2, RotateCw, SquareDashed, Trash2, Undo2 } from "lucide-react";
-import { memo, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { translate } from "../../i18n/translate";
 import {
   commit,
@@ -278,9 +278,12 @@ export function GlyphEditor<T>({ open, onClose, title, initialShapes, width = 1,
     else update({ drag: null });
   };
 
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    const target = e.target as HTMLElement;
-    if (target.closest("input, textarea, select")) return;
+  // Keys anywhere in the dialog but its fields are the editor's, caught before
+  // the world screen's own Ctrl+Z could also take back a stored change.
+  const keys = useRef<(e: KeyboardEvent) => void>(() => undefined);
+  keys.current = (e: KeyboardEvent) => {
+    const target = e.target as Element | null;
+    if (!target?.closest?.('[data-testid="glyph-editor"]') || target.closest("input, textarea, select")) return;
     const action = keyAction(e);
     if (!action) return;
     e.preventDefault();
@@ -289,6 +292,12 @@ export function GlyphEditor<T>({ open, onClose, title, initialShapes, width = 1,
     else if (action.kind === "delete") actions.remove();
     else actions[action.kind]();
   };
+  useEffect(() => {
+    if (!open) return;
+    const listen = (e: KeyboardEvent) => keys.current(e);
+    document.addEventListener("keydown", listen, true);
+    return () => document.removeEventListener("keydown", listen, true);
+  }, [open]);
 
   const chooseTool = (tool: GlyphTool) => update({ tool, chosen: tool === "select" ? state.current.chosen : [] });
   const initial = initialShapes ?? [];
@@ -400,7 +409,7 @@ export function GlyphEditor<T>({ open, onClose, title, initialShapes, width = 1,
         </>
       }
     >
-      <div className="ge-body" onKeyDown={onKeyDown}>
+      <div className="ge-body">
         {toolbar}
         <div className="ge-main">
           <div className="ge-canvas-box">

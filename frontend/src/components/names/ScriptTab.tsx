@@ -52,6 +52,7 @@ import {
   withScript,
   wordSymbolChanges,
 } from "../../lib/names/scripts";
+import { samplePicture } from "../../lib/names/samplePicture";
 import { errorMessage, saveFile, saveImageFile } from "../../lib/storage/api";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
@@ -316,6 +317,7 @@ export function ScriptTab({ world, onSetScripts, onSetDictionaries, onSetLanguag
     withBusy("png", async () => {
       try {
         const bytes = await samplePicture(layout);
+        if (!bytes) throw new Error(translate("Si è verificato un errore. Riprova."));
         const saved = await saveFile(`${family}.png`, bytes);
         if (saved) toast.success(translate("Immagine salvata"));
       } catch (error) {
@@ -636,25 +638,5 @@ export function ScriptTab({ world, onSetScripts, onSetDictionaries, onSetLanguag
   );
 }
 
-const PICTURE_SCALE = 64;
 /** Enough of a picture for its size in the header; a JPEG with long metadata is read whole. */
 const HEADER_BYTES = 65536;
-
-/** The sample drawn dark on a transparent ground, as PNG bytes. */
-async function samplePicture(layout: ReturnType<typeof layoutScriptText>): Promise<Uint8Array> {
-  const canvas = document.createElement("canvas");
-  canvas.width = Math.ceil(layout.width * PICTURE_SCALE + 32);
-  canvas.height = Math.ceil(layout.height * PICTURE_SCALE + 32);
-  const ctx = canvas.getContext("2d");
-  if (!ctx) throw new Error(translate("Si è verificato un errore. Riprova."));
-  ctx.fillStyle = "#1c1917";
-  ctx.font = `${PICTURE_SCALE * 0.6}px serif`;
-  ctx.textBaseline = "alphabetic";
-  for (const item of layout.items) {
-    if ("text" in item) ctx.fillText(item.text, 16 + item.x * PICTURE_SCALE, 16 + (item.y + 0.95) * PICTURE_SCALE);
-    else ctx.fill(new Path2D(outlinesToSvgPath(item.polys, PICTURE_SCALE, 16 + (item.x + SIGN_GAP / 2) * PICTURE_SCALE, 16 + item.y * PICTURE_SCALE)), "nonzero");
-  }
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
-  if (!blob) throw new Error(translate("Si è verificato un errore. Riprova."));
-  return new Uint8Array(await blob.arrayBuffer());
-}

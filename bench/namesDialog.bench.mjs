@@ -37,9 +37,11 @@ try {
   });
   await openWorld(page, id);
   await page.locator('[data-testid="names-btn"]').waitFor({ state: "attached", timeout: 30_000 });
+  // The dialog reopens on the tab it was left on: each opening starts from the names tab.
   const open = async () => {
     await page.locator('[data-testid="names-btn"]').evaluate((b) => b.click());
-    await page.locator('[data-testid="names-tab-language"]').waitFor();
+    await page.locator('[data-testid="names-tab-names"]').click();
+    await page.locator('[data-testid="names-generate"]').waitFor();
   };
   const close = async () => {
     await page.keyboard.press("Escape");
@@ -96,7 +98,10 @@ try {
       }),
     );
   }
-  console.log(`(a) open «Scrittura», ${SIGNS} signs: median ${fmt(median(opened))} ms; bare buttons ${fmt(median(bare))} ms; ${ratio(median(opened), median(bare))}× (aim ≤ 2×)`);
+  // The tab keeps the last table it drew: the first opening draws every sign, the others reuse them.
+  console.log(
+    `(a) open «Scrittura», ${SIGNS} signs: first ${fmt(opened[0])} ms, again ${fmt(median(opened.slice(1)))} ms; bare buttons ${fmt(median(bare))} ms; ${ratio(opened[0], median(bare))}× first, ${ratio(median(opened.slice(1)), median(bare))}× again (aim ≤ 2×)`,
+  );
 
   // (b) Keys in the sample text, one a frame, to the next painted frame.
   const typeKeys = (selector) =>

@@ -28,6 +28,7 @@ import {
   signWidth,
   wordRoots,
   type JoinStyle,
+  type Outline,
   type ScriptDirection,
   type ScriptRecord,
   type ScriptSystem,
@@ -112,6 +113,8 @@ interface SignCell {
   picture: boolean;
 }
 
+let lastTable: { key: string; cells: SignCell[]; extras: SignCell[] } | null = null;
+
 function signLabel(entry: SignEntry): string {
   return entry.part ? `${entry.label} ${entry.part + 1}` : entry.label;
 }
@@ -166,6 +169,10 @@ export function ScriptTab({ world, onSetScripts, onSetDictionaries, onSetLanguag
 
   const drawing = drawingKey(current);
   const { cells, extras } = useMemo(() => {
+    // The last table drawn is kept past the tab's life, so opening the tab
+    // again on the same script draws nothing again.
+    const key = `${drawing}|${JSON.stringify(lang?.words ?? [])}|${[...images.entries()].map(([path, o]) => `${path}:${o.length}`).join(",")}`;
+    if (lastTable?.key === key) return lastTable;
     const options = { images, roots };
     const cell = (entry: SignEntry): SignCell => ({
       entry,
@@ -173,10 +180,12 @@ export function ScriptTab({ world, onSetScripts, onSetDictionaries, onSetLanguag
       width: signWidth(entry.key),
       picture: !!current.overrides[entry.key]?.image,
     });
-    return {
+    lastTable = {
+      key,
       cells: signList(current, lang).map(cell),
       extras: [...numeralSigns(current), ...punctuationSigns(current)].map(cell),
     };
+    return lastTable;
   }, [drawing, lang, images, roots]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const layout = useMemo(
@@ -184,6 +193,13 @@ export function ScriptTab({ world, onSetScripts, onSetDictionaries, onSetLanguag
     [drawing, lang, images, roots, sampleText], // eslint-disable-line react-hooks/exhaustive-deps
   );
   const family = scriptFontFamily(current, lang);
+  // The preview's paths by sign, kept while the signs are drawn the same.
+  const previewPaths = useMemo(() => new Map<string, string>(), [drawing, lang, images, roots]); // eslint-disable-line react-hooks/exhaustive-deps
+  const signPath = (key: string, polys: Outline[]) => {
+    let d = previewPaths.get(key);
+    if (d === undefined) previewPaths.set(key, (d = outlinesToSvgPath(polys, 1)));
+    return d;
+  };
   const glyphOptions = { images, roots };
 
   const storeList = (list: ScriptRecord[]) => onSetScripts(scriptsToStore(world, list));
@@ -567,7 +583,9 @@ export function ScriptTab({ world, onSetScripts, onSetDictionaries, onSetLanguag
                 {item.text}
               </text>
             ) : (
-              <path key={i} d={outlinesToSvgPath(item.polys, 1, item.x + SIGN_GAP / 2, item.y)} fill="currentColor" fillRule="nonzero" />
+              // Each sign's path is drawn at its origin and moved, so a key typed
+              // before it moves it without a new path to read.
+              <path key={i} d={signPath(item.key, item.polys)} transform={`translate(${item.x + SIGN_GAP / 2} ${item.y})`} fill="currentColor" fillRule="nonzero" />
             ),
           )}
         </svg>

@@ -29,6 +29,8 @@ export const QUICK_FORMS = {
     "sourcesTest",
     "toolbarTest",
     "scriptTest",
+    // The export of the script's world: it needs the page export of the world.
+    "scriptExport",
     "campaignTest",
     "rulesTest",
     "templatesTest",
@@ -45,6 +47,7 @@ export const STRETCH_FORMS: readonly QuickForm[] = ["atlas"];
 /** Steps that take what an earlier step of their sequence gave back. */
 export const HANDED_ON: Readonly<Record<string, string>> = {
   backupsTest: "vaultTest",
+  scriptExport: "scriptTest",
   atlasGenerator: "atlasMaps",
   atlasDrawing: "atlasGenerator",
   atlasZones: "atlasDrawing",

@@ -19,6 +19,7 @@ import { backupsTest, vaultTest } from "./vault.js";
 import { sourcesTest } from "./sources.js";
 import { canvasAidsTest, sceneBoardStretch } from "./sceneBoard.js";
 import { bookForm } from "./book.js";
+import { scriptTest } from "./names.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
@@ -42,6 +43,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   atelierPaper,
   coauthors: coauthorsStretch,
   book: bookForm,
+  scriptTest,
 };
 
 export function isBuilt(name: string): boolean {

@@ -168,8 +168,8 @@ describe("the world screen", () => {
       page.evaluate(() => [...document.querySelectorAll('[data-testid="world-tools"] [data-in-menu="true"]')].map((el) => (el as HTMLElement).dataset.slot));
     const present = await page.evaluate(() => [...document.querySelectorAll("[data-slot]")].map((el) => (el as HTMLElement).dataset.slot));
     expect(present).toEqual(expect.arrayContaining(["undo", "redo", "export"]));
-    // The tools of this build fit a 1280-pixel bar; the media, backups, vault and activity tools start in the menu.
-    const byDefault = ["images", "audio", "video", "backups", "vault", "activity"];
+    // The tools of this build fit a 1280-pixel bar; the names, media, backups, vault and activity tools start in the menu.
+    const byDefault = ["names", "images", "audio", "video", "backups", "vault", "activity"];
     expect(await inMenu()).toEqual(byDefault);
 
     // A narrow window moves the export tool first among those present, then the glossary and the search; undo and redo stay.

@@ -12,6 +12,8 @@ import { EDITOR_TABLE_TEXTS } from "../components/editor/texts";
 import { CALENDAR_TEXTS } from "../lib/timeline/calendar";
 import { CONFLICT_AREA_LABELS } from "../lib/storage/merge";
 import { NAME_STYLES } from "../lib/scripts/nameGen";
+import { SCRIPT_TABLE_TEXTS } from "../components/names/ScriptTab";
+import { GLYPH_TOOL_TEXTS } from "../components/names/GlyphEditor";
 import { PAINT_TABLE_TEXTS } from "../lib/paint/texts";
 import { ATELIER_TABLE_TEXTS } from "../lib/atelier/texts";
 import { COLOR_CHOICES } from "../lib/richtext/images";
@@ -76,6 +78,8 @@ export const TABLE_TEXTS: readonly string[] = [
   "Riquadro al centro",
   ...EDITOR_TABLE_TEXTS,
   ...NAME_STYLES.map((s) => s.label),
+  ...SCRIPT_TABLE_TEXTS,
+  ...GLYPH_TOOL_TEXTS,
   ...PAINT_TABLE_TEXTS,
   ...ATELIER_TABLE_TEXTS,
   ...PAGE_TAB_TEXTS,

@@ -13,8 +13,8 @@ export interface ModalProps {
   children?: ReactNode;
   footer?: ReactNode;
   testId?: string;
-  /** Width class: "sm" (26rem), "md" (32rem), "lg" (40rem). */
-  size?: "sm" | "md" | "lg";
+  /** Width class: "sm" (28rem), "md" (34rem), "lg" (42rem), "xl" (60rem). */
+  size?: "sm" | "md" | "lg" | "xl";
   /** Stacking layer of overlay and window, one of the `--layer-…` tokens of
    *  the global sheet; ordinary dialogs lie on `--layer-overlay`. */
   layer?: `--layer-${string}`;

@@ -32,6 +32,8 @@ import {
   WORLD_TOOLS_AUTO_ORDER,
   WORLD_TOOLS_IN_MENU,
   WORLD_TOOLS_MENU_ORDER,
+  WORLD_TOOL_DIALOG_IDS,
+  type WorldToolButton,
   type WorldToolId,
 } from "./worldTools";
 
@@ -73,6 +75,8 @@ export interface WorldTopBarProps {
   onOpenCoauthors?: () => void;
   onOpenActivity?: () => void;
   presence?: ReactNode;
+  /** The tools that open the world screen's tool dialogs (the names dialog among them). */
+  toolDialogs?: readonly WorldToolButton[];
 }
 
 const MEDIA_TOOLS = ["images", "audio", "video"] as const;
@@ -112,8 +116,9 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
     if (!props.onOpenSearch) tools.delete("search");
     if (!props.onOpenActivity) tools.delete("activity");
     if (!props.onOpenGlossary || !experience.features.has("glossary")) tools.delete("glossary");
+    for (const id of WORLD_TOOL_DIALOG_IDS) if (!props.toolDialogs?.some((t) => t.id === id)) tools.delete(id);
     return tools;
-  }, [props.assistant, props.onMedia, experience, !props.onOpenBackups, !props.onOpenVault, !props.onOpenSearch, !props.onOpenActivity, !props.onOpenGlossary]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [props.assistant, props.onMedia, experience, !props.onOpenBackups, !props.onOpenVault, !props.onOpenSearch, !props.onOpenActivity, !props.onOpenGlossary, props.toolDialogs]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const declarations = useToolDeclarations();
   const layout = useToolbarLayout(declarations, {
@@ -243,6 +248,13 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
       </button>
     ) : null,
   };
+  for (const tool of props.toolDialogs ?? []) {
+    slots[tool.id] = (
+      <button type="button" className="w-icon-btn" data-testid={`${tool.id}-btn`} title={translate(WORLD_TOOL_TEXTS[tool.id].label)} onClick={tool.open}>
+        {tool.icon}
+      </button>
+    );
+  }
   for (const kind of MEDIA_TOOLS) {
     const Icon = mediaKindIcons[kind];
     slots[kind] = (
@@ -276,8 +288,10 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         return { id, icon: <Activity size={16} />, onSelect: props.onOpenActivity };
       case "assistant":
         return { id, icon: <Sparkles size={16} />, onSelect: props.assistant?.openPanel };
-      default:
-        return { id };
+      default: {
+        const tool = props.toolDialogs?.find((t) => t.id === id);
+        return tool ? { id, icon: tool.icon, onSelect: tool.open } : { id };
+      }
     }
   });
 

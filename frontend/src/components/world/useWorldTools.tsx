@@ -7,6 +7,7 @@ import type { WorldTopBarProps } from "./WorldTopBar";
 import type { PanelDockProps } from "./PanelDock";
 import type { WorldToolMount, WorldToolsContext } from "./worldToolTypes";
 import { useGlossaryTool } from "../glossary/useGlossaryTool";
+import { useNamesTool } from "../names/useNamesTool";
 
 export type { WorldToolMount, WorldToolsContext };
 
@@ -14,7 +15,10 @@ type ToolHook = (ctx: WorldToolsContext) => WorldToolMount;
 
 /** Every tool of the screen, in the order their dialogs are mounted. The list
  *  never changes while the page runs, so its hooks are called in one order. */
-const WORLD_TOOL_ENTRIES: ReadonlyArray<{ id: string; use: ToolHook }> = [{ id: "glossary", use: useGlossaryTool }];
+const WORLD_TOOL_ENTRIES: ReadonlyArray<{ id: string; use: ToolHook }> = [
+  { id: "glossary", use: useGlossaryTool },
+  { id: "names", use: useNamesTool },
+];
 
 export interface WorldTools {
   dialogs: ReactNode;

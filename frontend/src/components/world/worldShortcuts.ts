@@ -34,7 +34,7 @@ export function somethingElseHasKeyboard(target: EventTarget | null): boolean {
 
 /** True when Ctrl+Z belongs to an editor with its own undo or to a field. */
 export function undoBelongsElsewhere(target: EventTarget | null): boolean {
-  if (document.querySelector('[data-testid="atelier-editor"],[data-testid="mapdraw"]')) return true;
+  if (document.querySelector('[data-testid="atelier-editor"],[data-testid="mapdraw"],[data-testid="glyph-editor"]')) return true;
   if (!target || typeof (target as Element).tagName !== "string") return false;
   const el = target as HTMLElement;
   const tag = el.tagName.toUpperCase();

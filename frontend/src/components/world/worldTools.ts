@@ -2,6 +2,8 @@
 // their menu groups, default places and overflow order. Labels and groups are
 // Italian source texts; they are translated where the bar is built.
 
+import type { ReactNode } from "react";
+
 export const WORLD_TOOL_IDS = [
   "update",
   "continuity",
@@ -112,3 +114,13 @@ export const WORLD_TOOLS_MENU_ORDER: readonly WorldToolId[] = [
   "user",
   "tools",
 ];
+
+/** A tool of the bar that opens one of the world screen's tool dialogs. */
+export interface WorldToolButton {
+  id: WorldToolId;
+  icon: ReactNode;
+  open: () => void;
+}
+
+/** The tools whose button opens a dialog of `useWorldTools`; the bar shows one only while its entry hands it over. */
+export const WORLD_TOOL_DIALOG_IDS: readonly WorldToolId[] = ["names"];

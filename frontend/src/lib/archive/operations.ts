@@ -6,6 +6,7 @@ import { isRecord } from "../fields/records";
 import { CREATURES_FOLDER } from "../fields/kinds";
 import type { FieldDef } from "../fields/shapes";
 import { addWorldMedia, type MediaKindId } from "../media/media";
+import { escapeHtml } from "../richtext/html";
 import { newShortId } from "../richtext/ids";
 
 export { CREATURES_FOLDER };
@@ -273,4 +274,29 @@ export function parseElementKey(key: string): { folderId: string; itemId: string
   const at = rest.indexOf(":");
   if (at <= 0 || at === rest.length - 1) return null;
   return { folderId: rest.slice(0, at), itemId: rest.slice(at + 1) };
+}
+
+/** Where a name from the names dialog is saved: the glossary, the bestiary or a folder id. */
+export const GLOSSARY_TARGET = "glossary";
+
+/**
+ * The world with a generated name saved into its target: a glossary term with
+ * the note as definition, a creature with the note as its notes, or an element
+ * of the folder with the note as description. A folder id is only ever used as
+ * a key of the world's own folder lists.
+ */
+export function saveGeneratedName(world: World, target: string, name: string, note: string, id: string = newShortId()): World {
+  if (target === GLOSSARY_TARGET) {
+    const glossary = settingsOf(world).glossary;
+    const entries = Array.isArray(glossary) ? glossary : [];
+    return withSettings(world, { glossary: [...entries, { id, term: name, definition: note, link: null }] });
+  }
+  if (target === CREATURES_FOLDER) {
+    const creature: ArchiveItem = { id, name, species: "", habitat: "", traits: [], image: null };
+    if (note) creature.notes = `<p>${escapeHtml(note)}</p>`;
+    return setArchiveList(world, CREATURES_FOLDER, [...(Array.isArray(world.creatures) ? world.creatures : []), creature]);
+  }
+  const map = isRecord(world.folderItems) ? world.folderItems : {};
+  const own = Object.prototype.hasOwnProperty.call(map, target) && Array.isArray(map[target]) ? (map[target] as unknown[]) : [];
+  return setArchiveList(world, target, [...own, { id, name, subtitle: "", description: note, traits: [], image: null }]);
 }

@@ -74,6 +74,13 @@ describe("autocorrect while typing", () => {
     expect(area.innerHTML.replace(/&nbsp;/g, " ")).toBe("<p>testo- </p>");
   });
 
+  it("takes a change that a script announces with a plain input event", () => {
+    const area = editor("<p>Prima riga</p>");
+    area.querySelector("p")!.append(Object.assign(document.createElement("span"), { textContent: "\ue000" }));
+    area.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(changes.at(-1)).toBe("<p>Prima riga<span>\ue000</span></p>");
+  });
+
   it("puts text typed into an empty area into a paragraph, so a list can start there", async () => {
     const area = editor("", "div");
     await typed("* uno");

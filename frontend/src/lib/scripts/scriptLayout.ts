@@ -399,6 +399,7 @@ export function insertScriptText(text: string, family: string): boolean {
   after.setStartAfter(span);
   after.collapse(true);
   remembered = { area: caret.area, range: after };
-  caret.area.dispatchEvent(new Event("input", { bubbles: true }));
+  // An input event as the editors receive one, so they take the change into their text and history.
+  caret.area.dispatchEvent(new InputEvent("input", { bubbles: true, inputType: "insertReplacementText" }));
   return true;
 }

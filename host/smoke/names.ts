@@ -355,3 +355,21 @@ export async function namesBlock(h: Harness): Promise<{ worldId: string }> {
   await escape(h);
   return { worldId: id };
 }
+
+/** The script scenario's last step: the world's page exported as HTML carries the script's font. */
+export async function scriptExport(h: Harness, input?: unknown): Promise<void> {
+  const worldId = (input as { worldId?: string } | undefined)?.worldId;
+  if (!worldId) throw new Error("scriptExport needs the world that scriptTest made");
+  if (!(await h.js(`location.pathname`)).startsWith(`/world/`)) await h.go(`/world/${worldId}`);
+  await h.waitFor(present("export-btn"), 8000);
+  await h.openMenu("export-btn");
+  if (!(await h.waitFor(present("export-html"), 3000))) throw new Error("no export-html in the export menu");
+  await h.click("export-html");
+  const file = await h.nextDownload(SCRIPT_WORLD);
+  const text = file ? fs.readFileSync(file, "utf8") : "";
+  h.check(
+    "Scrittura: the exported page carries the font",
+    !!file && text.includes(`@font-face{font-family:'${SCRIPT_FAMILY}';src:url(data:font/otf;base64,`),
+    file ?? "",
+  );
+}

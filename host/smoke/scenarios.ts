@@ -19,7 +19,7 @@ import { backupsTest, vaultTest } from "./vault.js";
 import { sourcesTest } from "./sources.js";
 import { canvasAidsTest, sceneBoardStretch } from "./sceneBoard.js";
 import { bookForm } from "./book.js";
-import { scriptTest } from "./names.js";
+import { scriptExport, scriptTest } from "./names.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
@@ -44,6 +44,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   coauthors: coauthorsStretch,
   book: bookForm,
   scriptTest,
+  scriptExport,
 };
 
 export function isBuilt(name: string): boolean {

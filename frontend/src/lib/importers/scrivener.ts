@@ -21,12 +21,19 @@ const WORDS: Record<string, string> = {
   rdblquote: "\u201d",
 };
 
-/** A single-byte code page as a decoder; Windows-1252 when the RTF names none or one this engine lacks. */
-function codePage(n: number): TextDecoder {
+// Windows-1252 above 0x7f where it differs from Latin-1, written out: not every engine's decoder has it right.
+const CP1252 = "\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178";
+const windows1252 = {
+  decode: (bytes: Uint8Array) => Array.from(bytes, (b) => (b >= 0x80 && b < 0xa0 ? CP1252[b - 0x80] : String.fromCharCode(b))).join(""),
+};
+
+/** A code page as a decoder; Windows-1252 when the RTF names none, names 1252 or one this engine lacks. */
+function codePage(n: number): { decode(bytes: Uint8Array): string } {
+  if (n === 1252) return windows1252;
   try {
     return new TextDecoder(n === 65001 ? "utf-8" : `windows-${n}`);
   } catch {
-    return new TextDecoder("windows-1252");
+    return windows1252;
   }
 }
 

@@ -55,6 +55,7 @@ export const FULL_RUN = [
   "editorReferences",
   "writingGoals",
   "worldPackages",
+  "importers",
   "transcription",
   "pointPictures",
   "assistant",

@@ -16,6 +16,7 @@ import { backupsTest, vaultTest } from "./vault.js";
 import { sourcesTest } from "./sources.js";
 import { sceneBoardStretch } from "./sceneBoard.js";
 import { bookForm } from "./book.js";
+import { importersStretch } from "./importers.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
@@ -33,6 +34,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   atlasMaps,
   coauthors: coauthorsStretch,
   book: bookForm,
+  importers: importersStretch,
 };
 
 export function isBuilt(name: string): boolean {

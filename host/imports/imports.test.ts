@@ -56,6 +56,10 @@ describe("import:readFolder", () => {
     execFileSync("mkfifo", [path.join(root, "pipe.md")]);
     const files = await readExportFolder(root, t);
     expect(Object.keys(files)).toEqual(["Note.md"]);
+    // A chosen folder that is itself a link is read, under the name it was chosen by.
+    fs.symlinkSync(root, path.join(base, "Vault"));
+    const chosen = await readImportFolder({ dialogs: dialogsAnswering(path.join(base, "Vault")), t });
+    expect(chosen).toMatchObject({ name: "Vault", files: { "Note.md": expect.anything() } });
   });
 
   it("refuses a folder over the limits before reading it, and says a missing folder is missing", async () => {

@@ -113,7 +113,8 @@ export async function readExportFolder(root: string, t: HostText): Promise<Recor
 export async function readImportFolder(host: ImportHost): Promise<{ name: string; files: Record<string, Uint8Array> } | null> {
   const chosen = await host.dialogs.chooseFolder({ title: host.t(IMPORT_TEXTS.folderTitle), purpose: "importFolder" });
   if (!chosen) return null;
-  const root = path.resolve(chosen);
+  // The folder the writer chose may itself be a link (a cloud folder often is); only links inside it are never followed.
+  const root = await realpath(path.resolve(chosen)).catch(() => path.resolve(chosen));
   const info = await lstat(root).catch(() => null);
   // In self-check mode the dialog answers a fixed place that may be missing: that is an error, not a cancel.
   if (!info || !info.isDirectory()) throw new Error(host.t(IMPORT_TEXTS.unreadableFolder, { v1: path.basename(root) }));
@@ -121,7 +122,7 @@ export async function readImportFolder(host: ImportHost): Promise<{ name: string
     if (error instanceof Error && error.message === host.t(IMPORT_TEXTS.folderTooLarge)) throw error;
     throw new Error(host.t(IMPORT_TEXTS.unreadableFolder, { v1: path.basename(root) }));
   });
-  return { name: path.basename(root), files };
+  return { name: path.basename(path.resolve(chosen)), files };
 }
 
 /** `import:readFile`: the chosen file's name and bytes, or null when the writer cancels. */

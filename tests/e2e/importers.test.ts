@@ -12,7 +12,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { writeImportInputs } from "../../host/smoke/importers.js";
 import { needVerifier } from "../verifiers.js";
-import { italianLibrary, startProgram, tempDir, waitFor, worldFiles, type Program } from "./program.js";
+import { findWorldFile, italianLibrary, makeWorld, startProgram, tempDir, waitFor, worldFiles, type Program } from "./program.js";
 
 const SHOTS = process.env.ORVANE_IMPORT_SHOTS;
 
@@ -80,6 +80,10 @@ describe("imports from other programs in the program", () => {
     const prog = await startProgram({ env: { PATH: `${bin}:${process.env.PATH}`, DISPLAY: ":0" } });
     const page = await italianLibrary(prog);
     const pick = (file: string) => fs.writeFileSync(answer, file);
+    // A world already in the library, which no import may touch.
+    const mineId = await makeWorld(page, { name: "Il mio mondo" }, { points: [{ id: "p1", title: "Alfa", x: 0, y: 0 }] });
+    const mineFile = findWorldFile(prog.library!, mineId)!;
+    const mine = fs.readFileSync(mineFile);
 
     // An Obsidian vault: a sheet with its field, alias and picture; a chapter.
     pick(path.join(inputs, "import-in", "cartella"));
@@ -158,6 +162,7 @@ describe("imports from other programs in the program", () => {
     expect(diary.documents.map((d: { title: string }) => d.title)).toEqual(["Primo", "Secondo"]);
     // A manuscript keeps the new world's three default folders.
     expect(diary.folders).toHaveLength(3);
+    expect(fs.readFileSync(mineFile)).toEqual(mine);
   });
 
   it("shows the result in English", async () => {

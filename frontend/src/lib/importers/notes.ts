@@ -74,6 +74,22 @@ function decodeTarget(target: string): string {
   }
 }
 
+// The first path of each base name, in lower case, made once per map: a vault
+// of thousands of notes asks it for every picture.
+const byName = new WeakMap<ImportFiles, Map<string, string>>();
+function firstByName(files: ImportFiles, name: string): string | null {
+  let index = byName.get(files);
+  if (!index) {
+    index = new Map();
+    for (const key of files.keys()) {
+      const lower = baseName(key).toLowerCase();
+      if (!index.has(lower)) index.set(lower, key);
+    }
+    byName.set(files, index);
+  }
+  return index.get(name) ?? null;
+}
+
 /** The file of the map that a link of the note at `from` names, or nothing. */
 export function resolveImportLink(files: ImportFiles, from: string, target: string): string | null {
   const clean = decodeTarget(target.split("#")[0].split("|")[0].trim()).replace(/\\/g, "/");
@@ -85,9 +101,7 @@ export function resolveImportLink(files: ImportFiles, from: string, target: stri
   }
   const joined = parts.join("/");
   if (files.has(joined)) return joined;
-  const wanted = baseName(clean).toLowerCase();
-  for (const key of files.keys()) if (baseName(key).toLowerCase() === wanted) return key;
-  return null;
+  return firstByName(files, baseName(clean).toLowerCase());
 }
 
 /** A note's Markdown as HTML: links become their text, pictures draft addresses, tags plain words. */

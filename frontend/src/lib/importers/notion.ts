@@ -73,6 +73,12 @@ export function importNotion(original: ImportFiles, name: string): ImportDraft {
     }
     return page;
   };
+  // A row's page: the first page of the database's folder with the row's name as its stem.
+  const rowPages = new Map<string, string>();
+  for (const path of pages) {
+    const key = `${folderOf(path)}\u0000${fileStem(path)}`;
+    if (!rowPages.has(key)) rowPages.set(key, path);
+  }
   for (const path of pages) {
     if (dbSet.has(folderOf(path))) continue;
     const page = pageOf(path);
@@ -97,7 +103,7 @@ export function importNotion(original: ImportFiles, name: string): ImportDraft {
         if (i === nameColumn || h.trim() === "" || !row[i]) return;
         element.fields = { ...element.fields, [`nt_${i}`]: cleanCell(row[i]) };
       });
-      const pagePath = pages.find((p) => folderOf(p) === db && fileStem(p) === rowName);
+      const pagePath = rowPages.get(`${db}\u0000${rowName}`);
       if (pagePath) {
         element.notes = pageOf(pagePath).html.replace(PROPERTY_RUN, "");
         const picture = firstPictureAddress(element.notes);

@@ -65,11 +65,15 @@ export function parseAnvilJson(bytes: Uint8Array | undefined, draft: ImportDraft
   }
 }
 
+// Each pass turns the innermost pairs; deeper nesting than this is no writing,
+// and its last tags go with the unknown ones.
+const NESTING_PASSES = 64;
+
 /** Replaces a tag pair again and again, so pairs of one kind nested in each other all turn. */
 function pairs(text: string, tag: string, fn: (content: string, param: string) => string): string {
   const re = new RegExp(`\\[${tag}(?:[=|]([^\\]]*))?\\]((?:(?!\\[${tag}(?:[=|][^\\]]*)?\\])[\\s\\S])*?)\\[\\/${tag}\\]`, "gi");
   let out = text;
-  for (let i = 0; i < 10_000; i++) {
+  for (let i = 0; i < NESTING_PASSES; i++) {
     const next = out.replace(re, (_m, param: string | undefined, content: string) => fn(content, param ?? ""));
     if (next === out) break;
     out = next;

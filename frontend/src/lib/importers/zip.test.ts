@@ -39,6 +39,9 @@ describe("expandZipSync", () => {
     const bad = good.slice();
     bad[bad.indexOf(0x68)] = 0x48;
     expect(() => expandZipSync(bad)).toThrow(TEXT_ZIP_DAMAGED);
+    // A lying archive: its entry inflates past the size it records, and the reader cuts it there.
+    const lying = recordSize(zipSync({ "a.md": new Uint8Array(10_000).fill(97) }), 100);
+    expect(() => expandZipSync(lying)).toThrow(TEXT_ZIP_DAMAGED);
     expect(crc32(strToU8("123456789"))).toBe(0xcbf43926);
   });
 });

@@ -27,7 +27,7 @@ describe("a hostile .scrivx in the page's parser", () => {
 
   it("never reads the file an external entity names", () => {
     const draft = importScrivener(project(EXTERNAL), "P", pageParseXml);
-    expect(draft.documents).toMatchObject([{ title: "", content: "" }]);
+    expect(draft.warnings).toEqual(["Il progetto Scrivener sembra vuoto."]);
     expect(JSON.stringify(draft)).not.toContain("root:");
   });
 

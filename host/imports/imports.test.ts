@@ -39,9 +39,19 @@ describe("import:readFolder", () => {
     expect(answer!.name).toBe("Vault");
     expect(Object.keys(answer!.files).sort()).toEqual(["Leggimi.md", "Personaggi/Brannoc.md", "Personaggi/deep/Ena.markdown", "allegati/brannoc.PNG"]);
     expect(Buffer.from(answer!.files["Personaggi/Brannoc.md"]).toString()).toBe("# Brannoc");
-    // Every file of a folder comes before the next folder listed after it.
-    const keys = Object.keys(answer!.files);
-    expect(keys.indexOf("Personaggi/deep/Ena.markdown")).toBeLessThan(keys.indexOf("allegati/brannoc.PNG"));
+    // A subfolder is walked where the listing names it.
+    const listed = (dir: string) => fs.readdirSync(dir).filter((n) => !n.startsWith(".") && n !== "node_modules");
+    const expected: string[] = [];
+    const walk = (dir: string, rel: string) => {
+      for (const name of listed(dir)) {
+        const full = path.join(dir, name);
+        const r = rel ? `${rel}/${name}` : name;
+        if (fs.statSync(full).isDirectory()) walk(full, r);
+        else if (r in answer!.files) expected.push(r);
+      }
+    };
+    walk(root, "");
+    expect(Object.keys(answer!.files)).toEqual(expected);
   });
 
   it("follows no link, never opens a FIFO, and ends on a loop", async () => {

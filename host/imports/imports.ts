@@ -69,29 +69,29 @@ export async function readExportFolder(root: string, t: HostText): Promise<Recor
   const found: Array<{ rel: string; abs: string; size: number }> = [];
   let total = 0;
   const tooLarge = t(IMPORT_TEXTS.folderTooLarge);
-  // Depth first in listing order, without recursion: a deep tree cannot overflow the stack.
-  const stack: Array<{ abs: string; rel: string }> = [{ abs: root, rel: "" }];
+  // Depth first in listing order (a subfolder is walked where it is listed), without recursion:
+  // a deep tree cannot overflow the stack.
+  const stack: Array<{ abs: string; rel: string; names: string[]; next: number }> = [{ abs: root, rel: "", names: await readdir(root), next: 0 }];
   while (stack.length) {
-    const dir = stack.pop()!;
-    const entries = await readdir(dir.abs);
-    const folders: Array<{ abs: string; rel: string }> = [];
-    for (const name of entries) {
-      if (name.startsWith(".") || name === "node_modules") continue;
-      const abs = path.join(dir.abs, name);
-      const rel = dir.rel ? `${dir.rel}/${name}` : name;
-      const info = await lstat(abs).catch(() => null);
-      if (!info) continue;
-      if (info.isDirectory()) {
-        folders.push({ abs, rel });
-        continue;
-      }
-      if (!info.isFile() || !IMPORT_EXT.includes(extensionOf(name))) continue;
-      total += info.size;
-      if (found.length + 1 > MAX_IMPORT_FILES || total > MAX_IMPORT_BYTES) throw new Error(tooLarge);
-      found.push({ rel, abs, size: info.size });
+    const dir = stack[stack.length - 1];
+    if (dir.next >= dir.names.length) {
+      stack.pop();
+      continue;
     }
-    // Pushed in reverse so that the first subfolder listed is walked first.
-    for (let i = folders.length - 1; i >= 0; i--) stack.push(folders[i]);
+    const name = dir.names[dir.next++];
+    if (name.startsWith(".") || name === "node_modules") continue;
+    const abs = path.join(dir.abs, name);
+    const rel = dir.rel ? `${dir.rel}/${name}` : name;
+    const info = await lstat(abs).catch(() => null);
+    if (!info) continue;
+    if (info.isDirectory()) {
+      stack.push({ abs, rel, names: await readdir(abs), next: 0 });
+      continue;
+    }
+    if (!info.isFile() || !IMPORT_EXT.includes(extensionOf(name))) continue;
+    total += info.size;
+    if (found.length + 1 > MAX_IMPORT_FILES || total > MAX_IMPORT_BYTES) throw new Error(tooLarge);
+    found.push({ rel, abs, size: info.size });
   }
   const files: Record<string, Uint8Array> = {};
   let read = 0;

@@ -142,10 +142,10 @@ export function importScrivener(files: ImportFiles, name: string, parseXml: (xml
   if (!project || doc.getElementsByTagName("parsererror").length > 0) throw new Error(TEXT_BAD_SCRIVX);
 
   const textOf = (key: string, id: string): string | null => {
-    const rtf = files.get(under(`Files/Data/${key}/content.rtf`)) ?? (id ? files.get(under(`Files/Docs/${id}.rtf`)) : undefined);
-    if (rtf) return textToParagraphs(rtfToText(decodeImportText(draft, "content.rtf", rtf)));
-    const txt = files.get(under(`Files/Data/${key}/content.txt`));
-    return txt ? textToParagraphs(decodeImportText(draft, "content.txt", txt)) : null;
+    const rtfPath = [under(`Files/Data/${key}/content.rtf`), ...(id ? [under(`Files/Docs/${id}.rtf`)] : [])].find((p) => files.has(p));
+    if (rtfPath) return textToParagraphs(rtfToText(decodeImportText(draft, rtfPath, files.get(rtfPath))));
+    const txtPath = under(`Files/Data/${key}/content.txt`);
+    return files.has(txtPath) ? textToParagraphs(decodeImportText(draft, txtPath, files.get(txtPath))) : null;
   };
 
   // Read without recursion: a binder nested thousands deep is outside input too.

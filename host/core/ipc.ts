@@ -14,6 +14,7 @@ import path from "node:path";
 import { save } from "../settings/config.js";
 import { templatesCommunity, templatesCommunityFile } from "../net/communityTemplates.js";
 import { docxToHtml } from "../files/docx.js";
+import { readImportFile, readImportFolder } from "../imports/imports.js";
 import { createFileRequests, type FileHost } from "../files/files.js";
 import { setLanguage, t } from "../settings/lang.js";
 import { writeLog } from "./log.js";
@@ -363,8 +364,8 @@ const HANDLERS: { [N in ChannelName]: Handler<N> } = {
     });
     return file ? importWorldFile(store, file, t) : null;
   },
-  "import:readFolder": notYet("lettura delle esportazioni di altri programmi"),
-  "import:readFile": notYet("lettura delle esportazioni di altri programmi"),
+  "import:readFolder": ({ ctx }) => readImportFolder({ dialogs: ctx.dialogs, t }),
+  "import:readFile": ({ ctx }) => readImportFile({ dialogs: ctx.dialogs, t }),
   "worlds:pendingFile": ({ ctx }) => {
     const file = ctx.pendingFile.get();
     return file ? { name: path.basename(file) } : null;

@@ -44,6 +44,8 @@ export const EN: Readonly<Record<string, string>> = {
   "Scegli il file esportato dall'altro programma": "Choose the file exported from the other program",
   "Esportazioni e manoscritti": "Exports and manuscripts",
   "Il file è troppo grande (massimo 400 MB).": "The file is too big (at most 400 MB).",
+  "Non riesco a leggere la cartella: {{v1}}": "I can't read the folder: {{v1}}",
+  "Non riesco a leggere il file: {{v1}}": "I can't read the file: {{v1}}",
   "Segreto per i lettori (sì/no)": "Secret from readers (yes/no)",
   "Cartella condivisa non trovata": "Shared folder not found",
   "Crea una scheda nell'Archivio…": "Create an Archive card…",

@@ -93,6 +93,7 @@ export const FULL_RUN = [
   "editorReferences",
   "writingGoals",
   "worldPackages",
+  "importers",
   "transcription",
   "pointPictures",
   "assistant",

@@ -20,6 +20,7 @@ import { sourcesTest } from "./sources.js";
 import { canvasAidsTest, sceneBoardStretch } from "./sceneBoard.js";
 import { bookForm } from "./book.js";
 import { scriptExport, scriptTest } from "./names.js";
+import { importersStretch } from "./importers.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
@@ -45,6 +46,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   book: bookForm,
   scriptTest,
   scriptExport,
+  importers: importersStretch,
 };
 
 export function isBuilt(name: string): boolean {

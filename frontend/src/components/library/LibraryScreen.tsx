@@ -167,7 +167,12 @@ export function LibraryScreen() {
             <h1 className="library-title serif">{translate("I Miei Mondi")}</h1>
           </div>
           <div className="library-actions">
-            <ImportMenu onImportOrvane={importPackage} onDone={() => void load()} busy={importing} />
+            <ImportMenu
+              onImportOrvane={importPackage}
+              onDone={() => void load()}
+              onOpen={(id) => navigate(`/world/${id}`)}
+              busy={importing}
+            />
             <Button icon={<Plus size={16} />} onClick={openDialog} data-testid="new-world-btn">
               {translate("Nuovo Mondo")}
             </Button>

@@ -6,6 +6,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { initLibrary } from "../../host/store/folder.js";
+import { QUICK_FORMS } from "../../host/smoke/plan.js";
+import { isBuilt } from "../../host/smoke/scenarios.js";
 import { MAIN, ROOT, tempDir } from "./program.js";
 
 interface Ended {
@@ -51,12 +53,16 @@ describe("self-check ends that fail", () => {
     expect(fs.existsSync(path.join(ended.out, "99-failure.png"))).toBe(true);
   });
 
-  it("the runner exits non-zero for a quick form whose scenario is not built, after a FAIL line and a failure picture", () => {
-    const run = spawnSync(process.execPath, [path.join(ROOT, "scripts", "smoke.mjs"), "continuity"], { encoding: "utf8", timeout: 110_000 });
+  it("the runner exits non-zero for a quick form whose scenario is not built, after a FAIL line and a failure picture", (t) => {
+    // Whichever scenario of a quick form is still missing, picked out alone.
+    const missing = Object.entries(QUICK_FORMS).flatMap(([form, steps]) => steps.filter((step) => !isBuilt(step)).map((step) => [form, step]))[0];
+    if (!missing) return t.skip();
+    const [form, step] = missing;
+    const run = spawnSync(process.execPath, [path.join(ROOT, "scripts", "smoke.mjs"), form, "--only", step], { encoding: "utf8", timeout: 110_000 });
     expect(run.status).toBe(1);
     const lines = run.stdout.trim().split("\n");
     expect(lines.at(-1)).toBe("0 passed, 1 failed");
-    expect(lines).toContain("FAIL continuity \u2014 Error: canvasAidsTest is not built yet");
+    expect(lines).toContain(`FAIL ${form} \u2014 Error: ${step} is not built yet`);
     const out = lines.find((line) => line.startsWith("output: "))!.slice("output: ".length);
     expect(fs.existsSync(path.join(out, "99-failure.png"))).toBe(true);
     fs.rmSync(path.dirname(out), { recursive: true, force: true });

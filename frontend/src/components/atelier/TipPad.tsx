@@ -45,7 +45,11 @@ export function TipPad({ onUse }: { onUse: (mask: TipMask) => void }) {
     c.stroke();
   };
   const down = (e: PointerEvent<HTMLCanvasElement>) => {
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer already gone cannot be captured; the line is still drawn.
+    }
     const p = point(e);
     segment(p, p);
     last.current = p;

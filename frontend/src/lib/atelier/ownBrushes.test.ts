@@ -17,6 +17,11 @@ describe("saving from the workshop", () => {
     expect(r.own[1]).toBe(r.select);
   });
 
+  it("stores a brush whose name was left empty as the next opening will read it", () => {
+    const r = saveWorkshopBrush([], { ...b("", "x"), name: "" }, keep);
+    expect("own" in r && r.select.name).toBe("Pennello");
+  });
+
   it("replaces an own brush in place, and gives a copied built-in brush an id of its own", () => {
     const own = [b("u-1", "A"), b("u-2", "B")];
     const r = saveWorkshopBrush(own, b("u-1", "A2"), keep);

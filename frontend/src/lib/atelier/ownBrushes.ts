@@ -2,7 +2,7 @@
 // from the workshop, brushes imported from files, a brush removed. Each
 // change is stored before the screen shows it, so the list never holds a
 // brush the next opening would not have.
-import { isBuiltInBrush, MAX_OWN_BRUSHES, newBrushId, saveBrushes, type BrushRecord } from "../paint/brushes";
+import { cleanBrush, isBuiltInBrush, MAX_OWN_BRUSHES, newBrushId, saveBrushes, type BrushRecord } from "../paint/brushes";
 
 export const TEXT_BRUSHES_FULL = "Ci sono già 300 pennelli: {{v1}} non aggiunti";
 export const TEXT_STORE_FULL = "Non riesco a salvare i pennelli su questo computer: lo spazio è pieno";
@@ -21,13 +21,14 @@ export type WorkshopSaveResult = { own: BrushRecord[]; select: BrushRecord } | {
 export function saveWorkshopBrush(own: readonly BrushRecord[], b: BrushRecord, store: Store = saveBrushes): WorkshopSaveResult {
   const at = b.id ? own.findIndex((x) => x.id === b.id) : -1;
   let next: BrushRecord[];
+  // Stored as the next opening reads it: a name left empty becomes "Pennello" now, not then.
   let stored: BrushRecord;
   if (at >= 0) {
-    stored = b;
-    next = own.map((x, i) => (i === at ? b : x));
+    stored = cleanBrush(b)!;
+    next = own.map((x, i) => (i === at ? stored : x));
   } else {
     if (own.length >= MAX_OWN_BRUSHES) return { refused: { text: TEXT_BRUSHES_FULL, v1: 1 } };
-    stored = { ...b, id: b.id && !isBuiltInBrush(b) ? b.id : newBrushId() };
+    stored = cleanBrush({ ...b, id: b.id && !isBuiltInBrush(b) ? b.id : newBrushId() })!;
     next = [...own, stored];
   }
   if (!store(next)) return { refused: { text: TEXT_STORE_FULL } };

@@ -3,7 +3,7 @@ import { act, createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { drawBrushPreview } from "../../lib/atelier/brushPreview";
-import { importBrushFiles } from "../../lib/paint/brushImport";
+import { importBrushFiles, tipPng } from "../../lib/paint/brushImport";
 import { writeGimpBrush } from "../../lib/paint/brushFiles";
 import { cleanBrush, DEFAULT_BRUSHES, encodeMask, type BrushRecord } from "../../lib/paint/brushes";
 import { BrushWorkshop } from "./BrushWorkshop";
@@ -129,6 +129,22 @@ describe("brush previews", () => {
     const big = draw({ ...round, size: 300 }).toDataURL();
     expect(big).toBe(draw({ ...round, size: 63 }).toDataURL());
     expect(big).not.toBe(draw({ ...round, size: 50 }).toDataURL());
+  });
+});
+
+describe("the tip as a PNG picture", () => {
+  it("is black ink whose alpha is the coverage, and reads back as the same tip", async () => {
+    const b = cleanBrush({ id: "u-1", name: "T", shape: "image", mask: { w: 3, h: 1, a: encodeMask(new Uint8Array([0, 128, 255])) } })!;
+    const bytes = await tipPng(b);
+    const picture = await createImageBitmap(new Blob([bytes], { type: "image/png" }), { premultiplyAlpha: "none" });
+    const c = document.createElement("canvas");
+    c.width = 3;
+    c.height = 1;
+    const ctx = c.getContext("2d")!;
+    ctx.drawImage(picture, 0, 0);
+    expect([...ctx.getImageData(0, 0, 3, 1).data]).toEqual([0, 0, 0, 0, 0, 0, 0, 128, 0, 0, 0, 255]);
+    const back = await importBrushFiles([new File([bytes], "T.png")]);
+    expect(back.brushes[0].mask).toEqual({ w: 2, h: 1, a: encodeMask(new Uint8Array([128, 255])) });
   });
 });
 

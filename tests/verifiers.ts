@@ -1,6 +1,6 @@
 // The programs that check what the tests make, independently of the
 // program: epubcheck and poppler for books, OTS and fontTools for fonts,
-// webpinfo and pngcheck for pictures, Python's cryptography for the vault,
+// webpinfo and pngcheck for pictures, GIMP for its brushes, Python's cryptography for the vault,
 // the private keyring of `npm test` for sealed keys, Xvfb for the real
 // window. `.ci/run` installs every package named here.
 import { spawnSync } from "node:child_process";
@@ -31,6 +31,8 @@ const VERIFIERS = {
   libreoffice: { pkg: "libreoffice-writer-nogui", present: () => has("soffice") },
   // The Nu Html Checker (npm's vnu-jar, a dev dependency) on the Java that epubcheck uses.
   vnu: { pkg: "vnu-jar (npm) and default-jre-headless", present: () => has("java") && fs.existsSync(VNU_JAR) },
+  // Opens and saves GIMP brushes in batch mode: the brush files' own check.
+  gimp: { pkg: "gimp", present: () => has("gimp") },
   Xvfb: { pkg: "xvfb", present: () => ["/usr/bin/Xvfb", "/usr/local/bin/Xvfb"].some((p) => fs.existsSync(p)) },
 } as const satisfies Record<string, { pkg: string; present: () => boolean }>;
 

@@ -11,6 +11,7 @@ import { atlasMaps } from "./atlas.js";
 import { atlasGenerator } from "./atlasGenerator.js";
 import { atlasZones } from "./atlasZones.js";
 import { atelierLayerTools, atelierLayout, atelierPaper, atelierSheet } from "./atelier.js";
+import { atelierBrushes } from "./atelierBrushes.js";
 import { coauthorsStretch } from "./coauthors.js";
 import { relationsTimeTest } from "./relations.js";
 import { templatesTest } from "./templates.js";
@@ -39,6 +40,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   atlasGenerator,
   atlasZones,
   atelierSheet,
+  atelierBrushes,
   atelierLayout,
   atelierLayerTools,
   atelierPaper,

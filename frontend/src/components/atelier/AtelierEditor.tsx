@@ -40,6 +40,7 @@ import { CardSidePanel } from "./CardSidePanel";
 import { PaperMenu } from "./PaperMenu";
 import { ReferencePicker } from "./ReferencePicker";
 import { ReferenceWindow } from "./ReferenceWindow";
+import { useOwnBrushes } from "./useOwnBrushes";
 import { useAtelierInput, type InputEditor, type SelectionPreview } from "./useAtelierInput";
 import "./atelier.css";
 
@@ -83,7 +84,7 @@ export function AtelierEditor(props: AtelierEditorProps) {
   const [view, setViewState] = useState<SheetView>(START_VIEW);
   const [tool, setToolState] = useState<ToolId>("brush");
   const [prefs, setPrefs] = useState<AtelierPrefs>(() => loadAtelierPrefs());
-  const [own] = useState(() => loadBrushes());
+  const [own, setOwn] = useState(() => loadBrushes());
   const [hsv, setHsv] = useState<HsvColor>(() => hsvOfHex(prefs.color) ?? { h: 0, s: 0, v: 0 });
   const [sym, setSym] = useState<SymmetrySettings>(() => cleanSymmetry(drawing.sym));
   const [guides, setGuides] = useState<GuideSettings>(() => cleanGuides(drawing.guides));
@@ -230,6 +231,7 @@ export function AtelierEditor(props: AtelierEditorProps) {
       setToolRef.current("brush");
     }
   }, []);
+  const brushes = useOwnBrushes({ own, setOwn, current: currentBrush, locked, setPrefs, selectBrush });
   const stepBrushSize = useCallback((up: boolean) => setBrushSetting({ size: stepSize(Math.round(effective.size), up) }), [effective, setBrushSetting]);
 
   /* ---------- transform and adjustment ---------- */
@@ -942,6 +944,7 @@ export function AtelierEditor(props: AtelierEditorProps) {
             arranging={arranging}
             locked={locked}
             onLayout={setLayout}
+            {...brushes.actions}
             onWheel={(next) => {
               setHsv(next);
               setColour(rgbToHex(hsvToRgb(next)), true);
@@ -967,6 +970,7 @@ export function AtelierEditor(props: AtelierEditorProps) {
           }}
         />
       ) : null}
+      {brushes.workshop}
       {refPicker ? (
         <ReferencePicker
           groups={props.referenceGroups ?? []}

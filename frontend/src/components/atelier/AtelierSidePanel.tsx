@@ -1,10 +1,10 @@
 // The side column: the current tool's settings, then the colour, brush or
 // layer panel.
-import { useEffect, useRef, type ChangeEvent, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from "react";
 import { toast } from "sonner";
 import {
-  ArrowDown, ArrowUp, Circle, Copy, Droplet, Eraser, Eye, EyeOff, FlipHorizontal2, FlipVertical2, ImagePlus, Layers, Lasso, Lock, Merge,
-  Palette, Plus, RotateCw, Square, Star, Trash2, Unlock, Wand2, Eraser as ClearIcon,
+  ArrowDown, ArrowUp, Circle, Copy, Download, Droplet, Eraser, Eye, EyeOff, FlipHorizontal2, FlipVertical2, ImagePlus, Layers, Lasso, Lock, Merge,
+  Palette, Pencil, Plus, RotateCw, Square, Star, Trash2, Unlock, Upload, Wand2, Eraser as ClearIcon,
 } from "lucide-react";
 import { translate } from "../../i18n/translate";
 import { readHexField, settleHexField, type HsvColor } from "../../lib/atelier/colourWheel";
@@ -12,7 +12,7 @@ import type { ToolId } from "../../lib/atelier/keys";
 import { allBrushes, SEL_SHAPES, type AtelierPrefs, type SelShape } from "../../lib/atelier/prefs";
 import { requestBrushPreview } from "../../lib/atelier/brushPreview";
 import { moveBrush, orderedBrushes, toggleFavourite, type AtelierLayout } from "../../lib/atelier/layouts";
-import type { BrushRecord } from "../../lib/paint/brushes";
+import { isBuiltInBrush, type BrushRecord } from "../../lib/paint/brushes";
 import { brushLabel } from "../../lib/paint/brushLabel";
 import type { PaintDocument } from "../../lib/paint/document";
 import type { TransformState } from "../../lib/paint/documentState";
@@ -25,6 +25,9 @@ import { arrangeDrag } from "./LayoutMenu";
 import { SHEET_BACKGROUNDS } from "../../lib/atelier/sheets";
 
 export type SidePanelId = "brushes" | "color" | "layers";
+
+/** What the brush panel's export menu writes. */
+export type BrushExportKind = "orvane" | "all" | "png-tip" | "gbr";
 
 const pct = (v: number) => `${Math.round(v * 100)}%`;
 
@@ -92,6 +95,13 @@ export interface SidePanelProps {
   arranging: boolean;
   locked: boolean;
   onLayout: (fn: (l: AtelierLayout) => AtelierLayout) => void;
+  /** Opens the workshop on a new brush made from the current one. */
+  onNewBrush: () => void;
+  /** Opens the workshop on a brush: a copy of a built-in one, an own one itself. */
+  onEditBrush: (b: BrushRecord) => void;
+  onDeleteBrush: () => void;
+  onImportBrushes: (files: File[]) => void;
+  onExportBrush: (kind: BrushExportKind) => void;
 }
 
 export function AtelierSidePanel(p: SidePanelProps) {
@@ -241,10 +251,25 @@ function ColourPanel({ prefs, hsv, onWheel, onColour }: SidePanelProps) {
   );
 }
 
-function BrushPanel({ own, brush, onSelectBrush, layout, arranging, locked, onLayout }: SidePanelProps) {
+const EXPORTS: [BrushExportKind, string][] = [
+  ["orvane", "Questo pennello per Orvane (.orvane-pennello)"],
+  ["all", "Tutti i miei pennelli (.orvane-pennello)"],
+  ["png-tip", "La punta come immagine PNG (Krita, Photoshop, Procreate…)"],
+  ["gbr", "Pennello di GIMP (.gbr)"],
+];
+
+function BrushPanel({ own, brush, onSelectBrush, layout, arranging, locked, onLayout, onNewBrush, onEditBrush, onDeleteBrush, onImportBrushes, onExportBrush }: SidePanelProps) {
   const all = allBrushes(own);
   const favourite = layout.favourites.includes(brush.id);
+  const builtIn = isBuiltInBrush(brush);
+  const file = useRef<HTMLInputElement>(null);
+  const [exporting, setExporting] = useState(false);
   const drag = arrangeDrag("brush", (id, target) => onLayout((l) => moveBrush(all, l, id, target)));
+  const chosen = (e: ChangeEvent<HTMLInputElement>) => {
+    const files = Array.from(e.target.files ?? []);
+    e.target.value = "";
+    if (files.length && !locked) onImportBrushes(files);
+  };
   return (
     <div className="at-brush-panel" data-testid="atelier-brush-panel">
       <div className="at-row-buttons">
@@ -268,7 +293,15 @@ function BrushPanel({ own, brush, onSelectBrush, layout, arranging, locked, onLa
           const star = layout.favourites.includes(b.id);
           return (
             <div key={b.id} className={arranging ? "at-brush-row is-arranging" : "at-brush-row"} data-order-brush={b.id} onPointerDown={arranging ? drag : undefined}>
-              <button type="button" className={b.id === brush.id ? "at-brush is-on" : "at-brush"} data-testid={`atelier-brush-${b.id}`} title={brushLabel(b)} aria-pressed={b.id === brush.id} onClick={() => onSelectBrush(b)}>
+              <button
+                type="button"
+                className={b.id === brush.id ? "at-brush is-on" : "at-brush"}
+                data-testid={`atelier-brush-${b.id}`}
+                title={brushLabel(b)}
+                aria-pressed={b.id === brush.id}
+                onClick={() => onSelectBrush(b)}
+                onDoubleClick={() => !locked && onEditBrush(b)}
+              >
                 <span className="at-brush-name">
                   {b.kind === "erase" ? <Eraser size={12} /> : null} {brushLabel(b)}
                 </span>
@@ -292,6 +325,54 @@ function BrushPanel({ own, brush, onSelectBrush, layout, arranging, locked, onLa
           );
         })}
       </div>
+      <div className="at-row-buttons at-brush-actions">
+        <button type="button" className="at-btn" data-testid="atelier-brush-new" disabled={locked} onClick={onNewBrush}>
+          <Plus size={13} /> {translate("Nuovo")}
+        </button>
+        <button type="button" className="at-btn" data-testid="atelier-brush-edit" disabled={locked} onClick={() => onEditBrush(brush)}>
+          <Pencil size={13} /> {builtIn ? translate("Copia e modifica") : translate("Modifica")}
+        </button>
+        {builtIn ? null : (
+          <button type="button" className="at-icon" data-testid="atelier-brush-delete" title={translate("Togli il pennello")} disabled={locked} onClick={onDeleteBrush}>
+            <Trash2 size={14} />
+          </button>
+        )}
+        <button
+          type="button"
+          className="at-btn"
+          data-testid="atelier-brush-import"
+          title={translate("Pennelli di Orvane (.orvane-pennello), di GIMP (.gbr) o una punta in PNG")}
+          disabled={locked}
+          onClick={() => !locked && file.current?.click()}
+        >
+          <Upload size={13} /> {translate("Importa")}
+        </button>
+        <input ref={file} type="file" hidden multiple accept=".orvane-pennello,.json,.gbr,.png,.jpg,.jpeg,.webp,.abr" data-testid="atelier-brush-file" onChange={chosen} />
+        <span className="at-brush-export">
+          <button type="button" className={exporting ? "at-btn is-on" : "at-btn"} data-testid="atelier-brush-export" aria-expanded={exporting} onClick={() => setExporting((o) => !o)}>
+            <Download size={13} /> {translate("Esporta")}
+          </button>
+          {exporting ? (
+            <div className="at-brush-export-menu" role="menu">
+              {EXPORTS.filter(([kind]) => kind !== "all" || own.length > 1).map(([kind, label]) => (
+                <button
+                  key={kind}
+                  type="button"
+                  role="menuitem"
+                  data-testid={`atelier-export-${kind}`}
+                  onClick={() => {
+                    setExporting(false);
+                    onExportBrush(kind);
+                  }}
+                >
+                  {translate(label)}
+                </button>
+              ))}
+            </div>
+          ) : null}
+        </span>
+      </div>
+      <p className="at-note">{translate("Doppio clic su un pennello per cambiarlo nel laboratorio. I pennelli di Orvane si copiano, i tuoi si modificano.")}</p>
     </div>
   );
 }

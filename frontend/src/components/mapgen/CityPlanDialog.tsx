@@ -12,6 +12,8 @@ import {
   CITY_FINAL_SIZES,
   CITY_PREVIEW_SIZE,
   CITY_SIDE_NAMES,
+  CITY_STYLE_NAMES,
+  CITY_TOOL_TEXTS,
   CITY_WALL_NAMES,
   changeSetting,
   labelEdits,
@@ -292,14 +294,7 @@ export function CityPlanDialog({ open, onClose, onCreated, defaultName, defaultT
   const hasLake = params.lake !== "none";
   const count = editCount(params.edits);
   const ownWall = type.walls === "palisade" || type.walls === "stone" ? CITY_WALL_NAMES[type.walls] : CITY_WALL_NAMES.none;
-  const hint =
-    tool === "select"
-      ? "Clic su un quartiere per sceglierlo: a destra puoi cambiarne il tipo o rifarlo."
-      : tool === "remove"
-        ? "Clic su un edificio per toglierlo."
-        : tool === "add"
-          ? "Clic dove vuoi una casa: segue la direzione delle strade del quartiere."
-          : "Clic dove vuoi scrivere un nome (un quartiere, una via, un luogo); clic su un nome per cambiarlo o toglierlo.";
+  const hint = tool ? CITY_TOOL_TEXTS[tool][1] : "";
 
   return (
     <Dialog.Root
@@ -380,16 +375,9 @@ export function CityPlanDialog({ open, onClose, onCreated, defaultName, defaultT
               </div>
               <div className="mapgen-tools" data-testid="city-edit-tools" role="group">
                 <span className="mapgen-label">{translate("Modifica")}</span>
-                {(
-                  [
-                    ["select", "Scegli un quartiere"],
-                    ["remove", "Togli un edificio"],
-                    ["add", "Aggiungi un edificio"],
-                    ["label", "Scrivi un nome"],
-                  ] as const
-                ).map(([t, label]) => (
+                {(Object.keys(CITY_TOOL_TEXTS) as CityTool[]).map((t) => (
                   <button key={t} type="button" className={tool === t ? "mapgen-chip mapgen-chip-on" : "mapgen-chip"} aria-pressed={tool === t} data-testid={`city-tool-${t}`} onClick={() => chooseTool(t)}>
-                    {translate(label)}
+                    {translate(CITY_TOOL_TEXTS[t][0])}
                   </button>
                 ))}
                 <button type="button" className="w-btn w-btn-sm w-btn-outline" data-testid="city-edit-undo" title={translate("Annulla l'ultima modifica")} aria-label={translate("Annulla l'ultima modifica")} disabled={!undo.length} onClick={undoLast}>
@@ -434,14 +422,9 @@ export function CityPlanDialog({ open, onClose, onCreated, defaultName, defaultT
               <div className="mapgen-group">
                 <span className="mapgen-label">{translate("Stile")}</span>
                 <div className="mapgen-choice" role="group">
-                  {(
-                    [
-                      ["ink", "Inchiostro"],
-                      ["painted", "Dipinta"],
-                    ] as const
-                  ).map(([s, label]) => (
+                  {(Object.keys(CITY_STYLE_NAMES) as Array<keyof typeof CITY_STYLE_NAMES>).map((s) => (
                     <button key={s} type="button" className={params.style === s ? "mapgen-chip mapgen-chip-on" : "mapgen-chip"} aria-pressed={params.style === s} data-testid={`city-style-${s}`} onClick={() => change({ style: s })}>
-                      {translate(label)}
+                      {translate(CITY_STYLE_NAMES[s])}
                     </button>
                   ))}
                 </div>

@@ -10,6 +10,7 @@ import {
   hasWardEdits,
   normalizeCityEdits,
   normalizeCityParams,
+  WARD_KIND_NAMES,
   type CityEdits,
   type CityPlanParams,
 } from "./params";
@@ -117,3 +118,21 @@ export function resetWardEdits(edits: CityEdits, id: number): CityEdits {
   delete seeds[String(id)];
   return { ...edits, kinds, seeds, removed: edits.removed.filter((k) => !k.startsWith(`${id}.`)) };
 }
+
+export const CITY_TOOL_TEXTS = {
+  select: ["Scegli un quartiere", "Clic su un quartiere per sceglierlo: a destra puoi cambiarne il tipo o rifarlo."],
+  remove: ["Togli un edificio", "Clic su un edificio per toglierlo."],
+  add: ["Aggiungi un edificio", "Clic dove vuoi una casa: segue la direzione delle strade del quartiere."],
+  label: ["Scrivi un nome", "Clic dove vuoi scrivere un nome (un quartiere, una via, un luogo); clic su un nome per cambiarlo o toglierlo."],
+} as const;
+export const CITY_STYLE_NAMES = { ink: "Inchiostro", painted: "Dipinta" } as const;
+
+/** Labels of the window's tables, which reach the translation through variables. */
+export const CITY_TABLE_TEXTS: readonly string[] = [
+  ...CITY_TYPES.map((t) => t.label),
+  ...Object.values(WARD_KIND_NAMES),
+  ...Object.values(CITY_SIDE_NAMES),
+  ...Object.values(CITY_WALL_NAMES),
+  ...Object.values(CITY_TOOL_TEXTS).flat(),
+  ...Object.values(CITY_STYLE_NAMES),
+];

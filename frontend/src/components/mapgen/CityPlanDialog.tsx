@@ -320,7 +320,7 @@ export function CityPlanDialog({ open, onClose, onCreated, defaultName, defaultT
           <div className="dialog-header mapgen-header">
             <Dialog.Title className="dialog-title serif">{isEdit ? translate("Modifica la pianta") : translate("Crea la pianta di una città")}</Dialog.Title>
           </div>
-          <div className="mapgen-body city-body">
+          <div className="dialog-body mapgen-body city-body">
             <div className="mapgen-left">
               <div
                 ref={boxRef}

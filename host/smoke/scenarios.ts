@@ -10,6 +10,7 @@ import { assistantStretch } from "./assistant.js";
 import { atlasMaps } from "./atlas.js";
 import { atlasGenerator } from "./atlasGenerator.js";
 import { atlasZones } from "./atlasZones.js";
+import { atlasCities } from "./atlasCities.js";
 import { coauthorsStretch } from "./coauthors.js";
 import { relationsTimeTest } from "./relations.js";
 import { templatesTest } from "./templates.js";
@@ -35,6 +36,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   atlasMaps,
   atlasGenerator,
   atlasZones,
+  atlasCities,
   coauthors: coauthorsStretch,
   book: bookForm,
 };

@@ -19,6 +19,8 @@ import {
   centredRect,
   fitShape,
   allInside,
+  insideTest,
+  nearTest,
   vertexRegistry,
   voronoiCells,
   type Poly,
@@ -141,9 +143,12 @@ export function generateCityPlan(input?: unknown): CityPlan {
     gates: [],
     stats: { buildings: 0, wards: 0, gates: 0, bridges: 0, piers: 0 },
   };
-  const inSea = (x: number, y: number) => !!water.sea && pointInPolygon(water.sea, x, y);
-  const inLake = (x: number, y: number) => !!water.lake && pointInPolygon(water.lake, x, y);
-  const inRiver = (x: number, y: number, m = 0) => !!water.river && polylineDistance(water.river.pts, x, y, false) < water.river.w / 2 + m;
+  const seaTest = water.sea ? insideTest(water.sea) : null;
+  const lakeTest = water.lake ? insideTest(water.lake) : null;
+  const riverTest = water.river ? nearTest(water.river.pts, false) : null;
+  const inSea = (x: number, y: number) => !!seaTest && seaTest(x, y);
+  const inLake = (x: number, y: number) => !!lakeTest && lakeTest(x, y);
+  const inRiver = (x: number, y: number, m = 0) => !!riverTest && riverTest(x, y, water.river!.w / 2 + m);
   const wet = (x: number, y: number, m = 0) => inSea(x, y) || inLake(x, y) || inRiver(x, y, m);
   let counter = 0;
   const addBuilding = (poly: Poly, kind: BuildingKind = "house", key?: string, ward?: number) => {
@@ -253,13 +258,14 @@ function angleGap(a: number, b: number): number {
 function townLayout(st: PassState, S: Pt, clipBox: Poly): void {
   const { outline, A, C, R, type, random, noise, plan, W, coastVector } = st;
   const cell = type.cell;
+  const inTown = insideTest(outline);
   const [bx0, by0, bx1, by1] = boundingBox(outline);
   const sites = scatterPoints(
     random,
     Math.max(6, Math.min(420, Math.floor(A / cell + 0.5))),
     0.62 * Math.sqrt(cell),
     [bx0, by0, bx1, by1],
-    (x, y) => pointInPolygon(outline, x, y) && !st.wet(x, y, 0.006),
+    (x, y) => inTown(x, y) && !st.wet(x, y, 0.006),
     [S],
   );
   for (let pass = 0; pass < 2; pass++) {
@@ -268,7 +274,7 @@ function townLayout(st: PassState, S: Pt, clipBox: Poly): void {
       const clip = clipToConvex(outline, orientPositive(cells[i]));
       if (clip.length < 3) continue;
       const c = polygonCentroid(clip);
-      if (pointInPolygon(outline, c[0], c[1]) && !st.wet(c[0], c[1], 0.004)) sites[i] = c;
+      if (inTown(c[0], c[1]) && !st.wet(c[0], c[1], 0.004)) sites[i] = c;
     }
   }
   const cells = voronoiCells(sites, clipBox);
@@ -310,12 +316,13 @@ function townLayout(st: PassState, S: Pt, clipBox: Poly): void {
       innerDegree[e.b]++;
     }
   }
-  const onOutline = V.map((p) => polylineDistance(outline, p[0], p[1], true) < 0.0006);
+  const nearOutline = nearTest(outline, true);
+  const onOutline = V.map((p) => nearOutline(p[0], p[1], 0.0006));
   const outlineEdge = edges.map((e) => {
     if (!onOutline[e.a] || !onOutline[e.b]) return false;
     const mx = (V[e.a][0] + V[e.b][0]) / 2;
     const my = (V[e.a][1] + V[e.b][1]) / 2;
-    return polylineDistance(outline, mx, my, true) < 0.0006;
+    return nearOutline(mx, my, 0.0006);
   });
   // Gates: outline corners where streets meet the wall and the way out is dry.
   const candidates: number[] = [];

@@ -7,7 +7,11 @@ import {
   clipHalfPlane,
   fitShape,
   insetPolygon,
+  insideTest,
+  nearTest,
   orientPositive,
+  pointInPolygon,
+  polylineDistance,
   polygonArea,
   polygonCentroid,
   scatterPoints,
@@ -100,6 +104,24 @@ describe("city plan geometry", () => {
     const held = scatterPoints(() => (draws++, base()), 5, 0.01, [0, 0, 1, 1], () => false, start);
     expect(held).toEqual(start);
     expect(draws).toBe(80 * 5);
+  });
+
+  it("answers the quick inside and nearness tests exactly as the plain ones", () => {
+    const random = mulberry32(77);
+    const star: Poly = Array.from({ length: 90 }, (_, k) => {
+      const a = (k / 90) * 2 * Math.PI;
+      const r = 0.3 + 0.15 * Math.sin(7 * a);
+      return [0.5 + r * Math.cos(a), 0.5 + r * Math.sin(a)];
+    });
+    const inside = insideTest(star);
+    const near = nearTest(star, true);
+    const nearOpen = nearTest(star, false);
+    for (let i = 0; i < 4000; i++) {
+      const [x, y] = [random(), random()];
+      expect(inside(x, y)).toBe(pointInPolygon(star, x, y));
+      expect(near(x, y, 0.02)).toBe(polylineDistance(star, x, y, true) < 0.02);
+      expect(nearOpen(x, y, 0.05)).toBe(polylineDistance(star, x, y, false) < 0.05);
+    }
   });
 
   it("makes Voronoi cells: the box for one site, halves for two, d3-delaunay's cells for 200", () => {

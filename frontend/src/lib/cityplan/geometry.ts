@@ -529,3 +529,63 @@ export function splitLots(poly: Poly, flags: boolean[], minArea: number, random:
   split(poly, flags, 0);
   return out;
 }
+
+type Box = readonly [number, number, number, number];
+const CHUNK = 12;
+
+/** Runs of CHUNK edges with their boxes; edge k runs from point k to point k + 1 (the last to the first when closed). */
+function edgeChunks(points: readonly Pt[], closed: boolean): Array<{ from: number; to: number; box: Box }> {
+  const n = points.length;
+  const edges = closed ? n : n - 1;
+  const chunks: Array<{ from: number; to: number; box: Box }> = [];
+  for (let from = 0; from < edges; from += CHUNK) {
+    const to = Math.min(edges, from + CHUNK);
+    let x0 = Infinity;
+    let y0 = Infinity;
+    let x1 = -Infinity;
+    let y1 = -Infinity;
+    for (let k = from; k <= to; k++) {
+      const p = points[k % n];
+      if (p[0] < x0) x0 = p[0];
+      if (p[1] < y0) y0 = p[1];
+      if (p[0] > x1) x1 = p[0];
+      if (p[1] > y1) y1 = p[1];
+    }
+    chunks.push({ from, to, box: [x0, y0, x1, y1] });
+  }
+  return chunks;
+}
+
+/** The same answer as `pointInPolygon`, looking only at runs of edges that can cross the ray. */
+export function insideTest(poly: readonly Pt[]): (x: number, y: number) => boolean {
+  const n = poly.length;
+  const chunks = edgeChunks(poly, true);
+  return (x, y) => {
+    let inside = false;
+    for (const c of chunks) {
+      // Every edge of the run lies wholly above, below or left of the ray: none flips the answer.
+      if (y < c.box[1] || y >= c.box[3] || c.box[2] + 1e-9 < x) continue;
+      for (let e = c.from; e < c.to; e++) {
+        const j = e;
+        const k = (e + 1) % n;
+        const yk = poly[k][1];
+        const yj = poly[j][1];
+        if (yk > y !== yj > y && x < ((poly[j][0] - poly[k][0]) * (y - yk)) / (yj - yk) + poly[k][0]) inside = !inside;
+      }
+    }
+    return inside;
+  };
+}
+
+/** Whether a point lies closer than d to the line, looking only at runs of segments near it. */
+export function nearTest(points: readonly Pt[], closed: boolean): (x: number, y: number, d: number) => boolean {
+  const n = points.length;
+  const chunks = edgeChunks(points, closed);
+  return (x, y, d) => {
+    for (const c of chunks) {
+      if (x < c.box[0] - d || x > c.box[2] + d || y < c.box[1] - d || y > c.box[3] + d) continue;
+      for (let e = c.from; e < c.to; e++) if (segmentDistance(x, y, points[e], points[(e + 1) % n]) < d) return true;
+    }
+    return false;
+  };
+}

@@ -11,8 +11,10 @@ import {
   fitShape,
   gardenQuarters,
   insetPolygon,
+  insideTest,
   longestEdgeAngle,
   manorFootprint,
+  nearTest,
   orientPositive,
   placeShape,
   pointInPolygon,
@@ -200,6 +202,8 @@ const wrapAngle = (a: number) => {
 export function laySurroundings(st: PassState): void {
   const { plan, params, type, outline, C, R, random, noise } = st;
   const water = plan.water;
+  const inTown = insideTest(outline);
+  const nearOutline = nearTest(outline, true);
   // Roads out into the country.
   for (const G of plan.gates) {
     let alpha = Math.atan2(G[1] - C[1], G[0] - C[0]);
@@ -264,9 +268,9 @@ export function laySurroundings(st: PassState): void {
     const E = R * (type.id === "city" ? 1.9 : 2.6);
     const sites = scatterPoints(random, 260, 0.045, [0, 0, 1, 1], (x, y) => {
       if (Math.hypot(x - C[0], y - C[1]) >= E) return false;
-      if (pointInPolygon(outline, x, y)) return false;
+      if (inTown(x, y)) return false;
       if (st.wet(x, y, 0.01)) return false;
-      return polylineDistance(outline, x, y, true) > 0.015;
+      return !nearOutline(x, y, 0.015) && polylineDistance(outline, x, y, true) > 0.015;
     });
     const cells = voronoiCells(sites, [
       [-0.02, -0.02],
@@ -290,11 +294,8 @@ export function laySurroundings(st: PassState): void {
       }
     }
   }
-  const nearRoad = (x: number, y: number, d: number) => {
-    for (const r of plan.roads) if (polylineDistance(r, x, y, false) < d) return true;
-    for (const r of plan.outsideRoads) if (polylineDistance(r, x, y, false) < d) return true;
-    return false;
-  };
+  const roadTests = [...plan.roads, ...plan.outsideRoads].map((r) => nearTest(r, false));
+  const nearRoad = (x: number, y: number, d: number) => roadTests.some((t) => t(x, y, d));
   const mines: Pt[] = [];
   if (type.id === "mining") {
     for (let k = 0; k < 40 && mines.length < 4; k++) {
@@ -309,6 +310,7 @@ export function laySurroundings(st: PassState): void {
   }
   // Woods where the noise rises, away from the town, its roads and its fields.
   const tau = type.id === "mining" ? 0.05 : type.id === "castle" ? 0.15 : 0.25;
+  const fieldTests = plan.fields.map((f) => insideTest(f.poly));
   for (let i = 0; i < 91; i++) {
     const x = 0.005 + 0.011 * i;
     for (let j = 0; j < 91; j++) {
@@ -316,10 +318,10 @@ export function laySurroundings(st: PassState): void {
       const px = x + 0.008 * (random() - 0.5);
       const py = y + 0.008 * (random() - 0.5);
       if (noise(7 * px + 100, 7 * py + 100) + 0.3 * noise(19 * px, 19 * py) < tau) continue;
-      if (pointInPolygon(outline, px, py) || polylineDistance(outline, px, py, true) < 0.02) continue;
+      if (inTown(px, py) || nearOutline(px, py, 0.02)) continue;
       if (mines.some((m) => Math.hypot(m[0] - px, m[1] - py) < 0.04)) continue;
       if (st.wet(px, py, 0.01) || nearRoad(px, py, 0.012)) continue;
-      if (plan.fields.some((f) => pointInPolygon(f.poly, px, py))) continue;
+      if (fieldTests.some((inField) => inField(px, py))) continue;
       plan.trees.push([px, py, 0.0055 + 0.002 * random()]);
     }
   }

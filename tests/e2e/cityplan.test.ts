@@ -66,4 +66,29 @@ describe("city plans", () => {
     expect(inked.pins[0].y).toBeCloseTo((before.y * 2048) / 3072, 9);
     expect(webpSize(imageFile(inked.image))).toEqual([2048, 2048]);
   }, 240_000);
+
+  it("without its object sheet previews in ink and refuses to create a painted plan, keeping every choice", async () => {
+    const prog = await startProgram({ env: { LANG: "it_IT.UTF-8", LC_ALL: "", LC_MESSAGES: "" } });
+    const page = await italianLibrary(prog);
+    const context = page.context();
+    const cdp = await context.newCDPSession(page);
+    const h = makeHarness({ page, context, cdp, send: () => undefined } as unknown as MainWindow, tempDir("cityplan-sheet"), { ORVANE_LIBRARY: prog.library! });
+    const worldId = await makeWorld(page, { name: "Senza disegni" });
+    await page.route(/oggetti[^/]*\.webp/, (route) => route.abort());
+    await h.go(`/world/${worldId}`);
+    await h.waitFor(present("mode-atlas-btn"), 10_000);
+    await h.click("mode-atlas-btn");
+    await h.click("atlas-generate-city");
+    const style = `(document.querySelector('[data-testid="city-preview"]') || { dataset: {} }).dataset.style`;
+    expect(await h.waitFor(`${style} === "ink" && !!document.querySelector('[data-testid="city-stats"]')`, 8000)).toBe(true);
+    const { setVal } = atlasHelpers(h);
+    await setVal("city-type", "fishing");
+    await setVal("city-name", "Porto Blu");
+    await h.wait(300);
+    await h.click("city-create");
+    expect(await h.waitFor(`[...document.querySelectorAll("[data-sonner-toast]")].some((t) => /^city paint: /.test(t.textContent.trim()))`, 8000)).toBe(true);
+    const kept = await h.js(`[!!document.querySelector('[data-testid="city-gen"]'), document.querySelector('[data-testid="city-name"]').value, document.querySelector('[data-testid="city-type"]').value, document.querySelector('[data-testid="city-create"]').disabled]`);
+    expect(kept).toEqual([true, "Porto Blu", "fishing", false]);
+    expect(readWorld(prog, worldId).atlas?.maps ?? []).toEqual([]);
+  }, 120_000);
 });

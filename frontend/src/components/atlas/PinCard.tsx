@@ -37,7 +37,13 @@ export function PinCard({ pin, accent, targets, at, canvas, canOpenItems, onClos
   return (
     <div className="atlas-card" data-testid="atlas-pin-card" data-frame="window" data-atlas-overlay="" data-link={linkKey(link)} style={place}>
       <div className="atlas-card-head">
-        <PinMarker pin={pin} accent={accent} size={26} />
+        {onMakeCity ? (
+          <button type="button" className="w-icon-btn" data-testid="atlas-pin-marker-action" title={translate("Crea la pianta di questo luogo")} onClick={onMakeCity}>
+            <PinMarker pin={pin} accent={accent} size={26} />
+          </button>
+        ) : (
+          <PinMarker pin={pin} accent={accent} size={26} />
+        )}
         <div className="atlas-card-title">
           <strong>{pin.label ? pin.label : translate("Senza nome")}</strong>
           <span className="muted">{translate(pinKind(pin.kind).label)}</span>

@@ -270,7 +270,8 @@ export function laySurroundings(st: PassState): void {
       if (Math.hypot(x - C[0], y - C[1]) >= E) return false;
       if (inTown(x, y)) return false;
       if (st.wet(x, y, 0.01)) return false;
-      return !nearOutline(x, y, 0.015) && polylineDistance(outline, x, y, true) > 0.015;
+      // Beyond the slightly wider band the point is surely more than 0.015 away; inside it, measure.
+      return !nearOutline(x, y, 0.015 + 1e-12) || polylineDistance(outline, x, y, true) > 0.015;
     });
     const cells = voronoiCells(sites, [
       [-0.02, -0.02],

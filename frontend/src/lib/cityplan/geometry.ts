@@ -359,21 +359,42 @@ export function scatterPoints(
 export function voronoiCells(sites: readonly Pt[], box: readonly Pt[]): Poly[] {
   const n = sites.length;
   const cells: Poly[] = [];
-  const order: number[] = [];
-  const dist: number[] = new Array(n);
+  const dist = new Float64Array(n);
+  // A binary heap of the other sites, nearest first and, at equal distances, in site order: the
+  // sites come off it in the order a full sort would give, and only as many as the cell needs.
+  const heap = new Int32Array(n);
+  const before = (a: number, b: number) => dist[a] < dist[b] || (dist[a] === dist[b] && a < b);
+  const down = (size: number, at: number) => {
+    let i = at;
+    for (;;) {
+      const l = 2 * i + 1;
+      const r = l + 1;
+      let m = i;
+      if (l < size && before(heap[l], heap[m])) m = l;
+      if (r < size && before(heap[r], heap[m])) m = r;
+      if (m === i) return;
+      const t = heap[i];
+      heap[i] = heap[m];
+      heap[m] = t;
+      i = m;
+    }
+  };
   for (let i = 0; i < n; i++) {
     const p = sites[i];
-    order.length = 0;
+    let size = 0;
     for (let j = 0; j < n; j++) {
       if (j === i) continue;
       const dx = sites[j][0] - p[0];
       const dy = sites[j][1] - p[1];
       dist[j] = dx * dx + dy * dy;
-      order.push(j);
+      heap[size++] = j;
     }
-    order.sort((a, b) => dist[a] - dist[b] || a - b);
+    for (let k = (size >> 1) - 1; k >= 0; k--) down(size, k);
     let cell: Poly = box.slice();
-    for (const j of order) {
+    while (size > 0) {
+      const j = heap[0];
+      heap[0] = heap[--size];
+      down(size, 0);
       let rho = 0;
       for (const c of cell) {
         const dx = c[0] - p[0];

@@ -12,6 +12,7 @@ import { atlasGenerator } from "./atlasGenerator.js";
 import { atlasZones } from "./atlasZones.js";
 import { atelierLayerTools, atelierLayout, atelierPaper, atelierSheet } from "./atelier.js";
 import { atelierBrushes } from "./atelierBrushes.js";
+import { atlasCities } from "./atlasCities.js";
 import { coauthorsStretch } from "./coauthors.js";
 import { relationsTimeTest } from "./relations.js";
 import { templatesTest } from "./templates.js";
@@ -44,6 +45,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   atelierLayout,
   atelierLayerTools,
   atelierPaper,
+  atlasCities,
   coauthors: coauthorsStretch,
   book: bookForm,
   scriptTest,

@@ -1,5 +1,5 @@
 // What the atlas shows while the world has no map.
-import { Image as ImageIcon, Sparkles, Upload } from "lucide-react";
+import { Castle, Image as ImageIcon, Sparkles, Upload } from "lucide-react";
 import { useRef } from "react";
 import { translate } from "../../i18n/translate";
 import { PICTURE_TYPES } from "./mapPictures";
@@ -22,7 +22,19 @@ export function FileChooser({ testId, onFile, inputRef }: { testId: string; onFi
   );
 }
 
-export function AtlasEmpty({ hasImages, onUpload, onLibrary, onGenerate }: { hasImages: boolean; onUpload: (file: File) => void; onLibrary: () => void; onGenerate: () => void }) {
+export function AtlasEmpty({
+  hasImages,
+  onUpload,
+  onLibrary,
+  onGenerate,
+  onGenerateCity,
+}: {
+  hasImages: boolean;
+  onUpload: (file: File) => void;
+  onLibrary: () => void;
+  onGenerate: () => void;
+  onGenerateCity: () => void;
+}) {
   const file = useRef<HTMLInputElement>(null);
   return (
     <div className="atlas-empty" data-testid="atlas-empty" data-frame="window">
@@ -46,6 +58,10 @@ export function AtlasEmpty({ hasImages, onUpload, onLibrary, onGenerate }: { has
         <button type="button" className="w-btn w-btn-outline" data-testid="atlas-generate" onClick={onGenerate}>
           <Sparkles size={16} />
           <span>{translate("Genera una mappa")}</span>
+        </button>
+        <button type="button" className="w-btn w-btn-outline" data-testid="atlas-generate-city" onClick={onGenerateCity}>
+          <Castle size={16} />
+          <span>{translate("Crea una città")}</span>
         </button>
       </div>
       <FileChooser testId="atlas-file" onFile={onUpload} inputRef={file} />

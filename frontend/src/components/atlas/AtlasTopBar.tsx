@@ -1,7 +1,7 @@
 // The bar over a shown map: the way back, the map menu, the tools and the
 // list button, with the confirmation before a map is deleted.
 import * as Menu from "@radix-ui/react-dropdown-menu";
-import { ArrowLeft, Check, ChevronDown, Hand, Image as ImageIcon, List, MapPin, Pencil, Pentagon, Plus, Route, Ruler, Scale, SlidersHorizontal, Sparkles, Trash2 } from "lucide-react";
+import { ArrowLeft, Castle, Check, ChevronDown, Hand, Image as ImageIcon, List, MapPin, Pencil, Pentagon, Plus, Route, Ruler, Scale, SlidersHorizontal, Sparkles, Trash2 } from "lucide-react";
 import { useRef, useState, type ReactNode } from "react";
 import { translate } from "../../i18n/translate";
 import type { AtlasMap, AtlasRecord } from "../../lib/atlas/atlas";
@@ -36,6 +36,7 @@ export interface AtlasTopBarProps {
   onDelete: () => void;
   /** Opens the continent generator for a new map. */
   onGenerate: () => void;
+  onGenerateCity: () => void;
   /** Reopens the shown map's generator; absent when no dialog here remakes it. */
   onEditGenerated?: () => void;
   tool: AtlasTool;
@@ -100,6 +101,12 @@ export function AtlasTopBar(props: AtlasTopBarProps) {
                 <Sparkles size={15} />
               </span>
               <span className="w-menu-label">{translate("Genera una mappa…")}</span>
+            </Menu.Item>
+            <Menu.Item className="w-menu-item" data-testid="atlas-generate-city-map" onSelect={props.onGenerateCity}>
+              <span className="w-menu-icon">
+                <Castle size={15} />
+              </span>
+              <span className="w-menu-label">{translate("Crea la pianta di una città…")}</span>
             </Menu.Item>
             <Menu.Separator className="w-menu-sep" />
             <Menu.Item className="w-menu-item" data-testid="atlas-rename-map" onSelect={() => void rename()}>

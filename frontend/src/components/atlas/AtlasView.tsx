@@ -48,9 +48,10 @@ import {
   type CanvasSize,
   type PictureWindow,
 } from "../../lib/atlas/atlasGeometry";
-import { addGeneratedMap, generatorOf, regenerateMap, type GeneratedContinent } from "../../lib/atlas/generated";
+import { addGeneratedMap, cityPlanRequestFor, generatorOf, regenerateMap, storeCityPlan, type CityPlanAnswer, type CityPlanRequest, type GeneratedContinent } from "../../lib/atlas/generated";
 import type { LinkCandidate } from "../../lib/world/linkTargets";
 import { newShortId } from "../../lib/richtext/ids";
+import { CityPlanDialog } from "../mapgen/CityPlanDialog";
 import { MapGeneratorDialog } from "../mapgen/MapGeneratorDialog";
 import { Minimap } from "../world/Minimap";
 import { somethingElseHasKeyboard } from "../world/worldShortcuts";
@@ -657,14 +658,51 @@ export function AtlasView(props: AtlasViewProps) {
     [commit, showMap, closeGenerator],
   );
   const remaking = generator.mapId ? atlas.maps.find((m) => m.id === generator.mapId) : undefined;
+  // The city plan dialog: a new plan, a plan for a pin of the shown map, or the shown plan made again.
+  const [city, setCity] = useState<{ open: boolean; request: CityPlanRequest }>({ open: false, request: {} });
+  const cityRef = useRef(city);
+  cityRef.current = city;
+  const openCity = useCallback((request: CityPlanRequest) => setCity({ open: true, request }), []);
+  const closeCity = useCallback(() => setCity((c) => ({ ...c, open: false })), []);
+  const onCityCreated = useCallback(
+    async (answer: CityPlanAnswer) => {
+      const request = cityRef.current.request;
+      const from = shownRef.current;
+      const stored = storeCityPlan(atlasRef.current, request, from, answer);
+      commit(stored.atlas);
+      if (stored.edited) toast.success(translate("Pianta aggiornata"));
+      else {
+        const fromPin = "pinId" in request && !!request.pinId && !!from;
+        showMap(stored.mapId);
+        if (fromPin && from) setBack([from]);
+        setOpenPin(null);
+        toast.success(fromPin ? translate("Pianta creata e collegata al segnaposto") : translate("Pianta creata: metti i segnaposti con «Segnaposto»"));
+      }
+      closeCity();
+    },
+    [commit, showMap, closeCity],
+  );
+  const cityRequest = city.request;
+  const cityEditing = "edit" in cityRequest && cityRequest.edit && shown && generatorOf(shown) === "city" ? shown : null;
   const generatorDialog = (
-    <MapGeneratorDialog key="mapgen" open={generator.open} defaultName={generator.defaultName} editing={remaking ?? null} onClose={closeGenerator} onCreated={onGenerated} />
+    <>
+      <MapGeneratorDialog key="mapgen" open={generator.open} defaultName={generator.defaultName} editing={remaking ?? null} onClose={closeGenerator} onCreated={onGenerated} />
+      <CityPlanDialog
+        key="citygen"
+        open={city.open}
+        defaultName={"name" in cityRequest ? cityRequest.name : ""}
+        defaultType={"type" in cityRequest ? cityRequest.type : undefined}
+        editing={cityEditing}
+        onClose={closeCity}
+        onCreated={onCityCreated}
+      />
+    </>
   );
 
   if (!shown) {
     return (
       <div className="atlas-screen">
-        <AtlasEmpty hasImages={images.length > 0} onUpload={uploadFile} onLibrary={() => setPickerOpen(true)} onGenerate={() => openGenerator(null)} />
+        <AtlasEmpty hasImages={images.length > 0} onUpload={uploadFile} onLibrary={() => setPickerOpen(true)} onGenerate={() => openGenerator(null)} onGenerateCity={() => openCity({})} />
         {picker}
         {generatorDialog}
       </div>
@@ -701,7 +739,8 @@ export function AtlasView(props: AtlasViewProps) {
         onScaleTool={() => setTool("scale")}
         onDelete={deleteMap}
         onGenerate={() => openGenerator(null)}
-        onEditGenerated={generatorOf(shown) === "continent" ? () => openGenerator(shown.id) : undefined}
+        onGenerateCity={() => openCity({})}
+        onEditGenerated={generatorOf(shown) === "continent" ? () => openGenerator(shown.id) : generatorOf(shown) === "city" ? () => openCity({ edit: true }) : undefined}
         tool={tool}
         onTool={setTool}
         listOpen={listOpen}
@@ -756,6 +795,7 @@ export function AtlasView(props: AtlasViewProps) {
               onOpen={(link) => openPinLink(link)}
               onEdit={() => setEditing({ ...cardPin })}
               onDelete={() => deletePin(cardPin.id)}
+              onMakeCity={cityPlanRequestFor(cardPin) ? () => openCity(cityPlanRequestFor(cardPin)!) : undefined}
             />
           ) : null}
           {menu && menuShape ? (

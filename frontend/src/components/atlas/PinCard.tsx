@@ -1,5 +1,5 @@
 // The card of an open pin: its name, kind, note, link and actions.
-import { Pencil, Trash2, X } from "lucide-react";
+import { Castle, Pencil, Trash2, X } from "lucide-react";
 import { translate } from "../../i18n/translate";
 import { linkKey, linkOf, pinKind, type LinkRef, type MapPin } from "../../lib/atlas/atlas";
 import { pinCardPlace, type CanvasSize } from "../../lib/atlas/atlasGeometry";
@@ -19,6 +19,8 @@ export interface PinCardProps {
   onOpen: (link: LinkRef) => void;
   onEdit: () => void;
   onDelete: () => void;
+  /** The pin's plan action, when its kind names a settlement and it has no link yet. */
+  onMakeCity?: () => void;
 }
 
 /** The text of the card's open button, "?" standing for a target that is gone. */
@@ -28,14 +30,20 @@ export function openText(link: LinkRef, targets: readonly AtlasTarget[]): string
   return translate("Apri «{{v1}}»", { v1: targetName(target as never) });
 }
 
-export function PinCard({ pin, accent, targets, at, canvas, canOpenItems, onClose, onOpen, onEdit, onDelete }: PinCardProps) {
+export function PinCard({ pin, accent, targets, at, canvas, canOpenItems, onClose, onOpen, onEdit, onDelete, onMakeCity }: PinCardProps) {
   const place = pinCardPlace(at, canvas);
   const link = linkOf(pin);
   const note = typeof pin.note === "string" ? pin.note : "";
   return (
     <div className="atlas-card" data-testid="atlas-pin-card" data-frame="window" data-atlas-overlay="" data-link={linkKey(link)} style={place}>
       <div className="atlas-card-head">
-        <PinMarker pin={pin} accent={accent} size={26} />
+        {onMakeCity ? (
+          <button type="button" className="w-icon-btn" data-testid="atlas-pin-marker-action" title={translate("Crea la pianta di questo luogo")} onClick={onMakeCity}>
+            <PinMarker pin={pin} accent={accent} size={26} />
+          </button>
+        ) : (
+          <PinMarker pin={pin} accent={accent} size={26} />
+        )}
         <div className="atlas-card-title">
           <strong>{pin.label ? pin.label : translate("Senza nome")}</strong>
           <span className="muted">{translate(pinKind(pin.kind).label)}</span>
@@ -48,6 +56,12 @@ export function PinCard({ pin, accent, targets, at, canvas, canOpenItems, onClos
       {link && (link.type === "map" || canOpenItems) ? (
         <button type="button" className="w-btn w-btn-sm w-btn-outline atlas-card-open" data-testid="atlas-pin-open" onClick={() => onOpen(link)}>
           {openText(link, targets)}
+        </button>
+      ) : null}
+      {onMakeCity ? (
+        <button type="button" className="w-btn w-btn-sm w-btn-outline atlas-card-open" data-testid="atlas-pin-make-city" onClick={onMakeCity}>
+          <Castle size={14} />
+          <span>{translate("Crea la pianta di questo luogo")}</span>
         </button>
       ) : null}
       <div className="atlas-card-actions">

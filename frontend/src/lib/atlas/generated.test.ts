@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { newAtlasMap, type AtlasRecord } from "./atlas";
-import { addGeneratedMap, editGeneratedText, generatorOf, regenerateMap } from "./generated";
+import { addGeneratedMap, cityPlanRequestFor, editGeneratedText, generatorOf, regenerateMap, storeCityPlan } from "./generated";
 
 const answer = (w: number, h: number) => ({
   image: "img/new.webp",
@@ -71,5 +71,49 @@ describe("generated maps in the atlas", () => {
   ])("reads gen %o as made by %s", (gen, kind, text) => {
     expect(generatorOf({ gen })).toBe(kind);
     if (kind) expect(editGeneratedText(kind)).toBe(text);
+  });
+});
+
+describe("city plans in the atlas", () => {
+  const plan = (w: number) => ({ image: "img/plan.webp", w, h: w, name: "Rocca", gen: { kind: "city", v: 1, params: { type: "city" } } });
+  const withPin = () => {
+    const map = newAtlasMap({ name: "Mondo", image: "img/m.webp", w: 2048, h: 1024 });
+    map.pins = [
+      { id: "cap", x: 10, y: 10, kind: "capital", label: "Velmora" },
+      { id: "lnk", x: 20, y: 20, kind: "city", label: "B", link: { type: "map", id: "x" } },
+      { id: "oak", x: 30, y: 30, kind: "forest", label: "C" },
+    ];
+    return map;
+  };
+
+  it("offers a plan on settlement pins without a link, with the kind's type and the pin's name", () => {
+    const [cap, linked, other] = withPin().pins;
+    expect(cityPlanRequestFor(cap)).toEqual({ pinId: "cap", type: "city", name: "Velmora" });
+    expect(cityPlanRequestFor(linked)).toBeNull();
+    expect(cityPlanRequestFor(other)).toBeNull();
+    expect(cityPlanRequestFor({ id: "p", kind: "port" })).toEqual({ pinId: "p", type: "fishing", name: "" });
+  });
+
+  it("stores a plan from a pin as a new map linked to that pin", () => {
+    const world = withPin();
+    const stored = storeCityPlan({ maps: [world] }, { pinId: "cap", type: "city", name: "Velmora" }, world.id, plan(3072));
+    expect(stored).toMatchObject({ edited: false, linked: true });
+    expect(stored.atlas.maps).toHaveLength(2);
+    expect(stored.atlas.maps[1]).toMatchObject({ id: stored.mapId, w: 3072, gen: { kind: "city" } });
+    expect(stored.atlas.maps[0].pins[0].link).toEqual({ type: "map", id: stored.mapId });
+    const loose = storeCityPlan({ maps: [world] }, {}, world.id, plan(2048));
+    expect(loose.linked).toBe(false);
+    expect(loose.atlas.maps[0].pins).toEqual(world.pins);
+  });
+
+  it("keeps the marks of a plan saved again in the other style in their places", () => {
+    const map = { ...storedMap(2048, 2048), gen: { kind: "city", v: 1, params: {} } };
+    const stored = storeCityPlan({ maps: [map] }, { edit: true }, map.id, plan(3072));
+    expect(stored).toMatchObject({ edited: true, mapId: map.id });
+    const after = stored.atlas.maps[0];
+    expect(after).toMatchObject({ w: 3072, h: 3072, image: "img/plan.webp", name: "Rocca" });
+    expect([after.pins[0].x, after.pins[0].y]).toEqual([3000, 1500]);
+    expect(after.paths[0].points[1]).toEqual([6000, 3000]);
+    expect(after.scale?.px).toBe(600);
   });
 });

@@ -2,7 +2,7 @@
 // which generator reopens a map, and the one way a map takes a new picture.
 import { translate } from "../../i18n/translate";
 import { newShortId } from "../richtext/ids";
-import { newAtlasMap, refitMap, updateAtlasMap, type AtlasMap, type AtlasRecord } from "./atlas";
+import { linkOf, newAtlasMap, refitMap, updateAtlasMap, type AtlasMap, type AtlasRecord, type MapPin } from "./atlas";
 
 /** What the continent generator answers. */
 export interface GeneratedContinent {
@@ -52,4 +52,70 @@ export function addGeneratedMap(atlas: AtlasRecord, answer: GeneratedContinent):
 /** The map remade in place: its new picture, size, name and settings, its marks kept where they belong. */
 export function regenerateMap(atlas: AtlasRecord, mapId: string, answer: GeneratedContinent): AtlasRecord {
   return updateAtlasMap(atlas, mapId, (m) => ({ ...applyMapPicture(m, answer.image, answer.w, answer.h), name: answer.name, gen: answer.gen }));
+}
+
+/** The settlement a pin's kind stands for, when the city plan generator can draw it. */
+export const PIN_CITY_TYPES: Readonly<Record<string, string>> = Object.freeze({
+  capital: "city",
+  castle: "castle",
+  city: "market",
+  village: "farming",
+  port: "fishing",
+  temple: "monastery",
+  ruins: "fortified",
+  camp: "fortified",
+});
+
+/** What the city plan dialog is opened for: a new plan, a plan for a pin, or the shown plan made again. */
+export type CityPlanRequest = { pinId?: undefined; edit?: undefined } | { pinId: string; type: string; name: string } | { edit: true };
+
+/** The plan action of a pin: a pin without a link whose kind names a settlement. */
+export function cityPlanRequestFor(pin: Pick<MapPin, "id" | "kind" | "label" | "link">): CityPlanRequest | null {
+  if (linkOf(pin as MapPin)) return null;
+  const type = typeof pin.kind === "string" ? PIN_CITY_TYPES[pin.kind] : undefined;
+  if (!type) return null;
+  return { pinId: pin.id, type, name: typeof pin.label === "string" ? pin.label : "" };
+}
+
+/** What the city plan dialog answers. */
+export interface CityPlanAnswer {
+  image: string;
+  w: number;
+  h: number;
+  name: string;
+  gen: unknown;
+}
+
+export interface StoredCityPlan {
+  atlas: AtlasRecord;
+  /** The map to show afterwards. */
+  mapId: string;
+  /** Whether the answer went onto a map that already existed. */
+  edited: boolean;
+  /** Whether a pin of the shown map now links to the new plan. */
+  linked: boolean;
+}
+
+/**
+ * The city plan dialog's answer stored: the shown plan takes its new picture
+ * (its marks moved with the picture's size, as a painted 3072 and an ink 2048
+ * differ), or a new map is appended and, when asked from a pin, linked to it.
+ */
+export function storeCityPlan(atlas: AtlasRecord, request: CityPlanRequest, shownId: string | null, answer: CityPlanAnswer): StoredCityPlan {
+  if ("edit" in request && request.edit && shownId && atlas.maps.some((m) => m.id === shownId)) {
+    const next = updateAtlasMap(atlas, shownId, (m) => ({ ...applyMapPicture(m, answer.image, answer.w, answer.h), name: answer.name, gen: answer.gen }));
+    return { atlas: next, mapId: shownId, edited: true, linked: false };
+  }
+  const map = newAtlasMap({ name: answer.name, image: answer.image, w: answer.w, h: answer.h, gen: answer.gen });
+  let maps = [...atlas.maps, map];
+  let linked = false;
+  const pinId = "pinId" in request ? request.pinId : undefined;
+  if (pinId && shownId) {
+    maps = maps.map((m) => {
+      if (m.id !== shownId || !m.pins.some((p) => p.id === pinId)) return m;
+      linked = true;
+      return { ...m, pins: m.pins.map((p) => (p.id === pinId ? { ...p, link: { type: "map", id: map.id } } : p)) };
+    });
+  }
+  return { atlas: { ...atlas, maps }, mapId: map.id, edited: false, linked };
 }

@@ -9,7 +9,8 @@ export function smoothStep(t: number): number {
 }
 
 /** Gradient noise over a shuffled table; takes exactly 255 draws when built. */
-export function gradientNoise(random: Random): Noise2 {
+/** 0..255 shuffled from the last place down (255 draws), doubled to 512 entries. */
+export function shuffledTable(random: Random): Int32Array {
   const p = new Uint8Array(256);
   for (let i = 0; i < 256; i++) p[i] = i;
   for (let n = 255; n >= 1; n--) {
@@ -20,6 +21,11 @@ export function gradientNoise(random: Random): Noise2 {
   }
   const q = new Int32Array(512);
   for (let i = 0; i < 512; i++) q[i] = p[i & 255];
+  return q;
+}
+
+export function gradientNoise(random: Random): Noise2 {
+  const q = shuffledTable(random);
   // Single-precision gradients, held as doubles so reads need no conversion.
   const gx = new Float64Array(16);
   const gy = new Float64Array(16);

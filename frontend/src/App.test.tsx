@@ -77,7 +77,8 @@ describe("the start-up gate", () => {
     const b = bridge(async () => readyStatus());
     at("/settings");
     render(<App />);
-    await screen.findByTestId("settings-data-dir");
+    // The settings screen's code loads apart, which takes a while on a busy machine.
+    await screen.findByTestId("settings-data-dir", undefined, { timeout: 15_000 });
     // The profile and the pending package are asked for by effects after the first paint.
     await waitFor(() => expect(b.profile.get).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(b.worlds.pendingFile).toHaveBeenCalledTimes(1));

@@ -85,7 +85,7 @@ export const READER_SITE_CSS = [
   "table.fields th{color:var(--muted);font-weight:normal}table.fields th.sec{color:var(--accent);text-transform:uppercase;font-size:.78em;letter-spacing:.08em;padding-top:.8em}",
   ".aka,.traits{color:var(--muted)}",
   ".gallery{display:grid;grid-template-columns:repeat(auto-fill,minmax(140px,1fr));gap:10px;margin:1em 0}.gallery img{width:100%;aspect-ratio:1;object-fit:cover;border-radius:6px}",
-  "aside.named{clear:both;border-top:1px solid var(--line);margin-top:2em;padding-top:.6em}",
+  "aside.named{clear:both;border-top:1px solid var(--line);margin-top:2em;padding-top:.6em}aside.named h2{font-size:1.05rem;margin:0 0 .3em}",
   "dl.gloss dt{font-weight:bold;margin-top:.8em;scroll-margin-top:80px}dl.gloss dd{margin:0 0 0 1.2em}",
   "a.gl{text-decoration:underline dotted}",
   "figure.map{margin:1em 0}.mapwrap{position:relative}.mapwrap img{display:block;width:100%;height:auto}.mapwrap svg{position:absolute;left:0;top:0;width:100%;height:100%}",
@@ -180,7 +180,7 @@ export function readerSheetPage(ctx: SiteContext, { item, folderId, key, sub, ba
     .filter((p): p is { href: string; title: string } => !!p.href);
   if (places.length) {
     const items = places.map((p) => `<li><a href="${escapeHtml(p.href)}">${escapeHtml(p.title || "—")}</a></li>`).join("");
-    parts.push(`<aside class="named"><h3>${t("Citato in")}</h3><ul>${items}</ul></aside>`);
+    parts.push(`<aside class="named"><h2>${t("Citato in")}</h2><ul>${items}</ul></aside>`);
   }
   parts.push("</article>");
   return parts.join("");

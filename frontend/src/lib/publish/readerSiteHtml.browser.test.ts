@@ -164,6 +164,8 @@ describe("the reader site", () => {
     expect(hits).toContain("#creature-c29");
     expect(results.querySelector("b")).toBeNull();
     expect(results.textContent).toContain("Zeta <b>grassa</b>");
+    // Blocks stay apart in a snippet, inline marks do not split words.
+    expect(results.textContent).toMatch(/Creatura 29 Vive con la zeta\./);
     q.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
     expect(results.hidden).toBe(true);
     expect(q.value).toBe("");

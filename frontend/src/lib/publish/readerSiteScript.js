@@ -18,12 +18,27 @@
     else pictures[i].parentNode.removeChild(pictures[i]);
   }
 
+  // A page's words as a reader sees them: blocks apart, inline runs joined.
+  var INLINE = /^(A|ABBR|B|BDI|BDO|BR|CITE|CODE|DFN|EM|I|KBD|MARK|Q|S|SAMP|SMALL|SPAN|STRONG|SUB|SUP|TIME|U|VAR|WBR)$/;
+  function words(node, out) {
+    for (var child = node.firstChild; child; child = child.nextSibling) {
+      if (child.nodeType === 3) out.push(child.data);
+      else if (child.nodeType === 1) {
+        var block = !INLINE.test(child.tagName);
+        if (block) out.push(" ");
+        words(child, out);
+        if (block) out.push(" ");
+      }
+    }
+    return out;
+  }
+
   var pages = Array.prototype.slice.call(document.querySelectorAll("section.page"));
   var index = pages.map(function (page) {
     return {
       id: page.id,
       title: page.getAttribute("data-title") || "",
-      text: (page.textContent || "").replace(/\s+/g, " "),
+      text: words(page, []).join("").replace(/\s+/g, " ").trim(),
     };
   });
   var low = index.map(function (entry) {

@@ -174,13 +174,15 @@ describe("the reader site", () => {
   it("shows every page with scripts off, and fills pictures from the table or drops them", async () => {
     const PNG = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=";
     (window as Rec).orvane = {
-      media: { bytes: async (path: string) => (path === "img/a.png" ? Uint8Array.from(atob(PNG), (c) => c.charCodeAt(0)) : null) },
+      media: { bytes: async (path: string) => (path === "img/aaaaaaaa-2222-4333-8444-555555555555.png" ? Uint8Array.from(atob(PNG), (c) => c.charCodeAt(0)) : null) },
     };
-    const world = secretsWorld({ cover: "img/a.png", creatures: [{ id: "lupo", name: "Lupo grigio", image: "img/gone.png" }] });
+    const world = secretsWorld({ cover: "img/aaaaaaaa-2222-4333-8444-555555555555.png", creatures: [{ id: "lupo", name: "Lupo grigio", image: "img/bbbbbbbb-2222-4333-8444-555555555555.png" }, { id: "odd", name: "Strano", image: "../../etc/x.png" }] });
     const html = await buildReaderSiteHtml(world);
+    // Only library picture names are ever asked of the host or written into the page.
+    expect(html).not.toContain("etc/x.png");
     const { doc } = await openSite(html);
     expect(doc.querySelector("img.cover")?.getAttribute("src")).toBe(`data:image/png;base64,${PNG}`);
-    expect(doc.querySelector('img[data-img="img/gone.png"]')).toBeNull();
+    expect(doc.querySelector('img[data-img="img/bbbbbbbb-2222-4333-8444-555555555555.png"]')).toBeNull();
     // Without the script, every page section is shown.
     const page = readerSitePage(world).html.replace(/<script>[\s\S]*?<\/script>/, "");
     const frame = document.createElement("iframe");

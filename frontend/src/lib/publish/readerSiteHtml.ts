@@ -7,7 +7,7 @@ import { currentLanguage, isEnglish, translate } from "../../i18n/translate";
 import { distanceText, linkOf, normalizeAtlas, pinKind, type AtlasMap, type MapPin } from "../atlas/atlas";
 import { CREATURES_FOLDER, folderFields } from "../fields/kinds";
 import type { FieldDef, TimedLink } from "../fields/shapes";
-import { itemImages } from "../media/pictures";
+import { itemImages, pictureOf } from "../media/pictures";
 import { buildMentionsIndex, mentionTargets, namesIndex, namesRegex, type MentionsIndex } from "../richtext/mentions";
 import { escapeHtml } from "../richtext/html";
 import { saveFile, type WorldRecord } from "../storage/api";
@@ -104,7 +104,7 @@ export const READER_SITE_CSS = [
 
 /** A picture of the site: filled in by the script from the picture table. */
 function pictureTag(path: unknown, className: string, alt: string): string {
-  const p = str(path);
+  const p = pictureOf(path);
   if (!p) return "";
   return `<img data-img="${escapeHtml(p)}" class="${escapeHtml(className)}" alt="${escapeHtml(alt)}" loading="lazy">`;
 }
@@ -163,7 +163,7 @@ export interface SheetPageInput {
 export function readerSheetPage(ctx: SiteContext, { item, folderId, key, sub, back }: SheetPageInput): string {
   const name = str(item.name);
   const parts: string[] = [crumbs(back), `<article class="sheet">`];
-  if (str(item.image)) parts.push(pictureTag(item.image, "hero", name));
+  parts.push(pictureTag(item.image, "hero", name));
   parts.push(`<h1>${escapeHtml(name || "—")}</h1>`);
   if (sub) parts.push(`<p class="sub">${escapeHtml(sub)}</p>`);
   const aliases = (Array.isArray(item.aliases) ? item.aliases : []).map(str).filter((a) => a !== "");
@@ -263,7 +263,7 @@ export function readerSitePage(world: WorldRecord, options: ReaderSiteOptions = 
   const maps = normalizeAtlas(cleaned).maps;
   const hasTimeline = normalizeTimeline(cleaned.timeline).events.length > 0;
   const documents = recs(pub.documents);
-  const firstPicture = (list: Rec[]) => list.map((e) => str(e.image)).find((p) => p !== "");
+  const firstPicture = (list: Rec[]) => list.map((e) => pictureOf(e.image)).find((p) => p !== null) ?? undefined;
 
   const cards: Card[] = [];
   for (const f of folders) {
@@ -278,7 +278,7 @@ export function readerSitePage(world: WorldRecord, options: ReaderSiteOptions = 
 
   const pages: string[] = [];
   const home: string[] = [];
-  if (str(world.cover)) home.push(pictureTag(world.cover, "cover", siteTitle));
+  home.push(pictureTag(world.cover, "cover", siteTitle));
   home.push(`<h1 class="home-title">${escapeHtml(siteTitle)}</h1>`);
   if (options.subtitle) home.push(`<p class="sub">${escapeHtml(options.subtitle)}</p>`);
   if (options.author) home.push(`<p class="by">${t("di {{v1}}", { v1: options.author })}</p>`);
@@ -330,7 +330,8 @@ export function readerSitePage(world: WorldRecord, options: ReaderSiteOptions = 
   // Pictures outside the texts, in the order the pages show them.
   const shown: string[] = [];
   const add = (p: unknown) => {
-    if (str(p)) shown.push(str(p));
+    const picture = pictureOf(p);
+    if (picture) shown.push(picture);
   };
   add(world.cover);
   for (const c of cards) add(c.picture);

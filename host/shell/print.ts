@@ -139,3 +139,41 @@ export async function pictureBookPages(html: string, ranges: readonly string[], 
   }
   return pictures;
 }
+
+export interface SavedSiteLook {
+  /** Ids of the page sections shown, joined by commas. */
+  shown: string;
+  /** Addresses of the search hits for the asked text, joined by commas. */
+  found: string;
+  /** Requests other than the file itself, all refused. */
+  refused: number;
+}
+
+/**
+ * Opens a saved reader site from its file in a context of its own (scripts
+ * on, no bridge, 1100 × 900, every request but the file refused), at a
+ * fragment; reads which pages show, searches it, and captures the window.
+ */
+export async function lookAtSavedSite(file: string, fragment: string, search: string, picture: string): Promise<SavedSiteLook> {
+  const b = await printer();
+  const context = await b.newContext({ viewport: { width: 1100, height: 900 }, acceptDownloads: false, serviceWorkers: "block" });
+  try {
+    const allowed = pathToFileURL(file).href;
+    let refused = 0;
+    await context.route("**/*", (route) => {
+      if (route.request().url().split("#")[0] === allowed) return route.continue();
+      refused++;
+      return route.abort();
+    });
+    const page = await context.newPage();
+    await page.goto(`${allowed}#${fragment}`);
+    await page.waitForTimeout(900);
+    const shown = await page.evaluate(() => Array.from(document.querySelectorAll(".page.on"), (el) => el.id).join(","));
+    await page.fill("#q", search);
+    const found = await page.evaluate(() => Array.from(document.querySelectorAll("#results a"), (a) => a.getAttribute("href") ?? "").join(","));
+    await page.screenshot({ path: picture });
+    return { shown, found, refused };
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}

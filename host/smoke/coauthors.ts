@@ -1,13 +1,14 @@
 // The co-authors stretch of the full run: a world moved into a shared folder
 // with its picture, a co-author's presence in the world and on the page both
 // have open (typing there, then only open), and this computer's own presence
-// naming its page and its typing. The library steps and the reader site follow
-// once they are built.
+// naming its page and its typing, then the reader site (./readerSite). The
+// library steps follow once they are built.
 
 import fs from "node:fs";
 import path from "node:path";
 import { present, type Harness } from "./harness.js";
 import { byHandle } from "./page.js";
+import { readerSiteSteps } from "./readerSite.js";
 
 const WORLD_NAME = "Mondo dei coautori";
 const SHARED_DIR = "condivisa";
@@ -133,5 +134,6 @@ export async function coauthorsStretch(h: Harness): Promise<{ worldId: string }>
   );
   h.check("…only open: «Anche Marco ha aperto questa pagina»", openShown, await attr("panel-coauthors-point:c1", "data-typing"));
   await h.click("panel-close-point:c1");
+  await readerSiteSteps(h);
   return { worldId: String(world.id) };
 }

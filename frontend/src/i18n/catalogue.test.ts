@@ -76,7 +76,7 @@ const ONE_MEANING = new Set([
   "Ruota di 90°", "Com'era", "non è ancora nato/a", "è già morto/a", "Evento", "Cronologia", "Nome", "Glossario", "Nessun risultato.", "Apri la scheda",
   "Genera una mappa", "Nome della mappa", "Il mondo", "Rimpicciolisci", "Modifica la mappa generata", "Accetta", "Accetta tutte",
   "Scheda", "copia", "Annulla (Ctrl+Z)", "Copia creata", "Atelier", "Mostra", "Nascondi", "Livello {{v1}}", "Cerca", "Cerca…",
-  "— nessuno —",
+  "— nessuno —", "Archivio", "di {{v1}}", "Documenti", "Salvataggio del file non riuscito",
 ]);
 
 /** The screen a use stands on: its subject folder under `components/` or `lib/`, else its file. */

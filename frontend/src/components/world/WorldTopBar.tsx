@@ -56,6 +56,8 @@ export interface WorldTopBarProps {
   onExportPackage: () => void;
   /** The world's own exports: Markdown, print with or without pictures, the shareable page. */
   onExportWorld?: (kind: WorldExportKind) => void;
+  /** Opens the reader site dialog. */
+  onOpenReader?: () => void;
   /** Opens the media library on a kind. */
   onMedia?: (kind: MediaKindId) => void;
   documents?: ReadonlyArray<{ id: string; title?: string }>;
@@ -144,6 +146,9 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
       { id: "export-print", icon: <Printer size={16} />, label: translate("Stampa / PDF (senza immagini)"), onSelect: () => onExportWorld("print") },
       { id: "export-html", icon: <Globe size={16} />, label: translate("Pagina HTML da condividere (sola lettura)"), onSelect: () => onExportWorld("html") },
     );
+  }
+  if (props.onOpenReader) {
+    exportEntries.push({ id: "export-reader", icon: <Globe size={16} />, label: translate("Pubblica per i lettori (senza segreti)…"), onSelect: props.onOpenReader });
   }
   if (props.onOpenCoauthors) {
     exportEntries.push({ id: "export-coauthors", icon: <Users size={16} />, label: translate("Coautori: condividi il mondo…"), onSelect: props.onOpenCoauthors });

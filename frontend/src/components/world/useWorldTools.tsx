@@ -8,6 +8,7 @@ import type { PanelDockProps } from "./PanelDock";
 import type { WorldToolMount, WorldToolsContext } from "./worldToolTypes";
 import { useGlossaryTool } from "../glossary/useGlossaryTool";
 import { useNamesTool } from "../names/useNamesTool";
+import { useReaderSiteTool } from "../publish/useReaderSiteTool";
 
 export type { WorldToolMount, WorldToolsContext };
 
@@ -18,6 +19,7 @@ type ToolHook = (ctx: WorldToolsContext) => WorldToolMount;
 const WORLD_TOOL_ENTRIES: ReadonlyArray<{ id: string; use: ToolHook }> = [
   { id: "glossary", use: useGlossaryTool },
   { id: "names", use: useNamesTool },
+  { id: "reader", use: useReaderSiteTool },
 ];
 
 export interface WorldTools {

@@ -4,8 +4,8 @@
 // ages), the same page printed, and a Markdown text of the world. These
 // exports carry everything the world holds, secrets too (the reader site is
 // the export without them), and never change the world.
-import { translate } from "../../i18n/translate";
-import { centroid, distanceText, linkOf, normalizeAtlas, pathLength, pinKind, type LinkRef } from "../atlas/atlas";
+import { currentLanguage, translate } from "../../i18n/translate";
+import { centroid, distanceText, linkOf, normalizeAtlas, pathLength, pinKind, type AtlasMap, type LinkRef, type MapPath, type MapPin, type MapRegion } from "../atlas/atlas";
 import { CREATURES_FOLDER, folderFields, formatFieldValue, normalizeFields, readFieldValue } from "../fields/kinds";
 import type { FieldDef, TimedLink } from "../fields/shapes";
 import { escapeHtml } from "../richtext/html";
@@ -44,6 +44,8 @@ export function linkedItemName(world: WorldRecord, link: Pick<LinkRef, "type" | 
       return text(byId(own(world.mindmap, "nodes"), link.id)?.label);
     case "doc":
       return text(byId(world.documents, link.id)?.title);
+    case "glossary":
+      return text(byId(own(world.settings, "glossary"), link.id)?.term);
     default:
       return "";
   }
@@ -64,7 +66,12 @@ function numberedPoints(world: WorldRecord): Array<{ point: Entry; number: strin
   return entries(world.points).map((point, i) => ({ point, number: String(i + 1).padStart(2, "0") }));
 }
 
-function fieldTable(world: WorldRecord, item: Entry, fields: readonly FieldDef[]): string {
+/** The markup of one linked thing in a field; by default its escaped name. */
+export type LinkMarkup = (link: TimedLink) => string;
+
+/** A sheet's fields as a table: sections head the rows after them, empty values and sections with nothing shown make no row. */
+export function fieldTable(world: WorldRecord, item: Entry, fields: readonly FieldDef[], linkMarkup?: LinkMarkup): string {
+  const linkHtml = linkMarkup ?? ((link: TimedLink) => escapeHtml(linkedItemName(world, link)));
   const rows: string[] = [];
   let pending: string | null = null;
   for (const field of fields) {
@@ -75,11 +82,10 @@ function fieldTable(world: WorldRecord, item: Entry, fields: readonly FieldDef[]
     const value =
       field.type === "links"
         ? (readFieldValue(item, field) as TimedLink[])
-            .map((link) => linkedItemName(world, link))
-            .filter((name) => name !== "")
-            .map(escapeHtml)
+            .map(linkHtml)
+            .filter((markup) => markup !== "")
             .join(", ")
-        : escapeHtml(formatFieldValue(item, field, { yes: translate("sì"), fields })).replace(/\n/g, "<br>");
+        : escapeHtml(formatFieldValue(item, field, { yes: translate("sì"), fields, lang: currentLanguage() })).replace(/\n/g, "<br>");
     if (!value) continue;
     if (pending) rows.push(pending);
     pending = null;
@@ -101,7 +107,51 @@ function card(world: WorldRecord, item: Entry, extra: string, fields: readonly F
 
 const COLOUR = /^#[0-9a-fA-F]{3,8}$/;
 const colour = (v: unknown) => (typeof v === "string" && COLOUR.test(v) ? v : "#b45309");
-const coords = (points: ReadonlyArray<readonly [number, number, ...unknown[]]>) => points.map((p) => `${Math.round(p[0])},${Math.round(p[1])}`).join(" ");
+const coords = (points: ReadonlyArray<readonly [number, number, ...unknown[]]>) => points.map((p) => `${Math.floor(p[0] + 0.5)},${Math.floor(p[1] + 0.5)}`).join(" ");
+
+export interface MapShapes {
+  pins: readonly MapPin[];
+  paths: readonly MapPath[];
+  regions: readonly MapRegion[];
+}
+
+export interface MapDrawingOptions {
+  /** The words drawn above a pin; none drawn when empty. */
+  pinLabel: (pin: MapPin) => string;
+  /** The address a pin leads to; the pin is drawn plain without one. */
+  pinHref?: (pin: MapPin) => string | null;
+}
+
+const round = (v: number) => Math.floor(v + 0.5);
+
+/** The map's regions, paths and pins drawn in map coordinates: pin radius and
+ *  label size grow with the map's width. */
+export function mapDrawing(map: Pick<AtlasMap, "w">, { pins, paths, regions }: MapShapes, options: MapDrawingOptions): string {
+  const c = round(Math.max(12, map.w / 70));
+  const u = round(Math.max(6, map.w / 120));
+  const label = (x: number, y: number, words: string) =>
+    `<text x="${round(x)}" y="${round(y)}" text-anchor="middle" font-size="${c}" font-family="Georgia,serif" fill="#1c1917" stroke="#fff" stroke-width="${round(c / 4)}" paint-order="stroke">${escapeHtml(words)}</text>`;
+  const shapes: string[] = [];
+  for (const region of regions) {
+    const col = colour(region.color);
+    shapes.push(`<polygon points="${coords(region.points)}" fill="${col}" fill-opacity=".22" stroke="${col}" stroke-width="${Math.max(2, u / 3)}" stroke-dasharray="${u} ${u / 2}"/>`);
+    if (text(region.label)) {
+      const [x, y] = centroid(region.points);
+      shapes.push(label(x, y, text(region.label)));
+    }
+  }
+  for (const path of paths) {
+    shapes.push(`<polyline points="${coords(path.points)}" fill="none" stroke="${colour(path.color)}" stroke-width="${Math.max(3, u / 2)}" stroke-linecap="round" stroke-linejoin="round"/>`);
+  }
+  for (const pin of pins) {
+    const words = options.pinLabel(pin);
+    let mark = `<circle cx="${round(pin.x)}" cy="${round(pin.y)}" r="${u}" fill="${colour(pin.color)}" stroke="#fff" stroke-width="${Math.max(2, u / 3)}"/>`;
+    if (words) mark += label(pin.x, pin.y - (u + 0.4 * c), words);
+    const href = options.pinHref?.(pin);
+    shapes.push(href ? `<a href="${escapeHtml(href)}"><title>${escapeHtml(words)}</title>${mark}</a>` : mark);
+  }
+  return shapes.join("");
+}
 
 function mapsSection(world: WorldRecord, url: PictureUrl): string {
   const maps = normalizeAtlas(world).maps.filter((m) => m.image);
@@ -111,28 +161,8 @@ function mapsSection(world: WorldRecord, url: PictureUrl): string {
     const pins = map.pins.filter((p) => !p.hidden);
     const paths = map.paths.filter((p) => !p.hidden);
     const regions = map.regions.filter((r) => !r.hidden);
-    const c = Math.round(Math.max(12, map.w / 70));
-    const u = Math.round(Math.max(6, map.w / 120));
-    const label = (x: number, y: number, words: string) =>
-      `<text x="${Math.round(x)}" y="${Math.round(y)}" text-anchor="middle" font-size="${c}" font-family="Georgia,serif" fill="#1c1917" stroke="#fff" stroke-width="${Math.round(c / 4)}" paint-order="stroke">${escapeHtml(words)}</text>`;
-    const shapes: string[] = [];
-    for (const region of regions) {
-      const col = colour(region.color);
-      shapes.push(`<polygon points="${coords(region.points)}" fill="${col}" fill-opacity=".22" stroke="${col}" stroke-width="${Math.max(2, u / 3)}" stroke-dasharray="${u} ${u / 2}"/>`);
-      if (text(region.label)) {
-        const [x, y] = centroid(region.points);
-        shapes.push(label(x, y, text(region.label)));
-      }
-    }
-    for (const path of paths) {
-      shapes.push(`<polyline points="${coords(path.points)}" fill="none" stroke="${colour(path.color)}" stroke-width="${Math.max(3, u / 2)}" stroke-linecap="round" stroke-linejoin="round"/>`);
-    }
     const linked = (pin: (typeof pins)[number]) => linkedItemName(world, linkOf(pin));
-    for (const pin of pins) {
-      shapes.push(`<circle cx="${Math.round(pin.x)}" cy="${Math.round(pin.y)}" r="${u}" fill="${colour(pin.color)}" stroke="#fff" stroke-width="${Math.max(2, u / 3)}"/>`);
-      const words = text(pin.label) || linked(pin);
-      if (words) shapes.push(label(pin.x, pin.y - (u + 0.4 * c), words));
-    }
+    const shapes = [mapDrawing(map, { pins, paths, regions }, { pinLabel: (pin) => text(pin.label) || linked(pin) })];
     out.push(`<h3>${escapeHtml(map.name || translate("Mappa"))}</h3>`);
     const address = url(map.image);
     if (address) {

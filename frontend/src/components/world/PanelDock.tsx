@@ -54,6 +54,8 @@ export interface PanelDockProps {
   eventsFor?: PageCrossLinksProps["eventsFor"];
   onShowEvent?: PageCrossLinksProps["onShowEvent"];
   pointExtra?: (point: PageRecord) => ReactNode;
+  /** The strip of story-check warnings placed on a page, by its panel key. */
+  continuityFor?: (panelKey: string) => ReactNode;
   onHistory?: (page: { kind: string; pid: string; itemId: string | null }) => void;
   writeMenu?: (close: () => void) => ReactNode;
   /** The page of an `element:` key, or null when its entry is gone. */
@@ -268,6 +270,7 @@ export function PanelDock(props: PanelDockProps) {
                 eventsFor={props.eventsFor}
                 onShowEvent={props.onShowEvent}
                 coauthors={coauthors}
+                continuity={props.continuityFor?.(key)}
               />
             )}
             {isFull ? null : (

@@ -1,7 +1,7 @@
 // The world screen's top bar: the world's name and actions on the left, the
 // view switcher in the middle, and the tools bar on the right.
 import * as Menu from "@radix-ui/react-dropdown-menu";
-import { Activity, ArchiveRestore, Globe, Printer, ArrowLeft, BookA, BookOpen, ChevronDown, Download, FilePlus, FileText, History, KanbanSquare, Library, Lightbulb, Loader2, Lock, Map as MapIcon, Network, Palette, Package, PenLine, Redo2, Save, Search, SlidersHorizontal, Sparkles, Spline, Undo2, Users, Waypoints } from "lucide-react";
+import { Activity, ArchiveRestore, Globe, Printer, ArrowLeft, BookA, BookOpen, ChevronDown, Download, FilePlus, FileText, History, KanbanSquare, Library, Lightbulb, Loader2, Lock, Map as MapIcon, Network, Palette, Package, PenLine, Redo2, Save, Search, SlidersHorizontal, Sparkles, Spline, TriangleAlert, Undo2, Users, Waypoints } from "lucide-react";
 import { memo, useMemo, useState, type MouseEvent, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { LanguageSwitcher } from "../shell/LanguageSwitcher";
@@ -22,7 +22,7 @@ import {
 } from "./ToolbarLayout";
 import type { MediaKindId } from "../../lib/media/media";
 import { mediaKindIcons } from "../media/mediaKindIcons";
-import { BookExportLauncher } from "../publish/BookExportLauncher";
+import { BookExportLauncher, type BookChecks } from "../publish/BookExportLauncher";
 import type { WorldExportKind } from "../../lib/publish/worldExport";
 import type { WorldSession } from "./useWorldSession";
 import { useWideWindow } from "./useWideWindow";
@@ -73,6 +73,10 @@ export interface WorldTopBarProps {
   onOpenCoauthors?: () => void;
   onOpenActivity?: () => void;
   presence?: ReactNode;
+  /** The story checks' warnings: their number (the button shows only above 0) and the dialog listing them. */
+  continuityCount?: number;
+  onOpenContinuity?: () => void;
+  bookChecks?: BookChecks;
 }
 
 const MEDIA_TOOLS = ["images", "audio", "video"] as const;
@@ -112,8 +116,9 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
     if (!props.onOpenSearch) tools.delete("search");
     if (!props.onOpenActivity) tools.delete("activity");
     if (!props.onOpenGlossary || !experience.features.has("glossary")) tools.delete("glossary");
+    if (!props.onOpenContinuity || !props.continuityCount) tools.delete("continuity");
     return tools;
-  }, [props.assistant, props.onMedia, experience, !props.onOpenBackups, !props.onOpenVault, !props.onOpenSearch, !props.onOpenActivity, !props.onOpenGlossary]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [props.assistant, props.onMedia, experience, !props.onOpenBackups, !props.onOpenVault, !props.onOpenSearch, !props.onOpenActivity, !props.onOpenGlossary, !props.onOpenContinuity, !props.continuityCount]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const declarations = useToolDeclarations();
   const layout = useToolbarLayout(declarations, {
@@ -199,6 +204,12 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
       </Menu.Root>
     ),
     user: <UserMenu />,
+    continuity: (
+      <button type="button" className="w-icon-btn w-continuity-btn" data-testid="continuity-btn" title={translate("Controllo di continuità")} onClick={props.onOpenContinuity}>
+        <TriangleAlert size={16} />
+        <span className="w-continuity-count">{props.continuityCount ?? 0}</span>
+      </button>
+    ),
     search: (
       <button type="button" className="w-icon-btn" data-testid="search-btn" title={`${translate("Cerca")}${hint("search")}`} onClick={props.onOpenSearch}>
         <Search size={17} />
@@ -272,6 +283,8 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         return { id, icon: <Search size={16} />, onSelect: props.onOpenSearch };
       case "glossary":
         return { id, icon: <BookA size={16} />, onSelect: props.onOpenGlossary };
+      case "continuity":
+        return { id, icon: <TriangleAlert size={16} />, onSelect: props.onOpenContinuity };
       case "activity":
         return { id, icon: <Activity size={16} />, onSelect: props.onOpenActivity };
       case "assistant":
@@ -445,7 +458,7 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         </div>
       </header>
       <ToolbarArrangeStrip layout={layout} tools={present} />
-      <BookExportLauncher open={bookOpen} onClose={() => setBookOpen(false)} changeWorld={props.changeWorld} />
+      <BookExportLauncher open={bookOpen} onClose={() => setBookOpen(false)} changeWorld={props.changeWorld} checks={props.bookChecks} />
       <FeaturesDialog
         open={featuresOpen}
         onClose={() => setFeaturesOpen(false)}

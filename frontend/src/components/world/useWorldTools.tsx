@@ -5,8 +5,9 @@
 import { Fragment, useCallback, useRef, type ReactNode } from "react";
 import type { WorldTopBarProps } from "./WorldTopBar";
 import type { PanelDockProps } from "./PanelDock";
-import type { WorldToolMount, WorldToolsContext } from "./worldToolTypes";
+import type { WorldToolMount, WorldToolsCanvas, WorldToolsContext } from "./worldToolTypes";
 import { useGlossaryTool } from "../glossary/useGlossaryTool";
+import { useStoryChecks } from "./useStoryChecks";
 
 export type { WorldToolMount, WorldToolsContext };
 
@@ -14,7 +15,10 @@ type ToolHook = (ctx: WorldToolsContext) => WorldToolMount;
 
 /** Every tool of the screen, in the order their dialogs are mounted. The list
  *  never changes while the page runs, so its hooks are called in one order. */
-const WORLD_TOOL_ENTRIES: ReadonlyArray<{ id: string; use: ToolHook }> = [{ id: "glossary", use: useGlossaryTool }];
+const WORLD_TOOL_ENTRIES: ReadonlyArray<{ id: string; use: ToolHook }> = [
+  { id: "glossary", use: useGlossaryTool },
+  { id: "storyChecks", use: useStoryChecks },
+];
 
 export interface WorldTools {
   dialogs: ReactNode;
@@ -22,6 +26,7 @@ export interface WorldTools {
   bar: Partial<WorldTopBarProps>;
   dock: Partial<PanelDockProps>;
   menu: Partial<Record<string, () => void>>;
+  canvas: Partial<WorldToolsCanvas>;
   /** Runs a shortcut action a tool owns; false when none does. */
   runShortcut: (action: string) => boolean;
 }
@@ -31,7 +36,9 @@ export function useWorldTools(ctx: WorldToolsContext): WorldTools {
   const bar: Partial<WorldTopBarProps> = {};
   const dock: Partial<PanelDockProps> = {};
   const menu: Partial<Record<string, () => void>> = {};
+  const canvas: Partial<WorldToolsCanvas> = {};
   for (const { mount } of mounts) {
+    Object.assign(canvas, mount.canvas);
     Object.assign(bar, mount.bar);
     Object.assign(dock, mount.dock);
     Object.assign(menu, mount.menu);
@@ -52,6 +59,7 @@ export function useWorldTools(ctx: WorldToolsContext): WorldTools {
     bar,
     dock,
     menu,
+    canvas,
     runShortcut,
   };
 }

@@ -1,0 +1,92 @@
+// The story checks of the world screen: the continuity result (the
+// continuity check over the mentions index, recomputed when the index is
+// rebuilt and at once when the accepted ids or the atlas change), the facts of
+// each dated scene, the places a scene may take place in, and what they give
+// to the tools bar, the thread canvas, the page dock and the book check.
+import { useCallback, useMemo, useRef, useState } from "react";
+import { mentionKey } from "../../lib/pages/pageKeys";
+import type { SceneFacts } from "../../lib/pages/scene";
+import { normalizeTimeline } from "../../lib/timeline/calendar";
+import {
+  continuityCheck,
+  distinctIssues,
+  sceneDateInfo,
+  scenePlaceOptions,
+  type ContinuityResult,
+  type IssueRef,
+} from "../../lib/timeline/continuity";
+import type { WorldRecord } from "../../lib/storage/api";
+import { ContinuityDialog, ContinuityIssueStrip } from "../timeline/ContinuityViews";
+import type { WorldToolMount, WorldToolsContext } from "./worldToolTypes";
+
+const settingsOf = (w: WorldRecord) => (w.settings && typeof w.settings === "object" ? (w.settings as Record<string, unknown>) : {});
+
+/** The world with one more accepted warning id, kept unique. */
+export function withAcceptedIssue(world: WorldRecord, id: string): WorldRecord {
+  const settings = settingsOf(world);
+  const kept = Array.isArray(settings.continuityOk) ? settings.continuityOk : [];
+  if (kept.includes(id)) return world;
+  return { ...world, settings: { ...settings, continuityOk: [...kept, id] } };
+}
+
+export function useStoryChecks(ctx: WorldToolsContext): WorldToolMount {
+  const { world, session, mentions, openItem, showEvent } = ctx;
+  const { changeWorld } = session;
+  const [open, setOpen] = useState(false);
+  const latest = useRef(world);
+  latest.current = world;
+  const settings = settingsOf(world);
+  const accepted = settings.continuityOk;
+  const index = mentions.index;
+
+  // Waits for the index: texts are read only once it has settled after the last change.
+  const result = useMemo<ContinuityResult | null>(
+    () => (index ? continuityCheck(latest.current, index) : null),
+    [index, accepted, world.atlas], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+  const facts = useMemo(() => {
+    if (!index) return null;
+    const out: Record<string, SceneFacts> = {};
+    for (const [key, info] of sceneDateInfo(latest.current, index)) out[key] = info;
+    return out;
+  }, [index, world.timeline]); // eslint-disable-line react-hooks/exhaustive-deps
+  const places = useMemo(
+    () => scenePlaceOptions(latest.current),
+    [world.folders, world.folderItems, world.atlas, world.timeline, world.creatures, settings.glossary], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+  const calendar = useMemo(() => normalizeTimeline(world.timeline).calendar, [world.timeline]);
+  const shown = useMemo(() => (result ? distinctIssues(result.list) : []), [result]);
+
+  const accept = useCallback((id: string) => changeWorld((w) => withAcceptedIssue(w, id)), [changeWorld]);
+  const openRef = useCallback(
+    (ref: IssueRef) => {
+      if (ref.link.type === "event") showEvent({ id: ref.link.id });
+      else openItem(ref.key);
+    },
+    [openItem, showEvent],
+  );
+  const pointWarnings = useMemo(() => {
+    const marked = new Set<string>();
+    if (result) for (const key of result.byPlace.keys()) if (key.startsWith("point:")) marked.add(key.slice(6));
+    if (facts) for (const [key, f] of Object.entries(facts)) if (f.warnings?.length) marked.add(key.slice(6));
+    return marked;
+  }, [result, facts]);
+
+  const strip = useCallback(
+    (panelKey: string) => {
+      const key = mentionKey(panelKey);
+      return <ContinuityIssueStrip list={result?.byPlace.get(key)} calendar={calendar} onOpen={openRef} onOk={accept} testid={`panel-continuity-${key}`} />;
+    },
+    [result, calendar, openRef, accept],
+  );
+  const openChapter = useCallback((ref: { type: string; id: string }) => openItem(`${ref.type === "point" ? "point" : "document"}:${ref.id}`), [openItem]);
+  const openDialog = useCallback(() => setOpen(true), []);
+  const book = useMemo(() => ({ continuity: result, onOpenChapter: openChapter }), [result, openChapter]);
+
+  return {
+    dialogs: <ContinuityDialog open={open} onClose={() => setOpen(false)} list={shown} calendar={calendar} onOpen={openRef} onOk={accept} />,
+    bar: { continuityCount: shown.length, onOpenContinuity: openDialog, bookChecks: book },
+    dock: { checks: facts, scenePlaces: places, continuityFor: strip },
+    canvas: { pointWarnings },
+  };
+}

@@ -82,3 +82,83 @@ export async function continuityTest(h: Harness): Promise<CreatedWorld> {
   h.check("Continuità: «Va bene così» is remembered and the warning goes away", gone);
   return world;
 }
+
+/** Writes a value into a select as a writer's choice would, and tells the page. */
+const choose = (h: Harness, handle: string, value: string) =>
+  h.js(`(() => {
+  const el = ${byHandle(handle)};
+  if (!el) throw new Error(${JSON.stringify(`no ${handle}`)});
+  Object.getOwnPropertyDescriptor(HTMLSelectElement.prototype, "value").set.call(el, ${JSON.stringify(value)});
+  el.dispatchEvent(new Event("change", { bubbles: true }));
+})()`);
+
+const KAEL = "element:pers:kael";
+const ILDE = "element:pers:ilde";
+const SCENE = "panel-continuity-point:p2";
+
+export async function secretsTest(h: Harness): Promise<CreatedWorld> {
+  // 1. Kael shows the secret in "La lettera" but learns it only in "Il patto".
+  const world = (await h.js(`(async () => {
+  const orvane = window.orvane;
+  const world = await orvane.worlds.create({ name: "Mondo dei segreti", description: "Prova" });
+  await orvane.worlds.update(world.id, {
+    folders: [{ id: "pers", name: "Personaggi" }],
+    folderItems: { pers: [{ id: "kael", name: "Kael" }, { id: "ilde", name: "Ilde" }] },
+    points: [
+      { id: "p1", title: "Il porto", x: 100, y: 100, text: "<p>Arrivano.</p>" },
+      { id: "p2", title: "La lettera", x: 300, y: 100, text: "<p>Kael ne parla.</p>", secretUses: [{ secret: "s1", who: ${JSON.stringify(KAEL)} }] },
+      { id: "p3", title: "Il patto", x: 500, y: 100, text: "<p>Ilde glielo dice.</p>" },
+    ],
+    settings: { secrets: [{ id: "s1", title: "Ilde è la vera regina", knows: [
+      { who: ${JSON.stringify(ILDE)}, at: "" },
+      { who: ${JSON.stringify(KAEL)}, at: "p3", from: ${JSON.stringify(ILDE)} },
+    ] }] },
+  });
+  return world;
+})()`)) as CreatedWorld;
+  await h.go(`/world/${world.id}`);
+  if (!(await h.waitFor(`!!${byHandle("secrets-btn")}`, 8000))) throw new Error("no secrets-btn on the world screen");
+  await h.click("secrets-btn");
+  h.check(
+    "Chi sa cosa: the secret with who knows it",
+    await h.waitFor(`${byHandle("secret-s1")}?.querySelectorAll('[data-testid="secret-knower"]').length === 2`, 4000),
+  );
+  // 3. The table.
+  await h.click("secrets-view-table");
+  h.check(
+    "Chi sa cosa: the table says from which scene and from whom",
+    await h.waitFor(`(t => ["Il patto", "da Ilde", "dall'inizio"].every((s) => t.includes(s)))(${textOf(byHandle("secrets-table"))})`, 3000),
+  );
+  // 4. A picture, then Escape.
+  await h.wait(500);
+  await h.shot("69-secrets");
+  await h.js(`document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }))`);
+  await h.wait(400);
+  // 5. The warning among the continuity ones.
+  h.check("Chi sa cosa: a warning among the continuity ones", await h.waitFor(present("continuity-btn"), 4000));
+  // 6. From the list to the scene.
+  await h.click("continuity-btn");
+  await h.waitFor(`!!document.querySelector('[data-testid="continuity-issue"][data-kind="secret"]')`, 3000);
+  await h.js(`document.querySelector('[data-testid="continuity-issue"][data-kind="secret"] [data-testid="continuity-at"]').click()`);
+  h.check(
+    "Chi sa cosa: in the scene, «shows they know it, but learns it only in…»",
+    await h.waitFor(`${textOf(byHandle(SCENE))}.includes("Kael mostra di sapere «Ilde è la vera regina», ma lo scopre solo in «Il patto»")`, 5000),
+  );
+  h.check(
+    "Chi sa cosa: the scene's box",
+    await h.waitFor(`!!${byHandle("scene-secrets")}?.querySelector('[data-testid="scene-secret-use-row"]')`, 3000),
+  );
+  // 7. Kael learns it here, from Ilde.
+  await h.click("scene-secret-learn");
+  await h.waitFor(present("scene-secret-who"), 3000);
+  await choose(h, "scene-secret-who", KAEL);
+  await h.wait(200);
+  await choose(h, "scene-secret-from", ILDE);
+  await h.wait(200);
+  await h.click("scene-secret-ok");
+  h.check(
+    "Chi sa cosa: learning it in this scene takes the warning away",
+    await h.waitFor(`!${byHandle(SCENE)} && ${textOf(byHandle("scene-secrets"))}.includes("Kael")`, 5000),
+  );
+  return world;
+}

@@ -54,6 +54,8 @@ export interface PanelDockProps {
   eventsFor?: PageCrossLinksProps["eventsFor"];
   onShowEvent?: PageCrossLinksProps["onShowEvent"];
   pointExtra?: (point: PageRecord) => ReactNode;
+  /** Shown under a scene's own fields (after `pointExtra`). */
+  pointAfter?: (point: PageRecord) => ReactNode;
   /** The strip of story-check warnings placed on a page, by its panel key. */
   continuityFor?: (panelKey: string) => ReactNode;
   onHistory?: (page: { kind: string; pid: string; itemId: string | null }) => void;
@@ -167,6 +169,7 @@ export function PanelDock(props: PanelDockProps) {
                 onPlace={props.scenePlaces ? (place) => update(withField(point, "place", place)) : undefined}
               />
               {props.pointExtra?.(point)}
+              {props.pointAfter?.(point)}
             </>
           }
         />

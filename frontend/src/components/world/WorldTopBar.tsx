@@ -23,6 +23,7 @@ import {
 import type { MediaKindId } from "../../lib/media/media";
 import { mediaKindIcons } from "../media/mediaKindIcons";
 import { BookExportLauncher, type BookChecks } from "../publish/BookExportLauncher";
+import { SECRETS_ICON } from "../timeline/storyCheckIcons";
 import type { WorldExportKind } from "../../lib/publish/worldExport";
 import type { WorldSession } from "./useWorldSession";
 import { useWideWindow } from "./useWideWindow";
@@ -77,6 +78,8 @@ export interface WorldTopBarProps {
   continuityCount?: number;
   onOpenContinuity?: () => void;
   bookChecks?: BookChecks;
+  /** Opens "who knows what". */
+  onOpenSecrets?: () => void;
 }
 
 const MEDIA_TOOLS = ["images", "audio", "video"] as const;
@@ -117,8 +120,9 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
     if (!props.onOpenActivity) tools.delete("activity");
     if (!props.onOpenGlossary || !experience.features.has("glossary")) tools.delete("glossary");
     if (!props.onOpenContinuity || !props.continuityCount) tools.delete("continuity");
+    if (!props.onOpenSecrets) tools.delete("secrets");
     return tools;
-  }, [props.assistant, props.onMedia, experience, !props.onOpenBackups, !props.onOpenVault, !props.onOpenSearch, !props.onOpenActivity, !props.onOpenGlossary, !props.onOpenContinuity, !props.continuityCount]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [props.assistant, props.onMedia, experience, !props.onOpenBackups, !props.onOpenVault, !props.onOpenSearch, !props.onOpenActivity, !props.onOpenGlossary, !props.onOpenContinuity, !props.continuityCount, !props.onOpenSecrets]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const declarations = useToolDeclarations();
   const layout = useToolbarLayout(declarations, {
@@ -204,6 +208,11 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
       </Menu.Root>
     ),
     user: <UserMenu />,
+    secrets: (
+      <button type="button" className="w-icon-btn" data-testid="secrets-btn" title={translate("Chi sa cosa")} onClick={props.onOpenSecrets}>
+        <SECRETS_ICON size={17} />
+      </button>
+    ),
     continuity: (
       <button type="button" className="w-icon-btn w-continuity-btn" data-testid="continuity-btn" title={translate("Controllo di continuità")} onClick={props.onOpenContinuity}>
         <TriangleAlert size={16} />
@@ -283,6 +292,8 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         return { id, icon: <Search size={16} />, onSelect: props.onOpenSearch };
       case "glossary":
         return { id, icon: <BookA size={16} />, onSelect: props.onOpenGlossary };
+      case "secrets":
+        return { id, icon: <SECRETS_ICON size={16} />, onSelect: props.onOpenSecrets };
       case "continuity":
         return { id, icon: <TriangleAlert size={16} />, onSelect: props.onOpenContinuity };
       case "activity":

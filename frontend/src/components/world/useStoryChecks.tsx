@@ -16,7 +16,10 @@ import {
   type IssueRef,
 } from "../../lib/timeline/continuity";
 import type { WorldRecord } from "../../lib/storage/api";
+import { addSecretIssues, removeSecret, type StorySecret } from "../../lib/timeline/secrets";
 import { ContinuityDialog, ContinuityIssueStrip } from "../timeline/ContinuityViews";
+import { SceneSecretsPanel } from "../timeline/SceneSecretsPanel";
+import { SecretsDialog } from "../timeline/SecretsDialog";
 import type { WorldToolMount, WorldToolsContext } from "./worldToolTypes";
 
 const settingsOf = (w: WorldRecord) => (w.settings && typeof w.settings === "object" ? (w.settings as Record<string, unknown>) : {});
@@ -30,9 +33,10 @@ export function withAcceptedIssue(world: WorldRecord, id: string): WorldRecord {
 }
 
 export function useStoryChecks(ctx: WorldToolsContext): WorldToolMount {
-  const { world, session, mentions, openItem, showEvent } = ctx;
+  const { world, session, mentions, openItem, showEvent, archive, isOn } = ctx;
   const { changeWorld } = session;
   const [open, setOpen] = useState(false);
+  const [secretsOpen, setSecretsOpen] = useState(false);
   const latest = useRef(world);
   latest.current = world;
   const settings = settingsOf(world);
@@ -41,8 +45,8 @@ export function useStoryChecks(ctx: WorldToolsContext): WorldToolMount {
 
   // Waits for the index: texts are read only once it has settled after the last change.
   const result = useMemo<ContinuityResult | null>(
-    () => (index ? continuityCheck(latest.current, index) : null),
-    [index, accepted, world.atlas], // eslint-disable-line react-hooks/exhaustive-deps
+    () => (index ? addSecretIssues(continuityCheck(latest.current, index), latest.current) : null),
+    [index, accepted, settings.secrets, world.atlas], // eslint-disable-line react-hooks/exhaustive-deps
   );
   const facts = useMemo(() => {
     if (!index) return null;
@@ -81,12 +85,50 @@ export function useStoryChecks(ctx: WorldToolsContext): WorldToolMount {
   );
   const openChapter = useCallback((ref: { type: string; id: string }) => openItem(`${ref.type === "point" ? "point" : "document"}:${ref.id}`), [openItem]);
   const openDialog = useCallback(() => setOpen(true), []);
+
+  // Who knows what.
+  const people = useMemo(() => archive.fieldTargets.map((t) => ({ key: t.key, label: `${t.name} · ${t.group}` })), [archive.fieldTargets]);
+  const setSecrets = useCallback(
+    (secrets: StorySecret[]) => changeWorld((w) => ({ ...w, settings: { ...settingsOf(w), secrets } })),
+    [changeWorld],
+  );
+  const deleteSecret = useCallback(
+    (id: string) =>
+      changeWorld((w) => {
+        const { secrets, points } = removeSecret(w, id);
+        return { ...w, points, settings: { ...settingsOf(w), secrets } };
+      }),
+    [changeWorld],
+  );
+  const replacePoint = useCallback(
+    (point: Record<string, unknown> & { id: string }) =>
+      changeWorld((w) => ({ ...w, points: (Array.isArray(w.points) ? w.points : []).map((p) => (p && (p as { id?: unknown }).id === point.id ? point : p)) })),
+    [changeWorld],
+  );
+  const openSecrets = useCallback(() => setSecretsOpen(true), []);
+  const openPoint = useCallback((id: string) => openItem(`point:${id}`), [openItem]);
+  const filo = isOn("filo");
+  const sceneSecrets = useCallback(
+    (point: Record<string, unknown> & { id: string }) =>
+      filo ? (
+        <SceneSecretsPanel world={latest.current} point={point} people={people} onChangeSecrets={setSecrets} onChangePoint={replacePoint} onOpenAll={openSecrets} />
+      ) : null,
+    [filo, people, setSecrets, replacePoint, openSecrets, settings.secrets, world.points], // eslint-disable-line react-hooks/exhaustive-deps
+  );
   const book = useMemo(() => ({ continuity: result, onOpenChapter: openChapter }), [result, openChapter]);
 
   return {
-    dialogs: <ContinuityDialog open={open} onClose={() => setOpen(false)} list={shown} calendar={calendar} onOpen={openRef} onOk={accept} />,
-    bar: { continuityCount: shown.length, onOpenContinuity: openDialog, bookChecks: book },
-    dock: { checks: facts, scenePlaces: places, continuityFor: strip },
+    dialogs: (
+      <>
+        <ContinuityDialog open={open} onClose={() => setOpen(false)} list={shown} calendar={calendar} onOpen={openRef} onOk={accept} />
+        {secretsOpen ? (
+          <SecretsDialog open onClose={() => setSecretsOpen(false)} world={world} people={people} onChange={setSecrets} onDelete={deleteSecret} onOpenPoint={openPoint} />
+        ) : null}
+      </>
+    ),
+    bar: { continuityCount: shown.length, onOpenContinuity: openDialog, bookChecks: book, onOpenSecrets: filo ? openSecrets : undefined },
+    dock: { checks: facts, scenePlaces: places, continuityFor: strip, pointAfter: sceneSecrets },
+    menu: filo ? { secrets: openSecrets } : {},
     canvas: { pointWarnings },
   };
 }

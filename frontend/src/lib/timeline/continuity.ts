@@ -549,6 +549,16 @@ export function resultOf(issues: readonly ContinuityIssue[], accepted: ReadonlyS
   return result;
 }
 
+/** A result extended by more warnings, those accepted left out; the same result when none is left. */
+export function extendResult(result: ContinuityResult | null, world: unknown, issues: readonly ContinuityIssue[]): ContinuityResult | null {
+  if (!result) return result;
+  const accepted = acceptedIds(world);
+  const fresh = issues.filter((i) => !accepted.has(i.id));
+  if (!fresh.length) return result;
+  const byPlace = new Map([...result.byPlace].map(([k, v]) => [k, [...v]]));
+  return resultOf(fresh, accepted, { list: [...result.list], byPlace });
+}
+
 /** The list with repeated ids dropped, the first kept: what the dialog and the count show. */
 export function distinctIssues(list: readonly ContinuityIssue[]): ContinuityIssue[] {
   const seen = new Set<string>();

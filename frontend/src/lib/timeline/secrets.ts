@@ -5,7 +5,7 @@
 // scene told by someone who does not know it yet holds a word that gives it
 // away, and when someone learns it from a person who does not know it yet.
 import { escapeRegex } from "../richtext/mentions";
-import { acceptedIds, cardName, resultOf, type ContinuityIssue, type ContinuityResult, type IssueRef } from "./continuity";
+import { cardName, extendResult, type ContinuityIssue, type ContinuityResult, type IssueRef } from "./continuity";
 
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec | null => (v && typeof v === "object" && !Array.isArray(v) ? (v as Rec) : null);
@@ -255,10 +255,5 @@ export function secretsCheck(world: unknown, nameOf: (key: string) => string): C
 
 /** The continuity result with the secrets' warnings that are not accepted added at its end. */
 export function addSecretIssues(result: ContinuityResult | null, world: unknown): ContinuityResult | null {
-  if (!result) return result;
-  const accepted = acceptedIds(world);
-  const fresh = secretsCheck(world, (key) => cardName(world, key)).filter((i) => !accepted.has(i.id));
-  if (!fresh.length) return result;
-  const byPlace = new Map([...result.byPlace].map(([k, v]) => [k, [...v]]));
-  return resultOf(fresh, accepted, { list: [...result.list], byPlace });
+  return result && extendResult(result, world, secretsCheck(world, (key) => cardName(world, key)));
 }

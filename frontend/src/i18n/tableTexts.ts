@@ -11,6 +11,7 @@ import { DOCUMENT_MARGINS, SIMPLE_BLOCKS, SIMPLE_FONTS, SIMPLE_LINE_SPACINGS } f
 import { EDITOR_TABLE_TEXTS } from "../components/editor/texts";
 import { CALENDAR_TEXTS } from "../lib/timeline/calendar";
 import { CONTINUITY_TABLE_TEXTS } from "../lib/timeline/continuity";
+import { RULES_TABLE_TEXTS } from "../lib/timeline/worldRules";
 import { CONFLICT_AREA_LABELS } from "../lib/storage/merge";
 import { NAME_STYLES } from "../lib/scripts/nameGen";
 import { PAINT_TABLE_TEXTS } from "../lib/paint/texts";
@@ -67,6 +68,7 @@ export const TABLE_TEXTS: readonly string[] = [
   ...Object.values(CONFLICT_AREA_LABELS),
   ...CALENDAR_TEXTS,
   ...CONTINUITY_TABLE_TEXTS,
+  ...RULES_TABLE_TEXTS,
   ...WORLD_TOOLS_TABLE.flatMap((row) => (row === "-" ? [] : [row[1]])),
   ...COLOR_CHOICES.map(([, label]) => label),
   // "Nessuno" is shown as written.

@@ -7,7 +7,7 @@ import { translate } from "../../i18n/translate";
 import { knowersAt, normalizeSecrets, secretUsesOf, setKnowledge, toggleSecretUse, type StorySecret } from "../../lib/timeline/secrets";
 import { shortName, type CardChoice } from "./SecretsDialog";
 import { SECRETS_ICON } from "./storyCheckIcons";
-import "./secrets.css";
+import "./storyChecks.css";
 
 export interface SceneSecretsPanelProps {
   world: unknown;

@@ -7,7 +7,7 @@ import { firstKnowledge, newSecret, normalizeSecrets, setKnowledge, type StorySe
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 import { SECRETS_ICON } from "./storyCheckIcons";
-import "./secrets.css";
+import "./storyChecks.css";
 
 export interface CardChoice {
   key: string;

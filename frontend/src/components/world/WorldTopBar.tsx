@@ -23,7 +23,7 @@ import {
 import type { MediaKindId } from "../../lib/media/media";
 import { mediaKindIcons } from "../media/mediaKindIcons";
 import { BookExportLauncher, type BookChecks } from "../publish/BookExportLauncher";
-import { SECRETS_ICON } from "../timeline/storyCheckIcons";
+import { RULES_ICON, SECRETS_ICON } from "../timeline/storyCheckIcons";
 import type { WorldExportKind } from "../../lib/publish/worldExport";
 import type { WorldSession } from "./useWorldSession";
 import { useWideWindow } from "./useWideWindow";
@@ -80,6 +80,8 @@ export interface WorldTopBarProps {
   bookChecks?: BookChecks;
   /** Opens "who knows what". */
   onOpenSecrets?: () => void;
+  /** Opens "the world's rules". */
+  onOpenRules?: () => void;
 }
 
 const MEDIA_TOOLS = ["images", "audio", "video"] as const;
@@ -121,8 +123,9 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
     if (!props.onOpenGlossary || !experience.features.has("glossary")) tools.delete("glossary");
     if (!props.onOpenContinuity || !props.continuityCount) tools.delete("continuity");
     if (!props.onOpenSecrets) tools.delete("secrets");
+    if (!props.onOpenRules) tools.delete("rules");
     return tools;
-  }, [props.assistant, props.onMedia, experience, !props.onOpenBackups, !props.onOpenVault, !props.onOpenSearch, !props.onOpenActivity, !props.onOpenGlossary, !props.onOpenContinuity, !props.continuityCount, !props.onOpenSecrets]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [props.assistant, props.onMedia, experience, !props.onOpenBackups, !props.onOpenVault, !props.onOpenSearch, !props.onOpenActivity, !props.onOpenGlossary, !props.onOpenContinuity, !props.continuityCount, !props.onOpenSecrets, !props.onOpenRules]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const declarations = useToolDeclarations();
   const layout = useToolbarLayout(declarations, {
@@ -208,6 +211,11 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
       </Menu.Root>
     ),
     user: <UserMenu />,
+    rules: (
+      <button type="button" className="w-icon-btn" data-testid="rules-btn" title={translate("Regole del mondo")} onClick={props.onOpenRules}>
+        <RULES_ICON size={17} />
+      </button>
+    ),
     secrets: (
       <button type="button" className="w-icon-btn" data-testid="secrets-btn" title={translate("Chi sa cosa")} onClick={props.onOpenSecrets}>
         <SECRETS_ICON size={17} />
@@ -292,6 +300,8 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         return { id, icon: <Search size={16} />, onSelect: props.onOpenSearch };
       case "glossary":
         return { id, icon: <BookA size={16} />, onSelect: props.onOpenGlossary };
+      case "rules":
+        return { id, icon: <RULES_ICON size={16} />, onSelect: props.onOpenRules };
       case "secrets":
         return { id, icon: <SECRETS_ICON size={16} />, onSelect: props.onOpenSecrets };
       case "continuity":

@@ -8,6 +8,7 @@ import { mentionKey } from "../../lib/pages/pageKeys";
 import type { SceneFacts } from "../../lib/pages/scene";
 import { normalizeTimeline } from "../../lib/timeline/calendar";
 import {
+  cardName,
   continuityCheck,
   distinctIssues,
   sceneDateInfo,
@@ -17,9 +18,11 @@ import {
 } from "../../lib/timeline/continuity";
 import type { WorldRecord } from "../../lib/storage/api";
 import { addSecretIssues, removeSecret, type StorySecret } from "../../lib/timeline/secrets";
+import { addRuleIssues, type WorldRules } from "../../lib/timeline/worldRules";
 import { ContinuityDialog, ContinuityIssueStrip } from "../timeline/ContinuityViews";
 import { SceneSecretsPanel } from "../timeline/SceneSecretsPanel";
 import { SecretsDialog } from "../timeline/SecretsDialog";
+import { WorldRulesDialog } from "../timeline/WorldRulesDialog";
 import type { WorldToolMount, WorldToolsContext } from "./worldToolTypes";
 
 const settingsOf = (w: WorldRecord) => (w.settings && typeof w.settings === "object" ? (w.settings as Record<string, unknown>) : {});
@@ -37,6 +40,7 @@ export function useStoryChecks(ctx: WorldToolsContext): WorldToolMount {
   const { changeWorld } = session;
   const [open, setOpen] = useState(false);
   const [secretsOpen, setSecretsOpen] = useState(false);
+  const [rulesOpen, setRulesOpen] = useState(false);
   const latest = useRef(world);
   latest.current = world;
   const settings = settingsOf(world);
@@ -45,8 +49,12 @@ export function useStoryChecks(ctx: WorldToolsContext): WorldToolMount {
 
   // Waits for the index: texts are read only once it has settled after the last change.
   const result = useMemo<ContinuityResult | null>(
-    () => (index ? addSecretIssues(continuityCheck(latest.current, index), latest.current) : null),
-    [index, accepted, settings.secrets, world.atlas], // eslint-disable-line react-hooks/exhaustive-deps
+    () => {
+      if (!index) return null;
+      const w = latest.current;
+      return addRuleIssues(addSecretIssues(continuityCheck(w, index), w), w, index, (key) => cardName(w, key));
+    },
+    [index, accepted, settings.secrets, settings.rules, world.atlas], // eslint-disable-line react-hooks/exhaustive-deps
   );
   const facts = useMemo(() => {
     if (!index) return null;
@@ -106,6 +114,8 @@ export function useStoryChecks(ctx: WorldToolsContext): WorldToolMount {
     [changeWorld],
   );
   const openSecrets = useCallback(() => setSecretsOpen(true), []);
+  const openRules = useCallback(() => setRulesOpen(true), []);
+  const setRules = useCallback((rules: WorldRules) => changeWorld((w) => ({ ...w, settings: { ...settingsOf(w), rules } })), [changeWorld]);
   const openPoint = useCallback((id: string) => openItem(`point:${id}`), [openItem]);
   const filo = isOn("filo");
   const sceneSecrets = useCallback(
@@ -124,11 +134,12 @@ export function useStoryChecks(ctx: WorldToolsContext): WorldToolMount {
         {secretsOpen ? (
           <SecretsDialog open onClose={() => setSecretsOpen(false)} world={world} people={people} onChange={setSecrets} onDelete={deleteSecret} onOpenPoint={openPoint} />
         ) : null}
+        {rulesOpen ? <WorldRulesDialog open onClose={() => setRulesOpen(false)} world={world} cards={people} onChange={setRules} /> : null}
       </>
     ),
-    bar: { continuityCount: shown.length, onOpenContinuity: openDialog, bookChecks: book, onOpenSecrets: filo ? openSecrets : undefined },
+    bar: { continuityCount: shown.length, onOpenContinuity: openDialog, bookChecks: book, onOpenSecrets: filo ? openSecrets : undefined, onOpenRules: filo ? openRules : undefined },
     dock: { checks: facts, scenePlaces: places, continuityFor: strip, pointAfter: sceneSecrets },
-    menu: filo ? { secrets: openSecrets } : {},
+    menu: filo ? { secrets: openSecrets, rules: openRules } : {},
     canvas: { pointWarnings },
   };
 }

@@ -42,6 +42,9 @@ export const DEFAULT_SPEEDS: readonly TravelSpeed[] = [
   { id: "horse", name: "A cavallo", km: 60 },
 ];
 
+/** Texts of the tables above that reach `translate` through a variable. */
+export const RULES_TABLE_TEXTS: readonly string[] = DEFAULT_SPEEDS.map((s) => s.name);
+
 /** Kilometres in one unit of a map scale, by the unit's stored name. */
 export const UNIT_KM: ReadonlyMap<string, number> = new Map([
   ["km", 1],

@@ -13,7 +13,7 @@ import { atlasZones } from "./atlasZones.js";
 import { atelierLayerTools, atelierLayout, atelierPaper, atelierSheet } from "./atelier.js";
 import { coauthorsStretch } from "./coauthors.js";
 import { relationsTimeTest } from "./relations.js";
-import { continuityTest, secretsTest } from "./storyChecks.js";
+import { consequencesTest, continuityTest, secretsTest } from "./storyChecks.js";
 import { templatesTest } from "./templates.js";
 import { timelineTest } from "./timeline.js";
 import { backupsTest, vaultTest } from "./vault.js";
@@ -34,6 +34,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   canvasAidsTest,
   continuityTest,
   relationsTimeTest,
+  consequencesTest,
   secretsTest,
   timelineTest,
   atlasMaps,

@@ -162,3 +162,87 @@ export async function secretsTest(h: Harness): Promise<CreatedWorld> {
   );
   return world;
 }
+
+/** Puts the first card shown with exactly that name into edit mode. */
+async function editCard(h: Harness, name: string) {
+  await h.js(`(() => {
+  const card = [...document.querySelectorAll('[data-testid="collection-card-view"]')].find((el) => el.querySelector("h1,h2,h3,h4")?.textContent?.trim() === ${JSON.stringify(name)});
+  card?.click();
+})()`);
+  await h.waitFor(present("collection-delete"), 3000);
+}
+
+const setText = (h: Harness, handle: string, value: string) =>
+  h.js(`(() => {
+  const el = ${byHandle(handle)};
+  if (!el) throw new Error(${JSON.stringify(`no ${handle}`)});
+  el.dispatchEvent(new FocusEvent("focusin", { bubbles: true }));
+  el.focus();
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(el, ${JSON.stringify(value)});
+  el.dispatchEvent(new Event("input", { bubbles: true }));
+  el.blur();
+  el.dispatchEvent(new FocusEvent("focusout", { bubbles: true }));
+})()`);
+
+export async function consequencesTest(h: Harness): Promise<CreatedWorld> {
+  // 1. Kael is named twice in a scene and linked by Regina Sera's family; Nadir by nothing.
+  const world = (await h.js(`(async () => {
+  const orvane = window.orvane;
+  const world = await orvane.worlds.create({ name: "Mondo delle conseguenze", description: "Prova" });
+  await orvane.worlds.update(world.id, {
+    folders: [{ id: "pers", name: "Personaggi", fields: [{ id: "fam", name: "Famiglia", type: "links", rel: "parent" }] }],
+    folderItems: { pers: [
+      { id: "kael", name: "Kael", notes: "<p>Il protagonista.</p>" },
+      { id: "sera", name: "Regina Sera", notes: "<p>Una regina.</p>", fields: { fam: [{ type: "element", folderId: "pers", id: "kael" }] } },
+      { id: "nadir", name: "Nadir", notes: "" },
+    ] },
+    points: [{ id: "p1", title: "L'arrivo", x: 100, y: 100, text: "<p>Kael arriva al porto. Tutti guardano Kael.</p>" }],
+  });
+  return world;
+})()`)) as CreatedWorld;
+  await h.go(`/world/${world.id}`);
+  if (!(await h.waitFor(present("folder-pers"), 8000))) throw new Error("no folder-pers on the world screen");
+  await h.wait(800);
+  // 2. Deleting Kael asks first.
+  await h.click("folder-pers");
+  await h.waitFor(`document.querySelectorAll('[data-testid="collection-card-view"]').length === 3`, 4000);
+  await editCard(h, "Kael");
+  await h.click("collection-delete");
+  h.check("consequences: deleting an item that is used asks first", await h.waitFor(present("consequences-dialog"), 3000));
+  h.check(
+    "consequences: the texts where it appears and the sheets linking to it",
+    await h.js(`${textOf(byHandle("consequences-appears"))}.includes("L'arrivo") && (t => t.includes("Regina Sera") && t.includes("Famiglia"))(${textOf(byHandle("consequences-links"))})`),
+  );
+  // 3. «Annulla» keeps him.
+  await h.wait(600);
+  await h.shot("68-consequences");
+  await h.click("consequences-cancel");
+  await h.wait(400);
+  h.check(
+    "consequences: «Annulla» keeps it",
+    await h.js(`[...document.querySelectorAll('[data-testid="collection-card-view"] h1, [data-testid="collection-card-view"] h2, [data-testid="collection-card-view"] h3, [data-testid="collection-card-view"] h4')].some((el) => el.textContent.trim() === "Kael") || [...document.querySelectorAll('[data-testid="collection-name-input"]')].some((el) => el.value === "Kael")`),
+  );
+  // 4. The new name, offered to the texts.
+  await setText(h, "collection-name-input", "Kaelan");
+  const offered = await h.waitFor(`[...document.querySelectorAll("[data-sonner-toast] button")].some((b) => b.textContent.includes("Cambialo anche nei testi"))`, 4000);
+  h.check("rename: offered to change the old name in the texts", offered);
+  await h.js(`[...document.querySelectorAll("[data-sonner-toast] button")].find((b) => b.textContent.includes("Cambialo anche nei testi"))?.click()`);
+  await h.wait(1500);
+  const text = (await h.js(`window.orvane.worlds.get(${JSON.stringify(world.id)}).then((w) => w.points[0].text)`)) as string;
+  h.check("rename: the scene now says the new name", /Kaelan arriva al porto. Tutti guardano Kaelan./.test(text), text);
+  // 5. Kaelan goes anyway.
+  await h.click("collection-delete");
+  await h.waitFor(present("consequences-dialog"), 3000);
+  await h.click("consequences-delete");
+  await h.wait(400);
+  // 6. Nadir goes at once.
+  await editCard(h, "Nadir");
+  await h.click("collection-delete");
+  await h.wait(600);
+  h.check("consequences: an item nothing depends on is deleted without asking", await h.js(`!${byHandle("consequences-dialog")}`));
+  h.check(
+    "consequences: «Elimina comunque» deletes it",
+    await h.waitFor(`document.querySelectorAll('[data-testid="collection-card-view"]').length === 1`, 3000),
+  );
+  return world;
+}

@@ -61,6 +61,7 @@ export function ConsequencesDialog({ open, onClose, data, onConfirm, onOpen }: C
       title={translate("Eliminare «{{v1}}»?", { v1: data.name || translate("Senza nome") })}
       description={translate("Queste parti del mondo lo usano. Eliminandolo, i testi restano come sono, ma i collegamenti a questo elemento si perdono.")}
       testId="consequences-dialog"
+      layer="--layer-prompt"
       footer={
         <>
           <Button variant="outline" data-testid="consequences-cancel" onClick={onClose}>

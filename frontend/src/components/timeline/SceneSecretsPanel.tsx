@@ -55,7 +55,9 @@ export function SceneSecretsPanel({ world, point, people, onChangeSecrets, onCha
       </div>
       {known.map(({ secret, who }) => (
         <div key={secret.id} className="sec-scene-row" data-testid="scene-secret-row">
-          <strong>{titleOr(secret.title)}</strong>: {who.map((k) => shortName(people, k)).join(", ")}
+          <span>
+            <strong>{titleOr(secret.title)}</strong>: {who.map((k) => shortName(people, k)).join(", ")}
+          </span>
         </div>
       ))}
       {uses.map((use) => (

@@ -6,7 +6,7 @@
 // the ages and moons of a scene's day and the places a scene may take place in.
 // Everything is computed from the open world and its mentions index; only the
 // ids the writer accepted are stored (`continuityOk` in the settings).
-import { translate } from "../../i18n/translate";
+import { isEnglish, translate } from "../../i18n/translate";
 import {
   folderFields,
   guessSheetKind,
@@ -651,7 +651,8 @@ export function issueText(issue: ContinuityIssue, calendar: WorldCalendar, t: Tr
         v4: (issue.km ?? 0).toLocaleString(),
         v5: issue.days ?? 0,
         v6: t(issue.speed ?? "").toLowerCase(),
-        v7: String(issue.need ?? 0).replace(".", ","),
+        // Italian writes the decimal point as a comma; an English sentence keeps the point.
+        v7: t === translate && isEnglish() ? String(issue.need ?? 0) : String(issue.need ?? 0).replace(".", ","),
       });
     }
   }

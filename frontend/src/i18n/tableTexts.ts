@@ -12,6 +12,7 @@ import { EDITOR_TABLE_TEXTS } from "../components/editor/texts";
 import { CALENDAR_TEXTS } from "../lib/timeline/calendar";
 import { CONTINUITY_TABLE_TEXTS } from "../lib/timeline/continuity";
 import { RULES_TABLE_TEXTS } from "../lib/timeline/worldRules";
+import { PACING_TABLE_TEXTS } from "../lib/timeline/pacing";
 import { CONFLICT_AREA_LABELS } from "../lib/storage/merge";
 import { NAME_STYLES } from "../lib/scripts/nameGen";
 import { PAINT_TABLE_TEXTS } from "../lib/paint/texts";
@@ -69,6 +70,7 @@ export const TABLE_TEXTS: readonly string[] = [
   ...CALENDAR_TEXTS,
   ...CONTINUITY_TABLE_TEXTS,
   ...RULES_TABLE_TEXTS,
+  ...PACING_TABLE_TEXTS,
   ...WORLD_TOOLS_TABLE.flatMap((row) => (row === "-" ? [] : [row[1]])),
   ...COLOR_CHOICES.map(([, label]) => label),
   // "Nessuno" is shown as written.

@@ -210,4 +210,10 @@ export const ROWS: Record<string, string> = {
   "Il vecchio nome è scritto {{v1}} volte in {{v2}} testi.": "The old name is written {{v1}} times in {{v2}} texts.",
   "Cambialo anche nei testi": "Change it in the texts too",
   "Nome cambiato nei testi ({{v1}})": "Name changed in the texts ({{v1}})",
+  // The pace of the chapters.
+  "molto più veloce del resto del libro": "much faster than the rest of the book",
+  "più veloce del resto del libro": "faster than the rest of the book",
+  "come il resto del libro": "like the rest of the book",
+  "più lento del resto del libro": "slower than the rest of the book",
+  "molto più lento del resto del libro": "much slower than the rest of the book",
 };

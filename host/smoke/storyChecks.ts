@@ -246,3 +246,54 @@ export async function consequencesTest(h: Harness): Promise<CreatedWorld> {
   );
   return world;
 }
+
+/** A calm chapter: one paragraph of twelve long sentences without dialogue. */
+const calm = (n: number) =>
+  `<p>${Array.from({ length: 12 }, (_, i) => `La pianura si stendeva lenta e silenziosa fino all'orizzonte grigio del mattino numero ${n}${i}, e nessuno parlava.`).join(" ")}</p>`;
+const fast = Array.from({ length: 14 }, (_, i) => `<p>— Corri! — urlò Kael ${i}.</p><p>Ilde saltò. Il muro crollò.</p>`).join("");
+
+/** Reached through the writing goals dialog: listed among the steps once that dialog exists. */
+export async function pacingTest(h: Harness): Promise<CreatedWorld> {
+  const world = (await h.js(`(async () => {
+  const orvane = window.orvane;
+  const world = await orvane.worlds.create({ name: "Mondo del ritmo", description: "Prova" });
+  await orvane.worlds.update(world.id, { documents: ${JSON.stringify([
+    { id: "d1", title: "La pianura", content: calm(1) },
+    { id: "d2", title: "Il mattino", content: calm(2) },
+    { id: "d3", title: "La fuga", content: fast },
+    { id: "d4", title: "Il silenzio", content: calm(4) },
+  ])} });
+  return world;
+})()`)) as CreatedWorld;
+  await h.go(`/world/${world.id}`);
+  if (!(await h.waitFor(present("goals-btn"), 8000))) throw new Error("no goals-btn on the world screen");
+  await h.click("goals-btn");
+  if (!(await h.waitFor(present("pacing-open-btn"), 4000))) throw new Error("no pacing-open-btn in the goals dialog");
+  await h.click("pacing-open-btn");
+  h.check(
+    "Ritmo: one row per chapter, from the Documents",
+    await h.waitFor(`document.querySelectorAll('[data-testid="pacing-row"]').length === 4 && ${byHandle("pacing-source-docs")}.classList.contains("bg-amber-700")`, 5000),
+  );
+  h.check(
+    "Ritmo: the chapter of dialogue reads much faster than the rest, and says why",
+    await h.js(`(() => {
+  const row = document.querySelectorAll('[data-testid="pacing-row"]')[2];
+  const t = row?.textContent || "";
+  return row?.getAttribute("data-level") === "2" && (t.includes("frasi") || t.includes("dialogo")) && t.includes("media");
+})()`),
+  );
+  h.check(
+    "Ritmo: two charts (pace, reading time) with a bar per chapter",
+    await h.js(`document.querySelectorAll('[data-testid="pacing-bar"]').length === 4 && ${textOf(byHandle("pacing-summary"))}.includes("min")`),
+  );
+  await h.js(`document.querySelectorAll('[data-testid="pacing-bar"]')[2].dispatchEvent(new MouseEvent("mouseover", { bubbles: true }))`);
+  h.check("Ritmo: hovering a bar shows the chapter", await h.waitFor(`${textOf(byHandle("pacing-tip"))}.includes("La fuga")`, 3000));
+  await h.wait(500);
+  await h.shot("67-pacing");
+  await h.js(`document.querySelectorAll('[data-testid="pacing-open"]')[2].click()`);
+  h.check(
+    "Ritmo: a click opens the chapter",
+    await h.waitFor(`!!${byHandle("panel-doc:d3")} && !${byHandle("pacing-dialog")} && !${byHandle("goals-dialog")}`, 5000),
+  );
+  return world;
+}

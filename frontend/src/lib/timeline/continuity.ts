@@ -232,8 +232,12 @@ const HEADS: ReadonlyMap<string, TraitId[]> = (() => {
 /** The sentences of a text. */
 export const sentencesOf = (text: string): string[] => text.match(SENTENCE) ?? [];
 
+/** Whether a text may hold a trait word at all: most sentences do not, and are not split into words. */
+const MAY_HOLD_TRAIT = new RegExp(`(?<!\\p{L})(?:${[...HEADS.keys()].join("|")})(?!\\p{L})`, "iu");
+
 /** Each trait word of a sentence with the colours of the two words before it and the four after. */
 export function traitsInSentence(sentence: string): Array<{ trait: TraitId; colours: string[] }> {
+  if (!MAY_HOLD_TRAIT.test(sentence)) return [];
   const words = (sentence.match(WORD) ?? []).map((w) => w.toLowerCase());
   const heads = words.map((w) => w.slice(Math.max(w.lastIndexOf("'"), w.lastIndexOf("’")) + 1));
   const out: Array<{ trait: TraitId; colours: string[] }> = [];

@@ -181,6 +181,7 @@ export function worldRulesCheck(world: unknown, mentions: MentionsIndex | null |
         else visits.set(person, [{ scene, place, order }]);
       }
     });
+    const distances = new Map<string, number | null>();
     for (const [person, mine] of visits) {
       const sorted = [...mine].sort((a, b) => a.scene.day - b.scene.day || a.order - b.order);
       for (let i = 1; i < sorted.length; i++) {
@@ -188,7 +189,9 @@ export function worldRulesCheck(world: unknown, mentions: MentionsIndex | null |
         const now = sorted[i];
         const days = now.scene.day - before.scene.day;
         if (now.place === before.place || days === 0) continue;
-        const km = mapDistanceKm(w, before.place, now.place);
+        const pair = `${before.place}\u0000${now.place}`;
+        if (!distances.has(pair)) distances.set(pair, mapDistanceKm(w, before.place, now.place));
+        const km = distances.get(pair)!;
         if (km === null) continue;
         const need = km / fastest.km;
         if (need <= days + 0.25) continue;
@@ -212,10 +215,15 @@ export function worldRulesCheck(world: unknown, mentions: MentionsIndex | null |
   if (rules.lifespans.length) {
     const spans = new Map(rules.lifespans.map((l) => [l.key, l.years]));
     const lives = lifeEvents(timeline.events);
+    const races = new Map<string, string | null>();
+    const raceFor = (key: string) => {
+      if (!races.has(key)) races.set(key, raceOf(w, key, spans));
+      return races.get(key)!;
+    };
     for (const scene of scenes) {
       const keys = [...new Set([...scene.named, ...(text(scene.p.pov) ? [text(scene.p.pov)] : [])])];
       for (const key of keys) {
-        const race = raceOf(w, key, spans);
+        const race = raceFor(key);
         if (!race) continue;
         const el = /^element:[^:]*:(.+)$/.exec(key);
         const birth = lives.get(el ? `element:${el[1]}` : key)?.birth;
@@ -228,6 +236,12 @@ export function worldRulesCheck(world: unknown, mentions: MentionsIndex | null |
     }
   }
 
+  const visibleTexts = new Map<string, string>();
+  const visibleOf = (scene: (typeof scenes)[number]) => {
+    let visible = visibleTexts.get(scene.id);
+    if (visible === undefined) visibleTexts.set(scene.id, (visible = visibleSceneText(scene.p)));
+    return visible;
+  };
   for (const thing of rules.things) {
     const words = thing.words.filter((x) => x.length >= 3);
     if (!thing.from || !words.length) continue;
@@ -235,7 +249,7 @@ export function worldRulesCheck(world: unknown, mentions: MentionsIndex | null |
     const patterns = words.map((word) => ({ word, re: new RegExp(`(?<![\\p{L}\\p{N}])${escapeRegex(word)}(?![\\p{L}\\p{N}])`, "iu") }));
     for (const scene of scenes) {
       if (scene.day >= since) continue;
-      const visible = visibleSceneText(scene.p);
+      const visible = visibleOf(scene);
       const hit = patterns.find((x) => x.re.test(visible));
       if (!hit) continue;
       out.push({ id: ["rule", "thing", thing.id, scene.id].join("|"), kind: "rule", type: "thing", at: scene.ref, thing: thing.name, word: hit.word, since: thing.from });

@@ -242,13 +242,22 @@ export function worldRulesCheck(world: unknown, mentions: MentionsIndex | null |
     if (visible === undefined) visibleTexts.set(scene.id, (visible = visibleSceneText(scene.p)));
     return visible;
   };
+  // One pass of all the things' words over a scene tells whether any can be there; most scenes name none.
+  const allWords = [...new Set(rules.things.filter((t) => t.from).flatMap((t) => t.words.filter((x) => x.length >= 3)))].sort((a, b) => b.length - a.length);
+  const anyWord = allWords.length ? new RegExp(`(?<![\\p{L}\\p{N}])(?:${allWords.map(escapeRegex).join("|")})(?![\\p{L}\\p{N}])`, "iu") : null;
+  const mayName = new Map<string, boolean>();
+  const mayNameIn = (scene: (typeof scenes)[number]) => {
+    let may = mayName.get(scene.id);
+    if (may === undefined) mayName.set(scene.id, (may = !!anyWord && anyWord.test(visibleOf(scene))));
+    return may;
+  };
   for (const thing of rules.things) {
     const words = thing.words.filter((x) => x.length >= 3);
     if (!thing.from || !words.length) continue;
     const since = dateToDays(cal, thing.from);
     const patterns = words.map((word) => ({ word, re: new RegExp(`(?<![\\p{L}\\p{N}])${escapeRegex(word)}(?![\\p{L}\\p{N}])`, "iu") }));
     for (const scene of scenes) {
-      if (scene.day >= since) continue;
+      if (scene.day >= since || !mayNameIn(scene)) continue;
       const visible = visibleOf(scene);
       const hit = patterns.find((x) => x.re.test(visible));
       if (!hit) continue;

@@ -15,6 +15,7 @@ import { atelierBrushes } from "./atelierBrushes.js";
 import { atlasCities } from "./atlasCities.js";
 import { coauthorsStretch } from "./coauthors.js";
 import { relationsTimeTest } from "./relations.js";
+import { consequencesTest, continuityTest, secretsTest } from "./storyChecks.js";
 import { templatesTest } from "./templates.js";
 import { timelineTest } from "./timeline.js";
 import { backupsTest, vaultTest } from "./vault.js";
@@ -35,7 +36,10 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   templatesTest,
   sceneBoard: sceneBoardStretch,
   canvasAidsTest,
+  continuityTest,
   relationsTimeTest,
+  consequencesTest,
+  secretsTest,
   timelineTest,
   atlasMaps,
   atlasGenerator,

@@ -11,6 +11,9 @@ import { SUGGESTION_TEXTS } from "../components/setup/suggestions";
 import { DOCUMENT_MARGINS, SIMPLE_BLOCKS, SIMPLE_FONTS, SIMPLE_LINE_SPACINGS } from "../lib/richtext/choices";
 import { EDITOR_TABLE_TEXTS } from "../components/editor/texts";
 import { CALENDAR_TEXTS } from "../lib/timeline/calendar";
+import { CONTINUITY_TABLE_TEXTS } from "../lib/timeline/continuity";
+import { RULES_TABLE_TEXTS } from "../lib/timeline/worldRules";
+import { PACING_TABLE_TEXTS } from "../lib/timeline/pacing";
 import { CONFLICT_AREA_LABELS } from "../lib/storage/merge";
 import { NAME_STYLES } from "../lib/scripts/nameGen";
 import { SCRIPT_TABLE_TEXTS } from "../components/names/ScriptTab";
@@ -68,6 +71,9 @@ export const TABLE_TEXTS: readonly string[] = [
   ...SUGGESTION_TEXTS,
   ...Object.values(CONFLICT_AREA_LABELS),
   ...CALENDAR_TEXTS,
+  ...CONTINUITY_TABLE_TEXTS,
+  ...RULES_TABLE_TEXTS,
+  ...PACING_TABLE_TEXTS,
   ...WORLD_TOOLS_TABLE.flatMap((row) => (row === "-" ? [] : [row[1]])),
   ...COLOR_CHOICES.map(([, label]) => label),
   // "Nessuno" is shown as written.

@@ -43,6 +43,7 @@ import { ArchiveSidebar } from "./ArchiveSidebar";
 import { ElementEditor, type ElementMedia } from "./ElementEditor";
 import { CollectionPanel, CreaturesPanel } from "./Galleries";
 import { RelationsHost, type RelationsControl } from "./relations/RelationsHost";
+import { useCardConsequences } from "./useCardConsequences";
 import type { Scene } from "./types";
 
 export interface ArchiveOptions {
@@ -125,7 +126,7 @@ export function useArchive({ world, changeWorld, flushSave, openPage, on, iconCo
     (folderId: string, itemId: string, change: (item: ArchiveItem) => ArchiveItem) => changeWorld((w) => updateElement(w, folderId, itemId, change) as WorldRecord),
     [changeWorld],
   );
-  const removeItem = useCallback(
+  const removeNow = useCallback(
     (folderId: string, itemId: string) => {
       changeWorld((w) => alsoOnDelete(removeElement(w, folderId, itemId) as WorldRecord));
       toast.success(folderId === CREATURES_FOLDER ? translate("Creatura eliminata") : translate("Elemento eliminato"), {
@@ -134,6 +135,18 @@ export function useArchive({ world, changeWorld, flushSave, openPage, on, iconCo
     },
     [changeWorld, alsoOnDelete],
   );
+  // Opening a part that uses a card leaves the galleries for its page.
+  const openUse = useCallback(
+    (link: ArchiveLink) => {
+      setBestiaryOpen(false);
+      setFolderShown(null);
+      openLink(link);
+    },
+    [openLink],
+  );
+  const consequences = useCardConsequences(world, changeWorld, openUse);
+  const { askRemove, renamed } = consequences;
+  const removeItem = useCallback((folderId: string, itemId: string) => askRemove(folderId, itemId, () => removeNow(folderId, itemId)), [askRemove, removeNow]);
 
   const removeFolder = useCallback(
     (id: string) => {
@@ -208,8 +221,7 @@ export function useArchive({ world, changeWorld, flushSave, openPage, on, iconCo
     onOpenItem: (itemId: string) => openItem(folderId, itemId),
     onUpdateItem: (itemId: string, change: (item: ArchiveItem) => ArchiveItem) => update(folderId, itemId, change),
     onRemove: (itemId: string) => removeItem(folderId, itemId),
-    // Renames are counted in the texts once the name counter exists.
-    onRenamed: () => undefined,
+    onRenamed: (_itemId: string, before: string, after: string) => renamed(before, after),
   });
 
   const sheets = on ? (
@@ -222,6 +234,7 @@ export function useArchive({ world, changeWorld, flushSave, openPage, on, iconCo
         {...galleryProps(shownFolder?.id ?? "")}
       />
       <RelationsHost world={world} control={relations} onOpenLink={openLink} />
+      {consequences.dialog}
       <Modal
         open={asking !== null}
         onOpenChange={(open) => (open ? undefined : setAsking(null))}
@@ -312,6 +325,7 @@ export function useArchive({ world, changeWorld, flushSave, openPage, on, iconCo
         onOpenLink={openLink}
         scenes={scenes}
         fieldTemplate={folderTemplate(world, folderId) as TemplateMark | null}
+        onRenamed={renamed}
         onRelations={() => relations.current.show(isCreature ? `creature:${itemId}` : `element:${folderId}:${itemId}`)}
         drawings={drawingsFor?.(folderId, itemId)}
       />

@@ -6,19 +6,22 @@
 import { createContext, useContext } from "react";
 import type { WorldRecord } from "../../lib/storage/api";
 import type { BookOptions } from "../../lib/publish/book";
-import { BookExportDialog } from "./BookExportDialog";
+import { BookExportDialog, type BookExportDialogProps } from "./BookExportDialog";
 
 type ChangeWorld = (change: (world: WorldRecord) => WorldRecord) => void;
 
 /** The world open in the world screen, for the book dialog. */
 export const BookWorld = createContext<WorldRecord | null>(null);
 
-export function BookExportLauncher({ open, onClose, changeWorld }: { open: boolean; onClose: () => void; changeWorld: ChangeWorld }) {
+/** The story checks the book check reads, and how it opens a chapter. */
+export type BookChecks = Pick<BookExportDialogProps, "continuity" | "onOpenChapter">;
+
+export function BookExportLauncher({ open, onClose, changeWorld, checks }: { open: boolean; onClose: () => void; changeWorld: ChangeWorld; checks?: BookChecks }) {
   const world = useContext(BookWorld);
 
   // The whole object replaces what was stored.
   const saveOptions = (options: BookOptions) => changeWorld((w) => ({ ...w, settings: { ...(w.settings ?? {}), book: { ...options } } }));
 
   if (!open || !world) return null;
-  return <BookExportDialog open={open} onClose={onClose} world={world} onSaveOptions={saveOptions} />;
+  return <BookExportDialog open={open} onClose={onClose} world={world} onSaveOptions={saveOptions} continuity={checks?.continuity} onOpenChapter={checks?.onOpenChapter} />;
 }

@@ -54,6 +54,10 @@ export interface PanelDockProps {
   eventsFor?: PageCrossLinksProps["eventsFor"];
   onShowEvent?: PageCrossLinksProps["onShowEvent"];
   pointExtra?: (point: PageRecord) => ReactNode;
+  /** Shown under a scene's own fields (after `pointExtra`). */
+  pointAfter?: (point: PageRecord) => ReactNode;
+  /** The strip of story-check warnings placed on a page, by its panel key. */
+  continuityFor?: (panelKey: string) => ReactNode;
   onHistory?: (page: { kind: string; pid: string; itemId: string | null }) => void;
   writeMenu?: (close: () => void) => ReactNode;
   /** The page of an `element:` key, or null when its entry is gone. */
@@ -165,6 +169,7 @@ export function PanelDock(props: PanelDockProps) {
                 onPlace={props.scenePlaces ? (place) => update(withField(point, "place", place)) : undefined}
               />
               {props.pointExtra?.(point)}
+              {props.pointAfter?.(point)}
             </>
           }
         />
@@ -268,6 +273,7 @@ export function PanelDock(props: PanelDockProps) {
                 eventsFor={props.eventsFor}
                 onShowEvent={props.onShowEvent}
                 coauthors={coauthors}
+                continuity={props.continuityFor?.(key)}
               />
             )}
             {isFull ? null : (

@@ -69,7 +69,11 @@ export interface ThreadCanvasProps {
   hints: { connect: string; addPoint: string };
   /** What each link colour means, from the link legend. */
   legend?: LegendMap;
+  /** Points whose scene the story checks warn about. */
+  warnings?: ReadonlySet<string>;
 }
+
+const NO_WARNINGS: ReadonlySet<string> = new Set();
 
 interface DragState {
   id: string;
@@ -405,6 +409,7 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
                   picked={picked}
                   found={props.found}
                   born={born}
+                  warnings={props.warnings ?? NO_WARNINGS}
                   events={pointEvents}
                 />
               ))}
@@ -623,6 +628,7 @@ interface StripProps {
   picked: string | null;
   found: string | null;
   born: ReadonlySet<string>;
+  warnings: ReadonlySet<string>;
   events: PointEvents;
 }
 
@@ -631,7 +637,7 @@ interface StripProps {
  * and hit-testing the strips far from the view (`content-visibility`), so
  * every point keeps its node while a canvas of thousands stays quick to pan.
  */
-const Strip = memo(function Strip({ strip, theme, selected, picked, found, born, events }: StripProps) {
+const Strip = memo(function Strip({ strip, theme, selected, picked, found, born, warnings, events }: StripProps) {
   const left = strip.index * STRIP_WIDTH - STRIP_MARGIN;
   return (
     <div
@@ -650,6 +656,7 @@ const Strip = memo(function Strip({ strip, theme, selected, picked, found, born,
           picked={picked === point.id}
           found={found === point.id}
           born={born.has(point.id)}
+          warned={warnings.has(point.id)}
           events={events}
         />
       ))}
@@ -668,6 +675,7 @@ interface PointNodeProps {
   picked: boolean;
   found: boolean;
   born: boolean;
+  warned: boolean;
   events: PointEvents;
 }
 
@@ -715,6 +723,11 @@ const PointNode = memo(function PointNode(props: PointNodeProps) {
         {props.born ? <YarnAnimation ringR={ringRadius} color="var(--accent)" iconColor="var(--line)" /> : null}
         {props.selected ? <span className="w-point-ring w-point-selected" data-testid="point-selected" /> : null}
         {props.found ? <span className="w-point-ring w-point-found" data-testid="point-found" /> : null}
+        {props.warned ? (
+          <span className="w-point-warning" data-testid="point-warning" title={translate("Controllo della coerenza: apri il Punto per i dettagli")}>
+            !
+          </span>
+        ) : null}
       </div>
       <div className="w-point-label">
         <span className="w-point-number">{pointNumber(props.number)}</span>

@@ -361,9 +361,21 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   const changeIdeas = useCallback((ideas: unknown[]) => changeWorld((w) => ({ ...w, ideas })), [changeWorld]);
   const openSearch = useCallback(() => aids.setSearchOpen(true), [aids.setSearchOpen]); // eslint-disable-line react-hooks/exhaustive-deps
   const coauthors = useCoauthors({ world, view: shownView, panels: pages, openDoc, flushSave, onReload: onRestored, onOpenLink: archive.openLink });
-  const tools = useWorldTools({ world, session, isOn, accent, archive, autoGlossary, setView, openPage });
-  const coauthorsOn = useCallback((key: string) => whoIsOnPage(coauthors.others, key), [coauthors.others]);
   const mentions = useMentions(world);
+  const tools = useWorldTools({
+    world,
+    session,
+    isOn,
+    accent,
+    archive,
+    autoGlossary,
+    setView,
+    openPage,
+    mentions,
+    openItem: openLinkKey,
+    showEvent: pageProps.showEvent,
+  });
+  const coauthorsOn = useCallback((key: string) => whoIsOnPage(coauthors.others, key), [coauthors.others]);
   const worldNow = useRef(world);
   worldNow.current = world;
   const describeMention = useCallback(
@@ -608,6 +620,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
             onDeletePoints={deletePoints}
             onMergePoints={mergePoints}
             onOpenPoint={pageProps.openPoint}
+            warnings={tools.canvas.pointWarnings}
             hints={{ connect: hint("connect"), addPoint: hint("addPoint") }}
           />
         ) : null}

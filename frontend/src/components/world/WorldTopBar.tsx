@@ -1,7 +1,7 @@
 // The world screen's top bar: the world's name and actions on the left, the
 // view switcher in the middle, and the tools bar on the right.
 import * as Menu from "@radix-ui/react-dropdown-menu";
-import { Activity, ArchiveRestore, Globe, Printer, ArrowLeft, BookA, BookOpen, ChevronDown, Download, FilePlus, FileText, History, KanbanSquare, Library, Lightbulb, Loader2, Lock, Map as MapIcon, Network, Palette, Package, PenLine, Redo2, Save, Search, SlidersHorizontal, Sparkles, Spline, Undo2, Users, Waypoints } from "lucide-react";
+import { Activity, ArchiveRestore, Globe, Printer, ArrowLeft, BookA, BookOpen, ChevronDown, Download, FilePlus, FileText, History, KanbanSquare, Library, Lightbulb, Loader2, Lock, Map as MapIcon, Network, Palette, Package, PenLine, Redo2, Save, Search, SlidersHorizontal, Sparkles, Spline, TriangleAlert, Undo2, Users, Waypoints } from "lucide-react";
 import { memo, useMemo, useState, type MouseEvent, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { LanguageSwitcher } from "../shell/LanguageSwitcher";
@@ -22,7 +22,8 @@ import {
 } from "./ToolbarLayout";
 import type { MediaKindId } from "../../lib/media/media";
 import { mediaKindIcons } from "../media/mediaKindIcons";
-import { BookExportLauncher } from "../publish/BookExportLauncher";
+import { BookExportLauncher, type BookChecks } from "../publish/BookExportLauncher";
+import { RULES_ICON, SECRETS_ICON } from "../timeline/storyCheckIcons";
 import type { WorldExportKind } from "../../lib/publish/worldExport";
 import type { WorldSession } from "./useWorldSession";
 import { useWideWindow } from "./useWideWindow";
@@ -79,6 +80,14 @@ export interface WorldTopBarProps {
   presence?: ReactNode;
   /** The tools that open the world screen's tool dialogs (the names dialog among them). */
   toolDialogs?: readonly WorldToolButton[];
+  /** The story checks' warnings: their number (the button shows only above 0) and the dialog listing them. */
+  continuityCount?: number;
+  onOpenContinuity?: () => void;
+  bookChecks?: BookChecks;
+  /** Opens "who knows what". */
+  onOpenSecrets?: () => void;
+  /** Opens "the world's rules". */
+  onOpenRules?: () => void;
 }
 
 const MEDIA_TOOLS = ["images", "audio", "video"] as const;
@@ -118,9 +127,12 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
     if (!props.onOpenSearch) tools.delete("search");
     if (!props.onOpenActivity) tools.delete("activity");
     if (!props.onOpenGlossary || !experience.features.has("glossary")) tools.delete("glossary");
+    if (!props.onOpenContinuity || !props.continuityCount) tools.delete("continuity");
+    if (!props.onOpenSecrets) tools.delete("secrets");
+    if (!props.onOpenRules) tools.delete("rules");
     for (const id of WORLD_TOOL_DIALOG_IDS) if (!props.toolDialogs?.some((t) => t.id === id)) tools.delete(id);
     return tools;
-  }, [props.assistant, props.onMedia, experience, !props.onOpenBackups, !props.onOpenVault, !props.onOpenSearch, !props.onOpenActivity, !props.onOpenGlossary, props.toolDialogs]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [props.assistant, props.onMedia, experience, !props.onOpenBackups, !props.onOpenVault, !props.onOpenSearch, !props.onOpenActivity, !props.onOpenGlossary, !props.onOpenContinuity, !props.continuityCount, !props.onOpenSecrets, !props.onOpenRules, props.toolDialogs]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const declarations = useToolDeclarations();
   const layout = useToolbarLayout(declarations, {
@@ -209,6 +221,22 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
       </Menu.Root>
     ),
     user: <UserMenu />,
+    rules: (
+      <button type="button" className="w-icon-btn" data-testid="rules-btn" title={translate("Regole del mondo")} onClick={props.onOpenRules}>
+        <RULES_ICON size={17} />
+      </button>
+    ),
+    secrets: (
+      <button type="button" className="w-icon-btn" data-testid="secrets-btn" title={translate("Chi sa cosa")} onClick={props.onOpenSecrets}>
+        <SECRETS_ICON size={17} />
+      </button>
+    ),
+    continuity: (
+      <button type="button" className="w-icon-btn w-continuity-btn" data-testid="continuity-btn" title={translate("Controllo di continuità")} onClick={props.onOpenContinuity}>
+        <TriangleAlert size={16} />
+        <span className="w-continuity-count">{props.continuityCount ?? 0}</span>
+      </button>
+    ),
     search: (
       <button type="button" className="w-icon-btn" data-testid="search-btn" title={`${translate("Cerca")}${hint("search")}`} onClick={props.onOpenSearch}>
         <Search size={17} />
@@ -289,6 +317,12 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         return { id, icon: <Search size={16} />, onSelect: props.onOpenSearch };
       case "glossary":
         return { id, icon: <BookA size={16} />, onSelect: props.onOpenGlossary };
+      case "rules":
+        return { id, icon: <RULES_ICON size={16} />, onSelect: props.onOpenRules };
+      case "secrets":
+        return { id, icon: <SECRETS_ICON size={16} />, onSelect: props.onOpenSecrets };
+      case "continuity":
+        return { id, icon: <TriangleAlert size={16} />, onSelect: props.onOpenContinuity };
       case "activity":
         return { id, icon: <Activity size={16} />, onSelect: props.onOpenActivity };
       case "assistant":
@@ -464,7 +498,7 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         </div>
       </header>
       <ToolbarArrangeStrip layout={layout} tools={present} />
-      <BookExportLauncher open={bookOpen} onClose={() => setBookOpen(false)} changeWorld={props.changeWorld} />
+      <BookExportLauncher open={bookOpen} onClose={() => setBookOpen(false)} changeWorld={props.changeWorld} checks={props.bookChecks} />
       <FeaturesDialog
         open={featuresOpen}
         onClose={() => setFeaturesOpen(false)}

@@ -129,5 +129,5 @@ export function usePages({ world, changeWorld, openPage, closePage, setView, set
     eventsFor,
     onShowEvent,
   };
-  return { openPoint, openNode, dock };
+  return { openPoint, openNode, showEvent: onShowEvent, dock };
 }

@@ -5,10 +5,11 @@
 import { Fragment, useCallback, useRef, type ReactNode } from "react";
 import type { WorldTopBarProps } from "./WorldTopBar";
 import type { PanelDockProps } from "./PanelDock";
-import type { WorldToolMount, WorldToolsContext } from "./worldToolTypes";
+import type { WorldToolMount, WorldToolsCanvas, WorldToolsContext } from "./worldToolTypes";
 import { useGlossaryTool } from "../glossary/useGlossaryTool";
 import { useNamesTool } from "../names/useNamesTool";
 import { useReaderSiteTool } from "../publish/useReaderSiteTool";
+import { useStoryChecks } from "./useStoryChecks";
 
 export type { WorldToolMount, WorldToolsContext };
 
@@ -20,6 +21,7 @@ const WORLD_TOOL_ENTRIES: ReadonlyArray<{ id: string; use: ToolHook }> = [
   { id: "glossary", use: useGlossaryTool },
   { id: "names", use: useNamesTool },
   { id: "reader", use: useReaderSiteTool },
+  { id: "storyChecks", use: useStoryChecks },
 ];
 
 export interface WorldTools {
@@ -28,6 +30,7 @@ export interface WorldTools {
   bar: Partial<WorldTopBarProps>;
   dock: Partial<PanelDockProps>;
   menu: Partial<Record<string, () => void>>;
+  canvas: Partial<WorldToolsCanvas>;
   /** Runs a shortcut action a tool owns; false when none does. */
   runShortcut: (action: string) => boolean;
 }
@@ -37,7 +40,9 @@ export function useWorldTools(ctx: WorldToolsContext): WorldTools {
   const bar: Partial<WorldTopBarProps> = {};
   const dock: Partial<PanelDockProps> = {};
   const menu: Partial<Record<string, () => void>> = {};
+  const canvas: Partial<WorldToolsCanvas> = {};
   for (const { mount } of mounts) {
+    Object.assign(canvas, mount.canvas);
     Object.assign(bar, mount.bar);
     Object.assign(dock, mount.dock);
     Object.assign(menu, mount.menu);
@@ -58,6 +63,7 @@ export function useWorldTools(ctx: WorldToolsContext): WorldTools {
     bar,
     dock,
     menu,
+    canvas,
     runShortcut,
   };
 }

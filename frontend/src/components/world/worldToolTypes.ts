@@ -7,6 +7,7 @@ import type { WorldView } from "../../lib/world/thisBuild";
 import type { Archive } from "../archive/useArchive";
 import type { AutoGlossary } from "../glossary/useAutoGlossary";
 import type { PanelDockProps } from "./PanelDock";
+import type { WorldMentions } from "./useMentions";
 import type { WorldSession } from "./useWorldSession";
 import type { WorldTopBarProps } from "./WorldTopBar";
 
@@ -20,6 +21,12 @@ export interface WorldToolsContext {
   autoGlossary: AutoGlossary;
   setView: (view: WorldView) => void;
   openPage: (key: string) => void;
+  /** The mentions index of the world, rebuilt after the last change. */
+  mentions: WorldMentions;
+  /** Opens the page of a mention key (`point:`, `document:`, `element:`…). */
+  openItem: (key: string) => void;
+  /** Shows an event on the timeline. */
+  showEvent: (event: { id: string }) => void;
 }
 
 /** What one tool hands back: its dialogs, its part of the top bar, its shortcuts. */
@@ -31,5 +38,13 @@ export interface WorldToolMount {
   shortcuts?: Partial<Record<string, () => void>>;
   /** Entries of the world's tools menu ("Mondo" in the writing view), by id. */
   menu?: Partial<Record<string, () => void>>;
+  /** Given to the thread canvas. */
+  canvas?: Partial<WorldToolsCanvas>;
+}
+
+/** What tools add to the thread canvas. */
+export interface WorldToolsCanvas {
+  /** Ids of the points that carry a warning mark. */
+  pointWarnings: ReadonlySet<string>;
 }
 

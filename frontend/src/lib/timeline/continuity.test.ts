@@ -1,0 +1,137 @@
+import { describe, expect, it } from "vitest";
+import { buildMentionsIndex } from "../richtext/mentions";
+import { normalizeTimeline } from "./calendar";
+import { cardName, coloursIn, continuityCheck, distinctIssues, issueText, otherRef, sceneDateInfo, scenePlaceOptions, traitsInSentence } from "./continuity";
+
+const p = (text: string) => `<p>${text}</p>`;
+
+function kaelWorld(extra: Record<string, unknown> = {}) {
+  return {
+    folders: [
+      { id: "pg", name: "Personaggi", fields: [{ id: "occhi", name: "Occhi", type: "text" }] },
+      { id: "lu", name: "Luoghi", fields: [] },
+    ],
+    folderItems: {
+      pg: [{ id: "kael", name: "Kael", fields: { occhi: "azzurri" } }],
+      lu: [
+        { id: "vel", name: "Velmora" },
+        { id: "porto", name: "Porto Lieto" },
+      ],
+    },
+    points: [
+      { id: "c1", title: "Il mercato", worldDate: { y: 1219, m: 3, d: 5 }, text: p("Kael attraversa il mercato di Velmora.") },
+      { id: "c2", title: "La nave", worldDate: { y: 1219, m: 3, d: 5 }, text: p("A Porto Lieto Kael sale sulla nave.") },
+      { id: "c3", title: "Lo sguardo", text: p("Kael alzò gli occhi verdi verso il cielo.") },
+    ],
+    ...extra,
+  };
+}
+const check = (world: unknown) => continuityCheck(world, buildMentionsIndex(world));
+const cal = normalizeTimeline(undefined).calendar;
+
+describe("colours and traits of a text", () => {
+  it.each([
+    ["occhi verdi", ["green"]],
+    ["capelli d’oro e biondi", ["gold", "blond"]],
+    ["nocciolai", []],
+    ["Cerulei, neri, BLUE", ["blue", "black"]],
+    ["generale onero", []],
+    ["raven-black hair", ["black"]],
+  ])("%s", (text, ids) => expect(coloursIn(text)).toEqual(ids));
+
+  it("reads two words before and four after each trait word", () => {
+    expect(traitsInSentence("occhi verdi e capelli neri")).toEqual([
+      { trait: "eyes", colours: ["green", "black"] },
+      { trait: "hair", colours: ["green", "black"] },
+    ]);
+    expect(traitsInSentence("L'occhio azzurro")).toEqual([{ trait: "eyes", colours: ["blue"] }]);
+  });
+});
+
+describe("continuity check", () => {
+  it("finds the two places of one day once and the eyes against the card", () => {
+    const result = check(kaelWorld());
+    const list = distinctIssues(result.list);
+    expect(list.map((i) => i.kind)).toEqual(["place", "trait"]);
+    expect(list[0].id).toBe("place|element:pg:kael|point:c1|point:c2");
+    expect(result.byPlace.get("point:c1")?.length).toBe(1);
+    expect(result.byPlace.get("point:c2")?.length).toBe(1);
+    const trait = result.byPlace.get("point:c3")![0];
+    expect(trait.id).toBe("trait|element:pg:kael|eyes|green|point:c3");
+    expect(issueText(trait, cal)).toBe("Occhi di Kael: qui verde, nella scheda azzurro.");
+    expect(trait.snippet).toBe("Kael alzò gli occhi verdi verso il cielo.");
+    expect(otherRef(trait)?.key).toBe("element:pg:kael");
+    expect(issueText(list[0], cal)).toContain("Kael è a Velmora, ma lo stesso giorno (");
+    expect(otherRef(result.byPlace.get("point:c1")![0])?.key).toBe("point:c2");
+  });
+
+  it("forgets accepted ids", () => {
+    const world = kaelWorld({ settings: { continuityOk: ["trait|element:pg:kael|eyes|green|point:c3", 5] } });
+    expect(distinctIssues(check(world).list).map((i) => i.kind)).toEqual(["place"]);
+  });
+
+  it("gives no place warning for a place within the other", () => {
+    const world = kaelWorld();
+    world.folders[1].fields = [{ id: "in", name: "Dentro", type: "links", rel: "place" } as never];
+    (world.folderItems.lu[1] as Record<string, unknown>).fields = { in: [{ type: "element", id: "vel", folderId: "lu" }] };
+    expect(check(world).list.filter((i) => i.kind === "place")).toEqual([]);
+  });
+
+  it("warns at the scene only when an event spans its day elsewhere", () => {
+    const world = kaelWorld({
+      timeline: {
+        events: [
+          { id: "e1", title: "Assedio", start: { y: 1219, m: 3, d: 1 }, end: { y: 1219, m: 3, d: 9 }, links: [{ type: "element", id: "kael", folderId: "pg" }, { type: "element", id: "porto", folderId: "lu" }] },
+          { id: "e2", title: "Fiera", start: { y: 1219, m: 3, d: 2 }, links: [{ type: "element", id: "kael", folderId: "pg" }, { type: "element", id: "vel", folderId: "lu" }] },
+        ],
+      },
+    });
+    world.points = world.points.slice(0, 1);
+    const places = check(world).list.filter((i) => i.kind === "place");
+    expect(places.map((i) => [i.at.key, i.other?.place.key])).toEqual([["point:c1", "event:e1"]]);
+  });
+
+  it("takes the first text's colour as expected when the card has none, akin colours agree, a sentence with two names has no subject", () => {
+    const world = {
+      folders: [{ id: "pg", name: "Personaggi" }],
+      folderItems: { pg: [{ id: "a", name: "Arin" }, { id: "b", name: "Belis" }] },
+      points: [
+        { id: "s1", title: "Uno", text: p("Arin aveva i capelli biondi.") },
+        { id: "s2", title: "Due", text: p("Arin entrò. I capelli dorati brillavano.") },
+        { id: "s3", title: "Tre", text: p("Arin entrò. Aveva i capelli neri.") },
+        { id: "s4", title: "Quattro", text: p("Arin e Belis parlano. I capelli rossi al vento.") },
+      ],
+    };
+    const list = check(world).list;
+    expect(list.map((i) => i.at.key)).toEqual(["point:s3"]);
+    expect(issueText(list[0], cal)).toBe("Capelli di Arin: qui nero, in «Uno» biondo.");
+    expect(otherRef(list[0])?.key).toBe("point:s1");
+  });
+
+  it("does not fail on odd data and keys that are table words", () => {
+    const world = { folders: [{ id: "__proto__", name: "Personaggi" }, null, 3], folderItems: { constructor: 1 }, points: [null, { id: "x", worldDate: { y: 1, m: 0, d: 1 }, place: "element:lu:gone" }], settings: { continuityOk: "x" } };
+    expect(() => check(world)).not.toThrow();
+    expect(cardName(world, "element:__proto__:x")).toBe("?");
+    expect(cardName(kaelWorld(), "element:pg:kael")).toBe("Kael");
+    expect(cardName(kaelWorld(), "point:c1")).toBe("?");
+  });
+});
+
+describe("dated scenes", () => {
+  it("gives ages, the unborn and the dead, and offers places sorted", () => {
+    const world = kaelWorld({
+      timeline: {
+        events: [
+          { id: "b", kind: "birth", title: "Nasce", start: { y: 1200, m: 5, d: 1 }, links: [{ type: "element", id: "kael", folderId: "pg" }] },
+          { id: "d", kind: "death", title: "Muore", start: { y: 1219, m: 3, d: 4 }, links: [{ type: "element", id: "kael", folderId: "pg" }] },
+        ],
+      },
+    });
+    const info = sceneDateInfo(world, buildMentionsIndex(world));
+    expect([...info.keys()]).toEqual(["point:c1", "point:c2"]);
+    const kael = info.get("point:c1")!.people[0];
+    expect([kael.age, kael.unborn, kael.dead]).toEqual([18, false, true]);
+    expect(info.get("point:c1")!.warnings.length).toBe(1);
+    expect(scenePlaceOptions(world).map((o) => o.label)).toEqual(["Porto Lieto", "Velmora"]);
+  });
+});

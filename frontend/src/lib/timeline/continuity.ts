@@ -1,0 +1,673 @@
+// The continuity check: the world's texts read against its cards, the dates
+// of its scenes and its timeline. It warns when one person is in two places
+// on the same day and when an eye, hair or beard colour contradicts the one
+// known before. It also holds the one warning record of all story checks
+// (`ContinuityIssue`) and their sentences, and two services of dated scenes:
+// the ages and moons of a scene's day and the places a scene may take place in.
+// Everything is computed from the open world and its mentions index; only the
+// ids the writer accepted are stored (`continuityOk` in the settings).
+import { isEnglish, translate } from "../../i18n/translate";
+import {
+  folderFields,
+  guessSheetKind,
+  linkKey,
+  matchSheetKind,
+  readFieldValue,
+  textForm,
+  CREATURES_FOLDER,
+} from "../fields/kinds";
+import type { FieldDef, LinkRef as FieldLinkRef } from "../fields/shapes";
+import { readWorldDate } from "../pages/scene";
+import {
+  htmlToPlainText,
+  mentionPlaces,
+  mentionTargets,
+  namesIndex,
+  namesRegex,
+  type MentionLink,
+  type MentionPlace,
+  type MentionsIndex,
+  type MentionTarget,
+} from "../richtext/mentions";
+import {
+  ageAt,
+  dateToDays,
+  daysBetween,
+  formatWorldDate,
+  lifeEvents,
+  moonPhase,
+  normalizeTimeline,
+  type TimelineEvent,
+  type WorldCalendar,
+  type WorldDate,
+} from "./calendar";
+
+type Rec = Record<string, unknown>;
+const rec = (v: unknown): Rec | null => (v && typeof v === "object" && !Array.isArray(v) ? (v as Rec) : null);
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const str = (v: unknown): string => (typeof v === "string" ? v : "");
+const idOf = (r: Rec): string => (typeof r.id === "string" ? r.id : typeof r.id === "number" ? String(r.id) : "");
+
+export type IssueKind = "place" | "trait" | "secret" | "rule";
+export type TraitId = "eyes" | "hair" | "beard";
+
+/** Where a warning sits or points to: a text place, or a timeline event. */
+export interface IssueRef {
+  key: string;
+  link: MentionLink;
+  title: string;
+  event?: TimelineEvent;
+  html?: MentionPlace["html"];
+}
+
+export interface NamedKey {
+  key: string;
+  label: string;
+  link?: MentionLink;
+  names?: string[];
+}
+
+export interface ContinuityIssue {
+  id: string;
+  kind: IssueKind;
+  type?: string;
+  at: IssueRef;
+  person?: NamedKey | string;
+  date?: WorldDate;
+  here?: NamedKey;
+  other?: { place: IssueRef; where: NamedKey; date: WorldDate };
+  trait?: TraitId;
+  colours?: string[];
+  expected?: { colours: string[]; from: IssueRef | null; card?: boolean };
+  snippet?: string;
+  secret?: { id: string; title: string };
+  who?: string;
+  learned?: string | null;
+  word?: string;
+  from?: string | { place: string; title: string };
+  to?: string;
+  km?: number;
+  days?: number;
+  need?: number;
+  speed?: string;
+  age?: number;
+  race?: string;
+  years?: number;
+  thing?: string;
+  since?: WorldDate;
+}
+
+export interface ContinuityResult {
+  list: ContinuityIssue[];
+  byPlace: Map<string, ContinuityIssue[]>;
+}
+
+export interface ScenePersonInfo {
+  target: MentionTarget;
+  age: number;
+  unborn: boolean;
+  dead: boolean;
+  birth: WorldDate | null;
+  death: WorldDate | null;
+}
+
+export interface SceneDateInfo {
+  point: Rec;
+  date: WorldDate;
+  people: ScenePersonInfo[];
+  warnings: ScenePersonInfo[];
+  moons: Array<{ name: string; color: string; phase: number; phaseName: string }>;
+}
+
+// ---- tables -------------------------------------------------------------
+
+export const TRAIT_WORDS: Readonly<Record<TraitId, { heads: readonly string[]; fields: readonly string[] }>> = {
+  eyes: { heads: ["occhi", "occhio", "iridi", "iride", "eyes", "eye"], fields: ["occhi", "eye", "eyes"] },
+  hair: { heads: ["capelli", "chioma", "riccioli", "trecce", "hair", "curls", "locks"], fields: ["capelli", "hair"] },
+  beard: { heads: ["barba", "baffi", "beard", "moustache", "mustache"], fields: ["barba", "beard"] },
+};
+const TRAIT_ORDER: readonly TraitId[] = ["eyes", "hair", "beard"];
+
+export const COLOUR_WORDS: ReadonlyArray<{ id: string; stems: readonly string[]; words: readonly string[] }> = [
+  { id: "blue", stems: ["azzurr", "blu", "celest", "ceruleo", "cerulei", "cerulea", "zaffir"], words: ["blue", "azure", "sapphire"] },
+  { id: "green", stems: ["verd", "smeraldin", "smeraldo"], words: ["green", "emerald"] },
+  { id: "brown", stems: ["castan", "marron", "nocciola", "brun", "bruni", "brune"], words: ["brown", "hazel", "chestnut", "brunette"] },
+  { id: "black", stems: ["ner", "corvin", "ebano"], words: ["black", "raven", "ebony"] },
+  { id: "grey", stems: ["grigi", "grigio", "grigia", "grige", "cinere", "brizzolat"], words: ["grey", "gray", "ashen"] },
+  { id: "white", stems: ["bianc", "candid", "canut"], words: ["white", "snowy"] },
+  { id: "silver", stems: ["argent"], words: ["silver", "silvery"] },
+  { id: "red", stems: ["ross", "fulv", "ramat", "rame", "vermigli", "scarlatt"], words: ["red", "auburn", "ginger", "copper", "scarlet"] },
+  { id: "blond", stems: ["biond"], words: ["blond", "blonde", "fair"] },
+  { id: "gold", stems: ["dorat", "d'oro", "oro"], words: ["golden", "gold"] },
+  { id: "amber", stems: ["ambra", "ambrat"], words: ["amber"] },
+  { id: "violet", stems: ["viola", "violett", "porpora", "purpure"], words: ["violet", "purple"] },
+];
+
+const AKIN = new Map<string, ReadonlySet<string>>([
+  ["blond", new Set(["gold"])],
+  ["gold", new Set(["blond", "amber"])],
+  ["amber", new Set(["gold", "brown"])],
+  ["brown", new Set(["amber"])],
+  ["grey", new Set(["white", "silver"])],
+  ["white", new Set(["grey", "silver"])],
+  ["silver", new Set(["grey", "white"])],
+]);
+
+/** Two colours agree when equal or akin. */
+export const coloursAgree = (a: string, b: string): boolean => a === b || !!AKIN.get(a)?.has(b);
+
+export const EYE_COLOR_NAMES: ReadonlyMap<string, string> = new Map([
+  ["blue", "azzurro"],
+  ["green", "verde"],
+  ["brown", "castano"],
+  ["black", "nero"],
+  ["grey", "grigio"],
+  ["white", "bianco"],
+  ["silver", "argento"],
+  ["red", "rosso"],
+  ["blond", "biondo"],
+  ["gold", "oro"],
+  ["amber", "ambra"],
+  ["violet", "viola"],
+]);
+
+export const TRAIT_LABELS: Readonly<Record<TraitId, string>> = { eyes: "Occhi", hair: "Capelli", beard: "Barba" };
+
+/** The sentences of every story check, translated where shown. */
+export const ISSUE_TEXTS = {
+  place: "{{v1}} è a {{v2}}, ma lo stesso giorno ({{v3}}) è a {{v4}} in «{{v5}}».",
+  trait: "{{v1}} di {{v2}}: qui {{v3}}, {{v4}} {{v5}}.",
+  early: "{{v1}} mostra di sapere «{{v2}}», ma lo scopre solo in «{{v3}}».",
+  never: "{{v1}} mostra di sapere «{{v2}}», ma in «Chi sa cosa» non lo scopre mai.",
+  word: "La scena è dal punto di vista di {{v1}}, che non sa ancora «{{v2}}», ma qui c'è «{{v3}}».",
+  source: "{{v1}} scopre «{{v2}}» da {{v3}}, che in questa scena non lo sa ancora.",
+  travel: "{{v1}} va da {{v2}} a {{v3}} ({{v4}} km) in {{v5}} giorni: anche {{v6}} ne servono {{v7}}.",
+  age: "{{v1}} qui ha {{v2}} anni, ma la sua razza ({{v3}}) vive al massimo {{v4}} anni.",
+  thing: "«{{v1}}» compare qui, ma esiste solo dal {{v2}}.",
+} as const;
+
+/** Texts of the tables above that reach `translate` through a variable. */
+export const CONTINUITY_TABLE_TEXTS: readonly string[] = [
+  ...EYE_COLOR_NAMES.values(),
+  ...Object.values(TRAIT_LABELS),
+  ...Object.values(ISSUE_TEXTS),
+];
+
+// ---- colours and traits of a text ----------------------------------------
+
+const ENDINGS = "(?:ino|ina|ini|ine|o|a|i|e)";
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+function stemForm(stem: string): string {
+  const written = escape(stem).replace("'", "['’]");
+  return /[aeio]$/.test(stem) && stem.length > 4 ? written : `${written}${ENDINGS}?`;
+}
+
+/** One pattern; each colour is a group, its alternatives in table order, so the first entry forming a whole word wins. */
+const COLOUR_PATTERN = new RegExp(
+  `(?<!\\p{L})(?:${COLOUR_WORDS.map((c) => `(${[...c.stems.map(stemForm), ...c.words.map(escape)].join("|")})`).join("|")})(?!\\p{L})`,
+  "giu",
+);
+
+/** The colour ids named in a text, in order of first appearance, without repeats. */
+export function coloursIn(text: string): string[] {
+  const out: string[] = [];
+  COLOUR_PATTERN.lastIndex = 0;
+  for (const m of text.matchAll(COLOUR_PATTERN)) {
+    const i = m.slice(1).findIndex((g) => g !== undefined);
+    const id = COLOUR_WORDS[i]?.id;
+    if (id && !out.includes(id)) out.push(id);
+  }
+  return out;
+}
+
+const SENTENCE = /[^.!?…\n\r]+[.!?…]*/g;
+const WORD = /[\p{L}'’]+/gu;
+const HEADS: ReadonlyMap<string, TraitId[]> = (() => {
+  const map = new Map<string, TraitId[]>();
+  for (const trait of TRAIT_ORDER) for (const head of TRAIT_WORDS[trait].heads) map.set(head, [...(map.get(head) ?? []), trait]);
+  return map;
+})();
+
+/** The sentences of a text. */
+export const sentencesOf = (text: string): string[] => text.match(SENTENCE) ?? [];
+
+/** Whether a text may hold a trait word at all: most sentences do not, and are not split into words. */
+const MAY_HOLD_TRAIT = new RegExp(`(?<!\\p{L})(?:${[...HEADS.keys()].join("|")})(?!\\p{L})`, "iu");
+
+/** Each trait word of a sentence with the colours of the two words before it and the four after. */
+export function traitsInSentence(sentence: string): Array<{ trait: TraitId; colours: string[] }> {
+  if (!MAY_HOLD_TRAIT.test(sentence)) return [];
+  const words = (sentence.match(WORD) ?? []).map((w) => w.toLowerCase());
+  const heads = words.map((w) => w.slice(Math.max(w.lastIndexOf("'"), w.lastIndexOf("’")) + 1));
+  const out: Array<{ trait: TraitId; colours: string[] }> = [];
+  for (const trait of TRAIT_ORDER) {
+    heads.forEach((head, i) => {
+      if (!HEADS.get(head)?.includes(trait)) return;
+      const window = [...words.slice(Math.max(0, i - 2), i), ...words.slice(i + 1, i + 5)].join(" ");
+      const colours = coloursIn(window);
+      if (colours.length) out.push({ trait, colours });
+    });
+  }
+  return out;
+}
+
+// ---- places and people -----------------------------------------------------
+
+export interface PlacesAndPeople {
+  places: Set<string>;
+  people: Set<string>;
+  parent: Map<string, string[]>;
+}
+
+function folderKind(world: Rec, folder: Rec): string | null {
+  return matchSheetKind(folderFields(world, idOf(folder))) ?? guessSheetKind(folder);
+}
+
+const asLink = (v: unknown): FieldLinkRef | null => {
+  const r = rec(v);
+  return r && typeof r.type === "string" && typeof r.id === "string" ? (r as unknown as FieldLinkRef) : null;
+};
+const keyOfLink = (v: unknown): string | null => {
+  const link = asLink(v);
+  return link ? linkKey(link) : null;
+};
+
+export function placesAndPeople(world: unknown): PlacesAndPeople {
+  const w = rec(world) ?? {};
+  const places = new Set<string>();
+  const people = new Set<string>();
+  const parent = new Map<string, string[]>();
+  const items = rec(w.folderItems) ?? {};
+  const folders = list(w.folders).map(rec).filter((f): f is Rec => !!f && !!idOf(f));
+  const elementsOf = (folderId: string) => (Object.hasOwn(items, folderId) ? list(items[folderId]).map(rec).filter((e): e is Rec => !!e && !!idOf(e)) : []);
+  for (const folder of folders) {
+    const kind = folderKind(w, folder);
+    if (kind !== "luogo" && kind !== "personaggio") continue;
+    for (const el of elementsOf(idOf(folder))) (kind === "luogo" ? places : people).add(`element:${idOf(folder)}:${idOf(el)}`);
+  }
+  for (const map of list(rec(w.atlas)?.maps)) {
+    for (const pin of list(rec(map)?.pins)) {
+      const link = asLink(rec(pin)?.link);
+      if (link?.type === "element") places.add(linkKey(link));
+    }
+  }
+  const placeLinks = new Map<string, string[]>();
+  for (const folder of folders) {
+    const fields = folderFields(w, idOf(folder)).filter((f) => f && f.type === "links" && f.rel === "place");
+    if (!fields.length) continue;
+    for (const el of elementsOf(idOf(folder))) {
+      const targets: string[] = [];
+      for (const field of fields) {
+        const value = readFieldValue(el, field);
+        for (const link of Array.isArray(value) ? value : []) {
+          const key = keyOfLink(link);
+          if (key) {
+            places.add(key);
+            targets.push(key);
+          }
+        }
+      }
+      if (targets.length) placeLinks.set(`element:${idOf(folder)}:${idOf(el)}`, targets);
+    }
+  }
+  for (const [key, targets] of placeLinks) if (places.has(key)) parent.set(key, targets);
+  const timeline = normalizeTimeline(w.timeline);
+  for (const ev of timeline.events) {
+    if ((ev.kind === "birth" || ev.kind === "death") && ev.links.length) {
+      const key = keyOfLink(ev.links[0]);
+      if (key) people.add(key);
+    }
+  }
+  for (const raw of list(w.points)) {
+    const pov = str(rec(raw)?.pov);
+    if (pov) people.add(pov);
+  }
+  for (const key of places) people.delete(key);
+  return { places, people, parent };
+}
+
+function reaches(parent: Map<string, string[]>, from: string, to: string): boolean {
+  const seen = new Set([from]);
+  const queue = [from];
+  while (queue.length) {
+    const key = queue.shift()!;
+    if (key === to) return true;
+    for (const next of parent.get(key) ?? []) {
+      if (!seen.has(next)) {
+        seen.add(next);
+        queue.push(next);
+      }
+    }
+  }
+  return false;
+}
+
+/** True when one of the two places lies within the other. */
+export const placesNested = (parent: Map<string, string[]>, a: string, b: string): boolean => reaches(parent, a, b) || reaches(parent, b, a);
+
+// ---- names ------------------------------------------------------------------
+
+function findCard(world: unknown, key: string): Rec | null {
+  const w = rec(world);
+  if (!w) return null;
+  const el = /^element:([^:]*):(.+)$/.exec(key);
+  if (el) {
+    const items = rec(w.folderItems);
+    if (!items || !Object.hasOwn(items, el[1])) return null;
+    return list(items[el[1]]).map(rec).find((e) => !!e && idOf(e) === el[2]) ?? null;
+  }
+  const cr = /^creature:(.+)$/.exec(key);
+  if (cr) return list(w.creatures).map(rec).find((c) => !!c && idOf(c) === cr[1]) ?? null;
+  return null;
+}
+
+/** The name of the element or creature of a key; "?" when missing, unnamed or of another kind. */
+export function cardName(world: unknown, key: string): string {
+  const name = str(findCard(world, key)?.name).trim();
+  return name || "?";
+}
+
+const unknownTarget = (key: string): NamedKey => ({ key, label: "?" });
+
+// ---- the check ---------------------------------------------------------------
+
+interface Sighting {
+  person: string;
+  first: number;
+  last: number;
+  place: string;
+  date: WorldDate;
+  source: IssueRef;
+  scene: boolean;
+}
+
+export function acceptedIds(world: unknown): Set<string> {
+  return new Set(list(rec(rec(world)?.settings)?.continuityOk).filter((x): x is string => typeof x === "string"));
+}
+
+function snippetOf(sentence: string): string {
+  const text = sentence.replace(/\s+/g, " ").trim();
+  return text.length > 160 ? `${text.slice(0, 157)}…` : text;
+}
+
+function placeRef(place: MentionPlace): IssueRef {
+  return { key: place.key, link: place.link, title: place.title, html: place.html };
+}
+
+export function continuityCheck(world: unknown, mentions: MentionsIndex | null | undefined): ContinuityResult {
+  const w = rec(world) ?? {};
+  const { places, people, parent } = placesAndPeople(w);
+  const targets = mentions?.targets ?? mentionTargets(w);
+  const targetByKey = new Map(targets.map((t) => [t.key, t]));
+  const named = (key: string): NamedKey => targetByKey.get(key) ?? unknownTarget(key);
+  const timeline = normalizeTimeline(w.timeline);
+  const cal = timeline.calendar;
+  const textPlaces = mentionPlaces(w);
+  const placeByKey = new Map(textPlaces.map((p) => [p.key, p]));
+
+  // Sightings: dated scenes, then events with exactly one place.
+  const sightings: Sighting[] = [];
+  for (const raw of list(w.points)) {
+    const p = rec(raw);
+    const id = p && idOf(p);
+    const date = p && readWorldDate(p.worldDate);
+    if (!p || !id || !date) continue;
+    const key = `point:${id}`;
+    const namedKeys = (mentions?.byPlace.get(key) ?? []).map((c) => c.target.key);
+    const own = str(p.place);
+    const namedPlaces = namedKeys.filter((k) => places.has(k));
+    const place = own && places.has(own) ? own : namedPlaces.length === 1 ? namedPlaces[0] : own;
+    if (!place) continue;
+    const who = new Set(namedKeys.filter((k) => people.has(k)));
+    const pov = str(p.pov);
+    if (pov && people.has(pov)) who.add(pov);
+    const day = dateToDays(cal, date);
+    const source = placeRef(placeByKey.get(key) ?? { key, link: { type: "point", id }, title: str(p.title), html: [] });
+    for (const person of who) sightings.push({ person, first: day, last: day, place, date, source, scene: true });
+  }
+  for (const ev of timeline.events) {
+    if (ev.kind === "birth" || ev.kind === "death") continue;
+    const keys = ev.links.map(keyOfLink).filter((k): k is string => !!k);
+    const eventPlaces = keys.filter((k) => places.has(k));
+    if (eventPlaces.length !== 1) continue;
+    const first = dateToDays(cal, ev.start);
+    const last = ev.end ? Math.max(first, dateToDays(cal, ev.end)) : first;
+    const source: IssueRef = { key: `event:${ev.id}`, link: { type: "event", id: ev.id }, title: ev.title, event: ev };
+    for (const person of new Set(keys.filter((k) => people.has(k)))) sightings.push({ person, first, last, place: eventPlaces[0], date: ev.start, source, scene: false });
+  }
+
+  const made: ContinuityIssue[] = [];
+  const byPerson = new Map<string, Sighting[]>();
+  for (const s of sightings) {
+    const group = byPerson.get(s.person);
+    if (group) group.push(s);
+    else byPerson.set(s.person, [s]);
+  }
+  for (const [person, group] of byPerson) {
+    for (const a of group) {
+      if (!a.scene) continue;
+      for (const b of group) {
+        if (a === b || a.place === b.place || a.source.key === b.source.key) continue;
+        if (a.last < b.first || b.last < a.first) continue;
+        if (placesNested(parent, a.place, b.place)) continue;
+        const pair = [a.source.key, b.source.key].sort();
+        made.push({
+          id: ["place", person, ...pair].join("|"),
+          kind: "place",
+          at: a.source,
+          person: named(person),
+          date: a.date,
+          here: named(a.place),
+          other: { place: b.source, where: named(b.place), date: b.date },
+        });
+      }
+    }
+  }
+
+  // Colours of eyes, hair and beard.
+  const peopleTargets = targets.filter((t) => people.has(t.key));
+  const expected = new Map<string, { colours: string[]; from: IssueRef | null; card?: boolean }>();
+  const expKey = (person: string, trait: TraitId) => `${person}|${trait}`;
+  for (const key of people) {
+    const card = findCard(w, key);
+    if (!card) continue;
+    const el = /^element:([^:]*):/.exec(key);
+    const fields = folderFields(w, el ? el[1] : CREATURES_FOLDER).filter((f): f is FieldDef => !!f && typeof f.id === "string");
+    for (const trait of TRAIT_ORDER) {
+      const sheet = TRAIT_WORDS[trait].fields;
+      const field = fields.find(
+        (f) => (f.type === "text" || f.type === "long" || f.type === "choice") && (sheet.includes(f.id.toLowerCase()) || sheet.includes(str(f.name).trim().toLowerCase())),
+      );
+      if (!field) continue;
+      const colours = coloursIn(textForm(readFieldValue(card, field)));
+      if (colours.length) expected.set(expKey(key, trait), { colours, from: null });
+    }
+    const own = placeByKey.get(key);
+    const notes = htmlToPlainText(str(card.notes));
+    for (const sentence of sentencesOf(notes)) {
+      for (const { trait, colours } of traitsInSentence(sentence)) {
+        if (!expected.has(expKey(key, trait))) expected.set(expKey(key, trait), { colours, from: own ? placeRef(own) : null, card: true });
+      }
+    }
+  }
+  const pattern = peopleTargets.length ? namesRegex(peopleTargets) : null;
+  if (pattern) {
+    const owners = namesIndex(peopleTargets);
+    for (const place of textPlaces) {
+      if (people.has(place.key)) continue;
+      const text = place.html.map((h) => (h ? htmlToPlainText(h) : "")).join("\n");
+      if (!/\S/.test(text)) continue;
+      for (const chunk of text.split(/[\n\r]|\s{2,}/)) {
+        let carried: MentionTarget | null = null;
+        for (const sentence of sentencesOf(chunk)) {
+          const found = new Set<MentionTarget>();
+          pattern.lastIndex = 0;
+          for (const m of sentence.matchAll(pattern)) {
+            const t = owners.get(m[0]);
+            if (t) found.add(t);
+          }
+          const subject = found.size === 1 ? [...found][0] : found.size === 0 ? carried : null;
+          carried = found.size === 1 ? [...found][0] : found.size === 0 ? carried : null;
+          if (!subject) continue;
+          for (const { trait, colours } of traitsInSentence(sentence)) {
+            const key = expKey(subject.key, trait);
+            const known = expected.get(key);
+            if (!known) {
+              expected.set(key, { colours, from: placeRef(place) });
+              continue;
+            }
+            const odd = colours.filter((c) => !known.colours.some((k) => coloursAgree(c, k)));
+            if (!odd.length) continue;
+            made.push({
+              id: ["trait", subject.key, trait, odd.join("+"), place.key].join("|"),
+              kind: "trait",
+              at: placeRef(place),
+              person: subject,
+              trait,
+              colours: odd,
+              expected: known,
+              snippet: snippetOf(sentence),
+            });
+          }
+        }
+      }
+    }
+  }
+  return resultOf(made, acceptedIds(w));
+}
+
+/** The result of a list of warnings: those accepted and repeats at one place dropped, grouped by place. */
+export function resultOf(issues: readonly ContinuityIssue[], accepted: ReadonlySet<string>, into?: ContinuityResult): ContinuityResult {
+  const result: ContinuityResult = into ?? { list: [], byPlace: new Map() };
+  const seen = new Set(result.list.map((i) => `${i.id}\u0000${i.at.key}`));
+  for (const issue of issues) {
+    const mark = `${issue.id}\u0000${issue.at.key}`;
+    if (accepted.has(issue.id) || seen.has(mark)) continue;
+    seen.add(mark);
+    result.list.push(issue);
+    const here = result.byPlace.get(issue.at.key);
+    if (here) here.push(issue);
+    else result.byPlace.set(issue.at.key, [issue]);
+  }
+  return result;
+}
+
+/** A result extended by more warnings, those accepted left out; the same result when none is left. */
+export function extendResult(result: ContinuityResult | null, world: unknown, issues: readonly ContinuityIssue[]): ContinuityResult | null {
+  if (!result) return result;
+  const accepted = acceptedIds(world);
+  const fresh = issues.filter((i) => !accepted.has(i.id));
+  if (!fresh.length) return result;
+  const byPlace = new Map([...result.byPlace].map(([k, v]) => [k, [...v]]));
+  return resultOf(fresh, accepted, { list: [...result.list], byPlace });
+}
+
+/** The list with repeated ids dropped, the first kept: what the dialog and the count show. */
+export function distinctIssues(list: readonly ContinuityIssue[]): ContinuityIssue[] {
+  const seen = new Set<string>();
+  return list.filter((i) => !seen.has(i.id) && !!seen.add(i.id));
+}
+
+// ---- scenes' dates and places ------------------------------------------------
+
+export function sceneDateInfo(world: unknown, mentions: MentionsIndex | null | undefined): Map<string, SceneDateInfo> {
+  const w = rec(world) ?? {};
+  const timeline = normalizeTimeline(w.timeline);
+  const cal = timeline.calendar;
+  const lives = lifeEvents(timeline.events);
+  const out = new Map<string, SceneDateInfo>();
+  for (const raw of list(w.points)) {
+    const p = rec(raw);
+    const id = p && idOf(p);
+    const date = p && readWorldDate(p.worldDate);
+    if (!p || !id || !date) continue;
+    const key = `point:${id}`;
+    const people: ScenePersonInfo[] = [];
+    for (const { target } of mentions?.byPlace.get(key) ?? []) {
+      const life = lives.get(`${target.link.type}:${target.link.id}`);
+      if (!life?.birth) continue;
+      people.push({
+        target,
+        age: ageAt(cal, life.birth, date),
+        unborn: daysBetween(cal, date, life.birth) < 0,
+        dead: !!life.death && daysBetween(cal, date, life.death) > 0,
+        birth: life.birth,
+        death: life.death ?? null,
+      });
+    }
+    const moons = cal.moons.map((moon) => {
+      const { phase, name } = moonPhase(cal, moon, date);
+      return { name: moon.name, color: moon.color ?? "", phase, phaseName: name };
+    });
+    out.set(key, { point: p, date, people, warnings: people.filter((x) => x.unborn || x.dead), moons });
+  }
+  return out;
+}
+
+export function scenePlaceOptions(world: unknown): Array<{ key: string; label: string }> {
+  const { places } = placesAndPeople(world);
+  return mentionTargets(world)
+    .filter((t) => places.has(t.key))
+    .map((t) => ({ key: t.key, label: t.label }))
+    .sort((a, b) => a.label.localeCompare(b.label));
+}
+
+// ---- texts ---------------------------------------------------------------------
+
+type Translate = (text: string, values?: Record<string, string | number>) => string;
+
+const untitled = (title: string | undefined, t: Translate) => (title && title.trim() ? title : t("Senza titolo"));
+const labelOf = (v: NamedKey | string | undefined) => (typeof v === "string" ? v : v?.label || "?");
+
+/** The sentence of a warning in the interface language. */
+export function issueText(issue: ContinuityIssue, calendar: WorldCalendar, t: Translate = translate): string {
+  switch (issue.kind) {
+    case "place":
+      return t(ISSUE_TEXTS.place, {
+        v1: labelOf(issue.person),
+        v2: labelOf(issue.here),
+        v3: formatWorldDate(calendar, issue.date),
+        v4: labelOf(issue.other?.where),
+        v5: untitled(issue.other?.place.title, t),
+      });
+    case "trait": {
+      const names = (ids: readonly string[] | undefined) => (ids ?? []).map((c) => t(EYE_COLOR_NAMES.get(c) ?? c)).join(", ");
+      const exp = issue.expected;
+      const where = !exp?.from ? t("nella scheda") : exp.card ? t("nella sua scheda") : t("in «{{v1}}»", { v1: untitled(exp.from.title, t) });
+      return t(ISSUE_TEXTS.trait, { v1: t(TRAIT_LABELS[issue.trait ?? "eyes"]), v2: labelOf(issue.person), v3: names(issue.colours), v4: where, v5: names(exp?.colours) });
+    }
+    case "secret": {
+      const v2 = issue.secret?.title ?? "";
+      if (issue.type === "word") return t(ISSUE_TEXTS.word, { v1: issue.who ?? "?", v2, v3: issue.word ?? "" });
+      if (issue.type === "source") return t(ISSUE_TEXTS.source, { v1: issue.who ?? "?", v2, v3: labelOf(issue.from as string) });
+      if (issue.learned === null || issue.learned === undefined) return t(ISSUE_TEXTS.never, { v1: issue.who ?? "?", v2 });
+      return t(ISSUE_TEXTS.early, { v1: issue.who ?? "?", v2, v3: untitled(issue.learned, t) });
+    }
+    case "rule": {
+      if (issue.type === "age") return t(ISSUE_TEXTS.age, { v1: labelOf(issue.person), v2: issue.age ?? 0, v3: issue.race ?? "?", v4: issue.years ?? 0 });
+      if (issue.type === "thing") return t(ISSUE_TEXTS.thing, { v1: issue.word ?? "", v2: formatWorldDate(calendar, issue.since) });
+      const from = typeof issue.from === "object" ? issue.from : { place: "?", title: "" };
+      return t(ISSUE_TEXTS.travel, {
+        v1: labelOf(issue.person),
+        v2: from.place,
+        v3: issue.to ?? "?",
+        v4: (issue.km ?? 0).toLocaleString(),
+        v5: issue.days ?? 0,
+        v6: t(issue.speed ?? "").toLowerCase(),
+        // Italian writes the decimal point as a comma; an English sentence keeps the point.
+        v7: t === translate && isEnglish() ? String(issue.need ?? 0) : String(issue.need ?? 0).replace(".", ","),
+      });
+    }
+  }
+}
+
+/** What "Apri" or "Vai all'altra" opens: none for secret and rule warnings. */
+export function otherRef(issue: ContinuityIssue): IssueRef | null {
+  if (issue.kind === "place") return issue.other?.place ?? null;
+  if (issue.kind !== "trait") return null;
+  if (issue.expected?.from) return issue.expected.from;
+  const person = issue.person;
+  if (person && typeof person === "object" && person.link) return { key: person.key, link: person.link, title: person.label };
+  return null;
+}

@@ -1,0 +1,51 @@
+import { describe, expect, it } from "vitest";
+import { chapterStats, comparePacing, countTextWords, defaultPacingSource, htmlParagraphs, type PacingChapter } from "./pacing";
+
+// The self-check's chapters: three calm ones and one of short dialogue lines.
+const calm = (n: number) =>
+  `<p>${Array.from({ length: 12 }, (_, i) => `La pianura si stendeva lenta e silenziosa fino all'orizzonte grigio del mattino numero ${n}${i}, e nessuno parlava.`).join(" ")}</p>`;
+const fast = Array.from({ length: 14 }, (_, i) => `<p>— Corri! — urlò Kael ${i}.</p><p>Ilde saltò. Il muro crollò.</p>`).join("");
+const chapter = (id: string, html: string): PacingChapter => ({ id, kind: "document", title: id, html });
+
+describe("words of a text", () => {
+  it.each([
+    ["", 0],
+    ["L'occhio dell’aquila", 2],
+    ["— Corri! — urlò Kael 3.", 4],
+    ["ben-fatto, 12 - 3 anni", 4],
+    ["'citato' ... ---", 1],
+    ["Ελληνικά и русский", 3],
+  ])("%j has %i", (text, n) => expect(countTextWords(text)).toBe(n));
+});
+
+describe("chapter pacing", () => {
+  it("measures a chapter's words, sentences and dialogue", () => {
+    expect(chapterStats(calm(1))).toMatchObject({ words: 204, sentences: 12, paragraphs: 1, dialogue: 0 });
+    const f = chapterStats(fast);
+    expect([f.words, f.sentences, f.paragraphs, f.dialogue]).toEqual([126, 56, 28, 56 / 126]);
+    expect(chapterStats("<p>Disse «vieni qui» e tacque.</p>").dialogue).toBeCloseTo(2 / 5);
+    expect(htmlParagraphs('<p>a&amp;b&#65;&nbsp;c</p><aside class="orvane-comments">x</aside><div class="orvane-toc">t</div><p>d&zz;</p>')).toEqual(["a&bA c", "d&zz;"]);
+  });
+
+  it("reads the dialogue chapter as much faster and the calm ones as slower", () => {
+    const result = comparePacing([chapter("d1", calm(1)), chapter("d2", calm(2)), chapter("d3", fast), chapter("d4", calm(4))]);
+    expect(result.enough).toBe(true);
+    expect(result.chapters.map((c) => c.level)).toEqual([-1, -1, 2, -1]);
+    expect(result.chapters[2].pace).toBeCloseTo(1.73, 2);
+    expect(result.chapters[0].pace).toBeCloseTo(-0.58, 2);
+    expect(result.chapters[2].reasons.length).toBe(2);
+    expect(result.runs).toEqual([]);
+  });
+
+  it("judges nothing with fewer than three long enough chapters, and finds runs of three", () => {
+    const few = comparePacing([chapter("a", calm(1)), chapter("b", fast), chapter("c", "<p>Troppo breve.</p>")]);
+    expect([few.judged, few.enough, few.chapters.map((c) => c.level)]).toEqual([2, false, [0, 0, 0]]);
+    const run = comparePacing([chapter("1", fast), chapter("2", calm(2)), chapter("3", calm(3)), chapter("4", calm(4)), chapter("5", fast), chapter("6", fast)]);
+    expect(run.runs).toEqual([{ from: 1, to: 3, dir: -1 }]);
+  });
+
+  it("takes the documents as chapters when they hold at least as many words as the scenes", () => {
+    expect(defaultPacingSource({ documents: [{ content: "" }], points: [{ text: "<p>Una scena.</p>" }] })).toBe("scenes");
+    expect(defaultPacingSource({ documents: [{ content: "<p>Due parole</p>" }], points: [{ text: "<p>Altre due</p>" }] })).toBe("docs");
+  });
+});

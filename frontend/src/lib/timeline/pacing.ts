@@ -1,0 +1,207 @@
+// The pace of the chapters: each chapter's text measured (words, sentences,
+// paragraphs, dialogue, short sentences, reading time) and compared with the
+// book's average through four factors that make reading faster or slower.
+// It also holds the word rule every count of the book's words shares.
+
+const WORD = /[\p{L}\p{N}][\p{L}\p{N}'’-]*/gu;
+
+/** The number of words of a plain text: runs that start with a letter or a digit and go on with letters, digits, apostrophes and hyphens. */
+export function countTextWords(text: string | null | undefined): number {
+  if (!text) return 0;
+  WORD.lastIndex = 0;
+  let n = 0;
+  while (WORD.exec(text)) n++;
+  return n;
+}
+
+export const READING_WORDS_PER_MINUTE = 230;
+export const JUDGED_MIN_WORDS = 120;
+export const JUDGED_MIN_SENTENCES = 5;
+
+export type PaceFactor = "sentenceLen" | "dialogue" | "short" | "paragraphLen";
+export const PACE_FACTORS: ReadonlyArray<{ factor: PaceFactor; sign: 1 | -1 }> = [
+  { factor: "sentenceLen", sign: -1 },
+  { factor: "dialogue", sign: 1 },
+  { factor: "short", sign: 1 },
+  { factor: "paragraphLen", sign: -1 },
+];
+
+export const PACE_LABELS: ReadonlyMap<number, string> = new Map([
+  [2, "molto più veloce del resto del libro"],
+  [1, "più veloce del resto del libro"],
+  [0, "come il resto del libro"],
+  [-1, "più lento del resto del libro"],
+  [-2, "molto più lento del resto del libro"],
+]);
+
+export const PACING_TABLE_TEXTS: readonly string[] = [...PACE_LABELS.values()];
+
+export interface ChapterStats {
+  words: number;
+  paragraphs: number;
+  sentences: number;
+  minutes: number;
+  sentenceLen: number;
+  paragraphLen: number;
+  dialogue: number;
+  short: number;
+}
+
+export interface PacingChapter {
+  id: string;
+  kind: "document" | "point";
+  title: string;
+  html: string;
+}
+
+export interface PaceReason {
+  factor: PaceFactor;
+  value: number;
+  average: number;
+}
+
+export interface PacedChapter extends PacingChapter {
+  stats: ChapterStats;
+  judged: boolean;
+  pace: number;
+  level: number;
+  reasons: PaceReason[];
+}
+
+export interface PaceRun {
+  from: number;
+  to: number;
+  dir: 1 | -1;
+}
+
+export interface PacingResult {
+  chapters: PacedChapter[];
+  average: Record<PaceFactor, number>;
+  judged: number;
+  enough: boolean;
+  totalWords: number;
+  totalMinutes: number;
+  runs: PaceRun[];
+}
+
+const NAMED: Readonly<Record<string, string>> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'", nbsp: " " };
+
+/** The plain-text paragraphs of a rich text, leaving out comments, tracked deletions and the page's furniture. */
+export function htmlParagraphs(html: string | null | undefined): string[] {
+  if (!html) return [];
+  const text = html
+    .replace(/<(style|script)\b[\s\S]*?<\/\1\s*>/gi, "")
+    .replace(/<(aside|del)\b[^>]*class\s*=\s*["'][^"']*\borvane-(?:comments|del)\b[^"']*["'][^>]*>[\s\S]*?<\/\1\s*>/gi, "")
+    .replace(/<div\b[^>]*class\s*=\s*["'][^"']*\borvane-(?:pagesetup|toc|tof|index)\b[^"']*["'][^>]*>[\s\S]*?<\/div\s*>/gi, "")
+    .replace(/<\/(?:p|div|h[1-6]|li|blockquote|tr)\s*>|<br\b[^>]*>/gi, "\n")
+    .replace(/<[^>]*>/g, "")
+    .replace(/&(?:#(\d+)|#x([0-9a-f]+)|([a-z]+));/gi, (all, dec: string, hex: string, name: string) => {
+      if (dec || hex) {
+        const code = dec ? Number(dec) : parseInt(hex, 16);
+        return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : all;
+      }
+      const named = NAMED[name.toLowerCase()];
+      return named ?? all;
+    });
+  return text
+    .split(/\n+/)
+    .map((p) => p.replace(/\s+/g, " ").trim())
+    .filter(Boolean);
+}
+
+const QUOTED = /«[^»]*»|“[^”]*”|"[^"]*"/g;
+const SENTENCE_END = /[.!?…]+["»”’)\]]*\s+/g;
+
+export function chapterStats(html: string | null | undefined): ChapterStats {
+  let words = 0;
+  let dialogueWords = 0;
+  let sentences = 0;
+  let shortOnes = 0;
+  const paragraphs = htmlParagraphs(html);
+  for (const paragraph of paragraphs) {
+    const n = countTextWords(paragraph);
+    words += n;
+    if (/^[—–-]/.test(paragraph)) dialogueWords += n;
+    else for (const quote of paragraph.match(QUOTED) ?? []) dialogueWords += countTextWords(quote);
+    for (const piece of `${paragraph} `.split(SENTENCE_END)) {
+      const len = countTextWords(piece);
+      if (!len) continue;
+      sentences++;
+      if (len <= 6) shortOnes++;
+    }
+  }
+  return {
+    words,
+    paragraphs: paragraphs.length,
+    sentences,
+    minutes: words / READING_WORDS_PER_MINUTE,
+    sentenceLen: sentences ? words / sentences : 0,
+    paragraphLen: paragraphs.length ? words / paragraphs.length : 0,
+    dialogue: words ? dialogueWords / words : 0,
+    short: sentences ? shortOnes / sentences : 0,
+  };
+}
+
+const levelOf = (pace: number) => (pace >= 1 ? 2 : pace >= 0.45 ? 1 : pace <= -1 ? -2 : pace <= -0.45 ? -1 : 0);
+
+export function comparePacing(chapters: readonly PacingChapter[]): PacingResult {
+  const paced: PacedChapter[] = chapters.map((c) => {
+    const stats = chapterStats(c.html);
+    return { ...c, stats, judged: stats.words >= JUDGED_MIN_WORDS && stats.sentences >= JUDGED_MIN_SENTENCES, pace: 0, level: 0, reasons: [] };
+  });
+  const judged = paced.filter((c) => c.judged);
+  const average = {} as Record<PaceFactor, number>;
+  const deviation = {} as Record<PaceFactor, number>;
+  for (const { factor } of PACE_FACTORS) {
+    const values = judged.map((c) => c.stats[factor]);
+    const mean = values.length ? values.reduce((a, b) => a + b, 0) / values.length : 0;
+    average[factor] = mean;
+    deviation[factor] = values.length ? Math.sqrt(values.reduce((a, v) => a + (v - mean) ** 2, 0) / values.length) : 0;
+  }
+  const enough = judged.length >= 3;
+  if (enough) {
+    for (const c of judged) {
+      const zs = PACE_FACTORS.map(({ factor, sign }) => ({ factor, z: deviation[factor] > 1e-9 ? (sign * (c.stats[factor] - average[factor])) / deviation[factor] : 0 }));
+      c.pace = zs.reduce((a, x) => a + x.z, 0) / zs.length;
+      c.level = levelOf(c.pace);
+      if (c.level !== 0) {
+        const sign = Math.sign(c.pace);
+        c.reasons = zs
+          .map((x, i) => ({ ...x, i }))
+          .filter((x) => Math.sign(x.z) === sign && Math.abs(x.z) >= 0.5)
+          .sort((a, b) => Math.abs(b.z) - Math.abs(a.z) || a.i - b.i)
+          .slice(0, 2)
+          .map((x) => ({ factor: x.factor, value: c.stats[x.factor], average: average[x.factor] }));
+      }
+    }
+  }
+  const runs: PaceRun[] = [];
+  const dirs = paced.map((c) => (c.judged ? Math.sign(c.level) : 0));
+  for (let i = 0; i < dirs.length; ) {
+    let j = i;
+    while (j + 1 < dirs.length && dirs[j + 1] === dirs[i]) j++;
+    if (dirs[i] !== 0 && j - i + 1 >= 3) runs.push({ from: i, to: j, dir: dirs[i] as 1 | -1 });
+    i = j + 1;
+  }
+  const totalWords = paced.reduce((a, c) => a + c.stats.words, 0);
+  return { chapters: paced, average, judged: judged.length, enough, totalWords, totalMinutes: totalWords / READING_WORDS_PER_MINUTE, runs };
+}
+
+type Rec = Record<string, unknown>;
+const rows = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x): x is Rec => !!x && typeof x === "object") : []);
+const str = (v: unknown) => (typeof v === "string" ? v : "");
+
+export type PacingSource = "docs" | "scenes";
+
+export function pacingChapters(world: unknown, source: PacingSource): PacingChapter[] {
+  const w = (world ?? {}) as Rec;
+  return source === "docs"
+    ? rows(w.documents).map((d) => ({ id: String(d.id ?? ""), kind: "document", title: str(d.title), html: str(d.content) }))
+    : rows(w.points).map((p) => ({ id: String(p.id ?? ""), kind: "point", title: str(p.title), html: str(p.text) }));
+}
+
+export function defaultPacingSource(world: unknown): PacingSource {
+  const count = (list: PacingChapter[]) => list.reduce((a, c) => a + countTextWords(htmlParagraphs(c.html).join(" ")), 0);
+  const docs = count(pacingChapters(world, "docs"));
+  return docs > 0 && docs >= count(pacingChapters(world, "scenes")) ? "docs" : "scenes";
+}

@@ -198,6 +198,7 @@ async function main(): Promise<void> {
       if (m.isShellChannel(channel)) shellRequest(channel, args, sender.frameUrl).catch(() => undefined);
     },
     openExternal: openExternalSafely,
+    onRefused: m.noteRefused,
     log,
     debug: DEBUG,
     onNavigated: DEBUG ? () => mark("prima navigazione") : undefined,
@@ -287,6 +288,7 @@ async function loadRest() {
     openLibrary: library.openLibrary,
     setBackupOptions: backups.setBackupOptions,
     installNetworkGuard: network.install,
+    noteRefused: network.noteRefused,
     bytesOf: channels.bytesOf,
     TEXT_CONTENT_TOO_LARGE: channels.TEXT_CONTENT_TOO_LARGE,
     TEXT_REQUEST_TOO_LARGE: channels.TEXT_REQUEST_TOO_LARGE,

@@ -13,12 +13,16 @@ import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { save } from "../settings/config.js";
 import { templatesCommunity, templatesCommunityFile } from "../net/communityTemplates.js";
+import { clearLog, sessionFetch, setOffline } from "../net/network.js";
+import { deleteModel, openFolderOfKind, privacyInfo, type PrivacyHost } from "../net/privacy.js";
+import { keyFacts } from "../assistant/settings.js";
 import { docxToHtml } from "../files/docx.js";
 import { createFileRequests, type FileHost } from "../files/files.js";
 import { setLanguage, t } from "../settings/lang.js";
 import { writeLog } from "./log.js";
 import {
   analyzeFolder,
+  libraryFolder,
   libraryStatus,
   offerFolder,
   openLibrary,
@@ -180,6 +184,15 @@ function textEntries(list: unknown): string[] {
 }
 
 const LINK_OFF = { listening: false } as const;
+
+function privacyHost(ctx: IpcContext): PrivacyHost {
+  return {
+    settingsDir: ctx.settingsDir,
+    libraryDir: ctx.getStore()?.root ?? libraryFolder(ctx),
+    sharedFolders: ctx.cfg.sharedFolders,
+    assistant: () => keyFacts({ settingsDir: ctx.settingsDir, secrets: ctx.secrets ?? createSecretBox() }),
+  };
+}
 
 /** The writing assistant of each context: its runs in progress live as long as the context. */
 const assistants = new WeakMap<IpcContext, Assistant>();
@@ -420,11 +433,17 @@ const HANDLERS: { [N in ChannelName]: Handler<N> } = {
   "link:send": () => false,
   "link:newCode": () => LINK_OFF,
   "link:stop": () => LINK_OFF,
-  "privacy:info": notYet("centro privacy"),
-  "privacy:setOffline": notYet("modalità senza rete"),
-  "privacy:clearLog": notYet("centro privacy"),
-  "privacy:open": notYet("centro privacy"),
-  "privacy:deleteModel": notYet("centro privacy"),
+  "privacy:info": ({ ctx }) => privacyInfo(privacyHost(ctx)) as unknown as Promise<Record<string, unknown>>,
+  // Saved first: a switch that could not be stored is not turned.
+  "privacy:setOffline": ({ ctx }, on) => {
+    const next = on === true;
+    save(ctx.settingsDir, { ...ctx.cfg, offline: next });
+    ctx.cfg.offline = next;
+    return setOffline(next);
+  },
+  "privacy:clearLog": () => clearLog(),
+  "privacy:open": ({ ctx }, kind) => openFolderOfKind(privacyHost(ctx), String(kind ?? ""), ctx.openPath),
+  "privacy:deleteModel": ({ ctx }, id) => deleteModel(ctx.settingsDir, String(id ?? "")),
   // The download page becomes known with the first version check.
   "updates:open": () => undefined,
   "templates:community": () => templatesCommunity() as Promise<ChannelAnswer<"templates:community">>,
@@ -499,9 +518,10 @@ export interface HostHttpAnswer {
 }
 
 /**
- * One HTTP request of the host (version check, community templates). Only
- * web addresses are asked; a request that cannot be made fails with the
- * network's own message.
+ * One HTTP request of the host's session (version check, self-updater,
+ * community templates): logged as "session" and, in offline mode, cancelled
+ * with the network stack's error. Only web addresses are asked; a request
+ * that cannot be made fails with the network's own message.
  */
 export async function hostHttp(request: HostHttpRequest): Promise<HostHttpAnswer> {
   let url: URL;
@@ -513,7 +533,7 @@ export async function hostHttp(request: HostHttpRequest): Promise<HostHttpAnswer
   if (url.protocol !== "https:" && url.protocol !== "http:") throw new Error(`Indirizzo non valido: ${url.href}`);
   let response: Response;
   try {
-    response = await fetch(url, { method: request.method ?? "GET", headers: request.headers, body: request.body as BodyInit | undefined });
+    response = await sessionFetch(url, { method: request.method ?? "GET", headers: request.headers, body: request.body as BodyInit | undefined });
   } catch (error) {
     const cause = (error as { cause?: unknown }).cause;
     throw new Error(cause instanceof Error ? cause.message : messageOf(error));

@@ -145,6 +145,8 @@ async function main(): Promise<void> {
       const failure = await m.openWithSystem(target);
       return failure ? t("Il sistema non è riuscito ad aprire «{{v1}}» ({{v2}}).", { v1: target, v2: failure }) : "";
     },
+    openExternal: openExternalSafely,
+    requestClose: () => host.mainWindow?.requestClose() ?? Promise.resolve(),
   };
   await m.openLibrary(ctx);
   // 6. The media server for audio and video, the page's policy.

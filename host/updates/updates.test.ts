@@ -9,7 +9,9 @@ import { setLanguage } from "../settings/lang.js";
 import { resetNetworkForTests, sessionLog, setOffline } from "../net/network.js";
 import { parseFeed } from "./feed.js";
 import { createUpdater, DEV_CONFIG_FILE } from "./updater.js";
-import { checkUpdate, DOWNLOAD_PAGE, isNewer, safePage, usageFlags, versionQuery } from "./version.js";
+import { updatesCheck } from "./requests.js";
+import { load } from "../settings/config.js";
+import { checkUpdate, DOWNLOAD_PAGE, isNewer, platformWord, safePage, usageFlags, versionQuery } from "./version.js";
 
 describe("the version check", () => {
   it.each([
@@ -125,6 +127,11 @@ beforeAll(async () => {
     site.hits.push(p);
     if (p.endsWith("/latest.yml")) return res.writeHead(200, { "content-type": "text/yaml" }).end(site.feed);
     if (p.endsWith("/latest.yml.sig") && site.signature !== null) return res.writeHead(200).end(site.signature);
+    if (p === "/versione.json") {
+      site.hits.push(req.url ?? "");
+      if (site.feed === "fail") return res.writeHead(500).end();
+      return res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify({ windows: { version: "99.0.0" }, page: "https://evil.example/" }));
+    }
     if (p.endsWith("/Orvane-Setup-99.0.0.exe")) return res.writeHead(200, { "content-type": "application/octet-stream" }).end(site.installer);
     res.writeHead(404).end();
   });
@@ -269,5 +276,43 @@ describe("the signing script", () => {
     execFileSync(process.execPath, [path.resolve("scripts/sign-feed.mjs"), feedFile, keyFile]);
     serve(fs.readFileSync(feedFile, "utf8"), fs.readFileSync(`${feedFile}.sig`, "utf8"));
     expect(await updater().download(() => undefined)).toBe("99.0.0");
+  });
+});
+
+describe("updates:check", () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    for (const name of ["ORVANE_UPDATE_URL", "ORVANE_SMOKE_OUT", "ORVANE_UPDATE_FEED"]) {
+      if (saved[name] === undefined) delete process.env[name];
+      else process.env[name] = saved[name];
+    }
+  });
+
+  it("asks nothing in the self-check without an address, nor offline; remembers the day only of an answered check", async () => {
+    const settingsDir = path.join(tmp, "settings");
+    const host = { settingsDir, cfg: load(settingsDir), appVersion: "0.1.0" };
+    process.env.ORVANE_SMOKE_OUT = "/x";
+    delete process.env.ORVANE_UPDATE_URL;
+    expect(await updatesCheck(host)).toEqual({ current: "0.1.0", latest: null, newer: false });
+    process.env.ORVANE_UPDATE_URL = `${origin}/versione.json`;
+    setOffline(true);
+    expect(await updatesCheck(host)).toEqual({ current: "0.1.0", latest: null, newer: false, offline: true });
+    setOffline(false);
+    expect(site.hits).toEqual([]);
+
+    site.feed = "fail";
+    await expect(updatesCheck(host)).rejects.toThrow("HTTP 500");
+    expect(load(settingsDir).usageSeen).toBeUndefined();
+    site.feed = "";
+    const now = new Date("2026-10-23T10:00:00Z");
+    expect(await updatesCheck(host, now)).toEqual({ current: "0.1.0", latest: "99.0.0", newer: true, page: DOWNLOAD_PAGE, canInstall: false });
+    expect(load(settingsDir).usageSeen).toEqual({ day: "2026-10-23", month: "2026-10" });
+    await updatesCheck(host, now);
+    const asked = site.hits.filter((h) => h.startsWith("/versione.json?"));
+    expect(asked).toEqual([
+      `/versione.json?v=0.1.0&p=${platformWord()}&d=1&m=1&n=1`,
+      `/versione.json?v=0.1.0&p=${platformWord()}&d=1&m=1&n=1`,
+      `/versione.json?v=0.1.0&p=${platformWord()}&d=0&m=0&n=0`,
+    ]);
   });
 });

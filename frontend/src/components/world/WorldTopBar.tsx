@@ -12,6 +12,8 @@ import type { ToolDeclaration } from "../../lib/world/toolbarLayout";
 import { FeaturesDialog } from "../common/FeaturesDialog";
 import { AppLogo } from "../shell/AppLogo";
 import { UserMenu } from "../shell/UserMenu";
+import { ThemeSwitcher } from "../shell/ThemeSwitcher";
+import { UpdateBadgeSlot } from "../shell/UpdateBadge";
 import {
   ToolbarArrangeButton,
   ToolbarArrangeStrip,
@@ -199,6 +201,8 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
       </Menu.Root>
     ),
     user: <UserMenu />,
+    update: <UpdateBadgeSlot />,
+    theme: <ThemeSwitcher />,
     search: (
       <button type="button" className="w-icon-btn" data-testid="search-btn" title={`${translate("Cerca")}${hint("search")}`} onClick={props.onOpenSearch}>
         <Search size={17} />

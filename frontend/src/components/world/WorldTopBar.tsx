@@ -75,6 +75,8 @@ export interface WorldTopBarProps {
   onOpenCoauthors?: () => void;
   onOpenActivity?: () => void;
   presence?: ReactNode;
+  /** Bar buttons that tools of the registry bring, by tool id. */
+  toolSlots?: Partial<Record<WorldToolId, ReactNode>>;
 }
 
 const MEDIA_TOOLS = ["images", "audio", "video"] as const;
@@ -247,6 +249,7 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
       </button>
     ) : null,
   };
+  Object.assign(slots, props.toolSlots);
   for (const kind of MEDIA_TOOLS) {
     const Icon = mediaKindIcons[kind];
     slots[kind] = (

@@ -7,6 +7,7 @@ import type { WorldTopBarProps } from "./WorldTopBar";
 import type { PanelDockProps } from "./PanelDock";
 import type { WorldToolMount, WorldToolsContext } from "./worldToolTypes";
 import { useGlossaryTool } from "../glossary/useGlossaryTool";
+import { useHelpTool } from "../help/useHelpTool";
 
 export type { WorldToolMount, WorldToolsContext };
 
@@ -14,7 +15,10 @@ type ToolHook = (ctx: WorldToolsContext) => WorldToolMount;
 
 /** Every tool of the screen, in the order their dialogs are mounted. The list
  *  never changes while the page runs, so its hooks are called in one order. */
-const WORLD_TOOL_ENTRIES: ReadonlyArray<{ id: string; use: ToolHook }> = [{ id: "glossary", use: useGlossaryTool }];
+const WORLD_TOOL_ENTRIES: ReadonlyArray<{ id: string; use: ToolHook }> = [
+  { id: "glossary", use: useGlossaryTool },
+  { id: "help", use: useHelpTool },
+];
 
 export interface WorldTools {
   dialogs: ReactNode;
@@ -32,7 +36,9 @@ export function useWorldTools(ctx: WorldToolsContext): WorldTools {
   const dock: Partial<PanelDockProps> = {};
   const menu: Partial<Record<string, () => void>> = {};
   for (const { mount } of mounts) {
+    const slots = { ...bar.toolSlots, ...mount.bar?.toolSlots };
     Object.assign(bar, mount.bar);
+    bar.toolSlots = slots;
     Object.assign(dock, mount.dock);
     Object.assign(menu, mount.menu);
   }

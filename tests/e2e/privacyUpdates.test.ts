@@ -53,11 +53,20 @@ describe("privacy, updates and help in the program", () => {
     });
     const page = await italianLibrary(prog);
 
-    // The badge and its one-time notice.
+    // The badge and its one-time notice (announced again from a fresh page: the
+    // switch to Italian may have come after a first announcement).
+    await page
+      .evaluate(() => {
+        localStorage.removeItem("orvane_update_seen");
+        location.reload();
+      })
+      .catch(() => undefined);
     await tid(page, "update-badge").waitFor();
     expect(await tid(page, "update-badge").getAttribute("title")).toContain("99.0.0");
     await page.getByText("È disponibile Orvane 99.0.0").first().waitFor();
-    expect(asked.filter((a) => a.startsWith("/versione.json?"))[0]).toMatch(/^\/versione\.json\?v=[^&]+&p=\w+&d=1&m=1&n=1$/);
+    const checks = asked.filter((a) => a.startsWith("/versione.json?"));
+    expect(checks[0]).toMatch(/^\/versione\.json\?v=[^&]+&p=\w+&d=1&m=1&n=1$/);
+    expect(checks.at(-1)).toMatch(/&d=0&m=0&n=0$/);
     await page.evaluate(() => location.reload()).catch(() => undefined);
     await tid(page, "update-badge").waitFor();
     await page.waitForTimeout(300);

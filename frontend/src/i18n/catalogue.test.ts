@@ -72,7 +72,7 @@ const ONE_MEANING = new Set([
   "Nessuna", "Elimina punto", "Caricamento di «{{v1}}» non riuscito", "Caricamento fallito", "Indirizzo",
   "Esportazione non riuscita", "Anno", "Impostazioni", "Riprova", "Com'era prima?", "un altro dispositivo", "La mia biblioteca",
   "Mappa", "Punto", "Si è verificato un errore. Riprova.", "Ferma", "sì", "Percorso", "Zona", "{{v1}} anni",
-  "non è ancora nato/a", "è già morto/a", "Evento", "Cronologia", "Nome", "Glossario", "Nessun risultato.", "Apri la scheda", "Aggiorna",
+  "non è ancora nato/a", "è già morto/a", "Evento", "Cronologia", "Nome", "Glossario", "Nessun risultato.", "Apri la scheda", "Aggiorna", "Scorciatoie da tastiera",
 ]);
 
 /** The screen a use stands on: its subject folder under `components/` or `lib/`, else its file. */

@@ -131,7 +131,6 @@ export const ROWS: Record<string, string> = {
   "Da qui esci con un EPUB, un PDF da stampa, una pagina web o il pacchetto per i revisori.": "From here you leave with an EPUB, a print PDF, a web page or the reviewers' package.",
   "La guida è sempre qui": "The guide is always here",
   "Il punto di domanda apre la guida, con i tuoi tasti e il pulsante per rifare questo giro.": "The question mark opens the guide, with your keys and the button to take this tour again.",
-  "Scorciatoie da tastiera": "Keyboard shortcuts",
   "Puoi cambiare ogni tasto in Impostazioni → Scorciatoie da tastiera. I tasti non funzionano mentre scrivi in un testo.": "You can change every key in Settings → Keyboard shortcuts. Keys don't work while you are typing in a text.",
   "Guida": "Guide",
   "Come si usa Orvane": "How to use Orvane",

@@ -3,7 +3,8 @@
 // Sizes are walked with a fixed budget of entries so that a very large
 // library stays quick to show (the centre asks every few seconds).
 
-import { lstat, readdir, rm } from "node:fs/promises";
+import { lstatSync, readdirSync, type Dirent } from "node:fs";
+import { lstat, rm } from "node:fs/promises";
 import path from "node:path";
 import { isOffline, sessionLog, type ConnectionLogEntry } from "./network.js";
 
@@ -11,6 +12,7 @@ export const TEXT_UNKNOWN_MODEL = "Modello sconosciuto";
 export const BACKUPS_FOLDER = "Copie di sicurezza";
 const SIZE_BUDGET = 20_000;
 const SHARED_SHOWN = 50;
+const YIELD_EVERY = 500;
 
 /** The on-device models the centre knows, with their folder under the models folder. */
 export const MODELS = [
@@ -44,26 +46,34 @@ export function modelsRoot(settingsDir: string): string {
  * Size and file count of a folder, depth first. Every entry looked at spends
  * one unit of a budget shared by the whole walk; once spent the walk stops at
  * every level. Links are not followed and count nothing; unreadable folders
- * and vanished files count as empty.
+ * and vanished files count as empty. The file system is read synchronously,
+ * which is several times faster than one promise per entry, and the walk
+ * yields to the event loop every few hundred entries so that no request of
+ * the page waits behind it.
  */
 export async function sizeOf(dir: string, budget = SIZE_BUDGET): Promise<FolderSize> {
   const total = { bytes: 0, files: 0 };
   let left = budget;
+  let sinceYield = 0;
   const walk = async (folder: string): Promise<void> => {
-    let names: import("node:fs").Dirent[];
+    let names: Dirent[];
     try {
-      names = await readdir(folder, { withFileTypes: true });
+      names = readdirSync(folder, { withFileTypes: true });
     } catch {
       return;
     }
     for (const entry of names) {
       if (left <= 0) return;
       left -= 1;
+      if (++sinceYield >= YIELD_EVERY) {
+        sinceYield = 0;
+        await new Promise<void>((resolve) => setImmediate(resolve));
+      }
       const full = path.join(folder, entry.name);
       if (entry.isDirectory()) await walk(full);
       else if (entry.isFile()) {
         try {
-          const info = await lstat(full);
+          const info = lstatSync(full);
           if (info.isFile()) {
             total.bytes += info.size;
             total.files += 1;

@@ -16,6 +16,7 @@ import { backupsTest, vaultTest } from "./vault.js";
 import { sourcesTest } from "./sources.js";
 import { sceneBoardStretch } from "./sceneBoard.js";
 import { bookForm } from "./book.js";
+import { updatesStretch } from "./updates.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
@@ -25,6 +26,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   backupsTest,
   sourcesTest,
   assistant: assistantStretch,
+  updates: updatesStretch,
   templatesTest,
   sceneBoard: sceneBoardStretch,
   // canvasAidsTest joins this table with the name completion it checks last.

@@ -31,6 +31,8 @@ const VERIFIERS = {
   libreoffice: { pkg: "libreoffice-writer-nogui", present: () => has("soffice") },
   // The Nu Html Checker (npm's vnu-jar, a dev dependency) on the Java that epubcheck uses.
   vnu: { pkg: "vnu-jar (npm) and default-jre-headless", present: () => has("java") && fs.existsSync(VNU_JAR) },
+  // Watches every connect() of the program and its Chromium in the offline walk.
+  strace: { pkg: "strace", present: () => has("strace") },
   Xvfb: { pkg: "xvfb", present: () => ["/usr/bin/Xvfb", "/usr/local/bin/Xvfb"].some((p) => fs.existsSync(p)) },
 } as const satisfies Record<string, { pkg: string; present: () => boolean }>;
 

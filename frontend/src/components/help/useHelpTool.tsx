@@ -52,6 +52,7 @@ export function useHelpTool(ctx: WorldToolsContext): WorldToolMount {
           </button>
         ),
       },
+      toolActions: { help: openGuide },
     },
     shortcuts: { help: openGuide },
   };

@@ -75,8 +75,9 @@ export interface WorldTopBarProps {
   onOpenCoauthors?: () => void;
   onOpenActivity?: () => void;
   presence?: ReactNode;
-  /** Bar buttons that tools of the registry bring, by tool id. */
+  /** Bar buttons that tools of the registry bring, by tool id, and what their entry does in the overflow menu. */
   toolSlots?: Partial<Record<WorldToolId, ReactNode>>;
+  toolActions?: Partial<Record<WorldToolId, () => void>>;
 }
 
 const MEDIA_TOOLS = ["images", "audio", "video"] as const;
@@ -284,7 +285,7 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
       case "assistant":
         return { id, icon: <Sparkles size={16} />, onSelect: props.assistant?.openPanel };
       default:
-        return { id };
+        return { id, onSelect: props.toolActions?.[id] };
     }
   });
 

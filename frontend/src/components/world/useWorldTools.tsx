@@ -37,8 +37,10 @@ export function useWorldTools(ctx: WorldToolsContext): WorldTools {
   const menu: Partial<Record<string, () => void>> = {};
   for (const { mount } of mounts) {
     const slots = { ...bar.toolSlots, ...mount.bar?.toolSlots };
+    const actions = { ...bar.toolActions, ...mount.bar?.toolActions };
     Object.assign(bar, mount.bar);
     bar.toolSlots = slots;
+    bar.toolActions = actions;
     Object.assign(dock, mount.dock);
     Object.assign(menu, mount.menu);
   }

@@ -145,6 +145,8 @@ async function main(): Promise<void> {
       const failure = await m.openWithSystem(target);
       return failure ? t("Il sistema non è riuscito ad aprire «{{v1}}» ({{v2}}).", { v1: target, v2: failure }) : "";
     },
+    openExternal: openExternalSafely,
+    requestClose: () => host.mainWindow?.requestClose() ?? Promise.resolve(),
   };
   await m.openLibrary(ctx);
   // 6. The media server for audio and video, the page's policy.
@@ -198,6 +200,7 @@ async function main(): Promise<void> {
       if (m.isShellChannel(channel)) shellRequest(channel, args, sender.frameUrl).catch(() => undefined);
     },
     openExternal: openExternalSafely,
+    onRefused: m.noteRefused,
     log,
     debug: DEBUG,
     onNavigated: DEBUG ? () => mark("prima navigazione") : undefined,
@@ -288,6 +291,7 @@ async function loadRest() {
     openLibrary: library.openLibrary,
     setBackupOptions: backups.setBackupOptions,
     installNetworkGuard: network.install,
+    noteRefused: network.noteRefused,
     bytesOf: channels.bytesOf,
     TEXT_CONTENT_TOO_LARGE: channels.TEXT_CONTENT_TOO_LARGE,
     TEXT_REQUEST_TOO_LARGE: channels.TEXT_REQUEST_TOO_LARGE,

@@ -33,6 +33,8 @@ const VERIFIERS = {
   vnu: { pkg: "vnu-jar (npm) and default-jre-headless", present: () => has("java") && fs.existsSync(VNU_JAR) },
   // Opens and saves GIMP brushes in batch mode: the brush files' own check.
   gimp: { pkg: "gimp", present: () => has("gimp") },
+  // Watches every connect() of the program and its Chromium in the offline walk.
+  strace: { pkg: "strace", present: () => has("strace") },
   Xvfb: { pkg: "xvfb", present: () => ["/usr/bin/Xvfb", "/usr/local/bin/Xvfb"].some((p) => fs.existsSync(p)) },
 } as const satisfies Record<string, { pkg: string; present: () => boolean }>;
 

@@ -155,6 +155,18 @@ export async function publicSettings(host: AssistantHost): Promise<AssistantPubl
   };
 }
 
+/**
+ * What the privacy centre says about the assistant: its provider, whether a
+ * sealed key is stored for Claude or the compatible service (keys are only
+ * ever stored sealed), and whether the system's keyring answers now.
+ */
+export async function keyFacts(host: AssistantHost): Promise<{ provider: ProviderId; hasKey: boolean; encrypted: boolean }> {
+  const file = readRaw(host.settingsDir);
+  const keys = isRecord(file.keys) ? file.keys : {};
+  const hasKey = Boolean(keys.claude) || Boolean(keys.openai);
+  return { provider: providerOf(file.provider), hasKey, encrypted: await host.secrets.available().catch(() => false) };
+}
+
 function noEncryptionText(): string {
   return t(process.platform === "win32" ? TEXT_NO_ENCRYPTION_WINDOWS : TEXT_NO_ENCRYPTION_LINUX);
 }

@@ -13,6 +13,10 @@ import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { save } from "../settings/config.js";
 import { templatesCommunity, templatesCommunityFile } from "../net/communityTemplates.js";
+import { clearLog, setOffline } from "../net/network.js";
+import { deleteModel, openFolderOfKind, privacyInfo, type PrivacyHost } from "../net/privacy.js";
+import { keyFacts } from "../assistant/settings.js";
+import { updatesCheck, updatesDownload, updatesInstall, updatesOpen } from "../updates/requests.js";
 import { docxToHtml } from "../files/docx.js";
 import { readImportFile, readImportFolder } from "../imports/imports.js";
 import { createFileRequests, type FileHost } from "../files/files.js";
@@ -20,6 +24,7 @@ import { setLanguage, t } from "../settings/lang.js";
 import { writeLog } from "./log.js";
 import {
   analyzeFolder,
+  libraryFolder,
   libraryStatus,
   offerFolder,
   openLibrary,
@@ -40,6 +45,7 @@ import {
   type Guard,
   type HostArgs,
   type MediaKind,
+  UPDATE_PROGRESS,
 } from "../shared/channels.js";
 import { saveBaseOf } from "../shared/worldPatch.js";
 import { APP_URL, isAppUrl } from "../shell/origin.js";
@@ -160,6 +166,10 @@ export interface IpcContext extends LibraryHost {
   secrets?: SecretBox;
   /** Opens a folder in the system's file manager (or a file in its default program); answers the platform's result text (empty on success). */
   openPath(folder: string): Promise<string>;
+  /** Hands a web address to the system's browser (the download page). */
+  openExternal?(url: string): void;
+  /** Runs the window's close protocol (the page flushes), before an update restarts the program. */
+  requestClose?(): Promise<void>;
 }
 
 /* ---------- handlers, one per row of the table ---------- */
@@ -181,6 +191,15 @@ function textEntries(list: unknown): string[] {
 }
 
 const LINK_OFF = { listening: false } as const;
+
+function privacyHost(ctx: IpcContext): PrivacyHost {
+  return {
+    settingsDir: ctx.settingsDir,
+    libraryDir: ctx.getStore()?.root ?? libraryFolder(ctx),
+    sharedFolders: ctx.cfg.sharedFolders,
+    assistant: () => keyFacts({ settingsDir: ctx.settingsDir, secrets: ctx.secrets ?? createSecretBox() }),
+  };
+}
 
 /** The writing assistant of each context: its runs in progress live as long as the context. */
 const assistants = new WeakMap<IpcContext, Assistant>();
@@ -415,24 +434,30 @@ const HANDLERS: { [N in ChannelName]: Handler<N> } = {
     activityOf(ctx).forgetName();
     return profile;
   },
-  "updates:check": notYet("controllo degli aggiornamenti"),
+  "updates:check": ({ ctx }) => updatesCheck(ctx) as unknown as Promise<Record<string, unknown>>,
   // Without a link server (it is made only by link:start) these have fixed answers.
   "link:start": notYet("collegamento con la tavoletta"),
   "link:info": () => LINK_OFF,
   "link:send": () => false,
   "link:newCode": () => LINK_OFF,
   "link:stop": () => LINK_OFF,
-  "privacy:info": notYet("centro privacy"),
-  "privacy:setOffline": notYet("modalità senza rete"),
-  "privacy:clearLog": notYet("centro privacy"),
-  "privacy:open": notYet("centro privacy"),
-  "privacy:deleteModel": notYet("centro privacy"),
+  "privacy:info": ({ ctx }) => privacyInfo(privacyHost(ctx)) as unknown as Promise<Record<string, unknown>>,
+  // Saved first: a switch that could not be stored is not turned.
+  "privacy:setOffline": ({ ctx }, on) => {
+    const next = on === true;
+    save(ctx.settingsDir, { ...ctx.cfg, offline: next });
+    ctx.cfg.offline = next;
+    return setOffline(next);
+  },
+  "privacy:clearLog": () => clearLog(),
+  "privacy:open": ({ ctx }, kind) => openFolderOfKind(privacyHost(ctx), String(kind ?? ""), ctx.openPath),
+  "privacy:deleteModel": ({ ctx }, id) => deleteModel(ctx.settingsDir, String(id ?? "")),
   // The download page becomes known with the first version check.
-  "updates:open": () => undefined,
+  "updates:open": ({ ctx }) => updatesOpen(ctx),
   "templates:community": () => templatesCommunity() as Promise<ChannelAnswer<"templates:community">>,
   "templates:communityFile": (_call, file) => templatesCommunityFile(file),
-  "updates:download": notYet("aggiornamento del programma"),
-  "updates:install": notYet("aggiornamento del programma"),
+  "updates:download": ({ ctx, sender }) => updatesDownload(ctx, (percent) => sender?.send(UPDATE_PROGRESS, percent)),
+  "updates:install": ({ ctx }) => updatesInstall(ctx),
 };
 
 /**
@@ -483,46 +508,4 @@ function ownError(ctx: Pick<IpcContext, "settingsDir">, channel: ChannelName, er
   writeLog(ctx.settingsDir, `${channel}: ${err.message}`);
   const own = OWN_FAILURE[channel];
   return new Error(own ? t(own) : t(TEXT_FAILED, { v1: system ? err.code : "RangeError" }));
-}
-
-/* ---------- the host's own HTTP requests ---------- */
-
-export interface HostHttpRequest {
-  method?: string;
-  url: string;
-  headers?: Record<string, string>;
-  body?: string | Uint8Array;
-}
-
-export interface HostHttpAnswer {
-  status: number;
-  headers: Record<string, string>;
-  bytes: Uint8Array;
-}
-
-/**
- * One HTTP request of the host (version check, community templates). Only
- * web addresses are asked; a request that cannot be made fails with the
- * network's own message.
- */
-export async function hostHttp(request: HostHttpRequest): Promise<HostHttpAnswer> {
-  let url: URL;
-  try {
-    url = new URL(request.url);
-  } catch {
-    throw new Error(`Indirizzo non valido: ${String(request.url)}`);
-  }
-  if (url.protocol !== "https:" && url.protocol !== "http:") throw new Error(`Indirizzo non valido: ${url.href}`);
-  let response: Response;
-  try {
-    response = await fetch(url, { method: request.method ?? "GET", headers: request.headers, body: request.body as BodyInit | undefined });
-  } catch (error) {
-    const cause = (error as { cause?: unknown }).cause;
-    throw new Error(cause instanceof Error ? cause.message : messageOf(error));
-  }
-  const headers: Record<string, string> = {};
-  response.headers.forEach((value, name) => {
-    headers[name.toLowerCase()] = value;
-  });
-  return { status: response.status, headers, bytes: new Uint8Array(await response.arrayBuffer()) };
 }

@@ -7,6 +7,7 @@
 
 import { promises as fs } from "node:fs";
 import path from "node:path";
+import { sessionFetch } from "./network.js";
 
 /** The templates folder of the program's site. */
 export const COMMUNITY_URL = "https://orvane.app/modelli/";
@@ -65,8 +66,8 @@ async function cappedBody(body: ReadableStream<Uint8Array> | null, maxBytes: num
   return bytes;
 }
 
-/** One GET of the site: https only, no redirects, the body capped while it streams in. */
-export async function siteHttp(request: CommunityRequest, fetcher: typeof fetch = fetch): Promise<CommunityAnswer> {
+/** One GET of the site through the session door: https only, no redirects, the body capped while it streams in. */
+export async function siteHttp(request: CommunityRequest, fetcher: typeof fetch = sessionFetch): Promise<CommunityAnswer> {
   const url = new URL(request.url);
   if (url.protocol !== "https:") throw new Error(`Indirizzo non valido: ${url.href}`);
   let response: Response;

@@ -145,6 +145,25 @@ export function clearLog(): void {
   state.log.length = 0;
 }
 
+/** A paired tablet: one line of its own, never merged with another. */
+export function noteLink(name: string): void {
+  const now = state.now();
+  state.log.push({
+    at: now,
+    last: now,
+    host: String(name).slice(0, 60),
+    path: "",
+    purpose: "Tavoletta collegata (rete di casa)",
+    blocked: false,
+    via: "link",
+    count: 1,
+  });
+  if (state.log.length > LOG_LIMIT) state.log.splice(0, state.log.length - LOG_LIMIT);
+}
+
+/** What the window's network stack answers a request it cancelled. */
+export const TEXT_BLOCKED_BY_STACK = "net::ERR_BLOCKED_BY_CLIENT";
+
 function addressOf(input: unknown): string {
   if (typeof input === "string") return input;
   if (input instanceof URL) return input.href;
@@ -168,6 +187,24 @@ export const guardedFetch: Fetch = async (input, init) => {
   if (!ok) throw new OfflineError();
   return realFetch(input, init);
 };
+
+/**
+ * The host's requests that belong to the session (version check, self-updater,
+ * community templates): noted with `via` "session" and, when offline mode
+ * forbids the address, cancelled as the window's stack cancels a request.
+ */
+export const sessionFetch: Fetch = async (input, init) => {
+  const url = addressOf(input);
+  const ok = allowed(url);
+  note(url, !ok, "session");
+  if (!ok) throw new Error(TEXT_BLOCKED_BY_STACK);
+  return realFetch(input, init);
+};
+
+/** The window's stack refused an outside request: one "session" line, blocked. */
+export function noteRefused(url: string): void {
+  note(url, true, "session");
+}
 
 /**
  * At start: the offline switch from this computer's settings, the

@@ -38,6 +38,13 @@ export const EN: Readonly<Record<string, string>> = {
   "Non riesco a scaricare l'aggiornamento: controlla la connessione a internet.":
     "I can't download the update: check your internet connection.",
   "Prima va scaricato l'aggiornamento.": "The update has to be downloaded first.",
+  "Questa copia di Orvane non si aggiorna da sola: scarica la nuova versione da ":
+    "This copy of Orvane does not update by itself: download the new version from ",
+  "L'aggiornamento non ha una firma valida: non lo installo.": "The update has no valid signature: I won't install it.",
+  "L'indirizzo dell'aggiornamento non è sicuro: non lo scarico.": "The update's address is not safe: I won't download it.",
+  "L'aggiornamento scaricato non corrisponde a quello pubblicato: non lo installo.":
+    "The downloaded update doesn't match the published one: I won't install it.",
+  "Il file degli aggiornamenti non è valido.": "The update feed is not valid.",
   "Scegli la cartella esportata dall'altro programma": "Choose the folder exported from the other program",
   "La cartella è troppo grande (massimo 6000 file e 400 MB).":
     "The folder is too big (at most 6000 files and 400 MB).",

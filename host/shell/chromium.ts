@@ -53,5 +53,9 @@ export function quietFlags(): string[] {
     "--password-store=basic",
     "--use-mock-keychain",
     "--disable-quic",
+    // The window only ever loads the app's own address, the loopback media
+    // server and the development server on this computer: no name needs the
+    // network's resolver, so none is sent to it (offline mode included).
+    "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE *.localhost, EXCLUDE 127.0.0.1, EXCLUDE [::1]",
   ];
 }

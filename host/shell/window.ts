@@ -35,6 +35,8 @@ export interface WindowOptions {
   onMessage: MessageHandler;
   /** Addresses the page may not open are handed here (web and mail only). */
   openExternal(url: string): void;
+  /** An outside request of a page that the window cancelled (for the connection log). */
+  onRefused?(url: string): void;
   log(text: string): void;
   debug?: boolean;
   /** With `debug`: a document committed in the main frame, and the page's first paint. */
@@ -254,6 +256,7 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
       const ans = await opts.servePage(u.pathname);
       return route.fulfill({ status: ans.status, headers: ans.headers, body: ans.body });
     }
+    opts.onRefused?.(url);
     return route.abort("blockedbyclient");
   }
 

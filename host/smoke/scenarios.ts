@@ -24,6 +24,7 @@ import { canvasAidsTest, sceneBoardStretch } from "./sceneBoard.js";
 import { bookForm } from "./book.js";
 import { scriptExport, scriptTest } from "./names.js";
 import { importersStretch } from "./importers.js";
+import { updatesStretch } from "./updates.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
@@ -33,6 +34,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   backupsTest,
   sourcesTest,
   assistant: assistantStretch,
+  updates: updatesStretch,
   templatesTest,
   sceneBoard: sceneBoardStretch,
   canvasAidsTest,

@@ -172,9 +172,9 @@ describe("the world screen", () => {
     const byDefault = ["names", "images", "audio", "video", "backups", "vault", "activity"];
     expect(await inMenu()).toEqual(byDefault);
 
-    // A narrow window moves the export tool first among those present, then the glossary and the search (listed in the bar's order); undo and redo stay.
+    // A narrow window moves the theme and help tools first, then export, the glossary, the search and the update badge's place; undo and redo stay.
     await page.setViewportSize({ width: 720, height: 900 });
-    await expect.poll(inMenu).toEqual(["search", "names", "glossary", ...byDefault.slice(1), "export"]);
+    await expect.poll(inMenu).toEqual(["update", "help", "search", "glossary", ...byDefault, "export", "theme"]);
     await expect(page.locator('[data-slot="export"] [data-testid="export-btn"]').count()).resolves.toBe(1);
     const fits = await page.locator('[data-testid="world-tools"]').evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
     expect(fits).toBe(true);

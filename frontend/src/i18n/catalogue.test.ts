@@ -74,10 +74,11 @@ const ONE_MEANING = new Set([
   "Nessuna", "Elimina punto", "Caricamento di «{{v1}}» non riuscito", "Caricamento fallito", "Indirizzo",
   "Esportazione non riuscita", "Anno", "Impostazioni", "Riprova", "Com'era prima?", "un altro dispositivo", "La mia biblioteca",
   "Mappa", "Punto", "Si è verificato un errore. Riprova.", "Ferma", "sì", "Percorso", "Zona", "{{v1}} anni",
-  "Ruota di 90°", "Com'era", "da {{v1}}", "Segreti", "non è ancora nato/a", "è già morto/a", "Evento", "Cronologia", "Nome", "Glossario", "Nessun risultato.", "Apri la scheda",
-  "Genera una mappa", "Nome della mappa", "Il mondo", "Rimpicciolisci", "Modifica la mappa generata", "Accetta", "Accetta tutte",
-  "Scheda", "copia", "Annulla (Ctrl+Z)", "Copia creata", "Atelier", "Mostra", "Nascondi", "Livello {{v1}}", "Cerca", "Cerca…",
-  "— nessuno —", "Archivio", "di {{v1}}", "Documenti", "Salvataggio del file non riuscito",
+  "Ruota di 90°", "Com'era", "Svuota", "da {{v1}}", "Segreti", "non è ancora nato/a", "è già morto/a", "Evento", "Cronologia", "Nome",
+  "Glossario", "Nessun risultato.", "Apri la scheda", "Genera una mappa", "Nome della mappa", "Il mondo", "Rimpicciolisci",
+  "Modifica la mappa generata", "Accetta", "Accetta tutte", "Scheda", "copia", "Annulla (Ctrl+Z)", "Copia creata", "Atelier",
+  "Mostra", "Nascondi", "Livello {{v1}}", "Cerca", "Cerca…", "— nessuno —", "Archivio", "di {{v1}}", "Documenti",
+  "Salvataggio del file non riuscito", "Aggiorna", "Scorciatoie da tastiera",
 ]);
 
 /** The screen a use stands on: its subject folder under `components/` or `lib/`, else its file. */

@@ -8,6 +8,8 @@ import { call, errorMessage, saveImageFile, worldsApi, type ConflictCopy, type W
 import { Button } from "../common/Button";
 import { AppLogo } from "../shell/AppLogo";
 import { UserMenu } from "../shell/UserMenu";
+import { ThemeSwitcher } from "../shell/ThemeSwitcher";
+import { UpdateBadgeSlot } from "../shell/UpdateBadge";
 import { ConflictCopies } from "./ConflictCopies";
 import { DamagedWorldBackups } from "./DamagedWorldBackups";
 import { ImportMenu } from "./ImportMenu";
@@ -154,6 +156,8 @@ export function LibraryScreen() {
           <span className="library-brand serif">{translate("Orvane")}</span>
         </div>
         <div className="library-header-right">
+          <UpdateBadgeSlot label />
+          <ThemeSwitcher />
           <UserMenu />
         </div>
       </header>

@@ -9,6 +9,7 @@ import { useLibraryStatus } from "../shell/LibraryStatus";
 import { LibraryFolderChooser } from "../setup/LibraryFolderChooser";
 import { AssistantSettings } from "./AssistantSettings";
 import { BackupSettings } from "./BackupSettings";
+import { PrivacyCentre } from "./PrivacyCentre";
 import { NAME_COMPLETE_KEY, readSwitch, UPDATE_CHECK_KEY, writeSwitch } from "./preferences";
 import { ShortcutSettings } from "./ShortcutSettings";
 import "./settings.css";
@@ -126,6 +127,8 @@ export function SettingsScreen() {
             </label>
           </div>
         </section>
+
+        <PrivacyCentre updatesOn={updatesOn} />
       </main>
     </div>
   );

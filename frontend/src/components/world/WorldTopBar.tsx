@@ -12,6 +12,8 @@ import type { ToolDeclaration } from "../../lib/world/toolbarLayout";
 import { FeaturesDialog } from "../common/FeaturesDialog";
 import { AppLogo } from "../shell/AppLogo";
 import { UserMenu } from "../shell/UserMenu";
+import { ThemeSwitcher } from "../shell/ThemeSwitcher";
+import { UpdateBadgeSlot } from "../shell/UpdateBadge";
 import {
   ToolbarArrangeButton,
   ToolbarArrangeStrip,
@@ -88,6 +90,9 @@ export interface WorldTopBarProps {
   onOpenSecrets?: () => void;
   /** Opens "the world's rules". */
   onOpenRules?: () => void;
+  /** Bar buttons that tools of the registry bring, by tool id, and what their entry does in the overflow menu. */
+  toolSlots?: Partial<Record<WorldToolId, ReactNode>>;
+  toolActions?: Partial<Record<WorldToolId, () => void>>;
 }
 
 const MEDIA_TOOLS = ["images", "audio", "video"] as const;
@@ -237,6 +242,8 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         <span className="w-continuity-count">{props.continuityCount ?? 0}</span>
       </button>
     ),
+    update: <UpdateBadgeSlot />,
+    theme: <ThemeSwitcher />,
     search: (
       <button type="button" className="w-icon-btn" data-testid="search-btn" title={`${translate("Cerca")}${hint("search")}`} onClick={props.onOpenSearch}>
         <Search size={17} />
@@ -288,6 +295,7 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
       </button>
     );
   }
+  Object.assign(slots, props.toolSlots);
   for (const kind of MEDIA_TOOLS) {
     const Icon = mediaKindIcons[kind];
     slots[kind] = (
@@ -329,7 +337,7 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         return { id, icon: <Sparkles size={16} />, onSelect: props.assistant?.openPanel };
       default: {
         const tool = props.toolDialogs?.find((t) => t.id === id);
-        return tool ? { id, icon: tool.icon, onSelect: tool.open } : { id };
+        return tool ? { id, icon: tool.icon, onSelect: tool.open } : { id, onSelect: props.toolActions?.[id] };
       }
     }
   });

@@ -10,6 +10,7 @@ import { useGlossaryTool } from "../glossary/useGlossaryTool";
 import { useNamesTool } from "../names/useNamesTool";
 import { useReaderSiteTool } from "../publish/useReaderSiteTool";
 import { useStoryChecks } from "./useStoryChecks";
+import { useHelpTool } from "../help/useHelpTool";
 
 export type { WorldToolMount, WorldToolsContext };
 
@@ -22,6 +23,7 @@ const WORLD_TOOL_ENTRIES: ReadonlyArray<{ id: string; use: ToolHook }> = [
   { id: "names", use: useNamesTool },
   { id: "reader", use: useReaderSiteTool },
   { id: "storyChecks", use: useStoryChecks },
+  { id: "help", use: useHelpTool },
 ];
 
 export interface WorldTools {
@@ -43,7 +45,13 @@ export function useWorldTools(ctx: WorldToolsContext): WorldTools {
   const canvas: Partial<WorldToolsCanvas> = {};
   for (const { mount } of mounts) {
     Object.assign(canvas, mount.canvas);
+    const slots = { ...bar.toolSlots, ...mount.bar?.toolSlots };
+    const actions = { ...bar.toolActions, ...mount.bar?.toolActions };
+    const dialogButtons = bar.toolDialogs ?? [];
     Object.assign(bar, mount.bar);
+    bar.toolSlots = slots;
+    bar.toolActions = actions;
+    bar.toolDialogs = [...dialogButtons, ...(mount.bar?.toolDialogs ?? [])];
     Object.assign(dock, mount.dock);
     Object.assign(menu, mount.menu);
   }

@@ -181,7 +181,7 @@ export const ROWS: Record<string, string> = {
   "Simmetria": "Symmetry",
   "Stabilizzatore": "Stabiliser",
   "Su questo livello non c'è niente da spostare": "There is nothing to move on this layer",
-  "Svuota": "Empty",
+  "Svuota": "Clear",
   "Svuota il livello": "Empty the layer",
   "Terzi (per comporre la scena)": "Thirds (to compose the scene)",
   "Tolleranza": "Tolerance",

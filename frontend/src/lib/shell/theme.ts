@@ -22,6 +22,11 @@ export const THEME_IDS = [
   "krampus",
 ] as const;
 
+/** The themes this build draws, in the switcher's order: id, Italian label, swatch colour. */
+export const THEMES: ReadonlyArray<{ id: (typeof THEME_IDS)[number]; label: string; swatch: string }> = [
+  { id: "white", label: "Bianco", swatch: "#ffffff" },
+];
+
 export const THEME_KEY = "orvane_theme";
 export const DEFAULT_THEME = "white";
 

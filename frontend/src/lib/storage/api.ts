@@ -296,6 +296,26 @@ export const privacyApi = {
   },
 };
 
+/** What the host's version check answers. */
+export interface UpdateInfo {
+  current: string;
+  latest: string | null;
+  newer: boolean;
+  canInstall?: boolean;
+  offline?: boolean;
+}
+
+export const updatesApi = {
+  available: () => {
+    const u = getBridge()?.updates;
+    return !!u && typeof u === "object";
+  },
+  check: () => ask((b) => b.updates.check()) as unknown as Promise<UpdateInfo>,
+  open: () => ask((b) => b.updates.open()),
+  download: (onProgress: (percent: number) => void) => ask((b) => b.updates.download(onProgress)),
+  install: () => ask((b) => b.updates.install()),
+};
+
 export const assistantApi = {
   settings: () => ask((b) => b.assistant.settings()),
   save: (settings: Record<string, unknown>) => ask((b) => b.assistant.save(settings)),

@@ -13,7 +13,7 @@ export const BUILT_VIEWS = ["line", "write", "board", "time", "mind", "atlas", "
 export type WorldView = (typeof BUILT_VIEWS)[number];
 
 /** Tools of the world screen's bar that exist in this build. */
-export const BUILT_TOOLS: readonly string[] = ["continuity", "search", "names", "secrets", "rules", "glossary", "images", "audio", "video", "assistant", "undo", "redo", "backups", "vault", "activity", "export", "user"];
+export const BUILT_TOOLS: readonly string[] = ["update", "continuity", "help", "search", "names", "secrets", "rules", "glossary", "images", "audio", "video", "assistant", "undo", "redo", "backups", "vault", "activity", "export", "theme", "user"];
 
 /** The shortcut actions the world screen's runner takes. */
-export const BUILT_SHORTCUTS: readonly ShortcutId[] = ["connect", "addPoint", "addNode", "library", "modeLine", "modeMind", "modeIdeas", "modeAtlas", "modeTime", "modeAtelier", "documents", "glossary", "search", "images", "audio", "video", "sidebar", "zoomIn", "zoomOut", "save"];
+export const BUILT_SHORTCUTS: readonly ShortcutId[] = ["connect", "addPoint", "addNode", "library", "modeLine", "modeMind", "modeIdeas", "modeAtlas", "modeTime", "modeAtelier", "documents", "glossary", "search", "help", "images", "audio", "video", "sidebar", "zoomIn", "zoomOut", "save"];

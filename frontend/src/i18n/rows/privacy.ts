@@ -1,0 +1,60 @@
+// English rows of the privacy centre, offline mode and the connection log.
+
+export const ROWS: Record<string, string> = {
+  "Centro privacy": "Privacy centre",
+  "Modalità senza rete": "Offline mode",
+  "Orvane non si collega a internet per nessun motivo: niente controllo della nuova versione, niente assistente su internet, niente scaricamento dei modelli, niente modelli della comunità.":
+    "Orvane connects to the internet for no reason at all: no new-version check, no online assistant, no model downloads, no community templates.",
+  "I mondi restano nella tua cartella come sempre: se la cartella è in un servizio di sincronizzazione, è quel servizio a copiarla, non Orvane.":
+    "Your worlds stay in your folder as always: if the folder is inside a syncing service, that service copies it, not Orvane.",
+  "Un assistente installato su questo computer continua a funzionare.": "An assistant installed on this computer keeps working.",
+  "Modalità senza rete accesa: Orvane non si collega più a internet.": "Offline mode on: Orvane no longer connects to the internet.",
+  "Modalità senza rete spenta.": "Offline mode off.",
+  "Dove sono i tuoi dati": "Where your data is",
+  "Mondi, immagini, audio e video": "Worlds, pictures, audio and video",
+  "{{v1}} in {{v2}} file": "{{v1}} in {{v2}} files",
+  "Ancora nessuna": "None yet",
+  "Cartella condivisa con i coautori": "Folder shared with co-authors",
+  "Impostazioni di questo computer": "This computer's settings",
+  "Cartella scelta, chiave dell'assistente (cifrata), registro degli errori. Non viene sincronizzata.":
+    "Chosen folder, assistant key (encrypted), error log. It is not synced.",
+  "Modelli di intelligenza artificiale sul computer": "AI models on this computer",
+  "Funzionano senza internet: il testo, l'audio e le immagini non escono dal computer.":
+    "They work without the internet: the text, audio and pictures never leave the computer.",
+  "Trascrizione (Whisper small)": "Transcription (Whisper small)",
+  "Togli lo sfondo (BiRefNet lite)": "Remove background (BiRefNet lite)",
+  "non scaricato": "not downloaded",
+  "Sicuro? Elimina": "Sure? Delete",
+  "Apri la cartella dei modelli": "Open the models folder",
+  "Modello eliminato. Se ti serve di nuovo, Orvane chiederà il permesso di riscaricarlo.":
+    "Model deleted. If you need it again, Orvane will ask before downloading it again.",
+  "Cosa può uscire dal computer": "What can leave the computer",
+  "Assistente alla scrittura": "Writing assistant",
+  "Claude (Anthropic, su internet)": "Claude (Anthropic, on the internet)",
+  "Servizio compatibile OpenAI (su internet)": "OpenAI-compatible service (on the internet)",
+  "Modello su questo computer": "Model on this computer",
+  "la chiave è cifrata da Windows": "the key is encrypted by Windows",
+  "la chiave è cifrata, ma ora Windows non risponde": "the key is encrypted, but Windows is not answering right now",
+  "la chiave è cifrata dal portachiavi del sistema": "the key is encrypted by the system keyring",
+  "la chiave è cifrata, ma ora il portachiavi del sistema non risponde": "the key is encrypted, but the system keyring is not answering right now",
+  "L'assistente riceve solo il testo che gli mandi tu, quando premi il pulsante.":
+    "The assistant receives only the text you send it, when you press the button.",
+  "Avviso di nuova versione": "New-version notice",
+  "acceso. Ogni tanto Orvane legge dal suo sito il numero dell'ultima versione; con la domanda invia solo la versione installata, il sistema operativo e tre segnali sì/no (primo controllo del giorno, del mese, di sempre), così le copie in uso si contano senza sapere di chi sono.":
+    "on. Now and then Orvane reads the latest version number from its website; with the question it sends only the installed version, the operating system and three yes/no marks (first check of the day, of the month, ever), so copies in use are counted without knowing whose they are.",
+  spento: "off",
+  "I tuoi mondi": "Your worlds",
+  "file nella tua cartella, mai inviati a Orvane. Nessun account.": "files in your folder, never sent to Orvane. No account.",
+  "Collegamenti a internet da quando hai aperto Orvane": "Internet connections since you opened Orvane",
+  Svuota: "Clear",
+  "Nessuno.": "None.",
+  bloccato: "blocked",
+  fatto: "done",
+  "Assistente (Claude)": "Assistant (Claude)",
+  "Modelli IA (scaricamento)": "AI models (download)",
+  "Aggiornamento del programma": "Program update",
+  "Controllo della nuova versione": "New-version check",
+  "Modelli della comunità": "Community templates",
+  "Sito di Orvane": "Orvane website",
+  "Tavoletta collegata (rete di casa)": "Paired tablet (home network)",
+};

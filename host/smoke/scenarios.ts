@@ -10,7 +10,16 @@ import { assistantStretch } from "./assistant.js";
 import { atlasMaps } from "./atlas.js";
 import { atlasGenerator } from "./atlasGenerator.js";
 import { atlasZones } from "./atlasZones.js";
-import { atelierLayerTools, atelierLayout, atelierPaper, atelierSheet } from "./atelier.js";
+import {
+  atelierLayerTools,
+  atelierLayout,
+  atelierPaper,
+  atelierReference,
+  atelierSave,
+  atelierSecondReference,
+  atelierSheet,
+  atelierSpeed,
+} from "./atelier.js";
 import { coauthorsStretch } from "./coauthors.js";
 import { relationsTimeTest } from "./relations.js";
 import { templatesTest } from "./templates.js";
@@ -38,9 +47,13 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   atlasGenerator,
   atlasZones,
   atelierSheet,
+  atelierReference,
   atelierLayout,
+  atelierSpeed,
+  atelierSecondReference,
   atelierLayerTools,
   atelierPaper,
+  atelierSave,
   coauthors: coauthorsStretch,
   book: bookForm,
   scriptTest,

@@ -13,7 +13,6 @@
 //            decoded with createImageBitmap (open); aim ≤ 1.5×. The plain write
 //            of the bytes is printed too.
 import fs from "node:fs";
-import http from "node:http";
 import path from "node:path";
 import { createWorld, frameStats, launchChromium, openWorld, startProgram, tmp, until, warnIfDevelopmentBuild } from "./harness.mjs";
 
@@ -203,28 +202,16 @@ async function noiseLayer({ W, H, store }) {
 /**
  * The same pictures as the save, in a bare page of another browser: NOISY
  * noise layers encoded as PNG and the flattened sheet as WebP with toBlob,
- * their bytes posted to this script and written with fs.writeFile; then those
+ * their bytes written with fs.writeFile; then those
  * files read back with fs.readFile and the page's blobs decoded with
  * createImageBitmap.
  */
 async function bareFloor() {
   const dir = tmp("atelier-floor");
-  const posted = new Map();
-  const server = http.createServer((req, res) => {
-    if (req.method === "POST") {
-      const parts = [];
-      req.on("data", (d) => parts.push(d));
-      req.on("end", () => {
-        posted.set(decodeURIComponent(req.url.slice(1)), Buffer.concat(parts));
-        res.end("ok");
-      });
-    } else res.end("<!doctype html><title>floor</title>");
-  });
-  await new Promise((r) => server.listen(0, "127.0.0.1", r));
   const browser = await launchChromium();
   try {
-    const bare = await browser.newPage();
-    await bare.goto(`http://127.0.0.1:${server.address().port}/`);
+    const bare = await (await browser.newContext({ acceptDownloads: true })).newPage();
+    await bare.setContent("<!doctype html><title>floor</title>");
     const encode = await bare.evaluate(
       async ({ W, H, NOISY, noise }) => {
         const noiseLayer = eval(`(${noise})`);
@@ -244,11 +231,27 @@ async function bareFloor() {
         blobs.push(await new Promise((r) => flat.toBlob(r, "image/webp", 0.95)));
         const ms = performance.now() - t0;
         window.floorBlobs = blobs;
-        for (let i = 0; i < blobs.length; i++) await fetch(`/${i}`, { method: "POST", body: blobs[i] });
         return ms;
       },
       { W, H, NOISY, noise: noiseLayer.toString() },
     );
+    // The encoded bytes reach this script as downloads (not timed), to be written again with fs.writeFile.
+    const posted = new Map();
+    for (let i = 0; i < NOISY + 1; i++) {
+      const [download] = await Promise.all([
+        bare.waitForEvent("download", { timeout: 300_000 }),
+        bare.evaluate((i) => {
+          const a = document.createElement("a");
+          a.href = URL.createObjectURL(window.floorBlobs[i]);
+          a.download = `floor-${i}`;
+          a.click();
+        }, i),
+      ]);
+      const got = path.join(dir, `download-${i}`);
+      await download.saveAs(got);
+      posted.set(String(i), fs.readFileSync(got));
+      fs.rmSync(got);
+    }
     const files = [...posted.entries()].map(([name, bytes]) => ({ file: path.join(dir, `${name}.picture`), bytes }));
     let t = performance.now();
     for (const f of files) await fs.promises.writeFile(f.file, f.bytes);
@@ -266,6 +269,5 @@ async function bareFloor() {
     return { encode: r(encode), write: r(write), save: r(encode + write), read: r(read), decode: r(decode), open: r(read + decode), mib: mib.toFixed(0) };
   } finally {
     await browser.close();
-    server.close();
   }
 }

@@ -6,6 +6,8 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { RefWindowState } from "../../lib/paint/records";
 import { ReferenceWindow } from "./ReferenceWindow";
+import "../../styles/base.css";
+import "./atelier.css";
 
 const picture = (() => {
   const c = document.createElement("canvas");
@@ -74,7 +76,7 @@ describe("a reference window", () => {
       pan("pointermove", 160, 140, 1);
       pan("pointerup", 160, 140, 0);
     });
-    await new Promise((done) => setTimeout(done, 500));
+    await act(() => new Promise<void>((done) => setTimeout(done, 500)));
     expect(covers(view)).toBe(true);
   });
 

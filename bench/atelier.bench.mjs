@@ -170,6 +170,7 @@ try {
   await until("the reopened sheet", () => page.locator('[data-testid="atelier-zoom"]').textContent().then((t) => t !== "100%"), { ms: 300_000 });
   const reopen = Date.now() - reopening;
   await shut();
+  console.log(`save ${NOISY} noise layers + the flattened picture: ${save} ms; reopen to all layers drawn: ${reopen} ms`);
 
   const floor = await bareFloor();
   console.log(`save ${NOISY} noise layers + the flattened picture: ${save} ms against ${floor.save} ms bare (${(save / floor.save).toFixed(2)}×, aim ≤ 1.5×; toBlob ${floor.encode} ms + fs.writeFile ${floor.write} ms of ${floor.mib} MiB)`);
@@ -210,7 +211,7 @@ async function bareFloor() {
   const dir = tmp("atelier-floor");
   const browser = await launchChromium();
   try {
-    const bare = await (await browser.newContext({ acceptDownloads: true })).newPage();
+    const bare = await browser.newPage();
     await bare.setContent("<!doctype html><title>floor</title>");
     const encode = await bare.evaluate(
       async ({ W, H, NOISY, noise }) => {
@@ -235,22 +236,25 @@ async function bareFloor() {
       },
       { W, H, NOISY, noise: noiseLayer.toString() },
     );
-    // The encoded bytes reach this script as downloads (not timed), to be written again with fs.writeFile.
+    // The encoded bytes reach this script in slices (not timed), to be written again with fs.writeFile.
     const posted = new Map();
+    const SLICE = 16 * 1_048_576;
     for (let i = 0; i < NOISY + 1; i++) {
-      const [download] = await Promise.all([
-        bare.waitForEvent("download", { timeout: 300_000 }),
-        bare.evaluate((i) => {
-          const a = document.createElement("a");
-          a.href = URL.createObjectURL(window.floorBlobs[i]);
-          a.download = `floor-${i}`;
-          a.click();
-        }, i),
-      ]);
-      const got = path.join(dir, `download-${i}`);
-      await download.saveAs(got);
-      posted.set(String(i), fs.readFileSync(got));
-      fs.rmSync(got);
+      const size = await bare.evaluate((i) => window.floorBlobs[i].size, i);
+      const parts = [];
+      for (let at = 0; at < size; at += SLICE) {
+        const text = await bare.evaluate(
+          async ({ i, at, SLICE }) => {
+            const bytes = new Uint8Array(await window.floorBlobs[i].slice(at, at + SLICE).arrayBuffer());
+            let s = "";
+            for (let k = 0; k < bytes.length; k += 32768) s += String.fromCharCode(...bytes.subarray(k, k + 32768));
+            return btoa(s);
+          },
+          { i, at, SLICE },
+        );
+        parts.push(Buffer.from(text, "base64"));
+      }
+      posted.set(String(i), Buffer.concat(parts));
     }
     const files = [...posted.entries()].map(([name, bytes]) => ({ file: path.join(dir, `${name}.picture`), bytes }));
     let t = performance.now();

@@ -203,9 +203,8 @@ async function noiseLayer({ W, H, store }) {
 /**
  * The same pictures as the save, in a bare page of another browser: NOISY
  * noise layers encoded as PNG and the flattened sheet as WebP with toBlob,
- * their bytes written with fs.writeFile; then those
- * files read back with fs.readFile and the page's blobs decoded with
- * createImageBitmap.
+ * their bytes written with fs.writeFile; then those files read back with
+ * fs.readFile and the same bytes decoded in the page with createImageBitmap.
  */
 async function bareFloor() {
   const dir = tmp("atelier-floor");
@@ -226,12 +225,17 @@ async function bareFloor() {
         g.fillRect(0, 0, W, H);
         g.globalAlpha = 0.2;
         for (const l of layers) g.drawImage(l, 0, 0);
-        const t0 = performance.now();
-        const blobs = [];
-        for (const l of layers) blobs.push(await new Promise((r) => l.toBlob(r, "image/png")));
-        blobs.push(await new Promise((r) => flat.toBlob(r, "image/webp", 0.95)));
-        const ms = performance.now() - t0;
-        window.floorBlobs = blobs;
+        // Each picture's bytes are taken out of its blob at once: this browser cannot read back
+        // several blobs this large held together.
+        let ms = 0;
+        const buffers = [];
+        for (const [c, type, quality] of [...layers.map((l) => [l, "image/png"]), [flat, "image/webp", 0.95]]) {
+          const t0 = performance.now();
+          const blob = await new Promise((r) => c.toBlob(r, type, quality));
+          ms += performance.now() - t0;
+          buffers.push(await blob.arrayBuffer());
+        }
+        window.floorBytes = buffers;
         return ms;
       },
       { W, H, NOISY, noise: noiseLayer.toString() },
@@ -240,12 +244,12 @@ async function bareFloor() {
     const posted = new Map();
     const SLICE = 16 * 1_048_576;
     for (let i = 0; i < NOISY + 1; i++) {
-      const size = await bare.evaluate((i) => window.floorBlobs[i].size, i);
+      const size = await bare.evaluate((i) => window.floorBytes[i].byteLength, i);
       const parts = [];
       for (let at = 0; at < size; at += SLICE) {
         const text = await bare.evaluate(
           async ({ i, at, SLICE }) => {
-            const bytes = new Uint8Array(await window.floorBlobs[i].slice(at, at + SLICE).arrayBuffer());
+            const bytes = new Uint8Array(window.floorBytes[i], at, Math.min(SLICE, window.floorBytes[i].byteLength - at));
             let s = "";
             for (let k = 0; k < bytes.length; k += 32768) s += String.fromCharCode(...bytes.subarray(k, k + 32768));
             return btoa(s);
@@ -265,7 +269,7 @@ async function bareFloor() {
     const read = performance.now() - t;
     const decode = await bare.evaluate(async () => {
       const t0 = performance.now();
-      for (const b of window.floorBlobs) (await createImageBitmap(b)).close();
+      for (const bytes of window.floorBytes) (await createImageBitmap(new Blob([bytes]))).close();
       return performance.now() - t0;
     });
     const mib = files.reduce((n, f) => n + f.bytes.length, 0) / 1_048_576;

@@ -473,3 +473,361 @@ export async function atelierLayerTools(h: Harness, world?: unknown): Promise<un
   await h.shot("85-atelier-guides");
   return world;
 }
+
+/** The first reference window: the creature's picture beside the sheet, a colour taken from it, zoom by wheel and by two fingers. */
+export async function atelierReference(h: Harness, world?: unknown): Promise<unknown> {
+  const win = `document.querySelector('[data-testid="atelier-ref-window"]')`;
+  const view = `${win}.querySelector("[data-ref-view]")`;
+  const refZoom = () => h.js(`(${win} || { getAttribute: () => null }).getAttribute("data-zoom")`) as Promise<string | null>;
+  const sheetZoom = () => h.js(`${byHandle("atelier-sheet")}.getAttribute("data-zoom")`) as Promise<string | null>;
+
+  await h.click("atelier-refs-btn");
+  await h.waitFor(present("atelier-ref-option"));
+  h.check("Atelier: the references show the pictures of the cards", await h.js(`${byHandle("atelier-ref-picker")}.innerText.toLowerCase().includes("drago di brina")`));
+  await h.click("atelier-ref-option");
+  h.check(
+    "Atelier: a reference window opens over the sheet",
+    await h.waitFor(`(() => { const img = ${win} && ${win}.querySelector("img"); return !!img && img.complete && img.naturalWidth > 100; })()`, 6000),
+  );
+
+  await h.click("atelier-tool-picker");
+  await h.js(`(() => {
+  const img = ${win}.querySelector("img");
+  const r = img.getBoundingClientRect();
+  img.dispatchEvent(new MouseEvent("click", { bubbles: true, clientX: r.left + r.width * 0.25, clientY: r.top + r.height * 0.75 }));
+})()`);
+  await h.click("atelier-panel-color");
+  const hexOk = `(() => { const v = ${byHandle("atelier-hex")}.value.toLowerCase(); return v !== "#c0392b" && v !== "#000000"; })()`;
+  const picked = await h.waitFor(hexOk, 4000);
+  h.check("Atelier: the picker takes a colour from the reference", picked, await h.js(`${byHandle("atelier-hex")}.value`));
+  await h.click("atelier-tool-brush");
+
+  let before = await sheetZoom();
+  await h.js(`(() => {
+  const el = ${view};
+  const r = el.getBoundingClientRect();
+  for (let i = 0; i < 4; i++) el.dispatchEvent(new WheelEvent("wheel", { bubbles: true, cancelable: true, deltaY: -200, clientX: r.left + r.width * 0.3, clientY: r.top + r.height * 0.3 }));
+})()`);
+  const wheeled = await h.waitFor(`Number(${win}.getAttribute("data-zoom")) > 2 && ${byHandle("atelier-sheet")}.getAttribute("data-zoom") === ${JSON.stringify(before)}`, 3000);
+  h.check("Atelier: the wheel zooms the picture inside the reference window (not the sheet)", wheeled, await refZoom());
+
+  await h.js(`(() => {
+  const el = ${view};
+  const r = el.getBoundingClientRect();
+  const ev = (type, x, y, buttons) => el.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 41, pointerType: "mouse", isPrimary: true, button: 0, buttons, clientX: r.left + x, clientY: r.top + y }));
+  ev("pointerdown", 100, 100, 1);
+  ev("pointermove", 160, 140, 1);
+  ev("pointerup", 160, 140, 0);
+})()`);
+  await h.wait(300);
+  await h.shot("81b-atelier-reference-zoom");
+  await h.click("atelier-ref-zoom-reset");
+  h.check("Atelier: «whole picture» brings the zoom back to 100%", await h.waitFor(`${win}.getAttribute("data-zoom") === "1.00"`, 2000));
+
+  before = await sheetZoom();
+  await h.js(`(() => {
+  const el = ${view};
+  const r = el.getBoundingClientRect();
+  const cx = r.left + r.width / 2, cy = r.top + r.height / 2;
+  const ev = (type, id, x, buttons) => el.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: id, pointerType: "touch", isPrimary: id === 51, button: 0, buttons, clientX: x, clientY: cy }));
+  ev("pointerdown", 51, cx - 20, 1);
+  ev("pointerdown", 52, cx + 20, 1);
+  for (let k = 1; k <= 8; k++) {
+    ev("pointermove", 51, cx - 20 - 8 * k, 1);
+    ev("pointermove", 52, cx + 20 + 8 * k, 1);
+  }
+  ev("pointerup", 51, cx - 84, 0);
+  ev("pointerup", 52, cx + 84, 0);
+})()`);
+  const pinched = await h.waitFor(`Number(${win}.getAttribute("data-zoom")) > 2.5 && ${byHandle("atelier-sheet")}.getAttribute("data-zoom") === ${JSON.stringify(before)}`, 2000);
+  h.check("Atelier: two fingers apart zoom the reference picture (not the sheet)", pinched, await refZoom());
+  await h.click("atelier-ref-zoom-reset");
+  await h.waitFor(`${win}.getAttribute("data-zoom") === "1.00"`, 2000);
+  return world;
+}
+
+/** Speed of the editor's controls on a slowed processor, written to perf.txt; only when ORVANE_SMOKE_PERF is set. */
+export async function atelierSpeed(h: Harness, world?: unknown): Promise<unknown> {
+  const asked = process.env.ORVANE_SMOKE_PERF;
+  if (!asked) return world;
+  const factor = Number(asked) || 6;
+  const perf = (label: string, body: string, times = 12) =>
+    h.js(`(async () => {
+  const setRange = (el, value) => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(el, String(value));
+    el.dispatchEvent(new Event("input", { bubbles: true }));
+  };
+  const frame = () => new Promise((done) => requestAnimationFrame(() => done()));
+  const times = [];
+  try {
+    for (let k = 0; k < ${times}; k++) {
+      const t0 = performance.now();
+      await (async () => { ${body} })();
+      await frame();
+      await frame();
+      times.push(performance.now() - t0);
+    }
+  } catch (error) {
+    return ${JSON.stringify(label)} + ": ERROR " + (error && error.message ? error.message : String(error));
+  }
+  times.sort((a, b) => a - b);
+  return ${JSON.stringify(label)} + ": median " + Math.round(times[Math.floor(times.length / 2)]) + " ms, worst " + Math.round(times[times.length - 1]) + " ms";
+})()`) as Promise<string>;
+  const el = (handle: string) => byHandle(handle);
+
+  await h.win.cdp.send("Emulation.setCPUThrottlingRate", { rate: factor });
+  const lines = [`CPU ${factor}x slower`];
+  try {
+    await h.click("atelier-tool-brush");
+    if (!(await h.js(`!!${el("atelier-side")}`))) await h.click("atelier-quick-brushes");
+    lines.push(await perf("quick size slider", `setRange(${el("atelier-quick-size")}, 3 + (k % 6));`));
+    lines.push(await perf("panel size slider", `setRange(${el("atelier-size")}, 10 + 3 * k);`));
+    lines.push(await perf("pick a brush", `(k % 2 ? ${el("atelier-brush-orvane-ink")} : ${el("atelier-brush-orvane-pencil")}).click();`));
+    lines.push(await perf("open/close brushes panel", `${el("atelier-quick-brushes")}.click();`, 8));
+    if (!(await h.waitFor(present("atelier-side"), 2000))) await h.click("atelier-quick-brushes");
+    lines.push(
+      await perf(
+        "pen stroke (40 moves)",
+        `const stage = ${el("atelier-stage")};
+  const r = ${el("atelier-canvas")}.getBoundingClientRect();
+  const at = (i) => ({ clientX: r.left + r.width * (0.2 + 0.015 * i), clientY: r.top + r.height * (0.75 + 0.05 * Math.sin(i / 3)) });
+  const ev = (type, i, button, buttons) => stage.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 90, pointerType: "pen", isPrimary: true, pressure: 0.6, button, buttons, ...at(i) }));
+  ev("pointerdown", 0, 0, 1);
+  for (let i = 1; i <= 40; i++) ev("pointermove", i, -1, 1);
+  ev("pointerup", 40, 0, 0);`,
+        4,
+      ),
+    );
+    await h.click("atelier-layout-btn");
+    await h.click("atelier-layout-arrange");
+    await h.waitFor(present("atelier-arrange-bar"), 2000);
+    lines.push(
+      await perf(
+        "arrange: drag a brush",
+        `const items = document.querySelectorAll("[data-order-brush]");
+  const from = items[0].getBoundingClientRect(), to = items[3].getBoundingClientRect();
+  const ev = (type, x, y, buttons) => items[0].dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 91, pointerType: "pen", isPrimary: true, button: 0, buttons, clientX: x, clientY: y }));
+  ev("pointerdown", from.left + 5, from.top + 5, 1);
+  for (let i = 1; i <= 6; i++) ev("pointermove", from.left + 5 + ((to.left - from.left) * i) / 6, from.top + 5 + ((to.top - from.top) * i) / 6, 1);
+  ev("pointerup", to.left + 5, to.top + 5, 0);`,
+        6,
+      ),
+    );
+    if (await h.js(`!!${el("atelier-arrange-done")}`)) await h.click("atelier-arrange-done");
+  } finally {
+    await h.win.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  }
+  const text = `${lines.join("\n")}\n`;
+  fs.writeFileSync(path.join(h.outDir, "perf.txt"), text);
+  process.stdout.write(text);
+  await h.click("atelier-layout-btn");
+  await h.click("atelier-layout-reset");
+  return world;
+}
+
+/** A second reference window: stacking, the window moved last in front, a title bar that stays reachable. */
+export async function atelierSecondReference(h: Harness, world?: unknown): Promise<unknown> {
+  type Box = { l: number; t: number; r: number; b: number; z: number };
+  const boxes = () =>
+    h.js(`[...document.querySelectorAll('[data-testid="atelier-ref-window"]')].map((w) => {
+  const r = w.getBoundingClientRect();
+  return { l: r.left, t: r.top, r: r.right, b: r.bottom, z: Number(w.style.zIndex) };
+})`) as Promise<Box[]>;
+  const dragBar = (k: number, dx: number, dy: number) =>
+    h.js(`(() => {
+  const bar = document.querySelectorAll('[data-testid="atelier-ref-window"]')[${k}].querySelector('[data-testid="atelier-ref-bar"]');
+  const r = bar.getBoundingClientRect();
+  const x0 = r.left + 20, y0 = r.top + 10;
+  const ev = (type, x, y, buttons) => bar.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 42, pointerType: "mouse", isPrimary: true, button: 0, buttons, clientX: x, clientY: y }));
+  ev("pointerdown", x0, y0, 1);
+  for (let i = 1; i <= 10; i++) ev("pointermove", x0 + (${dx} * i) / 10, y0 + (${dy} * i) / 10, 1);
+  ev("pointerup", x0 + ${dx}, y0 + ${dy}, 0);
+})()`);
+
+  await h.click("atelier-refs-btn");
+  await h.waitFor(present("atelier-ref-option"));
+  await h.click("atelier-ref-option");
+  h.check("Atelier: a second reference window opens", await h.waitFor(`document.querySelectorAll('[data-testid="atelier-ref-window"]').length === 2`, 4000));
+  const [a, b] = await boxes();
+  if (a && b) await dragBar(0, b.l - a.l + 60, b.t - a.t + 40);
+  await h.wait(300);
+  const [first, second] = await boxes();
+  const extra = JSON.stringify([first, second]);
+  h.check(
+    "Atelier: a reference window can lie over another one",
+    !!first && !!second && first.l < second.r && second.l < first.r && first.t < second.b && second.t < first.b,
+    extra,
+  );
+  h.check("Atelier: the window just moved is in front", !!first && !!second && first.z > second.z, extra);
+
+  await dragBar(0, 6000, 3000);
+  await h.wait(300);
+  const stage = (await h.js(`(() => { const r = ${byHandle("atelier-stage")}.getBoundingClientRect(); return { right: r.right, bottom: r.bottom }; })()`)) as { right: number; bottom: number };
+  const [pushed] = await boxes();
+  h.check(
+    "Atelier: a window pushed off the stage keeps its title bar reachable",
+    !!pushed && pushed.l <= stage.right - 80 && pushed.t <= stage.bottom - 30,
+    JSON.stringify({ window: pushed, ...stage }),
+  );
+  await dragBar(0, -400, -300);
+  await h.click("atelier-tool-picker");
+  await h.shot("81-atelier-reference");
+  return world;
+}
+
+/** Saving with the layers as pictures, the drawing in the creature's card and as a map, reopening, a drawing started from the card. */
+export async function atelierSave(h: Harness, world?: unknown): Promise<unknown> {
+  const { pixel, mouseLine } = sheetTools(h);
+  const id = (world as AtelierWorld | undefined)?.id;
+  if (!id) throw new Error("the sheet stage handed on no world");
+  const file = () => h.readWorld(id);
+  const drawing = () => file().atelier?.drawings?.[0] as Record<string, any> | undefined;
+  const creature = () => file().creatures?.[0] as Record<string, any> | undefined;
+  const inLibrary = (image: unknown) =>
+    typeof image === "string" && image.startsWith("img/") && !!h.library && fs.existsSync(path.join(h.library, "Immagini", image.slice(4)));
+  const count = (prefix: string) => h.js(`document.querySelectorAll('[data-testid^="${prefix}"]').length`) as Promise<number>;
+
+  await h.click("atelier-save");
+  h.check(
+    "Atelier: saved with its layers as pictures",
+    await h.diskWait(() => {
+      const d = drawing();
+      return (
+        !!d?.image &&
+        d.layers?.length === 3 &&
+        d.guides?.grid === true &&
+        d.paper?.kind === "rough" &&
+        d.layers.every((l: Record<string, unknown>) => inLibrary(l.image)) &&
+        d.layers[1].blend === "multiply" &&
+        d.refs?.length === 2
+      );
+    }, 8000),
+  );
+
+  await h.click("atelier-use-btn");
+  await h.click("atelier-use-card");
+  await h.waitFor(present("atelier-card-drago"));
+  await h.click("atelier-card-drago");
+  h.check(
+    "Atelier: the drawing goes into the card, as cover",
+    await h.diskWait(() => {
+      const image = drawing()?.image;
+      return !!image && creature()?.images?.includes(image) && creature()?.image === image;
+    }, 6000),
+  );
+
+  const firstPicture = drawing()?.image;
+  await h.click("atelier-tool-brush");
+  await mouseLine([200, 800], [1000, 800]);
+  await h.click("atelier-save");
+  h.check(
+    "Atelier: saving again updates the picture in the card",
+    await h.diskWait(() => {
+      const image = drawing()?.image;
+      const c = creature();
+      return !!image && image !== firstPicture && c?.image === image && !c?.images?.includes(firstPicture);
+    }, 8000),
+  );
+
+  await h.click("atelier-use-btn");
+  await h.click("atelier-use-map");
+  h.check(
+    "Atelier: «Usa come mappa» makes a map with the drawing",
+    await h.diskWait(() => {
+      const map = file().atlas?.maps?.[0];
+      const d = drawing();
+      return !!map && map.image === d?.image && map.w === SHEET_W && d?.mapId === map.id;
+    }, 6000),
+  );
+
+  const tile = `atelier-open-${drawing()?.id}`;
+  await h.click("atelier-close");
+  h.check(
+    "Atelier: closing goes back to the drawings",
+    await h.waitFor(`!${byHandle("atelier-editor")} && !!(${byHandle(tile)} || { querySelector: () => null }).querySelector("img")`, 6000),
+  );
+  await h.shot("82-atelier-view");
+  await h.click(tile);
+  h.check(
+    "Atelier: it opens again with its layers",
+    await h.waitFor(`(() => {
+  if (document.querySelectorAll('[data-testid="atelier-layer"]').length === 3) return true;
+  const tab = ${byHandle("atelier-panel-layers")};
+  if (${byHandle("atelier-canvas")} && tab) tab.click();
+  return false;
+})()`, 8000),
+  );
+  h.check(
+    "Atelier: the pixels come back from the saved layers",
+    await h.waitFor(`(() => { const c = ${byHandle("atelier-canvas")}; return !!c && c.getContext("2d").getImageData(600, 200, 1, 1).data[0] < 160; })()`, 6000),
+    JSON.stringify(await pixel(600, 200).catch(() => null)),
+  );
+  await h.click("atelier-close");
+  await h.waitFor(`!${byHandle("atelier-editor")}`);
+
+  h.check("Atelier: «Metti nella scheda di…» links the drawing to the card", await h.diskWait(() => drawing()?.card?.itemId === "drago", 6000));
+  const firstId = drawing()?.id;
+  const cardDrawing = () => (file().atelier?.drawings ?? []).find((d: Record<string, any>) => d.card?.itemId === "drago" && d.id !== firstId) as Record<string, any> | undefined;
+
+  await h.click("folder-__creatures");
+  await h.waitFor(present("creature-card-view"));
+  await h.wait(700);
+  const centre = (await h.js(`(() => { const r = ${byHandle("creature-card-view")}.getBoundingClientRect(); return [r.left + r.width / 2, r.top + r.height / 2]; })()`)) as At;
+  await h.input.mouse("move", centre[0], centre[1]);
+  await h.input.mouse("down", centre[0], centre[1], { clickCount: 1 });
+  await h.input.mouse("up", centre[0], centre[1], { clickCount: 1 });
+  await h.input.mouse("down", centre[0], centre[1], { clickCount: 2 });
+  await h.input.mouse("up", centre[0], centre[1], { clickCount: 2 });
+  h.check(
+    "Atelier: the card page lists its drawings",
+    await h.waitFor(`!!(${byHandle("card-drawings")} || { querySelector: () => null }).querySelector('[data-testid="card-drawing-${firstId}"]')`, 6000),
+  );
+
+  await h.click("card-draw");
+  h.check(
+    "Atelier: «Disegna» from the card opens a sheet with the card beside it",
+    await h.waitFor(`(() => {
+  const panel = ${byHandle("atelier-card-panel")};
+  const name = ${byHandle("atelier-card-name")};
+  return !!panel && !!panel.closest('[data-testid="atelier-editor"]') && !!name && name.textContent === "Drago di brina";
+})()`, 8000),
+  );
+  h.check(
+    "Atelier: the card's text and pictures are beside the sheet",
+    await h.js(`(${byHandle("atelier-card-notes")} || { textContent: "" }).textContent.includes("occhi di ghiaccio") && !!${byHandle("atelier-card-image")}`),
+  );
+  h.check("Atelier: the card's pictures are already open as references", await h.waitFor(present("atelier-ref-window"), 4000));
+  const windows = await count("atelier-ref-window");
+  await h.click("atelier-card-image");
+  h.check("Atelier: a click on a picture of the card opens it as a reference", await h.waitFor(`document.querySelectorAll('[data-testid="atelier-ref-window"]').length === ${windows + 1}`, 3000));
+  await h.shot("86-atelier-card");
+  h.check("Atelier: the new drawing is made for the card", await h.diskWait(() => cardDrawing()?.w === 1600, 6000));
+
+  await h.wait(500);
+  const middle = (await h.js(`(() => { const r = ${byHandle("atelier-canvas")}.getBoundingClientRect(); return [r.left + r.width / 2, r.top + r.height / 2]; })()`)) as At;
+  await h.input.mouse("move", middle[0] - 60, middle[1]);
+  await h.input.mouse("down", middle[0] - 60, middle[1], { clickCount: 1 });
+  for (let k = 1; k <= 10; k++) {
+    await h.input.mouse("move", middle[0] - 60 + 12 * k, middle[1]);
+    await h.wait(16);
+  }
+  await h.input.mouse("up", middle[0] + 60, middle[1], { clickCount: 1 });
+  await h.wait(300);
+  await h.click("atelier-card-open");
+  h.check(
+    "Atelier: «Apri la scheda» saves and opens the card",
+    await h.waitFor(`!${byHandle("atelier-editor")} && !!${byHandle("panel-element:__creatures:drago")}`, 8000),
+  );
+  h.check(
+    "Atelier: saving puts the drawing among the card's pictures",
+    await h.diskWait(() => {
+      const image = cardDrawing()?.image;
+      return !!image && creature()?.images?.includes(image);
+    }, 8000),
+  );
+  h.check(
+    "Atelier: the card now lists both drawings",
+    await h.waitFor(`(${byHandle("card-drawings")} || { querySelectorAll: () => [] }).querySelectorAll('[data-testid^="card-drawing-"]').length === 2`, 4000),
+  );
+  return world;
+}

@@ -10,7 +10,16 @@ import { assistantStretch } from "./assistant.js";
 import { atlasMaps } from "./atlas.js";
 import { atlasGenerator } from "./atlasGenerator.js";
 import { atlasZones } from "./atlasZones.js";
-import { atelierLayerTools, atelierLayout, atelierPaper, atelierSheet } from "./atelier.js";
+import {
+  atelierLayerTools,
+  atelierLayout,
+  atelierPaper,
+  atelierReference,
+  atelierSave,
+  atelierSecondReference,
+  atelierSheet,
+  atelierSpeed,
+} from "./atelier.js";
 import { atelierBrushes } from "./atelierBrushes.js";
 import { atlasCities } from "./atlasCities.js";
 import { coauthorsStretch } from "./coauthors.js";
@@ -48,10 +57,14 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   atlasZones,
   atelierSheet,
   atelierBrushes,
+  atelierReference,
   atelierLayout,
+  atelierSpeed,
+  atelierSecondReference,
   atelierLayerTools,
   atelierPaper,
   atlasCities,
+  atelierSave,
   coauthors: coauthorsStretch,
   book: bookForm,
   scriptTest,

@@ -27,6 +27,25 @@ export function ReferenceWindow({ reference, onChange, onClose, onFront, picking
   const copy = useRef<HTMLCanvasElement | null>(null);
   const zoomTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const root = useRef<HTMLDivElement>(null);
+  // Fingers on the picture: two of them zoom from the distance they had when the second one landed.
+  const touches = useRef(new Map<number, { x: number; y: number }>());
+  const pinch = useRef<{ dist: number; v: typeof v } | null>(null);
+  const zoomRef = useRef<(target: number, base: typeof v) => void>(() => undefined);
+  const current = useRef(v);
+  current.current = v;
+
+  // The wheel belongs to the picture: the sheet under the window must not zoom with it.
+  useEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    const wheel = (e: WheelEvent) => {
+      e.preventDefault();
+      e.stopPropagation();
+      zoomRef.current(current.current.zoom * Math.exp(-e.deltaY * 0.0025), current.current);
+    };
+    el.addEventListener("wheel", wheel, { passive: false });
+    return () => el.removeEventListener("wheel", wheel);
+  }, []);
 
   useEffect(() => {
     if (!drag.current) setV({ x: reference.x, y: reference.y, w: reference.w, zoom: reference.zoom || 1, px: reference.px ?? 0, py: reference.py ?? 0 });
@@ -39,24 +58,52 @@ export function ReferenceWindow({ reference, onChange, onClose, onFront, picking
     onChange({ x: next.x, y: next.y, w: next.w, zoom: next.zoom, px: next.px, py: next.py });
   };
   const stageBox = () => {
-    const parent = root.current?.parentElement;
-    return { w: parent?.clientWidth ?? window.innerWidth, h: parent?.clientHeight ?? window.innerHeight };
+    const box = root.current?.parentElement?.getBoundingClientRect();
+    return { w: box?.width ?? window.innerWidth, h: box?.height ?? window.innerHeight };
   };
-  const zoomTo = (target: number) => {
+  const zoomTo = (target: number, base = v) => {
     const zoom = Math.min(16, Math.max(1, target));
-    const vw = v.w;
-    const vh = v.w * ratio;
+    const vw = base.w;
+    const vh = base.w * ratio;
     const f = { x: vw / 2, y: vh / 2 };
-    const tx = f.x - ((f.x - v.px * vw) * zoom) / v.zoom;
-    const ty = f.y - ((f.y - v.py * vw) * zoom) / v.zoom;
+    const tx = f.x - ((f.x - base.px * vw) * zoom) / base.zoom;
+    const ty = f.y - ((f.y - base.py * vw) * zoom) / base.zoom;
     const c = clampPan(zoom, tx, ty, vw, vh);
-    const next = { ...v, zoom, px: c.x / vw, py: c.y / vw };
+    const next = { ...base, zoom, px: c.x / vw, py: c.y / vw };
+    current.current = next;
     setV(next);
     clearTimeout(zoomTimer.current);
     zoomTimer.current = setTimeout(() => report(next), 400);
   };
 
-  const pick = async (e: React.PointerEvent) => {
+  zoomRef.current = zoomTo;
+
+  const fingerDown = (e: React.PointerEvent) => {
+    touches.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (touches.current.size !== 2) return false;
+    const [a, b] = [...touches.current.values()];
+    pinch.current = { dist: Math.max(1, Math.hypot(a.x - b.x, a.y - b.y)), v: current.current };
+    drag.current = null;
+    return true;
+  };
+  const fingerMove = (e: React.PointerEvent) => {
+    if (!touches.current.has(e.pointerId)) return false;
+    touches.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    const p = pinch.current;
+    if (!p || touches.current.size < 2) return false;
+    const [a, b] = [...touches.current.values()];
+    zoomTo((p.v.zoom * Math.hypot(a.x - b.x, a.y - b.y)) / p.dist, p.v);
+    return true;
+  };
+  const fingerUp = (e: React.PointerEvent) => {
+    touches.current.delete(e.pointerId);
+    if (touches.current.size >= 2) return false;
+    const pinched = !!pinch.current;
+    pinch.current = null;
+    return pinched;
+  };
+
+  const pick = async (e: React.MouseEvent) => {
     const box = (e.currentTarget as HTMLElement).getBoundingClientRect();
     let fx = (e.clientX - box.left - v.px * v.w) / (v.w * v.zoom);
     const fy = (e.clientY - box.top - v.py * v.w) / (v.w * ratio * v.zoom);
@@ -125,10 +172,10 @@ export function ReferenceWindow({ reference, onChange, onClose, onFront, picking
       style={{ transform: `translate(${v.x}px, ${v.y}px)`, width: v.w, zIndex: z }}
       onPointerDownCapture={onFront}
       onPointerDown={(e) => e.stopPropagation()}
-      onPointerMove={(e) => (e.stopPropagation(), move(e))}
-      onPointerUp={(e) => (e.stopPropagation(), up())}
+      onPointerMove={(e) => (e.stopPropagation(), fingerMove(e) || move(e))}
+      onPointerUp={(e) => (e.stopPropagation(), fingerUp(e) || up())}
+      onPointerCancel={(e) => (fingerUp(e), (drag.current = null))}
       onContextMenu={(e) => e.preventDefault()}
-      onWheel={(e) => (e.stopPropagation(), zoomTo(v.zoom * Math.exp(-e.deltaY * 0.0025)))}
     >
       <div className="at-ref-bar" data-testid="atelier-ref-bar" onPointerDown={(e) => !(e.target as Element).closest("button, input") && down(e, "move")}>
         <span>{translate("Riferimento")}</span>
@@ -152,9 +199,14 @@ export function ReferenceWindow({ reference, onChange, onClose, onFront, picking
       </div>
       <div
         className="at-ref-view"
+        data-ref-view=""
         title={translate("Rotella o due dita: zoom · trascina: guarda intorno · doppio clic: immagine intera")}
         style={{ height: v.w * ratio, cursor: picking ? "crosshair" : v.zoom > 1 ? "grab" : "default" }}
-        onPointerDown={(e) => (picking ? void pick(e) : down(e, "pan"))}
+        onPointerDown={(e) => {
+          if (e.pointerType === "touch" && fingerDown(e)) return;
+          if (!picking && !pinch.current) down(e, "pan");
+        }}
+        onClick={(e) => picking && void pick(e)}
         onDoubleClick={() => !picking && report({ ...v, zoom: 1, px: 0, py: 0 })}
       >
         <img

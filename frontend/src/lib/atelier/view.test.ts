@@ -97,6 +97,11 @@ describe("reference windows", () => {
     expect(keepVisible(x, y, 300, 1000, 600)).toEqual(expected);
   });
 
+  it("keeps the whole bar inside a stage of fractional size", () => {
+    // Rounding 859.8 − 30 up would leave the bar 0.2 px below the stage.
+    expect(keepVisible(9000, 9000, 300, 1139.6, 859.8)).toEqual({ x: 1049, y: 829 });
+  });
+
   it("keeps the zoomed picture over its whole view, and does not move it at zoom 1", () => {
     expect(clampPan(1, 40, -30, 300, 200)).toEqual({ x: 0, y: 0 });
     expect(clampPan(2, -500, 50, 300, 200)).toEqual({ x: -300, y: 0 });

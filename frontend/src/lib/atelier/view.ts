@@ -123,9 +123,13 @@ export function pngFileName(name: string): string {
 
 /* ---------- reference windows ---------- */
 
-/** A reference window keeps 90 px of itself inside the stage and its bar below the top. */
+/** A reference window keeps 90 px of itself inside the stage and its whole bar
+ *  within it; a stage of fractional size never lets the bar stick out by a part of a pixel. */
 export function keepVisible(x: number, y: number, w: number, stageW: number, stageH: number): Point {
-  return { x: Math.round(Math.min(stageW - 90, Math.max(90 - w, x))), y: Math.round(Math.min(stageH - 30, Math.max(0, y))) };
+  return {
+    x: Math.min(Math.floor(stageW - 90), Math.round(Math.max(90 - w, x))),
+    y: Math.min(Math.floor(stageH - 30), Math.round(Math.max(0, y))),
+  };
 }
 
 /** The zoomed picture always covers its view. */

@@ -31,6 +31,7 @@ import { useScriptFontList } from "../../lib/scripts/scriptHooks";
 import { mediaUrl, saveImageFile } from "../../lib/storage/api";
 import { askText } from "../shell/PromptDialog";
 import { CommandPalette } from "./CommandPalette";
+import { AccessibilityDialog, WordCountDialog } from "./dialogs/CheckDialogs";
 import { FindBar, useFind } from "./FindBar";
 import { editorPortalContext } from "./editorPortal";
 import { Ribbon } from "./ribbon/Ribbon";
@@ -296,6 +297,10 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
   };
 
   const ops = opsRef.current;
+  const closeDialog = () => {
+    setDialog(null);
+    surfaceRef.current?.restoreSelection();
+  };
   const chrome = view !== "read" && view !== "focus";
   const pageLook = view !== "full";
   const shownZoom = view === "read" ? Math.max(zoom, 115) : zoom;
@@ -506,7 +511,8 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
           }
         />
       ) : null}
-      {dialog ? <span hidden data-dialog={dialog} /> : null}
+      {dialog === "count" && areaRef.current ? <WordCountDialog root={areaRef.current} onClose={closeDialog} /> : null}
+      {dialog === "a11y" && areaRef.current && ops ? <AccessibilityDialog root={areaRef.current} onGo={(el) => ops.goToNode(el)} onClose={closeDialog} /> : null}
       {chrome ? (
         <div className="adv-status" data-testid="adv-status">
           <button type="button" className="adv-status-btn" data-testid="adv-words" onMouseDown={keep} onClick={() => commands?.runCommand("count")}>

@@ -33,6 +33,8 @@ function pushVisible(node: Node, parts: string[]): void {
   }
   const block = LINE_BLOCKS.has(el.tagName);
   if (block) parts.push("\n");
+  // The cells of a row read apart, so two cells never make one word.
+  else if ((el.tagName === "TD" || el.tagName === "TH") && el.previousElementSibling) parts.push("\t");
   for (let child = el.firstChild; child; child = child.nextSibling) pushVisible(child, parts);
   if (block) parts.push("\n");
 }

@@ -9,6 +9,9 @@ import { WORLD_TOOLS_TABLE } from "../components/common/WorldToolsMenu";
 import { SUGGESTION_TEXTS } from "../components/setup/suggestions";
 import { DOCUMENT_MARGINS, SIMPLE_BLOCKS, SIMPLE_FONTS, SIMPLE_LINE_SPACINGS } from "../lib/richtext/choices";
 import { EDITOR_TABLE_TEXTS } from "../components/editor/texts";
+import { RIBBON_TABLE_TEXTS } from "../components/editor/ribbon/Ribbon";
+import { COMMAND_TABLE_TEXTS } from "../lib/richtext/commands";
+import { STATISTICS_TEXTS } from "../lib/richtext/statistics";
 import { CALENDAR_TEXTS } from "../lib/timeline/calendar";
 import { CONFLICT_AREA_LABELS } from "../lib/storage/merge";
 import { NAME_STYLES } from "../lib/scripts/nameGen";
@@ -75,6 +78,9 @@ export const TABLE_TEXTS: readonly string[] = [
   ...DOCUMENT_MARGINS.map((m) => m.label),
   "Riquadro al centro",
   ...EDITOR_TABLE_TEXTS,
+  ...RIBBON_TABLE_TEXTS,
+  ...COMMAND_TABLE_TEXTS,
+  ...STATISTICS_TEXTS,
   ...NAME_STYLES.map((s) => s.label),
   ...PAINT_TABLE_TEXTS,
   ...ATELIER_TABLE_TEXTS,

@@ -20,6 +20,24 @@ export interface AccessibilityIssue {
   vars?: { v1: string };
 }
 
+/** Messages of the check and labels of the count, translated where they are shown. */
+export const STATISTICS_TEXTS: readonly string[] = [
+  "Immagine senza testo alternativo (descrizione)",
+  "Titolo vuoto",
+  "«{{v1}}»: salta un livello di titolo",
+  "Tabella senza riga di intestazione",
+  "Collegamento poco chiaro: «{{v1}}»",
+  "Paragrafo molto lungo (oltre 250 parole)",
+  "Parole",
+  "Caratteri (spazi inclusi)",
+  "Caratteri (spazi esclusi)",
+  "Paragrafi",
+  "Frasi",
+  "Battute di dialogo",
+  "Pagine di romanzo (circa)",
+  "Tempo di lettura",
+];
+
 const WORD = /[\p{L}\p{M}\p{N}\u2019'-]+/gu;
 
 export function computeTextStatistics(root: Element): TextStatistics {

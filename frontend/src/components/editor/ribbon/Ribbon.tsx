@@ -80,6 +80,15 @@ const BORDERS: ReadonlyArray<readonly [string, string]> = [
   ["none", "Nessuno"],
 ];
 
+/** Texts of the ribbon's lists that reach the translation function through a variable. */
+export const RIBBON_TABLE_TEXTS: readonly string[] = [
+  ...VIEW_NAMES.map(([, l]) => l),
+  ...LETTER_SPACINGS.map(([, l]) => l),
+  ...BORDERS.map(([, l]) => l),
+  ...PARAGRAPH_SPACINGS.map(([, l]) => l),
+  ...UNDERLINE_STYLES.map(([, l]) => l),
+];
+
 /** A list that is an action: its caption always shows. */
 const captioned = (caption: string, options: ReadonlyArray<{ value: string; label: string; style?: React.CSSProperties }>) => [
   { value: "", label: caption, disabled: true },

@@ -10,6 +10,7 @@ import { SUGGESTION_TEXTS } from "../components/setup/suggestions";
 import { DOCUMENT_MARGINS, SIMPLE_BLOCKS, SIMPLE_FONTS, SIMPLE_LINE_SPACINGS } from "../lib/richtext/choices";
 import { EDITOR_TABLE_TEXTS } from "../components/editor/texts";
 import { RIBBON_TABLE_TEXTS } from "../components/editor/ribbon/Ribbon";
+import { PAGE_DIALOG_TEXTS } from "../components/editor/dialogs/PageDialogs";
 import { COMMAND_TABLE_TEXTS } from "../lib/richtext/commands";
 import { STATISTICS_TEXTS } from "../lib/richtext/statistics";
 import { CALENDAR_TEXTS } from "../lib/timeline/calendar";
@@ -79,6 +80,7 @@ export const TABLE_TEXTS: readonly string[] = [
   "Riquadro al centro",
   ...EDITOR_TABLE_TEXTS,
   ...RIBBON_TABLE_TEXTS,
+  ...PAGE_DIALOG_TEXTS,
   ...COMMAND_TABLE_TEXTS,
   ...STATISTICS_TEXTS,
   ...NAME_STYLES.map((s) => s.label),

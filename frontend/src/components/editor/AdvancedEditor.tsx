@@ -3,7 +3,7 @@
 // dialogs and its status bar. It hands the whole HTML on after every change
 // and writes nothing itself. Drawn in place, in the world screen's work area,
 // or over the whole window.
-import { FileText, Minimize2, Printer, Search, Square, Volume2 } from "lucide-react";
+import { FileText, Minimize2, Printer, Search, Square, Volume2, X } from "lucide-react";
 import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { toast } from "sonner";
@@ -21,7 +21,7 @@ import {
   styleSetCss,
   type PageSetup,
 } from "../../lib/richtext/pageSetup";
-import { refreshFields, type CitationStyle } from "../../lib/richtext/fields";
+import { citationHtml, crossReferenceHtml, refreshFields, type CitationStyle } from "../../lib/richtext/fields";
 import { sanitizeHtml } from "../../lib/richtext/sanitize";
 import { NO_SPEECH, Reader, textToRead } from "../../lib/richtext/speech";
 import { EditorSurface } from "../../lib/richtext/surface";
@@ -32,6 +32,9 @@ import { mediaUrl, saveImageFile } from "../../lib/storage/api";
 import { askText } from "../shell/PromptDialog";
 import { CommandPalette } from "./CommandPalette";
 import { AccessibilityDialog, WordCountDialog } from "./dialogs/CheckDialogs";
+import { PageSetupDialog, ParagraphDialog } from "./dialogs/PageDialogs";
+import { CitationDialog, CrossReferenceDialog } from "./dialogs/ReferenceDialogs";
+import { NavigationPane, StylesPane } from "./panes/EditorPanes";
 import { FindBar, useFind } from "./FindBar";
 import { editorPortalContext } from "./editorPortal";
 import { Ribbon } from "./ribbon/Ribbon";
@@ -101,6 +104,7 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
   const scrollerRef = useRef<HTMLDivElement | null>(null);
   const pictureInput = useRef<HTMLInputElement | null>(null);
   const importInput = useRef<HTMLInputElement | null>(null);
+  const paragraphBlock = useRef<HTMLElement | null>(null);
   const opsRef = useRef<EditorOps | null>(null);
   const surfaceRef = useRef<EditorSurface | null>(null);
   const [commands, setCommands] = useState<EditorCommands | null>(null);
@@ -216,7 +220,11 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
           setAutocorrect(next);
         }
       },
-      openDialog: setDialog,
+      openDialog: (name) => {
+        // The dialog reads the block the writer was in when it opened.
+        if (name === "paragraph") paragraphBlock.current = (ops.selectedBlocks()[0] as HTMLElement | undefined) ?? null;
+        setDialog(name);
+      },
       openPalette: () => setPalette(true),
       openFind: () => findRef.current.show(),
       closeFind: () => findRef.current.hide(),
@@ -494,6 +502,27 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
           </div>
         </div>
         {chrome ? review.pane : null}
+        {chrome && ops && (pane === "nav" || pane === "styles") ? (
+          <aside className="rv-frame" data-testid="adv-pane">
+            <div className="rv-frame-head">
+              <span className="serif">{pane === "nav" ? translate("Navigazione") : translate("Stili")}</span>
+              <button type="button" className="adv-icon-btn" title={translate("Chiudi")} aria-label={translate("Chiudi")} onClick={() => setPane(null)}>
+                <X size={15} />
+              </button>
+            </div>
+            {pane === "nav" ? (
+              <NavigationPane root={ops.area} version={version} onGo={(el) => ops.goToNode(el)} />
+            ) : (
+              <StylesPane
+                custom={customStyles}
+                current={styleId}
+                onApply={(style) => ops.applyParagraphStyle(style)}
+                onCreate={() => void ops.createStyleFromParagraph()}
+                onUpdate={(style) => ops.updateStyleFromParagraph(style)}
+              />
+            )}
+          </aside>
+        ) : null}
       </div>
       {review.dialog}
       {palette && commands ? (
@@ -509,6 +538,39 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
               commands.runCommand(c);
             }, 0)
           }
+        />
+      ) : null}
+      {dialog === "pagesetup" && ops ? <PageSetupDialog setup={geometry.setup} onChange={(next) => ops.setPageSetup(next)} onClose={closeDialog} /> : null}
+      {dialog === "paragraph" && ops ? (
+        <ParagraphDialog
+          block={paragraphBlock.current}
+          onApply={(values, changed) => {
+            surfaceRef.current?.restoreSelection();
+            ops.applyParagraphDialog(values, changed);
+          }}
+          onClose={closeDialog}
+        />
+      ) : null}
+      {dialog === "cite" && ops ? (
+        <CitationDialog
+          root={ops.area}
+          onInsert={(source, key) => {
+            surfaceRef.current?.restoreSelection();
+            ops.insertHtmlAtCaret(citationHtml(source, key));
+            ops.updateFields(true);
+          }}
+          onClose={closeDialog}
+        />
+      ) : null}
+      {dialog === "xref" && ops ? (
+        <CrossReferenceDialog
+          root={ops.area}
+          onInsert={(target) => {
+            surfaceRef.current?.restoreSelection();
+            ops.insertHtmlAtCaret(crossReferenceHtml(target));
+            ops.updateFields(true);
+          }}
+          onClose={closeDialog}
         />
       ) : null}
       {dialog === "count" && areaRef.current ? <WordCountDialog root={areaRef.current} onClose={closeDialog} /> : null}

@@ -93,10 +93,19 @@ describe("the advanced editor's ribbon", () => {
       await tid(page, "adv-macro-play").click();
       await waitFor("both bold", async () => (await tid(page, "adv-editor").locator('b, strong, span[style*="bold"]').allInnerTexts()).join("|").includes("sogna"));
 
-      // Two columns from the page menu, in the text and the status bar.
+      // Two columns written into the text while the page setup is open, then undone and redone.
+      await tid(page, "adv-pagesetup-open").click();
+      await tid(page, "adv-ps-columns").selectOption("2");
+      await waitFor("two columns in the text", async () => (await editorHtml(page)).includes("&quot;columns&quot;:2"));
+      expect(await tid(page, "adv-status").innerText()).toContain("2 colonne");
+      expect(await tid(page, "adv-pagesetup").count()).toBe(1);
+      await page.keyboard.press("Escape");
+      await page.keyboard.press("Control+z");
+      await waitFor("one column again", async () => !(await tid(page, "adv-status").innerText()).includes("colonne"));
+      await page.keyboard.press("Control+y");
+      await waitFor("two columns again", async () => (await tid(page, "adv-status").innerText()).includes("2 colonne"));
       await tid(page, "adv-page-menu").click();
       await tid(page, "adv-m-cols-2").click();
-      await waitFor("two columns", async () => (await tid(page, "adv-status").innerText()).includes("2 colonne"));
 
       // The accessibility check names the picture without a description.
       await tid(page, "adv-review-more").click();

@@ -164,6 +164,12 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
       afterCommit: () => {
         recount();
         setVersion((v) => v + 1);
+        // An undo or redo can bring back another page setup: the page follows the text.
+        const current = readPageSetup(area);
+        if (JSON.stringify(current) !== JSON.stringify(live.current.setup)) {
+          live.current.setup = current;
+          setSetup(current);
+        }
       },
     });
     surfaceRef.current = surface;

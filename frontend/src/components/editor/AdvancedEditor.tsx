@@ -259,7 +259,9 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
       const block = blockOf(area, sel.anchorNode);
       setStyleId(blockStyleId(block));
       setInTable(!!closestInRoot(area, sel.anchorNode, "td,th"));
-      setActive(activeAtCaret());
+      const on = activeAtCaret();
+      // Only a change of the formats at the caret redraws the ribbon.
+      setActive((was) => (was.size === on.size && [...on].every((id) => was.has(id)) ? was : on));
       let top: Node | null = block ?? sel.anchorNode;
       while (top && top.parentNode !== area) top = top.parentNode;
       setTopIndex(top ? Array.prototype.indexOf.call(area.childNodes, top) : -1);

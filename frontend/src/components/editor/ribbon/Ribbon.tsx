@@ -7,7 +7,7 @@ import {
   Highlighter, Image as ImageIcon, List, ListOrdered, Lock, LockOpen, MessageSquare, Moon, Omega, Paintbrush, PaintBucket, PanelLeft, Pilcrow,
   Plus, Rows3, Ruler, Settings2, Sparkles, Square, Table, TextQuote, Trash2, Type, Underline, Wand2, WrapText,
 } from "lucide-react";
-import { useRef, useState } from "react";
+import { memo, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate";
 import {
   BULLET_STYLES, FONT_CHOICES, FONT_SIZES_PT, LINE_HEIGHTS, lineHeightLabel, NUMBER_STYLES, PARAGRAPH_SPACINGS, SPECIAL_CHARACTERS,
@@ -123,7 +123,14 @@ function TableGrid({ onPick }: { onPick: (rows: number, cols: number) => void })
   );
 }
 
-export function Ribbon({ commands, ops, state, customStyles, scriptFonts, onView, onCitationStyle, onPicture, onImageOptions, onDeleteImage, pictureInput }: RibbonProps) {
+/** Redrawn only when what it shows changes; its callbacks act through the editor's refs. */
+export const Ribbon = memo(RibbonBody, (a, b) => {
+  if (a.commands !== b.commands || a.ops !== b.ops || a.customStyles !== b.customStyles || a.scriptFonts !== b.scriptFonts) return false;
+  const keys = Object.keys(a.state) as Array<keyof RibbonState>;
+  return keys.every((k) => a.state[k] === b.state[k]);
+});
+
+function RibbonBody({ commands, ops, state, customStyles, scriptFonts, onView, onCitationStyle, onPicture, onImageOptions, onDeleteImage, pictureInput }: RibbonProps) {
   const [grid, setGrid] = useState(false);
   const [chars, setChars] = useState(false);
   const cellColor = useRef("#fef3c7");

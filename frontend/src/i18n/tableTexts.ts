@@ -11,6 +11,7 @@ import { DOCUMENT_MARGINS, SIMPLE_BLOCKS, SIMPLE_FONTS, SIMPLE_LINE_SPACINGS } f
 import { EDITOR_TABLE_TEXTS } from "../components/editor/texts";
 import { RIBBON_TABLE_TEXTS } from "../components/editor/ribbon/Ribbon";
 import { PAGE_DIALOG_TEXTS } from "../components/editor/dialogs/PageDialogs";
+import { IMAGE_DIALOG_TEXTS } from "../components/editor/dialogs/ImageDialog";
 import { COMMAND_TABLE_TEXTS } from "../lib/richtext/commands";
 import { STATISTICS_TEXTS } from "../lib/richtext/statistics";
 import { CALENDAR_TEXTS } from "../lib/timeline/calendar";
@@ -81,6 +82,7 @@ export const TABLE_TEXTS: readonly string[] = [
   ...EDITOR_TABLE_TEXTS,
   ...RIBBON_TABLE_TEXTS,
   ...PAGE_DIALOG_TEXTS,
+  ...IMAGE_DIALOG_TEXTS,
   ...COMMAND_TABLE_TEXTS,
   ...STATISTICS_TEXTS,
   ...NAME_STYLES.map((s) => s.label),

@@ -22,6 +22,7 @@ import {
   type PageSetup,
 } from "../../lib/richtext/pageSetup";
 import { citationHtml, crossReferenceHtml, refreshFields, type CitationStyle } from "../../lib/richtext/fields";
+import { applyImageSettings } from "../../lib/richtext/images";
 import { sanitizeHtml } from "../../lib/richtext/sanitize";
 import { NO_SPEECH, Reader, textToRead } from "../../lib/richtext/speech";
 import { EditorSurface } from "../../lib/richtext/surface";
@@ -33,6 +34,7 @@ import { askText } from "../shell/PromptDialog";
 import { CommandPalette } from "./CommandPalette";
 import { AccessibilityDialog, WordCountDialog } from "./dialogs/CheckDialogs";
 import { PageSetupDialog, ParagraphDialog } from "./dialogs/PageDialogs";
+import { ImageDialog } from "./dialogs/ImageDialog";
 import { CitationDialog, CrossReferenceDialog } from "./dialogs/ReferenceDialogs";
 import { NavigationPane, StylesPane } from "./panes/EditorPanes";
 import { FindBar, useFind } from "./FindBar";
@@ -130,6 +132,7 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
   const [inTable, setInTable] = useState(false);
   const [imageSelected, setImageSelected] = useState(false);
   const [topIndex, setTopIndex] = useState(-1);
+  const [imageDialog, setImageDialog] = useState<HTMLImageElement | null>(null);
   const customStyles = useCustomStyles();
   const scriptFonts = useScriptFontList();
   const find = useFind(areaRef, version);
@@ -428,7 +431,7 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
           onView={setView}
           onCitationStyle={changeCitationStyle}
           onPicture={(file) => void ops.insertPicture(file)}
-          onImageOptions={() => undefined}
+          onImageOptions={() => setImageDialog(ops.selectedImage && ops.area.contains(ops.selectedImage) ? ops.selectedImage : null)}
           onDeleteImage={() => {
             const img = ops.selectedImage;
             if (img && ops.area.contains(img)) ops.surface.directEdit(() => img.remove());
@@ -546,6 +549,15 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
               commands.runCommand(c);
             }, 0)
           }
+        />
+      ) : null}
+      {imageDialog && ops ? (
+        <ImageDialog
+          img={imageDialog}
+          onApply={(settings) => {
+            if (ops.area.contains(imageDialog)) ops.surface.directEdit(() => applyImageSettings(imageDialog, settings));
+          }}
+          onClose={() => setImageDialog(null)}
         />
       ) : null}
       {dialog === "pagesetup" && ops ? <PageSetupDialog setup={geometry.setup} onChange={(next) => ops.setPageSetup(next)} onClose={closeDialog} /> : null}

@@ -314,4 +314,11 @@ export const ROWS: Record<string, string> = {
   "Formatta un paragrafo come preferisci, poi «Nuovo dalla selezione».": "Format a paragraph as you like, then “New from the selection”.",
   "Aggiorna lo stile in base al paragrafo selezionato": "Update the style from the selected paragraph",
   "Elimina lo stile (i paragrafi restano come sono)": "Delete the style (the paragraphs stay as they are)",
+  "Ritaglio (proporzione)": "Crop (proportion)",
+  "Parte visibile, orizzontale": "Visible part, horizontal",
+  "Parte visibile, verticale": "Visible part, vertical",
+  "Rotazione": "Rotation",
+  "Contrasto": "Contrast",
+  "Testo alternativo (descrizione)": "Alternative text (description)",
+  "Cosa mostra l'immagine": "What the picture shows",
 };

@@ -217,9 +217,11 @@ describe("the key map", () => {
     if (k === "e") expect(r.state.tracked).toBe(1);
   });
 
-  it("nests a list item with Tab", () => {
+  it("nests a list item with Tab pressed in the page, not in a field over it", () => {
     const r = rig("<ul><li>uno</li><li>due</li></ul>");
     select(r.area.querySelectorAll("li")[1].firstChild!, 1);
+    const field = document.createElement("input");
+    expect(r.commands.handleEditorKey({ ...key("Tab").event, target: field })).toBe(false);
     expect(r.commands.handleEditorKey(key("Tab").event)).toBe(true);
     expect(r.area.querySelector("ul ul li, ul li ul li")?.textContent).toBe("due");
   });

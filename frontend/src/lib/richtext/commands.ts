@@ -164,6 +164,8 @@ interface KeyLike {
   shiftKey: boolean;
   altKey: boolean;
   preventDefault: () => void;
+  /** Where the key was pressed; the word and list keys act only in the page. */
+  target?: EventTarget | null;
 }
 
 /** One editor's commands and their dispatcher. */
@@ -283,8 +285,14 @@ export class EditorCommands {
   }
 
   /** Ctrl+B/I/U with the caret in a word and nothing selected: the whole word. */
+  private inPage(e: KeyLike): boolean {
+    const t = e.target;
+    return t === undefined || (t instanceof Node && this.host.ops.area.contains(t));
+  }
+
   private formatWordAtCaret(e: KeyLike, command: string): boolean {
     const ops = this.host.ops;
+    if (!this.inPage(e)) return false;
     const sel = window.getSelection();
     if (!sel || !sel.rangeCount || !sel.isCollapsed || !ops.surface.isInEditor(sel.anchorNode)) return false;
     const word = selectWordAtCaret();
@@ -300,7 +308,7 @@ export class EditorCommands {
   }
 
   private listTab(e: KeyLike): boolean {
-    if (e.key !== "Tab" || e.altKey) return false;
+    if (e.key !== "Tab" || e.altKey || !this.inPage(e)) return false;
     const ops = this.host.ops;
     const sel = window.getSelection();
     const anchor = sel?.anchorNode ?? null;

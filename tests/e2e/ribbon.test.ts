@@ -72,6 +72,15 @@ describe("the advanced editor's ribbon", () => {
       await page.keyboard.press("F9");
       await waitFor("F9 lists it", async () => (await tid(page, "adv-editor").locator(".orvane-toc li").allInnerTexts()).join("|") === "Il drago|La tana");
 
+      // The ruler's left handle moves the block's indent in quarter centimetres.
+      await caretAt(page, "Il drago sogna.");
+      const handle = await tid(page, "adv-ruler-left").boundingBox();
+      await page.mouse.move(handle!.x + handle!.width / 2, handle!.y + handle!.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(handle!.x + handle!.width / 2 + 38, handle!.y + handle!.height / 2, { steps: 4 });
+      await page.mouse.up();
+      await waitFor("indented by a centimetre", async () => (await editorHtml(page)).includes("margin-left: 1cm"));
+
       // Find and "Sostituisci tutto".
       await page.keyboard.press("Control+h");
       await tid(page, "adv-find-input").fill("drago");

@@ -12,6 +12,7 @@ import { EDITOR_TABLE_TEXTS } from "../components/editor/texts";
 import { RIBBON_TABLE_TEXTS } from "../components/editor/ribbon/Ribbon";
 import { PAGE_DIALOG_TEXTS } from "../components/editor/dialogs/PageDialogs";
 import { IMAGE_DIALOG_TEXTS } from "../components/editor/dialogs/ImageDialog";
+import { RULER_TEXTS } from "../components/editor/panes/Ruler";
 import { COMMAND_TABLE_TEXTS } from "../lib/richtext/commands";
 import { STATISTICS_TEXTS } from "../lib/richtext/statistics";
 import { CALENDAR_TEXTS } from "../lib/timeline/calendar";
@@ -83,6 +84,7 @@ export const TABLE_TEXTS: readonly string[] = [
   ...RIBBON_TABLE_TEXTS,
   ...PAGE_DIALOG_TEXTS,
   ...IMAGE_DIALOG_TEXTS,
+  ...RULER_TEXTS,
   ...COMMAND_TABLE_TEXTS,
   ...STATISTICS_TEXTS,
   ...NAME_STYLES.map((s) => s.label),

@@ -37,6 +37,7 @@ import { PageSetupDialog, ParagraphDialog } from "./dialogs/PageDialogs";
 import { ImageDialog } from "./dialogs/ImageDialog";
 import { CitationDialog, CrossReferenceDialog } from "./dialogs/ReferenceDialogs";
 import { NavigationPane, StylesPane } from "./panes/EditorPanes";
+import { Ruler } from "./panes/Ruler";
 import { FindBar, useFind } from "./FindBar";
 import { editorPortalContext } from "./editorPortal";
 import { Ribbon } from "./ribbon/Ribbon";
@@ -133,6 +134,7 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
   const [imageSelected, setImageSelected] = useState(false);
   const [topIndex, setTopIndex] = useState(-1);
   const [imageDialog, setImageDialog] = useState<HTMLImageElement | null>(null);
+  const [currentBlock, setCurrentBlock] = useState<HTMLElement | null>(null);
   const customStyles = useCustomStyles();
   const scriptFonts = useScriptFontList();
   const find = useFind(areaRef, version);
@@ -260,6 +262,7 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
       const sel = window.getSelection();
       if (!sel || !sel.rangeCount || !surface.isInEditor(sel.anchorNode)) return;
       const block = blockOf(area, sel.anchorNode);
+      setCurrentBlock(block as HTMLElement | null);
       setStyleId(blockStyleId(block));
       setInTable(!!closestInRoot(area, sel.anchorNode, "td,th"));
       const on = activeAtCaret();
@@ -470,6 +473,22 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
             }
           }}
         >
+          {ruler && view === "page" && ops ? (
+            <div style={{ zoom: zoom / 100 }}>
+              <Ruler
+                width={geometry.width}
+                padLeft={geometry.side}
+                padRight={geometry.side}
+                block={currentBlock && ops.area.contains(currentBlock) ? currentBlock : null}
+                onChange={(property, value) => {
+                  const block = currentBlock;
+                  if (block && ops.area.contains(block) && block.style.getPropertyValue(property) !== value) {
+                    ops.surface.directEdit(() => block.style.setProperty(property, value));
+                  }
+                }}
+              />
+            </div>
+          ) : null}
           <div className="adv-page-wrap" data-testid="adv-page-wrap" style={{ zoom: shownZoom / 100 }}>
             <div className="adv-page" style={{ width: pageLook ? geometry.width : "100%", maxWidth: "calc(100% - 24px)" }}>
               {pageLook && s.watermark ? (

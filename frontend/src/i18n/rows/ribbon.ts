@@ -321,4 +321,6 @@ export const ROWS: Record<string, string> = {
   "Contrasto": "Contrast",
   "Testo alternativo (descrizione)": "Alternative text (description)",
   "Cosa mostra l'immagine": "What the picture shows",
+  "Rientro sinistro": "Left indent",
+  "Rientro destro": "Right indent",
 };

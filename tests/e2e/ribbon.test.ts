@@ -72,6 +72,19 @@ describe("the advanced editor's ribbon", () => {
       await page.keyboard.press("F9");
       await waitFor("F9 lists it", async () => (await tid(page, "adv-editor").locator(".orvane-toc li").allInnerTexts()).join("|") === "Il drago|La tana");
 
+      // The palette: 60 rows for nothing typed, the highlight held at the last row, back to the first on typing.
+      await page.keyboard.press("F1");
+      await tid(page, "adv-palette-input").waitFor();
+      await waitFor("60 rows", async () => (await page.locator('[data-testid^="adv-cmd-"]').count()) === 60);
+      await tid(page, "adv-palette-input").fill("iii");
+      await waitFor("two rows", async () => (await page.locator('[data-testid^="adv-cmd-"]').count()) === 2);
+      for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowDown");
+      expect(await tid(page, "adv-cmd-number-upper-roman").getAttribute("data-current")).toBe("true");
+      await page.keyboard.press("Backspace");
+      await waitFor("back to the first row", async () => (await page.locator('[data-testid^="adv-cmd-"]').first().getAttribute("data-current")) === "true");
+      await page.keyboard.press("Escape");
+      await waitFor("closed", async () => !(await tid(page, "adv-palette").count()));
+
       // The ruler's left handle moves the block's indent in quarter centimetres.
       await caretAt(page, "Il drago sogna.");
       const handle = await tid(page, "adv-ruler-left").boundingBox();

@@ -101,6 +101,8 @@ export async function launchShell(opts: LaunchOptions): Promise<BrowserContext> 
   if (!opts.headless) args.push(opts.demo ? "--window-position=0,0" : "--start-maximized");
   // Running as root needs Chromium's sandbox off; its warning bar would cover the page.
   if (isRoot) args.push("--test-type");
+  // Reading aloud: Chromium on Linux finds its voices only through the speech dispatcher.
+  if (process.platform === "linux") args.push("--enable-speech-dispatcher");
   if (opts.cdpPort) args.push(`--remote-debugging-port=${opts.cdpPort}`, "--remote-debugging-address=127.0.0.1");
   const locale = opts.locale && /^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})*$/.test(opts.locale) ? opts.locale : undefined;
   if (locale) args.push(`--lang=${locale}`);

@@ -170,7 +170,7 @@ describe("names and review", () => {
 
     // A comparison with an older version.
     await tid(page, "adv-review-more").click();
-    await tid(page, "adv-cmd-compare").click();
+    await tid(page, "adv-m-compare").click();
     await tid(page, "adv-compare-input").fill("Il drago dormiva sotto la torre. Poi vide il mare.");
     await tid(page, "adv-compare-run").click();
     expect(await tid(page, "adv-compare-result").innerHTML()).toContain('Il drago <del class="orvane-del">dormiva</del><ins class="orvane-ins">dorme</ins>');

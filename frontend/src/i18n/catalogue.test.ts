@@ -62,7 +62,8 @@ function literalsIn(file: string, code: string): Use[] {
 const ONE_MEANING = new Set([
   "«{{v1}}»", "Caricamento…", "Chiudi", "Rinomina", "Elimina", "Senza nome", "Modifica", "Immagine", "Adesso", "Colonna",
   "Annulla", "Salva", "Esporta", "Modifica la pianta", "Controllo di continuità", "Va bene così", "dall'inizio", "Tabella",
-  "Chi sa cosa", "Regole del mondo", "Segnaposto",
+  "Chi sa cosa", "Regole del mondo", "Segnaposto", "Riferimenti", "Precedente", "Didascalia", "Importazione non riuscita",
+  "Applica", "Stile",
   "Sposta su", "Sposta giù", "Bestiario", "Togli", "Fatto", "Senza titolo", "Togli la riga", "Nome del modello", "Autore",
   "Descrizione", "Creature", "Elemento", "Creatura", "Assistente alla scrittura", "Testo", "Mappe", "Indietro", "Ingrandisci",
   "Riduci", "Colore", "Colore del tema", "Scollega", "Niente da collegare con questo nome", "Nota (facoltativa)",
@@ -74,7 +75,7 @@ const ONE_MEANING = new Set([
   "Nessuna", "Elimina punto", "Caricamento di «{{v1}}» non riuscito", "Caricamento fallito", "Indirizzo",
   "Esportazione non riuscita", "Anno", "Impostazioni", "Riprova", "Com'era prima?", "un altro dispositivo", "La mia biblioteca",
   "Mappa", "Punto", "Si è verificato un errore. Riprova.", "Ferma", "sì", "Percorso", "Zona", "{{v1}} anni",
-  "Ruota di 90°", "Com'era", "Svuota", "da {{v1}}", "Segreti", "non è ancora nato/a", "è già morto/a", "Evento", "Cronologia", "Nome",
+  "Ruota di 90°", "Com'era", "Spaziatura", "Svuota", "da {{v1}}", "Segreti", "non è ancora nato/a", "è già morto/a", "Evento", "Cronologia", "Nome",
   "Glossario", "Nessun risultato.", "Apri la scheda", "Genera una mappa", "Nome della mappa", "Il mondo", "Rimpicciolisci",
   "Modifica la mappa generata", "Accetta", "Accetta tutte", "Scheda", "copia", "Annulla (Ctrl+Z)", "Copia creata", "Atelier",
   "Mostra", "Nascondi", "Livello {{v1}}", "Cerca", "Cerca…", "— nessuno —", "Archivio", "di {{v1}}", "Documenti",

@@ -10,6 +10,12 @@ import { WORLD_TOOLS_TABLE } from "../components/common/WorldToolsMenu";
 import { SUGGESTION_TEXTS } from "../components/setup/suggestions";
 import { DOCUMENT_MARGINS, SIMPLE_BLOCKS, SIMPLE_FONTS, SIMPLE_LINE_SPACINGS } from "../lib/richtext/choices";
 import { EDITOR_TABLE_TEXTS } from "../components/editor/texts";
+import { RIBBON_TABLE_TEXTS } from "../components/editor/ribbon/Ribbon";
+import { PAGE_DIALOG_TEXTS } from "../components/editor/dialogs/PageDialogs";
+import { IMAGE_DIALOG_TEXTS } from "../components/editor/dialogs/ImageDialog";
+import { RULER_TEXTS } from "../components/editor/panes/Ruler";
+import { COMMAND_TABLE_TEXTS } from "../lib/richtext/commands";
+import { STATISTICS_TEXTS } from "../lib/richtext/statistics";
 import { CALENDAR_TEXTS } from "../lib/timeline/calendar";
 import { CONTINUITY_TABLE_TEXTS } from "../lib/timeline/continuity";
 import { RULES_TABLE_TEXTS } from "../lib/timeline/worldRules";
@@ -84,6 +90,12 @@ export const TABLE_TEXTS: readonly string[] = [
   ...DOCUMENT_MARGINS.map((m) => m.label),
   "Riquadro al centro",
   ...EDITOR_TABLE_TEXTS,
+  ...RIBBON_TABLE_TEXTS,
+  ...PAGE_DIALOG_TEXTS,
+  ...IMAGE_DIALOG_TEXTS,
+  ...RULER_TEXTS,
+  ...COMMAND_TABLE_TEXTS,
+  ...STATISTICS_TEXTS,
   ...NAME_STYLES.map((s) => s.label),
   ...SCRIPT_TABLE_TEXTS,
   ...GLYPH_TOOL_TEXTS,

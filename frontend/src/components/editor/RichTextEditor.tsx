@@ -237,8 +237,9 @@ export const RichTextEditor = forwardRef<RichTextEditorHandle, RichTextEditorPro
           className="rte-adv"
           data-testid="open-advanced-editor"
           title={translate("Editor avanzato (come Word)")}
-          onMouseDown={keep}
-          onClick={() => {
+          onMouseDown={(e) => {
+            keep(e);
+            if (e.button !== 0) return;
             if (areaRef.current) current.current = areaRef.current.innerHTML;
             setAdvanced(true);
           }}

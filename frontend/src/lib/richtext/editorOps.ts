@@ -2,7 +2,7 @@
 // dialogs and panes call. Every one that changes the text goes through the
 // surface's `directEdit`, so it commits and is one undo step.
 import { blockOf, blocksInRange, closestInRoot } from "./blocks";
-import { refreshFields, type CitationStyle } from "./fields";
+import { addNote, captionHtml, refreshFields, type CitationStyle } from "./fields";
 import { escapeHtml } from "./html";
 import { writePageSetup, type PageSetup } from "./pageSetup";
 import { sanitizeHtml } from "./sanitize";
@@ -33,6 +33,8 @@ function pushVisible(node: Node, parts: string[]): void {
   }
   const block = LINE_BLOCKS.has(el.tagName);
   if (block) parts.push("\n");
+  // The cells of a row read apart, so two cells never make one word.
+  else if ((el.tagName === "TD" || el.tagName === "TH") && el.previousElementSibling) parts.push("\t");
   for (let child = el.firstChild; child; child = child.nextSibling) pushVisible(child, parts);
   if (block) parts.push("\n");
 }
@@ -136,7 +138,15 @@ export interface OpsHost {
   ask: (title: string, defaultValue?: string) => Promise<string | null>;
   citationStyle: () => CitationStyle;
   onPageSetup?: (setup: PageSetup) => void;
+  error?: (message: string) => void;
+  /** Called when the format painter takes or drops a look. */
+  onPainter?: (armed: boolean) => void;
+  /** Saves a picture in the library and answers the address to show it at. */
+  savePicture?: (file: File) => Promise<string>;
 }
+
+const LINK_SCHEMES = /^(https?:\/\/|mailto:)/i;
+const PAINTER_PROPERTIES = ["font-family", "font-size", "font-weight", "font-style", "color", "text-decoration-line", "font-variant", "letter-spacing"];
 
 export class EditorOps {
   constructor(
@@ -144,8 +154,198 @@ export class EditorOps {
     private readonly host: OpsHost,
   ) {}
 
+  /** The look the format painter holds, as CSS declarations. */
+  painterLook: string | null = null;
+  /** The picture the writer clicked last, while it stays in the text. */
+  selectedImage: HTMLImageElement | null = null;
+
   get area(): HTMLElement {
     return this.surface.area;
+  }
+
+  citationStyle(): CitationStyle {
+    return this.host.citationStyle();
+  }
+
+  /** Takes the look of the text at the selection's start into the format painter. */
+  copyFormat(): void {
+    const range = this.surface.currentRange();
+    if (!range) return;
+    const node = range.startContainer;
+    const el = (node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement) as Element | null;
+    if (!el || !this.area.contains(el)) return;
+    const style = getComputedStyle(el);
+    this.painterLook = PAINTER_PROPERTIES.map((p) => `${p}: ${style.getPropertyValue(p)}`).join("; ");
+    this.host.onPainter?.(true);
+    this.host.notify("Formato copiato: ora seleziona il testo a cui applicarlo");
+  }
+
+  /** Gives the held look to the current selection and drops it; false when none is held or nothing is selected. */
+  applyPainter(): boolean {
+    const sel = window.getSelection();
+    if (!this.painterLook || !sel || sel.isCollapsed || !this.surface.isInEditor(sel.anchorNode)) return false;
+    this.surface.saveSelection();
+    const look = this.painterLook;
+    this.dropPainter();
+    this.wrapSelectionInSpan(look);
+    return true;
+  }
+
+  dropPainter(): boolean {
+    if (!this.painterLook) return false;
+    this.painterLook = null;
+    this.host.onPainter?.(false);
+    return true;
+  }
+
+  /**
+   * Sets the selection's size in points. The engine only knows seven sizes,
+   * so it writes the largest and the marks it made become points; marks of
+   * that size elsewhere in the text (pasted ones) are left alone.
+   */
+  setFontSizePt(pt: number): void {
+    const before = new Set<Element>(this.area.querySelectorAll('span[style*="xxx-large"], font[size="7"]'));
+    this.surface.directEdit(() => {
+      this.surface.restoreSelection();
+      document.execCommand("styleWithCSS", false, "true");
+      document.execCommand("fontSize", false, "7");
+      for (const el of Array.from(this.area.querySelectorAll<HTMLElement>('span[style*="xxx-large"], font[size="7"]'))) {
+        if (before.has(el)) continue;
+        el.removeAttribute("size");
+        el.style.fontSize = `${pt}pt`;
+      }
+      this.surface.saveSelection();
+    });
+  }
+
+  insertTable(rows: number, columns: number): void {
+    const row = (tag: string) => `<tr>${`<${tag}><br></${tag}>`.repeat(columns)}</tr>`;
+    const body = row("th") + row("td").repeat(Math.max(0, rows - 1));
+    this.surface.runEditCommand("insertHTML", `<table class="orvane-table"><tbody>${body}</tbody></table><p><br></p>`);
+  }
+
+  async insertPicture(file: File): Promise<void> {
+    const kept = this.surface.savedRange?.cloneRange() ?? null;
+    try {
+      if (!this.host.savePicture) throw new Error("");
+      const src = await this.host.savePicture(file);
+      this.surface.savedRange = kept;
+      this.insertHtmlAtCaret(`<img src="${escapeHtml(src)}" alt="" style="width:50%">`);
+    } catch (error) {
+      const message = error instanceof Error && error.message ? error.message : "Immagine non inserita";
+      (this.host.error ?? this.host.notify)(message);
+    }
+  }
+
+  setParagraphBorder(kind: "box" | "left" | "none"): void {
+    const blocks = this.selectedBlocks() as HTMLElement[];
+    this.surface.directEdit(() => {
+      for (const b of blocks) {
+        b.style.removeProperty("border");
+        b.style.removeProperty("border-left");
+        if (kind === "box") {
+          b.style.border = "1px solid #a8a29e";
+          b.style.borderLeft = "1px solid #a8a29e";
+        } else if (kind === "left") b.style.borderLeft = "3px solid #b45309";
+        if (kind === "none") b.style.removeProperty("padding");
+        else b.style.padding = "6px 10px";
+        if (!b.getAttribute("style")) b.removeAttribute("style");
+      }
+    });
+  }
+
+  /** The nearest picture at or above the clicked element, or none. */
+  selectClickedImage(target: EventTarget | null): HTMLImageElement | null {
+    const el = target instanceof Element ? target.closest("img") : null;
+    this.selectedImage = el && this.area.contains(el) ? (el as HTMLImageElement) : null;
+    return this.selectedImage;
+  }
+
+  private withImage(change: (img: HTMLImageElement) => void): void {
+    const img = this.selectedImage;
+    if (!img || !this.area.contains(img)) return;
+    this.surface.directEdit(() => change(img));
+  }
+
+  setImageWidth(percent: number): void {
+    this.withImage((img) => {
+      img.style.width = `${percent}%`;
+      img.style.height = "auto";
+    });
+  }
+
+  setImageWrap(wrap: string): void {
+    this.withImage((img) => {
+      const s = img.style;
+      if (wrap === "left" || wrap === "right") {
+        s.float = wrap;
+        s.margin = wrap === "left" ? "4px 16px 8px 0" : "4px 0 8px 16px";
+        s.removeProperty("display");
+      } else if (wrap === "inline") {
+        s.removeProperty("float");
+        s.removeProperty("margin");
+        s.removeProperty("display");
+      } else {
+        s.float = "none";
+        s.display = "block";
+        s.margin = "8px auto";
+      }
+    });
+  }
+
+  setHangingIndent(): void {
+    const blocks = this.selectedBlocks() as HTMLElement[];
+    this.surface.directEdit(() => {
+      for (const b of blocks) {
+        b.style.marginLeft = "1.25cm";
+        b.style.textIndent = "-1.25cm";
+      }
+    });
+  }
+
+  /** Toggles a class on each selected block, or on the first only. */
+  toggleBlockClass(name: string, firstOnly: boolean): void {
+    const blocks = this.selectedBlocks();
+    this.surface.directEdit(() => {
+      for (const b of firstOnly ? blocks.slice(0, 1) : blocks) {
+        b.classList.toggle(name);
+        if (!b.getAttribute("class")) b.removeAttribute("class");
+      }
+    });
+  }
+
+  async insertLink(): Promise<void> {
+    const address = await this.askKeepingSelection("Indirizzo del collegamento (https://…)", "https://");
+    if (!address) return;
+    if (!LINK_SCHEMES.test(address)) {
+      (this.host.error ?? this.host.notify)("L'indirizzo deve iniziare con https:// o mailto:");
+      return;
+    }
+    this.surface.runEditCommand("createLink", address);
+  }
+
+  async insertNote(kind: "foot" | "end"): Promise<void> {
+    const text = await this.askKeepingSelection(kind === "foot" ? "Testo della nota a piè di pagina" : "Testo della nota di chiusura");
+    if (!text) return;
+    let reference = "";
+    this.surface.directEdit(() => {
+      reference = addNote(this.area, kind, text);
+    });
+    this.insertHtmlAtCaret(reference);
+    this.updateFields(true);
+  }
+
+  async insertCaption(kind: "figura" | "tabella"): Promise<void> {
+    const picture = this.selectedImage && this.area.contains(this.selectedImage) ? this.selectedImage : null;
+    const text = await this.askKeepingSelection(kind === "figura" ? "Didascalia della figura" : "Didascalia della tabella");
+    if (!text) return;
+    const markup = captionHtml(kind, text);
+    const saved = this.surface.savedRange;
+    const table = !picture && kind === "tabella" && saved ? closestInRoot(this.area, saved.startContainer, "table") : null;
+    const after = picture ? (blockOf(this.area, picture) ?? picture) : table;
+    if (after && after !== this.area) this.surface.directEdit(() => after.insertAdjacentHTML("afterend", sanitizeHtml(markup)));
+    else this.insertHtmlAtCaret(markup);
+    this.updateFields(true);
   }
 
   commitEdit(): void {

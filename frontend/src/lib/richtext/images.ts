@@ -75,3 +75,50 @@ export function readImageSettings(img: Element): ImageSettings {
     alt: a("alt") ?? "",
   };
 }
+
+const FILTERS: Readonly<Record<string, string>> = {
+  gray: "grayscale(1)",
+  sepia: "sepia(0.85)",
+  warm: "sepia(0.3) saturate(1.3)",
+  cold: "hue-rotate(190deg) saturate(0.7)",
+  invert: "invert(1)",
+};
+const SHADOW = "0 6px 18px rgba(0,0,0,.25)";
+
+/** Writes the nine attributes and the inline style they imply; the picture's other styles stay. */
+export function applyImageSettings(img: HTMLElement, s: ImageSettings): void {
+  img.setAttribute("data-aspect", s.aspect);
+  img.setAttribute("data-pos-x", String(s.posX));
+  img.setAttribute("data-pos-y", String(s.posY));
+  img.setAttribute("data-rotate", String(s.rotate));
+  img.setAttribute("data-color", s.color);
+  img.setAttribute("data-bright", String(s.bright));
+  img.setAttribute("data-contrast", String(s.contrast));
+  img.setAttribute("data-opacity", String(s.opacity));
+  img.setAttribute("data-frame", s.frame);
+  img.setAttribute("alt", s.alt);
+  const st = img.style;
+  const set = (prop: string, value: string | null) => (value === null ? st.removeProperty(prop) : st.setProperty(prop, value));
+  set("aspect-ratio", s.aspect || null);
+  set("object-fit", s.aspect ? "cover" : null);
+  set("object-position", s.aspect ? `${s.posX}% ${s.posY}%` : null);
+  set("transform", s.rotate ? `rotate(${s.rotate}deg)` : null);
+  const filter = [FILTERS[s.color] ?? "", s.bright !== 100 ? `brightness(${s.bright / 100})` : "", s.contrast !== 100 ? `contrast(${s.contrast / 100})` : ""].filter(Boolean);
+  set("filter", filter.length ? filter.join(" ") : null);
+  set("opacity", s.opacity !== 100 ? String(s.opacity / 100) : null);
+  for (const prop of ["border", "box-shadow", "border-radius"]) st.removeProperty(prop);
+  if (s.frame === "thin") set("border", "1px solid #a8a29e");
+  else if (s.frame === "polaroid") {
+    set("border", "10px solid #fff");
+    set("box-shadow", SHADOW);
+  } else if (s.frame === "shadow") set("box-shadow", SHADOW);
+  else if (s.frame === "round") set("border-radius", "14px");
+  else if (s.frame === "circle") {
+    set("border-radius", "50%");
+    if (!s.aspect) {
+      set("aspect-ratio", "1 / 1");
+      set("object-fit", "cover");
+    }
+  }
+  if (!img.getAttribute("style")) img.removeAttribute("style");
+}

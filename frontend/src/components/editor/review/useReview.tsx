@@ -2,11 +2,10 @@
 // never stored), comments, the two side panes, the comparison dialog and the
 // buttons of the Revisione group. Every change goes through the editor's
 // surface, so it is one undo step and is handed on like any other edit.
-import * as Menu from "@radix-ui/react-dropdown-menu";
-import { ChevronDown, FilePenLine, MessageSquarePlus, X } from "lucide-react";
+import { X } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
 import { toast } from "sonner";
-import { translate, translateIn } from "../../../i18n/translate";
+import { translate } from "../../../i18n/translate";
 import {
   acceptAllRevisions,
   acceptRevision,
@@ -34,7 +33,12 @@ export type ReviewPane = "comments" | "revisions";
 export interface ReviewTools {
   /** Read by the editor's typing aids: none run while tracking. */
   tracking: RefObject<boolean>;
-  group: ReactNode;
+  tracked: boolean;
+  toggleTracking: () => void;
+  newComment: () => Promise<void>;
+  /** Opens the comparison with the page's plain text. */
+  compare: () => void;
+  /** The comments or revisions pane, when one of them is the open pane. */
   pane: ReactNode;
   status: ReactNode;
   dialog: ReactNode;
@@ -53,14 +57,20 @@ function goToNode(surface: EditorSurface, node: Element | null): void {
   surface.savedRange = range.cloneRange();
 }
 
-export function useReview(areaRef: RefObject<HTMLElement | null>, surfaceRef: RefObject<EditorSurface | null>, version: number): ReviewTools {
+export function useReview(
+  areaRef: RefObject<HTMLElement | null>,
+  surfaceRef: RefObject<EditorSurface | null>,
+  version: number,
+  openPane: string | null,
+  setPane: (pane: ReviewPane | null) => void,
+): ReviewTools {
   const { profile } = useProfile();
   const author = profile?.name?.trim() || translate("Autore");
   const authorRef = useRef(author);
   authorRef.current = author;
   const tracking = useRef(false);
   const [tracked, setTracked] = useState(false);
-  const [pane, setPane] = useState<ReviewPane | null>(null);
+  const pane: ReviewPane | null = openPane === "comments" || openPane === "revisions" ? openPane : null;
   const [comparing, setComparing] = useState<string | null>(null);
 
   useEffect(() => {
@@ -98,7 +108,7 @@ export function useReview(areaRef: RefObject<HTMLElement | null>, surfaceRef: Re
     tracking.current = !tracking.current;
     setTracked(tracking.current);
     if (tracking.current) setPane("revisions");
-  }, []);
+  }, [setPane]);
 
   const newComment = useCallback(async () => {
     const surface = surfaceRef.current;
@@ -112,73 +122,11 @@ export function useReview(areaRef: RefObject<HTMLElement | null>, surfaceRef: Re
     if (!text) return;
     edit((area) => addComment(area, range, text, authorRef.current));
     setPane("comments");
-  }, [edit, surfaceRef]);
+  }, [edit, surfaceRef, setPane]);
 
   // Read again only when the text changed (a commit raises the version).
   const threads = useMemo(() => (pane === "comments" && areaRef.current ? readComments(areaRef.current) : []), [pane, version, areaRef]);
   const revisions = useMemo(() => (pane === "revisions" && areaRef.current ? listRevisions(areaRef.current) : []), [pane, version, areaRef]);
-
-  const keepFocus = (e: React.MouseEvent) => e.preventDefault();
-  const group = (
-    <div className="rv-group" role="group" aria-label={translateIn("testo", "Revisione")}>
-      <button
-        type="button"
-        className="adv-icon-btn"
-        data-testid="adv-comment"
-        title={translate("Nuovo commento")}
-        aria-label={translate("Nuovo commento")}
-        onMouseDown={keepFocus}
-        onClick={() => void newComment()}
-      >
-        <MessageSquarePlus size={16} />
-      </button>
-      <button
-        type="button"
-        className={`adv-icon-btn${tracked ? " rv-active" : ""}`}
-        data-testid="adv-track"
-        aria-pressed={tracked}
-        title={translate("Registra le modifiche (revisioni)")}
-        aria-label={translate("Registra le modifiche (revisioni)")}
-        onMouseDown={keepFocus}
-        onClick={toggleTracking}
-      >
-        <FilePenLine size={16} />
-      </button>
-      <Menu.Root modal={false}>
-        <Menu.Trigger
-          className="adv-icon-btn rv-more"
-          data-testid="adv-review-more"
-          title={translate("Confronta, conteggio, accessibilità, accetta/rifiuta")}
-          aria-label={translate("Confronta, conteggio, accessibilità, accetta/rifiuta")}
-          onMouseDown={keepFocus}
-        >
-          <ChevronDown size={14} />
-        </Menu.Trigger>
-        <Menu.Portal>
-          <Menu.Content className="menu-content" align="end" sideOffset={6} style={{ zIndex: "var(--layer-editor-dialog)", width: 256 }} onCloseAutoFocus={(e) => e.preventDefault()}>
-            <Menu.Item
-              className="menu-item"
-              data-testid="adv-cmd-accept-all"
-              onSelect={() => edit(acceptAllRevisions)}
-            >
-              {translate("Accetta tutte le modifiche")}
-            </Menu.Item>
-            <Menu.Item
-              className="menu-item"
-              data-testid="adv-cmd-reject-all"
-              onSelect={() => edit(rejectAllRevisions)}
-            >
-              {translate("Rifiuta tutte le modifiche")}
-            </Menu.Item>
-            <Menu.Separator className="menu-separator" />
-            <Menu.Item className="menu-item" data-testid="adv-cmd-compare" onSelect={() => setComparing(areaRef.current?.innerText ?? "")}>
-              {translate("Confronta con un altro testo")}
-            </Menu.Item>
-          </Menu.Content>
-        </Menu.Portal>
-      </Menu.Root>
-    </div>
-  );
 
   const surface = surfaceRef.current;
   const paneView =
@@ -216,7 +164,10 @@ export function useReview(areaRef: RefObject<HTMLElement | null>, surfaceRef: Re
 
   return {
     tracking,
-    group,
+    tracked,
+    toggleTracking,
+    newComment,
+    compare: () => setComparing(areaRef.current?.innerText ?? ""),
     pane: paneView,
     status: tracked ? <span data-testid="adv-status-tracking">{translate("Revisioni attive")}</span> : null,
     dialog: comparing !== null ? <CompareDialog current={comparing} onClose={() => setComparing(null)} /> : null,

@@ -1,0 +1,309 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { commandLabel, EditorCommands, italianDate, MACRO_KEY, pageWidthZoom, paletteMatches, type CommandHost, type EditorView } from "./commands";
+import { EditorOps } from "./editorOps";
+import { readPageSetup, type PageSetup } from "./pageSetup";
+import { EditorSurface } from "./surface";
+
+interface Rig {
+  area: HTMLElement;
+  commands: EditorCommands;
+  ops: EditorOps;
+  notices: string[];
+  state: { zoom: number; view: EditorView; setup: PageSetup; findOpen: boolean; tracked: number; changes: number };
+  storage: Map<string, string>;
+}
+
+const rigs: HTMLElement[] = [];
+afterEach(() => {
+  for (const el of rigs.splice(0)) el.remove();
+  window.getSelection()?.removeAllRanges();
+});
+
+function rig(html: string, answers: Array<string | null> = []): Rig {
+  const area = document.createElement("div");
+  area.contentEditable = "true";
+  area.innerHTML = html;
+  document.body.appendChild(area);
+  rigs.push(area);
+  const notices: string[] = [];
+  const state = { zoom: 100, view: "page" as EditorView, setup: readPageSetup(area), findOpen: false, tracked: 0, changes: 0 };
+  const storage = new Map<string, string>();
+  const surface = new EditorSurface(area, { onChange: () => state.changes++ });
+  const say = (m: string, vars?: Record<string, string | number>) => notices.push(vars ? `${m}|${Object.values(vars).join(",")}` : m);
+  const ops = new EditorOps(surface, { notify: say, success: say, error: say, ask: async () => answers.shift() ?? null, citationStyle: () => "apa", onPageSetup: (s) => (state.setup = s) });
+  const host: CommandHost = {
+    ops,
+    notify: say,
+    success: say,
+    error: say,
+    zoom: () => state.zoom,
+    setZoom: (z) => (state.zoom = z),
+    view: () => state.view,
+    setView: (v) => (state.view = v),
+    pageSetup: () => state.setup,
+    togglePane: () => undefined,
+    toggleSwitch: () => undefined,
+    openDialog: (name) => notices.push(`dialog:${name}`),
+    openPalette: () => notices.push("palette"),
+    openFind: () => (state.findOpen = true),
+    closeFind: () => {
+      const was = state.findOpen;
+      state.findOpen = false;
+      return was;
+    },
+    dropPainter: () => ops.dropPainter(),
+    pickImage: () => undefined,
+    pickImport: () => undefined,
+    exportText: () => undefined,
+    printText: () => undefined,
+    readAloud: () => undefined,
+    toggleTracking: () => state.tracked++,
+    newComment: () => undefined,
+    compare: () => undefined,
+    availableWidth: () => 900,
+    storage: () => ({
+      getItem: (k: string) => storage.get(k) ?? null,
+      setItem: (k: string, v: string) => void storage.set(k, v),
+    }) as unknown as Storage,
+  };
+  return { area, commands: new EditorCommands(host), ops, notices, state, storage };
+}
+
+function select(node: Node, start: number, end = start): void {
+  const range = document.createRange();
+  range.setStart(node, start);
+  range.setEnd(node, end);
+  const sel = window.getSelection()!;
+  sel.removeAllRanges();
+  sel.addRange(range);
+  document.dispatchEvent(new Event("selectionchange"));
+}
+
+const key = (k: string, mods: Partial<Record<"ctrlKey" | "shiftKey" | "altKey" | "metaKey", boolean>> = {}) => {
+  let prevented = false;
+  return {
+    event: { key: k, ctrlKey: false, shiftKey: false, altKey: false, metaKey: false, ...mods, preventDefault: () => (prevented = true) },
+    prevented: () => prevented,
+  };
+};
+
+const plain = (text: string) => text;
+const tr = (text: string, vars?: Record<string, string>) => (vars ? text.replace("{{v1}}", vars.v1) : text);
+
+describe("the command table", () => {
+  it("holds 148 unique commands in the table's order, with the palette last", () => {
+    const { commands } = rig("<p>x</p>");
+    const ids = commands.table.map((c) => c.id);
+    expect(ids.length).toBe(148);
+    expect(new Set(ids).size).toBe(148);
+    expect(ids.slice(0, 6)).toEqual(["undo", "redo", "painter", "clear", "repeat", "bold"]);
+    expect(ids.at(-1)).toBe("palette");
+    expect(ids.indexOf("footnote")).toBe(ids.indexOf("unlink") + 1);
+    expect(ids.indexOf("scene")).toBe(ids.indexOf("endnote") + 1);
+    expect(commands.table.filter((c) => c.group === "Tabella").length).toBe(19);
+  });
+
+  it("lists 60 commands from undo to table-split for an empty query, and matches labels and groups", () => {
+    const { commands } = rig("<p>x</p>");
+    const label = (c: Parameters<typeof commandLabel>[0]) => commandLabel(c, tr);
+    const all = paletteMatches(commands.table, "", label, plain);
+    expect(all.length).toBe(60);
+    expect([all[0].id, all[59].id]).toEqual(["undo", "table-split"]);
+    expect(paletteMatches(commands.table, "iii", label, plain).map((c) => c.id)).toEqual(["number-lower-roman", "number-upper-roman"]);
+    const pagina = paletteMatches(commands.table, "  PAGINA ", label, plain).map((c) => c.id);
+    for (const id of ["pagesetup", "landscape", "cols-1", "cols-2", "cols-3", "hyphens", "linenums"]) expect(pagina).toContain(id);
+    expect(paletteMatches(commands.table, "zzzz", label, plain)).toEqual([]);
+  });
+
+  it("builds the generated labels from their tables", () => {
+    const { commands } = rig("<p>x</p>");
+    const label = (id: string) => commandLabel(commands.get(id)!, tr);
+    expect(label("underline-wavy")).toBe("Sottolineatura ondulata");
+    expect(label("table-mergeDown")).toBe("Tabella: Unisci con la cella sotto");
+    expect(label("template-diario")).toBe("Modello: Pagina di diario");
+    expect(label("bullet-'★ '")).toBe("Elenco puntato: ★ Stella");
+    expect(label("textbox-orvane-shape-note")).toBe("Casella di testo: Nota (post-it)");
+    expect(commands.get("table-delRow")!.repeat).toBeFalsy();
+    expect(commands.get("table-sum")!.repeat).toBe(true);
+  });
+});
+
+describe("dispatch, repeat and macros", () => {
+  it("records a Bold macro as one id and plays it on another word", () => {
+    const r = rig("<p>uno due</p>");
+    const text = r.area.firstChild!.firstChild as Text;
+    r.commands.runCommand("macro-rec");
+    select(text, 0, 3);
+    r.commands.runCommand("bold");
+    r.commands.runCommand("macro-rec");
+    expect(JSON.parse(r.storage.get(MACRO_KEY)!)).toEqual(["bold"]);
+    expect(r.notices).toContain("Macro salvata: {{v1}} comandi|1");
+    const second = r.area.querySelector("p")!.lastChild as Text;
+    select(second, second.data.indexOf("due"), second.data.length);
+    r.commands.runCommand("macro-play");
+    expect(r.area.innerHTML).toMatch(/font-weight: bold;?">uno<\/span> <span style="font-weight: bold;?">due<\/span>|<b>uno<\/b> <b>due<\/b>/);
+    expect(r.notices).toContain("Macro eseguita ({{v1}} comandi)|1");
+  });
+
+  it("stores an empty recording, and playing it says there is none", () => {
+    const r = rig("<p>x</p>");
+    r.commands.runCommand("macro-rec");
+    r.commands.runCommand("link");
+    r.commands.runCommand("macro-rec");
+    expect(r.storage.get(MACRO_KEY)).toBe("[]");
+    expect(r.notices).toContain("Macro vuota");
+    r.commands.playMacro();
+    expect(r.notices.at(-1)).toBe("Non c'è una macro registrata");
+  });
+
+  it("plays the known ids of a stored macro and reports the full count; unreadable counts as empty", () => {
+    const r = rig("<p>testo</p>");
+    r.storage.set(MACRO_KEY, JSON.stringify(["zoom-in", "nothing-such", "center"]));
+    select(r.area.firstChild!.firstChild!, 1);
+    r.commands.playMacro();
+    expect(r.area.querySelector("p")!.style.textAlign).toBe("center");
+    expect(r.notices.at(-1)).toBe("Macro eseguita ({{v1}} comandi)|3");
+    expect(r.commands.lastCommand).toBeNull();
+    r.storage.set(MACRO_KEY, "{not json");
+    r.commands.playMacro();
+    expect(r.notices.at(-1)).toBe("Non c'è una macro registrata");
+  });
+
+  it("remembers a failed repeatable command, repeats it with F4 without recording, and skips asking commands", () => {
+    const r = rig("<p>testo</p>");
+    select(r.area.firstChild!.firstChild!, 2);
+    const f4 = key("F4");
+    r.commands.handleEditorKey(f4.event);
+    expect(r.notices.at(-1)).toBe("Non c'è un comando da ripetere");
+    r.commands.runCommand("macro-rec");
+    r.commands.runCommand("smallcaps");
+    expect(r.notices.at(-1)).toBe("Seleziona prima il testo");
+    expect(r.commands.lastCommand).toBe("smallcaps");
+    r.commands.runCommand("link");
+    expect(r.commands.lastCommand).toBe("smallcaps");
+    r.commands.handleEditorKey(f4.event);
+    expect(r.commands.recordingCount).toBe(1);
+    r.commands.handleEditorKey(key("e", { ctrlKey: true }).event);
+    expect(r.commands.recordingCount).toBe(2);
+    expect(r.area.querySelector("p")!.style.textAlign).toBe("center");
+  });
+});
+
+describe("the key map", () => {
+  it("makes the word at the caret bold with Ctrl+B and records nothing", () => {
+    const r = rig("<p>il drago dorme</p>");
+    select(r.area.firstChild!.firstChild!, 5);
+    r.commands.runCommand("macro-rec");
+    const k = key("b", { ctrlKey: true });
+    expect(r.commands.handleEditorKey(k.event)).toBe(true);
+    expect(k.prevented()).toBe(true);
+    expect(r.area.textContent).toBe("il drago dorme");
+    const bold = r.area.querySelector('b, strong, span[style*="bold"]');
+    expect(bold?.textContent).toBe("drago");
+    expect(r.commands.recordingCount).toBe(0);
+  });
+
+  it.each([
+    ["Ctrl+Shift+E tracks and does not centre", "e", { ctrlKey: true, shiftKey: true }, true],
+    ["Ctrl+Shift+L is passed on", "l", { ctrlKey: true, shiftKey: true }, false],
+    ["Ctrl+Shift+B is passed on", "b", { ctrlKey: true, shiftKey: true }, false],
+    ["Ctrl+Shift+K links", "k", { ctrlKey: true, shiftKey: true }, true],
+    ["Tab in a paragraph is passed on", "Tab", {}, false],
+  ] as const)("%s", (_name, k, mods, taken) => {
+    const r = rig("<p>testo</p>");
+    select(r.area.firstChild!.firstChild!, 2);
+    expect(r.commands.handleEditorKey(key(k, mods).event)).toBe(taken);
+    expect(r.area.querySelector("p")!.style.textAlign).toBe("");
+    if (k === "e") expect(r.state.tracked).toBe(1);
+  });
+
+  it("nests a list item with Tab pressed in the page, not in a field over it", () => {
+    const r = rig("<ul><li>uno</li><li>due</li></ul>");
+    select(r.area.querySelectorAll("li")[1].firstChild!, 1);
+    const field = document.createElement("input");
+    expect(r.commands.handleEditorKey({ ...key("Tab").event, target: field })).toBe(false);
+    expect(r.commands.handleEditorKey(key("Tab").event)).toBe(true);
+    expect(r.area.querySelector("ul ul li, ul li ul li")?.textContent).toBe("due");
+  });
+
+  it("closes the find bar first, then leaves the reading view", () => {
+    const r = rig("<p>x</p>");
+    r.state.view = "read";
+    r.state.findOpen = true;
+    r.commands.handleEditorKey(key("Escape").event);
+    expect([r.state.findOpen, r.state.view]).toEqual([false, "read"]);
+    r.commands.handleEditorKey(key("Escape").event);
+    expect(r.state.view).toBe("page");
+  });
+});
+
+describe("commands on the text and the page", () => {
+  it("holds the zoom in 50..200 and fits an A4 page into 900 pixels at 107", () => {
+    const r = rig("<p>x</p>");
+    r.state.zoom = 200;
+    r.commands.runCommand("zoom-in");
+    expect(r.state.zoom).toBe(200);
+    r.state.zoom = 50;
+    r.commands.runCommand("zoom-out");
+    expect(r.state.zoom).toBe(50);
+    r.commands.runCommand("zoom-width");
+    expect(r.state.zoom).toBe(107);
+    expect(pageWidthZoom(0, r.state.setup)).toBe(107);
+  });
+
+  it("turns the page and back, and writes two columns into the text", () => {
+    const r = rig("<p>x</p>");
+    r.commands.runCommand("landscape");
+    expect(r.state.setup.orientation).toBe("landscape");
+    r.commands.runCommand("landscape");
+    expect(r.state.setup.orientation).toBe("portrait");
+    r.commands.runCommand("cols-2");
+    expect(readPageSetup(r.area).columns).toBe(2);
+  });
+
+  it("sets a list's start from a number and ignores anything else", async () => {
+    const r = rig("<ol><li>uno</li></ol>", ["7", "abc"]);
+    select(r.area.querySelector("li")!.firstChild!, 1);
+    await r.ops.setListStart();
+    expect(r.area.querySelector("ol")!.getAttribute("start")).toBe("7");
+    await r.ops.setListStart();
+    expect(r.area.querySelector("ol")!.getAttribute("start")).toBe("7");
+  });
+
+  it("asks for a heading before a table of contents, then inserts and fills it", () => {
+    const r = rig("<p>testo</p>");
+    select(r.area.firstChild!.firstChild!, 2);
+    r.commands.runCommand("toc");
+    expect(r.notices.at(-1)).toBe("Non ci sono titoli: usa gli stili «Titolo 1/2/3»");
+    r.area.insertAdjacentHTML("afterbegin", "<h2>Capitolo primo</h2>");
+    select(r.area.lastChild!.firstChild!, 2);
+    r.commands.runCommand("toc");
+    expect(r.area.querySelector(".orvane-toc")?.textContent).toContain("Capitolo primo");
+  });
+
+  it("refuses a link that is not web or mail", async () => {
+    const r = rig("<p>testo</p>", ["javascript:alert(1)", "https://example.org"]);
+    select(r.area.firstChild!.firstChild!, 0, 5);
+    await r.ops.insertLink();
+    expect(r.notices.at(-1)).toBe("L'indirizzo deve iniziare con https:// o mailto:");
+    expect(r.area.querySelector("a")).toBeNull();
+    await r.ops.insertLink();
+    expect(r.area.querySelector("a")?.getAttribute("href")).toBe("https://example.org");
+  });
+
+  it("writes today's date in Italian", () => {
+    const d = new Date(2025, 2, 5, 9, 7);
+    expect(italianDate(d, false)).toBe("5 marzo 2025");
+    expect(italianDate(d, true)).toMatch(/^5 marzo 2025.*09:07$/);
+  });
+
+  it("sizes only the text the size command marked, not other large text", () => {
+    const r = rig(`<p><span style="font-size: xxx-large;">incollato</span> e scritto</p>`);
+    const text = r.area.querySelector("p")!.lastChild as Text;
+    select(text, 3, text.data.length);
+    r.ops.setFontSizePt(14);
+    expect(r.area.querySelector("p")!.firstElementChild!.getAttribute("style")).toContain("xxx-large");
+    const sized = Array.from(r.area.querySelectorAll<HTMLElement>("span, font")).filter((el) => el.style.fontSize === "14pt");
+    expect(sized.map((el) => el.textContent).join("")).toBe("scritto");
+  });
+});

@@ -60,7 +60,7 @@ function literalsIn(file: string, code: string): Use[] {
  *  row for each meaning (`translateIn`): one Italian word can be two English
  *  ones ("Riduci" shrinks a minimap, and leaves full screen). */
 const ONE_MEANING = new Set([
-  "«{{v1}}»", "Caricamento…", "Chiudi", "Rinomina", "Elimina", "Senza nome", "Modifica", "Immagine", "Adesso", "Colonna", "Annulla", "Salva", "Esporta",
+  "«{{v1}}»", "Galleria", "Caricamento…", "Chiudi", "Rinomina", "Elimina", "Senza nome", "Modifica", "Immagine", "Adesso", "Colonna", "Annulla", "Salva", "Esporta",
   "Sposta su", "Sposta giù", "Bestiario", "Togli", "Fatto", "Senza titolo", "Togli la riga", "Nome del modello", "Autore",
   "Descrizione", "Creature", "Elemento", "Creatura", "Assistente alla scrittura", "Testo", "Mappe", "Indietro", "Ingrandisci",
   "Riduci", "Colore", "Colore del tema", "Scollega", "Niente da collegare con questo nome", "Nota (facoltativa)",

@@ -1,4 +1,4 @@
-import { BookPlus, Plus, Sparkles } from "lucide-react";
+import { BookPlus, GalleryHorizontalEnd, Plus, Sparkles } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { toast } from "sonner";
@@ -6,6 +6,7 @@ import { LanguageSwitcher } from "../shell/LanguageSwitcher";
 import { translate } from "../../i18n/translate";
 import { call, errorMessage, saveImageFile, worldsApi, type ConflictCopy, type WorldRecord } from "../../lib/storage/api";
 import { Button } from "../common/Button";
+import { GalleryDialog } from "../gallery/GalleryDialog";
 import { AppLogo } from "../shell/AppLogo";
 import { UserMenu } from "../shell/UserMenu";
 import { ConflictCopies } from "./ConflictCopies";
@@ -24,6 +25,7 @@ export function LibraryScreen() {
   const [copies, setCopies] = useState<ConflictCopy[]>([]);
   const [damaged, setDamaged] = useState<{ id: string; name: string } | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [galleryOpen, setGalleryOpen] = useState(false);
   const [form, setForm] = useState<NewWorldForm>({ name: "", description: "" });
   const [experience, setExperience] = useState("advanced");
   const [creating, setCreating] = useState(false);
@@ -167,6 +169,9 @@ export function LibraryScreen() {
             <h1 className="library-title serif">{translate("I Miei Mondi")}</h1>
           </div>
           <div className="library-actions">
+            <Button variant="outline" icon={<GalleryHorizontalEnd size={16} />} onClick={() => setGalleryOpen(true)} data-testid="gallery-btn">
+              {translate("Galleria")}
+            </Button>
             <ImportMenu
               onImportOrvane={importPackage}
               onDone={() => void load()}
@@ -230,6 +235,19 @@ export function LibraryScreen() {
         onExperienceChange={setExperience}
         creating={creating}
         onCreate={create}
+        onGallery={() => {
+          closeDialog(false);
+          setGalleryOpen(true);
+        }}
+      />
+
+      <GalleryDialog
+        open={galleryOpen}
+        onClose={() => setGalleryOpen(false)}
+        onCreated={(world) => {
+          setGalleryOpen(false);
+          navigate(`/world/${world.id}`);
+        }}
       />
     </div>
   );

@@ -19,4 +19,7 @@ export const ROWS: Record<string, string> = {
   "Usa questo": "Use this",
   "Mondo creato dalla galleria: «{{v1}}»": "World created from the gallery: “{{v1}}”",
   "Oppure parti da un modello o da un mondo classico della galleria": "Or start from a template or a classic world in the gallery",
+  "Esplora un mondo d'esempio": "Explore an example world",
+  "Il mondo d'esempio si può cancellare quando vuoi: non tocca i tuoi.": "You can delete the example world whenever you like: it leaves your own worlds alone.",
+  "Esplora un mondo d'esempio, con il giro guidato": "Explore an example world, with the guided tour",
 };

@@ -22,6 +22,7 @@ import { canvasAidsTest, sceneBoardStretch } from "./sceneBoard.js";
 import { bookForm } from "./book.js";
 import { scriptExport, scriptTest } from "./names.js";
 import { importersStretch } from "./importers.js";
+import { exampleWorldStretch } from "./exampleWorld.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
@@ -49,6 +50,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   scriptTest,
   scriptExport,
   importers: importersStretch,
+  exampleWorld: exampleWorldStretch,
 };
 
 export function isBuilt(name: string): boolean {

@@ -9,6 +9,4 @@ import { HORROR } from "./horror";
 import { ODISSEA } from "./odissea";
 import { TESEO } from "./teseo";
 
-export { TESEO_AUTHOR } from "./teseo";
-
 export const GALLERY_ENTRIES: readonly GalleryEntry[] = [FANTASY, GIALLO, FANTASCIENZA, HORROR, GDR, TESEO, ODISSEA];

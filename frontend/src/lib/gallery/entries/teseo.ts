@@ -4,9 +4,10 @@ import { bilingual as b } from "../bilingual";
 import { chainConnections, creature, element, galleryPoint, type GalleryContent, type GalleryEntry } from "../content";
 import { folderLinks, person, place, thing } from "./classic";
 import { paragraph } from "./text";
+import { TESEO_AUTHOR } from "../../../../../host/shared/gallery";
 
 /** The ancient author whose telling the entry follows. */
-export const TESEO_AUTHOR = b("Plutarco", "Plutarch");
+const AUTHOR = b(TESEO_AUTHOR.it, TESEO_AUTHOR.en);
 
 const who = folderLinks("personaggi");
 const where = folderLinks("luoghi");
@@ -99,8 +100,8 @@ function build(): GalleryContent {
       ["e5", b("Morte di Egeo", "Death of Aegeus"), "death", 18, "lane-atene", [element("personaggi", "egeo")]],
     ],
     source: b(
-      `Il racconto segue la Vita di Teseo di ${TESEO_AUTHOR.it}, con qualche particolare dalla Biblioteca attribuita ad Apollodoro. Le schede e i punti ne sono un riassunto, non una traduzione.`,
-      `The telling follows ${TESEO_AUTHOR.en}'s Life of Theseus, with a few details from the Library ascribed to Apollodorus. The sheets and points are a summary of them, not a translation.`,
+      `Il racconto segue la Vita di Teseo di ${AUTHOR.it}, con qualche particolare dalla Biblioteca attribuita ad Apollodoro. Le schede e i punti ne sono un riassunto, non una traduzione.`,
+      `The telling follows ${AUTHOR.en}'s Life of Theseus, with a few details from the Library ascribed to Apollodorus. The sheets and points are a summary of them, not a translation.`,
     ),
     eventsNote: b(
       "Gli anni della cronologia si contano dalla nascita di Teseo, anno 1.",

@@ -34,6 +34,7 @@ import { bookForm } from "./book.js";
 import { scriptExport, scriptTest } from "./names.js";
 import { importersStretch } from "./importers.js";
 import { updatesStretch } from "./updates.js";
+import { exampleWorldStretch } from "./exampleWorld.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
@@ -70,6 +71,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   scriptTest,
   scriptExport,
   importers: importersStretch,
+  exampleWorld: exampleWorldStretch,
 };
 
 export function isBuilt(name: string): boolean {

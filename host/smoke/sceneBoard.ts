@@ -7,6 +7,7 @@
 
 import { present, type Harness } from "./harness.js";
 import { byHandle, byPrefix } from "./page.js";
+import { TESEO_AUTHOR } from "../shared/gallery.js";
 
 interface CreatedWorld {
   id: string;
@@ -323,13 +324,71 @@ export async function activityBlock(h: Harness): Promise<void> {
   );
 }
 
-/**
- * The full run's scene board stretch. Its gallery block needs the gallery of
- * templates and classic worlds; until it exists it is recorded as a failed
- * check, so the run cannot pass without it.
- */
+/** The id in the route of the world screen, once the route begins with `/world/`. */
+async function routedWorld(h: Harness, limitMs: number): Promise<string | null> {
+  if (!(await h.waitFor(`location.pathname.startsWith("/world/")`, limitMs))) return null;
+  const path = String(await h.js("location.pathname"));
+  return decodeURIComponent(path.slice("/world/".length).split("/")[0]);
+}
+
+/** The gallery: the classic teseo from the library's button, the mystery template from the new-world dialog. */
+async function galleryBlock(h: Harness): Promise<void> {
+  await h.go("/");
+  await h.waitFor(present("gallery-btn"), 10000);
+  await h.click("gallery-btn");
+  h.check(
+    "Gallery: templates and classics shown",
+    await h.waitFor(["fantasy", "giallo", "teseo", "odissea"].map((id) => present(`gallery-card-${id}`)).join(" && "), 5000),
+  );
+  await h.wait(600);
+  await h.shot("53-galleria");
+
+  await h.click("gallery-use-teseo");
+  const teseoId = await routedWorld(h, 15000);
+  let teseo: Record<string, any> | null = null;
+  if (teseoId) {
+    await h.diskWait(() => (readSafe(h, teseoId)?.folderItems?.personaggi?.length ?? 0) > 5, 8000);
+    teseo = readSafe(h, teseoId);
+  }
+  const ariadne = teseo?.folderItems?.personaggi?.find((item: any) => item?.id === "arianna");
+  h.check(
+    "…«Teseo e il Minotauro» becomes a world: sheets, family links, scenes, timeline, sources, cover",
+    teseo !== null &&
+      teseo.name === "Teseo e il Minotauro" &&
+      ariadne?.fields?.genitori?.length === 2 &&
+      teseo.points?.length === 9 &&
+      teseo.timeline?.events?.length === 5 &&
+      String(teseo.documents?.[0]?.content ?? "").includes(TESEO_AUTHOR.it) &&
+      String(teseo.cover ?? "").startsWith("img/") &&
+      teseo.settings?.gallery?.id === "teseo",
+    teseo?.cover ?? "no world",
+  );
+
+  await h.go("/");
+  await h.waitFor(present("new-world-btn"), 10000);
+  await h.click("new-world-btn");
+  await h.waitFor(present("create-from-gallery"), 5000);
+  await h.click("create-from-gallery");
+  await h.waitFor(present("gallery-use-giallo"), 5000);
+  await h.click("gallery-use-giallo");
+  const gialloId = await routedWorld(h, 15000);
+  let giallo: Record<string, any> | null = null;
+  if (gialloId) {
+    await h.diskWait(() => readSafe(h, gialloId)?.settings?.threads?.length === 4, 8000);
+    giallo = readSafe(h, gialloId);
+  }
+  h.check(
+    "…from «Crea un nuovo mondo»: the mystery template, with secret fields and the Board's threads",
+    giallo !== null &&
+      (giallo.folders?.[0]?.fields ?? []).some((field: any) => field?.secret === true) &&
+      giallo.points?.length === 10 &&
+      giallo.settings?.threads?.length === 4,
+  );
+}
+
+/** The full run's scene board stretch: the board, the gallery, then the activity checks. */
 export async function sceneBoardStretch(h: Harness): Promise<void> {
   await sceneBoardBlock(h);
-  h.check("Gallery: templates and classics shown (the gallery is not built yet)", false);
+  await galleryBlock(h);
   await activityBlock(h);
 }

@@ -1,11 +1,14 @@
-import { BookPlus, Plus, Sparkles } from "lucide-react";
+import { BookPlus, Compass, GalleryHorizontalEnd, Plus, Sparkles } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { toast } from "sonner";
 import { LanguageSwitcher } from "../shell/LanguageSwitcher";
 import { translate } from "../../i18n/translate";
+import { createExampleWorld } from "../../lib/gallery/exampleWorld";
 import { call, errorMessage, saveImageFile, worldsApi, type ConflictCopy, type WorldRecord } from "../../lib/storage/api";
 import { Button } from "../common/Button";
+import { Spinner } from "../common/Spinner";
+import { GalleryDialog } from "../gallery/GalleryDialog";
 import { AppLogo } from "../shell/AppLogo";
 import { UserMenu } from "../shell/UserMenu";
 import { ThemeSwitcher } from "../shell/ThemeSwitcher";
@@ -26,6 +29,8 @@ export function LibraryScreen() {
   const [copies, setCopies] = useState<ConflictCopy[]>([]);
   const [damaged, setDamaged] = useState<{ id: string; name: string } | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [galleryOpen, setGalleryOpen] = useState(false);
+  const [makingExample, setMakingExample] = useState(false);
   const [form, setForm] = useState<NewWorldForm>({ name: "", description: "" });
   const [experience, setExperience] = useState("advanced");
   const [creating, setCreating] = useState(false);
@@ -58,6 +63,19 @@ export function LibraryScreen() {
   }, [load]);
 
   const openDialog = () => setDialogOpen(true);
+
+  // On success the spinner stays until the world screen replaces this one.
+  const exploreExample = async () => {
+    if (makingExample) return;
+    setMakingExample(true);
+    try {
+      const world = await createExampleWorld();
+      navigate(`/world/${world.id}`);
+    } catch (err) {
+      toast.error(errorMessage(err));
+      if (live.current) setMakingExample(false);
+    }
+  };
 
   const closeDialog = (open: boolean) => {
     setDialogOpen(open);
@@ -171,6 +189,9 @@ export function LibraryScreen() {
             <h1 className="library-title serif">{translate("I Miei Mondi")}</h1>
           </div>
           <div className="library-actions">
+            <Button variant="outline" icon={<GalleryHorizontalEnd size={16} />} onClick={() => setGalleryOpen(true)} data-testid="gallery-btn">
+              {translate("Galleria")}
+            </Button>
             <ImportMenu
               onImportOrvane={importPackage}
               onDone={() => void load()}
@@ -198,21 +219,46 @@ export function LibraryScreen() {
               <Button size="lg" icon={<BookPlus size={18} />} onClick={openDialog} data-testid="welcome-new-world">
                 {translate("Crea il tuo primo mondo")}
               </Button>
+              <Button
+                size="lg"
+                variant="outline"
+                icon={<Compass size={18} />}
+                busy={makingExample}
+                onClick={() => void exploreExample()}
+                data-testid="example-world-btn"
+              >
+                {translate("Esplora un mondo d'esempio")}
+              </Button>
             </div>
+            <p className="field-note">{translate("Il mondo d'esempio si può cancellare quando vuoi: non tocca i tuoi.")}</p>
           </section>
         ) : (
-          <div className="world-grid">
-            {ordered.map((world) => (
-              <WorldCard
-                key={world.id}
-                world={world}
-                onOpen={() => navigate(`/world/${world.id}`)}
-                onToggleFavorite={() => toggleFavorite(world)}
-                onCover={(file) => setCover(world, file)}
-                onRemove={() => removeWorld(world)}
-              />
-            ))}
-          </div>
+          <>
+            <div className="world-grid">
+              {ordered.map((world) => (
+                <WorldCard
+                  key={world.id}
+                  world={world}
+                  onOpen={() => navigate(`/world/${world.id}`)}
+                  onToggleFavorite={() => toggleFavorite(world)}
+                  onCover={(file) => setCover(world, file)}
+                  onRemove={() => removeWorld(world)}
+                />
+              ))}
+            </div>
+            {ordered.some((world) => world.settings?.example === true) ? null : (
+              <button
+                type="button"
+                className="library-link library-example-link"
+                disabled={makingExample}
+                onClick={() => void exploreExample()}
+                data-testid="example-world-link"
+              >
+                {makingExample ? <Spinner size={14} /> : <Compass size={14} />}
+                {translate("Esplora un mondo d'esempio, con il giro guidato")}
+              </button>
+            )}
+          </>
         )}
       </main>
 
@@ -234,6 +280,19 @@ export function LibraryScreen() {
         onExperienceChange={setExperience}
         creating={creating}
         onCreate={create}
+        onGallery={() => {
+          closeDialog(false);
+          setGalleryOpen(true);
+        }}
+      />
+
+      <GalleryDialog
+        open={galleryOpen}
+        onClose={() => setGalleryOpen(false)}
+        onCreated={(world) => {
+          setGalleryOpen(false);
+          navigate(`/world/${world.id}`);
+        }}
       />
     </div>
   );

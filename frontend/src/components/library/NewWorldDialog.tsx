@@ -20,6 +20,8 @@ export interface NewWorldDialogProps {
   onExperienceChange: (id: string) => void;
   creating: boolean;
   onCreate: () => void;
+  /** Closes the dialog and opens the gallery. */
+  onGallery: () => void;
 }
 
 export function NewWorldDialog({
@@ -31,6 +33,7 @@ export function NewWorldDialog({
   onExperienceChange,
   creating,
   onCreate,
+  onGallery,
 }: NewWorldDialogProps) {
   const submit = (e: FormEvent) => {
     e.preventDefault();
@@ -80,6 +83,9 @@ export function NewWorldDialog({
           <p className="field-note">
             {translate("Potrai aggiungere o togliere funzioni quando vuoi, dal pulsante «Funzioni del mondo».")}
           </p>
+          <button type="button" className="library-link" onClick={onGallery} data-testid="create-from-gallery">
+            {translate("Oppure parti da un modello o da un mondo classico della galleria")}
+          </button>
         </div>
       </form>
     </Modal>

@@ -380,6 +380,11 @@ export async function saveImageFile(file: File): Promise<string> {
   return ask((b) => b.images.save(file.name, bytes));
 }
 
+/** Stores picture bytes the page made itself (a square cover, an example picture) under `fileName`. */
+export function savePictureBytes(fileName: string, bytes: Uint8Array): Promise<string> {
+  return ask((b) => b.images.save(fileName, bytes));
+}
+
 /** Stores a painted picture (PNG or WebP) of the atelier: up to 256 MB, past
  *  the 25 MB of `saveImageFile`, which bounds the pictures a writer brings in. */
 export async function savePaintingPicture(picture: Blob): Promise<string> {

@@ -1,0 +1,397 @@
+// Paints the wide picture of every theme into the page's assets:
+// frontend/src/assets/themes/<name>.jpg (or .webp for dragonico, siderale and
+// steampunk), 1920 × 1080, one per theme subject plus the myth that white and
+// black share. Every scene is drawn from a fixed seed, so a second run writes
+// the same bytes.
+//
+//   node scripts/themepictures/build.mjs
+//
+// The browser is the system Chromium (ORVANE_CHROMIUM overrides its path).
+import { mkdir, writeFile } from "node:fs/promises";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+const out = join(root, "frontend/src/assets/themes");
+
+export const WIDTH = 1920;
+export const HEIGHT = 1080;
+export const MAX_BYTES = 300 * 1024;
+export const WEBP = ["dragonico", "siderale", "steampunk"];
+
+/** Each subject: sky top and bottom, ground layers from far to near, the light, and the motif drawn on them. */
+export const SCENES = {
+  dragonico: { sky: ["#2b0f0e", "#c4532a"], hills: ["#5a2418", "#3a160f", "#1c0a07"], light: "#ffcf7a", motif: "dragon" },
+  arcano: { sky: ["#120a2e", "#4b2a7a"], hills: ["#2d1b52", "#1f1240", "#120a28"], light: "#d9c8ff", motif: "sigil" },
+  "natura-verde": { sky: ["#cfe8c0", "#f5f0c8"], hills: ["#7fae6a", "#4f8a4a", "#2d5e33"], light: "#fff6c9", motif: "forest" },
+  siderale: { sky: ["#03040f", "#1a2150"], hills: ["#151a3a", "#0d1128", "#060816"], light: "#a9c4ff", motif: "planet" },
+  steampunk: { sky: ["#3a2a1a", "#b08850"], hills: ["#6a4a2a", "#4a321c", "#2a1c10"], light: "#ffd9a0", motif: "gears" },
+  vulcanico: { sky: ["#1a0806", "#7a1e0a"], hills: ["#3a120a", "#240a06", "#120504"], light: "#ff6a1a", motif: "volcano" },
+  futuristico: { sky: ["#05101f", "#0f3c5a"], hills: ["#0b2236", "#081828", "#040c16"], light: "#4ff0ff", motif: "city" },
+  ciliegio: { sky: ["#fbe3ea", "#fff5f0"], hills: ["#d9b2c0", "#b98a9c", "#7a5566"], light: "#ffffff", motif: "blossom" },
+  autunnale: { sky: ["#f2c27a", "#f7e2b5"], hills: ["#c06a2a", "#8a4420", "#4e2612"], light: "#fff0c0", motif: "autumn" },
+  nanico: { sky: ["#1a1614", "#4a3a2c"], hills: ["#3a2e24", "#2a211a", "#16110d"], light: "#ffb347", motif: "hall" },
+  cantiere: { sky: ["#9fb4c4", "#e8dcc0"], hills: ["#7a7468", "#5a554c", "#3a3630"], light: "#ffd23f", motif: "cranes" },
+  abissale: { sky: ["#020a14", "#0a3048"], hills: ["#06202e", "#04141e", "#020a10"], light: "#9fe8ff", motif: "lighthouse" },
+  noir: { sky: ["#0a0a0c", "#2e2e34"], hills: ["#1c1c20", "#121214", "#08080a"], light: "#e8e0c8", motif: "street" },
+  pittura: { sky: ["#8fb8de", "#f3e2b8"], hills: ["#8aa86a", "#5e8a58", "#3c5e40"], light: "#fff4d0", motif: "strokes" },
+  natale: { sky: ["#0c1a34", "#3a5a8a"], hills: ["#e8eef6", "#c8d4e4", "#a8b8cc"], light: "#fff8e0", motif: "pines" },
+  krampus: { sky: ["#0a0606", "#3a1410"], hills: ["#2a1410", "#1a0c0a", "#0c0605"], light: "#ff5a3a", motif: "horns" },
+  mito: { sky: ["#e9d9b8", "#f7eedb"], hills: ["#c9b48a", "#a8906a", "#6e5a40"], light: "#fffaf0", motif: "temple" },
+};
+
+export const PICTURE_NAMES = Object.keys(SCENES);
+
+export function fileName(name) {
+  return `${name}.${WEBP.includes(name) ? "webp" : "jpg"}`;
+}
+
+/** Runs in the page: one scene painted on a canvas, encoded. */
+function paintInPage([scene, seed, width, height, type]) {
+  let s = seed >>> 0;
+  const rnd = () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext("2d", { alpha: false });
+  const W = width;
+  const H = height;
+  const sky = g.createLinearGradient(0, 0, 0, H * 0.75);
+  sky.addColorStop(0, scene.sky[0]);
+  sky.addColorStop(1, scene.sky[1]);
+  g.fillStyle = sky;
+  g.fillRect(0, 0, W, H);
+
+  // the light: a sun or moon with its glow
+  const lx = W * (0.2 + rnd() * 0.6);
+  const ly = H * (0.18 + rnd() * 0.15);
+  const glow = g.createRadialGradient(lx, ly, 10, lx, ly, H * 0.55);
+  glow.addColorStop(0, scene.light + "cc");
+  glow.addColorStop(1, scene.light + "00");
+  g.fillStyle = glow;
+  g.fillRect(0, 0, W, H);
+  g.fillStyle = scene.light;
+  g.beginPath();
+  g.arc(lx, ly, 46, 0, Math.PI * 2);
+  g.fill();
+
+  const motif = scene.motif;
+  if (motif === "planet" || motif === "sigil" || motif === "pines" || motif === "lighthouse") {
+    g.fillStyle = "#ffffff";
+    for (let i = 0; i < 420; i++) {
+      g.globalAlpha = 0.2 + rnd() * 0.8;
+      g.fillRect(rnd() * W, rnd() * H * 0.7, 1 + rnd() * 2, 1 + rnd() * 2);
+    }
+    g.globalAlpha = 1;
+  }
+  if (motif === "planet") {
+    const p = g.createRadialGradient(W * 0.7, H * 0.35, 20, W * 0.72, H * 0.38, 260);
+    p.addColorStop(0, "#7fa8ff");
+    p.addColorStop(1, "#1a2a6a");
+    g.fillStyle = p;
+    g.beginPath();
+    g.arc(W * 0.72, H * 0.38, 240, 0, Math.PI * 2);
+    g.fill();
+    g.strokeStyle = "#c8d8ff88";
+    g.lineWidth = 8;
+    g.beginPath();
+    g.ellipse(W * 0.72, H * 0.38, 420, 70, -0.3, 0, Math.PI * 2);
+    g.stroke();
+  }
+
+  // the ground: three ridges from far to near
+  scene.hills.forEach((colour, layer) => {
+    const base = H * (0.55 + layer * 0.12);
+    const amp = 60 + layer * 30 + rnd() * 40;
+    const f1 = 1 + rnd() * 2;
+    const f2 = 3 + rnd() * 4;
+    const ph = rnd() * 6;
+    g.fillStyle = colour;
+    g.beginPath();
+    g.moveTo(0, H);
+    for (let x = 0; x <= W; x += 8) {
+      const t = x / W;
+      const y = base - amp * (0.6 * Math.sin(t * Math.PI * f1 + ph) + 0.4 * Math.sin(t * Math.PI * f2 + ph * 2)) - (motif === "volcano" && layer === 0 ? Math.max(0, 380 - Math.abs(x - W * 0.5) * 0.9) : 0);
+      g.lineTo(x, y);
+    }
+    g.lineTo(W, H);
+    g.closePath();
+    g.fill();
+  });
+
+  const dark = scene.hills[2];
+  const near = H * 0.8;
+  g.fillStyle = dark;
+  g.strokeStyle = dark;
+  const tree = (x, y, h, colour) => {
+    g.fillStyle = colour;
+    g.beginPath();
+    g.moveTo(x, y - h);
+    g.lineTo(x - h * 0.28, y);
+    g.lineTo(x + h * 0.28, y);
+    g.closePath();
+    g.fill();
+  };
+  const crown = (x, y, r, colour) => {
+    g.fillStyle = "#3a2618";
+    g.fillRect(x - 6, y - r, 12, r * 1.4);
+    g.fillStyle = colour;
+    for (let k = 0; k < 7; k++) {
+      g.beginPath();
+      g.arc(x + (rnd() - 0.5) * r, y - r * 1.2 + (rnd() - 0.5) * r * 0.8, r * (0.45 + rnd() * 0.3), 0, Math.PI * 2);
+      g.fill();
+    }
+  };
+  switch (motif) {
+    case "dragon": {
+      g.fillStyle = "#140606";
+      const cx = W * 0.58;
+      const cy = H * 0.36;
+      g.beginPath();
+      g.moveTo(cx - 420, cy + 40);
+      g.quadraticCurveTo(cx - 200, cy - 260, cx, cy - 10);
+      g.quadraticCurveTo(cx + 200, cy - 260, cx + 440, cy + 20);
+      g.quadraticCurveTo(cx + 200, cy - 40, cx + 40, cy + 40);
+      g.quadraticCurveTo(cx + 120, cy + 80, cx + 200, cy + 60);
+      g.lineTo(cx + 60, cy + 100);
+      g.quadraticCurveTo(cx - 40, cy + 120, cx - 120, cy + 200);
+      g.quadraticCurveTo(cx - 60, cy + 80, cx - 40, cy + 40);
+      g.quadraticCurveTo(cx - 200, cy - 40, cx - 420, cy + 40);
+      g.fill();
+      break;
+    }
+    case "sigil": {
+      g.strokeStyle = scene.light;
+      g.lineWidth = 3;
+      for (const r of [180, 140, 90]) {
+        g.beginPath();
+        g.arc(W / 2, H * 0.45, r, 0, Math.PI * 2);
+        g.stroke();
+      }
+      g.beginPath();
+      for (let k = 0; k <= 5; k++) {
+        const a = -Math.PI / 2 + (k * 4 * Math.PI) / 5;
+        g.lineTo(W / 2 + Math.cos(a) * 180, H * 0.45 + Math.sin(a) * 180);
+      }
+      g.stroke();
+      break;
+    }
+    case "forest":
+    case "autumn":
+    case "blossom": {
+      const colours = motif === "forest" ? ["#2f6b35", "#3f7f3a", "#245a2c"] : motif === "autumn" ? ["#d2691e", "#b8441a", "#e0a030"] : ["#f4b6c8", "#f9cdd9", "#e89ab0"];
+      for (let i = 0; i < 14; i++) crown(rnd() * W, near + rnd() * 120, 70 + rnd() * 60, colours[i % 3]);
+      if (motif === "blossom") {
+        g.fillStyle = "#f7b8c9";
+        for (let i = 0; i < 300; i++) g.fillRect(rnd() * W, rnd() * H, 4, 3);
+      }
+      break;
+    }
+    case "pines":
+    case "horns": {
+      for (let i = 0; i < 26; i++) tree(rnd() * W, near + 60 + rnd() * 160, 160 + rnd() * 200, motif === "pines" ? "#1e3a2a" : "#0a0404");
+      if (motif === "pines") {
+        g.fillStyle = "#ffffff";
+        for (let i = 0; i < 500; i++) g.fillRect(rnd() * W, rnd() * H, 3, 3);
+      } else {
+        g.fillStyle = "#050202";
+        const x = W * 0.5;
+        const y = H * 0.62;
+        g.beginPath();
+        g.moveTo(x - 40, y);
+        g.quadraticCurveTo(x - 160, y - 120, x - 120, y - 280);
+        g.quadraticCurveTo(x - 110, y - 140, x - 10, y - 60);
+        g.lineTo(x + 10, y - 60);
+        g.quadraticCurveTo(x + 110, y - 140, x + 120, y - 280);
+        g.quadraticCurveTo(x + 160, y - 120, x + 40, y);
+        g.fill();
+        g.fillStyle = scene.light;
+        g.fillRect(x - 26, y - 40, 12, 6);
+        g.fillRect(x + 14, y - 40, 12, 6);
+      }
+      break;
+    }
+    case "gears": {
+      g.fillStyle = "#2a1c10";
+      for (let i = 0; i < 5; i++) g.fillRect(W * (0.1 + i * 0.2), H * 0.35, 40, H * 0.4);
+      g.strokeStyle = "#d8a860";
+      g.lineWidth = 22;
+      for (const [x, y, r] of [[W * 0.3, H * 0.42, 120], [W * 0.45, H * 0.55, 80], [W * 0.7, H * 0.4, 150]]) {
+        g.beginPath();
+        g.arc(x, y, r, 0, Math.PI * 2);
+        g.stroke();
+        for (let k = 0; k < 10; k++) {
+          const a = (k / 10) * Math.PI * 2;
+          g.fillStyle = "#d8a860";
+          g.fillRect(x + Math.cos(a) * (r + 6) - 10, y + Math.sin(a) * (r + 6) - 10, 20, 20);
+        }
+      }
+      break;
+    }
+    case "volcano": {
+      g.fillStyle = "#ff6a1a";
+      for (let i = 0; i < 120; i++) {
+        g.globalAlpha = rnd();
+        g.fillRect(W * 0.5 + (rnd() - 0.5) * 300, H * 0.1 + rnd() * H * 0.3, 5, 5);
+      }
+      g.globalAlpha = 1;
+      g.strokeStyle = "#ff8a2a";
+      g.lineWidth = 10;
+      g.beginPath();
+      g.moveTo(W * 0.5, H * 0.36);
+      g.bezierCurveTo(W * 0.48, H * 0.5, W * 0.56, H * 0.6, W * 0.52, H * 0.8);
+      g.stroke();
+      break;
+    }
+    case "city":
+    case "street": {
+      for (let i = 0; i < 30; i++) {
+        const w = 40 + rnd() * 90;
+        const h = 160 + rnd() * 420;
+        const x = rnd() * W;
+        g.fillStyle = motif === "city" ? "#06121e" : "#0c0c0e";
+        g.fillRect(x, near - h, w, h + 300);
+        g.fillStyle = motif === "city" ? "#4ff0ff" : "#e8d8a0";
+        for (let k = 0; k < 12; k++) if (rnd() > 0.55) g.fillRect(x + 6 + rnd() * (w - 12), near - h + rnd() * h, 6, 4);
+      }
+      if (motif === "street") {
+        g.strokeStyle = "#9a9aa8";
+        g.globalAlpha = 0.35;
+        g.lineWidth = 1;
+        for (let i = 0; i < 600; i++) {
+          const x = rnd() * W;
+          const y = rnd() * H;
+          g.beginPath();
+          g.moveTo(x, y);
+          g.lineTo(x - 6, y + 26);
+          g.stroke();
+        }
+        g.globalAlpha = 1;
+      }
+      break;
+    }
+    case "hall": {
+      g.fillStyle = "#0e0a07";
+      g.fillRect(0, 0, W, H * 0.12);
+      for (let i = 0; i < 7; i++) g.fillRect(W * (0.06 + i * 0.15), H * 0.1, 70, H * 0.8);
+      g.fillStyle = "#ffb347";
+      for (let i = 0; i < 6; i++) {
+        g.beginPath();
+        g.arc(W * (0.135 + i * 0.15), H * 0.5, 14, 0, Math.PI * 2);
+        g.fill();
+      }
+      break;
+    }
+    case "cranes": {
+      g.strokeStyle = "#e0b020";
+      g.lineWidth = 10;
+      for (const x of [W * 0.25, W * 0.7]) {
+        g.beginPath();
+        g.moveTo(x, near);
+        g.lineTo(x, H * 0.2);
+        g.lineTo(x + 420, H * 0.2);
+        g.moveTo(x - 120, H * 0.2);
+        g.lineTo(x, H * 0.2);
+        g.moveTo(x + 300, H * 0.2);
+        g.lineTo(x + 300, H * 0.45);
+        g.stroke();
+      }
+      g.strokeStyle = "#3a3630";
+      g.lineWidth = 6;
+      for (let y = H * 0.5; y < near; y += 60) {
+        g.beginPath();
+        g.moveTo(W * 0.4, y);
+        g.lineTo(W * 0.6, y);
+        g.stroke();
+      }
+      break;
+    }
+    case "lighthouse": {
+      const x = W * 0.72;
+      g.fillStyle = "#0a1820";
+      g.beginPath();
+      g.moveTo(x - 50, near);
+      g.lineTo(x - 30, H * 0.32);
+      g.lineTo(x + 30, H * 0.32);
+      g.lineTo(x + 50, near);
+      g.fill();
+      const beam = g.createLinearGradient(x, 0, 0, 0);
+      beam.addColorStop(0, "#9fe8ffaa");
+      beam.addColorStop(1, "#9fe8ff00");
+      g.fillStyle = beam;
+      g.beginPath();
+      g.moveTo(x, H * 0.3);
+      g.lineTo(0, H * 0.15);
+      g.lineTo(0, H * 0.42);
+      g.fill();
+      break;
+    }
+    case "strokes": {
+      for (let i = 0; i < 900; i++) {
+        const y = rnd() * H;
+        g.strokeStyle = `hsla(${(y / H) * 120 + 60 + rnd() * 30}, 45%, ${40 + rnd() * 30}%, 0.35)`;
+        g.lineWidth = 6 + rnd() * 10;
+        const x = rnd() * W;
+        g.beginPath();
+        g.moveTo(x, y);
+        g.quadraticCurveTo(x + 30, y - 10, x + 60 + rnd() * 40, y + (rnd() - 0.5) * 20);
+        g.stroke();
+      }
+      break;
+    }
+    case "temple": {
+      const x0 = W * 0.32;
+      g.fillStyle = "#f4ead4";
+      g.beginPath();
+      g.moveTo(x0 - 40, H * 0.36);
+      g.lineTo(W * 0.5, H * 0.24);
+      g.lineTo(W - x0 + 40, H * 0.36);
+      g.fill();
+      g.fillRect(x0 - 40, H * 0.36, W - 2 * x0 + 80, 30);
+      for (let i = 0; i < 7; i++) g.fillRect(x0 + i * ((W - 2 * x0) / 6) - 18, H * 0.39, 36, H * 0.3);
+      g.fillRect(x0 - 60, H * 0.69, W - 2 * x0 + 120, 26);
+      break;
+    }
+  }
+  // a soft vignette, as a painting's varnish darkens at the edges
+  const v = g.createRadialGradient(W / 2, H / 2, H * 0.4, W / 2, H / 2, W * 0.7);
+  v.addColorStop(0, "#00000000");
+  v.addColorStop(1, "#00000066");
+  g.fillStyle = v;
+  g.fillRect(0, 0, W, H);
+  return canvas.toDataURL(type, type === "image/webp" ? 0.8 : 0.82);
+}
+
+const bytesOf = (dataUrl) => Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
+
+async function main() {
+  await mkdir(out, { recursive: true });
+  const browser = await chromium.launch({ executablePath: process.env.ORVANE_CHROMIUM || "/usr/bin/chromium", args: ["--no-sandbox"] });
+  try {
+    const page = await browser.newPage();
+    await page.setContent("<html><body></body></html>");
+    for (const [n, name] of PICTURE_NAMES.entries()) {
+      const type = WEBP.includes(name) ? "image/webp" : "image/jpeg";
+      const bytes = bytesOf(await page.evaluate(paintInPage, [SCENES[name], 1009 + n * 7919, WIDTH, HEIGHT, type]));
+      if (bytes.length > MAX_BYTES) throw new Error(`${name}: ${bytes.length} bytes, more than ${MAX_BYTES}`);
+      await writeFile(join(out, fileName(name)), bytes);
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(`${PICTURE_NAMES.length} theme pictures in ${out}`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

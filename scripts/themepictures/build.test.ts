@@ -1,0 +1,48 @@
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { needVerifier } from "../../tests/verifiers.js";
+import { fileName, HEIGHT, MAX_BYTES, PICTURE_NAMES, WEBP, WIDTH } from "./build.mjs";
+
+const assets = path.resolve(import.meta.dirname, "../../frontend/src/assets/themes");
+
+/** Width and height of a lossy WebP, plain or extended. */
+function webpSize(bytes: Buffer): [number, number] {
+  expect([bytes.subarray(0, 4).toString("latin1"), bytes.subarray(8, 12).toString("latin1")]).toEqual(["RIFF", "WEBP"]);
+  const chunk = bytes.subarray(12, 16).toString("latin1");
+  expect(["VP8 ", "VP8X"]).toContain(chunk);
+  if (chunk === "VP8 ") return [bytes.readUInt16LE(26) & 0x3fff, bytes.readUInt16LE(28) & 0x3fff];
+  return [bytes.readUIntLE(24, 3) + 1, bytes.readUIntLE(27, 3) + 1];
+}
+
+/** Width and height of a JPEG from its first frame marker. */
+function jpegSize(bytes: Buffer): [number, number] {
+  expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+  let at = 2;
+  while (at < bytes.length) {
+    const marker = bytes[at + 1];
+    if (marker >= 0xc0 && marker <= 0xc3) return [bytes.readUInt16BE(at + 7), bytes.readUInt16BE(at + 5)];
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  throw new Error("no frame marker");
+}
+
+describe("theme pictures", () => {
+  it("paints every theme subject and the myth, nothing else", () => {
+    const themes = ["dragonico", "arcano", "natura-verde", "siderale", "steampunk", "vulcanico", "futuristico", "ciliegio", "autunnale", "nanico", "cantiere", "abissale", "noir", "pittura", "natale", "krampus"];
+    expect([...PICTURE_NAMES].sort()).toEqual([...themes, "mito"].sort());
+    expect(fs.readdirSync(assets).sort()).toEqual(PICTURE_NAMES.map(fileName).sort());
+  });
+
+  it.each(PICTURE_NAMES)("%s: 1920 × 1080 in its format, under the size bound", (name) => {
+    const bytes = fs.readFileSync(path.join(assets, fileName(name)));
+    expect(bytes.length).toBeLessThan(MAX_BYTES);
+    expect(WEBP.includes(name) ? webpSize(bytes) : jpegSize(bytes)).toEqual([WIDTH, HEIGHT]);
+  });
+
+  it("ships WebP files that webpinfo accepts", (t) => {
+    needVerifier(t, "webpinfo");
+    for (const name of WEBP) execFileSync("webpinfo", ["-quiet", path.join(assets, fileName(name))]);
+  });
+});

@@ -10,7 +10,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
+import { bytesOf, runAsScript, svgToWebp, withArtworkPage } from "../artwork.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const out = join(root, "frontend/src/assets/citypaint");
@@ -145,41 +145,14 @@ export function sheetSvg() {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${index.w}" height="${index.h}" viewBox="0 0 ${index.w} ${index.h}">${body}</svg>`;
 }
 
-async function svgToWebp([svg, quality]) {
-  const url = URL.createObjectURL(new Blob([svg], { type: "image/svg+xml" }));
-  const img = new Image();
-  await new Promise((resolve, reject) => {
-    img.onload = resolve;
-    img.onerror = () => reject(new Error("svg did not load"));
-    img.src = url;
-  });
-  const canvas = document.createElement("canvas");
-  canvas.width = img.naturalWidth;
-  canvas.height = img.naturalHeight;
-  canvas.getContext("2d").drawImage(img, 0, 0);
-  URL.revokeObjectURL(url);
-  return canvas.toDataURL("image/webp", quality);
-}
-
-const bytesOf = (dataUrl) => Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
 
 async function main() {
   await mkdir(out, { recursive: true });
-  const browser = await chromium.launch({ executablePath: process.env.ORVANE_CHROMIUM || "/usr/bin/chromium", args: ["--no-sandbox"] });
-  try {
-    const page = await browser.newPage();
-    await page.setContent("<html><body></body></html>");
+  await withArtworkPage(async (page) => {
     await writeFile(join(out, "oggetti.json"), JSON.stringify(sheetIndex()) + "\n");
     await writeFile(join(out, "oggetti.webp"), bytesOf(await page.evaluate(svgToWebp, [sheetSvg(), 0.85])));
-  } finally {
-    await browser.close();
-  }
+  });
   console.log(`object sheet in ${out}`);
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runAsScript(import.meta.url, main);

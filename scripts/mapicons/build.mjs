@@ -9,7 +9,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
+import { bytesOf, runAsScript, svgToWebp, withArtworkPage } from "../artwork.mjs";
 import { figure, PALETTES, roseSvg } from "./figures.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -111,46 +111,18 @@ function paperInPage([size, tone, seed]) {
   return canvas.toDataURL("image/webp", 0.8);
 }
 
-/** Runs in the page: an SVG document drawn on a canvas and encoded as WebP. */
-async function svgToWebp([svg, quality]) {
-  const url = URL.createObjectURL(new Blob([svg], { type: "image/svg+xml" }));
-  const img = new Image();
-  await new Promise((resolve, reject) => {
-    img.onload = resolve;
-    img.onerror = () => reject(new Error("svg did not load"));
-    img.src = url;
-  });
-  const canvas = document.createElement("canvas");
-  canvas.width = img.naturalWidth;
-  canvas.height = img.naturalHeight;
-  canvas.getContext("2d").drawImage(img, 0, 0);
-  URL.revokeObjectURL(url);
-  return canvas.toDataURL("image/webp", quality);
-}
-
-const bytesOf = (dataUrl) => Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
 
 async function main() {
   await mkdir(out, { recursive: true });
-  const browser = await chromium.launch({ executablePath: process.env.ORVANE_CHROMIUM || "/usr/bin/chromium", args: ["--no-sandbox"] });
-  try {
-    const page = await browser.newPage();
-    await page.setContent("<html><body></body></html>");
+  await withArtworkPage(async (page) => {
     for (const [n, set] of SET_NAMES.entries()) {
       await writeFile(join(out, `${set}.json`), JSON.stringify(sheetIndex(set)) + "\n");
       await writeFile(join(out, `${set}.webp`), bytesOf(await page.evaluate(svgToWebp, [sheetSvg(set), 0.8])));
       await writeFile(join(out, `${set}-rosa.webp`), bytesOf(await page.evaluate(svgToWebp, [roseDocument(set), 0.85])));
       await writeFile(join(out, `${set}-carta.webp`), bytesOf(await page.evaluate(paperInPage, [256, PAPER_TONES[set], 7 + n])));
     }
-  } finally {
-    await browser.close();
-  }
+  });
   console.log(`${SET_NAMES.length} icon sets in ${out}`);
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runAsScript(import.meta.url, main);

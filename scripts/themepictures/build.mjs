@@ -10,7 +10,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
+import { bytesOf, runAsScript, withArtworkPage } from "../artwork.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const out = join(root, "frontend/src/assets/themes");
@@ -369,29 +369,18 @@ function paintInPage([scene, seed, width, height, type]) {
   return canvas.toDataURL(type, type === "image/webp" ? 0.8 : 0.82);
 }
 
-const bytesOf = (dataUrl) => Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
 
 async function main() {
   await mkdir(out, { recursive: true });
-  const browser = await chromium.launch({ executablePath: process.env.ORVANE_CHROMIUM || "/usr/bin/chromium", args: ["--no-sandbox"] });
-  try {
-    const page = await browser.newPage();
-    await page.setContent("<html><body></body></html>");
+  await withArtworkPage(async (page) => {
     for (const [n, name] of PICTURE_NAMES.entries()) {
       const type = WEBP.includes(name) ? "image/webp" : "image/jpeg";
       const bytes = bytesOf(await page.evaluate(paintInPage, [SCENES[name], 1009 + n * 7919, WIDTH, HEIGHT, type]));
       if (bytes.length > MAX_BYTES) throw new Error(`${name}: ${bytes.length} bytes, more than ${MAX_BYTES}`);
       await writeFile(join(out, fileName(name)), bytes);
     }
-  } finally {
-    await browser.close();
-  }
+  });
   console.log(`${PICTURE_NAMES.length} theme pictures in ${out}`);
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runAsScript(import.meta.url, main);

@@ -4,6 +4,8 @@
 // host process. Tips and dabs are made with integer hashes and plain
 // arithmetic so both ends of the link compute the same values.
 
+import { deviceStorage, type KeyStore } from "./deviceStorage";
+
 export const BRUSH_KINDS = ["paint", "erase"] as const;
 export const BRUSH_SHAPES = ["round", "square", "chalk", "pencil", "bristle", "splatter", "image"] as const;
 export type BrushKind = (typeof BRUSH_KINDS)[number];
@@ -595,15 +597,6 @@ export function symmetryGuides(symmetry: unknown, w: number, h: number): { x1: n
 export const BRUSHES_KEY = "orvane_brushes";
 export const MAX_OWN_BRUSHES = 300;
 
-type KeyStore = Pick<Storage, "getItem" | "setItem">;
-
-function deviceStorage(): KeyStore | null {
-  try {
-    return typeof localStorage !== "undefined" ? localStorage : null;
-  } catch {
-    return null;
-  }
-}
 
 export function loadBrushes(storage: KeyStore | null = deviceStorage()): BrushRecord[] {
   try {

@@ -2,6 +2,8 @@
 // device (`orvane_atelier_layout`), saved under names and carried to another
 // device in a `.orvane-disposizione` file.
 
+import { deviceStorage, type KeyStore } from "../paint/deviceStorage";
+
 export const BAR_ITEMS = [
   "brush", "eraser", "fill", "picker", "select", "transform", "pan", "colors", "q-brushes", "q-color", "q-layers", "sliders", "favourites",
 ] as const;
@@ -191,20 +193,8 @@ export function importLayoutFile(text: unknown, storeIn: AtelierLayoutStore, mak
   return { store: cleanLayoutStore(store), count, firstId };
 }
 
-interface KeyStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
 
-function storage(): KeyStore | null {
-  try {
-    return (globalThis as { localStorage?: KeyStore }).localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
-export function loadLayoutStore(store: KeyStore | null = storage()): AtelierLayoutStore {
+export function loadLayoutStore(store: KeyStore | null = deviceStorage()): AtelierLayoutStore {
   try {
     const text = store?.getItem(LAYOUT_KEY);
     return cleanLayoutStore(text ? JSON.parse(text) : null);
@@ -213,7 +203,7 @@ export function loadLayoutStore(store: KeyStore | null = storage()): AtelierLayo
   }
 }
 
-export function saveLayoutStore(value: AtelierLayoutStore, store: KeyStore | null = storage()): void {
+export function saveLayoutStore(value: AtelierLayoutStore, store: KeyStore | null = deviceStorage()): void {
   try {
     store?.setItem(LAYOUT_KEY, JSON.stringify(value));
   } catch {

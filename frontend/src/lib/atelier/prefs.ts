@@ -2,6 +2,7 @@
 // and the brushes they resolve to.
 import { DEFAULT_BRUSHES, cleanBrush, type BrushRecord } from "../paint/brushes";
 import { parseHexColor } from "../paint/colour";
+import { deviceStorage, type KeyStore } from "../paint/deviceStorage";
 
 export const ATELIER_PREFS_KEY = "orvane_atelier";
 export const MAX_RECENT_COLOURS = 14;
@@ -82,20 +83,8 @@ export function cleanPrefs(value: unknown): AtelierPrefs {
   };
 }
 
-interface KeyStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
 
-function storage(): KeyStore | null {
-  try {
-    return (globalThis as { localStorage?: KeyStore }).localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
-export function loadAtelierPrefs(store: KeyStore | null = storage()): AtelierPrefs {
+export function loadAtelierPrefs(store: KeyStore | null = deviceStorage()): AtelierPrefs {
   try {
     const text = store?.getItem(ATELIER_PREFS_KEY);
     return cleanPrefs(text ? JSON.parse(text) : null);
@@ -104,7 +93,7 @@ export function loadAtelierPrefs(store: KeyStore | null = storage()): AtelierPre
   }
 }
 
-export function saveAtelierPrefs(prefs: AtelierPrefs, store: KeyStore | null = storage()): void {
+export function saveAtelierPrefs(prefs: AtelierPrefs, store: KeyStore | null = deviceStorage()): void {
   try {
     store?.setItem(ATELIER_PREFS_KEY, JSON.stringify(prefs));
   } catch {

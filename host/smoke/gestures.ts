@@ -4,6 +4,7 @@
 
 import type { Harness } from "./harness.js";
 import type { MouseKind, PointerExtra } from "./input.js";
+import { byHandle } from "./page.js";
 
 export interface Point {
   x: number;
@@ -75,4 +76,16 @@ export function collectPageErrors(h: Harness): string[] {
   });
   h.win.page.on("pageerror", (error) => seen.push(String(error?.message ?? error).slice(0, 300)));
   return seen;
+}
+
+/** A double click with real mouse input at the centre of the element with that handle. */
+export async function doubleClick(h: Harness, handle: string): Promise<void> {
+  const box = await h.js(`(() => {
+  const r = ${byHandle(handle)}.getBoundingClientRect();
+  return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) };
+})()`);
+  await h.input.mouse("down", box.x, box.y, { clickCount: 1 });
+  await h.input.mouse("up", box.x, box.y, { clickCount: 1 });
+  await h.input.mouse("down", box.x, box.y, { clickCount: 2 });
+  await h.input.mouse("up", box.x, box.y, { clickCount: 2 });
 }

@@ -4,6 +4,7 @@
 
 import { present, type Harness } from "./harness.js";
 import { byHandle } from "./page.js";
+import { doubleClick } from "./gestures.js";
 
 const PANEL = "panel-element:pg:aren";
 const inPanel = (handle: string, within = "") =>
@@ -65,14 +66,7 @@ export async function relationsTimeTest(h: Harness): Promise<CreatedWorld> {
   if (!(await h.waitFor(present("folder-file-pg-aren"), 5000))) throw new Error("Aren is not listed in the folder");
 
   // 2. Aren's page, by a real double click on his row.
-  const at = await h.js(`(() => {
-  const r = ${byHandle("folder-file-pg-aren")}.getBoundingClientRect();
-  return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) };
-})()`);
-  await h.input.mouse("down", at.x, at.y, { clickCount: 1 });
-  await h.input.mouse("up", at.x, at.y, { clickCount: 1 });
-  await h.input.mouse("down", at.x, at.y, { clickCount: 2 });
-  await h.input.mouse("up", at.x, at.y, { clickCount: 2 });
+  await doubleClick(h, "folder-file-pg-aren");
   if (!(await h.waitFor(`!!${inPanel("field-link-time-btn")}`, 6000))) throw new Error("no field-link-time-btn in Aren's page");
 
   // 3. «When does this link hold» on the ally.

@@ -8,6 +8,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { present, type Harness } from "./harness.js";
 import { byHandle } from "./page.js";
+import { doubleClick } from "./gestures.js";
 
 const PANEL = "panel-element:pg:thorin";
 const inPanel = (handle: string) =>
@@ -48,18 +49,6 @@ async function giveFile(h: Harness, name: string, text: string): Promise<void> {
   input.files = transfer.files;
   input.dispatchEvent(new Event("change", { bubbles: true }));
 })()`);
-}
-
-/** A double click with real mouse input at the centre of the element with that handle. */
-async function doubleClick(h: Harness, handle: string): Promise<void> {
-  const box = await h.js(`(() => {
-  const r = ${byHandle(handle)}.getBoundingClientRect();
-  return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) };
-})()`);
-  await h.input.mouse("down", box.x, box.y, { clickCount: 1 });
-  await h.input.mouse("up", box.x, box.y, { clickCount: 1 });
-  await h.input.mouse("down", box.x, box.y, { clickCount: 2 });
-  await h.input.mouse("up", box.x, box.y, { clickCount: 2 });
 }
 
 export async function templatesTest(h: Harness): Promise<CreatedWorld> {

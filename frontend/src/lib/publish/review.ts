@@ -7,7 +7,7 @@ import { translate } from "../../i18n/translate";
 import { escapeHtml, detachedRoot } from "../richtext/html";
 import { sanitizeHtml } from "../richtext/sanitize";
 import type { WorldRecord } from "../storage/api";
-import { htmlToText, isHtml, pointTextTabs } from "./exportShared";
+import { isHtml, pointTextTabs } from "./exportShared";
 import reviewerScript from "./reviewerPage.js?raw";
 import reviewerStyle from "./reviewerPage.css?raw";
 
@@ -171,24 +171,34 @@ export function setPointTabText<P extends Rec>(point: P, tabId: string, text: st
 // ---------------------------------------------------------------- package
 
 const nonEmptyPoints = (world: WorldRecord): Rec[] => recs(world.points);
-const blank = (content: string) => htmlToText(content).trim() === "";
+
+/** A text's review lines, or null when it has only blanks (one parse for both). */
+function textLines(content: string): string[] | null {
+  const root = detachedRoot(content);
+  const plain = isHtml(content) ? (root.textContent ?? "") : content;
+  return plain.trim() === "" ? null : readLines(root).map((l) => l.html);
+}
+
+/** A line cleaned for the page; one without markup is already plain text. */
+const cleanLine = (line: string) => (line.includes("<") ? sanitizeHtml(line) : line);
 
 export function reviewSections(world: WorldRecord, options: { includeDocs?: boolean; includePoints?: boolean } = {}): ReviewSection[] {
   const { includeDocs = true, includePoints = true } = options;
   const sections: ReviewSection[] = [];
   if (includeDocs) {
     for (const doc of recs(world.documents)) {
-      const content = str(doc.content);
-      if (blank(content)) continue;
-      sections.push({ target: "doc", docId: String(doc.id ?? ""), title: str(doc.title) || translate("Documento"), tabId: "__doc", tabName: "Documento", lines: splitReviewLines(content) });
+      const lines = textLines(str(doc.content));
+      if (!lines) continue;
+      sections.push({ target: "doc", docId: String(doc.id ?? ""), title: str(doc.title) || translate("Documento"), tabId: "__doc", tabName: "Documento", lines });
     }
   }
   if (includePoints) {
     nonEmptyPoints(world).forEach((point, i) => {
       const title = `${String(i + 1).padStart(2, "0")} · ${str(point.title) || translate("Punto")}`;
       for (const tab of pointTextTabs(point)) {
-        if (blank(tab.content)) continue;
-        sections.push({ target: "point", pointId: String(point.id ?? ""), title, tabId: tab.tabId, tabName: tab.name, lines: splitReviewLines(tab.content) });
+        const lines = textLines(tab.content);
+        if (!lines) continue;
+        sections.push({ target: "point", pointId: String(point.id ?? ""), title, tabId: tab.tabId, tabName: tab.name, lines });
       }
     });
   }
@@ -207,7 +217,7 @@ const cleanColor = (color: unknown) => (typeof color === "string" && /^#[0-9a-fA
 /** The reviewer's page, with the package inside. Lines are cleaned before
  *  they leave: a text from an import or a co-author may hold scripts. */
 export async function buildReviewPackage(world: WorldRecord, options: { color?: string; includeDocs?: boolean; includePoints?: boolean } = {}): Promise<string> {
-  const sections = reviewSections(world, options).map((s) => ({ ...s, lines: s.lines.map((line) => sanitizeHtml(line)) }));
+  const sections = reviewSections(world, options).map((s) => ({ ...s, lines: s.lines.map(cleanLine) }));
   const worldName = str(world.name) || translate("Mondo");
   const data: ReviewPackage = {
     kind: "orvane-review-package",

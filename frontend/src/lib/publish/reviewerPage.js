@@ -148,27 +148,32 @@
     tools.appendChild(add);
     var body = make("div", "body");
     var text = make("div", "text");
-    // The lines were cleaned by the studio; a template keeps what they hold inert while it is parsed.
-    var template = document.createElement("template");
-    template.innerHTML = typeof html === "string" ? html : "";
-    var plain = template.content.textContent || "";
-    if (plain.trim()) text.appendChild(template.content);
-    else {
+    var source = typeof html === "string" ? html : "";
+    var plain;
+    var content = null;
+    if (source.indexOf("<") < 0 && source.indexOf("&") < 0) {
+      plain = source;
+    } else {
+      // The lines were cleaned by the studio; a template keeps what they hold inert while it is parsed.
+      var template = document.createElement("template");
+      template.innerHTML = source;
+      plain = template.content.textContent || "";
+      content = template.content;
+    }
+    if (!plain.trim()) {
       text.classList.add("empty");
       text.textContent = "(riga vuota)";
-    }
+    } else if (content) text.appendChild(content);
+    else text.textContent = plain;
     var notes = make("div", "notes");
     body.appendChild(text);
     body.appendChild(notes);
     line.appendChild(tools);
     line.appendChild(body);
     var row = { section: section, index: index, plain: plain, text: text, notes: notes, body: body };
-    edit.addEventListener("click", function () {
-      openEditor(row, "mod");
-    });
-    add.addEventListener("click", function () {
-      openEditor(row, "add");
-    });
+    edit.setAttribute("data-act", "mod");
+    add.setAttribute("data-act", "add");
+    line.setAttribute("data-row", String(rows.length));
     rows.push(row);
     return line;
   };
@@ -185,6 +190,13 @@
     byId("review").hidden = false;
     byId("who").textContent = name;
     var holder = byId("sections");
+    // One listener for every row's two tools.
+    holder.addEventListener("click", function (e) {
+      var tool = e.target && e.target.closest ? e.target.closest("button.tool") : null;
+      var line = tool ? tool.closest(".line") : null;
+      if (!line) return;
+      openEditor(rows[Number(line.getAttribute("data-row"))], tool.getAttribute("data-act"));
+    });
     if (sectionsData.length === 0) holder.appendChild(make("p", "empty", "Non c'è testo da rivedere."));
     sectionsData.forEach(function (section) {
       var el = make("section");

@@ -23,6 +23,8 @@ export interface CorrectionsPanelProps {
 }
 
 const startText = (c: Correction) => (c.type === "mod" ? (c.suggestion ?? c.text ?? "") : (c.note ?? ""));
+/** The two tab names the package writes in Italian are shown in the interface language; the writer's own stay as named. */
+const tabLabel = (name: string) => (name === "Testo" ? translate("Testo") : name === "Documento" ? translate("Documento") : name);
 const cut = (text: string, n: number) => (text.length > n ? `${text.slice(0, n)}…` : text);
 
 export function CorrectionsPanel({ open, onClose, corrections, color = DEFAULT_REVIEW_COLOR, onApply, onImport }: CorrectionsPanelProps) {
@@ -91,7 +93,7 @@ export function CorrectionsPanel({ open, onClose, corrections, color = DEFAULT_R
                   <div key={c.id} className="review-card" data-testid={`correction-${c.id}`}>
                     <div className="review-card-head">
                       <span className="review-mark">{c.type === "mod" ? <PenLine size={14} /> : <FilePlus2 size={14} />}</span>
-                      <span className="review-where">{`${c.pointTitle} · ${c.tabName}`}</span>
+                      <span className="review-where">{`${c.pointTitle} · ${tabLabel(c.tabName)}`}</span>
                       <span className="review-by">{c.by || translate("Revisore")}</span>
                     </div>
                     {c.type === "mod" ? (

@@ -109,6 +109,7 @@ export function useReviewTool(ctx: WorldToolsContext): WorldToolMount {
           },
           toolActions: { review: openPanel },
           toolBadges: { review: count },
+          toolIcons: { review: <ClipboardCheck size={16} /> },
         }
       : {},
     dock: { corrections: corrections as unknown as PageCorrection[] },

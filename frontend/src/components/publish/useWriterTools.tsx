@@ -52,6 +52,7 @@ export function useWriterTools(ctx: WorldToolsContext): WorldToolMount {
         ),
       },
       toolActions: { tools: show },
+      toolIcons: { tools: <span className="w-writer-tools-i">i</span> },
     },
   };
 }

@@ -93,8 +93,9 @@ export interface WorldTopBarProps {
   /** Bar buttons that tools of the registry bring, by tool id, and what their entry does in the overflow menu. */
   toolSlots?: Partial<Record<WorldToolId, ReactNode>>;
   toolActions?: Partial<Record<WorldToolId, () => void>>;
-  /** Counts shown beside a tool's entry in the tools menu. */
+  /** Counts and icons of a tool's entry in the tools menu. */
   toolBadges?: Partial<Record<WorldToolId, number>>;
+  toolIcons?: Partial<Record<WorldToolId, ReactNode>>;
   /** The book dialog's state, when a tool opens it too (the writer's guides). */
   bookOpen?: boolean;
   setBookOpen?: (open: boolean) => void;
@@ -350,7 +351,7 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         return { id, icon: <Sparkles size={16} />, onSelect: props.assistant?.openPanel };
       default: {
         const tool = props.toolDialogs?.find((t) => t.id === id);
-        return tool ? { id, icon: tool.icon, onSelect: tool.open } : { id, onSelect: props.toolActions?.[id], badge: props.toolBadges?.[id] || null };
+        return tool ? { id, icon: tool.icon, onSelect: tool.open } : { id, icon: props.toolIcons?.[id], onSelect: props.toolActions?.[id], badge: props.toolBadges?.[id] || null };
       }
     }
   });

@@ -66,11 +66,13 @@ export function useWorldTools(screen: WorldToolsContext): WorldTools {
     const slots = { ...bar.toolSlots, ...mount.bar?.toolSlots };
     const actions = { ...bar.toolActions, ...mount.bar?.toolActions };
     const badges = { ...bar.toolBadges, ...mount.bar?.toolBadges };
+    const icons = { ...bar.toolIcons, ...mount.bar?.toolIcons };
     const dialogButtons = bar.toolDialogs ?? [];
     Object.assign(bar, mount.bar);
     bar.toolSlots = slots;
     bar.toolActions = actions;
     bar.toolBadges = badges;
+    bar.toolIcons = icons;
     bar.toolDialogs = [...dialogButtons, ...(mount.bar?.toolDialogs ?? [])];
     Object.assign(dock, mount.dock);
     Object.assign(menu, mount.menu);

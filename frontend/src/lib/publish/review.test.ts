@@ -19,6 +19,7 @@ describe("the line model", () => {
     ["nothing", undefined, [""]],
     ["empty text", "", [""]],
     ["plain text with breaks, escaped", "uno\ndue & tre\n\ntre", ["uno", "due &amp; tre", "", "tre"]],
+    ["plain text keeps a stray angle bracket", "x <y\r\nz", ["x &lt;y", "z"]],
     ["blocks", "<p>a</p><h2>b</h2><blockquote>c</blockquote>", ["a", "b", "c"]],
     ["br ends a line, two make an empty one", "a<br>b<br><br>c", ["a", "b", "", "c"]],
     ["inline runs and a picture", "<b>x</b> y<img src=\"a.png\"><p>z</p>", ['<b>x</b> y<img src="a.png">', "z"]],

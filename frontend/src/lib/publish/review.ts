@@ -137,9 +137,15 @@ function readLines(root: HTMLElement): Line[] {
   return lines;
 }
 
+/** A text that is not markup is its lines as written, each escaped (read as
+ *  markup, a stray "<x" would vanish from the line the reviewer sees). */
+const plainLines = (text: string): string[] => text.split(BREAK).map(escapeHtml);
+
 export function splitReviewLines(text: string | null | undefined): string[] {
   if (text === null || text === undefined) return [""];
-  return readLines(detachedRoot(String(text))).map((l) => l.html);
+  const value = String(text);
+  if (!isHtml(value)) return plainLines(value);
+  return readLines(detachedRoot(value)).map((l) => l.html);
 }
 
 export function joinReviewLines(lines: readonly (string | null | undefined)[]): string {
@@ -174,9 +180,9 @@ const nonEmptyPoints = (world: WorldRecord): Rec[] => recs(world.points);
 
 /** A text's review lines, or null when it has only blanks (one parse for both). */
 function textLines(content: string): string[] | null {
+  if (!isHtml(content)) return content.trim() === "" ? null : plainLines(content);
   const root = detachedRoot(content);
-  const plain = isHtml(content) ? (root.textContent ?? "") : content;
-  return plain.trim() === "" ? null : readLines(root).map((l) => l.html);
+  return (root.textContent ?? "").trim() === "" ? null : readLines(root).map((l) => l.html);
 }
 
 /** A line cleaned for the page; one without markup is already plain text. */

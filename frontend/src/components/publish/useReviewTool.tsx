@@ -15,7 +15,9 @@ import { ReviewPackageDialog } from "./ReviewPackageDialog";
 
 const isCorrection = (c: unknown): c is Correction => !!c && typeof c === "object" && typeof (c as Correction).id === "string";
 /** The world's pending corrections; a stored entry of another shape is not shown. */
-export const correctionsOf = (world: WorldRecord): Correction[] => (Array.isArray(world.corrections) ? world.corrections.filter(isCorrection) : []);
+export const correctionsOf = (world: WorldRecord): Correction[] => storedList(world).filter(isCorrection);
+/** The stored list as it is: entries this screen cannot show are kept, not dropped. */
+const storedList = (world: WorldRecord): unknown[] => (Array.isArray(world.corrections) ? world.corrections : []);
 
 export function useReviewTool(ctx: WorldToolsContext): WorldToolMount {
   const { world, session, isOn, openPage } = ctx;
@@ -46,7 +48,7 @@ export function useReviewTool(ctx: WorldToolsContext): WorldToolMount {
         toast.message(translate("Il file non contiene correzioni."));
         return;
       }
-      changeWorld((w) => ({ ...w, corrections: [...correctionsOf(w), ...read.corrections] }));
+      changeWorld((w) => ({ ...w, corrections: [...storedList(w), ...read.corrections] }));
       toast.success(translate("Importate {{n}} correzioni di {{name}}", { n: read.corrections.length, name: read.reviewer }));
     },
     [changeWorld],
@@ -54,7 +56,7 @@ export function useReviewTool(ctx: WorldToolsContext): WorldToolMount {
 
   const onApply = useCallback(
     (correction: Correction, decision: CorrectionDecision, text: string) => {
-      const drop = (w: WorldRecord): WorldRecord => ({ ...w, corrections: correctionsOf(w).filter((c) => c.id !== correction.id) });
+      const drop = (w: WorldRecord): WorldRecord => ({ ...w, corrections: storedList(w).filter((c) => !(isCorrection(c) && c.id === correction.id)) });
       if (decision === "accept") {
         // Read and changed in one step, on the world as it is at that moment.
         let failure: "missing" | "line" | null = null;
@@ -86,7 +88,8 @@ export function useReviewTool(ctx: WorldToolsContext): WorldToolMount {
 
   const corrections = correctionsOf(world);
   const count = corrections.length;
-  const color = typeof world.settings?.reviewColor === "string" ? world.settings.reviewColor : DEFAULT_REVIEW_COLOR;
+  const stored = world.settings?.reviewColor;
+  const color = typeof stored === "string" && /^#[0-9a-fA-F]{6}$/.test(stored) ? stored : DEFAULT_REVIEW_COLOR;
   const on = isOn("review");
   const title = translate("Correzioni ricevute");
   return {

@@ -167,7 +167,8 @@ describe("applying a correction", () => {
     ["deleting an item with a nested list keeps its nested items", mod({ lineIndex: 3, text: "unodue" }), "", RICH.replace("<li>uno<ul><li>due</li></ul></li>", "<li>due</li>")],
     ["an addition after a block is a paragraph", mod({ type: "add", lineIndex: 2, text: "Prima riga.", note: "Dopo." }), undefined, RICH.replace("<p>Prima riga.</p>", "<p>Prima riga.</p><p>Dopo.</p>")],
     ["an addition after an item is an item", mod({ type: "add", lineIndex: 5, text: "tre" }), "quattro", RICH.replace("<li>tre</li>", "<li>tre</li><li>quattro</li>")],
-    ["an addition whose line is gone keeps its place; past the end it comes last", mod({ type: "add", lineIndex: 40, text: "sparita" }), "fine", RICH + "<p>fine</p>"],
+    ["an addition whose line is gone keeps its stored place", mod({ type: "add", lineIndex: 2, text: "sparita" }), "dopo", RICH.replace("<p>Prima riga.</p>", "<p>Prima riga.</p><p>dopo</p>")],
+    ["an addition past the end comes last", mod({ type: "add", lineIndex: 40, text: "sparita" }), "fine", RICH + "<p>fine</p>"],
     ["a change whose line is gone fails", mod({ lineIndex: 2, text: "sparita" }), "x", "fail:line"],
     ["a change past the end fails", mod({ lineIndex: 40 }), "x", "fail:line"],
   ])("%s", (_name, correction, finalText, expected) => {

@@ -10,6 +10,8 @@ import { useGlossaryTool } from "../glossary/useGlossaryTool";
 import { useNamesTool } from "../names/useNamesTool";
 import { useReaderSiteTool } from "../publish/useReaderSiteTool";
 import { useStoryChecks } from "./useStoryChecks";
+import { useGoalsTool } from "./useGoalsTool";
+import { useCampaignTool } from "./useCampaignTool";
 import { useHelpTool } from "../help/useHelpTool";
 
 export type { WorldToolMount, WorldToolsContext };
@@ -23,6 +25,8 @@ const WORLD_TOOL_ENTRIES: ReadonlyArray<{ id: string; use: ToolHook }> = [
   { id: "names", use: useNamesTool },
   { id: "reader", use: useReaderSiteTool },
   { id: "storyChecks", use: useStoryChecks },
+  { id: "goals", use: useGoalsTool },
+  { id: "campaign", use: useCampaignTool },
   { id: "help", use: useHelpTool },
 ];
 

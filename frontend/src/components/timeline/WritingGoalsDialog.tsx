@@ -50,13 +50,11 @@ function bookLine(s: ReturnType<typeof goalStats>): string {
   const missing = formatCount(Math.max(0, s.target - s.done));
   if (s.done >= s.target) return translate("Obiettivo raggiunto.");
   if (s.upcoming && s.daysLeft > 0) {
-    return `${translate("Comincia il")} ${dayKeyDate(s.from)}: ${s.daysLeft} ${translate("giorni")}, ${translate("circa")} ${formatCount(s.perDay)} ${translate("parole al giorno")}.`;
+    return translate("Comincia il {{v1}}: {{v2}} giorni, circa {{v3}} parole al giorno.", { v1: dayKeyDate(s.from), v2: s.daysLeft, v3: formatCount(s.perDay) });
   }
-  if (s.daysLeft > 0) {
-    const rest = s.daysLeft === 1 ? translate("oggi è l'ultimo giorno") : `${s.daysLeft} ${translate("giorni")}, ${translate("circa")} ${formatCount(s.perDay)} ${translate("al giorno")}`;
-    return `${pct}% · ${translate("mancano")} ${missing} ${translate("parole")}: ${rest}.`;
-  }
-  return `${pct}% · ${translate("mancano")} ${missing} ${translate("parole")}.`;
+  if (s.daysLeft === 1) return translate("{{v1}}% · mancano {{v2}} parole: oggi è l'ultimo giorno.", { v1: pct, v2: missing });
+  if (s.daysLeft > 0) return translate("{{v1}}% · mancano {{v2}} parole: {{v3}} giorni, circa {{v4}} al giorno.", { v1: pct, v2: missing, v3: s.daysLeft, v4: formatCount(s.perDay) });
+  return translate("{{v1}}% · mancano {{v2}} parole.", { v1: pct, v2: missing });
 }
 
 export function WritingGoalsDialog({ open, onClose, writing, goals, total, onGoals, world, onOpenChapter }: WritingGoalsDialogProps) {
@@ -76,7 +74,7 @@ export function WritingGoalsDialog({ open, onClose, writing, goals, total, onGoa
   };
   const setField = (key: keyof Fields, value: string) => save({ ...fields, [key]: value });
 
-  const todaySub = s.daily > 0 ? `${translate("su")} ${formatCount(s.daily)}${s.reachedToday ? " ✓" : ""}` : translate("parole");
+  const todaySub = s.daily > 0 ? `${translate("su {{v1}}", { v1: formatCount(s.daily) })}${s.reachedToday ? " ✓" : ""}` : translate("parole");
   const pct = s.target > 0 ? Math.min(100, Math.max(0, Math.round((s.done / s.target) * 100))) : 0;
   return (
     <>
@@ -105,7 +103,7 @@ export function WritingGoalsDialog({ open, onClose, writing, goals, total, onGoa
             icon={<BookOpen size={14} />}
             label={translate("Nel mondo")}
             value={formatCount(s.total)}
-            sub={s.target > 0 && !s.from ? `${translate("su")} ${formatCount(s.target)}` : translate("parole in tutto")}
+            sub={s.target > 0 && !s.from ? translate("su {{v1}}", { v1: formatCount(s.target) }) : translate("parole in tutto")}
           />
         </div>
         {s.target > 0 ? (
@@ -113,7 +111,7 @@ export function WritingGoalsDialog({ open, onClose, writing, goals, total, onGoa
             <div className="goal-bar">
               <div className="goal-bar-fill" style={{ width: `${pct}%` }} />
             </div>
-            {s.from ? <div className="goal-book-line">{`${formatCount(s.done)} ${translate("parole nuove su")} ${formatCount(s.target)}, ${translate("dal")} ${dayKeyDate(s.from)}`}</div> : null}
+            {s.from ? <div className="goal-book-line">{translate("{{v1}} parole nuove su {{v2}}, dal {{v3}}", { v1: formatCount(s.done), v2: formatCount(s.target), v3: dayKeyDate(s.from) })}</div> : null}
             <div className="goal-book-line">{bookLine(s)}</div>
           </div>
         ) : null}
@@ -128,7 +126,7 @@ export function WritingGoalsDialog({ open, onClose, writing, goals, total, onGoa
         ) : null}
         <h3 className="goal-heading">
           {translate("Ultimi 30 giorni")}
-          {s.best > 0 ? ` · ${translate("record")}: ${formatCount(s.best)}` : ""}
+          {s.best > 0 ? ` · ${translate("record: {{v1}}", { v1: formatCount(s.best) })}` : ""}
         </h3>
         <GoalChart days={s.month} daily={s.daily} today={today} />
         <h3 className="goal-heading">{translate("I tuoi obiettivi")}</h3>
@@ -138,7 +136,7 @@ export function WritingGoalsDialog({ open, onClose, writing, goals, total, onGoa
             <input className="input" type="number" min={0} step={50} placeholder="—" data-testid="goals-daily-input" value={fields.daily} onChange={(e) => setField("daily", e.target.value)} />
           </label>
           <label className="goal-field">
-            <span>{fields.from ? `${translate("Parole nuove dal")} ${dayKeyDate(fields.from)}` : translate("Parole del libro")}</span>
+            <span>{fields.from ? translate("Parole nuove dal {{v1}}", { v1: dayKeyDate(fields.from) }) : translate("Parole del libro")}</span>
             <input className="input" type="number" min={0} step={1000} placeholder="—" data-testid="goals-total-input" value={fields.total} onChange={(e) => setField("total", e.target.value)} />
           </label>
           <label className="goal-field">

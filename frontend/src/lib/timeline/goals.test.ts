@@ -57,6 +57,14 @@ describe("counting a text's words", () => {
     expect(totalWords({ ...world, documents: [{ content: "<p>sei sette otto</p>" }] })).toBe(8);
     expect(wordCountCache.size).toBe(cached + 1);
   });
+
+  it("keeps every text of a world larger than the cache's usual size", () => {
+    const big = { documents: Array.from({ length: 3500 }, (_, i) => ({ content: `<p>parola ${i}</p>` })) };
+    wordCountCache.clear();
+    expect(totalWords(big)).toBe(7000);
+    expect(totalWords({ documents: [...big.documents, { content: "<p>una</p>" }] })).toBe(7001);
+    expect(wordCountCache.size).toBe(3501);
+  });
 });
 
 describe("day keys", () => {

@@ -37,10 +37,12 @@ export interface GoalStats {
 export const WRITING_DAYS_KEPT = 800;
 /** A record counted under today's word rule carries this mark. */
 const COUNTED_MARK = 2;
-const CACHE_LIMIT = 3000;
-
 /** Counts by whole HTML text, shared by every world of the page. */
 export const wordCountCache = new Map<string, number>();
+// Emptied when it passes this size. A world with more texts than that raises
+// it to twice its count, or every save would count the whole world afresh;
+// the keys are the world's own strings, so an entry costs no copy of a text.
+let cacheLimit = 3000;
 
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 export const isDayKey = (value: unknown): value is string => typeof value === "string" && DAY_KEY.test(value);
@@ -54,7 +56,7 @@ export function countHtmlWords(html: string | null | undefined): number {
     .replace(/&(?:nbsp|#160);/gi, " ")
     .replace(/&(?:[a-z][a-z0-9]*|#\d+|#x[0-9a-f]+);/gi, "x");
   const count = countTextWords(text);
-  if (wordCountCache.size > CACHE_LIMIT) wordCountCache.clear();
+  if (wordCountCache.size > cacheLimit) wordCountCache.clear();
   wordCountCache.set(html, count);
   return count;
 }
@@ -87,8 +89,10 @@ export function collectWorldTexts(world: unknown): string[] {
 }
 
 export function totalWords(world: unknown): number {
+  const texts = collectWorldTexts(world);
+  cacheLimit = Math.max(cacheLimit, texts.length * 2);
   let total = 0;
-  for (const html of collectWorldTexts(world)) total += countHtmlWords(html);
+  for (const html of texts) total += countHtmlWords(html);
   return total;
 }
 

@@ -152,7 +152,11 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
     api: worldsApi,
     saver,
     current: () => worldRef.current,
-    setWorld: setWorldWithoutSave,
+    // Another computer's words: counted at once, as this computer's are at each save.
+    setWorld: (next) => {
+      setWorldWithoutSave(next);
+      setWordTotal(totalWords(next));
+    },
     changeWorld,
     mergeBase,
     heldWriting: () => writingRef.current,

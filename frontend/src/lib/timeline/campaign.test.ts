@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { mulberry32 } from "../scripts/seeded";
 import {
+  cleanDie,
   exampleTable,
   fillRowRanges,
   MAX_TABLES_PER_ROLL,
@@ -28,6 +29,10 @@ describe("dice", () => {
   });
   it.each(["0d6", "101d6", "d1", "d1001", "2d6+12345", "abc", "", "1d"])("refuses %j", (text) => {
     expect(parseDice(text)).toBeNull();
+  });
+
+  it("keeps a die typed one character at a time only once it is dice", () => {
+    expect(["2", "2d", "2d6", " 2D6 "].map(cleanDie)).toEqual(["", "", "2d6", "2d6"]);
   });
 
   it("rolls 3d6+2 within 5..20 with three dice, and writes the canonical notation", () => {

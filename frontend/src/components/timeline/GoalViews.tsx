@@ -3,6 +3,7 @@
 import type { ReactNode } from "react";
 import { translate } from "../../i18n/translate";
 import { dayKeyDate, formatCount } from "../../lib/timeline/goals";
+import "./goals.css";
 
 /** Today's words against the daily goal, as a ring; without a goal it stays empty. */
 export function GoalRing({ value, goal, size = 22 }: { value: number; goal: number; size?: number }) {

@@ -9,7 +9,6 @@ import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 import { GoalChart, GoalStat } from "./GoalViews";
 import { PacingDialog } from "./PacingDialog";
-import "./goals.css";
 
 export interface WritingGoalsDialogProps {
   open: boolean;

@@ -26,6 +26,7 @@ import { coauthorsStretch } from "./coauthors.js";
 import { relationsTimeTest } from "./relations.js";
 import { consequencesTest, continuityTest, pacingTest, secretsTest } from "./storyChecks.js";
 import { campaignTest, rulesTest } from "./campaign.js";
+import { toolbarTest } from "./toolbar.js";
 import { templatesTest } from "./templates.js";
 import { timelineTest } from "./timeline.js";
 import { backupsTest, vaultTest } from "./vault.js";
@@ -44,6 +45,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   vaultTest,
   backupsTest,
   sourcesTest,
+  toolbarTest,
   assistant: assistantStretch,
   updates: updatesStretch,
   templatesTest,

@@ -162,7 +162,10 @@ export function normalizeQuests(world: unknown): Quest[] {
  *  the previous row (the die's smallest total for the first row); an unset
  *  `to` is its `from`. Rows without a die count from 1. */
 export function fillRowRanges(table: RandomTable): FilledRow[] {
-  const spec = parseDice(table.die);
+  return fillWith(table, parseDice(table.die));
+}
+
+function fillWith(table: RandomTable, spec: DiceSpec | null): FilledRow[] {
   let next = spec ? spec.n + spec.mod : 1;
   return table.rows.map((row) => {
     const from = row.from ?? next;
@@ -202,10 +205,10 @@ function rollOne(table: RandomTable | string, random: Random, depth: number, bud
   const found = typeof table === "string" ? lookup(table) : table;
   if (!found || found.rows.length === 0 || budget.left <= 0) return EMPTY_ROLL();
   budget.left--;
-  const filled = fillRowRanges(found);
+  const spec = parseDice(found.die);
+  const filled = fillWith(found, spec);
   let roll: DiceRoll | null;
   let index: number;
-  const spec = parseDice(found.die);
   if (spec) {
     roll = rollDice(spec, random)!;
     const total = roll.total;

@@ -62,37 +62,45 @@ export function countHtmlWords(html: string | null | undefined): number {
 }
 
 type Page = { text?: unknown; panels?: unknown; tabs?: unknown } | null | undefined;
+type Visit = (html: string) => void;
 
-function pageTexts(page: Page, out: string[]): void {
+function pageTexts(page: Page, visit: Visit): void {
   if (!page || typeof page !== "object") return;
-  if (typeof page.text === "string" && page.text) out.push(page.text);
+  if (typeof page.text === "string" && page.text) visit(page.text);
   const tabs = Array.isArray(page.panels) ? page.panels : Array.isArray(page.tabs) ? page.tabs : [];
   for (const tab of tabs) {
     if (!tab || typeof tab !== "object") continue;
     const { kind, content } = tab as { kind?: unknown; content?: unknown };
-    if ((kind === undefined || kind === null || kind === "text") && typeof content === "string" && content) out.push(content);
+    if ((kind === undefined || kind === null || kind === "text") && typeof content === "string" && content) visit(content);
   }
 }
 
-/** The texts whose words count: points' and mind-map nodes' pages, then the documents. */
-export function collectWorldTexts(world: unknown): string[] {
+/** Visits the texts whose words count: points' and mind-map nodes' pages, then the documents. */
+function eachWorldText(world: unknown, visit: Visit): void {
   const w = (world ?? {}) as { points?: unknown; mindmap?: { nodes?: unknown }; documents?: unknown };
-  const out: string[] = [];
-  for (const point of Array.isArray(w.points) ? w.points : []) pageTexts(point as Page, out);
+  for (const point of Array.isArray(w.points) ? w.points : []) pageTexts(point as Page, visit);
   const nodes = w.mindmap?.nodes;
-  for (const node of Array.isArray(nodes) ? nodes : []) pageTexts(node as Page, out);
+  for (const node of Array.isArray(nodes) ? nodes : []) pageTexts(node as Page, visit);
   for (const doc of Array.isArray(w.documents) ? w.documents : []) {
     const content = (doc as { content?: unknown } | null)?.content;
-    if (typeof content === "string" && content) out.push(content);
+    if (typeof content === "string" && content) visit(content);
   }
+}
+
+export function collectWorldTexts(world: unknown): string[] {
+  const out: string[] = [];
+  eachWorldText(world, (html) => out.push(html));
   return out;
 }
 
 export function totalWords(world: unknown): number {
-  const texts = collectWorldTexts(world);
-  cacheLimit = Math.max(cacheLimit, texts.length * 2);
   let total = 0;
-  for (const html of texts) total += countHtmlWords(html);
+  let texts = 0;
+  eachWorldText(world, (html) => {
+    texts++;
+    total += countHtmlWords(html);
+  });
+  cacheLimit = Math.max(cacheLimit, texts * 2);
   return total;
 }
 

@@ -225,6 +225,8 @@ export class EditorOps {
   }
 
   async insertPicture(file: File): Promise<void> {
+    // The caret as it is now: the selection change that would record it may not have been delivered yet.
+    this.surface.saveSelection();
     const kept = this.surface.savedRange?.cloneRange() ?? null;
     try {
       if (!this.host.savePicture) throw new Error("");

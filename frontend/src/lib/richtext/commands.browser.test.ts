@@ -306,4 +306,19 @@ describe("commands on the text and the page", () => {
     const sized = Array.from(r.area.querySelectorAll<HTMLElement>("span, font")).filter((el) => el.style.fontSize === "14pt");
     expect(sized.map((el) => el.textContent).join("")).toBe("scritto");
   });
+
+  it("puts a picture at the caret as it is when the file comes, even before the page hears of the move", async () => {
+    const r = rig(`<p>primo</p><p>secondo</p>`);
+    const [first, second] = Array.from(r.area.querySelectorAll("p"));
+    const ops = new EditorOps(new EditorSurface(r.area, { onChange: () => undefined }), {
+      notify: () => undefined,
+      savePicture: async () => "orvane-media://img/mappa.png",
+    });
+    select(first.firstChild as Text, 5, 5);
+    // Moved in the same task, so no selection change has reached the surface yet.
+    getSelection()!.collapse(second.firstChild, 7);
+    await ops.insertPicture(new File([new Uint8Array(4)], "mappa.png", { type: "image/png" }));
+    expect(second.querySelector("img")?.getAttribute("src")).toBe("orvane-media://img/mappa.png");
+    expect(first.querySelector("img")).toBeNull();
+  });
 });

@@ -1,5 +1,6 @@
 // The advanced editor's tools in the real program, as a new writer tries
-// them: a table of contents that F9 brings up to date, find and replace all,
+// them: a table of contents that F9 brings up to date, the ruler at two
+// zooms, find and replace all,
 // a recorded Bold macro, two columns, the accessibility check, reading
 // aloud, the chapter on disk equal to the editor, and autocorrect switched
 // off reaching the other pages.
@@ -93,6 +94,21 @@ describe("the advanced editor's ribbon", () => {
       await page.mouse.move(handle!.x + handle!.width / 2 + 38, handle!.y + handle!.height / 2, { steps: 4 });
       await page.mouse.up();
       await waitFor("indented by a centimetre", async () => (await editorHtml(page)).includes("margin-left: 1cm"));
+      // The whole drag is one undo step.
+      await page.keyboard.press("Control+z");
+      await waitFor("the drag undone at once", async () => !(await editorHtml(page)).includes("<p style="));
+      // At half the zoom the handle still follows the pointer: 38 pixels on screen are two centimetres.
+      for (let i = 0; i < 5; i++) await tid(page, "adv-ribbon").getByRole("button", { name: "Riduci", exact: true }).click();
+      await caretAt(page, "Il drago sogna.");
+      const small = await tid(page, "adv-ruler-left").boundingBox();
+      await page.mouse.move(small!.x + small!.width / 2, small!.y + small!.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(small!.x + small!.width / 2 + 38, small!.y + small!.height / 2, { steps: 4 });
+      await page.mouse.up();
+      await waitFor("indented by two centimetres", async () => (await editorHtml(page)).includes("margin-left: 2cm"));
+      const moved = await tid(page, "adv-ruler-left").boundingBox();
+      expect(Math.abs(moved!.x - small!.x - 38)).toBeLessThan(2);
+      for (let i = 0; i < 5; i++) await tid(page, "adv-ribbon").getByRole("button", { name: "Ingrandisci", exact: true }).click();
 
       // Find and "Sostituisci tutto".
       await page.keyboard.press("Control+h");

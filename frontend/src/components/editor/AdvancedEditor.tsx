@@ -483,9 +483,10 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
                 onChange={(property, value) => {
                   const block = currentBlock;
                   if (block && ops.area.contains(block) && block.style.getPropertyValue(property) !== value) {
-                    ops.surface.directEdit(() => block.style.setProperty(property, value));
+                    ops.surface.gestureEdit(() => block.style.setProperty(property, value));
                   }
                 }}
+                onDragEnd={() => ops.surface.endGesture()}
               />
             </div>
           ) : null}

@@ -1,6 +1,6 @@
 // The advanced editor's tools in the real program, as a new writer tries
 // them: a table of contents that F9 brings up to date, the ruler at two
-// zooms, find and replace all,
+// zooms, find and replace all, the picture dialog undone in one step,
 // a recorded Bold macro, two columns, the accessibility check, reading
 // aloud, the chapter on disk equal to the editor, and autocorrect switched
 // off reaching the other pages.
@@ -152,6 +152,20 @@ describe("the advanced editor's ribbon", () => {
       expect(await tid(page, "adv-a11y-issue").allInnerTexts()).toContain("Immagine senza testo alternativo (descrizione)");
       await page.keyboard.press("Escape");
       await waitFor("closed", async () => !(await tid(page, "adv-a11y-dialog").count()));
+
+      // The picture dialog's changes, each shown at once, go back with one undo.
+      const pictureStyle = () => page.evaluate(() => document.querySelector('[data-testid="adv-editor"] img')!.getAttribute("style"));
+      const plain = await pictureStyle();
+      await tid(page, "adv-editor").locator("img").click();
+      await tid(page, "adv-image-options").click();
+      await tid(page, "adv-img-alt").pressSequentially("Il porto", { delay: 10 });
+      await tid(page, "adv-img-color").selectOption("gray");
+      await waitFor("grey at once", async () => (await pictureStyle())!.includes("grayscale"));
+      await tid(page, "adv-img-ok").click();
+      await caretAt(page, "Fine.");
+      await page.keyboard.press("Control+z");
+      await waitFor("the dialog's changes undone at once", async () => (await pictureStyle()) === plain);
+      expect(await tid(page, "adv-editor").locator("img").getAttribute("alt")).toBeNull();
 
       // Reading aloud: the voice starts where the platform has voices, else the notice.
       const voices = await page.evaluate(

@@ -261,6 +261,23 @@ describe("commands on the text and the page", () => {
     expect(readPageSetup(r.area).columns).toBe(2);
   });
 
+  it("makes what the page setup dialog changed while open one undo step", () => {
+    const r = rig("<p>x</p>");
+    r.commands.runCommand("cols-2");
+    let setup = readPageSetup(r.area);
+    for (const header of ["L", "Le", "Le cronache"]) {
+      setup = { ...setup, header };
+      r.ops.setPageSetup(setup, true);
+    }
+    r.ops.setPageSetup({ ...setup, pageNumbers: "bottom-center" }, true);
+    r.ops.surface.endGesture();
+    expect(readPageSetup(r.area)).toMatchObject({ columns: 2, header: "Le cronache", pageNumbers: "bottom-center" });
+    r.ops.surface.undo();
+    expect(readPageSetup(r.area)).toMatchObject({ columns: 2, header: "" });
+    r.ops.surface.redo();
+    expect(readPageSetup(r.area).header).toBe("Le cronache");
+  });
+
   it("sets a list's start from a number and ignores anything else", async () => {
     const r = rig("<ol><li>uno</li></ol>", ["7", "abc"]);
     select(r.area.querySelector("li")!.firstChild!, 1);

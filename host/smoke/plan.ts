@@ -48,6 +48,7 @@ export const STRETCH_FORMS: readonly QuickForm[] = ["atlas"];
 export const HANDED_ON: Readonly<Record<string, string>> = {
   backupsTest: "vaultTest",
   scriptExport: "scriptTest",
+  editorReferences: "worldDates",
   atlasGenerator: "atlasMaps",
   atlasDrawing: "atlasGenerator",
   atlasZones: "atlasDrawing",

@@ -37,10 +37,11 @@ const styleIs = (s: string) => `((${byHandle("city-preview")} || { getAttribute:
 const plan = (expr: string) => `(() => { const plan = window.__orvaneCityPlan; if (!plan) return undefined; return (${expr}); })()`;
 const centre = (poly: number[][]): [number, number] => [poly.reduce((s, p) => s + p[0], 0) / poly.length, poly.reduce((s, p) => s + p[1], 0) / poly.length];
 
-export async function atlasCities(h: Harness, input?: unknown): Promise<CitiesWorld> {
+/** The plans: one from the map menu, edited and reopened, and one from a capital's pin. */
+export async function cityPlans(h: Harness, input?: unknown): Promise<CitiesWorld> {
   const from = input as ZonesWorld | undefined;
   if (!from?.worldId) throw new Error("the city plan stretch needs the world of the atlas stretches before it");
-  const { setVal, answer, centreOf, canvasAt, tap, key, atlas } = atlasHelpers(h);
+  const { setVal, answer, centreOf, tap, key, atlas } = atlasHelpers(h);
   const maps = (): Record<string, any>[] => atlas(from.worldId).maps ?? [];
   const tone = async () => JSON.stringify(await h.js(previewTone));
 
@@ -195,21 +196,48 @@ export async function atlasCities(h: Harness, input?: unknown): Promise<CitiesWo
   h.check("Città: the new plan is linked to the pin and opened, with the way back", linked);
   await h.wait(600);
   await h.shot("62i-city-from-pin");
+  return { ...from, cityMapId, pinPlanId };
+}
+
+/** The atlas's city stretch: the plans, then the inside of an inn on the plan made from the capital's pin. */
+export async function atlasCities(h: Harness, input?: unknown): Promise<CitiesWorld> {
+  const world = await cityPlans(h, input);
+  await buildingInteriors(h, world);
+  return world;
+}
+
+/**
+ * An inn on the shown town plan: its pin (placed here, or the one named) opens
+ * the interior window; the inn is made with a cellar and a floor above, one
+ * map per floor, then made again with a second floor.
+ */
+export async function buildingInteriors(h: Harness, world: { worldId: string; pinPlanId: string }, innPinId?: string): Promise<void> {
+  const { setVal, centreOf, canvasAt, tap, atlas } = atlasHelpers(h);
+  const { pinPlanId } = world;
+  const maps = (): Record<string, any>[] => atlas(world.worldId).maps ?? [];
 
   // 7. An inn on the new plan.
-  await h.click("atlas-tool-pin");
-  await tap(await canvasAt(0.5, 0.55));
-  await h.waitFor(present("atlas-pin-editor"));
-  await setVal("atlas-pin-name", "Locanda del Gufo");
-  await h.click("atlas-pin-save");
   let innPin: Record<string, any> | undefined;
-  await h.diskWait(() => {
+  if (innPinId) {
     innPin = maps()
       .find((m) => m.id === pinPlanId)
-      ?.pins?.find((p: Record<string, any>) => p.label === "Locanda del Gufo");
-    return !!innPin;
-  }, 8000);
-  await h.click("atlas-tool-move");
+      ?.pins?.find((p: Record<string, any>) => p.id === innPinId);
+    await h.waitFor(present(`atlas-pin-${innPinId}`), 5000);
+    await tap(await centreOf(`atlas-pin-${innPinId}`));
+  } else {
+    await h.click("atlas-tool-pin");
+    await tap(await canvasAt(0.5, 0.55));
+    await h.waitFor(present("atlas-pin-editor"));
+    await setVal("atlas-pin-name", "Locanda del Gufo");
+    await h.click("atlas-pin-save");
+    await h.diskWait(() => {
+      innPin = maps()
+        .find((m) => m.id === pinPlanId)
+        ?.pins?.find((p: Record<string, any>) => p.label === "Locanda del Gufo");
+      return !!innPin;
+    }, 8000);
+    await h.click("atlas-tool-move");
+  }
   const inside = await h.waitFor(present("atlas-pin-make-interior"), 4000);
   h.check("Interni: a pin on a town plan offers the inside of its building", inside);
   if (inside) await h.click("atlas-pin-make-interior");
@@ -273,5 +301,4 @@ export async function atlasCities(h: Harness, input?: unknown): Promise<CitiesWo
     "Interni: «Modifica l'interno» adds a floor and joins it with the stairs",
     await h.diskWait(() => innMaps().length === 4 && leadsTo(atLevel(1), atLevel(2)) && leadsTo(atLevel(2), atLevel(1)), 25000),
   );
-  return { ...from, cityMapId, pinPlanId };
 }

@@ -2,7 +2,7 @@
 // middle, and whole arrangements (pews, tombs, cells, a cloister garden),
 // all drawn from the floor's details stream so a room always gets the same.
 import type { Random } from "../mapgen/random";
-import { cellAt, halfKey, round, seededShuffle, type FloorGrid, type FurnitureItem, type Rect, type Side } from "./plan";
+import { halfKey, round, seededShuffle, type FloorGrid, type FurnitureItem, type Rect, type Side } from "./plan";
 
 const E = 0.000001;
 
@@ -168,7 +168,10 @@ export function placeFurniture(F: FloorGrid, room: { id: number; kind: string },
     }
   }
   if (!n) return;
-  const mine = (cx: number, cy: number) => cellAt(F, cx, cy) === id;
+  const W = F.W;
+  const H = F.H;
+  const grid = F.grid;
+  const mine = (cx: number, cy: number) => cx >= 0 && cy >= 0 && cx < W && cy < H && grid[cy * W + cx] === id;
   const free = (r: Rect): boolean => {
     const hx0 = Math.floor(2 * r.x + E);
     const hx1 = Math.ceil(2 * (r.x + r.w) - E);
@@ -217,15 +220,21 @@ export function placeFurniture(F: FloorGrid, room: { id: number; kind: string },
       }
     }
   };
+  // The places along the walls, in scan order, kept per size: the shuffle's draws are taken anew each time.
+  const scanned = new Map<string, Candidate[]>();
   const wallCandidates = (L: number, D: number, g = 0): Candidate[] => {
+    const key = `${L},${D},${g}`;
+    const known = scanned.get(key);
+    if (known) return seededShuffle(known, random);
     const list: Candidate[] = [];
     for (const side of ["n", "s", "w", "e"] as const) {
-      for (let j = 2 * y0; j <= 2 * y1; j++) {
-        for (let i = 2 * x0; i <= 2 * x1; i++) {
+      const across = side === "n" || side === "s";
+      // The wall line is a whole number: even half rows for the north and south walls, even half columns for the others.
+      for (let j = 2 * y0; j <= 2 * y1; j += across ? 2 : 1) {
+        for (let i = 2 * x0; i <= 2 * x1; i += across ? 1 : 2) {
           const px = i / 2;
           const py = j / 2;
-          if (side === "n" || side === "s") {
-            if (j % 2) continue;
+          if (across) {
             const rowY = side === "n" ? Math.floor(py) : Math.ceil(py) - 1;
             const beyond = side === "n" ? rowY - 1 : rowY + 1;
             let ok = true;
@@ -234,7 +243,6 @@ export function placeFurniture(F: FloorGrid, room: { id: number; kind: string },
             if (side === "n") list.push({ x: px, y: py + g, w: L, h: D, side, strip: g > 0 ? { x: px, y: py, w: L, h: g } : null });
             else list.push({ x: px, y: py - D - g, w: L, h: D, side, strip: g > 0 ? { x: px, y: py - g, w: L, h: g } : null });
           } else {
-            if (i % 2) continue;
             const col = side === "w" ? Math.floor(px) : Math.ceil(px) - 1;
             const beyond = side === "w" ? col - 1 : col + 1;
             let ok = true;
@@ -246,6 +254,7 @@ export function placeFurniture(F: FloorGrid, room: { id: number; kind: string },
         }
       }
     }
+    scanned.set(key, list);
     return seededShuffle(list, random);
   };
   const inCorner = (c: Rect): boolean => {

@@ -56,15 +56,22 @@ export function drawInteriorFloor(g: Surface, plan: BuildingPlan, level: number,
   // 1–2. Paper and speckles.
   g.fillStyle = INTERIOR_PAPER;
   g.fillRect(0, 0, width, height);
+  // Thousands of specks: gathered into one path per colour, filled once each.
   const speckles = round((width * height) / 420);
+  const dark = new Path2D();
+  const light = new Path2D();
   for (let k = 0; k < speckles; k++) {
-    g.fillStyle = random() < 0.5 ? "rgba(90,70,40,0.06)" : "rgba(255,255,255,0.10)";
+    const into = random() < 0.5 ? dark : light;
     const x = random() * width;
     const y = random() * height;
     const w = p * (0.8 + random());
     const h = p * (0.8 + random());
-    g.fillRect(x, y, w, h);
+    into.rect(x, y, w, h);
   }
+  g.fillStyle = "rgba(90,70,40,0.06)";
+  g.fill(dark);
+  g.fillStyle = "rgba(255,255,255,0.10)";
+  g.fill(light);
 
   // 3. The ground around an underground floor.
   if (floor.underground) {

@@ -49,6 +49,13 @@ export function drawInteriorFloor(g: Surface, plan: BuildingPlan, level: number,
     for (const [x, y] of cells) g.rect(ox + x * r, oy + y * r, r + 0.5, r + 0.5);
   };
   const texture = (key: string, angle = 0) => paintedTexture(g, assets!, key, r, ox, oy, angle);
+  // A round floor is the whole disc inside its wall: the cells alone leave gaps against the ring.
+  const disc = (grow = 0) => {
+    const c = floor.circle!;
+    g.beginPath();
+    g.arc(ox + c.cx * r, oy + c.cy * r, c.r * r + grow, 0, Math.PI * 2);
+  };
+  const roomPath = (cells: ReadonlyArray<readonly [number, number]>) => (floor.circle ? disc() : cellPath(cells));
   g.save();
   g.lineJoin = "round";
   g.lineCap = "round";
@@ -112,7 +119,7 @@ export function drawInteriorFloor(g: Surface, plan: BuildingPlan, level: number,
     g.clip();
   }
   for (const room of floor.rooms) {
-    cellPath(room.cells);
+    roomPath(room.cells);
     if (assets) {
       g.fillStyle = texture(paintedFloorTexture(room.kind));
       g.fill();
@@ -183,7 +190,7 @@ export function drawInteriorFloor(g: Surface, plan: BuildingPlan, level: number,
   }
   if (plan.params.grid !== false) {
     g.save();
-    cellPath(floor.rooms.flatMap((room) => room.cells));
+    roomPath(floor.rooms.flatMap((room) => room.cells));
     g.clip();
     g.strokeStyle = assets ? "rgba(25,18,10,0.2)" : "rgba(45,37,28,0.16)";
     g.lineWidth = 0.6 * p;
@@ -203,6 +210,13 @@ export function drawInteriorFloor(g: Surface, plan: BuildingPlan, level: number,
 
   // 6. Furniture, rugs first.
   const items = [...floor.furniture.filter((f) => f.kind === "rug"), ...floor.furniture.filter((f) => f.kind !== "rug")];
+  const D = OUTER[plan.type] ?? 0.32;
+  g.save();
+  if (floor.circle) {
+    // Pieces against the stepped cells stay inside the round wall.
+    disc((D * r) / 2);
+    g.clip();
+  }
   for (const item of items) {
     const x = ox + item.x * r;
     const y = oy + item.y * r;
@@ -216,6 +230,7 @@ export function drawInteriorFloor(g: Surface, plan: BuildingPlan, level: number,
     }
     drawInkFurniture(g, item, x, y, w, h, r, p, random);
   }
+  g.restore();
 
   // 7. Stairs.
   if (floor.stairs) {
@@ -224,7 +239,6 @@ export function drawInteriorFloor(g: Surface, plan: BuildingPlan, level: number,
   }
 
   // 8–10. Walls, windows and the cloister's columns.
-  const D = OUTER[plan.type] ?? 0.32;
   const isDoor = (e: GridEdge) => floor.doors.some((d) => sameEdge(d, e));
   const outer = (e: GridEdge) => e.a < 0 || e.b < 0 || kindOf.get(e.a) === "court" || kindOf.get(e.b) === "court";
   if (!floor.circle) {

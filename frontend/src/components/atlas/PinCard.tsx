@@ -44,7 +44,7 @@ export function PinCard({ pin, accent, targets, at, canvas, canOpenItems, onClos
     <div className="atlas-card" data-testid="atlas-pin-card" data-frame="window" data-atlas-overlay="" data-link={linkKey(link)} style={place}>
       <div className="atlas-card-head">
         {marker ? (
-          <button type="button" className="w-icon-btn" data-testid="atlas-pin-marker-action" title={markerTitle} onClick={marker}>
+          <button type="button" className="w-icon-btn" data-testid="atlas-pin-card-icon" title={markerTitle} onClick={marker}>
             <PinMarker pin={pin} accent={accent} size={26} />
           </button>
         ) : (

@@ -3,14 +3,14 @@ import { describe, expect, it } from "vitest";
 import { mulberry32 } from "../mapgen/random";
 import { placeFurniture } from "./furniture";
 import { generateInterior } from "./generate";
-import { addRoom, newFloorGrid, type FurnitureItem } from "./plan";
+import { addRoom, HalfCells, newFloorGrid, type FurnitureItem } from "./plan";
 
 /** One room alone on a floor, furnished from a fixed stream. */
 function furnish(kind: string, W: number, H: number, seed = 5): FurnitureItem[] {
   const F = newFloorGrid(W, H);
   addRoom(F, kind, [{ x: 0, y: 0, w: W, h: H }]);
   const out: FurnitureItem[] = [];
-  placeFurniture(F, F.rooms[0], mulberry32(seed), new Set(), out);
+  placeFurniture(F, F.rooms[0], mulberry32(seed), new HalfCells(W, H), out);
   return out;
 }
 const overlap = (a: FurnitureItem, b: FurnitureItem) => a.x < b.x + b.w - 1e-9 && b.x < a.x + a.w - 1e-9 && a.y < b.y + b.h - 1e-9 && b.y < a.y + a.h - 1e-9;

@@ -2,7 +2,7 @@
 // middle, and whole arrangements (pews, tombs, cells, a cloister garden),
 // all drawn from the floor's details stream so a room always gets the same.
 import type { Random } from "../mapgen/random";
-import { halfKey, round, seededShuffle, type FloorGrid, type FurnitureItem, type Rect, type Side } from "./plan";
+import { round, seededShuffle, type FloorGrid, type HalfCells, type FurnitureItem, type Rect, type Side } from "./plan";
 
 const E = 0.000001;
 
@@ -150,7 +150,7 @@ const CENTER_OFFSETS: ReadonlyArray<readonly [number, number]> = [
 const CHAIR = 0.55;
 
 /** The room's pieces appended to the list, their half cells taken in the floor's occupancy. */
-export function placeFurniture(F: FloorGrid, room: { id: number; kind: string }, random: Random, occupied: Set<number>, out: FurnitureItem[]): void {
+export function placeFurniture(F: FloorGrid, room: { id: number; kind: string }, random: Random, occupied: HalfCells, out: FurnitureItem[]): void {
   const id = room.id;
   let x0 = Infinity;
   let y0 = Infinity;
@@ -179,7 +179,7 @@ export function placeFurniture(F: FloorGrid, room: { id: number; kind: string },
     const hy1 = Math.ceil(2 * (r.y + r.h) - E);
     for (let hy = hy0; hy < hy1; hy++) {
       for (let hx = hx0; hx < hx1; hx++) {
-        if (!mine(Math.floor(hx / 2), Math.floor(hy / 2)) || occupied.has(halfKey(hx, hy))) return false;
+        if (!mine(Math.floor(hx / 2), Math.floor(hy / 2)) || occupied.has(hx, hy)) return false;
       }
     }
     return true;
@@ -187,7 +187,7 @@ export function placeFurniture(F: FloorGrid, room: { id: number; kind: string },
   const occupy = (r: Rect) => {
     const hx1 = Math.ceil(2 * (r.x + r.w) - E);
     const hy1 = Math.ceil(2 * (r.y + r.h) - E);
-    for (let hy = Math.floor(2 * r.y + E); hy < hy1; hy++) for (let hx = Math.floor(2 * r.x + E); hx < hx1; hx++) occupied.add(halfKey(hx, hy));
+    for (let hy = Math.floor(2 * r.y + E); hy < hy1; hy++) for (let hx = Math.floor(2 * r.x + E); hx < hx1; hx++) occupied.add(hx, hy);
   };
   const place = (kind: string, r: Rect, side: Side | null, garden = false) => {
     const item: FurnitureItem = { kind, x: r.x, y: r.y, w: r.w, h: r.h, side, room: id };

@@ -10,7 +10,7 @@ import {
   cellAt,
   edgeCells,
   gridEdges,
-  halfKey,
+  HalfCells,
   isOpenPair,
   newFloorGrid,
   roomCells,
@@ -448,13 +448,13 @@ export function generateInterior(input: unknown): BuildingPlan {
         }
       }
     }
-    const occupied = new Set<number>();
+    const occupied = new HalfCells(W, H);
     const take = (x: number, y: number) => {
-      for (let j = 0; j < 2; j++) for (let i = 0; i < 2; i++) occupied.add(halfKey(2 * x + i, 2 * y + j));
+      for (let j = 0; j < 2; j++) for (let i = 0; i < 2; i++) occupied.add(2 * x + i, 2 * y + j);
     };
     for (const i of stairCells) take(i % W, Math.floor(i / W));
     if (rect && tower) {
-      for (let hy = Math.floor(2 * rect.y); hy < Math.ceil(2 * (rect.y + rect.h)); hy++) for (let hx = Math.floor(2 * rect.x); hx < Math.ceil(2 * (rect.x + rect.w)); hx++) occupied.add(halfKey(hx, hy));
+      for (let hy = Math.floor(2 * rect.y); hy < Math.ceil(2 * (rect.y + rect.h)); hy++) for (let hx = Math.floor(2 * rect.x); hx < Math.ceil(2 * (rect.x + rect.w)); hx++) occupied.add(hx, hy);
     }
     for (const d of doors) {
       for (const [x, y] of edgeCells(d)) take(x, y);
@@ -465,7 +465,7 @@ export function generateInterior(input: unknown): BuildingPlan {
     }
     if (F.circle) {
       const r = F.circle.r;
-      for (let hy = 2 * (H - 2); hy < 2 * H; hy++) for (let hx = 2 * (r - 1); hx < 2 * (r + 1); hx++) occupied.add(halfKey(hx, hy));
+      for (let hy = 2 * (H - 2); hy < 2 * H; hy++) for (let hx = 2 * (r - 1); hx < 2 * (r + 1); hx++) occupied.add(hx, hy);
     }
     const furniture: FurnitureItem[] = [];
     for (const room of F.rooms) placeFurniture(F, room, random, occupied, furniture);
@@ -478,7 +478,7 @@ export function generateInterior(input: unknown): BuildingPlan {
       let label: [number, number] = [mx, my];
       let dist = Infinity;
       for (const [x, y] of cells) {
-        if (occupied.has(halfKey(2 * x, 2 * y)) || occupied.has(halfKey(2 * x + 1, 2 * y + 1))) continue;
+        if (occupied.has(2 * x, 2 * y) || occupied.has(2 * x + 1, 2 * y + 1)) continue;
         const d = Math.hypot(x + 0.5 - mx, y + 0.5 - my);
         if (d < dist) {
           dist = d;

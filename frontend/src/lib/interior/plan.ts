@@ -196,5 +196,20 @@ export function seededShuffle<T>(list: readonly T[], random: Random): T[] {
   return out;
 }
 
-/** Half cells as one number; the offset keeps slightly negative positions apart. */
-export const halfKey = (hx: number, hy: number): number => (hy + 64) * 4096 + (hx + 64);
+/** The half cells of a floor that something stands on; positions off the floor are never taken. */
+export class HalfCells {
+  private readonly taken: Uint8Array;
+  private readonly w: number;
+  private readonly h: number;
+  constructor(W: number, H: number) {
+    this.w = 2 * W;
+    this.h = 2 * H;
+    this.taken = new Uint8Array(this.w * this.h);
+  }
+  has(hx: number, hy: number): boolean {
+    return hx >= 0 && hy >= 0 && hx < this.w && hy < this.h && this.taken[hy * this.w + hx] === 1;
+  }
+  add(hx: number, hy: number): void {
+    if (hx >= 0 && hy >= 0 && hx < this.w && hy < this.h) this.taken[hy * this.w + hx] = 1;
+  }
+}

@@ -1,4 +1,4 @@
-import { spawnSync } from "node:child_process";
+import { execFile } from "node:child_process";
 import http from "node:http";
 import net from "node:net";
 import { PassThrough } from "node:stream";
@@ -421,7 +421,10 @@ describe("link server", () => {
     needVerifier(t, "python3-websockets");
     const s = await started();
     const script = `import asyncio, websockets\nasync def main():\n  async with websockets.connect("${s.url}") as ws:\n    print(await ws.recv())\nasyncio.run(main())\n`;
-    const run = spawnSync("/usr/bin/python3", ["-c", script], { encoding: "utf8", timeout: 20_000 });
+    // Not spawnSync: the server answers on this very event loop.
+    const run = await new Promise<{ stdout: string; stderr: string }>((resolve) =>
+      execFile("/usr/bin/python3", ["-c", script], { encoding: "utf8", timeout: 20_000 }, (_e, stdout, stderr) => resolve({ stdout, stderr })),
+    );
     expect(run.stderr).toBe("");
     expect(JSON.parse(run.stdout)).toMatchObject({ t: "hi", v: 1 });
   });

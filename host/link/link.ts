@@ -52,6 +52,8 @@ export interface LinkOptions {
   /** Clock, proof wait and interface list, replaceable in tests. */
   now?: () => number;
   pairWaitMs?: number;
+  /** The page address whose sockets are let in besides native clients (the app's own by default). */
+  appUrl?: string;
   interfaces?: () => NodeJS.Dict<os.NetworkInterfaceInfo[]>;
 }
 
@@ -124,6 +126,7 @@ export function createLink(options: LinkOptions = {}): Link {
   const now = options.now ?? Date.now;
   const interfaces = options.interfaces ?? os.networkInterfaces;
   const pairWait = options.pairWaitMs ?? PAIR_WAIT_MS;
+  const appUrl = options.appUrl ?? APP_URL;
 
   let server: http.Server | null = null;
   let port: number | null = null;
@@ -330,7 +333,7 @@ export function createLink(options: LinkOptions = {}): Link {
       !/websocket/i.test(String(req.headers.upgrade ?? "")) ||
       typeof key !== "string" ||
       // A web page on this computer or the home network sends its origin; the tablet's app sends none.
-      (origin !== undefined && !isAppUrl(origin, APP_URL)) ||
+      (origin !== undefined && !isAppUrl(origin, appUrl)) ||
       (locked !== undefined && now() < locked.until)
     ) {
       return refuse(socket, "403 Forbidden");

@@ -469,7 +469,10 @@ export function AtelierEditor(props: AtelierEditorProps) {
     swapColours,
     copyName,
     dialogOpen: () => !!document.querySelector("[role=dialog]"),
-    live: tablet.live(),
+    // Read at each stroke: the guest's mirror is attached after the render that loaded the sheet.
+    get live() {
+      return tablet.live();
+    },
   };
   const input = useRef(editorState);
   // The handlers read the editor as it is at each event; the transform box

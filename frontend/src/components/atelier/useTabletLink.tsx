@@ -3,7 +3,7 @@
 // or the editor closes. For a guest (the tablet joined to a computer): the
 // mirror given from the start, attached once the document is ready; the end
 // of the connection closes the editor.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { toast } from "sonner";
 import { Tablet } from "lucide-react";
 import type { LinkStatus } from "../../../../host/shared/channels";
@@ -100,8 +100,9 @@ export function useTabletLink({ doc, loaded, guest, drawingName, close }: Tablet
   // The editor closing ends the link.
   useEffect(() => drop, [drop]);
 
-  // A guest paints through its mirror from the first stroke; the end of the connection closes the editor.
-  useEffect(() => {
+  // A guest paints through its mirror from the first stroke (attached before any
+  // pointer event can reach the sheet); the end of the connection closes the editor.
+  useLayoutEffect(() => {
     if (!guest || !doc || !loaded) return;
     guest.attach(doc);
     const connection = guest.connection;
@@ -118,7 +119,8 @@ export function useTabletLink({ doc, loaded, guest, drawingName, close }: Tablet
     };
   }, [guest, doc, loaded]);
 
-  const live = useCallback(() => guest ?? mirror.current, [guest]);
+  // Strokes go out only through a mirror that watches the document, so their pixels follow them.
+  const live = useCallback(() => (guest ? (guest.doc ? guest : null) : mirror.current), [guest]);
   const offered = !guest && !!getBridge()?.link;
   const connected = !!info?.listening && !!info.connected;
   const button = offered ? (

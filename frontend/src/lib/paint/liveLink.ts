@@ -11,7 +11,7 @@
 // provides (`joinHost`).
 
 import { translate } from "../../i18n/translate";
-import { deriveKey, linkUrl, normCode, seal, unseal, LINK_VERSION, MAX_SEALED_TEXT } from "../../../../host/shared/linkProto";
+import { b64ToBytes, deriveKey, linkUrl, normCode, seal, unseal, LINK_VERSION, MAX_SEALED_TEXT } from "../../../../host/shared/linkProto";
 import type { OrvaneApi } from "../../../../host/shared/bridgeApi";
 import type { LinkInfo, LinkMessage, LinkStatus } from "../../../../host/shared/channels";
 import { getBridge } from "../storage/api";
@@ -367,9 +367,9 @@ async function blobToBase64(blob: Blob): Promise<string> {
   return url.slice(url.indexOf(",") + 1);
 }
 
-async function pictureOf(png: string): Promise<ImageBitmap> {
-  const res = await fetch(`data:image/png;base64,${png}`);
-  return createImageBitmap(await res.blob());
+/** Decoded from the bytes themselves: the page's policy lets no data address be fetched. */
+function pictureOf(png: string): Promise<ImageBitmap> {
+  return createImageBitmap(new Blob([b64ToBytes(png)], { type: "image/png" }));
 }
 
 export class LiveLink {

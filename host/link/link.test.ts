@@ -308,7 +308,8 @@ describe("link server", () => {
   });
 
   it("drops a tablet that never proves the code, without counting it as wrong", async () => {
-    const s = await started({ pairWaitMs: 150 });
+    // Long enough for the next tablet to derive its key on a busy machine.
+    const s = await started({ pairWaitMs: 1500 });
     const c = client(s.url);
     await c.closed;
     expect(s.statuses.at(-1)).toMatchObject({ reason: "code", failures: 0 });

@@ -26,7 +26,12 @@ function randomBytes(n: number): Uint8Array<ArrayBuffer> {
   return globalThis.crypto.getRandomValues(new Uint8Array(n));
 }
 
+/** Node's own base64, many times faster than `btoa` on large messages; absent in a page. */
+type NodeBuffer = { from(data: Uint8Array | string, encoding?: string): Uint8Array & { toString(encoding: string): string } };
+const nodeBuffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
+
 export function bytesToB64(bytes: Uint8Array): string {
+  if (nodeBuffer) return nodeBuffer.from(bytes.buffer instanceof ArrayBuffer ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) : bytes).toString("base64");
   // In pieces: a single call with millions of arguments overflows the stack.
   let text = "";
   for (let i = 0; i < bytes.length; i += 32_768) {
@@ -36,6 +41,12 @@ export function bytesToB64(bytes: Uint8Array): string {
 }
 
 export function b64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+  if (nodeBuffer) {
+    // Strict like `atob`: anything but the base64 alphabet and its padding is refused.
+    if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 === 1) throw new Error("bad base64");
+    const decoded = nodeBuffer.from(text, "base64");
+    return new Uint8Array(decoded);
+  }
   const binary = atob(text);
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);

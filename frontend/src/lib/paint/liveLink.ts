@@ -375,6 +375,9 @@ function pictureOf(png: string): Promise<ImageBitmap> {
 export class LiveLink {
   doc: PaintDocument | null = null;
   private queue: Promise<unknown> = Promise.resolve();
+  /** The message made last, and the last two sends queued. */
+  private prepared: Promise<unknown> = Promise.resolve();
+  private sends: Promise<unknown>[] = [Promise.resolve(), Promise.resolve()];
   private applying: Promise<unknown> = Promise.resolve();
   private held: LinkMessage[] = [];
   private brushes = new Map<string, BrushRecord>();
@@ -404,14 +407,24 @@ export class LiveLink {
     this.held = [];
   }
 
-  /** Queued after every earlier message; a failing send does not stop the ones behind it. */
+  /** Queued after every earlier message; a failing send does not stop the ones behind it.
+   *  A message that is made when its turn comes (a band's PNG) is made while the one
+   *  before it travels, never further ahead, so at most two bands are held at once. */
   send(message: LinkMessage | (() => Promise<LinkMessage | null>)): Promise<unknown> {
-    const next = this.queue.then(async () => {
-      const m = typeof message === "function" ? await message() : message;
-      if (m) await this.connection.send(m);
-    });
-    this.queue = next.catch(() => {});
-    return this.queue;
+    const ready = Promise.all([this.prepared, this.sends[0]]).then(() => (typeof message === "function" ? message() : message));
+    this.prepared = ready.then(
+      () => undefined,
+      () => undefined,
+    );
+    const sent = this.queue
+      .then(async () => {
+        const m = await ready;
+        if (m) await this.connection.send(m);
+      })
+      .catch(() => {});
+    this.queue = sent;
+    this.sends = [this.sends[1], sent];
+    return sent;
   }
 
   sendTouch(touch: OpTouch): void {

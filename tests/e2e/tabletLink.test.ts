@@ -1,6 +1,6 @@
 // The tablet link in the real program, with a pretend tablet played from
 // here: a failed start tried again, the panel's address, port and code, a new
-// code, pairing, strokes, fills and a layer change on both sides until the
+// code, pairing, strokes, fills, a layer change and bands large and small on both sides until the
 // tablet's layers, rebuilt from the bands alone, equal the computer's; a
 // second tablet after the first; "Scollega".
 import crypto from "node:crypto";
@@ -99,6 +99,16 @@ function pretendTablet(port: number, code: string, name: string) {
     hashes: () => layers.map((l) => `${l.id}:${crypto.createHash("sha256").update(l.data).digest("hex")}`),
     paired: () => !!key && got.some((m) => m.t === "welcome"),
     send,
+    /** Sends a band of noise over the whole sheet (large enough to travel beside the page's binding), then a small block over it. */
+    async noiseThenBlock(id: string, rgb: [number, number, number]) {
+      const layer = layers.find((l) => l.id === id)!;
+      const noise = new PNG({ width: w, height: h });
+      crypto.randomFillSync(noise.data);
+      for (let i = 3; i < noise.data.length; i += 4) noise.data[i] = 255;
+      noise.data.copy(layer.data);
+      await send({ t: "px", id, x: 0, y: 0, w, h, png: PNG.sync.write(noise).toString("base64") });
+      await this.paintBlock(id, 100, 100, 40, 40, rgb);
+    },
     /** Paints an opaque block on its own layer and sends it as the band a stroke's end would bring. */
     async paintBlock(id: string, x: number, y: number, bw: number, bh: number, rgb: [number, number, number]) {
       const layer = layers.find((l) => l.id === id)!;
@@ -195,6 +205,9 @@ describe("the tablet link", () => {
     await tablet.paintBlock(tablet.layers()[1].id, 10, 10, 30, 30, [200, 30, 30]);
     await expect.poll(() => viewPixel(page, 25, 25)).toEqual([200, 30, 30]);
     await expect.poll(() => tid(page, "atelier-save").textContent()).toContain("Salva");
+    // A large band and a small one right after it arrive in that order: the small one is on top.
+    await tablet.noiseThenBlock(tablet.layers()[1].id, [10, 200, 10]);
+    await expect.poll(() => viewPixel(page, 120, 120)).toEqual([10, 200, 10]);
 
     // A second tablet, after the first, gets the whole drawing as it is now, and the computer's brushes again.
     await tablet.drained();

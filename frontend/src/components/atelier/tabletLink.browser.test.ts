@@ -140,7 +140,11 @@ describe("the tablet's join", () => {
       },
     });
     const codeOf = (p: Promise<unknown>) => p.then(() => "joined", (e: LinkJoinError) => e.code);
-    expect(await codeOf(joinHost("192.168.1.20", "ABC-DEF-GHJ", "T", speaking('{"t":"hi","v":2,"salt":"AAAAAAAAAAAAAAAAAAAAAA=="}')))).toBe("version");
+    const newer = speaking('{"t":"hi","v":2,"salt":"AAAAAAAAAAAAAAAAAAAAAA=="}');
+    expect(await codeOf(joinHost("192.168.1.20", "ABC-DEF-GHJ", "T", newer))).toBe("version");
+    mount(createElement(LinkJoinDialog, { open: true, onClose: () => undefined, onJoined: () => undefined, client: newer }));
+    await joinWith("192.168.1.20", "ABC-DEF-GHJ");
+    await vi.waitUntil(() => errorText() === LINK_ERROR_TEXTS.version);
     expect(await codeOf(joinHost("192.168.1.20", "ABC-DEF-GHJ", "T", undefined))).toBe("unreachable");
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const silent: LinkClient = { available: () => true, open: () => ({ send: () => true, close: () => undefined }) };

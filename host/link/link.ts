@@ -316,8 +316,9 @@ export function createLink(options: LinkOptions = {}): Link {
   };
 
   const refuse = (socket: Duplex, status: string) => {
-    socket.end(`HTTP/1.1 ${status}\r\n\r\n`);
-    socket.destroy();
+    // The answer is written out before the socket goes; a peer that keeps it open is cut off soon after.
+    socket.end(`HTTP/1.1 ${status}\r\n\r\n`, () => socket.destroy());
+    setTimeout(() => socket.destroy(), 2000).unref();
   };
 
   const upgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {

@@ -20,6 +20,7 @@ import { ThemeProvider } from "./components/shell/ThemeProvider";
 const World = lazyScreen(() => import("./components/world/WorldScreen").then((m) => m.default));
 const Profile = lazyScreen(() => import("./components/profile/ProfileScreen").then((m) => m.ProfileScreen));
 const Settings = lazyScreen(() => import("./components/settings/SettingsScreen").then((m) => m.SettingsScreen));
+const Aesthetics = lazyScreen(() => import("./components/themes/AestheticsScreen").then((m) => m.AestheticsScreen));
 // The world screen's code is fetched and compiled while the library is idle,
 // so opening a world waits only for the world.
 const FETCHED_AHEAD = [World, Settings, Profile] as LazyScreen<never>[];
@@ -65,6 +66,7 @@ function AppRoutes() {
             <Route path="/" element={<LibraryScreen />} />
             <Route path="/profile" element={<Profile.Screen />} />
             <Route path="/settings" element={<Settings.Screen />} />
+            <Route path="/aesthetics" element={<Aesthetics.Screen />} />
             <Route path="/world/:id" element={<WorldRoute />} />
             <Route path="*" element={<Navigate to="/" replace />} />
           </Routes>

@@ -1,8 +1,11 @@
-// Paints the wide picture of every theme into the page's assets:
+// Paints the pictures of the themes into the page's assets:
 // frontend/src/assets/themes/<name>.jpg (or .webp for dragonico, siderale and
 // steampunk), 1920 × 1080, one per theme subject plus the myth that white and
-// black share. Every scene is drawn from a fixed seed, so a second run writes
-// the same bytes.
+// black share; <name>-telefono.jpg, 1080 × 1920, the portrait version of the
+// five themes with pictures of their own; and their frame pictures
+// cornice-<name>.png, 384 × 384, whose outer 128 pixels hold corners and
+// edges around a clear middle. Every picture is drawn from a fixed seed, so a
+// second run writes the same bytes.
 //
 //   node scripts/themepictures/build.mjs
 //
@@ -42,6 +45,36 @@ export const SCENES = {
 };
 
 export const PICTURE_NAMES = Object.keys(SCENES);
+
+/** The themes with a portrait picture and a painted frame of their own. */
+export const TALL_NAMES = ["abissale", "noir", "pittura", "natale", "krampus"];
+export const TALL_WIDTH = 1080;
+export const TALL_HEIGHT = 1920;
+export const FRAME_SIZE = 384;
+export const FRAME_SLICE = 128;
+export const MAX_FRAME_BYTES = 200 * 1024;
+
+/** Frame colours: outer band, its light edge, the ornament, the inner line. */
+export const FRAMES = {
+  abissale: { band: "#10261f", edge: "#2f5a4e", ornament: "#b98a3e", line: "#2dd4bf", motif: "tentacle" },
+  noir: { band: "#17120e", edge: "#4a3a2c", ornament: "#8a7a5a", line: "#c8102e", motif: "deco" },
+  pittura: { band: "#2a2550", edge: "#d9468f", ornament: "#f2b33d", line: "#2dd4bf", motif: "strokes" },
+  natale: { band: "#123022", edge: "#2f5a3e", ornament: "#e3b341", line: "#c41e3a", motif: "garland" },
+  krampus: { band: "#1a0c0a", edge: "#3a2018", ornament: "#6a5a50", line: "#b91c1c", motif: "chain" },
+};
+
+export function tallFileName(name) {
+  return `${name}-telefono.jpg`;
+}
+
+export function frameFileName(name) {
+  return `cornice-${name}.png`;
+}
+
+/** Every file the script writes. */
+export function allFileNames() {
+  return [...PICTURE_NAMES.map(fileName), ...TALL_NAMES.map(tallFileName), ...TALL_NAMES.map(frameFileName)];
+}
 
 export function fileName(name) {
   return `${name}.${WEBP.includes(name) ? "webp" : "jpg"}`;
@@ -370,17 +403,148 @@ function paintInPage([scene, seed, width, height, type]) {
 }
 
 
+/** Runs in the page: a frame picture, a band with its ornament on each side and a clear middle. */
+function paintFrameInPage([frame, seed, size, slice]) {
+  let s = seed >>> 0;
+  const rnd = () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const canvas = document.createElement("canvas");
+  canvas.width = size;
+  canvas.height = size;
+  const g = canvas.getContext("2d");
+  const band = 38;
+  // The outer band with a bevel: light on its outer edge, dark within.
+  const bevel = g.createLinearGradient(0, 0, band, 0);
+  bevel.addColorStop(0, frame.edge);
+  bevel.addColorStop(0.35, frame.band);
+  bevel.addColorStop(1, frame.band);
+  const sides = [
+    [0, 0, size, band, 0],
+    [0, size - band, size, band, Math.PI],
+    [0, 0, band, size, -Math.PI / 2],
+    [size - band, 0, band, size, Math.PI / 2],
+  ];
+  g.fillStyle = frame.band;
+  for (const [x, y, w, h] of sides) g.fillRect(x, y, w, h);
+  g.lineWidth = 3;
+  g.strokeStyle = frame.edge;
+  g.strokeRect(1.5, 1.5, size - 3, size - 3);
+  g.lineWidth = 2;
+  g.strokeStyle = frame.ornament;
+  g.strokeRect(band - 6, band - 6, size - 2 * (band - 6), size - 2 * (band - 6));
+  g.lineWidth = 1.5;
+  g.strokeStyle = frame.line;
+  g.strokeRect(band + 0.5, band + 0.5, size - 2 * band - 1, size - 2 * band - 1);
+  // The ornament of one edge, drawn along the top and turned for the others.
+  const edge = () => {
+    g.save();
+    g.strokeStyle = frame.ornament;
+    g.fillStyle = frame.ornament;
+    g.lineCap = "round";
+    switch (frame.motif) {
+      case "tentacle":
+        for (let x = slice; x < size - slice; x += 32) {
+          g.lineWidth = 3;
+          g.beginPath();
+          g.moveTo(x, band);
+          g.bezierCurveTo(x + 10, band + 22, x - 8, band + 40, x + 6, band + 58 + rnd() * 20);
+          g.stroke();
+          g.beginPath();
+          g.arc(x + 6, band + 18, 2.5, 0, Math.PI * 2);
+          g.fill();
+        }
+        break;
+      case "deco":
+        for (let x = slice; x < size - slice; x += 16) {
+          g.lineWidth = 2;
+          g.beginPath();
+          g.moveTo(x, band);
+          g.lineTo(x + 8, band + 20);
+          g.lineTo(x + 16, band);
+          g.stroke();
+        }
+        break;
+      case "strokes":
+        for (let x = 0; x < size; x += 22) {
+          g.globalAlpha = 0.85;
+          g.fillStyle = [frame.edge, frame.ornament, frame.line][Math.floor(rnd() * 3)];
+          g.beginPath();
+          g.ellipse(x + rnd() * 8, band - 4 + rnd() * 10, 16, 6 + rnd() * 5, rnd() - 0.5, 0, Math.PI * 2);
+          g.fill();
+        }
+        break;
+      case "garland":
+        for (let x = slice - 16; x < size - slice + 16; x += 24) {
+          g.fillStyle = frame.edge;
+          g.beginPath();
+          g.ellipse(x, band + 6, 14, 9, 0, 0, Math.PI * 2);
+          g.fill();
+          g.fillStyle = rnd() < 0.5 ? frame.line : frame.ornament;
+          g.beginPath();
+          g.arc(x + 6, band + 12, 4, 0, Math.PI * 2);
+          g.fill();
+        }
+        break;
+      default:
+        for (let x = slice - 12; x < size - slice + 12; x += 18) {
+          g.lineWidth = 3;
+          g.beginPath();
+          g.ellipse(x, band + 4, 9, 5, 0, 0, Math.PI * 2);
+          g.stroke();
+        }
+    }
+    g.restore();
+  };
+  for (const [, , , , turn] of sides) {
+    g.save();
+    g.translate(size / 2, size / 2);
+    g.rotate(turn);
+    g.translate(-size / 2, -size / 2);
+    edge();
+    g.restore();
+  }
+  // Corners: a medallion in each, ornament over band.
+  for (const [cx, cy] of [[band, band], [size - band, band], [band, size - band], [size - band, size - band]]) {
+    const boss = g.createRadialGradient(cx - 6, cy - 6, 2, cx, cy, 30);
+    boss.addColorStop(0, "#ffffff");
+    boss.addColorStop(0.25, frame.ornament);
+    boss.addColorStop(1, frame.band);
+    g.fillStyle = boss;
+    g.beginPath();
+    g.arc(cx, cy, 28, 0, Math.PI * 2);
+    g.fill();
+    g.lineWidth = 2.5;
+    g.strokeStyle = frame.line;
+    g.stroke();
+  }
+  g.clearRect(slice, slice, size - 2 * slice, size - 2 * slice);
+  return canvas.toDataURL("image/png");
+}
+
 async function main() {
   await mkdir(out, { recursive: true });
   await withArtworkPage(async (page) => {
+    const paint = async (file, scene, seed, width, height, type) => {
+      const bytes = bytesOf(await page.evaluate(paintInPage, [scene, seed, width, height, type]));
+      if (bytes.length > MAX_BYTES) throw new Error(`${file}: ${bytes.length} bytes, more than ${MAX_BYTES}`);
+      await writeFile(join(out, file), bytes);
+    };
     for (const [n, name] of PICTURE_NAMES.entries()) {
-      const type = WEBP.includes(name) ? "image/webp" : "image/jpeg";
-      const bytes = bytesOf(await page.evaluate(paintInPage, [SCENES[name], 1009 + n * 7919, WIDTH, HEIGHT, type]));
-      if (bytes.length > MAX_BYTES) throw new Error(`${name}: ${bytes.length} bytes, more than ${MAX_BYTES}`);
-      await writeFile(join(out, fileName(name)), bytes);
+      await paint(fileName(name), SCENES[name], 1009 + n * 7919, WIDTH, HEIGHT, WEBP.includes(name) ? "image/webp" : "image/jpeg");
+    }
+    for (const [n, name] of TALL_NAMES.entries()) {
+      await paint(tallFileName(name), SCENES[name], 1009 + PICTURE_NAMES.indexOf(name) * 7919, TALL_WIDTH, TALL_HEIGHT, "image/jpeg");
+      const bytes = bytesOf(await page.evaluate(paintFrameInPage, [FRAMES[name], 77 + n * 131, FRAME_SIZE, FRAME_SLICE]));
+      if (bytes.length > MAX_FRAME_BYTES) throw new Error(`${name} frame: ${bytes.length} bytes`);
+      await writeFile(join(out, frameFileName(name)), bytes);
     }
   });
-  console.log(`${PICTURE_NAMES.length} theme pictures in ${out}`);
+  console.log(`${allFileNames().length} theme pictures in ${out}`);
 }
 
 runAsScript(import.meta.url, main);

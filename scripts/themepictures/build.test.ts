@@ -3,7 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { needVerifier } from "../../tests/verifiers.js";
-import { fileName, HEIGHT, MAX_BYTES, PICTURE_NAMES, WEBP, WIDTH } from "./build.mjs";
+import { allFileNames, fileName, FRAME_SIZE, frameFileName, HEIGHT, MAX_BYTES, PICTURE_NAMES, TALL_HEIGHT, TALL_NAMES, TALL_WIDTH, tallFileName, WEBP, WIDTH } from "./build.mjs";
 
 const assets = path.resolve(import.meta.dirname, "../../frontend/src/assets/themes");
 
@@ -32,7 +32,16 @@ describe("theme pictures", () => {
   it("paints every theme subject and the myth, nothing else", () => {
     const themes = ["dragonico", "arcano", "natura-verde", "siderale", "steampunk", "vulcanico", "futuristico", "ciliegio", "autunnale", "nanico", "cantiere", "abissale", "noir", "pittura", "natale", "krampus"];
     expect([...PICTURE_NAMES].sort()).toEqual([...themes, "mito"].sort());
-    expect(fs.readdirSync(assets).sort()).toEqual(PICTURE_NAMES.map(fileName).sort());
+    expect(fs.readdirSync(assets).sort()).toEqual(allFileNames().sort());
+  });
+
+  it.each(TALL_NAMES)("%s: a portrait picture and a frame whose middle is clear", (name) => {
+    expect(jpegSize(fs.readFileSync(path.join(assets, tallFileName(name))))).toEqual([TALL_WIDTH, TALL_HEIGHT]);
+    const png = fs.readFileSync(path.join(assets, frameFileName(name)));
+    expect(png.subarray(1, 4).toString("latin1")).toBe("PNG");
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([FRAME_SIZE, FRAME_SIZE]);
+    // colour type 6: the frame carries an alpha channel, so its middle can be clear
+    expect(png[25]).toBe(6);
   });
 
   it.each(PICTURE_NAMES)("%s: 1920 × 1080 in its format, under the size bound", (name) => {

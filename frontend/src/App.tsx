@@ -13,6 +13,7 @@ import { OpenFilePrompt } from "./components/shell/OpenFilePrompt";
 import { ProfileProvider } from "./components/shell/Profile";
 import { PromptDialog } from "./components/shell/PromptDialog";
 import { ThemeProvider } from "./components/shell/ThemeProvider";
+import { ThemeFrameStyle } from "./components/themes/ThemeFrameStyle";
 
 // The first screen (the library, or the first start's set-up) comes with the
 // page's own script; the others load apart. The small ones are fetched once the
@@ -79,6 +80,7 @@ function AppRoutes() {
 export function App() {
   return (
     <ThemeProvider>
+      <ThemeFrameStyle />
       <LibraryStatusProvider>
         <BrowserRouter>
           <FloatingMenuGate />

@@ -10,6 +10,7 @@
 //   node scripts/themepictures/build.mjs
 //
 // The browser is the system Chromium (ORVANE_CHROMIUM overrides its path).
+import { readFileSync } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -71,9 +72,37 @@ export function frameFileName(name) {
   return `cornice-${name}.png`;
 }
 
+/** The sprite sheets of the falling pieces, on the cell layout the page reads. */
+const layout = JSON.parse(readFileSync(join(root, "frontend/src/lib/live/sheets.json"), "utf8"));
+const cellsOf = (g) => g.heights.map((h, i) => ({ x: g.columns[i % g.columns.length], y: g.rows[Math.floor(i / g.columns.length)], w: g.width, h }));
+export const SHEETS = {
+  petali: { cells: cellsOf(layout.petali), kind: "petal" },
+  foglie: { cells: cellsOf(layout.foglie), kind: "leaf" },
+};
+
+/** Tileable textures of the five themes with pictures of their own (bars, sheets, boards), 512 × 512 JPEG. */
+export const TEXTURE_SIZE = 512;
+export const TEXTURES = {
+  "pietra-abissale": { kind: "stone", colors: ["#1c2e2a", "#3c524c", "#0c1614"] },
+  "pergamena-abissale": { kind: "parchment", colors: ["#e6d2a4", "#c9a96a", "#f3e6c4"] },
+  "legno-noir": { kind: "wood", colors: ["#3a2a1e", "#5a4230", "#20160e"] },
+  "carta-noir": { kind: "paper", colors: ["#e8e2d2", "#cfc6b0", "#f4efe2"] },
+  "sughero-noir": { kind: "cork", colors: ["#a87a4a", "#7a5230", "#c89a62"] },
+  "tela-pittura": { kind: "canvas", colors: ["#ece4d2", "#cfc3a8", "#f8f2e4"] },
+  "carta-pittura": { kind: "paper", colors: ["#efe8f2", "#d6cbe0", "#faf6fc"] },
+  "legno-natale": { kind: "wood", colors: ["#4a2e1a", "#6a4428", "#2a180c"] },
+  "carta-natale": { kind: "paper", colors: ["#f1e6d0", "#d9c7a2", "#faf3e2"] },
+  "mappa-natale": { kind: "wrapping", colors: ["#1a4a32", "#c41e3a", "#e3b341"] },
+  "legno-krampus": { kind: "wood", colors: ["#2a1812", "#43281c", "#140a08"] },
+  "pergamena-krampus": { kind: "parchment", colors: ["#d9c29a", "#a88658", "#ead8b4"] },
+  "porta-krampus": { kind: "planks", colors: ["#4a1c14", "#6a2c1e", "#220c08"] },
+};
+export const BRUSH_WIDTH = 1600;
+export const BRUSH_HEIGHT = 420;
+
 /** Every file the script writes. */
 export function allFileNames() {
-  return [...PICTURE_NAMES.map(fileName), ...TALL_NAMES.map(tallFileName), ...TALL_NAMES.map(frameFileName)];
+  return [...PICTURE_NAMES.map(fileName), ...TALL_NAMES.map(tallFileName), ...TALL_NAMES.map(frameFileName), ...Object.keys(SHEETS).map((n) => `${n}.png`), ...Object.keys(TEXTURES).map((n) => `${n}.jpg`), "pennellata-1.png"];
 }
 
 export function fileName(name) {
@@ -526,6 +555,214 @@ function paintFrameInPage([frame, seed, size, slice]) {
   return canvas.toDataURL("image/png");
 }
 
+/** Runs in the page: one piece per cell, filling it, on a clear sheet. */
+function paintSheetInPage([cells, kind, seed]) {
+  let s = seed >>> 0;
+  const rnd = () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const canvas = document.createElement("canvas");
+  canvas.width = Math.max(...cells.map((c) => c.x + c.w));
+  canvas.height = Math.max(...cells.map((c) => c.y + c.h));
+  const g = canvas.getContext("2d");
+  const petals = [["#fde2ec", "#f4a6c4"], ["#fbd0e0", "#ec7fae"], ["#ffe8f0", "#f7b6cf"]];
+  const leaves = [["#f2a33a", "#c2410c"], ["#e8c04a", "#b7791f"], ["#d9542a", "#8f1d12"], ["#c98a2a", "#7a3e10"]];
+  for (const c of cells) {
+    const cx = c.x + c.w / 2;
+    const cy = c.y + c.h / 2;
+    const [light, deep] = (kind === "petal" ? petals : leaves)[Math.floor(rnd() * (kind === "petal" ? petals.length : leaves.length))];
+    const fill = g.createLinearGradient(cx, c.y, cx, c.y + c.h);
+    fill.addColorStop(0, light);
+    fill.addColorStop(1, deep);
+    g.fillStyle = fill;
+    g.beginPath();
+    if (kind === "petal") {
+      // a cherry petal: round, with the notch at its tip
+      const w = c.w * 0.44;
+      g.moveTo(cx, c.y + c.h - 2);
+      g.bezierCurveTo(cx - w * 1.2, c.y + c.h * 0.6, cx - w, c.y + 2, cx - w * 0.2, c.y + 3);
+      g.lineTo(cx, c.y + c.h * 0.14);
+      g.lineTo(cx + w * 0.2, c.y + 3);
+      g.bezierCurveTo(cx + w, c.y + 2, cx + w * 1.2, c.y + c.h * 0.6, cx, c.y + c.h - 2);
+      g.fill();
+      g.strokeStyle = "#d9628f66";
+      g.lineWidth = 1;
+      g.beginPath();
+      g.moveTo(cx, c.y + c.h - 4);
+      g.lineTo(cx, c.y + c.h * 0.35);
+      g.stroke();
+    } else {
+      // a maple leaf of seven points with its veins and stem
+      const r = Math.min(c.w, c.h) * 0.46;
+      for (let i = 0; i < 14; i++) {
+        const a = -Math.PI / 2 + (i * Math.PI) / 7;
+        const rr = i % 2 === 0 ? r * (0.85 + rnd() * 0.15) : r * 0.42;
+        const px = cx + rr * Math.cos(a);
+        const py = cy - 3 + rr * Math.sin(a);
+        if (i === 0) g.moveTo(px, py);
+        else g.lineTo(px, py);
+      }
+      g.closePath();
+      g.fill();
+      g.strokeStyle = "#5a2a0a99";
+      g.lineWidth = 1.2;
+      for (let i = 0; i < 7; i += 2) {
+        const a = -Math.PI / 2 + (i * Math.PI) / 7;
+        g.beginPath();
+        g.moveTo(cx, cy - 3);
+        g.lineTo(cx + r * 0.8 * Math.cos(a), cy - 3 + r * 0.8 * Math.sin(a));
+        g.stroke();
+      }
+      g.beginPath();
+      g.moveTo(cx, cy - 3);
+      g.lineTo(cx + 2, c.y + c.h - 1);
+      g.stroke();
+    }
+  }
+  return canvas.toDataURL("image/png");
+}
+
+/** Runs in the page: a texture whose right edge meets its left and whose bottom meets its top. */
+function paintTextureInPage([texture, seed, size]) {
+  let s = seed >>> 0;
+  const rnd = () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  // periodic value noise: lattices whose cell counts divide the size wrap around
+  const lattices = [4, 8, 16, 32, 64].map((n) => ({ n, v: Float32Array.from({ length: n * n }, rnd) }));
+  const smooth = (t) => t * t * (3 - 2 * t);
+  const noiseAt = (x, y, octaves = 5, from = 0) => {
+    let sum = 0;
+    let weight = 0;
+    for (let o = from; o < Math.min(lattices.length, from + octaves); o++) {
+      const { n, v } = lattices[o];
+      const fx = (x / size) * n;
+      const fy = (y / size) * n;
+      const x0 = Math.floor(fx) % n;
+      const y0 = Math.floor(fy) % n;
+      const x1 = (x0 + 1) % n;
+      const y1 = (y0 + 1) % n;
+      const tx = smooth(fx - Math.floor(fx));
+      const ty = smooth(fy - Math.floor(fy));
+      const a = v[y0 * n + x0] + (v[y0 * n + x1] - v[y0 * n + x0]) * tx;
+      const b = v[y1 * n + x0] + (v[y1 * n + x1] - v[y1 * n + x0]) * tx;
+      const w = 1 / (o + 1);
+      sum += (a + (b - a) * ty) * w;
+      weight += w;
+    }
+    return sum / weight;
+  };
+  const hex = (c) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
+  const [base, deep, light] = texture.colors.map(hex);
+  const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * t);
+  const canvas = document.createElement("canvas");
+  canvas.width = size;
+  canvas.height = size;
+  const g = canvas.getContext("2d");
+  const image = g.createImageData(size, size);
+  const TAU = Math.PI * 2;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const n = noiseAt(x, y);
+      const grain = rnd() - 0.5;
+      let c;
+      switch (texture.kind) {
+        case "wood": {
+          const ring = 0.5 + 0.5 * Math.sin((y / size) * TAU * 18 + n * 9);
+          c = mix(mix(deep, base, ring), light, Math.max(0, ring - 0.85) * 2);
+          c = mix(c, deep, Math.abs(grain) * 0.3);
+          break;
+        }
+        case "planks": {
+          const plank = Math.floor((x / size) * 6);
+          const seam = (x % (size / 6)) < 3 ? 0.7 : 0;
+          const ring = 0.5 + 0.5 * Math.sin((x / size) * TAU * 30 + noiseAt(x, y, 2, 2) * 6 + plank);
+          c = mix(mix(base, deep, ring * 0.6 + seam), light, n * 0.3);
+          break;
+        }
+        case "canvas": {
+          const weave = 0.5 + 0.25 * Math.sin((x / size) * TAU * 128) + 0.25 * Math.sin((y / size) * TAU * 128);
+          c = mix(mix(deep, base, weave), light, n * 0.5);
+          break;
+        }
+        case "cork": {
+          const speck = rnd() < 0.08 ? 0.6 : 0;
+          c = mix(mix(base, light, n), deep, speck + Math.abs(grain) * 0.4);
+          break;
+        }
+        case "wrapping": {
+          const u = (x / size) * 8;
+          const v = (y / size) * 8;
+          const du = u - Math.floor(u) - 0.5;
+          const dv = v - Math.floor(v) - 0.5;
+          const star = Math.abs(du) + Math.abs(dv) < 0.16 || Math.abs(du * dv) < 0.004 && Math.hypot(du, dv) < 0.3;
+          const stripe = Math.abs(((x + y) % (size / 4)) - size / 8) < 5;
+          c = star ? light : stripe ? deep : mix(base, [0, 0, 0], n * 0.3);
+          break;
+        }
+        case "stone": {
+          const crack = Math.abs(noiseAt(x, y, 3, 1) - 0.5) < 0.012 ? 0.8 : 0;
+          c = mix(mix(deep, base, n), light, Math.max(0, n - 0.6));
+          c = mix(c, deep, crack + Math.abs(grain) * 0.25);
+          break;
+        }
+        default: {
+          // paper and parchment: blotches and fibres
+          const blotch = texture.kind === "parchment" ? n : 0.4 + n * 0.3;
+          c = mix(mix(light, deep, blotch * 0.7), base, 0.3);
+          c = mix(c, deep, Math.abs(grain) * 0.12);
+        }
+      }
+      const at = (y * size + x) * 4;
+      image.data[at] = c[0];
+      image.data[at + 1] = c[1];
+      image.data[at + 2] = c[2];
+      image.data[at + 3] = 255;
+    }
+  }
+  g.putImageData(image, 0, 0);
+  return canvas.toDataURL("image/jpeg", 0.82);
+}
+
+/** Runs in the page: one wide stroke of paint, bristle by bristle, on a clear picture. */
+function paintBrushInPage([seed, width, height]) {
+  let s = seed >>> 0;
+  const rnd = () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext("2d");
+  const colours = ["#d9468f", "#e4579b", "#b8399a", "#f2b33d"];
+  g.lineCap = "round";
+  for (let i = 0; i < 260; i++) {
+    const y = height * (0.18 + 0.64 * rnd());
+    const start = width * 0.04 * rnd();
+    const end = width * (0.86 + 0.12 * rnd());
+    g.strokeStyle = colours[Math.floor(rnd() * (rnd() < 0.85 ? 3 : 4))];
+    g.globalAlpha = 0.35 + 0.5 * rnd();
+    g.lineWidth = 3 + 12 * rnd();
+    g.beginPath();
+    g.moveTo(start, y);
+    g.bezierCurveTo(width * 0.3, y + (rnd() - 0.5) * 30, width * 0.7, y + (rnd() - 0.5) * 30, end, y + (rnd() - 0.5) * 20);
+    g.stroke();
+  }
+  return canvas.toDataURL("image/png");
+}
+
 async function main() {
   await mkdir(out, { recursive: true });
   await withArtworkPage(async (page) => {
@@ -543,6 +780,16 @@ async function main() {
       if (bytes.length > MAX_FRAME_BYTES) throw new Error(`${name} frame: ${bytes.length} bytes`);
       await writeFile(join(out, frameFileName(name)), bytes);
     }
+    for (const [n, [name, sheet]] of Object.entries(SHEETS).entries()) {
+      const bytes = bytesOf(await page.evaluate(paintSheetInPage, [sheet.cells, sheet.kind, 501 + n * 37]));
+      await writeFile(join(out, `${name}.png`), bytes);
+    }
+    for (const [n, [name, texture]] of Object.entries(TEXTURES).entries()) {
+      const bytes = bytesOf(await page.evaluate(paintTextureInPage, [texture, 900 + n * 53, TEXTURE_SIZE]));
+      if (bytes.length > MAX_BYTES) throw new Error(`${name}: ${bytes.length} bytes, more than ${MAX_BYTES}`);
+      await writeFile(join(out, `${name}.jpg`), bytes);
+    }
+    await writeFile(join(out, "pennellata-1.png"), bytesOf(await page.evaluate(paintBrushInPage, [4242, BRUSH_WIDTH, BRUSH_HEIGHT])));
   });
   console.log(`${allFileNames().length} theme pictures in ${out}`);
 }

@@ -3,7 +3,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { needVerifier } from "../../tests/verifiers.js";
-import { allFileNames, fileName, FRAME_SIZE, frameFileName, HEIGHT, MAX_BYTES, PICTURE_NAMES, TALL_HEIGHT, TALL_NAMES, TALL_WIDTH, tallFileName, WEBP, WIDTH } from "./build.mjs";
+import { PNG } from "pngjs";
+import { allFileNames, BRUSH_HEIGHT, BRUSH_WIDTH, SHEETS, TEXTURE_SIZE, TEXTURES, fileName, FRAME_SIZE, frameFileName, HEIGHT, MAX_BYTES, PICTURE_NAMES, TALL_HEIGHT, TALL_NAMES, TALL_WIDTH, tallFileName, WEBP, WIDTH } from "./build.mjs";
 
 const assets = path.resolve(import.meta.dirname, "../../frontend/src/assets/themes");
 
@@ -48,6 +49,28 @@ describe("theme pictures", () => {
     const bytes = fs.readFileSync(path.join(assets, fileName(name)));
     expect(bytes.length).toBeLessThan(MAX_BYTES);
     expect(WEBP.includes(name) ? webpSize(bytes) : jpegSize(bytes)).toEqual([WIDTH, HEIGHT]);
+  });
+
+  it.each(Object.entries(SHEETS))("%s: a sheet that holds a piece in every cell and nothing between them", (name, sheet) => {
+    const png = PNG.sync.read(fs.readFileSync(path.join(assets, `${name}.png`)));
+    expect([png.width, png.height]).toEqual([Math.max(...sheet.cells.map((c) => c.x + c.w)), Math.max(...sheet.cells.map((c) => c.y + c.h))]);
+    const alpha = (x: number, y: number) => png.data[(y * png.width + x) * 4 + 3];
+    const inside = (x: number, y: number) => sheet.cells.some((c) => x >= c.x && x < c.x + c.w && y >= c.y && y < c.y + c.h);
+    for (const c of sheet.cells) expect(alpha(c.x + Math.floor(c.w / 2), c.y + Math.floor(c.h / 2)), `${c.x},${c.y}`).toBeGreaterThan(128);
+    for (let y = 0; y < png.height; y++) for (let x = 0; x < png.width; x++) if (!inside(x, y)) expect(alpha(x, y)).toBe(0);
+  });
+
+  it("paints every texture at its tile size and the brush stroke on a clear ground", () => {
+    for (const name of Object.keys(TEXTURES)) expect(jpegSize(fs.readFileSync(path.join(assets, `${name}.jpg`))), name).toEqual([TEXTURE_SIZE, TEXTURE_SIZE]);
+    const brush = PNG.sync.read(fs.readFileSync(path.join(assets, "pennellata-1.png")));
+    expect([brush.width, brush.height]).toEqual([BRUSH_WIDTH, BRUSH_HEIGHT]);
+    expect(brush.data[3]).toBe(0);
+    expect(brush.data[((BRUSH_HEIGHT / 2) * BRUSH_WIDTH + BRUSH_WIDTH / 2) * 4 + 3]).toBeGreaterThan(0);
+  });
+
+  it("keeps the theme art small", () => {
+    const total = fs.readdirSync(assets).reduce((sum, name) => sum + fs.statSync(path.join(assets, name)).size, 0);
+    expect(total).toBeLessThan(30 * 1024 * 1024);
   });
 
   it("ships WebP files that webpinfo accepts", (t) => {

@@ -4,6 +4,7 @@ import { THEME_DESCRIPTIONS, THEMES, type ThemeEntry } from "../../lib/themes/re
 import { ScreenHeader } from "../shell/ScreenHeader";
 import { useTheme } from "../shell/ThemeProvider";
 import { LibraryBackgroundSettings } from "./LibraryBackgroundSettings";
+import { LiveEffectsSwitches } from "./LiveEffectsSwitches";
 import { ThemeBackground } from "./ThemePicture";
 import "../../styles/themes/aesthetics.css";
 
@@ -58,6 +59,7 @@ export function AestheticsScreen() {
             <ThemeCard key={entry.id} entry={entry} current={entry.id === theme} onChoose={() => setTheme(entry.id)} />
           ))}
         </div>
+        <LiveEffectsSwitches />
       </main>
     </div>
   );

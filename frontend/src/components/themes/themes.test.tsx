@@ -1,5 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { MemoryRouter } from "react-router";
+import { useEffect, useState } from "react";
+import { MemoryRouter, useNavigate } from "react-router";
+import { routeIdentity } from "../../lib/themes/routes";
+import { useTheme } from "../shell/ThemeProvider";
+import { LiveRouteWrapper } from "./LiveRouteWrapper";
+import { LiveThemeProvider } from "./LiveThemeProvider";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LIBRARY_BG_KEY, setLibraryBackground } from "../../lib/themes/libraryBackground";
 import { ThemeProvider } from "../shell/ThemeProvider";
@@ -31,8 +36,10 @@ function renderScreen() {
   return render(
     <ThemeProvider>
       <MemoryRouter>
-        <AestheticsScreen />
-        <LibraryBackdrop theme="white" />
+        <LiveThemeProvider>
+          <AestheticsScreen />
+          <LibraryBackdrop theme="white" />
+        </LiveThemeProvider>
       </MemoryRouter>
     </ThemeProvider>,
   );
@@ -102,5 +109,65 @@ describe("library backdrop", () => {
     expect(localStorage.getItem(LIBRARY_BG_KEY)).toContain(UUID_A);
     act(() => void fireEvent.load(screen.getByTestId("library-backdrop-image")));
     expect(backdrop.getAttribute("data-backdrop")).toBe("custom");
+  });
+});
+
+describe("live theme", () => {
+  it("marks the root while a live theme runs, and the effects switch takes it away and back at once", () => {
+    renderScreen();
+    const live = () => document.documentElement.getAttribute("data-live");
+    expect(live()).toBeNull();
+    fireEvent.click(screen.getByTestId("aesthetic-dragonico"));
+    expect(live()).toBe("dragonico");
+    fireEvent.click(screen.getByTestId("live-switch"));
+    expect(live()).toBeNull();
+    expect(localStorage.getItem("orvane_live_off")).toBe("1");
+    fireEvent.click(screen.getByTestId("live-switch"));
+    expect(live()).toBe("dragonico");
+    expect(localStorage.getItem("orvane_live_off")).toBeNull();
+    fireEvent.click(screen.getByTestId("live-hd-switch"));
+    expect(localStorage.getItem("orvane_live_hd")).toBe("0");
+    fireEvent.click(screen.getByTestId("aesthetic-black"));
+    expect(live()).toBeNull();
+  });
+
+  it.each([
+    ["/", "/"],
+    ["/aesthetics", "/aesthetics"],
+    ["/world/abc", "/world/abc"],
+    ["/world/abc/deeper/still", "/world/abc"],
+  ])("keeps %s as the page %s", (path, expected) => {
+    expect(routeIdentity(path)).toBe(expected);
+  });
+
+  it("keeps a screen mounted when the theme changes, and builds it anew for another world", () => {
+    const mounts: string[] = [];
+    let go: (to: string) => void = () => undefined;
+    let choose: (id: string) => void = () => undefined;
+    function Screen() {
+      const [made] = useState(() => Math.random());
+      useEffect(() => void mounts.push(String(made)), [made]);
+      go = useNavigate();
+      choose = useTheme().setTheme;
+      return null;
+    }
+    render(
+      <ThemeProvider>
+        <MemoryRouter initialEntries={["/world/a"]}>
+          <LiveThemeProvider>
+            <LiveRouteWrapper>
+              <Screen />
+            </LiveRouteWrapper>
+          </LiveThemeProvider>
+        </MemoryRouter>
+      </ThemeProvider>,
+    );
+    act(() => choose("pittura"));
+    act(() => choose("abissale"));
+    act(() => go("/world/a/page"));
+    expect(mounts).toHaveLength(1);
+    act(() => go("/world/b"));
+    expect(mounts).toHaveLength(2);
+    expect(document.querySelector(".live-route")?.getAttribute("data-entry")).toBe("abissale");
   });
 });

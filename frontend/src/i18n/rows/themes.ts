@@ -53,4 +53,8 @@ export const ROWS: Record<string, string> = {
   "Velo (per leggere meglio)": "Veil (for easier reading)",
   "Sfondo della biblioteca aggiornato": "Library background updated",
   "Immagine non caricata": "Picture not uploaded",
+  "Edizioni vive": "Live editions",
+  "Effetti delle Edizioni vive attivi su questo dispositivo": "Live edition effects on for this device",
+  "Grafica avanzata (scheda grafica): nebbia, luci e pioggia più realistiche dove disponibili":
+    "Advanced graphics (graphics card): more lifelike fog, light and rain where available",
 };

@@ -44,6 +44,11 @@ export const THEME_FRAME_PICTURES: Readonly<Record<string, string>> = Object.fro
   PICTURE_THEMES.map((id) => [id, pictureOf(`cornice-${id}`)]),
 );
 
+/** Any other picture of the themes (a sprite sheet, a texture) by its file name without extension; "" when missing. */
+export function themeAsset(name: string): string {
+  return pictureOf(name);
+}
+
 /** The wide picture of a theme; an unknown id shows the myth. */
 export function themePicture(id: string): string {
   return THEME_PICTURES[id] || THEME_PICTURES.mito;

@@ -26,7 +26,8 @@ function mount(theme: string) {
     '<header data-frame="bar" style="height:40px">bar</header>' +
     '<div data-frame="window" style="width:200px;height:100px">window</div>' +
     '<div role="dialog" data-frame="none" id="tour" style="position:fixed;inset:0;pointer-events:none"></div>' +
-    '<article data-frame="card" style="width:200px;height:120px;overflow:hidden"><button id="inside" style="width:100%;height:100%">open</button></article>';
+    '<style>.a-card{width:200px;height:120px;overflow:hidden;border-radius:12px}</style>' +
+    '<article data-frame="card" class="a-card"><button id="inside" style="width:100%;height:100%">open</button></article>';
   root = createRoot(document.body.appendChild(document.createElement("div")));
   act(() => root!.render(createElement(ThemeProvider, null, createElement(ThemeFrameStyle))));
   const get = (selector: string) => getComputedStyle(surfaces.querySelector<HTMLElement>(selector)!);
@@ -47,6 +48,8 @@ it("frames nanico's bar with an 11 px SVG strip, its window all round, not the t
 
   const card = surfaces.querySelector<HTMLElement>('[data-frame="card"]')!;
   expect(getComputedStyle(card, "::after").borderImageSource).toContain("svg");
+  // the card clips its content, yet not the frame its overlay draws in the border room
+  expect([getComputedStyle(card).overflow, getComputedStyle(card).overflowClipMargin]).toEqual(["clip", "18px"]);
   const box = card.getBoundingClientRect();
   expect(document.elementFromPoint(box.left + box.width / 2, box.top + 20)?.id).toBe("inside");
 });

@@ -288,10 +288,13 @@ function borderImage(image: string, slice: number): string {
 // `data-frame="none"`: a border there would move its spotlight off target.
 const WINDOWS = (t: string) => `${root(t)} [role="dialog"]:not([data-frame="none"]),${root(t)} [data-frame="window"]`;
 
-/** The card rules: the card keeps transparent room, an overlay above it draws the frame and lets the pointer through. */
-export function cardFrameCss(theme: string, shared: string, width: number, extra = ""): string {
+/** The card rules: the card keeps transparent room, an overlay above it draws the frame and lets the pointer through.
+ *  A card that clips its content (most do, for their rounded covers) clips to a margin as wide as the frame
+ *  reaches, or it would hide the overlay it carries. */
+export function cardFrameCss(theme: string, shared: string, width: number, extra = "", reach = width): string {
   return (
     `${root(theme)} [data-frame="card"]{position:relative;border:${width}px solid transparent;}` +
+    `${root(theme)} [data-frame="card"]{overflow:clip;overflow-clip-margin:${reach}px;}` +
     `${root(theme)} [data-frame="card"]::after{content:"";position:absolute;inset:-${width}px;pointer-events:none;z-index:5;${shared}border-width:${width}px;${extra}}`
   );
 }
@@ -303,7 +306,7 @@ export function pictureFrameCss(theme: string, f: PictureFrame): string {
     `${WINDOWS(theme)}{${shared}border-width:${f.width}px;${full}}`,
     `${root(theme)} [data-frame="panel"]{${shared}border-width:0 ${f.slim}px 0 0;border-image-width:0 ${f.slimImage}px 0 0;}`,
     `${root(theme)} [data-frame="bar"]{${shared}border-width:0 0 ${f.slim}px 0;border-image-width:0 0 ${f.slimImage}px 0;}`,
-    cardFrameCss(theme, shared, f.width, full),
+    cardFrameCss(theme, shared, f.width, full, f.width + f.outset),
   ].join("\n");
 }
 

@@ -35,6 +35,7 @@ import { scriptExport, scriptTest } from "./names.js";
 import { importersStretch } from "./importers.js";
 import { updatesStretch } from "./updates.js";
 import { exampleWorldStretch } from "./exampleWorld.js";
+import { libraryForm, themesStretch } from "./themes.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
@@ -72,6 +73,8 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   scriptExport,
   importers: importersStretch,
   exampleWorld: exampleWorldStretch,
+  themes: themesStretch,
+  library: libraryForm,
 };
 
 export function isBuilt(name: string): boolean {

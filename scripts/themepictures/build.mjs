@@ -477,14 +477,14 @@ function paintFrameInPage([frame, seed, size, slice]) {
     g.lineCap = "round";
     switch (frame.motif) {
       case "tentacle":
-        for (let x = slice; x < size - slice; x += 32) {
-          g.lineWidth = 3;
+        for (let x = slice; x < size - slice; x += 24) {
+          g.lineWidth = 2.5;
           g.beginPath();
-          g.moveTo(x, band);
-          g.bezierCurveTo(x + 10, band + 22, x - 8, band + 40, x + 6, band + 58 + rnd() * 20);
+          g.moveTo(x, band - 2);
+          g.bezierCurveTo(x + 6, band + 4, x - 5, band + 8, x + 3, band + 12 + rnd() * 3);
           g.stroke();
           g.beginPath();
-          g.arc(x + 6, band + 18, 2.5, 0, Math.PI * 2);
+          g.arc(x + 2, band + 4, 1.8, 0, Math.PI * 2);
           g.fill();
         }
         break;
@@ -492,9 +492,9 @@ function paintFrameInPage([frame, seed, size, slice]) {
         for (let x = slice; x < size - slice; x += 16) {
           g.lineWidth = 2;
           g.beginPath();
-          g.moveTo(x, band);
-          g.lineTo(x + 8, band + 20);
-          g.lineTo(x + 16, band);
+          g.moveTo(x, band - 4);
+          g.lineTo(x + 8, band + 6);
+          g.lineTo(x + 16, band - 4);
           g.stroke();
         }
         break;
@@ -503,7 +503,7 @@ function paintFrameInPage([frame, seed, size, slice]) {
           g.globalAlpha = 0.85;
           g.fillStyle = [frame.edge, frame.ornament, frame.line][Math.floor(rnd() * 3)];
           g.beginPath();
-          g.ellipse(x + rnd() * 8, band - 4 + rnd() * 10, 16, 6 + rnd() * 5, rnd() - 0.5, 0, Math.PI * 2);
+          g.ellipse(x + rnd() * 8, band - 8 + rnd() * 6, 16, 4 + rnd() * 4, rnd() - 0.5, 0, Math.PI * 2);
           g.fill();
         }
         break;
@@ -511,11 +511,11 @@ function paintFrameInPage([frame, seed, size, slice]) {
         for (let x = slice - 16; x < size - slice + 16; x += 24) {
           g.fillStyle = frame.edge;
           g.beginPath();
-          g.ellipse(x, band + 6, 14, 9, 0, 0, Math.PI * 2);
+          g.ellipse(x, band, 13, 7, 0, 0, Math.PI * 2);
           g.fill();
           g.fillStyle = rnd() < 0.5 ? frame.line : frame.ornament;
           g.beginPath();
-          g.arc(x + 6, band + 12, 4, 0, Math.PI * 2);
+          g.arc(x + 6, band + 4, 3.5, 0, Math.PI * 2);
           g.fill();
         }
         break;
@@ -523,7 +523,7 @@ function paintFrameInPage([frame, seed, size, slice]) {
         for (let x = slice - 12; x < size - slice + 12; x += 18) {
           g.lineWidth = 3;
           g.beginPath();
-          g.ellipse(x, band + 4, 9, 5, 0, 0, Math.PI * 2);
+          g.ellipse(x, band, 9, 5, 0, 0, Math.PI * 2);
           g.stroke();
         }
     }
@@ -539,13 +539,13 @@ function paintFrameInPage([frame, seed, size, slice]) {
   }
   // Corners: a medallion in each, ornament over band.
   for (const [cx, cy] of [[band, band], [size - band, band], [band, size - band], [size - band, size - band]]) {
-    const boss = g.createRadialGradient(cx - 6, cy - 6, 2, cx, cy, 30);
+    const boss = g.createRadialGradient(cx - 5, cy - 5, 2, cx, cy, 22);
     boss.addColorStop(0, "#ffffff");
     boss.addColorStop(0.25, frame.ornament);
     boss.addColorStop(1, frame.band);
     g.fillStyle = boss;
     g.beginPath();
-    g.arc(cx, cy, 28, 0, Math.PI * 2);
+    g.arc(cx, cy, 20, 0, Math.PI * 2);
     g.fill();
     g.lineWidth = 2.5;
     g.strokeStyle = frame.line;

@@ -40,7 +40,7 @@ export const SCENES = {
   abissale: { sky: ["#020a14", "#0a3048"], hills: ["#06202e", "#04141e", "#020a10"], light: "#9fe8ff", motif: "lighthouse" },
   noir: { sky: ["#0a0a0c", "#2e2e34"], hills: ["#1c1c20", "#121214", "#08080a"], light: "#e8e0c8", motif: "street" },
   pittura: { sky: ["#8fb8de", "#f3e2b8"], hills: ["#8aa86a", "#5e8a58", "#3c5e40"], light: "#fff4d0", motif: "strokes" },
-  natale: { sky: ["#0c1a34", "#3a5a8a"], hills: ["#e8eef6", "#c8d4e4", "#a8b8cc"], light: "#fff8e0", motif: "pines" },
+  natale: { sky: ["#0c1a34", "#3a5a8a"], hills: ["#e8eef6", "#c8d4e4", "#a8b8cc"], light: "#fff8e0", motif: "village" },
   krampus: { sky: ["#0a0606", "#3a1410"], hills: ["#2a1410", "#1a0c0a", "#0c0605"], light: "#ff5a3a", motif: "horns" },
   mito: { sky: ["#e9d9b8", "#f7eedb"], hills: ["#c9b48a", "#a8906a", "#6e5a40"], light: "#fffaf0", motif: "temple" },
 };
@@ -74,6 +74,9 @@ export function frameFileName(name) {
 
 /** The sprite sheets of the falling pieces, on the cell layout the page reads. */
 const layout = JSON.parse(readFileSync(join(root, "frontend/src/lib/live/sheets.json"), "utf8"));
+/** The natale scene's layout and sprite sheets, as the page reads them. */
+export const NATALE = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/natale.json"), "utf8"));
+const sceneOf = (name, tall) => (name === "natale" ? { ...SCENES[name], layout: tall ? NATALE.tall : NATALE.wide } : SCENES[name]);
 const cellsOf = (g) => g.heights.map((h, i) => ({ x: g.columns[i % g.columns.length], y: g.rows[Math.floor(i / g.columns.length)], w: g.width, h }));
 export const SHEETS = {
   petali: { cells: cellsOf(layout.petali), kind: "petal" },
@@ -100,9 +103,12 @@ export const TEXTURES = {
 export const BRUSH_WIDTH = 1600;
 export const BRUSH_HEIGHT = 420;
 
+/** The natale scene's single sprites. */
+export const NATALE_SPRITES = { lucine: [520, 166], "fiocco-0": [96, 96], "fiocco-1": [96, 96], "fiocco-2": [96, 96] };
+
 /** Every file the script writes. */
 export function allFileNames() {
-  return [...PICTURE_NAMES.map(fileName), ...TALL_NAMES.map(tallFileName), ...TALL_NAMES.map(frameFileName), ...Object.keys(SHEETS).map((n) => `${n}.png`), ...Object.keys(TEXTURES).map((n) => `${n}.jpg`), "pennellata-1.png"];
+  return [...PICTURE_NAMES.map(fileName), ...TALL_NAMES.map(tallFileName), ...TALL_NAMES.map(frameFileName), ...Object.keys(SHEETS).map((n) => `${n}.png`), ...Object.keys(TEXTURES).map((n) => `${n}.jpg`), "pennellata-1.png", ...Object.keys(NATALE.sheets).map((n) => `${n}.png`), ...Object.keys(NATALE_SPRITES).map((n) => `${n}.png`)];
 }
 
 export function fileName(name) {
@@ -254,6 +260,63 @@ function paintInPage([scene, seed, width, height, type]) {
         g.fillStyle = "#f7b8c9";
         for (let i = 0; i < 300; i++) g.fillRect(rnd() * W, rnd() * H, 4, 3);
       }
+      break;
+    }
+    case "village": {
+      // The houses, lamps and tree stand where the natale scene's anchors are.
+      const L = scene.layout;
+      const P = (fx, fy) => [fx * W, fy * H];
+      g.fillStyle = "#e8eef6";
+      g.fillRect(0, H * 0.62, W, H * 0.38);
+      for (const [fx, fy] of L.chimneys) {
+        const [cx, cy] = P(fx, fy);
+        const hw = W * 0.07;
+        const roof = cy + H * 0.03;
+        g.fillStyle = "#3a2a22";
+        g.fillRect(cx - hw, roof + H * 0.06, hw * 2, H * 0.62 - roof);
+        g.fillStyle = "#f4f7fb";
+        g.beginPath();
+        g.moveTo(cx - hw * 1.2, roof + H * 0.07);
+        g.lineTo(cx, roof - H * 0.03);
+        g.lineTo(cx + hw * 1.2, roof + H * 0.07);
+        g.fill();
+        g.fillStyle = "#5a3a2a";
+        g.fillRect(cx - W * 0.008, cy, W * 0.016, H * 0.05);
+        g.fillStyle = "#ffd98a";
+        for (const dx of [-0.5, 0.3]) g.fillRect(cx + dx * hw, roof + H * 0.12, hw * 0.3, H * 0.05);
+      }
+      const [axis, top, base, half] = L.tree;
+      g.fillStyle = "#1e4a2e";
+      for (let i = 0; i < 4; i++) {
+        const t = top + ((base - top) * i) / 4;
+        const b = top + ((base - top) * (i + 1.4)) / 4;
+        const hw = half * W * Math.min(1, (i + 1.4) / 4);
+        g.beginPath();
+        g.moveTo(axis * W, t * H);
+        g.lineTo(axis * W + hw, Math.min(base, b) * H);
+        g.lineTo(axis * W - hw, Math.min(base, b) * H);
+        g.fill();
+      }
+      g.fillStyle = "#4a2e1a";
+      g.fillRect(axis * W - W * 0.008, base * H, W * 0.016, H * 0.04);
+      g.fillStyle = "#ffe9a8";
+      const [sx, sy] = P(L.star[0], L.star[1]);
+      g.beginPath();
+      for (let i = 0; i < 10; i++) {
+        const r = i % 2 ? W * 0.006 : W * 0.015;
+        const a = -Math.PI / 2 + (i * Math.PI) / 5;
+        g.lineTo(sx + r * Math.cos(a), sy + r * Math.sin(a));
+      }
+      g.fill();
+      for (const [fx, fy] of L.lamps) {
+        const [lx, ly] = P(fx, fy);
+        g.fillStyle = "#2a2a30";
+        g.fillRect(lx - 3, ly, 6, H * 0.1);
+        g.fillStyle = "#ffd080";
+        g.fillRect(lx - 9, ly - 12, 18, 16);
+      }
+      g.fillStyle = "#ffffff";
+      for (let i = 0; i < 400; i++) g.fillRect(rnd() * W, rnd() * H, 3, 3);
       break;
     }
     case "pines":
@@ -763,6 +826,161 @@ function paintBrushInPage([seed, width, height]) {
   return canvas.toDataURL("image/png");
 }
 
+/** Runs in the page: a flying sprite sheet, one pose per cell, the wings (or the reindeer's legs) going round once over the sheet. */
+function paintFlightInPage([sheet, kind]) {
+  const canvas = document.createElement("canvas");
+  canvas.width = sheet.cols * sheet.cellW;
+  canvas.height = Math.ceil(sheet.frames / sheet.cols) * sheet.cellH;
+  const g = canvas.getContext("2d");
+  for (let n = 0; n < sheet.frames; n++) {
+    const ox = (n % sheet.cols) * sheet.cellW;
+    const oy = Math.floor(n / sheet.cols) * sheet.cellH;
+    const beat = Math.sin((n / sheet.frames) * Math.PI * 2 * (kind === "bird" ? 8 : 4));
+    g.save();
+    g.translate(ox + sheet.cellW / 2, oy + sheet.cellH / 2);
+    if (kind === "bird") {
+      // a cardinal facing right: red body, crest, black mask, wings beating
+      g.fillStyle = "#c41e3a";
+      g.beginPath();
+      g.ellipse(0, 8, 34, 18, -0.1, 0, Math.PI * 2);
+      g.fill();
+      g.beginPath();
+      g.moveTo(-30, 6);
+      g.lineTo(-62, -2);
+      g.lineTo(-58, 18);
+      g.fill();
+      g.beginPath();
+      g.arc(30, -4, 14, 0, Math.PI * 2);
+      g.fill();
+      g.beginPath();
+      g.moveTo(24, -14);
+      g.lineTo(30, -32);
+      g.lineTo(38, -12);
+      g.fill();
+      g.fillStyle = "#1a0a0a";
+      g.beginPath();
+      g.arc(36, -2, 5, 0, Math.PI * 2);
+      g.fill();
+      g.fillStyle = "#f0a020";
+      g.beginPath();
+      g.moveTo(42, -4);
+      g.lineTo(56, 0);
+      g.lineTo(42, 4);
+      g.fill();
+      g.fillStyle = "#9c1428";
+      g.beginPath();
+      g.moveTo(-10, 0);
+      g.quadraticCurveTo(0, -50 * beat, 20, -44 * beat);
+      g.quadraticCurveTo(18, -8 * beat, 12, 2);
+      g.fill();
+    } else {
+      // a sleigh on the right drawn by two reindeer on the left
+      g.fillStyle = "#b8141e";
+      g.beginPath();
+      g.moveTo(60, -10);
+      g.lineTo(150, -10);
+      g.quadraticCurveTo(160, 20, 140, 30);
+      g.lineTo(70, 30);
+      g.fill();
+      g.strokeStyle = "#e3b341";
+      g.lineWidth = 4;
+      g.beginPath();
+      g.moveTo(50, 42);
+      g.lineTo(150, 42);
+      g.quadraticCurveTo(166, 40, 164, 26);
+      g.stroke();
+      g.fillStyle = "#e33";
+      g.beginPath();
+      g.arc(110, -22, 14, 0, Math.PI * 2);
+      g.fill();
+      g.fillStyle = "#fff";
+      g.beginPath();
+      g.arc(110, -14, 9, 0, Math.PI);
+      g.fill();
+      for (const rx of [-120, -40]) {
+        g.fillStyle = "#7a4a2a";
+        g.beginPath();
+        g.ellipse(rx, 0, 30, 12, 0, 0, Math.PI * 2);
+        g.fill();
+        g.beginPath();
+        g.arc(rx + 32, -14, 8, 0, Math.PI * 2);
+        g.fill();
+        g.strokeStyle = "#5a3a1a";
+        g.lineWidth = 3;
+        for (const [lx, s] of [[-18, 1], [18, -1]]) {
+          g.beginPath();
+          g.moveTo(rx + lx, 8);
+          g.lineTo(rx + lx + 14 * beat * s, 30);
+          g.stroke();
+        }
+        g.beginPath();
+        g.moveTo(rx + 34, -20);
+        g.lineTo(rx + 30, -40);
+        g.moveTo(rx + 38, -20);
+        g.lineTo(rx + 44, -38);
+        g.stroke();
+      }
+      g.strokeStyle = "#e3b341";
+      g.lineWidth = 2;
+      g.beginPath();
+      g.moveTo(-90, -4);
+      g.lineTo(60, 0);
+      g.stroke();
+    }
+    g.restore();
+  }
+  return canvas.toDataURL("image/png");
+}
+
+/** Runs in the page: the garland with its five bulbs, or a crystal snowflake. */
+function paintSpriteInPage([name, width, height, bulbs]) {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext("2d");
+  if (name === "lucine") {
+    g.strokeStyle = "#1f4a2e";
+    g.lineWidth = 18;
+    g.lineCap = "round";
+    g.beginPath();
+    g.moveTo(6, height * 0.2);
+    g.quadraticCurveTo(width / 2, height * 0.75, width - 6, height * 0.2);
+    g.stroke();
+    const colours = ["#ff5a5a", "#ffd24a", "#5ad2ff", "#7aff7a", "#ff8ad8"];
+    bulbs.forEach((f, i) => {
+      const x = f * width;
+      const t = (x / width - 0.5) * 2;
+      const y = height * (0.2 + 0.55 * (1 - t * t)) + 14;
+      g.fillStyle = colours[i];
+      g.beginPath();
+      g.ellipse(x, y, 12, 18, 0, 0, Math.PI * 2);
+      g.fill();
+      g.fillStyle = "#caa040";
+      g.fillRect(x - 6, y - 26, 12, 10);
+    });
+  } else {
+    const arms = name === "fiocco-1" ? 6 : name === "fiocco-2" ? 12 : 6;
+    g.translate(width / 2, height / 2);
+    g.strokeStyle = "#eaf4ff";
+    g.lineCap = "round";
+    for (let i = 0; i < arms; i++) {
+      g.rotate((Math.PI * 2) / arms);
+      g.lineWidth = i % 2 && arms === 12 ? 2 : 4;
+      g.beginPath();
+      g.moveTo(0, 0);
+      g.lineTo(0, -width * 0.45);
+      for (const at of [0.2, 0.32]) {
+        g.moveTo(0, -width * at);
+        g.lineTo(width * 0.09, -width * (at + 0.08));
+        g.moveTo(0, -width * at);
+        g.lineTo(-width * 0.09, -width * (at + 0.08));
+      }
+      g.stroke();
+    }
+  }
+  return canvas.toDataURL("image/png");
+}
+
 async function main() {
   await mkdir(out, { recursive: true });
   await withArtworkPage(async (page) => {
@@ -772,10 +990,10 @@ async function main() {
       await writeFile(join(out, file), bytes);
     };
     for (const [n, name] of PICTURE_NAMES.entries()) {
-      await paint(fileName(name), SCENES[name], 1009 + n * 7919, WIDTH, HEIGHT, WEBP.includes(name) ? "image/webp" : "image/jpeg");
+      await paint(fileName(name), sceneOf(name, false), 1009 + n * 7919, WIDTH, HEIGHT, WEBP.includes(name) ? "image/webp" : "image/jpeg");
     }
     for (const [n, name] of TALL_NAMES.entries()) {
-      await paint(tallFileName(name), SCENES[name], 1009 + PICTURE_NAMES.indexOf(name) * 7919, TALL_WIDTH, TALL_HEIGHT, "image/jpeg");
+      await paint(tallFileName(name), sceneOf(name, true), 1009 + PICTURE_NAMES.indexOf(name) * 7919, TALL_WIDTH, TALL_HEIGHT, "image/jpeg");
       const bytes = bytesOf(await page.evaluate(paintFrameInPage, [FRAMES[name], 77 + n * 131, FRAME_SIZE, FRAME_SLICE]));
       if (bytes.length > MAX_FRAME_BYTES) throw new Error(`${name} frame: ${bytes.length} bytes`);
       await writeFile(join(out, frameFileName(name)), bytes);
@@ -790,6 +1008,12 @@ async function main() {
       await writeFile(join(out, `${name}.jpg`), bytes);
     }
     await writeFile(join(out, "pennellata-1.png"), bytesOf(await page.evaluate(paintBrushInPage, [4242, BRUSH_WIDTH, BRUSH_HEIGHT])));
+    for (const [name, sheet] of Object.entries(NATALE.sheets)) {
+      await writeFile(join(out, `${name}.png`), bytesOf(await page.evaluate(paintFlightInPage, [sheet, name.startsWith("cardinale") ? "bird" : "sleigh"])));
+    }
+    for (const [name, [width, height]] of Object.entries(NATALE_SPRITES)) {
+      await writeFile(join(out, `${name}.png`), bytesOf(await page.evaluate(paintSpriteInPage, [name, width, height, NATALE.lucine])));
+    }
   });
   console.log(`${allFileNames().length} theme pictures in ${out}`);
 }

@@ -2,7 +2,11 @@
 // or a scene.
 
 import type { ThemeId } from "../themes/registry";
+import { nataleScene } from "../scenes/natale";
 import { PARTICLE_EFFECTS, type ParticleEntry } from "./particles";
+import type { LivePlace, Scene, SceneState } from "./scene";
+
+export type { LivePlace, Scene, SceneState };
 
 export const LIVE_THEMES: readonly ThemeId[] = [
   "dragonico",
@@ -23,20 +27,6 @@ export const LIVE_THEMES: readonly ThemeId[] = [
   "pittura",
 ];
 
-export type LivePlace = "library" | "map" | "board";
-
-/** The state a scene keeps between frames; `board` is set by the engine on textured mind-map surfaces. */
-export interface SceneState {
-  board?: boolean;
-  [key: string]: unknown;
-}
-
-export interface Scene<S extends SceneState = SceneState> {
-  init: (w: number, h: number, place: "library" | "map", density: number, hd: boolean) => S | null;
-  draw: (ctx: CanvasRenderingContext2D, state: S, time: number, dt: number, w: number, h: number) => void;
-  resize?: (state: S, w: number, h: number, oldW: number, oldH: number) => S;
-}
-
 export interface SceneEntry {
   kind: "scene";
   scene: Scene;
@@ -44,7 +34,9 @@ export interface SceneEntry {
 
 export type LiveEntry = ParticleEntry | SceneEntry;
 
-const SCENES: Partial<Record<ThemeId, SceneEntry>> = {};
+const SCENES: Partial<Record<ThemeId, SceneEntry>> = {
+  natale: { kind: "scene", scene: nataleScene as unknown as Scene },
+};
 
 /** Theme id → its entry; a theme without one draws no canvas. */
 export const LIVE_EFFECTS: Readonly<Partial<Record<ThemeId, LiveEntry>>> = { ...PARTICLE_EFFECTS, ...SCENES };

@@ -41,7 +41,7 @@ export const SCENES = {
   noir: { sky: ["#0a0a0c", "#2e2e34"], hills: ["#1c1c20", "#121214", "#08080a"], light: "#e8e0c8", motif: "street" },
   pittura: { sky: ["#8fb8de", "#f3e2b8"], hills: ["#8aa86a", "#5e8a58", "#3c5e40"], light: "#fff4d0", motif: "strokes" },
   natale: { sky: ["#0c1a34", "#3a5a8a"], hills: ["#e8eef6", "#c8d4e4", "#a8b8cc"], light: "#fff8e0", motif: "village" },
-  krampus: { sky: ["#0a0606", "#3a1410"], hills: ["#2a1410", "#1a0c0a", "#0c0605"], light: "#ff5a3a", motif: "horns" },
+  krampus: { sky: ["#0a0606", "#3a1410"], hills: ["#2a1410", "#1a0c0a", "#0c0605"], light: "#ff5a3a", motif: "krampusNight" },
   mito: { sky: ["#e9d9b8", "#f7eedb"], hills: ["#c9b48a", "#a8906a", "#6e5a40"], light: "#fffaf0", motif: "temple" },
 };
 
@@ -76,7 +76,10 @@ export function frameFileName(name) {
 const layout = JSON.parse(readFileSync(join(root, "frontend/src/lib/live/sheets.json"), "utf8"));
 /** The natale scene's layout and sprite sheets, as the page reads them. */
 export const NATALE = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/natale.json"), "utf8"));
-const sceneOf = (name, tall) => (name === "natale" ? { ...SCENES[name], layout: tall ? NATALE.tall : NATALE.wide } : SCENES[name]);
+/** The krampus scene's layout and sprite sheets, as the page reads them. */
+export const KRAMPUS = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/krampus.json"), "utf8"));
+const LAID_OUT = { natale: NATALE, krampus: KRAMPUS };
+const sceneOf = (name, tall) => (LAID_OUT[name] ? { ...SCENES[name], layout: tall ? LAID_OUT[name].tall : LAID_OUT[name].wide } : SCENES[name]);
 const cellsOf = (g) => g.heights.map((h, i) => ({ x: g.columns[i % g.columns.length], y: g.rows[Math.floor(i / g.columns.length)], w: g.width, h }));
 export const SHEETS = {
   petali: { cells: cellsOf(layout.petali), kind: "petal" },
@@ -105,10 +108,14 @@ export const BRUSH_HEIGHT = 420;
 
 /** The natale scene's single sprites. */
 export const NATALE_SPRITES = { lucine: [520, 166], "fiocco-0": [96, 96], "fiocco-1": [96, 96], "fiocco-2": [96, 96] };
+/** The krampus scene's single sprites. */
+export const KRAMPUS_SPRITES = { fiato: [240, 160], "krampus-fiocco-0": [80, 80], "krampus-fiocco-1": [80, 80] };
+/** Every sprite sheet of the scenes, by file name. */
+export const SCENE_SHEETS = { ...NATALE.sheets, ...KRAMPUS.sheets };
 
 /** Every file the script writes. */
 export function allFileNames() {
-  return [...PICTURE_NAMES.map(fileName), ...TALL_NAMES.map(tallFileName), ...TALL_NAMES.map(frameFileName), ...Object.keys(SHEETS).map((n) => `${n}.png`), ...Object.keys(TEXTURES).map((n) => `${n}.jpg`), "pennellata-1.png", ...Object.keys(NATALE.sheets).map((n) => `${n}.png`), ...Object.keys(NATALE_SPRITES).map((n) => `${n}.png`)];
+  return [...PICTURE_NAMES.map(fileName), ...TALL_NAMES.map(tallFileName), ...TALL_NAMES.map(frameFileName), ...Object.keys(SHEETS).map((n) => `${n}.png`), ...Object.keys(TEXTURES).map((n) => `${n}.jpg`), "pennellata-1.png", ...Object.keys(SCENE_SHEETS).map((n) => `${n}.png`), ...Object.keys({ ...NATALE_SPRITES, ...KRAMPUS_SPRITES }).map((n) => `${n}.png`)];
 }
 
 export function fileName(name) {
@@ -260,6 +267,54 @@ function paintInPage([scene, seed, width, height, type]) {
         g.fillStyle = "#f7b8c9";
         for (let i = 0; i < 300; i++) g.fillRect(rnd() * W, rnd() * H, 4, 3);
       }
+      break;
+    }
+    case "krampusNight": {
+      // The figure's eyes, the moon, the lanterns, the procession and the dark woods stand on the scene's anchors.
+      const L = scene.layout;
+      for (const [ax, ay, bx, by] of L.dark) {
+        for (let i = 0; i < 9; i++) tree(W * (ax + (bx - ax) * rnd()), H * (by + 0.05), H * (by - ay) * (0.9 + rnd() * 0.5), "#070303");
+      }
+      const [[ex0, ey], [ex1]] = L.eyes;
+      const fx = ((ex0 + ex1) / 2) * W;
+      const fy = ey * H;
+      const span = (ex1 - ex0) * W;
+      g.fillStyle = "#050202";
+      g.beginPath();
+      g.moveTo(fx - span * 2.2, fy + span * 6);
+      g.quadraticCurveTo(fx - span * 2.4, fy - span, fx - span * 1.2, fy - span * 1.4);
+      g.quadraticCurveTo(fx - span * 2.8, fy - span * 3.4, fx - span * 2.2, fy - span * 4.6);
+      g.quadraticCurveTo(fx - span * 1.2, fy - span * 2.6, fx, fy - span * 1.6);
+      g.quadraticCurveTo(fx + span * 1.2, fy - span * 2.6, fx + span * 2.2, fy - span * 4.6);
+      g.quadraticCurveTo(fx + span * 2.8, fy - span * 3.4, fx + span * 1.2, fy - span * 1.4);
+      g.quadraticCurveTo(fx + span * 2.4, fy - span, fx + span * 2.2, fy + span * 6);
+      g.fill();
+      const [mx, my, mr] = L.moon;
+      g.fillStyle = "#e8ecf4";
+      g.beginPath();
+      g.arc(mx * W, my * H, mr * W, 0, Math.PI * 2);
+      g.fill();
+      for (const [lx, ly] of L.lamps) {
+        g.fillStyle = "#1a0c08";
+        g.fillRect(lx * W - 4, ly * H, 8, H * 0.14);
+        g.fillStyle = "#ff7a3a";
+        g.fillRect(lx * W - 12, ly * H - 18, 24, 22);
+      }
+      const [tx0, ty0, tx1, ty1] = L.torches;
+      for (let j = 0; j < 9; j++) {
+        const x = W * (tx0 + ((tx1 - tx0) * j) / 8);
+        const y = H * (ty0 + ((ty1 - ty0) * j) / 8);
+        g.fillStyle = "#0a0404";
+        g.fillRect(x - 6, y, 12, H * 0.05);
+        g.fillStyle = "#ffa040";
+        g.beginPath();
+        g.arc(x, y - 4, 6, 0, Math.PI * 2);
+        g.fill();
+      }
+      g.fillStyle = "#d8dce6";
+      g.fillRect(0, H * 0.9, W, H * 0.1);
+      g.fillStyle = "#ffffff";
+      for (let i = 0; i < 300; i++) g.fillRect(rnd() * W, rnd() * H, 2, 2);
       break;
     }
     case "village": {
@@ -838,7 +893,74 @@ function paintFlightInPage([sheet, kind]) {
     const beat = Math.sin((n / sheet.frames) * Math.PI * 2 * (kind === "bird" ? 8 : 4));
     g.save();
     g.translate(ox + sheet.cellW / 2, oy + sheet.cellH / 2);
-    if (kind === "bird") {
+    if (kind === "crow") {
+      // a crow facing right, black, wings beating
+      g.fillStyle = "#0c0a0e";
+      g.beginPath();
+      g.ellipse(0, 10, 40, 18, -0.05, 0, Math.PI * 2);
+      g.fill();
+      g.beginPath();
+      g.moveTo(-34, 8);
+      g.lineTo(-74, 0);
+      g.lineTo(-70, 24);
+      g.fill();
+      g.beginPath();
+      g.arc(38, 0, 15, 0, Math.PI * 2);
+      g.fill();
+      g.beginPath();
+      g.moveTo(50, -4);
+      g.lineTo(72, 4);
+      g.lineTo(50, 8);
+      g.fill();
+      g.fillStyle = "#d02010";
+      g.beginPath();
+      g.arc(42, -3, 2.5, 0, Math.PI * 2);
+      g.fill();
+      g.fillStyle = "#16121a";
+      g.beginPath();
+      g.moveTo(-16, 4);
+      g.quadraticCurveTo(-4, -70 * beat, 30, -62 * beat);
+      g.quadraticCurveTo(20, -10 * beat, 16, 4);
+      g.fill();
+    } else if (kind === "walker") {
+      // the Krampus striding to the right: fur, horns, a chain, legs swinging with the stride
+      const swing = Math.sin((n / sheet.frames) * Math.PI * 2 * 2);
+      const feet = sheet.cellH * sheet.ground - sheet.cellH / 2;
+      g.strokeStyle = "#1a0c08";
+      g.lineWidth = 22;
+      g.lineCap = "round";
+      for (const s of [1, -1]) {
+        g.beginPath();
+        g.moveTo(0, 30);
+        g.lineTo(30 * swing * s, feet - 6);
+        g.stroke();
+      }
+      g.fillStyle = "#2a140c";
+      g.beginPath();
+      g.ellipse(0, -10, 52, 62, 0.1, 0, Math.PI * 2);
+      g.fill();
+      g.beginPath();
+      g.arc(30, -74, 26, 0, Math.PI * 2);
+      g.fill();
+      g.strokeStyle = "#d8c8a8";
+      g.lineWidth = 8;
+      for (const s of [-1, 1]) {
+        g.beginPath();
+        g.moveTo(30 + s * 12, -94);
+        g.quadraticCurveTo(30 + s * 40, -120, 30 + s * 22, -112 - 4);
+        g.stroke();
+      }
+      g.fillStyle = "#ff3a14";
+      g.beginPath();
+      g.arc(42, -78, 4, 0, Math.PI * 2);
+      g.fill();
+      g.strokeStyle = "#8a8a90";
+      g.lineWidth = 3;
+      g.beginPath();
+      g.moveTo(-40, -20);
+      g.quadraticCurveTo(-10, 30 + 10 * swing, 40, -10);
+      g.stroke();
+    } else if (kind === "bird") {
       // a cardinal facing right: red body, crest, black mask, wings beating
       g.fillStyle = "#c41e3a";
       g.beginPath();
@@ -938,7 +1060,15 @@ function paintSpriteInPage([name, width, height, bulbs]) {
   canvas.width = width;
   canvas.height = height;
   const g = canvas.getContext("2d");
-  if (name === "lucine") {
+  if (name === "fiato") {
+    for (const [x, y, r] of [[0.35, 0.55, 0.3], [0.55, 0.45, 0.34], [0.72, 0.58, 0.24]]) {
+      const puff = g.createRadialGradient(x * width, y * height, 0, x * width, y * height, r * width);
+      puff.addColorStop(0, "rgba(235,240,250,0.9)");
+      puff.addColorStop(1, "rgba(235,240,250,0)");
+      g.fillStyle = puff;
+      g.fillRect(0, 0, width, height);
+    }
+  } else if (name === "lucine") {
     g.strokeStyle = "#1f4a2e";
     g.lineWidth = 18;
     g.lineCap = "round";
@@ -959,7 +1089,7 @@ function paintSpriteInPage([name, width, height, bulbs]) {
       g.fillRect(x - 6, y - 26, 12, 10);
     });
   } else {
-    const arms = name === "fiocco-1" ? 6 : name === "fiocco-2" ? 12 : 6;
+    const arms = name.endsWith("fiocco-2") ? 12 : 6;
     g.translate(width / 2, height / 2);
     g.strokeStyle = "#eaf4ff";
     g.lineCap = "round";
@@ -1008,10 +1138,11 @@ async function main() {
       await writeFile(join(out, `${name}.jpg`), bytes);
     }
     await writeFile(join(out, "pennellata-1.png"), bytesOf(await page.evaluate(paintBrushInPage, [4242, BRUSH_WIDTH, BRUSH_HEIGHT])));
-    for (const [name, sheet] of Object.entries(NATALE.sheets)) {
-      await writeFile(join(out, `${name}.png`), bytesOf(await page.evaluate(paintFlightInPage, [sheet, name.startsWith("cardinale") ? "bird" : "sleigh"])));
+    const kinds = { "cardinale-volo": "bird", "slitta-volo": "sleigh", "corvo-volo": "crow", "krampus-passo": "walker" };
+    for (const [name, sheet] of Object.entries(SCENE_SHEETS)) {
+      await writeFile(join(out, `${name}.png`), bytesOf(await page.evaluate(paintFlightInPage, [sheet, kinds[name]])));
     }
-    for (const [name, [width, height]] of Object.entries(NATALE_SPRITES)) {
+    for (const [name, [width, height]] of Object.entries({ ...NATALE_SPRITES, ...KRAMPUS_SPRITES })) {
       await writeFile(join(out, `${name}.png`), bytesOf(await page.evaluate(paintSpriteInPage, [name, width, height, NATALE.lucine])));
     }
   });

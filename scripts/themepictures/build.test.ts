@@ -4,7 +4,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { needVerifier } from "../../tests/verifiers.js";
 import { PNG } from "pngjs";
-import { allFileNames, NATALE, NATALE_SPRITES, BRUSH_HEIGHT, BRUSH_WIDTH, SHEETS, TEXTURE_SIZE, TEXTURES, fileName, FRAME_SIZE, frameFileName, HEIGHT, MAX_BYTES, PICTURE_NAMES, TALL_HEIGHT, TALL_NAMES, TALL_WIDTH, tallFileName, WEBP, WIDTH } from "./build.mjs";
+import { allFileNames, KRAMPUS_SPRITES, NATALE_SPRITES, SCENE_SHEETS, BRUSH_HEIGHT, BRUSH_WIDTH, SHEETS, TEXTURE_SIZE, TEXTURES, fileName, FRAME_SIZE, frameFileName, HEIGHT, MAX_BYTES, PICTURE_NAMES, TALL_HEIGHT, TALL_NAMES, TALL_WIDTH, tallFileName, WEBP, WIDTH } from "./build.mjs";
 
 const assets = path.resolve(import.meta.dirname, "../../frontend/src/assets/themes");
 
@@ -68,8 +68,8 @@ describe("theme pictures", () => {
     expect(brush.data[((BRUSH_HEIGHT / 2) * BRUSH_WIDTH + BRUSH_WIDTH / 2) * 4 + 3]).toBeGreaterThan(0);
   });
 
-  it("paints the natale sheets at their cells and frame counts, and its sprites", () => {
-    for (const [name, sheet] of Object.entries(NATALE.sheets) as [string, { frames: number; cols: number; cellW: number; cellH: number }][]) {
+  it("paints the scenes' sheets at their cells and frame counts, and their sprites", () => {
+    for (const [name, sheet] of Object.entries(SCENE_SHEETS) as [string, { frames: number; cols: number; cellW: number; cellH: number }][]) {
       const png = PNG.sync.read(fs.readFileSync(path.join(assets, `${name}.png`)));
       expect([png.width, png.height], name).toEqual([sheet.cols * sheet.cellW, Math.ceil(sheet.frames / sheet.cols) * sheet.cellH]);
       // the last frame is drawn, the cells past it are clear
@@ -81,7 +81,7 @@ describe("theme pictures", () => {
       expect(drawn, name).toBeGreaterThan(200);
       if (sheet.frames % sheet.cols) expect(alpha(png.width - 2, png.height - 2)).toBe(0);
     }
-    for (const [name, [width, height]] of Object.entries(NATALE_SPRITES)) {
+    for (const [name, [width, height]] of Object.entries({ ...NATALE_SPRITES, ...KRAMPUS_SPRITES })) {
       const png = PNG.sync.read(fs.readFileSync(path.join(assets, `${name}.png`)));
       expect([png.width, png.height], name).toEqual([width, height]);
     }

@@ -2,6 +2,7 @@
 // or a scene.
 
 import type { ThemeId } from "../themes/registry";
+import { krampusScene } from "../scenes/krampus";
 import { nataleScene } from "../scenes/natale";
 import { PARTICLE_EFFECTS, type ParticleEntry } from "./particles";
 import type { LivePlace, Scene, SceneState } from "./scene";
@@ -36,6 +37,7 @@ export type LiveEntry = ParticleEntry | SceneEntry;
 
 const SCENES: Partial<Record<ThemeId, SceneEntry>> = {
   natale: { kind: "scene", scene: nataleScene as unknown as Scene },
+  krampus: { kind: "scene", scene: krampusScene as unknown as Scene },
 };
 
 /** Theme id → its entry; a theme without one draws no canvas. */

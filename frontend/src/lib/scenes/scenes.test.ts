@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { recordingContext } from "../live/recordingContext";
 import { drawPicture, drawSheetCell, pictureFit, sceneFast, sceneGlow, sheetCell, type Sheet } from "./kit";
+import { krampusScene, krampusWind } from "./krampus";
 import { NATALE_LAYOUT, nataleScene, type NataleState } from "./natale";
 import { drawSnowField, makeSnowField } from "./snow";
 
@@ -162,5 +163,48 @@ describe("natale scene", () => {
     // a long frame takes the same from a light as a short one
     nataleScene.draw(recordingContext().ctx, s, 3, 0.1, 1200, 700);
     expect(life - lively.life).toBeCloseTo(0.016 * lively.speed, 9);
+  });
+});
+
+describe("krampus scene", () => {
+  it("behind a board shows one watcher at a time at the side strips, snow and flakes, and no crow or Krampus", () => {
+    localStorage.setItem("orvane_scene_fast", "1");
+    ready.add("krampus-fiocco");
+    const s = krampusScene.init(1000, 700, "map", 0.6, false)!;
+    expect(s.snow).toHaveLength(Math.round(80 * 0.6 * Math.min(2, (1000 * 700) / 700_000)));
+    const rec = recordingContext();
+    let most = 0;
+    for (let t = 0; t < 60; t += 0.05) {
+      krampusScene.draw(rec.ctx, s, t, 0.05, 1000, 700);
+      most = Math.max(most, s.watchers.length);
+      for (const o of s.watchers) expect(o.x < 0.15 * 1000 || o.x > 0.85 * 1000).toBe(true);
+    }
+    expect(most).toBe(1);
+    expect([s.crow, s.walker, s.sparks.length]).toEqual([null, null, 0]);
+    expect(s.flakes.length).toBeLessThanOrEqual(4);
+  });
+
+  it("with the fast switch brings the crow after two seconds and the Krampus after one", () => {
+    localStorage.setItem("orvane_scene_fast", "1");
+    const s = krampusScene.init(1000, 700, "library", 1, false)!;
+    expect([s.crowWait, s.walkWait]).toEqual([2, 1]);
+    const rec = recordingContext();
+    for (let t = 0; t < 1.05; t += 0.05) krampusScene.draw(rec.ctx, s, t, 0.05, 1000, 700);
+    expect(s.walker).not.toBeNull();
+    expect(s.crow).toBeNull();
+    for (let t = 1.05; t < 2.1; t += 0.05) krampusScene.draw(rec.ctx, s, t, 0.05, 1000, 700);
+    expect(s.crow).not.toBeNull();
+  });
+
+  it("drifts gently left and swells to a gust of at most about 178 px/s", () => {
+    const s = krampusScene.init(1000, 700, "library", 1, false)!;
+    let strongest = 0;
+    for (let t = 0; t < 120; t += 0.05) {
+      const wind = krampusWind(s, t, 0.05);
+      expect(wind).toBeLessThanOrEqual(-2 + 1e-9);
+      strongest = Math.min(strongest, wind);
+    }
+    expect(strongest).toBeGreaterThanOrEqual(-178 - 1e-9);
+    expect(strongest).toBeLessThan(-100);
   });
 });

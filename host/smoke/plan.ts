@@ -98,6 +98,7 @@ export const FULL_RUN = [
   "transcription",
   "pointPictures",
   "assistant",
+  "themes",
   "updates",
   "sceneBoard",
   "coauthors",

@@ -39,6 +39,7 @@ import { importersStretch } from "./importers.js";
 import { updatesStretch } from "./updates.js";
 import { exampleWorldStretch } from "./exampleWorld.js";
 import { editorReferences, worldDates } from "./editor.js";
+import { libraryForm, themesStretch } from "./themes.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
@@ -83,6 +84,8 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   rulesTest,
   importers: importersStretch,
   exampleWorld: exampleWorldStretch,
+  themes: themesStretch,
+  library: libraryForm,
 };
 
 export function isBuilt(name: string): boolean {

@@ -11,6 +11,7 @@ import { visibleCentre } from "../../lib/world/placement";
 import { comboFromKeyEvent, keyLabel, SHORTCUT_ACTIONS } from "../../lib/shell/shortcuts";
 import { useShortcuts } from "../../lib/shell/shortcutsHook";
 import { useTheme } from "../shell/ThemeProvider";
+import { MapBackdrop } from "../themes/MapBackdrop";
 import { buildWorldTools, WorldToolsMenu } from "../common/WorldToolsMenu";
 import { WritingHome } from "../common/WritingHome";
 import { AdvancedEditor } from "../editor/AdvancedEditor";
@@ -622,6 +623,8 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
             hints={{ connect: hint("connect"), addPoint: hint("addPoint") }}
           />
         ) : null}
+        {shownView === "mind" || shownView === "atlas" ? <MapBackdrop theme={theme} view="mind" /> : null}
+        {shownView === "board" ? <MapBackdrop theme={theme} /> : null}
         {shownView === "mind" ? (
           <MindMapCanvas
             data={world.mindmap}

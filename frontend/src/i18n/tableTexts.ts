@@ -4,6 +4,7 @@
 
 import { ARCHIVE_TABLE_TEXTS } from "../components/archive/texts";
 import { ATLAS_TABLE_TEXTS } from "../components/atlas/texts";
+import { MAPDRAW_TABLE_TEXTS } from "../components/atlas/mapdraw/tools";
 import { MAPGEN_TABLE_TEXTS } from "../components/mapgen/tables";
 import { CITY_TABLE_TEXTS } from "../lib/cityplan/dialog";
 import { WORLD_TOOLS_TABLE } from "../components/common/WorldToolsMenu";
@@ -104,6 +105,7 @@ export const TABLE_TEXTS: readonly string[] = [
   ...PAGE_TAB_TEXTS,
   ...graphNodeKinds.map((k) => k.label),
   ...ATLAS_TABLE_TEXTS,
+  ...MAPDRAW_TABLE_TEXTS,
   ...MAPGEN_TABLE_TEXTS,
   ...CITY_TABLE_TEXTS,
   ...ACTIVITY_TABLE_TEXTS,

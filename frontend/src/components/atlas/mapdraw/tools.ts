@@ -1,5 +1,6 @@
 // The drawing editor's tools, their keys and help lines, and the settings
 // that outlive one opening of the editor.
+import { FRAME_STYLES, LABEL_FONTS, LAYER_LABELS, LINE_KINDS, SCALE_UNITS, SET_LABELS, STAMP_FAMILIES, STAMP_GROUPS } from "../../../lib/mapdraw/record";
 
 export type DrawTool = "select" | "stamp" | "sow" | "fill" | "terrain" | "line" | "text" | "erase" | "pan";
 
@@ -42,3 +43,19 @@ export interface DrawSettings {
 export const DEFAULT_DRAW_SETTINGS: DrawSettings = { tool: "stamp", group: "01", variant: -1, size: 1, brush: 70, density: 0.5, paint: "land", lineKind: "river", thickness: 1 };
 
 export type Selection = { kind: "stamp"; id: string } | { kind: "label"; id: string } | { kind: "line"; id: string } | { kind: "scalebar" } | { kind: "legend" };
+
+/** The editor's texts kept in tables, for the catalogue check. */
+export const MAPDRAW_TABLE_TEXTS: readonly string[] = [
+  ...DRAW_TOOLS.map((t) => t.label),
+  ...Object.values(TOOL_HELP),
+  ...STAMP_FAMILIES.map((f) => f.label),
+  ...STAMP_GROUPS.map((g) => g.label),
+  ...LABEL_FONTS.map((f) => f.label),
+  ...LINE_KINDS.map((k) => k.label),
+  ...FRAME_STYLES.map((f) => f.label),
+  ...Object.values(LAYER_LABELS),
+  ...Object.values(SET_LABELS),
+  ...SCALE_UNITS,
+  "giorni",
+  "m",
+];

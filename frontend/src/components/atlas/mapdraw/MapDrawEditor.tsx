@@ -731,6 +731,16 @@ export function MapDrawEditor(props: MapDrawEditorProps) {
     redraw();
   };
 
+  // A press anywhere outside the open drop-down closes it.
+  useEffect(() => {
+    if (!menu) return;
+    const away = (e: PointerEvent) => {
+      if (!(e.target as HTMLElement | null)?.closest?.(".mapdraw-menu-anchor")) setMenu(null);
+    };
+    document.addEventListener("pointerdown", away, true);
+    return () => document.removeEventListener("pointerdown", away, true);
+  }, [menu]);
+
   /* ---------- keys ---------- */
 
   useEffect(() => {
@@ -839,7 +849,7 @@ export function MapDrawEditor(props: MapDrawEditorProps) {
               <button
                 key={t.id}
                 type="button"
-                className={t.id === tool ? "w-btn w-btn-sm mapdraw-tool mapdraw-tool-on" : "w-btn w-btn-sm w-btn-ghost mapdraw-tool"}
+                className={t.id === tool ? "btn btn-secondary btn-sm mapdraw-tool mapdraw-tool-on" : "btn btn-ghost btn-sm mapdraw-tool"}
                 data-testid={`mapdraw-tool-${t.id}`}
                 title={`${translate(t.label)} (${t.key})`}
                 aria-label={translate(t.label)}
@@ -855,14 +865,14 @@ export function MapDrawEditor(props: MapDrawEditorProps) {
             );
           })}
         </div>
-        <button type="button" className="w-btn w-btn-sm w-btn-ghost" data-testid="mapdraw-undo" title={translate("Annulla (Ctrl+Z)")} aria-label={translate("Annulla (Ctrl+Z)")} disabled={!s.history.undo.length} onClick={undo}>
+        <button type="button" className="btn btn-ghost btn-sm" data-testid="mapdraw-undo" title={translate("Annulla (Ctrl+Z)")} aria-label={translate("Annulla (Ctrl+Z)")} disabled={!s.history.undo.length} onClick={undo}>
           <Undo2 size={16} />
         </button>
-        <button type="button" className="w-btn w-btn-sm w-btn-ghost" data-testid="mapdraw-redo" title={translate("Ripeti (Ctrl+Y)")} aria-label={translate("Ripeti (Ctrl+Y)")} disabled={!s.history.redo.length} onClick={redo}>
+        <button type="button" className="btn btn-ghost btn-sm" data-testid="mapdraw-redo" title={translate("Ripeti (Ctrl+Y)")} aria-label={translate("Ripeti (Ctrl+Y)")} disabled={!s.history.redo.length} onClick={redo}>
           <Redo2 size={16} />
         </button>
         <div className="mapdraw-menu-anchor">
-          <button type="button" className="w-btn w-btn-sm w-btn-outline" data-testid="mapdraw-add-btn" aria-expanded={menu === "add"} title={translate("Aggiungi")} onClick={() => setMenu(menu === "add" ? null : "add")}>
+          <button type="button" className="btn btn-outline btn-sm" data-testid="mapdraw-add-btn" aria-expanded={menu === "add"} title={translate("Aggiungi")} onClick={() => setMenu(menu === "add" ? null : "add")}>
             <Plus size={16} />
             {!phone ? <span>{translate("Aggiungi")}</span> : null}
           </button>
@@ -878,7 +888,7 @@ export function MapDrawEditor(props: MapDrawEditorProps) {
           ) : null}
         </div>
         <div className="mapdraw-menu-anchor">
-          <button type="button" className="w-btn w-btn-sm w-btn-outline" data-testid="mapdraw-layers-btn" aria-expanded={menu === "layers"} title={translate("Livelli")} onClick={() => setMenu(menu === "layers" ? null : "layers")}>
+          <button type="button" className="btn btn-outline btn-sm" data-testid="mapdraw-layers-btn" aria-expanded={menu === "layers"} title={translate("Livelli")} onClick={() => setMenu(menu === "layers" ? null : "layers")}>
             <Layers size={16} />
             {!phone ? <span>{translate("Livelli")}</span> : null}
           </button>
@@ -889,13 +899,13 @@ export function MapDrawEditor(props: MapDrawEditorProps) {
                 return (
                   <div key={id} className="mapdraw-layer" data-testid={`mapdraw-layer-${id}`}>
                     <span>{translate(LAYER_LABELS[id])}</span>
-                    <button type="button" className="w-btn w-btn-ghost w-btn-icon" data-testid={`mapdraw-layer-eye-${id}`} title={l.hidden ? translate("Mostra") : translate("Nascondi")} aria-label={l.hidden ? translate("Mostra") : translate("Nascondi")} onClick={layerButton(id, "hidden")}>
+                    <button type="button" className="btn btn-ghost btn-icon" data-testid={`mapdraw-layer-eye-${id}`} title={l.hidden ? translate("Mostra") : translate("Nascondi")} aria-label={l.hidden ? translate("Mostra") : translate("Nascondi")} onClick={layerButton(id, "hidden")}>
                       {l.hidden ? <EyeOff size={15} /> : <Eye size={15} />}
                     </button>
                     {id !== "base" ? (
                       <button
                         type="button"
-                        className="w-btn w-btn-ghost w-btn-icon"
+                        className="btn btn-ghost btn-icon"
                         data-testid={`mapdraw-layer-lock-${id}`}
                         title={l.locked ? translate("Sblocca") : translate("Blocca: non si sceglie e non si cancella")}
                         aria-label={l.locked ? translate("Sblocca") : translate("Blocca: non si sceglie e non si cancella")}
@@ -933,13 +943,13 @@ export function MapDrawEditor(props: MapDrawEditorProps) {
             ))}
           </select>
         </label>
-        <button type="button" className="w-btn w-btn-sm w-btn-ghost" data-testid="mapdraw-zoom-out" title={translate("Rimpicciolisci")} aria-label={translate("Rimpicciolisci")} onClick={() => zoomCentre(1 / 1.25)}>
+        <button type="button" className="btn btn-ghost btn-sm" data-testid="mapdraw-zoom-out" title={translate("Rimpicciolisci")} aria-label={translate("Rimpicciolisci")} onClick={() => zoomCentre(1 / 1.25)}>
           <ZoomOut size={16} />
         </button>
-        <button type="button" className="w-btn w-btn-sm w-btn-ghost" data-testid="mapdraw-zoom-in" title={translate("Ingrandisci")} aria-label={translate("Ingrandisci")} onClick={() => zoomCentre(1.25)}>
+        <button type="button" className="btn btn-ghost btn-sm" data-testid="mapdraw-zoom-in" title={translate("Ingrandisci")} aria-label={translate("Ingrandisci")} onClick={() => zoomCentre(1.25)}>
           <ZoomIn size={16} />
         </button>
-        <button type="button" className="w-btn w-btn-sm w-btn-ghost" data-testid="mapdraw-fit" title={translate("Tutta la mappa")} aria-label={translate("Tutta la mappa")} onClick={fit}>
+        <button type="button" className="btn btn-ghost btn-sm" data-testid="mapdraw-fit" title={translate("Tutta la mappa")} aria-label={translate("Tutta la mappa")} onClick={fit}>
           <Maximize size={16} />
         </button>
         <span className="mapdraw-bar-gap" />
@@ -967,7 +977,7 @@ export function MapDrawEditor(props: MapDrawEditorProps) {
         >
           <canvas ref={canvasRef} className="mapdraw-canvas" data-testid="mapdraw-canvas" data-stamps={d.stamps.length} data-labels={d.labels.length} data-lines={d.lines.length} data-strokes={d.terrain?.strokes.length ?? 0} />
           {!paletteShown ? (
-            <button type="button" className="w-btn w-btn-sm w-btn-outline mapdraw-palette-open" data-testid="mapdraw-palette-open" onPointerDown={(e) => e.stopPropagation()} onClick={() => setPaletteShown(true)}>
+            <button type="button" className="btn btn-outline btn-sm mapdraw-palette-open" data-testid="mapdraw-palette-open" onPointerDown={(e) => e.stopPropagation()} onClick={() => setPaletteShown(true)}>
               {translate("Disegni")}
             </button>
           ) : null}

@@ -91,7 +91,7 @@ function TextField(props: { api: PanelApi; value: string; testId?: string; place
 }
 
 const Btn = ({ testId, onClick, children, on }: { testId?: string; onClick: () => void; children: ReactNode; on?: boolean }) => (
-  <button type="button" className={on ? "w-btn w-btn-sm w-btn-primary" : "w-btn w-btn-sm w-btn-outline"} data-testid={testId} aria-pressed={on} onClick={onClick}>
+  <button type="button" className={on ? "btn btn-primary btn-sm" : "btn btn-outline btn-sm"} data-testid={testId} aria-pressed={on} onClick={onClick}>
     {children}
   </button>
 );
@@ -263,7 +263,7 @@ function LegendPanel({ api, legend }: { api: PanelApi; legend: MapLegend }) {
                   set({ rows: legend.rows.map((x, k) => (k === n ? { ...x, text } : x)) }, "quiet");
                 }}
               />
-              <button type="button" className="w-btn w-btn-ghost w-btn-sm" title={translate("Togli la riga")} aria-label={translate("Togli la riga")} onClick={() => set({ rows: legend.rows.filter((_, k) => k !== n) }, "commit")}>
+              <button type="button" className="btn btn-ghost btn-sm" title={translate("Togli la riga")} aria-label={translate("Togli la riga")} onClick={() => set({ rows: legend.rows.filter((_, k) => k !== n) }, "commit")}>
                 ×
               </button>
             </div>

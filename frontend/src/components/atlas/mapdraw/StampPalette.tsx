@@ -10,7 +10,7 @@ export function StampPalette({ info, group, onGroup, onClose }: { info: MapIconS
     <aside className="mapdraw-palette" data-testid="mapdraw-palette">
       <div className="mapdraw-palette-head">
         <strong>{translate("Disegni")}</strong>
-        <button type="button" className="w-btn w-btn-ghost w-btn-icon" data-testid="mapdraw-palette-close" title={translate("Nascondi")} aria-label={translate("Nascondi")} onClick={onClose}>
+        <button type="button" className="btn btn-ghost btn-icon" data-testid="mapdraw-palette-close" title={translate("Nascondi")} aria-label={translate("Nascondi")} onClick={onClose}>
           <X size={16} />
         </button>
       </div>

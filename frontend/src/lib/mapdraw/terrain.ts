@@ -288,3 +288,21 @@ export function terrainPixels(terrain: TerrainRecord | null, set: string, mapW: 
   }
   return out;
 }
+
+/**
+ * The stroke being painted taken on to p. A stroke that has its most points
+ * goes on as a new stroke of the same kind and radius from its last point;
+ * null when the terrain holds its most strokes already.
+ */
+export function extendTerrainStroke(terrain: TerrainRecord, index: number, p: [number, number]): { terrain: TerrainRecord; index: number } | null {
+  const stroke = terrain.strokes[index];
+  if (!stroke) return null;
+  const strokes = terrain.strokes.slice();
+  if (stroke.pts.length < TERRAIN_CAPS.points) {
+    strokes[index] = { ...stroke, pts: [...stroke.pts, p] };
+    return { terrain: { ...terrain, strokes }, index };
+  }
+  if (strokes.length >= TERRAIN_CAPS.strokes) return null;
+  strokes.push({ t: stroke.t, r: stroke.r, pts: [stroke.pts[stroke.pts.length - 1], p] });
+  return { terrain: { ...terrain, strokes }, index: strokes.length - 1 };
+}

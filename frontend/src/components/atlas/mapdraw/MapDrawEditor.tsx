@@ -41,7 +41,7 @@ import {
   type Pt,
 } from "../../../lib/mapdraw/record";
 import { SCALE_UNIT_TEXT, drawMapDrawing, drawingForEditing, labelWidth, legendMeasure, renderDrawnMap } from "../../../lib/mapdraw/render";
-import { TERRAIN_CAPS } from "../../../lib/mapdraw/terrain";
+import { TERRAIN_CAPS, extendTerrainStroke } from "../../../lib/mapdraw/terrain";
 import { iconSetInfo, loadMapIconSet, type MapIconSet } from "../../../lib/mapgen/mapIcons";
 import { loadMapImage } from "../../../lib/media/mapImage";
 import { errorMessage } from "../../../lib/storage/api";
@@ -664,14 +664,10 @@ export function MapDrawEditor(props: MapDrawEditorProps) {
       if (!terrain || !stroke) return;
       if (Math.hypot(p[0] - g.last[0], p[1] - g.last[1]) < 0.3 * (stroke.r || 10)) return;
       g.last = p;
-      let strokes = terrain.strokes.slice();
-      if (stroke.pts.length >= TERRAIN_CAPS.points) {
-        if (strokes.length >= TERRAIN_CAPS.strokes) return capNotice(TERRAIN_CAPS.strokes);
-        strokes.push({ t: stroke.t, r: stroke.r, pts: [stroke.pts[stroke.pts.length - 1], p] });
-        g.index = strokes.length - 1;
-      } else strokes[g.index] = { ...stroke, pts: [...stroke.pts, p] };
-      setQuiet({ ...d, terrain: { ...terrain, strokes } });
-      strokes = [];
+      const next = extendTerrainStroke(terrain, g.index, p);
+      if (!next) return capNotice(TERRAIN_CAPS.strokes);
+      g.index = next.index;
+      setQuiet({ ...d, terrain: next.terrain });
     } else if (g.type === "line") {
       if (Math.hypot(p[0] - g.last[0], p[1] - g.last[1]) < 3 / zoom) return;
       const line = d.lines.find((l) => l.id === g.id);

@@ -194,6 +194,10 @@ export function drawStamp(ctx: Ctx, icons: MapIconSet | null, s: MapStamp): void
   if (!f || !icons) return;
   const pic = s.g === "rosa" ? icons.rose : icons.img;
   const w = stampWidth(icons, s);
+  if (!s.r && !s.f) {
+    ctx.drawImage(pic, f[0], f[1], f[2], f[3], s.x - w / 2, s.y - 0.94 * s.h, w, s.h);
+    return;
+  }
   ctx.save();
   ctx.translate(s.x, s.y - 0.44 * s.h);
   if (s.r) ctx.rotate((s.r * Math.PI) / 180);
@@ -438,6 +442,15 @@ export function drawMapFrame(ctx: Ctx, style: string, set: string, W: number, H:
 
 /* ---------- the whole drawing ---------- */
 
+// The paint order of a stamp list, kept while the list lives: panning and
+// zooming redraw the same list at every frame.
+const paintOrders = new WeakMap<readonly MapStamp[], MapStamp[]>();
+function paintOrderOf(stamps: readonly MapStamp[]): MapStamp[] {
+  let order = paintOrders.get(stamps);
+  if (!order) paintOrders.set(stamps, (order = stampPaintOrder(stamps)));
+  return order;
+}
+
 export interface DrawOptions {
   w: number;
   h: number;
@@ -465,7 +478,7 @@ export function drawMapDrawing(ctx: Ctx, d: MapDrawing | null, icons: MapIconSet
     ctx.save();
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = "high";
-    for (const s of stampPaintOrder(d.stamps)) drawStamp(ctx, icons, s);
+    for (const s of paintOrderOf(d.stamps)) drawStamp(ctx, icons, s);
     ctx.restore();
   }
   if (shown("labels")) {

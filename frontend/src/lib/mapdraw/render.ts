@@ -107,9 +107,13 @@ function tracePath(ctx: Ctx, pts: readonly Pt[]) {
   for (let i = 1; i < pts.length; i++) ctx.lineTo(pts[i][0], pts[i][1]);
 }
 
+// Smoothed points kept per point list: a redraw of an unchanged line reuses them.
+const smoothed = new WeakMap<readonly Pt[], Pt[]>();
+
 export function drawMapLine(ctx: Ctx, line: MapLine, set: string): void {
   if (line.pts.length < 2) return;
-  const pts = smoothPolyline(line.pts);
+  let pts = smoothed.get(line.pts);
+  if (!pts) smoothed.set(line.pts, (pts = smoothPolyline(line.pts)));
   const w = line.w;
   const ink = setColour(SET_INK, set);
   ctx.save();

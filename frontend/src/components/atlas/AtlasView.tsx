@@ -644,7 +644,9 @@ export function AtlasView(props: AtlasViewProps) {
   const onDrawn = useCallback(
     (answer: MapDrawAnswer) => {
       const id = drawIdRef.current;
-      if (id) commit(updateAtlasMap(atlasRef.current, id, (m) => ({ ...m, image: answer.image, drawing: answer.drawing })));
+      // A map removed meanwhile (another computer's save) keeps the editor open, so the writer sees it.
+      if (!id || !atlasRef.current.maps.some((m) => m.id === id)) throw new Error(translate("Mappa non trovata"));
+      commit(updateAtlasMap(atlasRef.current, id, (m) => ({ ...m, image: answer.image, drawing: answer.drawing })));
       setDrawId(null);
       toast.success(translate("Mappa disegnata salvata"));
     },
@@ -652,7 +654,10 @@ export function AtlasView(props: AtlasViewProps) {
   );
   const drawIdRef = useRef(drawId);
   drawIdRef.current = drawId;
-  const drawnMap = drawId ? (atlas.maps.find((m) => m.id === drawId) ?? null) : null;
+  // The map as last seen stays under the editor if another computer's save removes it meanwhile.
+  const lastDrawn = useRef<AtlasMap | null>(null);
+  const drawnMap = drawId ? (atlas.maps.find((m) => m.id === drawId) ?? (lastDrawn.current?.id === drawId ? lastDrawn.current : null)) : null;
+  lastDrawn.current = drawnMap;
   const drawEditor = (
     <MapDrawEditor open={!!drawnMap} map={drawnMap} phone={phone} settings={drawSettings} onSettings={setDrawSettings} onClose={() => setDrawId(null)} onSaved={onDrawn} />
   );

@@ -14,6 +14,7 @@ import {
   stampAt,
   stampFrame,
   stampPaintOrder,
+  underCap,
   variantCount,
   type MapStamp,
   type Pt,
@@ -74,6 +75,12 @@ describe("reading a stored drawing", () => {
     expect(d.labels[0].id).not.toBe(d.labels[1].id);
     const once = { ...d, stamps: d.stamps.filter((s) => s.id !== "dup") };
     expect(once.stamps.map((s) => s.x)).toEqual([50]);
+  });
+
+  it("adds nothing past a cap, so what was saved reopens whole", () => {
+    expect(underCap(19999, ["a", "b", "c"], 20000)).toEqual({ kept: ["a"], cut: true });
+    expect(underCap(20000, ["a"], 20000)).toEqual({ kept: [], cut: true });
+    expect(underCap(3, ["a"], 20000)).toEqual({ kept: ["a"], cut: false });
   });
 
   it("scales positions by each factor and sizes by their mean", () => {

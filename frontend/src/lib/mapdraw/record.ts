@@ -84,6 +84,12 @@ export interface MapDrawing {
 /** The most a drawing holds; the editor adds nothing past them, so a saved drawing reopens whole. */
 export const DRAWING_CAPS = { stamps: 20000, lines: 3000, labels: 2000, linePoints: 4000, legendRows: 30 } as const;
 
+/** The new entries that still fit beside `have` under the cap, and whether some were left out. */
+export function underCap<T>(have: number, added: readonly T[], cap: number): { kept: T[]; cut: boolean } {
+  const room = Math.max(0, cap - have);
+  return added.length <= room ? { kept: added.slice(), cut: false } : { kept: added.slice(0, room), cut: true };
+}
+
 export const MAP_DRAWING_SETS = ["atlante", "incisione", "gioco"] as const;
 export const SET_LABELS: Record<string, string> = { atlante: "Atlante", incisione: "Incisione", gioco: "Da gioco" };
 

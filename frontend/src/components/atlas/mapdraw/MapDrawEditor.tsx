@@ -33,6 +33,7 @@ import {
   stampAt,
   stampBox,
   stampGroup,
+  underCap,
   variantCount,
   type DrawingLayerId,
   type MapDrawing,
@@ -93,10 +94,9 @@ function capNotice(cap: number) {
 
 /** The stamps that still fit under the cap; a notice when some were left out. */
 function roomForStamps(d: MapDrawing, added: MapStamp[]): MapStamp[] {
-  const room = DRAWING_CAPS.stamps - d.stamps.length;
-  if (added.length <= room) return added;
-  capNotice(DRAWING_CAPS.stamps);
-  return added.slice(0, Math.max(0, room));
+  const { kept, cut } = underCap(d.stamps.length, added, DRAWING_CAPS.stamps);
+  if (cut) capNotice(DRAWING_CAPS.stamps);
+  return kept;
 }
 
 export function MapDrawEditor(props: MapDrawEditorProps) {

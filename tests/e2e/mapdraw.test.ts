@@ -200,4 +200,118 @@ describe("drawing on maps", () => {
     await shot(page, "mapdraw-new-picture");
     await prog.stop();
   }, 240_000);
+
+  it("refuses a map too wide to save, deletes stamps sharing an id one at a time, keeps a long stroke whole and tells locked layers", async () => {
+    const prog = await startProgram();
+    const page = await italianLibrary(prog, { width: 1400, height: 900 });
+    const picture = async (w: number, h: number) =>
+      page.evaluate(
+        async ([w, h]) => {
+          const c = document.createElement("canvas");
+          c.width = w;
+          c.height = h;
+          const g = c.getContext("2d")!;
+          g.fillStyle = "#c9b27c";
+          g.fillRect(0, 0, w, h);
+          const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), "image/png"));
+          const saved = await (window as any).orvane.images.save("fondo.png", new Uint8Array(await blob.arrayBuffer()));
+          return typeof saved === "string" ? saved : saved.path;
+        },
+        [w, h] as const,
+      );
+    const narrow = await picture(1200, 800);
+    const wide = await picture(17000, 400);
+    const stamp = (id: string, x: number) => ({ id, g: "17", i: 0, x, y: 400, h: 80, r: 0, f: false });
+    const map = (id: string, name: string, image: string, w: number, h: number, drawing: object) => ({ id, name, image, w, h, scale: null, pins: [], paths: [], regions: [], drawing: { base: image, ...drawing } });
+    const id = await makeWorld(page, { name: "Casi limite" }, {
+      atlas: {
+        maps: [
+          map("twins", "Gemelli", narrow, 1200, 800, { stamps: [stamp("dup", 400), stamp("dup", 800)] }),
+          map("wide", "Larghissima", wide, 17000, 400, { labels: [{ id: "l", text: "Lontano", x: 8000, y: 200 }] }),
+        ],
+      },
+    });
+    await showRoute(page, `/world/${id}`);
+    await tid(page, "mode-atlas-btn").click();
+    await tid(page, "atlas-draw").click();
+    await waitFor("the editor ready", async () => (await tid(page, "mapdraw-save").isEnabled()) || null);
+    await waitFor("the icon set", () => page.evaluate(() => ((window as any).__orvaneMapIconSets ?? []).includes("atlante") || null));
+
+    // Two stamps stored under one id: picking one and deleting it leaves the other.
+    await tid(page, "mapdraw-tool-select").click();
+    const wrap = (await tid(page, "mapdraw-canvas-wrap").boundingBox())!;
+    const view = await page.evaluate(() => {
+      const w = document.querySelector('[data-testid="mapdraw-canvas-wrap"]') as HTMLElement;
+      const zoom = Math.min(w.clientWidth / 1200, w.clientHeight / 800) * 0.94;
+      return { zoom, x: (w.clientWidth - 1200 * zoom) / 2, y: (w.clientHeight - 800 * zoom) / 2 };
+    });
+    const screen = (mx: number, my: number): [number, number] => [wrap.x + view.x + mx * view.zoom, wrap.y + view.y + my * view.zoom];
+    await page.mouse.click(...screen(400, 365));
+    await tid(page, "mapdraw-stamp-panel").waitFor();
+    await tid(page, "mapdraw-delete").click();
+    expect((await counts(page)).stamps).toBe(1);
+    await tid(page, "mapdraw-undo").click();
+    await page.mouse.click(...screen(800, 365));
+    await tid(page, "mapdraw-delete").click();
+    expect((await counts(page)).stamps).toBe(1);
+
+    // A locked layer says so; a patch too small for its stamps says so and adds nothing.
+    await tid(page, "mapdraw-layers-btn").click();
+    await tid(page, "mapdraw-layer-lock-labels").click();
+    await tid(page, "mapdraw-layers-btn").click();
+    await tid(page, "mapdraw-tool-text").click();
+    await page.mouse.click(...screen(600, 200));
+    await page.getByText("Il livello delle scritte è bloccato").waitFor();
+    await tid(page, "mapdraw-group-rosa").click();
+    await tid(page, "mapdraw-tool-fill").click();
+    await tid(page, "mapdraw-brush").fill("15");
+    await page.mouse.click(...screen(600, 600));
+    await page.getByText("L'area è troppo piccola per questi disegni: allarga il pennello o rimpicciolisci i disegni").waitFor();
+    expect((await counts(page)).stamps).toBe(1);
+
+    // A terrain stroke of more than 2000 points goes on as a second stroke and reopens whole.
+    await tid(page, "mapdraw-tool-terrain").click();
+    await tid(page, "mapdraw-terrain-brush").fill("10");
+    // Sent from inside the page: 2150 moves in one go, as a long stroke of a pen would give.
+    await page.evaluate(([x0, y0]) => {
+      const el = document.querySelector('[data-testid="mapdraw-canvas-wrap"]')!;
+      const send = (type: string, x: number, y: number) =>
+        el.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, pointerType: "pen", button: 0, buttons: type === "pointerup" ? 0 : 1, clientX: x, clientY: y }));
+      send("pointerdown", x0, y0);
+      for (let i = 1; i <= 2150; i++) {
+        const row = Math.floor(i / 200);
+        const col = row % 2 ? 200 - (i % 200) : i % 200;
+        send("pointermove", x0 + col * 4, y0 + row * 40 + (i % 2) * 4);
+      }
+      send("pointerup", x0, y0);
+    }, [wrap.x + 60, wrap.y + 60] as const);
+    expect((await counts(page)).strokes).toBe(2);
+    await tid(page, "mapdraw-save").click();
+    await tid(page, "mapdraw").waitFor({ state: "detached", timeout: 60_000 });
+    const twins = await waitFor("the drawing saved", () => readAtlas(prog, id).maps.find((m: any) => m.id === "twins" && m.drawing?.out));
+    const pts = twins.drawing.terrain.strokes.map((s: any) => s.pts.length);
+    expect(pts[0]).toBe(2000);
+    expect(pts[0] + pts[1]).toBeGreaterThan(2000);
+    expect(twins.drawing.stamps.length).toBe(1);
+    await tid(page, "atlas-draw").click();
+    await waitFor("the editor ready", async () => (await tid(page, "mapdraw-save").isEnabled()) || null);
+    expect(await counts(page)).toMatchObject({ stamps: 1, strokes: 2 });
+    await tid(page, "mapdraw-cancel").click();
+
+    // A map past the encoder's side limit is refused before anything is drawn; the world stays as it was.
+    await tid(page, "atlas-map-menu").click();
+    await tid(page, "atlas-map-wide").click();
+    await tid(page, "atlas-draw").click();
+    await waitFor("the wide editor ready", async () => (await tid(page, "mapdraw-save").isEnabled()) || null, 30_000);
+    await tid(page, "mapdraw-tool-stamp").click();
+    await page.mouse.click(...(await at(page, 0.5, 0.5)));
+    const before = JSON.stringify(readAtlas(prog, id).maps.find((m: any) => m.id === "wide"));
+    await tid(page, "mapdraw-save").click();
+    await page.getByText("La mappa è troppo grande per salvarla con il disegno (al massimo 16383 pixel per lato)").waitFor();
+    expect(await tid(page, "mapdraw").count()).toBe(1);
+    expect((await counts(page)).stamps).toBe(1);
+    expect(await tid(page, "mapdraw-undo").isEnabled()).toBe(true);
+    expect(JSON.stringify(readAtlas(prog, id).maps.find((m: any) => m.id === "wide"))).toBe(before);
+    await prog.stop();
+  }, 240_000);
 });

@@ -507,7 +507,11 @@ export function MapDrawEditor(props: MapDrawEditorProps) {
     const s = st.current;
     const d = s.drawing;
     if (!d) return;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    try {
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    } catch {
+      // A pointer the platform no longer knows cannot be captured; the gesture goes on without.
+    }
     s.pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
     setMenu(null);
     if (s.pointers.size === 2) {

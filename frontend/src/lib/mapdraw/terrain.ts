@@ -216,6 +216,25 @@ export interface TerrainRaster {
   coverage: Float32Array | null;
 }
 
+// The noise fields depend only on the seed and the raster's size, not on the
+// strokes: while a stroke is painted at the small resolution they are kept, so
+// each new point recomputes only what the strokes change. Large rasters (the
+// saved picture) are not kept.
+const NOISE_KEEP_CELLS = 600_000;
+const noiseKept = new Map<string, Float64Array>();
+function noiseField(kind: "coast" | "grain", seed: number, mapW: number, mapH: number, W: number, H: number, fill: (out: Float64Array) => void): Float64Array {
+  const key = `${kind}:${seed}:${mapW}:${mapH}:${W}:${H}`;
+  const known = noiseKept.get(key);
+  if (known) return known;
+  const out = new Float64Array(W * H);
+  fill(out);
+  if (W * H <= NOISE_KEEP_CELLS) {
+    for (const k of noiseKept.keys()) if (k.startsWith(kind + ":")) noiseKept.delete(k);
+    noiseKept.set(key, out);
+  }
+  return out;
+}
+
 export function terrainRaster(terrain: TerrainRecord, mapW: number, mapH: number, W: number, H: number): TerrainRaster {
   const k = W / mapW;
   const m = Math.min(mapW, mapH);
@@ -224,15 +243,16 @@ export function terrainRaster(terrain: TerrainRecord, mapW: number, mapH: number
   const land = new Uint8Array(W * H);
   const f1 = 5 / m;
   const f2 = 26 / m;
-  for (let row = 0; row < H; row++) {
-    const my = (row + 0.5) / k;
-    for (let col = 0; col < W; col++) {
-      const mx = (col + 0.5) / k;
-      const noise = (fractalNoise(mx * f1, my * f1, terrain.seed) - 0.5) * 0.95 + (fractalNoise(mx * f2, my * f2, terrain.seed + 7) - 0.5) * 0.3;
-      const i = row * W + col;
-      land[i] = soft[i] + noise > 0.5 ? 1 : 0;
+  const noise = noiseField("coast", terrain.seed, mapW, mapH, W, H, (out) => {
+    for (let row = 0; row < H; row++) {
+      const my = (row + 0.5) / k;
+      for (let col = 0; col < W; col++) {
+        const mx = (col + 0.5) / k;
+        out[row * W + col] = (fractalNoise(mx * f1, my * f1, terrain.seed) - 0.5) * 0.95 + (fractalNoise(mx * f2, my * f2, terrain.seed + 7) - 0.5) * 0.3;
+      }
     }
-  }
+  });
+  for (let i = 0; i < land.length; i++) land[i] = soft[i] + noise[i] > 0.5 ? 1 : 0;
   const dist = coastDistance(land, W, H);
   for (let i = 0; i < dist.length; i++) dist[i] = dist[i] / k;
   const coverage = terrain.fill ? null : blurField(touched, W, H, 0.02 * m * k);
@@ -264,11 +284,14 @@ export function terrainPixels(terrain: TerrainRecord | null, set: string, mapW: 
   const n = pal.ripples;
   const out = new Uint8ClampedArray(W * H * 4);
   const col: [number, number, number] = [0, 0, 0];
+  const grain = noiseField("grain", terrain.seed, mapW, mapH, W, H, (out) => {
+    for (let row = 0; row < H; row++) for (let c = 0; c < W; c++) out[row * W + c] = (fractalNoise(((c + 0.5) / k) * gf, ((row + 0.5) / k) * gf, terrain.seed + 101) - 0.5) * 14;
+  });
   for (let row = 0; row < H; row++) {
     for (let c = 0; c < W; c++) {
       const i = row * W + c;
       const d = dist[i];
-      const g = (fractalNoise(((c + 0.5) / k) * gf, ((row + 0.5) / k) * gf, terrain.seed + 101) - 0.5) * 14;
+      const g = grain[i];
       if (land[i]) {
         const t = 1 - smoothstep(0, 0.012 * m, d);
         for (let ch = 0; ch < 3; ch++) col[ch] = pal.land[ch] + (pal.shore[ch] - pal.land[ch]) * t;

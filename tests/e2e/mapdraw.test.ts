@@ -128,6 +128,12 @@ describe("drawing on maps", () => {
     await tid(page, "mapdraw-add-btn").click();
     await tid(page, "mapdraw-add-scalebar").click();
     await tid(page, "mapdraw-scalebar-panel").waitFor();
+    // Typed key by key, the field keeps its focus; "0" on the way changes nothing.
+    await tid(page, "mapdraw-scalebar-units").click();
+    await page.keyboard.press("Control+a");
+    await page.keyboard.type("0");
+    await page.keyboard.press("Control+a");
+    await page.keyboard.type("250");
     await tid(page, "mapdraw-add-btn").click();
     await tid(page, "mapdraw-add-legend").click();
     expect(await page.locator('[data-testid="mapdraw-legend-rows"] input').count()).toBe(2);
@@ -148,6 +154,7 @@ describe("drawing on maps", () => {
     expect([saved.drawing.w, saved.drawing.h]).toEqual([2400, 1600]);
     expect(saved.drawing.labels[0]).toMatchObject({ text: "Mare Interno", font: "uncial", curve: 0.4 });
     expect(saved.drawing.legend.rows.map((r: any) => r.g)).toEqual(["17", "07"]);
+    expect(saved.drawing.scalebar.units).toBe(250);
     const file = libraryFile(prog.library!, saved.image);
     expect(webpSize(fs.readFileSync(file))).toEqual({ w: 2400, h: 1600 });
     if (SHOTS) fs.copyFileSync(file, path.join(SHOTS, "mapdraw-saved.webp"));

@@ -1,6 +1,6 @@
 // The side panel of the drawing editor: the controls of the selected stamp,
 // lettering, scale bar, legend or line, else the settings of the tool.
-import { useId, useRef, type ReactNode } from "react";
+import { useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { translate } from "../../../i18n/translate";
 import type { MapIconSet, MapIconSetInfo } from "../../../lib/mapgen/mapIcons";
 import {
@@ -185,6 +185,41 @@ function LabelPanel({ api, l }: { api: PanelApi; l: MapLabel }) {
   );
 }
 
+/** The bar's units as typed: only a number above 0 reaches the bar; the field keeps what the writer types meanwhile. */
+function UnitsField({ api, bar, id }: { api: PanelApi; bar: ScaleBar; id: string }) {
+  const [text, setText] = useState(String(bar.units));
+  const focused = useRef(false);
+  useEffect(() => {
+    if (!focused.current) setText(String(bar.units));
+  }, [bar.units]);
+  return (
+    <input
+      id={id}
+      className="w-input"
+      type="number"
+      min={0}
+      step="any"
+      data-testid="mapdraw-scalebar-units"
+      aria-label={translate("Barra della scala")}
+      value={text}
+      onFocus={() => {
+        focused.current = true;
+        api.push();
+      }}
+      onBlur={() => {
+        focused.current = false;
+        setText(String(bar.units));
+      }}
+      onChange={(e) => {
+        const typed = e.currentTarget.value;
+        setText(typed);
+        const v = Number(typed);
+        if (typed.trim() && Number.isFinite(v) && v > 0) api.quiet({ ...api.drawing, scalebar: { ...bar, units: Math.min(1e9, v) } });
+      }}
+    />
+  );
+}
+
 function ScaleBarPanel({ api, bar }: { api: PanelApi; bar: ScaleBar }) {
   const set = (patch: Partial<ScaleBar>, mode: Mode) => apply(api, { ...api.drawing, scalebar: { ...bar, ...patch } }, mode);
   const m = Math.min(api.W, api.H);
@@ -195,22 +230,7 @@ function ScaleBarPanel({ api, bar }: { api: PanelApi; bar: ScaleBar }) {
     <div data-testid="mapdraw-scalebar-panel" className="mapdraw-panel-body">
       <strong>{translate("Barra della scala")}</strong>
       <div className="mapdraw-field">
-        <input
-          id={unitsId}
-          className="w-input"
-          type="number"
-          min={0}
-          step="any"
-          data-testid="mapdraw-scalebar-units"
-          aria-label={translate("Barra della scala")}
-          defaultValue={bar.units}
-          key={bar.units}
-          onFocus={() => api.push()}
-          onChange={(e) => {
-            const v = Number(e.currentTarget.value);
-            if (Number.isFinite(v) && v > 0) api.quiet({ ...api.drawing, scalebar: { ...bar, units: Math.min(1e9, v) } });
-          }}
-        />
+        <UnitsField api={api} bar={bar} id={unitsId} />
         <select id={unitId} className="w-input" data-testid="mapdraw-scalebar-unit" value={bar.unit} onChange={(e) => set({ unit: e.currentTarget.value }, "commit")}>
           {SCALE_UNITS.map((u) => (
             <option key={u} value={u}>

@@ -262,6 +262,19 @@ describe("drawing on maps", () => {
     await tid(page, "mapdraw-delete").click();
     expect((await counts(page)).stamps).toBe(1);
 
+    // The wheel zooms about the pointer: the map grows over the margin beside it.
+    const edge = () =>
+      page.evaluate(() => {
+        const c = document.querySelector('[data-testid="mapdraw-canvas"]') as HTMLCanvasElement;
+        return c.getContext("2d")!.getImageData(Math.round(4 * devicePixelRatio), Math.round(c.height / 2), 1, 1).data[3];
+      });
+    expect(await edge()).toBeLessThan(128);
+    await page.mouse.move(wrap.x + wrap.width / 2, wrap.y + wrap.height / 2);
+    await page.mouse.wheel(0, -120);
+    await waitFor("the map zoomed in", async () => ((await edge()) === 255 ? true : null), 5000);
+    await tid(page, "mapdraw-fit").click();
+    await waitFor("the map fitted again", async () => ((await edge()) < 128 ? true : null), 5000);
+
     // A locked layer says so; a patch too small for its stamps says so and adds nothing.
     await tid(page, "mapdraw-layers-btn").click();
     await tid(page, "mapdraw-layer-lock-labels").click();

@@ -127,6 +127,12 @@ export function MapDrawEditor(props: MapDrawEditorProps) {
   const [confirmClose, setConfirmClose] = useState(false);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const wrapRef = useRef<HTMLDivElement | null>(null);
+  // The drawing area comes and goes with the drawing; its watchers follow the element itself.
+  const [wrapEl, setWrapEl] = useState<HTMLDivElement | null>(null);
+  const attachWrap = useCallback((el: HTMLDivElement | null) => {
+    wrapRef.current = el;
+    setWrapEl(el);
+  }, []);
   const frame = useRef(0);
   const settingsRef = useRef(settings);
   settingsRef.current = settings;
@@ -366,7 +372,7 @@ export function MapDrawEditor(props: MapDrawEditorProps) {
   const info = iconSetInfo(set);
 
   useLayoutEffect(() => {
-    const wrap = wrapRef.current;
+    const wrap = wrapEl;
     if (!open || !wrap) return;
     const ro = new ResizeObserver(() => redraw());
     ro.observe(wrap);
@@ -380,7 +386,7 @@ export function MapDrawEditor(props: MapDrawEditorProps) {
       ro.disconnect();
       wrap.removeEventListener("wheel", wheel);
     };
-  }, [open, redraw, zoomAt]);
+  }, [open, wrapEl, redraw, zoomAt]);
 
   useEffect(() => {
     redraw();
@@ -966,7 +972,7 @@ export function MapDrawEditor(props: MapDrawEditorProps) {
         <div
           className="mapdraw-canvas-wrap"
           data-testid="mapdraw-canvas-wrap"
-          ref={wrapRef}
+          ref={attachWrap}
           style={{ cursor }}
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}

@@ -9,6 +9,7 @@ import { plannedRuns } from "./plan.js";
 import { assistantStretch } from "./assistant.js";
 import { atlasMaps } from "./atlas.js";
 import { atlasGenerator } from "./atlasGenerator.js";
+import { atlasDrawing } from "./atlasDrawing.js";
 import { atlasZones } from "./atlasZones.js";
 import {
   atelierLayerTools,
@@ -64,6 +65,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   timelineTest,
   atlasMaps,
   atlasGenerator,
+  atlasDrawing,
   atlasZones,
   atelierSheet,
   atelierBrushes,

@@ -4,6 +4,7 @@
 
 import { ARCHIVE_TABLE_TEXTS } from "../components/archive/texts";
 import { ATLAS_TABLE_TEXTS } from "../components/atlas/texts";
+import { MAPDRAW_TABLE_TEXTS } from "../components/atlas/mapdraw/tools";
 import { MAPGEN_TABLE_TEXTS } from "../components/mapgen/tables";
 import { CITY_TABLE_TEXTS } from "../lib/cityplan/dialog";
 import { INTERIOR_TABLE_TEXTS } from "../lib/interior/dialog";
@@ -109,6 +110,7 @@ export const TABLE_TEXTS: readonly string[] = [
   ...PAGE_TAB_TEXTS,
   ...graphNodeKinds.map((k) => k.label),
   ...ATLAS_TABLE_TEXTS,
+  ...MAPDRAW_TABLE_TEXTS,
   ...MAPGEN_TABLE_TEXTS,
   ...CITY_TABLE_TEXTS,
   ...INTERIOR_TABLE_TEXTS,

@@ -26,6 +26,7 @@ import { SCRIPT_TABLE_TEXTS } from "../components/names/ScriptTab";
 import { GLYPH_TOOL_TEXTS } from "../components/names/GlyphEditor";
 import { PAINT_TABLE_TEXTS } from "../lib/paint/texts";
 import { ATELIER_TABLE_TEXTS } from "../lib/atelier/texts";
+import { MEDIA_EDIT_TABLE_TEXTS } from "../lib/mediaEdit/texts";
 import { COLOR_CHOICES } from "../lib/richtext/images";
 import { TABLE_OPERATIONS } from "../lib/richtext/tables";
 import { PAGE_NUMBER_POSITIONS } from "../lib/richtext/pageSetup";
@@ -101,6 +102,7 @@ export const TABLE_TEXTS: readonly string[] = [
   ...GLYPH_TOOL_TEXTS,
   ...PAINT_TABLE_TEXTS,
   ...ATELIER_TABLE_TEXTS,
+  ...MEDIA_EDIT_TABLE_TEXTS,
   ...PAGE_TAB_TEXTS,
   ...graphNodeKinds.map((k) => k.label),
   ...ATLAS_TABLE_TEXTS,

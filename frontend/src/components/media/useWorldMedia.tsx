@@ -1,6 +1,8 @@
 // The world screen's side of the media library: which kind the sheet shows
-// (none while closed) and how its answers change the open world.
-import { useCallback, useMemo, useState, type ReactNode } from "react";
+// (none while closed), the editor open on one of its files, and how their
+// answers change the open world.
+import { lazy, Suspense, useCallback, useMemo, useState, type ReactNode } from "react";
+import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
 import type { WorldRecord } from "../../lib/storage/api";
 import {
@@ -9,17 +11,43 @@ import {
   changeItem,
   deleteWorldMedia,
   detachItemMedia,
+  listWorldMedia,
   renameWorldMedia,
+  replaceMediaPath,
+  saveEditedMedia,
   setMediaTranscript,
   type MediaKindId,
 } from "../../lib/media/media";
+import type { SaveMode } from "./MediaEditorFrame";
 import { MediaLibrary } from "./MediaLibrary";
 
+const ImageEditor = lazy(() => import("./ImageEditor").then((m) => ({ default: m.ImageEditor })));
+const AudioEditor = lazy(() => import("./AudioEditor").then((m) => ({ default: m.AudioEditor })));
+const VideoEditor = lazy(() => import("./VideoEditor").then((m) => ({ default: m.VideoEditor })));
+
 type ChangeWorld = (change: (world: WorldRecord) => WorldRecord) => void;
+type World = Record<string, unknown>;
+
+export interface EditTarget {
+  kind: MediaKindId;
+  path: string;
+  name: string;
+}
+
+/** The world after an edited file was stored at `newPath`, saved as a copy or in place of the target. */
+export function withEditedMedia(world: World, target: EditTarget, newPath: string, mode: SaveMode): World {
+  if (mode === "copy") return addWorldMedia(world, target.kind, [{ path: newPath, name: `${target.name} (modificato)` }]);
+  const next = replaceMediaPath(world, target.path, newPath);
+  if (target.kind === "images" && !listWorldMedia(next, "images").some((e) => e.path === newPath && !e.fromWorld)) {
+    return addWorldMedia(next, "images", [{ path: newPath, name: target.name }]);
+  }
+  return next;
+}
 
 export function useWorldMedia(world: WorldRecord, changeWorld: ChangeWorld, flushSave: () => Promise<unknown>): { open: (kind: MediaKindId) => void; sheet: ReactNode } {
   const [kind, setKind] = useState<MediaKindId | null>(null);
-  const apply = useCallback((change: (w: Record<string, unknown>) => Record<string, unknown>) => changeWorld((w) => change(w) as WorldRecord), [changeWorld]);
+  const [target, setTarget] = useState<EditTarget | null>(null);
+  const apply = useCallback((change: (w: World) => World) => changeWorld((w) => change(w) as WorldRecord), [changeWorld]);
   const creaturesName = typeof world.settings?.creaturesName === "string" && world.settings.creaturesName ? world.settings.creaturesName : translate("Creature");
   const handlers = useMemo(
     () => ({
@@ -34,9 +62,40 @@ export function useWorldMedia(world: WorldRecord, changeWorld: ChangeWorld, flus
       onTranscript: (k: MediaKindId, path: string, text: string) => apply((w) => setMediaTranscript(w, k, path, text)),
       onLink: (k: MediaKindId, path: string, folderId: string, itemId: string) => apply((w) => changeItem(w, folderId, itemId, (item) => attachItemMedia(item, k, path))),
       onUnlink: (k: MediaKindId, path: string, folderId: string, itemId: string) => apply((w) => changeItem(w, folderId, itemId, (item) => detachItemMedia(item, k, path))),
+      onEdit: (k: MediaKindId, entry: { path: string }, name: string) => {
+        setKind(null);
+        setTarget({ kind: k, path: entry.path, name });
+      },
     }),
     [apply, flushSave],
   );
-  const sheet = <MediaLibrary open={kind !== null} kind={kind} world={world} creaturesName={creaturesName} {...handlers} />;
+  const editor = useMemo(() => {
+    if (!target) return null;
+    const close = () => {
+      setTarget(null);
+      setKind(target.kind);
+    };
+    const onSave = async (result: Blob, extension: string, mode: SaveMode) => {
+      const newPath = await saveEditedMedia(target.kind, result, extension);
+      apply((w) => withEditedMedia(w, target, newPath, mode));
+      toast.success(mode === "copy" ? translate("Copia modificata aggiunta alla libreria") : translate("Sostituito ovunque nel mondo"));
+      close();
+    };
+    const onSaveFrame = async (picture: Blob, name: string) => {
+      const newPath = await saveEditedMedia("images", picture, "png");
+      apply((w) => addWorldMedia(w, "images", [{ path: newPath, name }]));
+      toast.success(translate("Fotogramma salvato tra le Immagini"));
+    };
+    const props = { key: target.path, path: target.path, name: target.name, onSave, onClose: close };
+    if (target.kind === "images") return <ImageEditor {...props} />;
+    if (target.kind === "audio") return <AudioEditor {...props} />;
+    return <VideoEditor {...props} onSaveFrame={onSaveFrame} />;
+  }, [target, apply]);
+  const sheet = (
+    <>
+      <MediaLibrary open={kind !== null} kind={kind} world={world} creaturesName={creaturesName} {...handlers} />
+      {editor ? <Suspense fallback={null}>{editor}</Suspense> : null}
+    </>
+  );
   return { open: setKind, sheet };
 }

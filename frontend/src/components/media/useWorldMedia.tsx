@@ -11,11 +11,11 @@ import {
   changeItem,
   deleteWorldMedia,
   detachItemMedia,
-  listWorldMedia,
   renameWorldMedia,
-  replaceMediaPath,
   saveEditedMedia,
   setMediaTranscript,
+  withEditedMedia,
+  type EditTarget,
   type MediaKindId,
 } from "../../lib/media/media";
 import type { SaveMode } from "./MediaEditorFrame";
@@ -27,22 +27,6 @@ const VideoEditor = lazy(() => import("./VideoEditor").then((m) => ({ default: m
 
 type ChangeWorld = (change: (world: WorldRecord) => WorldRecord) => void;
 type World = Record<string, unknown>;
-
-export interface EditTarget {
-  kind: MediaKindId;
-  path: string;
-  name: string;
-}
-
-/** The world after an edited file was stored at `newPath`, saved as a copy or in place of the target. */
-export function withEditedMedia(world: World, target: EditTarget, newPath: string, mode: SaveMode): World {
-  if (mode === "copy") return addWorldMedia(world, target.kind, [{ path: newPath, name: `${target.name} (modificato)` }]);
-  const next = replaceMediaPath(world, target.path, newPath);
-  if (target.kind === "images" && !listWorldMedia(next, "images").some((e) => e.path === newPath && !e.fromWorld)) {
-    return addWorldMedia(next, "images", [{ path: newPath, name: target.name }]);
-  }
-  return next;
-}
 
 export function useWorldMedia(world: WorldRecord, changeWorld: ChangeWorld, flushSave: () => Promise<unknown>): { open: (kind: MediaKindId) => void; sheet: ReactNode } {
   const [kind, setKind] = useState<MediaKindId | null>(null);

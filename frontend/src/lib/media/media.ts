@@ -323,3 +323,24 @@ export async function saveEditedMedia(kind: MediaKindId, result: Blob, extension
   if (kind === "images") return bridge().images.save(`modificata.${extension}`, bytes);
   return bridge().media.save(kind === "audio" ? "aud" : "vid", `modificato.${extension}`, bytes);
 }
+
+/** The file an editor works on. */
+export interface EditTarget {
+  kind: MediaKindId;
+  path: string;
+  name: string;
+}
+
+/**
+ * The world after an editor's result was stored at `newPath`: as a copy, a
+ * new library entry beside the original; in place, every use of the original
+ * moved to it (a picture used only in the world also joins the library).
+ */
+export function withEditedMedia(world: World, target: EditTarget, newPath: string, mode: "copy" | "replace"): World {
+  if (mode === "copy") return addWorldMedia(world, target.kind, [{ path: newPath, name: `${target.name} (modificato)` }]);
+  const next = replaceMediaPath(world, target.path, newPath);
+  if (target.kind === "images" && !storedEntries(next, "images").some((e) => e.path === newPath)) {
+    return addWorldMedia(next, "images", [{ path: newPath, name: target.name }]);
+  }
+  return next;
+}

@@ -17,7 +17,7 @@ import { LabeledSlider } from "../common/LabeledSlider";
 import { SectionBlock } from "../common/SectionBlock";
 import { Spinner } from "../common/Spinner";
 import { MediaEditorFrame, type SaveMode } from "./MediaEditorFrame";
-import { ToolButton } from "./ToolButton";
+import { capturePointer, ToolButton } from "./ToolButton";
 
 type Audio = edit.AudioData;
 type Selection = { start: number; end: number } | null;
@@ -209,7 +209,7 @@ export function AudioEditor({ path, name, onSave, onClose }: AudioEditorProps) {
   };
   const onDown = (e: PointerEvent<HTMLCanvasElement>) => {
     if (!audio) return;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    capturePointer(e.currentTarget, e.pointerId);
     const t = timeAt(e);
     dragRef.current = { at: t, moved: false };
     setCursor(t);

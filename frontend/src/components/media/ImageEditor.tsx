@@ -32,7 +32,7 @@ import { LabeledSlider } from "../common/LabeledSlider";
 import { SectionBlock } from "../common/SectionBlock";
 import { Spinner } from "../common/Spinner";
 import { MediaEditorFrame, type SaveMode } from "./MediaEditorFrame";
-import { ToolButton } from "./ToolButton";
+import { capturePointer, ToolButton } from "./ToolButton";
 
 type Surface = surfaces.Surface;
 type Snapshot = { base: Surface; adj: Adjustments };
@@ -179,7 +179,7 @@ export function ImageEditor({ path, name, onSave, onClose }: ImageEditorProps) {
   const onDown = (e: PointerEvent<HTMLCanvasElement>) => {
     if (!base || !tool) return;
     const at = toPicture(e);
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    capturePointer(e.currentTarget, e.pointerId);
     if (tool === "crop") {
       drag.current = at;
       setRect({ x: at.x, y: at.y, width: 0, height: 0 });

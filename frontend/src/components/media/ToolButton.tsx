@@ -26,3 +26,12 @@ export function ToolButton({ icon, label, onClick, active, testid, disabled }: T
     </button>
   );
 }
+
+/** Keeps a drag's pointer on the element; a pointer the browser no longer knows is left alone. */
+export function capturePointer(el: Element, pointerId: number): void {
+  try {
+    el.setPointerCapture(pointerId);
+  } catch {
+    // The pointer went before its press arrived.
+  }
+}

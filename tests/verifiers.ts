@@ -22,6 +22,8 @@ const VERIFIERS = {
   fontTools: { pkg: "python3-fonttools", present: () => python("fontTools") },
   webpinfo: { pkg: "webp", present: () => has("webpinfo") },
   pngcheck: { pkg: "pngcheck", present: () => has("pngcheck") },
+  // Reads the codecs and frame sizes of the videos the video editor records.
+  ffprobe: { pkg: "ffmpeg", present: () => has("ffprobe") },
   "python3-cryptography": { pkg: "python3-cryptography", present: () => python("cryptography") },
   // Only the private session that `npm test` starts has one (scripts/keyringSession.mjs).
   keyring: { pkg: "dbus and gnome-keyring (run through npm test)", present: () => process.env.ORVANE_TEST_KEYRING === "1" },

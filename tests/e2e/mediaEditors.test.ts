@@ -187,3 +187,55 @@ describe("the media editors", () => {
     expect(readWorld(prog, id).media.images[0].name).toBe("Porto vecchio");
   }, 120_000);
 });
+
+describe("the media jobs with their test switches", () => {
+  it("transcribes after asking once before the download, keeps the transcript and makes a document of it; the cutout's oval is applied", async () => {
+    const prog = await startProgram({ env: { ORVANE_FAKE_TRANSCRIBE: "1", ORVANE_FAKE_CUTOUT: "1" } });
+    const page = await italianLibrary(prog);
+    const rate = 8000;
+    const samples = Buffer.alloc(2.5 * rate * 2);
+    for (let i = 0; i < 2.5 * rate; i++) samples.writeInt16LE(Math.round(Math.sin(i / 3) * 6000), i * 2);
+    const header = wav().subarray(0, 44);
+    header.writeUInt32LE(36 + samples.length, 4);
+    header.writeUInt32LE(samples.length, 40);
+    const voice = Buffer.concat([header, samples]);
+    const sound = await page.evaluate((b64) => (window as any).orvane.media.save("aud", "voce.wav", Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))), voice.toString("base64"));
+    const pic = await savePicture(page);
+    const id = await makeWorld(page, { name: "Mondo delle voci" }, { media: { audio: [{ path: sound, name: "Intervista" }], images: [{ path: pic, name: "Porto" }] } });
+    await showRoute(page, `/world/${id}`);
+    await page.locator('[data-slot="audio"]').first().waitFor({ state: "attached" });
+    await tid(page, "tools-menu-btn").click();
+    await tid(page, "tools-menu-audio").click();
+    await page.locator('[data-testid="transcribe-language"]').selectOption("english");
+    expect(await page.evaluate(() => localStorage.getItem("orvane_transcribe_lang"))).toBe("english");
+    await tid(page, "media-transcribe").click();
+    await tid(page, "transcribe-consent").waitFor();
+    expect(await tid(page, "transcribe-consent").innerText()).toContain("240");
+    await shot(page, "transcribe-consent");
+    await tid(page, "transcribe-consent-ok").click();
+    const stored = await waitFor("the transcript", () => readWorld(prog, id).media.audio[0].transcript, 10_000);
+    expect(stored).toBe("Trascrizione di prova: 3 secondi di audio (english).");
+    await tid(page, "media-transcript-text").waitFor();
+    await shot(page, "transcript");
+    await tid(page, "media-transcript-doc").click();
+    await tid(page, "media-library").waitFor({ state: "detached" });
+    const doc = await waitFor("the new document", () => readWorld(prog, id).documents?.find((d: any) => d.title === "Trascrizione · Intervista"), 8000);
+    expect(doc.content).toBe("<p>Trascrizione di prova: 3 secondi di audio (english).</p>");
+
+    // The subject "found" by the switch is an oval: the corners go, the middle stays.
+    await openEditor(page, "images");
+    await tid(page, "image-editor").waitFor();
+    await expect.poll(() => tid(page, "ie-canvas").getAttribute("data-width")).toBe("320");
+    await tid(page, "ie-cutout").click();
+    await expect.poll(() =>
+      page.evaluate(() => {
+        const c = document.querySelector('[data-testid="ie-canvas"]') as HTMLCanvasElement;
+        const g = c.getContext("2d")!;
+        return [g.getImageData(2, 2, 1, 1).data[3], g.getImageData(160, 100, 1, 1).data[3]];
+      }),
+    ).toEqual([0, 255]);
+    expect(await tid(page, "me-save-copy").isDisabled()).toBe(false);
+    await tid(page, "me-close").click();
+    await tid(page, "media-library").waitFor();
+  }, 90_000);
+});

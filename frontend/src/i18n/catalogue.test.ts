@@ -81,6 +81,7 @@ const ONE_MEANING = new Set([
   "Mostra", "Nascondi", "Livello {{v1}}", "Cerca", "Cerca…", "— nessuno —", "Archivio", "di {{v1}}", "Documenti",
   "Salvataggio del file non riuscito", "Aggiorna", "Scorciatoie da tastiera",
   "Ripeti (Ctrl+Y)", "Specchia", "Capovolgi", "Sfondo", "Sostituisci", "Colore del testo", "Salvataggio non riuscito", "Copia", "Spessore",
+  "Nuovo documento",
 ]);
 
 /** The screen a use stands on: its subject folder under `components/` or `lib/`, else its file. */

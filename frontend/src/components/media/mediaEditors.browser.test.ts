@@ -155,3 +155,17 @@ it("cuts a selection dragged on the waveform, stays changed past its undo list, 
   expect(back.length).toBe(Number(q("ae-wave")!.dataset.length));
   expect(back.sampleRate).toBe(rate);
 });
+
+it("decodes a file for transcription straight to 16 kHz mono, and says so when it has no sound", async () => {
+  const { decodeMediaAudio, TEXT_NO_SOUND } = await import("../../lib/media/transcribe");
+  const rate = 44100;
+  const length = 2.5 * rate;
+  const left = Float32Array.from({ length }, () => 0.5);
+  const right = Float32Array.from({ length }, () => -0.1);
+  (window as { orvane?: unknown }).orvane = { media: { bytes: async () => encodeWav({ sampleRate: rate, length, channels: [left, right] }) } };
+  const samples = await decodeMediaAudio("aud/x.wav");
+  expect(samples.length).toBe(40_000);
+  expect(samples[20_000]).toBeCloseTo(0.2, 2);
+  (window as { orvane?: unknown }).orvane = { media: { bytes: async () => new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0, 0, 0]) } };
+  await expect(decodeMediaAudio("vid/x.webm")).rejects.toThrow(TEXT_NO_SOUND);
+});

@@ -18,6 +18,9 @@ import {
   type EditTarget,
   type MediaKindId,
 } from "../../lib/media/media";
+import { transcriptToHtml } from "../../lib/media/transcribe";
+import { escapeHtml } from "../../lib/richtext/html";
+import { newShortId } from "../../lib/richtext/ids";
 import type { SaveMode } from "./MediaEditorFrame";
 import { MediaLibrary } from "./MediaLibrary";
 
@@ -28,7 +31,12 @@ const VideoEditor = lazy(() => import("./VideoEditor").then((m) => ({ default: m
 type ChangeWorld = (change: (world: WorldRecord) => WorldRecord) => void;
 type World = Record<string, unknown>;
 
-export function useWorldMedia(world: WorldRecord, changeWorld: ChangeWorld, flushSave: () => Promise<unknown>): { open: (kind: MediaKindId) => void; sheet: ReactNode } {
+export function useWorldMedia(
+  world: WorldRecord,
+  changeWorld: ChangeWorld,
+  flushSave: () => Promise<unknown>,
+  openDocument: (docId: string) => void,
+): { open: (kind: MediaKindId) => void; sheet: ReactNode } {
   const [kind, setKind] = useState<MediaKindId | null>(null);
   const [target, setTarget] = useState<EditTarget | null>(null);
   const apply = useCallback((change: (w: World) => World) => changeWorld((w) => change(w) as WorldRecord), [changeWorld]);
@@ -46,12 +54,19 @@ export function useWorldMedia(world: WorldRecord, changeWorld: ChangeWorld, flus
       onTranscript: (k: MediaKindId, path: string, text: string) => apply((w) => setMediaTranscript(w, k, path, text)),
       onLink: (k: MediaKindId, path: string, folderId: string, itemId: string) => apply((w) => changeItem(w, folderId, itemId, (item) => attachItemMedia(item, k, path))),
       onUnlink: (k: MediaKindId, path: string, folderId: string, itemId: string) => apply((w) => changeItem(w, folderId, itemId, (item) => detachItemMedia(item, k, path))),
+      onCreateDocument: (title: string, text: string) => {
+        setKind(null);
+        const docId = newShortId();
+        changeWorld((w) => ({ ...w, documents: [...(Array.isArray(w.documents) ? w.documents : []), { id: docId, title, content: transcriptToHtml(text, escapeHtml) }] }));
+        openDocument(docId);
+        toast.success(translate("Documento creato"));
+      },
       onEdit: (k: MediaKindId, entry: { path: string }, name: string) => {
         setKind(null);
         setTarget({ kind: k, path: entry.path, name });
       },
     }),
-    [apply, flushSave],
+    [apply, flushSave, changeWorld, openDocument],
   );
   const editor = useMemo(() => {
     if (!target) return null;

@@ -13,4 +13,9 @@ export const MEDIA_EDIT_TABLE_TEXTS: readonly string[] = [
   "Seleziona prima una parte: trascina sulla forma d'onda",
   "Luminosità", "Contrasto", "Saturazione", "Bianco e nero", "Seppia", "Velocità", "Volume", "All'inizio", "Alla fine", "Durata del titolo", "Grandezza",
   TOO_LARGE_EDIT,
+  // The host's media jobs refuse with these.
+  "Audio vuoto o troppo corto", "Audio troppo lungo (massimo 3 ore)", "È già in corso un'altra trascrizione: attendi che finisca",
+  "Immagine non valida", "Sto già togliendo lo sfondo a un'altra immagine: attendi che finisca", "Il download del modello si è interrotto: riprova",
+  "Non riesco a leggere l'audio di questo file (forse il video non ha sonoro)",
+  "Leggo l'audio…", "Scarico il riconoscimento vocale… {{v1}}%", "Preparo il riconoscimento vocale…", "Trascrivo… {{v1}}%", "Riconosci da sola",
 ];

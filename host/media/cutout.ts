@@ -36,8 +36,8 @@ export function isModelReady(): boolean {
 
 const realModel = modelSlot<SubjectModel>(SUBJECT, async (dir, onReport) => {
   const t = await loadRuntime(dir);
-  const model = await t.AutoModel.from_pretrained(SUBJECT.id, { dtype: SUBJECT.dtype as "fp16", progress_callback: onReport });
-  const processor = await t.AutoProcessor.from_pretrained(SUBJECT.id, { progress_callback: onReport });
+  const model = await t.AutoModel.from_pretrained(SUBJECT.id, { dtype: SUBJECT.dtype as "fp16", cache_dir: dir, progress_callback: onReport });
+  const processor = await t.AutoProcessor.from_pretrained(SUBJECT.id, { cache_dir: dir, progress_callback: onReport });
   return async ({ width, height, data }) => {
     const image = new t.RawImage(new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength), width, height, 4).rgb();
     const { pixel_values } = await processor(image);

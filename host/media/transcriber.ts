@@ -40,7 +40,7 @@ export function status() {
 
 const realPipeline = modelSlot<SpeechPipeline>(SPEECH, async (dir, onReport) => {
   const t = await loadRuntime(dir);
-  const asr = await t.pipeline("automatic-speech-recognition", SPEECH.id, { dtype: SPEECH.dtype as "q8", progress_callback: onReport });
+  const asr = await t.pipeline("automatic-speech-recognition", SPEECH.id, { dtype: SPEECH.dtype as "q8", cache_dir: dir, progress_callback: onReport });
   return async (piece, { language }) => {
     const out = (await asr(piece, { task: "transcribe", language, chunk_length_s: 30, stride_length_s: 5 })) as { text?: string } | { text?: string }[];
     return (Array.isArray(out) ? out.map((o) => o.text ?? "").join(" ") : (out.text ?? "")).trim();

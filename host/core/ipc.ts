@@ -484,10 +484,12 @@ const HANDLERS: { [N in ChannelName]: Handler<N> } = {
  * open library where the row says so, then calls the handler.
  */
 export function registerIpc(ctx: IpcContext, target: Door = door): void {
-  const models = modelsRoot(ctx.settingsDir);
-  transcriber.init(models);
-  cutout.init(models);
-  void removeLeftovers(models);
+  if (typeof ctx.settingsDir === "string") {
+    const models = modelsRoot(ctx.settingsDir);
+    transcriber.init(models);
+    cutout.init(models);
+    void removeLeftovers(models);
+  }
   for (const def of CHANNELS) {
     const handler = HANDLERS[def.channel] as (call: object, ...args: unknown[]) => unknown;
     const run = async (sender: ShellSender | null, raw: unknown[]) => {

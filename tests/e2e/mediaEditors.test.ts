@@ -7,8 +7,11 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { wav } from "../../host/smoke/mediaLibrary";
+import { makeHarness } from "../../host/smoke/harness";
+import { mediaEditorChecks, transcriptionConsentChecks } from "../../host/smoke/mediaEditors";
+import type { MainWindow } from "../../host/shell/window";
 import { needVerifier } from "../verifiers";
-import { italianLibrary, makeWorld, readWorld, showRoute, startProgram, waitFor } from "./program.js";
+import { italianLibrary, makeWorld, readWorld, showRoute, startProgram, tempDir, waitFor } from "./program.js";
 
 const SHOTS = process.env.ORVANE_MEDIA_SHOTS;
 const tid = (page: Page, handle: string) => page.locator(`[data-testid="${handle}"]`);
@@ -238,4 +241,29 @@ describe("the media jobs with their test switches", () => {
     await tid(page, "me-close").click();
     await tid(page, "media-library").waitFor();
   }, 90_000);
+});
+
+describe("the self-check's media editor stretch", () => {
+  it("passes every check of the editors and of the transcription's consent on a world of its own", async () => {
+    const prog = await startProgram({ env: { LANG: "it_IT.UTF-8", LC_ALL: "", LC_MESSAGES: "" } });
+    const page = await italianLibrary(prog);
+    const out = tempDir("mediaeditors-check");
+    const h = makeHarness({ page, context: page.context(), cdp: await page.context().newCDPSession(page), send: () => undefined } as unknown as MainWindow, out, {
+      ORVANE_LIBRARY: prog.library!,
+    });
+    const pic = await savePicture(page);
+    const sound = await page.evaluate((b64) => (window as any).orvane.media.save("aud", "voce.wav", Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))), wav().toString("base64"));
+    const video = await saveVideo(page);
+    const id = await makeWorld(page, { name: "Mondo condiviso" }, {
+      points: [{ id: "p1", title: "Inizio", x: 200, y: 200, image: pic, text: "" }],
+      media: { images: [{ path: pic, name: "Porto" }], audio: [{ path: sound, name: "Voce narrante" }], video: [{ path: video, name: "Volo" }] },
+    });
+    await h.go(`/world/${id}`);
+    await h.waitFor(`!!document.querySelector('[data-testid="add-point-btn"]')`, 10_000);
+    await transcriptionConsentChecks(h);
+    await mediaEditorChecks(h, id);
+    const lines = h.report.lines.filter((line) => /^(OK {3}|FAIL )/.test(line));
+    expect(lines.filter((line) => line.startsWith("FAIL"))).toEqual([]);
+    expect(lines.length).toBe(13);
+  }, 120_000);
 });

@@ -25,7 +25,7 @@ type Selection = { start: number; end: number } | null;
 export interface AudioEditorProps {
   path: string;
   name: string;
-  onSave: (result: Blob, extension: string, mode: SaveMode) => Promise<void>;
+  onSave: (result: Blob | Uint8Array, extension: string, mode: SaveMode) => Promise<void>;
   onClose: () => void;
 }
 
@@ -281,7 +281,7 @@ export function AudioEditor({ path, name, onSave, onClose }: AudioEditorProps) {
     setSaving(mode);
     try {
       const wav = edit.encodeWav(audio);
-      await onSave(new Blob([wav as BlobPart], { type: "audio/wav" }), "wav", mode);
+      await onSave(wav, "wav", mode);
     } catch (error) {
       toast.error(errorMessage(error, translate("Salvataggio non riuscito")));
     } finally {

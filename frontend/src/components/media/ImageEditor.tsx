@@ -42,7 +42,7 @@ type Cutout = null | { consent: number } | { busy: string };
 export interface ImageEditorProps {
   path: string;
   name: string;
-  onSave: (result: Blob, extension: string, mode: SaveMode) => Promise<void>;
+  onSave: (result: Blob | Uint8Array, extension: string, mode: SaveMode) => Promise<void>;
   onClose: () => void;
 }
 

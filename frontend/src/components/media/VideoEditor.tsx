@@ -33,7 +33,7 @@ import { ToolButton } from "./ToolButton";
 export interface VideoEditorProps {
   path: string;
   name: string;
-  onSave: (result: Blob, extension: string, mode: SaveMode) => Promise<void>;
+  onSave: (result: Blob | Uint8Array, extension: string, mode: SaveMode) => Promise<void>;
   onSaveFrame: (picture: Blob, name: string) => Promise<void>;
   onClose: () => void;
 }

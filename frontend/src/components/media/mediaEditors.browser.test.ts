@@ -56,7 +56,7 @@ const base64 = async (blob: Blob) => btoa(String.fromCharCode(...new Uint8Array(
 
 it("turns, undoes by the keys, counts adjustments as one step, and stays changed after its undo list runs out", async (t: TestContext) => {
   const saved: { blob: Blob; ext: string; mode: SaveMode }[] = [];
-  const onSave = vi.fn(async (blob: Blob, ext: string, mode: SaveMode) => void saved.push({ blob, ext, mode }));
+  const onSave = vi.fn(async (blob: Blob | Uint8Array, ext: string, mode: SaveMode) => void saved.push({ blob: new Blob([blob as BlobPart]), ext, mode }));
   mount(createElement(ImageEditor, { path: "img/x.png", name: "Porto", onSave, onClose: () => {} }), await framedPng(80, 60));
   await expect.poll(() => q("ie-canvas")?.dataset.width).toBe("80");
   expect(button("me-save-copy").disabled && button("me-save-replace").disabled && button("me-undo").disabled).toBe(true);
@@ -120,8 +120,8 @@ const toneWav = () =>
   encodeWav({ sampleRate: 8000, length: 8000, channels: [Float32Array.from({ length: 8000 }, (_, i) => 0.5 * Math.sin((2 * Math.PI * 440 * i) / 8000))] });
 
 it("cuts a selection dragged on the waveform, stays changed past its undo list, and saves a WAV the engine reads", async () => {
-  const saved: Blob[] = [];
-  mount(createElement(AudioEditor, { path: "aud/x.wav", name: "Voce", onSave: async (blob: Blob) => void saved.push(blob), onClose: () => {} }), toneWav());
+  const saved: (Blob | Uint8Array)[] = [];
+  mount(createElement(AudioEditor, { path: "aud/x.wav", name: "Voce", onSave: async (result: Blob | Uint8Array) => void saved.push(result), onClose: () => {} }), toneWav());
   await expect.poll(() => q("ae-wave")?.dataset.length, { timeout: 10_000 }).toBeTruthy();
   const wave = q("ae-wave")!;
   const rate = Number(wave.dataset.rate);
@@ -149,9 +149,9 @@ it("cuts a selection dragged on the waveform, stays changed past its undo list, 
 
   await press("me-save-replace");
   await expect.poll(() => saved.length).toBe(1);
-  const bytes = new Uint8Array(await saved[0].arrayBuffer());
+  const bytes = saved[0] instanceof Uint8Array ? saved[0] : new Uint8Array(await saved[0].arrayBuffer());
   expect(String.fromCharCode(...bytes.subarray(0, 4))).toBe("RIFF");
-  const back = await new OfflineAudioContext(1, 1, rate).decodeAudioData(bytes.buffer);
+  const back = await new OfflineAudioContext(1, 1, rate).decodeAudioData(bytes.slice().buffer);
   expect(back.length).toBe(Number(q("ae-wave")!.dataset.length));
   expect(back.sampleRate).toBe(rate);
 });

@@ -74,7 +74,7 @@ export function useWorldMedia(
       setTarget(null);
       setKind(target.kind);
     };
-    const onSave = async (result: Blob, extension: string, mode: SaveMode) => {
+    const onSave = async (result: Blob | Uint8Array, extension: string, mode: SaveMode) => {
       const newPath = await saveEditedMedia(target.kind, result, extension);
       apply((w) => withEditedMedia(w, target, newPath, mode));
       toast.success(mode === "copy" ? translate("Copia modificata aggiunta alla libreria") : translate("Sostituito ovunque nel mondo"));

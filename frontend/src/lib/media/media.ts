@@ -317,9 +317,10 @@ export async function mediaObjectUrl(path: string): Promise<string> {
   return URL.createObjectURL(new Blob([bytes as BlobPart], { type: mediaType(path) }));
 }
 
-/** Stores an editor's result as a new library file of that kind; its new path. */
-export async function saveEditedMedia(kind: MediaKindId, result: Blob, extension: string): Promise<string> {
-  const bytes = new Uint8Array(await result.arrayBuffer());
+/** Stores an editor's result as a new library file of that kind; its new path.
+ *  Bytes already in memory (a WAV just written) go as they are, uncopied. */
+export async function saveEditedMedia(kind: MediaKindId, result: Blob | Uint8Array, extension: string): Promise<string> {
+  const bytes = result instanceof Uint8Array ? result : new Uint8Array(await result.arrayBuffer());
   if (kind === "images") return bridge().images.save(`modificata.${extension}`, bytes);
   return bridge().media.save(kind === "audio" ? "aud" : "vid", `modificato.${extension}`, bytes);
 }

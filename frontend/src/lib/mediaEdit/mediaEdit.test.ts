@@ -101,16 +101,17 @@ describe("the sound editor's operations", () => {
   });
 
   it("writes a canonical 16-bit WAV with every channel interleaved", () => {
-    const stereo: a.AudioData = { sampleRate: 44100, length: 2, channels: [Float32Array.of(1, -1), Float32Array.of(0.5, 0)] };
+    const stereo: a.AudioData = { sampleRate: 44100, length: 3, channels: [Float32Array.of(1, -1, 2), Float32Array.of(0.5, 0, -0.25)] };
     const wav = a.encodeWav(stereo);
     const view = new DataView(wav.buffer);
     const text = (at: number) => String.fromCharCode(...wav.subarray(at, at + 4));
     expect([text(0), text(8), text(12), text(36)]).toEqual(["RIFF", "WAVE", "fmt ", "data"]);
-    expect(wav.length).toBe(44 + 2 * 2 * 2);
+    expect(wav.length).toBe(44 + 3 * 2 * 2);
     expect([view.getUint32(4, true), view.getUint16(20, true), view.getUint16(22, true), view.getUint32(24, true), view.getUint32(28, true), view.getUint16(32, true), view.getUint16(34, true), view.getUint32(40, true)]).toEqual([
-      44, 1, 2, 44100, 176400, 4, 16, 8,
+      48, 1, 2, 44100, 176400, 4, 16, 12,
     ]);
-    expect([0, 1, 2, 3].map((i) => view.getInt16(44 + i * 2, true))).toEqual([32767, 16384, -32768, 0]);
+    // Clipped past ±1, rounded half away from zero.
+    expect([0, 1, 2, 3, 4, 5].map((i) => view.getInt16(44 + i * 2, true))).toEqual([32767, 16384, -32768, 0, 32767, -8192]);
   });
 
   it("refuses a WAV past the host's bound before writing it", () => {

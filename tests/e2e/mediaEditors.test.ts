@@ -225,6 +225,10 @@ describe("the media jobs with their test switches", () => {
     const doc = await waitFor("the new document", () => readWorld(prog, id).documents?.find((d: any) => d.title === "Trascrizione · Intervista"), 8000);
     expect(doc.content).toBe("<p>Trascrizione di prova: 3 secondi di audio (english).</p>");
 
+    // Samples past what the binding carries go beside it and are read by the host as they arrive.
+    const long = await page.evaluate(() => (window as any).orvane.media.transcribe("lungo", new Uint8Array(90 * 16000 * 4), { language: "italian" }));
+    expect(long).toBe("Trascrizione di prova: 90 secondi di audio (italian).");
+
     // The subject "found" by the switch is an oval: the corners go, the middle stays.
     await openEditor(page, "images");
     await tid(page, "image-editor").waitFor();

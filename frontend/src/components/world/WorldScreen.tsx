@@ -111,7 +111,8 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   const experience = useMemo(() => readExperience(world), [world.settings]); // eslint-disable-line react-hooks/exhaustive-deps
   const isOn = useCallback((feature: FeatureId) => experience.features.has(feature), [experience]);
 
-  const media = useWorldMedia(world, changeWorld, session.flushSave);
+  const openDocRef = useRef<(docId: string) => void>(() => {});
+  const media = useWorldMedia(world, changeWorld, session.flushSave, useCallback((docId: string) => openDocRef.current(docId), []));
   const [openDoc, setOpenDoc] = useState<string | null>(() =>
     experience.start === "write" && experience.features.has("documents") ? (documentsOf(world)[0]?.id ?? null) : null,
   );
@@ -175,6 +176,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     [changeWorld],
   );
   const openDocPage = useCallback((docId: string) => openPage(`doc:${docId}`), [openPage]);
+  openDocRef.current = openDocPage;
   const addDocument = useCallback(() => openPage(`doc:${newDocument((n) => `Documento ${n}`)}`), [newDocument, openPage]);
   const updateDoc = useCallback(
     (doc: WorldDocument) =>

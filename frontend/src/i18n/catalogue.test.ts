@@ -80,7 +80,7 @@ const ONE_MEANING = new Set([
   "Modifica la mappa generata", "Accetta", "Accetta tutte", "Scheda", "copia", "Annulla (Ctrl+Z)", "Copia creata", "Atelier",
   "Mostra", "Nascondi", "Livello {{v1}}", "Cerca", "Cerca…", "— nessuno —", "Archivio", "di {{v1}}", "Documenti",
   "Salvataggio del file non riuscito", "Aggiorna", "Scorciatoie da tastiera", "Rifiuta", "Revisore",
-  "Il file non è un file di correzioni di Orvane.", "Nessuno", "Modifica l'interno", "Grandezza", "Ripeti (Ctrl+Y)", "Specchia",
+  "Il file non è un file di correzioni di Orvane.", "Nessuno", "Modifica l'interno", "Grandezza", "Pennello", "Ripeti (Ctrl+Y)", "Specchia",
   "Sblocca", "Gomma", "Disegni", "Disegna", "Non riesco a creare la mappa", "Non riesco a salvare la mappa disegnata",
   "Tutta la mappa", "Duplica (Ctrl+D)", "Carattere", "Curva", "Spessore", "Terra", "Mare", "Capovolgi", "Sfondo", "Sostituisci",
   "Colore del testo", "Salvataggio non riuscito", "Copia", "Nuovo documento",

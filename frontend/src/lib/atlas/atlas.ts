@@ -233,31 +233,72 @@ function cleanShape<T extends MapPath | MapRegion>(s: unknown, taken: Set<string
 const isFiniteNumber = (v: unknown): boolean => typeof v === "number" && v - v === 0;
 const textFits = (v: unknown, max: number) => v === undefined || (typeof v === "string" && v.length <= max);
 
-/** True when every id is a text, not empty, and none comes twice. */
-function idsUnique(v: readonly unknown[]): boolean {
-  const seen = new Set<string>();
-  for (let i = 0; i < v.length; i++) {
-    const id = (v[i] as { id?: unknown }).id;
-    if (typeof id !== "string" || id === "") return false;
-    seen.add(id);
-    if (seen.size !== i + 1) return false;
+/*
+ * The ids met so far in the list being checked, kept in one open-addressed
+ * table of entry positions that every list reuses: a slot is taken in the
+ * current list when its stamp is the current one, so starting a list is one
+ * increment instead of a clear, and checking allocates nothing. (A Set per
+ * list cost more than the rest of the check together.)
+ */
+let idSlots = new Int32Array(1 << 12);
+let idStamps = new Uint32Array(1 << 12);
+let idShift = 32 - 12;
+let idStamp = 0;
+
+/** Makes the table ready for a list of n entries; the shift that maps a hash to a slot. */
+function startIds(n: number): number {
+  if (idSlots.length < n * 2) {
+    let bits = 12;
+    while (1 << bits < n * 2) bits++;
+    idSlots = new Int32Array(1 << bits);
+    idStamps = new Uint32Array(1 << bits);
+    idShift = 32 - bits;
+    idStamp = 0;
   }
+  idStamp++;
+  if (idStamp === 0xffffffff) {
+    idStamps.fill(0);
+    idStamp = 1;
+  }
+  return idShift;
+}
+
+/**
+ * True when the id of entry i, a text that is not empty, was not met before
+ * in the list; it is then counted as met. Texts that share a slot are told
+ * apart by comparing them.
+ */
+function firstUse(list: readonly unknown[], i: number, id: string, shift: number): boolean {
+  let h = id.length;
+  for (let k = 0; k < id.length; k++) h = Math.imul(h ^ id.charCodeAt(k), 0x01000193);
+  let slot = Math.imul(h ^ (h >>> 15), 0x9e3779b1) >>> shift;
+  const mask = idSlots.length - 1;
+  while (idStamps[slot] === idStamp) {
+    if ((list[idSlots[slot]] as { id: string }).id === id) return false;
+    slot = (slot + 1) & mask;
+  }
+  idStamps[slot] = idStamp;
+  idSlots[slot] = i;
   return true;
 }
 
 function pinsClean(v: readonly unknown[]): boolean {
   if (v.length > ATLAS_LIMITS.items) return false;
+  const shift = startIds(v.length);
   for (let i = 0; i < v.length; i++) {
     const p = v[i] as Record<string, unknown> | null;
     if (typeof p !== "object" || p === null || Array.isArray(p)) return false;
     if (!isFiniteNumber(p.x) || !isFiniteNumber(p.y)) return false;
     if (!textFits(p.label, ATLAS_LIMITS.name) || !textFits(p.note, ATLAS_LIMITS.note)) return false;
+    const id = p.id;
+    if (typeof id !== "string" || id === "" || !firstUse(v, i, id, shift)) return false;
   }
-  return idsUnique(v);
+  return true;
 }
 
 function shapesClean(v: readonly unknown[], least: number): boolean {
   if (v.length > ATLAS_LIMITS.items) return false;
+  const shift = startIds(v.length);
   for (let i = 0; i < v.length; i++) {
     const s = v[i] as Record<string, unknown> | null;
     if (typeof s !== "object" || s === null || Array.isArray(s)) return false;
@@ -268,8 +309,10 @@ function shapesClean(v: readonly unknown[], least: number): boolean {
       const q = points[k];
       if (!Array.isArray(q) || !isFiniteNumber(q[0]) || !isFiniteNumber(q[1])) return false;
     }
+    const id = s.id;
+    if (typeof id !== "string" || id === "" || !firstUse(v, i, id, shift)) return false;
   }
-  return idsUnique(v);
+  return true;
 }
 
 type Cleaned<T> = { list: T[]; same: boolean };

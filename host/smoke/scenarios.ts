@@ -35,11 +35,13 @@ import { scriptExport, scriptTest } from "./names.js";
 import { importersStretch } from "./importers.js";
 import { updatesStretch } from "./updates.js";
 import { exampleWorldStretch } from "./exampleWorld.js";
+import { firstStart } from "./firstStart.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
 
 export const STEPS: Readonly<Record<string, Step | undefined>> = {
+  firstStart,
   vaultTest,
   backupsTest,
   sourcesTest,

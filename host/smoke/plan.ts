@@ -46,6 +46,9 @@ export const STRETCH_FORMS: readonly QuickForm[] = ["atlas"];
 
 /** Steps that take what an earlier step of their sequence gave back. */
 export const HANDED_ON: Readonly<Record<string, string>> = {
+  anotherDevice: "firstStart",
+  itemSheets: "anotherDevice",
+  linkMode: "itemSheets",
   backupsTest: "vaultTest",
   scriptExport: "scriptTest",
   atlasGenerator: "atlasMaps",

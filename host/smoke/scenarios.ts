@@ -36,12 +36,14 @@ import { importersStretch } from "./importers.js";
 import { updatesStretch } from "./updates.js";
 import { exampleWorldStretch } from "./exampleWorld.js";
 import { firstStart } from "./firstStart.js";
+import { anotherDevice } from "./anotherDevice.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
 
 export const STEPS: Readonly<Record<string, Step | undefined>> = {
   firstStart,
+  anotherDevice,
   vaultTest,
   backupsTest,
   sourcesTest,

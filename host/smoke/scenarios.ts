@@ -37,6 +37,7 @@ import { updatesStretch } from "./updates.js";
 import { exampleWorldStretch } from "./exampleWorld.js";
 import { firstStart } from "./firstStart.js";
 import { anotherDevice } from "./anotherDevice.js";
+import { itemSheets } from "./itemSheets.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
@@ -44,6 +45,7 @@ export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
 export const STEPS: Readonly<Record<string, Step | undefined>> = {
   firstStart,
   anotherDevice,
+  itemSheets,
   vaultTest,
   backupsTest,
   sourcesTest,

@@ -38,6 +38,7 @@ import { exampleWorldStretch } from "./exampleWorld.js";
 import { firstStart } from "./firstStart.js";
 import { anotherDevice } from "./anotherDevice.js";
 import { itemSheets } from "./itemSheets.js";
+import { linkMode } from "./linkMode.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
@@ -46,6 +47,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   firstStart,
   anotherDevice,
   itemSheets,
+  linkMode,
   vaultTest,
   backupsTest,
   sourcesTest,

@@ -39,6 +39,7 @@ import { firstStart } from "./firstStart.js";
 import { anotherDevice } from "./anotherDevice.js";
 import { itemSheets } from "./itemSheets.js";
 import { linkMode } from "./linkMode.js";
+import { nameGenerator } from "./nameGenerator.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
@@ -48,6 +49,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   anotherDevice,
   itemSheets,
   linkMode,
+  nameGenerator,
   vaultTest,
   backupsTest,
   sourcesTest,

@@ -524,7 +524,9 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     library: () => navigate("/"),
     ...tools.menu,
   };
-  if (BUILT_VIEWS.includes("line")) toolActions.line = () => setView("line");
+  // Every view of this build, and the media libraries, are one entry each of the menu.
+  for (const view of ["line", "mind", "atlas", "time", "ideas", "atelier"] as const) if (BUILT_VIEWS.includes(view)) toolActions[view] = () => setView(view);
+  for (const kind of ["images", "audio", "video"] as const) toolActions[kind] = () => media.open(kind);
   const toolItems = buildWorldTools(experience, toolActions);
   const writeMenu = (close: () => void) => <WorldToolsMenu items={toolItems} close={close} />;
   const shownDoc = openDoc ? documents.find((d) => d.id === openDoc) : undefined;

@@ -40,6 +40,7 @@ import { anotherDevice } from "./anotherDevice.js";
 import { itemSheets } from "./itemSheets.js";
 import { linkMode } from "./linkMode.js";
 import { nameGenerator } from "./nameGenerator.js";
+import { worldPackages } from "./worldPackages.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
@@ -50,6 +51,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   itemSheets,
   linkMode,
   nameGenerator,
+  worldPackages,
   vaultTest,
   backupsTest,
   sourcesTest,

@@ -41,6 +41,7 @@ import { itemSheets } from "./itemSheets.js";
 import { linkMode } from "./linkMode.js";
 import { nameGenerator } from "./nameGenerator.js";
 import { worldPackages } from "./worldPackages.js";
+import { writingGoals } from "./writingGoals.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
@@ -52,6 +53,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   linkMode,
   nameGenerator,
   worldPackages,
+  writingGoals,
   vaultTest,
   backupsTest,
   sourcesTest,

@@ -53,6 +53,8 @@ export const HANDED_ON: Readonly<Record<string, string>> = {
   editorReferences: "worldDates",
   writingGoals: "editorReferences",
   worldPackages: "writingGoals",
+  importers: "worldPackages",
+  transcription: "importers",
   backupsTest: "vaultTest",
   scriptExport: "scriptTest",
   atlasGenerator: "atlasMaps",

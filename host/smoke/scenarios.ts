@@ -42,6 +42,7 @@ import { linkMode } from "./linkMode.js";
 import { nameGenerator } from "./nameGenerator.js";
 import { worldPackages } from "./worldPackages.js";
 import { writingGoals } from "./writingGoals.js";
+import { transcription } from "./transcription.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
@@ -54,6 +55,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   nameGenerator,
   worldPackages,
   writingGoals,
+  transcription,
   vaultTest,
   backupsTest,
   sourcesTest,

@@ -55,6 +55,7 @@ export const HANDED_ON: Readonly<Record<string, string>> = {
   worldPackages: "writingGoals",
   importers: "worldPackages",
   transcription: "importers",
+  pointPictures: "transcription",
   backupsTest: "vaultTest",
   scriptExport: "scriptTest",
   atlasGenerator: "atlasMaps",

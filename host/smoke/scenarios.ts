@@ -43,6 +43,7 @@ import { nameGenerator } from "./nameGenerator.js";
 import { worldPackages } from "./worldPackages.js";
 import { writingGoals } from "./writingGoals.js";
 import { transcription } from "./transcription.js";
+import { pointPictures } from "./pointPictures.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
@@ -56,6 +57,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   worldPackages,
   writingGoals,
   transcription,
+  pointPictures,
   vaultTest,
   backupsTest,
   sourcesTest,

@@ -44,6 +44,7 @@ import { worldPackages } from "./worldPackages.js";
 import { writingGoals } from "./writingGoals.js";
 import { transcription } from "./transcription.js";
 import { pointPictures } from "./pointPictures.js";
+import { englishForm } from "./english.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
@@ -58,6 +59,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   writingGoals,
   transcription,
   pointPictures,
+  english: englishForm,
   vaultTest,
   backupsTest,
   sourcesTest,

@@ -27,6 +27,7 @@ import { GLYPH_TOOL_TEXTS } from "../components/names/GlyphEditor";
 import { PAINT_TABLE_TEXTS } from "../lib/paint/texts";
 import { ATELIER_TABLE_TEXTS } from "../lib/atelier/texts";
 import { COLOR_CHOICES } from "../lib/richtext/images";
+import { GUIDE_TABLE_TEXTS } from "../lib/publish/guides";
 import { TABLE_OPERATIONS } from "../lib/richtext/tables";
 import { PAGE_NUMBER_POSITIONS } from "../lib/richtext/pageSetup";
 import { PAGE_TAB_TEXTS } from "../lib/pages/tabs";
@@ -80,6 +81,7 @@ export const TABLE_TEXTS: readonly string[] = [
   ...CONTINUITY_TABLE_TEXTS,
   ...RULES_TABLE_TEXTS,
   ...PACING_TABLE_TEXTS,
+  ...GUIDE_TABLE_TEXTS,
   ...WORLD_TOOLS_TABLE.flatMap((row) => (row === "-" ? [] : [row[1]])),
   ...COLOR_CHOICES.map(([, label]) => label),
   // "Nessuno" is shown as written.

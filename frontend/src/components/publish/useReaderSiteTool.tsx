@@ -19,5 +19,6 @@ export function useReaderSiteTool(ctx: WorldToolsContext): WorldToolMount {
   return {
     dialogs: <ReaderSiteDialog open={open} onClose={() => setOpen(false)} world={world} onOptions={onOptions} onSecret={onSecret} />,
     bar: { onOpenReader: show },
+    opens: { reader: show },
   };
 }

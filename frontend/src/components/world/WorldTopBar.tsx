@@ -1,7 +1,7 @@
 // The world screen's top bar: the world's name and actions on the left, the
 // view switcher in the middle, and the tools bar on the right.
 import * as Menu from "@radix-ui/react-dropdown-menu";
-import { Activity, ArchiveRestore, Globe, Printer, ArrowLeft, BookA, BookOpen, ChevronDown, Download, FilePlus, FileText, History, KanbanSquare, Library, Lightbulb, Loader2, Lock, Map as MapIcon, Network, Palette, Package, PenLine, Redo2, Save, Search, SlidersHorizontal, Sparkles, Spline, TriangleAlert, Undo2, Users, Waypoints } from "lucide-react";
+import { Activity, ArchiveRestore, ClipboardCheck, Globe, Printer, ArrowLeft, BookA, BookOpen, ChevronDown, Download, FilePlus, FileText, History, KanbanSquare, Library, Lightbulb, Loader2, Lock, Map as MapIcon, Network, Palette, Package, PenLine, Redo2, Save, Search, SlidersHorizontal, Sparkles, Spline, TriangleAlert, Undo2, Users, Waypoints } from "lucide-react";
 import { memo, useMemo, useState, type MouseEvent, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { LanguageSwitcher } from "../shell/LanguageSwitcher";
@@ -93,6 +93,14 @@ export interface WorldTopBarProps {
   /** Bar buttons that tools of the registry bring, by tool id, and what their entry does in the overflow menu. */
   toolSlots?: Partial<Record<WorldToolId, ReactNode>>;
   toolActions?: Partial<Record<WorldToolId, () => void>>;
+  /** Counts and icons of a tool's entry in the tools menu. */
+  toolBadges?: Partial<Record<WorldToolId, number>>;
+  toolIcons?: Partial<Record<WorldToolId, ReactNode>>;
+  /** The book dialog's state, when a tool opens it too (the writer's guides). */
+  bookOpen?: boolean;
+  setBookOpen?: (open: boolean) => void;
+  /** Opens the review package dialog; the export menu offers it only with the review feature. */
+  onOpenReview?: () => void;
 }
 
 const MEDIA_TOOLS = ["images", "audio", "video"] as const;
@@ -117,7 +125,9 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
   const navigate = useNavigate();
   const wide = useWideWindow(1500);
   const [featuresOpen, setFeaturesOpen] = useState(false);
-  const [bookOpen, setBookOpen] = useState(false);
+  const [ownBookOpen, setOwnBookOpen] = useState(false);
+  const bookOpen = props.bookOpen ?? ownBookOpen;
+  const setBookOpen = props.setBookOpen ?? setOwnBookOpen;
   const on = (feature: Parameters<typeof experience.features.has>[0]) => experience.features.has(feature);
   const straight = props.settings?.lineStyle === "straight";
 
@@ -135,6 +145,7 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
     if (!props.onOpenContinuity || !props.continuityCount) tools.delete("continuity");
     if (!props.onOpenSecrets) tools.delete("secrets");
     if (!props.onOpenRules) tools.delete("rules");
+    if (!experience.features.has("review")) tools.delete("review");
     for (const id of WORLD_TOOL_DIALOG_IDS) if (!props.toolDialogs?.some((t) => t.id === id)) tools.delete(id);
     return tools;
   }, [props.assistant, props.onMedia, experience, !props.onOpenBackups, !props.onOpenVault, !props.onOpenSearch, !props.onOpenActivity, !props.onOpenGlossary, !props.onOpenContinuity, !props.continuityCount, !props.onOpenSecrets, !props.onOpenRules, props.toolDialogs]); // eslint-disable-line react-hooks/exhaustive-deps
@@ -176,6 +187,9 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
     label: translate("File Orvane da condividere (.orvane)"),
     onSelect: props.onExportPackage,
   });
+  if (props.onOpenReview && on("review")) {
+    exportEntries.push({ id: "export-review", icon: <ClipboardCheck size={16} />, label: translate("Pacchetto revisione…"), onSelect: props.onOpenReview });
+  }
 
   const slots: Partial<Record<WorldToolId, ReactNode>> = {
     undo: (
@@ -337,7 +351,7 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
         return { id, icon: <Sparkles size={16} />, onSelect: props.assistant?.openPanel };
       default: {
         const tool = props.toolDialogs?.find((t) => t.id === id);
-        return tool ? { id, icon: tool.icon, onSelect: tool.open } : { id, onSelect: props.toolActions?.[id] };
+        return tool ? { id, icon: tool.icon, onSelect: tool.open } : { id, icon: props.toolIcons?.[id], onSelect: props.toolActions?.[id], badge: props.toolBadges?.[id] || null };
       }
     }
   });

@@ -11,20 +11,27 @@ import { useNamesTool } from "../names/useNamesTool";
 import { useReaderSiteTool } from "../publish/useReaderSiteTool";
 import { useStoryChecks } from "./useStoryChecks";
 import { useHelpTool } from "../help/useHelpTool";
+import { useReviewTool } from "../publish/useReviewTool";
+import { useWriterTools } from "../publish/useWriterTools";
 
 export type { WorldToolMount, WorldToolsContext };
 
 type ToolHook = (ctx: WorldToolsContext) => WorldToolMount;
 
 /** Every tool of the screen, in the order their dialogs are mounted. The list
- *  never changes while the page runs, so its hooks are called in one order. */
-const WORLD_TOOL_ENTRIES: ReadonlyArray<{ id: string; use: ToolHook }> = [
+ *  never changes while the page runs, so its hooks are called in one order.
+ *  `opens` names the dialogs an entry lets other tools open (`openTool`). */
+const WORLD_TOOL_ENTRIES: ReadonlyArray<{ id: string; use: ToolHook; opens?: readonly string[] }> = [
   { id: "glossary", use: useGlossaryTool },
   { id: "names", use: useNamesTool },
-  { id: "reader", use: useReaderSiteTool },
+  { id: "reader", use: useReaderSiteTool, opens: ["reader"] },
   { id: "storyChecks", use: useStoryChecks },
   { id: "help", use: useHelpTool },
+  { id: "review", use: useReviewTool, opens: ["review"] },
+  { id: "writerTools", use: useWriterTools },
 ];
+
+const OPENABLE: ReadonlySet<string> = new Set(WORLD_TOOL_ENTRIES.flatMap((entry) => entry.opens ?? []));
 
 export interface WorldTools {
   dialogs: ReactNode;
@@ -37,8 +44,19 @@ export interface WorldTools {
   runShortcut: (action: string) => boolean;
 }
 
-export function useWorldTools(ctx: WorldToolsContext): WorldTools {
+export function useWorldTools(screen: WorldToolsContext): WorldTools {
+  // Another tool's dialog is looked up when it is asked for, so entries can open each other in any order.
+  const opens = useRef<Partial<Record<string, () => void>>>({});
+  const openTool = useCallback((id: string) => {
+    const open = Object.hasOwn(opens.current, id) ? opens.current[id] : undefined;
+    open?.();
+    return !!open;
+  }, []);
+  const ctx: WorldToolsContext = { ...screen, openTool, canOpenTool: (id) => OPENABLE.has(id) };
   const mounts = WORLD_TOOL_ENTRIES.map((entry) => ({ id: entry.id, mount: entry.use(ctx) }));
+  const openers: Partial<Record<string, () => void>> = {};
+  for (const { mount } of mounts) Object.assign(openers, mount.opens);
+  opens.current = openers;
   const bar: Partial<WorldTopBarProps> = {};
   const dock: Partial<PanelDockProps> = {};
   const menu: Partial<Record<string, () => void>> = {};
@@ -47,10 +65,14 @@ export function useWorldTools(ctx: WorldToolsContext): WorldTools {
     Object.assign(canvas, mount.canvas);
     const slots = { ...bar.toolSlots, ...mount.bar?.toolSlots };
     const actions = { ...bar.toolActions, ...mount.bar?.toolActions };
+    const badges = { ...bar.toolBadges, ...mount.bar?.toolBadges };
+    const icons = { ...bar.toolIcons, ...mount.bar?.toolIcons };
     const dialogButtons = bar.toolDialogs ?? [];
     Object.assign(bar, mount.bar);
     bar.toolSlots = slots;
     bar.toolActions = actions;
+    bar.toolBadges = badges;
+    bar.toolIcons = icons;
     bar.toolDialogs = [...dialogButtons, ...(mount.bar?.toolDialogs ?? [])];
     Object.assign(dock, mount.dock);
     Object.assign(menu, mount.menu);

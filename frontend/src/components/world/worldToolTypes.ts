@@ -27,6 +27,10 @@ export interface WorldToolsContext {
   openItem: (key: string) => void;
   /** Shows an event on the timeline. */
   showEvent: (event: { id: string }) => void;
+  /** Opens a dialog another tool owns (`reader`, `review`…); false when none does. Given by the registry. */
+  openTool?: (id: string) => boolean;
+  /** Whether some tool of this build owns that dialog. */
+  canOpenTool?: (id: string) => boolean;
 }
 
 /** What one tool hands back: its dialogs, its part of the top bar, its shortcuts. */
@@ -40,6 +44,8 @@ export interface WorldToolMount {
   menu?: Partial<Record<string, () => void>>;
   /** Given to the thread canvas. */
   canvas?: Partial<WorldToolsCanvas>;
+  /** Dialogs other tools may open, by name. */
+  opens?: Partial<Record<string, () => void>>;
 }
 
 /** What tools add to the thread canvas. */

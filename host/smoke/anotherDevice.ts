@@ -197,8 +197,11 @@ async function review(h: Harness, worldId: string): Promise<void> {
   area.dispatchEvent(new Event("input", { bubbles: true }));
   line.querySelector(".editor .primary").click();
 })()`, reviewer);
+    // The file is taken as the page makes it; the download link it then
+    // presses goes nowhere, so the page stays to be read.
     corrections = (await h.js(`new Promise((resolve) => {
   URL.createObjectURL = (blob) => { blob.text().then(resolve); return "about:blank"; };
+  HTMLAnchorElement.prototype.click = function () {};
   document.getElementById("save").click();
 })`, reviewer)) as string;
   } finally {

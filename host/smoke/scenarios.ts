@@ -24,7 +24,9 @@ import { atelierBrushes } from "./atelierBrushes.js";
 import { atlasCities } from "./atlasCities.js";
 import { coauthorsStretch } from "./coauthors.js";
 import { relationsTimeTest } from "./relations.js";
-import { consequencesTest, continuityTest, secretsTest } from "./storyChecks.js";
+import { consequencesTest, continuityTest, pacingTest, secretsTest } from "./storyChecks.js";
+import { campaignTest, rulesTest } from "./campaign.js";
+import { toolbarTest } from "./toolbar.js";
 import { templatesTest } from "./templates.js";
 import { timelineTest } from "./timeline.js";
 import { backupsTest, vaultTest } from "./vault.js";
@@ -63,6 +65,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   vaultTest,
   backupsTest,
   sourcesTest,
+  toolbarTest,
   assistant: assistantStretch,
   updates: updatesStretch,
   templatesTest,
@@ -70,6 +73,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   canvasAidsTest,
   continuityTest,
   relationsTimeTest,
+  pacingTest,
   consequencesTest,
   secretsTest,
   timelineTest,
@@ -90,6 +94,8 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   book: bookForm,
   scriptTest,
   scriptExport,
+  campaignTest,
+  rulesTest,
   importers: importersStretch,
   exampleWorld: exampleWorldStretch,
 };

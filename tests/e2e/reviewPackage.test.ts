@@ -167,14 +167,12 @@ describe("the review package in the program", () => {
     await savedWorld(prog, id, "the untick", (w) => !("kdp.account" in (w.settings?.publishSteps ?? {})));
     await page.locator(tid("guide-back")).click();
     await page.locator(tid("guide-open-pronto")).click();
-    // The writing goals are not in this build, so their step offers no button.
-    expect(await page.locator(tid("guide-action-goals")).count()).toBe(0);
     await page.locator(tid("guide-action-review")).click();
     await page.locator(tid("review-package-dialog")).waitFor();
     expect(await page.locator(tid("writer-tools-panel")).count()).toBe(0);
     await page.keyboard.press("Escape");
     await page.locator(tid("review-package-dialog")).waitFor({ state: "detached" });
-    for (const [guide, action, dialog] of [["crowdfunding", "reader", "reader-dialog"], ["kdp", "book", "book-export-dialog"]]) {
+    for (const [guide, action, dialog] of [["pronto", "goals", "goals-dialog"], ["crowdfunding", "reader", "reader-dialog"], ["kdp", "book", "book-export-dialog"]]) {
       await page.locator(tid("tools-menu-btn")).click();
       await page.locator(tid("tools-menu-tools")).click();
       // The panel remembers the guide last open.

@@ -146,7 +146,7 @@ describe("the world screen", () => {
     });
     // Neither text was spread into numbered keys, and the odd documents stay as they were.
     expect(saved.settings).toEqual({ lineStyle: "straight" });
-    expect(Object.keys(saved.writing as object)).toEqual(["days"]);
+    expect(Object.keys(saved.writing as object)).toEqual(["days", "counted"]);
     expect(saved.documents).toEqual({ a: 1 });
     expect(await page.locator('[data-testid="crash-screen"]').count()).toBe(0);
   });
@@ -168,13 +168,13 @@ describe("the world screen", () => {
       page.evaluate(() => [...document.querySelectorAll('[data-testid="world-tools"] [data-in-menu="true"]')].map((el) => (el as HTMLElement).dataset.slot));
     const present = await page.evaluate(() => [...document.querySelectorAll("[data-slot]")].map((el) => (el as HTMLElement).dataset.slot));
     expect(present).toEqual(expect.arrayContaining(["undo", "redo", "export"]));
-    // The tools of this build fit a 1280-pixel bar; the names, secrets, rules, media, backups, vault, activity, corrections and writer's tools start in the menu.
-    const byDefault = ["names", "secrets", "rules", "images", "audio", "video", "backups", "vault", "activity", "review", "tools"];
+    // The tools of this build fit a 1280-pixel bar; the names, campaign, secrets, rules, media, backups, vault, activity, corrections and writer's tools start in the menu.
+    const byDefault = ["names", "campaign", "secrets", "rules", "images", "audio", "video", "backups", "vault", "activity", "review", "tools"];
     expect(await inMenu()).toEqual(byDefault);
 
-    // A narrow window moves the theme and help tools first, then export, the glossary, the search and the update badge's place (listed in the bar's order); undo and redo stay.
+    // A narrow window moves the theme and help tools first, then export, the update badge's place, the goals, the glossary and the search (listed in the bar's order); undo and redo stay.
     await page.setViewportSize({ width: 720, height: 900 });
-    await expect.poll(inMenu).toEqual(["update", "help", "search", "names", "secrets", "rules", "glossary", ...byDefault.slice(3, -1), "export", "theme", "tools"]);
+    await expect.poll(inMenu).toEqual(["update", "goals", "help", "search", "names", "campaign", "secrets", "rules", "glossary", ...byDefault.slice(4, -1), "export", "theme", "tools"]);
     await expect(page.locator('[data-slot="export"] [data-testid="export-btn"]').count()).resolves.toBe(1);
     const fits = await page.locator('[data-testid="world-tools"]').evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
     expect(fits).toBe(true);

@@ -20,6 +20,7 @@ import { CALENDAR_TEXTS } from "../lib/timeline/calendar";
 import { CONTINUITY_TABLE_TEXTS } from "../lib/timeline/continuity";
 import { RULES_TABLE_TEXTS } from "../lib/timeline/worldRules";
 import { PACING_TABLE_TEXTS } from "../lib/timeline/pacing";
+import { CAMPAIGN_TABLE_TEXTS } from "../lib/timeline/campaign";
 import { CONFLICT_AREA_LABELS } from "../lib/storage/merge";
 import { NAME_STYLES } from "../lib/scripts/nameGen";
 import { SCRIPT_TABLE_TEXTS } from "../components/names/ScriptTab";
@@ -79,6 +80,7 @@ export const TABLE_TEXTS: readonly string[] = [
   ...Object.values(CONFLICT_AREA_LABELS),
   ...CALENDAR_TEXTS,
   ...CONTINUITY_TABLE_TEXTS,
+  ...CAMPAIGN_TABLE_TEXTS,
   ...RULES_TABLE_TEXTS,
   ...PACING_TABLE_TEXTS,
   ...GUIDE_TABLE_TEXTS,

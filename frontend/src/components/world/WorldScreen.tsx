@@ -191,13 +191,11 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     [setView],
   );
 
-  const { canUndo, canRedo, undoChange, redoChange } = session;
-  const undoWorld = useCallback(() => {
-    if (canUndo) undoChange();
-  }, [canUndo, undoChange]);
-  const redoWorld = useCallback(() => {
-    if (canRedo) redoChange();
-  }, [canRedo, redoChange]);
+  const { undoChange, redoChange } = session;
+  // The history itself knows whether there is a step: a change still waiting
+  // for its pause is recorded first, so Ctrl+Z right after typing takes it back.
+  const undoWorld = undoChange;
+  const redoWorld = redoChange;
   // The documents menu shows ids and titles only, so typing in a text does not redraw the bar.
   const menuKey = documents.map((d) => `${d.id}\u0001${d.title ?? ""}`).join("\u0002");
   const documentMenu = useMemo(() => documents.map((d) => ({ id: d.id, title: d.title })), [menuKey]); // eslint-disable-line react-hooks/exhaustive-deps

@@ -146,9 +146,10 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
     if (!props.onOpenSecrets) tools.delete("secrets");
     if (!props.onOpenRules) tools.delete("rules");
     if (!experience.features.has("review")) tools.delete("review");
+    if (!props.toolActions?.goals) tools.delete("goals");
     for (const id of WORLD_TOOL_DIALOG_IDS) if (!props.toolDialogs?.some((t) => t.id === id)) tools.delete(id);
     return tools;
-  }, [props.assistant, props.onMedia, experience, !props.onOpenBackups, !props.onOpenVault, !props.onOpenSearch, !props.onOpenActivity, !props.onOpenGlossary, !props.onOpenContinuity, !props.continuityCount, !props.onOpenSecrets, !props.onOpenRules, props.toolDialogs]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [props.assistant, props.onMedia, experience, !props.onOpenBackups, !props.onOpenVault, !props.onOpenSearch, !props.onOpenActivity, !props.onOpenGlossary, !props.onOpenContinuity, !props.continuityCount, !props.onOpenSecrets, !props.onOpenRules, !props.toolActions?.goals, props.toolDialogs]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const declarations = useToolDeclarations();
   const layout = useToolbarLayout(declarations, {

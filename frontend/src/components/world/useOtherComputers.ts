@@ -11,7 +11,7 @@ import { applyTheirs, builtOn, conflictLabel, mergeWorlds } from "../../lib/stor
 import { openedWorld, pickWorldParts, type WorldParts, type WorldSaver } from "../../lib/storage/worldSave";
 import type { ConflictDialogInfo } from "../storage/ConflictDialog";
 import type { MergeNotice } from "../storage/MergeDialog";
-import type { WritingRecord } from "./writingRecord";
+import type { WritingRecord } from "../../lib/timeline/goals";
 
 export const POLL_EVERY_MS = 15_000;
 export const MERGE_RETRY_MS = 1_500;

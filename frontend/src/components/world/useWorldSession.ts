@@ -13,7 +13,7 @@ import { laySnapshot, openedWorld, pickWorldParts, undoSnapshot, WorldSaver, typ
 import { takeWorldRead } from "../../lib/storage/earlyRead";
 import { useOtherComputers, type OtherComputers } from "./useOtherComputers";
 import { recordActivity } from "../coauthors/recordActivity";
-import { totalWords, updateDailyWords, type WritingRecord } from "./writingRecord";
+import { totalWords, updateDailyWords, type WritingRecord } from "../../lib/timeline/goals";
 
 export type ChangeWorld = (change: (world: WorldRecord) => WorldRecord) => void;
 
@@ -31,6 +31,8 @@ export interface WorldSession {
   canUndo: boolean;
   canRedo: boolean;
   writing: WritingRecord | null;
+  /** The world's words at the latest count. */
+  wordTotal: number;
   /** The revision check, the merge and the choices of the conflict and merge dialogs. */
   others: OtherComputers;
   conflictInfo: ConflictDialogInfo | null;
@@ -55,6 +57,7 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
   const [explicitSaving, setExplicitSaving] = useState(false);
   const [flags, setFlags] = useState<UndoFlags>({ canUndo: false, canRedo: false });
   const [writing, setWriting] = useState<WritingRecord | null>(null);
+  const [wordTotal, setWordTotal] = useState(0);
 
   const worldRef = useRef<WorldRecord | null>(null);
   const writingRef = useRef<WritingRecord | null>(null);
@@ -68,7 +71,9 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
   onReloadRef.current = onReload;
 
   const recountWriting = useCallback((next: WorldRecord): WritingRecord => {
-    const record = updateDailyWords(writingRef.current, totalWords(next));
+    const total = totalWords(next);
+    setWordTotal(total);
+    const record = updateDailyWords(writingRef.current, total);
     if (record !== writingRef.current) {
       writingRef.current = record;
       setWriting(record);
@@ -147,7 +152,11 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
     api: worldsApi,
     saver,
     current: () => worldRef.current,
-    setWorld: setWorldWithoutSave,
+    // Another computer's words: counted at once, as this computer's are at each save.
+    setWorld: (next) => {
+      setWorldWithoutSave(next);
+      setWordTotal(totalWords(next));
+    },
     changeWorld,
     mergeBase,
     heldWriting: () => writingRef.current,
@@ -282,6 +291,7 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
     canUndo: flags.canUndo,
     canRedo: flags.canRedo,
     writing,
+    wordTotal,
     others,
     conflictInfo,
     mergeNotice,

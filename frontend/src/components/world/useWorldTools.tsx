@@ -10,6 +10,8 @@ import { useGlossaryTool } from "../glossary/useGlossaryTool";
 import { useNamesTool } from "../names/useNamesTool";
 import { useReaderSiteTool } from "../publish/useReaderSiteTool";
 import { useStoryChecks } from "./useStoryChecks";
+import { useGoalsTool } from "./useGoalsTool";
+import { useCampaignTool } from "./useCampaignTool";
 import { useHelpTool } from "../help/useHelpTool";
 import { useReviewTool } from "../publish/useReviewTool";
 import { useWriterTools } from "../publish/useWriterTools";
@@ -26,6 +28,8 @@ const WORLD_TOOL_ENTRIES: ReadonlyArray<{ id: string; use: ToolHook; opens?: rea
   { id: "names", use: useNamesTool },
   { id: "reader", use: useReaderSiteTool, opens: ["reader"] },
   { id: "storyChecks", use: useStoryChecks },
+  { id: "goals", use: useGoalsTool, opens: ["goals"] },
+  { id: "campaign", use: useCampaignTool },
   { id: "help", use: useHelpTool },
   { id: "review", use: useReviewTool, opens: ["review"] },
   { id: "writerTools", use: useWriterTools },

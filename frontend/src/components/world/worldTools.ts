@@ -123,4 +123,4 @@ export interface WorldToolButton {
 }
 
 /** The tools whose button opens a dialog of `useWorldTools`; the bar shows one only while its entry hands it over. */
-export const WORLD_TOOL_DIALOG_IDS: readonly WorldToolId[] = ["names"];
+export const WORLD_TOOL_DIALOG_IDS: readonly WorldToolId[] = ["names", "campaign"];

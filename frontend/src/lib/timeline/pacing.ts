@@ -86,13 +86,26 @@ export interface PacingResult {
 
 const NAMED: Readonly<Record<string, string>> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'", nbsp: " " };
 
+const SCRIPTS = /<(style|script)\b[\s\S]*?<\/\1\s*>/gi;
+const REVIEW_MARKS = /<(aside|del)\b[^>]*class\s*=\s*["'][^"']*\borvane-(?:comments|del)\b[^"']*["'][^>]*>[\s\S]*?<\/\1\s*>/gi;
+const PAGE_SETUP = /<div\b[^>]*class\s*=\s*["'][^"']*\borvane-pagesetup\b[^"']*["'][^>]*>[\s\S]*?<\/div\s*>/gi;
+const GENERATED_BLOCKS = /<div\b[^>]*class\s*=\s*["'][^"']*\borvane-(?:pagesetup|toc|tof|index)\b[^"']*["'][^>]*>[\s\S]*?<\/div\s*>/gi;
+
+/** A rich text without what is not the writer's words: review comments, tracked
+ *  deletions and the page setup (a class that holds the mark, wherever the
+ *  attribute stands), and with `generated` also contents, figure and index
+ *  blocks. Each removed block becomes `by`. */
+export function withoutUncounted(html: string, generated: boolean, by = ""): string {
+  return html
+    .replace(SCRIPTS, by)
+    .replace(REVIEW_MARKS, by)
+    .replace(generated ? GENERATED_BLOCKS : PAGE_SETUP, by);
+}
+
 /** The plain-text paragraphs of a rich text, leaving out comments, tracked deletions and the page's furniture. */
 export function htmlParagraphs(html: string | null | undefined): string[] {
   if (!html) return [];
-  const text = html
-    .replace(/<(style|script)\b[\s\S]*?<\/\1\s*>/gi, "")
-    .replace(/<(aside|del)\b[^>]*class\s*=\s*["'][^"']*\borvane-(?:comments|del)\b[^"']*["'][^>]*>[\s\S]*?<\/\1\s*>/gi, "")
-    .replace(/<div\b[^>]*class\s*=\s*["'][^"']*\borvane-(?:pagesetup|toc|tof|index)\b[^"']*["'][^>]*>[\s\S]*?<\/div\s*>/gi, "")
+  const text = withoutUncounted(html, true)
     .replace(/<\/(?:p|div|h[1-6]|li|blockquote|tr)\s*>|<br\b[^>]*>/gi, "\n")
     .replace(/<[^>]*>/g, "")
     .replace(/&(?:#(\d+)|#x([0-9a-f]+)|([a-z]+));/gi, (all, dec: string, hex: string, name: string) => {

@@ -5,7 +5,7 @@
 // `ORVANE_SMOKE_ONLY` can pick it out of its form.
 
 import type { Harness } from "./harness.js";
-import { plannedRuns } from "./plan.js";
+import { handedOn, plannedRuns } from "./plan.js";
 import { assistantStretch } from "./assistant.js";
 import { atlasMaps } from "./atlas.js";
 import { atlasGenerator } from "./atlasGenerator.js";
@@ -97,8 +97,18 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   campaignTest,
   rulesTest,
   importers: importersStretch,
-  exampleWorld: exampleWorldStretch,
+  exampleWorld: (h) => exampleWorldStretch(h, (names) => runSteps(h, names)),
 };
+
+/** Runs named steps one after another; the first error ends the sequence and is passed on. */
+export async function runSteps(h: Harness, names: readonly string[]): Promise<void> {
+  const results = new Map<string, unknown>();
+  for (const name of names) {
+    const step = STEPS[name];
+    if (!step) throw new Error(`${name} is not built yet`);
+    results.set(name, await step(h, handedOn(name, results)));
+  }
+}
 
 export function isBuilt(name: string): boolean {
   return typeof STEPS[name] === "function";

@@ -3,7 +3,9 @@
 // the mouse and hand edits on the plan (a block made a park and made again, a
 // building taken away and one added, a name written and undone), saved as a
 // map with its choices and reopened; then a plan from the capital's pin of
-// the generated continent, linked to that pin.
+// the generated continent, linked to that pin; on that plan an inn's pin
+// whose building is made floor by floor, the floors joined by the stairs, and
+// made again with one more floor.
 
 import { present, type Harness } from "./harness.js";
 import type { ZonesWorld } from "./atlasZones.js";
@@ -35,7 +37,8 @@ const styleIs = (s: string) => `((${byHandle("city-preview")} || { getAttribute:
 const plan = (expr: string) => `(() => { const plan = window.__orvaneCityPlan; if (!plan) return undefined; return (${expr}); })()`;
 const centre = (poly: number[][]): [number, number] => [poly.reduce((s, p) => s + p[0], 0) / poly.length, poly.reduce((s, p) => s + p[1], 0) / poly.length];
 
-export async function atlasCities(h: Harness, input?: unknown): Promise<CitiesWorld> {
+/** The plans: one from the map menu, edited and reopened, and one from a capital's pin. */
+export async function cityPlans(h: Harness, input?: unknown): Promise<CitiesWorld> {
   const from = input as ZonesWorld | undefined;
   if (!from?.worldId) throw new Error("the city plan stretch needs the world of the atlas stretches before it");
   const { setVal, answer, centreOf, tap, key, atlas } = atlasHelpers(h);
@@ -194,4 +197,108 @@ export async function atlasCities(h: Harness, input?: unknown): Promise<CitiesWo
   await h.wait(600);
   await h.shot("62i-city-from-pin");
   return { ...from, cityMapId, pinPlanId };
+}
+
+/** The atlas's city stretch: the plans, then the inside of an inn on the plan made from the capital's pin. */
+export async function atlasCities(h: Harness, input?: unknown): Promise<CitiesWorld> {
+  const world = await cityPlans(h, input);
+  await buildingInteriors(h, world);
+  return world;
+}
+
+/**
+ * An inn on the shown town plan: its pin (placed here, or the one named) opens
+ * the interior window; the inn is made with a cellar and a floor above, one
+ * map per floor, then made again with a second floor.
+ */
+export async function buildingInteriors(h: Harness, world: { worldId: string; pinPlanId: string }, innPinId?: string): Promise<void> {
+  const { setVal, centreOf, canvasAt, tap, atlas } = atlasHelpers(h);
+  const { pinPlanId } = world;
+  const maps = (): Record<string, any>[] => atlas(world.worldId).maps ?? [];
+
+  // 7. An inn on the new plan.
+  let innPin: Record<string, any> | undefined;
+  if (innPinId) {
+    innPin = maps()
+      .find((m) => m.id === pinPlanId)
+      ?.pins?.find((p: Record<string, any>) => p.id === innPinId);
+    await h.waitFor(present(`atlas-pin-${innPinId}`), 5000);
+    await tap(await centreOf(`atlas-pin-${innPinId}`));
+  } else {
+    await h.click("atlas-tool-pin");
+    await tap(await canvasAt(0.5, 0.55));
+    await h.waitFor(present("atlas-pin-editor"));
+    await setVal("atlas-pin-name", "Locanda del Gufo");
+    await h.click("atlas-pin-save");
+    await h.diskWait(() => {
+      innPin = maps()
+        .find((m) => m.id === pinPlanId)
+        ?.pins?.find((p: Record<string, any>) => p.label === "Locanda del Gufo");
+      return !!innPin;
+    }, 8000);
+    await h.click("atlas-tool-move");
+  }
+  const inside = await h.waitFor(present("atlas-pin-make-interior"), 4000);
+  h.check("Interni: a pin on a town plan offers the inside of its building", inside);
+  if (inside) await h.click("atlas-pin-make-interior");
+  h.check(
+    "Interni: the generator opens with the pin's name and a preview",
+    await h.waitFor(`(${byHandle("interior-name")} || {}).value === "Locanda del Gufo" && ((${byHandle("interior-preview")} || {}).width || 0) > 300`, 6000),
+  );
+
+  // 8. The inn's floors and styles.
+  await setVal("interior-type", "tavern");
+  await h.wait(100);
+  await setVal("interior-upper", "1");
+  if (!(await h.js(`!!(${byHandle("interior-cellar")} || {}).checked`))) await h.click("interior-cellar");
+  h.check(
+    "Interni: an inn with a cellar and a floor above (three floor tabs)",
+    await h.waitFor(`!!${byHandle("interior-floor--1")} && !!${byHandle("interior-floor-1")} && (window.__orvaneInterior?.floors?.length ?? 0) === 3`, 5000),
+  );
+  const previewIs = (attr: string, value: string) => `((${byHandle("interior-preview")} || { getAttribute: () => "" }).getAttribute(${JSON.stringify(attr)}) === ${JSON.stringify(value)})`;
+  await h.click("interior-floor-1");
+  h.check("Interni: the tabs show the other floors", await h.waitFor(previewIs("data-level", "1"), 5000));
+  await h.click("interior-floor-0");
+  h.check("Interni: a new interior is painted (the author's floors and furniture)", await h.waitFor(previewIs("data-style", "painted"), 8000));
+  await h.click("interior-style-ink");
+  h.check("Interni: «Inchiostro» draws it in ink", await h.waitFor(previewIs("data-style", "ink"), 5000));
+  await h.click("interior-style-painted");
+  await h.waitFor(previewIs("data-style", "painted"), 5000);
+  await h.wait(600);
+  await h.shot("62j-interior-generator");
+  await h.click("interior-create");
+
+  // 9. One map per floor.
+  const innMaps = () => maps().filter((m) => m.gen?.kind === "interior" && String(m.name).startsWith("Locanda del Gufo · "));
+  const atLevel = (level: number) => innMaps().find((m) => m.gen?.level === level);
+  const leadsTo = (from: Record<string, any> | undefined, to: Record<string, any> | undefined) => !!from && !!to && (from.pins ?? []).some((p: Record<string, any>) => p.kind === "stairs" && p.link?.type === "map" && p.link.id === to.id);
+  const joined = await h.diskWait(() => {
+    const all = innMaps();
+    if (all.length !== 3) return false;
+    const [cellar, ground, first] = [atLevel(-1), atLevel(0), atLevel(1)];
+    if (!leadsTo(cellar, ground) || !leadsTo(ground, cellar) || !leadsTo(ground, first) || !leadsTo(first, ground) || leadsTo(cellar, first)) return false;
+    return all.every((m) => m.gen?.params?.style === "painted" && m.scale?.units === 1.5 && m.scale?.unit === "metri" && pictureOnDisk(h.library, m.image));
+  }, 25000);
+  h.check("Interni: one map per floor, the stairs joining them both ways", joined);
+  let opens = await h.diskWait(() => {
+    const pin = maps()
+      .find((m) => m.id === pinPlanId)
+      ?.pins?.find((p: Record<string, any>) => p.id === innPin?.id);
+    return !!pin && pin.link?.type === "map" && pin.link.id === atLevel(0)?.id;
+  }, 8000);
+  if (opens) opens = await h.waitFor(present("atlas-back"), 6000);
+  h.check("Interni: the pin opens the ground floor, with the way back", opens);
+  await h.wait(800);
+  await h.shot("62k-interior-ground-floor");
+
+  // 10. One more floor.
+  await h.click("atlas-edit-generated");
+  await h.waitFor(`(${byHandle("interior-name")} || {}).value === "Locanda del Gufo"`, 5000);
+  await setVal("interior-upper", "2");
+  await h.wait(500);
+  await h.click("interior-create");
+  h.check(
+    "Interni: «Modifica l'interno» adds a floor and joins it with the stairs",
+    await h.diskWait(() => innMaps().length === 4 && leadsTo(atLevel(1), atLevel(2)) && leadsTo(atLevel(2), atLevel(1)), 25000),
+  );
 }

@@ -47,6 +47,7 @@ import { writingGoals } from "./writingGoals.js";
 import { transcription } from "./transcription.js";
 import { pointPictures } from "./pointPictures.js";
 import { englishForm } from "./english.js";
+import { editorReferences, worldDates } from "./editor.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
@@ -62,6 +63,8 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   transcription,
   pointPictures,
   english: englishForm,
+  worldDates,
+  editorReferences,
   vaultTest,
   backupsTest,
   sourcesTest,

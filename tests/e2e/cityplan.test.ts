@@ -5,7 +5,7 @@ import { spawnSync } from "node:child_process";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import type { MainWindow } from "../../host/shell/window";
-import { atlasCities } from "../../host/smoke/atlasCities";
+import { cityPlans } from "../../host/smoke/atlasCities";
 import { atlasHelpers } from "../../host/smoke/atlasHelpers";
 import { makeHarness, present, type Harness } from "../../host/smoke/harness";
 import { needVerifier } from "../verifiers";
@@ -34,7 +34,7 @@ describe("city plans", () => {
     await h.click("mode-atlas-btn");
     await h.waitFor(present("atlas-map-menu"), 8000);
 
-    const done = await atlasCities(h, { worldId, firstMapId: "m1", secondMapId: "m2", pinId: "cap", generatedMapId: "m2", generatedIndex: 1, zoneMapId: "m2" });
+    const done = await cityPlans(h, { worldId, firstMapId: "m1", secondMapId: "m2", pinId: "cap", generatedMapId: "m2", generatedIndex: 1, zoneMapId: "m2" });
     expect(failed(h)).toEqual([]);
     expect(h.report.lines.filter((l) => l.startsWith("OK")).length).toBe(16);
     const plans = readWorld(prog, worldId).atlas.maps.filter((m: any) => m.gen?.kind === "city");

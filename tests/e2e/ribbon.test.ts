@@ -1,5 +1,6 @@
 // The advanced editor's tools in the real program, as a new writer tries
-// them: a table of contents that F9 brings up to date, find and replace all,
+// them: a table of contents that F9 brings up to date, the ruler at two
+// zooms, find and replace all, the picture dialog undone in one step,
 // a recorded Bold macro, two columns, the accessibility check, reading
 // aloud, the chapter on disk equal to the editor, and autocorrect switched
 // off reaching the other pages.
@@ -93,6 +94,21 @@ describe("the advanced editor's ribbon", () => {
       await page.mouse.move(handle!.x + handle!.width / 2 + 38, handle!.y + handle!.height / 2, { steps: 4 });
       await page.mouse.up();
       await waitFor("indented by a centimetre", async () => (await editorHtml(page)).includes("margin-left: 1cm"));
+      // The whole drag is one undo step.
+      await page.keyboard.press("Control+z");
+      await waitFor("the drag undone at once", async () => !(await editorHtml(page)).includes("<p style="));
+      // At half the zoom the handle still follows the pointer: 38 pixels on screen are two centimetres.
+      for (let i = 0; i < 5; i++) await tid(page, "adv-ribbon").getByRole("button", { name: "Riduci", exact: true }).click();
+      await caretAt(page, "Il drago sogna.");
+      const small = await tid(page, "adv-ruler-left").boundingBox();
+      await page.mouse.move(small!.x + small!.width / 2, small!.y + small!.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(small!.x + small!.width / 2 + 38, small!.y + small!.height / 2, { steps: 4 });
+      await page.mouse.up();
+      await waitFor("indented by two centimetres", async () => (await editorHtml(page)).includes("margin-left: 2cm"));
+      const moved = await tid(page, "adv-ruler-left").boundingBox();
+      expect(Math.abs(moved!.x - small!.x - 38)).toBeLessThan(2);
+      for (let i = 0; i < 5; i++) await tid(page, "adv-ribbon").getByRole("button", { name: "Ingrandisci", exact: true }).click();
 
       // Find and "Sostituisci tutto".
       await page.keyboard.press("Control+h");
@@ -136,6 +152,20 @@ describe("the advanced editor's ribbon", () => {
       expect(await tid(page, "adv-a11y-issue").allInnerTexts()).toContain("Immagine senza testo alternativo (descrizione)");
       await page.keyboard.press("Escape");
       await waitFor("closed", async () => !(await tid(page, "adv-a11y-dialog").count()));
+
+      // The picture dialog's changes, each shown at once, go back with one undo.
+      const pictureStyle = () => page.evaluate(() => document.querySelector('[data-testid="adv-editor"] img')!.getAttribute("style"));
+      const plain = await pictureStyle();
+      await tid(page, "adv-editor").locator("img").click();
+      await tid(page, "adv-image-options").click();
+      await tid(page, "adv-img-alt").pressSequentially("Il porto", { delay: 10 });
+      await tid(page, "adv-img-color").selectOption("gray");
+      await waitFor("grey at once", async () => (await pictureStyle())!.includes("grayscale"));
+      await tid(page, "adv-img-ok").click();
+      await caretAt(page, "Fine.");
+      await page.keyboard.press("Control+z");
+      await waitFor("the dialog's changes undone at once", async () => (await pictureStyle()) === plain);
+      expect(await tid(page, "adv-editor").locator("img").getAttribute("alt")).toBeNull();
 
       // Reading aloud: the voice starts where the platform has voices, else the notice.
       const voices = await page.evaluate(

@@ -79,8 +79,8 @@ const ONE_MEANING = new Set([
   "Glossario", "Nessun risultato.", "Apri la scheda", "Genera una mappa", "Nome della mappa", "Il mondo", "Rimpicciolisci",
   "Modifica la mappa generata", "Accetta", "Accetta tutte", "Scheda", "copia", "Annulla (Ctrl+Z)", "Copia creata", "Atelier",
   "Mostra", "Nascondi", "Livello {{v1}}", "Cerca", "Cerca…", "— nessuno —", "Archivio", "di {{v1}}", "Documenti",
-  "Salvataggio del file non riuscito", "Aggiorna", "Scorciatoie da tastiera",
-  "Rifiuta", "Revisore", "Il file non è un file di correzioni di Orvane.",
+  "Salvataggio del file non riuscito", "Aggiorna", "Scorciatoie da tastiera", "Rifiuta", "Revisore",
+  "Il file non è un file di correzioni di Orvane.", "Nessuno", "Modifica l'interno",
 ]);
 
 /** The screen a use stands on: its subject folder under `components/` or `lib/`, else its file. */

@@ -6,6 +6,7 @@ import { ARCHIVE_TABLE_TEXTS } from "../components/archive/texts";
 import { ATLAS_TABLE_TEXTS } from "../components/atlas/texts";
 import { MAPGEN_TABLE_TEXTS } from "../components/mapgen/tables";
 import { CITY_TABLE_TEXTS } from "../lib/cityplan/dialog";
+import { INTERIOR_TABLE_TEXTS } from "../lib/interior/dialog";
 import { WORLD_TOOLS_TABLE } from "../components/common/WorldToolsMenu";
 import { SUGGESTION_TEXTS } from "../components/setup/suggestions";
 import { DOCUMENT_MARGINS, SIMPLE_BLOCKS, SIMPLE_FONTS, SIMPLE_LINE_SPACINGS } from "../lib/richtext/choices";
@@ -110,6 +111,7 @@ export const TABLE_TEXTS: readonly string[] = [
   ...ATLAS_TABLE_TEXTS,
   ...MAPGEN_TABLE_TEXTS,
   ...CITY_TABLE_TEXTS,
+  ...INTERIOR_TABLE_TEXTS,
   ...ACTIVITY_TABLE_TEXTS,
   ...Object.values(VIEW_LABELS),
   ...Object.values(BOOK_CHECK_TEXTS),

@@ -1,5 +1,5 @@
 // What the atlas shows while the world has no map.
-import { Castle, Image as ImageIcon, Sparkles, Upload } from "lucide-react";
+import { Castle, DoorOpen, Image as ImageIcon, Sparkles, Upload } from "lucide-react";
 import { useRef } from "react";
 import { translate } from "../../i18n/translate";
 import { PICTURE_TYPES } from "./mapPictures";
@@ -28,12 +28,14 @@ export function AtlasEmpty({
   onLibrary,
   onGenerate,
   onGenerateCity,
+  onGenerateInterior,
 }: {
   hasImages: boolean;
   onUpload: (file: File) => void;
   onLibrary: () => void;
   onGenerate: () => void;
   onGenerateCity: () => void;
+  onGenerateInterior: () => void;
 }) {
   const file = useRef<HTMLInputElement>(null);
   return (
@@ -62,6 +64,10 @@ export function AtlasEmpty({
         <button type="button" className="w-btn w-btn-outline" data-testid="atlas-generate-city" onClick={onGenerateCity}>
           <Castle size={16} />
           <span>{translate("Crea una città")}</span>
+        </button>
+        <button type="button" className="w-btn w-btn-outline" data-testid="atlas-generate-interior" onClick={onGenerateInterior}>
+          <DoorOpen size={16} />
+          <span>{translate("Crea un interno")}</span>
         </button>
       </div>
       <FileChooser testId="atlas-file" onFile={onUpload} inputRef={file} />

@@ -1,7 +1,7 @@
 // The bar over a shown map: the way back, the map menu, the tools and the
 // list button, with the confirmation before a map is deleted.
 import * as Menu from "@radix-ui/react-dropdown-menu";
-import { ArrowLeft, Castle, Check, ChevronDown, Hand, Image as ImageIcon, List, MapPin, Pencil, Pentagon, Plus, Route, Ruler, Scale, SlidersHorizontal, Sparkles, Trash2 } from "lucide-react";
+import { ArrowLeft, Castle, Check, DoorOpen, ChevronDown, Hand, Image as ImageIcon, List, MapPin, Pencil, Pentagon, Plus, Route, Ruler, Scale, SlidersHorizontal, Sparkles, Trash2 } from "lucide-react";
 import { useRef, useState, type ReactNode } from "react";
 import { translate } from "../../i18n/translate";
 import type { AtlasMap, AtlasRecord } from "../../lib/atlas/atlas";
@@ -37,6 +37,7 @@ export interface AtlasTopBarProps {
   /** Opens the continent generator for a new map. */
   onGenerate: () => void;
   onGenerateCity: () => void;
+  onGenerateInterior: () => void;
   /** Reopens the shown map's generator; absent when no dialog here remakes it. */
   onEditGenerated?: () => void;
   tool: AtlasTool;
@@ -107,6 +108,12 @@ export function AtlasTopBar(props: AtlasTopBarProps) {
                 <Castle size={15} />
               </span>
               <span className="w-menu-label">{translate("Crea la pianta di una città…")}</span>
+            </Menu.Item>
+            <Menu.Item className="w-menu-item" data-testid="atlas-generate-interior-map" onSelect={props.onGenerateInterior}>
+              <span className="w-menu-icon">
+                <DoorOpen size={15} />
+              </span>
+              <span className="w-menu-label">{translate("Crea l'interno di un edificio…")}</span>
             </Menu.Item>
             <Menu.Separator className="w-menu-sep" />
             <Menu.Item className="w-menu-item" data-testid="atlas-rename-map" onSelect={() => void rename()}>

@@ -48,10 +48,25 @@ import {
   type CanvasSize,
   type PictureWindow,
 } from "../../lib/atlas/atlasGeometry";
-import { addGeneratedMap, cityPlanRequestFor, generatorOf, regenerateMap, storeCityPlan, type CityPlanAnswer, type CityPlanRequest, type GeneratedContinent } from "../../lib/atlas/generated";
+import {
+  addGeneratedMap,
+  cityPlanRequestFor,
+  generatorOf,
+  interiorRequestFor,
+  preferredPinAction,
+  regenerateMap,
+  storeCityPlan,
+  storeInterior,
+  type CityPlanAnswer,
+  type CityPlanRequest,
+  type GeneratedContinent,
+  type InteriorAnswer,
+  type InteriorRequest,
+} from "../../lib/atlas/generated";
 import type { LinkCandidate } from "../../lib/world/linkTargets";
 import { newShortId } from "../../lib/richtext/ids";
 import { CityPlanDialog } from "../mapgen/CityPlanDialog";
+import { InteriorDialog } from "../mapgen/InteriorDialog";
 import { MapGeneratorDialog } from "../mapgen/MapGeneratorDialog";
 import { Minimap } from "../world/Minimap";
 import { somethingElseHasKeyboard } from "../world/worldShortcuts";
@@ -682,6 +697,32 @@ export function AtlasView(props: AtlasViewProps) {
     },
     [commit, showMap, closeCity],
   );
+  // The interior dialog: a new building, one for a pin of the shown map, or the shown floor's building made again.
+  const [interior, setInterior] = useState<{ open: boolean; request: InteriorRequest }>({ open: false, request: {} });
+  const interiorRef = useRef(interior);
+  interiorRef.current = interior;
+  const openInterior = useCallback((request: InteriorRequest) => setInterior({ open: true, request }), []);
+  const closeInterior = useCallback(() => setInterior((c) => ({ ...c, open: false })), []);
+  const onInteriorCreated = useCallback(
+    async (answer: InteriorAnswer) => {
+      const request = interiorRef.current.request;
+      const from = shownRef.current;
+      const stored = storeInterior(atlasRef.current, request, from, answer);
+      commit(stored.atlas);
+      showMap(stored.mapId);
+      if (stored.edited) toast.success(translate("Interno aggiornato"));
+      else {
+        const fromPin = "pinId" in request && !!request.pinId && !!from;
+        if (fromPin && from) setBack([from]);
+        setOpenPin(null);
+        toast.success(fromPin ? translate("Interno creato e collegato al segnaposto: le scale portano agli altri piani") : translate("Interno creato: le scale portano agli altri piani"));
+      }
+      closeInterior();
+    },
+    [commit, showMap, closeInterior],
+  );
+  const interiorRequest = interior.request;
+  const interiorEditing = "edit" in interiorRequest && interiorRequest.edit && shown && generatorOf(shown) === "interior" ? shown : null;
   const cityRequest = city.request;
   const cityEditing = "edit" in cityRequest && cityRequest.edit && shown && generatorOf(shown) === "city" ? shown : null;
   const generatorDialog = (
@@ -696,13 +737,22 @@ export function AtlasView(props: AtlasViewProps) {
         onClose={closeCity}
         onCreated={onCityCreated}
       />
+      <InteriorDialog
+        key="interior"
+        open={interior.open}
+        defaultName={"name" in interiorRequest ? interiorRequest.name : ""}
+        defaultType={"type" in interiorRequest ? interiorRequest.type : undefined}
+        editing={interiorEditing}
+        onClose={closeInterior}
+        onCreated={onInteriorCreated}
+      />
     </>
   );
 
   if (!shown) {
     return (
       <div className="atlas-screen">
-        <AtlasEmpty hasImages={images.length > 0} onUpload={uploadFile} onLibrary={() => setPickerOpen(true)} onGenerate={() => openGenerator(null)} onGenerateCity={() => openCity({})} />
+        <AtlasEmpty hasImages={images.length > 0} onUpload={uploadFile} onLibrary={() => setPickerOpen(true)} onGenerate={() => openGenerator(null)} onGenerateCity={() => openCity({})} onGenerateInterior={() => openInterior({})} />
         {picker}
         {generatorDialog}
       </div>
@@ -740,7 +790,10 @@ export function AtlasView(props: AtlasViewProps) {
         onDelete={deleteMap}
         onGenerate={() => openGenerator(null)}
         onGenerateCity={() => openCity({})}
-        onEditGenerated={generatorOf(shown) === "continent" ? () => openGenerator(shown.id) : generatorOf(shown) === "city" ? () => openCity({ edit: true }) : undefined}
+        onGenerateInterior={() => openInterior({})}
+        onEditGenerated={
+          generatorOf(shown) === "continent" ? () => openGenerator(shown.id) : generatorOf(shown) === "city" ? () => openCity({ edit: true }) : generatorOf(shown) === "interior" ? () => openInterior({ edit: true }) : undefined
+        }
         tool={tool}
         onTool={setTool}
         listOpen={listOpen}
@@ -796,6 +849,8 @@ export function AtlasView(props: AtlasViewProps) {
               onEdit={() => setEditing({ ...cardPin })}
               onDelete={() => deletePin(cardPin.id)}
               onMakeCity={cityPlanRequestFor(cardPin) ? () => openCity(cityPlanRequestFor(cardPin)!) : undefined}
+              onMakeInterior={interiorRequestFor(cardPin, shown) ? () => openInterior(interiorRequestFor(cardPin, shown)!) : undefined}
+              preferred={preferredPinAction(cardPin, shown)}
             />
           ) : null}
           {menu && menuShape ? (

@@ -1,5 +1,5 @@
 // The card of an open pin: its name, kind, note, link and actions.
-import { Castle, Pencil, Trash2, X } from "lucide-react";
+import { Castle, DoorOpen, Pencil, Trash2, X } from "lucide-react";
 import { translate } from "../../i18n/translate";
 import { linkKey, linkOf, pinKind, type LinkRef, type MapPin } from "../../lib/atlas/atlas";
 import { pinCardPlace, type CanvasSize } from "../../lib/atlas/atlasGeometry";
@@ -21,6 +21,10 @@ export interface PinCardProps {
   onDelete: () => void;
   /** The pin's plan action, when its kind names a settlement and it has no link yet. */
   onMakeCity?: () => void;
+  /** The pin's interior action, when its kind names a building and it has no link yet. */
+  onMakeInterior?: () => void;
+  /** Which of the two the marker runs. */
+  preferred?: "city" | "interior" | null;
 }
 
 /** The text of the card's open button, "?" standing for a target that is gone. */
@@ -30,15 +34,17 @@ export function openText(link: LinkRef, targets: readonly AtlasTarget[]): string
   return translate("Apri «{{v1}}»", { v1: targetName(target as never) });
 }
 
-export function PinCard({ pin, accent, targets, at, canvas, canOpenItems, onClose, onOpen, onEdit, onDelete, onMakeCity }: PinCardProps) {
+export function PinCard({ pin, accent, targets, at, canvas, canOpenItems, onClose, onOpen, onEdit, onDelete, onMakeCity, onMakeInterior, preferred }: PinCardProps) {
+  const marker = preferred === "interior" && onMakeInterior ? onMakeInterior : preferred === "city" && onMakeCity ? onMakeCity : (onMakeCity ?? onMakeInterior);
+  const markerTitle = marker === onMakeInterior ? translate("Crea l'interno di questo edificio") : translate("Crea la pianta di questo luogo");
   const place = pinCardPlace(at, canvas);
   const link = linkOf(pin);
   const note = typeof pin.note === "string" ? pin.note : "";
   return (
     <div className="atlas-card" data-testid="atlas-pin-card" data-frame="window" data-atlas-overlay="" data-link={linkKey(link)} style={place}>
       <div className="atlas-card-head">
-        {onMakeCity ? (
-          <button type="button" className="w-icon-btn" data-testid="atlas-pin-marker-action" title={translate("Crea la pianta di questo luogo")} onClick={onMakeCity}>
+        {marker ? (
+          <button type="button" className="w-icon-btn" data-testid="atlas-pin-card-icon" title={markerTitle} onClick={marker}>
             <PinMarker pin={pin} accent={accent} size={26} />
           </button>
         ) : (
@@ -62,6 +68,12 @@ export function PinCard({ pin, accent, targets, at, canvas, canOpenItems, onClos
         <button type="button" className="w-btn w-btn-sm w-btn-outline atlas-card-open" data-testid="atlas-pin-make-city" onClick={onMakeCity}>
           <Castle size={14} />
           <span>{translate("Crea la pianta di questo luogo")}</span>
+        </button>
+      ) : null}
+      {onMakeInterior ? (
+        <button type="button" className="w-btn w-btn-sm w-btn-outline atlas-card-open" data-testid="atlas-pin-make-interior" onClick={onMakeInterior}>
+          <DoorOpen size={14} />
+          <span>{translate("Crea l'interno di questo edificio")}</span>
         </button>
       ) : null}
       <div className="atlas-card-actions">

@@ -321,6 +321,8 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
   const ops = opsRef.current;
   const closeDialog = () => {
     setDialog(null);
+    // What a dialog changed while open is one undo step.
+    surfaceRef.current?.endGesture();
     surfaceRef.current?.restoreSelection();
   };
   const chrome = view !== "read" && view !== "focus";
@@ -483,9 +485,10 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
                 onChange={(property, value) => {
                   const block = currentBlock;
                   if (block && ops.area.contains(block) && block.style.getPropertyValue(property) !== value) {
-                    ops.surface.directEdit(() => block.style.setProperty(property, value));
+                    ops.surface.gestureEdit(() => block.style.setProperty(property, value));
                   }
                 }}
+                onDragEnd={() => ops.surface.endGesture()}
               />
             </div>
           ) : null}
@@ -574,12 +577,15 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
         <ImageDialog
           img={imageDialog}
           onApply={(settings) => {
-            if (ops.area.contains(imageDialog)) ops.surface.directEdit(() => applyImageSettings(imageDialog, settings));
+            if (ops.area.contains(imageDialog)) ops.surface.gestureEdit(() => applyImageSettings(imageDialog, settings));
           }}
-          onClose={() => setImageDialog(null)}
+          onClose={() => {
+            setImageDialog(null);
+            ops.surface.endGesture();
+          }}
         />
       ) : null}
-      {dialog === "pagesetup" && ops ? <PageSetupDialog setup={geometry.setup} onChange={(next) => ops.setPageSetup(next)} onClose={closeDialog} /> : null}
+      {dialog === "pagesetup" && ops ? <PageSetupDialog setup={geometry.setup} onChange={(next) => ops.setPageSetup(next, true)} onClose={closeDialog} /> : null}
       {dialog === "paragraph" && ops ? (
         <ParagraphDialog
           block={paragraphBlock.current}

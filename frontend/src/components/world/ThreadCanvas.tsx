@@ -8,6 +8,8 @@ import { translate } from "../../i18n/translate";
 import { errorMessage, mediaUrl, saveImageFile, type WorldRecord } from "../../lib/storage/api";
 import { glyphRadius } from "../../lib/world/glyphs";
 import { imageCropStyle, pictureOf } from "../../lib/media/pictures";
+import { readWorldDate } from "../../lib/pages/scene";
+import { formatWorldDate, normalizeTimeline, type WorldCalendar } from "../../lib/timeline/calendar";
 import { CropDialog } from "../pictures/CropDialog";
 import { YarnAnimation } from "./BirthAnimations";
 import { Minimap } from "./Minimap";
@@ -85,6 +87,7 @@ interface DragState {
 export function ThreadCanvas(props: ThreadCanvasProps) {
   const { world, theme, lineColor, accent, changeWorld, connect, setConnect, selection, setSelection, zoom, setZoom } = props;
   const points = useMemo(() => presentPoints(world), [world.points]); // eslint-disable-line react-hooks/exhaustive-deps
+  const calendar = useMemo(() => normalizeTimeline(world.timeline).calendar, [world.timeline]);
   const connections = useMemo(() => connectionsOf(world), [world.connections]); // eslint-disable-line react-hooks/exhaustive-deps
   // A title or a text typed changes one point object: the strips are patched
   // from the two lists, and the lines, the minimap and the map of places keep
@@ -410,6 +413,7 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
                   found={props.found}
                   born={born}
                   warnings={props.warnings ?? NO_WARNINGS}
+                  calendar={calendar}
                   events={pointEvents}
                 />
               ))}
@@ -629,6 +633,7 @@ interface StripProps {
   found: string | null;
   born: ReadonlySet<string>;
   warnings: ReadonlySet<string>;
+  calendar: WorldCalendar;
   events: PointEvents;
 }
 
@@ -637,7 +642,7 @@ interface StripProps {
  * and hit-testing the strips far from the view (`content-visibility`), so
  * every point keeps its node while a canvas of thousands stays quick to pan.
  */
-const Strip = memo(function Strip({ strip, theme, selected, picked, found, born, warnings, events }: StripProps) {
+const Strip = memo(function Strip({ strip, theme, selected, picked, found, born, warnings, calendar, events }: StripProps) {
   const left = strip.index * STRIP_WIDTH - STRIP_MARGIN;
   return (
     <div
@@ -657,6 +662,7 @@ const Strip = memo(function Strip({ strip, theme, selected, picked, found, born,
           found={found === point.id}
           born={born.has(point.id)}
           warned={warnings.has(point.id)}
+          calendar={calendar}
           events={events}
         />
       ))}
@@ -676,12 +682,14 @@ interface PointNodeProps {
   found: boolean;
   born: boolean;
   warned: boolean;
+  calendar: WorldCalendar;
   events: PointEvents;
 }
 
 const PointNode = memo(function PointNode(props: PointNodeProps) {
   const { point, theme, events } = props;
   const picture = pictureOf(point.image);
+  const date = readWorldDate(point.worldDate);
   const side = picture ? pictureSize(point.size) : glyphRadius(theme, point.shape) * 2;
   const ringRadius = picture ? side / 2 - 1 : glyphRadius(theme, point.shape) + 2;
   const classes = ["w-point-node"];
@@ -732,6 +740,11 @@ const PointNode = memo(function PointNode(props: PointNodeProps) {
       <div className="w-point-label">
         <span className="w-point-number">{pointNumber(props.number)}</span>
         <span className="w-point-title">{typeof point.title === "string" || typeof point.title === "number" ? point.title : ""}</span>
+        {date ? (
+          <span className="w-point-date" data-testid="point-date">
+            {formatWorldDate(props.calendar, date)}
+          </span>
+        ) : null}
       </div>
     </div>
   );

@@ -2,7 +2,7 @@
 // which generator reopens a map, and the one way a map takes a new picture.
 import { translate } from "../../i18n/translate";
 import { newShortId } from "../richtext/ids";
-import { linkOf, newAtlasMap, refitMap, updateAtlasMap, type AtlasMap, type AtlasRecord, type MapPin } from "./atlas";
+import { linkOf, newAtlasMap, refitMap, removeAtlasMap, updateAtlasMap, type AtlasMap, type AtlasRecord, type MapPin } from "./atlas";
 
 /** What the continent generator answers. */
 export interface GeneratedContinent {
@@ -118,4 +118,130 @@ export function storeCityPlan(atlas: AtlasRecord, request: CityPlanRequest, show
     });
   }
   return { atlas: { ...atlas, maps }, mapId: map.id, edited: false, linked };
+}
+
+/** The building a pin's kind stands for, when the interior generator can make it. */
+export const PIN_BUILDING_TYPES: Readonly<Record<string, string>> = Object.freeze({
+  pin: "townhouse",
+  star: "manor",
+  magic: "tower",
+  castle: "keep",
+  temple: "temple",
+  ruins: "tower",
+  village: "farmhouse",
+  city: "townhouse",
+  port: "tavern",
+  capital: "keep",
+});
+
+/** What the interior dialog is opened for: a new building, one for a pin, or the shown floor's building made again. */
+export type InteriorRequest = { pinId?: undefined; edit?: undefined } | { pinId: string; type: string; name: string } | { edit: true };
+
+const isCityPlan = (map: Pick<AtlasMap, "gen"> | null | undefined) => !!map && generatorOf(map) === "city";
+
+/** The interior action of a pin: no link, a kind that names a building, and a town plan under it or a kind no plan is drawn for (or a castle or temple). */
+export function interiorRequestFor(pin: Pick<MapPin, "id" | "kind" | "label" | "link">, shown: Pick<AtlasMap, "gen"> | null | undefined): InteriorRequest | null {
+  if (linkOf(pin as MapPin)) return null;
+  const kind = typeof pin.kind === "string" ? pin.kind : "";
+  const type = PIN_BUILDING_TYPES[kind];
+  if (!type) return null;
+  if (!isCityPlan(shown) && PIN_CITY_TYPES[kind] && kind !== "castle" && kind !== "temple") return null;
+  return { pinId: pin.id, type, name: typeof pin.label === "string" ? pin.label : "" };
+}
+
+/** The pin card's marker: on a town plan the building inside first, elsewhere the plan first. */
+export function preferredPinAction(pin: Pick<MapPin, "id" | "kind" | "label" | "link">, shown: Pick<AtlasMap, "gen"> | null | undefined): "city" | "interior" | null {
+  const city = !!cityPlanRequestFor(pin);
+  const interior = !!interiorRequestFor(pin, shown);
+  if (isCityPlan(shown)) return interior ? "interior" : city ? "city" : null;
+  return city ? "city" : interior ? "interior" : null;
+}
+
+/** One floor as the interior dialog answers it. */
+export interface InteriorFloorAnswer {
+  level: number;
+  floorName: string;
+  image: string;
+  w: number;
+  h: number;
+  scalePx: number;
+  up?: { x: number; y: number };
+  down?: { x: number; y: number };
+}
+
+export interface InteriorAnswer {
+  name: string;
+  floors: readonly InteriorFloorAnswer[];
+  gen: { kind: "interior"; v: 1; params: unknown };
+}
+
+export interface StoredInterior {
+  atlas: AtlasRecord;
+  /** The map to show afterwards. */
+  mapId: string;
+  edited: boolean;
+  /** Whether a pin of the shown map now links to the ground floor. */
+  linked: boolean;
+}
+
+const genOf = (map: AtlasMap): Record<string, unknown> | null => (isRecord(map.gen) ? map.gen : null);
+
+/**
+ * The interior dialog's answer stored in one change: one map per floor with a
+ * 1.5 m cell scale and stairs pins to the floors above and below. Made again,
+ * the floors that remain keep their maps, ids and the writer's own pins (moved
+ * with the picture's size); new floors are appended; floors gone are removed
+ * with every link to them.
+ */
+export function storeInterior(atlas: AtlasRecord, request: InteriorRequest, shownId: string | null, answer: InteriorAnswer): StoredInterior {
+  const shown = shownId ? atlas.maps.find((m) => m.id === shownId) : undefined;
+  const shownGen = shown ? genOf(shown) : null;
+  const editing = "edit" in request && !!request.edit && shownGen?.kind === "interior" && typeof shownGen.building === "string";
+  const building = editing ? (shownGen!.building as string) : newShortId();
+  const existing = editing ? atlas.maps.filter((m) => genOf(m)?.kind === "interior" && genOf(m)?.building === building) : [];
+  const existingAt = (level: number) => existing.find((m) => genOf(m)?.level === level);
+  const ids = new Map(answer.floors.map((f) => [f.level, existingAt(f.level)?.id ?? newShortId()]));
+  const order = [...answer.floors].sort((a, b) => a.level - b.level);
+  const byLevel = new Map(order.map((f) => [f.level, f]));
+  const stairsPins = (floor: InteriorFloorAnswer): MapPin[] => {
+    const i = order.findIndex((f) => f.level === floor.level);
+    const above = order[i + 1];
+    const below = i > 0 ? order[i - 1] : undefined;
+    const pins: MapPin[] = [];
+    if (floor.up && above) pins.push({ id: newShortId(), x: floor.up.x, y: floor.up.y, kind: "stairs", auto: "stairs", label: translate("Sali: {{v1}}", { v1: above.floorName }), link: { type: "map", id: ids.get(above.level)! } });
+    if (floor.down && below) pins.push({ id: newShortId(), x: floor.down.x, y: floor.down.y, kind: "stairs", auto: "stairs", label: translate("Scendi: {{v1}}", { v1: below.floorName }), link: { type: "map", id: ids.get(below.level)! } });
+    return pins;
+  };
+  let next = atlas;
+  for (const floor of answer.floors) {
+    const name = `${answer.name} · ${floor.floorName}`;
+    const gen = { ...answer.gen, building, level: floor.level, name: answer.name };
+    const scale = { px: floor.scalePx, units: 1.5, unit: "metri" };
+    const old = existingAt(floor.level);
+    if (old) {
+      next = updateAtlasMap(next, old.id, (m) => {
+        const moved = applyMapPicture(m, floor.image, floor.w, floor.h);
+        return { ...moved, name, gen, scale, pins: [...moved.pins.filter((p) => p.auto !== "stairs"), ...stairsPins(floor)] };
+      });
+    } else {
+      const map = newAtlasMap({ name, image: floor.image, w: floor.w, h: floor.h, gen });
+      map.id = ids.get(floor.level)!;
+      map.scale = scale;
+      map.pins = stairsPins(floor);
+      next = { ...next, maps: [...next.maps, map] };
+    }
+  }
+  for (const m of existing) if (!byLevel.has(genOf(m)?.level as number)) next = removeAtlasMap(next, m.id);
+  let linked = false;
+  const pinId = "pinId" in request ? request.pinId : undefined;
+  const ground = ids.get(0) ?? ids.get(order[0]?.level) ?? "";
+  if (!editing && pinId && shownId) {
+    next = updateAtlasMap(next, shownId, (m) => {
+      if (!m.pins.some((p) => p.id === pinId)) return m;
+      linked = true;
+      return { ...m, pins: m.pins.map((p) => (p.id === pinId ? { ...p, link: { type: "map", id: ground } } : p)) };
+    });
+  }
+  const mapId = editing && shownId && byLevel.has(shownGen!.level as number) ? shownId : ground;
+  return { atlas: next, mapId, edited: editing, linked };
 }

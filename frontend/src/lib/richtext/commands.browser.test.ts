@@ -261,6 +261,23 @@ describe("commands on the text and the page", () => {
     expect(readPageSetup(r.area).columns).toBe(2);
   });
 
+  it("makes what the page setup dialog changed while open one undo step", () => {
+    const r = rig("<p>x</p>");
+    r.commands.runCommand("cols-2");
+    let setup = readPageSetup(r.area);
+    for (const header of ["L", "Le", "Le cronache"]) {
+      setup = { ...setup, header };
+      r.ops.setPageSetup(setup, true);
+    }
+    r.ops.setPageSetup({ ...setup, pageNumbers: "bottom-center" }, true);
+    r.ops.surface.endGesture();
+    expect(readPageSetup(r.area)).toMatchObject({ columns: 2, header: "Le cronache", pageNumbers: "bottom-center" });
+    r.ops.surface.undo();
+    expect(readPageSetup(r.area)).toMatchObject({ columns: 2, header: "" });
+    r.ops.surface.redo();
+    expect(readPageSetup(r.area).header).toBe("Le cronache");
+  });
+
   it("sets a list's start from a number and ignores anything else", async () => {
     const r = rig("<ol><li>uno</li></ol>", ["7", "abc"]);
     select(r.area.querySelector("li")!.firstChild!, 1);
@@ -305,5 +322,20 @@ describe("commands on the text and the page", () => {
     expect(r.area.querySelector("p")!.firstElementChild!.getAttribute("style")).toContain("xxx-large");
     const sized = Array.from(r.area.querySelectorAll<HTMLElement>("span, font")).filter((el) => el.style.fontSize === "14pt");
     expect(sized.map((el) => el.textContent).join("")).toBe("scritto");
+  });
+
+  it("puts a picture at the caret as it is when the file comes, even before the page hears of the move", async () => {
+    const r = rig(`<p>primo</p><p>secondo</p>`);
+    const [first, second] = Array.from(r.area.querySelectorAll("p"));
+    const ops = new EditorOps(new EditorSurface(r.area, { onChange: () => undefined }), {
+      notify: () => undefined,
+      savePicture: async () => "orvane-media://img/mappa.png",
+    });
+    select(first.firstChild as Text, 5, 5);
+    // Moved in the same task, so no selection change has reached the surface yet.
+    getSelection()!.collapse(second.firstChild, 7);
+    await ops.insertPicture(new File([new Uint8Array(4)], "mappa.png", { type: "image/png" }));
+    expect(second.querySelector("img")?.getAttribute("src")).toBe("orvane-media://img/mappa.png");
+    expect(first.querySelector("img")).toBeNull();
   });
 });

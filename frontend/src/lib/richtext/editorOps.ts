@@ -225,6 +225,8 @@ export class EditorOps {
   }
 
   async insertPicture(file: File): Promise<void> {
+    // The caret as it is now: the selection change that would record it may not have been delivered yet.
+    this.surface.saveSelection();
     const kept = this.surface.savedRange?.cloneRange() ?? null;
     try {
       if (!this.host.savePicture) throw new Error("");
@@ -475,8 +477,11 @@ export class EditorOps {
     }
   }
 
-  setPageSetup(setup: PageSetup): void {
-    this.surface.directEdit(() => writePageSetup(this.area, setup));
+  /** Writes the page setup into the text; `live` changes (a dialog's, one per
+   *  field change) make one undo step together, ended by `surface.endGesture`. */
+  setPageSetup(setup: PageSetup, live = false): void {
+    if (live) this.surface.gestureEdit(() => writePageSetup(this.area, setup));
+    else this.surface.directEdit(() => writePageSetup(this.area, setup));
     this.host.onPageSetup?.(setup);
   }
 

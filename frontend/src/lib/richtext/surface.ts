@@ -98,6 +98,8 @@ export class EditorSurface {
     this.detach();
   }
 
+  private inGesture = false;
+
   private readonly snapshot = () => `${caretPath(this.area)}${SEP}${this.area.innerHTML}`;
 
   /** Hands the area's HTML on. */
@@ -108,10 +110,28 @@ export class EditorSurface {
 
   /** One change made on the elements or by a command: its own undo step, then a commit. */
   directEdit(edit: () => void): void {
+    this.endGesture();
     this.history.flush();
     edit();
     this.history.stepNow(this.snapshot);
     this.commit();
+  }
+
+  /** One of the many changes of a gesture (a drag on the ruler): handed on at
+   *  once; the gesture becomes one undo step when `endGesture` is called. */
+  gestureEdit(edit: () => void): void {
+    if (!this.inGesture) {
+      this.history.flush();
+      this.inGesture = true;
+    }
+    edit();
+    this.commit();
+  }
+
+  endGesture(): void {
+    if (!this.inGesture) return;
+    this.inGesture = false;
+    this.history.stepNow(this.snapshot);
   }
 
   /** A change made in place of the engine's own typing (tracked changes):
@@ -128,10 +148,12 @@ export class EditorSurface {
   }
 
   undo(): void {
+    this.endGesture();
     this.restore(this.history.undo());
   }
 
   redo(): void {
+    this.endGesture();
     this.restore(this.history.redo());
   }
 

@@ -45,8 +45,8 @@ export function sharedWorldParts(coverPath: string): Record<string, unknown> {
         holidays: [],
       },
       events: [
-        { id: "eli-b", title: "Nasce Elira", kind: "birth", start: { year: 1200, month: 0, day: 1 }, lane: "", note: "", links: link },
-        { id: "eli-d", title: "Muore Elira", kind: "death", start: { year: 1210, month: 0, day: 1 }, lane: "", note: "", links: link },
+        { id: "eli-b", title: "Nasce Elira", kind: "birth", start: { y: 1200, m: 0, d: 1 }, lane: "", note: "", links: link },
+        { id: "eli-d", title: "Muore Elira", kind: "death", start: { y: 1210, m: 0, d: 1 }, lane: "", note: "", links: link },
       ],
     },
   };

@@ -121,7 +121,9 @@ async function scenarios(h: Harness, run: RunSteps): Promise<void> {
     ["vaultTest", "backupsTest"],
     ["sourcesTest"],
     ["toolbarTest"],
-    ["scriptTest"],
+    // The script's world exported too, as its quick form does: the whole full
+    // run is the only run of these scenarios in the test suite.
+    ["scriptTest", "scriptExport"],
     ["campaignTest"],
     ["rulesTest"],
     ["templatesTest"],

@@ -3,7 +3,7 @@ import { configDefaults, defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { findChromium } from "./host/shell/chromium.ts";
-import { pictureCommands } from "./tests/browserCommands.ts";
+import { linkCommands, pictureCommands } from "./tests/browserCommands.ts";
 
 // Page logic that needs a real engine (editing, selections, layout, images
 // that really load) runs in `*.browser.test.ts` files inside this machine's
@@ -84,7 +84,7 @@ export default defineConfig({
               launchOptions: { executablePath: chromiumPath, chromiumSandbox: false, args: ["--test-type"] },
             }),
             instances: [{ browser: "chromium" }],
-            commands: pictureCommands,
+            commands: { ...pictureCommands, ...linkCommands },
           },
         },
       },

@@ -1,9 +1,13 @@
 // Node-side helpers that browser tests call through `commands`: the
-// pictures a page encodes are checked by the system's own format checkers.
+// pictures a page encodes are checked by the system's own format checkers,
+// and the tablet link's page side meets a real link server.
 import { execFile } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
+import net from "node:net";
 import path from "node:path";
+import { createLink, type Link, type ServerLinkStatus } from "../host/link/link.js";
+import type { LinkMessage } from "../host/shared/channels.js";
 import { hasVerifier, verifierPackage, type Verifier } from "./verifiers.js";
 
 const CHECKERS: Record<string, [Verifier, string[]]> = {
@@ -46,5 +50,63 @@ export const pictureCommands = {
     fs.mkdirSync(out, { recursive: true });
     fs.writeFileSync(path.join(out, path.basename(name)), Buffer.from(base64, "base64"));
     return true;
+  },
+};
+
+/* ---------- the tablet link: a real computer end for the tablet's page ---------- */
+
+
+let computer: { link: Link; statuses: ServerLinkStatus[]; messages: LinkMessage[]; holders: net.Socket[] } | null = null;
+
+async function freePorts(): Promise<number> {
+  for (;;) {
+    const base = 20_000 + Math.floor(Math.random() * 30_000);
+    const free = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        new Promise<boolean>((resolve) => {
+          const s = net.createServer();
+          s.once("error", () => resolve(false));
+          s.listen(base + i, "0.0.0.0", () => s.close(() => resolve(true)));
+        }),
+      ),
+    );
+    if (free.every(Boolean)) return base;
+  }
+}
+
+export const linkCommands = {
+  /** Starts a link server in Node (the computer); answers its port and code. */
+  async linkStart(_ctx: unknown, options: { pairWaitMs?: number; origin?: string } = {}) {
+    await linkCommands.linkStop();
+    const statuses: ServerLinkStatus[] = [];
+    const messages: LinkMessage[] = [];
+    const link = createLink({ port: await freePorts(), pairWaitMs: options.pairWaitMs, appUrl: options.origin, onStatus: (s) => statuses.push(s), onMessage: (m) => messages.push(m) });
+    await link.start();
+    computer = { link, statuses, messages, holders: [] };
+    return { port: link.info().port, code: link.info().code };
+  },
+  /** The computer's side: its state, what it received, and what it does. */
+  async linkComputer(_ctx: unknown, action: "info" | "newCode" | "hold" | "stop" | { send: LinkMessage }) {
+    if (!computer) throw new Error("no link server");
+    const c = computer;
+    if (action === "newCode") c.link.newCode();
+    else if (action === "stop") await c.link.stop();
+    else if (action === "hold") {
+      // A tablet that connects and never proves the code keeps others out.
+      const socket = net.connect(c.link.info().port!, "127.0.0.1");
+      c.holders.push(socket);
+      socket.on("error", () => undefined);
+      await new Promise((r) => socket.once("connect", r));
+      socket.write(`GET /orvane-link HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`);
+      await new Promise((r) => socket.once("data", r));
+    } else if (typeof action === "object") return c.link.send(action.send);
+    return { info: c.link.info(), statuses: c.statuses, messages: c.messages };
+  },
+  async linkStop() {
+    const c = computer;
+    computer = null;
+    if (!c) return;
+    for (const s of c.holders) s.destroy();
+    await c.link.stop();
   },
 };

@@ -23,6 +23,8 @@ const VERIFIERS = {
   webpinfo: { pkg: "webp", present: () => has("webpinfo") },
   pngcheck: { pkg: "pngcheck", present: () => has("pngcheck") },
   "python3-cryptography": { pkg: "python3-cryptography", present: () => python("cryptography") },
+  // An independent WebSocket client for the tablet link's server.
+  "python3-websockets": { pkg: "python3-websockets", present: () => python("websockets") },
   // Only the private session that `npm test` starts has one (scripts/keyringSession.mjs).
   keyring: { pkg: "dbus and gnome-keyring (run through npm test)", present: () => process.env.ORVANE_TEST_KEYRING === "1" },
   // The cloud client between two programs' libraries in the merge walks.

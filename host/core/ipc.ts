@@ -20,6 +20,7 @@ import { updatesCheck, updatesDownload, updatesInstall, updatesOpen } from "../u
 import { docxToHtml } from "../files/docx.js";
 import { readImportFile, readImportFolder } from "../imports/imports.js";
 import { createFileRequests, type FileHost } from "../files/files.js";
+import { createLinkRequests } from "../link/requests.js";
 import { setLanguage, t } from "../settings/lang.js";
 import { writeLog } from "./log.js";
 import {
@@ -190,8 +191,6 @@ function textEntries(list: unknown): string[] {
   return Array.isArray(list) ? list.filter((entry): entry is string => typeof entry === "string") : [];
 }
 
-const LINK_OFF = { listening: false } as const;
-
 function privacyHost(ctx: IpcContext): PrivacyHost {
   return {
     settingsDir: ctx.settingsDir,
@@ -235,6 +234,9 @@ async function chooseSharedFolder(ctx: IpcContext, title: string, purpose: Folde
   const dir = await ctx.dialogs.chooseFolder({ title: t(title), canCreate: true, defaultPath, purpose });
   return dir ? path.resolve(dir) : null;
 }
+
+/** The tablet link of this process: its server lives from `link:start` to `link:stop`. */
+const tabletLink = createLinkRequests();
 
 /** The file requests of this process: they remember the file saved last. */
 const files = createFileRequests();
@@ -435,12 +437,11 @@ const HANDLERS: { [N in ChannelName]: Handler<N> } = {
     return profile;
   },
   "updates:check": ({ ctx }) => updatesCheck(ctx) as unknown as Promise<Record<string, unknown>>,
-  // Without a link server (it is made only by link:start) these have fixed answers.
-  "link:start": notYet("collegamento con la tavoletta"),
-  "link:info": () => LINK_OFF,
-  "link:send": () => false,
-  "link:newCode": () => LINK_OFF,
-  "link:stop": () => LINK_OFF,
+  "link:start": ({ sender }) => tabletLink.start(sender),
+  "link:info": () => tabletLink.info(),
+  "link:send": (_call, msg) => tabletLink.send(msg),
+  "link:newCode": () => tabletLink.newCode(),
+  "link:stop": () => tabletLink.stop(),
   "privacy:info": ({ ctx }) => privacyInfo(privacyHost(ctx)) as unknown as Promise<Record<string, unknown>>,
   // Saved first: a switch that could not be stored is not turned.
   "privacy:setOffline": ({ ctx }, on) => {

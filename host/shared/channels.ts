@@ -156,15 +156,23 @@ export interface AssistantResult {
   note?: string;
 }
 
+/** The tablet link as the host reports it; without a server only `listening` (false) is there. */
 export interface LinkInfo {
   listening: boolean;
-  port?: number;
+  port?: number | null;
+  /** The pairing code as shown, XXX-XXX-XXX. */
   code?: string;
-  addresses?: string[];
+  /** This computer's home-network addresses, real adapters first. */
+  addresses?: { address: string; name: string }[];
+  /** A tablet is paired. */
   connected?: boolean;
-  peer?: string | null;
+  peer?: { name: string } | null;
+}
+
+/** A change of the link: wrong codes since the last new code and, after a disconnection, why. */
+export interface LinkStatus extends LinkInfo {
   failures?: number;
-  reason?: string;
+  reason?: "code" | "broken" | "big" | "unmasked" | "closed" | "error" | "new code";
 }
 
 export type LinkMessage = { t: string; [member: string]: unknown };
@@ -637,7 +645,7 @@ export const EVENTS = [
   { member: "media.onTranscribeProgress", event: "media:transcribe-progress", payload: carries<ProgressReport>() },
   { member: "assistant.onChunk", event: "assistant:chunk", payload: carries<AssistantChunk>() },
   { member: "link.onMessage", event: "link:message", payload: carries<LinkMessage>() },
-  { member: "link.onStatus", event: "link:status", payload: carries<LinkInfo>() },
+  { member: "link.onStatus", event: "link:status", payload: carries<LinkStatus>() },
 ] as const;
 
 /** Events the bridge handles itself; they never reach the page's code. */

@@ -508,6 +508,7 @@ export function pagePrelude(
   let seq = 0;
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   const listeners = new Map<string, Set<(p?: unknown) => void>>();
+  let events: Promise<unknown> = Promise.resolve();
   const emit = (event: string, payload?: unknown) => {
     const set = listeners.get(event);
     if (!set) return;
@@ -536,9 +537,14 @@ export function pagePrelude(
         if (msg.ok) valueOf(msg.value, msg.down).then(p.resolve, p.reject);
         else p.reject(new Error(String(msg.error)));
       } else if (msg.k === "e") {
-        valueOf(msg.payload, msg.down).then(
-          (payload) => emit(msg.event, payload),
-          (err) => console.error(err),
+        // Events reach the page in the order the host sent them, even when an
+        // earlier one is large and still downloading: a later small one waits.
+        const value = valueOf(msg.payload, msg.down);
+        events = events.then(() =>
+          value.then(
+            (payload) => emit(msg.event, payload),
+            (err) => console.error(err),
+          ),
         );
       }
     },

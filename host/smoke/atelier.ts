@@ -21,7 +21,7 @@ export interface AtelierWorld {
 }
 
 /** The page helpers every stage uses, in sheet pixels of the 1200 × 900 sheet. */
-function sheetTools(h: Harness) {
+export function sheetTools(h: Harness) {
   const setVal = (handle: string, value: string) =>
     h.js(`(() => {
   const el = ${byHandle(handle)};

@@ -21,6 +21,7 @@ import {
   atelierSpeed,
 } from "./atelier.js";
 import { atelierBrushes } from "./atelierBrushes.js";
+import { atelierLink } from "./atelierLink.js";
 import { atlasCities } from "./atlasCities.js";
 import { coauthorsStretch } from "./coauthors.js";
 import { relationsTimeTest } from "./relations.js";
@@ -90,6 +91,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   atelierSpeed,
   atelierSecondReference,
   atelierLayerTools,
+  atelierLink,
   atelierPaper,
   atlasCities,
   atelierSave,

@@ -63,7 +63,7 @@ const ONE_MEANING = new Set([
   "«{{v1}}»", "Caricamento…", "Chiudi", "Rinomina", "Elimina", "Senza nome", "Modifica", "Immagine", "Adesso", "Colonna",
   "Annulla", "Salva", "Esporta", "Modifica la pianta", "Controllo di continuità", "Va bene così", "dall'inizio", "Tabella",
   "Chi sa cosa", "Regole del mondo", "Segnaposto", "Riferimenti", "Precedente", "Didascalia", "Importazione non riuscita",
-  "Applica", "Stile", "Galleria", "Obiettivi di scrittura", "parole",
+  "Applica", "Stile", "Galleria", "Obiettivi di scrittura", "parole", "Disegno",
   "Sposta su", "Sposta giù", "Bestiario", "Togli", "Fatto", "Senza titolo", "Togli la riga", "Nome del modello", "Autore",
   "Descrizione", "Creature", "Elemento", "Creatura", "Assistente alla scrittura", "Testo", "Mappe", "Indietro", "Ingrandisci",
   "Riduci", "Colore", "Colore del tema", "Scollega", "Niente da collegare con questo nome", "Nota (facoltativa)",

@@ -2,7 +2,7 @@
 // top bar, the bar of tools, the stage with the sheet, the card column and
 // the side column. It opens, saves (also by itself after two quiet minutes)
 // and closes the drawing.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { toast } from "sonner";
 import {
   ArrowLeft, Check, FlipHorizontal2, Grid3x3, Layers, Link2, Loader2, Minus, Palette, PanelRight, Plus, Redo2, RotateCcw, RotateCw,
@@ -28,6 +28,8 @@ import { cleanSymmetry, loadBrushes, SYMMETRY_LABELS, SYMMETRY_MODES, type Brush
 import { cleanPaper, type PaperSettings } from "../../lib/paint/paper";
 import { cleanGuides, type CardRef, type Drawing, type GuideSettings, type RefWindowState } from "../../lib/paint/records";
 import { PaintDocument } from "../../lib/paint/document";
+import type { LiveLink } from "../../lib/paint/liveLink";
+import { useTabletLink } from "./useTabletLink";
 import type { TransformState } from "../../lib/paint/documentState";
 import { ADJUST_DEFAULTS, adjustFilter, cleanAdjust, startTransform, type ColorAdjust } from "../../lib/paint/transform";
 import { LabeledSlider } from "../common/LabeledSlider";
@@ -46,12 +48,6 @@ import "./atelier.css";
 
 export type UseKind = "card" | "map" | "library";
 
-/** The tablet link's side of the editor; the link itself is another module's. */
-export interface LiveLinkSeam {
-  beforeLocalStroke?: () => void;
-  afterLocalStroke?: () => void;
-}
-
 export interface AtelierEditorProps {
   drawing: Drawing;
   /** Called after every save with the drawing as saved and the picture path it had before. */
@@ -63,8 +59,8 @@ export interface AtelierEditorProps {
   cardTargets?: ItemEntry[];
   onOpenCard?: (ref: CardRef) => void;
   phone?: boolean;
-  /** The tablet link's button, when the link is offered. */
-  linkSlot?: ReactNode;
+  /** A tablet joined to a computer: the mirror of the computer's drawing. The guest never saves. */
+  guest?: LiveLink | null;
 }
 
 const AUTOSAVE_MS = 120_000;
@@ -349,9 +345,11 @@ export function AtelierEditor(props: AtelierEditorProps) {
   const live = useRef({ name, refs, sym, guides, card });
   live.current = { name, refs, sym, guides, card };
 
+  const guest = props.guest ?? null;
   const saveDrawing = useCallback(async (quiet = false): Promise<Drawing | null> => {
     const d = docRef.current;
-    if (!d || !input.current.loaded) return lastSaved.current;
+    // The computer holds and saves a guest's drawing.
+    if (!d || !input.current.loaded || guest) return lastSaved.current;
     if (running.current || inputApi.action.current || adjustRef.current) return lastSaved.current;
     applyFreeTransform();
     const meta = metaRef.current;
@@ -384,7 +382,7 @@ export function AtelierEditor(props: AtelierEditorProps) {
       running.current = null;
       setTick((t) => t + 1);
     }
-  }, [applyFreeTransform, onSave]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [applyFreeTransform, onSave, guest]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const unsavedBeyondDocument = useCallback(() => {
     const base = lastSaved.current;
@@ -395,6 +393,11 @@ export function AtelierEditor(props: AtelierEditorProps) {
   /** Waits for a running save and ends a pointer action first, so nothing drawn is left out. */
   const closeEditor = useCallback(async (): Promise<boolean> => {
     if (closed.current) return true;
+    if (guest) {
+      closed.current = true;
+      onClose();
+      return true;
+    }
     if (adjustRef.current) closeAdjust(false);
     if (running.current) await running.current;
     inputApi.endAction();
@@ -405,7 +408,19 @@ export function AtelierEditor(props: AtelierEditorProps) {
     closed.current = true;
     onClose();
     return true;
-  }, [closeAdjust, isChanged, unsavedBeyondDocument, saveDrawing, onClose]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [closeAdjust, isChanged, unsavedBeyondDocument, saveDrawing, onClose, guest]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const tablet = useTabletLink({
+    doc: docRef.current,
+    loaded,
+    guest,
+    drawingName: () => lastSaved.current.name,
+    close: () => {
+      if (closed.current) return;
+      closed.current = true;
+      onClose();
+    },
+  });
 
   useEffect(() => {
     const back = () => void closeEditor();
@@ -416,7 +431,7 @@ export function AtelierEditor(props: AtelierEditorProps) {
   // Every redraw starts the two quiet minutes again.
   useEffect(() => {
     const timer = setInterval(() => {
-      if (isChanged() && !inputApi.action.current && !docRef.current?.tf && !adjustRef.current) void saveDrawing(true);
+      if (!guest && isChanged() && !inputApi.action.current && !docRef.current?.tf && !adjustRef.current) void saveDrawing(true);
     }, AUTOSAVE_MS);
     return () => clearInterval(timer);
   });
@@ -454,6 +469,10 @@ export function AtelierEditor(props: AtelierEditorProps) {
     swapColours,
     copyName,
     dialogOpen: () => !!document.querySelector("[role=dialog]"),
+    // Read at each stroke: the guest's mirror is attached after the render that loaded the sheet.
+    get live() {
+      return tablet.live();
+    },
   };
   const input = useRef(editorState);
   // The handlers read the editor as it is at each event; the transform box
@@ -742,8 +761,13 @@ export function AtelierEditor(props: AtelierEditorProps) {
         >
           <PanelRight size={16} />
         </button>
-        {props.linkSlot ?? null}
-        {cardOf ? (
+        {tablet.button}
+        {guest ? (
+          <span className="at-guest" data-testid="atelier-guest">
+            {translate("Collegata al computer: salva il computer")}
+          </span>
+        ) : null}
+        {cardOf && !guest ? (
           <button
             type="button"
             className={card && cardShown ? "at-btn is-on" : "at-btn"}
@@ -755,6 +779,8 @@ export function AtelierEditor(props: AtelierEditorProps) {
             <span className="at-label">{card ? (cardSummary?.name ?? translate("Scheda")) : translate("Collega a una scheda")}</span>
           </button>
         ) : null}
+        {guest ? null : (
+          <>
         <button type="button" className="at-btn" data-testid="atelier-refs-btn" title={translate("Apri un'immagine di riferimento in una finestra sopra il foglio")} onClick={() => setRefPicker(true)}>
           <ImageIcon size={16} />
           <span className="at-label">{translate("Riferimenti")}</span>
@@ -785,6 +811,8 @@ export function AtelierEditor(props: AtelierEditorProps) {
           {saving ? <Loader2 size={16} className="spin" /> : changed ? <Save size={16} /> : <Check size={16} />}
           <span className="at-label">{changed ? translate("Salva") : translate("Salvato")}</span>
         </button>
+          </>
+        )}
       </div>
       <div className="at-row">
         <AtelierLeftBar

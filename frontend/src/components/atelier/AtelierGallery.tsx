@@ -1,23 +1,43 @@
 // The atelier view of the world screen: the world's drawings.
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { toast } from "sonner";
-import { Copy, Image as ImageIcon, Palette, Pencil, Plus, Trash2 } from "lucide-react";
+import { Copy, Image as ImageIcon, Palette, Pencil, Plus, Tablet, Trash2 } from "lucide-react";
 import { translate } from "../../i18n/translate";
 import { duplicateOf } from "../../lib/atelier/drawings";
 import type { AtelierRecord, Drawing } from "../../lib/paint/records";
-import { mediaUrl } from "../../lib/storage/api";
+import { getBridge, mediaUrl } from "../../lib/storage/api";
+import type { GuestLinkConnection, LinkClient } from "../../lib/paint/liveLink";
+import { LinkJoinDialog } from "./LinkJoinDialog";
 import { Button } from "../common/Button";
 import { askText } from "../shell/PromptDialog";
 import { NewDrawingDialog } from "./NewDrawingDialog";
 import "./atelier.css";
 
-export function AtelierGallery({ atelier, onChange, onOpen, onDelete }: {
+/** The phone host's link sockets, when this device has them (the desktop bridge does not). */
+function useLinkClient(): LinkClient | null {
+  const client = (getBridge() as { linkClient?: LinkClient } | null)?.linkClient ?? null;
+  const [available, setAvailable] = useState(false);
+  useEffect(() => {
+    let gone = false;
+    if (client) Promise.resolve(client.available()).then((a) => !gone && setAvailable(a === true), () => undefined);
+    return () => {
+      gone = true;
+    };
+  }, [client]);
+  return available ? client : null;
+}
+
+export function AtelierGallery({ atelier, onChange, onOpen, onDelete, onJoined }: {
   atelier: AtelierRecord;
   onChange: (fn: (a: AtelierRecord) => AtelierRecord) => void;
   onOpen: (id: string) => void;
   onDelete: (d: Drawing) => void;
+  /** A tablet joined the drawing open on a computer. */
+  onJoined?: (connection: GuestLinkConnection, drawing: Drawing & { live: true }) => void;
 }) {
   const [creating, setCreating] = useState(false);
+  const [joining, setJoining] = useState(false);
+  const linkClient = useLinkClient();
   const rename = async (d: Drawing) => {
     const next = await askText({ title: translate("Nome del disegno"), defaultValue: d.name });
     if (!next || !next.trim()) return;
@@ -35,10 +55,34 @@ export function AtelierGallery({ atelier, onChange, onOpen, onDelete }: {
           <div className="at-eyebrow">{translate("Atelier")}</div>
           <h2 className="serif">{translate("I tuoi disegni")}</h2>
         </div>
-        <Button data-testid="atelier-new" icon={<Plus size={16} />} onClick={() => setCreating(true)}>
-          {translate("Nuovo disegno")}
-        </Button>
+        <div className="at-row-buttons">
+          {linkClient && onJoined ? (
+            <Button
+              variant="ghost"
+              data-testid="atelier-link-join"
+              icon={<Tablet size={16} />}
+              title={translate("Disegna sul foglio aperto nell'Atelier del computer")}
+              onClick={() => setJoining(true)}
+            >
+              {translate("Collegati al computer")}
+            </Button>
+          ) : null}
+          <Button data-testid="atelier-new" icon={<Plus size={16} />} onClick={() => setCreating(true)}>
+            {translate("Nuovo disegno")}
+          </Button>
+        </div>
       </header>
+      {linkClient && onJoined && joining ? (
+        <LinkJoinDialog
+          open
+          client={linkClient}
+          onClose={() => setJoining(false)}
+          onJoined={(connection, drawing) => {
+            setJoining(false);
+            onJoined(connection, drawing);
+          }}
+        />
+      ) : null}
       {atelier.drawings.length === 0 ? (
         <div className="at-empty" data-testid="atelier-empty">
           <Palette size={36} />

@@ -8,6 +8,7 @@ import {
   referenceGroups, restoreDrawing, savedIntoWorld, withAtelier, withoutDrawing, type ItemEntry,
 } from "../../lib/atelier/drawings";
 import { readAtelier, type AtelierRecord, type CardRef, type Drawing } from "../../lib/paint/records";
+import { LiveLink, type GuestLinkConnection } from "../../lib/paint/liveLink";
 import { ATELIER_BACK_EVENT, AtelierEditor, type UseKind } from "./AtelierEditor";
 import { CardPicker } from "./CardPicker";
 import { CardDrawingsStrip } from "./CardSidePanel";
@@ -31,6 +32,11 @@ export function useAtelier<W extends World>({ world, mutate: mutateWorld, creatu
   const atelier = readAtelier(world);
   const [openId, setOpenId] = useState<string | null>(null);
   const [waiting, setWaiting] = useState<Drawing | null>(null);
+  // A tablet joined to a computer: the computer's drawing, live, never stored in this world.
+  const [live, setLive] = useState<{ drawing: Drawing; mirror: LiveLink } | null>(null);
+  const joinLive = useCallback((connection: GuestLinkConnection, drawing: Drawing) => {
+    setLive({ drawing, mirror: new LiveLink(connection) });
+  }, []);
   const openRef = useRef<string | null>(null);
   openRef.current = openId;
   // A map is shown once the painting screen, which covers it, has closed (and saved).
@@ -152,9 +158,19 @@ export function useAtelier<W extends World>({ world, mutate: mutateWorld, creatu
           phone={phone}
         />
       ) : null}
+      {live ? (
+        <AtelierEditor
+          key={live.drawing.id}
+          drawing={live.drawing}
+          guest={live.mirror}
+          onSave={() => undefined}
+          onClose={() => setLive(null)}
+          phone={phone}
+        />
+      ) : null}
       <CardPicker open={!!waiting} targets={entries} onClose={() => setWaiting(null)} onPick={pick} />
     </>
   );
 
-  return { atelier, setAtelier, openId, setOpenId, drawingsFor, deleteArtwork, overlays };
+  return { atelier, setAtelier, openId, setOpenId, drawingsFor, deleteArtwork, overlays, joinLive };
 }

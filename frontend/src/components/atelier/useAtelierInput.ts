@@ -6,6 +6,7 @@ import { translate } from "../../i18n/translate";
 import { atelierKey, type ToolId } from "../../lib/atelier/keys";
 import { brushToolBrush, effectiveBrush, eraserToolBrush, type AtelierPrefs } from "../../lib/atelier/prefs";
 import { gestureView, snapLineEnd, squareEnd, stageToSheet, type Point, type SheetView } from "../../lib/atelier/view";
+import type { LiveLink } from "../../lib/paint/liveLink";
 import { dabsAlong, newDabState, newStabiliser, stabilise, stabiliserTail, type BrushRecord, type DabState, type Dab, type Stabiliser, type StrokePoint } from "../../lib/paint/brushes";
 import { ctxOf, makeCanvas } from "../../lib/paint/canvas";
 import { insideTransform, rotateTransform, scaleTransform } from "../../lib/paint/transform";
@@ -62,6 +63,8 @@ export interface InputEditor {
   swapColours: () => void;
   copyName: (name: string) => string;
   dialogOpen: () => boolean;
+  /** The tablet link's mirror, when one is attached: it hears every local stroke. */
+  live: LiveLink | null;
 }
 
 const EDITABLE = "input, textarea, select, [contenteditable=''], [contenteditable='true']";
@@ -110,8 +113,11 @@ export function useAtelierInput(editorRef: React.MutableRefObject<InputEditor>) 
       const dabs: Dab[] = [];
       for (const p of tail) dabs.push(...dabsAlong(a.dab, p));
       if (dabs.length) doc.dabs(dabs);
+      ed.live?.strokePoints(tail);
     }
+    ed.live?.strokeEnd();
     doc.endStroke();
+    ed.live?.afterLocalStroke();
     if (!a.erase) ed.pushRecent(a.color);
   }, [editorRef]);
 
@@ -136,7 +142,9 @@ export function useAtelierInput(editorRef: React.MutableRefObject<InputEditor>) 
     const erase = ed.tool === "eraser" || penEraser;
     const brush = effectiveBrush(erase ? eraserToolBrush(ed.prefs, ed.own) : brushToolBrush(ed.prefs, ed.own), ed.prefs);
     const color = ed.prefs.color;
+    ed.live?.beforeLocalStroke();
     if (!doc.beginStroke(brush, { color, erase })) {
+      ed.live?.afterLocalStroke();
       toast(doc.active?.meta.locked || doc.active?.unreadable ? translate("Il livello è bloccato: sbloccalo per disegnarci") : translate("Il livello è nascosto: mostralo per disegnarci"));
       return;
     }
@@ -147,14 +155,19 @@ export function useAtelierInput(editorRef: React.MutableRefObject<InputEditor>) 
     const sample = { x: p.x, y: p.y, p: e.pointerType === "pen" ? Math.max(0.02, e.pressure || 0) : 1 };
     const pos = stabilise(stab, sample);
     action.current = { kind: "stroke", id: e.pointerId, dab, stab, last: sample, erase, color, line: e.shiftKey ? sample : null, brush, seed, pos };
+    ed.live?.strokeBegin({ layerId: doc.stroke!.l.meta.id, brush, color, erase, seed, sym: doc.symmetry });
     doc.dabs(dabsAlong(dab, pos));
+    ed.live?.strokePoints([pos]);
   }, [editorRef, finishStroke, sheetPoint]);
 
   const cancelStroke = useCallback(() => {
     const a = action.current;
     if (a?.kind !== "stroke") return;
+    const live = editorRef.current.live;
+    live?.strokeCancel();
     editorRef.current.doc?.cancelStroke();
     action.current = null;
+    live?.afterLocalStroke();
   }, [editorRef]);
 
   const onPointerDown = useCallback((e: React.PointerEvent<HTMLElement>) => {
@@ -321,19 +334,23 @@ export function useAtelierInput(editorRef: React.MutableRefObject<InputEditor>) 
           a.dab = newDabState(a.brush, { size: a.brush.size, seed: a.seed });
           const dabs = [...dabsAlong(a.dab, a.line), ...dabsAlong(a.dab, { ...end, p: a.line.p })];
           doc.dabs(dabs);
+          ed.live?.strokeRestart([a.line, { ...end, p: a.line.p }]);
           return;
         }
         const samples = typeof e.nativeEvent.getCoalescedEvents === "function" ? e.nativeEvent.getCoalescedEvents() : [];
         const list = samples.length ? samples : [e.nativeEvent];
         const dabs: Dab[] = [];
+        const placed: StrokePoint[] = [];
         for (const s of list) {
           const p = sheetPoint(s.clientX, s.clientY);
           const sample = { x: p.x, y: p.y, p: s.pointerType === "pen" ? Math.max(0.02, s.pressure || 0) : 1 };
           a.last = sample;
           a.pos = stabilise(a.stab, sample);
+          placed.push(a.pos);
           dabs.push(...dabsAlong(a.dab, a.pos));
         }
         if (dabs.length) doc.dabs(dabs);
+        ed.live?.strokePoints(placed);
         return;
       }
     }

@@ -709,7 +709,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
           <AtlasView atlas={atlas} onChange={changeAtlas} targets={targets} accent={accent} images={atlasPictures} focus={atlasFocus} storeKey={id} onOpenLink={archive.openLink} />
         ) : null}
         {shownView === "atelier" ? (
-          <AtelierGallery atelier={atelier.atelier} onChange={atelier.setAtelier} onOpen={atelier.setOpenId} onDelete={atelier.deleteArtwork} />
+          <AtelierGallery atelier={atelier.atelier} onChange={atelier.setAtelier} onOpen={atelier.setOpenId} onDelete={atelier.deleteArtwork} onJoined={atelier.joinLive} />
         ) : null}
         </div>
         <PanelDock

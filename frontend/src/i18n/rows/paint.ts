@@ -306,4 +306,36 @@ export const ROWS: Record<string, string> = {
   "I pennelli di Photoshop (.abr) non si possono ancora aprire: esporta la punta come immagine PNG e caricala": "Photoshop brushes (.abr) can't be opened yet: export the tip as a PNG picture and load that",
   "Questo tipo di file non è un pennello": "This kind of file is not a brush",
   "Non riesco a leggere il file": "I can't read the file",
+  // The tablet link
+  Tavoletta: "Tablet",
+  "Disegna su questo foglio anche dalla tavoletta, sulla rete di casa": "Draw on this sheet from the tablet too, over the home network",
+  "Disegna anche dalla tavoletta": "Draw from the tablet too",
+  "Preparo il collegamento…": "Getting the link ready…",
+  "Collegata: {{v1}}. Quello che disegni su uno schermo compare subito sull'altro; salva il computer.":
+    "Connected: {{v1}}. What you draw on one screen shows on the other at once; the computer does the saving.",
+  "Sulla tavoletta apri Orvane → un mondo → Atelier → «Collegati al computer» e scrivi:":
+    "On the tablet, open Orvane → a world → Atelier → “Connect to the computer” and type:",
+  Codice: "Code",
+  "Se non funziona prova: {{v1}}": "If that doesn't work, try: {{v1}}",
+  "Questo computer non sembra collegato a una rete di casa (Wi-Fi o cavo).": "This computer doesn't seem to be on a home network (Wi-Fi or cable).",
+  "Tavoletta e computer devono essere sulla stessa rete. La prima volta Windows può chiedere se Orvane può usare la rete: scegli «Reti private». Niente passa da internet, e quello che viaggia è cifrato.":
+    "The tablet and the computer must be on the same network. The first time, Windows may ask whether Orvane may use the network: choose “Private networks”. Nothing goes through the internet, and what travels is encrypted.",
+  "Nuovo codice": "New code",
+  "tavoletta\u0004Scollega": "Disconnect",
+  "Smetti di aspettare": "Stop waiting",
+  "Tavoletta collegata: {{v1}}": "Tablet connected: {{v1}}",
+  "Il computer si è scollegato": "The computer has disconnected",
+  "Collegata al computer: salva il computer": "Connected to the computer: the computer does the saving",
+  "Collegati al computer": "Connect to the computer",
+  "Disegna sul foglio aperto nell'Atelier del computer": "Draw on the sheet open in the computer's Atelier",
+  "Sul computer apri il disegno nell'Atelier e premi «Tavoletta»: ti mostra indirizzo e codice. Tavoletta e computer devono essere sulla stessa rete Wi-Fi.":
+    "On the computer, open the drawing in the Atelier and press “Tablet”: it shows you the address and the code. The tablet and the computer must be on the same Wi-Fi network.",
+  "tavoletta\u0004Collegati": "Connect",
+  "Indirizzo non valido: scrivi quello che mostra il computer (per esempio 192.168.1.20).": "That address isn't valid: type the one the computer shows (for example 192.168.1.20).",
+  "Il codice non è giusto: controlla quello che mostra il computer (ha 9 lettere e numeri).": "That code isn't right: check the one the computer shows (it has 9 letters and digits).",
+  "Non trovo il computer: deve essere acceso, sulla stessa rete Wi-Fi, con «Tavoletta» aperto nell'Atelier.":
+    "I can't find the computer: it must be on, on the same Wi-Fi network, with “Tablet” open in the Atelier.",
+  "Al computer è già collegata un'altra tavoletta.": "Another tablet is already connected to the computer.",
+  "Il computer non risponde. Riprova.": "The computer isn't answering. Try again.",
+  "Aggiorna Orvane su tutti e due: le versioni non si capiscono.": "Update Orvane on both: the two versions don't understand each other.",
 };

@@ -1,0 +1,451 @@
+// The tablet link's server: a small WebSocket server on a plain HTTP server,
+// listening on the home network only while the writer keeps the painting
+// editor's tablet panel open. It takes one tablet at a time, greets it in
+// clear, waits for the proof of the pairing code and then carries sealed
+// messages both ways. The frames are read and written here (RFC 6455 as far
+// as a tablet needs it) so that the announced length of a frame is checked
+// before its payload is received.
+
+import crypto from "node:crypto";
+import http from "node:http";
+import type { Socket } from "node:net";
+import os from "node:os";
+import type { Duplex } from "node:stream";
+import { APP_URL, isAppUrl } from "../shell/origin.js";
+import type { LinkInfo, LinkMessage, LinkStatus } from "../shared/channels.js";
+import * as proto from "../shared/linkProto.js";
+
+export const TEXT_NO_PORT = "Nessuna porta libera per il collegamento con la tavoletta";
+const GUID = "258EAFA5-E914-47DA-95CA-C5AB0DC85B11";
+const PORTS = 10;
+const PING_MS = 15_000;
+/** A tablet that has not proved the code by then is dropped (it gives up at the same time). */
+export const PAIR_WAIT_MS = 20_000;
+/** Before pairing the only message is the proof, a few hundred bytes. */
+export const UNPAIRED_FRAME_LIMIT = 4096;
+/** Default frame limit: 1.4 × the largest message plus 1,024 bytes. */
+export const FRAME_LIMIT = Math.ceil(1.4 * proto.MAX_MESSAGE + 1024);
+/** After a wrong code, that address waits this long before it may try again, doubling up to `LOCK_MAX_MS`. */
+export const LOCK_BASE_MS = 2000;
+export const LOCK_MAX_MS = 60_000;
+const WRONG_CODES_PER_CODE = 5;
+const NAME_MAX = 60;
+const VIRTUAL = ["virtual", "vethernet", "wsl", "vbox", "vmware", "hyper-v", "loopback", "tailscale", "zerotier", "vpn"];
+
+export type LinkReason = NonNullable<LinkStatus["reason"]>;
+
+export interface LanAddress {
+  address: string;
+  name: string;
+}
+
+/** What a running server reports: every field is there. */
+export type ServerLinkInfo = Required<Omit<LinkInfo, "port">> & { port: number | null };
+export type ServerLinkStatus = ServerLinkInfo & { failures: number; reason?: LinkReason };
+
+export interface LinkOptions {
+  onMessage?: (message: LinkMessage) => void;
+  onStatus?: (status: ServerLinkStatus) => void;
+  port?: number;
+  log?: (kind: string, text: string) => void;
+  maxMessage?: number;
+  /** Clock, proof wait and interface list, replaceable in tests. */
+  now?: () => number;
+  pairWaitMs?: number;
+  /** The page address whose sockets are let in besides native clients (the app's own by default). */
+  appUrl?: string;
+  interfaces?: () => NodeJS.Dict<os.NetworkInterfaceInfo[]>;
+}
+
+export interface Link {
+  start(): Promise<void>;
+  send(message: unknown): Promise<boolean>;
+  newCode(): void;
+  stop(): Promise<void>;
+  info(): ServerLinkInfo;
+  /** Handles one upgrade request; the HTTP server calls it (tests may too). */
+  upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void;
+}
+
+/** This computer's home-network IPv4 addresses, real adapters first and virtual ones after. */
+export function lanAddresses(
+  p: Pick<typeof proto, "isPrivateHost"> = proto,
+  interfaces: () => NodeJS.Dict<os.NetworkInterfaceInfo[]> = os.networkInterfaces,
+): LanAddress[] {
+  const real: LanAddress[] = [];
+  const virtual: LanAddress[] = [];
+  for (const [name, list] of Object.entries(interfaces())) {
+    const isVirtual = VIRTUAL.some((word) => name.toLowerCase().includes(word));
+    for (const entry of list ?? []) {
+      if (entry.internal || entry.family !== "IPv4" || !p.isPrivateHost(entry.address) || entry.address.startsWith("169.254.")) continue;
+      (isVirtual ? virtual : real).push({ address: entry.address, name });
+    }
+  }
+  return [...real, ...virtual];
+}
+
+/** The `Sec-WebSocket-Accept` answer to a client's key. */
+export function acceptKey(key: string): string {
+  return crypto.createHash("sha1").update(key + GUID).digest("base64");
+}
+
+/** One unmasked server frame. */
+export function frame(opcode: number, payload: Buffer = Buffer.alloc(0)): Buffer {
+  const n = payload.length;
+  const head = n < 126 ? Buffer.alloc(2) : n < 65_536 ? Buffer.alloc(4) : Buffer.alloc(10);
+  head[0] = 0x80 | opcode;
+  if (n < 126) head[1] = n;
+  else if (n < 65_536) {
+    head[1] = 126;
+    head.writeUInt16BE(n, 2);
+  } else {
+    head[1] = 127;
+    head.writeBigUInt64BE(BigInt(n), 2);
+  }
+  return Buffer.concat([head, payload]);
+}
+
+interface Connection {
+  socket: Duplex;
+  address: string;
+  buffer: Buffer;
+  pieces: Buffer[];
+  gathered: number;
+  nonce: string;
+  key: CryptoKey | null;
+  /** Messages are opened and handed on one at a time, in order of arrival. */
+  chain: Promise<void>;
+  pairTimer: ReturnType<typeof setTimeout> | null;
+  gone: boolean;
+}
+
+export function createLink(options: LinkOptions = {}): Link {
+  const basePort = options.port ?? proto.LINK_PORT;
+  const log = options.log ?? (() => {});
+  const limit = options.maxMessage ?? FRAME_LIMIT;
+  const now = options.now ?? Date.now;
+  const interfaces = options.interfaces ?? os.networkInterfaces;
+  const pairWait = options.pairWaitMs ?? PAIR_WAIT_MS;
+  const appUrl = options.appUrl ?? APP_URL;
+
+  let server: http.Server | null = null;
+  let port: number | null = null;
+  let code = "";
+  let salt = "";
+  /** One derivation per code and salt, shared by every attempt. */
+  let codeKey: Promise<CryptoKey> | null = null;
+  let failures = 0;
+  let current: Connection | null = null;
+  let peer: { name: string } | null = null;
+  let pingTimer: ReturnType<typeof setInterval> | null = null;
+  /** Addresses that gave a wrong code: how many and until when they are refused. */
+  const lockouts = new Map<string, { count: number; until: number }>();
+
+  const info = (): ServerLinkInfo => ({
+    listening: server !== null && server.listening,
+    port,
+    code,
+    addresses: lanAddresses(proto, interfaces),
+    connected: !!current?.key,
+    peer: current?.key && peer ? { ...peer } : null,
+  });
+
+  const emit = (reason?: LinkReason) => {
+    const status: ServerLinkStatus = { ...info(), failures };
+    if (reason) status.reason = reason;
+    options.onStatus?.(status);
+  };
+
+  const freshCode = () => {
+    code = proto.makeCode();
+    salt = proto.newSalt();
+    codeKey = null;
+    failures = 0;
+  };
+
+  const keyOfCode = (): Promise<CryptoKey> => {
+    if (!codeKey) {
+      const pending = proto.deriveKey(code, salt);
+      codeKey = pending;
+      // A failed derivation is tried again next time.
+      pending.catch(() => {
+        if (codeKey === pending) codeKey = null;
+      });
+    }
+    return codeKey;
+  };
+
+  const stopPing = () => {
+    if (pingTimer) clearInterval(pingTimer);
+    pingTimer = null;
+  };
+
+  const forget = (conn: Connection) => {
+    conn.gone = true;
+    if (conn.pairTimer) clearTimeout(conn.pairTimer);
+    conn.pairTimer = null;
+    if (current === conn) {
+      current = null;
+      peer = null;
+      stopPing();
+    }
+  };
+
+  const drop = (reason?: LinkReason) => {
+    const conn = current;
+    if (conn) {
+      try {
+        conn.socket.write(frame(8));
+      } catch {
+        // The socket is going anyway.
+      }
+      forget(conn);
+      conn.socket.destroy();
+    }
+    if (reason) emit(reason);
+  };
+
+  const dropIfCurrent = (conn: Connection, reason: LinkReason) => {
+    if (current === conn) drop(reason);
+  };
+
+  const write = (conn: Connection, bytes: Buffer) => {
+    if (!conn.gone) conn.socket.write(bytes);
+  };
+
+  const wrongCode = (conn: Connection) => {
+    failures++;
+    log("link", "wrong code");
+    const seen = lockouts.get(conn.address);
+    const count = (seen?.count ?? 0) + 1;
+    lockouts.set(conn.address, { count, until: now() + Math.min(LOCK_BASE_MS * 2 ** (count - 1), LOCK_MAX_MS) });
+    if (failures >= WRONG_CODES_PER_CODE) freshCode();
+    dropIfCurrent(conn, "code");
+  };
+
+  const pair = async (conn: Connection, text: string) => {
+    let ok = false;
+    let message: Record<string, unknown> | null = null;
+    try {
+      const key = await keyOfCode();
+      const opened = await proto.unseal(key, text);
+      if (opened && typeof opened === "object" && !Array.isArray(opened)) {
+        message = opened as Record<string, unknown>;
+        ok = message.t === "auth" && message.nonce === conn.nonce && message.v === proto.LINK_VERSION;
+      }
+      if (ok && current === conn && !conn.gone) {
+        conn.key = key;
+      }
+    } catch {
+      ok = false;
+    }
+    if (current !== conn || conn.gone) return;
+    if (!ok || !conn.key || !message) return wrongCode(conn);
+    if (conn.pairTimer) clearTimeout(conn.pairTimer);
+    conn.pairTimer = null;
+    lockouts.delete(conn.address);
+    const name = String(message.name ?? "").slice(0, NAME_MAX);
+    peer = { name: name || "Tavoletta" };
+    write(conn, frame(1, Buffer.from(await proto.seal(conn.key, { t: "welcome", v: proto.LINK_VERSION }))));
+    if (current !== conn) return;
+    log("link", `connected: ${peer.name}`);
+    emit();
+    options.onMessage?.({ t: "joined", name: peer.name });
+  };
+
+  const receive = async (conn: Connection, text: string) => {
+    if (current !== conn || conn.gone) return;
+    if (!conn.key) return pair(conn, text);
+    let message: unknown;
+    try {
+      message = await proto.unseal(conn.key, text);
+    } catch {
+      return dropIfCurrent(conn, "broken");
+    }
+    if (current !== conn) return;
+    if (message && typeof message === "object" && !Array.isArray(message) && typeof (message as LinkMessage).t === "string") {
+      options.onMessage?.(message as LinkMessage);
+    }
+  };
+
+  /** Takes every whole frame out of the connection's buffer. */
+  const readFrames = (conn: Connection) => {
+    while (!conn.gone) {
+      const buf = conn.buffer;
+      if (buf.length < 2) return;
+      const fin = (buf[0] & 0x80) !== 0;
+      const opcode = buf[0] & 0x0f;
+      const masked = (buf[1] & 0x80) !== 0;
+      // Before pairing only the short proof is expected.
+      const frameLimit = conn.key ? limit : Math.min(limit, UNPAIRED_FRAME_LIMIT);
+      let length = buf[1] & 0x7f;
+      let header = 2;
+      if (length === 126) {
+        if (buf.length < 4) return;
+        length = buf.readUInt16BE(2);
+        header = 4;
+      } else if (length === 127) {
+        if (buf.length < 10) return;
+        const big = buf.readBigUInt64BE(2);
+        if (big > BigInt(frameLimit)) return dropIfCurrent(conn, "big");
+        length = Number(big);
+        header = 10;
+      }
+      if (!masked) return dropIfCurrent(conn, "unmasked");
+      const data = opcode === 0 || opcode === 1;
+      if (length > frameLimit || (data && conn.gathered + length > frameLimit)) return dropIfCurrent(conn, "big");
+      const total = header + 4 + length;
+      if (buf.length < total) return;
+      const mask = buf.subarray(header, header + 4);
+      const payload = Buffer.from(buf.subarray(header + 4, total));
+      for (let i = 0; i < payload.length; i++) payload[i] ^= mask[i & 3];
+      conn.buffer = buf.subarray(total);
+      if (opcode === 8) return dropIfCurrent(conn, "closed");
+      if (opcode === 9) write(conn, frame(10, payload));
+      else if (data) {
+        conn.pieces.push(payload);
+        conn.gathered += length;
+        if (fin) {
+          const text = Buffer.concat(conn.pieces).toString("utf8");
+          conn.pieces = [];
+          conn.gathered = 0;
+          conn.chain = conn.chain.then(() => receive(conn, text)).catch(() => dropIfCurrent(conn, "error"));
+        }
+      }
+    }
+  };
+
+  const refuse = (socket: Duplex, status: string) => {
+    // The answer is written out before the socket goes; a peer that keeps it open is cut off soon after.
+    socket.end(`HTTP/1.1 ${status}\r\n\r\n`, () => socket.destroy());
+    setTimeout(() => socket.destroy(), 2000).unref();
+  };
+
+  const upgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on("error", () => {});
+    const address = (socket as Socket).remoteAddress ?? "";
+    const path = (req.url ?? "").split("?")[0];
+    const key = req.headers["sec-websocket-key"];
+    const origin = req.headers.origin;
+    const locked = lockouts.get(address);
+    if (
+      !proto.isPrivateHost(address) ||
+      path !== proto.LINK_PATH ||
+      !/websocket/i.test(String(req.headers.upgrade ?? "")) ||
+      typeof key !== "string" ||
+      // A web page on this computer or the home network sends its origin; the tablet's app sends none.
+      (origin !== undefined && !isAppUrl(origin, appUrl)) ||
+      (locked !== undefined && now() < locked.until)
+    ) {
+      return refuse(socket, "403 Forbidden");
+    }
+    if (current) return refuse(socket, "409 Conflict");
+    socket.write(
+      "HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n" + `Sec-WebSocket-Accept: ${acceptKey(key)}\r\n\r\n`,
+    );
+    (socket as Socket).setNoDelay?.(true);
+    const conn: Connection = {
+      socket,
+      address,
+      buffer: Buffer.alloc(0),
+      pieces: [],
+      gathered: 0,
+      nonce: proto.newNonce(),
+      key: null,
+      chain: Promise.resolve(),
+      pairTimer: null,
+      gone: false,
+    };
+    current = conn;
+    peer = null;
+    log("link", `tablet at ${address}`);
+    // A socket that never proves the code would keep every other tablet out.
+    conn.pairTimer = setTimeout(() => {
+      if (current === conn && !conn.key) drop("code");
+    }, pairWait);
+    socket.on("data", (chunk: Buffer) => {
+      if (conn.gone) return;
+      conn.buffer = conn.buffer.length ? Buffer.concat([conn.buffer, chunk]) : chunk;
+      readFrames(conn);
+    });
+    socket.on("close", () => {
+      if (current !== conn) return forget(conn);
+      forget(conn);
+      emit();
+    });
+    write(conn, frame(1, Buffer.from(JSON.stringify({ t: "hi", v: proto.LINK_VERSION, salt, nonce: conn.nonce }))));
+    stopPing();
+    pingTimer = setInterval(() => {
+      if (current) write(current, frame(9));
+    }, PING_MS);
+    pingTimer.unref?.();
+    if (head.length) {
+      conn.buffer = Buffer.from(head);
+      readFrames(conn);
+    }
+  };
+
+  const listen = (srv: http.Server, at: number) =>
+    new Promise<boolean>((resolve) => {
+      const onError = () => {
+        srv.off("listening", onListening);
+        resolve(false);
+      };
+      const onListening = () => {
+        srv.off("error", onError);
+        resolve(true);
+      };
+      srv.once("error", onError);
+      srv.once("listening", onListening);
+      srv.listen(at, "0.0.0.0");
+    });
+
+  return {
+    upgrade,
+    info,
+    async start() {
+      if (server?.listening) return emit();
+      freshCode();
+      for (let at = basePort; at < basePort + PORTS; at++) {
+        const srv = http.createServer((_req, res) => {
+          res.writeHead(404);
+          res.end();
+        });
+        srv.on("upgrade", upgrade);
+        if (await listen(srv, at)) {
+          server = srv;
+          port = at;
+          return emit();
+        }
+        srv.close();
+      }
+      server = null;
+      port = null;
+      throw new Error(TEXT_NO_PORT);
+    },
+    async send(message) {
+      const conn = current;
+      if (!conn?.key) return false;
+      const text = await proto.seal(conn.key, message);
+      if (current !== conn || conn.gone) return false;
+      conn.socket.write(frame(1, Buffer.from(text)));
+      return true;
+    },
+    newCode() {
+      if (!server && !code) return;
+      freshCode();
+      drop("new code");
+    },
+    async stop() {
+      drop();
+      const srv = server;
+      server = null;
+      port = null;
+      if (srv) {
+        srv.closeAllConnections?.();
+        await new Promise<void>((resolve) => srv.close(() => resolve()));
+      }
+      emit();
+    },
+  };
+}

@@ -22,6 +22,8 @@ const VERIFIERS = {
   fontTools: { pkg: "python3-fonttools", present: () => python("fontTools") },
   webpinfo: { pkg: "webp", present: () => has("webpinfo") },
   pngcheck: { pkg: "pngcheck", present: () => has("pngcheck") },
+  // Reads the codecs and frame sizes of the videos the video editor records.
+  ffprobe: { pkg: "ffmpeg", present: () => has("ffprobe") },
   "python3-cryptography": { pkg: "python3-cryptography", present: () => python("cryptography") },
   // An independent WebSocket client for the tablet link's server.
   "python3-websockets": { pkg: "python3-websockets", present: () => python("websockets") },

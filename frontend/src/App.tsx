@@ -1,6 +1,6 @@
-import { Suspense, useEffect, useMemo, useState, type ReactNode } from "react";
+import { Suspense, useEffect, useMemo, useState } from "react";
 import { dropWorldRead, startWorldRead } from "./lib/storage/earlyRead";
-import { BrowserRouter, Navigate, Route, Routes, useLocation, useParams } from "react-router";
+import { BrowserRouter, Navigate, Route, Routes, useParams } from "react-router";
 import { Toaster } from "sonner";
 import { translate } from "./i18n/translate";
 import { LibraryScreen } from "./components/library/LibraryScreen";
@@ -13,6 +13,9 @@ import { OpenFilePrompt } from "./components/shell/OpenFilePrompt";
 import { ProfileProvider } from "./components/shell/Profile";
 import { PromptDialog } from "./components/shell/PromptDialog";
 import { ThemeProvider } from "./components/shell/ThemeProvider";
+import { LiveRouteWrapper } from "./components/themes/LiveRouteWrapper";
+import { LiveThemeProvider } from "./components/themes/LiveThemeProvider";
+import { ThemeFrameStyle } from "./components/themes/ThemeFrameStyle";
 
 // The first screen (the library, or the first start's set-up) comes with the
 // page's own script; the others load apart. The small ones are fetched once the
@@ -20,6 +23,7 @@ import { ThemeProvider } from "./components/shell/ThemeProvider";
 const World = lazyScreen(() => import("./components/world/WorldScreen").then((m) => m.default));
 const Profile = lazyScreen(() => import("./components/profile/ProfileScreen").then((m) => m.ProfileScreen));
 const Settings = lazyScreen(() => import("./components/settings/SettingsScreen").then((m) => m.SettingsScreen));
+const Aesthetics = lazyScreen(() => import("./components/themes/AestheticsScreen").then((m) => m.AestheticsScreen));
 // The world screen's code is fetched and compiled while the library is idle,
 // so opening a world waits only for the world.
 const FETCHED_AHEAD = [World, Settings, Profile] as LazyScreen<never>[];
@@ -38,17 +42,6 @@ function WorldRoute() {
   return <World.Screen key={`${id}:${reloads}`} id={id} onReload={() => setReloads((n) => n + 1)} />;
 }
 
-/** Mounts its content anew when the screen or the world changes. */
-function ScreenKeyed({ children }: { children: ReactNode }) {
-  const { pathname } = useLocation();
-  const key = pathname.split("/").slice(0, 3).join("/");
-  return (
-    <div className="screen-root" key={key}>
-      {children}
-    </div>
-  );
-}
-
 function AppRoutes() {
   const { status } = useLibraryStatus();
   useEffect(() => {
@@ -58,18 +51,21 @@ function AppRoutes() {
   if (!status.ready) return <SetupScreen />;
   return (
     <ProfileProvider key={status.dataDir ?? ""}>
-      <OpenFilePrompt />
-      <ScreenKeyed>
-        <Suspense fallback={<LoadingLine />}>
-          <Routes>
-            <Route path="/" element={<LibraryScreen />} />
-            <Route path="/profile" element={<Profile.Screen />} />
-            <Route path="/settings" element={<Settings.Screen />} />
-            <Route path="/world/:id" element={<WorldRoute />} />
-            <Route path="*" element={<Navigate to="/" replace />} />
-          </Routes>
-        </Suspense>
-      </ScreenKeyed>
+      <LiveThemeProvider>
+        <OpenFilePrompt />
+        <LiveRouteWrapper>
+          <Suspense fallback={<LoadingLine />}>
+            <Routes>
+              <Route path="/" element={<LibraryScreen />} />
+              <Route path="/profile" element={<Profile.Screen />} />
+              <Route path="/settings" element={<Settings.Screen />} />
+              <Route path="/aesthetics" element={<Aesthetics.Screen />} />
+              <Route path="/world/:id" element={<WorldRoute />} />
+              <Route path="*" element={<Navigate to="/" replace />} />
+            </Routes>
+          </Suspense>
+        </LiveRouteWrapper>
+      </LiveThemeProvider>
     </ProfileProvider>
   );
 }
@@ -77,6 +73,7 @@ function AppRoutes() {
 export function App() {
   return (
     <ThemeProvider>
+      <ThemeFrameStyle />
       <LibraryStatusProvider>
         <BrowserRouter>
           <FloatingMenuGate />

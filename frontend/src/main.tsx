@@ -2,6 +2,7 @@ import "./i18n/start";
 import "./styles/base.css";
 import "./styles/frame.css";
 import "./styles/document.css";
+import "./styles/themes/index.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./App";

@@ -307,7 +307,7 @@ describe("pending package and owners not built yet", () => {
   it("channels of missing owners say what is missing, after their guards", async () => {
     await openRealLibrary();
     expect(await refusal("worlds:exportFile", ["a b"])).toBe("Identificativo non valido");
-    expect(await refusal("images:cutoutStatus", [])).toMatch(new RegExp(`^${TEXT_NOT_YET}`));
+    expect(await refusal("link:start", [])).toMatch(new RegExp(`^${TEXT_NOT_YET}`));
   });
 
   it("without a tablet link: send answers false, stop answers not listening every time", async () => {

@@ -14,7 +14,10 @@ import path from "node:path";
 import { save } from "../settings/config.js";
 import { templatesCommunity, templatesCommunityFile } from "../net/communityTemplates.js";
 import { clearLog, setOffline } from "../net/network.js";
-import { deleteModel, openFolderOfKind, privacyInfo, type PrivacyHost } from "../net/privacy.js";
+import { deleteModel, modelsRoot, openFolderOfKind, privacyInfo, type PrivacyHost } from "../net/privacy.js";
+import * as cutout from "../media/cutout.js";
+import { guardHub, removeLeftovers, type Progress } from "../media/models.js";
+import * as transcriber from "../media/transcriber.js";
 import { keyFacts } from "../assistant/settings.js";
 import { updatesCheck, updatesDownload, updatesInstall, updatesOpen } from "../updates/requests.js";
 import { docxToHtml } from "../files/docx.js";
@@ -179,6 +182,13 @@ type Call<N extends ChannelName> = { ctx: IpcContext; sender: ShellSender | null
   ? { store: LibraryStore }
   : unknown);
 type Handler<N extends ChannelName> = (call: Call<N>, ...args: HostArgs<N>) => Promise<ChannelAnswer<N>> | ChannelAnswer<N>;
+
+/** A media job's progress, to the calling page alone while it is there. */
+function progressTo(sender: ShellSender | null, event: string, requestId: string) {
+  return (progress: Progress) => {
+    if (sender?.isAlive()) sender.send(event, { ...progress, requestId });
+  };
+}
 
 /** A channel whose owner is not part of this build yet: it says so instead of pretending. */
 function notYet(what: string): () => never {
@@ -420,10 +430,18 @@ const HANDLERS: { [N in ChannelName]: Handler<N> } = {
     return assistantOf(ctx).test();
   },
   "assistant:localModels": ({ ctx }, baseUrl) => assistantOf(ctx).listLocalModels(baseUrl),
-  "media:transcribeStatus": notYet("trascrizione"),
-  "media:transcribe": notYet("trascrizione"),
-  "images:cutoutStatus": notYet("rimozione dello sfondo"),
-  "images:cutout": notYet("rimozione dello sfondo"),
+  "media:transcribeStatus": () => transcriber.status(),
+  "media:transcribe": async ({ sender }, requestId, samples, opts) => {
+    if (!transcriber.status().ready) guardHub();
+    const options = asObject(opts);
+    const language = typeof options.language === "string" ? options.language : "italian";
+    return transcriber.transcribe(samples, { language }, progressTo(sender, "media:transcribe-progress", requestId));
+  },
+  "images:cutoutStatus": () => cutout.status(),
+  "images:cutout": async ({ sender }, requestId, picture) => {
+    if (!cutout.isModelReady()) guardHub();
+    return cutout.removeBackground(picture, progressTo(sender, "images:cutout-progress", requestId));
+  },
   "assistant:run": async ({ ctx, sender }, requestId, input) => {
     await assistantOf(ctx).assistantGuard();
     return assistantOf(ctx).run(sender, requestId, input);
@@ -467,6 +485,12 @@ const HANDLERS: { [N in ChannelName]: Handler<N> } = {
  * open library where the row says so, then calls the handler.
  */
 export function registerIpc(ctx: IpcContext, target: Door = door): void {
+  if (typeof ctx.settingsDir === "string") {
+    const models = modelsRoot(ctx.settingsDir);
+    transcriber.init(models);
+    cutout.init(models);
+    void removeLeftovers(models);
+  }
   for (const def of CHANNELS) {
     const handler = HANDLERS[def.channel] as (call: object, ...args: unknown[]) => unknown;
     const run = async (sender: ShellSender | null, raw: unknown[]) => {

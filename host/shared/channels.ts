@@ -553,9 +553,12 @@ export const CHANNELS = [
   {
     channel: "media:transcribe",
     method: "media.transcribe",
-    args: [id("requestId"), value<Float32Array>("samples"), object<{ language?: string }, true>("opts", true)],
+    // The samples' bytes (32-bit floats); three hours are past what the door
+    // holds in memory, so they are read as they arrive, ten minutes at a time.
+    args: [id("requestId"), value<Float32Array | Uint8Array>("samples"), object<{ language?: string }, true>("opts", true)],
     owner: "transcribe",
     sender: true,
+    bytes: { arg: 1, limit: 691_200_000, tooLarge: "Audio troppo lungo (massimo 3 ore)" },
     answer: answer<string>(),
   },
   {

@@ -107,6 +107,7 @@ export const FULL_RUN = [
   "transcription",
   "pointPictures",
   "assistant",
+  "themes",
   "updates",
   "sceneBoard",
   "coauthors",

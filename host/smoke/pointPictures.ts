@@ -5,21 +5,17 @@
 // shortcuts used, changed in the settings and used again; the library button
 // and the theme picture under the canvases. It ends on the thread canvas.
 
-import fs from "node:fs";
-import path from "node:path";
 import type { Harness } from "./harness.js";
 import { present } from "./harness.js";
 import { gesturesOf, type Gestures } from "./gestures.js";
 import { keyDefinition, MODIFIERS } from "./input.js";
 import { SHARED_WORLD, type SharedWorld } from "./itemSheets.js";
 import { byHandle } from "./page.js";
+import { mediaEditorChecks } from "./mediaEditors.js";
 
 const escape = `document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }))`;
 const SHEET = byHandle("media-library");
 const textOf = (handle: string) => `((${byHandle(handle)} || {}).textContent || "")`;
-const cardOf = (name: string) =>
-  `[...document.querySelectorAll('[data-testid="media-card"]')].find((c) => { const f = c.querySelector('[data-testid="media-name"]'); return !!f && f.value === ${JSON.stringify(name)}; })`;
-
 async function sharedWorld(h: Harness, input: unknown): Promise<SharedWorld> {
   const given = input as Partial<SharedWorld> | undefined;
   if (typeof given?.worldId === "string") return given as SharedWorld;
@@ -31,29 +27,14 @@ async function sharedWorld(h: Harness, input: unknown): Promise<SharedWorld> {
   return { worldId: found.id, coverPath: String(h.readWorld(found.id).cover ?? "") };
 }
 
-/** Seconds of a canonical WAV file: its data size over its bytes a second. */
-function wavSeconds(file: string): number {
-  const head = Buffer.alloc(44);
-  const fd = fs.openSync(file, "r");
-  try {
-    fs.readSync(fd, head, 0, 44, 0);
-  } finally {
-    fs.closeSync(fd);
-  }
-  return head.readUInt32LE(40) / head.readUInt32LE(28);
-}
-
 export async function pointPictures(h: Harness, input?: unknown): Promise<SharedWorld> {
   const g = gesturesOf(h);
   const shared = await sharedWorld(h, input);
   const { worldId } = shared;
   const world = () => h.readWorld(worldId);
-  const m = (): Record<string, any[]> => world().media ?? {};
-  const libraryFile = (folder: string, p: unknown) => typeof p === "string" && p.includes("/") ? path.join(h.library ?? "", folder, p.slice(p.indexOf("/") + 1)) : "";
   await pointPicture(h, world);
-  await imageEditor(h, m, libraryFile);
-  await audioEditor(h, g, m, libraryFile);
-  await videoEditor(h, m, libraryFile);
+  // 8–22.
+  await mediaEditorChecks(h, worldId);
   await frame(h, g);
   await shortcuts(h, g, worldId, world);
   // 38.
@@ -134,125 +115,6 @@ async function pointPicture(h: Harness, world: () => Record<string, any>): Promi
   // 7. The point menu has no full-window backdrop to click.
   await h.js(escape);
   await h.shot("34-point-picture");
-}
-
-async function imageEditor(h: Harness, m: () => Record<string, any[]>, libraryFile: (folder: string, p: unknown) => string): Promise<void> {
-  // 8.
-  await h.click("media-images-btn");
-  await h.waitFor(`!!(${SHEET} && ${SHEET}.querySelector('[data-testid="media-edit"]'))`);
-  const before = (m().images ?? []).length;
-  await h.js(`${SHEET}.querySelector('[data-testid="media-edit"]').click()`);
-  h.check("image editor opens", await h.waitFor(`(${byHandle("ie-canvas")} || { width: 0 }).width > 1`, 6000));
-  // 9.
-  const size = (await h.js(`(() => { const c = ${byHandle("ie-canvas")}; return { w: c.width, h: c.height }; })()`)) as { w: number; h: number };
-  await h.click("ie-rot-right");
-  await h.click("ie-preset-Bianco e nero");
-  h.check("image rotated", await h.waitFor(`(() => { const c = ${byHandle("ie-canvas")}; return c.width === ${size.h} && c.height === ${size.w}; })()`), JSON.stringify(size));
-  // 10.
-  await h.click("ie-plain-bg");
-  h.check(
-    "image editor: «Sfondo uniforme» makes the edge transparent",
-    await h.waitFor(`(() => { const c = ${byHandle("ie-canvas")}; return c.getContext("2d").getImageData(0, 0, 1, 1).data[3] === 0; })()`),
-  );
-  // 11. The model is never downloaded during the run.
-  await h.click("ie-cutout");
-  h.check("image editor: «Togli lo sfondo» asks before downloading the model", await h.waitFor(`!!${byHandle("ie-cutout-consent")} && ${textOf("ie-cutout-consent")}.includes("Hugging Face")`));
-  await h.shot("35-image-editor");
-  // 12.
-  await h.click("me-save-copy");
-  h.check(
-    "edited image saved as a copy in the library",
-    await h.diskWait(() => {
-      const list = m().images ?? [];
-      const copy = list.find((e) => String(e.name).endsWith(" (modificato)"));
-      return list.length === before + 1 && !!copy && fs.existsSync(libraryFile("Immagini", copy.path));
-    }, 8000),
-  );
-}
-
-async function audioEditor(h: Harness, g: Gestures, m: () => Record<string, any[]>, libraryFile: (folder: string, p: unknown) => string): Promise<void> {
-  // 13.
-  await h.click("media-tab-audio");
-  await h.waitFor(`!!${cardOf("Voce narrante")}`);
-  const entry = () => (m().audio ?? []).find((e) => e.name === "Voce narrante");
-  const old = entry();
-  const oldFile = libraryFile("Audio", old?.path);
-  await h.js(`(() => { const b = (${cardOf("Voce narrante")} || document).querySelector('[data-testid="media-edit"]'); if (!b) throw new Error("no edit button on the recording's card"); b.click(); })()`);
-  h.check("audio editor opens with the waveform", await h.waitFor(present("ae-wave"), 8000));
-  await h.wait(300);
-  // 14.
-  const wave = await g.rect('[data-testid="ae-wave"]');
-  if (!wave) throw new Error("no waveform");
-  const y = (wave.top + wave.bottom) / 2;
-  const span = 0.4 * (wave.right - wave.left);
-  await g.mouse("move", wave.left + 2, y);
-  await g.mouse("down", wave.left + 2, y);
-  for (let k = 1; k <= 8; k++) await g.mouse("move", wave.left + 2 + (span * k) / 8, y);
-  await g.mouse("up", wave.left + span, y);
-  // 15.
-  await h.click("ae-cut");
-  await h.click("ae-fade-out");
-  // 16–17.
-  const enabled = (handle: string) => `!!${byHandle(handle)} && !${byHandle(handle)}.disabled`;
-  await h.click("ae-denoise");
-  h.check("audio editor: background noise reduced", await h.waitFor(`document.body.innerText.includes("Rumore di fondo ridotto") && ${enabled("ae-denoise")}`, 20000));
-  await h.click("ae-voice");
-  h.check("audio editor: clearer voice", await h.waitFor(`document.body.innerText.includes("Voce resa più chiara") && ${enabled("ae-voice")}`, 20000));
-  // 18.
-  await h.shot("36-audio-editor");
-  await h.click("me-save-replace");
-  h.check(
-    "edited audio replaces the original (WAV, shorter)",
-    await h.diskWait(() => {
-      const now = entry();
-      if (!now || !old || now.path === old.path || !String(now.path).endsWith(".wav")) return false;
-      const file = libraryFile("Audio", now.path);
-      return fs.existsSync(file) && wavSeconds(file) < 0.75 * wavSeconds(oldFile) && !("transcript" in now);
-    }, 8000),
-  );
-}
-
-async function videoEditor(h: Harness, m: () => Record<string, any[]>, libraryFile: (folder: string, p: unknown) => string): Promise<void> {
-  // 19.
-  await h.click("media-tab-video");
-  await h.waitFor(`!!(${SHEET} && ${SHEET}.getAttribute("data-kind") === "video" && ${SHEET}.querySelector('[data-testid="media-edit"]'))`);
-  const videos = (m().video ?? []).length;
-  await h.js(`${SHEET}.querySelector('[data-testid="media-edit"]').click()`);
-  h.check(
-    "video editor opens",
-    await h.waitFor(`(() => { const c = ${byHandle("ve-canvas")}; return !!c && c.style.display !== "none" && c.width > 1; })()`, 10000),
-  );
-  // 20.
-  await h.click("ve-mute");
-  await h.setValue("ve-title", "Il volo");
-  const images = (m().images ?? []).length;
-  await h.click("ve-frame");
-  h.check("video frame saved as a picture", await h.diskWait(() => (m().images ?? []).length === images + 1, 8000));
-  // 21.
-  await h.shot("37-video-editor");
-  await h.click("me-save-copy");
-  const recorded = await h.diskWait(() => {
-    const list = m().video ?? [];
-    const last = list[list.length - 1];
-    if (list.length !== videos + 1 || !String(last?.path).endsWith(".webm")) return false;
-    const file = libraryFile("Video", last.path);
-    if (!fs.existsSync(file)) return false;
-    const head = Buffer.alloc(4);
-    const fd = fs.openSync(file, "r");
-    try {
-      fs.readSync(fd, head, 0, 4, 0);
-    } finally {
-      fs.closeSync(fd);
-    }
-    return head.equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]));
-  }, 45000);
-  const said = await h
-    .js(`(${textOf("ve-progress")} || "no progress") + " | " + ((document.querySelector("[data-sonner-toast]") || {}).textContent || "no toast")`)
-    .catch(() => "-");
-  h.check("edited video recorded and saved as a copy (WebM)", recorded, said);
-  // 22.
-  await h.js(escape);
-  await h.waitFor(`!${SHEET}`);
 }
 
 async function frame(h: Harness, g: Gestures): Promise<void> {

@@ -9,6 +9,7 @@ import { handedOn, plannedRuns } from "./plan.js";
 import { assistantStretch } from "./assistant.js";
 import { atlasMaps } from "./atlas.js";
 import { atlasGenerator } from "./atlasGenerator.js";
+import { atlasDrawing } from "./atlasDrawing.js";
 import { atlasZones } from "./atlasZones.js";
 import {
   atelierLayerTools,
@@ -49,6 +50,7 @@ import { transcription } from "./transcription.js";
 import { pointPictures } from "./pointPictures.js";
 import { englishForm } from "./english.js";
 import { editorReferences, worldDates } from "./editor.js";
+import { libraryForm, themesStretch } from "./themes.js";
 
 /** One step; `input` is what an earlier step of the same sequence handed on. */
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
@@ -83,6 +85,7 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   timelineTest,
   atlasMaps,
   atlasGenerator,
+  atlasDrawing,
   atlasZones,
   atelierSheet,
   atelierBrushes,
@@ -103,6 +106,8 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   rulesTest,
   importers: importersStretch,
   exampleWorld: (h) => exampleWorldStretch(h, (names) => runSteps(h, names)),
+  themes: themesStretch,
+  library: libraryForm,
 };
 
 /** Runs named steps one after another; the first error ends the sequence and is passed on. */

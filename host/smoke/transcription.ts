@@ -12,6 +12,7 @@ import { present } from "./harness.js";
 import { gesturesOf, type Gestures } from "./gestures.js";
 import { SHARED_WORLD, type SharedWorld } from "./itemSheets.js";
 import { MEDIA_IN } from "./mediaLibrary.js";
+import { transcriptionChecks } from "./mediaEditors.js";
 import { mindLinkTools, mindNodeTools } from "./mindmap.js";
 import { byHandle } from "./page.js";
 
@@ -119,37 +120,9 @@ async function speech(h: Harness, worldId: string): Promise<void> {
   await h.click("media-audio-btn");
   await h.waitFor(`(${byHandle("media-library")} || { getAttribute: () => "" }).getAttribute("data-kind") === "audio"`);
   await h.click("media-upload");
-  const entry = () => (h.readWorld(worldId).media?.audio ?? []).find((a: any) => a.name === "Voce narrante");
-  await h.diskWait(() => entry(), 8000);
-  const card = `[...document.querySelectorAll('[data-testid="media-card"]')].find((c) => { const f = c.querySelector('[data-testid="media-name"]'); return !!f && f.value === "Voce narrante"; })`;
-  const inCard = (handle: string) => `(() => { const c = ${card}; return c ? c.querySelector('[data-testid="${handle}"]') : null; })()`;
-  await h.waitFor(`!!${card}`);
-  // 4.
-  const status = (await h.js(`window.orvane.media.transcribeStatus()`)) as { ready?: boolean } | null;
-  const ready = !!status?.ready;
-  await h.js(`(() => { const b = ${inCard("media-transcribe")}; if (!b) throw new Error("no transcribe button on the recording's card"); b.click(); })()`);
-  if (ready) {
-    // 5.
-    h.check("transcription shows its progress", await h.waitFor(`!!${inCard("transcribe-progress")}`, 3000));
-    const spoken = `((${inCard("media-transcript-text")} || {}).textContent || "")`;
-    const heard = await h.waitFor(`${spoken}.toLowerCase().includes("regina")`, 90000);
-    h.check("speech transcribed into text (Whisper, on this PC)", heard, (await h.js(spoken)) || "-");
-    h.check("transcript saved with the audio", /regina/i.test(String(entry()?.transcript ?? "")));
-    await h.shot("24-transcript");
-    await h.js(`(() => { const b = ${inCard("media-transcript-doc")}; if (!b) throw new Error("no button to make a document of the transcript"); b.click(); })()`);
-    h.check(
-      "transcript becomes a new document",
-      await h.diskWait(() => (h.readWorld(worldId).documents ?? []).some((d: any) => String(d.title).includes("Trascrizione") && /regina/i.test(String(d.content)))),
-    );
-    await h.js(closePanels);
-  } else {
-    // 6. Nothing is downloaded during the run.
-    h.check("first transcription asks before downloading the model", await h.waitFor(`!!${inCard("transcribe-consent")}`));
-    await h.js(escape);
-  }
-  // 7.
-  await h.js(escape);
-  await h.waitFor(`!${byHandle("media-library")}`);
+  await h.diskWait(() => (h.readWorld(worldId).media?.audio ?? []).some((a: any) => a.name === "Voce narrante"), 8000);
+  // 4–7.
+  await transcriptionChecks(h, worldId);
 }
 
 async function glossaryLink(h: Harness, glossary: () => Array<Record<string, any>>, textOf: (id: string) => string): Promise<void> {

@@ -1,12 +1,16 @@
-// Paints the wide picture of every theme into the page's assets:
+// Paints the pictures of the themes into the page's assets:
 // frontend/src/assets/themes/<name>.jpg (or .webp for dragonico, siderale and
 // steampunk), 1920 × 1080, one per theme subject plus the myth that white and
-// black share. Every scene is drawn from a fixed seed, so a second run writes
-// the same bytes.
+// black share; <name>-telefono.jpg, 1080 × 1920, the portrait version of the
+// five themes with pictures of their own; and their frame pictures
+// cornice-<name>.png, 384 × 384, whose outer 128 pixels hold corners and
+// edges around a clear middle. Every picture is drawn from a fixed seed, so a
+// second run writes the same bytes.
 //
 //   node scripts/themepictures/build.mjs
 //
 // The browser is the system Chromium (ORVANE_CHROMIUM overrides its path).
+import { readFileSync } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -36,12 +40,83 @@ export const SCENES = {
   abissale: { sky: ["#020a14", "#0a3048"], hills: ["#06202e", "#04141e", "#020a10"], light: "#9fe8ff", motif: "lighthouse" },
   noir: { sky: ["#0a0a0c", "#2e2e34"], hills: ["#1c1c20", "#121214", "#08080a"], light: "#e8e0c8", motif: "street" },
   pittura: { sky: ["#8fb8de", "#f3e2b8"], hills: ["#8aa86a", "#5e8a58", "#3c5e40"], light: "#fff4d0", motif: "strokes" },
-  natale: { sky: ["#0c1a34", "#3a5a8a"], hills: ["#e8eef6", "#c8d4e4", "#a8b8cc"], light: "#fff8e0", motif: "pines" },
-  krampus: { sky: ["#0a0606", "#3a1410"], hills: ["#2a1410", "#1a0c0a", "#0c0605"], light: "#ff5a3a", motif: "horns" },
+  natale: { sky: ["#0c1a34", "#3a5a8a"], hills: ["#e8eef6", "#c8d4e4", "#a8b8cc"], light: "#fff8e0", motif: "village" },
+  krampus: { sky: ["#0a0606", "#3a1410"], hills: ["#2a1410", "#1a0c0a", "#0c0605"], light: "#ff5a3a", motif: "krampusNight" },
   mito: { sky: ["#e9d9b8", "#f7eedb"], hills: ["#c9b48a", "#a8906a", "#6e5a40"], light: "#fffaf0", motif: "temple" },
 };
 
 export const PICTURE_NAMES = Object.keys(SCENES);
+
+/** The themes with a portrait picture and a painted frame of their own. */
+export const TALL_NAMES = ["abissale", "noir", "pittura", "natale", "krampus"];
+export const TALL_WIDTH = 1080;
+export const TALL_HEIGHT = 1920;
+export const FRAME_SIZE = 384;
+export const FRAME_SLICE = 128;
+export const MAX_FRAME_BYTES = 200 * 1024;
+
+/** Frame colours: outer band, its light edge, the ornament, the inner line. */
+export const FRAMES = {
+  abissale: { band: "#10261f", edge: "#2f5a4e", ornament: "#b98a3e", line: "#2dd4bf", motif: "tentacle" },
+  noir: { band: "#17120e", edge: "#4a3a2c", ornament: "#8a7a5a", line: "#c8102e", motif: "deco" },
+  pittura: { band: "#2a2550", edge: "#d9468f", ornament: "#f2b33d", line: "#2dd4bf", motif: "strokes" },
+  natale: { band: "#123022", edge: "#2f5a3e", ornament: "#e3b341", line: "#c41e3a", motif: "garland" },
+  krampus: { band: "#1a0c0a", edge: "#3a2018", ornament: "#6a5a50", line: "#b91c1c", motif: "chain" },
+};
+
+export function tallFileName(name) {
+  return `${name}-telefono.jpg`;
+}
+
+export function frameFileName(name) {
+  return `cornice-${name}.png`;
+}
+
+/** The sprite sheets of the falling pieces, on the cell layout the page reads. */
+const layout = JSON.parse(readFileSync(join(root, "frontend/src/lib/live/sheets.json"), "utf8"));
+/** The natale scene's layout and sprite sheets, as the page reads them. */
+export const NATALE = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/natale.json"), "utf8"));
+/** The krampus scene's layout and sprite sheets, as the page reads them. */
+export const KRAMPUS = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/krampus.json"), "utf8"));
+const LAID_OUT = { natale: NATALE, krampus: KRAMPUS };
+const sceneOf = (name, tall) => (LAID_OUT[name] ? { ...SCENES[name], layout: tall ? LAID_OUT[name].tall : LAID_OUT[name].wide } : SCENES[name]);
+const cellsOf = (g) => g.heights.map((h, i) => ({ x: g.columns[i % g.columns.length], y: g.rows[Math.floor(i / g.columns.length)], w: g.width, h }));
+export const SHEETS = {
+  petali: { cells: cellsOf(layout.petali), kind: "petal" },
+  foglie: { cells: cellsOf(layout.foglie), kind: "leaf" },
+};
+
+/** Tileable textures of the five themes with pictures of their own (bars, sheets, boards), 512 × 512 JPEG. */
+export const TEXTURE_SIZE = 512;
+export const TEXTURES = {
+  "pietra-abissale": { kind: "stone", colors: ["#1c2e2a", "#3c524c", "#0c1614"] },
+  "pergamena-abissale": { kind: "parchment", colors: ["#e6d2a4", "#c9a96a", "#f3e6c4"] },
+  "legno-noir": { kind: "wood", colors: ["#3a2a1e", "#5a4230", "#20160e"] },
+  "carta-noir": { kind: "paper", colors: ["#e8e2d2", "#cfc6b0", "#f4efe2"] },
+  "sughero-noir": { kind: "cork", colors: ["#a87a4a", "#7a5230", "#c89a62"] },
+  "tela-pittura": { kind: "canvas", colors: ["#ece4d2", "#cfc3a8", "#f8f2e4"] },
+  "carta-pittura": { kind: "paper", colors: ["#efe8f2", "#d6cbe0", "#faf6fc"] },
+  "legno-natale": { kind: "wood", colors: ["#4a2e1a", "#6a4428", "#2a180c"] },
+  "carta-natale": { kind: "paper", colors: ["#f1e6d0", "#d9c7a2", "#faf3e2"] },
+  "mappa-natale": { kind: "wrapping", colors: ["#1a4a32", "#c41e3a", "#e3b341"] },
+  "legno-krampus": { kind: "wood", colors: ["#2a1812", "#43281c", "#140a08"] },
+  "pergamena-krampus": { kind: "parchment", colors: ["#d9c29a", "#a88658", "#ead8b4"] },
+  "porta-krampus": { kind: "planks", colors: ["#4a1c14", "#6a2c1e", "#220c08"] },
+};
+export const BRUSH_WIDTH = 1600;
+export const BRUSH_HEIGHT = 420;
+
+/** The natale scene's single sprites. */
+export const NATALE_SPRITES = { lucine: [520, 166], "fiocco-0": [96, 96], "fiocco-1": [96, 96], "fiocco-2": [96, 96] };
+/** The krampus scene's single sprites. */
+export const KRAMPUS_SPRITES = { fiato: [240, 160], "krampus-fiocco-0": [80, 80], "krampus-fiocco-1": [80, 80] };
+/** Every sprite sheet of the scenes, by file name. */
+export const SCENE_SHEETS = { ...NATALE.sheets, ...KRAMPUS.sheets };
+
+/** Every file the script writes. */
+export function allFileNames() {
+  return [...PICTURE_NAMES.map(fileName), ...TALL_NAMES.map(tallFileName), ...TALL_NAMES.map(frameFileName), ...Object.keys(SHEETS).map((n) => `${n}.png`), ...Object.keys(TEXTURES).map((n) => `${n}.jpg`), "pennellata-1.png", ...Object.keys(SCENE_SHEETS).map((n) => `${n}.png`), ...Object.keys({ ...NATALE_SPRITES, ...KRAMPUS_SPRITES }).map((n) => `${n}.png`)];
+}
 
 export function fileName(name) {
   return `${name}.${WEBP.includes(name) ? "webp" : "jpg"}`;
@@ -192,6 +267,111 @@ function paintInPage([scene, seed, width, height, type]) {
         g.fillStyle = "#f7b8c9";
         for (let i = 0; i < 300; i++) g.fillRect(rnd() * W, rnd() * H, 4, 3);
       }
+      break;
+    }
+    case "krampusNight": {
+      // The figure's eyes, the moon, the lanterns, the procession and the dark woods stand on the scene's anchors.
+      const L = scene.layout;
+      for (const [ax, ay, bx, by] of L.dark) {
+        for (let i = 0; i < 9; i++) tree(W * (ax + (bx - ax) * rnd()), H * (by + 0.05), H * (by - ay) * (0.9 + rnd() * 0.5), "#070303");
+      }
+      const [[ex0, ey], [ex1]] = L.eyes;
+      const fx = ((ex0 + ex1) / 2) * W;
+      const fy = ey * H;
+      const span = (ex1 - ex0) * W;
+      g.fillStyle = "#050202";
+      g.beginPath();
+      g.moveTo(fx - span * 2.2, fy + span * 6);
+      g.quadraticCurveTo(fx - span * 2.4, fy - span, fx - span * 1.2, fy - span * 1.4);
+      g.quadraticCurveTo(fx - span * 2.8, fy - span * 3.4, fx - span * 2.2, fy - span * 4.6);
+      g.quadraticCurveTo(fx - span * 1.2, fy - span * 2.6, fx, fy - span * 1.6);
+      g.quadraticCurveTo(fx + span * 1.2, fy - span * 2.6, fx + span * 2.2, fy - span * 4.6);
+      g.quadraticCurveTo(fx + span * 2.8, fy - span * 3.4, fx + span * 1.2, fy - span * 1.4);
+      g.quadraticCurveTo(fx + span * 2.4, fy - span, fx + span * 2.2, fy + span * 6);
+      g.fill();
+      const [mx, my, mr] = L.moon;
+      g.fillStyle = "#e8ecf4";
+      g.beginPath();
+      g.arc(mx * W, my * H, mr * W, 0, Math.PI * 2);
+      g.fill();
+      for (const [lx, ly] of L.lamps) {
+        g.fillStyle = "#1a0c08";
+        g.fillRect(lx * W - 4, ly * H, 8, H * 0.14);
+        g.fillStyle = "#ff7a3a";
+        g.fillRect(lx * W - 12, ly * H - 18, 24, 22);
+      }
+      const [tx0, ty0, tx1, ty1] = L.torches;
+      for (let j = 0; j < 9; j++) {
+        const x = W * (tx0 + ((tx1 - tx0) * j) / 8);
+        const y = H * (ty0 + ((ty1 - ty0) * j) / 8);
+        g.fillStyle = "#0a0404";
+        g.fillRect(x - 6, y, 12, H * 0.05);
+        g.fillStyle = "#ffa040";
+        g.beginPath();
+        g.arc(x, y - 4, 6, 0, Math.PI * 2);
+        g.fill();
+      }
+      g.fillStyle = "#d8dce6";
+      g.fillRect(0, H * 0.9, W, H * 0.1);
+      g.fillStyle = "#ffffff";
+      for (let i = 0; i < 300; i++) g.fillRect(rnd() * W, rnd() * H, 2, 2);
+      break;
+    }
+    case "village": {
+      // The houses, lamps and tree stand where the natale scene's anchors are.
+      const L = scene.layout;
+      const P = (fx, fy) => [fx * W, fy * H];
+      g.fillStyle = "#e8eef6";
+      g.fillRect(0, H * 0.62, W, H * 0.38);
+      for (const [fx, fy] of L.chimneys) {
+        const [cx, cy] = P(fx, fy);
+        const hw = W * 0.07;
+        const roof = cy + H * 0.03;
+        g.fillStyle = "#3a2a22";
+        g.fillRect(cx - hw, roof + H * 0.06, hw * 2, H * 0.62 - roof);
+        g.fillStyle = "#f4f7fb";
+        g.beginPath();
+        g.moveTo(cx - hw * 1.2, roof + H * 0.07);
+        g.lineTo(cx, roof - H * 0.03);
+        g.lineTo(cx + hw * 1.2, roof + H * 0.07);
+        g.fill();
+        g.fillStyle = "#5a3a2a";
+        g.fillRect(cx - W * 0.008, cy, W * 0.016, H * 0.05);
+        g.fillStyle = "#ffd98a";
+        for (const dx of [-0.5, 0.3]) g.fillRect(cx + dx * hw, roof + H * 0.12, hw * 0.3, H * 0.05);
+      }
+      const [axis, top, base, half] = L.tree;
+      g.fillStyle = "#1e4a2e";
+      for (let i = 0; i < 4; i++) {
+        const t = top + ((base - top) * i) / 4;
+        const b = top + ((base - top) * (i + 1.4)) / 4;
+        const hw = half * W * Math.min(1, (i + 1.4) / 4);
+        g.beginPath();
+        g.moveTo(axis * W, t * H);
+        g.lineTo(axis * W + hw, Math.min(base, b) * H);
+        g.lineTo(axis * W - hw, Math.min(base, b) * H);
+        g.fill();
+      }
+      g.fillStyle = "#4a2e1a";
+      g.fillRect(axis * W - W * 0.008, base * H, W * 0.016, H * 0.04);
+      g.fillStyle = "#ffe9a8";
+      const [sx, sy] = P(L.star[0], L.star[1]);
+      g.beginPath();
+      for (let i = 0; i < 10; i++) {
+        const r = i % 2 ? W * 0.006 : W * 0.015;
+        const a = -Math.PI / 2 + (i * Math.PI) / 5;
+        g.lineTo(sx + r * Math.cos(a), sy + r * Math.sin(a));
+      }
+      g.fill();
+      for (const [fx, fy] of L.lamps) {
+        const [lx, ly] = P(fx, fy);
+        g.fillStyle = "#2a2a30";
+        g.fillRect(lx - 3, ly, 6, H * 0.1);
+        g.fillStyle = "#ffd080";
+        g.fillRect(lx - 9, ly - 12, 18, 16);
+      }
+      g.fillStyle = "#ffffff";
+      for (let i = 0; i < 400; i++) g.fillRect(rnd() * W, rnd() * H, 3, 3);
       break;
     }
     case "pines":
@@ -370,17 +550,603 @@ function paintInPage([scene, seed, width, height, type]) {
 }
 
 
+/** Runs in the page: a frame picture, a band with its ornament on each side and a clear middle. */
+function paintFrameInPage([frame, seed, size, slice]) {
+  let s = seed >>> 0;
+  const rnd = () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const canvas = document.createElement("canvas");
+  canvas.width = size;
+  canvas.height = size;
+  const g = canvas.getContext("2d");
+  const band = 38;
+  // The outer band with a bevel: light on its outer edge, dark within.
+  const bevel = g.createLinearGradient(0, 0, band, 0);
+  bevel.addColorStop(0, frame.edge);
+  bevel.addColorStop(0.35, frame.band);
+  bevel.addColorStop(1, frame.band);
+  const sides = [
+    [0, 0, size, band, 0],
+    [0, size - band, size, band, Math.PI],
+    [0, 0, band, size, -Math.PI / 2],
+    [size - band, 0, band, size, Math.PI / 2],
+  ];
+  g.fillStyle = frame.band;
+  for (const [x, y, w, h] of sides) g.fillRect(x, y, w, h);
+  g.lineWidth = 3;
+  g.strokeStyle = frame.edge;
+  g.strokeRect(1.5, 1.5, size - 3, size - 3);
+  g.lineWidth = 2;
+  g.strokeStyle = frame.ornament;
+  g.strokeRect(band - 6, band - 6, size - 2 * (band - 6), size - 2 * (band - 6));
+  g.lineWidth = 1.5;
+  g.strokeStyle = frame.line;
+  g.strokeRect(band + 0.5, band + 0.5, size - 2 * band - 1, size - 2 * band - 1);
+  // The ornament of one edge, drawn along the top and turned for the others.
+  const edge = () => {
+    g.save();
+    g.strokeStyle = frame.ornament;
+    g.fillStyle = frame.ornament;
+    g.lineCap = "round";
+    switch (frame.motif) {
+      case "tentacle":
+        for (let x = slice; x < size - slice; x += 24) {
+          g.lineWidth = 2.5;
+          g.beginPath();
+          g.moveTo(x, band - 2);
+          g.bezierCurveTo(x + 6, band + 4, x - 5, band + 8, x + 3, band + 12 + rnd() * 3);
+          g.stroke();
+          g.beginPath();
+          g.arc(x + 2, band + 4, 1.8, 0, Math.PI * 2);
+          g.fill();
+        }
+        break;
+      case "deco":
+        for (let x = slice; x < size - slice; x += 16) {
+          g.lineWidth = 2;
+          g.beginPath();
+          g.moveTo(x, band - 4);
+          g.lineTo(x + 8, band + 6);
+          g.lineTo(x + 16, band - 4);
+          g.stroke();
+        }
+        break;
+      case "strokes":
+        for (let x = 0; x < size; x += 22) {
+          g.globalAlpha = 0.85;
+          g.fillStyle = [frame.edge, frame.ornament, frame.line][Math.floor(rnd() * 3)];
+          g.beginPath();
+          g.ellipse(x + rnd() * 8, band - 8 + rnd() * 6, 16, 4 + rnd() * 4, rnd() - 0.5, 0, Math.PI * 2);
+          g.fill();
+        }
+        break;
+      case "garland":
+        for (let x = slice - 16; x < size - slice + 16; x += 24) {
+          g.fillStyle = frame.edge;
+          g.beginPath();
+          g.ellipse(x, band, 13, 7, 0, 0, Math.PI * 2);
+          g.fill();
+          g.fillStyle = rnd() < 0.5 ? frame.line : frame.ornament;
+          g.beginPath();
+          g.arc(x + 6, band + 4, 3.5, 0, Math.PI * 2);
+          g.fill();
+        }
+        break;
+      default:
+        for (let x = slice - 12; x < size - slice + 12; x += 18) {
+          g.lineWidth = 3;
+          g.beginPath();
+          g.ellipse(x, band, 9, 5, 0, 0, Math.PI * 2);
+          g.stroke();
+        }
+    }
+    g.restore();
+  };
+  for (const [, , , , turn] of sides) {
+    g.save();
+    g.translate(size / 2, size / 2);
+    g.rotate(turn);
+    g.translate(-size / 2, -size / 2);
+    edge();
+    g.restore();
+  }
+  // Corners: a medallion in each, ornament over band.
+  for (const [cx, cy] of [[band, band], [size - band, band], [band, size - band], [size - band, size - band]]) {
+    const boss = g.createRadialGradient(cx - 5, cy - 5, 2, cx, cy, 22);
+    boss.addColorStop(0, "#ffffff");
+    boss.addColorStop(0.25, frame.ornament);
+    boss.addColorStop(1, frame.band);
+    g.fillStyle = boss;
+    g.beginPath();
+    g.arc(cx, cy, 20, 0, Math.PI * 2);
+    g.fill();
+    g.lineWidth = 2.5;
+    g.strokeStyle = frame.line;
+    g.stroke();
+  }
+  g.clearRect(slice, slice, size - 2 * slice, size - 2 * slice);
+  return canvas.toDataURL("image/png");
+}
+
+/** Runs in the page: one piece per cell, filling it, on a clear sheet. */
+function paintSheetInPage([cells, kind, seed]) {
+  let s = seed >>> 0;
+  const rnd = () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const canvas = document.createElement("canvas");
+  canvas.width = Math.max(...cells.map((c) => c.x + c.w));
+  canvas.height = Math.max(...cells.map((c) => c.y + c.h));
+  const g = canvas.getContext("2d");
+  const petals = [["#fde2ec", "#f4a6c4"], ["#fbd0e0", "#ec7fae"], ["#ffe8f0", "#f7b6cf"]];
+  const leaves = [["#f2a33a", "#c2410c"], ["#e8c04a", "#b7791f"], ["#d9542a", "#8f1d12"], ["#c98a2a", "#7a3e10"]];
+  for (const c of cells) {
+    const cx = c.x + c.w / 2;
+    const cy = c.y + c.h / 2;
+    const [light, deep] = (kind === "petal" ? petals : leaves)[Math.floor(rnd() * (kind === "petal" ? petals.length : leaves.length))];
+    const fill = g.createLinearGradient(cx, c.y, cx, c.y + c.h);
+    fill.addColorStop(0, light);
+    fill.addColorStop(1, deep);
+    g.fillStyle = fill;
+    g.beginPath();
+    if (kind === "petal") {
+      // a cherry petal: round, with the notch at its tip
+      const w = c.w * 0.44;
+      g.moveTo(cx, c.y + c.h - 2);
+      g.bezierCurveTo(cx - w * 1.2, c.y + c.h * 0.6, cx - w, c.y + 2, cx - w * 0.2, c.y + 3);
+      g.lineTo(cx, c.y + c.h * 0.14);
+      g.lineTo(cx + w * 0.2, c.y + 3);
+      g.bezierCurveTo(cx + w, c.y + 2, cx + w * 1.2, c.y + c.h * 0.6, cx, c.y + c.h - 2);
+      g.fill();
+      g.strokeStyle = "#d9628f66";
+      g.lineWidth = 1;
+      g.beginPath();
+      g.moveTo(cx, c.y + c.h - 4);
+      g.lineTo(cx, c.y + c.h * 0.35);
+      g.stroke();
+    } else {
+      // a maple leaf of seven points with its veins and stem
+      const r = Math.min(c.w, c.h) * 0.46;
+      for (let i = 0; i < 14; i++) {
+        const a = -Math.PI / 2 + (i * Math.PI) / 7;
+        const rr = i % 2 === 0 ? r * (0.85 + rnd() * 0.15) : r * 0.42;
+        const px = cx + rr * Math.cos(a);
+        const py = cy - 3 + rr * Math.sin(a);
+        if (i === 0) g.moveTo(px, py);
+        else g.lineTo(px, py);
+      }
+      g.closePath();
+      g.fill();
+      g.strokeStyle = "#5a2a0a99";
+      g.lineWidth = 1.2;
+      for (let i = 0; i < 7; i += 2) {
+        const a = -Math.PI / 2 + (i * Math.PI) / 7;
+        g.beginPath();
+        g.moveTo(cx, cy - 3);
+        g.lineTo(cx + r * 0.8 * Math.cos(a), cy - 3 + r * 0.8 * Math.sin(a));
+        g.stroke();
+      }
+      g.beginPath();
+      g.moveTo(cx, cy - 3);
+      g.lineTo(cx + 2, c.y + c.h - 1);
+      g.stroke();
+    }
+  }
+  return canvas.toDataURL("image/png");
+}
+
+/** Runs in the page: a texture whose right edge meets its left and whose bottom meets its top. */
+function paintTextureInPage([texture, seed, size]) {
+  let s = seed >>> 0;
+  const rnd = () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  // periodic value noise: lattices whose cell counts divide the size wrap around
+  const lattices = [4, 8, 16, 32, 64].map((n) => ({ n, v: Float32Array.from({ length: n * n }, rnd) }));
+  const smooth = (t) => t * t * (3 - 2 * t);
+  const noiseAt = (x, y, octaves = 5, from = 0) => {
+    let sum = 0;
+    let weight = 0;
+    for (let o = from; o < Math.min(lattices.length, from + octaves); o++) {
+      const { n, v } = lattices[o];
+      const fx = (x / size) * n;
+      const fy = (y / size) * n;
+      const x0 = Math.floor(fx) % n;
+      const y0 = Math.floor(fy) % n;
+      const x1 = (x0 + 1) % n;
+      const y1 = (y0 + 1) % n;
+      const tx = smooth(fx - Math.floor(fx));
+      const ty = smooth(fy - Math.floor(fy));
+      const a = v[y0 * n + x0] + (v[y0 * n + x1] - v[y0 * n + x0]) * tx;
+      const b = v[y1 * n + x0] + (v[y1 * n + x1] - v[y1 * n + x0]) * tx;
+      const w = 1 / (o + 1);
+      sum += (a + (b - a) * ty) * w;
+      weight += w;
+    }
+    return sum / weight;
+  };
+  const hex = (c) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
+  const [base, deep, light] = texture.colors.map(hex);
+  const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * t);
+  const canvas = document.createElement("canvas");
+  canvas.width = size;
+  canvas.height = size;
+  const g = canvas.getContext("2d");
+  const image = g.createImageData(size, size);
+  const TAU = Math.PI * 2;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const n = noiseAt(x, y);
+      const grain = rnd() - 0.5;
+      let c;
+      switch (texture.kind) {
+        case "wood": {
+          const ring = 0.5 + 0.5 * Math.sin((y / size) * TAU * 18 + n * 9);
+          c = mix(mix(deep, base, ring), light, Math.max(0, ring - 0.85) * 2);
+          c = mix(c, deep, Math.abs(grain) * 0.3);
+          break;
+        }
+        case "planks": {
+          const plank = Math.floor((x / size) * 6);
+          const seam = (x % (size / 6)) < 3 ? 0.7 : 0;
+          const ring = 0.5 + 0.5 * Math.sin((x / size) * TAU * 30 + noiseAt(x, y, 2, 2) * 6 + plank);
+          c = mix(mix(base, deep, ring * 0.6 + seam), light, n * 0.3);
+          break;
+        }
+        case "canvas": {
+          const weave = 0.5 + 0.25 * Math.sin((x / size) * TAU * 128) + 0.25 * Math.sin((y / size) * TAU * 128);
+          c = mix(mix(deep, base, weave), light, n * 0.5);
+          break;
+        }
+        case "cork": {
+          const speck = rnd() < 0.08 ? 0.6 : 0;
+          c = mix(mix(base, light, n), deep, speck + Math.abs(grain) * 0.4);
+          break;
+        }
+        case "wrapping": {
+          const u = (x / size) * 8;
+          const v = (y / size) * 8;
+          const du = u - Math.floor(u) - 0.5;
+          const dv = v - Math.floor(v) - 0.5;
+          const star = Math.abs(du) + Math.abs(dv) < 0.16 || Math.abs(du * dv) < 0.004 && Math.hypot(du, dv) < 0.3;
+          const stripe = Math.abs(((x + y) % (size / 4)) - size / 8) < 5;
+          c = star ? light : stripe ? deep : mix(base, [0, 0, 0], n * 0.3);
+          break;
+        }
+        case "stone": {
+          const crack = Math.abs(noiseAt(x, y, 3, 1) - 0.5) < 0.012 ? 0.8 : 0;
+          c = mix(mix(deep, base, n), light, Math.max(0, n - 0.6));
+          c = mix(c, deep, crack + Math.abs(grain) * 0.25);
+          break;
+        }
+        default: {
+          // paper and parchment: blotches and fibres
+          const blotch = texture.kind === "parchment" ? n : 0.4 + n * 0.3;
+          c = mix(mix(light, deep, blotch * 0.7), base, 0.3);
+          c = mix(c, deep, Math.abs(grain) * 0.12);
+        }
+      }
+      const at = (y * size + x) * 4;
+      image.data[at] = c[0];
+      image.data[at + 1] = c[1];
+      image.data[at + 2] = c[2];
+      image.data[at + 3] = 255;
+    }
+  }
+  g.putImageData(image, 0, 0);
+  return canvas.toDataURL("image/jpeg", 0.82);
+}
+
+/** Runs in the page: one wide stroke of paint, bristle by bristle, on a clear picture. */
+function paintBrushInPage([seed, width, height]) {
+  let s = seed >>> 0;
+  const rnd = () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext("2d");
+  const colours = ["#d9468f", "#e4579b", "#b8399a", "#f2b33d"];
+  g.lineCap = "round";
+  for (let i = 0; i < 260; i++) {
+    const y = height * (0.18 + 0.64 * rnd());
+    const start = width * 0.04 * rnd();
+    const end = width * (0.86 + 0.12 * rnd());
+    g.strokeStyle = colours[Math.floor(rnd() * (rnd() < 0.85 ? 3 : 4))];
+    g.globalAlpha = 0.35 + 0.5 * rnd();
+    g.lineWidth = 3 + 12 * rnd();
+    g.beginPath();
+    g.moveTo(start, y);
+    g.bezierCurveTo(width * 0.3, y + (rnd() - 0.5) * 30, width * 0.7, y + (rnd() - 0.5) * 30, end, y + (rnd() - 0.5) * 20);
+    g.stroke();
+  }
+  return canvas.toDataURL("image/png");
+}
+
+/** Runs in the page: a flying sprite sheet, one pose per cell, the wings (or the reindeer's legs) going round once over the sheet. */
+function paintFlightInPage([sheet, kind]) {
+  const canvas = document.createElement("canvas");
+  canvas.width = sheet.cols * sheet.cellW;
+  canvas.height = Math.ceil(sheet.frames / sheet.cols) * sheet.cellH;
+  const g = canvas.getContext("2d");
+  for (let n = 0; n < sheet.frames; n++) {
+    const ox = (n % sheet.cols) * sheet.cellW;
+    const oy = Math.floor(n / sheet.cols) * sheet.cellH;
+    const beat = Math.sin((n / sheet.frames) * Math.PI * 2 * (kind === "bird" ? 8 : 4));
+    g.save();
+    g.translate(ox + sheet.cellW / 2, oy + sheet.cellH / 2);
+    if (kind === "crow") {
+      // a crow facing right, black, wings beating
+      g.fillStyle = "#0c0a0e";
+      g.beginPath();
+      g.ellipse(0, 10, 40, 18, -0.05, 0, Math.PI * 2);
+      g.fill();
+      g.beginPath();
+      g.moveTo(-34, 8);
+      g.lineTo(-74, 0);
+      g.lineTo(-70, 24);
+      g.fill();
+      g.beginPath();
+      g.arc(38, 0, 15, 0, Math.PI * 2);
+      g.fill();
+      g.beginPath();
+      g.moveTo(50, -4);
+      g.lineTo(72, 4);
+      g.lineTo(50, 8);
+      g.fill();
+      g.fillStyle = "#d02010";
+      g.beginPath();
+      g.arc(42, -3, 2.5, 0, Math.PI * 2);
+      g.fill();
+      g.fillStyle = "#16121a";
+      g.beginPath();
+      g.moveTo(-16, 4);
+      g.quadraticCurveTo(-4, -70 * beat, 30, -62 * beat);
+      g.quadraticCurveTo(20, -10 * beat, 16, 4);
+      g.fill();
+    } else if (kind === "walker") {
+      // the Krampus striding to the right: fur, horns, a chain, legs swinging with the stride
+      const swing = Math.sin((n / sheet.frames) * Math.PI * 2 * 2);
+      const feet = sheet.cellH * sheet.ground - sheet.cellH / 2;
+      g.strokeStyle = "#1a0c08";
+      g.lineWidth = 22;
+      g.lineCap = "round";
+      for (const s of [1, -1]) {
+        g.beginPath();
+        g.moveTo(0, 30);
+        g.lineTo(30 * swing * s, feet - 6);
+        g.stroke();
+      }
+      g.fillStyle = "#2a140c";
+      g.beginPath();
+      g.ellipse(0, -10, 52, 62, 0.1, 0, Math.PI * 2);
+      g.fill();
+      g.beginPath();
+      g.arc(30, -74, 26, 0, Math.PI * 2);
+      g.fill();
+      g.strokeStyle = "#d8c8a8";
+      g.lineWidth = 8;
+      for (const s of [-1, 1]) {
+        g.beginPath();
+        g.moveTo(30 + s * 12, -94);
+        g.quadraticCurveTo(30 + s * 40, -120, 30 + s * 22, -112 - 4);
+        g.stroke();
+      }
+      g.fillStyle = "#ff3a14";
+      g.beginPath();
+      g.arc(42, -78, 4, 0, Math.PI * 2);
+      g.fill();
+      g.strokeStyle = "#8a8a90";
+      g.lineWidth = 3;
+      g.beginPath();
+      g.moveTo(-40, -20);
+      g.quadraticCurveTo(-10, 30 + 10 * swing, 40, -10);
+      g.stroke();
+    } else if (kind === "bird") {
+      // a cardinal facing right: red body, crest, black mask, wings beating
+      g.fillStyle = "#c41e3a";
+      g.beginPath();
+      g.ellipse(0, 8, 34, 18, -0.1, 0, Math.PI * 2);
+      g.fill();
+      g.beginPath();
+      g.moveTo(-30, 6);
+      g.lineTo(-62, -2);
+      g.lineTo(-58, 18);
+      g.fill();
+      g.beginPath();
+      g.arc(30, -4, 14, 0, Math.PI * 2);
+      g.fill();
+      g.beginPath();
+      g.moveTo(24, -14);
+      g.lineTo(30, -32);
+      g.lineTo(38, -12);
+      g.fill();
+      g.fillStyle = "#1a0a0a";
+      g.beginPath();
+      g.arc(36, -2, 5, 0, Math.PI * 2);
+      g.fill();
+      g.fillStyle = "#f0a020";
+      g.beginPath();
+      g.moveTo(42, -4);
+      g.lineTo(56, 0);
+      g.lineTo(42, 4);
+      g.fill();
+      g.fillStyle = "#9c1428";
+      g.beginPath();
+      g.moveTo(-10, 0);
+      g.quadraticCurveTo(0, -50 * beat, 20, -44 * beat);
+      g.quadraticCurveTo(18, -8 * beat, 12, 2);
+      g.fill();
+    } else {
+      // a sleigh on the right drawn by two reindeer on the left
+      g.fillStyle = "#b8141e";
+      g.beginPath();
+      g.moveTo(60, -10);
+      g.lineTo(150, -10);
+      g.quadraticCurveTo(160, 20, 140, 30);
+      g.lineTo(70, 30);
+      g.fill();
+      g.strokeStyle = "#e3b341";
+      g.lineWidth = 4;
+      g.beginPath();
+      g.moveTo(50, 42);
+      g.lineTo(150, 42);
+      g.quadraticCurveTo(166, 40, 164, 26);
+      g.stroke();
+      g.fillStyle = "#e33";
+      g.beginPath();
+      g.arc(110, -22, 14, 0, Math.PI * 2);
+      g.fill();
+      g.fillStyle = "#fff";
+      g.beginPath();
+      g.arc(110, -14, 9, 0, Math.PI);
+      g.fill();
+      for (const rx of [-120, -40]) {
+        g.fillStyle = "#7a4a2a";
+        g.beginPath();
+        g.ellipse(rx, 0, 30, 12, 0, 0, Math.PI * 2);
+        g.fill();
+        g.beginPath();
+        g.arc(rx + 32, -14, 8, 0, Math.PI * 2);
+        g.fill();
+        g.strokeStyle = "#5a3a1a";
+        g.lineWidth = 3;
+        for (const [lx, s] of [[-18, 1], [18, -1]]) {
+          g.beginPath();
+          g.moveTo(rx + lx, 8);
+          g.lineTo(rx + lx + 14 * beat * s, 30);
+          g.stroke();
+        }
+        g.beginPath();
+        g.moveTo(rx + 34, -20);
+        g.lineTo(rx + 30, -40);
+        g.moveTo(rx + 38, -20);
+        g.lineTo(rx + 44, -38);
+        g.stroke();
+      }
+      g.strokeStyle = "#e3b341";
+      g.lineWidth = 2;
+      g.beginPath();
+      g.moveTo(-90, -4);
+      g.lineTo(60, 0);
+      g.stroke();
+    }
+    g.restore();
+  }
+  return canvas.toDataURL("image/png");
+}
+
+/** Runs in the page: the garland with its five bulbs, or a crystal snowflake. */
+function paintSpriteInPage([name, width, height, bulbs]) {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext("2d");
+  if (name === "fiato") {
+    for (const [x, y, r] of [[0.35, 0.55, 0.3], [0.55, 0.45, 0.34], [0.72, 0.58, 0.24]]) {
+      const puff = g.createRadialGradient(x * width, y * height, 0, x * width, y * height, r * width);
+      puff.addColorStop(0, "rgba(235,240,250,0.9)");
+      puff.addColorStop(1, "rgba(235,240,250,0)");
+      g.fillStyle = puff;
+      g.fillRect(0, 0, width, height);
+    }
+  } else if (name === "lucine") {
+    g.strokeStyle = "#1f4a2e";
+    g.lineWidth = 18;
+    g.lineCap = "round";
+    g.beginPath();
+    g.moveTo(6, height * 0.2);
+    g.quadraticCurveTo(width / 2, height * 0.75, width - 6, height * 0.2);
+    g.stroke();
+    const colours = ["#ff5a5a", "#ffd24a", "#5ad2ff", "#7aff7a", "#ff8ad8"];
+    bulbs.forEach((f, i) => {
+      const x = f * width;
+      const t = (x / width - 0.5) * 2;
+      const y = height * (0.2 + 0.55 * (1 - t * t)) + 14;
+      g.fillStyle = colours[i];
+      g.beginPath();
+      g.ellipse(x, y, 12, 18, 0, 0, Math.PI * 2);
+      g.fill();
+      g.fillStyle = "#caa040";
+      g.fillRect(x - 6, y - 26, 12, 10);
+    });
+  } else {
+    const arms = name.endsWith("fiocco-2") ? 12 : 6;
+    g.translate(width / 2, height / 2);
+    g.strokeStyle = "#eaf4ff";
+    g.lineCap = "round";
+    for (let i = 0; i < arms; i++) {
+      g.rotate((Math.PI * 2) / arms);
+      g.lineWidth = i % 2 && arms === 12 ? 2 : 4;
+      g.beginPath();
+      g.moveTo(0, 0);
+      g.lineTo(0, -width * 0.45);
+      for (const at of [0.2, 0.32]) {
+        g.moveTo(0, -width * at);
+        g.lineTo(width * 0.09, -width * (at + 0.08));
+        g.moveTo(0, -width * at);
+        g.lineTo(-width * 0.09, -width * (at + 0.08));
+      }
+      g.stroke();
+    }
+  }
+  return canvas.toDataURL("image/png");
+}
+
 async function main() {
   await mkdir(out, { recursive: true });
   await withArtworkPage(async (page) => {
+    const paint = async (file, scene, seed, width, height, type) => {
+      const bytes = bytesOf(await page.evaluate(paintInPage, [scene, seed, width, height, type]));
+      if (bytes.length > MAX_BYTES) throw new Error(`${file}: ${bytes.length} bytes, more than ${MAX_BYTES}`);
+      await writeFile(join(out, file), bytes);
+    };
     for (const [n, name] of PICTURE_NAMES.entries()) {
-      const type = WEBP.includes(name) ? "image/webp" : "image/jpeg";
-      const bytes = bytesOf(await page.evaluate(paintInPage, [SCENES[name], 1009 + n * 7919, WIDTH, HEIGHT, type]));
+      await paint(fileName(name), sceneOf(name, false), 1009 + n * 7919, WIDTH, HEIGHT, WEBP.includes(name) ? "image/webp" : "image/jpeg");
+    }
+    for (const [n, name] of TALL_NAMES.entries()) {
+      await paint(tallFileName(name), sceneOf(name, true), 1009 + PICTURE_NAMES.indexOf(name) * 7919, TALL_WIDTH, TALL_HEIGHT, "image/jpeg");
+      const bytes = bytesOf(await page.evaluate(paintFrameInPage, [FRAMES[name], 77 + n * 131, FRAME_SIZE, FRAME_SLICE]));
+      if (bytes.length > MAX_FRAME_BYTES) throw new Error(`${name} frame: ${bytes.length} bytes`);
+      await writeFile(join(out, frameFileName(name)), bytes);
+    }
+    for (const [n, [name, sheet]] of Object.entries(SHEETS).entries()) {
+      const bytes = bytesOf(await page.evaluate(paintSheetInPage, [sheet.cells, sheet.kind, 501 + n * 37]));
+      await writeFile(join(out, `${name}.png`), bytes);
+    }
+    for (const [n, [name, texture]] of Object.entries(TEXTURES).entries()) {
+      const bytes = bytesOf(await page.evaluate(paintTextureInPage, [texture, 900 + n * 53, TEXTURE_SIZE]));
       if (bytes.length > MAX_BYTES) throw new Error(`${name}: ${bytes.length} bytes, more than ${MAX_BYTES}`);
-      await writeFile(join(out, fileName(name)), bytes);
+      await writeFile(join(out, `${name}.jpg`), bytes);
+    }
+    await writeFile(join(out, "pennellata-1.png"), bytesOf(await page.evaluate(paintBrushInPage, [4242, BRUSH_WIDTH, BRUSH_HEIGHT])));
+    const kinds = { "cardinale-volo": "bird", "slitta-volo": "sleigh", "corvo-volo": "crow", "krampus-passo": "walker" };
+    for (const [name, sheet] of Object.entries(SCENE_SHEETS)) {
+      await writeFile(join(out, `${name}.png`), bytesOf(await page.evaluate(paintFlightInPage, [sheet, kinds[name]])));
+    }
+    for (const [name, [width, height]] of Object.entries({ ...NATALE_SPRITES, ...KRAMPUS_SPRITES })) {
+      await writeFile(join(out, `${name}.png`), bytesOf(await page.evaluate(paintSpriteInPage, [name, width, height, NATALE.lucine])));
     }
   });
-  console.log(`${PICTURE_NAMES.length} theme pictures in ${out}`);
+  console.log(`${allFileNames().length} theme pictures in ${out}`);
 }
 
 runAsScript(import.meta.url, main);

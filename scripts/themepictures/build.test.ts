@@ -3,7 +3,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { needVerifier } from "../../tests/verifiers.js";
-import { fileName, HEIGHT, MAX_BYTES, PICTURE_NAMES, WEBP, WIDTH } from "./build.mjs";
+import { PNG } from "pngjs";
+import { allFileNames, KRAMPUS_SPRITES, NATALE_SPRITES, SCENE_SHEETS, BRUSH_HEIGHT, BRUSH_WIDTH, SHEETS, TEXTURE_SIZE, TEXTURES, fileName, FRAME_SIZE, frameFileName, HEIGHT, MAX_BYTES, PICTURE_NAMES, TALL_HEIGHT, TALL_NAMES, TALL_WIDTH, tallFileName, WEBP, WIDTH } from "./build.mjs";
 
 const assets = path.resolve(import.meta.dirname, "../../frontend/src/assets/themes");
 
@@ -32,13 +33,63 @@ describe("theme pictures", () => {
   it("paints every theme subject and the myth, nothing else", () => {
     const themes = ["dragonico", "arcano", "natura-verde", "siderale", "steampunk", "vulcanico", "futuristico", "ciliegio", "autunnale", "nanico", "cantiere", "abissale", "noir", "pittura", "natale", "krampus"];
     expect([...PICTURE_NAMES].sort()).toEqual([...themes, "mito"].sort());
-    expect(fs.readdirSync(assets).sort()).toEqual(PICTURE_NAMES.map(fileName).sort());
+    expect(fs.readdirSync(assets).sort()).toEqual(allFileNames().sort());
+  });
+
+  it.each(TALL_NAMES)("%s: a portrait picture and a frame whose middle is clear", (name) => {
+    expect(jpegSize(fs.readFileSync(path.join(assets, tallFileName(name))))).toEqual([TALL_WIDTH, TALL_HEIGHT]);
+    const png = fs.readFileSync(path.join(assets, frameFileName(name)));
+    expect(png.subarray(1, 4).toString("latin1")).toBe("PNG");
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([FRAME_SIZE, FRAME_SIZE]);
+    // colour type 6: the frame carries an alpha channel, so its middle can be clear
+    expect(png[25]).toBe(6);
   });
 
   it.each(PICTURE_NAMES)("%s: 1920 × 1080 in its format, under the size bound", (name) => {
     const bytes = fs.readFileSync(path.join(assets, fileName(name)));
     expect(bytes.length).toBeLessThan(MAX_BYTES);
     expect(WEBP.includes(name) ? webpSize(bytes) : jpegSize(bytes)).toEqual([WIDTH, HEIGHT]);
+  });
+
+  it.each(Object.entries(SHEETS))("%s: a sheet that holds a piece in every cell and nothing between them", (name, sheet) => {
+    const png = PNG.sync.read(fs.readFileSync(path.join(assets, `${name}.png`)));
+    expect([png.width, png.height]).toEqual([Math.max(...sheet.cells.map((c) => c.x + c.w)), Math.max(...sheet.cells.map((c) => c.y + c.h))]);
+    const alpha = (x: number, y: number) => png.data[(y * png.width + x) * 4 + 3];
+    const inside = (x: number, y: number) => sheet.cells.some((c) => x >= c.x && x < c.x + c.w && y >= c.y && y < c.y + c.h);
+    for (const c of sheet.cells) expect(alpha(c.x + Math.floor(c.w / 2), c.y + Math.floor(c.h / 2)), `${c.x},${c.y}`).toBeGreaterThan(128);
+    for (let y = 0; y < png.height; y++) for (let x = 0; x < png.width; x++) if (!inside(x, y)) expect(alpha(x, y)).toBe(0);
+  });
+
+  it("paints every texture at its tile size and the brush stroke on a clear ground", () => {
+    for (const name of Object.keys(TEXTURES)) expect(jpegSize(fs.readFileSync(path.join(assets, `${name}.jpg`))), name).toEqual([TEXTURE_SIZE, TEXTURE_SIZE]);
+    const brush = PNG.sync.read(fs.readFileSync(path.join(assets, "pennellata-1.png")));
+    expect([brush.width, brush.height]).toEqual([BRUSH_WIDTH, BRUSH_HEIGHT]);
+    expect(brush.data[3]).toBe(0);
+    expect(brush.data[((BRUSH_HEIGHT / 2) * BRUSH_WIDTH + BRUSH_WIDTH / 2) * 4 + 3]).toBeGreaterThan(0);
+  });
+
+  it("paints the scenes' sheets at their cells and frame counts, and their sprites", () => {
+    for (const [name, sheet] of Object.entries(SCENE_SHEETS) as [string, { frames: number; cols: number; cellW: number; cellH: number }][]) {
+      const png = PNG.sync.read(fs.readFileSync(path.join(assets, `${name}.png`)));
+      expect([png.width, png.height], name).toEqual([sheet.cols * sheet.cellW, Math.ceil(sheet.frames / sheet.cols) * sheet.cellH]);
+      // the last frame is drawn, the cells past it are clear
+      const lastX = ((sheet.frames - 1) % sheet.cols) * sheet.cellW;
+      const lastY = Math.floor((sheet.frames - 1) / sheet.cols) * sheet.cellH;
+      const alpha = (x: number, y: number) => png.data[(y * png.width + x) * 4 + 3];
+      let drawn = 0;
+      for (let y = lastY; y < lastY + sheet.cellH; y++) for (let x = lastX; x < lastX + sheet.cellW; x++) if (alpha(x, y)) drawn++;
+      expect(drawn, name).toBeGreaterThan(200);
+      if (sheet.frames % sheet.cols) expect(alpha(png.width - 2, png.height - 2)).toBe(0);
+    }
+    for (const [name, [width, height]] of Object.entries({ ...NATALE_SPRITES, ...KRAMPUS_SPRITES })) {
+      const png = PNG.sync.read(fs.readFileSync(path.join(assets, `${name}.png`)));
+      expect([png.width, png.height], name).toEqual([width, height]);
+    }
+  });
+
+  it("keeps the theme art small", () => {
+    const total = fs.readdirSync(assets).reduce((sum, name) => sum + fs.statSync(path.join(assets, name)).size, 0);
+    expect(total).toBeLessThan(30 * 1024 * 1024);
   });
 
   it("ships WebP files that webpinfo accepts", (t) => {

@@ -63,7 +63,7 @@ const ONE_MEANING = new Set([
   "«{{v1}}»", "Caricamento…", "Chiudi", "Rinomina", "Elimina", "Senza nome", "Modifica", "Immagine", "Adesso", "Colonna",
   "Annulla", "Salva", "Esporta", "Modifica la pianta", "Controllo di continuità", "Va bene così", "dall'inizio", "Tabella",
   "Chi sa cosa", "Regole del mondo", "Segnaposto", "Riferimenti", "Precedente", "Didascalia", "Importazione non riuscita",
-  "Applica", "Stile", "Galleria", "Obiettivi di scrittura", "parole", "Disegno",
+  "Applica", "Stile", "Galleria", "Obiettivi di scrittura", "parole", "Disegno", "Estetica",
   "Sposta su", "Sposta giù", "Bestiario", "Togli", "Fatto", "Senza titolo", "Togli la riga", "Nome del modello", "Autore",
   "Descrizione", "Creature", "Elemento", "Creatura", "Assistente alla scrittura", "Testo", "Mappe", "Indietro", "Ingrandisci",
   "Riduci", "Colore", "Colore del tema", "Scollega", "Niente da collegare con questo nome", "Nota (facoltativa)",
@@ -80,7 +80,10 @@ const ONE_MEANING = new Set([
   "Modifica la mappa generata", "Accetta", "Accetta tutte", "Scheda", "copia", "Annulla (Ctrl+Z)", "Copia creata", "Atelier",
   "Mostra", "Nascondi", "Livello {{v1}}", "Cerca", "Cerca…", "— nessuno —", "Archivio", "di {{v1}}", "Documenti",
   "Salvataggio del file non riuscito", "Aggiorna", "Scorciatoie da tastiera", "Rifiuta", "Revisore",
-  "Il file non è un file di correzioni di Orvane.", "Nessuno", "Modifica l'interno",
+  "Il file non è un file di correzioni di Orvane.", "Nessuno", "Modifica l'interno", "Grandezza", "Pennello", "Ripeti (Ctrl+Y)", "Specchia",
+  "Sblocca", "Gomma", "Disegni", "Disegna", "Non riesco a creare la mappa", "Non riesco a salvare la mappa disegnata",
+  "Tutta la mappa", "Duplica (Ctrl+D)", "Carattere", "Curva", "Spessore", "Terra", "Mare", "Capovolgi", "Sfondo", "Sostituisci",
+  "Colore del testo", "Salvataggio non riuscito", "Copia", "Nuovo documento",
 ]);
 
 /** The screen a use stands on: its subject folder under `components/` or `lib/`, else its file. */

@@ -4,6 +4,7 @@
 
 import { ARCHIVE_TABLE_TEXTS } from "../components/archive/texts";
 import { ATLAS_TABLE_TEXTS } from "../components/atlas/texts";
+import { MAPDRAW_TABLE_TEXTS } from "../components/atlas/mapdraw/tools";
 import { MAPGEN_TABLE_TEXTS } from "../components/mapgen/tables";
 import { CITY_TABLE_TEXTS } from "../lib/cityplan/dialog";
 import { INTERIOR_TABLE_TEXTS } from "../lib/interior/dialog";
@@ -28,6 +29,7 @@ import { SCRIPT_TABLE_TEXTS } from "../components/names/ScriptTab";
 import { GLYPH_TOOL_TEXTS } from "../components/names/GlyphEditor";
 import { PAINT_TABLE_TEXTS } from "../lib/paint/texts";
 import { ATELIER_TABLE_TEXTS } from "../lib/atelier/texts";
+import { MEDIA_EDIT_TABLE_TEXTS } from "../lib/mediaEdit/texts";
 import { COLOR_CHOICES } from "../lib/richtext/images";
 import { GUIDE_TABLE_TEXTS } from "../lib/publish/guides";
 import { TABLE_OPERATIONS } from "../lib/richtext/tables";
@@ -106,9 +108,11 @@ export const TABLE_TEXTS: readonly string[] = [
   ...GLYPH_TOOL_TEXTS,
   ...PAINT_TABLE_TEXTS,
   ...ATELIER_TABLE_TEXTS,
+  ...MEDIA_EDIT_TABLE_TEXTS,
   ...PAGE_TAB_TEXTS,
   ...graphNodeKinds.map((k) => k.label),
   ...ATLAS_TABLE_TEXTS,
+  ...MAPDRAW_TABLE_TEXTS,
   ...MAPGEN_TABLE_TEXTS,
   ...CITY_TABLE_TEXTS,
   ...INTERIOR_TABLE_TEXTS,

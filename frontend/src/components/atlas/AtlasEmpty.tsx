@@ -1,5 +1,5 @@
 // What the atlas shows while the world has no map.
-import { Castle, DoorOpen, Image as ImageIcon, Sparkles, Upload } from "lucide-react";
+import { Castle, DoorOpen, Image as ImageIcon, PenTool, Sparkles, Upload } from "lucide-react";
 import { useRef } from "react";
 import { translate } from "../../i18n/translate";
 import { PICTURE_TYPES } from "./mapPictures";
@@ -29,6 +29,7 @@ export function AtlasEmpty({
   onGenerate,
   onGenerateCity,
   onGenerateInterior,
+  onDrawNew,
 }: {
   hasImages: boolean;
   onUpload: (file: File) => void;
@@ -36,6 +37,7 @@ export function AtlasEmpty({
   onGenerate: () => void;
   onGenerateCity: () => void;
   onGenerateInterior: () => void;
+  onDrawNew: () => void;
 }) {
   const file = useRef<HTMLInputElement>(null);
   return (
@@ -60,6 +62,10 @@ export function AtlasEmpty({
         <button type="button" className="w-btn w-btn-outline" data-testid="atlas-generate" onClick={onGenerate}>
           <Sparkles size={16} />
           <span>{translate("Genera una mappa")}</span>
+        </button>
+        <button type="button" className="w-btn w-btn-outline" data-testid="atlas-draw-new" onClick={onDrawNew}>
+          <PenTool size={16} />
+          <span>{translate("Disegna una mappa")}</span>
         </button>
         <button type="button" className="w-btn w-btn-outline" data-testid="atlas-generate-city" onClick={onGenerateCity}>
           <Castle size={16} />

@@ -1,7 +1,7 @@
 // The bar over a shown map: the way back, the map menu, the tools and the
 // list button, with the confirmation before a map is deleted.
 import * as Menu from "@radix-ui/react-dropdown-menu";
-import { ArrowLeft, Castle, Check, DoorOpen, ChevronDown, Hand, Image as ImageIcon, List, MapPin, Pencil, Pentagon, Plus, Route, Ruler, Scale, SlidersHorizontal, Sparkles, Trash2 } from "lucide-react";
+import { ArrowLeft, Castle, Check, DoorOpen, ChevronDown, Hand, Image as ImageIcon, List, MapPin, Pencil, Pentagon, Plus, Route, Ruler, Scale, SlidersHorizontal, Sparkles, Trash2, PenTool } from "lucide-react";
 import { useRef, useState, type ReactNode } from "react";
 import { translate } from "../../i18n/translate";
 import type { AtlasMap, AtlasRecord } from "../../lib/atlas/atlas";
@@ -38,6 +38,10 @@ export interface AtlasTopBarProps {
   onGenerate: () => void;
   onGenerateCity: () => void;
   onGenerateInterior: () => void;
+  /** Starts a new map on a blank parchment. */
+  onDrawNew: () => void;
+  /** Opens the drawing editor on the shown map. */
+  onDraw: () => void;
   /** Reopens the shown map's generator; absent when no dialog here remakes it. */
   onEditGenerated?: () => void;
   tool: AtlasTool;
@@ -102,6 +106,12 @@ export function AtlasTopBar(props: AtlasTopBarProps) {
                 <Sparkles size={15} />
               </span>
               <span className="w-menu-label">{translate("Genera una mappa…")}</span>
+            </Menu.Item>
+            <Menu.Item className="w-menu-item" data-testid="atlas-draw-new-map" onSelect={props.onDrawNew}>
+              <span className="w-menu-icon">
+                <PenTool size={15} />
+              </span>
+              <span className="w-menu-label">{translate("Disegna una nuova mappa…")}</span>
             </Menu.Item>
             <Menu.Item className="w-menu-item" data-testid="atlas-generate-city-map" onSelect={props.onGenerateCity}>
               <span className="w-menu-icon">
@@ -171,6 +181,10 @@ export function AtlasTopBar(props: AtlasTopBarProps) {
       >
         <List size={15} />
         {wide ? <span>{translate("Elenco")}</span> : null}
+      </button>
+      <button type="button" className="w-btn w-btn-sm w-btn-outline" data-testid="atlas-draw" title={translate("Disegni a mano sulla mappa: montagne, foreste, città, navi e scritte")} onClick={props.onDraw}>
+        <PenTool size={15} />
+        <span className={phone ? "sr-only" : undefined}>{translate("Disegna")}</span>
       </button>
       {generator && props.onEditGenerated ? (
         <button

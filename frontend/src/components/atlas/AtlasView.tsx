@@ -74,7 +74,10 @@ import { AtlasEmpty } from "./AtlasEmpty";
 import { AtlasListPanel, type ListSection } from "./AtlasListPanel";
 import { AtlasTopBar } from "./AtlasTopBar";
 import { MapImagePicker } from "./MapImagePicker";
-import { changeMapPicture, newMapFromFile, newMapFromPath, type FlowHost } from "./mapPictures";
+import { changeMapPicture, newDrawnMap, newMapFromFile, newMapFromPath, type FlowHost } from "./mapPictures";
+import { MapDrawEditor, type MapDrawAnswer } from "./mapdraw/MapDrawEditor";
+import { DEFAULT_DRAW_SETTINGS, type DrawSettings } from "./mapdraw/tools";
+import { rescaleDrawnMap } from "../../lib/mapdraw/render";
 import { PinCard } from "./PinCard";
 import { PinEditor } from "./PinEditor";
 import { PinMarker } from "./PinMarker";
@@ -643,6 +646,37 @@ export function AtlasView(props: AtlasViewProps) {
     toast.success(translate("Mappa eliminata (Annulla per riaverla)"));
   }, [commit]);
 
+  // The drawing editor works on one map, by id; its tool settings live as long as this screen.
+  const [drawId, setDrawId] = useState<string | null>(null);
+  const [drawSettings, setDrawSettings] = useState<DrawSettings>(DEFAULT_DRAW_SETTINGS);
+  const drawNew = useCallback(async () => {
+    const id = await newDrawnMap(flowHost);
+    if (id) {
+      setPickerOpen(false);
+      setDrawId(id);
+    }
+  }, [flowHost]);
+  const onDrawn = useCallback(
+    (answer: MapDrawAnswer) => {
+      const id = drawIdRef.current;
+      // A map removed meanwhile (another computer's save) keeps the editor open, so the writer sees it.
+      if (!id || !atlasRef.current.maps.some((m) => m.id === id)) throw new Error(translate("Mappa non trovata"));
+      commit(updateAtlasMap(atlasRef.current, id, (m) => ({ ...m, image: answer.image, drawing: answer.drawing })));
+      setDrawId(null);
+      toast.success(translate("Mappa disegnata salvata"));
+    },
+    [commit],
+  );
+  const drawIdRef = useRef(drawId);
+  drawIdRef.current = drawId;
+  // The map as last seen stays under the editor if another computer's save removes it meanwhile.
+  const lastDrawn = useRef<AtlasMap | null>(null);
+  const drawnMap = drawId ? (atlas.maps.find((m) => m.id === drawId) ?? (lastDrawn.current?.id === drawId ? lastDrawn.current : null)) : null;
+  lastDrawn.current = drawnMap;
+  const drawEditor = (
+    <MapDrawEditor open={!!drawnMap} map={drawnMap} phone={phone} settings={drawSettings} onSettings={setDrawSettings} onClose={() => setDrawId(null)} onSaved={onDrawn} />
+  );
+
   const picker = <MapImagePicker open={pickerOpen} images={images} onClose={() => setPickerOpen(false)} onPick={(p) => void pickImage(p)} />;
 
   // The continent generator: one dialog, kept mounted in both states of the
@@ -659,8 +693,10 @@ export function AtlasView(props: AtlasViewProps) {
     async (answer: GeneratedContinent) => {
       const remade = generatorRef.current.mapId;
       // A map removed meanwhile (another computer's save) gets its new picture as a new map.
+      const before = remade ? atlasRef.current.maps.find((m) => m.id === remade) : undefined;
+      const picture = before ? await rescaleDrawnMap(before, answer.image, answer.w, answer.h) : answer.image;
       if (remade && atlasRef.current.maps.some((m) => m.id === remade)) {
-        commit(regenerateMap(atlasRef.current, remade, answer));
+        commit(regenerateMap(atlasRef.current, remade, answer, picture));
         toast.success(translate("Mappa aggiornata"));
       } else {
         const added = addGeneratedMap(atlasRef.current, answer);
@@ -683,7 +719,9 @@ export function AtlasView(props: AtlasViewProps) {
     async (answer: CityPlanAnswer) => {
       const request = cityRef.current.request;
       const from = shownRef.current;
-      const stored = storeCityPlan(atlasRef.current, request, from, answer);
+      const remade = "edit" in request && request.edit && from ? atlasRef.current.maps.find((m) => m.id === from) : undefined;
+      const picture = remade ? await rescaleDrawnMap(remade, answer.image, answer.w, answer.h) : answer.image;
+      const stored = storeCityPlan(atlasRef.current, request, from, answer, picture);
       commit(stored.atlas);
       if (stored.edited) toast.success(translate("Pianta aggiornata"));
       else {
@@ -752,9 +790,10 @@ export function AtlasView(props: AtlasViewProps) {
   if (!shown) {
     return (
       <div className="atlas-screen">
-        <AtlasEmpty hasImages={images.length > 0} onUpload={uploadFile} onLibrary={() => setPickerOpen(true)} onGenerate={() => openGenerator(null)} onGenerateCity={() => openCity({})} onGenerateInterior={() => openInterior({})} />
+        <AtlasEmpty hasImages={images.length > 0} onUpload={uploadFile} onLibrary={() => setPickerOpen(true)} onGenerate={() => openGenerator(null)} onGenerateCity={() => openCity({})} onGenerateInterior={() => openInterior({})} onDrawNew={() => void drawNew()} />
         {picker}
         {generatorDialog}
+        {drawEditor}
       </div>
     );
   }
@@ -791,6 +830,8 @@ export function AtlasView(props: AtlasViewProps) {
         onGenerate={() => openGenerator(null)}
         onGenerateCity={() => openCity({})}
         onGenerateInterior={() => openInterior({})}
+        onDrawNew={() => void drawNew()}
+        onDraw={() => setDrawId(shown.id)}
         onEditGenerated={
           generatorOf(shown) === "continent" ? () => openGenerator(shown.id) : generatorOf(shown) === "city" ? () => openCity({ edit: true }) : generatorOf(shown) === "interior" ? () => openInterior({ edit: true }) : undefined
         }
@@ -933,6 +974,7 @@ export function AtlasView(props: AtlasViewProps) {
       <ScaleDialog ask={scaleAsk} current={shown.scale} onClose={closeScale} onSave={saveScale} />
       {picker}
       {generatorDialog}
+      {drawEditor}
     </div>
   );
 }

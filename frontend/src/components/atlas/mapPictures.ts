@@ -5,8 +5,12 @@
 
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
-import { errorMessage, mediaUrl, saveImageFile } from "../../lib/storage/api";
-import { measurePicture, newAtlasMap, pictureSize, refitMap, updateAtlasMap, type AtlasRecord, type PictureLoader } from "../../lib/atlas/atlas";
+import { errorMessage, mediaUrl, saveImageFile, savePictureBytes } from "../../lib/storage/api";
+import { measurePicture, newAtlasMap, pictureSize, updateAtlasMap, type AtlasRecord, type PictureLoader } from "../../lib/atlas/atlas";
+import { applyMapPicture } from "../../lib/atlas/generated";
+import { newMapDrawing } from "../../lib/mapdraw/record";
+import { encodeWebp, parchmentCanvas, rescaleDrawnMap } from "../../lib/mapdraw/render";
+import { loadMapIconSet } from "../../lib/mapgen/mapIcons";
 import { askText } from "../shell/PromptDialog";
 
 export interface FlowHost {
@@ -62,10 +66,39 @@ export async function changeMapPicture(host: FlowHost, mapId: string, file: File
     toast.error(translate("Caricamento immagine fallito"));
     return false;
   }
+  const shown = host.atlas().maps.find((m) => m.id === mapId);
+  const picture = shown ? await rescaleDrawnMap(shown, path, size.w, size.h) : path;
   const before = host.atlas();
-  const next = updateAtlasMap(before, mapId, (m) => refitMap(m, path, size.w, size.h));
+  const next = updateAtlasMap(before, mapId, (m) => applyMapPicture(m, picture, size.w, size.h));
   if (next === before) return false;
   host.commit(next);
   toast.success(translate("Immagine della mappa cambiata"));
   return true;
+}
+
+export const PARCHMENT_W = 2400;
+export const PARCHMENT_H = 1600;
+
+/** A new map on a blank parchment with an empty drawing layer; answers its id, or null when nothing was made. */
+export async function newDrawnMap(host: FlowHost): Promise<string | null> {
+  const answer = await askText({
+    title: translate("Nome della mappa"),
+    defaultValue: host.atlas().maps.length ? translate("Nuova mappa") : translate("Il mondo"),
+  });
+  if (answer === null) return null;
+  try {
+    const icons = await loadMapIconSet("atlante");
+    const canvas = parchmentCanvas(icons, PARCHMENT_W, PARCHMENT_H);
+    const blob = await encodeWebp(canvas);
+    const path = await savePictureBytes("pergamena.webp", new Uint8Array(await blob.arrayBuffer()));
+    const drawing = { ...newMapDrawing(path), paper: true, out: path, w: PARCHMENT_W, h: PARCHMENT_H };
+    const map = { ...newAtlasMap({ name: answer.trim() || translate("Mappa"), image: path, w: PARCHMENT_W, h: PARCHMENT_H }), drawing };
+    const now = host.atlas();
+    host.commit({ ...now, maps: [...now.maps, map] });
+    host.show(map.id);
+    return map.id;
+  } catch (error) {
+    toast.error(errorMessage(error, translate("Non riesco a creare la mappa")));
+    return null;
+  }
 }

@@ -12,6 +12,8 @@ import { GalleryDialog } from "../gallery/GalleryDialog";
 import { AppLogo } from "../shell/AppLogo";
 import { UserMenu } from "../shell/UserMenu";
 import { ThemeSwitcher } from "../shell/ThemeSwitcher";
+import { useTheme } from "../shell/ThemeProvider";
+import { LibraryBackdrop } from "../themes/LibraryBackdrop";
 import { UpdateBadgeSlot } from "../shell/UpdateBadge";
 import { ConflictCopies } from "./ConflictCopies";
 import { DamagedWorldBackups } from "./DamagedWorldBackups";
@@ -25,6 +27,7 @@ import "./library.css";
 /** The page's home: the worlds of the library as cards. */
 export function LibraryScreen() {
   const navigate = useNavigate();
+  const { theme } = useTheme();
   const [worlds, setWorlds] = useState<WorldRecord[] | null>(null);
   const [copies, setCopies] = useState<ConflictCopy[]>([]);
   const [damaged, setDamaged] = useState<{ id: string; name: string } | null>(null);
@@ -167,6 +170,7 @@ export function LibraryScreen() {
 
   return (
     <div className="library-screen">
+      <LibraryBackdrop theme={theme} />
       <header className="library-header" data-frame="bar">
         <div className="library-header-left">
           <LanguageSwitcher inline />

@@ -1,5 +1,6 @@
 // One file of the media library: its preview, name, links and actions.
 import { Link2, Pencil, Trash2, X } from "lucide-react";
+import type { ReactNode } from "react";
 import { translate } from "../../i18n/translate";
 import type { ItemEntry } from "../../lib/media/itemEntries";
 import { mediaDisplayName, type MediaEntry, type MediaKindId } from "../../lib/media/media";
@@ -20,6 +21,8 @@ export interface MediaCardProps {
   onLink: (item: ItemEntry) => void;
   onUnlink: (item: ItemEntry) => void;
   onEdit?: () => void;
+  /** The transcription block of a sound or video. */
+  transcript?: ReactNode;
 }
 
 export function MediaCard(props: MediaCardProps) {
@@ -38,6 +41,7 @@ export function MediaCard(props: MediaCardProps) {
         onChange={(e) => props.onRename(e.target.value)}
       />
       {entry.fromWorld ? <div className="ml-note">{translate("Già usata nel mondo")}</div> : null}
+      {props.transcript}
       {users.length ? (
         <div className="ml-chips">
           {users.map((user) => (

@@ -14,6 +14,7 @@ import { Spinner } from "../common/Spinner";
 import { ImageLightbox } from "../pictures/ImageLightbox";
 import { MediaCard } from "./MediaCard";
 import { mediaKindIcons } from "./mediaKindIcons";
+import { TranscribeLanguage, TranscriptPanel, useTranscribeLanguage } from "./TranscriptPanel";
 import "./media.css";
 
 export interface MediaLibraryProps {
@@ -62,6 +63,7 @@ function Sheet(props: MediaLibraryProps) {
   const [lightbox, setLightbox] = useState<number | null>(null);
   const [picker, setPicker] = useState<string | null>(null);
   const inputRef = useRef<HTMLInputElement | null>(null);
+  const [language, setLanguage] = useTranscribeLanguage();
 
   const counts = useMemo(() => MEDIA_KINDS.map((k) => listWorldMedia(world, k.kind).length), [world]);
   const entries = listWorldMedia(world, kind);
@@ -171,6 +173,7 @@ function Sheet(props: MediaLibraryProps) {
               <span>{translate(UPLOAD_LABEL[kind])}</span>
             </button>
           )}
+          {kind !== "images" ? <TranscribeLanguage value={language} onChange={setLanguage} /> : null}
           <span className="ml-hint">{`${translate("oppure trascina qui i file.")}${FORMATS[kind] ? translate(FORMATS[kind]) : ""}`}</span>
         </div>
         {entries.length === 0 ? (
@@ -199,6 +202,17 @@ function Sheet(props: MediaLibraryProps) {
                 }}
                 onUnlink={(item: ItemEntry) => props.onUnlink(kind, entry.path, item.folderId, item.itemId)}
                 onEdit={props.onEdit ? () => props.onEdit!(kind, entry, entry.name || `${translate(info.singular)} ${index + 1}`) : undefined}
+                transcript={
+                  kind !== "images" && props.onTranscript && props.onCreateDocument ? (
+                    <TranscriptPanel
+                      entry={entry}
+                      name={entry.name || `${translate(info.singular)} ${index + 1}`}
+                      language={language}
+                      onTranscript={(path, text) => props.onTranscript!(kind, path, text)}
+                      onCreateDocument={props.onCreateDocument}
+                    />
+                  ) : null
+                }
               />
             ))}
           </div>

@@ -1,8 +1,9 @@
 import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from "react";
-import { normaliseTheme, readStoredTheme, storeTheme } from "../../lib/shell/theme";
+import { loadThemeFace } from "../../lib/themes/faces";
+import { normaliseTheme, readStoredTheme, storeTheme, type ThemeId } from "../../lib/themes/registry";
 
 interface ThemeState {
-  theme: string;
+  theme: ThemeId;
   setTheme: (id: string) => void;
 }
 
@@ -13,6 +14,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   const [theme, setCurrent] = useState(readStoredTheme);
   useLayoutEffect(() => {
     document.documentElement.setAttribute("data-theme", theme);
+    loadThemeFace(theme);
   }, [theme]);
   const setTheme = useCallback((id: string) => {
     const next = normaliseTheme(id);

@@ -1,7 +1,7 @@
 import * as Popover from "@radix-ui/react-popover";
 import { Check, Palette } from "lucide-react";
 import { translate } from "../../i18n/translate";
-import { THEMES } from "../../lib/shell/theme";
+import { THEMES } from "../../lib/themes/registry";
 import { Button } from "../common/Button";
 import { useTheme } from "./ThemeProvider";
 import "./themeSwitcher.css";

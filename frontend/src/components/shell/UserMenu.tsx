@@ -1,5 +1,5 @@
 import * as Menu from "@radix-ui/react-dropdown-menu";
-import { Settings, User } from "lucide-react";
+import { Palette, Settings, User } from "lucide-react";
 import { useState } from "react";
 import { useNavigate } from "react-router";
 import { translate } from "../../i18n/translate";
@@ -31,6 +31,9 @@ export function UserMenu() {
           <Menu.Separator className="menu-separator" />
           <Menu.Item className="menu-item" data-testid="menu-profile" onSelect={() => navigate("/profile")}>
             <User size={16} /> {translate("Profilo")}
+          </Menu.Item>
+          <Menu.Item className="menu-item" data-testid="menu-aesthetics" onSelect={() => navigate("/aesthetics")}>
+            <Palette size={16} /> {translate("Estetica")}
           </Menu.Item>
           <Menu.Item className="menu-item" data-testid="menu-settings" onSelect={() => navigate("/settings")}>
             <Settings size={16} /> {translate("Impostazioni")}

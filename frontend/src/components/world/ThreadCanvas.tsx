@@ -43,6 +43,7 @@ import {
   type PointStrip,
   type StoryPoint,
 } from "./threadScene";
+import { MapBackdrop } from "../themes/MapBackdrop";
 import type { ChangeWorld } from "./useWorldSession";
 import { legendLabel, type LegendMap } from "../../lib/world/pageSearch";
 
@@ -369,6 +370,7 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
       }}
     >
       <div className="map-stage w-thread-stage">
+        <MapBackdrop theme={theme} />
         <div
           ref={props.scrollRef}
           className="canvas-grid w-thread-scroll"

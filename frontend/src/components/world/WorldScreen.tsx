@@ -11,6 +11,7 @@ import { visibleCentre } from "../../lib/world/placement";
 import { comboFromKeyEvent, keyLabel, SHORTCUT_ACTIONS } from "../../lib/shell/shortcuts";
 import { useShortcuts } from "../../lib/shell/shortcutsHook";
 import { useTheme } from "../shell/ThemeProvider";
+import { MapBackdrop } from "../themes/MapBackdrop";
 import { buildWorldTools, WorldToolsMenu } from "../common/WorldToolsMenu";
 import { WritingHome } from "../common/WritingHome";
 import { AdvancedEditor } from "../editor/AdvancedEditor";
@@ -110,7 +111,8 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   const experience = useMemo(() => readExperience(world), [world.settings]); // eslint-disable-line react-hooks/exhaustive-deps
   const isOn = useCallback((feature: FeatureId) => experience.features.has(feature), [experience]);
 
-  const media = useWorldMedia(world, changeWorld, session.flushSave);
+  const openDocRef = useRef<(docId: string) => void>(() => {});
+  const media = useWorldMedia(world, changeWorld, session.flushSave, useCallback((docId: string) => openDocRef.current(docId), []));
   const [openDoc, setOpenDoc] = useState<string | null>(() =>
     experience.start === "write" && experience.features.has("documents") ? (documentsOf(world)[0]?.id ?? null) : null,
   );
@@ -174,6 +176,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     [changeWorld],
   );
   const openDocPage = useCallback((docId: string) => openPage(`doc:${docId}`), [openPage]);
+  openDocRef.current = openDocPage;
   const addDocument = useCallback(() => openPage(`doc:${newDocument((n) => `Documento ${n}`)}`), [newDocument, openPage]);
   const updateDoc = useCallback(
     (doc: WorldDocument) =>
@@ -624,6 +627,8 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
             hints={{ connect: hint("connect"), addPoint: hint("addPoint") }}
           />
         ) : null}
+        {shownView === "mind" || shownView === "atlas" ? <MapBackdrop theme={theme} view="mind" /> : null}
+        {shownView === "board" ? <MapBackdrop theme={theme} /> : null}
         {shownView === "mind" ? (
           <MindMapCanvas
             data={world.mindmap}

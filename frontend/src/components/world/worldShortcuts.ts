@@ -32,9 +32,11 @@ export function somethingElseHasKeyboard(target: EventTarget | null): boolean {
   return isTypingTarget(target) || !!document.querySelector(KEYBOARD_OWNERS);
 }
 
+const OWN_UNDO = ["atelier-editor", "mapdraw", "glyph-editor", "image-editor", "audio-editor", "video-editor"].map((id) => `[data-testid="${id}"]`).join(",");
+
 /** True when Ctrl+Z belongs to an editor with its own undo or to a field. */
 export function undoBelongsElsewhere(target: EventTarget | null): boolean {
-  if (document.querySelector('[data-testid="atelier-editor"],[data-testid="mapdraw"],[data-testid="glyph-editor"]')) return true;
+  if (document.querySelector(OWN_UNDO)) return true;
   if (!target || typeof (target as Element).tagName !== "string") return false;
   const el = target as HTMLElement;
   const tag = el.tagName.toUpperCase();

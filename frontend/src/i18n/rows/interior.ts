@@ -12,7 +12,6 @@ export const ROWS: Record<string, string> = {
   "Un'altra disposizione": "Another layout",
   "{{v1}} piani · {{v2}} stanze · {{v3}} porte": "{{v1}} floors · {{v2}} rooms · {{v3}} doors",
   "Edificio": "Building",
-  "Grandezza": "Size",
   "Piani sopra il piano terra": "Floors above the ground floor",
   "Cripta sotto il tempio": "Crypt beneath the temple",
   "Cantina o sotterraneo": "Cellar or vault",

@@ -56,6 +56,15 @@ describe("generated maps in the atlas", () => {
     expect(next.scale).toEqual(map.scale);
   });
 
+  it("takes the drawing rendered anew with its picture, and keeps the old one when there is none", () => {
+    const map = { ...storedMap(4096, 2048), drawing: { base: "img/old.webp", out: "img/old.webp", w: 4096, h: 2048 } };
+    const drawn = { base: "img/new.webp", out: "img/drawn.webp", w: 2048, h: 1024 };
+    const next = regenerateMap({ maps: [map] }, map.id, answer(2048, 1024), { image: "img/drawn.webp", drawing: drawn }).maps[0];
+    expect([next.image, next.drawing, next.pins[0].x]).toEqual(["img/drawn.webp", drawn, 1000]);
+    const alone = regenerateMap({ maps: [map] }, map.id, answer(2048, 1024), { image: "img/new.webp" }).maps[0];
+    expect([alone.image, alone.drawing]).toEqual(["img/new.webp", map.drawing]);
+  });
+
   it("leaves the atlas as it is when the map is gone", () => {
     const atlas: AtlasRecord = { maps: [] };
     expect(regenerateMap(atlas, "gone", answer(2, 1))).toBe(atlas);

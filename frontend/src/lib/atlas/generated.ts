@@ -33,13 +33,21 @@ export function editGeneratedText(kind: GeneratorKind): string {
   return translate("Modifica la mappa generata");
 }
 
+/** A new picture for a map, with its drawing layer rendered anew over it when
+ *  that worked (`rescaleDrawnMap`); the picture alone otherwise. */
+export type MapPicture = string | { image: string; drawing?: unknown };
+
 /**
  * The map with another picture of size (w, h). Pins, paths, regions and the
  * scale keep their places on the land: they are moved by the ratio of the new
- * size to the old, so at the same size nothing moves.
+ * size to the old, so at the same size nothing moves. A drawing layer rendered
+ * anew comes with the picture; without one the map keeps its drawing, which
+ * the editor then lays over the new picture.
  */
-export function applyMapPicture(map: AtlasMap, image: string, w: number, h: number): AtlasMap {
-  return refitMap(map, image, w, h);
+export function applyMapPicture(map: AtlasMap, picture: MapPicture, w: number, h: number): AtlasMap {
+  const image = typeof picture === "string" ? picture : picture.image;
+  const next = refitMap(map, image, w, h);
+  return typeof picture !== "string" && picture.drawing !== undefined ? { ...next, drawing: picture.drawing } : next;
 }
 
 /** A new continent map appended, with a capital pin on each realm's capital. */
@@ -50,8 +58,8 @@ export function addGeneratedMap(atlas: AtlasRecord, answer: GeneratedContinent):
 }
 
 /** The map remade in place: its new picture, size, name and settings, its marks kept where they belong. */
-export function regenerateMap(atlas: AtlasRecord, mapId: string, answer: GeneratedContinent): AtlasRecord {
-  return updateAtlasMap(atlas, mapId, (m) => ({ ...applyMapPicture(m, answer.image, answer.w, answer.h), name: answer.name, gen: answer.gen }));
+export function regenerateMap(atlas: AtlasRecord, mapId: string, answer: GeneratedContinent, picture: MapPicture = answer.image): AtlasRecord {
+  return updateAtlasMap(atlas, mapId, (m) => ({ ...applyMapPicture(m, picture, answer.w, answer.h), name: answer.name, gen: answer.gen }));
 }
 
 /** The settlement a pin's kind stands for, when the city plan generator can draw it. */
@@ -101,9 +109,9 @@ export interface StoredCityPlan {
  * (its marks moved with the picture's size, as a painted 3072 and an ink 2048
  * differ), or a new map is appended and, when asked from a pin, linked to it.
  */
-export function storeCityPlan(atlas: AtlasRecord, request: CityPlanRequest, shownId: string | null, answer: CityPlanAnswer): StoredCityPlan {
+export function storeCityPlan(atlas: AtlasRecord, request: CityPlanRequest, shownId: string | null, answer: CityPlanAnswer, picture: MapPicture = answer.image): StoredCityPlan {
   if ("edit" in request && request.edit && shownId && atlas.maps.some((m) => m.id === shownId)) {
-    const next = updateAtlasMap(atlas, shownId, (m) => ({ ...applyMapPicture(m, answer.image, answer.w, answer.h), name: answer.name, gen: answer.gen }));
+    const next = updateAtlasMap(atlas, shownId, (m) => ({ ...applyMapPicture(m, picture, answer.w, answer.h), name: answer.name, gen: answer.gen }));
     return { atlas: next, mapId: shownId, edited: true, linked: false };
   }
   const map = newAtlasMap({ name: answer.name, image: answer.image, w: answer.w, h: answer.h, gen: answer.gen });

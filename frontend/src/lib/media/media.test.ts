@@ -6,6 +6,8 @@ import {
   itemsUsingMedia,
   listWorldMedia,
   mediaDisplayName,
+  mediaType,
+  withEditedMedia,
   renameWorldMedia,
   replaceMediaPath,
   setMediaTranscript,
@@ -198,5 +200,50 @@ describe("replaceMediaPath", () => {
   ])("leaves the world unchanged for %s", (_why, from, to) => {
     const world = { name: "a", points: [{ title: "a", image: img(1) }], media: { images: [{ path: img(1), name: "a" }] } };
     expect(replaceMediaPath(world, from, to)).toBe(world);
+  });
+});
+
+describe("the type of a library file's bytes", () => {
+  it.each([
+    ["png", "image/png"], ["JPG", "image/jpeg"], ["gif", "image/gif"], ["webp", "image/webp"],
+    ["mp3", "audio/mpeg"], ["wav", "audio/wav"], ["ogg", "audio/ogg"], ["oga", "audio/ogg"], ["opus", "audio/ogg"],
+    ["m4a", "audio/mp4"], ["aac", "audio/aac"], ["flac", "audio/flac"], ["weba", "audio/webm"],
+    ["mp4", "video/mp4"], ["m4v", "video/mp4"], ["webm", "video/webm"], ["ogv", "video/ogg"], ["mov", "video/quicktime"], ["MKV", "video/x-matroska"],
+    ["exe", "application/octet-stream"], ["constructor", "application/octet-stream"],
+  ])(".%s is %s", (ext, type) => expect(mediaType(`aud/${uuid(1)}.${ext}`)).toBe(type));
+});
+
+describe("an editor's result in the world", () => {
+  const point = (image: string) => ({ id: "p1", title: "Porto", image });
+  const world = () => ({
+    id: "w",
+    points: [point(img(1))],
+    folderItems: { f: [{ id: "e", name: "Lia", images: [img(1)] }] },
+    documents: [{ id: "d", html: `<p><img src="${url(img(1))}"></p>` }],
+    media: { images: [{ path: img(1), name: "Porto" }], audio: [{ path: aud(1), name: "Voce", transcript: "ciao" }] },
+  });
+
+  it("a copy joins the library beside the original, whose uses stay", () => {
+    const next = withEditedMedia(world(), { kind: "images", path: img(1), name: "Porto" }, img(2), "copy");
+    expect(listWorldMedia(next, "images").map((e) => [e.path, e.name])).toEqual([[img(1), "Porto"], [img(2), "Porto (modificato)"]]);
+    expect(next.points).toEqual(world().points);
+  });
+
+  it("in place, every use moves to the new file and a sound loses its transcript", () => {
+    const next = withEditedMedia(world(), { kind: "images", path: img(1), name: "Porto" }, img(2), "replace") as ReturnType<typeof world>;
+    expect(JSON.stringify(next)).not.toContain(img(1));
+    expect(next.points[0].image).toBe(img(2));
+    expect(next.folderItems.f[0].images).toEqual([img(2)]);
+    expect(next.documents[0].html).toContain(url(img(2)));
+    expect(listWorldMedia(next, "images").filter((e) => !e.fromWorld).map((e) => [e.path, e.name])).toEqual([[img(2), "Porto"]]);
+    const heard = withEditedMedia(world(), { kind: "audio", path: aud(1), name: "Voce" }, aud(2), "replace");
+    expect(listWorldMedia(heard, "audio")).toEqual([{ path: aud(2), name: "Voce" }]);
+  });
+
+  it("a picture the world used outside the library joins it under its display name", () => {
+    const w = { id: "w", points: [point(img(3))] };
+    const next = withEditedMedia(w, { kind: "images", path: img(3), name: "Immagine 1" }, img(4), "replace");
+    expect(listWorldMedia(next, "images")).toMatchObject([{ path: img(4), name: "Immagine 1" }]);
+    expect(listWorldMedia(next, "images")[0].fromWorld).toBeUndefined();
   });
 });

@@ -269,31 +269,79 @@ export function replaceMediaPath(world: World, oldPath: string, newPath: string)
   return { ...next, media };
 }
 
-const TYPES: Record<string, string> = {
+/** The type of a library file's bytes, by its lower-cased extension. */
+export const MEDIA_MIME_TYPES: Readonly<Record<string, string>> = {
   png: "image/png",
   jpg: "image/jpeg",
   jpeg: "image/jpeg",
   gif: "image/gif",
   webp: "image/webp",
   mp3: "audio/mpeg",
-  ogg: "audio/ogg",
   wav: "audio/wav",
+  ogg: "audio/ogg",
+  oga: "audio/ogg",
+  opus: "audio/ogg",
   m4a: "audio/mp4",
+  aac: "audio/aac",
+  flac: "audio/flac",
+  weba: "audio/webm",
   mp4: "video/mp4",
+  m4v: "video/mp4",
   webm: "video/webm",
+  ogv: "video/ogg",
+  mov: "video/quicktime",
+  mkv: "video/x-matroska",
 };
 
 /** The MIME type of a library path's extension. */
 export function mediaType(path: string): string {
   const ext = (path.split(".").pop() || "").toLowerCase();
-  return TYPES[ext] ?? "application/octet-stream";
+  return Object.hasOwn(MEDIA_MIME_TYPES, ext) ? MEDIA_MIME_TYPES[ext] : "application/octet-stream";
+}
+
+function bridge() {
+  const found = getBridge();
+  if (!found) throw new Error("no bridge");
+  return found;
+}
+
+/** The bytes of a library file, read through the host. */
+export async function mediaBytes(path: string): Promise<Uint8Array> {
+  return (await bridge().media.bytes(path)) as Uint8Array;
 }
 
 /** An object address of a library file's own bytes; the caller releases it.
  *  Surfaces fed from it stay readable, unlike those fed from `orvane-media:`. */
 export async function mediaObjectUrl(path: string): Promise<string> {
-  const bridge = getBridge();
-  if (!bridge) throw new Error("no bridge");
-  const bytes = await bridge.media.bytes(path);
+  const bytes = await mediaBytes(path);
   return URL.createObjectURL(new Blob([bytes as BlobPart], { type: mediaType(path) }));
+}
+
+/** Stores an editor's result as a new library file of that kind; its new path.
+ *  Bytes already in memory (a WAV just written) go as they are, uncopied. */
+export async function saveEditedMedia(kind: MediaKindId, result: Blob | Uint8Array, extension: string): Promise<string> {
+  const bytes = result instanceof Uint8Array ? result : new Uint8Array(await result.arrayBuffer());
+  if (kind === "images") return bridge().images.save(`modificata.${extension}`, bytes);
+  return bridge().media.save(kind === "audio" ? "aud" : "vid", `modificato.${extension}`, bytes);
+}
+
+/** The file an editor works on. */
+export interface EditTarget {
+  kind: MediaKindId;
+  path: string;
+  name: string;
+}
+
+/**
+ * The world after an editor's result was stored at `newPath`: as a copy, a
+ * new library entry beside the original; in place, every use of the original
+ * moved to it (a picture used only in the world also joins the library).
+ */
+export function withEditedMedia(world: World, target: EditTarget, newPath: string, mode: "copy" | "replace"): World {
+  if (mode === "copy") return addWorldMedia(world, target.kind, [{ path: newPath, name: `${target.name} (modificato)` }]);
+  const next = replaceMediaPath(world, target.path, newPath);
+  if (target.kind === "images" && !storedEntries(next, "images").some((e) => e.path === newPath)) {
+    return addWorldMedia(next, "images", [{ path: newPath, name: target.name }]);
+  }
+  return next;
 }

@@ -2,13 +2,12 @@
 // large sounds and videos copied by the host from its own open window.
 
 import { translate } from "../../i18n/translate";
-import { errorMessage, importMedia, saveImageFile, saveMediaFile } from "../storage/api";
+import { errorMessage, importMedia, MAX_IMAGE_UPLOAD, saveImageFile, saveMediaFile, TOO_LARGE_IMAGE } from "../storage/api";
 import { mediaKindInfo, type MediaKindId } from "./media";
 
 /** The host's limits for files sent as bytes; a larger file is refused before the page reads it. */
-export const MAX_IMAGE_UPLOAD = 25 * 1024 ** 2;
+export { MAX_IMAGE_UPLOAD };
 export const MAX_AV_UPLOAD = 300 * 1024 ** 2;
-const TOO_LARGE_IMAGE = "Immagine troppo grande (max 25 MB)";
 const TOO_LARGE_AV = "File grande: usa il pulsante «Carica» (fino a 4 GB)";
 
 export interface UploadedFile {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { backupsApi, errorMessage, errorText, flushBeforeReload, libraryApi, mediaUrl, onBeforeClose, parseConflict, privacyApi, profileApi, worldsApi } from "./api";
+import { backupsApi, errorMessage, errorText, flushBeforeReload, libraryApi, mediaUrl, onBeforeClose, parseConflict, privacyApi, profileApi, saveImageFile, worldsApi } from "./api";
 import { startLanguage } from "../../i18n/translate";
 
 const wrap = (channel: string, text: string, withError = true) =>
@@ -66,6 +66,21 @@ describe("mediaUrl", () => {
     expect(mediaUrl("img/a b#.png")).toBe("orvane-media://img/a%20b%23.png");
     setBridge({ mediaUrl: (p: string) => "x:" + p });
     expect(mediaUrl("img/a.png")).toBe("x:img/a.png");
+  });
+});
+
+describe("saveImageFile", () => {
+  it("refuses a picture past 25 MB by its size, before reading it or asking the host", async () => {
+    const save = vi.fn(async () => "img/x.png");
+    setBridge({ images: { save } });
+    const read = vi.fn(async () => new ArrayBuffer(0));
+    const huge = { name: "enorme.png", size: 25 * 1024 ** 2 + 1, arrayBuffer: read } as unknown as File;
+    await expect(saveImageFile(huge)).rejects.toThrow("Immagine troppo grande (max 25 MB)");
+    expect(read).not.toHaveBeenCalled();
+    expect(save).not.toHaveBeenCalled();
+    const small = { name: "piccola.png", size: 1, arrayBuffer: async () => new ArrayBuffer(1) } as unknown as File;
+    await expect(saveImageFile(small)).resolves.toBe("img/x.png");
+    expect(save).toHaveBeenCalledWith("piccola.png", expect.any(Uint8Array));
   });
 });
 

@@ -375,7 +375,13 @@ async function bytesOf(file: Blob): Promise<Uint8Array> {
   return new Uint8Array(await file.arrayBuffer());
 }
 
+/** The host's bound for a picture sent as bytes. */
+export const MAX_IMAGE_UPLOAD = 25 * 1024 ** 2;
+export const TOO_LARGE_IMAGE = "Immagine troppo grande (max 25 MB)";
+
+/** A larger file is refused by its size, before the page reads a byte of it. */
 export async function saveImageFile(file: File): Promise<string> {
+  if (file.size > MAX_IMAGE_UPLOAD) throw new Error(TOO_LARGE_IMAGE);
   const bytes = await bytesOf(file);
   return ask((b) => b.images.save(file.name, bytes));
 }

@@ -1,9 +1,11 @@
-// The wide painting of every theme, as built addresses. White and black have
-// no subject of their own and share the myth painting.
+// The pictures of the themes, as built addresses: the wide painting of every
+// theme (white and black have no subject of their own and share the myth
+// painting), the portrait versions of the five themes with pictures of their
+// own, and their frame pictures.
 
-import { THEME_IDS } from "../shell/theme";
+import { PICTURE_THEMES, THEME_IDS } from "./registry";
 
-const FILES = import.meta.glob("../../assets/themes/*.{jpg,webp}", {
+const FILES = import.meta.glob("../../assets/themes/*.{jpg,webp,png}", {
   eager: true,
   query: "?url&no-inline",
   import: "default",
@@ -11,7 +13,7 @@ const FILES = import.meta.glob("../../assets/themes/*.{jpg,webp}", {
 
 const BY_NAME: Record<string, string> = {};
 for (const [path, url] of Object.entries(FILES)) {
-  const name = /([^/]+)\.(?:jpg|webp)$/.exec(path)?.[1];
+  const name = /([^/]+)\.(?:jpg|webp|png)$/.exec(path)?.[1];
   if (name) BY_NAME[name] = url;
 }
 
@@ -31,3 +33,23 @@ export const THEME_PICTURES: Readonly<Record<string, string>> = Object.fromEntri
   ["white", pictureOf("mito")],
   ["black", pictureOf("mito")],
 ]);
+
+/** The portrait pictures shown while the window is tall. */
+export const THEME_TALL_PICTURES: Readonly<Record<string, string>> = Object.fromEntries(
+  PICTURE_THEMES.map((id) => [id, pictureOf(`${id}-telefono`)]),
+);
+
+/** The frame pictures of the five themes with pictures of their own. */
+export const THEME_FRAME_PICTURES: Readonly<Record<string, string>> = Object.fromEntries(
+  PICTURE_THEMES.map((id) => [id, pictureOf(`cornice-${id}`)]),
+);
+
+/** Any other picture of the themes (a sprite sheet, a texture) by its file name without extension; "" when missing. */
+export function themeAsset(name: string): string {
+  return pictureOf(name);
+}
+
+/** The wide picture of a theme; an unknown id shows the myth. */
+export function themePicture(id: string): string {
+  return THEME_PICTURES[id] || THEME_PICTURES.mito;
+}

@@ -1,0 +1,44 @@
+import { useState } from "react";
+import { mediaUrl } from "../../lib/storage/api";
+import type { ThemeId } from "../../lib/themes/registry";
+import { LiveParticles } from "./LiveParticles";
+import { useLiveTheme } from "./LiveThemeProvider";
+import { ThemeBackground } from "./ThemePicture";
+import { useLibraryBackground } from "./useLibraryBackground";
+
+/** The whole-window picture behind the library: the writer's own under its veil, or the theme's. */
+export function LibraryBackdrop({ theme }: { theme: ThemeId }) {
+  const own = useLibraryBackground();
+  const { liveTheme } = useLiveTheme();
+  const live = liveTheme === theme;
+  const ownUrl = own ? mediaUrl(own.path) : "";
+  // The own picture's address that failed to load (another library, a file
+  // gone): the theme's picture stands in while the record stays, and the own
+  // one shows again once it loads.
+  const [failed, setFailed] = useState<string | null>(null);
+  const showOwn = !!own && failed !== ownUrl;
+  return (
+    <div className="library-backdrop" data-testid="library-backdrop" data-backdrop={showOwn ? "custom" : "image"} aria-hidden="true">
+      {own ? (
+        <img
+          src={ownUrl}
+          alt=""
+          draggable={false}
+          className={showOwn ? "theme-cover" : "theme-cover backdrop-waiting"}
+          data-testid="library-backdrop-image"
+          onLoad={() => setFailed(null)}
+          onError={() => setFailed(ownUrl)}
+        />
+      ) : null}
+      {showOwn ? (
+        <div className="backdrop-own-veil" data-testid="library-backdrop-veil" style={{ opacity: own.veil }} />
+      ) : (
+        <>
+          <ThemeBackground theme={theme} animated liveTheme={liveTheme} />
+          <div className="library-veil" data-testid="library-backdrop-veil" />
+        </>
+      )}
+      {live ? <LiveParticles theme={theme} place="library" /> : null}
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+// The live themes and what each one draws on its canvas: a particle system
+// or a scene.
+
+import type { ThemeId } from "../themes/registry";
+import { krampusScene } from "../scenes/krampus";
+import { nataleScene } from "../scenes/natale";
+import { PARTICLE_EFFECTS, type ParticleEntry } from "./particles";
+import type { LivePlace, Scene, SceneState } from "./scene";
+
+export type { LivePlace, Scene, SceneState };
+
+export const LIVE_THEMES: readonly ThemeId[] = [
+  "dragonico",
+  "siderale",
+  "ciliegio",
+  "natura-verde",
+  "vulcanico",
+  "autunnale",
+  "arcano",
+  "nanico",
+  "steampunk",
+  "futuristico",
+  "cantiere",
+  "abissale",
+  "noir",
+  "natale",
+  "krampus",
+  "pittura",
+];
+
+export interface SceneEntry {
+  kind: "scene";
+  scene: Scene;
+}
+
+export type LiveEntry = ParticleEntry | SceneEntry;
+
+const SCENES: Partial<Record<ThemeId, SceneEntry>> = {
+  natale: { kind: "scene", scene: nataleScene as unknown as Scene },
+  krampus: { kind: "scene", scene: krampusScene as unknown as Scene },
+};
+
+/** Theme id → its entry; a theme without one draws no canvas. */
+export const LIVE_EFFECTS: Readonly<Partial<Record<ThemeId, LiveEntry>>> = { ...PARTICLE_EFFECTS, ...SCENES };
+
+export function isLiveTheme(id: ThemeId): boolean {
+  return LIVE_THEMES.includes(id);
+}

@@ -598,7 +598,8 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
       <div className={archive.sidebar && !archive.sidebarOpen ? "w-workrow is-tab" : "w-workrow"}>
       {archive.sidebar}
       <main className="w-work" data-testid="advanced-host" ref={setWorkArea}>
-        <div className="w-view">
+        {/* The mind map, the board and the atlas lie on the theme's backdrop, as the thread canvas does. */}
+        <div className={shownView === "mind" || shownView === "atlas" || shownView === "board" ? "w-view map-stage" : "w-view"}>
         {shownView === "write" ? writingView : null}
         {shownView === "line" ? (
           <ThreadCanvas

@@ -161,17 +161,37 @@ export async function runForm(form, { only = null, timeoutSec, keep = false, log
   return { form, passed, failed, base: kept ? base : null, report: reportText };
 }
 
-/** Every run of what is built (the test suite's share of the self-check), with the summed counts. */
-export async function runBuilt({ log = console.log } = {}) {
+/** How many forms run at once: `ORVANE_SMOKE_PARALLEL`, else one for every four cores, one to three. */
+export function parallelForms(env = process.env, cores = os.cpus().length) {
+  const asked = Number(env.ORVANE_SMOKE_PARALLEL);
+  if (Number.isInteger(asked) && asked >= 1) return asked;
+  return Math.max(1, Math.min(3, Math.floor(cores / 4)));
+}
+
+/**
+ * Every run of what is built (the test suite's share of the self-check), with
+ * the summed counts. Forms are independent (each has its own folders and its
+ * own program), so several run at once; the full run, the longest, starts
+ * first. Each form's report is printed whole when it ends.
+ */
+export async function runBuilt({ log = console.log, parallel = parallelForms() } = {}) {
   const { builtRuns } = await smokeModule("scenarios");
+  const runs = [...builtRuns()].sort((a, b) => (b.form === "full") - (a.form === "full"));
   let passed = 0;
   let failed = 0;
-  for (const planned of builtRuns()) {
-    const result = await runForm(planned.form, { only: planned.only ?? null, log });
-    log(`self-check ${planned.form}: ${result.passed} passed, ${result.failed} failed`);
-    passed += result.passed;
-    failed += result.failed;
-  }
+  let next = 0;
+  const worker = async () => {
+    while (next < runs.length) {
+      const planned = runs[next++];
+      const lines = [];
+      const result = await runForm(planned.form, { only: planned.only ?? null, log: (line) => lines.push(line) });
+      lines.push(`self-check ${planned.form}: ${result.passed} passed, ${result.failed} failed`);
+      log(lines.join("\n"));
+      passed += result.passed;
+      failed += result.failed;
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(parallel, runs.length) }, worker));
   return { passed, failed };
 }
 

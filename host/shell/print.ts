@@ -13,7 +13,7 @@ import { mkdtemp, open, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import type { Browser } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { findChromium, quietFlags } from "./chromium.js";
 
 const { chromium } = createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core");
@@ -175,5 +175,33 @@ export async function lookAtSavedSite(file: string, fragment: string, search: st
     return { shown, found, refused };
   } finally {
     await context.close().catch(() => undefined);
+  }
+}
+
+export interface PlainPage {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens a saved file in a context of its own in the printer's browser:
+ * scripts on, no bridge, every request but the file itself refused. The
+ * self-check plays a reader of the file there, as someone without the
+ * program would open it.
+ */
+export async function openPlainPage(file: string): Promise<PlainPage> {
+  const b = await printer();
+  const context = await b.newContext({ viewport: { width: 1100, height: 900 }, acceptDownloads: false, serviceWorkers: "block" });
+  try {
+    const allowed = pathToFileURL(file).href;
+    await context.route("**/*", (route) => (route.request().url().split("#")[0] === allowed ? route.continue() : route.abort()));
+    const page = await context.newPage();
+    await page.goto(allowed);
+    const cdp = await context.newCDPSession(page);
+    return { page, cdp, close: () => context.close().catch(() => undefined) };
+  } catch (error) {
+    await context.close().catch(() => undefined);
+    throw error;
   }
 }

@@ -204,12 +204,30 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     opts.openExternal(url);
   };
 
-  /** A navigation answered with "No Content" leaves the page where it was. A
-   *  new window's first navigation has no frame yet: its address was handed
-   *  off when the window was asked for, and the window is closed then. */
+  /**
+   * A window asked for with an address is heard of twice: when it is asked
+   * for, and when its first navigation (whose frame is not known yet) is
+   * refused. A blank window sent elsewhere later is heard of only by its
+   * navigation, often with no frame known either. The two halves of one
+   * opening are paired, so each address goes out once.
+   */
+  const openings = new Map<string, Array<{ from: "open" | "navigation"; at: number }>>();
+  const PAIRING_MS = 3000;
+  const handOffOpening = (url: string, from: "open" | "navigation"): void => {
+    const now = Date.now();
+    const heard = (openings.get(url) ?? []).filter((e) => now - e.at < PAIRING_MS);
+    const other = heard.findIndex((e) => e.from !== from);
+    if (other >= 0) heard.splice(other, 1);
+    else heard.push({ from, at: now });
+    if (heard.length) openings.set(url, heard);
+    else openings.delete(url);
+    if (other < 0) handOff(url);
+  };
+
+  /** A navigation answered with "No Content" leaves the page where it was. */
   async function refuseNavigation(route: Route, frame: Frame | null): Promise<void> {
     await route.fulfill({ status: 204, body: "" });
-    if (!frame) return;
+    if (!frame) return handOffOpening(route.request().url(), "navigation");
     handOff(route.request().url());
     const page = frame.page();
     if (page !== mainPage) await page.close().catch(() => undefined);
@@ -499,7 +517,7 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
       };
       cdp.on("Page.windowOpen", (e) => {
         const blank = !e.url || e.url === "about:blank";
-        if (!blank) handOff(e.url);
+        if (!blank) handOffOpening(e.url, "open");
         refusals.push(!blank);
         pair();
       });

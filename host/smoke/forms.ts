@@ -3,9 +3,9 @@
 
 import { present, type Harness } from "./harness.js";
 import { byPrefix } from "./page.js";
-import { chooseForm, FULL_RUN, handedOn, parseOnly, QUICK_FORMS, selectSteps, type Form } from "./plan.js";
+import { chooseForm, FULL_RUN, parseOnly, QUICK_FORMS, selectSteps, type Form } from "./plan.js";
 import { errorText } from "./report.js";
-import { STEPS } from "./scenarios.js";
+import { runSteps } from "./scenarios.js";
 
 const LIBRARY_SCREEN_MS = 8000;
 const SETUP_SCREEN_MS = 8000;
@@ -20,16 +20,6 @@ const CRASH_TEXT = `(() => {
   if (message) return message.textContent || "";
   return Array.from((document.body && document.body.innerText) || "").slice(0, 300).join("");
 })()`;
-
-/** Runs named steps one after another; the first error ends the sequence and is passed on. */
-export async function runSteps(h: Harness, names: readonly string[]): Promise<void> {
-  const results = new Map<string, unknown>();
-  for (const name of names) {
-    const step = STEPS[name];
-    if (!step) throw new Error(`${name} is not built yet`);
-    results.set(name, await step(h, handedOn(name, results)));
-  }
-}
 
 /** The check line that an error of a form is recorded under. */
 function formCheck(form: Form): string {

@@ -32,7 +32,7 @@ export function writeImportInputs(outDir: string, picture: Buffer = ONE_PIXEL_PN
   fs.writeFileSync(path.join(input, "Atlante.zip"), zip);
 }
 
-function readAll(h: Harness): Array<Record<string, any>> {
+export function readAll(h: Harness): Array<Record<string, any>> {
   const dir = h.worldsDir();
   const worlds: Array<Record<string, any>> = [];
   for (const name of fs.existsSync(dir) ? fs.readdirSync(dir) : []) {

@@ -18,15 +18,40 @@ const wavSeconds = (file: string) => {
 const CARD_OF = (name: string) =>
   `[...${SHEET}.querySelectorAll('[data-testid="media-card"]')].find((c) => c.querySelector('[data-testid="media-name"]')?.value === ${JSON.stringify(name)})`;
 
-/** Asks once before the first download of the speech model, and never downloads it. */
-export async function transcriptionConsentChecks(h: Harness): Promise<void> {
-  await h.click("media-audio-btn");
-  await h.waitFor(`${SHEET}?.getAttribute("data-kind") === "audio"`);
+/**
+ * The recording "Voce narrante" turned into text: with the speech model on
+ * this computer, its progress, the transcript kept with the sound and made a
+ * document; without it, the question asked before the first download (the
+ * run never downloads the model). Opens the sound library when it is not
+ * open, and closes it.
+ */
+export async function transcriptionChecks(h: Harness, id: string): Promise<void> {
+  if ((await h.js(`${SHEET}?.getAttribute("data-kind") ?? ""`)) !== "audio") {
+    await h.click("media-audio-btn");
+    await h.waitFor(`${SHEET}?.getAttribute("data-kind") === "audio"`);
+  }
   await h.waitFor(`!!${CARD_OF("Voce narrante")}`, 8000);
+  const inCard = (handle: string) => `${CARD_OF("Voce narrante")}?.querySelector('[data-testid="${handle}"]')`;
   const ready = await h.js(`window.orvane.media.transcribeStatus().then((s) => s.ready, () => false)`);
-  await h.js(`${CARD_OF("Voce narrante")}.querySelector('[data-testid="media-transcribe"]').click()`);
-  if (!ready) h.check("first transcription asks before downloading the model", await h.waitFor(`!!${CARD_OF("Voce narrante")}?.querySelector('[data-testid="transcribe-consent"]')`));
-  else h.check("transcription of a sound", await h.waitFor(`!!${CARD_OF("Voce narrante")}?.querySelector('[data-testid="media-transcript-text"]')`, 120_000));
+  await h.js(`${inCard("media-transcribe")}.click()`);
+  if (ready) {
+    const entry = () => (h.readWorld(id).media?.audio ?? []).find((a: any) => a.name === "Voce narrante");
+    h.check("transcription shows its progress", await h.waitFor(`!!${inCard("transcribe-progress")}`, 3000));
+    const spoken = `(${inCard("media-transcript-text")}?.textContent ?? "")`;
+    const heard = await h.waitFor(`${spoken}.toLowerCase().includes("regina")`, 90_000);
+    h.check("speech transcribed into text (Whisper, on this PC)", heard, (await h.js(spoken)) || "-");
+    h.check("transcript saved with the audio", /regina/i.test(String(entry()?.transcript ?? "")));
+    await h.shot("24-transcript");
+    await h.js(`${inCard("media-transcript-doc")}.click()`);
+    h.check(
+      "transcript becomes a new document",
+      await h.diskWait(() => (h.readWorld(id).documents ?? []).some((d: any) => String(d.title).includes("Trascrizione") && /regina/i.test(String(d.content)))),
+    );
+    await h.js(`document.querySelectorAll('[data-testid^="panel-close-"]').forEach((el) => el.click())`);
+  } else {
+    h.check("first transcription asks before downloading the model", await h.waitFor(`!!${inCard("transcribe-consent")}`));
+    await escape(h);
+  }
   await escape(h);
   await h.waitFor(`!${SHEET}`);
 }

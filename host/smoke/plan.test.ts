@@ -52,6 +52,10 @@ describe("what the test suite runs", () => {
     expect(plannedRuns((name) => FULL_RUN.includes(name as never)).at(-1)).toEqual({ form: "full" });
   });
 
+  it("no quick form beside a whole full run, which runs their scenarios itself", () => {
+    expect(plannedRuns(() => true)).toEqual([{ form: "setup" }, { form: "library" }, { form: "book" }, { form: "english" }, { form: "full" }]);
+  });
+
   it("the atlas's stretches from the first on, since each starts where the one before ended", () => {
     const runsOf = (built: string[]) => plannedRuns((name) => built.includes(name)).filter((r) => r.form === "atlas");
     const [first, second, third] = QUICK_FORMS.atlas;

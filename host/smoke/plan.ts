@@ -46,9 +46,18 @@ export const STRETCH_FORMS: readonly QuickForm[] = ["atlas"];
 
 /** Steps that take what an earlier step of their sequence gave back. */
 export const HANDED_ON: Readonly<Record<string, string>> = {
+  anotherDevice: "firstStart",
+  itemSheets: "anotherDevice",
+  linkMode: "itemSheets",
+  worldDates: "linkMode",
+  editorReferences: "worldDates",
+  writingGoals: "editorReferences",
+  worldPackages: "writingGoals",
+  importers: "worldPackages",
+  transcription: "importers",
+  pointPictures: "transcription",
   backupsTest: "vaultTest",
   scriptExport: "scriptTest",
-  editorReferences: "worldDates",
   atlasGenerator: "atlasMaps",
   atlasDrawing: "atlasGenerator",
   atlasZones: "atlasDrawing",
@@ -165,15 +174,19 @@ export interface PlannedRun {
  * What the test suite runs: the setup-only form, every quick form with the
  * scenarios of it that are built, every built picture form, and the full
  * run's built stretches from its first one on (each needs those before it).
+ * Once the full run is built whole, its last stretch runs the quick forms'
+ * scenarios itself, and they are left out.
  */
 export function plannedRuns(isBuilt: (step: string) => boolean): PlannedRun[] {
   const runs: PlannedRun[] = [{ form: "setup" }];
-  for (const [form, steps] of Object.entries(QUICK_FORMS)) {
+  const prefix = builtPrefix(FULL_RUN, isBuilt);
+  // The whole full run ends with every quick form's scenarios: they are not run twice.
+  const whole = prefix.length === FULL_RUN.length;
+  for (const [form, steps] of whole ? [] : Object.entries(QUICK_FORMS)) {
     const built = STRETCH_FORMS.includes(form as QuickForm) ? builtPrefix(steps, isBuilt) : steps.filter(isBuilt);
     if (built.length) runs.push(built.length === steps.length ? { form } : { form, only: built });
   }
   for (const form of PICTURE_FORMS) if (isBuilt(form)) runs.push({ form });
-  const prefix = builtPrefix(FULL_RUN, isBuilt);
   if (prefix.length) runs.push(prefix.length === FULL_RUN.length ? { form: "full" } : { form: "full", only: prefix });
   return runs;
 }

@@ -5,7 +5,7 @@
 // `ORVANE_SMOKE_ONLY` can pick it out of its form.
 
 import type { Harness } from "./harness.js";
-import { plannedRuns } from "./plan.js";
+import { handedOn, plannedRuns } from "./plan.js";
 import { assistantStretch } from "./assistant.js";
 import { atlasMaps } from "./atlas.js";
 import { atlasGenerator } from "./atlasGenerator.js";
@@ -39,6 +39,16 @@ import { scriptExport, scriptTest } from "./names.js";
 import { importersStretch } from "./importers.js";
 import { updatesStretch } from "./updates.js";
 import { exampleWorldStretch } from "./exampleWorld.js";
+import { firstStart } from "./firstStart.js";
+import { anotherDevice } from "./anotherDevice.js";
+import { itemSheets } from "./itemSheets.js";
+import { linkMode } from "./linkMode.js";
+import { nameGenerator } from "./nameGenerator.js";
+import { worldPackages } from "./worldPackages.js";
+import { writingGoals } from "./writingGoals.js";
+import { transcription } from "./transcription.js";
+import { pointPictures } from "./pointPictures.js";
+import { englishForm } from "./english.js";
 import { editorReferences, worldDates } from "./editor.js";
 import { libraryForm, themesStretch } from "./themes.js";
 
@@ -46,6 +56,16 @@ import { libraryForm, themesStretch } from "./themes.js";
 export type Step = (h: Harness, input?: unknown) => Promise<unknown>;
 
 export const STEPS: Readonly<Record<string, Step | undefined>> = {
+  firstStart,
+  anotherDevice,
+  itemSheets,
+  linkMode,
+  nameGenerator,
+  worldPackages,
+  writingGoals,
+  transcription,
+  pointPictures,
+  english: englishForm,
   worldDates,
   editorReferences,
   vaultTest,
@@ -85,10 +105,20 @@ export const STEPS: Readonly<Record<string, Step | undefined>> = {
   campaignTest,
   rulesTest,
   importers: importersStretch,
-  exampleWorld: exampleWorldStretch,
+  exampleWorld: (h) => exampleWorldStretch(h, (names) => runSteps(h, names)),
   themes: themesStretch,
   library: libraryForm,
 };
+
+/** Runs named steps one after another; the first error ends the sequence and is passed on. */
+export async function runSteps(h: Harness, names: readonly string[]): Promise<void> {
+  const results = new Map<string, unknown>();
+  for (const name of names) {
+    const step = STEPS[name];
+    if (!step) throw new Error(`${name} is not built yet`);
+    results.set(name, await step(h, handedOn(name, results)));
+  }
+}
 
 export function isBuilt(name: string): boolean {
   return typeof STEPS[name] === "function";

@@ -8,7 +8,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { wav } from "../../host/smoke/mediaLibrary";
 import { makeHarness } from "../../host/smoke/harness";
-import { mediaEditorChecks, transcriptionConsentChecks } from "../../host/smoke/mediaEditors";
+import { mediaEditorChecks, transcriptionChecks } from "../../host/smoke/mediaEditors";
 import type { MainWindow } from "../../host/shell/window";
 import { needVerifier } from "../verifiers";
 import { italianLibrary, makeWorld, readWorld, showRoute, startProgram, tempDir, waitFor } from "./program.js";
@@ -264,7 +264,7 @@ describe("the self-check's media editor stretch", () => {
     });
     await h.go(`/world/${id}`);
     await h.waitFor(`!!document.querySelector('[data-testid="add-point-btn"]')`, 10_000);
-    await transcriptionConsentChecks(h);
+    await transcriptionChecks(h, id);
     await mediaEditorChecks(h, id);
     const lines = h.report.lines.filter((line) => /^(OK {3}|FAIL )/.test(line));
     expect(lines.filter((line) => line.startsWith("FAIL"))).toEqual([]);

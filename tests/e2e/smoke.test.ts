@@ -6,7 +6,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { initLibrary } from "../../host/store/folder.js";
-import { QUICK_FORMS } from "../../host/smoke/plan.js";
+import { FULL_RUN, QUICK_FORMS } from "../../host/smoke/plan.js";
 import { isBuilt } from "../../host/smoke/scenarios.js";
 import { MAIN, ROOT, tempDir } from "./program.js";
 
@@ -43,12 +43,15 @@ describe("self-check ends that fail", () => {
     expect(fs.existsSync(path.join(ended.out, "00-setup.png"))).toBe(false);
   });
 
-  it("a quick form in the wrong letter case is no quick form: the full run records its error and the page it stopped on", async () => {
-    const ended = await selfCheck({ ORVANE_LIBRARY: tempDir("library"), ORVANE_SMOKE_QUICK: "Atlas" });
+  it("a quick form in the wrong letter case is no quick form: the full run records its error and the page it stopped on", async (t) => {
+    // A stretch of the full run that is not built yet, picked out alone: only the full run knows its name.
+    const missing = FULL_RUN.find((step) => !isBuilt(step));
+    if (!missing) return t.skip();
+    const ended = await selfCheck({ ORVANE_LIBRARY: tempDir("library"), ORVANE_SMOKE_QUICK: "Atlas", ORVANE_SMOKE_ONLY: missing });
     expect(ended.code).toBe(0);
     expect(ended.report).toHaveLength(2);
-    expect(ended.report[0]).toMatch(/^FAIL smoke run \u2014 Error: firstStart is not built yet/);
-    // The first stretch stops before the library screen is drawn: only the start of the check is fixed.
+    expect(ended.report[0]).toMatch(new RegExp(`^FAIL smoke run \u2014 Error: ${missing} is not built yet`));
+    // The stretch stops before the library screen is drawn: only the start of the check is fixed.
     expect(ended.report[1]).toMatch(/^FAIL crash screen/);
     expect(fs.existsSync(path.join(ended.out, "99-failure.png"))).toBe(true);
   });

@@ -35,6 +35,7 @@ export function useNamesTool(ctx: WorldToolsContext): WorldToolMount {
   const buttons = useMemo<WorldToolButton[]>(() => (on ? [{ id: "names", icon: <WandSparkles size={17} />, open: () => setOpen(true) }] : []), [on]);
   return {
     bar: { toolDialogs: buttons },
+    menu: on ? { names: () => setOpen(true) } : {},
     dialogs: (
       <NamesDialog
         open={open && on}

@@ -525,7 +525,9 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     library: () => navigate("/"),
     ...tools.menu,
   };
-  if (BUILT_VIEWS.includes("line")) toolActions.line = () => setView("line");
+  // Every view of this build, and the media libraries, are one entry each of the menu.
+  for (const view of ["line", "mind", "atlas", "time", "ideas", "atelier"] as const) if (BUILT_VIEWS.includes(view)) toolActions[view] = () => setView(view);
+  for (const kind of ["images", "audio", "video"] as const) toolActions[kind] = () => media.open(kind);
   const toolItems = buildWorldTools(experience, toolActions);
   const writeMenu = (close: () => void) => <WorldToolsMenu items={toolItems} close={close} />;
   const shownDoc = openDoc ? documents.find((d) => d.id === openDoc) : undefined;
@@ -596,7 +598,8 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
       <div className={archive.sidebar && !archive.sidebarOpen ? "w-workrow is-tab" : "w-workrow"}>
       {archive.sidebar}
       <main className="w-work" data-testid="advanced-host" ref={setWorkArea}>
-        <div className="w-view">
+        {/* The mind map, the board and the atlas lie on the theme's backdrop, as the thread canvas does. */}
+        <div className={shownView === "mind" || shownView === "atlas" || shownView === "board" ? "w-view map-stage" : "w-view"}>
         {shownView === "write" ? writingView : null}
         {shownView === "line" ? (
           <ThreadCanvas

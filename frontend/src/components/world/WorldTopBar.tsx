@@ -564,7 +564,8 @@ function ViewButton({
       onClick={() => onSelect(id)}
     >
       {children}
-      {showLabel ? <span>{label}</span> : null}
+      {/* A narrow window shows the icon alone; the name stays for screen readers. */}
+      <span className={showLabel ? undefined : "sr-only"}>{label}</span>
     </button>
   );
 }

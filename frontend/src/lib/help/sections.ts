@@ -153,7 +153,7 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
     items: [
       "La raccolta dei media (tasto I) tiene insieme le immagini, gli audio e i video del mondo, salvati nella tua cartella.",
       "Un file della raccolta si può collegare a una scena, a una scheda o a uno spillo della mappa, e lo ritrovi da lì.",
-      "Le note vocali si possono trascrivere in testo su questo computer, senza mandare l'audio da nessuna parte.",
+      "Con «Trascrivi in testo» una nota vocale diventa testo su questo computer, senza mandare l'audio da nessuna parte.",
       "I piccoli editor tagliano un audio o un video e ritagliano o ruotano un'immagine, senza un altro programma.",
       "Dopo una modifica scegli se salvarla come copia nuova o se sostituire il file: l'originale resta finché non lo sostituisci.",
     ],

@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { load } from "../settings/config.js";
-import { createDoor, registerIpc, TEXT_NOT_YET, type Door, type IpcContext } from "./ipc.js";
+import { createDoor, registerIpc, type Door, type IpcContext } from "./ipc.js";
 import { setLanguage } from "../settings/lang.js";
 import { openLibrary, type LibraryStore } from "../settings/library.js";
 import { CHANNELS, type ChannelDef } from "../shared/channels.js";
@@ -304,10 +304,9 @@ describe("pending package and owners not built yet", () => {
     expect(pending).toBeNull();
   });
 
-  it("channels of missing owners say what is missing, after their guards", async () => {
+  it("a channel's guards answer before its owner is asked", async () => {
     await openRealLibrary();
     expect(await refusal("worlds:exportFile", ["a b"])).toBe("Identificativo non valido");
-    expect(await refusal("link:start", [])).toMatch(new RegExp(`^${TEXT_NOT_YET}`));
   });
 
   it("without a tablet link: send answers false, stop answers not listening every time", async () => {

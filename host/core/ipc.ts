@@ -67,7 +67,6 @@ export const TEXT_BAD_KIND = "Tipo non valido";
 export const TEXT_NO_STORE = "Nessuna cartella dei dati scelta";
 export const TEXT_BAD_VALUE = "Valore non valido";
 export const TEXT_SHARED_NOT_FOUND = "Cartella condivisa non trovata";
-export const TEXT_NOT_YET = "Funzione non ancora disponibile: ";
 
 /* ---------- argument guards ---------- */
 
@@ -187,13 +186,6 @@ type Handler<N extends ChannelName> = (call: Call<N>, ...args: HostArgs<N>) => P
 function progressTo(sender: ShellSender | null, event: string, requestId: string) {
   return (progress: Progress) => {
     if (sender?.isAlive()) sender.send(event, { ...progress, requestId });
-  };
-}
-
-/** A channel whose owner is not part of this build yet: it says so instead of pretending. */
-function notYet(what: string): () => never {
-  return () => {
-    throw new Error(TEXT_NOT_YET + what);
   };
 }
 

@@ -353,7 +353,8 @@ describe("link server", () => {
     const hi = JSON.parse(r.text().slice(r.text().indexOf("{")));
     const key = await proto.deriveKey(s.link.info().code, hi.salt);
     r.socket.write(clientFrame(1, Buffer.from(await proto.seal(key, { t: "auth", v: 1, nonce: hi.nonce, name: "" }))));
-    await until(() => s.link.info().connected, "pairing");
+    // The link counts as connected a moment before its owner hears the join.
+    await until(() => s.link.info().connected && s.messages.length > 0, "pairing");
     expect(s.messages[0]).toEqual({ t: "joined", name: "Tavoletta" });
     // Exactly the limit passes the reader (the text inside does not open: `broken`, not `big`).
     r.socket.write(clientFrame(1, Buffer.alloc(limit, 65)));

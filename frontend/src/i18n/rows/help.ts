@@ -73,7 +73,7 @@ export const ROWS: Record<string, string> = {
   "Immagini, Audio e Video": "Pictures, Audio and Video",
   "La raccolta dei media (tasto I) tiene insieme le immagini, gli audio e i video del mondo, salvati nella tua cartella.": "The media library (I key) keeps the world's pictures, audio and video together, saved in your folder.",
   "Un file della raccolta si può collegare a una scena, a una scheda o a uno spillo della mappa, e lo ritrovi da lì.": "A file of the library can be linked to a scene, a sheet or a map pin, and you find it from there.",
-  "Con «Trascrivi in testo» una nota vocale diventa testo su questo computer, senza mandare l'audio da nessuna parte.": "«Transcribe to text» turns a voice note into text on this computer, without sending the audio anywhere.",
+  "Con «Trascrivi in testo» una nota vocale diventa testo su questo computer, senza mandare l'audio da nessuna parte.": "“Transcribe to text” turns a voice note into text on this computer, without sending the audio anywhere.",
   "I piccoli editor tagliano un audio o un video e ritagliano o ruotano un'immagine, senza un altro programma.": "The small editors trim an audio or video and crop or rotate a picture, without another program.",
   "Dopo una modifica scegli se salvarla come copia nuova o se sostituire il file: l'originale resta finché non lo sostituisci.": "After an edit you choose whether to save it as a new copy or replace the file: the original stays until you replace it.",
   "Scrivere: editor semplice e avanzato": "Writing: simple and advanced editor",

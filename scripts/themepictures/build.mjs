@@ -78,6 +78,10 @@ const layout = JSON.parse(readFileSync(join(root, "frontend/src/lib/live/sheets.
 export const NATALE = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/natale.json"), "utf8"));
 /** The krampus scene's layout and sprite sheets, as the page reads them. */
 export const KRAMPUS = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/krampus.json"), "utf8"));
+/** The abissale scene's strips, as the page reads them. */
+export const ABISSALE = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/abissale.json"), "utf8"));
+/** The noir scene's sheets and clippings, as the page reads them. */
+export const NOIR = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/noir.json"), "utf8"));
 const LAID_OUT = { natale: NATALE, krampus: KRAMPUS };
 const sceneOf = (name, tall) => (LAID_OUT[name] ? { ...SCENES[name], layout: tall ? LAID_OUT[name].tall : LAID_OUT[name].wide } : SCENES[name]);
 const cellsOf = (g) => g.heights.map((h, i) => ({ x: g.columns[i % g.columns.length], y: g.rows[Math.floor(i / g.columns.length)], w: g.width, h }));
@@ -111,11 +115,15 @@ export const NATALE_SPRITES = { lucine: [520, 166], "fiocco-0": [96, 96], "fiocc
 /** The krampus scene's single sprites. */
 export const KRAMPUS_SPRITES = { fiato: [240, 160], "krampus-fiocco-0": [80, 80], "krampus-fiocco-1": [80, 80] };
 /** Every sprite sheet of the scenes, by file name. */
-export const SCENE_SHEETS = { ...NATALE.sheets, ...KRAMPUS.sheets };
+export const SCENE_SHEETS = { ...NATALE.sheets, ...KRAMPUS.sheets, ...NOIR.sheets };
+/** The noir scene's clippings, by file name: width and height. */
+export const NOIR_SPRITES = NOIR.clippings.sizes;
+/** The abissale strips (WebP, equal cells in `cols` columns or one row), by file name. */
+export const STRIPS = Object.fromEntries(Object.entries(ABISSALE.strips).map(([kind, s]) => [s.picture, { ...s, kind, cols: s.cols ?? s.frames }]));
 
 /** Every file the script writes. */
 export function allFileNames() {
-  return [...PICTURE_NAMES.map(fileName), ...TALL_NAMES.map(tallFileName), ...TALL_NAMES.map(frameFileName), ...Object.keys(SHEETS).map((n) => `${n}.png`), ...Object.keys(TEXTURES).map((n) => `${n}.jpg`), "pennellata-1.png", ...Object.keys(SCENE_SHEETS).map((n) => `${n}.png`), ...Object.keys({ ...NATALE_SPRITES, ...KRAMPUS_SPRITES }).map((n) => `${n}.png`)];
+  return [...PICTURE_NAMES.map(fileName), ...TALL_NAMES.map(tallFileName), ...TALL_NAMES.map(frameFileName), ...Object.keys(SHEETS).map((n) => `${n}.png`), ...Object.keys(TEXTURES).map((n) => `${n}.jpg`), "pennellata-1.png", ...Object.keys(SCENE_SHEETS).map((n) => `${n}.png`), ...Object.keys({ ...NATALE_SPRITES, ...KRAMPUS_SPRITES, ...NOIR_SPRITES }).map((n) => `${n}.png`), ...Object.keys(STRIPS).map((n) => `${n}.webp`)];
 }
 
 export function fileName(name) {
@@ -893,7 +901,61 @@ function paintFlightInPage([sheet, kind]) {
     const beat = Math.sin((n / sheet.frames) * Math.PI * 2 * (kind === "bird" ? 8 : 4));
     g.save();
     g.translate(ox + sheet.cellW / 2, oy + sheet.cellH / 2);
-    if (kind === "crow") {
+    if (kind === "moth") {
+      // a pale moth seen from above, wings beating fast
+      const open = 0.35 + 0.65 * Math.abs(Math.sin((n / sheet.frames) * Math.PI * 2 * 10));
+      g.fillStyle = "rgba(214,204,180,0.95)";
+      for (const side of [-1, 1]) {
+        g.beginPath();
+        g.ellipse(side * 18 * open, -4, 20 * open, 13, side * 0.35, 0, Math.PI * 2);
+        g.fill();
+        g.beginPath();
+        g.ellipse(side * 12 * open, 9, 12 * open, 9, -side * 0.3, 0, Math.PI * 2);
+        g.fill();
+      }
+      g.fillStyle = "#5a4a3a";
+      g.beginPath();
+      g.ellipse(0, 2, 4, 14, 0, 0, Math.PI * 2);
+      g.fill();
+    } else if (kind === "cat") {
+      // a black cat walking to the right, its paws on the ground line, tail up
+      const phase = (n / sheet.frames) * Math.PI * 2;
+      const feet = sheet.cellH * sheet.ground - sheet.cellH / 2;
+      const belly = sheet.cellH * sheet.belly - sheet.cellH / 2;
+      g.fillStyle = "#0a0a0c";
+      g.strokeStyle = "#0a0a0c";
+      g.lineCap = "round";
+      g.lineWidth = 16;
+      for (const [hip, offset] of [[-90, 0], [-70, Math.PI], [70, Math.PI / 2], [92, Math.PI * 1.5]]) {
+        const swing = Math.sin(phase + offset);
+        g.beginPath();
+        g.moveTo(hip, belly - 20);
+        g.lineTo(hip + 26 * swing, feet - 8 - 10 * Math.max(0, Math.cos(phase + offset)));
+        g.stroke();
+      }
+      g.beginPath();
+      g.ellipse(0, belly - 40, 118, 44, 0, 0, Math.PI * 2);
+      g.fill();
+      g.beginPath();
+      g.arc(128, belly - 92, 34, 0, Math.PI * 2);
+      g.fill();
+      for (const ex of [110, 146]) {
+        g.beginPath();
+        g.moveTo(ex - 12, belly - 116);
+        g.lineTo(ex, belly - 146);
+        g.lineTo(ex + 12, belly - 116);
+        g.fill();
+      }
+      g.fillStyle = "#d8c040";
+      g.beginPath();
+      g.ellipse(146, belly - 96, 5, 3, 0, 0, Math.PI * 2);
+      g.fill();
+      g.lineWidth = 12;
+      g.beginPath();
+      g.moveTo(-112, belly - 56);
+      g.quadraticCurveTo(-170, belly - 90 + 10 * Math.sin(phase), -150, belly - 160);
+      g.stroke();
+    } else if (kind === "crow") {
       // a crow facing right, black, wings beating
       g.fillStyle = "#0c0a0e";
       g.beginPath();
@@ -1111,6 +1173,191 @@ function paintSpriteInPage([name, width, height, bulbs]) {
   return canvas.toDataURL("image/png");
 }
 
+/** Runs in the page: one of the noir clippings, a photograph, a newspaper cutting or a classified file. */
+function paintClippingInPage([name, width, height]) {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext("2d");
+  let seed = [...name].reduce((a, c) => a * 31 + c.charCodeAt(0), 7) >>> 0;
+  const random = () => ((seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+  if (name.startsWith("foto")) {
+    g.fillStyle = "#ece6d6";
+    g.fillRect(0, 0, width, height);
+    const inner = g.createLinearGradient(0, 12, 0, height - 30);
+    inner.addColorStop(0, "#8a8478");
+    inner.addColorStop(1, "#2a2622");
+    g.fillStyle = inner;
+    g.fillRect(12, 12, width - 24, height - 42);
+    // a figure in a hat under a street lamp
+    g.fillStyle = "#141210";
+    const cx = width * (0.3 + 0.4 * random());
+    g.beginPath();
+    g.ellipse(cx, height - 70, 26, 50, 0, 0, Math.PI * 2);
+    g.fill();
+    g.beginPath();
+    g.arc(cx, height - 130, 14, 0, Math.PI * 2);
+    g.fill();
+    g.fillRect(cx - 24, height - 142, 48, 6);
+    g.fillStyle = "rgba(255,240,200,0.35)";
+    g.beginPath();
+    g.arc(width * 0.8, 40, 26, 0, Math.PI * 2);
+    g.fill();
+  } else if (name.startsWith("giornale")) {
+    g.fillStyle = "#d8d0bc";
+    g.fillRect(0, 0, width, height);
+    g.fillStyle = "#1c1a18";
+    g.fillRect(14, 14, width - 28, 22);
+    g.fillRect(14, 42, (width - 28) * 0.7, 10);
+    const columns = 3;
+    const cw = (width - 28 - (columns - 1) * 8) / columns;
+    g.fillStyle = "rgba(28,26,24,0.55)";
+    for (let c = 0; c < columns; c++) for (let y = 62; y < height - 14; y += 7) g.fillRect(14 + c * (cw + 8), y, cw * (0.7 + 0.3 * random()), 3);
+  } else {
+    g.fillStyle = "#e4d6b0";
+    g.fillRect(0, 0, width, height);
+    g.fillStyle = "rgba(40,30,20,0.5)";
+    for (let y = 30; y < height - 20; y += 12) g.fillRect(18, y, (width - 36) * (0.6 + 0.4 * random()), 3);
+    g.save();
+    g.translate(width / 2, height / 2);
+    g.rotate(-0.3);
+    g.strokeStyle = "#b01818";
+    g.fillStyle = "#b01818";
+    g.lineWidth = 5;
+    g.strokeRect(-86, -24, 172, 48);
+    g.font = "bold 28px sans-serif";
+    g.textAlign = "center";
+    g.textBaseline = "middle";
+    g.fillText("RISERVATO", 0, 2);
+    g.restore();
+  }
+  return canvas.toDataURL("image/png");
+}
+
+/** Runs in the page: an abissale strip, its cells drawn in columns and rows, as WebP with alpha. */
+function paintStripInPage([strip]) {
+  const canvas = document.createElement("canvas");
+  const rows = Math.ceil(strip.frames / strip.cols);
+  canvas.width = strip.cols * strip.w;
+  canvas.height = rows * strip.h;
+  const g = canvas.getContext("2d");
+  for (let n = 0; n < strip.frames; n++) {
+    const ox = (n % strip.cols) * strip.w;
+    const oy = Math.floor(n / strip.cols) * strip.h;
+    const u = n / strip.frames;
+    g.save();
+    g.translate(ox, oy);
+    g.beginPath();
+    g.rect(0, 0, strip.w, strip.h);
+    g.clip();
+    if (strip.kind === "crab") {
+      // a red crab sideways on the sand, legs stepping, claws up
+      const step = Math.sin(u * Math.PI * 2 * 2);
+      const cx = strip.w / 2;
+      const body = strip.h - 30;
+      g.strokeStyle = "#8a2412";
+      g.lineWidth = 5;
+      g.lineCap = "round";
+      for (let i = 0; i < 4; i++) {
+        for (const side of [-1, 1]) {
+          const lift = (i % 2 ? step : -step) * 6;
+          g.beginPath();
+          g.moveTo(cx + side * (14 + 6 * i), body + 6);
+          g.lineTo(cx + side * (34 + 10 * i), body + 14 + lift);
+          g.lineTo(cx + side * (40 + 11 * i), strip.h - 2 + Math.min(0, lift));
+          g.stroke();
+        }
+      }
+      g.fillStyle = "#c23a1c";
+      g.beginPath();
+      g.ellipse(cx, body, 40, 20, 0, 0, Math.PI * 2);
+      g.fill();
+      for (const side of [-1, 1]) {
+        g.beginPath();
+        g.ellipse(cx + side * 46, body - 26 - 3 * step * side, 13, 9, side * 0.6, 0, Math.PI * 2);
+        g.fill();
+      }
+      g.fillStyle = "#101010";
+      for (const side of [-1, 1]) {
+        g.beginPath();
+        g.arc(cx + side * 9, body - 20, 3.5, 0, Math.PI * 2);
+        g.fill();
+      }
+    } else if (strip.kind === "tentacle") {
+      // cells 0–37 sway at full height, from 38 on the tentacle sinks into the sea
+      const height = n <= 37 ? 1 : 1 - ((n - 38) / 18) * 0.92;
+      const bend = n <= 37 ? Math.sin((n / 37) * Math.PI * 2) : 0.3 * (1 - height);
+      const base = strip.h;
+      const top = strip.h - (strip.h - 10) * height;
+      const points = [];
+      for (let i = 0; i <= 20; i++) {
+        const f = i / 20;
+        points.push([strip.w / 2 + bend * 60 * f * f + 14 * Math.sin(f * 5 + n * 0.2) * f, base - (base - top) * f, 26 * (1 - f) + 3]);
+      }
+      g.fillStyle = "#2c1f3a";
+      g.beginPath();
+      points.forEach(([x, y, r], i) => (i ? g.lineTo(x - r, y) : g.moveTo(x - r, y)));
+      for (let i = points.length - 1; i >= 0; i--) g.lineTo(points[i][0] + points[i][2], points[i][1]);
+      g.closePath();
+      g.fill();
+      g.fillStyle = "#b89ac4";
+      for (let i = 2; i < 19; i += 2) {
+        const [x, y, r] = points[i];
+        g.beginPath();
+        g.arc(x + r * 0.55, y, Math.max(1.5, r * 0.22), 0, Math.PI * 2);
+        g.fill();
+      }
+      g.fillStyle = "rgba(200,230,235,0.55)";
+      g.fillRect(0, strip.h - 8, strip.w, 8);
+    } else if (strip.kind === "paper") {
+      // a loose page fluttering: it bends and turns once over the strip
+      const turn = Math.cos(u * Math.PI * 2);
+      const bow = Math.sin(u * Math.PI * 4) * 16;
+      const hw = 80 * (0.35 + 0.65 * Math.abs(turn));
+      const cx = strip.w / 2;
+      const cy = strip.h / 2;
+      g.fillStyle = turn >= 0 ? "#e8dfc8" : "#c8bca2";
+      g.beginPath();
+      g.moveTo(cx - hw, cy - 50 + bow);
+      g.quadraticCurveTo(cx, cy - 60 - bow, cx + hw, cy - 50 + bow);
+      g.lineTo(cx + hw, cy + 50 - bow);
+      g.quadraticCurveTo(cx, cy + 60 + bow, cx - hw, cy + 50 - bow);
+      g.closePath();
+      g.fill();
+      g.fillStyle = "rgba(60,50,40,0.35)";
+      for (let y = -36; y < 36; y += 9) g.fillRect(cx - hw * 0.75, cy + y, hw * 1.5, 2);
+    } else {
+      // a bolt that reaches down and branches, brightest in its middle cells
+      const reach = Math.min(1, (n + 1) / 9);
+      const glow = Math.sin(Math.min(1, n / 18) * Math.PI) * 0.7 + 0.3;
+      let seed = 4321;
+      const random = () => ((seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+      const path = [[strip.w / 2, 0]];
+      for (let i = 1; i <= 14; i++) path.push([strip.w / 2 + (random() - 0.5) * 70, (i / 14) * (strip.h - 4)]);
+      const shown = Math.max(2, Math.round(path.length * reach));
+      g.shadowColor = "rgba(190,220,255,1)";
+      g.shadowBlur = 14;
+      for (const [width, colour] of [[7, `rgba(170,200,255,${0.5 * glow})`], [2.5, `rgba(255,255,255,${glow})`]]) {
+        g.strokeStyle = colour;
+        g.lineWidth = width;
+        g.beginPath();
+        path.slice(0, shown).forEach(([x, y], i) => (i ? g.lineTo(x, y) : g.moveTo(x, y)));
+        g.stroke();
+      }
+      if (shown > 7) {
+        g.lineWidth = 1.5;
+        g.beginPath();
+        g.moveTo(path[6][0], path[6][1]);
+        g.lineTo(path[6][0] + 40, path[6][1] + 60);
+        g.lineTo(path[6][0] + 30, path[6][1] + 110);
+        g.stroke();
+      }
+    }
+    g.restore();
+  }
+  return canvas.toDataURL("image/webp", 0.85);
+}
+
 async function main() {
   await mkdir(out, { recursive: true });
   await withArtworkPage(async (page) => {
@@ -1138,12 +1385,18 @@ async function main() {
       await writeFile(join(out, `${name}.jpg`), bytes);
     }
     await writeFile(join(out, "pennellata-1.png"), bytesOf(await page.evaluate(paintBrushInPage, [4242, BRUSH_WIDTH, BRUSH_HEIGHT])));
-    const kinds = { "cardinale-volo": "bird", "slitta-volo": "sleigh", "corvo-volo": "crow", "krampus-passo": "walker" };
+    const kinds = { "cardinale-volo": "bird", "slitta-volo": "sleigh", "corvo-volo": "crow", "krampus-passo": "walker", "falena-volo": "moth", "gatto-passo": "cat" };
     for (const [name, sheet] of Object.entries(SCENE_SHEETS)) {
       await writeFile(join(out, `${name}.png`), bytesOf(await page.evaluate(paintFlightInPage, [sheet, kinds[name]])));
     }
     for (const [name, [width, height]] of Object.entries({ ...NATALE_SPRITES, ...KRAMPUS_SPRITES })) {
       await writeFile(join(out, `${name}.png`), bytesOf(await page.evaluate(paintSpriteInPage, [name, width, height, NATALE.lucine])));
+    }
+    for (const [name, [width, height]] of Object.entries(NOIR_SPRITES)) {
+      await writeFile(join(out, `${name}.png`), bytesOf(await page.evaluate(paintClippingInPage, [name, width, height])));
+    }
+    for (const [name, strip] of Object.entries(STRIPS)) {
+      await writeFile(join(out, `${name}.webp`), bytesOf(await page.evaluate(paintStripInPage, [strip])));
     }
   });
   console.log(`${allFileNames().length} theme pictures in ${out}`);

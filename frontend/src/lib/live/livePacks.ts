@@ -2,8 +2,10 @@
 // or a scene.
 
 import type { ThemeId } from "../themes/registry";
+import { abissaleScene } from "../scenes/abissale";
 import { krampusScene } from "../scenes/krampus";
 import { nataleScene } from "../scenes/natale";
+import { noirScene } from "../scenes/noir";
 import { PARTICLE_EFFECTS, type ParticleEntry } from "./particles";
 import type { LivePlace, Scene, SceneState } from "./scene";
 
@@ -36,6 +38,8 @@ export interface SceneEntry {
 export type LiveEntry = ParticleEntry | SceneEntry;
 
 const SCENES: Partial<Record<ThemeId, SceneEntry>> = {
+  abissale: { kind: "scene", scene: abissaleScene as unknown as Scene },
+  noir: { kind: "scene", scene: noirScene as unknown as Scene },
   natale: { kind: "scene", scene: nataleScene as unknown as Scene },
   krampus: { kind: "scene", scene: krampusScene as unknown as Scene },
 };

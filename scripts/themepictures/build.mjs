@@ -80,6 +80,12 @@ export const NATALE = JSON.parse(readFileSync(join(root, "frontend/src/lib/scene
 export const KRAMPUS = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/krampus.json"), "utf8"));
 /** The abissale scene's strips, as the page reads them. */
 export const ABISSALE = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/abissale.json"), "utf8"));
+/** The steampunk, futuristico and cantiere scenes: their sheets and single pictures. */
+export const STEAMPUNK = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/steampunk.json"), "utf8"));
+export const FUTURISTICO = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/futuristico.json"), "utf8"));
+export const CANTIERE = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/cantiere.json"), "utf8"));
+/** The single pictures of the slot scenes, by file name: width and height. */
+export const PROPS = { ...STEAMPUNK.pictures, ...FUTURISTICO.pictures, ...CANTIERE.pictures };
 /** The noir scene's sheets and clippings, as the page reads them. */
 export const NOIR = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/noir.json"), "utf8"));
 const LAID_OUT = { natale: NATALE, krampus: KRAMPUS };
@@ -115,7 +121,7 @@ export const NATALE_SPRITES = { lucine: [520, 166], "fiocco-0": [96, 96], "fiocc
 /** The krampus scene's single sprites. */
 export const KRAMPUS_SPRITES = { fiato: [240, 160], "krampus-fiocco-0": [80, 80], "krampus-fiocco-1": [80, 80] };
 /** Every sprite sheet of the scenes, by file name. */
-export const SCENE_SHEETS = { ...NATALE.sheets, ...KRAMPUS.sheets, ...NOIR.sheets };
+export const SCENE_SHEETS = { ...NATALE.sheets, ...KRAMPUS.sheets, ...NOIR.sheets, ...STEAMPUNK.sheets };
 /** The noir scene's clippings, by file name: width and height. */
 export const NOIR_SPRITES = NOIR.clippings.sizes;
 /** The abissale strips (WebP, equal cells in `cols` columns or one row), by file name. */
@@ -123,7 +129,7 @@ export const STRIPS = Object.fromEntries(Object.entries(ABISSALE.strips).map(([k
 
 /** Every file the script writes. */
 export function allFileNames() {
-  return [...PICTURE_NAMES.map(fileName), ...TALL_NAMES.map(tallFileName), ...TALL_NAMES.map(frameFileName), ...Object.keys(SHEETS).map((n) => `${n}.png`), ...Object.keys(TEXTURES).map((n) => `${n}.jpg`), "pennellata-1.png", ...Object.keys(SCENE_SHEETS).map((n) => `${n}.png`), ...Object.keys({ ...NATALE_SPRITES, ...KRAMPUS_SPRITES, ...NOIR_SPRITES }).map((n) => `${n}.png`), ...Object.keys(STRIPS).map((n) => `${n}.webp`)];
+  return [...PICTURE_NAMES.map(fileName), ...TALL_NAMES.map(tallFileName), ...TALL_NAMES.map(frameFileName), ...Object.keys(SHEETS).map((n) => `${n}.png`), ...Object.keys(TEXTURES).map((n) => `${n}.jpg`), "pennellata-1.png", ...Object.keys(SCENE_SHEETS).map((n) => `${n}.png`), ...Object.keys({ ...NATALE_SPRITES, ...KRAMPUS_SPRITES, ...NOIR_SPRITES, ...PROPS }).map((n) => `${n}.png`), ...Object.keys(STRIPS).map((n) => `${n}.webp`)];
 }
 
 export function fileName(name) {
@@ -901,7 +907,58 @@ function paintFlightInPage([sheet, kind]) {
     const beat = Math.sin((n / sheet.frames) * Math.PI * 2 * (kind === "bird" ? 8 : 4));
     g.save();
     g.translate(ox + sheet.cellW / 2, oy + sheet.cellH / 2);
-    if (kind === "moth") {
+    if (kind === "robot") {
+      // a brass robot walking to the right on two legs, its feet on the ground line
+      const swing = Math.sin((n / sheet.frames) * Math.PI * 2 * 2);
+      const feet = sheet.cellH * sheet.ground - sheet.cellH / 2;
+      g.strokeStyle = "#6a4a22";
+      g.lineWidth = 16;
+      g.lineCap = "round";
+      for (const side of [1, -1]) {
+        g.beginPath();
+        g.moveTo(0, 40);
+        g.lineTo(30 * swing * side, feet - 8);
+        g.stroke();
+      }
+      g.fillStyle = "#b8863a";
+      g.fillRect(-48, -70, 96, 116);
+      g.fillStyle = "#d8a850";
+      g.fillRect(-32, -130, 64, 56);
+      g.fillStyle = "#70e0ff";
+      g.beginPath();
+      g.arc(14, -104, 9, 0, Math.PI * 2);
+      g.fill();
+      g.strokeStyle = "#3a2a14";
+      g.lineWidth = 4;
+      g.beginPath();
+      g.moveTo(0, -130);
+      g.lineTo(0, -150);
+      g.stroke();
+      g.lineWidth = 10;
+      g.strokeStyle = "#8a6028";
+      g.beginPath();
+      g.moveTo(40, -50);
+      g.lineTo(56 - 20 * swing, 20);
+      g.stroke();
+    } else if (kind === "dragonfly") {
+      // a brass dragonfly pointing up, four glassy wings beating
+      const beat = 0.4 + 0.6 * Math.abs(Math.sin((n / sheet.frames) * Math.PI * 2 * 10));
+      g.fillStyle = "rgba(180,230,240,0.6)";
+      for (const side of [-1, 1]) {
+        for (const [y, len] of [[-8, 50], [4, 44]]) {
+          g.beginPath();
+          g.ellipse(side * len * 0.5 * beat, y, len * 0.5 * beat, 7, 0, 0, Math.PI * 2);
+          g.fill();
+        }
+      }
+      g.fillStyle = "#a87a34";
+      g.beginPath();
+      g.ellipse(0, 4, 5, 30, 0, 0, Math.PI * 2);
+      g.fill();
+      g.beginPath();
+      g.arc(0, -26, 7, 0, Math.PI * 2);
+      g.fill();
+    } else if (kind === "moth") {
       // a pale moth seen from above, wings beating fast
       const open = 0.35 + 0.65 * Math.abs(Math.sin((n / sheet.frames) * Math.PI * 2 * 10));
       g.fillStyle = "rgba(214,204,180,0.95)";
@@ -1173,6 +1230,195 @@ function paintSpriteInPage([name, width, height, bulbs]) {
   return canvas.toDataURL("image/png");
 }
 
+/** Runs in the page: a single picture of the steampunk, futuristico or cantiere scene. */
+function paintPropInPage([name, width, height]) {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext("2d");
+  const cx = width / 2;
+  const cy = height / 2;
+  const blob = (x, y, r, colour) => {
+    const f = g.createRadialGradient(x, y, 0, x, y, r);
+    f.addColorStop(0, colour);
+    f.addColorStop(1, colour.replace(/[\d.]+\)$/, "0)"));
+    g.fillStyle = f;
+    g.fillRect(0, 0, width, height);
+  };
+  if (name.startsWith("ingranaggio")) {
+    const r = width * 0.46;
+    const teeth = name === "ingranaggio-0" ? 24 : 15;
+    g.fillStyle = "#9a7236";
+    g.beginPath();
+    for (let i = 0; i < teeth * 2; i++) {
+      const a = (i / (teeth * 2)) * Math.PI * 2;
+      const rr = i % 2 ? r : r * 0.86;
+      g.lineTo(cx + Math.cos(a) * rr, cy + Math.sin(a) * rr);
+      g.lineTo(cx + Math.cos(a + Math.PI / teeth) * rr, cy + Math.sin(a + Math.PI / teeth) * rr);
+    }
+    g.closePath();
+    g.fill();
+    g.globalCompositeOperation = "destination-out";
+    for (let i = 0; i < 6; i++) {
+      const a = (i / 6) * Math.PI * 2;
+      g.beginPath();
+      g.arc(cx + Math.cos(a) * r * 0.5, cy + Math.sin(a) * r * 0.5, r * 0.16, 0, Math.PI * 2);
+      g.fill();
+    }
+    g.beginPath();
+    g.arc(cx, cy, r * 0.12, 0, Math.PI * 2);
+    g.fill();
+  } else if (name === "dirigibile") {
+    // the airship points left, so it is mirrored when it travels right
+    g.fillStyle = "#8a5a30";
+    g.beginPath();
+    g.ellipse(cx, cy - 20, width * 0.44, height * 0.3, 0, 0, Math.PI * 2);
+    g.fill();
+    g.strokeStyle = "#4a3018";
+    g.lineWidth = 3;
+    for (const f of [-0.5, 0, 0.5]) {
+      g.beginPath();
+      g.ellipse(cx, cy - 20, width * 0.44 * Math.abs(f || 0.02), height * 0.3, 0, 0, Math.PI * 2);
+      g.stroke();
+    }
+    g.fillStyle = "#3a2614";
+    g.fillRect(cx - 50, cy + 50, 100, 30);
+    g.beginPath();
+    g.moveTo(width * 0.88, cy - 20);
+    g.lineTo(width * 0.99, cy - 70);
+    g.lineTo(width * 0.99, cy + 30);
+    g.fill();
+  } else if (name === "vapore" || name === "polvere") {
+    const colour = name === "vapore" ? "rgba(235,235,235,0.8)" : "rgba(190,160,120,0.7)";
+    for (const [x, y, r] of [[0.35, 0.55, 0.3], [0.55, 0.45, 0.34], [0.7, 0.6, 0.26]]) blob(x * width, y * height, r * width, colour);
+  } else if (name === "astronave") {
+    // the ship points right
+    g.fillStyle = "#c8d4e0";
+    g.beginPath();
+    g.moveTo(width * 0.98, cy);
+    g.lineTo(width * 0.2, cy - height * 0.3);
+    g.lineTo(width * 0.08, cy);
+    g.lineTo(width * 0.2, cy + height * 0.3);
+    g.closePath();
+    g.fill();
+    g.fillStyle = "#60d8ff";
+    g.beginPath();
+    g.ellipse(width * 0.62, cy - 6, 34, 12, 0, 0, Math.PI * 2);
+    g.fill();
+  } else if (name === "drone") {
+    g.fillStyle = "#30404c";
+    g.fillRect(cx - 50, cy - 14, 100, 28);
+    g.fillStyle = "#90e8ff";
+    g.beginPath();
+    g.arc(cx, cy + 20, 12, 0, Math.PI * 2);
+    g.fill();
+    g.strokeStyle = "#30404c";
+    g.lineWidth = 6;
+    for (const x of [cx - 70, cx + 70]) {
+      g.beginPath();
+      g.moveTo(x - 26, cy - 24);
+      g.lineTo(x + 26, cy - 24);
+      g.stroke();
+    }
+  } else if (name === "anello") {
+    g.strokeStyle = "rgba(120,230,255,0.9)";
+    g.lineWidth = 6;
+    g.setLineDash([60, 18, 8, 18]);
+    g.beginPath();
+    g.arc(cx, cy, width * 0.44, 0, Math.PI * 2);
+    g.stroke();
+  } else if (name === "pannello") {
+    g.fillStyle = "rgba(40,160,220,0.35)";
+    g.fillRect(8, 8, width - 16, height - 16);
+    g.strokeStyle = "rgba(140,240,255,0.95)";
+    g.lineWidth = 3;
+    g.strokeRect(8, 8, width - 16, height - 16);
+    g.fillStyle = "rgba(180,250,255,0.8)";
+    for (let y = 40; y < height - 30; y += 28) g.fillRect(30, y, (width - 60) * (0.4 + 0.5 * Math.abs(Math.sin(y))), 6);
+  } else if (name === "particella") {
+    blob(cx, cy, width / 2, "rgba(140,240,255,0.95)");
+  } else if (name === "satellite") {
+    g.fillStyle = "#2a4a8a";
+    g.fillRect(8, cy - 24, width * 0.32, 48);
+    g.fillRect(width * 0.66, cy - 24, width * 0.32, 48);
+    g.fillStyle = "#c8c8c0";
+    g.fillRect(cx - 26, cy - 30, 52, 60);
+  } else if (name === "cometa") {
+    // the comet flies down to the left, its tail streaming up to the right
+    const tail = g.createLinearGradient(width * 0.1, height * 0.8, width, 0);
+    tail.addColorStop(0, "rgba(220,250,255,0.9)");
+    tail.addColorStop(1, "rgba(120,200,255,0)");
+    g.strokeStyle = tail;
+    g.lineWidth = 16;
+    g.lineCap = "round";
+    g.beginPath();
+    g.moveTo(width * 0.1, height * 0.8);
+    g.lineTo(width * 0.98, height * 0.05);
+    g.stroke();
+    blob(width * 0.1, height * 0.8, 28, "rgba(255,255,255,1)");
+  } else if (name === "gancio") {
+    g.fillStyle = "#e0a020";
+    g.fillRect(cx - 30, 4, 60, 50);
+    g.strokeStyle = "#404040";
+    g.lineWidth = 12;
+    g.beginPath();
+    g.moveTo(cx, 54);
+    g.lineTo(cx, 100);
+    g.arc(cx - 20, 110, 20, 0, Math.PI * 0.9);
+    g.stroke();
+  } else if (name === "trave") {
+    g.fillStyle = "#c04020";
+    g.fillRect(0, 0, width, 12);
+    g.fillRect(0, height - 12, width, 12);
+    g.fillRect(0, 0, 10, height);
+    g.fillRect(width - 10, 0, 10, height);
+    g.strokeStyle = "#c04020";
+    g.lineWidth = 6;
+    g.beginPath();
+    for (let x = 10; x < width - 10; x += 40) {
+      g.moveTo(x, 12);
+      g.lineTo(x + 20, height - 12);
+      g.lineTo(x + 40, 12);
+    }
+    g.stroke();
+  } else if (name === "scintille") {
+    let seed = 99;
+    const random = () => ((seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+    g.lineCap = "round";
+    for (let i = 0; i < 40; i++) {
+      const a = -Math.PI / 2 + (random() - 0.5) * 2.4;
+      const len = 20 + random() * (width * 0.45);
+      g.strokeStyle = random() < 0.5 ? "rgba(255,240,180,0.95)" : "rgba(255,180,80,0.9)";
+      g.lineWidth = 1 + random() * 2;
+      g.beginPath();
+      g.moveTo(width * 0.2 + Math.cos(a) * 6, cy + 30);
+      g.lineTo(width * 0.2 + Math.cos(a) * len + len * 0.6, cy + 30 + Math.sin(a) * len * 0.5);
+      g.stroke();
+    }
+  } else if (name === "escavatore") {
+    // the digger faces left, so it is mirrored when it travels right
+    g.fillStyle = "#2a2a2a";
+    g.fillRect(width * 0.25, height * 0.78, width * 0.6, height * 0.2);
+    g.fillStyle = "#f0b020";
+    g.fillRect(width * 0.35, height * 0.4, width * 0.45, height * 0.38);
+    g.fillRect(width * 0.55, height * 0.12, width * 0.22, height * 0.3);
+    g.strokeStyle = "#d89a10";
+    g.lineWidth = 18;
+    g.beginPath();
+    g.moveTo(width * 0.4, height * 0.45);
+    g.lineTo(width * 0.18, height * 0.12);
+    g.lineTo(width * 0.06, height * 0.6);
+    g.stroke();
+    g.fillStyle = "#555";
+    g.beginPath();
+    g.moveTo(0, height * 0.62);
+    g.lineTo(width * 0.14, height * 0.55);
+    g.lineTo(width * 0.12, height * 0.8);
+    g.fill();
+  }
+  return canvas.toDataURL("image/png");
+}
+
 /** Runs in the page: one of the noir clippings, a photograph, a newspaper cutting or a classified file. */
 function paintClippingInPage([name, width, height]) {
   const canvas = document.createElement("canvas");
@@ -1385,7 +1631,7 @@ async function main() {
       await writeFile(join(out, `${name}.jpg`), bytes);
     }
     await writeFile(join(out, "pennellata-1.png"), bytesOf(await page.evaluate(paintBrushInPage, [4242, BRUSH_WIDTH, BRUSH_HEIGHT])));
-    const kinds = { "cardinale-volo": "bird", "slitta-volo": "sleigh", "corvo-volo": "crow", "krampus-passo": "walker", "falena-volo": "moth", "gatto-passo": "cat" };
+    const kinds = { "cardinale-volo": "bird", "slitta-volo": "sleigh", "corvo-volo": "crow", "krampus-passo": "walker", "falena-volo": "moth", "gatto-passo": "cat", "robot-passo": "robot", "libellula-volo": "dragonfly" };
     for (const [name, sheet] of Object.entries(SCENE_SHEETS)) {
       await writeFile(join(out, `${name}.png`), bytesOf(await page.evaluate(paintFlightInPage, [sheet, kinds[name]])));
     }
@@ -1394,6 +1640,9 @@ async function main() {
     }
     for (const [name, [width, height]] of Object.entries(NOIR_SPRITES)) {
       await writeFile(join(out, `${name}.png`), bytesOf(await page.evaluate(paintClippingInPage, [name, width, height])));
+    }
+    for (const [name, [width, height]] of Object.entries(PROPS)) {
+      await writeFile(join(out, `${name}.png`), bytesOf(await page.evaluate(paintPropInPage, [name, width, height])));
     }
     for (const [name, strip] of Object.entries(STRIPS)) {
       await writeFile(join(out, `${name}.webp`), bytesOf(await page.evaluate(paintStripInPage, [strip])));

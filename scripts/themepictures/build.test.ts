@@ -4,7 +4,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { needVerifier } from "../../tests/verifiers.js";
 import { PNG } from "pngjs";
-import { allFileNames, KRAMPUS_SPRITES, NATALE_SPRITES, NOIR_SPRITES, STRIPS, SCENE_SHEETS, BRUSH_HEIGHT, BRUSH_WIDTH, SHEETS, TEXTURE_SIZE, TEXTURES, fileName, FRAME_SIZE, frameFileName, HEIGHT, MAX_BYTES, PICTURE_NAMES, TALL_HEIGHT, TALL_NAMES, TALL_WIDTH, tallFileName, WEBP, WIDTH } from "./build.mjs";
+import { allFileNames, KRAMPUS_SPRITES, NATALE_SPRITES, NOIR_SPRITES, PROPS, STRIPS, SCENE_SHEETS, BRUSH_HEIGHT, BRUSH_WIDTH, SHEETS, TEXTURE_SIZE, TEXTURES, fileName, FRAME_SIZE, frameFileName, HEIGHT, MAX_BYTES, PICTURE_NAMES, TALL_HEIGHT, TALL_NAMES, TALL_WIDTH, tallFileName, WEBP, WIDTH } from "./build.mjs";
 
 const assets = path.resolve(import.meta.dirname, "../../frontend/src/assets/themes");
 
@@ -81,7 +81,7 @@ describe("theme pictures", () => {
       expect(drawn, name).toBeGreaterThan(200);
       if (sheet.frames % sheet.cols) expect(alpha(png.width - 2, png.height - 2)).toBe(0);
     }
-    for (const [name, [width, height]] of Object.entries({ ...NATALE_SPRITES, ...KRAMPUS_SPRITES, ...(NOIR_SPRITES as Record<string, [number, number]>) })) {
+    for (const [name, [width, height]] of Object.entries({ ...NATALE_SPRITES, ...KRAMPUS_SPRITES, ...(NOIR_SPRITES as Record<string, [number, number]>), ...(PROPS as Record<string, [number, number]>) })) {
       const png = PNG.sync.read(fs.readFileSync(path.join(assets, `${name}.png`)));
       expect([png.width, png.height], name).toEqual([width, height]);
     }

@@ -85,7 +85,8 @@ export const STEAMPUNK = JSON.parse(readFileSync(join(root, "frontend/src/lib/sc
 export const FUTURISTICO = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/futuristico.json"), "utf8"));
 export const CANTIERE = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/cantiere.json"), "utf8"));
 /** The single pictures of the slot scenes, by file name: width and height. */
-export const PROPS = { ...STEAMPUNK.pictures, ...FUTURISTICO.pictures, ...CANTIERE.pictures };
+export const PITTURA = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/pittura.json"), "utf8"));
+export const PROPS = { ...STEAMPUNK.pictures, ...FUTURISTICO.pictures, ...CANTIERE.pictures, ...PITTURA.pictures };
 /** The noir scene's sheets and clippings, as the page reads them. */
 export const NOIR = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/noir.json"), "utf8"));
 const LAID_OUT = { natale: NATALE, krampus: KRAMPUS };
@@ -1395,6 +1396,72 @@ function paintPropInPage([name, width, height]) {
       g.lineTo(width * 0.2 + Math.cos(a) * len + len * 0.6, cy + 30 + Math.sin(a) * len * 0.5);
       g.stroke();
     }
+  } else if (name.startsWith("nuvola")) {
+    // a painted cloud: thick strokes of white over a lilac shade
+    const puffs = name === "nuvola-1" ? [[0.3, 0.6, 0.22], [0.55, 0.45, 0.28], [0.76, 0.62, 0.2]] : [[0.22, 0.65, 0.18], [0.42, 0.45, 0.26], [0.64, 0.5, 0.24], [0.82, 0.68, 0.15]];
+    for (const [x, y, r] of puffs) {
+      g.fillStyle = "#c8b8e0";
+      g.beginPath();
+      g.arc(x * width + 6, y * height + 8, r * width, 0, Math.PI * 2);
+      g.fill();
+    }
+    for (const [x, y, r] of puffs) {
+      g.fillStyle = "#fbf6ee";
+      g.beginPath();
+      g.arc(x * width, y * height, r * width * 0.92, 0, Math.PI * 2);
+      g.fill();
+    }
+    g.globalCompositeOperation = "destination-in";
+    g.fillRect(0, 0, width, height * 0.86);
+  } else if (name.startsWith("uccello")) {
+    // frames of one flap, seen from the side, flying right: up, half up, level (inline), half down (inline), down
+    const lift = { "uccello-0": -60, "uccello-1": -38, "uccello-2": -16, "uccello-5": 34 }[name];
+    g.fillStyle = "#2a2a3a";
+    g.beginPath();
+    g.moveTo(12, 74 + lift);
+    g.quadraticCurveTo(50, 70 + lift / 2, 56, 74);
+    g.quadraticCurveTo(64, 70 + lift / 2, 98, 74 + lift);
+    g.quadraticCurveTo(60, 84, 12, 74 + lift);
+    g.fill();
+    g.beginPath();
+    g.ellipse(56, 78, 15, 9, 0, 0, Math.PI * 2);
+    g.fill();
+  } else if (name.startsWith("schizzo")) {
+    const colours = ["#e2672c", "#3a8ad2", "#f2c14a", "#c83a6a", "#5ab26a"];
+    const i = Number(name.slice(-1));
+    let seed = 17 + i * 13;
+    const random = () => ((seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+    g.fillStyle = colours[i];
+    g.beginPath();
+    g.arc(cx, cy, width * 0.22, 0, Math.PI * 2);
+    g.fill();
+    for (let d = 0; d < 14; d++) {
+      const a = random() * Math.PI * 2;
+      const far = width * (0.25 + random() * 0.22);
+      g.beginPath();
+      g.arc(cx + Math.cos(a) * far, cy + Math.sin(a) * far, 3 + random() * 10, 0, Math.PI * 2);
+      g.fill();
+    }
+  } else if (name === "isola") {
+    // a floating island: grass on top, rock hanging below, a little tree
+    g.fillStyle = "#8a5a3a";
+    g.beginPath();
+    g.moveTo(20, 120);
+    g.lineTo(width - 20, 120);
+    g.lineTo(cx + 30, height - 10);
+    g.lineTo(cx - 10, height - 40);
+    g.closePath();
+    g.fill();
+    g.fillStyle = "#6aa84a";
+    g.beginPath();
+    g.ellipse(cx, 120, width / 2 - 16, 22, 0, 0, Math.PI * 2);
+    g.fill();
+    g.fillStyle = "#5a3a20";
+    g.fillRect(cx + 40, 50, 10, 70);
+    g.fillStyle = "#4a9a4a";
+    g.beginPath();
+    g.arc(cx + 45, 50, 34, 0, Math.PI * 2);
+    g.fill();
   } else if (name === "escavatore") {
     // the digger faces left, so it is mirrored when it travels right
     g.fillStyle = "#2a2a2a";

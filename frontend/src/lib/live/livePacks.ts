@@ -8,6 +8,7 @@ import { futuristicoScene } from "../scenes/futuristico";
 import { krampusScene } from "../scenes/krampus";
 import { nataleScene } from "../scenes/natale";
 import { noirScene } from "../scenes/noir";
+import { pitturaScene } from "../scenes/pittura";
 import { steampunkScene } from "../scenes/steampunk";
 import { PARTICLE_EFFECTS, type ParticleEntry } from "./particles";
 import type { LivePlace, Scene, SceneState } from "./scene";
@@ -46,6 +47,7 @@ const SCENES: Partial<Record<ThemeId, SceneEntry>> = {
   cantiere: { kind: "scene", scene: cantiereScene as unknown as Scene },
   abissale: { kind: "scene", scene: abissaleScene as unknown as Scene },
   noir: { kind: "scene", scene: noirScene as unknown as Scene },
+  pittura: { kind: "scene", scene: pitturaScene as unknown as Scene },
   natale: { kind: "scene", scene: nataleScene as unknown as Scene },
   krampus: { kind: "scene", scene: krampusScene as unknown as Scene },
 };

@@ -78,8 +78,6 @@ const layout = JSON.parse(readFileSync(join(root, "frontend/src/lib/live/sheets.
 export const NATALE = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/natale.json"), "utf8"));
 /** The krampus scene's layout and sprite sheets, as the page reads them. */
 export const KRAMPUS = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/krampus.json"), "utf8"));
-/** The abissale scene's strips, as the page reads them. */
-export const ABISSALE = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/abissale.json"), "utf8"));
 /** The steampunk, futuristico and cantiere scenes: their sheets and single pictures. */
 export const STEAMPUNK = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/steampunk.json"), "utf8"));
 export const FUTURISTICO = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/futuristico.json"), "utf8"));
@@ -89,7 +87,9 @@ export const PITTURA = JSON.parse(readFileSync(join(root, "frontend/src/lib/scen
 export const PROPS = { ...STEAMPUNK.pictures, ...FUTURISTICO.pictures, ...CANTIERE.pictures, ...PITTURA.pictures };
 /** The noir scene's sheets and clippings, as the page reads them. */
 export const NOIR = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/noir.json"), "utf8"));
-const LAID_OUT = { natale: NATALE, krampus: KRAMPUS };
+/** The abissale scene's strips, as the page reads them. */
+export const ABISSALE = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/abissale.json"), "utf8"));
+const LAID_OUT = { natale: NATALE, krampus: KRAMPUS, abissale: ABISSALE };
 const sceneOf = (name, tall) => (LAID_OUT[name] ? { ...SCENES[name], layout: tall ? LAID_OUT[name].tall : LAID_OUT[name].wide } : SCENES[name]);
 const cellsOf = (g) => g.heights.map((h, i) => ({ x: g.columns[i % g.columns.length], y: g.rows[Math.floor(i / g.columns.length)], w: g.width, h }));
 export const SHEETS = {
@@ -509,23 +509,31 @@ function paintInPage([scene, seed, width, height, type]) {
       break;
     }
     case "lighthouse": {
-      const x = W * 0.72;
+      // The tower stands where the abissale scene's lamp is, so the turning beam leaves its lantern.
+      const [fx, fy] = scene.layout ? scene.layout.lamp : [0.72, 0.3];
+      const x = W * fx;
+      const top = H * fy;
+      const hw = W * 0.018;
       g.fillStyle = "#0a1820";
       g.beginPath();
-      g.moveTo(x - 50, near);
-      g.lineTo(x - 30, H * 0.32);
-      g.lineTo(x + 30, H * 0.32);
-      g.lineTo(x + 50, near);
+      g.moveTo(x - hw * 1.7, near);
+      g.lineTo(x - hw, top + H * 0.03);
+      g.lineTo(x + hw, top + H * 0.03);
+      g.lineTo(x + hw * 1.7, near);
       g.fill();
-      const beam = g.createLinearGradient(x, 0, 0, 0);
-      beam.addColorStop(0, "#9fe8ffaa");
-      beam.addColorStop(1, "#9fe8ff00");
-      g.fillStyle = beam;
+      g.fillStyle = "#c8f4ff";
+      g.fillRect(x - hw * 0.7, top - H * 0.012, hw * 1.4, H * 0.04);
+      g.fillStyle = "#0a1820";
       g.beginPath();
-      g.moveTo(x, H * 0.3);
-      g.lineTo(0, H * 0.15);
-      g.lineTo(0, H * 0.42);
+      g.moveTo(x - hw * 1.1, top - H * 0.012);
+      g.lineTo(x, top - H * 0.05);
+      g.lineTo(x + hw * 1.1, top - H * 0.012);
       g.fill();
+      const halo = g.createRadialGradient(x, top, 0, x, top, W * 0.06);
+      halo.addColorStop(0, "#9fe8ff88");
+      halo.addColorStop(1, "#9fe8ff00");
+      g.fillStyle = halo;
+      g.fillRect(x - W * 0.06, top - W * 0.06, W * 0.12, W * 0.12);
       break;
     }
     case "strokes": {
@@ -1402,17 +1410,15 @@ function paintPropInPage([name, width, height]) {
     for (const [x, y, r] of puffs) {
       g.fillStyle = "#c8b8e0";
       g.beginPath();
-      g.arc(x * width + 6, y * height + 8, r * width, 0, Math.PI * 2);
+      g.arc(x * width + 4, y * height + 5, Math.min(r * width, Math.min(y, 1 - y) * height - 6), 0, Math.PI * 2);
       g.fill();
     }
     for (const [x, y, r] of puffs) {
       g.fillStyle = "#fbf6ee";
       g.beginPath();
-      g.arc(x * width, y * height, r * width * 0.92, 0, Math.PI * 2);
+      g.arc(x * width, y * height, Math.min(r * width, Math.min(y, 1 - y) * height - 6) * 0.92, 0, Math.PI * 2);
       g.fill();
     }
-    g.globalCompositeOperation = "destination-in";
-    g.fillRect(0, 0, width, height * 0.86);
   } else if (name.startsWith("uccello")) {
     // frames of one flap, seen from the side, flying right: up, half up, level (inline), half down (inline), down
     const lift = { "uccello-0": -60, "uccello-1": -38, "uccello-2": -16, "uccello-5": 34 }[name];

@@ -49,6 +49,11 @@ export const PICTURE_NAMES = Object.keys(SCENES);
 
 /** The themes with a portrait picture and a painted frame of their own. */
 export const TALL_NAMES = ["abissale", "noir", "pittura", "natale", "krampus"];
+/** Themes whose painting moves in depth with the pointer: a depth map for the wide and the tall picture. */
+export const DEPTH_NAMES = ["pittura"];
+export function depthFileNames(name) {
+  return [`${name}-profondita.jpg`, `${name}-telefono-profondita.jpg`];
+}
 export const TALL_WIDTH = 1080;
 export const TALL_HEIGHT = 1920;
 export const FRAME_SIZE = 384;
@@ -130,7 +135,7 @@ export const STRIPS = Object.fromEntries(Object.entries(ABISSALE.strips).map(([k
 
 /** Every file the script writes. */
 export function allFileNames() {
-  return [...PICTURE_NAMES.map(fileName), ...TALL_NAMES.map(tallFileName), ...TALL_NAMES.map(frameFileName), ...Object.keys(SHEETS).map((n) => `${n}.png`), ...Object.keys(TEXTURES).map((n) => `${n}.jpg`), "pennellata-1.png", ...Object.keys(SCENE_SHEETS).map((n) => `${n}.png`), ...Object.keys({ ...NATALE_SPRITES, ...KRAMPUS_SPRITES, ...NOIR_SPRITES, ...PROPS }).map((n) => `${n}.png`), ...Object.keys(STRIPS).map((n) => `${n}.webp`)];
+  return [...PICTURE_NAMES.map(fileName), ...TALL_NAMES.map(tallFileName), ...TALL_NAMES.map(frameFileName), ...Object.keys(SHEETS).map((n) => `${n}.png`), ...Object.keys(TEXTURES).map((n) => `${n}.jpg`), "pennellata-1.png", ...Object.keys(SCENE_SHEETS).map((n) => `${n}.png`), ...Object.keys({ ...NATALE_SPRITES, ...KRAMPUS_SPRITES, ...NOIR_SPRITES, ...PROPS }).map((n) => `${n}.png`), ...Object.keys(STRIPS).map((n) => `${n}.webp`), ...DEPTH_NAMES.flatMap(depthFileNames)];
 }
 
 export function fileName(name) {
@@ -156,12 +161,34 @@ function paintInPage([scene, seed, width, height, type]) {
   const sky = g.createLinearGradient(0, 0, 0, H * 0.75);
   sky.addColorStop(0, scene.sky[0]);
   sky.addColorStop(1, scene.sky[1]);
-  g.fillStyle = sky;
+  g.fillStyle = scene.depth ? "#000" : sky;
   g.fillRect(0, 0, W, H);
 
   // the light: a sun or moon with its glow
   const lx = W * (0.2 + rnd() * 0.6);
   const ly = H * (0.18 + rnd() * 0.15);
+  if (scene.depth) {
+    // the depth map of the same framing: the sky farthest (black), each ridge nearer (lighter)
+    scene.hills.forEach((_, layer) => {
+      const base = H * (0.55 + layer * 0.12);
+      const amp = 60 + layer * 30 + rnd() * 40;
+      const f1 = 1 + rnd() * 2;
+      const f2 = 3 + rnd() * 4;
+      const ph = rnd() * 6;
+      const grey = Math.round(255 * (0.35 + layer * 0.3));
+      g.fillStyle = `rgb(${grey},${grey},${grey})`;
+      g.beginPath();
+      g.moveTo(0, H);
+      for (let x = 0; x <= W; x += 8) {
+        const t = x / W;
+        g.lineTo(x, base - amp * (0.6 * Math.sin(t * Math.PI * f1 + ph) + 0.4 * Math.sin(t * Math.PI * f2 + ph * 2)));
+      }
+      g.lineTo(W, H);
+      g.closePath();
+      g.fill();
+    });
+    return canvas.toDataURL(type, 0.9);
+  }
   const glow = g.createRadialGradient(lx, ly, 10, lx, ly, H * 0.55);
   glow.addColorStop(0, scene.light + "cc");
   glow.addColorStop(1, scene.light + "00");
@@ -1687,6 +1714,12 @@ async function main() {
     };
     for (const [n, name] of PICTURE_NAMES.entries()) {
       await paint(fileName(name), sceneOf(name, false), 1009 + n * 7919, WIDTH, HEIGHT, WEBP.includes(name) ? "image/webp" : "image/jpeg");
+    }
+    for (const name of DEPTH_NAMES) {
+      const [wide, tall] = depthFileNames(name);
+      const seed = 1009 + PICTURE_NAMES.indexOf(name) * 7919;
+      await paint(wide, { ...sceneOf(name, false), depth: true }, seed, WIDTH, HEIGHT, "image/jpeg");
+      await paint(tall, { ...sceneOf(name, true), depth: true }, seed, TALL_WIDTH, TALL_HEIGHT, "image/jpeg");
     }
     for (const [n, name] of TALL_NAMES.entries()) {
       await paint(tallFileName(name), sceneOf(name, true), 1009 + PICTURE_NAMES.indexOf(name) * 7919, TALL_WIDTH, TALL_HEIGHT, "image/jpeg");

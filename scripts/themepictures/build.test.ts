@@ -4,7 +4,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { needVerifier } from "../../tests/verifiers.js";
 import { PNG } from "pngjs";
-import { allFileNames, KRAMPUS_SPRITES, NATALE_SPRITES, NOIR_SPRITES, PROPS, STRIPS, SCENE_SHEETS, BRUSH_HEIGHT, BRUSH_WIDTH, SHEETS, TEXTURE_SIZE, TEXTURES, fileName, FRAME_SIZE, frameFileName, HEIGHT, MAX_BYTES, PICTURE_NAMES, TALL_HEIGHT, TALL_NAMES, TALL_WIDTH, tallFileName, WEBP, WIDTH } from "./build.mjs";
+import { allFileNames, DEPTH_NAMES, depthFileNames, KRAMPUS_SPRITES, NATALE_SPRITES, NOIR_SPRITES, PROPS, STRIPS, SCENE_SHEETS, BRUSH_HEIGHT, BRUSH_WIDTH, SHEETS, TEXTURE_SIZE, TEXTURES, fileName, FRAME_SIZE, frameFileName, HEIGHT, MAX_BYTES, PICTURE_NAMES, TALL_HEIGHT, TALL_NAMES, TALL_WIDTH, tallFileName, WEBP, WIDTH } from "./build.mjs";
 
 const assets = path.resolve(import.meta.dirname, "../../frontend/src/assets/themes");
 
@@ -95,6 +95,12 @@ describe("theme pictures", () => {
     expect(Object.keys(STRIPS).sort()).toEqual(["anim-foglio", "anim-fulmine", "anim-granchio", "anim-tentacolo-video"]);
     needVerifier(t, "webpinfo");
     for (const name of Object.keys(STRIPS)) execFileSync("webpinfo", ["-quiet", path.join(assets, `${name}.webp`)]);
+  });
+
+  it.each(DEPTH_NAMES)("%s: depth maps on the framing of its wide and tall pictures", (name) => {
+    const [wide, tall] = depthFileNames(name);
+    expect(jpegSize(fs.readFileSync(path.join(assets, wide)))).toEqual([WIDTH, HEIGHT]);
+    expect(jpegSize(fs.readFileSync(path.join(assets, tall)))).toEqual([TALL_WIDTH, TALL_HEIGHT]);
   });
 
   it("keeps the theme art small", () => {

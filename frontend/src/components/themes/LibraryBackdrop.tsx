@@ -1,7 +1,9 @@
 import { useState } from "react";
 import { mediaUrl } from "../../lib/storage/api";
+import { PARALLAX_DEPTHS, THEME_PICTURES, THEME_TALL_PICTURES } from "../../lib/themes/pictures";
 import type { ThemeId } from "../../lib/themes/registry";
 import { LiveParticles } from "./LiveParticles";
+import { ParallaxPicture } from "./ParallaxPicture";
 import { useLiveTheme } from "./LiveThemeProvider";
 import { ThemeBackground } from "./ThemePicture";
 import { useLibraryBackground } from "./useLibraryBackground";
@@ -17,6 +19,7 @@ export function LibraryBackdrop({ theme }: { theme: ThemeId }) {
   // one shows again once it loads.
   const [failed, setFailed] = useState<string | null>(null);
   const showOwn = !!own && failed !== ownUrl;
+  const depths = PARALLAX_DEPTHS[theme];
   return (
     <div className="library-backdrop" data-testid="library-backdrop" data-backdrop={showOwn ? "custom" : "image"} aria-hidden="true">
       {own ? (
@@ -35,6 +38,9 @@ export function LibraryBackdrop({ theme }: { theme: ThemeId }) {
       ) : (
         <>
           <ThemeBackground theme={theme} animated liveTheme={liveTheme} />
+          {live && depths && !own ? (
+            <ParallaxPicture src={THEME_PICTURES[theme]} depth={depths[0]} tallSrc={THEME_TALL_PICTURES[theme] || undefined} tallDepth={depths[1]} />
+          ) : null}
           <div className="library-veil" data-testid="library-backdrop-veil" />
         </>
       )}

@@ -50,7 +50,7 @@ export const PICTURE_NAMES = Object.keys(SCENES);
 /** The themes with a portrait picture and a painted frame of their own. */
 export const TALL_NAMES = ["abissale", "noir", "pittura", "natale", "krampus"];
 /** Themes whose painting moves in depth with the pointer: a depth map for the wide and the tall picture. */
-export const DEPTH_NAMES = ["pittura"];
+export const DEPTH_NAMES = ["pittura", "abissale"];
 export function depthFileNames(name) {
   return [`${name}-profondita.jpg`, `${name}-telefono-profondita.jpg`];
 }
@@ -167,28 +167,6 @@ function paintInPage([scene, seed, width, height, type]) {
   // the light: a sun or moon with its glow
   const lx = W * (0.2 + rnd() * 0.6);
   const ly = H * (0.18 + rnd() * 0.15);
-  if (scene.depth) {
-    // the depth map of the same framing: the sky farthest (black), each ridge nearer (lighter)
-    scene.hills.forEach((_, layer) => {
-      const base = H * (0.55 + layer * 0.12);
-      const amp = 60 + layer * 30 + rnd() * 40;
-      const f1 = 1 + rnd() * 2;
-      const f2 = 3 + rnd() * 4;
-      const ph = rnd() * 6;
-      const grey = Math.round(255 * (0.35 + layer * 0.3));
-      g.fillStyle = `rgb(${grey},${grey},${grey})`;
-      g.beginPath();
-      g.moveTo(0, H);
-      for (let x = 0; x <= W; x += 8) {
-        const t = x / W;
-        g.lineTo(x, base - amp * (0.6 * Math.sin(t * Math.PI * f1 + ph) + 0.4 * Math.sin(t * Math.PI * f2 + ph * 2)));
-      }
-      g.lineTo(W, H);
-      g.closePath();
-      g.fill();
-    });
-    return canvas.toDataURL(type, 0.9);
-  }
   const glow = g.createRadialGradient(lx, ly, 10, lx, ly, H * 0.55);
   glow.addColorStop(0, scene.light + "cc");
   glow.addColorStop(1, scene.light + "00");
@@ -223,6 +201,42 @@ function paintInPage([scene, seed, width, height, type]) {
     g.stroke();
   }
 
+  if (scene.depth) {
+    g.fillStyle = "#000";
+    g.fillRect(0, 0, W, H);
+    // the depth map of the same framing: the sky farthest (black), each ridge nearer (lighter)
+    scene.hills.forEach((_, layer) => {
+      const base = H * (0.55 + layer * 0.12);
+      const amp = 60 + layer * 30 + rnd() * 40;
+      const f1 = 1 + rnd() * 2;
+      const f2 = 3 + rnd() * 4;
+      const ph = rnd() * 6;
+      const grey = Math.round(255 * (0.35 + layer * 0.3));
+      g.fillStyle = `rgb(${grey},${grey},${grey})`;
+      g.beginPath();
+      g.moveTo(0, H);
+      for (let x = 0; x <= W; x += 8) {
+        const t = x / W;
+        g.lineTo(x, base - amp * (0.6 * Math.sin(t * Math.PI * f1 + ph) + 0.4 * Math.sin(t * Math.PI * f2 + ph * 2)));
+      }
+      g.lineTo(W, H);
+      g.closePath();
+      g.fill();
+    });
+    if (motif === "lighthouse" && scene.layout) {
+      // the tower stands far, in front of the sky only, so the beam it throws is not hidden by it
+      const [fx, fy] = scene.layout.lamp;
+      const hw = W * 0.018;
+      g.fillStyle = "rgb(51,51,51)";
+      g.beginPath();
+      g.moveTo(W * fx - hw * 1.7, H * 0.8);
+      g.lineTo(W * fx - hw, H * fy - H * 0.05);
+      g.lineTo(W * fx + hw, H * fy - H * 0.05);
+      g.lineTo(W * fx + hw * 1.7, H * 0.8);
+      g.fill();
+    }
+    return canvas.toDataURL(type, 0.9);
+  }
   // the ground: three ridges from far to near
   scene.hills.forEach((colour, layer) => {
     const base = H * (0.55 + layer * 0.12);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bufferSize, coverScale, pointerTarget, tiltTarget } from "./parallax";
+import { bufferSize, coverScale, hslToRgb, pointerTarget, tiltTarget } from "./parallax";
 
 describe("depth background arithmetic", () => {
   it.each([
@@ -25,5 +25,15 @@ describe("depth background arithmetic", () => {
     expect(bufferSize(400, 2, 1.5)).toBe(600);
     expect(bufferSize(400, undefined, 1.5)).toBe(400);
     expect(bufferSize(0, 2, 1.25)).toBe(1);
+  });
+
+  it.each([
+    ["0 100% 50%", [1, 0, 0]],
+    ["120 100% 25%", [0, 0.5, 0]],
+    ["222.2 84% 4.9%", [0.0078, 0.0325, 0.0902]],
+    ["", [0, 0, 0]],
+    ["nonsense 50%", [0, 0, 0]],
+  ])("turns the palette colour %j into red, green and blue", (value, rgb) => {
+    hslToRgb(value).forEach((c, i) => expect(c).toBeCloseTo(rgb[i], 3));
   });
 });

@@ -58,3 +58,8 @@ export function themePicture(id: string): string {
 export const PARALLAX_DEPTHS: Readonly<Record<string, readonly [string, string]>> = {
   pittura: [pictureOf("pittura-profondita"), pictureOf("pittura-telefono-profondita")],
 };
+
+/** Themes with a background drawn on the graphics card under advanced graphics: the depth maps of the wide and the tall picture. */
+export const HD_DEPTHS: Readonly<Record<string, readonly [string, string]>> = {
+  abissale: [pictureOf("abissale-profondita"), pictureOf("abissale-telefono-profondita")],
+};

@@ -49,6 +49,11 @@ export const PICTURE_NAMES = Object.keys(SCENES);
 
 /** The themes with a portrait picture and a painted frame of their own. */
 export const TALL_NAMES = ["abissale", "noir", "pittura", "natale", "krampus"];
+/** Themes whose painting moves in depth with the pointer: a depth map for the wide and the tall picture. */
+export const DEPTH_NAMES = ["pittura", "abissale"];
+export function depthFileNames(name) {
+  return [`${name}-profondita.jpg`, `${name}-telefono-profondita.jpg`];
+}
 export const TALL_WIDTH = 1080;
 export const TALL_HEIGHT = 1920;
 export const FRAME_SIZE = 384;
@@ -78,7 +83,18 @@ const layout = JSON.parse(readFileSync(join(root, "frontend/src/lib/live/sheets.
 export const NATALE = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/natale.json"), "utf8"));
 /** The krampus scene's layout and sprite sheets, as the page reads them. */
 export const KRAMPUS = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/krampus.json"), "utf8"));
-const LAID_OUT = { natale: NATALE, krampus: KRAMPUS };
+/** The steampunk, futuristico and cantiere scenes: their sheets and single pictures. */
+export const STEAMPUNK = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/steampunk.json"), "utf8"));
+export const FUTURISTICO = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/futuristico.json"), "utf8"));
+export const CANTIERE = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/cantiere.json"), "utf8"));
+/** The single pictures of the slot scenes, by file name: width and height. */
+export const PITTURA = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/pittura.json"), "utf8"));
+export const PROPS = { ...STEAMPUNK.pictures, ...FUTURISTICO.pictures, ...CANTIERE.pictures, ...PITTURA.pictures };
+/** The noir scene's sheets and clippings, as the page reads them. */
+export const NOIR = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/noir.json"), "utf8"));
+/** The abissale scene's strips, as the page reads them. */
+export const ABISSALE = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/abissale.json"), "utf8"));
+const LAID_OUT = { natale: NATALE, krampus: KRAMPUS, abissale: ABISSALE };
 const sceneOf = (name, tall) => (LAID_OUT[name] ? { ...SCENES[name], layout: tall ? LAID_OUT[name].tall : LAID_OUT[name].wide } : SCENES[name]);
 const cellsOf = (g) => g.heights.map((h, i) => ({ x: g.columns[i % g.columns.length], y: g.rows[Math.floor(i / g.columns.length)], w: g.width, h }));
 export const SHEETS = {
@@ -111,11 +127,15 @@ export const NATALE_SPRITES = { lucine: [520, 166], "fiocco-0": [96, 96], "fiocc
 /** The krampus scene's single sprites. */
 export const KRAMPUS_SPRITES = { fiato: [240, 160], "krampus-fiocco-0": [80, 80], "krampus-fiocco-1": [80, 80] };
 /** Every sprite sheet of the scenes, by file name. */
-export const SCENE_SHEETS = { ...NATALE.sheets, ...KRAMPUS.sheets };
+export const SCENE_SHEETS = { ...NATALE.sheets, ...KRAMPUS.sheets, ...NOIR.sheets, ...STEAMPUNK.sheets };
+/** The noir scene's clippings, by file name: width and height. */
+export const NOIR_SPRITES = NOIR.clippings.sizes;
+/** The abissale strips (WebP, equal cells in `cols` columns or one row), by file name. */
+export const STRIPS = Object.fromEntries(Object.entries(ABISSALE.strips).map(([kind, s]) => [s.picture, { ...s, kind, cols: s.cols ?? s.frames }]));
 
 /** Every file the script writes. */
 export function allFileNames() {
-  return [...PICTURE_NAMES.map(fileName), ...TALL_NAMES.map(tallFileName), ...TALL_NAMES.map(frameFileName), ...Object.keys(SHEETS).map((n) => `${n}.png`), ...Object.keys(TEXTURES).map((n) => `${n}.jpg`), "pennellata-1.png", ...Object.keys(SCENE_SHEETS).map((n) => `${n}.png`), ...Object.keys({ ...NATALE_SPRITES, ...KRAMPUS_SPRITES }).map((n) => `${n}.png`)];
+  return [...PICTURE_NAMES.map(fileName), ...TALL_NAMES.map(tallFileName), ...TALL_NAMES.map(frameFileName), ...Object.keys(SHEETS).map((n) => `${n}.png`), ...Object.keys(TEXTURES).map((n) => `${n}.jpg`), "pennellata-1.png", ...Object.keys(SCENE_SHEETS).map((n) => `${n}.png`), ...Object.keys({ ...NATALE_SPRITES, ...KRAMPUS_SPRITES, ...NOIR_SPRITES, ...PROPS }).map((n) => `${n}.png`), ...Object.keys(STRIPS).map((n) => `${n}.webp`), ...DEPTH_NAMES.flatMap(depthFileNames)];
 }
 
 export function fileName(name) {
@@ -141,7 +161,7 @@ function paintInPage([scene, seed, width, height, type]) {
   const sky = g.createLinearGradient(0, 0, 0, H * 0.75);
   sky.addColorStop(0, scene.sky[0]);
   sky.addColorStop(1, scene.sky[1]);
-  g.fillStyle = sky;
+  g.fillStyle = scene.depth ? "#000" : sky;
   g.fillRect(0, 0, W, H);
 
   // the light: a sun or moon with its glow
@@ -181,6 +201,42 @@ function paintInPage([scene, seed, width, height, type]) {
     g.stroke();
   }
 
+  if (scene.depth) {
+    g.fillStyle = "#000";
+    g.fillRect(0, 0, W, H);
+    // the depth map of the same framing: the sky farthest (black), each ridge nearer (lighter)
+    scene.hills.forEach((_, layer) => {
+      const base = H * (0.55 + layer * 0.12);
+      const amp = 60 + layer * 30 + rnd() * 40;
+      const f1 = 1 + rnd() * 2;
+      const f2 = 3 + rnd() * 4;
+      const ph = rnd() * 6;
+      const grey = Math.round(255 * (0.35 + layer * 0.3));
+      g.fillStyle = `rgb(${grey},${grey},${grey})`;
+      g.beginPath();
+      g.moveTo(0, H);
+      for (let x = 0; x <= W; x += 8) {
+        const t = x / W;
+        g.lineTo(x, base - amp * (0.6 * Math.sin(t * Math.PI * f1 + ph) + 0.4 * Math.sin(t * Math.PI * f2 + ph * 2)));
+      }
+      g.lineTo(W, H);
+      g.closePath();
+      g.fill();
+    });
+    if (motif === "lighthouse" && scene.layout) {
+      // the tower stands far, in front of the sky only, so the beam it throws is not hidden by it
+      const [fx, fy] = scene.layout.lamp;
+      const hw = W * 0.018;
+      g.fillStyle = "rgb(51,51,51)";
+      g.beginPath();
+      g.moveTo(W * fx - hw * 1.7, H * 0.8);
+      g.lineTo(W * fx - hw, H * fy - H * 0.05);
+      g.lineTo(W * fx + hw, H * fy - H * 0.05);
+      g.lineTo(W * fx + hw * 1.7, H * 0.8);
+      g.fill();
+    }
+    return canvas.toDataURL(type, 0.9);
+  }
   // the ground: three ridges from far to near
   scene.hills.forEach((colour, layer) => {
     const base = H * (0.55 + layer * 0.12);
@@ -494,23 +550,31 @@ function paintInPage([scene, seed, width, height, type]) {
       break;
     }
     case "lighthouse": {
-      const x = W * 0.72;
+      // The tower stands where the abissale scene's lamp is, so the turning beam leaves its lantern.
+      const [fx, fy] = scene.layout ? scene.layout.lamp : [0.72, 0.3];
+      const x = W * fx;
+      const top = H * fy;
+      const hw = W * 0.018;
       g.fillStyle = "#0a1820";
       g.beginPath();
-      g.moveTo(x - 50, near);
-      g.lineTo(x - 30, H * 0.32);
-      g.lineTo(x + 30, H * 0.32);
-      g.lineTo(x + 50, near);
+      g.moveTo(x - hw * 1.7, near);
+      g.lineTo(x - hw, top + H * 0.03);
+      g.lineTo(x + hw, top + H * 0.03);
+      g.lineTo(x + hw * 1.7, near);
       g.fill();
-      const beam = g.createLinearGradient(x, 0, 0, 0);
-      beam.addColorStop(0, "#9fe8ffaa");
-      beam.addColorStop(1, "#9fe8ff00");
-      g.fillStyle = beam;
+      g.fillStyle = "#c8f4ff";
+      g.fillRect(x - hw * 0.7, top - H * 0.012, hw * 1.4, H * 0.04);
+      g.fillStyle = "#0a1820";
       g.beginPath();
-      g.moveTo(x, H * 0.3);
-      g.lineTo(0, H * 0.15);
-      g.lineTo(0, H * 0.42);
+      g.moveTo(x - hw * 1.1, top - H * 0.012);
+      g.lineTo(x, top - H * 0.05);
+      g.lineTo(x + hw * 1.1, top - H * 0.012);
       g.fill();
+      const halo = g.createRadialGradient(x, top, 0, x, top, W * 0.06);
+      halo.addColorStop(0, "#9fe8ff88");
+      halo.addColorStop(1, "#9fe8ff00");
+      g.fillStyle = halo;
+      g.fillRect(x - W * 0.06, top - W * 0.06, W * 0.12, W * 0.12);
       break;
     }
     case "strokes": {
@@ -893,7 +957,112 @@ function paintFlightInPage([sheet, kind]) {
     const beat = Math.sin((n / sheet.frames) * Math.PI * 2 * (kind === "bird" ? 8 : 4));
     g.save();
     g.translate(ox + sheet.cellW / 2, oy + sheet.cellH / 2);
-    if (kind === "crow") {
+    if (kind === "robot") {
+      // a brass robot walking to the right on two legs, its feet on the ground line
+      const swing = Math.sin((n / sheet.frames) * Math.PI * 2 * 2);
+      const feet = sheet.cellH * sheet.ground - sheet.cellH / 2;
+      g.strokeStyle = "#6a4a22";
+      g.lineWidth = 16;
+      g.lineCap = "round";
+      for (const side of [1, -1]) {
+        g.beginPath();
+        g.moveTo(0, 40);
+        g.lineTo(30 * swing * side, feet - 8);
+        g.stroke();
+      }
+      g.fillStyle = "#b8863a";
+      g.fillRect(-48, -70, 96, 116);
+      g.fillStyle = "#d8a850";
+      g.fillRect(-32, -130, 64, 56);
+      g.fillStyle = "#70e0ff";
+      g.beginPath();
+      g.arc(14, -104, 9, 0, Math.PI * 2);
+      g.fill();
+      g.strokeStyle = "#3a2a14";
+      g.lineWidth = 4;
+      g.beginPath();
+      g.moveTo(0, -130);
+      g.lineTo(0, -150);
+      g.stroke();
+      g.lineWidth = 10;
+      g.strokeStyle = "#8a6028";
+      g.beginPath();
+      g.moveTo(40, -50);
+      g.lineTo(56 - 20 * swing, 20);
+      g.stroke();
+    } else if (kind === "dragonfly") {
+      // a brass dragonfly pointing up, four glassy wings beating
+      const beat = 0.4 + 0.6 * Math.abs(Math.sin((n / sheet.frames) * Math.PI * 2 * 10));
+      g.fillStyle = "rgba(180,230,240,0.6)";
+      for (const side of [-1, 1]) {
+        for (const [y, len] of [[-8, 50], [4, 44]]) {
+          g.beginPath();
+          g.ellipse(side * len * 0.5 * beat, y, len * 0.5 * beat, 7, 0, 0, Math.PI * 2);
+          g.fill();
+        }
+      }
+      g.fillStyle = "#a87a34";
+      g.beginPath();
+      g.ellipse(0, 4, 5, 30, 0, 0, Math.PI * 2);
+      g.fill();
+      g.beginPath();
+      g.arc(0, -26, 7, 0, Math.PI * 2);
+      g.fill();
+    } else if (kind === "moth") {
+      // a pale moth seen from above, wings beating fast
+      const open = 0.35 + 0.65 * Math.abs(Math.sin((n / sheet.frames) * Math.PI * 2 * 10));
+      g.fillStyle = "rgba(214,204,180,0.95)";
+      for (const side of [-1, 1]) {
+        g.beginPath();
+        g.ellipse(side * 18 * open, -4, 20 * open, 13, side * 0.35, 0, Math.PI * 2);
+        g.fill();
+        g.beginPath();
+        g.ellipse(side * 12 * open, 9, 12 * open, 9, -side * 0.3, 0, Math.PI * 2);
+        g.fill();
+      }
+      g.fillStyle = "#5a4a3a";
+      g.beginPath();
+      g.ellipse(0, 2, 4, 14, 0, 0, Math.PI * 2);
+      g.fill();
+    } else if (kind === "cat") {
+      // a black cat walking to the right, its paws on the ground line, tail up
+      const phase = (n / sheet.frames) * Math.PI * 2;
+      const feet = sheet.cellH * sheet.ground - sheet.cellH / 2;
+      const belly = sheet.cellH * sheet.belly - sheet.cellH / 2;
+      g.fillStyle = "#0a0a0c";
+      g.strokeStyle = "#0a0a0c";
+      g.lineCap = "round";
+      g.lineWidth = 16;
+      for (const [hip, offset] of [[-90, 0], [-70, Math.PI], [70, Math.PI / 2], [92, Math.PI * 1.5]]) {
+        const swing = Math.sin(phase + offset);
+        g.beginPath();
+        g.moveTo(hip, belly - 20);
+        g.lineTo(hip + 26 * swing, feet - 8 - 10 * Math.max(0, Math.cos(phase + offset)));
+        g.stroke();
+      }
+      g.beginPath();
+      g.ellipse(0, belly - 40, 118, 44, 0, 0, Math.PI * 2);
+      g.fill();
+      g.beginPath();
+      g.arc(128, belly - 92, 34, 0, Math.PI * 2);
+      g.fill();
+      for (const ex of [110, 146]) {
+        g.beginPath();
+        g.moveTo(ex - 12, belly - 116);
+        g.lineTo(ex, belly - 146);
+        g.lineTo(ex + 12, belly - 116);
+        g.fill();
+      }
+      g.fillStyle = "#d8c040";
+      g.beginPath();
+      g.ellipse(146, belly - 96, 5, 3, 0, 0, Math.PI * 2);
+      g.fill();
+      g.lineWidth = 12;
+      g.beginPath();
+      g.moveTo(-112, belly - 56);
+      g.quadraticCurveTo(-170, belly - 90 + 10 * Math.sin(phase), -150, belly - 160);
+      g.stroke();
+    } else if (kind === "crow") {
       // a crow facing right, black, wings beating
       g.fillStyle = "#0c0a0e";
       g.beginPath();
@@ -1111,6 +1280,444 @@ function paintSpriteInPage([name, width, height, bulbs]) {
   return canvas.toDataURL("image/png");
 }
 
+/** Runs in the page: a single picture of the steampunk, futuristico or cantiere scene. */
+function paintPropInPage([name, width, height]) {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext("2d");
+  const cx = width / 2;
+  const cy = height / 2;
+  const blob = (x, y, r, colour) => {
+    const f = g.createRadialGradient(x, y, 0, x, y, r);
+    f.addColorStop(0, colour);
+    f.addColorStop(1, colour.replace(/[\d.]+\)$/, "0)"));
+    g.fillStyle = f;
+    g.fillRect(0, 0, width, height);
+  };
+  if (name.startsWith("ingranaggio")) {
+    const r = width * 0.46;
+    const teeth = name === "ingranaggio-0" ? 24 : 15;
+    g.fillStyle = "#9a7236";
+    g.beginPath();
+    for (let i = 0; i < teeth * 2; i++) {
+      const a = (i / (teeth * 2)) * Math.PI * 2;
+      const rr = i % 2 ? r : r * 0.86;
+      g.lineTo(cx + Math.cos(a) * rr, cy + Math.sin(a) * rr);
+      g.lineTo(cx + Math.cos(a + Math.PI / teeth) * rr, cy + Math.sin(a + Math.PI / teeth) * rr);
+    }
+    g.closePath();
+    g.fill();
+    g.globalCompositeOperation = "destination-out";
+    for (let i = 0; i < 6; i++) {
+      const a = (i / 6) * Math.PI * 2;
+      g.beginPath();
+      g.arc(cx + Math.cos(a) * r * 0.5, cy + Math.sin(a) * r * 0.5, r * 0.16, 0, Math.PI * 2);
+      g.fill();
+    }
+    g.beginPath();
+    g.arc(cx, cy, r * 0.12, 0, Math.PI * 2);
+    g.fill();
+  } else if (name === "dirigibile") {
+    // the airship points left, so it is mirrored when it travels right
+    g.fillStyle = "#8a5a30";
+    g.beginPath();
+    g.ellipse(cx, cy - 20, width * 0.44, height * 0.3, 0, 0, Math.PI * 2);
+    g.fill();
+    g.strokeStyle = "#4a3018";
+    g.lineWidth = 3;
+    for (const f of [-0.5, 0, 0.5]) {
+      g.beginPath();
+      g.ellipse(cx, cy - 20, width * 0.44 * Math.abs(f || 0.02), height * 0.3, 0, 0, Math.PI * 2);
+      g.stroke();
+    }
+    g.fillStyle = "#3a2614";
+    g.fillRect(cx - 50, cy + 50, 100, 30);
+    g.beginPath();
+    g.moveTo(width * 0.88, cy - 20);
+    g.lineTo(width * 0.99, cy - 70);
+    g.lineTo(width * 0.99, cy + 30);
+    g.fill();
+  } else if (name === "vapore" || name === "polvere") {
+    const colour = name === "vapore" ? "rgba(235,235,235,0.8)" : "rgba(190,160,120,0.7)";
+    for (const [x, y, r] of [[0.35, 0.55, 0.3], [0.55, 0.45, 0.34], [0.7, 0.6, 0.26]]) blob(x * width, y * height, r * width, colour);
+  } else if (name === "astronave") {
+    // the ship points right
+    g.fillStyle = "#c8d4e0";
+    g.beginPath();
+    g.moveTo(width * 0.98, cy);
+    g.lineTo(width * 0.2, cy - height * 0.3);
+    g.lineTo(width * 0.08, cy);
+    g.lineTo(width * 0.2, cy + height * 0.3);
+    g.closePath();
+    g.fill();
+    g.fillStyle = "#60d8ff";
+    g.beginPath();
+    g.ellipse(width * 0.62, cy - 6, 34, 12, 0, 0, Math.PI * 2);
+    g.fill();
+  } else if (name === "drone") {
+    g.fillStyle = "#30404c";
+    g.fillRect(cx - 50, cy - 14, 100, 28);
+    g.fillStyle = "#90e8ff";
+    g.beginPath();
+    g.arc(cx, cy + 20, 12, 0, Math.PI * 2);
+    g.fill();
+    g.strokeStyle = "#30404c";
+    g.lineWidth = 6;
+    for (const x of [cx - 70, cx + 70]) {
+      g.beginPath();
+      g.moveTo(x - 26, cy - 24);
+      g.lineTo(x + 26, cy - 24);
+      g.stroke();
+    }
+  } else if (name === "anello") {
+    g.strokeStyle = "rgba(120,230,255,0.9)";
+    g.lineWidth = 6;
+    g.setLineDash([60, 18, 8, 18]);
+    g.beginPath();
+    g.arc(cx, cy, width * 0.44, 0, Math.PI * 2);
+    g.stroke();
+  } else if (name === "pannello") {
+    g.fillStyle = "rgba(40,160,220,0.35)";
+    g.fillRect(8, 8, width - 16, height - 16);
+    g.strokeStyle = "rgba(140,240,255,0.95)";
+    g.lineWidth = 3;
+    g.strokeRect(8, 8, width - 16, height - 16);
+    g.fillStyle = "rgba(180,250,255,0.8)";
+    for (let y = 40; y < height - 30; y += 28) g.fillRect(30, y, (width - 60) * (0.4 + 0.5 * Math.abs(Math.sin(y))), 6);
+  } else if (name === "particella") {
+    blob(cx, cy, width / 2, "rgba(140,240,255,0.95)");
+  } else if (name === "satellite") {
+    g.fillStyle = "#2a4a8a";
+    g.fillRect(8, cy - 24, width * 0.32, 48);
+    g.fillRect(width * 0.66, cy - 24, width * 0.32, 48);
+    g.fillStyle = "#c8c8c0";
+    g.fillRect(cx - 26, cy - 30, 52, 60);
+  } else if (name === "cometa") {
+    // the comet flies down to the left, its tail streaming up to the right
+    const tail = g.createLinearGradient(width * 0.1, height * 0.8, width, 0);
+    tail.addColorStop(0, "rgba(220,250,255,0.9)");
+    tail.addColorStop(1, "rgba(120,200,255,0)");
+    g.strokeStyle = tail;
+    g.lineWidth = 16;
+    g.lineCap = "round";
+    g.beginPath();
+    g.moveTo(width * 0.1, height * 0.8);
+    g.lineTo(width * 0.98, height * 0.05);
+    g.stroke();
+    blob(width * 0.1, height * 0.8, 28, "rgba(255,255,255,1)");
+  } else if (name === "gancio") {
+    g.fillStyle = "#e0a020";
+    g.fillRect(cx - 30, 4, 60, 50);
+    g.strokeStyle = "#404040";
+    g.lineWidth = 12;
+    g.beginPath();
+    g.moveTo(cx, 54);
+    g.lineTo(cx, 100);
+    g.arc(cx - 20, 110, 20, 0, Math.PI * 0.9);
+    g.stroke();
+  } else if (name === "trave") {
+    g.fillStyle = "#c04020";
+    g.fillRect(0, 0, width, 12);
+    g.fillRect(0, height - 12, width, 12);
+    g.fillRect(0, 0, 10, height);
+    g.fillRect(width - 10, 0, 10, height);
+    g.strokeStyle = "#c04020";
+    g.lineWidth = 6;
+    g.beginPath();
+    for (let x = 10; x < width - 10; x += 40) {
+      g.moveTo(x, 12);
+      g.lineTo(x + 20, height - 12);
+      g.lineTo(x + 40, 12);
+    }
+    g.stroke();
+  } else if (name === "scintille") {
+    let seed = 99;
+    const random = () => ((seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+    g.lineCap = "round";
+    for (let i = 0; i < 40; i++) {
+      const a = -Math.PI / 2 + (random() - 0.5) * 2.4;
+      const len = 20 + random() * (width * 0.45);
+      g.strokeStyle = random() < 0.5 ? "rgba(255,240,180,0.95)" : "rgba(255,180,80,0.9)";
+      g.lineWidth = 1 + random() * 2;
+      g.beginPath();
+      g.moveTo(width * 0.2 + Math.cos(a) * 6, cy + 30);
+      g.lineTo(width * 0.2 + Math.cos(a) * len + len * 0.6, cy + 30 + Math.sin(a) * len * 0.5);
+      g.stroke();
+    }
+  } else if (name.startsWith("nuvola")) {
+    // a painted cloud: thick strokes of white over a lilac shade
+    const puffs = name === "nuvola-1" ? [[0.3, 0.6, 0.22], [0.55, 0.45, 0.28], [0.76, 0.62, 0.2]] : [[0.22, 0.65, 0.18], [0.42, 0.45, 0.26], [0.64, 0.5, 0.24], [0.82, 0.68, 0.15]];
+    for (const [x, y, r] of puffs) {
+      g.fillStyle = "#c8b8e0";
+      g.beginPath();
+      g.arc(x * width + 4, y * height + 5, Math.min(r * width, Math.min(y, 1 - y) * height - 6), 0, Math.PI * 2);
+      g.fill();
+    }
+    for (const [x, y, r] of puffs) {
+      g.fillStyle = "#fbf6ee";
+      g.beginPath();
+      g.arc(x * width, y * height, Math.min(r * width, Math.min(y, 1 - y) * height - 6) * 0.92, 0, Math.PI * 2);
+      g.fill();
+    }
+  } else if (name.startsWith("uccello")) {
+    // frames of one flap, seen from the side, flying right: up, half up, level (inline), half down (inline), down
+    const lift = { "uccello-0": -60, "uccello-1": -38, "uccello-2": -16, "uccello-5": 34 }[name];
+    g.fillStyle = "#2a2a3a";
+    g.beginPath();
+    g.moveTo(12, 74 + lift);
+    g.quadraticCurveTo(50, 70 + lift / 2, 56, 74);
+    g.quadraticCurveTo(64, 70 + lift / 2, 98, 74 + lift);
+    g.quadraticCurveTo(60, 84, 12, 74 + lift);
+    g.fill();
+    g.beginPath();
+    g.ellipse(56, 78, 15, 9, 0, 0, Math.PI * 2);
+    g.fill();
+  } else if (name.startsWith("schizzo")) {
+    const colours = ["#e2672c", "#3a8ad2", "#f2c14a", "#c83a6a", "#5ab26a"];
+    const i = Number(name.slice(-1));
+    let seed = 17 + i * 13;
+    const random = () => ((seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+    g.fillStyle = colours[i];
+    g.beginPath();
+    g.arc(cx, cy, width * 0.22, 0, Math.PI * 2);
+    g.fill();
+    for (let d = 0; d < 14; d++) {
+      const a = random() * Math.PI * 2;
+      const far = width * (0.25 + random() * 0.22);
+      g.beginPath();
+      g.arc(cx + Math.cos(a) * far, cy + Math.sin(a) * far, 3 + random() * 10, 0, Math.PI * 2);
+      g.fill();
+    }
+  } else if (name === "isola") {
+    // a floating island: grass on top, rock hanging below, a little tree
+    g.fillStyle = "#8a5a3a";
+    g.beginPath();
+    g.moveTo(20, 120);
+    g.lineTo(width - 20, 120);
+    g.lineTo(cx + 30, height - 10);
+    g.lineTo(cx - 10, height - 40);
+    g.closePath();
+    g.fill();
+    g.fillStyle = "#6aa84a";
+    g.beginPath();
+    g.ellipse(cx, 120, width / 2 - 16, 22, 0, 0, Math.PI * 2);
+    g.fill();
+    g.fillStyle = "#5a3a20";
+    g.fillRect(cx + 40, 50, 10, 70);
+    g.fillStyle = "#4a9a4a";
+    g.beginPath();
+    g.arc(cx + 45, 50, 34, 0, Math.PI * 2);
+    g.fill();
+  } else if (name === "escavatore") {
+    // the digger faces left, so it is mirrored when it travels right
+    g.fillStyle = "#2a2a2a";
+    g.fillRect(width * 0.25, height * 0.78, width * 0.6, height * 0.2);
+    g.fillStyle = "#f0b020";
+    g.fillRect(width * 0.35, height * 0.4, width * 0.45, height * 0.38);
+    g.fillRect(width * 0.55, height * 0.12, width * 0.22, height * 0.3);
+    g.strokeStyle = "#d89a10";
+    g.lineWidth = 18;
+    g.beginPath();
+    g.moveTo(width * 0.4, height * 0.45);
+    g.lineTo(width * 0.18, height * 0.12);
+    g.lineTo(width * 0.06, height * 0.6);
+    g.stroke();
+    g.fillStyle = "#555";
+    g.beginPath();
+    g.moveTo(0, height * 0.62);
+    g.lineTo(width * 0.14, height * 0.55);
+    g.lineTo(width * 0.12, height * 0.8);
+    g.fill();
+  }
+  return canvas.toDataURL("image/png");
+}
+
+/** Runs in the page: one of the noir clippings, a photograph, a newspaper cutting or a classified file. */
+function paintClippingInPage([name, width, height]) {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext("2d");
+  let seed = [...name].reduce((a, c) => a * 31 + c.charCodeAt(0), 7) >>> 0;
+  const random = () => ((seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+  if (name.startsWith("foto")) {
+    g.fillStyle = "#ece6d6";
+    g.fillRect(0, 0, width, height);
+    const inner = g.createLinearGradient(0, 12, 0, height - 30);
+    inner.addColorStop(0, "#8a8478");
+    inner.addColorStop(1, "#2a2622");
+    g.fillStyle = inner;
+    g.fillRect(12, 12, width - 24, height - 42);
+    // a figure in a hat under a street lamp
+    g.fillStyle = "#141210";
+    const cx = width * (0.3 + 0.4 * random());
+    g.beginPath();
+    g.ellipse(cx, height - 70, 26, 50, 0, 0, Math.PI * 2);
+    g.fill();
+    g.beginPath();
+    g.arc(cx, height - 130, 14, 0, Math.PI * 2);
+    g.fill();
+    g.fillRect(cx - 24, height - 142, 48, 6);
+    g.fillStyle = "rgba(255,240,200,0.35)";
+    g.beginPath();
+    g.arc(width * 0.8, 40, 26, 0, Math.PI * 2);
+    g.fill();
+  } else if (name.startsWith("giornale")) {
+    g.fillStyle = "#d8d0bc";
+    g.fillRect(0, 0, width, height);
+    g.fillStyle = "#1c1a18";
+    g.fillRect(14, 14, width - 28, 22);
+    g.fillRect(14, 42, (width - 28) * 0.7, 10);
+    const columns = 3;
+    const cw = (width - 28 - (columns - 1) * 8) / columns;
+    g.fillStyle = "rgba(28,26,24,0.55)";
+    for (let c = 0; c < columns; c++) for (let y = 62; y < height - 14; y += 7) g.fillRect(14 + c * (cw + 8), y, cw * (0.7 + 0.3 * random()), 3);
+  } else {
+    g.fillStyle = "#e4d6b0";
+    g.fillRect(0, 0, width, height);
+    g.fillStyle = "rgba(40,30,20,0.5)";
+    for (let y = 30; y < height - 20; y += 12) g.fillRect(18, y, (width - 36) * (0.6 + 0.4 * random()), 3);
+    g.save();
+    g.translate(width / 2, height / 2);
+    g.rotate(-0.3);
+    g.strokeStyle = "#b01818";
+    g.fillStyle = "#b01818";
+    g.lineWidth = 5;
+    g.strokeRect(-86, -24, 172, 48);
+    g.font = "bold 28px sans-serif";
+    g.textAlign = "center";
+    g.textBaseline = "middle";
+    g.fillText("RISERVATO", 0, 2);
+    g.restore();
+  }
+  return canvas.toDataURL("image/png");
+}
+
+/** Runs in the page: an abissale strip, its cells drawn in columns and rows, as WebP with alpha. */
+function paintStripInPage([strip]) {
+  const canvas = document.createElement("canvas");
+  const rows = Math.ceil(strip.frames / strip.cols);
+  canvas.width = strip.cols * strip.w;
+  canvas.height = rows * strip.h;
+  const g = canvas.getContext("2d");
+  for (let n = 0; n < strip.frames; n++) {
+    const ox = (n % strip.cols) * strip.w;
+    const oy = Math.floor(n / strip.cols) * strip.h;
+    const u = n / strip.frames;
+    g.save();
+    g.translate(ox, oy);
+    g.beginPath();
+    g.rect(0, 0, strip.w, strip.h);
+    g.clip();
+    if (strip.kind === "crab") {
+      // a red crab sideways on the sand, legs stepping, claws up
+      const step = Math.sin(u * Math.PI * 2 * 2);
+      const cx = strip.w / 2;
+      const body = strip.h - 30;
+      g.strokeStyle = "#8a2412";
+      g.lineWidth = 5;
+      g.lineCap = "round";
+      for (let i = 0; i < 4; i++) {
+        for (const side of [-1, 1]) {
+          const lift = (i % 2 ? step : -step) * 6;
+          g.beginPath();
+          g.moveTo(cx + side * (14 + 6 * i), body + 6);
+          g.lineTo(cx + side * (34 + 10 * i), body + 14 + lift);
+          g.lineTo(cx + side * (40 + 11 * i), strip.h - 2 + Math.min(0, lift));
+          g.stroke();
+        }
+      }
+      g.fillStyle = "#c23a1c";
+      g.beginPath();
+      g.ellipse(cx, body, 40, 20, 0, 0, Math.PI * 2);
+      g.fill();
+      for (const side of [-1, 1]) {
+        g.beginPath();
+        g.ellipse(cx + side * 46, body - 26 - 3 * step * side, 13, 9, side * 0.6, 0, Math.PI * 2);
+        g.fill();
+      }
+      g.fillStyle = "#101010";
+      for (const side of [-1, 1]) {
+        g.beginPath();
+        g.arc(cx + side * 9, body - 20, 3.5, 0, Math.PI * 2);
+        g.fill();
+      }
+    } else if (strip.kind === "tentacle") {
+      // cells 0–37 sway at full height, from 38 on the tentacle sinks into the sea
+      const height = n <= 37 ? 1 : 1 - ((n - 38) / 18) * 0.92;
+      const bend = n <= 37 ? Math.sin((n / 37) * Math.PI * 2) : 0.3 * (1 - height);
+      const base = strip.h;
+      const top = strip.h - (strip.h - 10) * height;
+      const points = [];
+      for (let i = 0; i <= 20; i++) {
+        const f = i / 20;
+        points.push([strip.w / 2 + bend * 60 * f * f + 14 * Math.sin(f * 5 + n * 0.2) * f, base - (base - top) * f, 26 * (1 - f) + 3]);
+      }
+      g.fillStyle = "#2c1f3a";
+      g.beginPath();
+      points.forEach(([x, y, r], i) => (i ? g.lineTo(x - r, y) : g.moveTo(x - r, y)));
+      for (let i = points.length - 1; i >= 0; i--) g.lineTo(points[i][0] + points[i][2], points[i][1]);
+      g.closePath();
+      g.fill();
+      g.fillStyle = "#b89ac4";
+      for (let i = 2; i < 19; i += 2) {
+        const [x, y, r] = points[i];
+        g.beginPath();
+        g.arc(x + r * 0.55, y, Math.max(1.5, r * 0.22), 0, Math.PI * 2);
+        g.fill();
+      }
+      g.fillStyle = "rgba(200,230,235,0.55)";
+      g.fillRect(0, strip.h - 8, strip.w, 8);
+    } else if (strip.kind === "paper") {
+      // a loose page fluttering: it bends and turns once over the strip
+      const turn = Math.cos(u * Math.PI * 2);
+      const bow = Math.sin(u * Math.PI * 4) * 16;
+      const hw = 80 * (0.35 + 0.65 * Math.abs(turn));
+      const cx = strip.w / 2;
+      const cy = strip.h / 2;
+      g.fillStyle = turn >= 0 ? "#e8dfc8" : "#c8bca2";
+      g.beginPath();
+      g.moveTo(cx - hw, cy - 50 + bow);
+      g.quadraticCurveTo(cx, cy - 60 - bow, cx + hw, cy - 50 + bow);
+      g.lineTo(cx + hw, cy + 50 - bow);
+      g.quadraticCurveTo(cx, cy + 60 + bow, cx - hw, cy + 50 - bow);
+      g.closePath();
+      g.fill();
+      g.fillStyle = "rgba(60,50,40,0.35)";
+      for (let y = -36; y < 36; y += 9) g.fillRect(cx - hw * 0.75, cy + y, hw * 1.5, 2);
+    } else {
+      // a bolt that reaches down and branches, brightest in its middle cells
+      const reach = Math.min(1, (n + 1) / 9);
+      const glow = Math.sin(Math.min(1, n / 18) * Math.PI) * 0.7 + 0.3;
+      let seed = 4321;
+      const random = () => ((seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+      const path = [[strip.w / 2, 0]];
+      for (let i = 1; i <= 14; i++) path.push([strip.w / 2 + (random() - 0.5) * 70, (i / 14) * (strip.h - 4)]);
+      const shown = Math.max(2, Math.round(path.length * reach));
+      g.shadowColor = "rgba(190,220,255,1)";
+      g.shadowBlur = 14;
+      for (const [width, colour] of [[7, `rgba(170,200,255,${0.5 * glow})`], [2.5, `rgba(255,255,255,${glow})`]]) {
+        g.strokeStyle = colour;
+        g.lineWidth = width;
+        g.beginPath();
+        path.slice(0, shown).forEach(([x, y], i) => (i ? g.lineTo(x, y) : g.moveTo(x, y)));
+        g.stroke();
+      }
+      if (shown > 7) {
+        g.lineWidth = 1.5;
+        g.beginPath();
+        g.moveTo(path[6][0], path[6][1]);
+        g.lineTo(path[6][0] + 40, path[6][1] + 60);
+        g.lineTo(path[6][0] + 30, path[6][1] + 110);
+        g.stroke();
+      }
+    }
+    g.restore();
+  }
+  return canvas.toDataURL("image/webp", 0.85);
+}
+
 async function main() {
   await mkdir(out, { recursive: true });
   await withArtworkPage(async (page) => {
@@ -1121,6 +1728,12 @@ async function main() {
     };
     for (const [n, name] of PICTURE_NAMES.entries()) {
       await paint(fileName(name), sceneOf(name, false), 1009 + n * 7919, WIDTH, HEIGHT, WEBP.includes(name) ? "image/webp" : "image/jpeg");
+    }
+    for (const name of DEPTH_NAMES) {
+      const [wide, tall] = depthFileNames(name);
+      const seed = 1009 + PICTURE_NAMES.indexOf(name) * 7919;
+      await paint(wide, { ...sceneOf(name, false), depth: true }, seed, WIDTH, HEIGHT, "image/jpeg");
+      await paint(tall, { ...sceneOf(name, true), depth: true }, seed, TALL_WIDTH, TALL_HEIGHT, "image/jpeg");
     }
     for (const [n, name] of TALL_NAMES.entries()) {
       await paint(tallFileName(name), sceneOf(name, true), 1009 + PICTURE_NAMES.indexOf(name) * 7919, TALL_WIDTH, TALL_HEIGHT, "image/jpeg");
@@ -1138,12 +1751,21 @@ async function main() {
       await writeFile(join(out, `${name}.jpg`), bytes);
     }
     await writeFile(join(out, "pennellata-1.png"), bytesOf(await page.evaluate(paintBrushInPage, [4242, BRUSH_WIDTH, BRUSH_HEIGHT])));
-    const kinds = { "cardinale-volo": "bird", "slitta-volo": "sleigh", "corvo-volo": "crow", "krampus-passo": "walker" };
+    const kinds = { "cardinale-volo": "bird", "slitta-volo": "sleigh", "corvo-volo": "crow", "krampus-passo": "walker", "falena-volo": "moth", "gatto-passo": "cat", "robot-passo": "robot", "libellula-volo": "dragonfly" };
     for (const [name, sheet] of Object.entries(SCENE_SHEETS)) {
       await writeFile(join(out, `${name}.png`), bytesOf(await page.evaluate(paintFlightInPage, [sheet, kinds[name]])));
     }
     for (const [name, [width, height]] of Object.entries({ ...NATALE_SPRITES, ...KRAMPUS_SPRITES })) {
       await writeFile(join(out, `${name}.png`), bytesOf(await page.evaluate(paintSpriteInPage, [name, width, height, NATALE.lucine])));
+    }
+    for (const [name, [width, height]] of Object.entries(NOIR_SPRITES)) {
+      await writeFile(join(out, `${name}.png`), bytesOf(await page.evaluate(paintClippingInPage, [name, width, height])));
+    }
+    for (const [name, [width, height]] of Object.entries(PROPS)) {
+      await writeFile(join(out, `${name}.png`), bytesOf(await page.evaluate(paintPropInPage, [name, width, height])));
+    }
+    for (const [name, strip] of Object.entries(STRIPS)) {
+      await writeFile(join(out, `${name}.webp`), bytesOf(await page.evaluate(paintStripInPage, [strip])));
     }
   });
   console.log(`${allFileNames().length} theme pictures in ${out}`);

@@ -4,7 +4,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { needVerifier } from "../../tests/verifiers.js";
 import { PNG } from "pngjs";
-import { allFileNames, KRAMPUS_SPRITES, NATALE_SPRITES, SCENE_SHEETS, BRUSH_HEIGHT, BRUSH_WIDTH, SHEETS, TEXTURE_SIZE, TEXTURES, fileName, FRAME_SIZE, frameFileName, HEIGHT, MAX_BYTES, PICTURE_NAMES, TALL_HEIGHT, TALL_NAMES, TALL_WIDTH, tallFileName, WEBP, WIDTH } from "./build.mjs";
+import { allFileNames, DEPTH_NAMES, depthFileNames, KRAMPUS_SPRITES, NATALE_SPRITES, NOIR_SPRITES, PROPS, STRIPS, SCENE_SHEETS, BRUSH_HEIGHT, BRUSH_WIDTH, SHEETS, TEXTURE_SIZE, TEXTURES, fileName, FRAME_SIZE, frameFileName, HEIGHT, MAX_BYTES, PICTURE_NAMES, TALL_HEIGHT, TALL_NAMES, TALL_WIDTH, tallFileName, WEBP, WIDTH } from "./build.mjs";
 
 const assets = path.resolve(import.meta.dirname, "../../frontend/src/assets/themes");
 
@@ -81,10 +81,26 @@ describe("theme pictures", () => {
       expect(drawn, name).toBeGreaterThan(200);
       if (sheet.frames % sheet.cols) expect(alpha(png.width - 2, png.height - 2)).toBe(0);
     }
-    for (const [name, [width, height]] of Object.entries({ ...NATALE_SPRITES, ...KRAMPUS_SPRITES })) {
+    for (const [name, [width, height]] of Object.entries({ ...NATALE_SPRITES, ...KRAMPUS_SPRITES, ...(NOIR_SPRITES as Record<string, [number, number]>), ...(PROPS as Record<string, [number, number]>) })) {
       const png = PNG.sync.read(fs.readFileSync(path.join(assets, `${name}.png`)));
       expect([png.width, png.height], name).toEqual([width, height]);
     }
+  });
+
+  it("paints the abissale strips as WebP at their cells and frame counts", (t) => {
+    for (const [name, strip] of Object.entries(STRIPS) as [string, { frames: number; cols: number; w: number; h: number }][]) {
+      const bytes = fs.readFileSync(path.join(assets, `${name}.webp`));
+      expect(webpSize(bytes), name).toEqual([strip.cols * strip.w, Math.ceil(strip.frames / strip.cols) * strip.h]);
+    }
+    expect(Object.keys(STRIPS).sort()).toEqual(["anim-foglio", "anim-fulmine", "anim-granchio", "anim-tentacolo-video"]);
+    needVerifier(t, "webpinfo");
+    for (const name of Object.keys(STRIPS)) execFileSync("webpinfo", ["-quiet", path.join(assets, `${name}.webp`)]);
+  });
+
+  it.each(DEPTH_NAMES)("%s: depth maps on the framing of its wide and tall pictures", (name) => {
+    const [wide, tall] = depthFileNames(name);
+    expect(jpegSize(fs.readFileSync(path.join(assets, wide)))).toEqual([WIDTH, HEIGHT]);
+    expect(jpegSize(fs.readFileSync(path.join(assets, tall)))).toEqual([TALL_WIDTH, TALL_HEIGHT]);
   });
 
   it("keeps the theme art small", () => {

@@ -1,7 +1,10 @@
 import { useState } from "react";
 import { mediaUrl } from "../../lib/storage/api";
+import { HD_DEPTHS, PARALLAX_DEPTHS, THEME_PICTURES, THEME_TALL_PICTURES } from "../../lib/themes/pictures";
 import type { ThemeId } from "../../lib/themes/registry";
+import { LighthouseScene } from "./LighthouseScene";
 import { LiveParticles } from "./LiveParticles";
+import { ParallaxPicture } from "./ParallaxPicture";
 import { useLiveTheme } from "./LiveThemeProvider";
 import { ThemeBackground } from "./ThemePicture";
 import { useLibraryBackground } from "./useLibraryBackground";
@@ -9,7 +12,7 @@ import { useLibraryBackground } from "./useLibraryBackground";
 /** The whole-window picture behind the library: the writer's own under its veil, or the theme's. */
 export function LibraryBackdrop({ theme }: { theme: ThemeId }) {
   const own = useLibraryBackground();
-  const { liveTheme } = useLiveTheme();
+  const { liveTheme, hd } = useLiveTheme();
   const live = liveTheme === theme;
   const ownUrl = own ? mediaUrl(own.path) : "";
   // The own picture's address that failed to load (another library, a file
@@ -17,6 +20,10 @@ export function LibraryBackdrop({ theme }: { theme: ThemeId }) {
   // one shows again once it loads.
   const [failed, setFailed] = useState<string | null>(null);
   const showOwn = !!own && failed !== ownUrl;
+  const depths = PARALLAX_DEPTHS[theme];
+  const hdDepths = hd ? HD_DEPTHS[theme] : undefined;
+  // the lighthouse draws fog, beam and flash itself; the live canvas keeps its sprites and bolts
+  const lighthouse = live && !!hdDepths && !own;
   return (
     <div className="library-backdrop" data-testid="library-backdrop" data-backdrop={showOwn ? "custom" : "image"} aria-hidden="true">
       {own ? (
@@ -35,10 +42,16 @@ export function LibraryBackdrop({ theme }: { theme: ThemeId }) {
       ) : (
         <>
           <ThemeBackground theme={theme} animated liveTheme={liveTheme} />
+          {live && depths && !own ? (
+            <ParallaxPicture src={THEME_PICTURES[theme]} depth={depths[0]} tallSrc={THEME_TALL_PICTURES[theme] || undefined} tallDepth={depths[1]} />
+          ) : null}
           <div className="library-veil" data-testid="library-backdrop-veil" />
+          {lighthouse && hdDepths ? (
+            <LighthouseScene src={THEME_PICTURES[theme]} depth={hdDepths[0]} tallSrc={THEME_TALL_PICTURES[theme] || undefined} tallDepth={hdDepths[1]} />
+          ) : null}
         </>
       )}
-      {live ? <LiveParticles theme={theme} place="library" /> : null}
+      {live ? <LiveParticles theme={theme} place="library" hd={lighthouse} /> : null}
     </div>
   );
 }

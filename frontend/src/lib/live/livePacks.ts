@@ -2,8 +2,14 @@
 // or a scene.
 
 import type { ThemeId } from "../themes/registry";
+import { abissaleScene } from "../scenes/abissale";
+import { cantiereScene } from "../scenes/cantiere";
+import { futuristicoScene } from "../scenes/futuristico";
 import { krampusScene } from "../scenes/krampus";
 import { nataleScene } from "../scenes/natale";
+import { noirScene } from "../scenes/noir";
+import { pitturaScene } from "../scenes/pittura";
+import { steampunkScene } from "../scenes/steampunk";
 import { PARTICLE_EFFECTS, type ParticleEntry } from "./particles";
 import type { LivePlace, Scene, SceneState } from "./scene";
 
@@ -36,6 +42,12 @@ export interface SceneEntry {
 export type LiveEntry = ParticleEntry | SceneEntry;
 
 const SCENES: Partial<Record<ThemeId, SceneEntry>> = {
+  steampunk: { kind: "scene", scene: steampunkScene as unknown as Scene },
+  futuristico: { kind: "scene", scene: futuristicoScene as unknown as Scene },
+  cantiere: { kind: "scene", scene: cantiereScene as unknown as Scene },
+  abissale: { kind: "scene", scene: abissaleScene as unknown as Scene },
+  noir: { kind: "scene", scene: noirScene as unknown as Scene },
+  pittura: { kind: "scene", scene: pitturaScene as unknown as Scene },
   natale: { kind: "scene", scene: nataleScene as unknown as Scene },
   krampus: { kind: "scene", scene: krampusScene as unknown as Scene },
 };

@@ -53,3 +53,13 @@ export function themeAsset(name: string): string {
 export function themePicture(id: string): string {
   return THEME_PICTURES[id] || THEME_PICTURES.mito;
 }
+
+/** Themes whose library painting moves in depth with the pointer: the depth maps of the wide and the tall picture. */
+export const PARALLAX_DEPTHS: Readonly<Record<string, readonly [string, string]>> = {
+  pittura: [pictureOf("pittura-profondita"), pictureOf("pittura-telefono-profondita")],
+};
+
+/** Themes with a background drawn on the graphics card under advanced graphics: the depth maps of the wide and the tall picture. */
+export const HD_DEPTHS: Readonly<Record<string, readonly [string, string]>> = {
+  abissale: [pictureOf("abissale-profondita"), pictureOf("abissale-telefono-profondita")],
+};

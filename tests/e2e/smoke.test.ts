@@ -7,7 +7,6 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { initLibrary } from "../../host/store/folder.js";
 import { FULL_RUN, QUICK_FORMS } from "../../host/smoke/plan.js";
-import { isBuilt } from "../../host/smoke/scenarios.js";
 import { MAIN, ROOT, tempDir } from "./program.js";
 
 interface Ended {
@@ -43,29 +42,25 @@ describe("self-check ends that fail", () => {
     expect(fs.existsSync(path.join(ended.out, "00-setup.png"))).toBe(false);
   });
 
-  it("a quick form in the wrong letter case is no quick form: the full run records its error and the page it stopped on", async (t) => {
-    // A stretch of the full run that is not built yet, picked out alone: only the full run knows its name.
-    const missing = FULL_RUN.find((step) => !isBuilt(step));
-    if (!missing) return t.skip();
-    const ended = await selfCheck({ ORVANE_LIBRARY: tempDir("library"), ORVANE_SMOKE_QUICK: "Atlas", ORVANE_SMOKE_ONLY: missing });
+  it("a quick form in the wrong letter case is no quick form: the full run records its error and the page it stopped on", async () => {
+    // A stretch of the atlas form picked out: the atlas form would run it, the full run has no such stretch.
+    const step = QUICK_FORMS.atlas[0];
+    expect(FULL_RUN).not.toContain(step);
+    const ended = await selfCheck({ ORVANE_LIBRARY: tempDir("library"), ORVANE_SMOKE_QUICK: "Atlas", ORVANE_SMOKE_ONLY: step });
     expect(ended.code).toBe(0);
-    expect(ended.report).toHaveLength(2);
-    expect(ended.report[0]).toMatch(new RegExp(`^FAIL smoke run \u2014 Error: ${missing} is not built yet`));
-    // The stretch stops before the library screen is drawn: only the start of the check is fixed.
-    expect(ended.report[1]).toMatch(/^FAIL crash screen/);
+    expect(ended.report).toHaveLength(1);
+    expect(ended.report[0]).toMatch(new RegExp(`^FAIL smoke run \u2014 Error: ORVANE_SMOKE_ONLY names what this form does not run: ${step} `));
     expect(fs.existsSync(path.join(ended.out, "99-failure.png"))).toBe(true);
   });
 
-  it("the runner exits non-zero for a quick form whose scenario is not built, after a FAIL line and a failure picture", (t) => {
-    // Whichever scenario of a quick form is still missing, picked out alone.
-    const missing = Object.entries(QUICK_FORMS).flatMap(([form, steps]) => steps.filter((step) => !isBuilt(step)).map((step) => [form, step]))[0];
-    if (!missing) return t.skip();
-    const [form, step] = missing;
+  it("the runner exits non-zero for a quick form that cannot run what it is asked, after a FAIL line and a failure picture", () => {
+    // A stretch of the full run asked of the timeline form.
+    const [form, step] = ["timeline", FULL_RUN[0]];
     const run = spawnSync(process.execPath, [path.join(ROOT, "scripts", "smoke.mjs"), form, "--only", step], { encoding: "utf8", timeout: 110_000 });
     expect(run.status).toBe(1);
     const lines = run.stdout.trim().split("\n");
     expect(lines.at(-1)).toBe("0 passed, 1 failed");
-    expect(lines).toContain(`FAIL ${form} \u2014 Error: ${step} is not built yet`);
+    expect(lines.some((line) => line.startsWith(`FAIL ${form} \u2014 Error: ORVANE_SMOKE_ONLY names what this form does not run: ${step} `))).toBe(true);
     const out = lines.find((line) => line.startsWith("output: "))!.slice("output: ".length);
     expect(fs.existsSync(path.join(out, "99-failure.png"))).toBe(true);
     fs.rmSync(path.dirname(out), { recursive: true, force: true });

@@ -57,6 +57,8 @@ import {
   regenerateMap,
   storeCityPlan,
   storeInterior,
+  remadeInteriorFloors,
+  type MapPicture,
   type CityPlanAnswer,
   type CityPlanRequest,
   type GeneratedContinent,
@@ -745,7 +747,14 @@ export function AtlasView(props: AtlasViewProps) {
     async (answer: InteriorAnswer) => {
       const request = interiorRef.current.request;
       const from = shownRef.current;
-      const stored = storeInterior(atlasRef.current, request, from, answer);
+      // A floor made again keeps its drawing, rendered anew over its new picture.
+      const pictures = new Map<number, MapPicture>();
+      const remade = remadeInteriorFloors(atlasRef.current, request, from);
+      for (const floor of answer.floors) {
+        const before = remade.get(floor.level);
+        if (before) pictures.set(floor.level, await rescaleDrawnMap(before, floor.image, floor.w, floor.h));
+      }
+      const stored = storeInterior(atlasRef.current, request, from, answer, pictures);
       commit(stored.atlas);
       showMap(stored.mapId);
       if (stored.edited) toast.success(translate("Interno aggiornato"));

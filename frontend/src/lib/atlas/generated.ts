@@ -201,12 +201,38 @@ const genOf = (map: AtlasMap): Record<string, unknown> | null => (isRecord(map.g
  * with the picture's size); new floors are appended; floors gone are removed
  * with every link to them.
  */
-export function storeInterior(atlas: AtlasRecord, request: InteriorRequest, shownId: string | null, answer: InteriorAnswer): StoredInterior {
+/** The building a request makes again (the shown floor's, when editing), with its present floors. */
+function interiorBuilding(atlas: AtlasRecord, request: InteriorRequest, shownId: string | null): { editing: boolean; building: string | null; existing: AtlasMap[]; shownLevel: unknown } {
   const shown = shownId ? atlas.maps.find((m) => m.id === shownId) : undefined;
   const shownGen = shown ? genOf(shown) : null;
   const editing = "edit" in request && !!request.edit && shownGen?.kind === "interior" && typeof shownGen.building === "string";
-  const building = editing ? (shownGen!.building as string) : newShortId();
+  const building = editing ? (shownGen!.building as string) : null;
   const existing = editing ? atlas.maps.filter((m) => genOf(m)?.kind === "interior" && genOf(m)?.building === building) : [];
+  return { editing, building, existing, shownLevel: shownGen?.level };
+}
+
+/** The floors a request makes again, by level: their drawings are rendered anew over the new pictures before storing. */
+export function remadeInteriorFloors(atlas: AtlasRecord, request: InteriorRequest, shownId: string | null): Map<number, AtlasMap> {
+  const { existing } = interiorBuilding(atlas, request, shownId);
+  const byLevel = new Map<number, AtlasMap>();
+  for (const m of existing) {
+    const level = genOf(m)?.level;
+    if (typeof level === "number" && !byLevel.has(level)) byLevel.set(level, m);
+  }
+  return byLevel;
+}
+
+/** `pictures` gives a remade floor its picture with its drawing rendered anew (by level); the answer's picture otherwise. */
+export function storeInterior(
+  atlas: AtlasRecord,
+  request: InteriorRequest,
+  shownId: string | null,
+  answer: InteriorAnswer,
+  pictures?: ReadonlyMap<number, MapPicture>,
+): StoredInterior {
+  const found = interiorBuilding(atlas, request, shownId);
+  const { editing, existing } = found;
+  const building = found.building ?? newShortId();
   const existingAt = (level: number) => existing.find((m) => genOf(m)?.level === level);
   const ids = new Map(answer.floors.map((f) => [f.level, existingAt(f.level)?.id ?? newShortId()]));
   const order = [...answer.floors].sort((a, b) => a.level - b.level);
@@ -228,7 +254,7 @@ export function storeInterior(atlas: AtlasRecord, request: InteriorRequest, show
     const old = existingAt(floor.level);
     if (old) {
       next = updateAtlasMap(next, old.id, (m) => {
-        const moved = applyMapPicture(m, floor.image, floor.w, floor.h);
+        const moved = applyMapPicture(m, pictures?.get(floor.level) ?? floor.image, floor.w, floor.h);
         return { ...moved, name, gen, scale, pins: [...moved.pins.filter((p) => p.auto !== "stairs"), ...stairsPins(floor)] };
       });
     } else {
@@ -250,6 +276,6 @@ export function storeInterior(atlas: AtlasRecord, request: InteriorRequest, show
       return { ...m, pins: m.pins.map((p) => (p.id === pinId ? { ...p, link: { type: "map", id: ground } } : p)) };
     });
   }
-  const mapId = editing && shownId && byLevel.has(shownGen!.level as number) ? shownId : ground;
+  const mapId = editing && shownId && byLevel.has(found.shownLevel as number) ? shownId : ground;
   return { atlas: next, mapId, edited: editing, linked };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { newAtlasMap, type AtlasMap, type AtlasRecord } from "./atlas";
-import { interiorRequestFor, preferredPinAction, storeInterior, type InteriorFloorAnswer } from "./generated";
+import { interiorRequestFor, preferredPinAction, remadeInteriorFloors, storeInterior, type InteriorFloorAnswer } from "./generated";
 
 const NAMES: Record<number, string> = { [-1]: "Cantina", 0: "Piano terra", 1: "Primo piano", 2: "Secondo piano" };
 /** An answered floor: stairs leading up unless it is the top, down unless it is the bottom. */
@@ -98,5 +98,19 @@ describe("interiors in the atlas", () => {
     // Shown from the cellar, which is gone: the ground floor is shown instead.
     const fromCellar = storeInterior(taller.atlas, { edit: true }, ids[0], answer([0, 1]));
     expect(fromCellar.mapId).toBe(ids[1]);
+  });
+
+  it("a floor made again takes the picture with its drawing rendered anew; a new floor takes the answer's", () => {
+    const first = storeInterior(cityPlanWithPin(), { pinId: "inn", type: "tavern", name: "" }, "x", answer([0, 1])).atlas;
+    const ground = byLevel(first, 0);
+    const drawn: AtlasRecord = { maps: first.maps.map((m) => (m.id === ground.id ? { ...m, drawing: { v: 1, old: true } } : m)) };
+    const remade = remadeInteriorFloors(drawn, { edit: true }, ground.id);
+    expect([...remade.keys()].sort()).toEqual([0, 1]);
+    expect(remadeInteriorFloors(drawn, { pinId: "inn", type: "tavern", name: "" }, ground.id).size).toBe(0);
+    const pictures = new Map([[0, { image: "img/drawn0.webp", drawing: { v: 1, anew: true } }]]);
+    const again = storeInterior(drawn, { edit: true }, ground.id, answer([0, 1, 2]), pictures).atlas;
+    expect(byLevel(again, 0)).toMatchObject({ image: "img/drawn0.webp", drawing: { v: 1, anew: true } });
+    expect(byLevel(again, 1).image).toBe("img/f1.webp");
+    expect(byLevel(again, 2).image).toBe("img/f2.webp");
   });
 });

@@ -3,8 +3,7 @@
 // block by block. "Crea la pianta" draws the plan at full size, saves it as a
 // WebP picture and hands it to the atlas with the choices that made it.
 import "@fontsource/im-fell-english-sc/400.css";
-import * as Dialog from "@radix-ui/react-dialog";
-import { Undo2, X } from "lucide-react";
+import { Undo2 } from "lucide-react";
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
@@ -53,6 +52,7 @@ import { errorMessage, saveImageFile } from "../../lib/storage/api";
 import { Button } from "../common/Button";
 import { Spinner } from "../common/Spinner";
 import { askText } from "../shell/PromptDialog";
+import { GeneratorWindow } from "./GeneratorWindow";
 import "./mapgen.css";
 import "./citygen.css";
 
@@ -297,29 +297,7 @@ export function CityPlanDialog({ open, onClose, onCreated, defaultName, defaultT
   const hint = tool ? CITY_TOOL_TEXTS[tool][1] : "";
 
   return (
-    <Dialog.Root
-      open={open}
-      onOpenChange={(next) => {
-        if (!next && !busy) onClose();
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Overlay className="dialog-overlay" />
-        <Dialog.Content
-          className="dialog-content mapgen-dialog city-dialog"
-          data-testid="city-gen"
-          data-frame="window"
-          aria-describedby={undefined}
-          onEscapeKeyDown={(e) => {
-            if (busy) e.preventDefault();
-          }}
-          onInteractOutside={(e) => {
-            if (busy) e.preventDefault();
-          }}
-        >
-          <div className="dialog-header mapgen-header">
-            <Dialog.Title className="dialog-title serif">{isEdit ? translate("Modifica la pianta") : translate("Crea la pianta di una città")}</Dialog.Title>
-          </div>
+    <GeneratorWindow open={open} busy={busy} onClose={onClose} className="city-dialog" testId="city-gen" title={isEdit ? translate("Modifica la pianta") : translate("Crea la pianta di una città")}>
           <div className="dialog-body mapgen-body city-body">
             <div className="mapgen-left">
               <div
@@ -515,13 +493,6 @@ export function CityPlanDialog({ open, onClose, onCreated, defaultName, defaultT
               )}
             </Button>
           </div>
-          {busy ? null : (
-            <Dialog.Close className="dialog-close" aria-label={translate("Chiudi")}>
-              <X size={16} />
-            </Dialog.Close>
-          )}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    </GeneratorWindow>
   );
 }

@@ -3,8 +3,6 @@
 // l'interno" draws every floor at full size, saves each as a WebP picture and
 // hands them to the atlas, which makes one map per floor joined by the stairs.
 import "@fontsource/im-fell-english-sc/400.css";
-import * as Dialog from "@radix-ui/react-dialog";
-import { X } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
@@ -20,6 +18,7 @@ import { randomMapSeed } from "../../lib/mapgen/params";
 import { errorMessage, saveImageFile } from "../../lib/storage/api";
 import { Button } from "../common/Button";
 import { Spinner } from "../common/Spinner";
+import { GeneratorWindow } from "./GeneratorWindow";
 import "./mapgen.css";
 import "./interior.css";
 
@@ -155,29 +154,7 @@ export function InteriorDialog({ open, onClose, onCreated, defaultName, defaultT
   const levels = interiorLevels(params);
 
   return (
-    <Dialog.Root
-      open={open}
-      onOpenChange={(next) => {
-        if (!next && !busy) onClose();
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Overlay className="dialog-overlay" />
-        <Dialog.Content
-          className="dialog-content mapgen-dialog interior-dialog"
-          data-testid="interior-gen"
-          data-frame="window"
-          aria-describedby={undefined}
-          onEscapeKeyDown={(e) => {
-            if (busy) e.preventDefault();
-          }}
-          onInteractOutside={(e) => {
-            if (busy) e.preventDefault();
-          }}
-        >
-          <div className="dialog-header mapgen-header">
-            <Dialog.Title className="dialog-title serif">{isEdit ? translate("Modifica l'interno") : translate("Crea l'interno di un edificio")}</Dialog.Title>
-          </div>
+    <GeneratorWindow open={open} busy={busy} onClose={onClose} className="interior-dialog" testId="interior-gen" title={isEdit ? translate("Modifica l'interno") : translate("Crea l'interno di un edificio")}>
           <div className="dialog-body mapgen-body interior-body">
             <div className="mapgen-left">
               <div className="interior-tabs" data-testid="interior-floors-tabs" role="tablist">
@@ -299,13 +276,6 @@ export function InteriorDialog({ open, onClose, onCreated, defaultName, defaultT
               )}
             </Button>
           </div>
-          {busy ? null : (
-            <Dialog.Close className="dialog-close" aria-label={translate("Chiudi")}>
-              <X size={16} />
-            </Dialog.Close>
-          )}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    </GeneratorWindow>
   );
 }

@@ -179,6 +179,7 @@ export async function runBuilt({ log = console.log, parallel = parallelForms() }
   const runs = [...builtRuns()].sort((a, b) => (b.form === "full") - (a.form === "full"));
   let passed = 0;
   let failed = 0;
+  const failures = [];
   let next = 0;
   const worker = async () => {
     while (next < runs.length) {
@@ -187,12 +188,14 @@ export async function runBuilt({ log = console.log, parallel = parallelForms() }
       const result = await runForm(planned.form, { only: planned.only ?? null, log: (line) => lines.push(line) });
       lines.push(`self-check ${planned.form}: ${result.passed} passed, ${result.failed} failed`);
       log(lines.join("\n"));
+      for (const line of lines) if (line.startsWith("FAIL ")) failures.push(`${planned.form}: ${line.split("\n")[0]}`);
+      if (result.failed > 0 && !lines.some((line) => line.startsWith("FAIL "))) failures.push(`${planned.form}: ${result.failed} failed before its first check`);
       passed += result.passed;
       failed += result.failed;
     }
   };
   await Promise.all(Array.from({ length: Math.min(parallel, runs.length) }, worker));
-  return { passed, failed };
+  return { passed, failed, failures };
 }
 
 function usage(forms) {

@@ -31,6 +31,7 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 const missing = new Set();
+const failures = [];
 try {
   const report = JSON.parse(fs.readFileSync(out, "utf8"));
   passed = report.numPassedTests ?? 0;
@@ -38,8 +39,13 @@ try {
   skipped = (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
   for (const suite of report.testResults ?? []) {
     // A file that could not even load has no failed test of its own; count it once.
-    if (suite.status === "failed" && !(suite.assertionResults ?? []).some((a) => a.status === "failed")) failed += 1;
+    const file = path.relative(root, suite.name ?? "");
+    if (suite.status === "failed" && !(suite.assertionResults ?? []).some((a) => a.status === "failed")) {
+      failed += 1;
+      failures.push(`${file}: ${String(suite.message ?? "did not load").split("\n")[0]}`);
+    }
     for (const test of suite.assertionResults ?? []) {
+      if (test.status === "failed") failures.push(`${file}: ${test.fullName ?? test.title}`);
       const name = test.meta?.[MISSING_META];
       if (typeof name === "string") missing.add(name);
     }
@@ -54,6 +60,9 @@ const { runBuilt } = await import("./smoke.mjs");
 const smoke = await runBuilt();
 passed += smoke.passed;
 failed += smoke.failed;
+failures.push(...(smoke.failures ?? []).map((line) => `self-check ${line}`));
+// The failures again, last, where a log cut to its end still shows them.
+if (failures.length) console.log(`\nFailed:\n${failures.map((line) => `  ${line}`).join("\n")}\n`);
 const skips = skipped ? `, ${skipped} skipped${missing.size ? `: ${[...missing].sort().map((m) => `${m} missing`).join(", ")}` : ""}` : "";
 console.log(`${passed} passed, ${failed} failed${skips}`);
 process.exit(failed > 0 ? 1 : 0);

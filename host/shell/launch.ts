@@ -153,7 +153,18 @@ function sameEnv(a: NodeJS.ProcessEnv | undefined, b: NodeJS.ProcessEnv): boolea
   return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
 }
 
-const isRunning = (child: ChildProcess): boolean => child.exitCode === null && child.signalCode === null;
+/** True while the process runs. One that has just ended may not have been
+ *  reaped yet (Node learns of it a moment later): on Linux its state says so. */
+function isRunning(child: ChildProcess): boolean {
+  if (child.exitCode !== null || child.signalCode !== null) return false;
+  if (process.platform !== "linux" || !child.pid) return true;
+  try {
+    const state = fs.readFileSync(`/proc/${child.pid}/stat`, "utf8").split(") ")[1]?.[0];
+    return state !== "Z" && state !== "X";
+  } catch {
+    return false;
+  }
+}
 
 /** Ends a process started on its own process group, with everything it started. */
 function killGroup(child: ChildProcess): void {

@@ -4,6 +4,8 @@ import { chromium } from "playwright-core";
 import { findChromium, median, spawnHost, stopHost, tmp } from "./harness.mjs";
 
 const RUNS = 5;
+/** Each step of the host's start, in the order first seen, with its times. */
+const steps = new Map();
 const chromiumPath = await findChromium();
 
 async function hostOnce() {
@@ -13,9 +15,20 @@ async function hostOnce() {
   const child = spawnHost({ userData, library, env: { ORVANE_DEBUG: "1" }, stdio: ["ignore", "pipe", "inherit"] });
   const ms = await new Promise((resolve, reject) => {
     let buf = "";
+    let drawn = false;
     child.stdout.on("data", (d) => {
       buf += d;
-      if (buf.includes("[orvane] primo disegno")) resolve(performance.now() - t0);
+      const line = buf.match(/tempi dall'avvio \(ms\): (.*)\n/);
+      if (!line || drawn) return;
+      drawn = true;
+      // The host's own timestamps, milliseconds since its process started.
+      for (const step of line[1].split(", ")) {
+        const at = step.lastIndexOf(" ");
+        const name = step.slice(0, at);
+        if (!steps.has(name)) steps.set(name, []);
+        steps.get(name).push(Number(step.slice(at + 1)));
+      }
+      resolve(performance.now() - t0);
     });
     child.once("exit", () => reject(new Error("the host ended before drawing:\n" + buf)));
   }).catch(async (error) => {
@@ -52,5 +65,6 @@ for (let i = 0; i < RUNS; i++) {
 }
 const h = median(host);
 const c = median(alone);
-console.log(`start to first screen, median of ${RUNS}: host ${h.toFixed(0)} ms, Chromium alone ${c.toFixed(0)} ms, difference ${(h - c).toFixed(0)} ms (aim: under 1000 ms)`);
+console.log(`start to first screen, median of ${RUNS}: host ${h.toFixed(0)} ms, Chromium alone ${c.toFixed(0)} ms, difference ${(h - c).toFixed(0)} ms (aim: within 250 ms)`);
 console.log(`  host runs: ${host.map((x) => x.toFixed(0)).join(", ")}; Chromium runs: ${alone.map((x) => x.toFixed(0)).join(", ")}`);
+console.log(`  the host's steps (median ms since its start): ${[...steps].map(([name, at]) => `${name} ${median(at)} (${at.length}/${RUNS})`).join(", ")}`);

@@ -3,9 +3,11 @@
 // the page has flushed its changes.
 
 import fs from "node:fs";
+import { createRequire } from "node:module";
 import path from "node:path";
 import { HOST_DIR, rendererDir, settingsDir } from "./core/paths.js";
 import { findChromium } from "./shell/chromium.js";
+import { launchPlan, startEarly, type LaunchMemory } from "./shell/launch.js";
 import { requestInstanceLock, type InstanceLock } from "./shell/singleInstance.js";
 import { installCodeCache } from "./core/codeCache.js";
 import { writeLog } from "./core/log.js";
@@ -28,6 +30,18 @@ const SETTINGS_DIR = settingsDir();
 const HEADLESS = process.env.ORVANE_HEADLESS === "1";
 const DEBUG = !!process.env.ORVANE_DEBUG;
 const APP_VERSION = readVersion();
+/** Kept beside the built program, which it belongs to: compiled code, and the driver's command line. */
+const CODE_CACHE_DIR = path.resolve(HOST_DIR, "..", ".code-cache");
+
+/** The browser driver's version, read without loading it. */
+function driverVersion(): string {
+  try {
+    const index = createRequire(import.meta.url).resolve("playwright-core");
+    return JSON.parse(fs.readFileSync(path.join(path.dirname(index), "package.json"), "utf8")).version ?? "";
+  } catch {
+    return "";
+  }
+}
 
 function readVersion(): string {
   try {
@@ -79,13 +93,11 @@ async function main(): Promise<void> {
   });
   mark("blocco");
 
-  // The browser starts as soon as the driver is loaded; the rest of the host
-  // loads and comes up meanwhile, and the page loads only once every request
-  // channel is registered.
-  installCodeCache(path.resolve(HOST_DIR, "..", ".code-cache"));
-  const { closeShell, launchShell, openMainWindow } = await import("./shell/window.js");
-  mark("driver del browser");
-  const launched = launchShell({
+  // The browser's process starts now, before the driver is loaded (when the
+  // last start showed what the driver asks for); the driver takes it over,
+  // and the rest of the host loads and comes up meanwhile. The page loads
+  // only once every request channel is registered.
+  const plan = launchPlan({
     chromiumPath: findChromium(),
     settingsDir: SETTINGS_DIR,
     headless: HEADLESS,
@@ -93,6 +105,17 @@ async function main(): Promise<void> {
     demo: !!process.env.ORVANE_DEMO_OUT,
     locale: systemLocale(),
   });
+  const memory: LaunchMemory = {
+    file: path.join(CODE_CACHE_DIR, "browser-launch.json"),
+    driverVersion: driverVersion(),
+    onSpawn: (how) => mark(how === "early" ? "browser preso dal driver" : how === "new" ? "browser avviato dal driver" : "browser avviato dal driver dopo quello anticipato"),
+  };
+  const early = startEarly(plan, memory);
+  if (early) mark("browser avviato in anticipo");
+  installCodeCache(CODE_CACHE_DIR);
+  const { closeShell, launchShell, openMainWindow } = await import("./shell/window.js");
+  mark("driver del browser");
+  const launched = launchShell(plan, early, memory);
   launched.then(() => mark("browser avviato")).catch(() => undefined);
   const m = await loadRest();
   mark("moduli del programma");

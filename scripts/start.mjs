@@ -9,8 +9,8 @@ import { fileURLToPath } from "node:url";
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const npm = process.platform === "win32" ? "npm.cmd" : "npm";
 
-function run(cmd, args) {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: "inherit" });
+function run(cmd, args, env = process.env) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: "inherit", env });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
@@ -33,7 +33,10 @@ export function ensureBuilt() {
   const stamp = path.join(root, "dist", ".built");
   const sources = Math.max(newest(path.join(root, "host")), newest(path.join(root, "frontend")), fs.statSync(path.join(root, "package-lock.json")).mtimeMs);
   if (!fs.existsSync(stamp) || fs.statSync(stamp).mtimeMs < sources) {
-    run(npm, ["run", "build"]);
+    // The program is always built for use: a start from a shell or a test
+    // runner that sets NODE_ENV (vitest sets "test") would otherwise get the
+    // page's libraries in their slower development form.
+    run(npm, ["run", "build"], { ...process.env, NODE_ENV: "production" });
     fs.writeFileSync(stamp, new Date().toISOString());
   }
 }

@@ -7,8 +7,7 @@ import crypto from "node:crypto";
 import { createRequire } from "node:module";
 import path from "node:path";
 import type { BrowserContext, CDPSession, Frame, Page, Route } from "playwright-core";
-import { browserFiles } from "./browserFiles.js";
-import { quietFlags } from "./chromium.js";
+import { BLANK_PAGE, launchWithEarly, type EarlyBrowser, type LaunchMemory, type LaunchPlan } from "./launch.js";
 import { navigationGuard } from "./navigationGuard.js";
 import { settlePermissions } from "./permissions.js";
 import { decodeFromPage, preludeSource, readBindingMessage, transportError, uploaderSource } from "./wire.js";
@@ -71,7 +70,6 @@ export const FLUSH_WAIT_MS = 4000;
 const isLoopbackPath = (pathname: string): boolean => pathname.startsWith("/media/") || pathname.startsWith("/bytes/");
 
 const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
-const BLANK_PAGE = "data:text/html,<html style='background:%23ffffff'><title>Orvane</title></html>";
 
 interface ContextInfo {
   id: number;
@@ -79,60 +77,38 @@ interface ContextInfo {
   isDefault: boolean;
 }
 
-export interface LaunchOptions {
-  chromiumPath: string;
-  /** The settings folder: the profile and every other file of the browser live in it. */
-  settingsDir: string;
-  headless: boolean;
-  cdpPort?: number;
-  /** Place at 0,0 with a content size of 1920 × 1080 instead of maximised. */
-  demo?: boolean;
-  /** The system's locale (BCP 47), so the page sees the writer's language. */
-  locale?: string | null;
-}
-
 /** Starts the browser of the window. It can start while the rest of the host
- *  comes up; the page is loaded only by `openMainWindow`. */
-export async function launchShell(opts: LaunchOptions): Promise<BrowserContext> {
-  const isRoot = typeof process.getuid === "function" && process.getuid() === 0;
-  // An app window: no tabs, no address bar; its first page is a blank white
-  // page that is replaced by the app once the layer is in place.
-  const args = [...quietFlags(), "--window-size=1440,900", `--app=${BLANK_PAGE}`];
-  if (!opts.headless) args.push(opts.demo ? "--window-position=0,0" : "--start-maximized");
-  // Running as root needs Chromium's sandbox off; its warning bar would cover the page.
-  if (isRoot) args.push("--test-type");
-  // Reading aloud: Chromium on Linux finds its voices only through the speech dispatcher.
-  if (process.platform === "linux") args.push("--enable-speech-dispatcher");
-  if (opts.cdpPort) args.push(`--remote-debugging-port=${opts.cdpPort}`, "--remote-debugging-address=127.0.0.1");
-  const locale = opts.locale && /^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})*$/.test(opts.locale) ? opts.locale : undefined;
-  if (locale) args.push(`--lang=${locale}`);
-  const profileDir = path.join(opts.settingsDir, "chromium-profile");
-  const files = browserFiles(opts.settingsDir);
-  const context = await chromium.launchPersistentContext(profileDir, {
-    env: files.env,
-    locale,
-    executablePath: opts.chromiumPath,
-    headless: opts.headless,
-    chromiumSandbox: !isRoot,
-    viewport: opts.headless ? { width: 1440, height: 900 } : opts.demo ? { width: 1920, height: 1080 } : null,
-    args,
-    ignoreDefaultArgs: ["--enable-automation"],
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-    acceptDownloads: false,
-    serviceWorkers: "block",
-    bypassCSP: false,
-  });
+ *  comes up; the page is loaded only by `openMainWindow`. A browser started
+ *  ahead of the driver (`startEarly`) is taken over when it is what the driver asks for. */
+export async function launchShell(plan: LaunchPlan, early: EarlyBrowser | null, memory: LaunchMemory): Promise<BrowserContext> {
+  const { files, profileDir } = plan;
+  const context = await launchWithEarly(plan, early, memory, () =>
+    chromium.launchPersistentContext(profileDir, {
+      env: files.env,
+      locale: plan.locale,
+      executablePath: plan.chromiumPath,
+      headless: plan.headless,
+      chromiumSandbox: plan.sandbox,
+      viewport: plan.headless ? { width: 1440, height: 900 } : plan.demo ? { width: 1920, height: 1080 } : null,
+      args: plan.args,
+      ignoreDefaultArgs: ["--enable-automation"],
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+      acceptDownloads: false,
+      serviceWorkers: "block",
+      bypassCSP: false,
+    }),
+  );
   files.started(profileDir);
   afterBrowser.set(context, files.clear);
   // Chromium makes app windows only from its command line. A second start on
   // the same profile hands its command line to the running browser, which
   // opens the app window there and ends at once.
-  if (!opts.headless) {
-    const sandbox = isRoot ? ["--no-sandbox", "--test-type"] : [];
+  if (!plan.headless) {
+    const sandbox = plan.isRoot ? ["--no-sandbox", "--test-type"] : [];
     appWindowOpener.set(context, () => {
-      const child = spawn(opts.chromiumPath, [`--user-data-dir=${profileDir}`, ...sandbox, `--app=${BLANK_PAGE}`], { env: files.env, stdio: "ignore", detached: true });
+      const child = spawn(plan.chromiumPath, [`--user-data-dir=${profileDir}`, ...sandbox, `--app=${BLANK_PAGE}`], { env: files.env, stdio: "ignore", detached: true });
       child.once("error", () => undefined);
       child.unref();
     });
@@ -398,11 +374,17 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     mainPage = page;
     current = setup;
 
-    await cdp.send("Page.enable");
-    await cdp.send("Runtime.enable");
-    await carryMediaSecret(cdp, opts.mediaOrigin, opts.mediaSecretHeader);
-    const mainTargetId = (await cdp.send("Target.getTargetInfo")).targetInfo.targetId;
-    mainFrameId = (await cdp.send("Page.getFrameTree")).frameTree.frame.id;
+    // Chromium runs a session's commands in the order they are sent, so the
+    // set-up's commands go out together instead of one round trip each.
+    const [, , , targetInfo, frameTree] = await Promise.all([
+      cdp.send("Page.enable"),
+      cdp.send("Runtime.enable"),
+      carryMediaSecret(cdp, opts.mediaOrigin, opts.mediaSecretHeader),
+      cdp.send("Target.getTargetInfo"),
+      cdp.send("Page.getFrameTree"),
+    ]);
+    const mainTargetId = targetInfo.targetInfo.targetId;
+    mainFrameId = frameTree.frameTree.frame.id;
     cdp.on("Page.frameNavigated", (e) => {
       frames.set(e.frame.id, e.frame.url + (e.frame.urlFragment ?? ""));
       if (!e.frame.parentId) mainFrameId = e.frame.id;
@@ -464,15 +446,15 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
       // Navigations that page scripts start are cancelled inside the page.
       const guardWorld = "orvane-guard";
       const guardBinding = `__orvaneg_${crypto.randomBytes(8).toString("hex")}`;
-      await cdp.send("Runtime.addBinding", { name: guardBinding, executionContextName: guardWorld });
+      const sent = [cdp.send("Runtime.addBinding", { name: guardBinding, executionContextName: guardWorld })];
       cdp.on("Runtime.bindingCalled", (e) => {
         if (e.name === guardBinding && contexts.get(e.executionContextId)?.frameId === mainFrameId) handOff(e.payload);
       });
-      await cdp.send("Page.addScriptToEvaluateOnNewDocument", {
+      sent.push(cdp.send("Page.addScriptToEvaluateOnNewDocument", {
         source: `(${navigationGuard.toString()})(${JSON.stringify(guardBinding)}, ${JSON.stringify(appOrigin)});`,
         worldName: guardWorld,
         runImmediately: true,
-      });
+      }));
 
       // Navigations started from outside the page (an outside driver) hold the
       // unload like a close does; the dialog handler tells them apart by this.
@@ -526,11 +508,12 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
         made.push(e.targetInfo.targetId);
         pair();
       });
-      await cdp.send("Target.setDiscoverTargets", { discover: true });
+      sent.push(cdp.send("Target.setDiscoverTargets", { discover: true }));
+      await Promise.all(sent);
     }
     // #endregion
 
-    await cdp.send("Runtime.addBinding", { name: bindingName });
+    const bindingAdded = cdp.send("Runtime.addBinding", { name: bindingName });
     cdp.on("Runtime.bindingCalled", (e) => {
       if (e.name !== bindingName) return;
       const contextId = e.executionContextId;
@@ -572,8 +555,8 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
       void answer(contextId, id, channel, callArgs);
     });
 
-    await guardPage();
-    await Promise.all([cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: prelude, runImmediately: true }), settlePermissions(cdp, appOrigin)]);
+    // The binding is in place before the prelude that takes it; both before the app's address.
+    await Promise.all([bindingAdded, guardPage(), cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: prelude, runImmediately: true }), settlePermissions(cdp, appOrigin)]);
 
     // Logging of the page's troubles.
     page.on("console", (m) => {

@@ -39,6 +39,18 @@ async function pageTargets(page: Page): Promise<string[]> {
   return targetInfos.filter((t) => t.type === "page").map((t) => t.url);
 }
 
+/** Closes every page but the app's own. */
+async function closeOthers(page: Page): Promise<void> {
+  const cdp = await page.context().browser()!.newBrowserCDPSession();
+  const { targetInfos } = await cdp.send("Target.getTargets");
+  const own = await page.context().newCDPSession(page);
+  const { targetInfo } = await own.send("Target.getTargetInfo");
+  await own.detach();
+  for (const t of targetInfos) if (t.type === "page" && t.targetId !== targetInfo.targetId) await cdp.send("Target.closeTarget", { targetId: t.targetId });
+  await cdp.detach();
+  await waitFor("only the app's window", async () => (await pageTargets(page)).length === 1);
+}
+
 /** A fault that would show within this time has had its chance. */
 const SETTLE_MS = 500;
 const settle = () => new Promise((r) => setTimeout(r, SETTLE_MS));
@@ -134,14 +146,22 @@ describe("links opened the other ways", () => {
     for (const [what, step, expected] of steps) {
       const before = opener.opened().length;
       await step();
-      if (expected) await waitFor(`${what} to reach the opener`, () => opener.opened().length > before, 10_000).catch(() => undefined);
-      else await settle();
-      await waitFor(`the windows of ${what} to close`, async () => (await pageTargets(page)).length === 1, 10_000).catch(() => undefined);
+      if (expected) {
+        await waitFor(`${what} to reach the opener`, () => opener.opened().length > before, 10_000).catch(() => undefined);
+        await waitFor(`the windows of ${what} to close`, async () => (await pageTargets(page)).length === 1, 10_000).catch(() => undefined);
+      } else {
+        // Chromium itself keeps a page of the web from loading a file: the
+        // window stays the blank one the page opened, and is closed here so
+        // the next step starts with the app alone.
+        await settle();
+        await closeOthers(page);
+      }
       seen.push([what, opener.opened().slice(before)]);
     }
     expect(seen).toEqual(steps.map(([what, , expected]) => [what, expected ? [expected] : []]));
     expect(page.url()).toMatch(/^http:\/\/orvane\.localhost\/$/);
-  });
+    // Nine windows, each opened and closed in turn: a busy machine takes its time.
+  }, 120_000);
 });
 
 describe("the main page", () => {

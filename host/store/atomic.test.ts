@@ -131,22 +131,29 @@ describe("writeJsonAtomic", () => {
   });
 });
 
+// Saves one after the other; with "touch", another program touches the file
+// before each, so that each save compares the file while writing beside it.
 const CHILD = `
+import { utimesSync } from "node:fs";
 import { createFolderStore } from "./store/folder.js";
-const [root, id] = process.argv.slice(2);
+const [root, id, touch] = process.argv.slice(2);
 const store = createFolderStore(root, { device: { deviceId: "crash", deviceName: "CRASH" } });
 const filler = "parola ".repeat(30000);
+let world = await store.getWorld(id);
 for (;;) {
-  const world = await store.getWorld(id);
   const next = world.revision + 1;
-  await store.updateWorld(id, { description: "r" + next, points: [{ id: "p" + next, text: filler }] });
+  if (touch) utimesSync(await store.fileOf(id), new Date(), new Date());
+  world = await store.updateWorld(id, { description: "r" + next, points: [{ id: "p" + next, text: filler }] });
   process.stdout.write("saved " + next + "\\n");
 }
 `;
 
 describe("a save killed at any moment", () => {
-  it("leaves every world and backup file whole, at a written revision", { timeout: 120_000 }, async () => {
-    const work = path.join(dir, "crash");
+  it.each([
+    ["onto the file it wrote", ""],
+    ["onto a file another program touched", "touch"],
+  ])("leaves every world and backup file whole, at a written revision: %s", { timeout: 120_000 }, async (_how, touch) => {
+    const work = path.join(dir, `crash${touch}`);
     await compileStore(path.join(work, "store"));
     await writeFile(path.join(work, "child.mjs"), CHILD);
     const root = path.join(work, "library");
@@ -157,7 +164,7 @@ describe("a save killed at any moment", () => {
 
     let lastSaved = 1;
     for (let kill = 0; kill < 30; kill++) {
-      const child = spawn(process.execPath, [path.join(work, "child.mjs"), root, world.id], { stdio: ["ignore", "pipe", "pipe"] });
+      const child = spawn(process.execPath, [path.join(work, "child.mjs"), root, world.id, touch], { stdio: ["ignore", "pipe", "pipe"] });
       let errors = "";
       child.stderr.on("data", (chunk) => (errors += chunk));
       const exited = new Promise<void>((resolve) => child.on("exit", () => resolve()));

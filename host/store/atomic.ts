@@ -60,7 +60,15 @@ export function writeJsonAtomicSync(file: string, value: unknown, mode = 0o666):
  * per write, so overlapping writes of one target never share a file.
  */
 export async function writeFileAtomic(file: string, data: string | Uint8Array | readonly Uint8Array[], options: AtomicOptions = {}): Promise<void> {
-  const t = options.t ?? fillText;
+  await moveIntoPlace(await writeTemporary(file, data), file, options);
+}
+
+/**
+ * The first half of `writeFileAtomic`: the data written whole and flushed to a
+ * temporary file beside the target, which stays as it was. Answers the
+ * temporary file's name; the caller moves it into place or discards it.
+ */
+export async function writeTemporary(file: string, data: string | Uint8Array | readonly Uint8Array[]): Promise<string> {
   const tmp = `${file}.${process.pid}.${randomBytes(4).toString("hex")}.tmp`;
   const handle = await open(tmp, "wx");
   try {
@@ -73,7 +81,12 @@ export async function writeFileAtomic(file: string, data: string | Uint8Array | 
     throw error;
   }
   await handle.close();
+  return tmp;
+}
 
+/** The second half: a flushed temporary file moved over the target, and the move made durable. */
+export async function moveIntoPlace(tmp: string, file: string, options: AtomicOptions = {}): Promise<void> {
+  const t = options.t ?? fillText;
   for (let attempt = 0; ; attempt++) {
     try {
       await rename(tmp, file);
@@ -90,6 +103,11 @@ export async function writeFileAtomic(file: string, data: string | Uint8Array | 
     }
   }
   await syncFolder(path.dirname(file));
+}
+
+/** A temporary file that is not to be moved into place after all. */
+export function discardTemporary(tmp: string): Promise<void> {
+  return removeQuietly(tmp);
 }
 
 /** Writes the chunks in order without joining them first (a large world is
@@ -114,7 +132,8 @@ async function syncFolder(folder: string): Promise<void> {
   } catch {
     // nothing to do: the file is in place either way
   } finally {
-    await handle?.close().catch(() => {});
+    // Flushed or not, nothing waits on the folder's handle being closed.
+    void handle?.close().catch(() => {});
   }
 }
 

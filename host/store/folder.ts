@@ -330,11 +330,17 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     return withLibraryLock(root, job, { t, name, marker: options.marker });
   }
 
-  /** Temporary files of saves that a crash interrupted (older than a minute, so no save still running owns them). */
+  /**
+   * Temporary files of saves that a crash interrupted (older than a minute, so
+   * no save still running owns them). The backups hold one folder per world,
+   * which no listing reads: those are swept behind the first listing, not before.
+   */
   function sweep(): Promise<void> {
     swept ??= (async () => {
-      const folders = [root, worldsDir, ...(await subfolders(backupsDir))];
-      for (const folder of folders) await removeStaleTemporaries(folder, 60_000);
+      for (const folder of [root, worldsDir]) await removeStaleTemporaries(folder, 60_000);
+      void (async () => {
+        for (const folder of await subfolders(backupsDir)) await removeStaleTemporaries(folder, 60_000);
+      })().catch(() => {});
     })().catch(() => {});
     return swept;
   }

@@ -1,9 +1,10 @@
 import { execFileSync, spawn } from "node:child_process";
+import { readdirSync, readlinkSync } from "node:fs";
 import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { compileStore } from "../../tests/host/storeChild.js";
-import { removeStaleTemporaries, writeJsonAtomic } from "./atomic.js";
+import { discardTemporary, moveIntoPlace, removeStaleTemporaries, writeJsonAtomic, writeTemporary } from "./atomic.js";
 
 // On the real disk: chattr does not work on every file system (tmpfs).
 const PARENT = path.resolve(".tmp/store-tests");
@@ -124,6 +125,37 @@ describe("writeJsonAtomic", () => {
     expect(saved.big).toBe(big);
     expect(saved.n).toBeGreaterThanOrEqual(0);
     expect(await leftovers()).toEqual([]);
+  });
+
+  // The file a write replaces is held open through the move and let go after:
+  // a handle kept would hold its disk space for the life of the program.
+  it.skipIf(process.platform !== "linux")("lets go of every file it replaced, whether the new one went into place or not", async () => {
+    const folder = path.join(dir, "held");
+    await mkdir(folder);
+    const file = path.join(folder, "w.json");
+    const heldHere = () =>
+      readdirSync("/proc/self/fd").flatMap((fd) => {
+        try {
+          const target = readlinkSync(`/proc/self/fd/${fd}`);
+          return target.startsWith(folder) ? [target] : [];
+        } catch {
+          return [];
+        }
+      });
+    await writeJsonAtomic(file, { v: 1 });
+    for (let v = 2; v < 6; v++) await writeJsonAtomic(file, { v, big: "x".repeat(100_000) });
+    const unused = await writeTemporary(file, "{}");
+    expect(unused.replaced).not.toBeNull();
+    await discardTemporary(unused);
+    const blocked = await writeTemporary(path.join(folder, "sub", "x.json"), "{}").catch((error: Error) => error);
+    expect(blocked).toBeInstanceOf(Error);
+    const moved = await writeTemporary(file, "{}");
+    await rm(file);
+    await mkdir(file);
+    await expect(moveIntoPlace(moved)).rejects.toThrow(/Impossibile salvare/);
+    await vi.waitFor(() => expect(heldHere()).toEqual([]));
+    await rm(file, { recursive: true });
+    expect((await readdir(folder)).filter((name) => name.endsWith(".tmp"))).toEqual([]);
   });
 
   it("fails unchanged when the folder is not there", async () => {

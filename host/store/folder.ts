@@ -6,7 +6,7 @@ import { randomUUID } from "node:crypto";
 import { existsSync } from "node:fs";
 import { copyFile, mkdir, readdir, readFile, rename, stat, unlink, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { discardTemporary, moveIntoPlace, removeStaleTemporaries, writeJsonAtomic, writeTemporary } from "./atomic.js";
+import { discardTemporary, moveIntoPlace, removeStaleTemporaries, writeJsonAtomic, writeTemporary, type Temporary } from "./atomic.js";
 import { eraseFolder } from "./erase.js";
 import { newestFiles, openLibraryFile, readLibraryFile, RefusedFileError, type OpenedFile } from "./libraryFile.js";
 import { withLibraryLock, writeMarker } from "./lock.js";
@@ -501,7 +501,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     file: string;
     full: string;
     encoded: EncodedWorld;
-    tmp: string;
+    tmp: Temporary;
   }
 
   async function prepareWrite(world: WorldRecord): Promise<PreparedWrite> {
@@ -516,7 +516,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     // Written, it could never be read again: the file on disk stays as it was.
     if (encoded.size > MAX_WORLD_FILE_BYTES) throw new Error(t(TEXTS.worldTooLarge));
     written.delete(world.id);
-    let tmp: string;
+    let tmp: Temporary;
     try {
       tmp = await writeTemporary(full, chunks);
     } catch (error) {
@@ -529,7 +529,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
   }
 
   async function finishWrite({ next, file, full, encoded, tmp }: PreparedWrite): Promise<WorldRecord> {
-    await moveIntoPlace(tmp, full, { t });
+    await moveIntoPlace(tmp, { t });
     index.set(next.id, file);
     writtenAt.set(next.id, ++writeCount);
     known.set(next.id, stampOf(next));

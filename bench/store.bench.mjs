@@ -2,10 +2,14 @@
 //   node bench/store.bench.mjs
 // (a) one patch of one part through the store, against the floor of writing the
 //     same bytes once with an fsync; (b) listing a library of 300 worlds of mixed
-//     sizes, against parsing every file whole; (c) the same patch sent from the
-//     page of the built program, as its request layer sends it (naming the
-//     world it holds) and as a bare call (the whole world answered).
+//     sizes, from a host process just started, against parsing every file whole;
+//     (c) the same patch sent from the page of the built program, as its request
+//     layer sends it (naming the world it holds) and as a bare call (the whole
+//     world answered).
+// Saves and their floor take turns, run after run, so that a disk that other
+// programs keep busy weighs on both alike; each figure is the median.
 
+import { execFileSync } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { mkdir, mkdtemp, open, readdir, readFile, rm, stat, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
@@ -13,7 +17,7 @@ import { performance } from "node:perf_hooks";
 import { createFolderStore, initLibrary } from "../dist/host/store/folder.js";
 import { createWorld, largeWorldParts, startProgram, worldFile } from "./harness.mjs";
 
-const RUNS = 5;
+const RUNS = 15;
 const WORDS = "il vento portava la voce del fiume oltre le colline dove nessuno aveva mai visto la torre".split(" ");
 
 function words(n, seed) {
@@ -71,16 +75,44 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function timed(fn, before) {
+async function timed(fn, runs = 5) {
   const times = [];
-  for (let i = 0; i < RUNS; i++) {
-    if (before) await before(i);
+  for (let i = 0; i < runs; i++) {
     const start = performance.now();
     await fn(i);
     times.push(performance.now() - start);
   }
   return median(times);
 }
+
+/** The floor of a save: the bytes of `file` written once to `floorFile` and flushed. */
+async function floorOf(file, floorFile) {
+  const bytes = await readFile(file);
+  const start = performance.now();
+  const handle = await open(floorFile, "w");
+  await handle.writeFile(bytes);
+  await handle.sync();
+  await handle.close();
+  return performance.now() - start;
+}
+
+async function stopwatch(fn) {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
+
+// Run by a new Node process: loads the store, lists the library once with its index.
+const COLD_LIST = `
+const started = performance.now();
+const { createFolderStore } = await import(${JSON.stringify(new URL("../dist/host/store/folder.js", import.meta.url).href)});
+const [lib, summaryIndex] = process.argv.slice(1);
+const start = performance.now();
+const worlds = await createFolderStore(lib, { device: { deviceId: "bench", deviceName: "BENCH" }, summaryIndex }).listWorlds();
+const end = performance.now();
+if (worlds.length !== 300) throw new Error("listed " + worlds.length + " worlds");
+console.log(JSON.stringify({ list: end - start, withModules: end - started }));
+`;
 
 const mb = (bytes) => (bytes / 1024 / 1024).toFixed(1);
 const ms = (value) => `${value.toFixed(1)} ms`;
@@ -100,21 +132,16 @@ try {
   await store.updateWorld(big.id, { ideas: [] }); // the first save also makes the automatic backup
   const size = (await stat(file)).size;
 
-  const patch = await timed((i) => store.updateWorld(big.id, { ideas: [{ id: `i${i}`, text: "una nuova idea" }] }));
-  // The same, when something else touched the file since this store wrote it:
-  // the store reads and parses it again.
-  const touched = await timed(
-    (i) => store.updateWorld(big.id, { ideas: [{ id: `j${i}`, text: "una nuova idea" }] }),
-    () => utimes(file, new Date(), new Date()),
-  );
-  const bytes = await readFile(file);
   const floorFile = path.join(root, "floor.json");
-  const floor = await timed(async () => {
-    const handle = await open(floorFile, "w");
-    await handle.writeFile(bytes);
-    await handle.sync();
-    await handle.close();
-  });
+  const runs = { patch: [], touched: [], floor: [] };
+  for (let i = 0; i < RUNS; i++) {
+    runs.floor.push(await floorOf(file, floorFile));
+    runs.patch.push(await stopwatch(() => store.updateWorld(big.id, { ideas: [{ id: `i${i}`, text: "una nuova idea" }] })));
+    // The same, when something else touched the file since this store wrote it.
+    await utimes(file, new Date(), new Date());
+    runs.touched.push(await stopwatch(() => store.updateWorld(big.id, { ideas: [{ id: `j${i}`, text: "una nuova idea" }] })));
+  }
+  const [patch, touched, floor] = [median(runs.patch), median(runs.touched), median(runs.floor)];
   console.log(`(a) world file ${mb(size)} MB`);
   console.log(`    worlds:update of one part: ${ms(patch)}   floor writeFile+fsync: ${ms(floor)}   ratio ${(patch / floor).toFixed(2)}x (aim ≤ 1.5x)`);
   console.log(`    the same after the file was touched by another program: ${ms(touched)}   ratio ${(touched / floor).toFixed(2)}x (aim ≤ 3x)`);
@@ -137,6 +164,10 @@ try {
       const world = text.replace(oldId, id);
       total += Buffer.byteLength(world);
       await writeFile(path.join(lib, "Mondi", `Mondo_${id.slice(0, 8)}.json`), world);
+      // Each world has its folder of backups, as every world saved once does.
+      const backups = path.join(lib, "Copie di sicurezza", `Mondo_${id.slice(0, 8)}`);
+      await mkdir(backups, { recursive: true });
+      await writeFile(path.join(backups, "2026-01-01_10-00-00.json"), "{}");
     }
   }
   // A host that starts finds the index its last run left in the settings
@@ -146,59 +177,74 @@ try {
     const worlds = await createFolderStore(lib, { device: { deviceId: "bench", deviceName: "BENCH" }, ...options }).listWorlds();
     if (worlds.length !== 300) throw new Error(`listed ${worlds.length} worlds`);
   };
-  const unindexed = await timed(() => list({}));
+  const unindexed = await timed(() => list({}), 3);
   await list({ summaryIndex });
   for (let i = 0; i < 100 && !(await stat(summaryIndex).catch(() => null)); i++) await new Promise((r) => setTimeout(r, 20));
   const listing = await timed(() => list({ summaryIndex }));
+  // A host process just started: its modules loaded, nothing read yet.
+  const cold = Array.from({ length: 5 }, () => JSON.parse(execFileSync(process.execPath, ["--input-type=module", "-e", COLD_LIST, lib, summaryIndex], { encoding: "utf8" })));
   const whole = await timed(async () => {
     const dir = path.join(lib, "Mondi");
     for (const name of await readdir(dir)) JSON.parse(await readFile(path.join(dir, name), "utf8"));
-  });
+  }, 3);
+  const coldList = median(cold.map((c) => c.list));
   console.log(`(b) library of 300 worlds, ${mb(total)} MB in all`);
-  console.log(`    worlds:list from a cold start with the index: ${ms(listing)} (aim < 150 ms)   without it: ${ms(unindexed)}   parsing every file whole: ${ms(whole)}   ratio ${(listing / whole).toFixed(2)}x`);
+  console.log(`    worlds:list in a host process just started, with the index: ${ms(coldList)} (aim < 150 ms)   with loading the store's modules: ${ms(median(cold.map((c) => c.withModules)))}`);
+  console.log(`    a new store in a warm process: ${ms(listing)}   without the index: ${ms(unindexed)}   parsing every file whole: ${ms(whole)}   ratio ${(coldList / whole).toFixed(3)}x`);
 
   // ---- (c) from the page ----
   const program = await startProgram({ driver: "raw" });
   try {
     const id = await createWorld(program.page, largeWorldParts(10_000));
-    const figures = await program.page.evaluate(
-      async ({ worldId, runs }) => {
-        const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-        const world = await window.orvane.worlds.get(worldId);
-        let base = { revision: world.revision, deviceId: world.saved_by?.deviceId ?? null, updated_at: world.updated_at };
-        const held = [];
-        const bare = [];
-        let answered = 0;
-        // Apart, so that the whole worlds of the bare calls leave no garbage behind the others.
-        for (let i = 0; i < runs; i++) {
-          const t = performance.now();
-          const change = await window.orvane.worlds.update(worldId, { ideas: [{ id: `h${i}`, text: "una nuova idea" }] }, base);
-          held.push(performance.now() - t);
-          answered = Math.max(answered, JSON.stringify(change).length);
-          base = { ...base, ...change.changed, deviceId: change.changed.saved_by?.deviceId ?? null };
-        }
-        for (let i = 0; i < runs; i++) {
-          const t = performance.now();
-          await window.orvane.worlds.update(worldId, { ideas: [{ id: `b${i}`, text: "una nuova idea" }] });
-          bare.push(performance.now() - t);
-        }
-        return { held: median(held), bare: median(bare), answered };
-      },
-      { worldId: id, runs: RUNS },
-    );
     const file = worldFile(program.library, id);
-    const bytes = await readFile(file);
     const floorFile = path.join(path.dirname(file), "floor.tmp");
-    const floor = await timed(async () => {
-      const handle = await open(floorFile, "w");
-      await handle.writeFile(bytes);
-      await handle.sync();
-      await handle.close();
-    });
+    // The page's part of each run: one save naming the world it holds, timed in the page.
+    const save = (i) =>
+      program.page.evaluate(
+        async ({ worldId, i }) => {
+          if (!window.__benchBase) {
+            const world = await window.orvane.worlds.get(worldId);
+            window.__benchBase = { revision: world.revision, deviceId: world.saved_by?.deviceId ?? null, updated_at: world.updated_at };
+          }
+          const start = performance.now();
+          const change = await window.orvane.worlds.update(worldId, { ideas: [{ id: `h${i}`, text: "una nuova idea" }] }, window.__benchBase);
+          const took = performance.now() - start;
+          window.__benchBase = { ...window.__benchBase, ...change.changed, deviceId: change.changed.saved_by?.deviceId ?? null };
+          return { took, answered: JSON.stringify(change).length };
+        },
+        { worldId: id, i },
+      );
+    await save(-1);
+    const page = { held: [], touched: [], floor: [] };
+    let answered = 0;
+    for (let i = 0; i < RUNS; i++) {
+      page.floor.push(await floorOf(file, floorFile));
+      const held = await save(i);
+      page.held.push(held.took);
+      answered = Math.max(answered, held.answered);
+      await utimes(file, new Date(), new Date());
+      page.touched.push((await save(100 + i)).took);
+    }
     await rm(floorFile, { force: true });
-    console.log(`(c) from the page, world file ${mb(bytes.length)} MB`);
-    console.log(`    worlds.update naming the world held: ${ms(figures.held)} (answer ${figures.answered} characters)   floor writeFile+fsync: ${ms(floor)}   ratio ${(figures.held / floor).toFixed(2)}x (aim ≤ 1.5x)`);
-    console.log(`    worlds.update answering the whole world: ${ms(figures.bare)}   ratio ${(figures.bare / floor).toFixed(2)}x`);
+    // Apart, so that the whole worlds of the bare calls leave no garbage behind the others.
+    const bare = await program.page.evaluate(
+      async ({ worldId, runs }) => {
+        const times = [];
+        for (let i = 0; i < runs; i++) {
+          const start = performance.now();
+          await window.orvane.worlds.update(worldId, { ideas: [{ id: `b${i}`, text: "una nuova idea" }] });
+          times.push(performance.now() - start);
+        }
+        return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+      },
+      { worldId: id, runs: 5 },
+    );
+    const bytes = await stat(file);
+    const [held, touchedPage, floor] = [median(page.held), median(page.touched), median(page.floor)];
+    console.log(`(c) from the page, world file ${mb(bytes.size)} MB`);
+    console.log(`    worlds.update naming the world held: ${ms(held)} (answer ${answered} characters)   floor writeFile+fsync: ${ms(floor)}   ratio ${(held / floor).toFixed(2)}x (aim ≤ 1.5x)`);
+    console.log(`    the same after the file was touched by another program: ${ms(touchedPage)}   ratio ${(touchedPage / floor).toFixed(2)}x (aim ≤ 3x)`);
+    console.log(`    worlds.update answering the whole world: ${ms(bare)}   ratio ${(bare / floor).toFixed(2)}x`);
   } finally {
     await program.close();
   }

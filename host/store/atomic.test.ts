@@ -1,9 +1,10 @@
 import { execFileSync, spawn } from "node:child_process";
+import { readdirSync, readlinkSync } from "node:fs";
 import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { compileStore } from "../../tests/host/storeChild.js";
-import { removeStaleTemporaries, writeJsonAtomic } from "./atomic.js";
+import { discardTemporary, moveIntoPlace, removeStaleTemporaries, writeJsonAtomic, writeTemporary } from "./atomic.js";
 
 // On the real disk: chattr does not work on every file system (tmpfs).
 const PARENT = path.resolve(".tmp/store-tests");
@@ -126,27 +127,65 @@ describe("writeJsonAtomic", () => {
     expect(await leftovers()).toEqual([]);
   });
 
+  // The file a write replaces is held open through the move and let go after:
+  // a handle kept would hold its disk space for the life of the program.
+  it.skipIf(process.platform !== "linux")("lets go of every file it replaced, whether the new one went into place or not", async () => {
+    const folder = path.join(dir, "held");
+    await mkdir(folder);
+    const file = path.join(folder, "w.json");
+    const heldHere = () =>
+      readdirSync("/proc/self/fd").flatMap((fd) => {
+        try {
+          const target = readlinkSync(`/proc/self/fd/${fd}`);
+          return target.startsWith(folder) ? [target] : [];
+        } catch {
+          return [];
+        }
+      });
+    await writeJsonAtomic(file, { v: 1 });
+    for (let v = 2; v < 6; v++) await writeJsonAtomic(file, { v, big: "x".repeat(100_000) });
+    const unused = await writeTemporary(file, "{}");
+    expect(unused.replaced).not.toBeNull();
+    await discardTemporary(unused);
+    const blocked = await writeTemporary(path.join(folder, "sub", "x.json"), "{}").catch((error: Error) => error);
+    expect(blocked).toBeInstanceOf(Error);
+    const moved = await writeTemporary(file, "{}");
+    await rm(file);
+    await mkdir(file);
+    await expect(moveIntoPlace(moved)).rejects.toThrow(/Impossibile salvare/);
+    await vi.waitFor(() => expect(heldHere()).toEqual([]));
+    await rm(file, { recursive: true });
+    expect((await readdir(folder)).filter((name) => name.endsWith(".tmp"))).toEqual([]);
+  });
+
   it("fails unchanged when the folder is not there", async () => {
     await expect(writeJsonAtomic(path.join(dir, "none", "x.json"), {})).rejects.toThrow(/ENOENT/);
   });
 });
 
+// Saves one after the other; with "touch", another program touches the file
+// before each, so that each save compares the file while writing beside it.
 const CHILD = `
+import { utimesSync } from "node:fs";
 import { createFolderStore } from "./store/folder.js";
-const [root, id] = process.argv.slice(2);
+const [root, id, touch] = process.argv.slice(2);
 const store = createFolderStore(root, { device: { deviceId: "crash", deviceName: "CRASH" } });
 const filler = "parola ".repeat(30000);
+let world = await store.getWorld(id);
 for (;;) {
-  const world = await store.getWorld(id);
   const next = world.revision + 1;
-  await store.updateWorld(id, { description: "r" + next, points: [{ id: "p" + next, text: filler }] });
+  if (touch) utimesSync(await store.fileOf(id), new Date(), new Date());
+  world = await store.updateWorld(id, { description: "r" + next, points: [{ id: "p" + next, text: filler }] });
   process.stdout.write("saved " + next + "\\n");
 }
 `;
 
 describe("a save killed at any moment", () => {
-  it("leaves every world and backup file whole, at a written revision", { timeout: 120_000 }, async () => {
-    const work = path.join(dir, "crash");
+  it.each([
+    ["onto the file it wrote", ""],
+    ["onto a file another program touched", "touch"],
+  ])("leaves every world and backup file whole, at a written revision: %s", { timeout: 120_000 }, async (_how, touch) => {
+    const work = path.join(dir, `crash${touch}`);
     await compileStore(path.join(work, "store"));
     await writeFile(path.join(work, "child.mjs"), CHILD);
     const root = path.join(work, "library");
@@ -157,7 +196,7 @@ describe("a save killed at any moment", () => {
 
     let lastSaved = 1;
     for (let kill = 0; kill < 30; kill++) {
-      const child = spawn(process.execPath, [path.join(work, "child.mjs"), root, world.id], { stdio: ["ignore", "pipe", "pipe"] });
+      const child = spawn(process.execPath, [path.join(work, "child.mjs"), root, world.id, touch], { stdio: ["ignore", "pipe", "pipe"] });
       let errors = "";
       child.stderr.on("data", (chunk) => (errors += chunk));
       const exited = new Promise<void>((resolve) => child.on("exit", () => resolve()));

@@ -60,36 +60,87 @@ export function writeJsonAtomicSync(file: string, value: unknown, mode = 0o666):
  * per write, so overlapping writes of one target never share a file.
  */
 export async function writeFileAtomic(file: string, data: string | Uint8Array | readonly Uint8Array[], options: AtomicOptions = {}): Promise<void> {
-  const t = options.t ?? fillText;
+  await moveIntoPlace(await writeTemporary(file, data), options);
+}
+
+/** A temporary file written whole and flushed beside its target, not yet moved into place. */
+export interface Temporary {
+  readonly path: string;
+  readonly target: string;
+  /**
+   * The file it is to replace, held open while it is written: the system then
+   * frees that file's blocks when this is closed after the move, not inside
+   * the move (on a large file that is most of the rename's cost). Not on
+   * Windows, where a file held open cannot be replaced.
+   */
+  readonly replaced: FileHandle | null;
+}
+
+// Only held, never read: not through a link in the last step, and not waiting on a pipe.
+const HOLD_FLAGS = fs.constants.O_RDONLY | (fs.constants.O_NOFOLLOW ?? 0) | (fs.constants.O_NONBLOCK ?? 0);
+
+/**
+ * The first half of `writeFileAtomic`: the data written whole and flushed to a
+ * temporary file beside the target, which stays as it was. The caller moves it
+ * into place (`moveIntoPlace`) or discards it (`discardTemporary`).
+ */
+export async function writeTemporary(file: string, data: string | Uint8Array | readonly Uint8Array[]): Promise<Temporary> {
+  const holding = process.platform === "win32" ? Promise.resolve(null) : open(file, HOLD_FLAGS).catch(() => null);
   const tmp = `${file}.${process.pid}.${randomBytes(4).toString("hex")}.tmp`;
-  const handle = await open(tmp, "wx");
   try {
-    if (Array.isArray(data)) await writeChunks(handle, data);
-    else await handle.writeFile(data as string | Uint8Array);
-    await handle.sync();
+    const handle = await open(tmp, "wx");
+    try {
+      if (Array.isArray(data)) await writeChunks(handle, data);
+      else await handle.writeFile(data as string | Uint8Array);
+      await handle.sync();
+    } catch (error) {
+      await handle.close().catch(() => {});
+      await removeQuietly(tmp);
+      throw error;
+    }
+    await handle.close();
   } catch (error) {
-    await handle.close().catch(() => {});
-    await removeQuietly(tmp);
+    letGo(await holding);
     throw error;
   }
-  await handle.close();
+  return { path: tmp, target: file, replaced: await holding };
+}
 
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await rename(tmp, file);
-      break;
-    } catch (error) {
-      const err = error as NodeJS.ErrnoException;
-      if (BLOCKED.has(err.code ?? "") && attempt < RENAME_RETRY_MS.length) {
-        options.onRetry?.(attempt + 1, err);
-        await sleep(RENAME_RETRY_MS[attempt]);
-        continue;
+/** The second half: a flushed temporary file moved over its target, and the move made durable. */
+export async function moveIntoPlace(temporary: Temporary, options: AtomicOptions = {}): Promise<void> {
+  const t = options.t ?? fillText;
+  const { path: tmp, target: file } = temporary;
+  try {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await rename(tmp, file);
+        break;
+      } catch (error) {
+        const err = error as NodeJS.ErrnoException;
+        if (BLOCKED.has(err.code ?? "") && attempt < RENAME_RETRY_MS.length) {
+          options.onRetry?.(attempt + 1, err);
+          await sleep(RENAME_RETRY_MS[attempt]);
+          continue;
+        }
+        await removeQuietly(tmp);
+        throw new Error(t(TEXTS.saveBlocked, { v1: path.basename(file) }));
       }
-      await removeQuietly(tmp);
-      throw new Error(t(TEXTS.saveBlocked, { v1: path.basename(file) }));
     }
+    await syncFolder(path.dirname(file));
+  } finally {
+    letGo(temporary.replaced);
   }
-  await syncFolder(path.dirname(file));
+}
+
+/** A temporary file that is not to be moved into place after all. */
+export async function discardTemporary(temporary: Temporary): Promise<void> {
+  letGo(temporary.replaced);
+  await removeQuietly(temporary.path);
+}
+
+/** Closes a held file behind the caller: what its closing frees is no one's wait. */
+function letGo(handle: FileHandle | null): void {
+  void handle?.close().catch(() => {});
 }
 
 /** Writes the chunks in order without joining them first (a large world is
@@ -114,7 +165,8 @@ async function syncFolder(folder: string): Promise<void> {
   } catch {
     // nothing to do: the file is in place either way
   } finally {
-    await handle?.close().catch(() => {});
+    // Flushed or not, nothing waits on the folder's handle being closed.
+    void handle?.close().catch(() => {});
   }
 }
 

@@ -1,6 +1,6 @@
 import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFolderStore, initLibrary, isLibrary, type FolderStore } from "./folder.js";
 
 const HERE = { deviceId: "dev-here", deviceName: "STUDIO" };
@@ -304,8 +304,10 @@ describe("temporary files of interrupted saves", () => {
     const fresh = path.join(worldsDir(), `${base}.json.31338.deadbeef.tmp`);
     await writeFile(fresh, "{");
     await createFolderStore(root, { device: HERE }).listWorlds();
-    const left = [...(await readdir(worldsDir())), ...(await readdir(root)), ...(await readdir(path.join(root, "Copie di sicurezza", base)))];
+    const left = [...(await readdir(worldsDir())), ...(await readdir(root))];
     expect(left.filter((name) => name.endsWith(".tmp"))).toEqual([path.basename(fresh)]);
+    // The backups' folders are swept behind the listing.
+    await vi.waitFor(async () => expect(await readdir(path.join(root, "Copie di sicurezza", base))).not.toContain(path.basename(planted[1])));
   });
 });
 

@@ -6,7 +6,7 @@ import { randomUUID } from "node:crypto";
 import { existsSync } from "node:fs";
 import { copyFile, mkdir, readdir, readFile, rename, stat, unlink, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { removeStaleTemporaries, writeFileAtomic, writeJsonAtomic } from "./atomic.js";
+import { discardTemporary, moveIntoPlace, removeStaleTemporaries, writeJsonAtomic, writeTemporary, type Temporary } from "./atomic.js";
 import { eraseFolder } from "./erase.js";
 import { newestFiles, openLibraryFile, readLibraryFile, RefusedFileError, type OpenedFile } from "./libraryFile.js";
 import { withLibraryLock, writeMarker } from "./lock.js";
@@ -39,7 +39,7 @@ import { baseName, isBareJsonName, safeName, stripJson, timeStamp } from "./name
 import { exportPackage, importPackage, type ExportedPackage } from "./package.js";
 import { readWorldHead, summaryOf, type WorldSummary } from "./summary.js";
 import { createSummaryIndex } from "./summaryIndex.js";
-import { encodeWorld, identityOf, MAX_WORLD_FILE_BYTES, readWholeFile, sameBytes, type EncodedWorld } from "./worldfile.js";
+import { encodeWorld, fileHolds, identityOf, MAX_WORLD_FILE_BYTES, readWholeFile, sameBytes, type EncodedWorld } from "./worldfile.js";
 import { fillText, TEXTS, type HostText } from "./text.js";
 import {
   applyPatch,
@@ -330,11 +330,17 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     return withLibraryLock(root, job, { t, name, marker: options.marker });
   }
 
-  /** Temporary files of saves that a crash interrupted (older than a minute, so no save still running owns them). */
+  /**
+   * Temporary files of saves that a crash interrupted (older than a minute, so
+   * no save still running owns them). The backups hold one folder per world,
+   * which no listing reads: those are swept behind the first listing, not before.
+   */
   function sweep(): Promise<void> {
     swept ??= (async () => {
-      const folders = [root, worldsDir, ...(await subfolders(backupsDir))];
-      for (const folder of folders) await removeStaleTemporaries(folder, 60_000);
+      for (const folder of [root, worldsDir]) await removeStaleTemporaries(folder, 60_000);
+      void (async () => {
+        for (const folder of await subfolders(backupsDir)) await removeStaleTemporaries(folder, 60_000);
+      })().catch(() => {});
     })().catch(() => {});
     return swept;
   }
@@ -489,7 +495,16 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
   // Worlds this store last wrote sealed: their activity is neither written nor read.
   const sealedIds = new Set<string>();
 
-  async function write(world: WorldRecord): Promise<WorldRecord> {
+  /** A world stamped, encoded and written to a temporary file beside its own, not yet in place. */
+  interface PreparedWrite {
+    next: WorldRecord;
+    file: string;
+    full: string;
+    encoded: EncodedWorld;
+    tmp: Temporary;
+  }
+
+  async function prepareWrite(world: WorldRecord): Promise<PreparedWrite> {
     const next: WorldRecord = { ...world };
     next.format = FORMAT;
     next.revision = revisionOf(world) + 1;
@@ -501,34 +516,77 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     // Written, it could never be read again: the file on disk stays as it was.
     if (encoded.size > MAX_WORLD_FILE_BYTES) throw new Error(t(TEXTS.worldTooLarge));
     written.delete(world.id);
-    await mkdir(worldsDir, { recursive: true });
-    await writeFileAtomic(full, chunks, { t });
-    index.set(world.id, file);
-    writtenAt.set(world.id, ++writeCount);
-    known.set(world.id, stampOf(next));
+    let tmp: Temporary;
+    try {
+      tmp = await writeTemporary(full, chunks);
+    } catch (error) {
+      // The world folder went away (or was never made): made again, once.
+      if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+      await mkdir(worldsDir, { recursive: true });
+      tmp = await writeTemporary(full, chunks);
+    }
+    return { next, file, full, encoded, tmp };
+  }
+
+  async function finishWrite({ next, file, full, encoded, tmp }: PreparedWrite): Promise<WorldRecord> {
+    await moveIntoPlace(tmp, { t });
+    index.set(next.id, file);
+    writtenAt.set(next.id, ++writeCount);
+    known.set(next.id, stampOf(next));
     // A world in the vault keeps no activity: the names its lines hold would
     // sit in clear beside the sealed file. Another computer's lines synced in
     // later go at the next save.
     if (isVaultObj(next.vault)) {
-      sealedIds.add(world.id);
+      sealedIds.add(next.id);
       await eraseFolder(path.join(root, FOLDERS.activity, stripJson(file)));
-    } else sealedIds.delete(world.id);
+    } else sealedIds.delete(next.id);
     const stamp = await fileStamp(full);
     const identity = stamp?.identity ?? null;
     if (stamp) summaries.set(file, { ...stamp, summary: summaryOf(next) });
     if (identity) {
-      written.set(world.id, { encoded, identity });
+      written.set(next.id, { encoded, identity });
       for (const id of written.keys()) if (written.size > WRITTEN_KEPT) written.delete(id);
     }
     return next;
   }
 
-  /** The world to save onto: what this store last wrote, while the file is still that one. */
-  async function readForSave(id: string): Promise<WorldRecord | null> {
+  async function write(world: WorldRecord): Promise<WorldRecord> {
+    return finishWrite(await prepareWrite(world));
+  }
+
+  /**
+   * A save onto the world this store last wrote, when its file is no longer the
+   * one it left (another program touched or replaced it): the file's bytes are
+   * compared with what was written while the saved world is written beside it,
+   * so that a file only touched costs little more than the save itself.
+   * Answers the saved world and the stamp it went onto; null when the file
+   * holds something else, or when the save needs what only a read of the file
+   * gives (a backup, a conflict): the caller then reads the file.
+   */
+  async function saveOntoTouched(id: string, file: string, patch: Record<string, unknown>): Promise<{ saved: WorldRecord; onto: WorldStamp } | null> {
     const last = written.get(id);
-    const file = last && (await fileOf(id));
-    if (last && file && (await fileIdentity(file)) === last.identity) return { ...last.encoded.record } as WorldRecord;
-    return readWorld(id, last);
+    if (!last || Date.now() - (lastBackup.get(id) ?? 0) > BACKUP_EVERY_MS) return null;
+    const world = { ...last.encoded.record } as WorldRecord;
+    const onto = stampOf(world);
+    const seen = known.get(id);
+    if (seen && !sameStamp(seen, onto)) return null;
+    try {
+      applyPatch(world, patch, t(TEXTS.vaultLocked));
+    } catch {
+      return null;
+    }
+    const [check, prepared] = await Promise.allSettled([fileHolds(file, root, last.encoded), prepareWrite(world)]);
+    const same = check.status === "fulfilled" && check.value.same;
+    if (prepared.status === "rejected") {
+      // A save that fails onto the very same file fails as it would have.
+      if (same) throw prepared.reason;
+      return null;
+    }
+    if (!same) {
+      await discardTemporary(prepared.value.tmp);
+      return null;
+    }
+    return { saved: await finishWrite(prepared.value), onto };
   }
 
   async function backup(world: WorldRecord, reason?: string): Promise<string> {
@@ -767,7 +825,20 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     // One answer type behind the two signatures: only a save that names its base gets the change alone.
     updateWorld: ((id: string, patch: Record<string, unknown>, base: SaveBase | null = null) => {
       return serial(id, () => locked(index.get(id) ?? id, async () => {
-        const world = await readForSave(id);
+        const changes = plainObject(patch);
+        const answer = (saved: WorldRecord, onto: WorldStamp) => (base && sameStamp(base, onto) ? savedChangeOf(saved) : saved);
+        // What this store last wrote, while the file is still that one.
+        const last = written.get(id);
+        const file = last ? await fileOf(id) : null;
+        let world: WorldRecord | null = null;
+        if (last && file) {
+          if ((await fileIdentity(file)) === last.identity) world = { ...last.encoded.record } as WorldRecord;
+          else {
+            const done = await saveOntoTouched(id, file, changes);
+            if (done) return answer(done.saved, done.onto);
+          }
+        }
+        world ??= await readWorld(id, last);
         if (!world) return null;
         const onto = stampOf(world);
         const seen = known.get(id);
@@ -777,9 +848,8 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
           await backup(world);
           lastBackup.set(id, now);
         }
-        applyPatch(world, plainObject(patch), t(TEXTS.vaultLocked));
-        const saved = await write(world);
-        return base && sameStamp(base, onto) ? savedChangeOf(saved) : saved;
+        applyPatch(world, changes, t(TEXTS.vaultLocked));
+        return answer(await write(world), onto);
       }));
     }) as FolderStore["updateWorld"],
 

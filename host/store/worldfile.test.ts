@@ -1,9 +1,10 @@
-import { mkdir, mkdtemp, open, readFile, rename, rm, stat, utimes, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, open, readdir, readFile, rename, rm, stat, unlink, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFolderStore, initLibrary } from "./folder.js";
 import { MAX_REQUEST_BYTES } from "../shared/channels.js";
-import { encodeWorld, MAX_WORLD_FILE_BYTES } from "./worldfile.js";
+import { ConflictError } from "./world.js";
+import { encodeWorld, fileHolds, MAX_WORLD_FILE_BYTES } from "./worldfile.js";
 
 describe("world file bytes", () => {
   const world = {
@@ -31,7 +32,52 @@ describe("world file bytes", () => {
     expect(third.encoded.pieces.get("name")!.toString()).toBe(`"name": ${JSON.stringify(world.name)}`);
     expect(Buffer.concat(encodeWorld({}).chunks).toString()).toBe("{}");
   });
+
+  describe("compared with a file", () => {
+    let dir: string;
+    beforeEach(async () => {
+      await mkdir(path.resolve(".tmp/store-tests"), { recursive: true });
+      dir = await mkdtemp(path.join(path.resolve(".tmp/store-tests"), "holds-"));
+    });
+    afterEach(() => rm(dir, { recursive: true, force: true }));
+
+    // Over two of the comparison's reads, with a piece across the boundary between them.
+    const large = { id: "w", name: "Grande", points: "p".repeat(4 * 1024 ** 2 - 20), documents: "d".repeat(3 * 1024 ** 2), revision: 9 };
+    const { encoded, chunks } = encodeWorld(large, encodeWorld({ ...large, revision: 8 }).encoded);
+    const bytes = Buffer.concat(chunks);
+    const boundary = 4 * 1024 ** 2;
+
+    it.each([
+      ["the same bytes", () => bytes, true],
+      ["the first byte changed", () => flip(bytes, 0), false],
+      ["a byte changed just past the first read", () => flip(bytes, boundary), false],
+      ["a byte changed just before it", () => flip(bytes, boundary - 1), false],
+      ["the last byte changed", () => flip(bytes, bytes.length - 1), false],
+      ["one byte more", () => Buffer.concat([bytes, Buffer.from(" ")]), false],
+      ["one byte less", () => bytes.subarray(0, -1), false],
+    ])("tells whether a file holds the pieces' bytes: %s", async (_what, content, same) => {
+      const file = path.join(dir, "w.json");
+      await writeFile(file, content());
+      expect((await fileHolds(file, dir, encoded)).same).toBe(same);
+    });
+
+    it("is refused for a file outside the folder", async () => {
+      const outside = await mkdtemp(path.join(path.resolve(".tmp/store-tests"), "outside-"));
+      try {
+        await writeFile(path.join(outside, "w.json"), bytes);
+        await expect(fileHolds(path.join(outside, "w.json"), dir, encoded)).rejects.toThrow(/not a regular file inside/);
+      } finally {
+        await rm(outside, { recursive: true, force: true });
+      }
+    });
+  });
 });
+
+function flip(bytes: Buffer, at: number): Buffer {
+  const copy = Buffer.from(bytes);
+  copy[at] ^= 1;
+  return copy;
+}
 
 describe("world files on disk", () => {
   let root: string;
@@ -119,5 +165,41 @@ describe("world files on disk", () => {
     } finally {
       parse.mockRestore();
     }
+    expect(await temporaries()).toEqual([]);
   });
+
+  // A save onto a file that is not the one this store left writes the saved
+  // world beside it while comparing; what is written there must never replace
+  // a file that turned out to be another.
+  it.each([
+    ["rewrites it with another text of the same size", async (file: string) => {
+      await writeFile(file, (await readFile(file, "utf8")).replace('"aaaa"', '"bbbb"'));
+    }, (saved: unknown) => expect(saved).toMatchObject({ name: "B", description: "bbbb", revision: 3 })],
+    ["puts another computer's save in its place", async (file: string) => {
+      const theirs = JSON.parse(await readFile(file, "utf8"));
+      await writeFile(file, JSON.stringify({ ...theirs, description: "loro", revision: 3, saved_by: { deviceId: "x", deviceName: "X" } }, null, 2));
+    }, "conflict"],
+    ["removes it", (file: string) => unlink(file), (saved: unknown) => expect(saved).toBeNull()],
+  ] as const)("saves onto what the file holds when another program %s", async (_how, change, expected) => {
+    const store = createFolderStore(root, { device: { deviceId: "d", deviceName: "D" } });
+    const world = await store.createWorld({ name: "A", description: "aaaa" });
+    await store.updateWorld(world.id, { points: [{ id: "p", text: "x".repeat(5000) }] });
+    const file = (await store.fileOf(world.id))!;
+    await change(file);
+    const before = await readFile(file, "utf8").catch(() => null);
+
+    const saving = store.updateWorld(world.id, { name: "B" });
+    if (expected === "conflict") {
+      await expect(saving).rejects.toBeInstanceOf(ConflictError);
+      expect(await readFile(file, "utf8")).toBe(before);
+    } else {
+      const saved = await saving;
+      expected(saved);
+      if (saved) expect(JSON.parse(await readFile(file, "utf8"))).toEqual(saved);
+      else expect(await readdir(path.join(root, "Mondi"))).toEqual([]);
+    }
+    expect(await temporaries()).toEqual([]);
+  });
+
+  const temporaries = async () => (await readdir(path.join(root, "Mondi"))).filter((name) => name.endsWith(".tmp"));
 });

@@ -93,23 +93,77 @@ function encodePiecewise(world: Record<string, unknown>, previous: EncodedWorld)
 /** Members that JSON leaves out of an object. */
 const leftOut = (value: unknown) => value === undefined || typeof value === "function" || typeof value === "symbol";
 
+/** The bytes of an encoded world in file order, as views of its pieces. */
+function* partsOf(encoded: EncodedWorld): Generator<Buffer> {
+  if (!encoded.pieces.size) {
+    yield EMPTY;
+    return;
+  }
+  let first = true;
+  for (const piece of encoded.pieces.values()) {
+    yield first ? OPEN : BETWEEN;
+    yield piece;
+    first = false;
+  }
+  yield CLOSE;
+}
+
+/** Compares bytes arriving in order with the parts of an encoded world. */
+function comparer(encoded: EncodedWorld): (bytes: Buffer) => boolean {
+  const parts = partsOf(encoded);
+  let part: Buffer | undefined = parts.next().value ?? undefined;
+  let at = 0;
+  return (bytes) => {
+    let from = 0;
+    while (from < bytes.length) {
+      if (!part) return false;
+      const n = Math.min(part.length - at, bytes.length - from);
+      if (bytes.compare(part, at, at + n, from, from + n) !== 0) return false;
+      from += n;
+      at += n;
+      if (at === part.length) {
+        part = parts.next().value ?? undefined;
+        at = 0;
+      }
+    }
+    return true;
+  };
+}
+
 /** True when a file's bytes are the ones these pieces make: a file another
  *  program only touched (a cloud client, a backup tool) is still this one. */
 export function sameBytes(encoded: EncodedWorld, bytes: Buffer): boolean {
-  if (bytes.length !== encoded.size) return false;
-  if (!encoded.pieces.size) return bytes.equals(EMPTY);
-  let at = 0;
-  const next = (part: Buffer) => {
-    const same = bytes.compare(part, 0, part.length, at, at + part.length) === 0;
-    at += part.length;
-    return same;
-  };
-  let first = true;
-  for (const piece of encoded.pieces.values()) {
-    if (!next(first ? OPEN : BETWEEN) || !next(piece)) return false;
-    first = false;
+  return bytes.length === encoded.size && comparer(encoded)(bytes);
+}
+
+/** How much of a file `fileHolds` reads at a time. */
+const COMPARED_AT_ONCE = 4 * 1024 ** 2;
+
+/**
+ * Whether a world file of the library at `root` still holds exactly the bytes
+ * these pieces make. A file of another size is not read at all; any other is
+ * read a few megabytes at a time into one buffer, stopping at the first byte
+ * that differs. `identity`: that of the file read (`identityOf`).
+ */
+export async function fileHolds(file: string, root: string, encoded: EncodedWorld): Promise<{ same: boolean; identity: string | null }> {
+  const { handle } = await openLibraryFile(root, file);
+  try {
+    const stats = await handle.stat({ bigint: true });
+    const identity = identityOf(stats);
+    if (stats.size !== BigInt(encoded.size)) return { same: false, identity };
+    const compare = comparer(encoded);
+    const buffer = Buffer.allocUnsafe(Math.min(COMPARED_AT_ONCE, Math.max(1, encoded.size)));
+    let filled = 0;
+    for (;;) {
+      const { bytesRead } = await handle.read(buffer, 0, buffer.length, filled);
+      // A file grown meanwhile has more than the pieces: not the same.
+      if (bytesRead === 0) return { same: filled === encoded.size, identity };
+      if (filled + bytesRead > encoded.size || !compare(buffer.subarray(0, bytesRead))) return { same: false, identity };
+      filled += bytesRead;
+    }
+  } finally {
+    await handle.close();
   }
-  return next(CLOSE) && at === bytes.length;
 }
 
 /**

@@ -68,17 +68,20 @@ beforeEach(() => {
   openVaults.clear();
 });
 
-function fileOf(id: string): WorldRecord {
+function fileAt(id: string): string {
   const dir = path.join(store!.root, "Mondi");
-  const name = fs.readdirSync(dir).find((file) => file.endsWith(`_${id.slice(0, 8)}.json`))!;
-  return JSON.parse(fs.readFileSync(path.join(dir, name), "utf8"));
+  return path.join(dir, fs.readdirSync(dir).find((file) => file.endsWith(`_${id.slice(0, 8)}.json`))!);
+}
+
+function fileOf(id: string): WorldRecord {
+  return JSON.parse(fs.readFileSync(fileAt(id), "utf8"));
 }
 
 /** True when the save's answer carried no world, only what the host set. */
 const small = (answer: unknown) => !!answer && typeof answer === "object" && !("id" in answer);
 
 describe("a save answers the saved world, rebuilt from the patch", () => {
-  it("equals the file after each kind of patch, with only the stamps on the wire", async () => {
+  it("equals the file after each kind of patch, also onto a file another program touched, with only the stamps on the wire", async () => {
     const world = await worldsApi.create({ name: "Mondo", description: "" });
     const patches: Record<string, unknown>[] = [
       { points: [{ id: "p1", title: "Inizio", text: "<p>uno</p>" }] },
@@ -86,7 +89,9 @@ describe("a save answers the saved world, rebuilt from the patch", () => {
       { documents: [{ id: "d1", title: "Capitolo", content: "<p>testo</p>" }], favorite: true, unknownMember: 1 },
       { settings: {}, vault: false },
     ];
-    for (const patch of patches) {
+    for (const [i, patch] of patches.entries()) {
+      // Every other save goes onto a file whose times another program changed.
+      if (i % 2) fs.utimesSync(fileAt(world.id), new Date(), new Date(Date.now() + 1000));
       const saved = await worldsApi.update(world.id, patch);
       expect(saved).toEqual(fileOf(world.id));
     }

@@ -109,15 +109,17 @@ export const RichTextEditor = forwardRef<RichTextEditorHandle, RichTextEditorPro
           }
           document.execCommand("insertHTML", false, html);
         });
-        noteOwn(surface.area.innerHTML);
-        return surface.area.innerHTML;
+        const now = surface.html();
+        noteOwn(now);
+        return now;
       },
       edit: (change) => {
         const surface = surfaceRef.current;
         if (!surface) return null;
         surface.directEdit(() => change(surface.area));
-        noteOwn(surface.area.innerHTML);
-        return surface.area.innerHTML;
+        const html = surface.html();
+        noteOwn(html);
+        return html;
       },
     }),
     [noteOwn],

@@ -11,7 +11,7 @@ import { localeTag, translate } from "../../i18n/translate";
 import { autocorrectOn, readPreference, writePreference } from "../../lib/richtext/choices";
 import { EditorCommands, type EditorDialogName, type EditorPane, type EditorSwitch, type EditorView } from "../../lib/richtext/commands";
 import { EditorOps, TextCounter, type TextCounts } from "../../lib/richtext/editorOps";
-import { blockOf, closestInRoot } from "../../lib/richtext/blocks";
+import { blockOf, childIndex, closestInRoot } from "../../lib/richtext/blocks";
 import {
   EDITOR_PAGE_SCOPE,
   mmToPx,
@@ -270,7 +270,7 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
       setActive((was) => (was.size === on.size && [...on].every((id) => was.has(id)) ? was : on));
       let top: Node | null = block ?? sel.anchorNode;
       while (top && top.parentNode !== area) top = top.parentNode;
-      setTopIndex(top ? Array.prototype.indexOf.call(area.childNodes, top) : -1);
+      setTopIndex(top ? childIndex(top) : -1);
     };
     document.addEventListener("selectionchange", onSelection);
     const onMouseUp = () => ops.applyPainter();

@@ -7,6 +7,7 @@
 import { UndoHistory, type UndoFlags } from "../world/undo";
 import { autocorrectInput } from "./aids";
 import { BlockHtml } from "./blockCache";
+import { childIndex } from "./blocks";
 import { sanitizeHtml } from "./sanitize";
 
 /** Typing is handed on once the keys rest this long… */
@@ -54,7 +55,7 @@ function caretPath(area: HTMLElement): string {
   const node = sel?.anchorNode;
   if (!sel || !node || !area.contains(node)) return "";
   const path: number[] = [];
-  for (let n: Node = node; n !== area; n = n.parentNode!) path.unshift(Array.prototype.indexOf.call(n.parentNode!.childNodes, n));
+  for (let n: Node = node; n !== area; n = n.parentNode!) path.unshift(childIndex(n));
   return `${path.join(".")}:${sel.anchorOffset}`;
 }
 

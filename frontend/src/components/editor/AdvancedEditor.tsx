@@ -25,7 +25,7 @@ import { citationHtml, crossReferenceHtml, refreshFields, type CitationStyle } f
 import { applyImageSettings } from "../../lib/richtext/images";
 import { sanitizeHtml } from "../../lib/richtext/sanitize";
 import { NO_SPEECH, Reader, textToRead } from "../../lib/richtext/speech";
-import { EditorSurface } from "../../lib/richtext/surface";
+import { EditorSurface, fillArea } from "../../lib/richtext/surface";
 import { exportText, importIntoText, printText } from "../../lib/richtext/textExport";
 import { useCustomStyles } from "../../lib/richtext/useCustomStyles";
 import { useScriptFontList } from "../../lib/scripts/scriptHooks";
@@ -151,7 +151,7 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
   useEffect(() => {
     const area = areaRef.current;
     if (!area) return;
-    area.innerHTML = sanitizeHtml(initial.current);
+    fillArea(area, sanitizeHtml(initial.current));
     const pageSetup = readPageSetup(area);
     setSetup(pageSetup);
     live.current.setup = pageSetup;

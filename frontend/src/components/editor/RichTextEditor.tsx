@@ -22,7 +22,7 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useSta
 import { translate } from "../../i18n/translate";
 import { sanitizeHtml } from "../../lib/richtext/sanitize";
 import { autocorrectOn, SIMPLE_BLOCKS, SIMPLE_FONTS, SIMPLE_LINE_SPACINGS, SIMPLE_SIZES } from "../../lib/richtext/choices";
-import { EditorSurface } from "../../lib/richtext/surface";
+import { EditorSurface, fillArea } from "../../lib/richtext/surface";
 import { AdvancedEditor } from "./AdvancedEditor";
 import { useStoredText } from "./useStoredText";
 import "./editor.css";
@@ -72,7 +72,7 @@ export const RichTextEditor = forwardRef<RichTextEditorHandle, RichTextEditorPro
     if (advanced) return;
     const area = areaRef.current;
     if (!area) return;
-    area.innerHTML = sanitizeHtml(current.current);
+    fillArea(area, sanitizeHtml(current.current));
     const surface = new EditorSurface(area, {
       onChange: (html) => {
         current.current = html;

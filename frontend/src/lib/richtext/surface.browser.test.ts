@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { BlockHtml } from "./blockCache";
-import { EditorSurface, flushTypedText } from "./surface";
+import { EditorSurface, fillArea, flushTypedText } from "./surface";
 
 let area: HTMLElement | null = null;
 let surface: EditorSurface | null = null;
@@ -114,5 +114,21 @@ describe("the area's HTML kept per block", () => {
       blocks.dispose();
       root.remove();
     }
+  });
+});
+
+describe("an area opening on a long text", () => {
+  it.each<[string, (area: HTMLElement, surface: EditorSurface) => unknown]>([
+    ["once the page is idle", () => undefined],
+    ["at the first key", (area) => area.dispatchEvent(new KeyboardEvent("keydown", { key: "a", bubbles: true }))],
+    ["before an edit on the elements", (_a, s) => s.directEdit(() => {})],
+  ])("lays the whole text out %s, so no edit reads skipped blocks", async (name, act) => {
+    const { area, surface } = editor("");
+    fillArea(area, "<p>uno</p>".repeat(400));
+    expect(area.classList.contains("orvane-opening")).toBe(true);
+    act(area, surface);
+    if (name.startsWith("once")) await expect.poll(() => area.classList.contains("orvane-opening")).toBe(false);
+    else expect(area.classList.contains("orvane-opening")).toBe(false);
+    expect(area.innerHTML).toBe("<p>uno</p>".repeat(400));
   });
 });

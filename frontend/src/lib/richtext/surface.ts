@@ -49,6 +49,24 @@ export function pasteHtml(event: ClipboardEvent, afterInsert: () => void): void 
   afterInsert();
 }
 
+// While an area opens, only the blocks near the view are laid out (editor.css).
+const OPENING = "orvane-opening";
+
+/** Fills an editable area with a text, laying out only the blocks near the
+ *  view for the first screen; the whole text is laid out once the page is
+ *  idle after that screen was drawn, or at the first key or edit. */
+export function fillArea(area: HTMLElement, html: string): void {
+  area.classList.add(OPENING);
+  area.innerHTML = html;
+  requestAnimationFrame(() => setTimeout(() => whenIdle(() => endOpening(area), 1000), 0));
+}
+
+/** Lays the whole text out: editing by the engine reads the layout of the
+ *  blocks beside the caret, so no change is made while blocks are skipped. */
+function endOpening(area: HTMLElement): void {
+  if (area.classList.contains(OPENING)) area.classList.remove(OPENING);
+}
+
 /** Child indices from the area down to the node, and the offset. */
 function caretPath(area: HTMLElement): string {
   const sel = window.getSelection();
@@ -201,6 +219,7 @@ export class EditorSurface {
 
   /** One change made on the elements or by a command: its own undo step, then a commit. */
   directEdit(edit: () => void): void {
+    endOpening(this.area);
     this.endGesture();
     this.history.flush();
     edit();
@@ -211,6 +230,7 @@ export class EditorSurface {
   /** One of the many changes of a gesture (a drag on the ruler): handed on at
    *  once; the gesture becomes one undo step when `endGesture` is called. */
   gestureEdit(edit: () => void): void {
+    endOpening(this.area);
     if (!this.inGesture) {
       this.history.flush();
       this.inGesture = true;
@@ -250,6 +270,7 @@ export class EditorSurface {
 
   private restore(entry: string | null): void {
     if (entry === null) return;
+    endOpening(this.area);
     const at = entry.indexOf(SEP);
     this.area.innerHTML = entry.slice(at + 1);
     this.area.focus();
@@ -317,6 +338,7 @@ export class EditorSurface {
   }
 
   private beforeInput(e: InputEvent): void {
+    endOpening(this.area);
     if (e.inputType === "historyUndo" || e.inputType === "historyRedo") {
       e.preventDefault();
       if (e.inputType === "historyUndo") this.undo();
@@ -350,6 +372,7 @@ export class EditorSurface {
   }
 
   private key(e: KeyboardEvent): void {
+    endOpening(this.area);
     if (!(e.ctrlKey || e.metaKey) || e.altKey) return;
     const key = e.key.toLowerCase();
     const redo = key === "y" || (key === "z" && e.shiftKey);
@@ -361,6 +384,7 @@ export class EditorSurface {
   }
 
   private paste(e: ClipboardEvent): void {
+    endOpening(this.area);
     if (this.options.locked?.()) {
       e.preventDefault();
       return;

@@ -183,4 +183,4 @@ for (const key of ["write-end", "write-middle", "panel-end", "panel-middle", "fl
   const saves = s.saves === undefined ? "" : `, saves ${s.saves}`;
   console.log(`  typing ${key.padEnd(12)}: ${s.n} keys, p50 ${ms(s.p50)}, p95 ${ms(s.p95)}, max ${ms(s.max)}${ratio}${saves}`);
 }
-console.log("  aims: typing p95 within 2× the floor and under 33 ms; opening within 2× the floor");
+console.log("  aims: typing p95 within 1.25× the floor, in the writing view and in a panel; opening within 1.5× the floor");

@@ -6,7 +6,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { findWorldFile, openWorldWith, readWorld, startProgram, tempDir, waitFor, type Program } from "./program.js";
+import { findWorldFile, openWorldWith, readWorld, showRoute, startProgram, tempDir, waitFor, type Program } from "./program.js";
 
 interface WorldFile {
   revision: number;
@@ -289,5 +289,33 @@ describe("the editors in the program", () => {
     await typeAtEnd(inView, " Fine.");
     await waitFor("the next keystroke on disk", () => /Unite\. Fine\./.test(saved().content));
     await bothShow("the keystroke in both", "Unite. Fine.");
+  });
+  it("keeps every key typed when the writer leaves the world or quits at once after typing", async () => {
+    const prog = await startProgram();
+    const { page, id } = await openWorld(prog, {
+      settings: { experience: { id: "immediate", start: "write", features: ["documents", "goals", "ideas", "names"] } },
+      documents: [{ id: "d1", title: "Capitolo", content: "<p>Prima stesura.</p>" }],
+    });
+    const content = () => readSaved(prog, id).documents![0].content;
+    // In a panel, then straight back to the library.
+    await page.locator('[data-testid="adv-editor"]').waitFor();
+    await page.locator('[data-testid="documents-btn"]').click();
+    await page.locator('[data-testid="open-doc-d1"]').click();
+    const inPanel = page.locator('[data-testid="panel-doc:d1"] [data-doc-content] [data-testid="richtext-editor"]');
+    await inPanel.click();
+    await page.keyboard.press("Control+End");
+    await page.keyboard.type(" Il ponte");
+    await showRoute(page, "/");
+    await waitFor("the panel's typing on disk", () => content().includes("Il ponte"));
+    // In the writing view, then the program quits.
+    await showRoute(page, `/world/${encodeURIComponent(id)}`);
+    const inView = page.locator('[data-testid="adv-editor"]');
+    await waitFor("the text in the writing view", async () => (await inView.innerText()).includes("Il ponte"));
+    await inView.click();
+    await page.keyboard.press("Control+End");
+    await page.keyboard.type(" crollò");
+    await prog.stop();
+    expect(await prog.exited).toBe(0);
+    expect(content()).toContain("Il ponte crollò");
   });
 });

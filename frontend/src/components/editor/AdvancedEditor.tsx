@@ -11,7 +11,7 @@ import { localeTag, translate } from "../../i18n/translate";
 import { autocorrectOn, readPreference, writePreference } from "../../lib/richtext/choices";
 import { EditorCommands, type EditorDialogName, type EditorPane, type EditorSwitch, type EditorView } from "../../lib/richtext/commands";
 import { EditorOps, TextCounter, type TextCounts } from "../../lib/richtext/editorOps";
-import { blockOf, closestInRoot } from "../../lib/richtext/blocks";
+import { blockOf, childIndex, closestInRoot } from "../../lib/richtext/blocks";
 import {
   EDITOR_PAGE_SCOPE,
   mmToPx,
@@ -25,7 +25,7 @@ import { citationHtml, crossReferenceHtml, refreshFields, type CitationStyle } f
 import { applyImageSettings } from "../../lib/richtext/images";
 import { sanitizeHtml } from "../../lib/richtext/sanitize";
 import { NO_SPEECH, Reader, textToRead } from "../../lib/richtext/speech";
-import { EditorSurface } from "../../lib/richtext/surface";
+import { EditorSurface, fillArea } from "../../lib/richtext/surface";
 import { exportText, importIntoText, printText } from "../../lib/richtext/textExport";
 import { useCustomStyles } from "../../lib/richtext/useCustomStyles";
 import { useScriptFontList } from "../../lib/scripts/scriptHooks";
@@ -151,7 +151,7 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
   useEffect(() => {
     const area = areaRef.current;
     if (!area) return;
-    area.innerHTML = sanitizeHtml(initial.current);
+    fillArea(area, sanitizeHtml(initial.current));
     const pageSetup = readPageSetup(area);
     setSetup(pageSetup);
     live.current.setup = pageSetup;
@@ -270,7 +270,7 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
       setActive((was) => (was.size === on.size && [...on].every((id) => was.has(id)) ? was : on));
       let top: Node | null = block ?? sel.anchorNode;
       while (top && top.parentNode !== area) top = top.parentNode;
-      setTopIndex(top ? Array.prototype.indexOf.call(area.childNodes, top) : -1);
+      setTopIndex(top ? childIndex(top) : -1);
     };
     document.addEventListener("selectionchange", onSelection);
     const onMouseUp = () => ops.applyPainter();

@@ -22,7 +22,7 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useSta
 import { translate } from "../../i18n/translate";
 import { sanitizeHtml } from "../../lib/richtext/sanitize";
 import { autocorrectOn, SIMPLE_BLOCKS, SIMPLE_FONTS, SIMPLE_LINE_SPACINGS, SIMPLE_SIZES } from "../../lib/richtext/choices";
-import { EditorSurface } from "../../lib/richtext/surface";
+import { EditorSurface, fillArea } from "../../lib/richtext/surface";
 import { AdvancedEditor } from "./AdvancedEditor";
 import { useStoredText } from "./useStoredText";
 import "./editor.css";
@@ -72,7 +72,7 @@ export const RichTextEditor = forwardRef<RichTextEditorHandle, RichTextEditorPro
     if (advanced) return;
     const area = areaRef.current;
     if (!area) return;
-    area.innerHTML = sanitizeHtml(current.current);
+    fillArea(area, sanitizeHtml(current.current));
     const surface = new EditorSurface(area, {
       onChange: (html) => {
         current.current = html;
@@ -109,15 +109,17 @@ export const RichTextEditor = forwardRef<RichTextEditorHandle, RichTextEditorPro
           }
           document.execCommand("insertHTML", false, html);
         });
-        noteOwn(surface.area.innerHTML);
-        return surface.area.innerHTML;
+        const now = surface.html();
+        noteOwn(now);
+        return now;
       },
       edit: (change) => {
         const surface = surfaceRef.current;
         if (!surface) return null;
         surface.directEdit(() => change(surface.area));
-        noteOwn(surface.area.innerHTML);
-        return surface.area.innerHTML;
+        const html = surface.html();
+        noteOwn(html);
+        return html;
       },
     }),
     [noteOwn],

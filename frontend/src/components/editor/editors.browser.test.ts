@@ -319,7 +319,7 @@ describe("the document editor", () => {
     await userEvent.keyboard(' a--b "c');
     localStorage.removeItem("orvane_autocorrect");
     expect(area.textContent!.replace(/\u00a0/g, " ")).toBe(`x ${typed}`);
-    expect(changes.at(-1)).toBe(area.innerHTML);
+    await expect.poll(() => changes.at(-1)).toBe(area.innerHTML);
   });
 
   it("shows the page-break button only when asked", () => {
@@ -374,4 +374,21 @@ it.each([
   } finally {
     startLanguage({ storage: { getItem: () => "it" }, documentElement: null });
   }
+});
+
+it("brings the word count and the outline up to date after typing, off the keys, and hands the text on", async () => {
+  const changes: string[] = [];
+  mount(createElement(AdvancedEditor, { initialHtml: "<h2>Alba</h2><p>uno due</p>", onChange: (h: string) => changes.push(h), onClose: () => {} }));
+  const area = await vi.waitFor(() => document.querySelector('[data-testid="adv-editor"]') as HTMLElement);
+  await expect.poll(() => document.querySelector('[data-testid="adv-words"]')?.textContent).toBe("3 parole");
+  document.querySelector('[data-testid="adv-pane-nav"]')!.dispatchEvent(new MouseEvent("mousedown", { bubbles: true, button: 0 }));
+  await expect.poll(() => document.querySelector('[data-testid="adv-nav-item"]')?.textContent).toBe("Alba");
+  area.focus();
+  caretAt(area.querySelector("h2")!.firstChild!, 4);
+  await userEvent.keyboard(" rossa");
+  caretAt(area.querySelector("p")!.firstChild!, 7);
+  await userEvent.keyboard(" tre quattro");
+  await expect.poll(() => document.querySelector('[data-testid="adv-words"]')?.textContent).toBe("6 parole");
+  await expect.poll(() => document.querySelector('[data-testid="adv-nav-item"]')?.textContent).toBe("Alba rossa");
+  expect(changes.at(-1)).toBe(area.innerHTML);
 });

@@ -8,6 +8,8 @@ import type { WorldRecord } from "../../lib/storage/api";
 const h = vi.hoisted(() => ({
   api: null as unknown as Record<string, (...args: never[]) => Promise<unknown>>,
   flushers: new Set<() => unknown>(),
+  // Typing an open editor still holds back, handed on by the flush.
+  typing: null as null | (() => void),
   toast: Object.assign((..._a: unknown[]) => undefined, {}) as unknown,
 }));
 
@@ -17,6 +19,13 @@ vi.mock("../../lib/storage/api", async (original) => ({
   onBeforeClose: (fn: () => unknown) => {
     h.flushers.add(fn);
     return () => h.flushers.delete(fn);
+  },
+}));
+vi.mock("../../lib/richtext/surface", () => ({
+  flushTypedText: () => {
+    const typed = h.typing;
+    h.typing = null;
+    typed?.();
   },
 }));
 vi.mock("react-router", () => {
@@ -174,6 +183,7 @@ beforeEach(() => {
   host = scriptedHost();
   h.api = host.api as never;
   h.flushers.clear();
+  h.typing = null;
   vi.clearAllMocks();
 });
 
@@ -523,4 +533,32 @@ describe("with the library store", () => {
     }
     // Real files, real timers and a wait past the retry: slower than the default limit on a loaded machine.
   }, 15_000);
+});
+
+describe("typing an editor still holds back", () => {
+  const hold = (session: () => ReturnType<typeof useWorldSession>) => {
+    h.typing = () => session().changeWorld((w) => addPoint("m", "Qui")(w as World));
+  };
+
+  it.each<[string, (session: () => ReturnType<typeof useWorldSession>) => Promise<unknown>, string[]]>([
+    ["is merged with another computer's save that the check finds", async () => (host.deliver(addPoint("t", "Là")), wait(POLL_EVERY_MS)), ["A", "Là", "Qui"]],
+    ["is saved by the screen's flush", async (session) => act(() => session().flushSave()), ["A", "Qui"]],
+    ["is saved when the window closes", async () => act(async () => void (await Promise.all([...h.flushers].map((f) => f())))), ["A", "Qui"]],
+    ["is saved when the screen is left", async () => (cleanup(), wait(0)), ["A", "Qui"]],
+  ])("%s", async (_name, step, expected) => {
+    const { session } = await openWorld();
+    hold(session);
+    await step(session);
+    expect(h.typing).toBeNull();
+    expect(titles(host.file())).toEqual(expected);
+  });
+
+  it("is one step of the world's undo, taken before it", async () => {
+    const { session } = await openWorld();
+    hold(session);
+    act(() => session().undoChange());
+    expect(titles(session().world!)).toEqual(["A"]);
+    act(() => session().redoChange());
+    expect(titles(session().world!)).toEqual(["A", "Qui"]);
+  });
 });

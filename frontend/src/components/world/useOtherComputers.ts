@@ -9,6 +9,7 @@ import { translate } from "../../i18n/translate";
 import { errorMessage, parseConflict, type ConflictInfo, type WorldRecord, type WorldStatus } from "../../lib/storage/api";
 import { applyTheirs, builtOn, conflictLabel, mergeWorlds } from "../../lib/storage/merge";
 import { openedWorld, pickWorldParts, type WorldParts, type WorldSaver } from "../../lib/storage/worldSave";
+import { flushTypedText } from "../../lib/richtext/surface";
 import type { ConflictDialogInfo } from "../storage/ConflictDialog";
 import type { MergeNotice } from "../storage/MergeDialog";
 import type { WritingRecord } from "../../lib/timeline/goals";
@@ -162,6 +163,8 @@ export class OtherComputers {
     if (!status || "missing" in status || status.known == null) return;
     if (status.revision === status.known && !this.stampMoved(status)) return;
     if (this.busy) return;
+    // Typing an editor still holds back is this computer's change too.
+    flushTypedText();
     if (saver.pendingWorld) return this.startMerge(status);
     const read = await api.get(id);
     const world = read && openedWorld(read);
@@ -338,6 +341,7 @@ export class OtherComputers {
    * it ended without a failed request and nothing left waiting.
    */
   async flush(): Promise<boolean> {
+    flushTypedText();
     const { saver } = this.deps;
     let ok = await saver.flush();
     const end = Date.now() + FLUSH_MERGE_WAIT_MS;

@@ -11,6 +11,7 @@ import type { MergeNotice } from "../storage/MergeDialog";
 import { UndoHistory, type UndoFlags } from "../../lib/world/undo";
 import { laySnapshot, openedWorld, pickWorldParts, undoSnapshot, WorldSaver, type WorldParts } from "../../lib/storage/worldSave";
 import { takeWorldRead } from "../../lib/storage/earlyRead";
+import { flushTypedText } from "../../lib/richtext/surface";
 import { useOtherComputers, type OtherComputers } from "./useOtherComputers";
 import { recordActivity } from "../coauthors/recordActivity";
 import { totalWords, updateDailyWords, type WritingRecord } from "../../lib/timeline/goals";
@@ -151,7 +152,10 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
     id,
     api: worldsApi,
     saver,
-    current: () => worldRef.current,
+    current: () => {
+      flushTypedText();
+      return worldRef.current;
+    },
     // Another computer's words: counted at once, as this computer's are at each save.
     setWorld: (next) => {
       setWorldWithoutSave(next);
@@ -195,6 +199,7 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
     [changeWorld],
   );
   const undoChange = useCallback(() => {
+    flushTypedText();
     const entry = history.undo();
     if (entry === null) return;
     layRestored(entry);
@@ -202,6 +207,7 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
   }, [history, layRestored]);
 
   const redoChange = useCallback(() => {
+    flushTypedText();
     const entry = history.redo();
     if (entry === null) return;
     layRestored(entry);

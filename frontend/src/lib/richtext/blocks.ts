@@ -9,6 +9,14 @@ function isBlock(el: Element): boolean {
   return blockTags.has(el.tagName) && !el.classList.contains("orvane-pagesetup");
 }
 
+/** The node's place among its parent's children, counted along its siblings
+ *  (an index search over a long child list is far slower). */
+export function childIndex(node: Node): number {
+  let index = 0;
+  for (let sibling = node.previousSibling; sibling; sibling = sibling.previousSibling) index++;
+  return index;
+}
+
 /** The nearest block at or above the node, below the root; none at the root
  *  or outside it. */
 export function blockOf(root: Element, node: Node | null): Element | null {

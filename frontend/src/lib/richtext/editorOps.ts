@@ -1,6 +1,7 @@
 // The editing operations of the advanced editor that the commands, ribbon,
 // dialogs and panes call. Every one that changes the text goes through the
 // surface's `directEdit`, so it commits and is one undo step.
+import { BlockCache } from "./blockCache";
 import { blockOf, blocksInRange, closestInRoot } from "./blocks";
 import { addNote, captionHtml, refreshFields, type CitationStyle } from "./fields";
 import { escapeHtml } from "./html";
@@ -65,26 +66,14 @@ export function textCounts(root: Element): TextCounts {
  * read again. Consecutive inline nodes at the top level count together.
  */
 export class TextCounter {
-  private readonly cache = new WeakMap<Element, TextCounts>();
-  private readonly observer: MutationObserver;
+  private readonly blocks: BlockCache<TextCounts>;
 
-  constructor(private readonly root: Element) {
-    // Records handed to the callback are gone from takeRecords(): forget the
-    // changed blocks in both places, or a count after a delivery reads a stale cache.
-    this.observer = new MutationObserver((records) => this.forget(records));
-    this.observer.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
-  }
-
-  private forget(records: MutationRecord[]): void {
-    for (const r of records) {
-      let node: Node | null = r.target;
-      while (node && node.parentNode !== this.root) node = node.parentNode;
-      if (node && node.nodeType === Node.ELEMENT_NODE) this.cache.delete(node as Element);
-    }
+  constructor(root: Element) {
+    this.blocks = new BlockCache(root, (el) => countsOf([el]));
   }
 
   count(): TextCounts {
-    this.forget(this.observer.takeRecords());
+    this.blocks.settle();
     const total: TextCounts = { words: 0, chars: 0 };
     const add = (c: TextCounts) => {
       total.words += c.words;
@@ -95,26 +84,20 @@ export class TextCounter {
       if (inline.length) add(countsOf(inline));
       inline = [];
     };
-    for (let child = this.root.firstChild; child; child = child.nextSibling) {
+    for (let child = this.blocks.root.firstChild; child; child = child.nextSibling) {
       if (child.nodeType !== Node.ELEMENT_NODE || !LINE_BLOCKS.has((child as Element).tagName)) {
         inline.push(child);
         continue;
       }
       flush();
-      const el = child as Element;
-      let counts = this.cache.get(el);
-      if (!counts) {
-        counts = countsOf([el]);
-        this.cache.set(el, counts);
-      }
-      add(counts);
+      add(this.blocks.get(child as Element));
     }
     flush();
     return total;
   }
 
   dispose(): void {
-    this.observer.disconnect();
+    this.blocks.dispose();
   }
 }
 

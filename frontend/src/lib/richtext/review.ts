@@ -4,7 +4,7 @@
 // travel with it (saving, merging, exports, other computers). Every operation
 // works on the live editing root and the page's selection.
 import { translate } from "../../i18n/translate";
-import { closestInRoot, placeCaret } from "./blocks";
+import { childIndex, closestInRoot, placeCaret } from "./blocks";
 import { newShortId } from "./ids";
 
 export { wordDiffHtml, WORD_DIFF_MAX_PAIRS } from "../storage/wordDiff";
@@ -128,12 +128,12 @@ export function trackedDelete(root: Element, range: Range, author: string): { fi
 
 function caretBefore(el: Node): void {
   const parent = el.parentNode!;
-  placeCaret(parent, Array.prototype.indexOf.call(parent.childNodes, el));
+  placeCaret(parent, childIndex(el));
 }
 
 function caretAfter(el: Node): void {
   const parent = el.parentNode!;
-  placeCaret(parent, Array.prototype.indexOf.call(parent.childNodes, el) + 1);
+  placeCaret(parent, childIndex(el) + 1);
 }
 
 /** Inserts the text at the selection as a tracked insertion, the caret after it. */

@@ -1,6 +1,9 @@
-// The editing surface's own history: a gesture of many changes is one step.
+// The editing surface's own history (a gesture of many changes is one step),
+// its typing handed on after the keys rest, and its HTML kept per block.
 import { afterEach, describe, expect, it } from "vitest";
-import { EditorSurface } from "./surface";
+import { userEvent } from "vitest/browser";
+import { BlockHtml } from "./blockCache";
+import { EditorSurface, fillArea, flushTypedText } from "./surface";
 
 let area: HTMLElement | null = null;
 let surface: EditorSurface | null = null;
@@ -46,5 +49,86 @@ describe("a gesture on the surface", () => {
     surface.gestureEdit(() => p().style.setProperty("margin-left", "3cm"));
     surface.undo();
     expect(p().style.marginLeft).toBe("2cm");
+  });
+});
+
+describe("typing held back off the keystroke's frame", () => {
+  const typeInto = async (area: HTMLElement, text: string) => {
+    area.focus();
+    const range = document.createRange();
+    range.selectNodeContents(area.querySelector("p")!);
+    range.collapse(false);
+    getSelection()!.removeAllRanges();
+    getSelection()!.addRange(range);
+    await userEvent.keyboard(text);
+  };
+
+  it.each([
+    ["the flush before a save, an undo of the world or a merge", (_s: EditorSurface) => flushTypedText()],
+    ["leaving the area", (_s: EditorSurface) => (document.activeElement as HTMLElement).blur()],
+    ["closing the editor", (s: EditorSurface) => s.dispose()],
+    ["an edit on the elements", (s: EditorSurface) => s.directEdit(() => {})],
+  ])("hands on every key at once on %s", async (_name, leave) => {
+    const { area, surface, changes } = editor(`<p>Il drago</p>`);
+    await typeInto(area, " dorme");
+    expect(changes).toEqual([]);
+    expect(surface.holdsTyping).toBe(true);
+    const shown = area.innerHTML;
+    leave(surface);
+    expect(changes[0]).toBe(shown);
+    expect(surface.holdsTyping).toBe(false);
+  });
+
+  it("hands the typing on by itself once the keys rest, as one change", async () => {
+    const { area, changes } = editor(`<p>Il drago</p>`);
+    await typeInto(area, " dorme");
+    await expect.poll(() => changes.length).toBe(1);
+    expect(changes[0]).toBe("<p>Il drago dorme</p>");
+    flushTypedText();
+    expect(changes.length).toBe(1);
+  });
+});
+
+describe("the area's HTML kept per block", () => {
+  it.each<[string, string, (root: HTMLElement) => void]>([
+    ["a character typed in one block", "<p>uno</p><p>due</p>", (r) => ((r.children[1].firstChild as Text).data += "e")],
+    ["a style on a block", "<p>uno</p><p>due</p>", (r) => (r.children[0] as HTMLElement).style.setProperty("text-align", "center")],
+    ["a block removed and one moved", "<p>uno</p><p>due</p><h2>tre</h2>", (r) => (r.children[0].remove(), r.append(r.children[0]))],
+    ["a deep change in a table", "<table><tbody><tr><td><b>x</b></td></tr></tbody></table>", (r) => (r.querySelector("b")!.textContent = "y & z")],
+    ["loose text and a comment at the top", "<p>a</p>", (r) => r.append("a < b & c\u00a0d >", document.createComment(" nota "))],
+    ["the whole area replaced", "<p>a</p>", (r) => (r.innerHTML = "<ul><li>b</li></ul><p>c<br></p>")],
+  ])("is the area's own HTML after %s", async (_name, html, change) => {
+    const root = document.createElement("div");
+    root.innerHTML = html;
+    document.body.appendChild(root);
+    const blocks = new BlockHtml(root);
+    try {
+      expect(blocks.html()).toBe(root.innerHTML);
+      change(root);
+      expect(blocks.html()).toBe(root.innerHTML);
+      // Once the observer's records are delivered too.
+      await new Promise((r) => setTimeout(r, 0));
+      change(root);
+      expect(blocks.html()).toBe(root.innerHTML);
+    } finally {
+      blocks.dispose();
+      root.remove();
+    }
+  });
+});
+
+describe("an area opening on a long text", () => {
+  it.each<[string, (area: HTMLElement, surface: EditorSurface) => unknown]>([
+    ["once the page is idle", () => undefined],
+    ["at the first key", (area) => area.dispatchEvent(new KeyboardEvent("keydown", { key: "a", bubbles: true }))],
+    ["before an edit on the elements", (_a, s) => s.directEdit(() => {})],
+  ])("lays the whole text out %s, so no edit reads skipped blocks", async (name, act) => {
+    const { area, surface } = editor("");
+    fillArea(area, "<p>uno</p>".repeat(400));
+    expect(area.classList.contains("orvane-opening")).toBe(true);
+    act(area, surface);
+    if (name.startsWith("once")) await expect.poll(() => area.classList.contains("orvane-opening")).toBe(false);
+    else expect(area.classList.contains("orvane-opening")).toBe(false);
+    expect(area.innerHTML).toBe("<p>uno</p>".repeat(400));
   });
 });

@@ -1,10 +1,42 @@
 // What the simple and the advanced editor share over one editable area: the
 // saved selection, one undo history of the editor's own (the surface's
 // history misses every edit made on the elements directly), the typing aids,
-// the sanitised paste and the commit after every change.
+// the sanitised paste and the commit after every change. Typing is handed on
+// after a short rest, off the keystroke's frame; anything that reads the
+// owner's copy first takes what is still held back (`flushTypedText`).
 import { UndoHistory, type UndoFlags } from "../world/undo";
 import { autocorrectInput } from "./aids";
+import { BlockHtml } from "./blockCache";
+import { childIndex } from "./blocks";
 import { sanitizeHtml } from "./sanitize";
+
+/** Typing is handed on once the keys rest this long… */
+export const TYPING_REST_MS = 300;
+/** …and at the latest this long after the first key held back. */
+export const TYPING_MAX_WAIT_MS = 2000;
+
+// Every surface holding typing not yet handed on.
+const holding = new Set<EditorSurface>();
+
+/**
+ * Hands on at once the typing every open editor still holds back. Called
+ * before the world is saved, undone, merged with another computer's save,
+ * closed or left, so nothing typed is missing from what is read then.
+ */
+export function flushTypedText(): void {
+  for (const surface of Array.from(holding)) surface.flushTyping();
+}
+
+type IdleHandle = { cancel: () => void };
+
+function whenIdle(run: () => void, timeout: number): IdleHandle {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(run, { timeout });
+    return { cancel: () => cancelIdleCallback(handle) };
+  }
+  const handle = setTimeout(run, 0);
+  return { cancel: () => clearTimeout(handle) };
+}
 
 /** Inserts the clipboard's HTML, sanitised, as one edit; without HTML the
  *  surface's plain paste goes on. */
@@ -17,13 +49,31 @@ export function pasteHtml(event: ClipboardEvent, afterInsert: () => void): void 
   afterInsert();
 }
 
+// While an area opens, only the blocks near the view are laid out (editor.css).
+const OPENING = "orvane-opening";
+
+/** Fills an editable area with a text, laying out only the blocks near the
+ *  view for the first screen; the whole text is laid out once the page is
+ *  idle after that screen was drawn, or at the first key or edit. */
+export function fillArea(area: HTMLElement, html: string): void {
+  area.classList.add(OPENING);
+  area.innerHTML = html;
+  requestAnimationFrame(() => setTimeout(() => whenIdle(() => endOpening(area), 1000), 0));
+}
+
+/** Lays the whole text out: editing by the engine reads the layout of the
+ *  blocks beside the caret, so no change is made while blocks are skipped. */
+function endOpening(area: HTMLElement): void {
+  if (area.classList.contains(OPENING)) area.classList.remove(OPENING);
+}
+
 /** Child indices from the area down to the node, and the offset. */
 function caretPath(area: HTMLElement): string {
   const sel = window.getSelection();
   const node = sel?.anchorNode;
   if (!sel || !node || !area.contains(node)) return "";
   const path: number[] = [];
-  for (let n: Node = node; n !== area; n = n.parentNode!) path.unshift(Array.prototype.indexOf.call(n.parentNode!.childNodes, n));
+  for (let n: Node = node; n !== area; n = n.parentNode!) path.unshift(childIndex(n));
   return `${path.join(".")}:${sel.anchorOffset}`;
 }
 
@@ -65,11 +115,17 @@ export class EditorSurface {
   private saved: Range | null = null;
   private correcting = false;
   private readonly detach: () => void;
+  private readonly serializer: BlockHtml;
+  // Typing held back: the rest timer, the idle run it starts, and when the first held key came.
+  private restTimer: ReturnType<typeof setTimeout> | null = null;
+  private idleRun: IdleHandle | null = null;
+  private heldSince = 0;
 
   constructor(
     readonly area: HTMLElement,
     private readonly options: SurfaceOptions,
   ) {
+    this.serializer = new BlockHtml(area);
     this.history = new UndoHistory(options.onFlags);
     this.history.stepNow(this.snapshot);
     const doc = area.ownerDocument;
@@ -79,7 +135,9 @@ export class EditorSurface {
     const onInput = (e: Event) => this.input(e as InputEvent);
     const onKey = (e: KeyboardEvent) => this.key(e);
     const onPaste = (e: ClipboardEvent) => this.paste(e);
+    const onLeave = () => this.flushTyping();
     doc.addEventListener("selectionchange", onSelection);
+    area.addEventListener("focusout", onLeave);
     area.addEventListener("beforeinput", onBeforeInput);
     area.addEventListener("input", onInput);
     area.addEventListener("keydown", onKey);
@@ -90,26 +148,78 @@ export class EditorSurface {
       area.removeEventListener("input", onInput);
       area.removeEventListener("keydown", onKey);
       area.removeEventListener("paste", onPaste);
+      area.removeEventListener("focusout", onLeave);
       this.history.dispose();
+      this.serializer.dispose();
     };
   }
 
+  /** Hands on what is still held back, then lets the area go. */
   dispose(): void {
+    this.flushTyping();
     this.detach();
   }
 
   private inGesture = false;
 
-  private readonly snapshot = () => `${caretPath(this.area)}${SEP}${this.area.innerHTML}`;
+  /** The area's HTML, serialised again only in the blocks changed since the last read. */
+  html(): string {
+    return this.serializer.html();
+  }
 
-  /** Hands the area's HTML on. */
+  private readonly snapshot = () => `${caretPath(this.area)}${SEP}${this.html()}`;
+
+  /** Hands the area's HTML on, with any typing held back. */
   commit(): void {
-    this.options.onChange(this.area.innerHTML);
+    this.release();
+    this.options.onChange(this.html());
     this.options.afterCommit?.();
+  }
+
+  /** Whether typing is held back, not yet handed on. */
+  get holdsTyping(): boolean {
+    return holding.has(this);
+  }
+
+  /** Hands on at once the typing held back, if any. */
+  flushTyping(): void {
+    if (this.holdsTyping) this.commit();
+  }
+
+  /** Typing: handed on after the keys rest, on an idle turn, never on the key's own frame. */
+  private holdTyping(): void {
+    const now = Date.now();
+    if (!holding.has(this)) {
+      holding.add(this);
+      this.heldSince = now;
+    }
+    const left = this.heldSince + TYPING_MAX_WAIT_MS - now;
+    // Past the longest wait, a hand-on already on its way is not put off again.
+    if (left <= 0 && (this.restTimer !== null || this.idleRun !== null)) return;
+    if (this.restTimer !== null) clearTimeout(this.restTimer);
+    this.idleRun?.cancel();
+    this.idleRun = null;
+    const wait = Math.max(0, Math.min(TYPING_REST_MS, left));
+    this.restTimer = setTimeout(() => {
+      this.restTimer = null;
+      this.idleRun = whenIdle(() => {
+        this.idleRun = null;
+        this.flushTyping();
+      }, TYPING_REST_MS);
+    }, wait);
+  }
+
+  private release(): void {
+    holding.delete(this);
+    if (this.restTimer !== null) clearTimeout(this.restTimer);
+    this.restTimer = null;
+    this.idleRun?.cancel();
+    this.idleRun = null;
   }
 
   /** One change made on the elements or by a command: its own undo step, then a commit. */
   directEdit(edit: () => void): void {
+    endOpening(this.area);
     this.endGesture();
     this.history.flush();
     edit();
@@ -120,6 +230,7 @@ export class EditorSurface {
   /** One of the many changes of a gesture (a drag on the ruler): handed on at
    *  once; the gesture becomes one undo step when `endGesture` is called. */
   gestureEdit(edit: () => void): void {
+    endOpening(this.area);
     if (!this.inGesture) {
       this.history.flush();
       this.inGesture = true;
@@ -139,7 +250,7 @@ export class EditorSurface {
   typedEdit(): void {
     this.history.noteChange(this.snapshot);
     this.saveSelection();
-    this.commit();
+    this.holdTyping();
   }
 
   /** Notes a change that has already happened as its own step. */
@@ -159,6 +270,7 @@ export class EditorSurface {
 
   private restore(entry: string | null): void {
     if (entry === null) return;
+    endOpening(this.area);
     const at = entry.indexOf(SEP);
     this.area.innerHTML = entry.slice(at + 1);
     this.area.focus();
@@ -226,6 +338,7 @@ export class EditorSurface {
   }
 
   private beforeInput(e: InputEvent): void {
+    endOpening(this.area);
     if (e.inputType === "historyUndo" || e.inputType === "historyRedo") {
       e.preventDefault();
       if (e.inputType === "historyUndo") this.undo();
@@ -252,10 +365,14 @@ export class EditorSurface {
       }
     }
     this.saveSelection();
-    this.commit();
+    // A mark put on by code announces itself with a plain input event: a
+    // change of its own, handed on at once, unlike the engine's typing.
+    if (e.inputType) this.holdTyping();
+    else this.commit();
   }
 
   private key(e: KeyboardEvent): void {
+    endOpening(this.area);
     if (!(e.ctrlKey || e.metaKey) || e.altKey) return;
     const key = e.key.toLowerCase();
     const redo = key === "y" || (key === "z" && e.shiftKey);
@@ -267,6 +384,7 @@ export class EditorSurface {
   }
 
   private paste(e: ClipboardEvent): void {
+    endOpening(this.area);
     if (this.options.locked?.()) {
       e.preventDefault();
       return;

@@ -4,7 +4,6 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import { BookOpen, ExternalLink, X } from "lucide-react";
 import { useState } from "react";
-import { whileOpen } from "../common/whileOpen";
 import { currentLanguage, translate } from "../../i18n/translate";
 import { AUTHOR_RIGHTS_BODIES, AUTHOR_RIGHTS_TIPS, guideDoneCount, guideText, PUBLISH_GUIDES, WRITING_PROCESS, type GuideAction } from "../../lib/publish/guides";
 import { GuideIcon } from "./guideIcons";
@@ -20,10 +19,7 @@ export interface WriterToolsPanelProps {
   canAct?: (action: GuideAction) => boolean;
 }
 
-/** Closed, it counts nothing: the world screen draws it on every change. */
-export const WriterToolsPanel = whileOpen((p: WriterToolsPanelProps) => p.open, WriterToolsPanelBody);
-
-function WriterToolsPanelBody({ open, onClose, done, onToggle, onAction, canAct }: WriterToolsPanelProps) {
+export function WriterToolsPanel({ open, onClose, done, onToggle, onAction, canAct }: WriterToolsPanelProps) {
   const [guideId, setGuideId] = useState<string | null>(null);
   const guide = PUBLISH_GUIDES.find((g) => g.id === guideId) ?? null;
   const lang = currentLanguage();

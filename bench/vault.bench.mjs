@@ -4,10 +4,13 @@
 //   save    one save of one moved point, from "save now" (Ctrl+S) to the
 //           world file replaced on disk, median of 5: in clear, then with
 //           the vault open (the whole content sealed again on each save);
+//   open    the floor: the same world, still in clear, opened from the
+//           library to its canvas drawn, median of 3;
 //   unlock  from "Apri" on the unlock screen to the world opened (the key
 //           derived, the file read and decrypted), and to its canvas drawn
-//           again, median of 3; and the same for a world found locked
-//           when it is opened (the page reloaded, so it holds no key).
+//           again, median of 3, after "Chiudi adesso"; and the same for a
+//           world found locked when it is opened (the page reloaded, so it
+//           holds no key). Aim: within 1.2× the open.
 import fs from "node:fs";
 import path from "node:path";
 import { createWorld, median, openWorld, sleep, startProgram, until } from "./harness.mjs";
@@ -84,9 +87,23 @@ async function measure(n) {
   const { page, library } = program;
   try {
     const id = await createWorld(page, threadOf(n));
-    await openWorld(page, id);
-    await tid(page, "point-node-p3").waitFor({ timeout: 60_000 });
-    await sleep(1000);
+    // The floor, timed as the unlock is: from the request to the point on the canvas.
+    const opens = [];
+    for (let i = 0; i < 3; i++) {
+      const t0 = performance.now();
+      await openWorld(page, id);
+      await tid(page, "point-node-p3").waitFor({ timeout: 60_000 });
+      opens.push(performance.now() - t0);
+      await sleep(1000);
+      if (i < 2) {
+        await page.evaluate(() => {
+          history.pushState({}, "", "/");
+          dispatchEvent(new PopStateEvent("popstate"));
+        });
+        await tid(page, "point-node-p3").waitFor({ state: "detached", timeout: 60_000 });
+        await sleep(1000);
+      }
+    }
 
     const clear = await saves(page, library, id);
 
@@ -109,6 +126,8 @@ async function measure(n) {
       await clickHidden(page, "vault-btn");
       await tid(page, "vault-lock-now").click();
       await tid(page, "vault-unlock-password").fill(PHRASE);
+      // A writer takes a moment to type the phrase.
+      await sleep(500);
       const t0 = performance.now();
       await tid(page, "vault-unlock-btn").click();
       await tid(page, "vault-unlock").waitFor({ state: "detached", timeout: 60_000 });
@@ -128,7 +147,7 @@ async function measure(n) {
       atOpen.push(performance.now() - t0);
       await sleep(500);
     }
-    return { clear, sealed, opened: median(opened), unlock: median(unlocks), atOpen: median(atOpen) };
+    return { open: median(opens), clear, sealed, opened: median(opened), unlock: median(unlocks), atOpen: median(atOpen) };
   } finally {
     await program.close();
   }
@@ -141,6 +160,7 @@ for (const n of SIZES) {
   console.log(`  save, in clear:        ${ms(r.clear)} (median of 5)`);
   console.log(`  save, vault open:      ${ms(r.sealed)} (median of 5), ${(r.sealed / r.clear).toFixed(2)}× the clear save (aim under 2×)`);
   console.log(`  unlock, world opened:  ${ms(r.opened)} (median of 3; aim under 1500 ms)`);
-  console.log(`  unlock to the canvas:  ${ms(r.unlock)} (median of 3, the canvas drawn too; aim within 1.2× the world open of world.bench.mjs)`);
-  console.log(`  unlock at opening:     ${ms(r.atOpen)} (median of 3: a world found locked when opened, to its canvas)`);
+  console.log(`  world open, in clear:  ${ms(r.open)} (median of 3, to its canvas: the floor)`);
+  console.log(`  unlock to the canvas:  ${ms(r.unlock)} (median of 3, after "Chiudi adesso"), ${(r.unlock / r.open).toFixed(2)}× the open (aim within 1.2×)`);
+  console.log(`  unlock at opening:     ${ms(r.atOpen)} (median of 3: a world found locked when opened, to its canvas), ${(r.atOpen / r.open).toFixed(2)}× the open`);
 }

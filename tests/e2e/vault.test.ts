@@ -94,6 +94,41 @@ describe("the vault and the backups", () => {
     expect(await tid(page, "conflict-dialog").count()).toBe(0);
   });
 
+  it("locked now, opens what its last save sealed and goes on saving sealed, with no conflict", async (t) => {
+    needVerifier(t, "python3-cryptography");
+    const prog = await startProgram();
+    const page = await italianLibrary(prog);
+    const id = await makeWorld(page, { name: "Mondo chiuso", description: "Prova" }, {
+      points: [{ id: "p1", title: "La rivelazione", x: 100, y: 100, text: "<p>Il segreto di Kael è la corona.</p>" }],
+    });
+    await showRoute(page, `/world/${id}`);
+    await clickTool(page, "vault-btn");
+    await tid(page, "vault-password").fill(PHRASE);
+    await tid(page, "vault-password2").fill(PHRASE);
+    await tid(page, "vault-understood").locator("input").check();
+    await tid(page, "vault-lock").click();
+    await tid(page, "vault-open").waitFor({ timeout: 30_000 });
+    await page.keyboard.press("Escape");
+    const sealedPoints = () => JSON.parse(decrypt(worldFile(prog, id), PHRASE)).content.points.length;
+
+    // A change after the vault was made, then locked at once: the flush seals it first.
+    await tid(page, "add-point-btn").click();
+    await clickTool(page, "vault-btn");
+    await tid(page, "vault-lock-now").click();
+    await tid(page, "vault-unlock").waitFor({ timeout: 15_000 });
+    expect(sealedPoints()).toBe(2);
+    expect(await tid(page, "point-node-p1").count()).toBe(0);
+    await tid(page, "vault-unlock-password").fill(PHRASE);
+    await tid(page, "vault-unlock-btn").click();
+    await tid(page, "vault-unlock").waitFor({ state: "detached", timeout: 30_000 });
+    await expect.poll(() => page.locator('[data-testid^="point-node-"]').count()).toBe(2);
+
+    await tid(page, "add-point-btn").click();
+    await waitFor("the third point sealed on disk", () => (sealedPoints() === 3 ? true : null));
+    for (const word of ["segreto", "Kael", "rivelazione"]) expect(worldFile(prog, id)).not.toContain(word);
+    expect(await tid(page, "conflict-dialog").count()).toBe(0);
+  });
+
   it("seals, locks, opens, changes the phrase, leaves the vault; a named copy is made and restored", async (t) => {
     needVerifier(t, "python3-cryptography");
     const prog = await startProgram();

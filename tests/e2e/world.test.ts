@@ -229,6 +229,34 @@ describe("the thread canvas", () => {
       .toContain("Ultima scena");
   });
 
+  it("holds back the rest of a big canvas while the writer types, then draws it all", async () => {
+    const points = Array.from({ length: 2400 }, (_, i) => pointAt(`p${i}`, 60 + i * 30, 100 + (i % 30) * 30));
+    const prog = await startProgram();
+    const page = await italianLibrary(prog);
+    const id = await makeWorld(page, { name: "Trama" }, { points });
+    // Typing starts in the frame the first points show, driven from inside the page.
+    const seen = await page.evaluate(async (worldId) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const count = () => document.querySelectorAll('[data-testid^="point-node-"]').length;
+      history.pushState({}, "", `/world/${worldId}`);
+      dispatchEvent(new PopStateEvent("popstate"));
+      while (!count()) await frame();
+      const key = () => window.dispatchEvent(new KeyboardEvent("keydown", { key: "Shift", bubbles: true }));
+      key();
+      let early = 0;
+      for (let i = 1; i <= 40; i++) {
+        await frame();
+        key();
+        if (i === 10) early = count();
+      }
+      return { early, late: count() };
+    }, id);
+    expect(seen.early).toBeGreaterThan(0);
+    expect(seen.early).toBeLessThan(2400);
+    expect(seen.late).toBe(seen.early);
+    await expect.poll(() => page.locator('[data-testid^="point-node-"]').count(), { timeout: 30_000 }).toBe(2400);
+  });
+
   it("keeps the selection through the connect tool, and Escape closes the point menu before the selection", async () => {
     const { page } = await openThread({ points: [pointAt("a", 300, 300), pointAt("b", 500, 300), pointAt("c", 700, 300)] });
     const node = (id: string) => page.locator(`[data-testid="point-node-${id}"]`);

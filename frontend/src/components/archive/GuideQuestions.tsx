@@ -17,8 +17,9 @@ export function GuideQuestions({ notes, folderName, isCreature, onSetNotes }: Gu
   const [open, setOpen] = useState(false);
   const { total, answered } = useMemo(() => countGuideAnswers(notes), [notes]);
   const lang = isEnglish() ? "en" : "it";
-  const suggested = pickGuideSet(folderName, isCreature);
-  const sets = suggested ? [suggested, ...GUIDE_SETS.filter((s) => s !== suggested)] : GUIDE_SETS;
+  // Chosen by the folder's name, not the element's: a name typed does not fold every set's words again.
+  const suggested = useMemo(() => pickGuideSet(folderName, isCreature), [folderName, isCreature]);
+  const sets = useMemo(() => (suggested ? [suggested, ...GUIDE_SETS.filter((s) => s !== suggested)] : GUIDE_SETS), [suggested]);
 
   return (
     <div className="guide-bar">

@@ -3,21 +3,31 @@ import { useMemo, useState } from "react";
 import { translate } from "../../i18n/translate";
 import type { ItemEntry } from "../../lib/atelier/drawings";
 import { Modal } from "../common/Modal";
+import { whileOpen } from "../common/whileOpen";
 
-export function CardPicker({ open, targets, onClose, onPick, linkOnly = false }: {
+export interface CardPickerProps {
   open: boolean;
   targets: ItemEntry[];
   onClose: () => void;
   onPick: (entry: ItemEntry, cover: boolean) => void;
   linkOnly?: boolean;
-}) {
+}
+
+/** Closed, it lists nothing: the world screen draws it on every change of the archive. */
+export const CardPicker = whileOpen((p: CardPickerProps) => p.open, CardPickerBody);
+
+function CardPickerBody({ open, targets, onClose, onPick, linkOnly = false }: CardPickerProps) {
   const [query, setQuery] = useState("");
   const [cover, setCover] = useState(true);
   const groups = useMemo(() => {
     const q = query.trim().toLowerCase();
     const shown = q ? targets.filter((t) => t.name.toLowerCase().includes(q) || t.group.toLowerCase().includes(q)) : targets;
     const out = new Map<string, ItemEntry[]>();
-    for (const t of shown) out.set(t.group, [...(out.get(t.group) ?? []), t]);
+    for (const t of shown) {
+      const group = out.get(t.group);
+      if (group) group.push(t);
+      else out.set(t.group, [t]);
+    }
     return [...out];
   }, [targets, query]);
   return (

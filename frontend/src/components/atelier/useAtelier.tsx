@@ -26,6 +26,8 @@ export interface AtelierOptions<W extends World> {
   phone?: boolean;
 }
 
+const NO_ENTRIES: ReturnType<typeof listItemsWithGroups> = [];
+
 export function useAtelier<W extends World>({ world, mutate: mutateWorld, creaturesName, enabled = true, onShowMap, onOpenCard, phone = false }: AtelierOptions<W>) {
   // Every change here keeps the world's own fields and adds or replaces atelier, atlas, media and archive ones.
   const mutate = useCallback((fn: (w: World) => World) => mutateWorld((w) => fn(w) as W), [mutateWorld]);
@@ -56,10 +58,19 @@ export function useAtelier<W extends World>({ world, mutate: mutateWorld, creatu
     mapAfterClose.current = null;
     if (mapId) onShowMap?.(mapId);
   }, [onShowMap]);
-  const entries = useMemo(
-    () => listItemsWithGroups(world, creaturesName),
+  // The archive's cards, listed when something asks for them (the painting
+  // screen, the card picker, a new drawing for a card), not on every name typed.
+  const worldNow = useRef(world);
+  worldNow.current = world;
+  const entriesOf = useMemo(
+    () => {
+      let made: ReturnType<typeof listItemsWithGroups> | null = null;
+      return () => (made ??= listItemsWithGroups(worldNow.current, creaturesName));
+    },
     [world.folders, world.folderItems, world.creatures, creaturesName], // eslint-disable-line react-hooks/exhaustive-deps
   );
+  const entriesNow = useRef(entriesOf);
+  entriesNow.current = entriesOf;
 
   const setAtelier = useCallback((fn: (a: AtelierRecord) => AtelierRecord) => mutate((w) => withAtelier(w, fn(readAtelier(w)))), [mutate]);
 
@@ -75,13 +86,13 @@ export function useAtelier<W extends World>({ world, mutate: mutateWorld, creatu
 
   const newForCard = useCallback(
     (folderId: string, itemId: string) => {
-      const entry = findEntry(entries, { folderId, itemId });
+      const entry = findEntry(entriesNow.current(), { folderId, itemId });
       if (!entry) return;
       const d = newCardDrawing(entry);
       setAtelier((a) => ({ drawings: [d, ...a.drawings] }));
       setOpenId(d.id);
     },
-    [entries, setAtelier],
+    [setAtelier],
   );
 
   const drawingsFor = useCallback(
@@ -141,6 +152,7 @@ export function useAtelier<W extends World>({ world, mutate: mutateWorld, creatu
   );
 
   const open = openId ? atelier.drawings.find((d) => d.id === openId) : undefined;
+  const entries = open || waiting ? entriesOf() : NO_ENTRIES;
   const groups = useMemo(() => (open ? referenceGroups(world, entries) : []), [open ? world.media : null, entries]); // eslint-disable-line react-hooks/exhaustive-deps
   const overlays = (
     <>

@@ -2,7 +2,7 @@
 // shortcut, and the guided tour, which opens by itself on the example world
 // until it has been taken once.
 import { HelpCircle } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate";
 import { useShortcuts } from "../../lib/shell/shortcutsHook";
 import type { WorldToolMount, WorldToolsContext } from "../world/worldToolTypes";
@@ -27,8 +27,20 @@ export function useHelpTool(ctx: WorldToolsContext): WorldToolMount {
   }, [world.id, example]);
   useEffect(() => () => window.clearTimeout(later.current), []);
 
-  const openGuide = () => setGuideOpen(true);
-  const title = translate("Guida di Orvane");
+  const openGuide = useCallback(() => setGuideOpen(true), []);
+  const bar = useMemo(() => {
+    const title = translate("Guida di Orvane");
+    return {
+      toolSlots: {
+        help: (
+          <button type="button" className="w-icon-btn" data-testid="help-btn" title={title} aria-label={title} onClick={openGuide}>
+            <HelpCircle size={17} />
+          </button>
+        ),
+      },
+      toolActions: { help: openGuide },
+    };
+  }, [openGuide]);
   return {
     dialogs: (
       <>
@@ -44,16 +56,7 @@ export function useHelpTool(ctx: WorldToolsContext): WorldToolMount {
         <GuidedTour open={tourOpen} onClose={() => setTourOpen(false)} onView={setView} />
       </>
     ),
-    bar: {
-      toolSlots: {
-        help: (
-          <button type="button" className="w-icon-btn" data-testid="help-btn" title={title} aria-label={title} onClick={openGuide}>
-            <HelpCircle size={17} />
-          </button>
-        ),
-      },
-      toolActions: { help: openGuide },
-    },
+    bar,
     shortcuts: { help: openGuide },
   };
 }

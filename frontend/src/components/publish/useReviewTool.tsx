@@ -3,7 +3,7 @@
 // panel with its button. Imported corrections and handled ones change the
 // world's `corrections`, which is saved with the world but is not undone.
 import { ClipboardCheck } from "lucide-react";
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
 import { applyCorrection, DEFAULT_REVIEW_COLOR, readCorrectionsFile, type Correction } from "../../lib/publish/review";
@@ -91,7 +91,24 @@ export function useReviewTool(ctx: WorldToolsContext): WorldToolMount {
   const stored = world.settings?.reviewColor;
   const color = typeof stored === "string" && /^#[0-9a-fA-F]{6}$/.test(stored) ? stored : DEFAULT_REVIEW_COLOR;
   const on = isOn("review");
-  const title = translate("Correzioni ricevute");
+  const bar = useMemo(() => {
+    if (!on) return {};
+    const title = translate("Correzioni ricevute");
+    return {
+      onOpenReview: openPackage,
+      toolSlots: {
+        review: (
+          <button type="button" className="w-icon-btn w-review-btn" data-testid="corrections-btn" title={title} aria-label={title} onClick={openPanel}>
+            <ClipboardCheck size={17} />
+            {count > 0 ? <span className="w-review-count" data-testid="corrections-count">{count}</span> : null}
+          </button>
+        ),
+      },
+      toolActions: { review: openPanel },
+      toolBadges: { review: count },
+      toolIcons: { review: <ClipboardCheck size={16} /> },
+    };
+  }, [on, count, openPackage, openPanel]);
   return {
     dialogs: (
       <>
@@ -99,22 +116,7 @@ export function useReviewTool(ctx: WorldToolsContext): WorldToolMount {
         <CorrectionsPanel open={panelOpen} onClose={() => setPanelOpen(false)} corrections={corrections} color={color} onApply={onApply} onImport={onImport} />
       </>
     ),
-    bar: on
-      ? {
-          onOpenReview: openPackage,
-          toolSlots: {
-            review: (
-              <button type="button" className="w-icon-btn w-review-btn" data-testid="corrections-btn" title={title} aria-label={title} onClick={openPanel}>
-                <ClipboardCheck size={17} />
-                {count > 0 ? <span className="w-review-count" data-testid="corrections-count">{count}</span> : null}
-              </button>
-            ),
-          },
-          toolActions: { review: openPanel },
-          toolBadges: { review: count },
-          toolIcons: { review: <ClipboardCheck size={16} /> },
-        }
-      : {},
+    bar,
     dock: { corrections: corrections as unknown as PageCorrection[] },
     menu: on ? { review: openPackage, corrections: openPanel } : {},
     shortcuts: on ? { corrections: openPanel } : {},

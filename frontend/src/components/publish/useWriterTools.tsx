@@ -1,7 +1,7 @@
 // The writer's tools as a tool of the world screen: the «i» button, the panel
 // and its ticks (the world's `publishSteps`), and the guides' actions, which
 // open the book dialog of the top bar or another tool's dialog.
-import { useCallback, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { translate } from "../../i18n/translate";
 import type { GuideAction } from "../../lib/publish/guides";
 import type { WorldToolMount, WorldToolsContext } from "../world/worldToolTypes";
@@ -38,10 +38,9 @@ export function useWriterTools(ctx: WorldToolsContext): WorldToolMount {
   );
   const canAct = (action: GuideAction) => action === "book" || !!canOpenTool?.(action);
 
-  const title = translate("Strumenti dello scrittore");
-  return {
-    dialogs: <WriterToolsPanel open={open} onClose={() => setOpen(false)} done={done} onToggle={onToggle} onAction={onAction} canAct={canAct} />,
-    bar: {
+  const bar = useMemo(() => {
+    const title = translate("Strumenti dello scrittore");
+    return {
       bookOpen,
       setBookOpen,
       toolSlots: {
@@ -53,6 +52,10 @@ export function useWriterTools(ctx: WorldToolsContext): WorldToolMount {
       },
       toolActions: { tools: show },
       toolIcons: { tools: <span className="w-writer-tools-i">i</span> },
-    },
+    };
+  }, [bookOpen, show]);
+  return {
+    dialogs: <WriterToolsPanel open={open} onClose={() => setOpen(false)} done={done} onToggle={onToggle} onAction={onAction} canAct={canAct} />,
+    bar,
   };
 }

@@ -13,10 +13,10 @@ import "./storage.css";
 
 export interface VaultUnlockScreenProps {
   world: WorldRecord;
-  /** The world opened with the key (the locked record's content decrypted),
-   *  or nothing when the file changed meanwhile (a backup restored) and must
-   *  be read again. */
-  onOpen: (opened?: WorldRecord) => void;
+  /** The world opened with the key (the content of `from`, the locked record
+   *  shown, decrypted), or nothing when the file changed meanwhile (a backup
+   *  restored) and must be read again. */
+  onOpen: (opened?: WorldRecord, from?: WorldRecord) => void;
   onBack: () => void;
 }
 
@@ -32,8 +32,9 @@ export function VaultUnlockScreen({ world, onOpen, onBack }: VaultUnlockScreenPr
     setBusy(true);
     setError("");
     let opened: WorldRecord;
+    const from = world;
     try {
-      opened = await unlockVault(world, password);
+      opened = await unlockVault(from, password);
     } catch (failure) {
       setError(vaultFailure(failure));
       setDamaged(isVaultDamagedError(failure));
@@ -41,7 +42,7 @@ export function VaultUnlockScreen({ world, onOpen, onBack }: VaultUnlockScreenPr
       return;
     }
     setBusy(false);
-    onOpen(opened);
+    onOpen(opened, from);
   };
 
   return (

@@ -4,7 +4,7 @@
 // forgotten only when nothing is left to save.
 import { useCallback, useEffect, useRef } from "react";
 import type { WorldRecord } from "../../lib/storage/api";
-import { lockVault, touchVault, vaultLastUse } from "../../lib/storage/vault";
+import { lastVaultRecord, lockVault, touchVault, vaultLastUse } from "../../lib/storage/vault";
 import { vaultIdleMinutes } from "./VaultDialog";
 
 export const VAULT_CHECK_MS = 20_000;
@@ -32,8 +32,11 @@ export function useVaultLock({ world, flush, busy, showLocked }: VaultLockDeps):
     try {
       // A failed flush keeps the world open: its change would be lost with the key.
       if (!(await flushNow()) || state.current.busy()) return false;
+      // The sealed record as saved last, so the unlock opens what the file holds.
+      const record = lastVaultRecord(current.id);
       lockVault(current.id);
-      show({ ...state.current.world, locked: true });
+      const world = state.current.world;
+      show({ ...world, vault: record ?? world.vault, locked: true });
       return true;
     } finally {
       running.current = false;

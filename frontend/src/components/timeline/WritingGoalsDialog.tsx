@@ -3,6 +3,7 @@
 // goals themselves, each change saved at once. It opens the chapters' pace.
 import { BookOpen, CalendarDays, Flame, Gauge, PenLine, Target } from "lucide-react";
 import { useEffect, useMemo, useState } from "react";
+import { whileOpen } from "../common/whileOpen";
 import { translate } from "../../i18n/translate";
 import { dayKey, dayKeyDate, formatCount, goalStats, isDayKey, normalizeGoals, novemberChallenge, type WritingGoals, type WritingRecord } from "../../lib/timeline/goals";
 import { Button } from "../common/Button";
@@ -56,7 +57,10 @@ function bookLine(s: ReturnType<typeof goalStats>): string {
   return translate("{{v1}}% · mancano {{v2}} parole.", { v1: pct, v2: missing });
 }
 
-export function WritingGoalsDialog({ open, onClose, writing, goals, total, onGoals, world, onOpenChapter }: WritingGoalsDialogProps) {
+/** Closed, it reckons nothing: the world screen draws it on every change. */
+export const WritingGoalsDialog = whileOpen((p: WritingGoalsDialogProps) => p.open, WritingGoalsDialogBody);
+
+function WritingGoalsDialogBody({ open, onClose, writing, goals, total, onGoals, world, onOpenChapter }: WritingGoalsDialogProps) {
   const stored = useMemo(() => normalizeGoals(goals), [goals]);
   const [fields, setFields] = useState<Fields>(() => fieldsOf(stored));
   const [pacing, setPacing] = useState(false);

@@ -34,7 +34,8 @@ export interface PanelDockProps {
   corrections?: readonly PageCorrection[];
   glossary?: readonly GlossaryEntry[];
   timeline?: unknown;
-  scenePlaces?: readonly ScenePlace[];
+  /** The places a scene may be set in, made when a scene's page asks for them. */
+  scenePlaces?: () => readonly ScenePlace[];
   mentions?: MentionsIndex | null;
   checks?: Readonly<Record<string, SceneFacts>> | null;
   /** The co-authors on a page, by its mention key; given only for a shared world. */
@@ -165,7 +166,7 @@ export function PanelDock(props: PanelDockProps) {
                 timeline={timeline}
                 check={props.checks?.[mentionKey(key)] ?? null}
                 onChange={(date) => update(withField(point, "worldDate", date))}
-                places={props.scenePlaces}
+                places={props.scenePlaces?.()}
                 onPlace={props.scenePlaces ? (place) => update(withField(point, "place", place)) : undefined}
               />
               {props.pointExtra?.(point)}

@@ -20,6 +20,7 @@ import {
   connectionPath,
   DRAW_ALL_AT_ONCE,
   DRAW_STEP_POINTS,
+  TYPING_PAUSE_MS,
   moreStrips,
   stripsInView,
   connectionsOf,
@@ -196,11 +197,18 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
   useEffect(() => {
     if (!drawn) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // A step waits while the writer types (in a page of the dock, say), as it does during a drag.
+    let typed = 0;
+    const onTyping = () => {
+      typed = performance.now();
+    };
+    window.addEventListener("input", onTyping, { capture: true, passive: true });
+    window.addEventListener("keydown", onTyping, { capture: true, passive: true });
     // After the frame that shows the last step, so each step is its own task.
     let painted: number | undefined = requestAnimationFrame(function step() {
       painted = undefined;
       timer = setTimeout(() => {
-        if (drag.current || pan.current) {
+        if (drag.current || pan.current || performance.now() - typed < TYPING_PAUSE_MS) {
           painted = requestAnimationFrame(step);
           return;
         }
@@ -212,6 +220,8 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
     return () => {
       if (painted !== undefined) cancelAnimationFrame(painted);
       clearTimeout(timer);
+      window.removeEventListener("input", onTyping, { capture: true });
+      window.removeEventListener("keydown", onTyping, { capture: true });
     };
   }, [drawn, props.scrollRef]);
 

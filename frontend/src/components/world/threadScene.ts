@@ -302,6 +302,8 @@ export function restripe(
 export const DRAW_ALL_AT_ONCE = 1500;
 /** About how many points each later step draws. */
 export const DRAW_STEP_POINTS = 300;
+/** A later step waits until the writer has not typed for this long. */
+export const TYPING_PAUSE_MS = 400;
 
 /**
  * The strips to draw after `drawn`: those not drawn yet, nearest first to the

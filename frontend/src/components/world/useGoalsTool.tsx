@@ -22,10 +22,10 @@ export function useGoalsTool(ctx: WorldToolsContext): WorldToolMount {
   const today = wordsOnDay(writing, dayKey());
   const onGoals = useCallback((goals: WritingGoals) => changeWorld((w) => ({ ...w, settings: { ...settingsOf(w), goals } })), [changeWorld]);
   const onOpenChapter = useCallback((c: { kind: "document" | "point"; id: string }) => openItem(`${c.kind}:${c.id}`), [openItem]);
-  if (!on) return {};
-  const title = `${translate("Obiettivi di scrittura")}: ${today.toLocaleString(localeTag())} ${translate("parole oggi")}`;
-  return {
-    bar: {
+  // Kept while today's words and the goal stay, so the top bar is not drawn again on each change.
+  const bar = useMemo(() => {
+    const title = `${translate("Obiettivi di scrittura")}: ${today.toLocaleString(localeTag())} ${translate("parole oggi")}`;
+    return {
       toolSlots: {
         goals: (
           <button type="button" className="w-icon-btn goals-btn" data-testid="goals-btn" title={title} aria-label={title} onClick={openDialog}>
@@ -35,7 +35,11 @@ export function useGoalsTool(ctx: WorldToolsContext): WorldToolMount {
         ),
       },
       toolActions: { goals: openDialog },
-    },
+    };
+  }, [today, daily, openDialog]);
+  if (!on) return {};
+  return {
+    bar,
     menu: { goals: openDialog },
     opens: { goals: openDialog },
     dialogs: (

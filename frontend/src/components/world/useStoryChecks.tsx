@@ -62,8 +62,12 @@ export function useStoryChecks(ctx: WorldToolsContext): WorldToolMount {
     for (const [key, info] of sceneDateInfo(latest.current, index)) out[key] = info;
     return out;
   }, [index, world.timeline]); // eslint-disable-line react-hooks/exhaustive-deps
+  // Made once a scene's page shows them: an archive name typed elsewhere does not list every place again.
   const places = useMemo(
-    () => scenePlaceOptions(latest.current),
+    () => {
+      let made: ReturnType<typeof scenePlaceOptions> | null = null;
+      return () => (made ??= scenePlaceOptions(latest.current));
+    },
     [world.folders, world.folderItems, world.atlas, world.timeline, world.creatures, settings.glossary], // eslint-disable-line react-hooks/exhaustive-deps
   );
   const calendar = useMemo(() => normalizeTimeline(world.timeline).calendar, [world.timeline]);

@@ -41,7 +41,7 @@ export interface WorldSession {
   /** Loads the world again in the same screen. */
   reload: () => void;
   /** Shows the world the vault's unlock screen just opened. */
-  openUnlocked: (opened?: WorldRecord) => void;
+  openUnlocked: (opened?: WorldRecord, from?: WorldRecord) => void;
   /** Drops the world state and shows it locked (the vault closed). */
   showLocked: (world: WorldRecord) => void;
   /** The world's saved parts as this screen loaded them, for the compare dialog. */
@@ -142,10 +142,26 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
       saver.clearPending();
       worldRef.current = null;
       setWorld(null);
-      lockedIsWhole.current = false;
-      setLockedWorld({ id: record.id, name: record.name, vault: record.vault, locked: true } as WorldRecord);
+      const shown = { id: record.id, name: record.name, vault: record.vault, locked: true } as WorldRecord;
+      wholeLocked.current = null;
+      setLockedWorld(shown);
+      // The file is read again while the pass phrase is typed: the key is gone,
+      // so the read answers the sealed record and the clear members only, and
+      // the unlock then opens it without a second read.
+      worldsApi.get(id).then(
+        (answer) => {
+          if (!answer || (answer as { locked?: unknown }).locked !== true) return;
+          setLockedWorld((now) => {
+            if (now !== shown) return now;
+            const whole = openedWorld(answer);
+            wholeLocked.current = whole;
+            return whole;
+          });
+        },
+        () => undefined,
+      );
     },
-    [saver],
+    [saver, id],
   );
 
   const { others, conflictInfo, mergeNotice } = useOtherComputers({
@@ -215,13 +231,14 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
   }, [history, layRestored]);
 
   // The world as read: shown, or kept behind the vault's unlock screen.
-  // `lockedIsWhole` says the locked record is the whole file as read, so
-  // what the unlock screen opens from it can be shown without reading again.
-  const lockedIsWhole = useRef(false);
+  // `wholeLocked` is the locked record shown when it is the whole file as
+  // read, so what the unlock screen opens from it can be shown without
+  // reading again.
+  const wholeLocked = useRef<WorldRecord | null>(null);
   const adopt = useCallback(
     (record: WorldRecord) => {
       if ((record as { locked?: unknown }).locked === true) {
-        lockedIsWhole.current = true;
+        wholeLocked.current = record;
         setLockedWorld(record);
         worldRef.current = null;
         setWorld(null);
@@ -239,8 +256,8 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
     [noteState, recountWriting],
   );
   const openUnlocked = useCallback(
-    (opened?: WorldRecord) => {
-      if (opened && lockedIsWhole.current) adopt(openedWorld(opened));
+    (opened?: WorldRecord, from?: WorldRecord) => {
+      if (opened && from && from === wholeLocked.current) adopt(openedWorld(opened));
       else reload();
     },
     [adopt, reload],

@@ -3,6 +3,7 @@
 // gives back its dialogs, what the top bar shows of it and the shortcut
 // actions it runs. A new tool adds one entry; the world screen does not change.
 import { Fragment, useCallback, useRef, type ReactNode } from "react";
+import { sameMembers } from "../../lib/world/sameMembers";
 import type { WorldTopBarProps } from "./WorldTopBar";
 import type { PanelDockProps } from "./PanelDock";
 import type { WorldToolMount, WorldToolsCanvas, WorldToolsContext } from "./worldToolTypes";
@@ -61,6 +62,7 @@ export function useWorldTools(screen: WorldToolsContext): WorldTools {
   const openers: Partial<Record<string, () => void>> = {};
   for (const { mount } of mounts) Object.assign(openers, mount.opens);
   opens.current = openers;
+  const merged = useRef<Partial<WorldTopBarProps>>({});
   const bar: Partial<WorldTopBarProps> = {};
   const dock: Partial<PanelDockProps> = {};
   const menu: Partial<Record<string, () => void>> = {};
@@ -81,6 +83,14 @@ export function useWorldTools(screen: WorldToolsContext): WorldTools {
     Object.assign(dock, mount.dock);
     Object.assign(menu, mount.menu);
   }
+  // The merged slots and buttons keep their identity while every member does, so the top bar is not drawn again.
+  const before = merged.current;
+  bar.toolSlots = sameMembers(before.toolSlots, bar.toolSlots);
+  bar.toolActions = sameMembers(before.toolActions, bar.toolActions);
+  bar.toolBadges = sameMembers(before.toolBadges, bar.toolBadges);
+  bar.toolIcons = sameMembers(before.toolIcons, bar.toolIcons);
+  bar.toolDialogs = sameMembers(before.toolDialogs, bar.toolDialogs);
+  merged.current = bar;
   const shortcuts: Partial<Record<string, () => void>> = {};
   for (const { mount } of mounts) Object.assign(shortcuts, mount.shortcuts);
   // Read when a key is pressed, so the runner stays one function for the screen's key handler.
@@ -101,3 +111,4 @@ export function useWorldTools(screen: WorldToolsContext): WorldTools {
     runShortcut,
   };
 }
+

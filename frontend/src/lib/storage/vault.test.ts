@@ -12,6 +12,7 @@ import {
   encryptOnWrite,
   installVault,
   isVaultOpen,
+  lastVaultRecord,
   lockVault,
   openVaultRecord,
   openVaults,
@@ -142,6 +143,30 @@ describe("putting a world in the vault and opening it", () => {
     } finally {
       decrypt.mockRestore();
     }
+  });
+});
+
+describe("locking a world that is open", () => {
+  it("keeps the record the last save wrote, which the phrase opens to that save's content, and nothing once locked", async () => {
+    const key = await deriveVaultKey(PHRASE, new Uint8Array(16).fill(3), 600_002);
+    const sealed = await sealVault(world(), key, new Uint8Array(16).fill(3), 600_002);
+    await unlockVault(onDisk({ vault: sealed }), PHRASE);
+    expect(lastVaultRecord("w1")).toEqual(sealed);
+
+    const points = [{ id: "p9", title: "Scritto prima di chiudere" }];
+    const written = (await encryptOnWrite("w1", { points })).vault as VaultRecord;
+    const record = lastVaultRecord("w1")!;
+    expect(record).toEqual(written);
+    expect(JSON.stringify(record)).not.toContain("Scritto");
+    lockVault("w1");
+    expect(lastVaultRecord("w1")).toBeNull();
+    expect(isVaultOpen("w1")).toBe(false);
+    // The key is derived again, at the record's own count, from the phrase alone.
+    const reopened = await unlockVault({ id: "w1", name: "Mondo cifrato", vault: record, locked: true }, PHRASE);
+    expect(reopened.points).toEqual(points);
+    expect(reopened).not.toHaveProperty("locked");
+    expect(openVaults.get("w1")!.iterations).toBe(600_002);
+    await expect(unlockVault({ id: "w1", vault: record }, "frase sbagliata")).rejects.toBeInstanceOf(VaultPasswordError);
   });
 });
 

@@ -357,6 +357,15 @@ export function lockVault(id: string): void {
   openVaults.delete(id);
 }
 
+/** The record an open vault last read or wrote (what the file holds after
+ *  the last save): sealed text, salt and count only, nothing in clear.
+ *  Null when the key is not open. */
+export function lastVaultRecord(id: string): VaultRecord | null {
+  const open = openVaults.get(id);
+  if (!open?.sealed) return null;
+  return { v: 1, kdf: "PBKDF2-SHA-256", iterations: open.iterations, salt: bytesToBase64(open.salt), iv: open.sealed.iv, data: open.sealed.data };
+}
+
 export function passwordStrength(password: string): 0 | 1 | 2 | 3 {
   const text = String(password ?? "");
   const length = [...text].length;

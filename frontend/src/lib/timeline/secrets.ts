@@ -96,10 +96,13 @@ const knowsAt = (secret: StorySecret, who: string, pos: number, positions: Map<s
 
 /** For each secret, who knows it at a point's position; empty when the point does not exist. */
 export function knowersAt(world: unknown, pointId: string): Array<{ secret: StorySecret; who: string[] }> {
+  // Without secrets nothing is known: the story's points are not walked.
+  const secrets = normalizeSecrets(world);
+  if (!secrets.length) return [];
   const positions = pointPositions(world);
   const pos = positions.get(pointId);
   if (pos === undefined) return [];
-  return normalizeSecrets(world).map((secret) => ({
+  return secrets.map((secret) => ({
     secret,
     who: [...new Set(secret.knows.map((k) => k.who))].filter((who) => knowsAt(secret, who, pos, positions)),
   }));

@@ -1,14 +1,14 @@
 // The byte channel: request and answer bodies too large for the DevTools
 // binding go through the loopback media server instead. The binding hands the
-// page a one-time ticket for `/bytes/<channel>/<ticket>`, which the page uses
-// with the run's secret (the window adds it to every request): it fetches an
-// answer's body, and sends a request's body over a WebSocket, because the
-// window's request interception copies every request body into the DevTools
-// pipe (about 10 MB/s) and a socket's frames pass beside it. A ticket is
-// random, used once, bound to its channel, its direction and its size, and
-// expires. A large request body may come over several sockets at once, each
-// one stretch of it with a ticket of its own; the host puts the stretches
-// back in order (or writes each at its place in the file).
+// page a one-time ticket for `/bytes/<channel>/<ticket>`, used with the run's
+// secret. An answer's body is fetched; a request's body is posted, or sent
+// over a WebSocket when it goes from the page itself, because the window's
+// request interception copies every request body of the page into the
+// DevTools pipe (about 10 MB/s) and a socket's frames pass beside it. A ticket
+// is random, used once, bound to its channel, its direction and its size, and
+// expires. A large request body may come in several stretches at once, each
+// with a ticket of its own; the host puts the stretches back in order (or
+// writes each at its place in the file).
 
 import crypto from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -153,13 +153,20 @@ export class StretchedBody {
   }
 }
 
-/** One upload: its stretches' sockets, in order, as they come. */
+/** How one stretch of an upload came: it is ended when the whole body was
+ *  taken (`done`) or when the upload cannot go on (`cut`). */
+interface Carrier {
+  done(): void;
+  cut(): void;
+}
+
+/** One upload: its stretches, in order, as they come. */
 interface UploadGroup {
   channel: string;
   tooLarge: string;
   receive(body: StretchedBody): Promise<void>;
   expire(text: string): void;
-  sockets: (WebSocket | undefined)[];
+  carriers: (Carrier | undefined)[];
   readers: (BodyReader | undefined)[];
   tickets: string[];
   over: boolean;
@@ -178,6 +185,11 @@ interface Download {
   direction: "down";
   channel: string;
   parts: Part[];
+  /** The bytes of the parts laid end to end that this ticket gives. */
+  from: number;
+  to: number;
+  /** The offer's tickets not yet served to the end or expired; the parts' files close with the last. */
+  open: Set<string>;
 }
 
 type Ticket = (Upload | Download) & { timer: NodeJS.Timeout };
@@ -201,12 +213,24 @@ export interface ByteChannel {
     receive: (body: StretchedBody) => Promise<void>,
     expire: (text: string) => void,
   ): string[];
-  /** Offers the parts of one answer; answers the address to fetch them from and their sizes. */
-  offerDownload(channel: string, parts: Part[]): { url: string; sizes: number[] };
-  /** Answers a `/bytes/` request that carried the run's secret (an answer's body). */
+  /** Offers the parts of one answer; answers the address to fetch them from
+   *  and their sizes. `signed` is the same address with the run's secret in
+   *  its query, for the byte worker, whose requests the window does not see. */
+  offerDownload(channel: string, parts: Part[]): Offer;
+  /** Answers a `/bytes/` request that carried the run's secret: an answer's
+   *  body (GET) or one stretch of a request's body (POST). */
   serve(req: IncomingMessage, res: ServerResponse): void;
   /** Takes a `/bytes/` socket that carried the run's secret (a request's body). */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+}
+
+/** An answer's body on offer. A large one is given in several stretches at
+ *  once, each with a ticket of its own (`stretches`, the first at `url`). */
+export interface Offer {
+  url: string;
+  signed: string;
+  sizes: number[];
+  stretches?: { url: string; signed: string; from: number; to: number }[];
 }
 
 /** Bytes `from` up to `to` of a request body (its parts laid end to end), sent to `url`. */
@@ -216,24 +240,28 @@ export interface Stretch {
   to: number;
 }
 
-/** How many sockets at once carry one large request body: Chromium sends
- *  about 250 MB/s over one, and little more past four. */
-export const BODY_SOCKETS = 4;
+/** How many stretches at once carry one large request body: Chromium sends
+ *  one request's body at a few hundred MB/s, and several at once faster. */
+export const BODY_STRETCHES = 4;
 
 /** `lost` is the text a request gets when its body never arrives;
- *  `uploadQuery` is put on the address of every request's body socket (the
- *  run's secret, which a socket's handshake cannot carry as a header). */
-export function createByteChannel(serverOrigin: () => string, appOrigin: string, lost: string, ttlMs: number = TICKET_TTL_MS, uploadQuery = ""): ByteChannel {
+ *  `secretQuery` is put on the address of every request's body (the run's
+ *  secret, which neither a socket's handshake nor the byte worker's requests
+ *  get as a header from the window) and on an answer's `signed` address. */
+export function createByteChannel(serverOrigin: () => string, appOrigin: string, lost: string, ttlMs: number = TICKET_TTL_MS, secretQuery = ""): ByteChannel {
   const tickets = new Map<string, Ticket>();
+  const newTicket = () => crypto.randomBytes(24).toString("hex");
+  const ticketOf = (req: IncomingMessage) => /\/([0-9a-f]{48})$/.exec(new URL(req.url ?? "/", "http://127.0.0.1").pathname)?.[1] ?? "";
+  const signed = (url: string) => (secretQuery ? `${url}?${secretQuery}` : url);
 
-  const issue = (entry: Upload | Download, onExpire: () => void, ticket = crypto.randomBytes(24).toString("hex")): string => {
+  /** Puts a ticket in the table; answers its address (without the secret). */
+  const issue = (entry: Upload | Download, onExpire: () => void, ticket = newTicket()): string => {
     const timer = setTimeout(() => {
       if (tickets.delete(ticket)) onExpire();
     }, ttlMs);
     timer.unref();
     tickets.set(ticket, { ...entry, timer });
-    const query = entry.direction === "up" && uploadQuery ? `?${uploadQuery}` : "";
-    return `${serverOrigin()}/bytes/${encodeURIComponent(entry.channel)}/${ticket}${query}`;
+    return `${serverOrigin()}/bytes/${encodeURIComponent(entry.channel)}/${ticket}`;
   };
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 4 * CHUNK, perMessageDeflate: false });
@@ -252,7 +280,8 @@ export function createByteChannel(serverOrigin: () => string, appOrigin: string,
       return null;
     }
     if (entry.channel !== channel || entry.direction !== direction) return null;
-    if (direction === "down" && req.method !== "GET") return null;
+    // A request's body comes over a socket (whose handshake is a GET) or posted.
+    if (req.method !== (direction === "down" || req.headers.upgrade ? "GET" : "POST")) return null;
     tickets.delete(match[2]);
     clearTimeout(entry.timer);
     return entry;
@@ -261,6 +290,11 @@ export function createByteChannel(serverOrigin: () => string, appOrigin: string,
   const releaseParts = (parts: Part[]) => {
     for (const part of parts) if (part instanceof FileBytes) void part.close();
   };
+  /** One ticket of an offer is done with: served to the end, failed or expired. */
+  const doneWith = (entry: Download, ticket: string) => {
+    entry.open.delete(ticket);
+    if (!entry.open.size) releaseParts(entry.parts);
+  };
 
   const cors = { "Access-Control-Allow-Origin": appOrigin, Vary: "Origin", "Cache-Control": "no-store" };
   const refuse = (res: ServerResponse, status: number, text: string) => {
@@ -268,7 +302,7 @@ export function createByteChannel(serverOrigin: () => string, appOrigin: string,
     res.end(text);
   };
 
-  /** Ends an upload that cannot go on: its other tickets go, its sockets close. */
+  /** Ends an upload that cannot go on: its other tickets go, its stretches are cut off. */
   const endGroup = (group: UploadGroup) => {
     if (group.over) return;
     group.over = true;
@@ -277,20 +311,38 @@ export function createByteChannel(serverOrigin: () => string, appOrigin: string,
       if (entry) clearTimeout(entry.timer);
       tickets.delete(ticket);
     }
-    for (const ws of group.sockets) ws?.terminate();
+    for (const carrier of group.carriers) carrier?.cut();
+  };
+
+  /** One stretch has come, on a socket or in a request; the body is read
+   *  once every stretch is there. */
+  const arrived = (entry: Upload, source: AsyncIterable<Buffer>, carrier: Carrier) => {
+    const { group, index } = entry;
+    if (group.over) return carrier.cut();
+    group.carriers[index] = carrier;
+    group.readers[index] = new BodyReader(source, entry.total, group.tooLarge, () => carrier.cut());
+    for (let i = 0; i < group.tickets.length; i++) if (!group.readers[i]) return;
+    group.receive(new StretchedBody(group.readers as BodyReader[])).then(
+      () => {
+        for (const c of group.carriers) c?.done();
+      },
+      () => endGroup(group),
+    );
   };
 
   const expectStretches: ByteChannel["expectStretches"] = (channel, sizes, tooLarge, receive, expire) => {
-    const group: UploadGroup = { channel, tooLarge, receive, expire, sockets: [], readers: [], tickets: [], over: false };
-    group.tickets = sizes.map(() => crypto.randomBytes(24).toString("hex"));
+    const group: UploadGroup = { channel, tooLarge, receive, expire, carriers: [], readers: [], tickets: [], over: false };
+    group.tickets = sizes.map(() => newTicket());
     return sizes.map((total, index) =>
-      issue(
-        { direction: "up", channel, total, group, index },
-        () => {
-          endGroup(group);
-          expire(lost);
-        },
-        group.tickets[index],
+      signed(
+        issue(
+          { direction: "up", channel, total, group, index },
+          () => {
+            endGroup(group);
+            expire(lost);
+          },
+          group.tickets[index],
+        ),
       ),
     );
   };
@@ -303,20 +355,33 @@ export function createByteChannel(serverOrigin: () => string, appOrigin: string,
     expectStretches,
 
     offerDownload(channel, parts) {
-      const entry: Download = { direction: "down", channel, parts };
-      const url = issue(entry, () => releaseParts(parts));
-      return { url, sizes: parts.map((p) => p.byteLength) };
+      const sizes = parts.map((p) => p.byteLength);
+      const total = sizes.reduce((n, size) => n + size, 0);
+      const lengths = total >= STRETCHED_MIN ? stretchSizes(total, total, BODY_STRETCHES) : [total];
+      const open = new Set(lengths.map(() => newTicket()));
+      let from = 0;
+      const stretches = [...open].map((ticket, i) => {
+        const entry: Download = { direction: "down", channel, parts, from, to: (from += lengths[i]), open };
+        const url = issue(entry, () => doneWith(entry, ticket), ticket);
+        return { url, signed: signed(url), from: entry.from, to: entry.to };
+      });
+      const [first] = stretches;
+      return { url: first.url, signed: first.signed, sizes, ...(stretches.length > 1 ? { stretches } : {}) };
     },
 
     serve(req, res) {
+      if (req.method === "POST") return receiveStretch(req, res);
+      const ticket = ticketOf(req);
       const entry = claim(req, "down");
       if (!entry || entry.direction !== "down") return refuse(res, 403, "Forbidden");
-      const total = entry.parts.reduce((n, p) => n + p.byteLength, 0);
-      res.writeHead(200, { ...cors, "Content-Type": "application/octet-stream", "Content-Length": String(total) });
-      void sendParts(res, entry.parts).catch(() => {
-        releaseParts(entry.parts);
-        res.destroy();
-      });
+      res.writeHead(200, { ...cors, "Content-Type": "application/octet-stream", "Content-Length": String(entry.to - entry.from) });
+      void sendParts(res, entry.parts, entry.from, entry.to).then(
+        () => doneWith(entry, ticket),
+        () => {
+          doneWith(entry, ticket);
+          res.destroy();
+        },
+      );
     },
 
     upgrade(req, socket, head) {
@@ -325,30 +390,60 @@ export function createByteChannel(serverOrigin: () => string, appOrigin: string,
         socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
         return;
       }
-      const { group, index } = entry;
-      sockets.handleUpgrade(req, socket, head, (ws) => {
-        if (group.over) return ws.terminate();
+      sockets.handleUpgrade(req, socket, head, (ws: WebSocket) => {
         const stream = createWebSocketStream(ws);
         stream.on("error", () => undefined);
-        group.sockets[index] = ws;
-        group.readers[index] = new BodyReader(stream as AsyncIterable<Buffer>, entry.total, group.tooLarge, () => ws.terminate());
-        // The body is read once every stretch's socket is there.
-        for (let i = 0; i < group.tickets.length; i++) if (!group.readers[i]) return;
-        group.receive(new StretchedBody(group.readers as BodyReader[])).then(
-          () => {
-            for (const ws of group.sockets) ws?.close(1000);
-          },
-          () => endGroup(group),
-        );
+        arrived(entry, stream as AsyncIterable<Buffer>, { done: () => ws.close(1000), cut: () => ws.terminate() });
       });
     },
   };
+
+  /** A stretch of a request's body posted by the byte worker. It is answered
+   *  once the request has taken the whole body; the answer itself comes
+   *  through the binding. */
+  function receiveStretch(req: IncomingMessage, res: ServerResponse): void {
+    // A refused body is not read: its connection ends with the answer.
+    const refuseUnread = (status: number, text: string) => {
+      res.once("finish", () => req.destroy());
+      refuse(res, status, text);
+    };
+    const entry = claim(req, "up");
+    if (!entry || entry.direction !== "up") return refuseUnread(403, "Forbidden");
+    const declared = Number(req.headers["content-length"]);
+    // Longer than its ticket allows: refused unread, and with it the whole body.
+    if (declared > entry.total) {
+      const { group } = entry;
+      refuseUnread(413, group.tooLarge);
+      if (!group.over) {
+        endGroup(group);
+        group.expire(group.tooLarge);
+      }
+      return;
+    }
+    arrived(entry, req, {
+      done: () => {
+        if (!res.headersSent) res.writeHead(204, cors);
+        res.end();
+      },
+      cut: () => {
+        req.destroy();
+        res.destroy();
+      },
+    });
+  }
 }
 
-/** Writes the parts in order, waiting whenever the page reads slower than the disk. */
-async function sendParts(res: ServerResponse, parts: Part[]): Promise<void> {
+/** Writes bytes `from` up to `to` of the parts laid end to end, waiting
+ *  whenever the page reads slower than the disk. */
+async function sendParts(res: ServerResponse, parts: Part[], from: number, to: number): Promise<void> {
+  let start = 0;
   for (const part of parts) {
-    const chunks: Iterable<Uint8Array> | AsyncIterable<Uint8Array> = part instanceof FileBytes ? part.chunks() : slices(part);
+    const end = start + part.byteLength;
+    const a = Math.max(from, start) - start;
+    const b = Math.min(to, end) - start;
+    start = end;
+    if (a >= b) continue;
+    const chunks: Iterable<Uint8Array> | AsyncIterable<Uint8Array> = part instanceof FileBytes ? part.range(a, b) : slices(part.subarray(a, b));
     for await (const chunk of chunks) {
       if (res.destroyed) throw new Error("closed");
       if (!res.write(chunk)) await new Promise<void>((resolve, reject) => {
@@ -384,7 +479,7 @@ export interface ByteRule {
 
 export interface ByteRules {
   channel: ByteChannel;
-  /** How many sockets at once may carry one large streamed body (1 when absent). */
+  /** How many stretches at once may carry one large streamed body (1 when absent). */
   stretches?: number;
   rule(channel: string): ByteRule | null;
   /** The text for a request past `MAX_REQUEST_BYTES`, in the host language. */
@@ -423,7 +518,7 @@ export function carryToPage(bytes: ByteChannel, channel: string, value: unknown)
   return { inline: json.byteLength ? null : packed.value, down: bytes.offerDownload(channel, [json, ...packed.parts]) };
 }
 
-/** The smallest streamed argument sent over several sockets. */
+/** The smallest streamed argument sent in several stretches at once. */
 export const STRETCHED_MIN = 16 * 1024 * 1024;
 
 /** Sizes of the stretches of a body of `total` bytes whose last `streamed`
@@ -438,7 +533,7 @@ export function stretchSizes(total: number, streamed: number, count: number): nu
 }
 
 export interface UploadHandlers {
-  /** Hands the page the address for its body; `stretches` when it goes over several sockets. */
+  /** Hands the page the address for its body; `stretches` when it goes in several at once. */
   ticket(url: string, stretches?: Stretch[]): void;
   /** Runs the request with its arguments; answers the page itself. */
   run(args: unknown[]): Promise<void>;

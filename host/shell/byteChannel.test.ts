@@ -5,7 +5,8 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { bytesOf, requestLimitOf } from "../shared/channels.js";
-import { IncomingBytes, writeBytesAtomic } from "../files/bytes.js";
+import type { FileHandle } from "node:fs/promises";
+import { FileBytes, IncomingBytes, writeBytesAtomic } from "../files/bytes.js";
 import { receiveFromPage, STRETCHED_MIN, stretchSizes, type ByteRules } from "./byteChannel.js";
 import { startMediaServer, type MediaServer } from "./mediaServer.js";
 
@@ -262,6 +263,92 @@ describe("a request body in several stretches", () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+/** Posts a body as the byte workers do (no secret header: it is in the address); answers the status and text.
+ *  A refused body is not read, so the connection may end before the refusal is read: status 0. */
+function post(url: string, body: Buffer, headers: Record<string, string> = { origin: APP }): Promise<{ status: number; text: string }> {
+  return new Promise((resolve) => {
+    const req = http.request(url, { method: "POST", headers: { ...headers, "content-length": String(body.byteLength) } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c) => chunks.push(c));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
+    });
+    req.on("error", (e) => resolve({ status: 0, text: e.message }));
+    req.end(body);
+  });
+}
+
+describe("bodies the byte workers carry", () => {
+  it("a request's stretch is posted once, with the secret in its address, from the app, never past its size", async () => {
+    const received: string[] = [];
+    const failed: string[] = [];
+    const expect3 = () =>
+      server.bytes.expectUpload("media:save", 3, "troppo", async (reader) => void received.push((await reader.take(3)).toString()), (text) => failed.push(text));
+    const url = expect3();
+    const bare = url.replace(/\?.*$/, "");
+    const refused = [403, 0];
+    expect(refused).toContain((await post(bare, Buffer.from("abc"))).status);
+    expect(refused).toContain((await post(`${bare}?run=${"0".repeat(64)}`, Buffer.from("abc"))).status);
+    expect(refused).toContain((await post(url, Buffer.from("abc"), { origin: "http://evil.localhost" })).status);
+    expect(await post(url, Buffer.from("abc"))).toEqual({ status: 204, text: "" });
+    expect(refused).toContain((await post(url, Buffer.from("abc"))).status);
+    expect(received).toEqual(["abc"]);
+    // Longer than its ticket: refused unread, and the request fails with its channel's text.
+    expect([413, 0]).toContain((await post(expect3(), Buffer.from("abcdef"))).status);
+    expect(failed).toEqual(["troppo"]);
+    expect(received).toEqual(["abc"]);
+  });
+
+  it("stretches posted and sent over sockets make one body, in order", async () => {
+    const body = pattern(3000, 5);
+    let got: Buffer | null = null;
+    const done = new Promise<void>((resolve) => {
+      const urls = server.bytes.expectStretches(
+        "media:save",
+        [1000, 1000, 1000],
+        "troppo",
+        async (b) => void ((got = await b.take(3000)), resolve()),
+        () => resolve(),
+      );
+      void post(urls[2], body.subarray(2000));
+      void send(urls[0], body.subarray(0, 1000));
+      void post(urls[1], body.subarray(1000, 2000));
+    });
+    await done;
+    expect(got!.equals(body)).toBe(true);
+  });
+
+  it("a large answer is offered in stretches, each given once, fetched at once, and its file closes after the last", async () => {
+    const MiB = 1024 ** 2;
+    const file = pattern(STRETCHED_MIN + 4321, 9);
+    let closed = 0;
+    const handle = {
+      read: async (buf: Buffer, offset: number, length: number, position: number) => {
+        const n = file.copy(buf, offset, position, Math.min(file.byteLength, position + length));
+        return { bytesRead: n, buffer: buf };
+      },
+      close: async () => void closed++,
+    } as unknown as FileHandle;
+    const head = Buffer.from('{"a":1}');
+    const offer = server.bytes.offerDownload("media:bytes", [head, new FileBytes(handle, file.byteLength)]);
+    expect(offer.sizes).toEqual([head.byteLength, file.byteLength]);
+    const stretches = offer.stretches ?? [];
+    expect(stretches.map((s) => s.to - s.from)).toEqual(stretchSizes(head.byteLength + file.byteLength, head.byteLength + file.byteLength, 4));
+    expect(stretches[0].url).toBe(offer.url);
+    // The page's own address needs the header the window adds; the byte worker's carries the secret.
+    expect((await get(stretches[1].url, { origin: APP })).status).toBe(403);
+    const answers = await Promise.all(stretches.map((s) => get(s.signed, { origin: APP })));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200]);
+    expect(Buffer.concat(answers.map((a) => a.body)).equals(Buffer.concat([head, file]))).toBe(true);
+    expect(closed).toBe(1);
+    expect((await get(stretches[2].signed, { origin: APP })).status).toBe(403);
+    // An offer nobody fetches closes its file when its tickets expire.
+    closed = 0;
+    server.bytes.offerDownload("media:bytes", [new FileBytes(handle, 20 * MiB)]);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(closed).toBe(1);
   });
 });
 

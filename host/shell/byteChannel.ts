@@ -404,6 +404,7 @@ export function createByteChannel(serverOrigin: () => string, appOrigin: string,
   function receiveStretch(req: IncomingMessage, res: ServerResponse): void {
     // A refused body is not read: its connection ends with the answer.
     const refuseUnread = (status: number, text: string) => {
+      res.setHeader("Connection", "close");
       res.once("finish", () => req.destroy());
       refuse(res, status, text);
     };

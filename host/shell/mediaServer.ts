@@ -48,7 +48,10 @@ export async function startMediaServer(
   const server = http.createServer((req, res) => {
     const forbid = () => {
       // A refused body is not read: its connection ends with the answer.
-      if (req.method === "POST") res.once("finish", () => req.destroy());
+      if (req.method === "POST") {
+        res.setHeader("Connection", "close");
+        res.once("finish", () => req.destroy());
+      }
       res.writeHead(403, { "Content-Type": "text/plain" });
       res.end("Forbidden");
     };

@@ -264,7 +264,7 @@ async function loadRest() {
     APP_URL: origin.APP_URL,
     isAppUrl: origin.isAppUrl,
     startMediaServer: mediaServer.startMediaServer,
-    BODY_STRETCHES: mediaServer.BODY_STRETCHES,
+    BODY_SOCKETS: mediaServer.BODY_SOCKETS,
     openWithSystem: external.openWithSystem,
     buildCsp: schemes.buildCsp,
     contentTypeOf: schemes.contentTypeOf,
@@ -304,7 +304,7 @@ function byteRules(m: Awaited<ReturnType<typeof loadRest>>, channel: ByteChannel
   const { bytesOf, t } = m;
   return {
     channel,
-    stretches: m.BODY_STRETCHES,
+    stretches: m.BODY_SOCKETS,
     rule: (name) => {
       const declared = bytesOf(name);
       return declared ? { arg: declared.arg, limit: declared.limit, tooLarge: t(declared.tooLarge) } : null;

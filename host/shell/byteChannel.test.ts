@@ -266,60 +266,7 @@ describe("a request body in several stretches", () => {
   });
 });
 
-/** Posts a body as the byte workers do (no secret header: it is in the address); answers the status and text.
- *  A refused body is not read, so the connection may end before the refusal is read: status 0. */
-function post(url: string, body: Buffer, headers: Record<string, string> = { origin: APP }): Promise<{ status: number; text: string }> {
-  return new Promise((resolve) => {
-    const req = http.request(url, { method: "POST", headers: { ...headers, "content-length": String(body.byteLength) } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (c) => chunks.push(c));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
-    });
-    req.on("error", (e) => resolve({ status: 0, text: e.message }));
-    req.end(body);
-  });
-}
-
-describe("bodies the byte workers carry", () => {
-  it("a request's stretch is posted once, with the secret in its address, from the app, never past its size", async () => {
-    const received: string[] = [];
-    const failed: string[] = [];
-    const expect3 = () =>
-      server.bytes.expectUpload("media:save", 3, "troppo", async (reader) => void received.push((await reader.take(3)).toString()), (text) => failed.push(text));
-    const url = expect3();
-    const bare = url.replace(/\?.*$/, "");
-    const refused = [403, 0];
-    expect(refused).toContain((await post(bare, Buffer.from("abc"))).status);
-    expect(refused).toContain((await post(`${bare}?run=${"0".repeat(64)}`, Buffer.from("abc"))).status);
-    expect(refused).toContain((await post(url, Buffer.from("abc"), { origin: "http://evil.localhost" })).status);
-    expect(await post(url, Buffer.from("abc"))).toEqual({ status: 204, text: "" });
-    expect(refused).toContain((await post(url, Buffer.from("abc"))).status);
-    expect(received).toEqual(["abc"]);
-    // Longer than its ticket: refused unread, and the request fails with its channel's text.
-    expect([413, 0]).toContain((await post(expect3(), Buffer.from("abcdef"))).status);
-    expect(failed).toEqual(["troppo"]);
-    expect(received).toEqual(["abc"]);
-  });
-
-  it("stretches posted and sent over sockets make one body, in order", async () => {
-    const body = pattern(3000, 5);
-    let got: Buffer | null = null;
-    const done = new Promise<void>((resolve) => {
-      const urls = server.bytes.expectStretches(
-        "media:save",
-        [1000, 1000, 1000],
-        "troppo",
-        async (b) => void ((got = await b.take(3000)), resolve()),
-        () => resolve(),
-      );
-      void post(urls[2], body.subarray(2000));
-      void send(urls[0], body.subarray(0, 1000));
-      void post(urls[1], body.subarray(1000, 2000));
-    });
-    await done;
-    expect(got!.equals(body)).toBe(true);
-  });
-
+describe("answers the byte worker fetches", () => {
   it("a large answer is offered in stretches, each given once, fetched at once, and its file closes after the last", async () => {
     const MiB = 1024 ** 2;
     const file = pattern(STRETCHED_MIN + 4321, 9);

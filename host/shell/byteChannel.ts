@@ -1,14 +1,14 @@
 // The byte channel: request and answer bodies too large for the DevTools
 // binding go through the loopback media server instead. The binding hands the
-// page a one-time ticket for `/bytes/<channel>/<ticket>`, used with the run's
-// secret. An answer's body is fetched; a request's body is posted, or sent
-// over a WebSocket when it goes from the page itself, because the window's
-// request interception copies every request body of the page into the
-// DevTools pipe (about 10 MB/s) and a socket's frames pass beside it. A ticket
-// is random, used once, bound to its channel, its direction and its size, and
-// expires. A large request body may come in several stretches at once, each
-// with a ticket of its own; the host puts the stretches back in order (or
-// writes each at its place in the file).
+// page a one-time ticket for `/bytes/<channel>/<ticket>`, which is used with
+// the run's secret: an answer's body is fetched, and a request's body is sent
+// over a WebSocket, because the window's request interception copies every
+// request body into the DevTools pipe (about 10 MB/s) and a socket's frames
+// pass beside it. A ticket is random, used once, bound to its channel, its
+// direction and its size, and expires. A large body may go in several
+// stretches at once, each with a ticket of its own; the host puts a request's
+// stretches back in order (or writes each at its place in the file), and
+// serves each stretch of an answer from its place.
 
 import crypto from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -153,20 +153,13 @@ export class StretchedBody {
   }
 }
 
-/** How one stretch of an upload came: it is ended when the whole body was
- *  taken (`done`) or when the upload cannot go on (`cut`). */
-interface Carrier {
-  done(): void;
-  cut(): void;
-}
-
-/** One upload: its stretches, in order, as they come. */
+/** One upload: its stretches' sockets, in order, as they come. */
 interface UploadGroup {
   channel: string;
   tooLarge: string;
   receive(body: StretchedBody): Promise<void>;
   expire(text: string): void;
-  carriers: (Carrier | undefined)[];
+  sockets: (WebSocket | undefined)[];
   readers: (BodyReader | undefined)[];
   tickets: string[];
   over: boolean;
@@ -217,8 +210,7 @@ export interface ByteChannel {
    *  and their sizes. `signed` is the same address with the run's secret in
    *  its query, for the byte worker, whose requests the window does not see. */
   offerDownload(channel: string, parts: Part[]): Offer;
-  /** Answers a `/bytes/` request that carried the run's secret: an answer's
-   *  body (GET) or one stretch of a request's body (POST). */
+  /** Answers a `/bytes/` request that carried the run's secret (an answer's body). */
   serve(req: IncomingMessage, res: ServerResponse): void;
   /** Takes a `/bytes/` socket that carried the run's secret (a request's body). */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
@@ -240,28 +232,30 @@ export interface Stretch {
   to: number;
 }
 
-/** How many stretches at once carry one large request body: Chromium sends
- *  one request's body at a few hundred MB/s, and several at once faster. */
-export const BODY_STRETCHES = 4;
+/** How many sockets at once carry one large request body, and how many
+ *  stretches of a large answer are fetched at once: Chromium moves about
+ *  250 MB/s over one connection, and little more past four. */
+export const BODY_SOCKETS = 4;
 
 /** `lost` is the text a request gets when its body never arrives;
- *  `secretQuery` is put on the address of every request's body (the run's
- *  secret, which neither a socket's handshake nor the byte worker's requests
- *  get as a header from the window) and on an answer's `signed` address. */
+ *  `secretQuery` is put on the address of every request's body socket and on
+ *  an answer's `signed` address (the run's secret, which neither a socket's
+ *  handshake nor the byte worker's requests get as a header from the window). */
 export function createByteChannel(serverOrigin: () => string, appOrigin: string, lost: string, ttlMs: number = TICKET_TTL_MS, secretQuery = ""): ByteChannel {
   const tickets = new Map<string, Ticket>();
   const newTicket = () => crypto.randomBytes(24).toString("hex");
   const ticketOf = (req: IncomingMessage) => /\/([0-9a-f]{48})$/.exec(new URL(req.url ?? "/", "http://127.0.0.1").pathname)?.[1] ?? "";
   const signed = (url: string) => (secretQuery ? `${url}?${secretQuery}` : url);
 
-  /** Puts a ticket in the table; answers its address (without the secret). */
+  /** Puts a ticket in the table; answers its address (a request's with the secret). */
   const issue = (entry: Upload | Download, onExpire: () => void, ticket = newTicket()): string => {
     const timer = setTimeout(() => {
       if (tickets.delete(ticket)) onExpire();
     }, ttlMs);
     timer.unref();
     tickets.set(ticket, { ...entry, timer });
-    return `${serverOrigin()}/bytes/${encodeURIComponent(entry.channel)}/${ticket}`;
+    const url = `${serverOrigin()}/bytes/${encodeURIComponent(entry.channel)}/${ticket}`;
+    return entry.direction === "up" ? signed(url) : url;
   };
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 4 * CHUNK, perMessageDeflate: false });
@@ -280,8 +274,7 @@ export function createByteChannel(serverOrigin: () => string, appOrigin: string,
       return null;
     }
     if (entry.channel !== channel || entry.direction !== direction) return null;
-    // A request's body comes over a socket (whose handshake is a GET) or posted.
-    if (req.method !== (direction === "down" || req.headers.upgrade ? "GET" : "POST")) return null;
+    if (direction === "down" && req.method !== "GET") return null;
     tickets.delete(match[2]);
     clearTimeout(entry.timer);
     return entry;
@@ -302,7 +295,7 @@ export function createByteChannel(serverOrigin: () => string, appOrigin: string,
     res.end(text);
   };
 
-  /** Ends an upload that cannot go on: its other tickets go, its stretches are cut off. */
+  /** Ends an upload that cannot go on: its other tickets go, its sockets close. */
   const endGroup = (group: UploadGroup) => {
     if (group.over) return;
     group.over = true;
@@ -311,38 +304,20 @@ export function createByteChannel(serverOrigin: () => string, appOrigin: string,
       if (entry) clearTimeout(entry.timer);
       tickets.delete(ticket);
     }
-    for (const carrier of group.carriers) carrier?.cut();
-  };
-
-  /** One stretch has come, on a socket or in a request; the body is read
-   *  once every stretch is there. */
-  const arrived = (entry: Upload, source: AsyncIterable<Buffer>, carrier: Carrier) => {
-    const { group, index } = entry;
-    if (group.over) return carrier.cut();
-    group.carriers[index] = carrier;
-    group.readers[index] = new BodyReader(source, entry.total, group.tooLarge, () => carrier.cut());
-    for (let i = 0; i < group.tickets.length; i++) if (!group.readers[i]) return;
-    group.receive(new StretchedBody(group.readers as BodyReader[])).then(
-      () => {
-        for (const c of group.carriers) c?.done();
-      },
-      () => endGroup(group),
-    );
+    for (const ws of group.sockets) ws?.terminate();
   };
 
   const expectStretches: ByteChannel["expectStretches"] = (channel, sizes, tooLarge, receive, expire) => {
-    const group: UploadGroup = { channel, tooLarge, receive, expire, carriers: [], readers: [], tickets: [], over: false };
+    const group: UploadGroup = { channel, tooLarge, receive, expire, sockets: [], readers: [], tickets: [], over: false };
     group.tickets = sizes.map(() => newTicket());
     return sizes.map((total, index) =>
-      signed(
-        issue(
-          { direction: "up", channel, total, group, index },
-          () => {
-            endGroup(group);
-            expire(lost);
-          },
-          group.tickets[index],
-        ),
+      issue(
+        { direction: "up", channel, total, group, index },
+        () => {
+          endGroup(group);
+          expire(lost);
+        },
+        group.tickets[index],
       ),
     );
   };
@@ -357,7 +332,7 @@ export function createByteChannel(serverOrigin: () => string, appOrigin: string,
     offerDownload(channel, parts) {
       const sizes = parts.map((p) => p.byteLength);
       const total = sizes.reduce((n, size) => n + size, 0);
-      const lengths = total >= STRETCHED_MIN ? stretchSizes(total, total, BODY_STRETCHES) : [total];
+      const lengths = total >= STRETCHED_MIN ? stretchSizes(total, total, BODY_SOCKETS) : [total];
       const open = new Set(lengths.map(() => newTicket()));
       let from = 0;
       const stretches = [...open].map((ticket, i) => {
@@ -370,7 +345,6 @@ export function createByteChannel(serverOrigin: () => string, appOrigin: string,
     },
 
     serve(req, res) {
-      if (req.method === "POST") return receiveStretch(req, res);
       const ticket = ticketOf(req);
       const entry = claim(req, "down");
       if (!entry || entry.direction !== "down") return refuse(res, 403, "Forbidden");
@@ -390,48 +364,24 @@ export function createByteChannel(serverOrigin: () => string, appOrigin: string,
         socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
         return;
       }
-      sockets.handleUpgrade(req, socket, head, (ws: WebSocket) => {
+      const { group, index } = entry;
+      sockets.handleUpgrade(req, socket, head, (ws) => {
+        if (group.over) return ws.terminate();
         const stream = createWebSocketStream(ws);
         stream.on("error", () => undefined);
-        arrived(entry, stream as AsyncIterable<Buffer>, { done: () => ws.close(1000), cut: () => ws.terminate() });
+        group.sockets[index] = ws;
+        group.readers[index] = new BodyReader(stream as AsyncIterable<Buffer>, entry.total, group.tooLarge, () => ws.terminate());
+        // The body is read once every stretch's socket is there.
+        for (let i = 0; i < group.tickets.length; i++) if (!group.readers[i]) return;
+        group.receive(new StretchedBody(group.readers as BodyReader[])).then(
+          () => {
+            for (const ws of group.sockets) ws?.close(1000);
+          },
+          () => endGroup(group),
+        );
       });
     },
   };
-
-  /** A stretch of a request's body posted by the byte worker. It is answered
-   *  once the request has taken the whole body; the answer itself comes
-   *  through the binding. */
-  function receiveStretch(req: IncomingMessage, res: ServerResponse): void {
-    // A refused body is not read: its connection ends with the answer.
-    const refuseUnread = (status: number, text: string) => {
-      res.setHeader("Connection", "close");
-      res.once("finish", () => req.destroy());
-      refuse(res, status, text);
-    };
-    const entry = claim(req, "up");
-    if (!entry || entry.direction !== "up") return refuseUnread(403, "Forbidden");
-    const declared = Number(req.headers["content-length"]);
-    // Longer than its ticket allows: refused unread, and with it the whole body.
-    if (declared > entry.total) {
-      const { group } = entry;
-      refuseUnread(413, group.tooLarge);
-      if (!group.over) {
-        endGroup(group);
-        group.expire(group.tooLarge);
-      }
-      return;
-    }
-    arrived(entry, req, {
-      done: () => {
-        if (!res.headersSent) res.writeHead(204, cors);
-        res.end();
-      },
-      cut: () => {
-        req.destroy();
-        res.destroy();
-      },
-    });
-  }
 }
 
 /** Writes bytes `from` up to `to` of the parts laid end to end, waiting
@@ -480,7 +430,7 @@ export interface ByteRule {
 
 export interface ByteRules {
   channel: ByteChannel;
-  /** How many stretches at once may carry one large streamed body (1 when absent). */
+  /** How many sockets at once may carry one large streamed body (1 when absent). */
   stretches?: number;
   rule(channel: string): ByteRule | null;
   /** The text for a request past `MAX_REQUEST_BYTES`, in the host language. */
@@ -519,7 +469,7 @@ export function carryToPage(bytes: ByteChannel, channel: string, value: unknown)
   return { inline: json.byteLength ? null : packed.value, down: bytes.offerDownload(channel, [json, ...packed.parts]) };
 }
 
-/** The smallest streamed argument sent in several stretches at once. */
+/** The smallest streamed argument sent over several sockets. */
 export const STRETCHED_MIN = 16 * 1024 * 1024;
 
 /** Sizes of the stretches of a body of `total` bytes whose last `streamed`
@@ -534,7 +484,7 @@ export function stretchSizes(total: number, streamed: number, count: number): nu
 }
 
 export interface UploadHandlers {
-  /** Hands the page the address for its body; `stretches` when it goes in several at once. */
+  /** Hands the page the address for its body; `stretches` when it goes over several sockets. */
   ticket(url: string, stretches?: Stretch[]): void;
   /** Runs the request with its arguments; answers the page itself. */
   run(args: unknown[]): Promise<void>;

@@ -1,12 +1,13 @@
 import crypto from "node:crypto";
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import { createByteChannel, type ByteChannel } from "./byteChannel.js";
-export { BODY_STRETCHES } from "./byteChannel.js";
+export { BODY_SOCKETS } from "./byteChannel.js";
 import { TEXT_BAD_VALUE_SHAPE } from "../shared/channels.js";
 
 export const SECRET_HEADER = "x-orvane-run";
-/** The same secret on the address of a request body and of an answer the
- *  byte worker fetches: the window adds the header only to the page's requests. */
+/** The same secret on the address of a request body's socket, and of an
+ *  answer the byte worker fetches: the window adds the header only to the
+ *  page's own requests. */
 export const SECRET_PARAM = "run";
 
 export interface MediaServer {
@@ -47,11 +48,6 @@ export async function startMediaServer(
   const bytes = createByteChannel(() => origin, options.appOrigin ?? "http://orvane.localhost", TEXT_BAD_VALUE_SHAPE, options.ticketTtlMs, `${SECRET_PARAM}=${secret}`);
   const server = http.createServer((req, res) => {
     const forbid = () => {
-      // A refused body is not read: its connection ends with the answer.
-      if (req.method === "POST") {
-        res.setHeader("Connection", "close");
-        res.once("finish", () => req.destroy());
-      }
       res.writeHead(403, { "Content-Type": "text/plain" });
       res.end("Forbidden");
     };
@@ -76,10 +72,9 @@ export async function startMediaServer(
     });
   });
   // A request body's socket. The interception that adds the secret header
-  // never sees a socket's handshake (nor the byte worker's requests), so the
-  // secret comes in the address the host handed the page with the ticket; the
-  // byte channel then checks the ticket and the page's origin. A socket or a
-  // request without it claims no ticket.
+  // never sees a socket's handshake, so the secret comes in the address the
+  // host handed the page with the ticket; the byte channel then checks the
+  // ticket and the page's origin. A socket without it claims no ticket.
   server.on("upgrade", (req, socket, head) => {
     const query = new URL(req.url ?? "/", "http://127.0.0.1").searchParams;
     if (!req.url?.startsWith("/bytes/") || !sameSecret(query.get(SECRET_PARAM), secret)) {

@@ -12,7 +12,7 @@ import { quietFlags } from "./chromium.js";
 import { navigationGuard } from "./navigationGuard.js";
 import { settlePermissions } from "./permissions.js";
 import { carrierSource, decodeFromPage, preludeSource, readBindingMessage, transportError } from "./wire.js";
-import { BODY_STRETCHES, carryToPage, receiveFromPage, releaseAnswer, type ByteRules } from "./byteChannel.js";
+import { carryToPage, receiveFromPage, releaseAnswer, type ByteRules } from "./byteChannel.js";
 import type { InvokeHandler, MessageHandler, ShellSender } from "./types.js";
 import { mediaKeyOf, type PageAnswer } from "../core/schemes.js";
 import { TEXT_BAD_VALUE_SHAPE } from "../shared/channels.js";
@@ -311,11 +311,11 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
   const bindingName = `__orvaneb_${crypto.randomBytes(8).toString("hex")}`;
   const receiverName = `__orvaner_${crypto.randomBytes(8).toString("hex")}`;
   const token = crypto.randomBytes(24).toString("hex");
-  // The shared worker that carries large bodies: its requests pass beside the
-  // driver, which watches the page's and its dedicated workers' traffic and
-  // copies every request body and socket frame into the DevTools pipe.
+  // The shared worker that carries large bodies: its requests and sockets pass
+  // beside the driver, which watches the page's and its dedicated workers'
+  // traffic and copies every socket frame into the DevTools pipe.
   const carrierPath = `/__orvane_bytes_${crypto.randomBytes(8).toString("hex")}.js`;
-  const prelude = preludeSource(bindingName, receiverName, token, opts.bridgeInstaller, carrierPath, BODY_STRETCHES);
+  const prelude = preludeSource(bindingName, receiverName, token, opts.bridgeInstaller, carrierPath);
 
   // State of the close protocol; the binding ends its wait on `app:flushed`.
   let closing = false;

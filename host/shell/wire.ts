@@ -215,10 +215,8 @@ export interface PreludeLimits {
   partMin: number;
   nesting: number;
   badValue: string;
-  /** Address of the byte workers' script (see `carrierSource`), or "" for none. */
+  /** Address of the byte worker's script (see `carrierSource`), or "" for none. */
   carrier?: string;
-  /** How many byte workers carry one large request body's stretches, one each. */
-  carriers?: number;
   /** The smallest answer body the byte worker fetches; smaller ones the page fetches itself. */
   carriedMin?: number;
 }
@@ -287,13 +285,14 @@ export function sendBody(
 }
 
 /** Source of the byte worker: a shared worker that carries the large bodies
- *  of the byte channel between the page and the host. The driver copies into
- *  the DevTools pipe every request body the page sends and every frame of its
- *  sockets, and it watches the page's fetches; it does not attach to shared
- *  workers, so their requests pass beside it. The worker posts each stretch
- *  of a request's body the page hands it, and answers the stretch's address
- *  once its request is on its way (when posting fails, the stretch goes over a
- *  socket); it fetches an answer's body, its stretches at once, into arrays
+ *  of the byte channel between the page and the host. The driver watches the
+ *  page's sockets and fetches and copies every frame the page sends into the
+ *  DevTools pipe; it does not attach to shared workers, so their traffic
+ *  passes beside it. The worker sends the request bodies the page hands it,
+ *  each stretch over its own socket, and answers each stretch's address once
+ *  its socket is settled: the page names the stretches first, so the sockets
+ *  open while it copies the body, and each stretch's copy follows under its
+ *  address. It fetches an answer's body, its stretches at once, into arrays
  *  of the announced sizes and hands them over to the page. */
 export function carrierSource(badValue: string): string {
   return `const sendBody = ${sendBody.toString()};
@@ -301,23 +300,26 @@ const readBody = ${readBody.toString()};
 const badValue = ${JSON.stringify(badValue)};
 onconnect = (e) => {
   const port = e.ports[0];
+  const bodies = new Map();
   port.onmessage = async (m) => {
-    const { url, bytes, fetch: stretches, sizes, id } = m.data;
+    const { stretches, url, bytes, fetch: down, sizes, id } = m.data;
     if (bytes) {
-      const posted = fetch(url, { method: "POST", body: bytes, credentials: "omit", cache: "no-store" });
-      port.postMessage({ sent: url });
-      posted.then(
-        (res) => res.body?.cancel(),
-        // Nothing reached the host, or it ended the stretch: a socket it has claimed the ticket of is refused.
-        () => sendBody(WebSocket, url, [bytes], 0, bytes.byteLength),
-      );
+      bodies.get(url)?.([bytes]);
+      bodies.delete(url);
+      return;
+    }
+    if (stretches) {
+      for (const s of stretches) {
+        const coming = new Promise((resolve) => bodies.set(s.url, resolve));
+        sendBody(WebSocket, s.url, coming, 0, s.to - s.from, () => port.postMessage({ sent: s.url }));
+      }
       return;
     }
     try {
       const parts = sizes.map((n) => new Uint8Array(n));
       // The stretches of one answer are fetched at once, each into its place.
       await Promise.all(
-        stretches.map(async (s) => {
+        down.map(async (s) => {
           const res = await fetch(s.signed, { credentials: "omit", cache: "no-store" });
           if (!res.ok || !res.body) throw new Error(await res.text().catch(() => String(res.status)));
           await readBody(res.body, parts, s.from, s.to, badValue);
@@ -332,8 +334,8 @@ onconnect = (e) => {
 }
 
 /** Source of the script that runs before the page: the prelude, called with its arguments. */
-export function preludeSource(bindingName: string, receiverName: string, token: string, bridgeInstaller: string, carrier = "", carriers = 1): string {
-  const limits: PreludeLimits = { safe: BINDING_SAFE_SIZE, partMin: PART_MIN, nesting: MAX_NESTING, badValue: TEXT_BAD_VALUE_SHAPE, carrier, carriers, carriedMin: CARRIED_MIN };
+export function preludeSource(bindingName: string, receiverName: string, token: string, bridgeInstaller: string, carrier = ""): string {
+  const limits: PreludeLimits = { safe: BINDING_SAFE_SIZE, partMin: PART_MIN, nesting: MAX_NESTING, badValue: TEXT_BAD_VALUE_SHAPE, carrier, carriedMin: CARRIED_MIN };
   const args = [JSON.stringify(bindingName), JSON.stringify(receiverName), JSON.stringify(token), bridgeInstaller, JSON.stringify(limits), sendBody.toString(), readBody.toString()];
   return `(${pagePrelude.toString()})(${args.join(", ")});`;
 }
@@ -457,17 +459,18 @@ export function pagePrelude(
       return BRANCH;
     });
 
-  // Bodies beside the binding. Large ones go through the byte workers,
-  // shared workers whose requests the driver neither copies into the DevTools
-  // pipe nor watches, as it does the page's. Bodies handed to one wait here
-  // until it says their request is on its way; when the workers cannot start,
-  // they and all later ones go from the page itself.
+  // Bodies beside the binding. Large ones go through the byte worker, a
+  // shared worker whose sockets and fetches the driver neither copies into
+  // the DevTools pipe nor watches, as it does the page's: requests go about
+  // twice as fast, answers about half as fast again. Bodies handed to it wait
+  // here until it says their socket is settled; when it cannot start, they
+  // and all later ones go from the page itself.
   type Stretch = { url: string; from: number; to: number };
   type Down = { url: string; signed?: string; sizes: number[]; stretches?: (Stretch & { signed: string })[] };
   const stretchesOf = (down: Down) => down.stretches ?? [{ url: down.url, signed: down.signed ?? "", from: 0, to: down.sizes.reduce((n, size) => n + size, 0) }];
   const PageSocket = WebSocket;
   const PageSharedWorker = (globalThis as unknown as { SharedWorker?: typeof SharedWorker }).SharedWorker;
-  let carriers: MessagePort[] | null | undefined;
+  let carrier: MessagePort | null | undefined;
   const handed = new Map<string, { body: Uint8Array[]; stretch: Stretch }>();
   const fetching = new Map<number, { down: Down; resolve: (parts: Uint8Array[]) => void; reject: (e: Error) => void }>();
   let fetchSeq = 0;
@@ -484,47 +487,42 @@ export function pagePrelude(
     );
     return parts;
   };
-  /** The byte workers, started together: a worker's thread copies each
-   *  request body it sends, so the stretches of one body go one to each. */
-  const carrierPorts = (): MessagePort[] | null => {
-    if (carriers !== undefined) return carriers;
-    const failed = () => {
-      carriers = null;
-      for (const { body, stretch } of handed.values()) direct(body, stretch);
-      handed.clear();
-      // An answer whose ticket a worker already used is refused, and says so.
-      for (const f of fetching.values()) fetchHere(f.down).then(f.resolve, f.reject);
-      fetching.clear();
-    };
-    const heard = (m: MessageEvent) => {
-      const d = m.data as { sent?: string; id?: number; parts?: Uint8Array[]; error?: string };
-      if (d.sent !== undefined) {
-        handed.delete(d.sent);
-        return;
-      }
-      const f = fetching.get(d.id as number);
-      fetching.delete(d.id as number);
-      if (!f) return;
-      if (d.parts) f.resolve(d.parts);
-      else f.reject(new Error(String(d.error)));
-    };
+  const carrierPort = (): MessagePort | null => {
+    if (carrier !== undefined) return carrier;
     try {
-      if (!limits.carrier || !PageSharedWorker) throw new Error("no byte worker");
-      const workers = Array.from({ length: Math.max(1, limits.carriers ?? 1) }, (_, i) => new PageSharedWorker(limits.carrier as string, { name: String(i) }));
-      for (const worker of workers) {
-        worker.onerror = () => carriers && failed();
-        worker.port.onmessage = heard;
+      const worker = limits.carrier && PageSharedWorker ? new PageSharedWorker(limits.carrier) : null;
+      carrier = worker ? worker.port : null;
+      if (worker) {
+        worker.onerror = () => {
+          carrier = null;
+          for (const { body, stretch } of handed.values()) direct(body, stretch);
+          handed.clear();
+          // An answer whose ticket the worker already used is refused, and says so.
+          for (const f of fetching.values()) fetchHere(f.down).then(f.resolve, f.reject);
+          fetching.clear();
+        };
+        worker.port.onmessage = (m) => {
+          const d = m.data as { sent?: string; id?: number; parts?: Uint8Array[]; error?: string };
+          if (d.sent !== undefined) {
+            handed.delete(d.sent);
+            return;
+          }
+          const f = fetching.get(d.id as number);
+          fetching.delete(d.id as number);
+          if (!f) return;
+          if (d.parts) f.resolve(d.parts);
+          else f.reject(new Error(String(d.error)));
+        };
         worker.port.start();
       }
-      carriers = workers.map((w) => w.port);
     } catch {
-      carriers = null;
+      carrier = null;
     }
-    return carriers;
+    return carrier;
   };
   const download = (down: Down): Promise<Uint8Array[]> => {
     const total = down.sizes.reduce((n, size) => n + size, 0);
-    const port = down.signed && total >= (limits.carriedMin ?? Infinity) ? carrierPorts()?.[0] : null;
+    const port = down.signed && total >= (limits.carriedMin ?? Infinity) ? carrierPort() : null;
     if (!port) return fetchHere(down);
     return new Promise((resolve, reject) => {
       const id = ++fetchSeq;
@@ -544,15 +542,15 @@ export function pagePrelude(
     uploads.delete(id);
     if (!body) return;
     const stretches = given ?? [{ url, from: 0, to: body.reduce((n, p) => n + p.byteLength, 0) }];
-    const ports = carrierPorts();
-    if (!ports) {
+    const port = carrierPort();
+    if (!port) {
       for (const s of stretches) direct(body, s);
       return;
     }
-    // Each stretch is copied and handed over whole, one after the other, so
-    // the first is on its way while the next is copied; the caller keeps its
-    // own arrays.
+    // The sockets open while the body is copied, a stretch at a time; each
+    // copy is handed over whole, and the caller keeps its own arrays.
     for (const s of stretches) handed.set(s.url, { body, stretch: s });
+    port.postMessage({ stretches });
     const copy = (i: number) => {
       const s = stretches[i];
       if (!s) return;
@@ -565,10 +563,10 @@ export function pagePrelude(
         if (a < b) bytes.set(part.subarray(a - start, b - start), a - s.from);
         start = end;
       }
-      ports[i % ports.length].postMessage({ url: s.url, bytes }, [bytes.buffer]);
+      port.postMessage({ url: s.url, bytes }, [bytes.buffer]);
       setTimeout(() => copy(i + 1), 0);
     };
-    copy(0);
+    setTimeout(() => copy(0), 0);
   };
   let seq = 0;
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
@@ -634,7 +632,7 @@ export function pagePrelude(
           } else {
             // Too large for the binding: the host hands out a ticket for the
             // body; the byte worker starts meanwhile.
-            carrierPorts();
+            carrierPort();
             const json = text.length > limits.safe ? utf8.encode(text) : new Uint8Array(0);
             text = "";
             uploads.set(id, [json, ...parts]);
@@ -673,7 +671,7 @@ export function pagePrelude(
   // first large body does not wait for it.
   addEventListener("load", () => {
     const idle = (globalThis as unknown as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-    if (idle) idle(() => carrierPorts(), { timeout: 5000 });
+    if (idle) idle(() => carrierPort(), { timeout: 5000 });
   });
 
   // Closing the window goes through the host's close protocol: the page holds

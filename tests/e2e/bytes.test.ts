@@ -67,11 +67,11 @@ describe("media bytes beside the binding", () => {
     }, sent.byteLength);
     expect(saved).toMatch(/^vid\/[0-9a-f-]{36}\.mp4$/);
     expect(sha(fs.readFileSync(videoFile(prog, saved)))).toBe(sha(sent));
-    // The body went through the byte workers, shared workers of the app's own address, one per stretch.
+    // The body went through the byte worker, the shared worker of the app's own address.
     const cdp = await page.context().browser()!.newBrowserCDPSession();
     const { targetInfos } = await cdp.send("Target.getTargets");
     await cdp.detach();
-    expect(targetInfos.filter((t) => t.type === "shared_worker").map((t) => new URL(t.url).origin)).toEqual(Array(4).fill("http://orvane.localhost"));
+    expect(targetInfos.filter((t) => t.type === "shared_worker").map((t) => new URL(t.url).origin)).toEqual(["http://orvane.localhost"]);
 
     const refused = await page.evaluate(() =>
       (window as any).orvane.media.save("vid", "scena.mp4", new Uint8Array(300 * 1024 * 1024 + 1)).then(

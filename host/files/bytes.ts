@@ -77,16 +77,22 @@ export class FileBytes {
   /** The file's bytes up to the size it had when opened; closes the file at the end. */
   async *chunks(): AsyncGenerator<Uint8Array> {
     try {
-      let at = 0;
-      while (at < this.byteLength) {
-        const want = Math.min(CHUNK, this.byteLength - at);
-        const { bytesRead, buffer } = await this.handle.read(Buffer.allocUnsafe(want), 0, want, at);
-        if (bytesRead === 0) throw new Error("file shorter than when opened");
-        at += bytesRead;
-        yield buffer.subarray(0, bytesRead);
-      }
+      yield* this.range(0, this.byteLength);
     } finally {
       await this.close();
+    }
+  }
+
+  /** Bytes `from` up to `to` of the file, leaving it open: several ranges
+   *  may be read at once; the caller closes the file. */
+  async *range(from: number, to: number): AsyncGenerator<Uint8Array> {
+    let at = from;
+    while (at < to) {
+      const want = Math.min(CHUNK, to - at);
+      const { bytesRead, buffer } = await this.handle.read(Buffer.allocUnsafe(want), 0, want, at);
+      if (bytesRead === 0) throw new Error("file shorter than when opened");
+      at += bytesRead;
+      yield buffer.subarray(0, bytesRead);
     }
   }
 

@@ -5,7 +5,8 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { bytesOf, requestLimitOf } from "../shared/channels.js";
-import { IncomingBytes, writeBytesAtomic } from "../files/bytes.js";
+import type { FileHandle } from "node:fs/promises";
+import { FileBytes, IncomingBytes, writeBytesAtomic } from "../files/bytes.js";
 import { receiveFromPage, STRETCHED_MIN, stretchSizes, type ByteRules } from "./byteChannel.js";
 import { startMediaServer, type MediaServer } from "./mediaServer.js";
 
@@ -262,6 +263,39 @@ describe("a request body in several stretches", () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe("answers the byte worker fetches", () => {
+  it("a large answer is offered in stretches, each given once, fetched at once, and its file closes after the last", async () => {
+    const MiB = 1024 ** 2;
+    const file = pattern(STRETCHED_MIN + 4321, 9);
+    let closed = 0;
+    const handle = {
+      read: async (buf: Buffer, offset: number, length: number, position: number) => {
+        const n = file.copy(buf, offset, position, Math.min(file.byteLength, position + length));
+        return { bytesRead: n, buffer: buf };
+      },
+      close: async () => void closed++,
+    } as unknown as FileHandle;
+    const head = Buffer.from('{"a":1}');
+    const offer = server.bytes.offerDownload("media:bytes", [head, new FileBytes(handle, file.byteLength)]);
+    expect(offer.sizes).toEqual([head.byteLength, file.byteLength]);
+    const stretches = offer.stretches ?? [];
+    expect(stretches.map((s) => s.to - s.from)).toEqual(stretchSizes(head.byteLength + file.byteLength, head.byteLength + file.byteLength, 4));
+    expect(stretches[0].url).toBe(offer.url);
+    // The page's own address needs the header the window adds; the byte worker's carries the secret.
+    expect((await get(stretches[1].url, { origin: APP })).status).toBe(403);
+    const answers = await Promise.all(stretches.map((s) => get(s.signed, { origin: APP })));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200]);
+    expect(Buffer.concat(answers.map((a) => a.body)).equals(Buffer.concat([head, file]))).toBe(true);
+    expect(closed).toBe(1);
+    expect((await get(stretches[2].signed, { origin: APP })).status).toBe(403);
+    // An offer nobody fetches closes its file when its tickets expire.
+    closed = 0;
+    server.bytes.offerDownload("media:bytes", [new FileBytes(handle, 20 * MiB)]);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(closed).toBe(1);
   });
 });
 

@@ -1,14 +1,14 @@
 // The byte channel: request and answer bodies too large for the DevTools
 // binding go through the loopback media server instead. The binding hands the
-// page a one-time ticket for `/bytes/<channel>/<ticket>`, which the page uses
-// with the run's secret (the window adds it to every request): it fetches an
-// answer's body, and sends a request's body over a WebSocket, because the
-// window's request interception copies every request body into the DevTools
-// pipe (about 10 MB/s) and a socket's frames pass beside it. A ticket is
-// random, used once, bound to its channel, its direction and its size, and
-// expires. A large request body may come over several sockets at once, each
-// one stretch of it with a ticket of its own; the host puts the stretches
-// back in order (or writes each at its place in the file).
+// page a one-time ticket for `/bytes/<channel>/<ticket>`, which is used with
+// the run's secret: an answer's body is fetched, and a request's body is sent
+// over a WebSocket, because the window's request interception copies every
+// request body into the DevTools pipe (about 10 MB/s) and a socket's frames
+// pass beside it. A ticket is random, used once, bound to its channel, its
+// direction and its size, and expires. A large body may go in several
+// stretches at once, each with a ticket of its own; the host puts a request's
+// stretches back in order (or writes each at its place in the file), and
+// serves each stretch of an answer from its place.
 
 import crypto from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -178,6 +178,11 @@ interface Download {
   direction: "down";
   channel: string;
   parts: Part[];
+  /** The bytes of the parts laid end to end that this ticket gives. */
+  from: number;
+  to: number;
+  /** The offer's tickets not yet served to the end or expired; the parts' files close with the last. */
+  open: Set<string>;
 }
 
 type Ticket = (Upload | Download) & { timer: NodeJS.Timeout };
@@ -201,12 +206,23 @@ export interface ByteChannel {
     receive: (body: StretchedBody) => Promise<void>,
     expire: (text: string) => void,
   ): string[];
-  /** Offers the parts of one answer; answers the address to fetch them from and their sizes. */
-  offerDownload(channel: string, parts: Part[]): { url: string; sizes: number[] };
+  /** Offers the parts of one answer; answers the address to fetch them from
+   *  and their sizes. `signed` is the same address with the run's secret in
+   *  its query, for the byte worker, whose requests the window does not see. */
+  offerDownload(channel: string, parts: Part[]): Offer;
   /** Answers a `/bytes/` request that carried the run's secret (an answer's body). */
   serve(req: IncomingMessage, res: ServerResponse): void;
   /** Takes a `/bytes/` socket that carried the run's secret (a request's body). */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+}
+
+/** An answer's body on offer. A large one is given in several stretches at
+ *  once, each with a ticket of its own (`stretches`, the first at `url`). */
+export interface Offer {
+  url: string;
+  signed: string;
+  sizes: number[];
+  stretches?: { url: string; signed: string; from: number; to: number }[];
 }
 
 /** Bytes `from` up to `to` of a request body (its parts laid end to end), sent to `url`. */
@@ -216,24 +232,30 @@ export interface Stretch {
   to: number;
 }
 
-/** How many sockets at once carry one large request body: Chromium sends
- *  about 250 MB/s over one, and little more past four. */
+/** How many sockets at once carry one large request body, and how many
+ *  stretches of a large answer are fetched at once: Chromium moves about
+ *  250 MB/s over one connection, and little more past four. */
 export const BODY_SOCKETS = 4;
 
 /** `lost` is the text a request gets when its body never arrives;
- *  `uploadQuery` is put on the address of every request's body socket (the
- *  run's secret, which a socket's handshake cannot carry as a header). */
-export function createByteChannel(serverOrigin: () => string, appOrigin: string, lost: string, ttlMs: number = TICKET_TTL_MS, uploadQuery = ""): ByteChannel {
+ *  `secretQuery` is put on the address of every request's body socket and on
+ *  an answer's `signed` address (the run's secret, which neither a socket's
+ *  handshake nor the byte worker's requests get as a header from the window). */
+export function createByteChannel(serverOrigin: () => string, appOrigin: string, lost: string, ttlMs: number = TICKET_TTL_MS, secretQuery = ""): ByteChannel {
   const tickets = new Map<string, Ticket>();
+  const newTicket = () => crypto.randomBytes(24).toString("hex");
+  const ticketOf = (req: IncomingMessage) => /\/([0-9a-f]{48})$/.exec(new URL(req.url ?? "/", "http://127.0.0.1").pathname)?.[1] ?? "";
+  const signed = (url: string) => (secretQuery ? `${url}?${secretQuery}` : url);
 
-  const issue = (entry: Upload | Download, onExpire: () => void, ticket = crypto.randomBytes(24).toString("hex")): string => {
+  /** Puts a ticket in the table; answers its address (a request's with the secret). */
+  const issue = (entry: Upload | Download, onExpire: () => void, ticket = newTicket()): string => {
     const timer = setTimeout(() => {
       if (tickets.delete(ticket)) onExpire();
     }, ttlMs);
     timer.unref();
     tickets.set(ticket, { ...entry, timer });
-    const query = entry.direction === "up" && uploadQuery ? `?${uploadQuery}` : "";
-    return `${serverOrigin()}/bytes/${encodeURIComponent(entry.channel)}/${ticket}${query}`;
+    const url = `${serverOrigin()}/bytes/${encodeURIComponent(entry.channel)}/${ticket}`;
+    return entry.direction === "up" ? signed(url) : url;
   };
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 4 * CHUNK, perMessageDeflate: false });
@@ -261,6 +283,11 @@ export function createByteChannel(serverOrigin: () => string, appOrigin: string,
   const releaseParts = (parts: Part[]) => {
     for (const part of parts) if (part instanceof FileBytes) void part.close();
   };
+  /** One ticket of an offer is done with: served to the end, failed or expired. */
+  const doneWith = (entry: Download, ticket: string) => {
+    entry.open.delete(ticket);
+    if (!entry.open.size) releaseParts(entry.parts);
+  };
 
   const cors = { "Access-Control-Allow-Origin": appOrigin, Vary: "Origin", "Cache-Control": "no-store" };
   const refuse = (res: ServerResponse, status: number, text: string) => {
@@ -282,7 +309,7 @@ export function createByteChannel(serverOrigin: () => string, appOrigin: string,
 
   const expectStretches: ByteChannel["expectStretches"] = (channel, sizes, tooLarge, receive, expire) => {
     const group: UploadGroup = { channel, tooLarge, receive, expire, sockets: [], readers: [], tickets: [], over: false };
-    group.tickets = sizes.map(() => crypto.randomBytes(24).toString("hex"));
+    group.tickets = sizes.map(() => newTicket());
     return sizes.map((total, index) =>
       issue(
         { direction: "up", channel, total, group, index },
@@ -303,20 +330,32 @@ export function createByteChannel(serverOrigin: () => string, appOrigin: string,
     expectStretches,
 
     offerDownload(channel, parts) {
-      const entry: Download = { direction: "down", channel, parts };
-      const url = issue(entry, () => releaseParts(parts));
-      return { url, sizes: parts.map((p) => p.byteLength) };
+      const sizes = parts.map((p) => p.byteLength);
+      const total = sizes.reduce((n, size) => n + size, 0);
+      const lengths = total >= STRETCHED_MIN ? stretchSizes(total, total, BODY_SOCKETS) : [total];
+      const open = new Set(lengths.map(() => newTicket()));
+      let from = 0;
+      const stretches = [...open].map((ticket, i) => {
+        const entry: Download = { direction: "down", channel, parts, from, to: (from += lengths[i]), open };
+        const url = issue(entry, () => doneWith(entry, ticket), ticket);
+        return { url, signed: signed(url), from: entry.from, to: entry.to };
+      });
+      const [first] = stretches;
+      return { url: first.url, signed: first.signed, sizes, ...(stretches.length > 1 ? { stretches } : {}) };
     },
 
     serve(req, res) {
+      const ticket = ticketOf(req);
       const entry = claim(req, "down");
       if (!entry || entry.direction !== "down") return refuse(res, 403, "Forbidden");
-      const total = entry.parts.reduce((n, p) => n + p.byteLength, 0);
-      res.writeHead(200, { ...cors, "Content-Type": "application/octet-stream", "Content-Length": String(total) });
-      void sendParts(res, entry.parts).catch(() => {
-        releaseParts(entry.parts);
-        res.destroy();
-      });
+      res.writeHead(200, { ...cors, "Content-Type": "application/octet-stream", "Content-Length": String(entry.to - entry.from) });
+      void sendParts(res, entry.parts, entry.from, entry.to).then(
+        () => doneWith(entry, ticket),
+        () => {
+          doneWith(entry, ticket);
+          res.destroy();
+        },
+      );
     },
 
     upgrade(req, socket, head) {
@@ -345,10 +384,17 @@ export function createByteChannel(serverOrigin: () => string, appOrigin: string,
   };
 }
 
-/** Writes the parts in order, waiting whenever the page reads slower than the disk. */
-async function sendParts(res: ServerResponse, parts: Part[]): Promise<void> {
+/** Writes bytes `from` up to `to` of the parts laid end to end, waiting
+ *  whenever the page reads slower than the disk. */
+async function sendParts(res: ServerResponse, parts: Part[], from: number, to: number): Promise<void> {
+  let start = 0;
   for (const part of parts) {
-    const chunks: Iterable<Uint8Array> | AsyncIterable<Uint8Array> = part instanceof FileBytes ? part.chunks() : slices(part);
+    const end = start + part.byteLength;
+    const a = Math.max(from, start) - start;
+    const b = Math.min(to, end) - start;
+    start = end;
+    if (a >= b) continue;
+    const chunks: Iterable<Uint8Array> | AsyncIterable<Uint8Array> = part instanceof FileBytes ? part.range(a, b) : slices(part.subarray(a, b));
     for await (const chunk of chunks) {
       if (res.destroyed) throw new Error("closed");
       if (!res.write(chunk)) await new Promise<void>((resolve, reject) => {

@@ -5,7 +5,9 @@ export { BODY_SOCKETS } from "./byteChannel.js";
 import { TEXT_BAD_VALUE_SHAPE } from "../shared/channels.js";
 
 export const SECRET_HEADER = "x-orvane-run";
-/** The same secret on the address of a request body's socket. */
+/** The same secret on the address of a request body's socket, and of an
+ *  answer the byte worker fetches: the window adds the header only to the
+ *  page's own requests. */
 export const SECRET_PARAM = "run";
 
 export interface MediaServer {
@@ -49,8 +51,12 @@ export async function startMediaServer(
       res.writeHead(403, { "Content-Type": "text/plain" });
       res.end("Forbidden");
     };
+    if (req.url?.startsWith("/bytes/")) {
+      const query = new URL(req.url, "http://127.0.0.1").searchParams;
+      if (!sameSecret(req.headers[SECRET_HEADER], secret) && !sameSecret(query.get(SECRET_PARAM), secret)) return forbid();
+      return bytes.serve(req, res);
+    }
     if (!sameSecret(req.headers[SECRET_HEADER], secret)) return forbid();
-    if (req.url?.startsWith("/bytes/")) return bytes.serve(req, res);
     if (req.method !== "GET" && req.method !== "HEAD") return forbid();
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     if (!url.pathname.startsWith("/media/")) return forbid();

@@ -10,10 +10,11 @@ import type { BrowserContext, CDPSession, Frame, Page, Route } from "playwright-
 import { BLANK_PAGE, launchWithEarly, type EarlyBrowser, type LaunchMemory, type LaunchPlan } from "./launch.js";
 import { navigationGuard } from "./navigationGuard.js";
 import { settlePermissions } from "./permissions.js";
-import { decodeFromPage, preludeSource, readBindingMessage, transportError, uploaderSource } from "./wire.js";
+import { carrierSource, decodeFromPage, preludeSource, readBindingMessage, transportError } from "./wire.js";
 import { carryToPage, receiveFromPage, releaseAnswer, type ByteRules } from "./byteChannel.js";
 import type { InvokeHandler, MessageHandler, ShellSender } from "./types.js";
 import { mediaKeyOf, type PageAnswer } from "../core/schemes.js";
+import { TEXT_BAD_VALUE_SHAPE } from "../shared/channels.js";
 
 export interface WindowOptions {
   appUrl: string;
@@ -237,11 +238,11 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
       return route.fulfill({ status: 200, headers: { "Content-Type": img.contentType }, body: img.body });
     }
     if (u.origin === opts.mediaOrigin && isLoopbackPath(u.pathname) && fromMain) return route.continue();
-    if (u.origin === appOrigin && u.pathname === uploaderPath) {
+    if (u.origin === appOrigin && u.pathname === carrierPath) {
       return route.fulfill({
         status: 200,
         headers: { "Content-Type": "text/javascript; charset=utf-8", "Content-Security-Policy": opts.csp, "Cache-Control": "no-store" },
-        body: uploaderSource(),
+        body: carrierSource(TEXT_BAD_VALUE_SHAPE),
       });
     }
     if (u.origin === appOrigin) {
@@ -286,11 +287,11 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
   const bindingName = `__orvaneb_${crypto.randomBytes(8).toString("hex")}`;
   const receiverName = `__orvaner_${crypto.randomBytes(8).toString("hex")}`;
   const token = crypto.randomBytes(24).toString("hex");
-  // The shared worker that sends large request bodies: its socket frames pass
+  // The shared worker that carries large bodies: its requests and sockets pass
   // beside the driver, which watches the page's and its dedicated workers'
-  // traffic and copies every frame into the DevTools pipe.
-  const uploaderPath = `/__orvane_uploader_${crypto.randomBytes(8).toString("hex")}.js`;
-  const prelude = preludeSource(bindingName, receiverName, token, opts.bridgeInstaller, uploaderPath);
+  // traffic and copies every socket frame into the DevTools pipe.
+  const carrierPath = `/__orvane_bytes_${crypto.randomBytes(8).toString("hex")}.js`;
+  const prelude = preludeSource(bindingName, receiverName, token, opts.bridgeInstaller, carrierPath);
 
   // State of the close protocol; the binding ends its wait on `app:flushed`.
   let closing = false;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MAX_NESTING } from "../shared/channels.js";
-import { BINDING_MESSAGE_MAX, decodeFromPage, encodeForPage, packForPage, readBindingMessage } from "./wire.js";
+import { BINDING_MESSAGE_MAX, decodeFromPage, encodeForPage, packForPage, readBindingMessage, readBody } from "./wire.js";
 
 const nested = (depth: number): unknown => {
   let value: unknown = [];
@@ -70,5 +70,29 @@ describe("messages from the binding", () => {
     expect(read.ok && read.value).toMatchObject({ k: "i", id: 7, channel: "worlds:create" });
     expect(readBindingMessage('{"k":"i","id":7', tooLarge)).toEqual({ ok: false, channel: "", error: "Contenuto non valido" });
     expect(readBindingMessage("[1]", tooLarge)).toMatchObject({ ok: false });
+  });
+});
+
+describe("reading a fetched body into the announced arrays", () => {
+  const streamOf = (chunks: number[][]) =>
+    new ReadableStream<Uint8Array>({
+      start(c) {
+        for (const chunk of chunks) c.enqueue(new Uint8Array(chunk));
+        c.close();
+      },
+    });
+
+  it("fills bytes from..to of the arrays laid end to end, across their edges, and refuses a body shorter or longer", async () => {
+    const into = [new Uint8Array(3), new Uint8Array(0), new Uint8Array(4)];
+    // Two stretches of one answer, read at once into the same arrays.
+    await Promise.all([readBody(streamOf([[1, 2], [3, 4]]), into, 0, 4, "bad"), readBody(streamOf([[5, 6, 7]]), into, 4, 7, "bad")]);
+    expect(into.map((a) => Array.from(a))).toEqual([[1, 2, 3], [], [4, 5, 6, 7]]);
+    const cases: [number[][], number, number][] = [
+      [[[1, 2]], 0, 3],
+      [[[1, 2, 3, 4]], 0, 3],
+      [[[1], [2, 3, 4, 5, 6, 7, 8]], 0, 7],
+      [[[9, 9]], 6, 7],
+    ];
+    for (const [chunks, from, to] of cases) await expect(readBody(streamOf(chunks), [new Uint8Array(3), new Uint8Array(4)], from, to, "bad")).rejects.toThrow("bad");
   });
 });

@@ -215,15 +215,45 @@ export interface PreludeLimits {
   partMin: number;
   nesting: number;
   badValue: string;
-  /** Address of the uploader's script (see `uploaderSource`), or "" for none. */
-  uploader?: string;
+  /** Address of the byte worker's script (see `carrierSource`), or "" for none. */
+  carrier?: string;
+  /** The smallest answer body the byte worker fetches; smaller ones the page fetches itself. */
+  carriedMin?: number;
+}
+
+/** The smallest answer body fetched by the byte worker rather than the page. */
+export const CARRIED_MIN = 16 * 1024 * 1024;
+
+/** Reads a fetched body as bytes `from` up to `to` of the arrays `into`
+ *  laid end to end, as it arrives, so nothing is held twice; fails with
+ *  `badValue` when it is shorter or longer. Several bodies may fill the same
+ *  arrays at once, each its own bytes. Runs in the page and in the byte worker. */
+export async function readBody(body: ReadableStream<Uint8Array>, into: Uint8Array[], from: number, to: number, badValue: string): Promise<void> {
+  const reader = body.getReader();
+  let bi = 0;
+  let start = 0;
+  let at = from;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    let chunk = value;
+    while (chunk.byteLength) {
+      while (bi < into.length && at >= start + into[bi].byteLength) start += into[bi++].byteLength;
+      if (bi >= into.length || at >= to) throw new Error(badValue);
+      const n = Math.min(chunk.byteLength, start + into[bi].byteLength - at, to - at);
+      into[bi].set(chunk.subarray(0, n), at - start);
+      at += n;
+      chunk = chunk.subarray(n);
+    }
+  }
+  if (at !== to) throw new Error(badValue);
 }
 
 /** Sends bytes `from` up to `to` of a request body (its parts laid end to
  *  end) over one socket in slices, never more than 32 MiB ahead of what the
  *  host has taken; `settled` hears when the socket opened or could not. The
  *  body may still be on its way while the socket opens. Runs in the page and
- *  in the uploader. */
+ *  in the byte worker. */
 export function sendBody(
   PageSocket: typeof WebSocket,
   url: string,
@@ -254,35 +284,59 @@ export function sendBody(
   };
 }
 
-/** Source of the uploader: a shared worker that sends the bodies the page
- *  hands it, each stretch over its own socket, and answers each stretch's
- *  address once its socket is settled. The page names the stretches first,
- *  so the sockets open while it copies the body; each stretch's copy follows
- *  under its address and is sent as soon as it is there. */
-export function uploaderSource(): string {
+/** Source of the byte worker: a shared worker that carries the large bodies
+ *  of the byte channel between the page and the host. The driver watches the
+ *  page's sockets and fetches and copies every frame the page sends into the
+ *  DevTools pipe; it does not attach to shared workers, so their traffic
+ *  passes beside it. The worker sends the request bodies the page hands it,
+ *  each stretch over its own socket, and answers each stretch's address once
+ *  its socket is settled: the page names the stretches first, so the sockets
+ *  open while it copies the body, and each stretch's copy follows under its
+ *  address. It fetches an answer's body, its stretches at once, into arrays
+ *  of the announced sizes and hands them over to the page. */
+export function carrierSource(badValue: string): string {
   return `const sendBody = ${sendBody.toString()};
+const readBody = ${readBody.toString()};
+const badValue = ${JSON.stringify(badValue)};
 onconnect = (e) => {
   const port = e.ports[0];
   const bodies = new Map();
-  port.onmessage = (m) => {
-    const { stretches, url, bytes } = m.data;
+  port.onmessage = async (m) => {
+    const { stretches, url, bytes, fetch: down, sizes, id } = m.data;
     if (bytes) {
       bodies.get(url)?.([bytes]);
       bodies.delete(url);
       return;
     }
-    for (const s of stretches) {
-      const coming = new Promise((resolve) => bodies.set(s.url, resolve));
-      sendBody(WebSocket, s.url, coming, 0, s.to - s.from, () => port.postMessage(s.url));
+    if (stretches) {
+      for (const s of stretches) {
+        const coming = new Promise((resolve) => bodies.set(s.url, resolve));
+        sendBody(WebSocket, s.url, coming, 0, s.to - s.from, () => port.postMessage({ sent: s.url }));
+      }
+      return;
+    }
+    try {
+      const parts = sizes.map((n) => new Uint8Array(n));
+      // The stretches of one answer are fetched at once, each into its place.
+      await Promise.all(
+        down.map(async (s) => {
+          const res = await fetch(s.signed, { credentials: "omit", cache: "no-store" });
+          if (!res.ok || !res.body) throw new Error(await res.text().catch(() => String(res.status)));
+          await readBody(res.body, parts, s.from, s.to, badValue);
+        }),
+      );
+      port.postMessage({ id, parts }, parts.map((p) => p.buffer));
+    } catch (err) {
+      port.postMessage({ id, error: String((err && err.message) || err) });
     }
   };
 };`;
 }
 
 /** Source of the script that runs before the page: the prelude, called with its arguments. */
-export function preludeSource(bindingName: string, receiverName: string, token: string, bridgeInstaller: string, uploader = ""): string {
-  const limits: PreludeLimits = { safe: BINDING_SAFE_SIZE, partMin: PART_MIN, nesting: MAX_NESTING, badValue: TEXT_BAD_VALUE_SHAPE, uploader };
-  const args = [JSON.stringify(bindingName), JSON.stringify(receiverName), JSON.stringify(token), bridgeInstaller, JSON.stringify(limits), sendBody.toString()];
+export function preludeSource(bindingName: string, receiverName: string, token: string, bridgeInstaller: string, carrier = ""): string {
+  const limits: PreludeLimits = { safe: BINDING_SAFE_SIZE, partMin: PART_MIN, nesting: MAX_NESTING, badValue: TEXT_BAD_VALUE_SHAPE, carrier, carriedMin: CARRIED_MIN };
+  const args = [JSON.stringify(bindingName), JSON.stringify(receiverName), JSON.stringify(token), bridgeInstaller, JSON.stringify(limits), sendBody.toString(), readBody.toString()];
   return `(${pagePrelude.toString()})(${args.join(", ")});`;
 }
 
@@ -296,6 +350,7 @@ export function pagePrelude(
   install: (transport: unknown) => void,
   limits: PreludeLimits,
   send: typeof sendBody,
+  readInto: typeof readBody,
 ): void {
   const g = globalThis as unknown as Record<string, unknown>;
   const binding = g[bindingName] as ((payload: string) => void) | undefined;
@@ -404,38 +459,76 @@ export function pagePrelude(
       return BRANCH;
     });
 
-  // Bodies beside the binding. An answer's parts are read into arrays of the
-  // announced sizes as they arrive, so nothing is held twice.
-  type Down = { url: string; sizes: number[] };
-  const download = async (down: Down): Promise<Uint8Array[]> => {
-    const res = await pageFetch(down.url, { credentials: "omit", cache: "no-store" });
-    if (!res.ok || !res.body) throw new Error(await res.text().catch(() => String(res.status)));
-    const bufs = down.sizes.map((n) => new Uint8Array(n));
-    const reader = res.body.getReader();
-    let bi = 0;
-    let at = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      let chunk = value;
-      while (chunk.byteLength) {
-        while (bi < bufs.length && at === bufs[bi].byteLength) {
-          bi++;
-          at = 0;
-        }
-        if (bi >= bufs.length) throw new Error(limits.badValue);
-        const n = Math.min(chunk.byteLength, bufs[bi].byteLength - at);
-        bufs[bi].set(chunk.subarray(0, n), at);
-        at += n;
-        chunk = chunk.subarray(n);
+  // Bodies beside the binding. Large ones go through the byte worker, a
+  // shared worker whose sockets and fetches the driver neither copies into
+  // the DevTools pipe nor watches, as it does the page's: requests go about
+  // twice as fast, answers about half as fast again. Bodies handed to it wait
+  // here until it says their socket is settled; when it cannot start, they
+  // and all later ones go from the page itself.
+  type Stretch = { url: string; from: number; to: number };
+  type Down = { url: string; signed?: string; sizes: number[]; stretches?: (Stretch & { signed: string })[] };
+  const stretchesOf = (down: Down) => down.stretches ?? [{ url: down.url, signed: down.signed ?? "", from: 0, to: down.sizes.reduce((n, size) => n + size, 0) }];
+  const PageSocket = WebSocket;
+  const PageSharedWorker = (globalThis as unknown as { SharedWorker?: typeof SharedWorker }).SharedWorker;
+  let carrier: MessagePort | null | undefined;
+  const handed = new Map<string, { body: Uint8Array[]; stretch: Stretch }>();
+  const fetching = new Map<number, { down: Down; resolve: (parts: Uint8Array[]) => void; reject: (e: Error) => void }>();
+  let fetchSeq = 0;
+  const direct = (body: Uint8Array[], s: Stretch) => send(PageSocket, s.url, body, s.from, s.to);
+  /** An answer's body fetched by the page itself, read into arrays of the announced sizes. */
+  const fetchHere = async (down: Down): Promise<Uint8Array[]> => {
+    const parts = down.sizes.map((n) => new Uint8Array(n));
+    await Promise.all(
+      stretchesOf(down).map(async (s) => {
+        const res = await pageFetch(s.url, { credentials: "omit", cache: "no-store" });
+        if (!res.ok || !res.body) throw new Error(await res.text().catch(() => String(res.status)));
+        await readInto(res.body, parts, s.from, s.to, limits.badValue);
+      }),
+    );
+    return parts;
+  };
+  const carrierPort = (): MessagePort | null => {
+    if (carrier !== undefined) return carrier;
+    try {
+      const worker = limits.carrier && PageSharedWorker ? new PageSharedWorker(limits.carrier) : null;
+      carrier = worker ? worker.port : null;
+      if (worker) {
+        worker.onerror = () => {
+          carrier = null;
+          for (const { body, stretch } of handed.values()) direct(body, stretch);
+          handed.clear();
+          // An answer whose ticket the worker already used is refused, and says so.
+          for (const f of fetching.values()) fetchHere(f.down).then(f.resolve, f.reject);
+          fetching.clear();
+        };
+        worker.port.onmessage = (m) => {
+          const d = m.data as { sent?: string; id?: number; parts?: Uint8Array[]; error?: string };
+          if (d.sent !== undefined) {
+            handed.delete(d.sent);
+            return;
+          }
+          const f = fetching.get(d.id as number);
+          fetching.delete(d.id as number);
+          if (!f) return;
+          if (d.parts) f.resolve(d.parts);
+          else f.reject(new Error(String(d.error)));
+        };
+        worker.port.start();
       }
+    } catch {
+      carrier = null;
     }
-    while (bi < bufs.length && at === bufs[bi].byteLength) {
-      bi++;
-      at = 0;
-    }
-    if (bi < bufs.length) throw new Error(limits.badValue);
-    return bufs;
+    return carrier;
+  };
+  const download = (down: Down): Promise<Uint8Array[]> => {
+    const total = down.sizes.reduce((n, size) => n + size, 0);
+    const port = down.signed && total >= (limits.carriedMin ?? Infinity) ? carrierPort() : null;
+    if (!port) return fetchHere(down);
+    return new Promise((resolve, reject) => {
+      const id = ++fetchSeq;
+      fetching.set(id, { down, resolve, reject });
+      port.postMessage({ fetch: stretchesOf(down), sizes: down.sizes, id });
+    });
   };
   /** The value of a message from the host, fetched when it came beside the binding. */
   const valueOf = async (inline: unknown, down: Down | undefined): Promise<unknown> => {
@@ -443,43 +536,13 @@ export function pagePrelude(
     const [json, ...parts] = await download(down);
     return dec(json.byteLength ? fromText(fromUtf8.decode(json)) : inline, parts);
   };
-  type Stretch = { url: string; from: number; to: number };
   const uploads = new Map<number, Uint8Array[]>();
-  const PageSocket = WebSocket;
-  const PageSharedWorker = (globalThis as unknown as { SharedWorker?: typeof SharedWorker }).SharedWorker;
-  // Large bodies go through the uploader, a shared worker whose socket frames
-  // the driver does not copy into the DevTools pipe as it does the page's: it
-  // is about twice as fast. Bodies wait here until the uploader says their
-  // socket is settled; when it cannot start, they and all later ones go from
-  // the page itself.
-  let uploader: MessagePort | null | undefined;
-  const handed = new Map<string, { body: Uint8Array[]; stretch: Stretch }>();
-  const direct = (body: Uint8Array[], s: Stretch) => send(PageSocket, s.url, body, s.from, s.to);
-  const uploaderPort = (): MessagePort | null => {
-    if (uploader !== undefined) return uploader;
-    try {
-      const worker = limits.uploader && PageSharedWorker ? new PageSharedWorker(limits.uploader) : null;
-      uploader = worker ? worker.port : null;
-      if (worker) {
-        worker.onerror = () => {
-          uploader = null;
-          for (const { body, stretch } of handed.values()) direct(body, stretch);
-          handed.clear();
-        };
-        worker.port.onmessage = (m) => handed.delete(String(m.data));
-        worker.port.start();
-      }
-    } catch {
-      uploader = null;
-    }
-    return uploader;
-  };
   const upload = (id: number, url: string, given: Stretch[] | undefined) => {
     const body = uploads.get(id);
     uploads.delete(id);
     if (!body) return;
     const stretches = given ?? [{ url, from: 0, to: body.reduce((n, p) => n + p.byteLength, 0) }];
-    const port = uploaderPort();
+    const port = carrierPort();
     if (!port) {
       for (const s of stretches) direct(body, s);
       return;
@@ -568,8 +631,8 @@ export function pagePrelude(
             binding(toText({ k: "i", id, ch: channel, args: enc(args, null) }));
           } else {
             // Too large for the binding: the host hands out a ticket for the
-            // body; the uploader starts meanwhile.
-            uploaderPort();
+            // body; the byte worker starts meanwhile.
+            carrierPort();
             const json = text.length > limits.safe ? utf8.encode(text) : new Uint8Array(0);
             text = "";
             uploads.set(id, [json, ...parts]);
@@ -604,11 +667,11 @@ export function pagePrelude(
     },
   };
   install(transport);
-  // The uploader starts once the page has loaded and is idle, so the first
-  // large body does not wait for it.
+  // The byte worker starts once the page has loaded and is idle, so the
+  // first large body does not wait for it.
   addEventListener("load", () => {
     const idle = (globalThis as unknown as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-    if (idle) idle(() => uploaderPort(), { timeout: 5000 });
+    if (idle) idle(() => carrierPort(), { timeout: 5000 });
   });
 
   // Closing the window goes through the host's close protocol: the page holds

@@ -67,7 +67,7 @@ describe("media bytes beside the binding", () => {
     }, sent.byteLength);
     expect(saved).toMatch(/^vid\/[0-9a-f-]{36}\.mp4$/);
     expect(sha(fs.readFileSync(videoFile(prog, saved)))).toBe(sha(sent));
-    // The body went through the uploader, the shared worker of the app's own address.
+    // The body went through the byte worker, the shared worker of the app's own address.
     const cdp = await page.context().browser()!.newBrowserCDPSession();
     const { targetInfos } = await cdp.send("Target.getTargets");
     await cdp.detach();

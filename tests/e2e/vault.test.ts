@@ -65,9 +65,8 @@ async function clickTool(page: Page, handle: string) {
   await page.evaluate((h) => (document.querySelector(`[data-testid="${h}"]`) as HTMLElement).click(), handle);
 }
 
-describe("the vault and the backups", () => {
-  it("opens a world found locked from what the unlock screen decrypted, and saves it sealed from there", async (t) => {
-    needVerifier(t, "python3-cryptography");
+/** A world of one point with a secret, sealed by the vault and left open. */
+async function sealedWorld() {
     const prog = await startProgram();
     const page = await italianLibrary(prog);
     const id = await makeWorld(page, { name: "Mondo chiuso", description: "Prova" }, {
@@ -81,6 +80,13 @@ describe("the vault and the backups", () => {
     await tid(page, "vault-lock").click();
     await tid(page, "vault-open").waitFor({ timeout: 30_000 });
     await page.keyboard.press("Escape");
+  return { prog, page, id };
+}
+
+describe("the vault and the backups", () => {
+  it("opens a world found locked from what the unlock screen decrypted, and saves it sealed from there", async (t) => {
+    needVerifier(t, "python3-cryptography");
+    const { prog, page, id } = await sealedWorld();
 
     // A new page has no key: the world is found locked when it is opened.
     await page.reload();
@@ -96,19 +102,7 @@ describe("the vault and the backups", () => {
 
   it("locked now, opens what its last save sealed and goes on saving sealed, with no conflict", async (t) => {
     needVerifier(t, "python3-cryptography");
-    const prog = await startProgram();
-    const page = await italianLibrary(prog);
-    const id = await makeWorld(page, { name: "Mondo chiuso", description: "Prova" }, {
-      points: [{ id: "p1", title: "La rivelazione", x: 100, y: 100, text: "<p>Il segreto di Kael è la corona.</p>" }],
-    });
-    await showRoute(page, `/world/${id}`);
-    await clickTool(page, "vault-btn");
-    await tid(page, "vault-password").fill(PHRASE);
-    await tid(page, "vault-password2").fill(PHRASE);
-    await tid(page, "vault-understood").locator("input").check();
-    await tid(page, "vault-lock").click();
-    await tid(page, "vault-open").waitFor({ timeout: 30_000 });
-    await page.keyboard.press("Escape");
+    const { prog, page, id } = await sealedWorld();
     const sealedPoints = () => JSON.parse(decrypt(worldFile(prog, id), PHRASE)).content.points.length;
 
     // A change after the vault was made, then locked at once: the flush seals it first.

@@ -5,7 +5,10 @@
 //          across the board, and the saves that drag caused;
 //   pan    frame times while the board is panned, and its saves;
 //   far    the drag again with the map zoomed out as far as it goes (0.3), where
-//          the whole big map is in view and so drawn.
+//          the whole big map is in view and so drawn;
+//   idle   at that zoom, frame intervals with nothing moving (the far floor);
+//   farPan a pan at that zoom, which paints the links anew on every frame.
+// Aim at 0.3: drag and pan p95 within 1.25 × idle.
 import { createWorld, frameStats, framesDuring, openWorld, revisionOf, sleep, startProgram, warnIfDevelopmentBuild } from "./harness.mjs";
 
 /** n nodes on a grid around the origin, joined by `links` links (a chain, then deterministic jumps). */
@@ -57,6 +60,16 @@ async function measure(n, links) {
 
     for (let i = 0; i < 8; i++) await page.locator('[data-testid="mind-zoom-out"]').click();
     await sleep(1000);
+    const idle = await framesDuring(page, () => sleep(3000));
+    // The idle loop's last frame callback must end before the next loop starts.
+    await sleep(300);
+    const farPan = await framesDuring(page, async () => {
+      await page.mouse.move(30, 860);
+      await page.mouse.down();
+      for (let i = 1; i <= 90; i++) await page.mouse.move(30 + i * 4, 860 - (i % 30) * 2);
+      await page.mouse.up();
+    });
+    await sleep(1500);
     const small = await page.locator(handle).boundingBox();
     const fx = small.x + small.width / 2;
     const fy = small.y + small.height / 2;
@@ -71,6 +84,8 @@ async function measure(n, links) {
       drag: frameStats(drag),
       pan: frameStats(pan),
       far: frameStats(far),
+      idle: frameStats(idle),
+      farPan: frameStats(farPan),
       dragSaves: afterDrag - before,
       panSaves: afterPan - afterDrag,
       farSaves: revisionOf(library, id) - afterPan,
@@ -90,6 +105,9 @@ for (const [name, r] of [["10 nodes, 12 links (floor)", floor], ["2000 nodes, 30
   console.log(`\n${name}`);
   console.log(`  drag: ${r.drag.frames} frames, median ${ms(r.drag.median)}, p95 ${ms(r.drag.p95)}, max ${ms(r.drag.max)}; saves for the drag: ${r.dragSaves}`);
   console.log(`  pan:  ${r.pan.frames} frames, median ${ms(r.pan.median)}, p95 ${ms(r.pan.p95)}, max ${ms(r.pan.max)}; saves for the pan: ${r.panSaves}`);
+  console.log(`  idle at 0.3: ${r.idle.frames} frames, median ${ms(r.idle.median)}, p95 ${ms(r.idle.p95)}, max ${ms(r.idle.max)}`);
+  console.log(`  pan at 0.3:  ${r.farPan.frames} frames, median ${ms(r.farPan.median)}, p95 ${ms(r.farPan.p95)}, max ${ms(r.farPan.max)}`);
   console.log(`  far:  ${r.far.frames} frames, median ${ms(r.far.median)}, p95 ${ms(r.far.p95)}, max ${ms(r.far.max)}; saves for the drag: ${r.farSaves}; nodes drawn at 0.3: ${r.drawn}`);
 }
+console.log(`p95 at 0.3 against idle at 0.3 (2000 nodes): drag ${(big.far.p95 / big.idle.p95).toFixed(2)}x, pan ${(big.farPan.p95 / big.idle.p95).toFixed(2)}x (aim within 1.25x)`);
 console.log(`\np95 against the floor: drag ${(big.drag.p95 / floor.drag.p95).toFixed(2)}x, pan ${(big.pan.p95 / floor.pan.p95).toFixed(2)}x (aim within 1.5x and under 16.7 ms; one save per drag, none per pan)`);

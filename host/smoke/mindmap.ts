@@ -16,7 +16,7 @@ import { collectPageErrors, type Gestures } from "./gestures.js";
 const sel = (handle: string) => `[data-testid="${handle}"]`;
 const exists = (selector: string) => `!!document.querySelector(${JSON.stringify(selector)})`;
 const crashFree = `!!document.querySelector('[data-testid="mindmap-canvas"]') && !document.querySelector('[data-testid="crash-screen"]')`;
-const LAYER_TRANSFORM = `(document.querySelector('[data-testid="mindmap-canvas"]').firstElementChild || {}).style?.transform || ""`;
+const LAYER_TRANSFORM = `(document.querySelector('[data-testid="mindmap-canvas"] > .mind-layer') || {}).style?.transform || ""`;
 
 interface MindFile {
   nodes: Array<Record<string, any>>;

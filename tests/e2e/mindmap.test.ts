@@ -63,6 +63,17 @@ const inkAt = (page: Page, points: Array<{ ax: number; ay: number }>) =>
     return list.map((p) => pen.getImageData(Math.floor(p.ax * ratio), Math.floor(p.ay * ratio), 1, 1).data[3]);
   }, points);
 
+/** The strongest ink of the link canvas within two pixels of a point of the board: [r, g, b, alpha]. */
+const linkInk = (page: Page, x: number, y: number) =>
+  tid(page, "mind-link-canvas").evaluate((canvas: HTMLCanvasElement, at) => {
+    const ratio = canvas.width / canvas.clientWidth;
+    const px = canvas.getContext("2d")!.getImageData(Math.round((at.x - 2) * ratio), Math.round((at.y - 2) * ratio), Math.ceil(5 * ratio), Math.ceil(5 * ratio)).data;
+    let best = [0, 0, 0, 0];
+    for (let i = 0; i < px.length; i += 4) if (px[i + 3]! > best[3]!) best = [px[i]!, px[i + 1]!, px[i + 2]!, px[i + 3]!];
+    return best;
+  }, { x, y });
+const near = (ink: number[], rgb: [number, number, number]) => ink[3]! > 150 && rgb.every((c, i) => Math.abs(ink[i]! - c) < 24);
+
 const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==",
   "base64",
@@ -74,7 +85,7 @@ describe("mind map", () => {
     const page = await prog.page();
     await page.setViewportSize({ width: 1280, height: 860 });
     const id = await openWorld(page, { mindmap: { nodes: [], edges: [] } });
-    expect(await page.locator('[data-testid="mindmap-canvas"] > :first-child').getAttribute("style")).toContain("translate(0px, 0px) scale(1)");
+    expect(await page.locator('[data-testid="mindmap-canvas"] > .mind-layer').getAttribute("style")).toContain("translate(0px, 0px) scale(1)");
 
     for (let i = 0; i < 7; i++) await tid(page, "mind-add-node-btn").click();
     let saved = await savedWorld<Saved>(prog, id, "seven nodes saved", (w) => (w.mindmap?.nodes.length ?? 0) === 7);
@@ -169,6 +180,12 @@ describe("mind map", () => {
     expect(await tid(page, "mind-link-e1").getAttribute("stroke")).toBe("#2563EB");
     expect(await tid(page, "mind-link-e2").getAttribute("stroke")).toBe("#A8A29E");
     expect(await tid(page, "mind-link-e3").count()).toBe(0);
+    // The links are painted on the canvas under the nodes, each in its colour; their SVG lines stay for
+    // hit-testing but paint nothing, and a link without a node at one end is not painted either.
+    expect(near(await linkInk(page, 275, 310), [0x25, 0x63, 0xeb])).toBe(true);
+    expect(near(await linkInk(page, 425, 310), [0xa8, 0xa2, 0x9e])).toBe(true);
+    expect((await linkInk(page, 275, 200))[3]).toBe(0);
+    expect(await tid(page, "mind-link-hit-e1").evaluate((el) => getComputedStyle(el.closest("svg")!).opacity)).toBe("0");
     expect(await tid(page, "mind-minimap").locator("rect").count()).toBe(0);
     // A dot is drawn on every node, and nothing in the empty space between two of them.
     const dots = await Promise.all(nodes.map((n) => miniDot(page, nodes, n)));
@@ -176,7 +193,7 @@ describe("mind map", () => {
     expect(await inkAt(page, [await miniDot(page, nodes, { x: 275, y: 200 })])).toEqual([0]);
     const start = readWorld<Saved>(prog, id).revision;
 
-    const layer = page.locator('[data-testid="mindmap-canvas"] > :first-child');
+    const layer = page.locator('[data-testid="mindmap-canvas"] > .mind-layer');
     for (let i = 0; i < 40; i++) {
       await page.mouse.move(100, 650);
       await page.mouse.down();
@@ -184,10 +201,18 @@ describe("mind map", () => {
       await page.mouse.up();
     }
     expect(await tid(page, "crash-screen").count()).toBe(0);
+    const shift = async () => /translate\(([-\d.]+)px, ([-\d.]+)px\)/.exec((await layer.getAttribute("style")) ?? "")!.slice(1).map(Number) as [number, number];
+    const [bx, by] = await shift();
     await page.mouse.move(100, 650);
     await page.mouse.down();
-    await page.mouse.move(160, 690);
-    await page.waitForFunction(() => (document.querySelector('[data-testid="mindmap-canvas"] > :first-child') as HTMLElement).style.transform.includes("scale"));
+    await page.mouse.move(160, 690, { steps: 4 });
+    await page.waitForFunction(() => (document.querySelector('[data-testid="mindmap-canvas"] > .mind-layer') as HTMLElement).style.transform.includes("scale"));
+    // Halfway through the pan the painted links have followed the board, without a render of the map.
+    await page.waitForFunction((was) => !(document.querySelector('[data-testid="mindmap-canvas"] > .mind-layer') as HTMLElement).style.transform.startsWith(was), `translate(${bx}px, ${by}px)`);
+    const [tx, ty] = await shift();
+    expect(Math.hypot(tx - bx, ty - by)).toBeGreaterThan(20);
+    expect(near(await linkInk(page, 425 + tx, 310 + ty), [0xa8, 0xa2, 0x9e])).toBe(true);
+    expect((await linkInk(page, 425 + bx, 310 + by))[3]).toBe(0);
     // The button comes up outside the window: the page sees only a move with no button held.
     await tid(page, "mindmap-canvas").evaluate((el) =>
       el.dispatchEvent(new PointerEvent("pointermove", { bubbles: true, clientX: 170, clientY: 700, buttons: 0, pointerId: 1 })),

@@ -15,9 +15,9 @@ import { Minimap } from "../Minimap";
 import { useTimedList } from "../useTimedList";
 import { gestureStep, IDLE, type GestureEffects, type GestureEvent } from "./mindGesture";
 import { createLiveDrag, useLivePlace, type LiveDrag } from "./liveDrag";
+import { linkBatches, linkStroke, paintLinks } from "./linkCanvas";
 import {
   centredOn,
-  DEFAULT_LINK,
   drawnPart,
   drawnWindow,
   FALLBACK_CANVAS,
@@ -105,6 +105,10 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
 
   const rootRef = useRef<HTMLDivElement | null>(null);
   const layerRef = useRef<HTMLDivElement | null>(null);
+  const liftedLayerRef = useRef<HTMLDivElement | null>(null);
+  const linkCanvasRef = useRef<HTMLCanvasElement | null>(null);
+  // What the link canvas leaves to the SVG above it: the dragged node's links and those being drawn in.
+  const paintedRef = useRef<{ byId: ReadonlyMap<string, MindNode>; skip: (edge: MindEdge) => boolean }>({ byId: new Map(), skip: () => false });
   const gesture = useRef(IDLE);
   const frame = useRef<number | null>(null);
   const wasDrag = useRef(false);
@@ -131,6 +135,22 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
     if (!sizeRef.current) measureCanvas();
     return sizeRef.current ?? FALLBACK_CANVAS;
   };
+  // The links are one bitmap of the visible part, painted again for every view.
+  const paintLinkCanvas = (v: View) => {
+    const canvas = linkCanvasRef.current;
+    const ctx = canvas?.getContext("2d");
+    if (!canvas || !ctx) return;
+    const { width, height } = canvasSize();
+    const ratio = window.devicePixelRatio || 1;
+    const w = Math.ceil(width * ratio);
+    const h = Math.ceil(height * ratio);
+    if (canvas.width !== w || canvas.height !== h) {
+      canvas.width = w;
+      canvas.height = h;
+    }
+    const { byId: at, skip } = paintedRef.current;
+    paintLinks(ctx, linkBatches(mapRef.current.edges, at, v, width, height, skip), v, width, height, ratio);
+  };
   const refreshDrawn = (v: View, always = false) => {
     const { width, height } = canvasSize();
     if (!always && windowServes(drawnRef.current, v, width, height)) return;
@@ -144,6 +164,7 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
     const seen = new ResizeObserver(() => {
       measureCanvas();
       refreshDrawn(viewRef.current, true);
+      paintLinkCanvas(viewRef.current);
     });
     seen.observe(el);
     return () => seen.disconnect();
@@ -218,6 +239,8 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
       viewRef.current = next;
       // Panning moves the one layer; React hears of it at the release.
       if (layerRef.current) layerRef.current.style.transform = layerTransform(next);
+      if (liftedLayerRef.current) liftedLayerRef.current.style.transform = layerTransform(next);
+      paintLinkCanvas(next);
       if (fx.releaseCapture !== undefined) setView(next);
       else refreshDrawn(next);
     }
@@ -377,13 +400,22 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
   const minimapDots = useMemo(() => map.nodes.map((n) => ({ id: n.id, x: n.x, y: n.y })), [map]);
   const part = useMemo(() => {
     const shown = drawn ? drawnPart(map, drawn, lifted ? new Set([lifted]) : undefined) : map;
-    if (!lifted) return { below: shown, lifted: null };
+    // A link being drawn in is painted by its own SVG line; the rest of the SVG only carries handles.
+    const fresh = shown.edges.filter((e) => drawing.has(e.id));
+    const still = fresh.length ? shown.edges.filter((e) => !drawing.has(e.id)) : shown.edges;
+    if (!lifted) return { below: { nodes: shown.nodes, edges: still }, fresh, lifted: null };
     const touches = (e: MindEdge) => e.from === lifted || e.to === lifted;
     return {
-      below: { nodes: shown.nodes.filter((n) => n.id !== lifted), edges: shown.edges.filter((e) => !touches(e)) },
+      below: { nodes: shown.nodes.filter((n) => n.id !== lifted), edges: still.filter((e) => !touches(e)) },
+      fresh,
       lifted: { nodes: shown.nodes.filter((n) => n.id === lifted), edges: shown.edges.filter(touches) },
     };
-  }, [map, drawn, lifted]);
+  }, [map, drawn, lifted, drawing]);
+  paintedRef.current = {
+    byId,
+    skip: lifted || drawing.size ? (e) => e.from === lifted || e.to === lifted || drawing.has(e.id) : () => false,
+  };
+  useLayoutEffect(() => paintLinkCanvas(viewRef.current), [view, map, byId, lifted, drawing]); // eslint-disable-line react-hooks/exhaustive-deps
   const links = (edges: MindEdge[]) =>
     edges.map((edge) => {
       const a = byId.get(edge.from);
@@ -450,17 +482,20 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
         if (connectOn) setConnectFrom(null);
       }}
     >
+      <canvas ref={linkCanvasRef} className="mind-link-canvas" data-testid="mind-link-canvas" aria-hidden="true" />
       <div ref={layerRef} className="mind-layer" style={{ transform: layerTransform(view) }}>
-        <LinkLayer>{links(part.below.edges)}</LinkLayer>
+        <LinkLayer handles>{links(part.below.edges)}</LinkLayer>
+        {part.fresh.length ? <LinkLayer>{links(part.fresh)}</LinkLayer> : null}
         {nodeBlocks(part.below.nodes)}
-        {part.lifted ? (
-          // The dragged node and its links are a layer of their own, so a frame repaints them and not the map below.
-          <div className="mind-lifted">
-            <LinkLayer>{links(part.lifted.edges)}</LinkLayer>
-            {nodeBlocks(part.lifted.nodes)}
-          </div>
-        ) : null}
       </div>
+      {part.lifted ? (
+        // The dragged node and its links are a layer of their own beside the map's, so a frame repaints
+        // them and not the map below, and lays out none of the map's thousands of nodes.
+        <div ref={liftedLayerRef} className="mind-layer mind-lifted" style={{ transform: layerTransform(view) }}>
+          <LinkLayer>{links(part.lifted.edges)}</LinkLayer>
+          {nodeBlocks(part.lifted.nodes)}
+        </div>
+      ) : null}
 
       {map.nodes.length === 0 ? (
         <div className="mind-empty">
@@ -586,10 +621,11 @@ export function MindMapCanvas(props: MindMapCanvasProps) {
   );
 }
 
-function LinkLayer({ children }: { children: ReactNode }) {
+/** Links drawn as SVG; `handles` holds lines the canvas paints, kept for their test handles, menus and hit-testing. */
+function LinkLayer({ children, handles = false }: { children: ReactNode; handles?: boolean }) {
   return (
     <svg
-      className="mind-links"
+      className={handles ? "mind-links mind-links-handles" : "mind-links"}
       style={{ left: -LINK_SPAN, top: -LINK_SPAN }}
       width={LINK_SPAN * 2}
       height={LINK_SPAN * 2}
@@ -620,9 +656,9 @@ const LinkLine = memo(function LinkLine({ edge, drag, fresh, accent, onMenu, onD
   const y1 = from ? from.y : at.y1;
   const x2 = to ? to.x : at.x2;
   const y2 = to ? to.y : at.y2;
-  const own = typeof edge.color === "string" && edge.color !== "";
-  const stroke = fresh ? accent : own ? (edge.color as string) : DEFAULT_LINK;
-  const width = fresh ? 2.5 : own ? 2.2 : 1.5;
+  const plain = linkStroke(edge);
+  const stroke = fresh ? accent : plain.color;
+  const width = fresh ? 2.5 : plain.width;
   return (
     <g>
       <line
@@ -706,13 +742,21 @@ const NodeBlock = memo(function NodeBlock(props: NodeBlockProps) {
         </div>
         {born ? <KnotAnimation ringR={21} color={props.accent} iconColor="#b45309" /> : null}
       </div>
-      <div className={born ? "mind-label orvane-born" : "mind-label"} data-testid={`mind-label-${node.id}`} style={born ? { ["--born" as string]: "0.6s" } : undefined}>
+      <div className={labelClass(node.label, born)} data-testid={`mind-label-${node.id}`} style={born ? { ["--born" as string]: "0.6s" } : undefined}>
         {node.label}
       </div>
       </div>
     </div>
   );
 });
+
+// A label is cut to its box with an ellipsis only when it could reach the box's width: a clip for
+// each of thousands of short labels costs every frame of the page in bookkeeping.
+const SHORT_LABEL = 14;
+function labelClass(label: string, born: boolean): string {
+  const long = label.length > SHORT_LABEL && [...label].length > SHORT_LABEL;
+  return `mind-label${long ? " mind-label-long" : ""}${born ? " orvane-born" : ""}`;
+}
 
 function NodeMenu(props: {
   menu: Menu;

@@ -82,7 +82,8 @@ describe("the browser started before the driver", () => {
     await vi.waitFor(() => expect(starts(first.plan)).toHaveLength(1));
 
     // Another settings folder, other flags of the host: the same driver's line.
-    const next = setting({ cdpPort: 9555 });
+    const next = setting();
+    next.plan = { ...next.plan, args: [...next.plan.args, "--force-dark-mode"] };
     next.memory.file = first.memory.file;
     const early = track(startEarly(next.plan, next.memory));
     expect(early).not.toBeNull();
@@ -136,6 +137,7 @@ describe("the browser started before the driver", () => {
       ["another language", () => ({ ...plan, locale: "en-GB" })],
       ["another browser", () => ({ ...plan, chromiumPath: "/bin/true" })],
       ["another driver", () => plan, { ...memory, driverVersion: "2.0.0" }],
+      ["a DevTools port for an outside driver", () => ({ ...plan, args: [...plan.args, "--remote-debugging-port=9333"] })],
       ["damaged", () => (fs.writeFileSync(memory.file, kept.slice(0, 20)), plan)],
       ["not a list", () => (fs.writeFileSync(memory.file, JSON.stringify({ ...JSON.parse(kept), args: "x" })), plan)],
     ];

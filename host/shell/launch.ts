@@ -196,6 +196,10 @@ export interface LaunchMemory {
  */
 export function startEarly(plan: LaunchPlan, memory: LaunchMemory): EarlyBrowser | null {
   if (process.platform === "win32" || !memory.driverVersion) return null;
+  // With a DevTools port open to an outside driver, that driver shares the
+  // page; a page taken over from an early start drops the outside driver's
+  // emulated screen size at its next reload, so the browser starts late.
+  if (plan.args.some((a) => a.startsWith("--remote-debugging-port="))) return null;
   const kept = readKept(memory.file);
   if (!kept || kept.key !== keyOf(plan, memory.driverVersion) || kept.command !== plan.chromiumPath) return null;
   if (kept.args.filter((a) => a === ARGS_MARK).length !== 1) return null;

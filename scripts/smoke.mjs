@@ -188,8 +188,9 @@ export async function runBuilt({ log = console.log, parallel = parallelForms() }
       const result = await runForm(planned.form, { only: planned.only ?? null, log: (line) => lines.push(line) });
       lines.push(`self-check ${planned.form}: ${result.passed} passed, ${result.failed} failed`);
       log(lines.join("\n"));
-      for (const line of lines) if (line.startsWith("FAIL ")) failures.push(`${planned.form}: ${line.split("\n")[0]}`);
-      if (result.failed > 0 && !lines.some((line) => line.startsWith("FAIL "))) failures.push(`${planned.form}: ${result.failed} failed before its first check`);
+      const failing = lines.join("\n").split("\n").filter((line) => line.startsWith("FAIL "));
+      for (const line of failing) failures.push(`${planned.form}: ${line}`);
+      if (result.failed > failing.length) failures.push(`${planned.form}: ${result.failed - failing.length} failed without a check line`);
       passed += result.passed;
       failed += result.failed;
     }

@@ -79,6 +79,16 @@ describe("typing held back off the keystroke's frame", () => {
     expect(surface.holdsTyping).toBe(false);
   });
 
+  it("hands a tracked change on at once, with the typing held before it", async () => {
+    const { area, surface, changes } = editor(`<p>Il drago</p>`);
+    await typeInto(area, " dorme");
+    area.querySelector("p")!.insertAdjacentHTML("beforeend", `<ins class="orvane-ins">!</ins>`);
+    surface.typedEdit();
+    expect(changes).toEqual([area.innerHTML]);
+    expect(changes[0]).toContain("dorme");
+    expect(surface.holdsTyping).toBe(false);
+  });
+
   it("hands the typing on by itself once the keys rest, as one change", async () => {
     const { area, changes } = editor(`<p>Il drago</p>`);
     await typeInto(area, " dorme");

@@ -246,11 +246,12 @@ export class EditorSurface {
   }
 
   /** A change made in place of the engine's own typing (tracked changes):
-   *  noted as typing, so a burst of it is one step, and handed on. */
+   *  noted as typing, so a burst of it is one step, and handed on at once,
+   *  so the revisions pane and its «Accetta tutte» see every mark shown. */
   typedEdit(): void {
     this.history.noteChange(this.snapshot);
     this.saveSelection();
-    this.holdTyping();
+    this.commit();
   }
 
   /** Notes a change that has already happened as its own step. */

@@ -1,7 +1,8 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import { X } from "lucide-react";
-import { useState, type CSSProperties, type ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { translate } from "../../i18n/translate";
+import { useOpenedOnce } from "./useOpenedOnce";
 import "./common.css";
 
 export interface ModalProps {
@@ -44,13 +45,7 @@ export function Modal({
   onEscapeKeyDown,
   onInteractOutside,
 }: ModalProps) {
-  // A dialog never opened draws nothing: until its first opening it skips the
-  // dialog machinery, which a screen holding dozens of closed dialogs would
-  // otherwise run again on every key typed. Once opened it stays, so closing
-  // plays as before.
-  const [opened, setOpened] = useState(open);
-  if (open && !opened) setOpened(true);
-  if (!open && !opened) return null;
+  if (!useOpenedOnce(open)) return null;
   const layerStyle: CSSProperties | undefined = layer ? { zIndex: `var(${layer})` } : undefined;
   return (
     <Dialog.Root open={open} onOpenChange={onOpenChange}>

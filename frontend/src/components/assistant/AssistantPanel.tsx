@@ -25,6 +25,7 @@ import {
   providerDestinations,
   type AssistantAction,
 } from "../../lib/assistant/tables";
+import { useOpenedOnce } from "../common/useOpenedOnce";
 import "./assistant.css";
 
 export interface AssistantTarget {
@@ -138,6 +139,7 @@ async function copyText(text: string): Promise<void> {
 }
 
 export function AssistantPanel({ open, onClose, provider, initialText, glossary, target }: AssistantPanelProps) {
+  const everOpened = useOpenedOnce(open);
   const [action, setAction] = useState<AssistantAction>("proofread");
   const [oneByOne, setOneByOne] = useState(true);
   const [withGlossary, setWithGlossary] = useState(true);
@@ -292,6 +294,7 @@ export function AssistantPanel({ open, onClose, provider, initialText, glossary,
   const showAnswer = running || parsed.rest !== "" || failed || !!note;
   const destination = providerDestinations[provider];
 
+  if (!everOpened) return null;
   return (
     <Dialog.Root open={open} modal={false} onOpenChange={(next) => (next ? undefined : close())}>
       <Dialog.Portal>

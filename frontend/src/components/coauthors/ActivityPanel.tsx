@@ -14,6 +14,7 @@ import {
   type ActivityLinkTarget,
 } from "../../lib/storage/activity";
 import { Spinner } from "../common/Spinner";
+import { useOpenedOnce } from "../common/useOpenedOnce";
 import "./coauthors.css";
 
 export interface ActivityPanelProps {
@@ -55,6 +56,7 @@ function entriesOf(value: unknown): ActivityEntry[] {
 }
 
 export function ActivityPanel({ open, onClose, worldId, onOpenLink, refreshKey }: ActivityPanelProps) {
+  const everOpened = useOpenedOnce(open);
   const [entries, setEntries] = useState<ActivityEntry[] | null>(null);
   const [who, setWho] = useState(ALL);
 
@@ -82,6 +84,7 @@ export function ActivityPanel({ open, onClose, worldId, onOpenLink, refreshKey }
   const shown = (entries ?? []).filter((entry) => who === ALL || !authors.includes(who) || entry.by === who);
 
   let lastDay = "";
+  if (!everOpened) return null;
   return (
     <Dialog.Root open={open} onOpenChange={(next) => (next ? undefined : onClose())}>
       <Dialog.Portal>

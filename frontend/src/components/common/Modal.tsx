@@ -2,6 +2,7 @@ import * as Dialog from "@radix-ui/react-dialog";
 import { X } from "lucide-react";
 import type { CSSProperties, ReactNode } from "react";
 import { translate } from "../../i18n/translate";
+import { useOpenedOnce } from "./useOpenedOnce";
 import "./common.css";
 
 export interface ModalProps {
@@ -44,6 +45,7 @@ export function Modal({
   onEscapeKeyDown,
   onInteractOutside,
 }: ModalProps) {
+  if (!useOpenedOnce(open)) return null;
   const layerStyle: CSSProperties | undefined = layer ? { zIndex: `var(${layer})` } : undefined;
   return (
     <Dialog.Root open={open} onOpenChange={onOpenChange}>

@@ -4,6 +4,7 @@ import { useMemo, useState } from "react";
 import { translate } from "../../i18n/translate";
 import { filterSections, guideSections, sectionOpen } from "../../lib/help/guide";
 import type { ShortcutMap } from "../../lib/shell/shortcuts";
+import { useOpenedOnce } from "../common/useOpenedOnce";
 import "./help.css";
 
 export interface HelpGuideProps {
@@ -15,10 +16,12 @@ export interface HelpGuideProps {
 
 /** The side sheet with a short guide to every feature, searchable, with the writer's keys. */
 export function HelpGuide({ open, onClose, shortcuts = {}, onTour }: HelpGuideProps) {
+  const everOpened = useOpenedOnce(open);
   const [search, setSearch] = useState("");
   const [collapsed, setCollapsed] = useState<Record<string, boolean>>({});
   const sections = useMemo(() => filterSections(guideSections(shortcuts, translate), search), [shortcuts, search]);
 
+  if (!everOpened) return null;
   return (
     <Dialog.Root open={open} onOpenChange={(next) => (next ? undefined : onClose())}>
       <Dialog.Portal>

@@ -15,6 +15,7 @@ import { ImageLightbox } from "../pictures/ImageLightbox";
 import { MediaCard } from "./MediaCard";
 import { mediaKindIcons } from "./mediaKindIcons";
 import { TranscribeLanguage, TranscriptPanel, useTranscribeLanguage } from "./TranscriptPanel";
+import { useOpenedOnce } from "../common/useOpenedOnce";
 import "./media.css";
 
 export interface MediaLibraryProps {
@@ -43,6 +44,8 @@ const FORMATS: Record<MediaKindId, string> = {
 };
 
 export function MediaLibrary(props: MediaLibraryProps) {
+  const everOpened = useOpenedOnce(props.open);
+  if (!everOpened) return null;
   return (
     <Dialog.Root open={props.open} onOpenChange={(open) => (open ? undefined : props.onClose())}>
       <Dialog.Portal>

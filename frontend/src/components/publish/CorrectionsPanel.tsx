@@ -9,6 +9,7 @@ import { translate } from "../../i18n/translate";
 import { DEFAULT_REVIEW_COLOR, MAX_CORRECTIONS_FILE_BYTES, type Correction } from "../../lib/publish/review";
 import { Button } from "../common/Button";
 import { Spinner } from "../common/Spinner";
+import { useOpenedOnce } from "../common/useOpenedOnce";
 import "./review.css";
 
 export type CorrectionDecision = "accept" | "reject";
@@ -28,6 +29,7 @@ const tabLabel = (name: string) => (name === "Testo" ? translate("Testo") : name
 const cut = (text: string, n: number) => (text.length > n ? `${text.slice(0, n)}…` : text);
 
 export function CorrectionsPanel({ open, onClose, corrections, color = DEFAULT_REVIEW_COLOR, onApply, onImport }: CorrectionsPanelProps) {
+  const everOpened = useOpenedOnce(open);
   const [edits, setEdits] = useState<Record<string, string>>({});
   const [handling, setHandling] = useState<string | null>(null);
   const input = useRef<HTMLInputElement>(null);
@@ -58,6 +60,7 @@ export function CorrectionsPanel({ open, onClose, corrections, color = DEFAULT_R
   if (Object.keys(edits).some((id) => !listed.has(id))) setEdits(Object.fromEntries(Object.entries(edits).filter(([id]) => listed.has(id))));
 
   const mark = { "--review-color": color } as CSSProperties;
+  if (!everOpened) return null;
   return (
     <Dialog.Root open={open} onOpenChange={(next) => (next ? undefined : onClose())}>
       <Dialog.Portal>

@@ -8,6 +8,7 @@ import { currentLanguage, translate } from "../../i18n/translate";
 import { AUTHOR_RIGHTS_BODIES, AUTHOR_RIGHTS_TIPS, guideDoneCount, guideText, PUBLISH_GUIDES, WRITING_PROCESS, type GuideAction } from "../../lib/publish/guides";
 import { GuideIcon } from "./guideIcons";
 import { openOutside, PublishGuideView } from "./PublishGuideView";
+import { useOpenedOnce } from "../common/useOpenedOnce";
 import "./review.css";
 
 export interface WriterToolsPanelProps {
@@ -20,6 +21,7 @@ export interface WriterToolsPanelProps {
 }
 
 export function WriterToolsPanel({ open, onClose, done, onToggle, onAction, canAct }: WriterToolsPanelProps) {
+  const everOpened = useOpenedOnce(open);
   const [guideId, setGuideId] = useState<string | null>(null);
   const guide = PUBLISH_GUIDES.find((g) => g.id === guideId) ?? null;
   const lang = currentLanguage();
@@ -29,6 +31,7 @@ export function WriterToolsPanel({ open, onClose, done, onToggle, onAction, canA
         onAction(action);
       }
     : undefined;
+  if (!everOpened) return null;
   return (
     <Dialog.Root open={open} onOpenChange={(next) => (next ? undefined : onClose())}>
       <Dialog.Portal>

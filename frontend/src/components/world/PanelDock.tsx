@@ -10,6 +10,7 @@ import type { CoAuthorOnPage } from "../../lib/pages/crossLinks";
 import { mentionKey, splitPanelKey } from "../../lib/pages/pageKeys";
 import { withField, type SceneFacts, type ScenePlace } from "../../lib/pages/scene";
 import type { PageRecord } from "../../lib/pages/tabs";
+import { pointById } from "./threadScene";
 import { DocumentEditor, type WorldDocument } from "../editor/DocumentEditor";
 import { editorPortalContext } from "../editor/editorPortal";
 import type { PageCreature } from "../pages/ConceptGraph";
@@ -118,13 +119,15 @@ export function PanelDock(props: PanelDockProps) {
     };
   }, [endResize]);
 
+  // Found through the list's index by id: a key typed in a late point's page walks no list.
+  const pointOf = (pid: string) => (props.points ? (pointById(props.points, pid) as PageRecord | undefined) : undefined);
   const timeline = props.timeline;
   const calendar = normalizeTimeline(timeline).calendar;
   const elementBodies = new Map<string, ReactNode>();
   const shown = panels.filter((key) => {
     const { kind, pid } = splitPanelKey(key);
     if (kind === "doc") return !!byId(documents, pid);
-    if (kind === "point") return !!props.onUpdatePoint && !!byId(props.points, pid);
+    if (kind === "point") return !!props.onUpdatePoint && !!pointOf(pid);
     if (kind === "node") return !!props.onUpdateNode && !!byId(props.mindNodes, pid);
     if (kind === "element" && props.elementPanel) {
       const body = props.elementPanel(key);
@@ -149,7 +152,7 @@ export function PanelDock(props: PanelDockProps) {
       folderItems: props.folderItems,
     };
     if (kind === "point") {
-      const point = byId(props.points, pid)!;
+      const point = pointOf(pid)!;
       const update = props.onUpdatePoint!;
       return (
         <PageEditor

@@ -14,7 +14,11 @@ import {
   mergedPointsHtml,
   movePoint,
   presentPoints,
+  pointById,
+  replacedSince,
   toggleConnection,
+  withPointIn,
+  withPointReplaced,
   withNewPoint,
   withoutPoints,
   zoomBy,
@@ -206,6 +210,75 @@ describe("drawing a big canvas in steps", () => {
 
   it("draws from where the view is", () => {
     expect([...moreStrips(strips, new Set([0]), 5.5 * STRIP_WIDTH, 150)!].sort()).toEqual([0, 5]);
+  });
+});
+
+describe("points replaced in place", () => {
+  type P = { id: string; x: number; y: number; title?: string };
+  const isP = (e: unknown): e is P => !!e && typeof e === "object" && typeof (e as P).id === "string";
+  // What a reader computes with no record of the edit: copies of the lists carry none.
+  const full = (before: unknown[], after: unknown[], strips: ReturnType<typeof groupIntoStrips>) => {
+    const b = before.filter(isP);
+    const a = after.filter(isP);
+    return { present: a, strips: restripe([...b], [...a], strips) ?? groupIntoStrips(a, strips), same: samePlaces([...b], [...a]) };
+  };
+
+  it.each([
+    ["a clean list", 0, 0],
+    ["a list with empty entries", 0.05, 0],
+    ["a list where ids repeat", 0, 0.03],
+  ])("answers as the full walks do after random edits: %s", (_name, holes, twins) => {
+    let seed = 7;
+    const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    let points: unknown[] = Array.from({ length: 400 }, (_, i) =>
+      rnd() < holes ? null : { id: rnd() < twins ? "twin" : `p${i}`, x: Math.floor(rnd() * 9000), y: Math.floor(rnd() * 1000), title: `T${i}` },
+    );
+    let strips = groupIntoStrips(points.filter(isP));
+    for (let round = 0; round < 150; round++) {
+      // One to three edits between two readings (keys batched into one render).
+      let next = points;
+      for (let k = 1 + Math.floor(rnd() * 3); k > 0; k--) {
+        const target = next[Math.floor(rnd() * next.length)];
+        const id = isP(target) ? target.id : "missing";
+        const old = next.find((e): e is P => isP(e) && e.id === id) ?? { id, x: 0, y: 0 };
+        const kind = rnd();
+        const point = kind < 0.6 ? { ...old, title: `${old.title ?? ""}x` } : kind < 0.85 ? { ...old, x: old.x + 3 } : { ...old, x: Math.floor(rnd() * 9000) };
+        const expected = next.map((e) => (isP(e) && e.id === id ? point : e));
+        const made = withPointReplaced(next, point);
+        expect(made).toEqual(expected);
+        if (id === "missing") expect(made).toBe(next);
+        next = made;
+      }
+      const present = presentPoints({ points: next });
+      const want = full(points, next, strips);
+      expect(present).toEqual(want.present);
+      if (!holes) expect(present).toBe(next);
+      const before = presentPoints({ points });
+      const patched = restripe(before, present, strips) ?? groupIntoStrips(present, strips);
+      expect(patched).toEqual(want.strips);
+      expect(samePlaces(before, present)).toBe(want.same);
+      const probe = next[Math.floor(rnd() * next.length)];
+      if (isP(probe)) expect(pointById(next, probe.id)).toBe(next.find((e) => isP(e) && e.id === probe.id));
+      points = next;
+      strips = patched;
+    }
+  });
+
+  it("knows what changed only along its own edits", () => {
+    const a = { id: "a", x: 1, y: 1 };
+    const b = { id: "b", x: 2, y: 2 };
+    const start = [a, b];
+    const one = withPointReplaced(start, { ...b, title: "B" });
+    const two = withPointReplaced(one, { ...a, title: "A" });
+    expect(replacedSince(start, two)).toEqual([0, 1]);
+    expect(replacedSince(one, two)).toEqual([0]);
+    expect(replacedSince(two, start)).toBeNull();
+    expect(replacedSince(start, [...two])).toBeNull();
+    // The same point again changes nothing; a world without it stays the same world.
+    expect(withPointReplaced(two, two[0] as P)).toBe(two);
+    const world = { points: start };
+    expect(withPointIn(world, { id: "c", x: 0, y: 0 })).toBe(world);
+    expect(withPointIn(world, { ...a, title: "A" }).points).toEqual([{ ...a, title: "A" }, b]);
   });
 });
 

@@ -40,6 +40,85 @@ export function isPoint(value: unknown): value is StoryPoint {
   return !!value && typeof value === "object" && typeof (value as StoryPoint).id === "string";
 }
 
+// A points list made from another by replacing points in place, keeping
+// their ids (a title or a text typed): the list it came from and the indices
+// replaced. Readers of the new list ask here what changed instead of
+// comparing the two lists entry by entry on every key. The earlier list is
+// held weakly: a long session of keys keeps no chain of old lists alive.
+interface PointsEdit {
+  before: WeakRef<readonly unknown[]>;
+  changed: readonly number[];
+}
+const editOf = new WeakMap<object, PointsEdit>();
+/** How many edits back `replacedSince` follows before it answers "unknown". */
+const EDIT_CHAIN = 16;
+
+/**
+ * The indices where `after` differs from `before` when `after` was made from
+ * `before` (directly or in a few steps) by `withPointReplaced`; null when not.
+ */
+export function replacedSince(before: readonly unknown[], after: readonly unknown[]): number[] | null {
+  if (before === after) return [];
+  const changed = new Set<number>();
+  let list: readonly unknown[] = after;
+  for (let step = 0; step < EDIT_CHAIN; step++) {
+    const edit = editOf.get(list);
+    if (!edit) return null;
+    for (const i of edit.changed) changed.add(i);
+    const earlier = edit.before.deref();
+    if (!earlier) return null;
+    list = earlier;
+    if (list === before) return [...changed].sort((a, b) => a - b);
+  }
+  return null;
+}
+
+// Where each point stands in a points list, by id (-1: several entries share the id).
+const indexOf = new WeakMap<object, ReadonlyMap<string, number>>();
+
+function pointIndexMap(points: readonly unknown[]): ReadonlyMap<string, number> {
+  const known = indexOf.get(points);
+  if (known) return known;
+  const map = new Map<string, number>();
+  points.forEach((entry, i) => {
+    if (isPoint(entry)) map.set(entry.id, map.has(entry.id) ? -1 : i);
+  });
+  indexOf.set(points, map);
+  return map;
+}
+
+/**
+ * `points` with the entry holding `point`'s id replaced by `point`; the same
+ * list when no entry holds it. Entries sharing the id are all replaced.
+ */
+export function withPointReplaced(points: readonly unknown[], point: StoryPoint): unknown[] {
+  const at = pointIndexMap(points).get(point.id);
+  if (at === undefined) return points as unknown[];
+  if (at === -1) return points.map((p) => (isPoint(p) && p.id === point.id ? point : p));
+  if (points[at] === point) return points as unknown[];
+  const next = points.slice();
+  next[at] = point;
+  editOf.set(next, { before: new WeakRef(points), changed: [at] });
+  // Every id stays where it stood.
+  indexOf.set(next, pointIndexMap(points));
+  return next;
+}
+
+/** The world with `point` in place of the point of its id; the same world when it holds no such point. */
+export function withPointIn<W extends ThreadWorld>(world: W, point: StoryPoint): W {
+  const points = Array.isArray(world.points) ? world.points : [];
+  const next = withPointReplaced(points, point);
+  return next === points ? world : { ...world, points: next };
+}
+
+/** The point with this id in `points`, or undefined. */
+export function pointById(points: readonly unknown[], id: string): StoryPoint | undefined {
+  const at = pointIndexMap(points).get(id);
+  if (at === undefined) return undefined;
+  if (at >= 0) return points[at] as StoryPoint;
+  return points.find((p): p is StoryPoint => isPoint(p) && p.id === id);
+}
+
 // One list per points list, shared by every reader: a change to the world
 // filters its points once, not once per view and hook that shows them.
 const presentOf = new WeakMap<object, StoryPoint[]>();
@@ -47,11 +126,16 @@ const presentOf = new WeakMap<object, StoryPoint[]>();
 /** The points that are there; the list may hold empty entries. The answer is shared: never change it. */
 export function presentPoints(world: ThreadWorld): StoryPoint[] {
   if (!Array.isArray(world.points)) return [];
-  let present = presentOf.get(world.points);
+  const points = world.points;
+  let present = presentOf.get(points);
   if (!present) {
-    // Most lists hold no empty entry: the list itself is then the answer, and no copy of it is made.
-    present = world.points.every(isPoint) ? (world.points as StoryPoint[]) : world.points.filter(isPoint);
-    presentOf.set(world.points, present);
+    // Most lists hold no empty entry: the list itself is then the answer, and
+    // no copy of it is made. A list edited from such a list holds none either.
+    const edit = editOf.get(points);
+    const before = edit?.before.deref();
+    const clean = edit && before && presentOf.get(before) === before ? edit.changed.every((i) => isPoint(points[i])) : points.every(isPoint);
+    present = clean ? (points as StoryPoint[]) : points.filter(isPoint);
+    presentOf.set(points, present);
   }
   return present;
 }
@@ -279,7 +363,10 @@ export function restripe(
 ): PointStrip[] | null {
   if (before.length !== after.length) return null;
   let touched: Map<number, Map<number, StoryPoint>> | null = null;
-  for (let i = 0; i < after.length; i++) {
+  const replaced = replacedSince(before, after);
+  const count = replaced ? replaced.length : after.length;
+  for (let n = 0; n < count; n++) {
+    const i = replaced ? replaced[n] : n;
     const a = before[i];
     const b = after[i];
     if (a === b) continue;
@@ -354,7 +441,10 @@ export interface LineStrip {
 /** True when both lists hold the same points, by id, at the same places: what the lines are drawn from. */
 export function samePlaces(before: ReadonlyArray<StoryPoint>, after: ReadonlyArray<StoryPoint>): boolean {
   if (before.length !== after.length) return false;
-  for (let i = 0; i < after.length; i++) {
+  const replaced = replacedSince(before, after);
+  const count = replaced ? replaced.length : after.length;
+  for (let n = 0; n < count; n++) {
+    const i = replaced ? replaced[n] : n;
     const a = before[i];
     const b = after[i];
     if (a !== b && (a.id !== b.id || a.x !== b.x || a.y !== b.y)) return false;

@@ -14,7 +14,7 @@ import type { PageCreature } from "../pages/ConceptGraph";
 import type { CompareRequest, PageKind } from "../storage/backupCompare";
 import type { TimelineFocus } from "../timeline/TimelineView";
 import type { PanelDockProps } from "./PanelDock";
-import { withoutPoints, presentPoints } from "./threadScene";
+import { withoutPoints, presentPoints, withPointIn, type StoryPoint } from "./threadScene";
 import { readMindMap, withoutNode } from "./mind/mindScene";
 import type { ChangeWorld } from "./useWorldSession";
 
@@ -55,11 +55,7 @@ export function usePages({ world, changeWorld, openPage, closePage, setView, set
   const openNode = useCallback((id: string) => openPage(`node:${id}`), [openPage]);
 
   const onUpdatePoint = useCallback(
-    (point: PageRecord) =>
-      changeWorld((w) => ({
-        ...w,
-        points: (Array.isArray(w.points) ? w.points : []).map((p) => (p && (p as Entry).id === point.id ? point : p)),
-      })),
+    (point: PageRecord) => changeWorld((w) => withPointIn(w, point as StoryPoint)),
     [changeWorld],
   );
   const onDeletePoint = useCallback(

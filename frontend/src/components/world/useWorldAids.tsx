@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } fro
 import type { WorldRecord } from "../../lib/storage/api";
 import { pageSearchItem, readLinkLegend, setLinkLegendLabel, type LegendCanvas, type SearchItem } from "../../lib/world/pageSearch";
 import { newThread, removeThreadFromPoints, worldThreads, type ScenePoint, type StoryThread } from "../../lib/boards/sceneBoard";
-import { presentPoints, shortId } from "./threadScene";
+import { pointById, presentPoints, replacedSince, shortId, withPointIn, type StoryPoint } from "./threadScene";
 import type { ChangeWorld } from "./useWorldSession";
 
 const FOUND_AFTER_MS = 30;
@@ -19,11 +19,7 @@ export function useWorldAids(world: WorldRecord, changeWorld: ChangeWorld, scrol
   const threads = useMemo(() => worldThreads(world), [world.settings]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const updatePoint = useCallback(
-    (point: ScenePoint) =>
-      changeWorld((w) => ({
-        ...w,
-        points: (Array.isArray(w.points) ? w.points : []).map((p) => (p && typeof p === "object" && (p as ScenePoint).id === point.id ? point : p)),
-      })),
+    (point: ScenePoint) => changeWorld((w) => withPointIn(w, point as StoryPoint)),
     [changeWorld],
   );
   const addThread = useCallback(
@@ -78,7 +74,14 @@ export function useWorldAids(world: WorldRecord, changeWorld: ChangeWorld, scrol
     const points = presentPoints(world);
     const last = lastItems.current;
     if (last.points === points) return last.items;
-    const items = points.length === last.points.length ? points.map((p, i) => (p === last.points[i] ? last.items[i] : pageSearchItem(p))) : points.map((p) => pageSearchItem(p));
+    const replaced = replacedSince(last.points, points);
+    let items: SearchItem[];
+    if (replaced) {
+      items = last.items.slice();
+      for (const i of replaced) items[i] = pageSearchItem(points[i]);
+    } else {
+      items = points.length === last.points.length ? points.map((p, i) => (p === last.points[i] ? last.items[i] : pageSearchItem(p))) : points.map((p) => pageSearchItem(p));
+    }
     lastItems.current = { points, items };
     return items;
   }, [world.points]); // eslint-disable-line react-hooks/exhaustive-deps
@@ -100,7 +103,7 @@ export function useWorldAids(world: WorldRecord, changeWorld: ChangeWorld, scrol
   zoomRef.current = zoom;
   const focusPoint = useCallback(
     (id: string) => {
-      const point = presentPoints(world).find((p) => p.id === id);
+      const point = pointById(presentPoints(world), id);
       if (!point) return;
       const el = scrollRef.current;
       const z = zoomRef.current;

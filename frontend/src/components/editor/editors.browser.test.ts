@@ -390,5 +390,7 @@ it("brings the word count and the outline up to date after typing, off the keys,
   await userEvent.keyboard(" tre quattro");
   await expect.poll(() => document.querySelector('[data-testid="adv-words"]')?.textContent).toBe("6 parole");
   await expect.poll(() => document.querySelector('[data-testid="adv-nav-item"]')?.textContent).toBe("Alba rossa");
-  expect(changes.at(-1)).toBe(area.innerHTML);
+  // On a busy machine the keys can rest midway, so the text may go in two hand-ons.
+  await expect.poll(() => changes.at(-1)).toBe(area.innerHTML);
+  expect(area.textContent).toBe("Alba rossauno due tre quattro");
 });

@@ -285,8 +285,18 @@ describe("drawing on maps", () => {
     await tid(page, "mapdraw-group-rosa").click();
     await tid(page, "mapdraw-tool-fill").click();
     await tid(page, "mapdraw-brush").fill("15");
+    // The fill scatters its stamps at random: without the scatter, a patch this small holds none.
+    await page.evaluate(() => {
+      const w = window as unknown as { __random?: () => number };
+      w.__random = Math.random;
+      Math.random = () => 0.5;
+    });
     await page.mouse.click(...screen(600, 600));
     await page.getByText("L'area è troppo piccola per questi disegni: allarga il pennello o rimpicciolisci i disegni").waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as { __random?: () => number };
+      if (w.__random) Math.random = w.__random;
+    });
     expect((await counts(page)).stamps).toBe(1);
 
     // A terrain stroke of more than 2000 points goes on as a second stroke and reopens whole.

@@ -20,6 +20,19 @@ export interface SharedWorld {
   coverPath: string;
 }
 
+/** The shared world a stretch is handed, or found by its name when the
+ *  stretch runs alone, opened until the handle `ready` shows. */
+export async function openSharedWorld(h: Harness, input: unknown, ready: string): Promise<SharedWorld> {
+  const given = input as Partial<SharedWorld> | undefined;
+  if (typeof given?.worldId === "string") return given as SharedWorld;
+  const list = (await h.js(`window.orvane.worlds.list()`)) as { id: string; name?: unknown }[];
+  const found = list.find((w) => w.name === SHARED_WORLD);
+  if (!found) throw new Error(`no world named ${SHARED_WORLD}: this stretch follows the item sheets`);
+  await h.go(`/world/${encodeURIComponent(found.id)}`);
+  await h.waitFor(present(ready));
+  return { worldId: found.id, coverPath: String(h.readWorld(found.id).cover ?? "") };
+}
+
 const ELIRA = "panel-element:personaggi:eli";
 const DRAGON = "panel-element:__creatures:drg";
 const MONTHS: Array<[string, number]> = [

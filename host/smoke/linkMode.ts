@@ -7,7 +7,7 @@
 import type { Harness } from "./harness.js";
 import { present } from "./harness.js";
 import { gesturesOf, type Gestures } from "./gestures.js";
-import { SHARED_WORLD, type SharedWorld } from "./itemSheets.js";
+import { openSharedWorld, type SharedWorld } from "./itemSheets.js";
 import { mindButtons, mindLinkMode, mindMinimaps } from "./mindmap.js";
 import { byHandle } from "./page.js";
 
@@ -18,20 +18,9 @@ function eli(h: Harness, worldId: string): Record<string, any> {
   return (h.readWorld(worldId).folderItems?.personaggi ?? [])[0] ?? {};
 }
 
-async function sharedWorld(h: Harness, input: unknown): Promise<SharedWorld> {
-  const given = input as Partial<SharedWorld> | undefined;
-  if (typeof given?.worldId === "string") return given as SharedWorld;
-  const list = (await h.js(`window.orvane.worlds.list()`)) as { id: string; name?: unknown }[];
-  const found = list.find((w) => w.name === SHARED_WORLD);
-  if (!found) throw new Error(`no world named ${SHARED_WORLD}: this stretch follows the item sheets`);
-  await h.go(`/world/${encodeURIComponent(found.id)}`);
-  await h.waitFor(present("folder-toggle-personaggi"));
-  return { worldId: found.id, coverPath: String(h.readWorld(found.id).cover ?? "") };
-}
-
 export async function linkMode(h: Harness, input?: unknown): Promise<SharedWorld> {
   const g = gesturesOf(h);
-  const shared = await sharedWorld(h, input);
+  const shared = await openSharedWorld(h, input, "folder-toggle-personaggi");
   const { worldId } = shared;
   await lineLinks(h, g, worldId);
   // 2.

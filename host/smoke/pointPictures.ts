@@ -9,27 +9,16 @@ import type { Harness } from "./harness.js";
 import { present } from "./harness.js";
 import { gesturesOf, type Gestures } from "./gestures.js";
 import { keyDefinition, MODIFIERS } from "./input.js";
-import { SHARED_WORLD, type SharedWorld } from "./itemSheets.js";
+import { openSharedWorld, type SharedWorld } from "./itemSheets.js";
 import { byHandle } from "./page.js";
 import { mediaEditorChecks } from "./mediaEditors.js";
 
 const escape = `document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }))`;
 const SHEET = byHandle("media-library");
 const textOf = (handle: string) => `((${byHandle(handle)} || {}).textContent || "")`;
-async function sharedWorld(h: Harness, input: unknown): Promise<SharedWorld> {
-  const given = input as Partial<SharedWorld> | undefined;
-  if (typeof given?.worldId === "string") return given as SharedWorld;
-  const list = (await h.js(`window.orvane.worlds.list()`)) as { id: string; name?: unknown }[];
-  const found = list.find((w) => w.name === SHARED_WORLD);
-  if (!found) throw new Error(`no world named ${SHARED_WORLD}: this stretch follows the item sheets`);
-  await h.go(`/world/${encodeURIComponent(found.id)}`);
-  await h.waitFor(present("timeline-canvas"));
-  return { worldId: found.id, coverPath: String(h.readWorld(found.id).cover ?? "") };
-}
-
 export async function pointPictures(h: Harness, input?: unknown): Promise<SharedWorld> {
   const g = gesturesOf(h);
-  const shared = await sharedWorld(h, input);
+  const shared = await openSharedWorld(h, input, "timeline-canvas");
   const { worldId } = shared;
   const world = () => h.readWorld(worldId);
   await pointPicture(h, world);

@@ -8,25 +8,14 @@ import path from "node:path";
 import type { Harness } from "./harness.js";
 import { present } from "./harness.js";
 import { readAll } from "./importers.js";
-import { SHARED_WORLD, type SharedWorld } from "./itemSheets.js";
+import { openSharedWorld, SHARED_WORLD, type SharedWorld } from "./itemSheets.js";
 
 const IMPORTED = `${SHARED_WORLD} (importato)`;
 const TEXT_PICTURE = /orvane-media:\/\/(img\/[0-9a-f-]+\.png)/;
 const PICTURE_PATH = /img\/[0-9a-f-]+\.png/;
 
-async function sharedWorld(h: Harness, input: unknown): Promise<SharedWorld> {
-  const given = input as Partial<SharedWorld> | undefined;
-  if (typeof given?.worldId === "string") return given as SharedWorld;
-  const list = (await h.js(`window.orvane.worlds.list()`)) as { id: string; name?: unknown }[];
-  const found = list.find((w) => w.name === SHARED_WORLD);
-  if (!found) throw new Error(`no world named ${SHARED_WORLD}: this stretch follows the item sheets`);
-  await h.go(`/world/${encodeURIComponent(found.id)}`);
-  await h.waitFor(present("export-btn"));
-  return { worldId: found.id, coverPath: String(h.readWorld(found.id).cover ?? "") };
-}
-
 export async function worldPackages(h: Harness, input?: unknown): Promise<SharedWorld> {
-  const shared = await sharedWorld(h, input);
+  const shared = await openSharedWorld(h, input, "export-btn");
   const library = h.library ?? "";
   const inFolder = (folder: string, libraryPath: unknown) =>
     typeof libraryPath === "string" && libraryPath.includes("/") && fs.existsSync(path.join(library, folder, libraryPath.slice(libraryPath.indexOf("/") + 1)));

@@ -8,7 +8,7 @@
 import type { Harness } from "./harness.js";
 import { present } from "./harness.js";
 import { gesturesOf } from "./gestures.js";
-import { SHARED_WORLD, type SharedWorld } from "./itemSheets.js";
+import { openSharedWorld, type SharedWorld } from "./itemSheets.js";
 import { mediaLibraryChecks } from "./mediaLibrary.js";
 import { byHandle } from "./page.js";
 
@@ -22,19 +22,8 @@ export function todayKey(now = new Date()): string {
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 }
 
-async function sharedWorld(h: Harness, input: unknown): Promise<SharedWorld> {
-  const given = input as Partial<SharedWorld> | undefined;
-  if (typeof given?.worldId === "string") return given as SharedWorld;
-  const list = (await h.js(`window.orvane.worlds.list()`)) as { id: string; name?: unknown }[];
-  const found = list.find((w) => w.name === SHARED_WORLD);
-  if (!found) throw new Error(`no world named ${SHARED_WORLD}: this stretch follows the item sheets`);
-  await h.go(`/world/${encodeURIComponent(found.id)}`);
-  await h.waitFor(present("goals-btn"));
-  return { worldId: found.id, coverPath: String(h.readWorld(found.id).cover ?? "") };
-}
-
 export async function writingGoals(h: Harness, input?: unknown): Promise<SharedWorld> {
-  const shared = await sharedWorld(h, input);
+  const shared = await openSharedWorld(h, input, "goals-btn");
   const { worldId } = shared;
   const world = () => h.readWorld(worldId);
   const goals = () => world().settings?.goals ?? {};

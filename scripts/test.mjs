@@ -45,7 +45,11 @@ try {
       failures.push(`${file}: ${String(suite.message ?? "did not load").split("\n")[0]}`);
     }
     for (const test of suite.assertionResults ?? []) {
-      if (test.status === "failed") failures.push(`${file}: ${test.fullName ?? test.title}`);
+      if (test.status === "failed") {
+        // The first line of what went wrong, so a log cut to its end still says why.
+        const why = String(test.failureMessages?.[0] ?? "").split("\n")[0].slice(0, 300);
+        failures.push(`${file}: ${test.fullName ?? test.title}${why ? `\n      ${why}` : ""}`);
+      }
       const name = test.meta?.[MISSING_META];
       if (typeof name === "string") missing.add(name);
     }

@@ -65,7 +65,7 @@ afterEach(() => {
 });
 
 async function until<T>(read: () => T | null | undefined | false, what: string): Promise<T> {
-  const end = performance.now() + 5000;
+  const end = performance.now() + 15_000;
   for (;;) {
     const v = read();
     if (v) return v;

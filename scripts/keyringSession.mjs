@@ -15,7 +15,7 @@ function has(program) {
 
 /** The programs the private keyring needs that this machine lacks. */
 export function missingKeyringPrograms() {
-  return ["dbus-run-session", "gnome-keyring-daemon"].filter((p) => !has(p));
+  return ["dbus-run-session", "dbus-send", "gnome-keyring-daemon"].filter((p) => !has(p));
 }
 
 /**
@@ -39,7 +39,12 @@ export function enterKeyringSession(script, args) {
 <busconfig><type>session</type><listen>unix:dir=${runtime}</listen><auth>EXTERNAL</auth>
 <policy context="default"><allow send_destination="*" eavesdrop="true"/><allow eavesdrop="true"/><allow own="*"/></policy></busconfig>\n`,
   );
-  const inner = 'printf orvane | gnome-keyring-daemon --unlock --components=secrets >/dev/null 2>&1; exec "$0" "$@"';
+  // The keyring daemon has been seen to crash once in a long, busy run; a
+  // watcher asks it for a sign of life every second while the run lasts and
+  // starts it again (the same keyring, unlocked by the same password).
+  const start = "printf orvane | gnome-keyring-daemon --unlock --components=secrets >/dev/null 2>&1";
+  const alive = "dbus-send --session --print-reply --dest=org.freedesktop.secrets /org/freedesktop/secrets org.freedesktop.DBus.Peer.Ping >/dev/null 2>&1";
+  const inner = `${start}; run=$$; (while sleep 1 && kill -0 "$run" 2>/dev/null; do ${alive} || ${start}; done) >/dev/null 2>&1 & exec "$0" "$@"`;
   const r = spawnSync("dbus-run-session", [`--config-file=${config}`, "--", "sh", "-c", inner, process.execPath, script, ...args], {
     stdio: "inherit",
     env: { ...process.env, [INSIDE]: "1", XDG_DATA_HOME: scratch, XDG_RUNTIME_DIR: runtime },

@@ -42,6 +42,7 @@ export const PinsCanvas = memo(function PinsCanvas(props: {
     void fonts?.ready.then(() => {
       if (!live) return;
       font.current = "";
+      painter.current?.fontsArrived();
       setArrived((n) => n + 1);
     });
     return () => {

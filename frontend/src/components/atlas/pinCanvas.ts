@@ -44,6 +44,11 @@ export class PinPainter {
     this.sprites.clear();
   }
 
+  /** Names measured before the page's face arrived are measured again. */
+  fontsArrived(): void {
+    this.fitter = null;
+  }
+
   private labels(font: string): LabelFitter {
     if (!this.fitter || this.fitterFont !== font) {
       const ctx = this.measureCtx;

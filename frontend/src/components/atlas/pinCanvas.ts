@@ -30,10 +30,13 @@ export function iconImages(sheet: HTMLElement, onReady: () => void): Map<string,
 }
 
 export class PinPainter {
-  private readonly sprites = new Map<string, HTMLCanvasElement>();
+  private readonly sprites = new Map<string, CanvasImageSource>();
   private fitter: LabelFitter | null = null;
   private fitterFont = "";
   private readonly measureCtx: CanvasRenderingContext2D | null;
+  /** The font each canvas was given, as asked and as it reads back. */
+  private readonly fontAsked = new WeakMap<CanvasRenderingContext2D, string>();
+  private readonly fontSet = new WeakMap<CanvasRenderingContext2D, string>();
 
   constructor(private readonly icons: () => IconImages) {
     this.measureCtx = document.createElement("canvas").getContext("2d");
@@ -59,15 +62,16 @@ export class PinPainter {
     return this.fitter;
   }
 
-  private sprite(kind: string, colour: string, open: boolean, ratio: number): HTMLCanvasElement {
+  private sprite(kind: string, colour: string, open: boolean, ratio: number): CanvasImageSource {
     const key = `${kind}\u0001${colour}\u0001${open ? 1 : 0}\u0001${ratio}`;
     const known = this.sprites.get(key);
     if (known) return known;
     const side = PIN_SIZE + 2 * BLEED;
-    const c = document.createElement("canvas");
+    const c: OffscreenCanvas | HTMLCanvasElement =
+      typeof OffscreenCanvas === "function" ? new OffscreenCanvas(Math.ceil(side * ratio), Math.ceil(side * ratio)) : document.createElement("canvas");
     c.width = Math.ceil(side * ratio);
     c.height = Math.ceil(side * ratio);
-    const g = c.getContext("2d");
+    const g = c.getContext("2d") as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
     const icon = this.icons().get(kind);
     const iconReady = !!icon && icon.complete && icon.naturalWidth > 0;
     if (g) {
@@ -99,8 +103,10 @@ export class PinPainter {
       }
       if (iconReady) g.drawImage(icon, mid - ICON / 2, mid - ICON / 2, ICON, ICON);
     }
-    if (iconReady) this.sprites.set(key, c);
-    return c;
+    // As a still picture, stamped without the snapshot a canvas source asks for at every stamp.
+    const still = iconReady && "transferToImageBitmap" in c ? c.transferToImageBitmap() : c;
+    if (iconReady) this.sprites.set(key, still);
+    return still;
   }
 
   /**
@@ -118,11 +124,20 @@ export class PinPainter {
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     const fitter = named ? this.labels(opts.font) : null;
     if (fitter) {
-      ctx.font = opts.font;
+      // Setting a font makes the page work out the canvas's style at once (in a
+      // zoom, every pin's new place with it): set only when the canvas lost it.
+      if (ctx.font !== this.fontSet.get(ctx) || this.fontAsked.get(ctx) !== opts.font) {
+        ctx.font = opts.font;
+        this.fontSet.set(ctx, ctx.font);
+        this.fontAsked.set(ctx, opts.font);
+      }
       ctx.textAlign = "center";
       ctx.textBaseline = "middle";
     }
     const side = PIN_SIZE + 2 * BLEED;
+    // Markers first, then every name's box as one path and every name in one
+    // colour: setting a style is read as CSS each time, dear over thousands of pins.
+    const names: Array<{ x: number; top: number; text: string; width: number }> = [];
     for (const pin of pins) {
       const x = pin.x * view.z + view.x;
       const y = pin.y * view.z + view.y;
@@ -130,16 +145,17 @@ export class PinPainter {
       const cy = markerCentreY(y, !!label);
       const colour = typeof pin.color === "string" && pin.color ? pin.color : accent;
       ctx.drawImage(this.sprite(pinKind(pin.kind).id, colour, pin.id === open, ratio), x - side / 2, cy - side / 2, side, side);
-      if (label) {
-        const top = cy + PIN_SIZE / 2 + LABEL_GAP;
-        const w = label.width + 2 * LABEL_PAD;
-        ctx.fillStyle = "rgb(255 255 255 / 0.85)";
-        ctx.beginPath();
-        ctx.roundRect(x - w / 2, top, w, LABEL_LINE, 4);
-        ctx.fill();
-        ctx.fillStyle = "#1c1917";
-        ctx.fillText(label.text, x, top + LABEL_LINE / 2);
-      }
+      if (label) names.push({ x, top: cy + PIN_SIZE / 2 + LABEL_GAP, text: label.text, width: label.width });
     }
+    if (!names.length) return;
+    ctx.fillStyle = "rgb(255 255 255 / 0.85)";
+    ctx.beginPath();
+    for (const n of names) {
+      const w = n.width + 2 * LABEL_PAD;
+      ctx.roundRect(n.x - w / 2, n.top, w, LABEL_LINE, 4);
+    }
+    ctx.fill();
+    ctx.fillStyle = "#1c1917";
+    for (const n of names) ctx.fillText(n.text, n.x, n.top + LABEL_LINE / 2);
   }
 }

@@ -18,6 +18,7 @@ import { createWorld, frameStats, framesDuring, openWorld, revisionOf, root, sle
 
 const W = 4096;
 const H = 2560;
+const ROUNDS = 11;
 
 /** A deterministic map of the given picture: pins on a jittered grid, paths and regions spread over it. */
 function mapOf(id, image) {
@@ -144,8 +145,12 @@ async function normaliserFigures() {
   const firstRuns = [];
   const againRuns = [];
   const editRuns = [];
-  for (let round = 0; round < 7; round++) {
+  for (let round = 0; round < ROUNDS; round++) {
     const world = fresh();
+    // The collector's work on the parse is left to end first, as a world read
+    // from disk reaches the normaliser after a wait for the file: else its
+    // pauses fall inside whichever loop runs next.
+    await sleep(100);
     let t = performance.now();
     let sum = 0;
     for (const m of world.atlas.maps) for (const p of m.pins) sum += p.x + p.y;
@@ -178,5 +183,5 @@ console.log(`  pan:  ${s.pan.frames} frames, median ${ms(s.pan.median)}, p95 ${m
 console.log(`  drag: ${s.drag.frames} frames, median ${ms(s.drag.median)}, p95 ${ms(s.drag.p95)}, max ${ms(s.drag.max)}; saves for the drag: ${s.dragSaves}`);
 console.log(`  p95 against idle: pan ${(s.pan.p95 / s.idle.p95).toFixed(2)}x, drag ${(s.drag.p95 / s.idle.p95).toFixed(2)}x (aim within 1.25x; one save per drag, none per pan)`);
 const n = await normaliserFigures();
-console.log(`normalizeAtlas of 20 such maps (40,000 pins), medians of 7 rounds:`);
+console.log(`normalizeAtlas of 20 such maps (40,000 pins), medians of ${ROUNDS} rounds:`);
 console.log(`  bare loop over every pin's x and y: ${ms(n.bare)}; first read: ${ms(n.first)} (${(n.first / n.bare).toFixed(2)}x, aim within 3x); remembered read: ${(n.again * 1000).toFixed(2)} µs; read after one map changed: ${ms(n.edit)}`);

@@ -83,6 +83,7 @@ import { rescaleDrawnMap } from "../../lib/mapdraw/render";
 import { PinCard } from "./PinCard";
 import { PinEditor } from "./PinEditor";
 import { PinMarker } from "./PinMarker";
+import { PinsCanvas } from "./PinsCanvas";
 import type { AtlasTarget } from "./pinTargets";
 import { ScaleDialog } from "./ScaleDialog";
 import { ShapeMenu } from "./ShapeMenu";
@@ -817,6 +818,8 @@ export function AtlasView(props: AtlasViewProps) {
   const transform = `translate(${view.x}px, ${view.y}px) scale(${view.z})`;
   const win = drawnWindow(view, size);
   const winKey = `${win.x0},${win.y0},${win.x1},${win.y1}`;
+  const marksAt = `translate(${view.x}px, ${view.y}px)`;
+  const dragging = preview?.id ?? null;
   const cardPin = openPin ? shown.pins.find((p) => p.id === openPin && !p.hidden) : undefined;
   const menuShape = menu ? (menu.kind === "path" ? shown.paths : shown.regions).find((s) => s.id === menu.id) : undefined;
   const backTop = back[back.length - 1];
@@ -878,9 +881,14 @@ export function AtlasView(props: AtlasViewProps) {
             <ShapesLayer map={shown} accent={accent} menuId={menu?.id ?? null} hittable={tool === "move"} />
             {pending.length ? <DraftLayer w={shown.w} h={shown.h} line={line} tool={tool} accent={accent} /> : null}
           </div>
-          <div className="atlas-marks" style={{ transform: `translate(${view.x}px, ${view.y}px)` }}>
+          <div className="atlas-marks" style={{ transform: marksAt }}>
             <LabelsLayer map={shown} z={view.z} accent={accent} win={win} winKey={winKey} />
-            <PinsLayer map={shown} z={view.z} accent={accent} openPin={openPin} dragging={preview?.id ?? null} win={win} winKey={winKey} />
+            <div className="atlas-pin-hits">
+              <PinsLayer map={shown} z={view.z} accent={accent} openPin={openPin} dragging={dragging} win={win} winKey={winKey} />
+            </div>
+          </div>
+          <PinsCanvas pins={shown.pins} view={view} size={size} accent={accent} open={openPin} dragging={dragging} named={labelsShown(view.z, shown.w, shown.h)} />
+          <div className="atlas-marks" style={{ transform: marksAt }}>
             {preview ? <DraggedPin map={shown} preview={preview} z={view.z} accent={accent} /> : null}
             {pending.map((p, i) => (
               <span key={i} className="atlas-pending-dot" style={{ left: p[0] * view.z, top: p[1] * view.z, borderColor: accent }} />
@@ -1108,18 +1116,23 @@ const PinsLayer = memo(function PinsLayer({ map, z, accent, openPin, dragging, w
   return (
     <>
       {map.pins.map((p) =>
-        p.hidden || p.id === dragging || !inWindow(win, p.x, p.y) ? null : <PinItem key={p.id} pin={p} left={p.x * z} top={p.y * z} accent={accent} active={openPin === p.id} label={labels} />,
+        p.hidden || p.id === dragging || !inWindow(win, p.x, p.y) ? null : (
+          <PinItem key={p.id} pin={p} left={p.x * z} top={p.y * z} accent={accent} active={openPin === p.id} label={labels} painted={false} />
+        ),
       )}
     </>
   );
 }, sameMarks);
 
-const PinItem = memo(function PinItem({ pin, left, top, accent, active, label }: { pin: MapPin; left: number; top: number; accent: string; active: boolean; label: boolean }) {
+// A pin's page element: drawn in full while dragged; else only its box, for
+// the handle, the title and the click, under the pins' canvas that shows it.
+const PinItem = memo(function PinItem(props: { pin: MapPin; left: number; top: number; accent: string; active: boolean; label: boolean; painted: boolean }) {
+  const { pin, left, top, accent, active, label, painted } = props;
   const title = pin.label ? pin.label : translate(pinKind(pin.kind).label);
   return (
     <span className="atlas-pin" data-atlas-pin={pin.id} style={{ left, top }}>
       <span data-testid={`atlas-pin-${pin.id}`} title={title} className="atlas-pin-marker">
-        <PinMarker pin={pin} accent={accent} active={active} />
+        {painted ? <PinMarker pin={pin} accent={accent} active={active} /> : <span className="atlas-marker" data-kind={pinKind(pin.kind).id} />}
       </span>
       {label && pin.label ? (
         <span className="atlas-pin-label" data-testid={`atlas-pin-label-${pin.id}`}>
@@ -1133,7 +1146,7 @@ const PinItem = memo(function PinItem({ pin, left, top, accent, active, label }:
 function DraggedPin({ map, preview, z, accent }: { map: AtlasMap; preview: { id: string; x: number; y: number }; z: number; accent: string }) {
   const pin = map.pins.find((p) => p.id === preview.id);
   if (!pin || pin.hidden) return null;
-  return <PinItem pin={pin} left={preview.x * z} top={preview.y * z} accent={accent} active={false} label={labelsShown(z, map.w, map.h)} />;
+  return <PinItem pin={pin} left={preview.x * z} top={preview.y * z} accent={accent} active={false} label={labelsShown(z, map.w, map.h)} painted />;
 }
 
 function ScaleBar({ scale, z, locale }: { scale: { px: number; units: number; unit: string }; z: number; locale: string }) {

@@ -227,11 +227,8 @@ function cleanShape<T extends MapPath | MapRegion>(s: unknown, taken: Set<string
  * The common case, a list that cleaning would leave as it is, is recognised in
  * one tight pass per list: no entry is copied and no id is claimed. Anything
  * else goes through the cleaning below, which answers the same for such a list.
+ * A number is finite, without a call, when x - x is 0.
  */
-
-/** A number that is not NaN nor infinite, without a call: x - x is 0 only then. */
-const isFiniteNumber = (v: unknown): boolean => typeof v === "number" && v - v === 0;
-const textFits = (v: unknown, max: number) => v === undefined || (typeof v === "string" && v.length <= max);
 
 /*
  * The ids met so far in the list being checked, kept in one open-addressed
@@ -263,35 +260,42 @@ function startIds(n: number): number {
   return idShift;
 }
 
-/**
- * True when the id of entry i, a text that is not empty, was not met before
- * in the list; it is then counted as met. Texts that share a slot are told
- * apart by comparing them.
+/*
+ * Each list is checked in one loop with the id's hash and probe written out
+ * in it: a call per entry, and the property reads of a second function, cost
+ * the first read of a world more than the check itself (the loops run before
+ * the engine has compiled them, and again after an edit brings entries of
+ * another shape).
  */
-function firstUse(list: readonly unknown[], i: number, id: string, shift: number): boolean {
-  let h = id.length;
-  for (let k = 0; k < id.length; k++) h = Math.imul(h ^ id.charCodeAt(k), 0x01000193);
-  let slot = Math.imul(h ^ (h >>> 15), 0x9e3779b1) >>> shift;
-  const mask = idSlots.length - 1;
-  while (idStamps[slot] === idStamp) {
-    if ((list[idSlots[slot]] as { id: string }).id === id) return false;
-    slot = (slot + 1) & mask;
-  }
-  idStamps[slot] = idStamp;
-  idSlots[slot] = i;
-  return true;
-}
 
 function pinsClean(v: readonly unknown[]): boolean {
   if (v.length > ATLAS_LIMITS.items) return false;
   const shift = startIds(v.length);
+  const slots = idSlots;
+  const stamps = idStamps;
+  const stamp = idStamp;
+  const mask = slots.length - 1;
   for (let i = 0; i < v.length; i++) {
     const p = v[i] as Record<string, unknown> | null;
     if (typeof p !== "object" || p === null || Array.isArray(p)) return false;
-    if (!isFiniteNumber(p.x) || !isFiniteNumber(p.y)) return false;
-    if (!textFits(p.label, ATLAS_LIMITS.name) || !textFits(p.note, ATLAS_LIMITS.note)) return false;
+    const x = p.x;
+    const y = p.y;
+    if (typeof x !== "number" || typeof y !== "number" || x - x !== 0 || y - y !== 0) return false;
+    const label = p.label;
+    if (label !== undefined && (typeof label !== "string" || label.length > ATLAS_LIMITS.name)) return false;
+    const note = p.note;
+    if (note !== undefined && (typeof note !== "string" || note.length > ATLAS_LIMITS.note)) return false;
     const id = p.id;
-    if (typeof id !== "string" || id === "" || !firstUse(v, i, id, shift)) return false;
+    if (typeof id !== "string" || id === "") return false;
+    let h = id.length;
+    for (let k = 0; k < id.length; k++) h = Math.imul(h ^ id.charCodeAt(k), 0x01000193);
+    let slot = Math.imul(h ^ (h >>> 15), 0x9e3779b1) >>> shift;
+    while (stamps[slot] === stamp) {
+      if ((v[slots[slot]] as { id: string }).id === id) return false;
+      slot = (slot + 1) & mask;
+    }
+    stamps[slot] = stamp;
+    slots[slot] = i;
   }
   return true;
 }
@@ -299,18 +303,35 @@ function pinsClean(v: readonly unknown[]): boolean {
 function shapesClean(v: readonly unknown[], least: number): boolean {
   if (v.length > ATLAS_LIMITS.items) return false;
   const shift = startIds(v.length);
+  const slots = idSlots;
+  const stamps = idStamps;
+  const stamp = idStamp;
+  const mask = slots.length - 1;
   for (let i = 0; i < v.length; i++) {
     const s = v[i] as Record<string, unknown> | null;
     if (typeof s !== "object" || s === null || Array.isArray(s)) return false;
-    if (!textFits(s.label, ATLAS_LIMITS.name)) return false;
+    const label = s.label;
+    if (label !== undefined && (typeof label !== "string" || label.length > ATLAS_LIMITS.name)) return false;
     const points = s.points;
     if (!Array.isArray(points) || points.length < least || points.length > ATLAS_LIMITS.points) return false;
     for (let k = 0; k < points.length; k++) {
       const q = points[k];
-      if (!Array.isArray(q) || !isFiniteNumber(q[0]) || !isFiniteNumber(q[1])) return false;
+      if (!Array.isArray(q)) return false;
+      const a = q[0];
+      const b = q[1];
+      if (typeof a !== "number" || typeof b !== "number" || a - a !== 0 || b - b !== 0) return false;
     }
     const id = s.id;
-    if (typeof id !== "string" || id === "" || !firstUse(v, i, id, shift)) return false;
+    if (typeof id !== "string" || id === "") return false;
+    let h = id.length;
+    for (let k = 0; k < id.length; k++) h = Math.imul(h ^ id.charCodeAt(k), 0x01000193);
+    let slot = Math.imul(h ^ (h >>> 15), 0x9e3779b1) >>> shift;
+    while (stamps[slot] === stamp) {
+      if ((v[slots[slot]] as { id: string }).id === id) return false;
+      slot = (slot + 1) & mask;
+    }
+    stamps[slot] = stamp;
+    slots[slot] = i;
   }
   return true;
 }

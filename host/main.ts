@@ -255,6 +255,8 @@ async function main(): Promise<void> {
   // Finish what the page asked for before it went (a save started on unload).
   const deadline = Date.now() + 10_000;
   while (inflight.size && Date.now() < deadline) await Promise.race([...inflight, new Promise((r) => setTimeout(r, 200))]).catch(() => undefined);
+  // And the summaries a last listing is still writing, within the same time.
+  if (host.store) await Promise.race([host.store.settled(), new Promise((r) => setTimeout(r, Math.max(0, deadline - Date.now())))]);
   lock.release();
   await m.closePrinter();
   await media.close();

@@ -18,6 +18,8 @@ let tmp: string;
 let door: Door;
 let ctx: IpcContext;
 let store: LibraryStore | null;
+// Every store a test opened: the clean-up waits for what they still write.
+let opened: LibraryStore[];
 let pending: string | null;
 
 const call = (channel: string, ...args: unknown[]) => door.dispatch(channel, args, fromApp);
@@ -53,6 +55,7 @@ beforeEach(() => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-ipc-"));
   const settingsDir = path.join(tmp, "settings");
   store = null;
+  opened = [];
   pending = null;
   ctx = {
     settingsDir,
@@ -60,7 +63,10 @@ beforeEach(() => {
     libraryOverride: null,
     appVersion: "0.1.0",
     getStore: () => store,
-    setStore: (s) => (store = s),
+    setStore: (s) => {
+      store = s;
+      if (s) opened.push(s);
+    },
     places: { home: path.join(tmp, "home"), documents: path.join(tmp, "home", "Documents"), env: {}, platform: "linux", drives: [] },
     pendingFile: { get: () => pending, set: (f) => (pending = f) },
     dialogs: { chooseFolder: async () => null },
@@ -69,7 +75,10 @@ beforeEach(() => {
   door = createDoor(APP);
   registerIpc(ctx, door);
 });
-afterEach(() => fs.rmSync(tmp, { recursive: true, force: true }));
+afterEach(async () => {
+  await Promise.all(opened.map((s) => s.settled()));
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
 
 async function openRealLibrary(): Promise<void> {
   const dir = path.join(tmp, "lib");
@@ -240,6 +249,20 @@ describe("channels of this computer's settings", () => {
     const status = (await call("library:status")) as { suggestions: { path: string }[] };
     const suggested = status.suggestions.at(-1)!.path;
     expect(await call("library:use", suggested, {})).toMatchObject({ dataDir: suggested, ready: true });
+  });
+});
+
+describe("a new world through the door", () => {
+  it("has its archive folders named in the language the page told the host", async () => {
+    await openRealLibrary();
+    const folders = async () => ((await call("worlds:create", { name: "Mondo" })) as { folders: { name: string }[] }).folders.map((f) => f.name);
+    expect(await folders()).toEqual(["Personaggi", "Razze", "Regni"]);
+    await call("app:language", "en");
+    expect(await folders()).toEqual(["Characters", "Races", "Kingdoms"]);
+    // Stored names are the writer's: the first world keeps its own.
+    const listed = (await call("worlds:list")) as { id: string }[];
+    const names = await Promise.all(listed.map(async (w) => ((await call("worlds:get", w.id)) as { folders: { name: string }[] }).folders[0].name));
+    expect(names.sort()).toEqual(["Characters", "Personaggi"]);
   });
 });
 

@@ -55,7 +55,11 @@ beforeEach(async () => {
   ctx.cfg.dataDir = path.join(tmp, "lib");
   await openLibrary(ctx);
 });
-afterEach(() => fs.rmSync(tmp, { recursive: true, force: true }));
+afterEach(async () => {
+  // The summaries a listing still writes into the settings folder.
+  await store?.settled();
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
 
 describe("shared folders through the door", () => {
   it("shares, lists, removes and opens again; the settings keep the folder list", async () => {

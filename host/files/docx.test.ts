@@ -179,7 +179,11 @@ describe("docs:fromDocx", () => {
     door = createDoor("http://orvane.localhost/");
     registerIpc(ctx, door);
   });
-  afterEach(() => fs.rmSync(tmp, { recursive: true, force: true }));
+  afterEach(async () => {
+    // The summaries a listing still writes into the settings folder.
+    await store?.settled();
+    fs.rmSync(tmp, { recursive: true, force: true });
+  });
 
   it("saves the document's PNG in the library and points the page at it", async () => {
     const { html, warnings } = await call(letter([{ name: "a.png", bytes: PNG }, { name: "b.bmp", bytes: BMP }]));

@@ -60,8 +60,10 @@ beforeEach(async () => {
   door = createDoor("http://orvane.localhost/");
   registerIpc(ctx, door);
 });
-afterEach(() => {
+afterEach(async () => {
   vi.unstubAllEnvs();
+  // The summaries a listing still writes into the settings folder.
+  await store?.settled();
   fs.rmSync(tmp, { recursive: true, force: true });
 });
 

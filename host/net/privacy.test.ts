@@ -52,8 +52,10 @@ beforeEach(() => {
   door = createDoor("http://orvane.localhost/");
   registerIpc(ctx, door);
 });
-afterEach(() => {
+afterEach(async () => {
   resetNetworkForTests();
+  // The summaries a listing still writes into the settings folder.
+  await store?.settled();
   fs.rmSync(tmp, { recursive: true, force: true });
 });
 

@@ -149,6 +149,10 @@ export const EN: Readonly<Record<string, string>> = {
   "Il sistema non è riuscito ad aprire «{{v1}}» ({{v2}}).": "The system could not open “{{v1}}” ({{v2}}).",
   "Impossibile leggere le impostazioni di questo computer ({{v1}}): {{v2}}": "This computer's settings cannot be read ({{v1}}): {{v2}}",
   "Orvane non può partire": "Orvane cannot start",
+  // The archive folders of a new world.
+  Personaggi: "Characters",
+  Razze: "Races",
+  Regni: "Kingdoms",
 };
 
 /**

@@ -211,6 +211,8 @@ export interface FolderStore {
   backup(world: WorldRecord, reason?: string): Promise<string>;
   /** Runs a job after every earlier job of the same world. */
   serial<T>(id: string, job: () => Promise<T>): Promise<T>;
+  /** Ends when the writes the store started of itself (the summaries after a listing) have ended; never fails. */
+  settled(): Promise<void>;
 }
 
 /** Creates the library layout in a folder and its marker when it has none. */
@@ -745,6 +747,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     write,
     backup,
     serial,
+    settled: () => summaries.settled(),
 
     async listWorlds() {
       const worlds = await scan();
@@ -812,7 +815,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
         corrections: [],
         favorite: false,
         ideas: [],
-        folders: DEFAULT_FOLDERS.map((folder) => ({ ...folder })),
+        folders: DEFAULT_FOLDERS.map((folder) => ({ ...folder, name: t(folder.name) })),
         folderItems: {},
         settings: {},
         documents: [],

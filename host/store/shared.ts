@@ -498,6 +498,9 @@ export function createUnionStore(
     write: (world) => knownOwner(world.id).write(world),
     backup: (world, reason) => knownOwner(world.id).backup(world, reason),
     serial: (id, job) => knownOwner(id).serial(id, job),
+    settled: async () => {
+      await Promise.all([library, ...shared.map((entry) => entry.store)].map((store) => store.settled()));
+    },
   };
   return union;
 }

@@ -58,6 +58,14 @@ describe("the summaries this computer keeps of a library", () => {
     expect(opened.files).toEqual([]);
   });
 
+  it("are on disk once the store has settled after a listing, so a clean-up after it finds nothing still to come", async () => {
+    const store = createFolderStore(library, { device: DEVICE, summaryIndex: indexFile });
+    await store.createWorld({ name: "Alfa", description: "" });
+    await store.listWorlds();
+    await store.settled();
+    expect(Object.keys(JSON.parse(await readFile(indexFile, "utf8")).files)).toHaveLength(1);
+  });
+
   it("follow this store's own saves without reading the file back", async () => {
     const { store, ids } = await libraryOf(["Alfa"]);
     await store.updateWorld(ids[0], { name: "Alfa rinominato", points: [{ id: "p1" }, { id: "p2" }] });

@@ -34,6 +34,8 @@ export interface SummaryIndex {
   keep(files: readonly string[]): void;
   /** Writes the index when it changed since it was last read or written; never fails. */
   persist(): Promise<void>;
+  /** Ends when every write of the index asked for so far has ended; never fails. */
+  settled(): Promise<void>;
 }
 
 const VERSION = 1;
@@ -91,6 +93,7 @@ export function createSummaryIndex(file: string | null): SummaryIndex {
       });
       return writing;
     },
+    settled: () => writing,
   };
 }
 

@@ -1,14 +1,14 @@
 // The book form of the self-check in the real built program, and the checks
 // a reader's program makes of what it saved: the EPUB opened as an archive,
 // its XML parsed, epubcheck run on it; the PDF's page boxes and pages.
-import { spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { unzipSync } from "fflate";
 import { JSDOM } from "jsdom";
 import { describe, expect, it } from "vitest";
 import { EPUBCHECK_JAR, needVerifier } from "../verifiers.js";
-import { MAIN, tempDir, worldFiles } from "./program.js";
+import { MAIN, spawnOwned, tempDir, worldFiles } from "./program.js";
 
 async function bookForm(): Promise<{ out: string; library: string; report: string[] }> {
   const out = path.join(tempDir("book"), "out");
@@ -26,8 +26,7 @@ async function bookForm(): Promise<{ out: string; library: string; report: strin
     ORVANE_BOOK_PAGES: "1,4",
   });
   delete env.LC_ALL;
-  const child = spawn(process.execPath, [MAIN], { env, stdio: "ignore" });
-  await new Promise((resolve) => child.once("exit", resolve));
+  await spawnOwned(process.execPath, [MAIN], { env, stdio: "ignore" }).exited;
   const report = fs.readFileSync(path.join(out, "report.txt"), "utf8").split("\n").filter((line) => /^(OK {3}|FAIL )/.test(line));
   return { out, library, report };
 }

@@ -2,7 +2,7 @@
 // the font it saves, as a font checker and a font reader see it; the names
 // block; what the dialog keeps when it is closed; and the script tab and the
 // glyph editor as a writer drives them with the keyboard and the mouse.
-import { execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
@@ -13,7 +13,7 @@ import type { MainWindow } from "../../host/shell/window";
 import { buildFont } from "../../frontend/src/lib/scripts/scriptFonts.js";
 import { normalizeScript } from "../../frontend/src/lib/scripts/scriptGen/index.js";
 import { needVerifier } from "../verifiers.js";
-import { MAIN, showRoute, startProgram, tempDir, waitFor } from "./program.js";
+import { MAIN, showRoute, spawnOwned, startProgram, tempDir, waitFor } from "./program.js";
 
 const LANGUAGE = {
   name: "Alto Elfico",
@@ -53,8 +53,7 @@ async function scriptSelfCheck(): Promise<{ out: string; report: string[] }> {
     ORVANE_SMOKE_ONLY: "scriptTest",
   });
   delete env.LC_ALL;
-  const child = spawn(process.execPath, [MAIN], { env, stdio: "ignore" });
-  await new Promise((resolve) => child.once("exit", resolve));
+  await spawnOwned(process.execPath, [MAIN], { env, stdio: "ignore" }).exited;
   const report = fs.readFileSync(path.join(out, "report.txt"), "utf8").split("\n").filter((line) => /^(OK {3}|FAIL )/.test(line));
   return { out, report };
 }

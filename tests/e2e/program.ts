@@ -1,6 +1,6 @@
 // Starts the real built program headless, with throw-away settings and library
 // folders, and connects to its window through the opt-in DevTools endpoint.
-import { spawn, type ChildProcess } from "node:child_process";
+import { spawn, type ChildProcess, type SpawnOptions } from "node:child_process";
 import fs from "node:fs";
 import net from "node:net";
 import os from "node:os";
@@ -11,9 +11,13 @@ export const ROOT = path.resolve(import.meta.dirname, "..", "..");
 export const MAIN = path.join(ROOT, "dist", "host", "main.js");
 
 const madeDirs: string[] = [];
-const started: Program[] = [];
+const started: Stoppable[] = [];
 /** How many folders and programs there were when the running test began. */
 let testMark = { dirs: 0, programs: 0 };
+
+interface Stoppable {
+  stop(): Promise<void>;
+}
 
 /** A throw-away folder in the system's temporary folder, removed when the
  *  test that made it ends (one made outside a test, when its file ends). */
@@ -23,10 +27,35 @@ export function tempDir(prefix: string): string {
   return dir;
 }
 
-async function stopAndRemove(programs: Program[], dirs: string[]): Promise<void> {
+async function stopAndRemove(programs: Stoppable[], dirs: string[]): Promise<void> {
   // Stopped first, so no browser still writes into a folder being removed.
   await Promise.all(programs.map((p) => p.stop()));
-  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+  // A browser's last writes may still land while its folder goes: tried again.
+  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+}
+
+/** Ends a process, asking first; answers once it is gone. */
+async function endProcess(child: ChildProcess, exited: Promise<unknown>): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  child.kill("SIGTERM");
+  const done = await Promise.race([exited.then(() => true), new Promise((r) => setTimeout(() => r(false), 10_000))]);
+  if (!done) {
+    child.kill("SIGKILL");
+    await exited;
+  }
+}
+
+/**
+ * Starts a process of the test's own (a self-check run, a second start of the
+ * program) that is ended with the test's programs, before its folders are
+ * removed: a test that fails or times out while it runs leaves nothing that
+ * goes on writing into the temporary folder.
+ */
+export function spawnOwned(command: string, args: readonly string[], options: SpawnOptions): { child: ChildProcess; exited: Promise<number | null> } {
+  const child = spawn(command, args, options);
+  const exited = new Promise<number | null>((r) => child.once("exit", (code) => r(code)));
+  started.push({ stop: () => endProcess(child, exited) });
+  return { child, exited };
 }
 
 /** From here on what is started and made belongs to the test that begins. */
@@ -153,11 +182,7 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
       return waitFor("the app page", () => b.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith("http://orvane.localhost/")));
     },
     async stop() {
-      if (child.exitCode === null && child.signalCode === null) {
-        child.kill("SIGTERM");
-        const done = await Promise.race([exited.then(() => true), new Promise((r) => setTimeout(() => r(false), 10_000))]);
-        if (!done) child.kill("SIGKILL");
-      }
+      await endProcess(child, exited);
       await prog.browser?.close().catch(() => undefined);
     },
   };

@@ -1,11 +1,10 @@
 // Screens of the shell in the real program: a library card whose cover failed,
 // the profile form, and the prompt for a world package handed over by a second start.
-import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { italianLibrary, MAIN, ROOT, showRoute, startProgram, tempDir, type Program } from "./program.js";
+import { italianLibrary, MAIN, ROOT, showRoute, spawnOwned, startProgram, tempDir, type Program } from "./program.js";
 
 const PNG = fs.readFileSync(path.join(ROOT, "frontend", "public", "favicon.png"));
 
@@ -62,8 +61,7 @@ describe("a package handed over by a second start", () => {
   async function handOver(prog: Program, file: string): Promise<void> {
     const env: Record<string, string> = { ...(process.env as Record<string, string>), ORVANE_HEADLESS: "1", ORVANE_USER_DATA: prog.userData };
     delete env.ORVANE_CDP_PORT;
-    const second = spawn(process.execPath, [MAIN, file], { env, stdio: "ignore" });
-    expect(await new Promise<number | null>((r) => second.once("exit", r))).toBe(0);
+    expect(await spawnOwned(process.execPath, [MAIN, file], { env, stdio: "ignore" }).exited).toBe(0);
   }
 
   function packageFile(dir: string, name: string): string {

@@ -2,10 +2,9 @@
 // instance with its hand-over, and the close protocol.
 import fs from "node:fs";
 import path from "node:path";
-import { spawn } from "node:child_process";
 import { describe, expect, it } from "vitest";
 import { needVerifier } from "../verifiers.js";
-import { MAIN, startDisplay, startProgram, tempDir, waitFor } from "./program.js";
+import { MAIN, spawnOwned, startDisplay, startProgram, tempDir, waitFor } from "./program.js";
 
 describe("the window's page", () => {
   it("gets a frozen bridge and can reach neither the network nor files", async () => {
@@ -65,8 +64,7 @@ describe("the window's page", () => {
 
     const t0 = Date.now();
     const env: Record<string, string> = { ...(process.env as Record<string, string>), ORVANE_HEADLESS: "1", ORVANE_USER_DATA: prog.userData };
-    const second = spawn(process.execPath, [MAIN, pkg], { env, stdio: "ignore" });
-    const code = await new Promise<number | null>((r) => second.once("exit", r));
+    const code = await spawnOwned(process.execPath, [MAIN, pkg], { env, stdio: "ignore" }).exited;
     expect(code).toBe(0);
     expect(Date.now() - t0).toBeLessThan(2000);
 

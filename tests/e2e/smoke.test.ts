@@ -1,13 +1,13 @@
 // The self-check run of the real built program: its failing ends, which must
 // still write a report and quit. (The passing setup-only form runs at the end
 // of `npm test` through the runner.)
-import { spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { initLibrary } from "../../host/store/folder.js";
 import { FULL_RUN, QUICK_FORMS } from "../../host/smoke/plan.js";
-import { MAIN, ROOT, tempDir } from "./program.js";
+import { MAIN, ROOT, spawnOwned, tempDir } from "./program.js";
 
 interface Ended {
   code: number | null;
@@ -22,8 +22,7 @@ async function selfCheck(env: Record<string, string>): Promise<Ended> {
   for (const [name, value] of Object.entries(process.env)) if (!name.startsWith("ORVANE_") || name === "ORVANE_CHROMIUM") childEnv[name] = value!;
   Object.assign(childEnv, { HOME: tempDir("home"), LANG: "it_IT.UTF-8", ORVANE_HEADLESS: "1", ORVANE_USER_DATA: tempDir("user"), ORVANE_SMOKE_OUT: out, ...env });
   delete childEnv.LC_ALL;
-  const child = spawn(process.execPath, [MAIN], { env: childEnv, stdio: "ignore" });
-  const code = await new Promise<number | null>((resolve) => child.once("exit", resolve));
+  const code = await spawnOwned(process.execPath, [MAIN], { env: childEnv, stdio: "ignore" }).exited;
   const report = fs.readFileSync(path.join(out, "report.txt"), "utf8");
   return { code, out, report: report.split("\n").filter((line) => /^(OK {3}|FAIL )/.test(line)) };
 }

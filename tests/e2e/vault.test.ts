@@ -59,28 +59,67 @@ async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
+/** Another computer's save of the world, as its cloud client brings the file. */
+function otherComputerSaves(prog: Program, id: string, change: (world: any) => void): void {
+  const file = findWorldFile(prog.library!, id)!;
+  const world = JSON.parse(fs.readFileSync(file, "utf8"));
+  change(world);
+  world.revision += 1;
+  world.updated_at = new Date(Date.parse(world.updated_at) + 1000).toISOString();
+  world.saved_by = { deviceId: "altro-computer", deviceName: "PORTATILE" };
+  fs.writeFileSync(`${file}.sync`, JSON.stringify(world, null, 2));
+  fs.renameSync(`${file}.sync`, file);
+}
+
+/** The texts of every toast the page shows from now on, kept after it goes. */
+async function keepToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const kept: string[] = [];
+    const seen = new WeakSet<Element>();
+    (window as unknown as { __toasts: string[] }).__toasts = kept;
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll<HTMLElement>("[data-sonner-toast]")) {
+        if (!seen.has(toast)) kept.push(toast.innerText);
+        seen.add(toast);
+      }
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}
+
 /** Tools kept in the menu have hidden buttons: clicked from inside the page. */
 async function clickTool(page: Page, handle: string) {
   await tid(page, handle).waitFor({ state: "attached" });
   await page.evaluate((h) => (document.querySelector(`[data-testid="${h}"]`) as HTMLElement).click(), handle);
 }
 
+/** A world of one point with a secret, open on its screen. */
+async function plainWorld() {
+  const prog = await startProgram();
+  const page = await italianLibrary(prog);
+  const id = await makeWorld(page, { name: "Mondo chiuso", description: "Prova" }, {
+    points: [{ id: "p1", title: "La rivelazione", x: 100, y: 100, text: "<p>Il segreto di Kael è la corona.</p>" }],
+  });
+  await showRoute(page, `/world/${id}`);
+  return { prog, page, id };
+}
+
+/** The vault dialog filled in to seal the world, short of the click. */
+async function fillSeal(page: Page) {
+  await clickTool(page, "vault-btn");
+  await tid(page, "vault-password").fill(PHRASE);
+  await tid(page, "vault-password2").fill(PHRASE);
+  await tid(page, "vault-understood").locator("input").check();
+}
+
 /** A world of one point with a secret, sealed by the vault and left open. */
 async function sealedWorld() {
-    const prog = await startProgram();
-    const page = await italianLibrary(prog);
-    const id = await makeWorld(page, { name: "Mondo chiuso", description: "Prova" }, {
-      points: [{ id: "p1", title: "La rivelazione", x: 100, y: 100, text: "<p>Il segreto di Kael è la corona.</p>" }],
-    });
-    await showRoute(page, `/world/${id}`);
-    await clickTool(page, "vault-btn");
-    await tid(page, "vault-password").fill(PHRASE);
-    await tid(page, "vault-password2").fill(PHRASE);
-    await tid(page, "vault-understood").locator("input").check();
-    await tid(page, "vault-lock").click();
-    await tid(page, "vault-open").waitFor({ timeout: 30_000 });
-    await page.keyboard.press("Escape");
-  return { prog, page, id };
+  const world = await plainWorld();
+  await fillSeal(world.page);
+  await tid(world.page, "vault-lock").click();
+  await tid(world.page, "vault-open").waitFor({ timeout: 30_000 });
+  await world.page.keyboard.press("Escape");
+  return world;
 }
 
 describe("the vault and the backups", () => {
@@ -120,6 +159,36 @@ describe("the vault and the backups", () => {
     await tid(page, "add-point-btn").click();
     await waitFor("the third point sealed on disk", () => (sealedPoints() === 3 ? true : null));
     for (const word of ["segreto", "Kael", "rivelazione"]) expect(worldFile(prog, id)).not.toContain(word);
+    expect(await tid(page, "conflict-dialog").count()).toBe(0);
+  });
+
+  it("met by another computer's save, seals and leaves with that save merged in, never showing a refusal's code", async (t) => {
+    needVerifier(t, "python3-cryptography");
+    const { prog, page, id } = await plainWorld();
+    await tid(page, "point-node-p1").waitFor();
+    const shown = await keepToasts(page);
+
+    // Saved on the other computer just before the seal, long before this one's check of the file.
+    await fillSeal(page);
+    otherComputerSaves(prog, id, (w) => w.points.push({ id: "p2", title: "Dall'altro", x: 400, y: 100 }));
+    await tid(page, "vault-lock").click();
+    await tid(page, "vault-open").waitFor({ timeout: 30_000 });
+    expect(JSON.parse(decrypt(worldFile(prog, id), PHRASE)).content.points.map((p: { id: string }) => p.id)).toEqual(["p1", "p2"]);
+    await page.keyboard.press("Escape");
+    await tid(page, "point-node-p2").waitFor();
+
+    otherComputerSaves(prog, id, (w) => (w.name = "Mondo riaperto"));
+    await clickTool(page, "vault-btn");
+    await tid(page, "vault-remove-open").click();
+    await tid(page, "vault-old").fill(PHRASE);
+    await tid(page, "vault-remove").click();
+    const open = await waitFor("the world out of the vault", () => {
+      const world = JSON.parse(worldFile(prog, id));
+      return world.vault ? null : world;
+    }, 30_000);
+    expect([open.name, open.points.map((p: { id: string }) => p.id)]).toEqual(["Mondo riaperto", ["p1", "p2"]]);
+    await expect.poll(shown).toContain("Il mondo non è più nella cassaforte.");
+    expect((await shown()).filter((text) => text.includes("ORVANE_CONFLICT"))).toEqual([]);
     expect(await tid(page, "conflict-dialog").count()).toBe(0);
   });
 

@@ -152,7 +152,7 @@ export function LibraryScreen() {
   const setCover = async (world: WorldRecord, file: File) => {
     try {
       const path = await saveImageFile(file);
-      await worldsApi.update(world.id, { cover: path });
+      await worldsApi.updateCard(world.id, { cover: path });
       toast.success(translate("Copertina aggiornata"));
       load();
     } catch (err) {
@@ -163,7 +163,7 @@ export function LibraryScreen() {
   const toggleFavorite = (world: WorldRecord) => {
     const next = !world.favorite;
     setWorlds((list) => (list ? list.map((w) => (w.id === world.id ? { ...w, favorite: next } : w)) : list));
-    worldsApi.update(world.id, { favorite: next }).catch((err) => toast.error(errorMessage(err)));
+    worldsApi.updateCard(world.id, { favorite: next }).catch((err) => toast.error(errorMessage(err)));
   };
 
   const ordered = worlds ? orderWorlds(worlds) : null;

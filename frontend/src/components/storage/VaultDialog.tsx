@@ -5,8 +5,18 @@ import { Lock } from "lucide-react";
 import { useEffect, useState } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
-import { backupsApi, errorMessage, worldsApi, type WorldRecord } from "../../lib/storage/api";
-import { isVaultDamagedError, isVaultPasswordError, lockVault, openVaultRecord, passwordStrength, putInVault, VAULT_CONTENT_FIELDS } from "../../lib/storage/vault";
+import { backupsApi, errorMessage, type WorldRecord } from "../../lib/storage/api";
+import {
+  isVaultDamagedError,
+  isVaultPasswordError,
+  keepOpenVault,
+  lockVault,
+  openVaultRecord,
+  passwordStrength,
+  putInVault,
+  VAULT_CONTENT_FIELDS,
+} from "../../lib/storage/vault";
+import type { OwnWrite, OwnWriteEnd } from "../../lib/storage/worldSave";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 import { PasswordField } from "./PasswordField";
@@ -50,18 +60,26 @@ export function vaultFailure(error: unknown): string {
   return isVaultPasswordError(error) ? translate("Password sbagliata.") : errorMessage(error);
 }
 
+// Why a vault write was not made; the vault stays as it was.
+const NOT_WRITTEN: Record<Exclude<OwnWriteEnd, "done" | "gone">, string> = {
+  unsaved: "Le ultime modifiche del mondo non sono ancora salvate: la cassaforte resta com'era. Riprova tra poco.",
+  locked: "Il mondo è chiuso nella cassaforte: aprilo con la sua password, poi riprova.",
+  busy: "Un altro dispositivo sta salvando questo mondo proprio adesso: la cassaforte resta com'era. Riprova tra poco.",
+};
+
 export interface VaultDialogProps {
   open: boolean;
   onClose: () => void;
   world: WorldRecord;
-  onWorld: (world: WorldRecord) => void;
+  /** Sends a vault write in the world's line of saves, which meets another computer's save as a save does. */
+  write: (write: OwnWrite<WorldRecord>) => Promise<OwnWriteEnd>;
   onLockNow: () => void;
 }
 
 type Step = "open" | "change" | "remove";
 type Action = "none" | "lock" | "purge" | "change" | "remove";
 
-function OpenVaultDialog({ open, onClose, world, onWorld, onLockNow }: VaultDialogProps) {
+function OpenVaultDialog({ open, onClose, world, write, onLockNow }: VaultDialogProps) {
   const [password, setPassword] = useState("");
   const [password2, setPassword2] = useState("");
   const [old, setOld] = useState("");
@@ -102,15 +120,32 @@ function OpenVaultDialog({ open, onClose, world, onWorld, onLockNow }: VaultDial
     }
   };
 
-  const seal = async (phrase: string) => {
-    const patch = await putInVault(world, phrase);
-    const saved = await worldsApi.update(world.id, patch);
-    onWorld({ ...world, vault: saved?.vault ?? patch.vault });
+  /** True once written; a file found gone was told already. */
+  const send = async (job: OwnWrite<WorldRecord>): Promise<boolean> => {
+    const end = await write(job);
+    if (end === "done" || end === "gone") return end === "done";
+    throw new Error(NOT_WRITTEN[end]);
+  };
+
+  // Sealed from the world as it is when the write goes, so a save of another
+  // computer merged in on the way is sealed too.
+  const seal = (phrase: string) => {
+    let putBack = () => undefined as void;
+    let sealed: Record<string, unknown> = {};
+    return send({
+      patch: async (current) => {
+        putBack = keepOpenVault(current.id);
+        sealed = await putInVault(current, phrase);
+        return sealed;
+      },
+      undo: () => putBack(),
+      laid: (current, answer) => ({ ...current, vault: answer.vault ?? sealed.vault }),
+    });
   };
 
   const lock = () =>
     run("lock", async () => {
-      await seal(password);
+      if (!(await seal(password))) return;
       toast.success(translate("Il mondo è nella cassaforte."));
       clear();
       setStep("open");
@@ -119,7 +154,7 @@ function OpenVaultDialog({ open, onClose, world, onWorld, onLockNow }: VaultDial
   const change = () =>
     run("change", async () => {
       await openVaultRecord(world.vault, old);
-      await seal(password);
+      if (!(await seal(password))) return;
       toast.success(translate("Password cambiata."));
       clear();
       setStep("open");
@@ -128,13 +163,21 @@ function OpenVaultDialog({ open, onClose, world, onWorld, onLockNow }: VaultDial
   const remove = () =>
     run("remove", async () => {
       await openVaultRecord(world.vault, old);
-      const patch: Record<string, unknown> = { vault: false };
-      for (const field of VAULT_CONTENT_FIELDS) if (world[field] !== undefined) patch[field] = world[field];
-      await worldsApi.update(world.id, patch);
-      lockVault(world.id);
-      const next = { ...world };
-      delete next.vault;
-      onWorld(next);
+      const done = await send({
+        patch: (current) => {
+          const patch: Record<string, unknown> = { vault: false };
+          for (const field of VAULT_CONTENT_FIELDS) if (current[field] !== undefined) patch[field] = current[field];
+          return patch;
+        },
+        laid: (current) => {
+          // Nothing of the world is sealed from here on.
+          lockVault(current.id);
+          const next = { ...current };
+          delete next.vault;
+          return next;
+        },
+      });
+      if (!done) return;
       toast.success(translate("Il mondo non è più nella cassaforte."));
       clear();
       onClose();

@@ -283,15 +283,6 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   const openVault = useCallback(() => setVaultOpen(true), []);
   const openBackups = useCallback(() => setBackupsOpen(true), []);
   const lockNow = useVaultLock({ world, flush: flushSave, busy: () => session.others.busy, showLocked: session.showLocked });
-  const onVaultWorld = useCallback(
-    (next: WorldRecord) => {
-      const current = { ...world };
-      if (next.vault) current.vault = next.vault;
-      else delete current.vault;
-      session.setWorldWithoutSave(current);
-    },
-    [world, session],
-  );
   // "Com'era prima?" for one page; the page panels ask for it with `setHistoryRequest`.
   const [historyRequest, setHistoryRequest] = useState<CompareRequest | null>(null);
   const historyPage = historyRequest ? findPageInWorld(world, historyRequest.kind, historyRequest.pid, historyRequest.itemId) : undefined;
@@ -744,7 +735,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
       {assistant.panel}
       <ConflictDialog info={session.conflictInfo} onKeepMine={session.others.keepMine} onTakeTheirs={session.others.takeTheirs} />
       <MergeDialog info={session.mergeNotice} onClose={session.others.closeMerge} onTakeTheirs={session.others.useTheirsForClashes} />
-      <VaultDialog open={vaultOpen} onClose={() => setVaultOpen(false)} world={world} onWorld={onVaultWorld} onLockNow={() => void lockNow()} />
+      <VaultDialog open={vaultOpen} onClose={() => setVaultOpen(false)} world={world} write={session.others.writeOwn} onLockNow={() => void lockNow()} />
       <BackupCompareDialog
         request={historyRequest}
         worldId={id}

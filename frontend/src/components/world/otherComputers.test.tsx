@@ -359,26 +359,92 @@ describe("another computer's save", () => {
   });
 });
 
-describe("the conflict dialog", () => {
-  async function refusedMerge() {
-    const opened = await openWorld();
-    await opened.edit(addPoint("m", "Qui"));
-    host.deliver(addPoint("t", "Là"));
-    // The save is refused (conflict), then the merged save fails otherwise.
-    const original = host.api.update;
-    let first = true;
-    host.api.update = async (...args) => {
-      if (first) {
-        first = false;
-        return original(...args);
-      }
-      host.api.update = original;
-      throw new Error("Impossibile salvare \"x\": il file è bloccato o la cartella non è raggiungibile.");
+describe("a write of the screen's own (the vault's)", () => {
+  /** A write that records the points it was made from and what was taken back. */
+  function sealing(made: string[]) {
+    return {
+      patch: (w: WorldRecord) => {
+        made.push(titles(w).join());
+        return { vault: { sealed: titles(w) } };
+      },
+      undo: () => made.push("undo"),
+      laid: (w: WorldRecord, answer: WorldRecord) => ({ ...w, vault: answer.vault }),
     };
-    await wait(500);
-    return opened;
   }
+  const writeOwn = async (session: () => ReturnType<typeof useWorldSession>, made: string[]) => {
+    let end: string | undefined;
+    await act(async () => {
+      end = await session().others.writeOwn(sealing(made));
+    });
+    return end;
+  };
 
+  it.each([
+    ["on a saved world", false, ["A,Qui", "undo", "A,Qui,Là"]],
+    ["with a change still waiting", true, ["A,Là,Qui"]],
+  ])("meeting another computer's save %s takes that save in first and is made from the world that results", async (_what, waiting, made) => {
+    const { session, edit } = await openWorld();
+    await edit(addPoint("m", "Qui"));
+    if (!waiting) await wait(500);
+    host.deliver(addPoint("t", "Là"));
+    const seen: string[] = [];
+    expect(await writeOwn(session, seen)).toBe("done");
+    expect(seen).toEqual(made);
+    const all = made[made.length - 1].split(",");
+    expect(host.file().vault).toEqual({ sealed: all });
+    expect(titles(host.file())).toEqual(all);
+    expect(session().world!.vault).toEqual({ sealed: all });
+    expect(titles(session().world!)).toEqual(all);
+    expect(toast().error).not.toHaveBeenCalled();
+    expect(session().conflictInfo).toBeNull();
+  });
+
+  it("gives up, writing nothing, while another computer saves before each try", async () => {
+    const { session } = await openWorld();
+    const update = host.api.update;
+    let n = 0;
+    host.api.update = async (...args) => {
+      host.deliver(addPoint(`x${n++}`));
+      return update(...args);
+    };
+    const seen: string[] = [];
+    expect(await writeOwn(session, seen)).toBe("busy");
+    expect(seen.filter((s) => s === "undo")).toHaveLength(3);
+    expect(host.file().vault).toBeUndefined();
+    // What the other computer saved is shown, none of it lost.
+    expect(titles(session().world!)).toEqual(["A", "x0", "x1", "x2"]);
+  });
+
+  it("waits for the writer while a conflict awaits a choice, and sends nothing", async () => {
+    const { session } = await refusedMerge();
+    const before = host.calls.length;
+    const seen: string[] = [];
+    expect(await writeOwn(session, seen)).toBe("unsaved");
+    expect(seen).toEqual([]);
+    expect(host.calls.length).toBe(before);
+  });
+});
+
+async function refusedMerge() {
+  const opened = await openWorld();
+  await opened.edit(addPoint("m", "Qui"));
+  host.deliver(addPoint("t", "Là"));
+  // The save is refused (conflict), then the merged save fails otherwise.
+  const original = host.api.update;
+  let first = true;
+  host.api.update = async (...args) => {
+    if (first) {
+      first = false;
+      return original(...args);
+    }
+    host.api.update = original;
+    throw new Error("Impossibile salvare \"x\": il file è bloccato o la cartella non è raggiungibile.");
+  };
+  await wait(500);
+  return opened;
+}
+
+describe("the conflict dialog", () => {
   it("opens only when the merged world cannot be saved; holds saves and checks until a choice", async () => {
     const { session, edit } = await refusedMerge();
     expect(session().conflictInfo).toMatchObject({ saved_by: "PORTATILE" });

@@ -8,7 +8,7 @@ import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
 import { errorMessage, parseConflict, type ConflictInfo, type WorldRecord, type WorldStatus } from "../../lib/storage/api";
 import { applyTheirs, builtOn, conflictLabel, mergeWorlds } from "../../lib/storage/merge";
-import { openedWorld, pickWorldParts, type WorldParts, type WorldSaver } from "../../lib/storage/worldSave";
+import { openedWorld, pickWorldParts, type OwnWrite, type OwnWriteEnd, type WorldParts, type WorldSaver } from "../../lib/storage/worldSave";
 import { flushTypedText } from "../../lib/richtext/surface";
 import type { ConflictDialogInfo } from "../storage/ConflictDialog";
 import type { MergeNotice } from "../storage/MergeDialog";
@@ -26,6 +26,9 @@ export interface OtherComputersApi {
   update(id: string, patch: Record<string, unknown>): Promise<WorldRecord | null>;
   resolveConflict(id: string, choice: "mine" | "theirs", mine: Record<string, unknown>): Promise<WorldRecord | null>;
 }
+
+/** How often a write of the screen's own meets another computer's save before it gives up. */
+export const OWN_WRITE_TRIES = 3;
 
 export interface Notices {
   success(title: string, description?: string): void;
@@ -275,6 +278,44 @@ export class OtherComputers {
       this.settle();
     }
   }
+
+  /**
+   * Sends a write of the screen's own in the saver's line, once every change
+   * waiting here is saved. When another computer saved the file meanwhile,
+   * the refusal is met as the check of the file meets a newer file (laid
+   * over, or merged with what this computer changed), and the write is made
+   * again from the world that results; so what either computer saved stays.
+   */
+  writeOwn = async (write: OwnWrite<WorldRecord>): Promise<OwnWriteEnd> => {
+    const { api, id, saver } = this.deps;
+    for (let attempt = 0; attempt < OWN_WRITE_TRIES; attempt++) {
+      if (!(await this.flush())) return "unsaved";
+      const end = await saver.exclusive(async (): Promise<OwnWriteEnd | null> => {
+        const world = this.deps.current();
+        if (!world) return "locked";
+        const patch = await write.patch(world);
+        let answer: WorldRecord | null;
+        try {
+          answer = await api.update(id, patch);
+        } catch (error) {
+          write.undo?.();
+          if (parseConflict(error)) return null;
+          throw error;
+        }
+        if (!answer) {
+          saver.clearPending();
+          this.deps.gone();
+          return "gone";
+        }
+        this.noteSaved(answer);
+        this.deps.setWorld(write.laid(this.deps.current() ?? world, answer));
+        return "done";
+      });
+      if (end) return end;
+      await saver.exclusive(() => this.check());
+    }
+    return "busy";
+  };
 
   /** Conflict dialog: this computer's version over the file, the file's into the backups. */
   keepMine = async (): Promise<void> => {

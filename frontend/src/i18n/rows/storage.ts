@@ -52,6 +52,13 @@ export const ROWS: Record<string, string> = {
   "Il mondo è nella cassaforte.": "The world is in the vault.",
   "Password cambiata.": "Password changed.",
   "Il mondo non è più nella cassaforte.": "The world is no longer in the vault.",
+  "Le ultime modifiche del mondo non sono ancora salvate: la cassaforte resta com'era. Riprova tra poco.":
+    "The world's latest changes aren't saved yet: the vault stays as it was. Try again in a moment.",
+  "Il mondo è chiuso nella cassaforte: aprilo con la sua password, poi riprova.":
+    "The world is locked in its vault: open it with its password, then try again.",
+  "Un altro dispositivo sta salvando questo mondo proprio adesso: la cassaforte resta com'era. Riprova tra poco.":
+    "Another device is saving this world right now: the vault stays as it was. Try again in a moment.",
+  "Un altro dispositivo ha appena salvato questo mondo: riprova.": "Another device has just saved this world: try again.",
   "Questo mondo è cifrato con la tua password: nel file sul disco (e in OneDrive) i testi non si possono leggere. Resta visibile solo il titolo.":
     "This world is encrypted with your password: in the file on disk (and in OneDrive) its texts can't be read. Only the title stays visible.",
   "Cifra questo mondo con una password: chi apre il file sul disco, o la tua cartella in OneDrive, non può leggere né i testi né le schede. Resta visibile solo il titolo. Le immagini, l'audio e i video non vengono cifrati.":

@@ -46,6 +46,30 @@ describe("errorText and errorMessage", () => {
   });
 });
 
+describe("a refusal for another computer's save", () => {
+  const refused = wrap("worlds:update", 'ORVANE_CONFLICT:{"id":"w1","revision":4,"saved_by":"PORTATILE"}');
+
+  it("reaches a toast in words, never as its code", () => {
+    expect(errorMessage(refused)).toBe("Un altro dispositivo ha appena salvato questo mondo: riprova.");
+    useLanguage("en");
+    expect(errorMessage(refused, "Salvataggio non riuscito")).toBe("Another device has just saved this world: try again.");
+  });
+
+  it("met by a library card's change, reads the file and lays the change over it", async () => {
+    let known = 3;
+    const file = { id: "w1", name: "Prova", revision: 4 };
+    const update = vi.fn(async (_id: string, patch: object) => {
+      if (known !== file.revision) throw refused;
+      return { ...file, ...patch, revision: ++file.revision && (known = file.revision) };
+    });
+    const get = vi.fn(async () => ((known = file.revision), { ...file }));
+    setBridge({ worlds: { update, get } });
+    expect(await worldsApi.updateCard("w1", { favorite: true })).toMatchObject({ favorite: true, revision: 5 });
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(update).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe("parseConflict", () => {
   it("answers the conflict object, an empty object for damaged JSON, null otherwise", () => {
     const info = { id: "w1", revision: 7, updated_at: "2026-03-01T09:30:12.345Z", saved_by: "PORTATILE" };
@@ -111,6 +135,15 @@ describe("creating a world", () => {
     const world = await worldsApi.create({ name: "Prova", description: "" });
     expect(update).toHaveBeenCalledWith("w1", { folders: [{ id: "personaggi", name: "Characters" }, { id: "razze", name: "Races" }, { id: "regni", name: "Kingdoms" }] });
     expect(world.folders?.map((f) => f.name)).toEqual(["Characters", "Races", "Kingdoms"]);
+  });
+
+  it("saves nothing more when the host named the folders in English already", async () => {
+    useLanguage("en");
+    const english = { ...made, folders: [{ id: "personaggi", name: "Characters" }, { id: "razze", name: "Races" }, { id: "regni", name: "Kingdoms" }] };
+    const update = vi.fn();
+    setBridge({ worlds: { create: vi.fn(async () => english), update } });
+    expect(await worldsApi.create({ name: "Prova", description: "" })).toEqual(english);
+    expect(update).not.toHaveBeenCalled();
   });
 
   it("answers the created world when renaming its folders fails", async () => {

@@ -202,6 +202,18 @@ export const worldsApi = {
     const sealed = await vault.encryptOnWrite(id, patch);
     return opened(ownCopy(await saveWorld(id, sealed)));
   },
+  /** A change of what a library card shows (cover, favourite), which no
+   *  world screen holds: a save of another computer met on the way is read,
+   *  and the change laid over it. */
+  updateCard: async (id: string, patch: { cover?: string | null; favorite?: boolean }) => {
+    try {
+      return await worldsApi.update(id, patch);
+    } catch (error) {
+      if (!parseConflict(error)) throw error;
+      await worldsApi.get(id);
+      return worldsApi.update(id, patch);
+    }
+  },
   resolveConflict: async (id: string, choice: "mine" | "theirs", mine: Record<string, unknown>) => {
     const sealed = await vault.encryptOnWrite(id, mine);
     return opened(ownCopy(hold((await ask((b) => b.worlds.resolveConflict(id, choice, sealed))) as WorldRecord | null)));
@@ -248,12 +260,14 @@ function listedWorld(raw: { id: string; [k: string]: unknown }): WorldRecord {
   };
 }
 
-/** A new world; in an English interface its default archive folders are
- *  renamed at once ("Personaggi" becomes "Characters"). */
+/** A new world. The host names its archive folders in the language the
+ *  page told it; one that still named them in Italian under an English
+ *  interface (told late) has them renamed at once ("Personaggi" becomes "Characters"). */
 async function createWorld(data: { name: string; description: string }): Promise<WorldRecord> {
   const world = hold((await ask((b) => b.worlds.create(data))) as WorldRecord);
   if (!world || !isEnglish() || !Array.isArray(world.folders)) return ownCopy(world);
   const folders = world.folders.map((f) => (f && typeof f.name === "string" ? { ...f, name: translate(f.name) } : f));
+  if (folders.every((f, i) => f === world.folders![i] || f.name === world.folders![i].name)) return ownCopy(world);
   try {
     const saved = await saveWorld(world.id, { folders });
     return saved ? ownCopy(saved) : { ...world, folders };
@@ -447,6 +461,9 @@ export function errorText(error: unknown): string {
 /** The text to show in an error toast: the host's text in the interface
  *  language, or the fallback when the refusal carries none. */
 export function errorMessage(error: unknown, fallback?: string): string {
+  // A save refused for another computer's save is met by the merge; one that
+  // reaches a toast gets words, never the refusal's code.
+  if (parseConflict(error)) return translate("Un altro dispositivo ha appena salvato questo mondo: riprova.");
   const text = errorText(error);
   if (text) return translate(text);
   return fallback ?? translate("Si è verificato un errore. Riprova.");

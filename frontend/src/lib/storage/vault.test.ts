@@ -12,6 +12,7 @@ import {
   encryptOnWrite,
   installVault,
   isVaultOpen,
+  keepOpenVault,
   lastVaultRecord,
   lockVault,
   openVaultRecord,
@@ -99,6 +100,23 @@ describe("putting a world in the vault and opening it", () => {
     expect(await encryptOnWrite("w1", nameOnly)).toBe(nameOnly);
     const leaving = { points, vault: false };
     expect(await encryptOnWrite("w1", leaving)).toBe(leaving);
+  });
+
+  it("a seal or a new phrase that the host refused leaves the key as it was, so no later save is sealed with it", async () => {
+    const none = keepOpenVault("w1");
+    await putInVault(world(), PHRASE);
+    none();
+    expect(isVaultOpen("w1")).toBe(false);
+    const plain = { points: [{ id: "p9" }] };
+    expect(await encryptOnWrite("w1", plain)).toBe(plain);
+
+    const sealed = await putInVault(world(), PHRASE);
+    const old = keepOpenVault("w1");
+    await putInVault(world(), "un'altra frase lunga abbastanza");
+    old();
+    const read = await decryptOnRead(onDisk(sealed));
+    expect(read).not.toHaveProperty("locked");
+    expect(read.points).toEqual(world().points);
   });
 
   it("each content field survives a seal and an open", async () => {

@@ -353,6 +353,17 @@ export function vaultLastUse(id: string): number {
   return openVaults.get(id)?.at ?? 0;
 }
 
+/** Keeps the open key of a world as it is now; the answer puts it back
+ *  (a write sealed with a new key that the host refused). */
+export function keepOpenVault(id: string): () => void {
+  const kept = openVaults.get(id);
+  const copy = kept ? { ...kept } : null;
+  return () => {
+    if (copy) openVaults.set(id, copy);
+    else openVaults.delete(id);
+  };
+}
+
 export function lockVault(id: string): void {
   openVaults.delete(id);
 }

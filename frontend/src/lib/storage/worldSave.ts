@@ -81,6 +81,24 @@ export function laySnapshot<W extends Record<string, unknown>>(world: W, snapsho
   return next as W;
 }
 
+/**
+ * A write of the screen's own that is no edit of the world's parts: the
+ * vault's record sealed, sealed again under a new phrase, or taken away.
+ */
+export interface OwnWrite<W = Record<string, unknown>> {
+  /** The patch, made from the world as it is when the write is sent. */
+  patch(world: W): Promise<Record<string, unknown>> | Record<string, unknown>;
+  /** Takes back what making the patch did beside it (a key put in place) when the host refused it. */
+  undo?(): void;
+  /** The world the screen shows once the write is on disk. */
+  laid(world: W, answer: W): W;
+}
+
+/** How a write of the screen's own ended: written, or not at all because
+ *  the world's changes are not saved (a conflict awaits the writer, a save
+ *  failed), the world is locked now, another computer kept saving, or its file is gone. */
+export type OwnWriteEnd = "done" | "unsaved" | "locked" | "busy" | "gone";
+
 export interface WorldSaverHooks<W> {
   /** Sends one save; answers the saved world, or nothing when the file is gone. */
   send(world: W): Promise<unknown>;

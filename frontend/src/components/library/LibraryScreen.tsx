@@ -5,6 +5,7 @@ import { toast } from "sonner";
 import { LanguageSwitcher } from "../shell/LanguageSwitcher";
 import { translate } from "../../i18n/translate";
 import { call, errorMessage, saveImageFile, worldsApi, type ConflictCopy, type WorldRecord } from "../../lib/storage/api";
+import { takeLibraryList } from "../../lib/storage/earlyRead";
 import { Button } from "../common/Button";
 import { Spinner } from "../common/Spinner";
 import { AppLogo } from "../shell/AppLogo";
@@ -54,7 +55,7 @@ export function LibraryScreen() {
 
   const load = useCallback(async () => {
     try {
-      const list = await worldsApi.list();
+      const list = await takeLibraryList();
       if (!live.current) return;
       setWorlds(Array.isArray(list) ? list : []);
       const found = await worldsApi.conflicts();

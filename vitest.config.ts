@@ -9,6 +9,8 @@ import { linkCommands, pictureCommands } from "./tests/browserCommands.ts";
 // that really load) runs in `*.browser.test.ts` files inside this machine's
 // own Chromium; no browser is ever downloaded.
 const BROWSER_TESTS = "frontend/src/**/*.browser.test.ts";
+// The page's English rows, which the built page fetches only in English.
+const PAGE_SETUP = ["tests/englishRows.ts"];
 
 // Without Chromium on this machine the browser tests fail with their own
 // message; the other projects still run.
@@ -60,6 +62,7 @@ export default defineConfig({
         test: {
           name: "page",
           environment: "jsdom",
+          setupFiles: PAGE_SETUP,
           include: ["frontend/src/**/*.test.{ts,tsx}"],
           exclude: [...configDefaults.exclude, BROWSER_TESTS],
         },
@@ -75,6 +78,7 @@ export default defineConfig({
         },
         test: {
           name: "browser",
+          setupFiles: PAGE_SETUP,
           include: [BROWSER_TESTS],
           browser: {
             enabled: true,

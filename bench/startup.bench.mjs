@@ -3,7 +3,8 @@
 import { chromium } from "playwright-core";
 import { findChromium, median, spawnHost, stopHost, tmp } from "./harness.mjs";
 
-const RUNS = 5;
+// `ORVANE_BENCH_RUNS` asks for more runs on a busy machine.
+const RUNS = Number(process.env.ORVANE_BENCH_RUNS) || 5;
 /** Each step of the host's start, in the order first seen, with its times. */
 const steps = new Map();
 const chromiumPath = await findChromium();

@@ -153,7 +153,7 @@ async function main(): Promise<void> {
   m.setBackupOptions({ kept: host.cfg.backupKept, mirror: host.cfg.backupMirror ?? null });
   // 4. A package among this start's own arguments.
   if (!host.pendingOpenFile) host.pendingOpenFile = findPackageArg(process.argv.slice(1));
-  // 5. The library.
+  // The library's context.
   const ctx: IpcContext = {
     settingsDir: SETTINGS_DIR,
     cfg: host.cfg,
@@ -171,8 +171,7 @@ async function main(): Promise<void> {
     openExternal: openExternalSafely,
     requestClose: () => host.mainWindow?.requestClose() ?? Promise.resolve(),
   };
-  await m.openLibrary(ctx);
-  // 6. The media server for audio and video, the page's policy.
+  // 5. The media server for audio and video, the page's policy.
   const media: MediaServer = await m.startMediaServer(
     async (key, req, res) => {
       const opened = (host.store?.mediaFile(key) && (await host.store.openMedia(key))) || null;
@@ -181,9 +180,6 @@ async function main(): Promise<void> {
     { appOrigin: new URL(m.APP_URL).origin },
   );
   const csp = m.buildCsp(DEV_URL, [media.origin]);
-  // 8. Every request channel.
-  m.registerIpc(ctx);
-
   // The right-click menu of text fields, drawn in the page by the shell layer.
   const shellCtx: ShellChannelContext = {
     spell: m.createSpelling(SETTINGS_DIR),
@@ -198,10 +194,11 @@ async function main(): Promise<void> {
     if (!m.isAppUrl(frameUrl)) throw new Error("Origine non autorizzata");
     return m.handleShellChannel(channel, args, shellCtx);
   };
-  mark("programma pronto");
-
-  // 10. The window.
-  const window: MainWindow = await openMainWindow(launched, {
+  // 6. The window, set up while the library opens and the channels are
+  // registered; the app's address opens once they are in place.
+  let channelsReady!: () => void;
+  const pageMayLoad = new Promise<void>((resolve) => (channelsReady = resolve));
+  const opening: Promise<MainWindow> = openMainWindow(launched, {
     appUrl: m.APP_URL,
     csp,
     servePage: (pathname) => m.servePageFile(RENDERER_DIR, pathname, csp),
@@ -239,7 +236,16 @@ async function main(): Promise<void> {
           import("./smoke/run.js").then((run) => run.run(win, outDir, { origin: media.origin, secretHeader: media.secretHeader })).catch((err) => console.error("[smoke]", err));
         }
       : undefined,
+    pageMayLoad,
   });
+  // A failed set-up is met where the window is awaited, below.
+  opening.catch(() => undefined);
+  // 7. The library, and every request channel.
+  await m.openLibrary(ctx);
+  m.registerIpc(ctx);
+  mark("programma pronto");
+  channelsReady();
+  const window = await opening;
   host.mainWindow = window;
   if (host.pendingOpenFile) window.send("app:open-file");
 

@@ -3,11 +3,11 @@ import { dropWorldRead, startWorldRead } from "./lib/storage/earlyRead";
 import { BrowserRouter, Navigate, Route, Routes, useParams } from "react-router";
 import { Toaster } from "sonner";
 import { translate } from "./i18n/translate";
-import { LibraryScreen } from "./components/library/LibraryScreen";
+import { LIBRARY_AHEAD, LibraryScreen } from "./components/library/LibraryScreen";
 import { SetupScreen } from "./components/setup/SetupScreen";
 import { CrashBoundary } from "./components/shell/CrashBoundary";
 import { FloatingMenuGate } from "./components/shell/FloatingMenuGate";
-import { lazyScreen, preloadWhenIdle, type LazyScreen } from "./components/shell/lazyScreen";
+import { lazyScreen, preloadWhenIdle, type Preloadable } from "./components/shell/lazyScreen";
 import { LibraryStatusProvider, useLibraryStatus } from "./components/shell/LibraryStatus";
 import { OpenFilePrompt } from "./components/shell/OpenFilePrompt";
 import { ProfileProvider } from "./components/shell/Profile";
@@ -25,8 +25,9 @@ const Profile = lazyScreen(() => import("./components/profile/ProfileScreen").th
 const Settings = lazyScreen(() => import("./components/settings/SettingsScreen").then((m) => m.SettingsScreen));
 const Aesthetics = lazyScreen(() => import("./components/themes/AestheticsScreen").then((m) => m.AestheticsScreen));
 // The world screen's code is fetched and compiled while the library is idle,
-// so opening a world waits only for the world.
-const FETCHED_AHEAD = [World, Settings, Profile] as LazyScreen<never>[];
+// so opening a world waits only for the world; then what the library's own
+// buttons open.
+const FETCHED_AHEAD: Preloadable[] = [World, Settings, Profile, ...LIBRARY_AHEAD];
 
 function LoadingLine() {
   return <div className="loading-screen">{translate("Caricamento…")}</div>;

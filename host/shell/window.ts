@@ -44,6 +44,9 @@ export interface WindowOptions {
   onPainted?: () => void;
   /** Called once when the app page has finished its first load. */
   onFirstLoad?: (window: MainWindow) => void;
+  /** The app's address is opened once this settles (the host's request
+   *  channels are in place); the window is set up meanwhile. */
+  pageMayLoad?: Promise<void>;
 }
 
 export interface MainWindow {
@@ -708,6 +711,7 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     };
     first.page.on("load", onLoad);
   }
+  await opts.pageMayLoad;
   await first.page.goto(opts.appUrl, { waitUntil: "commit" }).catch((err) => opts.log(`errore: ${err.message}`));
   return window;
 }

@@ -4,7 +4,7 @@
 // switch and an unknown route.
 import fs from "node:fs";
 import path from "node:path";
-import type { Page } from "playwright-core";
+import type { Page, Request } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { showRoute, startProgram, tempDir, waitFor, worldFiles, type Program } from "./program.js";
 
@@ -18,6 +18,21 @@ const byId = (id: string) => `[data-testid="${id}"]`;
 /** Loads a path of the page anew, as the page itself would. */
 async function load(pathname: string): Promise<void> {
   await Promise.all([page.waitForEvent("load"), page.evaluate((p) => location.assign(p), pathname)]);
+}
+
+/** The paths of the scripts the page fetches while `run` loads it anew. */
+async function scriptsFetched(run: () => Promise<unknown>): Promise<string[]> {
+  const paths: string[] = [];
+  const seen = (r: Request) => {
+    if (r.resourceType() === "script") paths.push(new URL(r.url()).pathname);
+  };
+  page.on("request", seen);
+  try {
+    await run();
+  } finally {
+    page.off("request", seen);
+  }
+  return paths;
 }
 
 const readFile = (file: string): Record<string, any> => JSON.parse(fs.readFileSync(file, "utf8"));
@@ -104,10 +119,29 @@ describe("the page's shell on a first start", () => {
     expect(saved.some((w) => w.id === kept.id && w.description === "dall'ufficio")).toBe(true);
   });
 
-  it("switches to English by reloading the page", async () => {
-    await page.click(byId("lang-switcher-btn"));
-    await Promise.all([page.waitForEvent("load"), page.click(byId("lang-en"))]);
+  it("switches to English by reloading the page, whose first text is already English", async () => {
+    // The English rows are a script of their own: an Italian page never fetches it.
+    const italian = await scriptsFetched(() => load("/"));
+    expect(italian.some((p) => p.includes("/catalogue-"))).toBe(false);
+    expect(italian.length).toBeGreaterThan(0);
+    // The first text the page draws, seen from before its scripts run.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        const text = document.getElementById("root")?.textContent ?? "";
+        if (!text) return;
+        (window as any).__firstText = text;
+        seen.disconnect();
+      });
+      document.addEventListener("DOMContentLoaded", () => seen.observe(document.getElementById("root")!, { childList: true, subtree: true, characterData: true }));
+    });
     await page.waitForSelector(byId("new-world-btn"));
+    await page.click(byId("lang-switcher-btn"));
+    const english = await scriptsFetched(() => Promise.all([page.waitForEvent("load"), page.click(byId("lang-en"))]));
+    expect(english.some((p) => p.includes("/catalogue-"))).toBe(true);
+    await page.waitForSelector(byId("new-world-btn"));
+    const first = await page.evaluate(() => (window as any).__firstText as string | undefined);
+    expect(first).toBeTruthy();
+    expect(first).not.toMatch(/Caricamento|I miei mondi|Nuovo mondo/);
     expect(await page.evaluate(() => localStorage.getItem("orvane_lang"))).toBe("en");
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("en");
     expect(await page.textContent("h1")).toBe("My Worlds");

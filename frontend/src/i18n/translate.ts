@@ -1,8 +1,8 @@
 // The interface is written in Italian, and the Italian text is the key of its
 // English rendering. The language is decided once per page load; choosing
 // another one stores it and reloads the page, so no screen follows a change.
-
-import { ENGLISH } from "./catalogue";
+// The English rows are a script of their own, fetched only for an English
+// page and given here (`setEnglishRows`) before any screen's module runs.
 
 export const LANGUAGES = [
   { code: "it", label: "Italiano" },
@@ -16,6 +16,12 @@ export const LANGUAGE_KEY = "orvane_lang";
 type Values = Record<string, string | number | boolean | null | undefined>;
 
 let current: LanguageCode = "it";
+let english: Readonly<Record<string, string>> = {};
+
+/** The English rows that `translate` takes from now on. */
+export function setEnglishRows(rows: Readonly<Record<string, string>>): void {
+  english = rows;
+}
 
 function isLanguage(code: unknown): code is LanguageCode {
   return LANGUAGES.some((l) => l.code === code);
@@ -42,7 +48,7 @@ export function fillPlaceholders(text: string, values?: Values): string {
 
 /** Looks a text up in a catalogue for a language; the Italian text is its own
  *  rendering, and so is any text without a (non-empty) English row. */
-export function renderIn(language: LanguageCode, catalogue: Record<string, string>, text: string, values?: Values): string {
+export function renderIn(language: LanguageCode, catalogue: Readonly<Record<string, string>>, text: string, values?: Values): string {
   let taken = text;
   if (language === "en" && Object.prototype.hasOwnProperty.call(catalogue, text)) {
     const row = catalogue[text];
@@ -52,7 +58,7 @@ export function renderIn(language: LanguageCode, catalogue: Record<string, strin
 }
 
 export function translate(text: string, values?: Values): string {
-  return renderIn(current, ENGLISH, text, values);
+  return renderIn(current, english, text, values);
 }
 
 /** Joins a context to an Italian text in the key of a row of its own: one
@@ -66,7 +72,7 @@ export const contextKey = (context: string, text: string): string => `${context}
  *  else the text's own row; in Italian always the text itself. */
 export function translateIn(context: string, text: string, values?: Values): string {
   const key = contextKey(context, text);
-  if (current === "en" && Object.prototype.hasOwnProperty.call(ENGLISH, key) && ENGLISH[key]) return renderIn("en", ENGLISH, key, values);
+  if (current === "en" && Object.prototype.hasOwnProperty.call(english, key) && english[key]) return renderIn("en", english, key, values);
   return translate(text, values);
 }
 

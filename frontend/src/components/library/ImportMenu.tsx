@@ -4,7 +4,7 @@ import { useState } from "react";
 import { toast } from "sonner";
 import { localeTag, translate, translateIn } from "../../i18n/translate";
 import { IMPORT_HELP, IMPORT_HELP_INTRO } from "../../lib/importers/help";
-import { importFromFile, importFromFolder, type ImportResult } from "../../lib/importers/pipeline";
+import type { ImportResult } from "../../lib/importers/pipeline";
 import { call, errorMessage, getBridge, type WorldRecord } from "../../lib/storage/api";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
@@ -20,6 +20,9 @@ export interface ImportMenuProps {
 
 /** How many notices the result shows. */
 const SHOWN_WARNINGS = 6;
+
+/** The importers' code, loaded at the first import (and fetched ahead once the library is drawn). */
+export const importers = () => import("../../lib/importers/pipeline");
 
 /** The "Importa" button of the library with its menu, its help and the result of an import. */
 export function ImportMenu({ onImportOrvane, onDone, onOpen, busy = false }: ImportMenuProps) {
@@ -44,10 +47,10 @@ export function ImportMenu({ onImportOrvane, onDone, onOpen, busy = false }: Imp
     }
   };
 
-  const runRoad = async (road: () => Promise<ImportResult | null>) => {
+  const runRoad = async (road: "importFromFolder" | "importFromFile") => {
     setOpening(true);
     try {
-      const done = await road();
+      const done = await (await importers())[road]();
       if (done) {
         setResult(done);
         onDone?.(done.world);
@@ -86,14 +89,14 @@ export function ImportMenu({ onImportOrvane, onDone, onOpen, busy = false }: Imp
             ) : null}
             <Menu.Separator className="menu-separator" />
             <Menu.Label className="menu-label">{translate("Passa a Orvane")}</Menu.Label>
-            <Menu.Item className="menu-item import-menu-item" data-testid="import-folder" onSelect={() => void runRoad(importFromFolder)}>
+            <Menu.Item className="menu-item import-menu-item" data-testid="import-folder" onSelect={() => void runRoad("importFromFolder")}>
               <FolderOpen size={16} />
               <span className="menu-item-label">
                 {translateIn("import", "Cartella")}
                 <small className="import-menu-hint">{translate("Obsidian, Chronicler, Scrivener, Notion estratto, cartelle di Markdown")}</small>
               </span>
             </Menu.Item>
-            <Menu.Item className="menu-item import-menu-item" data-testid="import-file" onSelect={() => void runRoad(importFromFile)}>
+            <Menu.Item className="menu-item import-menu-item" data-testid="import-file" onSelect={() => void runRoad("importFromFile")}>
               <FileText size={16} />
               <span className="menu-item-label">
                 {translateIn("import", "File")}

@@ -1,15 +1,15 @@
 import { BookPlus, Compass, GalleryHorizontalEnd, Plus, Sparkles } from "lucide-react";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { toast } from "sonner";
 import { LanguageSwitcher } from "../shell/LanguageSwitcher";
 import { translate } from "../../i18n/translate";
-import { createExampleWorld } from "../../lib/gallery/exampleWorld";
 import { call, errorMessage, saveImageFile, worldsApi, type ConflictCopy, type WorldRecord } from "../../lib/storage/api";
+import { takeLibraryList } from "../../lib/storage/earlyRead";
 import { Button } from "../common/Button";
 import { Spinner } from "../common/Spinner";
-import { GalleryDialog } from "../gallery/GalleryDialog";
 import { AppLogo } from "../shell/AppLogo";
+import { lazyScreen, type Preloadable } from "../shell/lazyScreen";
 import { UserMenu } from "../shell/UserMenu";
 import { ThemeSwitcher } from "../shell/ThemeSwitcher";
 import { useTheme } from "../shell/ThemeProvider";
@@ -17,12 +17,19 @@ import { LibraryBackdrop } from "../themes/LibraryBackdrop";
 import { UpdateBadgeSlot } from "../shell/UpdateBadge";
 import { ConflictCopies } from "./ConflictCopies";
 import { DamagedWorldBackups } from "./DamagedWorldBackups";
-import { ImportMenu } from "./ImportMenu";
+import { importers, ImportMenu } from "./ImportMenu";
 import { NewWorldDialog, type NewWorldForm } from "./NewWorldDialog";
 import { createConfiguredWorld, type CreationState } from "./createWorld";
 import { orderWorlds } from "./order";
 import { WorldCard } from "./WorldCard";
 import "./library.css";
+
+// What only a click asks for loads apart from the first screen: the gallery
+// with its worlds, the example world, the importers. The app fetches them
+// once the first screen is drawn (`LIBRARY_AHEAD`).
+const Gallery = lazyScreen(() => import("../gallery/GalleryDialog").then((m) => m.GalleryDialog));
+const exampleWorld = () => import("../../lib/gallery/exampleWorld");
+export const LIBRARY_AHEAD: Preloadable[] = [Gallery, { preload: exampleWorld }, { preload: importers }];
 
 /** The page's home: the worlds of the library as cards. */
 export function LibraryScreen() {
@@ -33,6 +40,9 @@ export function LibraryScreen() {
   const [damaged, setDamaged] = useState<{ id: string; name: string } | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [galleryOpen, setGalleryOpen] = useState(false);
+  // The gallery is mounted at its first opening and stays, as it was.
+  const galleryShown = useRef(false);
+  if (galleryOpen) galleryShown.current = true;
   const [makingExample, setMakingExample] = useState(false);
   const [form, setForm] = useState<NewWorldForm>({ name: "", description: "" });
   const [experience, setExperience] = useState("advanced");
@@ -45,7 +55,7 @@ export function LibraryScreen() {
 
   const load = useCallback(async () => {
     try {
-      const list = await worldsApi.list();
+      const list = await takeLibraryList();
       if (!live.current) return;
       setWorlds(Array.isArray(list) ? list : []);
       const found = await worldsApi.conflicts();
@@ -72,7 +82,7 @@ export function LibraryScreen() {
     if (makingExample) return;
     setMakingExample(true);
     try {
-      const world = await createExampleWorld();
+      const world = await (await exampleWorld()).createExampleWorld();
       navigate(`/world/${world.id}`);
     } catch (err) {
       toast.error(errorMessage(err));
@@ -290,14 +300,18 @@ export function LibraryScreen() {
         }}
       />
 
-      <GalleryDialog
-        open={galleryOpen}
-        onClose={() => setGalleryOpen(false)}
-        onCreated={(world) => {
-          setGalleryOpen(false);
-          navigate(`/world/${world.id}`);
-        }}
-      />
+      {galleryShown.current ? (
+        <Suspense fallback={null}>
+          <Gallery.Screen
+            open={galleryOpen}
+            onClose={() => setGalleryOpen(false)}
+            onCreated={(world) => {
+              setGalleryOpen(false);
+              navigate(`/world/${world.id}`);
+            }}
+          />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
-import { libraryApi, type LibraryStatus } from "../../lib/storage/api";
+import type { LibraryStatus } from "../../lib/storage/api";
+import { takeLibraryStatus } from "../../lib/storage/earlyRead";
 
 interface LibraryStatusState {
   status: LibraryStatus | null;
@@ -14,8 +15,7 @@ export function LibraryStatusProvider({ children }: { children: ReactNode }) {
   const [status, setStatus] = useState<LibraryStatus | null>(null);
   useEffect(() => {
     let live = true;
-    libraryApi
-      .status()
+    takeLibraryStatus()
       .then((s) => {
         if (live && s) setStatus(s);
       })

@@ -3,8 +3,12 @@ import { lazy, type ComponentType, type ReactElement } from "react";
 /** A screen whose code loads apart from the first screen's. Once loaded it
  *  renders at once, with no fallback in between, so a screen that was
  *  fetched ahead (`preload`) never shows the loading line. */
-export interface LazyScreen<P> {
+export interface LazyScreen<P> extends Preloadable {
   Screen: (props: P) => ReactElement;
+}
+
+/** Code that can be fetched ahead of its first use. */
+export interface Preloadable {
   preload: () => Promise<unknown>;
 }
 
@@ -31,8 +35,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   return { Screen, preload: start };
 }
 
-/** Fetches the screens' code once the browser is idle after the first screen. */
-export function preloadWhenIdle(screens: LazyScreen<never>[]): void {
+/** Fetches the code once the browser is idle after the first screen, in the order given. */
+export function preloadWhenIdle(screens: readonly Preloadable[]): void {
   const run = () => {
     for (const screen of screens) screen.preload().catch(() => undefined);
   };

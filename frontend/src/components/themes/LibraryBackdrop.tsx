@@ -1,13 +1,16 @@
-import { useState } from "react";
+import { lazy, Suspense, useState } from "react";
 import { mediaUrl } from "../../lib/storage/api";
 import { HD_DEPTHS, PARALLAX_DEPTHS, THEME_PICTURES, THEME_TALL_PICTURES } from "../../lib/themes/pictures";
 import type { ThemeId } from "../../lib/themes/registry";
-import { LighthouseScene } from "./LighthouseScene";
-import { LiveParticles } from "./LiveParticles";
 import { ParallaxPicture } from "./ParallaxPicture";
 import { useLiveTheme } from "./LiveThemeProvider";
 import { ThemeBackground } from "./ThemePicture";
 import { useLibraryBackground } from "./useLibraryBackground";
+
+// Drawn only by the live themes (the lighthouse by one of them, in high
+// definition): their code loads when first shown.
+const LiveParticles = lazy(() => import("./LiveParticles").then((m) => ({ default: m.LiveParticles })));
+const LighthouseScene = lazy(() => import("./LighthouseScene").then((m) => ({ default: m.LighthouseScene })));
 
 /** The whole-window picture behind the library: the writer's own under its veil, or the theme's. */
 export function LibraryBackdrop({ theme }: { theme: ThemeId }) {
@@ -47,11 +50,17 @@ export function LibraryBackdrop({ theme }: { theme: ThemeId }) {
           ) : null}
           <div className="library-veil" data-testid="library-backdrop-veil" />
           {lighthouse && hdDepths ? (
-            <LighthouseScene src={THEME_PICTURES[theme]} depth={hdDepths[0]} tallSrc={THEME_TALL_PICTURES[theme] || undefined} tallDepth={hdDepths[1]} />
+            <Suspense fallback={null}>
+              <LighthouseScene src={THEME_PICTURES[theme]} depth={hdDepths[0]} tallSrc={THEME_TALL_PICTURES[theme] || undefined} tallDepth={hdDepths[1]} />
+            </Suspense>
           ) : null}
         </>
       )}
-      {live ? <LiveParticles theme={theme} place="library" hd={lighthouse} /> : null}
+      {live ? (
+        <Suspense fallback={null}>
+          <LiveParticles theme={theme} place="library" hd={lighthouse} />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

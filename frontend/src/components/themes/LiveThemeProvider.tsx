@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from "react";
-import { isLiveTheme } from "../../lib/live/livePacks";
+import { isLiveTheme } from "../../lib/live/liveThemes";
 import { readLiveHd, readLiveOff, storeLiveHd, storeLiveOff } from "../../lib/live/switches";
 import type { ThemeId } from "../../lib/themes/registry";
 import { useTheme } from "../shell/ThemeProvider";

@@ -14,25 +14,8 @@ import { PARTICLE_EFFECTS, type ParticleEntry } from "./particles";
 import type { LivePlace, Scene, SceneState } from "./scene";
 
 export type { LivePlace, Scene, SceneState };
+export { isLiveTheme, LIVE_THEMES } from "./liveThemes";
 
-export const LIVE_THEMES: readonly ThemeId[] = [
-  "dragonico",
-  "siderale",
-  "ciliegio",
-  "natura-verde",
-  "vulcanico",
-  "autunnale",
-  "arcano",
-  "nanico",
-  "steampunk",
-  "futuristico",
-  "cantiere",
-  "abissale",
-  "noir",
-  "natale",
-  "krampus",
-  "pittura",
-];
 
 export interface SceneEntry {
   kind: "scene";
@@ -54,7 +37,3 @@ const SCENES: Partial<Record<ThemeId, SceneEntry>> = {
 
 /** Theme id → its entry; a theme without one draws no canvas. */
 export const LIVE_EFFECTS: Readonly<Partial<Record<ThemeId, LiveEntry>>> = { ...PARTICLE_EFFECTS, ...SCENES };
-
-export function isLiveTheme(id: ThemeId): boolean {
-  return LIVE_THEMES.includes(id);
-}

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { dropWorldRead, startWorldRead, takeWorldRead } from "./earlyRead";
 
-vi.mock("./api", () => ({ worldsApi: { get: vi.fn() } }));
+vi.mock("./api", () => ({ worldsApi: { get: vi.fn(), list: vi.fn() }, libraryApi: { status: vi.fn() } }));
 
 describe("early world read", () => {
   it("is taken once, then every load reads again; a dropped read is never taken", async () => {
@@ -23,5 +23,49 @@ describe("early world read", () => {
     startWorldRead("w3", failing);
     await new Promise((r) => setTimeout(r, 0));
     await expect(takeWorldRead("w3", failing)).rejects.toThrow("gone");
+  });
+});
+
+describe("the library's first reads", () => {
+  it("lists the worlds only for a ready library opened on the library, each read taken once", async () => {
+    const { startLibraryReads, takeLibraryList, takeLibraryStatus } = await import("./earlyRead");
+    const ready = { ready: true } as never;
+    const status = vi.fn(async () => ready);
+    let n = 0;
+    const list = vi.fn(async () => [{ id: `w${++n}` }] as never);
+    startLibraryReads(true, status, list);
+    startLibraryReads(true, status, list);
+    expect(await takeLibraryStatus(status)).toBe(ready);
+    expect(status).toHaveBeenCalledTimes(1);
+    expect(await takeLibraryList(list)).toEqual([{ id: "w1" }]);
+    // Taken: a later mount of either asks again.
+    expect(await takeLibraryList(list)).toEqual([{ id: "w2" }]);
+    await takeLibraryStatus(status);
+    expect(status).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["the page opens elsewhere", true, false],
+    ["the library is not set up", false, true],
+  ])("lists nothing ahead when %s", async (_, isReady, withList) => {
+    vi.resetModules();
+    const { startLibraryReads, takeLibraryList, takeLibraryStatus } = await import("./earlyRead");
+    const status = vi.fn(async () => ({ ready: isReady }) as never);
+    const list = vi.fn(async () => [] as never);
+    startLibraryReads(withList, status, list);
+    await takeLibraryStatus(status);
+    expect(list).not.toHaveBeenCalled();
+    await takeLibraryList(list);
+    expect(list).toHaveBeenCalledTimes(1);
+  });
+
+  it("hands a failed status to the gate without an unhandled failure", async () => {
+    vi.resetModules();
+    const { startLibraryReads, takeLibraryStatus } = await import("./earlyRead");
+    const list = vi.fn(async () => [] as never);
+    startLibraryReads(true, () => Promise.reject(new Error("no bridge")), list);
+    await new Promise((r) => setTimeout(r, 0));
+    await expect(takeLibraryStatus()).rejects.toThrow("no bridge");
+    expect(list).not.toHaveBeenCalled();
   });
 });

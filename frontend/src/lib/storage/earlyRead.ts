@@ -1,7 +1,9 @@
-// The world read that starts with the route, before the world screen's code
-// has arrived: the two wait side by side instead of one after the other. The
-// screen takes the read once; a later load of the same screen reads again.
-import { worldsApi, type WorldRecord } from "./api";
+// Reads that start before the screen that shows them is drawn, so the two
+// wait side by side instead of one after the other. The world read starts
+// with the route, before the world screen's code has arrived; the library's
+// first reads start with the page's scripts, before the first render. Each
+// screen takes its read once; a later load of the same screen reads again.
+import { libraryApi, worldsApi, type LibraryStatus, type WorldRecord } from "./api";
 
 type Read = Promise<WorldRecord | null>;
 const pending = new Map<string, Read>();
@@ -25,4 +27,43 @@ export function takeWorldRead(id: string, read: (id: string) => Read = worldsApi
 /** Forgets a read the screen never took (the route was left first), so a later opening reads afresh. */
 export function dropWorldRead(id: string): void {
   pending.delete(id);
+}
+
+let libraryReadsStarted = false;
+let firstStatus: Promise<LibraryStatus | null> | null = null;
+let firstList: Promise<WorldRecord[]> | null = null;
+
+/** Asks where the library is and, once it is ready and when the page opens on
+ *  the library (`withList`), for its worlds; once per page. A page that opens
+ *  elsewhere lists the worlds when the library is shown, not from the start. */
+export function startLibraryReads(
+  withList: boolean,
+  status: () => Promise<LibraryStatus | null> = libraryApi.status,
+  list: () => Promise<WorldRecord[]> = worldsApi.list,
+): void {
+  if (libraryReadsStarted) return;
+  libraryReadsStarted = true;
+  firstStatus = status();
+  firstStatus.then(
+    (s) => {
+      if (!withList || !s?.ready) return;
+      firstList = list();
+      firstList.catch(() => undefined);
+    },
+    () => undefined,
+  );
+}
+
+/** The library's status asked at start, taken once; otherwise a new request. */
+export function takeLibraryStatus(status: () => Promise<LibraryStatus | null> = libraryApi.status): Promise<LibraryStatus | null> {
+  const started = firstStatus;
+  firstStatus = null;
+  return started ?? status();
+}
+
+/** The worlds listed at start, taken once; otherwise a new listing. */
+export function takeLibraryList(list: () => Promise<WorldRecord[]> = worldsApi.list): Promise<WorldRecord[]> {
+  const started = firstList;
+  firstList = null;
+  return started ?? list();
 }

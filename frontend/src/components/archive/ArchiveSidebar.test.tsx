@@ -51,4 +51,21 @@ describe("ArchiveSidebar", () => {
     fireEvent.click(screen.getByTestId("folder-a"));
     expect(onOpen).toHaveBeenCalledWith(expect.objectContaining({ id: "a", name: "PRIMA" }));
   });
+
+  it("follows a rename in one block of a long folder and a removal that shifts the blocks after it", () => {
+    const many = Array.from({ length: 90 }, (_, i) => ({ id: `e${i}`, name: `N${i}` }));
+    const names = () => Array.from(screen.getByTestId("folder-contents-a").querySelectorAll(".as-file"), (b) => b.textContent);
+    const { rerender } = render(sidebar({ folderItems: { a: many } }));
+    fireEvent.click(screen.getByTestId("folder-toggle-a"));
+    expect(names()).toEqual(many.map((e) => e.name));
+
+    const renamed = many.map((e, i) => (i === 50 ? { ...e, name: "Cinquanta" } : e));
+    rerender(sidebar({ folderItems: { a: renamed } }));
+    expect(screen.getByTestId("folder-file-a-e50").textContent).toBe("Cinquanta");
+
+    const fewer = renamed.filter((_, i) => i !== 3);
+    rerender(sidebar({ folderItems: { a: fewer } }));
+    expect(names()).toEqual(fewer.map((e) => e.name));
+    expect(screen.queryByTestId("folder-file-a-e3")).toBeNull();
+  });
 });

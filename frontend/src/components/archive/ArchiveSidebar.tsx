@@ -174,99 +174,127 @@ const FolderRow = memo(function FolderRow({ entry, isOpen, list, dragged, iconCo
   const items = isOpen && Array.isArray(list) ? list.filter((e): e is Item => !!e && typeof e === "object") : NONE;
   return (
     <div className="as-entry">
-      <Ctx.Root>
-        <Ctx.Trigger asChild>
-          <div
-            className="as-row"
-            data-testid={`folder-${entry.id}`}
-            draggable
-            style={{ opacity: dragged ? 0.4 : undefined }}
-            onDragStart={(e) => {
-              events.dragStart(entry.id);
-              e.dataTransfer.effectAllowed = "move";
-              e.dataTransfer.setData("text/plain", entry.id);
-            }}
-            onDragOver={(e) => e.preventDefault()}
-            onDrop={(e) => {
-              e.preventDefault();
-              events.drop(entry.id);
-            }}
-            onDragEnd={events.endDrag}
-            onClick={() => events.open(entry)}
-          >
-            <GripVertical size={13} className="as-grip" />
-            <span className="as-count mono" data-testid={`folder-count-${entry.id}`}>
-              {entry.count}
-            </span>
-            <FolderIcon icon={entry.icon} size={15} style={{ color: iconColor }} />
-            <span className="as-name">{entry.name}</span>
-            <button
-              type="button"
-              className={isOpen ? "as-book is-open" : "as-book"}
-              data-testid={`folder-toggle-${entry.id}`}
-              title={translate("Contenuto cartella")}
-              aria-expanded={isOpen}
-              onClick={(e) => {
-                e.stopPropagation();
-                events.toggle(entry.id);
-              }}
-            >
-              {isOpen ? <BookOpenText size={14} /> : <BookOpen size={14} />}
-            </button>
-          </div>
-        </Ctx.Trigger>
-        <Ctx.Portal>
-          <Ctx.Content className="menu-content as-menu">
-            <Ctx.Sub>
-              <Ctx.SubTrigger className="menu-item" data-testid={`change-icon-${entry.id}`}>
-                {translate("Cambia icona")}
-              </Ctx.SubTrigger>
-              <Ctx.Portal>
-                <Ctx.SubContent className="menu-content as-icons">
-                  {FOLDER_ICONS.map((icon) => (
-                    <Ctx.Item
-                      key={icon.id}
-                      className={icon.id === entry.icon ? "as-icon is-on" : "as-icon"}
-                      data-testid={`icon-option-${entry.id}-${icon.id}`}
-                      title={translate(icon.label)}
-                      onSelect={() => events.setIcon(entry.id, icon.id)}
-                    >
-                      <FolderIcon icon={icon.id} size={16} />
-                    </Ctx.Item>
-                  ))}
-                </Ctx.SubContent>
-              </Ctx.Portal>
-            </Ctx.Sub>
-            <Ctx.Item className="menu-item" data-testid={`rename-folder-${entry.id}`} onSelect={() => events.rename(entry)}>
-              {translate("Rinomina")}
-            </Ctx.Item>
-            {entry.special ? null : (
-              <>
-                <Ctx.Separator className="menu-separator" />
-                <Ctx.Item className="menu-item as-danger" data-testid={`delete-folder-${entry.id}`} onSelect={() => events.remove(entry)}>
-                  {translate("Elimina")}
-                </Ctx.Item>
-              </>
-            )}
-          </Ctx.Content>
-        </Ctx.Portal>
-      </Ctx.Root>
+      <FolderHead entry={entry} isOpen={isOpen} dragged={dragged} iconColor={iconColor} events={events} />
       {isOpen ? (
         <div className="as-contents" data-testid={`folder-contents-${entry.id}`}>
           {items.length === 0 ? <div className="as-empty">{translate("Vuota")}</div> : null}
           {chunks(items).map((chunk, c) => (
-            <div key={c} className="as-chunk">
-              {chunk.map((item, k) => {
-                const i = c * CHUNK + k;
-                return <FolderFile key={`${String(item.id ?? "")}-${i}`} entry={entry} itemId={String(item.id ?? "")} name={item.name} events={events} />;
-              })}
-            </div>
+            <FolderChunk key={c} entry={entry} start={c * CHUNK} items={chunk} events={events} />
           ))}
         </div>
       ) : null}
     </div>
   );
 }, sameRow);
+
+type FolderHeadProps = Omit<FolderRowProps, "list">;
+
+/** The folder's own line with its menu: a name typed in one of its elements leaves it alone. */
+const FolderHead = memo(function FolderHead({ entry, isOpen, dragged, iconColor, events }: FolderHeadProps) {
+  return (
+    <Ctx.Root>
+      <Ctx.Trigger asChild>
+        <div
+          className="as-row"
+          data-testid={`folder-${entry.id}`}
+          draggable
+          style={{ opacity: dragged ? 0.4 : undefined }}
+          onDragStart={(e) => {
+            events.dragStart(entry.id);
+            e.dataTransfer.effectAllowed = "move";
+            e.dataTransfer.setData("text/plain", entry.id);
+          }}
+          onDragOver={(e) => e.preventDefault()}
+          onDrop={(e) => {
+            e.preventDefault();
+            events.drop(entry.id);
+          }}
+          onDragEnd={events.endDrag}
+          onClick={() => events.open(entry)}
+        >
+          <GripVertical size={13} className="as-grip" />
+          <span className="as-count mono" data-testid={`folder-count-${entry.id}`}>
+            {entry.count}
+          </span>
+          <FolderIcon icon={entry.icon} size={15} style={{ color: iconColor }} />
+          <span className="as-name">{entry.name}</span>
+          <button
+            type="button"
+            className={isOpen ? "as-book is-open" : "as-book"}
+            data-testid={`folder-toggle-${entry.id}`}
+            title={translate("Contenuto cartella")}
+            aria-expanded={isOpen}
+            onClick={(e) => {
+              e.stopPropagation();
+              events.toggle(entry.id);
+            }}
+          >
+            {isOpen ? <BookOpenText size={14} /> : <BookOpen size={14} />}
+          </button>
+        </div>
+      </Ctx.Trigger>
+      <Ctx.Portal>
+        <Ctx.Content className="menu-content as-menu">
+          <Ctx.Sub>
+            <Ctx.SubTrigger className="menu-item" data-testid={`change-icon-${entry.id}`}>
+              {translate("Cambia icona")}
+            </Ctx.SubTrigger>
+            <Ctx.Portal>
+              <Ctx.SubContent className="menu-content as-icons">
+                {FOLDER_ICONS.map((icon) => (
+                  <Ctx.Item
+                    key={icon.id}
+                    className={icon.id === entry.icon ? "as-icon is-on" : "as-icon"}
+                    data-testid={`icon-option-${entry.id}-${icon.id}`}
+                    title={translate(icon.label)}
+                    onSelect={() => events.setIcon(entry.id, icon.id)}
+                  >
+                    <FolderIcon icon={icon.id} size={16} />
+                  </Ctx.Item>
+                ))}
+              </Ctx.SubContent>
+            </Ctx.Portal>
+          </Ctx.Sub>
+          <Ctx.Item className="menu-item" data-testid={`rename-folder-${entry.id}`} onSelect={() => events.rename(entry)}>
+            {translate("Rinomina")}
+          </Ctx.Item>
+          {entry.special ? null : (
+            <>
+              <Ctx.Separator className="menu-separator" />
+              <Ctx.Item className="menu-item as-danger" data-testid={`delete-folder-${entry.id}`} onSelect={() => events.remove(entry)}>
+                {translate("Elimina")}
+              </Ctx.Item>
+            </>
+          )}
+        </Ctx.Content>
+      </Ctx.Portal>
+    </Ctx.Root>
+  );
+}, (a, b) => sameRow({ ...a, list: null }, { ...b, list: null }));
+
+interface FolderChunkProps {
+  entry: ArchiveEntry;
+  /** The place of the block's first element in the folder. */
+  start: number;
+  items: readonly Item[];
+  events: RowEvents;
+}
+
+/** One block of a folder's lines: drawn again only when one of its elements is a new object. */
+const FolderChunk = memo(
+  function FolderChunk({ entry, start, items, events }: FolderChunkProps) {
+    return (
+      <div className="as-chunk">
+        {items.map((item, k) => (
+          <FolderFile key={`${String(item.id ?? "")}-${start + k}`} entry={entry} itemId={String(item.id ?? "")} name={item.name} events={events} />
+        ))}
+      </div>
+    );
+  },
+  // As for the lines themselves, the entry is read through its id.
+  (a, b) =>
+    a.entry.id === b.entry.id && a.start === b.start && a.events === b.events && a.items.length === b.items.length && a.items.every((item, i) => item === b.items[i]),
+);
 
 // A long folder is drawn in blocks the browser skips while they are out of
 // view (`content-visibility` in sidebar.css): a name typed lays out and paints

@@ -9,7 +9,7 @@ import type { FieldDef, FieldType, SheetItem } from "../../lib/fields/shapes";
 import type { MediaEntry } from "../../lib/media/media";
 import type { UploadedFile } from "../../lib/media/mediaUpload";
 import { itemImages, pictureOf } from "../../lib/media/pictures";
-import { RichTextEditor } from "../editor/RichTextEditor";
+import { SteadyRichText } from "../editor/SteadyRichText";
 import { ItemMedia } from "../media/ItemMedia";
 import { FloatingViewer } from "../pictures/FloatingViewer";
 import { ItemImages } from "../pictures/ItemImages";
@@ -207,7 +207,7 @@ export function ElementEditor(props: ElementEditorProps) {
               onSetNotes={(next) => onUpdate((it) => ({ ...it, notes: next }))}
             />
             <div className="ee-notes">
-              <RichTextEditor
+              <SteadyRichText
                 key={`element-${item.id}`}
                 initialHtml={notes}
                 minH={340}

@@ -1,6 +1,6 @@
 import * as Menu from "@radix-ui/react-dropdown-menu";
 import { ChevronDown, ChevronRight, GitBranch, ListPlus, Pencil } from "lucide-react";
-import { useState } from "react";
+import { memo, useCallback, useRef, useState } from "react";
 import { isEnglish, translate } from "../../i18n/translate";
 import type { TemplateMark } from "../../lib/fields/fieldTemplates";
 import {
@@ -62,41 +62,22 @@ export function ElementFields({
     }
   };
 
+  // The sheet's menus keep one set of handlers, so a name typed on the page draws neither again.
+  const latestSetFields = useRef(onSetFields);
+  latestSetFields.current = onSetFields;
+  const setFields = useCallback((next: FieldDef[], mark?: TemplateMark) => latestSetFields.current(next, mark), []);
+  const startEditing = useCallback(() => setEditing(true), []);
+
   const editor = (
     <FieldsEditorDialog open={editing} onClose={() => setEditing(false)} fields={fields} folderName={folder.name} mark={template} onSave={onSetFields} />
   );
 
   if (fields.length === 0) {
-    const guessed = guessSheetKind(folder);
-    const kinds = guessed ? [guessed, ...SHEET_KIND_IDS.filter((k) => k !== guessed)] : [...SHEET_KIND_IDS];
     return (
       <div className="element-fields is-empty" data-testid="fields-empty">
-        <Menu.Root modal={false}>
-          <Menu.Trigger
-            className="btn btn-outline btn-sm"
-            data-testid="fields-choose"
-            title={translate("Campi come età, origine, genitori, alleati: uguali per tutti gli elementi della cartella")}
-          >
-            <ListPlus size={14} /> {translate("Aggiungi i campi della scheda")}
-          </Menu.Trigger>
-          <Menu.Portal>
-            <Menu.Content className="menu-content archive-menu" align="start" sideOffset={6}>
-              <Menu.Label className="menu-label archive-menu-head">{translate("Modello per tutta la cartella «{{v1}}»", { v1: folder.name })}</Menu.Label>
-              {kinds.map((kind) => (
-                <Menu.Item key={kind} className="menu-item" data-testid={`fields-template-${kind}`} onSelect={() => onSetFields(templateFields(kind, lang()))}>
-                  <span className="menu-item-label">{sheetKindName(kind, lang())}</span>
-                  {kind === guessed ? <span className="archive-tag">{translate("consigliato")}</span> : null}
-                </Menu.Item>
-              ))}
-              <Menu.Separator className="menu-separator" />
-              <Menu.Item className="menu-item" data-testid="fields-template-custom" onSelect={() => setEditing(true)}>
-                {translate("Campi miei…")}
-              </Menu.Item>
-            </Menu.Content>
-          </Menu.Portal>
-        </Menu.Root>
+        <FieldsChooser folderId={folder.id} folderName={folder.name} onSetFields={setFields} onCustom={startEditing} />
         {editor}
-        <TemplateButtons fields={[]} mark={template} folderName={folder.name} onApply={onSetFields} compact />
+        <QuietTemplateButtons fields={NO_FIELDS} mark={template} folderName={folder.name} onApply={setFields} compact />
       </div>
     );
   }
@@ -136,3 +117,39 @@ export function ElementFields({
     </div>
   );
 }
+
+const NO_FIELDS: FieldDef[] = [];
+const QuietTemplateButtons = memo(TemplateButtons);
+
+/** The menu that gives an empty folder its sheet's fields. */
+const FieldsChooser = memo(function FieldsChooser({ folderId, folderName, onSetFields, onCustom }: { folderId: string; folderName: string; onSetFields: (fields: FieldDef[]) => void; onCustom: () => void }) {
+  const folder = { id: folderId, name: folderName };
+  const guessed = guessSheetKind(folder);
+  const kinds = guessed ? [guessed, ...SHEET_KIND_IDS.filter((k) => k !== guessed)] : [...SHEET_KIND_IDS];
+  return (
+    <Menu.Root modal={false}>
+      <Menu.Trigger
+        className="btn btn-outline btn-sm"
+        data-testid="fields-choose"
+        title={translate("Campi come età, origine, genitori, alleati: uguali per tutti gli elementi della cartella")}
+      >
+        <ListPlus size={14} /> {translate("Aggiungi i campi della scheda")}
+      </Menu.Trigger>
+      <Menu.Portal>
+        <Menu.Content className="menu-content archive-menu" align="start" sideOffset={6}>
+          <Menu.Label className="menu-label archive-menu-head">{translate("Modello per tutta la cartella «{{v1}}»", { v1: folder.name })}</Menu.Label>
+          {kinds.map((kind) => (
+            <Menu.Item key={kind} className="menu-item" data-testid={`fields-template-${kind}`} onSelect={() => onSetFields(templateFields(kind, lang()))}>
+              <span className="menu-item-label">{sheetKindName(kind, lang())}</span>
+              {kind === guessed ? <span className="archive-tag">{translate("consigliato")}</span> : null}
+            </Menu.Item>
+          ))}
+          <Menu.Separator className="menu-separator" />
+          <Menu.Item className="menu-item" data-testid="fields-template-custom" onSelect={onCustom}>
+            {translate("Campi miei…")}
+          </Menu.Item>
+        </Menu.Content>
+      </Menu.Portal>
+    </Menu.Root>
+  );
+});

@@ -1,7 +1,9 @@
 // State, point of view and threads of one scene, under its page's title.
 import { Eye, Plus } from "lucide-react";
+import { memo, useCallback, useRef } from "react";
 import { translate } from "../../i18n/translate";
 import { SCENE_STATUSES, sceneStatus, toggleSceneThread, type ScenePoint, type StoryThread } from "../../lib/boards/sceneBoard";
+import { SETTLE_MS, useSettled } from "../common/useSettled";
 import { askText } from "../shell/PromptDialog";
 import { NEW_THREAD_PROMPT } from "./SceneBoard";
 import "./boards.css";
@@ -32,6 +34,11 @@ export function SceneMetaPanel({ point, threads, povOptions, onChange, onAddThre
     else delete next.pov;
     onChange(next);
   };
+  // The list of points of view may hold a thousand cards: it is drawn again
+  // only when the choice or the cards change, not on each key of the title.
+  const latestPov = useRef(setPov);
+  latestPov.current = setPov;
+  const pickPov = useCallback((key: string) => latestPov.current(key), []);
   const addThread = async () => {
     const answer = await askText({ title: translate(NEW_THREAD_PROMPT) });
     if (!answer || !answer.trim()) return;
@@ -62,15 +69,7 @@ export function SceneMetaPanel({ point, threads, povOptions, onChange, onAddThre
       <label className="sb-meta-row sb-meta-pov">
         <Eye size={14} />
         <span className="muted">{translate("Punto di vista")}</span>
-        <select className="sb-pov-select" data-testid="scene-pov" value={pov} onChange={(e) => setPov(e.target.value)}>
-          <option value="">{translate("— nessuno —")}</option>
-          {povOptions.map((o) => (
-            <option key={o.key} value={o.key}>
-              {o.label}
-            </option>
-          ))}
-          {lost ? <option value={pov}>{translate("(scheda eliminata)")}</option> : null}
-        </select>
+        <PovSelect value={pov} options={povOptions} lost={lost} onPick={pickPov} />
       </label>
       <div className="sb-meta-row" data-testid="scene-threads">
         {threads.map((t) => {
@@ -98,3 +97,29 @@ export function SceneMetaPanel({ point, threads, povOptions, onChange, onAddThre
     </div>
   );
 }
+
+/**
+ * The cards change their names as the writer types in an element's page:
+ * the list follows when the typing pauses (or when the writer reaches for
+ * it), while the choice itself follows at once.
+ */
+const PovSelect = memo(function PovSelect({ value, options, lost, onPick }: { value: string; options: readonly PovOption[]; lost: boolean; onPick: (key: string) => void }) {
+  const [settled, settle] = useSettled(options, SETTLE_MS);
+  // A choice the settled list does not hold yet (a card brought back by an undo) reads the new list at once.
+  const shown = settled !== options && value !== "" && !settled.some((o) => o.key === value) ? options : settled;
+  return (
+    <select className="sb-pov-select" data-testid="scene-pov" value={value} onChange={(e) => onPick(e.target.value)} onPointerDown={settle} onFocus={settle}>
+      <option value="">{translate("— nessuno —")}</option>
+      <PovOptions options={shown} />
+      {lost ? <option value={value}>{translate("(scheda eliminata)")}</option> : null}
+    </select>
+  );
+});
+
+const PovOptions = memo(function PovOptions({ options }: { options: readonly PovOption[] }) {
+  return options.map((o) => (
+    <option key={o.key} value={o.key}>
+      {o.label}
+    </option>
+  ));
+});

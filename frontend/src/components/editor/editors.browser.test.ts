@@ -1,6 +1,6 @@
 // The advanced editor's operations, the dialog frame, and the simple and
 // document editors, mounted in a real page.
-import { act, createElement, type ReactElement } from "react";
+import { act, createElement, useState, type ReactElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
@@ -12,6 +12,7 @@ import { EditorDialog } from "./EditorDialog";
 import { startLanguage } from "../../i18n/translate";
 import { AdvancedEditor } from "./AdvancedEditor";
 import { RichTextEditor } from "./RichTextEditor";
+import { PageEditor } from "../pages/PageEditor";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -393,4 +394,33 @@ it("brings the word count and the outline up to date after typing, off the keys,
   // On a busy machine the keys can rest midway, so the text may go in two hand-ons.
   await expect.poll(() => changes.at(-1)).toBe(area.innerHTML);
   expect(area.textContent).toBe("Alba rossauno due tre quattro");
+});
+
+describe("a page's text beside its title", () => {
+  // The editor is not drawn again on a title key; what it hands on must still carry that title.
+  it("hands on the text with the title typed just before it", async () => {
+    const saved: Array<Record<string, unknown>> = [];
+    function Owner() {
+      const [page, setPage] = useState<Record<string, unknown> & { id: string }>({ id: "p1", title: "Porto", text: "<p>x</p>" });
+      return createElement(PageEditor, {
+        point: page,
+        onChange: (next: Record<string, unknown>) => {
+          saved.push(next);
+          setPage(next as typeof page);
+        },
+        onDelete: () => undefined,
+      });
+    }
+    mount(createElement(Owner));
+    const title = document.querySelector('[data-testid="point-title-input"]') as HTMLInputElement;
+    title.focus();
+    await userEvent.keyboard(" Lieto");
+    expect(saved.at(-1)?.title).toBe("Porto Lieto");
+    const area = document.querySelector('[data-testid="richtext-editor"]') as HTMLElement;
+    area.focus();
+    caretAt(area.querySelector("p")!.firstChild!, 1);
+    await userEvent.keyboard("y");
+    await expect.poll(() => saved.at(-1)?.text).toBe("<p>xy</p>");
+    expect(saved.at(-1)?.title).toBe("Porto Lieto");
+  });
 });

@@ -1,6 +1,7 @@
 // A stored rich text of a page in its editor; the editor follows a change of
 // the text from outside by itself (`useStoredText`).
-import { RichTextEditor, type RichTextEditorProps } from "../editor/RichTextEditor";
+import type { RichTextEditorProps } from "../editor/RichTextEditor";
+import { SteadyRichText } from "../editor/SteadyRichText";
 
 export interface PageTextProps extends Omit<RichTextEditorProps, "initialHtml" | "onChange"> {
   value: unknown;
@@ -10,5 +11,5 @@ export interface PageTextProps extends Omit<RichTextEditorProps, "initialHtml" |
 }
 
 export function PageText({ value, onChange, id, ...rest }: PageTextProps) {
-  return <RichTextEditor key={id} initialHtml={typeof value === "string" ? value : ""} onChange={onChange} {...rest} />;
+  return <SteadyRichText key={id} initialHtml={typeof value === "string" ? value : ""} onChange={onChange} {...rest} />;
 }

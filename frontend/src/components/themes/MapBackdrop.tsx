@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { memo, useRef } from "react";
 import { boardOf, boardVeil, type MapView } from "../../lib/themes/boards";
 import { normaliseTheme } from "../../lib/themes/registry";
 import { LiveParticles } from "./LiveParticles";
@@ -7,7 +7,7 @@ import { ThemePicture } from "./ThemePicture";
 import { useGlyphsOnScreen } from "./useGlyphsOnScreen";
 
 /** The themed ground under a world's board: a tiled surface on the mind map and atlas, else the washed picture. */
-export function MapBackdrop({ theme: themeName, view = "line" }: { theme: string; view?: MapView }) {
+export const MapBackdrop = memo(function MapBackdrop({ theme: themeName, view = "line" }: { theme: string; view?: MapView }) {
   const theme = normaliseTheme(themeName);
   const { liveTheme } = useLiveTheme();
   const live = liveTheme === theme;
@@ -31,4 +31,4 @@ export function MapBackdrop({ theme: themeName, view = "line" }: { theme: string
       {theme === "pittura" ? <div className="map-halftone" /> : null}
     </div>
   );
-}
+});

@@ -2,7 +2,7 @@
 // writer and kept in the world's settings. Presses, the wheel and the pointer
 // stop at the panel, so nothing pans, zooms or selects through it.
 import { ChevronDown, ChevronUp, Link2 } from "lucide-react";
-import { useMemo, useState, type CSSProperties, type SyntheticEvent } from "react";
+import { memo, useMemo, useState, type CSSProperties, type SyntheticEvent } from "react";
 import { translate } from "../../i18n/translate";
 import { legendRows, type LegendMap } from "../../lib/world/pageSearch";
 import "../boards/boards.css";
@@ -28,7 +28,8 @@ function readOpen(key: string): boolean {
 const stop = (e: SyntheticEvent) => e.stopPropagation();
 const handleOf = (key: string) => (key.startsWith("#") ? key.slice(1) : key);
 
-export function LinkLegend({ links, legend, palette, themeColour, onChange, storeKey, position }: LinkLegendProps) {
+// Drawn again only when its links, names or colours change, not on each change of the world.
+export const LinkLegend = memo(function LinkLegend({ links, legend, palette, themeColour, onChange, storeKey, position }: LinkLegendProps) {
   const [open, setOpen] = useState(() => readOpen(storeKey));
   const rows = useMemo(() => legendRows(links, legend, palette), [links, legend, palette]);
   if (!rows.length) return null;
@@ -73,7 +74,7 @@ export function LinkLegend({ links, legend, palette, themeColour, onChange, stor
       ) : null}
     </div>
   );
-}
+});
 
 function LegendRowView(props: { colour: string; count: number; label: string; themeColour: string; onChange: (colour: string, label: string) => void }) {
   const { colour, count, label } = props;

@@ -1,7 +1,7 @@
 // The overview in the bottom-right corner of a canvas; its caller holds whether
 // it is hidden or big.
 import { Map as MapIcon, Maximize2, Minimize2 } from "lucide-react";
-import { useEffect, useLayoutEffect, useRef, type MouseEvent } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, type MouseEvent } from "react";
 import { translate } from "../../i18n/translate";
 import { minimapGeometry, toastBottom, type Bounds } from "../../lib/world/minimap";
 import { ToastOffset } from "../common/ToastOffset";
@@ -24,7 +24,7 @@ export interface MinimapProps {
   backdrop?: string | null;
 }
 
-export function Minimap(props: MinimapProps) {
+export const Minimap = memo(function Minimap(props: MinimapProps) {
   const { bounds, dots, links, viewport, hidden, big, backdrop } = props;
   const dotColor = props.dotColor ?? "#b45309";
   const lineColor = props.lineColor ?? "#A8A29E";
@@ -110,7 +110,7 @@ export function Minimap(props: MinimapProps) {
       </div>
     </div>
   );
-}
+});
 
 const REDRAW_MS = 100;
 const LAYER = { position: "absolute", left: 0, top: 0, display: "block" } as const;

@@ -20,7 +20,8 @@ import type { MentionsIndex } from "../../lib/richtext/mentions";
 import { PageCrossLinks, type PageCrossLinksProps } from "../pages/PageCrossLinks";
 import { PageEditor, type PageCorrection } from "../pages/PageEditor";
 import type { PageElement, PageFolder } from "../pages/PageTabBody";
-import { ScenePlaceField } from "../pages/ScenePlaceField";
+import { ScenePlaceField, type ScenePlaceFieldProps } from "../pages/ScenePlaceField";
+import { SETTLE_MS, useSettled } from "../common/useSettled";
 
 export { splitPanelKey };
 
@@ -78,6 +79,25 @@ const nodeAsPage = (node: PageRecord): PageRecord => ({ ...node, title: node.lab
 function pageAsNode(page: PageRecord): PageRecord {
   const { title, ...rest } = page;
   return { ...rest, label: typeof title === "string" ? title : "" };
+}
+
+/**
+ * A scene's date and place. The places are a walk over the archive, made
+ * again when the archive changes: an element's name typed in the page beside
+ * this one reads them when the typing pauses, or when the writer reaches for
+ * the place.
+ */
+function SceneFields({ places, ...rest }: Omit<ScenePlaceFieldProps, "places"> & { places?: () => readonly ScenePlace[] }) {
+  const [settled, settle] = useSettled(places, SETTLE_MS);
+  const current = rest.point.place;
+  const held = settled?.();
+  // A place the settled list does not hold yet (brought back by an undo) reads the new list at once.
+  const shown = places && settled !== places && typeof current === "string" && current !== "" && !held?.some((p) => p.key === current) ? places() : held;
+  return (
+    <div className="pg-scene-fields" onPointerDownCapture={settle} onFocusCapture={settle}>
+      <ScenePlaceField {...rest} places={shown} />
+    </div>
+  );
 }
 
 export function PanelDock(props: PanelDockProps) {
@@ -164,12 +184,12 @@ export function PanelDock(props: PanelDockProps) {
           {...shared}
           headerExtra={
             <>
-              <ScenePlaceField
+              <SceneFields
                 point={point}
                 timeline={timeline}
                 check={props.checks?.[mentionKey(key)] ?? null}
                 onChange={(date) => update(withField(point, "worldDate", date))}
-                places={props.scenePlaces?.()}
+                places={props.scenePlaces}
                 onPlace={props.scenePlaces ? (place) => update(withField(point, "place", place)) : undefined}
               />
               {props.pointExtra?.(point)}

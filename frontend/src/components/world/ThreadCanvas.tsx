@@ -371,6 +371,19 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
     return out;
   }, [connections, places, lineColor]);
 
+  // The overview and the buttons keep their inputs while the writer types, so a key draws neither.
+  const miniBounds = useMemo(() => ({ minX: 0, minY: 0, maxX: width, maxY: THREAD_CANVAS_HEIGHT }), [width]);
+  const toggleMiniHidden = useCallback(() => setMiniHidden((h) => !h), []);
+  const toggleMiniBig = useCallback(() => setMiniBig((b) => !b), []);
+  const scrollRef = props.scrollRef;
+  const navigateMini = useCallback(
+    (x: number, y: number) => {
+      const el = scrollRef.current;
+      el?.scrollTo({ left: x * zoom - el.clientWidth / 2, top: y * zoom - el.clientHeight / 2, behavior: "smooth" });
+    },
+    [scrollRef, zoom],
+  );
+
   return (
     <div
       className="w-thread-column"
@@ -455,40 +468,15 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
         </div>
       ) : null}
 
-      <div className="w-canvas-actions" data-testid="canvas-actions">
-        <button
-          type="button"
-          className={connectOn ? "w-btn w-btn-sm w-btn-on" : "w-btn w-btn-sm w-btn-outline"}
-          data-testid="connect-points-btn"
-          title={`${translate("Collega due punti")}${props.hints.connect} · ${translate("tasto destro per terminare")}`}
-          onClick={() => setConnect(connectOn ? null : "")}
-        >
-          <Link2 size={16} />
-          <span>{connectOn ? translate("Seleziona…") : translate("Collega")}</span>
-        </button>
-        <button
-          type="button"
-          className="w-btn w-btn-sm"
-          data-testid="add-point-btn"
-          title={`${translate("Nuovo punto")}${props.hints.addPoint}`}
-          onClick={props.onAddPoint}
-        >
-          <Plus size={16} />
-          <span>{translate("Punto")}</span>
-        </button>
-      </div>
-
-      <div className="w-zoom-actions">
-        <button type="button" className="w-icon-btn" data-testid="zoom-in-btn" title={translate("Ingrandisci la mappa")} onClick={() => setZoom(zoom + 0.2)}>
-          <Plus size={16} />
-        </button>
-        <button type="button" className="w-icon-btn" data-testid="zoom-out-btn" title={translate("Rimpicciolisci la mappa")} onClick={() => setZoom(zoom - 0.2)}>
-          <Minus size={16} />
-        </button>
-        <button type="button" className="w-icon-btn" title={translate("Reset zoom")} onClick={() => setZoom(1)}>
-          <RotateCcw size={16} />
-        </button>
-      </div>
+      <CanvasButtons
+        connectOn={connectOn}
+        setConnect={setConnect}
+        onAddPoint={props.onAddPoint}
+        zoom={zoom}
+        setZoom={setZoom}
+        connectHint={props.hints.connect}
+        addPointHint={props.hints.addPoint}
+      />
 
       <input
         ref={fileRef}
@@ -512,19 +500,16 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
       ) : null}
       {points.length ? (
         <Minimap
-          bounds={{ minX: 0, minY: 0, maxX: width, maxY: THREAD_CANVAS_HEIGHT }}
+          bounds={miniBounds}
           dots={placed}
           links={minimapLinks}
           lineColor={lineColor}
           edgeOffset={scrollbar}
           hidden={miniHidden}
-          onHide={() => setMiniHidden((h) => !h)}
+          onHide={toggleMiniHidden}
           big={miniBig}
-          onToggleBig={() => setMiniBig((b) => !b)}
-          onNavigate={(x, y) => {
-            const el = props.scrollRef.current;
-            el?.scrollTo({ left: x * zoom - el.clientWidth / 2, top: y * zoom - el.clientHeight / 2, behavior: "smooth" });
-          }}
+          onToggleBig={toggleMiniBig}
+          onNavigate={navigateMini}
         />
       ) : null}
       <CropDialog
@@ -540,6 +525,58 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
     </div>
   );
 }
+
+interface CanvasButtonsProps {
+  connectOn: boolean;
+  setConnect: (connect: string | null) => void;
+  onAddPoint: () => void;
+  zoom: number;
+  setZoom: (zoom: number) => void;
+  connectHint: string;
+  addPointHint: string;
+}
+
+/** Connect, new point and the zoom buttons over the canvas. */
+const CanvasButtons = memo(function CanvasButtons({ connectOn, setConnect, onAddPoint, zoom, setZoom, connectHint, addPointHint }: CanvasButtonsProps) {
+  return (
+    <>
+      <div className="w-canvas-actions" data-testid="canvas-actions">
+        <button
+          type="button"
+          className={connectOn ? "w-btn w-btn-sm w-btn-on" : "w-btn w-btn-sm w-btn-outline"}
+          data-testid="connect-points-btn"
+          title={`${translate("Collega due punti")}${connectHint} · ${translate("tasto destro per terminare")}`}
+          onClick={() => setConnect(connectOn ? null : "")}
+        >
+          <Link2 size={16} />
+          <span>{connectOn ? translate("Seleziona…") : translate("Collega")}</span>
+        </button>
+        <button
+          type="button"
+          className="w-btn w-btn-sm"
+          data-testid="add-point-btn"
+          title={`${translate("Nuovo punto")}${addPointHint}`}
+          onClick={onAddPoint}
+        >
+          <Plus size={16} />
+          <span>{translate("Punto")}</span>
+        </button>
+      </div>
+
+      <div className="w-zoom-actions">
+        <button type="button" className="w-icon-btn" data-testid="zoom-in-btn" title={translate("Ingrandisci la mappa")} onClick={() => setZoom(zoom + 0.2)}>
+          <Plus size={16} />
+        </button>
+        <button type="button" className="w-icon-btn" data-testid="zoom-out-btn" title={translate("Rimpicciolisci la mappa")} onClick={() => setZoom(zoom - 0.2)}>
+          <Minus size={16} />
+        </button>
+        <button type="button" className="w-icon-btn" title={translate("Reset zoom")} onClick={() => setZoom(1)}>
+          <RotateCcw size={16} />
+        </button>
+      </div>
+    </>
+  );
+});
 
 interface LineStripProps {
   strip: LineStripData;

@@ -648,7 +648,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
               themeColour={lineColor}
               onChange={aids.setLineLegend}
               storeKey="orvane_legend_line"
-              position={{ left: "1rem", bottom: "4rem" }}
+              position={LINE_LEGEND_PLACE}
             />
           </>
         ) : null}
@@ -760,6 +760,8 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   );
 }
 
+// Above the thread canvas's zoom buttons.
+const LINE_LEGEND_PLACE = { left: "1rem", bottom: "4rem" };
 // Beside the mind map's zoom buttons, which hold the bottom-left corner.
 const MIND_LEGEND_PLACE = { left: "8.5rem", bottom: "0.75rem" };
 

@@ -27,9 +27,10 @@ export function flushTypedText(): void {
   for (const surface of Array.from(holding)) surface.flushTyping();
 }
 
-type IdleHandle = { cancel: () => void };
+export type IdleHandle = { cancel: () => void };
 
-function whenIdle(run: () => void, timeout: number): IdleHandle {
+/** Runs `run` once the page is idle, or after `timeout` ms at the latest. */
+export function whenIdle(run: () => void, timeout: number): IdleHandle {
   if (typeof requestIdleCallback === "function") {
     const handle = requestIdleCallback(run, { timeout });
     return { cancel: () => cancelIdleCallback(handle) };
@@ -127,8 +128,20 @@ export class EditorSurface {
   ) {
     this.serializer = new BlockHtml(area);
     this.history = new UndoHistory(options.onFlags);
-    this.history.stepNow(this.snapshot);
     const doc = area.ownerDocument;
+    // The undo history's starting point reads the whole text (and the layout
+    // the caret needs): taken once the first screen is drawn, or earlier at
+    // the first thing that may change the text, seen before any other
+    // listener of the page (window, capture) can change it.
+    const view = doc.defaultView ?? window;
+    const frame = view.requestAnimationFrame(() => {
+      this.baselineRun = whenIdle(() => this.takeBaseline(), 1000);
+    });
+    this.baselineRun = { cancel: () => view.cancelAnimationFrame(frame) };
+    const onFirstChange = (e: Event) => {
+      if (e.target instanceof Node && area.contains(e.target)) this.takeBaseline();
+    };
+    for (const type of ["beforeinput", "keydown", "paste", "drop"]) view.addEventListener(type, onFirstChange, true);
     doc.execCommand("defaultParagraphSeparator", false, "p");
     const onSelection = () => this.saveSelection();
     const onBeforeInput = (e: InputEvent) => this.beforeInput(e);
@@ -143,6 +156,8 @@ export class EditorSurface {
     area.addEventListener("keydown", onKey);
     area.addEventListener("paste", onPaste);
     this.detach = () => {
+      for (const type of ["beforeinput", "keydown", "paste", "drop"]) view.removeEventListener(type, onFirstChange, true);
+      this.baselineRun?.cancel();
       doc.removeEventListener("selectionchange", onSelection);
       area.removeEventListener("beforeinput", onBeforeInput);
       area.removeEventListener("input", onInput);
@@ -152,6 +167,18 @@ export class EditorSurface {
       this.history.dispose();
       this.serializer.dispose();
     };
+  }
+
+  private baselined = false;
+  private baselineRun: IdleHandle | null = null;
+
+  /** Records the text as it stands as the undo history's starting point, once. */
+  private takeBaseline(): void {
+    if (this.baselined) return;
+    this.baselined = true;
+    this.baselineRun?.cancel();
+    this.baselineRun = null;
+    this.history.stepNow(this.snapshot);
   }
 
   /** Hands on what is still held back, then lets the area go. */
@@ -220,6 +247,7 @@ export class EditorSurface {
   /** One change made on the elements or by a command: its own undo step, then a commit. */
   directEdit(edit: () => void): void {
     endOpening(this.area);
+    this.takeBaseline();
     this.endGesture();
     this.history.flush();
     edit();
@@ -231,6 +259,7 @@ export class EditorSurface {
    *  once; the gesture becomes one undo step when `endGesture` is called. */
   gestureEdit(edit: () => void): void {
     endOpening(this.area);
+    this.takeBaseline();
     if (!this.inGesture) {
       this.history.flush();
       this.inGesture = true;
@@ -249,6 +278,7 @@ export class EditorSurface {
    *  noted as typing, so a burst of it is one step, and handed on at once,
    *  so the revisions pane and its «Accetta tutte» see every mark shown. */
   typedEdit(): void {
+    this.takeBaseline();
     this.history.noteChange(this.snapshot);
     this.saveSelection();
     this.commit();
@@ -256,15 +286,18 @@ export class EditorSurface {
 
   /** Notes a change that has already happened as its own step. */
   stepDone(): void {
+    this.takeBaseline();
     this.history.stepNow(this.snapshot);
   }
 
   undo(): void {
+    this.takeBaseline();
     this.endGesture();
     this.restore(this.history.undo());
   }
 
   redo(): void {
+    this.takeBaseline();
     this.endGesture();
     this.restore(this.history.redo());
   }
@@ -350,6 +383,7 @@ export class EditorSurface {
   }
 
   private input(e: InputEvent): void {
+    this.takeBaseline();
     this.history.noteChange(this.snapshot);
     if (!this.correcting) {
       this.correcting = true;
@@ -396,5 +430,60 @@ export class EditorSurface {
       this.stepDone();
       this.commit();
     });
+  }
+}
+
+/** While keys follow one another, the formats at the caret are read once they rest this long… */
+export const SELECTION_REST_MS = 150;
+/** …and at the latest this long after the first change left unread. */
+export const SELECTION_MAX_WAIT_MS = 1000;
+
+/**
+ * Runs `read` (what an editor shows of the caret: its formats, its block)
+ * for every caret move but those of typing: the caret carried along by the
+ * keys is read once they rest, so a burst of keys costs one read instead of
+ * one on each key's frame.
+ */
+export class SelectionRead {
+  private typedPending = false;
+  private waitingSince = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly read: () => void) {}
+
+  /** Notes text typed: the caret move it brings waits for the keys to rest. */
+  typed(): void {
+    this.typedPending = true;
+  }
+
+  /** The selection changed: read at once, or, after typing, once the keys rest. */
+  soon(): void {
+    if (!this.typedPending) {
+      this.cancel();
+      this.read();
+      return;
+    }
+    this.typedPending = false;
+    const now = performance.now();
+    if (!this.waitingSince) this.waitingSince = now;
+    const left = this.waitingSince + SELECTION_MAX_WAIT_MS - now;
+    // Past the longest wait, a read already on its way is not put off again.
+    if (left <= 0 && this.timer !== null) return;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.waitingSince = 0;
+      this.read();
+    }, Math.max(0, Math.min(SELECTION_REST_MS, left)));
+  }
+
+  dispose(): void {
+    this.cancel();
+  }
+
+  private cancel(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.waitingSince = 0;
   }
 }

@@ -277,7 +277,7 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
     // they never run on a keystroke's own frame.
     const selectionRead = new SelectionRead(readSelection);
     const onSelection = () => selectionRead.soon();
-    const onTyped = () => selectionRead.typed();
+    const onTyped = () => selectionRead.holdNext();
     document.addEventListener("selectionchange", onSelection);
     area.addEventListener("input", onTyped);
     const onMouseUp = () => ops.applyPainter();
@@ -287,7 +287,11 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
     // The first count waits for the first screen, drawn and answering.
     let firstCount: IdleHandle | null = null;
     const firstFrame = requestAnimationFrame(() => (firstCount = whenIdle(recount, 500)));
-    area.focus();
+    // The caret goes in at the top, where the page opens: focusing without a
+    // scroll, and reading the caret later, lays nothing out before the
+    // first frame.
+    selectionRead.holdNext();
+    area.focus({ preventScroll: true });
     return () => {
       cancelAnimationFrame(firstFrame);
       firstCount?.cancel();

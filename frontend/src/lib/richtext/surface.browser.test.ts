@@ -218,14 +218,14 @@ describe("the caret's formats read off the typing", () => {
       expect(reads).toBe(1);
       const started = performance.now();
       for (let i = 0; i < 5; i++) {
-        read.typed();
+        read.holdNext();
         read.soon();
       }
       expect(reads).toBe(1);
       await expect.poll(() => reads).toBe(2);
       expect(performance.now() - started).toBeGreaterThanOrEqual(SELECTION_REST_MS - 1);
       // A click after typing is read at once, and takes the read still waiting with it.
-      read.typed();
+      read.holdNext();
       read.soon();
       read.soon();
       expect(reads).toBe(3);
@@ -240,7 +240,7 @@ describe("the caret's formats read off the typing", () => {
     const disposed = new SelectionRead(() => gone++);
     const witness = new SelectionRead(() => kept++);
     for (const read of [disposed, witness]) {
-      read.typed();
+      read.holdNext();
       read.soon();
     }
     disposed.dispose();

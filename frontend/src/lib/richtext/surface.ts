@@ -53,10 +53,20 @@ export function pasteHtml(event: ClipboardEvent, afterInsert: () => void): void 
 // While an area opens, only the blocks near the view are laid out (editor.css).
 const OPENING = "orvane-opening";
 
+// Typing splits paragraphs into <p>: set once per document, since the
+// command lays the page out first, and so best before a long text is in it.
+const paragraphsSet = new WeakSet<Document>();
+function useParagraphs(doc: Document): void {
+  if (paragraphsSet.has(doc)) return;
+  paragraphsSet.add(doc);
+  doc.execCommand("defaultParagraphSeparator", false, "p");
+}
+
 /** Fills an editable area with a text, laying out only the blocks near the
  *  view for the first screen; the whole text is laid out once the page is
  *  idle after that screen was drawn, or at the first key or edit. */
 export function fillArea(area: HTMLElement, html: string): void {
+  useParagraphs(area.ownerDocument);
   area.classList.add(OPENING);
   area.innerHTML = html;
   requestAnimationFrame(() => setTimeout(() => whenIdle(() => endOpening(area), 1000), 0));
@@ -142,7 +152,7 @@ export class EditorSurface {
       if (e.target instanceof Node && area.contains(e.target)) this.takeBaseline();
     };
     for (const type of ["beforeinput", "keydown", "paste", "drop"]) view.addEventListener(type, onFirstChange, true);
-    doc.execCommand("defaultParagraphSeparator", false, "p");
+    useParagraphs(doc);
     const onSelection = () => this.saveSelection();
     const onBeforeInput = (e: InputEvent) => this.beforeInput(e);
     const onInput = (e: Event) => this.input(e as InputEvent);
@@ -451,8 +461,8 @@ export class SelectionRead {
 
   constructor(private readonly read: () => void) {}
 
-  /** Notes text typed: the caret move it brings waits for the keys to rest. */
-  typed(): void {
+  /** The next caret move (typing's, or the one an opening makes) is read once things rest. */
+  holdNext(): void {
     this.typedPending = true;
   }
 

@@ -278,19 +278,23 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
     const selectionRead = new SelectionRead(readSelection);
     const onSelection = () => selectionRead.soon();
     const onTyped = () => selectionRead.holdNext();
-    document.addEventListener("selectionchange", onSelection);
     area.addEventListener("input", onTyped);
     const onMouseUp = () => ops.applyPainter();
     const onClick = (e: MouseEvent) => setImageSelected(!!ops.selectClickedImage(e.target));
     area.addEventListener("mouseup", onMouseUp);
     area.addEventListener("click", onClick);
-    // The first count waits for the first screen, drawn and answering.
+    // The first count and the first read of the caret's formats wait for
+    // the first screen, drawn and answering; the caret is followed from then on.
     let firstCount: IdleHandle | null = null;
-    const firstFrame = requestAnimationFrame(() => (firstCount = whenIdle(recount, 500)));
-    // The caret goes in at the top, where the page opens: focusing without a
-    // scroll, and reading the caret later, lays nothing out before the
-    // first frame.
-    selectionRead.holdNext();
+    const firstFrame = requestAnimationFrame(
+      () =>
+        (firstCount = whenIdle(() => {
+          recount();
+          readSelection();
+          document.addEventListener("selectionchange", onSelection);
+        }, 500)),
+    );
+    // The caret goes in at the top, where the page opens: no scroll.
     area.focus({ preventScroll: true });
     return () => {
       cancelAnimationFrame(firstFrame);

@@ -143,7 +143,7 @@ describe("an area opening on a long text", () => {
   });
 });
 
-describe("the undo history's starting point, taken after the first screen", () => {
+describe("the undo history's starting point, the text as it opened", () => {
   const frames = (n: number) =>
     new Promise<void>((resolve) => {
       const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : resolve());

@@ -139,19 +139,11 @@ export class EditorSurface {
     this.serializer = new BlockHtml(area);
     this.history = new UndoHistory(options.onFlags);
     const doc = area.ownerDocument;
-    // The undo history's starting point reads the whole text (and the layout
-    // the caret needs): taken once the first screen is drawn, or earlier at
-    // the first thing that may change the text, seen before any other
-    // listener of the page (window, capture) can change it.
-    const view = doc.defaultView ?? window;
-    const frame = view.requestAnimationFrame(() => {
-      this.baselineRun = whenIdle(() => this.takeBaseline(), 1000);
-    });
-    this.baselineRun = { cancel: () => view.cancelAnimationFrame(frame) };
-    const onFirstChange = (e: Event) => {
-      if (e.target instanceof Node && area.contains(e.target)) this.takeBaseline();
-    };
-    for (const type of ["beforeinput", "keydown", "paste", "drop"]) view.addEventListener(type, onFirstChange, true);
+    // The text as it opened is the undo history's starting point. An area not
+    // yet focused holds no caret, so its place is not asked for: asking lays
+    // the whole text out before the first screen.
+    const focused = area.contains(doc.activeElement);
+    this.history.stepNow(() => (focused ? this.snapshot() : `${SEP}${this.html()}`));
     useParagraphs(doc);
     const onSelection = () => this.saveSelection();
     const onBeforeInput = (e: InputEvent) => this.beforeInput(e);
@@ -166,8 +158,6 @@ export class EditorSurface {
     area.addEventListener("keydown", onKey);
     area.addEventListener("paste", onPaste);
     this.detach = () => {
-      for (const type of ["beforeinput", "keydown", "paste", "drop"]) view.removeEventListener(type, onFirstChange, true);
-      this.baselineRun?.cancel();
       doc.removeEventListener("selectionchange", onSelection);
       area.removeEventListener("beforeinput", onBeforeInput);
       area.removeEventListener("input", onInput);
@@ -177,18 +167,6 @@ export class EditorSurface {
       this.history.dispose();
       this.serializer.dispose();
     };
-  }
-
-  private baselined = false;
-  private baselineRun: IdleHandle | null = null;
-
-  /** Records the text as it stands as the undo history's starting point, once. */
-  private takeBaseline(): void {
-    if (this.baselined) return;
-    this.baselined = true;
-    this.baselineRun?.cancel();
-    this.baselineRun = null;
-    this.history.stepNow(this.snapshot);
   }
 
   /** Hands on what is still held back, then lets the area go. */
@@ -257,7 +235,6 @@ export class EditorSurface {
   /** One change made on the elements or by a command: its own undo step, then a commit. */
   directEdit(edit: () => void): void {
     endOpening(this.area);
-    this.takeBaseline();
     this.endGesture();
     this.history.flush();
     edit();
@@ -269,7 +246,6 @@ export class EditorSurface {
    *  once; the gesture becomes one undo step when `endGesture` is called. */
   gestureEdit(edit: () => void): void {
     endOpening(this.area);
-    this.takeBaseline();
     if (!this.inGesture) {
       this.history.flush();
       this.inGesture = true;
@@ -288,7 +264,6 @@ export class EditorSurface {
    *  noted as typing, so a burst of it is one step, and handed on at once,
    *  so the revisions pane and its «Accetta tutte» see every mark shown. */
   typedEdit(): void {
-    this.takeBaseline();
     this.history.noteChange(this.snapshot);
     this.saveSelection();
     this.commit();
@@ -296,18 +271,15 @@ export class EditorSurface {
 
   /** Notes a change that has already happened as its own step. */
   stepDone(): void {
-    this.takeBaseline();
     this.history.stepNow(this.snapshot);
   }
 
   undo(): void {
-    this.takeBaseline();
     this.endGesture();
     this.restore(this.history.undo());
   }
 
   redo(): void {
-    this.takeBaseline();
     this.endGesture();
     this.restore(this.history.redo());
   }
@@ -393,7 +365,6 @@ export class EditorSurface {
   }
 
   private input(e: InputEvent): void {
-    this.takeBaseline();
     this.history.noteChange(this.snapshot);
     if (!this.correcting) {
       this.correcting = true;

@@ -7,7 +7,9 @@
 //           keydown (capture listener) to the next animation frame, p50 and p95;
 //           and the saves each typing run caused (one per pause);
 //   floor   the same HTML in a bare editable area of a blank page of the same
-//           browser, opened and typed into the same way.
+//           browser, opened and typed into the same way, each time right
+//           before the program's own run, so a machine whose load changes
+//           weighs on both alike.
 import { createWorld, openWorld, revisionOf, sleep, startProgram, until, warnIfDevelopmentBuild } from "./harness.mjs";
 
 const WORDS = "il vento portava la voce del fiume oltre le colline dove nessuno aveva mai visto la torre".split(" ");
@@ -43,7 +45,8 @@ function stats(values) {
 
 /** Clicks `selector` in the page and waits until `ready` holds, two frames
  *  pass and a dispatched event is handled. */
-function openTimed(page, selector, ready) {
+async function openTimed(page, selector, ready) {
+  await page.bringToFront();
   return page.evaluate(
     async ({ selector, ready }) => {
       const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
@@ -87,6 +90,7 @@ function placeCaret(page, area, where) {
 
 /** Keydown (capture) to the next animation frame for each of 300 typed characters. */
 async function typeTimed(page, area, where) {
+  await page.bringToFront();
   await placeCaret(page, area, where);
   await page.evaluate(() => {
     window.__lat = [];
@@ -123,10 +127,24 @@ async function measure() {
     await page.locator('[data-testid="mode-write-btn"]').click();
     await page.locator('[data-testid="write-doc-d1"]').waitFor();
 
+    // The floor: the same text in a bare editable area of a blank page.
+    const bare = await page.context().newPage();
+    await bare.setViewportSize({ width: 1440, height: 900 });
+    const bareOpen = async () => {
+      await bare.setContent(`<!doctype html><button id="open">open</button><div id="area" contenteditable="true" style="width:794px;margin:auto"></div>`);
+      await bare.evaluate((content) => {
+        document.getElementById("open").addEventListener("click", () => (document.getElementById("area").innerHTML = content));
+      }, html);
+      return openTimed(bare, "#open", `() => document.getElementById("area").childElementCount > 0`);
+    };
+
     const result = {};
+    result["floor-openWrite"] = await bareOpen();
+    await sleep(1000);
     result.openWrite = await openTimed(page, '[data-testid="write-doc-d1"]', `() => document.querySelector('[data-testid="adv-editor"]')?.childElementCount > 0`);
     await sleep(1000);
     for (const where of ["end", "middle"]) {
+      result[`floor-write-${where}`] = await typeTimed(bare, "#area", where);
       const before = revisionOf(library, id);
       result[`write-${where}`] = await typeTimed(page, '[data-testid="adv-editor"]', where);
       await until("the save", async () => revisionOf(library, id) > before);
@@ -136,6 +154,8 @@ async function measure() {
     await page.locator('[data-testid="adv-minimize"]').click();
     await page.locator('[data-testid="documents-btn"]').click();
     await page.locator('[data-testid="open-doc-d1"]').waitFor();
+    result["floor-openPanel"] = await bareOpen();
+    await sleep(1000);
     result.openPanel = await openTimed(
       page,
       '[data-testid="open-doc-d1"]',
@@ -143,22 +163,13 @@ async function measure() {
     );
     await sleep(1000);
     for (const where of ["end", "middle"]) {
+      result[`floor-panel-${where}`] = await typeTimed(bare, "#area", where);
       const before = revisionOf(library, id);
       result[`panel-${where}`] = await typeTimed(page, '[data-testid="panel-doc:d1"] [data-testid="richtext-editor"]', where);
       await until("the save", async () => revisionOf(library, id) > before);
       await sleep(1500);
       result[`panel-${where}`].saves = revisionOf(library, id) - before;
     }
-
-    // The floor: the same text in a bare editable area of a blank page.
-    const bare = await page.context().newPage();
-    await bare.setViewportSize({ width: 1440, height: 900 });
-    await bare.setContent(`<!doctype html><button id="open">open</button><div id="area" contenteditable="true" style="width:794px;margin:auto"></div>`);
-    await bare.evaluate((content) => {
-      document.getElementById("open").addEventListener("click", () => (document.getElementById("area").innerHTML = content));
-    }, html);
-    result.openFloor = await openTimed(bare, "#open", `() => document.getElementById("area").childElementCount > 0`);
-    for (const where of ["end", "middle"]) result[`floor-${where}`] = await typeTimed(bare, "#area", where);
     await bare.close();
     return result;
   } finally {
@@ -171,16 +182,19 @@ warnIfDevelopmentBuild();
 const ms = (v) => `${v.toFixed(1)} ms`;
 const r = await measure();
 console.log("\n150,000 words, 100 headings, 200 footnotes, 20 pictures");
-const open = (name, o) =>
-  `  open ${name}: drawn ${ms(o.drawn)}, input answered ${ms(o.answered)} (${(o.answered / r.openFloor.answered).toFixed(2)}× the floor)`;
-console.log(open("writing view", r.openWrite));
-console.log(open("panel       ", r.openPanel));
-console.log(`  open floor       : drawn ${ms(r.openFloor.drawn)}, input answered ${ms(r.openFloor.answered)}`);
-for (const key of ["write-end", "write-middle", "panel-end", "panel-middle", "floor-end", "floor-middle"]) {
+const open = (name, key) => {
+  const o = r[key];
+  const floor = r[`floor-${key}`];
+  return `  open ${name}: drawn ${ms(o.drawn)}, input answered ${ms(o.answered)}; floor ${ms(floor.answered)} (${(o.answered / floor.answered).toFixed(2)}× the floor)`;
+};
+console.log(open("writing view", "openWrite"));
+console.log(open("panel       ", "openPanel"));
+for (const key of ["write-end", "write-middle", "panel-end", "panel-middle"]) {
   const s = r[key];
-  const floor = r[`floor-${key.split("-")[1]}`];
-  const ratio = key.startsWith("floor") ? "" : ` (${(s.p95 / floor.p95).toFixed(2)}× the floor's p95)`;
-  const saves = s.saves === undefined ? "" : `, saves ${s.saves}`;
-  console.log(`  typing ${key.padEnd(12)}: ${s.n} keys, p50 ${ms(s.p50)}, p95 ${ms(s.p95)}, max ${ms(s.max)}${ratio}${saves}`);
+  const floor = r[`floor-${key}`];
+  console.log(
+    `  typing ${key.padEnd(12)}: ${s.n} keys, p50 ${ms(s.p50)}, p95 ${ms(s.p95)}, max ${ms(s.max)}, saves ${s.saves}; ` +
+      `floor p50 ${ms(floor.p50)}, p95 ${ms(floor.p95)} (${(s.p95 / floor.p95).toFixed(2)}× the floor's p95)`,
+  );
 }
 console.log("  aims: typing p95 within 1.25× the floor, in the writing view and in a panel; opening within 1.5× the floor");

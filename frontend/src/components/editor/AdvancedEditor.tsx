@@ -25,7 +25,7 @@ import { citationHtml, crossReferenceHtml, refreshFields, type CitationStyle } f
 import { applyImageSettings } from "../../lib/richtext/images";
 import { sanitizeHtml } from "../../lib/richtext/sanitize";
 import { NO_SPEECH, Reader, textToRead } from "../../lib/richtext/speech";
-import { EditorSurface, fillArea } from "../../lib/richtext/surface";
+import { EditorSurface, fillArea, SelectionRead, whenIdle, type IdleHandle } from "../../lib/richtext/surface";
 import { exportText, importIntoText, printText } from "../../lib/richtext/textExport";
 import { useCustomStyles } from "../../lib/richtext/useCustomStyles";
 import { useScriptFontList } from "../../lib/scripts/scriptHooks";
@@ -258,7 +258,7 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
       onRecording: setRecording,
     });
     setCommands(made);
-    const onSelection = () => {
+    const readSelection = () => {
       const sel = window.getSelection();
       if (!sel || !sel.rangeCount || !surface.isInEditor(sel.anchorNode)) return;
       const block = blockOf(area, sel.anchorNode);
@@ -272,14 +272,35 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
       while (top && top.parentNode !== area) top = top.parentNode;
       setTopIndex(top ? childIndex(top) : -1);
     };
-    document.addEventListener("selectionchange", onSelection);
+    // The ribbon's formats are read at each caret move but typing's, whose
+    // moves are read once the keys rest: the queries lay the page out, so
+    // they never run on a keystroke's own frame.
+    const selectionRead = new SelectionRead(readSelection);
+    const onSelection = () => selectionRead.soon();
+    const onTyped = () => selectionRead.holdNext();
+    area.addEventListener("input", onTyped);
     const onMouseUp = () => ops.applyPainter();
     const onClick = (e: MouseEvent) => setImageSelected(!!ops.selectClickedImage(e.target));
     area.addEventListener("mouseup", onMouseUp);
     area.addEventListener("click", onClick);
-    recount();
-    area.focus();
+    // The first count and the first read of the caret's formats wait for
+    // the first screen, drawn and answering; the caret is followed from then on.
+    let firstCount: IdleHandle | null = null;
+    const firstFrame = requestAnimationFrame(
+      () =>
+        (firstCount = whenIdle(() => {
+          recount();
+          readSelection();
+          document.addEventListener("selectionchange", onSelection);
+        }, 500)),
+    );
+    // The caret goes in at the top, where the page opens: no scroll.
+    area.focus({ preventScroll: true });
     return () => {
+      cancelAnimationFrame(firstFrame);
+      firstCount?.cancel();
+      selectionRead.dispose();
+      area.removeEventListener("input", onTyped);
       document.removeEventListener("selectionchange", onSelection);
       area.removeEventListener("mouseup", onMouseUp);
       area.removeEventListener("click", onClick);

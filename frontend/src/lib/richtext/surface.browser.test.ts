@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { BlockHtml } from "./blockCache";
-import { EditorSurface, fillArea, flushTypedText } from "./surface";
+import { EditorSurface, fillArea, flushTypedText, SELECTION_REST_MS, SelectionRead } from "./surface";
 
 let area: HTMLElement | null = null;
 let surface: EditorSurface | null = null;
@@ -140,5 +140,113 @@ describe("an area opening on a long text", () => {
     if (name.startsWith("once")) await expect.poll(() => area.classList.contains("orvane-opening")).toBe(false);
     else expect(area.classList.contains("orvane-opening")).toBe(false);
     expect(area.innerHTML).toBe("<p>uno</p>".repeat(400));
+  });
+});
+
+describe("the undo history's starting point, the text as it opened", () => {
+  const frames = (n: number) =>
+    new Promise<void>((resolve) => {
+      const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : resolve());
+      step(n);
+    });
+  const append = (el: HTMLElement) => el.querySelector("p")!.append(" sveglio");
+
+  it.each<[string, (el: HTMLElement, s: EditorSurface) => Promise<void>, boolean?]>([
+    [
+      "a key typed at once",
+      async (el) => {
+        el.focus();
+        const range = document.createRange();
+        range.selectNodeContents(el.querySelector("p")!);
+        range.collapse(false);
+        getSelection()!.removeAllRanges();
+        getSelection()!.addRange(range);
+        await userEvent.keyboard("!");
+      },
+    ],
+    ["an edit on the elements at once", async (el, s) => s.directEdit(() => append(el))],
+    // A listener of the page that changes the text before the surface hears
+    // of the input (tracked changes are registered on the area first).
+    [
+      "a change made by an earlier listener of the first input",
+      async (el) => {
+        el.dispatchEvent(new InputEvent("beforeinput", { inputType: "insertText", data: "!", bubbles: true, cancelable: true }));
+      },
+      true,
+    ],
+    [
+      "a change made after the first screen",
+      async (el, s) => {
+        await frames(3);
+        s.directEdit(() => append(el));
+      },
+    ],
+  ])("undoes %s back to the text as it opened", async (_name, change, tracked) => {
+    const el = document.createElement("div");
+    el.contentEditable = "true";
+    document.body.appendChild(el);
+    area = el;
+    fillArea(el, "<p>Il drago</p>");
+    if (tracked)
+      el.addEventListener(
+        "beforeinput",
+        (e) => {
+          e.preventDefault();
+          el.querySelector("p")!.insertAdjacentHTML("beforeend", `<ins class="orvane-ins">!</ins>`);
+          surface!.typedEdit();
+        },
+        { once: true },
+      );
+    const changes: string[] = [];
+    surface = new EditorSurface(el, { onChange: (h) => changes.push(h) });
+    await change(el, surface);
+    flushTypedText();
+    expect(changes.at(-1)).not.toBe("<p>Il drago</p>");
+    surface.undo();
+    expect(el.innerHTML).toBe("<p>Il drago</p>");
+    surface.redo();
+    expect(el.innerHTML).toBe(changes[0]);
+  });
+});
+
+describe("the caret's formats read off the typing", () => {
+  it("reads a caret move at once, and a burst of typed keys once they rest", async () => {
+    let reads = 0;
+    const read = new SelectionRead(() => reads++);
+    try {
+      read.soon();
+      expect(reads).toBe(1);
+      const started = performance.now();
+      for (let i = 0; i < 5; i++) {
+        read.holdNext();
+        read.soon();
+      }
+      expect(reads).toBe(1);
+      await expect.poll(() => reads).toBe(2);
+      expect(performance.now() - started).toBeGreaterThanOrEqual(SELECTION_REST_MS - 1);
+      // A click after typing is read at once, and takes the read still waiting with it.
+      read.holdNext();
+      read.soon();
+      read.soon();
+      expect(reads).toBe(3);
+    } finally {
+      read.dispose();
+    }
+  });
+
+  it("reads nothing once disposed", async () => {
+    let gone = 0;
+    let kept = 0;
+    const disposed = new SelectionRead(() => gone++);
+    const witness = new SelectionRead(() => kept++);
+    for (const read of [disposed, witness]) {
+      read.holdNext();
+      read.soon();
+    }
+    disposed.dispose();
+    // The witness was asked just after, for the same wait.
+    await expect.poll(() => kept).toBe(1);
+    expect(gone).toBe(0);
+    witness.dispose();
   });
 });

@@ -27,9 +27,10 @@ export function flushTypedText(): void {
   for (const surface of Array.from(holding)) surface.flushTyping();
 }
 
-type IdleHandle = { cancel: () => void };
+export type IdleHandle = { cancel: () => void };
 
-function whenIdle(run: () => void, timeout: number): IdleHandle {
+/** Runs `run` once the page is idle, or after `timeout` ms at the latest. */
+export function whenIdle(run: () => void, timeout: number): IdleHandle {
   if (typeof requestIdleCallback === "function") {
     const handle = requestIdleCallback(run, { timeout });
     return { cancel: () => cancelIdleCallback(handle) };
@@ -52,10 +53,20 @@ export function pasteHtml(event: ClipboardEvent, afterInsert: () => void): void 
 // While an area opens, only the blocks near the view are laid out (editor.css).
 const OPENING = "orvane-opening";
 
+// Typing splits paragraphs into <p>: set once per document, since the
+// command lays the page out first, and so best before a long text is in it.
+const paragraphsSet = new WeakSet<Document>();
+function useParagraphs(doc: Document): void {
+  if (paragraphsSet.has(doc)) return;
+  paragraphsSet.add(doc);
+  doc.execCommand("defaultParagraphSeparator", false, "p");
+}
+
 /** Fills an editable area with a text, laying out only the blocks near the
  *  view for the first screen; the whole text is laid out once the page is
  *  idle after that screen was drawn, or at the first key or edit. */
 export function fillArea(area: HTMLElement, html: string): void {
+  useParagraphs(area.ownerDocument);
   area.classList.add(OPENING);
   area.innerHTML = html;
   requestAnimationFrame(() => setTimeout(() => whenIdle(() => endOpening(area), 1000), 0));
@@ -127,9 +138,13 @@ export class EditorSurface {
   ) {
     this.serializer = new BlockHtml(area);
     this.history = new UndoHistory(options.onFlags);
-    this.history.stepNow(this.snapshot);
     const doc = area.ownerDocument;
-    doc.execCommand("defaultParagraphSeparator", false, "p");
+    // The text as it opened is the undo history's starting point. An area not
+    // yet focused holds no caret, so its place is not asked for: asking lays
+    // the whole text out before the first screen.
+    const focused = area.contains(doc.activeElement);
+    this.history.stepNow(() => (focused ? this.snapshot() : `${SEP}${this.html()}`));
+    useParagraphs(doc);
     const onSelection = () => this.saveSelection();
     const onBeforeInput = (e: InputEvent) => this.beforeInput(e);
     const onInput = (e: Event) => this.input(e as InputEvent);
@@ -396,5 +411,60 @@ export class EditorSurface {
       this.stepDone();
       this.commit();
     });
+  }
+}
+
+/** While keys follow one another, the formats at the caret are read once they rest this long… */
+export const SELECTION_REST_MS = 150;
+/** …and at the latest this long after the first change left unread. */
+export const SELECTION_MAX_WAIT_MS = 1000;
+
+/**
+ * Runs `read` (what an editor shows of the caret: its formats, its block)
+ * for every caret move but those of typing: the caret carried along by the
+ * keys is read once they rest, so a burst of keys costs one read instead of
+ * one on each key's frame.
+ */
+export class SelectionRead {
+  private typedPending = false;
+  private waitingSince = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly read: () => void) {}
+
+  /** The next caret move (typing's, or the one an opening makes) is read once things rest. */
+  holdNext(): void {
+    this.typedPending = true;
+  }
+
+  /** The selection changed: read at once, or, after typing, once the keys rest. */
+  soon(): void {
+    if (!this.typedPending) {
+      this.cancel();
+      this.read();
+      return;
+    }
+    this.typedPending = false;
+    const now = performance.now();
+    if (!this.waitingSince) this.waitingSince = now;
+    const left = this.waitingSince + SELECTION_MAX_WAIT_MS - now;
+    // Past the longest wait, a read already on its way is not put off again.
+    if (left <= 0 && this.timer !== null) return;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.waitingSince = 0;
+      this.read();
+    }, Math.max(0, Math.min(SELECTION_REST_MS, left)));
+  }
+
+  dispose(): void {
+    this.cancel();
+  }
+
+  private cancel(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.waitingSince = 0;
   }
 }

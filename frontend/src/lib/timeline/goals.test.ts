@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   countHtmlWords,
+  LONG_TEXT,
   dayKey,
   daysBetweenKeys,
   formatCount,
@@ -56,6 +57,25 @@ describe("counting a text's words", () => {
     const cached = wordCountCache.size;
     expect(totalWords({ ...world, documents: [{ content: "<p>sei sette otto</p>" }] })).toBe(8);
     expect(wordCountCache.size).toBe(cached + 1);
+  });
+
+  it("counts a long text paragraph by paragraph to the same figure, and again after one paragraph changes", () => {
+    // Marks that run across paragraphs, a ">" inside an attribute, entities and words at the cuts.
+    const unit =
+      '<p>uno <del class="orvane-del">via</p><p>via</del> due</p>' +
+      '<aside class="orvane-comments"><p>nota</p><p>lunga</p></aside>' +
+      '<p title="a>b">tre&amp;quattro</p><p>cinque&nbsp;sei</p><h2>l’altra</h2>';
+    // One unit is short, so counted whole: the figure the long text must match.
+    const perUnit = countHtmlWords(unit);
+    expect(perUnit).toBe(7);
+    const times = Math.ceil(LONG_TEXT / unit.length) + 5;
+    const html = unit.repeat(times);
+    wordCountCache.clear();
+    expect(countHtmlWords(html)).toBe(perUnit * times);
+    const cut = html.indexOf("<p>cinque", html.length / 2);
+    const edited = `${html.slice(0, cut)}<p>sette otto</p>${html.slice(cut)}`;
+    expect(countHtmlWords(edited)).toBe(perUnit * times + 2);
+    expect(countHtmlWords(edited.replace("<p>uno ", "<p>"))).toBe(perUnit * times + 1);
   });
 
   it("keeps every text of a world larger than the cache's usual size", () => {

@@ -1,6 +1,6 @@
 import * as Menu from "@radix-ui/react-dropdown-menu";
 import { ChevronDown, Library, type LucideIcon } from "lucide-react";
-import { Fragment, type ReactNode } from "react";
+import { Fragment, useCallback, useMemo, useRef, type ReactNode } from "react";
 import { translate } from "../../i18n/translate";
 import type { ExperienceView, FeatureId } from "../../lib/shell/experiences";
 import { toolIcons } from "./experienceIcons";
@@ -72,6 +72,27 @@ export function buildWorldTools(exp: ExperienceView, actions: Partial<Record<str
     items.push({ id, label: translate(label), icon: toolIcons[id], run, keep });
   }
   return tidySeparators(items);
+}
+
+/**
+ * The tools menu as one function of its `close`, kept while the entries on
+ * offer and the world's features stay the same: each entry calls the latest
+ * action, so the editors that show the menu (a document in the dock, the
+ * writing view) are not drawn again when the screen renders for a key typed
+ * elsewhere.
+ */
+export function useWorldToolsMenu(exp: ExperienceView, actions: Partial<Record<string, () => void>>): (close: () => void) => ReactNode {
+  const latest = useRef(actions);
+  latest.current = actions;
+  const offered = Object.keys(actions)
+    .filter((id) => actions[id])
+    .join(" ");
+  const items = useMemo(() => {
+    const calls: Partial<Record<string, () => void>> = {};
+    for (const id of offered.split(" ")) if (id) calls[id] = () => latest.current[id]?.();
+    return buildWorldTools(exp, calls);
+  }, [exp, offered]);
+  return useCallback((close: () => void) => <WorldToolsMenu items={items} close={close} />, [items]);
 }
 
 function iconOf(icon: WorldToolEntry["icon"]): ReactNode {

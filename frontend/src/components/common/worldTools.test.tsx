@@ -1,10 +1,10 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { experienceSetting, readExperience, type WorldExperience } from "../../lib/shell/experiences";
 import { BUILT_FEATURES } from "../../lib/world/thisBuild";
 import { FeaturesDialog } from "./FeaturesDialog";
 import { WritingHome } from "./WritingHome";
-import { buildWorldTools } from "./WorldToolsMenu";
+import { buildWorldTools, useWorldToolsMenu, type WorldToolsMenuProps } from "./WorldToolsMenu";
 
 afterEach(cleanup);
 
@@ -26,6 +26,28 @@ describe("buildWorldTools", () => {
     const items = buildWorldTools(view({ id: "review", features: ["glossary", "goals"] }), { glossary: () => undefined, features: () => undefined, library: () => undefined });
     expect(shape(items)).toEqual(["Glossario", "-", "Funzioni del mondo…", "La mia biblioteca"]);
     expect(items.filter((i) => i !== "-").map((i) => (i as { keep?: boolean }).keep)).toEqual([true, true, false]);
+  });
+});
+
+describe("useWorldToolsMenu", () => {
+  const exp = view({ id: "review", features: ["glossary", "goals"] });
+  const itemsOf = (menu: (close: () => void) => unknown) => ((menu(() => undefined) as { props: WorldToolsMenuProps }).props.items);
+
+  it("keeps one menu while the same entries are offered, and each entry calls the latest action", () => {
+    const calls: string[] = [];
+    const actions = (n: number) => ({ glossary: () => calls.push(`glossary ${n}`), library: () => calls.push(`library ${n}`) });
+    const { result, rerender } = renderHook(({ n, on }) => useWorldToolsMenu(exp, on ? { ...actions(n), goals: () => calls.push(`goals ${n}`) } : actions(n)), {
+      initialProps: { n: 1, on: false },
+    });
+    const first = result.current;
+    rerender({ n: 2, on: false });
+    expect(result.current).toBe(first);
+    for (const item of itemsOf(result.current)) if (item !== "-") item.run();
+    expect(calls).toEqual(["glossary 2", "library 2"]);
+    // A tool that starts to offer an entry makes the menu again, with that entry.
+    rerender({ n: 3, on: true });
+    expect(result.current).not.toBe(first);
+    expect(shape(itemsOf(result.current))).toEqual(["Glossario", "Obiettivi di scrittura", "-", "La mia biblioteca"]);
   });
 });
 

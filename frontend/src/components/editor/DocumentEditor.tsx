@@ -2,7 +2,7 @@
 // exports, around a simple editor of its content.
 import * as Menu from "@radix-ui/react-dropdown-menu";
 import { Download, FileText, StickyNote, Trash2 } from "lucide-react";
-import { useRef, useState, type ReactNode } from "react";
+import { memo, useRef, useState, type ReactNode } from "react";
 import { translate } from "../../i18n/translate";
 import { exportDocumentDoc, exportDocumentHtml, exportDocumentMarkdown, printDocument } from "../../lib/publish/documentExport";
 import { DOCUMENT_MARGINS, documentMargin } from "../../lib/richtext/choices";
@@ -42,7 +42,8 @@ export function notesOpen(doc: Pick<WorldDocument, "_showNotes" | "marginNotes">
   return String(doc.marginNotes ?? "") !== "";
 }
 
-export function DocumentEditor({ doc, onChange, fullscreen = false, advancedLeading }: DocumentEditorProps) {
+/** Drawn again only when one of its inputs changes: a key typed in another page of the dock leaves it alone. */
+export const DocumentEditor = memo(function DocumentEditor({ doc, onChange, fullscreen = false, advancedLeading }: DocumentEditorProps) {
   // The latest document, so that two reports in a row build on each other.
   const latest = useRef(doc);
   latest.current = doc;
@@ -219,4 +220,4 @@ export function DocumentEditor({ doc, onChange, fullscreen = false, advancedLead
       </div>
     </div>
   );
-}
+});

@@ -1,5 +1,6 @@
 // A scene's places in its page follow the archive when the typing pauses,
-// and a place the shown list lacks is read at once.
+// and a place the shown list lacks is read at once. A document beside a
+// point's page is not drawn again while the point's title is typed.
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SETTLE_MS } from "../common/useSettled";
@@ -51,5 +52,38 @@ describe("a scene's places in the dock", () => {
     const select = screen.getByTestId("scene-place") as HTMLSelectElement;
     expect(select.value).toBe("element:luoghi:l1");
     expect(select.selectedOptions[0].textContent).toBe("Torre");
+  });
+});
+
+describe("a document beside a point's page", () => {
+  // Each drawing of the document's editor reads the document's margins once.
+  let drawn = 0;
+  const doc = { id: "d1", title: "Capitolo 1", content: "<p>Il porto</p>" };
+  Object.defineProperty(doc, "margins", { get: () => void drawn++, enumerable: true });
+  const onUpdateDoc = () => undefined;
+  const onUpdatePoint = () => undefined;
+  const docDock = (title: string, writeMenu: (close: () => void) => null) => (
+    <PanelDock
+      panels={["doc:d1", "point:p1"]}
+      documents={[doc]}
+      points={[{ id: "p1", title }]}
+      onClose={() => undefined}
+      onUpdateDoc={onUpdateDoc}
+      onUpdatePoint={onUpdatePoint}
+      writeMenu={writeMenu}
+    />
+  );
+
+  it("keeps its editor while the title is typed, and draws it again for a new menu", () => {
+    const menu = () => null;
+    const { rerender } = render(docDock("Arrivo", menu));
+    const first = drawn;
+    expect(first).toBeGreaterThan(0);
+    rerender(docDock("Arrivo a", menu));
+    rerender(docDock("Arrivo al", menu));
+    expect((screen.getByTestId("point-title-input") as HTMLInputElement).value).toBe("Arrivo al");
+    expect(drawn).toBe(first);
+    rerender(docDock("Arrivo al porto", () => null));
+    expect(drawn).toBeGreaterThan(first);
   });
 });

@@ -12,7 +12,7 @@ import { comboFromKeyEvent, keyLabel, SHORTCUT_ACTIONS } from "../../lib/shell/s
 import { useShortcuts } from "../../lib/shell/shortcutsHook";
 import { useTheme } from "../shell/ThemeProvider";
 import { MapBackdrop } from "../themes/MapBackdrop";
-import { buildWorldTools, WorldToolsMenu } from "../common/WorldToolsMenu";
+import { useWorldToolsMenu } from "../common/WorldToolsMenu";
 import { WritingHome } from "../common/WritingHome";
 import { AdvancedEditor } from "../editor/AdvancedEditor";
 import type { WorldDocument } from "../editor/DocumentEditor";
@@ -519,8 +519,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   // Every view of this build, and the media libraries, are one entry each of the menu.
   for (const view of ["line", "mind", "atlas", "time", "ideas", "atelier"] as const) if (BUILT_VIEWS.includes(view)) toolActions[view] = () => setView(view);
   for (const kind of ["images", "audio", "video"] as const) toolActions[kind] = () => media.open(kind);
-  const toolItems = buildWorldTools(experience, toolActions);
-  const writeMenu = (close: () => void) => <WorldToolsMenu items={toolItems} close={close} />;
+  const writeMenu = useWorldToolsMenu(experience, toolActions);
   const shownDoc = openDoc ? documents.find((d) => d.id === openDoc) : undefined;
   const writingView = shownDoc ? (
     <AdvancedEditor

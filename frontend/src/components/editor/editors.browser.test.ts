@@ -424,3 +424,42 @@ describe("a page's text beside its title", () => {
     expect(saved.at(-1)?.title).toBe("Porto Lieto");
   });
 });
+
+describe("Ctrl+B with nothing selected", () => {
+  async function editor(): Promise<HTMLElement> {
+    mount(createElement(AdvancedEditor, { initialHtml: "<h2>Titolo lungo</h2><p>uno due</p>", onChange: () => {}, onClose: () => {} }));
+    const area = await vi.waitFor(() => document.querySelector('[data-testid="adv-editor"]') as HTMLElement);
+    area.focus();
+    return area;
+  }
+  const undo = () => userEvent.keyboard("{Control>}z{/Control}");
+
+  it("formats the text typed next at the caret at a word's edge, and each Ctrl+Z undoes one step", async () => {
+    const area = await editor();
+    caretAt(area.querySelector("h2")!.firstChild!, 0);
+    await userEvent.keyboard("Nuovo ");
+    await userEvent.keyboard("{Control>}b{/Control}");
+    await userEvent.keyboard("forte");
+    // The heading is bold, so the format typed next is the plain weight.
+    const typed = area.querySelector("h2 span") as HTMLElement;
+    expect(area.querySelector("h2")!.textContent).toBe("Nuovo forteTitolo lungo");
+    expect([typed.textContent, getComputedStyle(typed).fontWeight]).toEqual(["forte", "400"]);
+    await undo();
+    expect(area.innerHTML).toBe("<h2>Nuovo Titolo lungo</h2><p>uno due</p>");
+    await undo();
+    expect(area.innerHTML).toBe("<h2>Titolo lungo</h2><p>uno due</p>");
+  });
+
+  it("formats the whole word the caret stands inside and keeps the caret where it was", async () => {
+    const area = await editor();
+    caretAt(area.querySelector("p")!.firstChild!, 5);
+    await userEvent.keyboard("{Control>}b{/Control}");
+    await userEvent.keyboard("X");
+    const bold = area.querySelector("p span") as HTMLElement;
+    expect([area.querySelector("p")!.textContent, bold.textContent, getComputedStyle(bold).fontWeight]).toEqual(["uno dXue", "dXue", "700"]);
+    await undo();
+    expect(area.querySelector("p")!.innerHTML).toBe('uno <span style="font-weight: bold;">due</span>');
+    await undo();
+    expect(area.innerHTML).toBe("<h2>Titolo lungo</h2><p>uno due</p>");
+  });
+});

@@ -10,7 +10,7 @@ import { sanitizeHtml } from "./sanitize";
 import { applyStyle, createCustomStyle, updateCustomStyle, type ParagraphStyle } from "./styles";
 import type { EditorSurface } from "./surface";
 import { tableCellAt, tableCommand, type TableOp } from "./tables";
-import { countWords } from "./words";
+import { countWords, LINE_BLOCKS, UNCOUNTED_SELECTOR } from "./wordCount";
 
 export interface TextCounts {
   words: number;
@@ -18,16 +18,15 @@ export interface TextCounts {
 }
 
 const HIDDEN = ".orvane-pagesetup, aside.orvane-comments, del.orvane-del";
-const LINE_BLOCKS = new Set(["P", "DIV", "H1", "H2", "H3", "H4", "H5", "H6", "LI", "BLOCKQUOTE", "PRE", "FIGCAPTION", "TR", "TABLE", "UL", "OL", "HR"]);
 
-function pushVisible(node: Node, parts: string[]): void {
+function pushVisible(node: Node, parts: string[], hidden = HIDDEN): void {
   if (node.nodeType === Node.TEXT_NODE) {
     parts.push((node as Text).data);
     return;
   }
   if (node.nodeType !== Node.ELEMENT_NODE) return;
   const el = node as Element;
-  if (el.matches(HIDDEN)) return;
+  if (el.matches(hidden)) return;
   if (el.tagName === "BR") {
     parts.push("\n");
     return;
@@ -36,7 +35,7 @@ function pushVisible(node: Node, parts: string[]): void {
   if (block) parts.push("\n");
   // The cells of a row read apart, so two cells never make one word.
   else if ((el.tagName === "TD" || el.tagName === "TH") && el.previousElementSibling) parts.push("\t");
-  for (let child = el.firstChild; child; child = child.nextSibling) pushVisible(child, parts);
+  for (let child = el.firstChild; child; child = child.nextSibling) pushVisible(child, parts, hidden);
   if (block) parts.push("\n");
 }
 
@@ -49,11 +48,18 @@ export function visibleText(root: Element): string {
   return parts.join("");
 }
 
+/** The counts of nodes side by side: the words by the one count of stored
+ *  texts, read from the nodes' HTML, so the editor and the word goals agree;
+ *  the characters of the words the reader reads. */
 function countsOf(nodes: readonly Node[]): TextCounts {
   const parts: string[] = [];
-  for (const node of nodes) pushVisible(node, parts);
-  const text = parts.join("");
-  return { words: countWords(text), chars: text.replace(/\n/g, "").length };
+  const html: string[] = [];
+  for (const node of nodes) {
+    pushVisible(node, parts, UNCOUNTED_SELECTOR);
+    if (node.nodeType === Node.ELEMENT_NODE) html.push((node as Element).outerHTML);
+    else if (node.nodeType === Node.TEXT_NODE) html.push(escapeHtml((node as Text).data));
+  }
+  return { words: countWords(html.join("")), chars: parts.join("").replace(/\n/g, "").length };
 }
 
 export function textCounts(root: Element): TextCounts {

@@ -10,7 +10,8 @@ import { sanitizeHtml } from "./sanitize";
 import { applyStyle, createCustomStyle, updateCustomStyle, type ParagraphStyle } from "./styles";
 import type { EditorSurface } from "./surface";
 import { tableCellAt, tableCommand, type TableOp } from "./tables";
-import { countWords, LINE_BLOCKS, UNCOUNTED_SELECTOR } from "./wordCount";
+import { LINE_BLOCKS, readText } from "./wordCount";
+import { countWords as countTextWords } from "./words";
 
 export interface TextCounts {
   words: number;
@@ -19,14 +20,14 @@ export interface TextCounts {
 
 const HIDDEN = ".orvane-pagesetup, aside.orvane-comments, del.orvane-del";
 
-function pushVisible(node: Node, parts: string[], hidden = HIDDEN): void {
+function pushVisible(node: Node, parts: string[]): void {
   if (node.nodeType === Node.TEXT_NODE) {
     parts.push((node as Text).data);
     return;
   }
   if (node.nodeType !== Node.ELEMENT_NODE) return;
   const el = node as Element;
-  if (el.matches(hidden)) return;
+  if (el.matches(HIDDEN)) return;
   if (el.tagName === "BR") {
     parts.push("\n");
     return;
@@ -35,7 +36,7 @@ function pushVisible(node: Node, parts: string[], hidden = HIDDEN): void {
   if (block) parts.push("\n");
   // The cells of a row read apart, so two cells never make one word.
   else if ((el.tagName === "TD" || el.tagName === "TH") && el.previousElementSibling) parts.push("\t");
-  for (let child = el.firstChild; child; child = child.nextSibling) pushVisible(child, parts, hidden);
+  for (let child = el.firstChild; child; child = child.nextSibling) pushVisible(child, parts);
   if (block) parts.push("\n");
 }
 
@@ -48,18 +49,16 @@ export function visibleText(root: Element): string {
   return parts.join("");
 }
 
-/** The counts of nodes side by side: the words by the one count of stored
- *  texts, read from the nodes' HTML, so the editor and the word goals agree;
- *  the characters of the words the reader reads. */
-function countsOf(nodes: readonly Node[]): TextCounts {
-  const parts: string[] = [];
+/** The counts of nodes side by side, read from their HTML by the one count
+ *  of stored texts, so the editor and the word goals agree. */
+function countsOf(nodes: readonly Node[], htmlOf: (el: Element) => string = (el) => el.outerHTML): TextCounts {
   const html: string[] = [];
   for (const node of nodes) {
-    pushVisible(node, parts, UNCOUNTED_SELECTOR);
-    if (node.nodeType === Node.ELEMENT_NODE) html.push((node as Element).outerHTML);
+    if (node.nodeType === Node.ELEMENT_NODE) html.push(htmlOf(node as Element));
     else if (node.nodeType === Node.TEXT_NODE) html.push(escapeHtml((node as Text).data));
   }
-  return { words: countWords(html.join("")), chars: parts.join("").replace(/\n/g, "").length };
+  const text = readText(html.join(""));
+  return { words: countTextWords(text), chars: text.replace(/\n/g, "").length };
 }
 
 export function textCounts(root: Element): TextCounts {
@@ -74,8 +73,10 @@ export function textCounts(root: Element): TextCounts {
 export class TextCounter {
   private readonly blocks: BlockCache<TextCounts>;
 
-  constructor(root: Element) {
-    this.blocks = new BlockCache(root, (el) => countsOf([el]));
+  /** `htmlOf` gives a top-level block's HTML: the editor's own serialiser
+   *  keeps it per block already, so the count need not write it again. */
+  constructor(root: Element, htmlOf?: (block: Element) => string) {
+    this.blocks = new BlockCache(root, (el) => countsOf([el], htmlOf));
   }
 
   count(): TextCounts {

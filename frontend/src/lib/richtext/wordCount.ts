@@ -48,9 +48,6 @@ export const LINE_BLOCKS: ReadonlySet<string> = new Set(["P", "DIV", "H1", "H2",
 /** …and these too, so two table cells or two lines never make one word. */
 const SEPARATING = new Set([...LINE_BLOCKS, "BR", "TD", "TH"]);
 
-/** In the editor: what is on the page but not the writer's words. */
-export const UNCOUNTED_SELECTOR = ".orvane-pagesetup, aside.orvane-comments, del.orvane-del, sup.orvane-fn, sup.orvane-en";
-
 const SCRIPTS = /<(style|script)\b[\s\S]*?<\/\1\s*>/gi;
 const REVIEW_MARKS = /<(aside|del)\b[^>]*class\s*=\s*["'][^"']*\borvane-(?:comments|del)\b[^"']*["'][^>]*>[\s\S]*?<\/\1\s*>/gi;
 const NOTE_REFS = /<sup\b[^>]*class\s*=\s*["'][^"']*\borvane-(?:fn|en)\b[^"']*["'][^>]*>[\s\S]*?<\/sup\s*>/gi;
@@ -75,15 +72,23 @@ export function withoutUncounted(html: string, generated: boolean, by = ""): str
 const SEPARATING_TAG = new RegExp(`<\\/?(?:${Array.from(SEPARATING).join("|")})\\b[^>]*>`, "gi");
 const OTHER_TAG = /<!--[\s\S]*?-->|<[^>]*>/g;
 
-/** Words of a rich text already cleaned of what does not count. */
-function countCleaned(html: string): number {
-  const text = html.replace(SEPARATING_TAG, " ").replace(OTHER_TAG, "");
-  return countTextWords(text.includes("&") ? decodeEntities(text) : text);
+/** The text of a rich text already cleaned of what does not count, with a
+ *  line break at every block edge. */
+function cleanedText(html: string): string {
+  const text = html.replace(SEPARATING_TAG, "\n").replace(OTHER_TAG, "");
+  return text.includes("&") ? decodeEntities(text) : text;
+}
+
+const countCleaned = (html: string) => countTextWords(cleanedText(html));
+
+/** The text the reader reads of a rich text, with a line break at every block edge. */
+export function readText(html: string): string {
+  return cleanedText(withoutUncounted(html, false));
 }
 
 /** The words of a rich text, counted afresh. */
 export function countWords(html: string | null | undefined): number {
-  return html ? countCleaned(withoutUncounted(String(html), false)) : 0;
+  return html ? countTextWords(readText(String(html))) : 0;
 }
 
 // A long text is counted paragraph by paragraph, and each paragraph's count

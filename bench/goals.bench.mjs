@@ -32,13 +32,14 @@ try {
       emptyOutDir: true,
       minify: false,
       lib: {
-        entry: { goals: path.join(root, "frontend/src/lib/timeline/goals.ts"), campaign: path.join(root, "frontend/src/lib/timeline/campaign.ts") },
+        entry: { goals: path.join(root, "frontend/src/lib/timeline/goals.ts"), wordCount: path.join(root, "frontend/src/lib/richtext/wordCount.ts"), campaign: path.join(root, "frontend/src/lib/timeline/campaign.ts") },
         formats: ["es"],
       },
     },
   });
-  const load = (name) => import(pathToFileURL(path.join(out, fs.readdirSync(out).find((f) => f.startsWith(name) && f.endsWith(".js")))).href);
-  const { totalWords, wordCountCache, collectWorldTexts } = await load("goals");
+  const load = (name) => import(pathToFileURL(path.join(out, fs.readdirSync(out).find((f) => f === `${name}.js`) ?? fs.readdirSync(out).find((f) => f.startsWith(name) && f.endsWith(".js")))).href);
+  const { totalWords, collectWorldTexts } = await load("goals");
+  const { wordCountCache } = await load("wordCount");
   const { rollTable, exampleTable } = await load("campaign");
 
   // The world: 6,000 page texts of 80 words and 200 documents of 600.

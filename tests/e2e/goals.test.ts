@@ -45,7 +45,7 @@ describe("the writing goals", () => {
     await tid(page, "goals-daily-input").fill("10");
     const first = await savedWorld(prog, id, "the daily goal", (w: any) => w.settings?.goals?.daily === 10);
     expect(first.writing.days[today]).toEqual([741, 741]);
-    expect(first.writing.counted).toBe(2);
+    expect(first.writing.counted).toBe(3);
     expect(await tid(page, "goal-ring").getAttribute("data-progress")).toBe("0.00");
 
     // Ten words typed in the scene's page.

@@ -159,7 +159,7 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
     const style = (CITATION_STYLES.has(bib) ? bib : "apa") as CitationStyle;
     setCitationStyle(style);
     live.current.citationStyle = style;
-    const counter = new TextCounter(area);
+    const counter = new TextCounter(area, (block) => surface.blockHtml(block));
     const recount = () => setCounts(counter.count());
     const surface = new EditorSurface(area, {
       onChange: (html) => report.current(html),

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { EditorOps, TextCounter, textCounts, type OpsHost } from "../../lib/richtext/editorOps";
 import { builtInStyle, CUSTOM_STYLES_KEY } from "../../lib/richtext/styles";
+import { computeTextStatistics } from "../../lib/richtext/statistics";
 import { EditorSurface } from "../../lib/richtext/surface";
 import { DocumentEditor, type WorldDocument } from "./DocumentEditor";
 import { EditorDialog } from "./EditorDialog";
@@ -13,6 +14,8 @@ import { startLanguage } from "../../i18n/translate";
 import { AdvancedEditor } from "./AdvancedEditor";
 import { RichTextEditor } from "./RichTextEditor";
 import { PageEditor } from "../pages/PageEditor";
+import { countHtmlWords, wordCountCache } from "../../lib/richtext/wordCount";
+import { totalWords } from "../../lib/timeline/goals";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -423,4 +426,60 @@ describe("a page's text beside its title", () => {
     await expect.poll(() => saved.at(-1)?.text).toBe("<p>xy</p>");
     expect(saved.at(-1)?.title).toBe("Porto Lieto");
   });
+});
+
+describe("Ctrl+B with nothing selected", () => {
+  async function editor(): Promise<HTMLElement> {
+    mount(createElement(AdvancedEditor, { initialHtml: "<h2>Titolo lungo</h2><p>uno due</p>", onChange: () => {}, onClose: () => {} }));
+    const area = await vi.waitFor(() => document.querySelector('[data-testid="adv-editor"]') as HTMLElement);
+    area.focus();
+    return area;
+  }
+  const undo = () => userEvent.keyboard("{Control>}z{/Control}");
+
+  it("formats the text typed next at the caret at a word's edge, and each Ctrl+Z undoes one step", async () => {
+    const area = await editor();
+    caretAt(area.querySelector("h2")!.firstChild!, 0);
+    await userEvent.keyboard("Nuovo ");
+    await userEvent.keyboard("{Control>}b{/Control}");
+    await userEvent.keyboard("forte");
+    // The heading is bold, so the format typed next is the plain weight.
+    const typed = area.querySelector("h2 span") as HTMLElement;
+    expect(area.querySelector("h2")!.textContent).toBe("Nuovo forteTitolo lungo");
+    expect([typed.textContent, getComputedStyle(typed).fontWeight]).toEqual(["forte", "400"]);
+    await undo();
+    expect(area.innerHTML).toBe("<h2>Nuovo Titolo lungo</h2><p>uno due</p>");
+    await undo();
+    expect(area.innerHTML).toBe("<h2>Titolo lungo</h2><p>uno due</p>");
+  });
+
+  it("formats the whole word the caret stands inside and keeps the caret where it was", async () => {
+    const area = await editor();
+    caretAt(area.querySelector("p")!.firstChild!, 5);
+    await userEvent.keyboard("{Control>}b{/Control}");
+    await userEvent.keyboard("X");
+    const bold = area.querySelector("p span") as HTMLElement;
+    expect([area.querySelector("p")!.textContent, bold.textContent, getComputedStyle(bold).fontWeight]).toEqual(["uno dXue", "dXue", "700"]);
+    await undo();
+    expect(area.querySelector("p")!.innerHTML).toBe('uno <span style="font-weight: bold;">due</span>');
+    await undo();
+    expect(area.innerHTML).toBe("<h2>Titolo lungo</h2><p>uno due</p>");
+  });
+});
+
+it("counts the words the reader reads alike in the status bar, the statistics and the word goals", async () => {
+  // Footnote numbers, a tracked deletion, the comments box and lone dashes are
+  // no words; the notes' own text and a word split by a bold mark are.
+  const html =
+    "<h2>Il ponte</h2>" +
+    '<p>Il drago<sup class="orvane-fn" data-note="a"><a href="#note-a">1</a></sup> dorme sul <span class="orvane-comment" data-comment="c1">ponte</span><sup class="orvane-fn" data-note="b"><a href="#note-b">2</a></sup>.</p>' +
+    '<p>Non <del class="orvane-del">mai più </del>tor<b>na</b> — e&nbsp;basta - fine</p>' +
+    '<hr class="orvane-notes-sep"><ol class="orvane-footnotes"><li data-note="a" id="note-a">Una nota lunga</li><li data-note="b" id="note-b">Seconda</li></ol>' +
+    '<aside class="orvane-comments"><div class="orvane-comment-note" data-comment="c1">Da rivedere subito</div></aside>';
+  wordCountCache.clear();
+  expect([countHtmlWords(html), totalWords({ documents: [{ content: html }] })]).toEqual([16, 16]);
+  mount(createElement(AdvancedEditor, { initialHtml: html, onChange: () => {}, onClose: () => {} }));
+  const area = await vi.waitFor(() => document.querySelector('[data-testid="adv-editor"]') as HTMLElement);
+  await expect.poll(() => document.querySelector('[data-testid="adv-words"]')?.textContent).toBe("16 parole");
+  expect(computeTextStatistics(area).words).toBe(16);
 });

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { dayKey, shiftDayKey, type WritingRecord } from "../../lib/timeline/goals";
+import { COUNTED_MARK, dayKey, shiftDayKey, type WritingRecord } from "../../lib/timeline/goals";
 import { GoalChart, GoalRing } from "./GoalViews";
 import { WritingGoalsDialog } from "./WritingGoalsDialog";
 
@@ -42,7 +42,7 @@ describe("the goals' pictures", () => {
 
 describe("the goals dialog", () => {
   const today = dayKey();
-  const record: WritingRecord = { days: { [shiftDayKey(today, -1)]: [0, 700], [today]: [700, 1200] }, counted: 2 };
+  const record: WritingRecord = { days: { [shiftDayKey(today, -1)]: [0, 700], [today]: [700, 1200] }, counted: COUNTED_MARK };
   const open = (goals: unknown) => {
     const onGoals = vi.fn();
     render(<WritingGoalsDialog open onClose={() => {}} writing={record} goals={goals} total={1200} onGoals={onGoals} />);

@@ -127,15 +127,20 @@ describe("one undo history of the editor", () => {
 });
 
 describe("aids on the text", () => {
-  it("selects the word around the caret, so a format covers it and the caret ends after it", () => {
+  it("selects the word the caret stands inside, so a format covers it; at a word's edge it selects nothing", () => {
     const area = editor("<p>il drago dorme</p>");
     const text = area.querySelector("p")!.firstChild!;
     getSelection()!.collapse(text, 5);
-    const found = selectWordAtCaret();
-    expect(found).toEqual({ node: text, caret: 8 });
+    expect(selectWordAtCaret()).toEqual({ node: text, caret: 8, inWord: 2 });
     document.execCommand("bold");
-    getSelection()!.collapseToEnd();
     expect(area.innerHTML).toBe("<p>il <b>drago</b> dorme</p>");
+    // "il |" and "|il", then "|dorme" and "dorme|" in the text after the bold word.
+    const [before, , after] = Array.from(area.querySelector("p")!.childNodes);
+    for (const [node, offset] of [[before, 0], [before, 3], [after, 1], [after, 6]] as const) {
+      getSelection()!.collapse(node, offset);
+      expect(selectWordAtCaret()).toBe(false);
+      expect(getSelection()!.isCollapsed).toBe(true);
+    }
   });
 
   it.each<[string, string, string]>([

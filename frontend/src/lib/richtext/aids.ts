@@ -121,8 +121,10 @@ export function autocorrectInput(
 
 const WORD_CHAR = /[\p{L}\p{M}\p{N}\u2019'-]/u;
 
-/** Selects the word around a collapsed caret in a text node. */
-export function selectWordAtCaret(): { node: Text; caret: number } | false {
+/** Selects the word a collapsed caret stands inside, with letters on both
+ *  sides: a caret at a word's start or end is where new text goes, so it
+ *  selects nothing. `inWord` is the caret's offset from the word's start. */
+export function selectWordAtCaret(): { node: Text; caret: number; inWord: number } | false {
   const at = caretInText();
   if (!at) return false;
   const text = at.node.data;
@@ -130,13 +132,13 @@ export function selectWordAtCaret(): { node: Text; caret: number } | false {
   let end = at.offset;
   while (start > 0 && WORD_CHAR.test(text[start - 1])) start--;
   while (end < text.length && WORD_CHAR.test(text[end])) end++;
-  if (start === end) return false;
+  if (start === at.offset || end === at.offset) return false;
   const range = document.createRange();
   range.setStart(at.node, start);
   range.setEnd(at.node, end);
   at.sel.removeAllRanges();
   at.sel.addRange(range);
-  return { node: at.node, caret: end };
+  return { node: at.node, caret: end, inWord: at.offset - start };
 }
 
 export type CaseMode = "upper" | "lower" | "sentence" | "title";

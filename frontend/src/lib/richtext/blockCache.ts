@@ -73,6 +73,12 @@ export class BlockHtml {
     this.blocks = new BlockCache(root, (child) => child.outerHTML);
   }
 
+  /** One top-level element's `outerHTML`, from the cache when unchanged. */
+  blockHtml(child: Element): string {
+    this.blocks.settle();
+    return this.blocks.get(child);
+  }
+
   html(): string {
     this.blocks.settle();
     const parts: string[] = [];

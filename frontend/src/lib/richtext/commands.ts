@@ -147,6 +147,27 @@ export function paletteMatches(
   return out;
 }
 
+/** Collapses a selection to the point `chars` characters into it, in whatever
+ *  text nodes the formatting split it into. */
+function caretIntoSelection(sel: Selection, chars: number): void {
+  if (!sel.rangeCount) return;
+  const range = sel.getRangeAt(0);
+  const common = range.commonAncestorContainer;
+  const walker = document.createTreeWalker(common.nodeType === Node.TEXT_NODE ? common.parentNode! : common, NodeFilter.SHOW_TEXT);
+  let left = chars;
+  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    if (!range.intersectsNode(node)) continue;
+    const from = node === range.startContainer ? range.startOffset : 0;
+    const to = node === range.endContainer ? range.endOffset : node.length;
+    if (left <= to - from) {
+      sel.collapse(node, from + left);
+      return;
+    }
+    left -= to - from;
+  }
+  sel.collapseToEnd();
+}
+
 function readMacro(storage: Storage | null): string[] {
   try {
     const raw = storage?.getItem(MACRO_KEY);
@@ -280,28 +301,36 @@ export class EditorCommands {
     const align: Record<string, string> = { l: "left", e: "center", r: "right", j: "justify" };
     if (!e.shiftKey && align[key]) return take(() => this.runCommand(align[key]));
     const inline: Record<string, string> = { b: "bold", i: "italic", u: "underline" };
-    if (!e.shiftKey && inline[key]) return this.formatWordAtCaret(e, inline[key]);
+    if (!e.shiftKey && inline[key]) return this.formatAtCaret(e, inline[key]);
     return false;
   }
 
-  /** Ctrl+B/I/U with the caret in a word and nothing selected: the whole word. */
   private inPage(e: KeyLike): boolean {
     const t = e.target;
     return t === undefined || (t instanceof Node && this.host.ops.area.contains(t));
   }
 
-  private formatWordAtCaret(e: KeyLike, command: string): boolean {
+  /** Ctrl+B/I/U as one undo step; with the caret inside a word and nothing
+   *  selected, the whole word, the caret kept where it was. */
+  private formatAtCaret(e: KeyLike, command: string): boolean {
     const ops = this.host.ops;
     if (!this.inPage(e)) return false;
     const sel = window.getSelection();
-    if (!sel || !sel.rangeCount || !sel.isCollapsed || !ops.surface.isInEditor(sel.anchorNode)) return false;
-    const word = selectWordAtCaret();
-    if (!word) return false;
+    if (!sel || !sel.rangeCount || !ops.surface.isInEditor(sel.anchorNode)) return false;
     e.preventDefault();
+    const word = sel.isCollapsed ? selectWordAtCaret() : false;
+    // A selection, or a caret at a word's edge (the format is then for the
+    // text typed next): a step of its own, so the typing before and after it
+    // undo apart.
+    if (!word) {
+      ops.surface.saveSelection();
+      ops.surface.runEditCommand(command);
+      return true;
+    }
     ops.surface.directEdit(() => {
       document.execCommand("styleWithCSS", false, "true");
       document.execCommand(command);
-      sel.collapseToEnd();
+      caretIntoSelection(sel, word.inWord);
       ops.surface.saveSelection();
     });
     return true;

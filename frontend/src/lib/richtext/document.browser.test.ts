@@ -38,9 +38,9 @@ describe("words and ids", () => {
     expect(countWords(text)).toBe(n);
   });
 
-  it("counts a hyphenated word once, while the world screen's rule keeps splitting it", () => {
+  it("counts a hyphenated word once, in a plain text and in a stored one", () => {
     expect(countWords("un nord-ovest")).toBe(2);
-    expect(worldCountWords("un nord-ovest")).toBe(3);
+    expect(worldCountWords("<p>un nord-ovest</p>")).toBe(2);
   });
 
   it.each([

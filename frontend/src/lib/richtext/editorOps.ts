@@ -10,7 +10,8 @@ import { sanitizeHtml } from "./sanitize";
 import { applyStyle, createCustomStyle, updateCustomStyle, type ParagraphStyle } from "./styles";
 import type { EditorSurface } from "./surface";
 import { tableCellAt, tableCommand, type TableOp } from "./tables";
-import { countWords } from "./words";
+import { LINE_BLOCKS, readText } from "./wordCount";
+import { countWords as countTextWords } from "./words";
 
 export interface TextCounts {
   words: number;
@@ -18,7 +19,6 @@ export interface TextCounts {
 }
 
 const HIDDEN = ".orvane-pagesetup, aside.orvane-comments, del.orvane-del";
-const LINE_BLOCKS = new Set(["P", "DIV", "H1", "H2", "H3", "H4", "H5", "H6", "LI", "BLOCKQUOTE", "PRE", "FIGCAPTION", "TR", "TABLE", "UL", "OL", "HR"]);
 
 function pushVisible(node: Node, parts: string[]): void {
   if (node.nodeType === Node.TEXT_NODE) {
@@ -49,11 +49,16 @@ export function visibleText(root: Element): string {
   return parts.join("");
 }
 
-function countsOf(nodes: readonly Node[]): TextCounts {
-  const parts: string[] = [];
-  for (const node of nodes) pushVisible(node, parts);
-  const text = parts.join("");
-  return { words: countWords(text), chars: text.replace(/\n/g, "").length };
+/** The counts of nodes side by side, read from their HTML by the one count
+ *  of stored texts, so the editor and the word goals agree. */
+function countsOf(nodes: readonly Node[], htmlOf: (el: Element) => string = (el) => el.outerHTML): TextCounts {
+  const html: string[] = [];
+  for (const node of nodes) {
+    if (node.nodeType === Node.ELEMENT_NODE) html.push(htmlOf(node as Element));
+    else if (node.nodeType === Node.TEXT_NODE) html.push(escapeHtml((node as Text).data));
+  }
+  const text = readText(html.join(""));
+  return { words: countTextWords(text), chars: text.replace(/\n/g, "").length };
 }
 
 export function textCounts(root: Element): TextCounts {
@@ -68,8 +73,10 @@ export function textCounts(root: Element): TextCounts {
 export class TextCounter {
   private readonly blocks: BlockCache<TextCounts>;
 
-  constructor(root: Element) {
-    this.blocks = new BlockCache(root, (el) => countsOf([el]));
+  /** `htmlOf` gives a top-level block's HTML: the editor's own serialiser
+   *  keeps it per block already, so the count need not write it again. */
+  constructor(root: Element, htmlOf?: (block: Element) => string) {
+    this.blocks = new BlockCache(root, (el) => countsOf([el], htmlOf));
   }
 
   count(): TextCounts {

@@ -1,6 +1,6 @@
 // The word-count statistics and the accessibility check of a rich text.
 import { visibleText } from "./editorOps";
-import { countWords } from "./words";
+import { countWords } from "./wordCount";
 
 export interface TextStatistics {
   words: number;
@@ -42,7 +42,7 @@ const WORD = /[\p{L}\p{M}\p{N}\u2019'-]+/gu;
 
 export function computeTextStatistics(root: Element): TextStatistics {
   const text = visibleText(root);
-  const words = countWords(text);
+  const words = countWords(root.innerHTML);
   const counts = new Map<string, number>();
   for (const m of text.matchAll(WORD)) {
     if (m[0].length <= 3) continue;

@@ -182,6 +182,11 @@ export class EditorSurface {
     return this.serializer.html();
   }
 
+  /** A top-level block's HTML as the next hand-on will have it, serialised once for both. */
+  blockHtml(block: Element): string {
+    return this.serializer.blockHtml(block);
+  }
+
   private readonly snapshot = () => `${caretPath(this.area)}${SEP}${this.html()}`;
 
   /** Hands the area's HTML on, with any typing held back. */

@@ -17,6 +17,10 @@ describe("countWords", () => {
     ["uno&#160;due&#x00A0;tre", 3],
     ["a&unknownname;b", 2],
     ["<img src=x>", 0],
+    ["bel<b>lo</b> e<br>poi", 3],
+    ["<table><tr><td>uno</td><td>due</td></tr></table>", 2],
+    ['<p>drago<sup class="orvane-fn" data-note="a"><a href="#note-a">12</a></sup> e nota<sup class="x orvane-en"><a>ii</a></sup></p>', 3],
+    ["<p>— Vieni - disse, ' e basta</p>", 4],
   ])("%s → %i", (html, n) => {
     expect(countWords(html)).toBe(n);
   });

@@ -1,9 +1,14 @@
-// The word rule of the text editor: apostrophes and hyphens belong to words
-// ("l'anima", "dopo-guerra"), long dashes and other punctuation do not.
+// The word rule every count of the book's words shares: a word starts with a
+// letter or a digit and goes on with letters, marks, digits, apostrophes and
+// hyphens ("l'anima", "dopo-guerra"); long dashes, other punctuation and a
+// stray hyphen or apostrophe are no words.
 
-const WORD = /[\p{L}\p{M}\p{N}\u2019'-]+/gu;
+const WORD = /[\p{L}\p{N}][\p{L}\p{M}\p{N}'\u2019-]*/gu;
 
 export function countWords(text: string | null | undefined): number {
-  const trimmed = String(text ?? "").trim();
-  return trimmed ? (trimmed.match(WORD) ?? []).length : 0;
+  if (!text) return 0;
+  WORD.lastIndex = 0;
+  let n = 0;
+  while (WORD.exec(text)) n++;
+  return n;
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { countHtmlWords, LONG_TEXT, wordCountCache } from "../richtext/wordCount";
 import {
-  countHtmlWords,
-  LONG_TEXT,
+  COUNTED_MARK,
   dayKey,
   daysBetweenKeys,
   formatCount,
@@ -10,7 +10,6 @@ import {
   shiftDayKey,
   totalWords,
   updateDailyWords,
-  wordCountCache,
   wordsOnDay,
   WRITING_DAYS_KEPT,
   type WritingRecord,
@@ -26,7 +25,7 @@ afterAll(() => {
 });
 
 const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
-const marked = (days: WritingRecord["days"]): WritingRecord => ({ days, counted: 2 });
+const marked = (days: WritingRecord["days"]): WritingRecord => ({ days, counted: COUNTED_MARK });
 
 describe("counting a text's words", () => {
   it.each([
@@ -34,7 +33,7 @@ describe("counting a text's words", () => {
     ["a comment whose class is not first", '<p>uno</p><aside data-id="c1" class="x orvane-comments">due tre</aside>', 1],
     ["an apostrophe inside a word", "<p>l'uomo e l’altra</p>", 3],
     ["a hyphenated word", "<p>ben-essere</p>", 1],
-    ["an entity between spaces", "<p>sale &amp; pepe</p>", 3],
+    ["an escaped ampersand is no word", "<p>sale &amp; pepe</p>", 2],
     ["no-break spaces split words", "<p>uno&nbsp;due&#160;tre</p>", 3],
     ["a tracked deletion goes", '<p>resta <del class="orvane-del">via via</del></p>', 1],
     ["a pasted strikethrough is the writer's", "<p>resta <del>anche questo</del></p>", 3],
@@ -67,7 +66,7 @@ describe("counting a text's words", () => {
       '<p title="a>b">tre&amp;quattro</p><p>cinque&nbsp;sei</p><h2>l’altra</h2>';
     // One unit is short, so counted whole: the figure the long text must match.
     const perUnit = countHtmlWords(unit);
-    expect(perUnit).toBe(7);
+    expect(perUnit).toBe(8);
     const times = Math.ceil(LONG_TEXT / unit.length) + 5;
     const html = unit.repeat(times);
     wordCountCache.clear();
@@ -141,8 +140,11 @@ describe("the daily record", () => {
     // The new rule finds more words than the old one did; today still shows 40.
     const first = updateDailyWords(old, 760, at(2026, 11, 10));
     expect(first.days["2026-11-10"]).toEqual([720, 760]);
-    expect(first.counted).toBe(2);
+    expect(first.counted).toBe(COUNTED_MARK);
     expect(updateDailyWords(first, 770, at(2026, 11, 10)).days["2026-11-10"]).toEqual([720, 770]);
+    // So does a record of the rule that counted note numbers, its past days as they were.
+    const before = updateDailyWords({ ...old, counted: 2 }, 760, at(2026, 11, 10));
+    expect(before.days).toEqual({ "2026-11-09": [500, 700], "2026-11-10": [720, 760] });
     // Without today in the old record, today starts at nothing written.
     expect(updateDailyWords({ days: { "2026-11-09": [1, 2] } }, 741, at(2026, 11, 10)).days["2026-11-10"]).toEqual([741, 741]);
   });

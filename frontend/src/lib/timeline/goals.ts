@@ -1,7 +1,7 @@
 // Writing goals and the daily word record: the world's words counted from its
 // texts, the record of each local day's starting and latest total, and the
 // figures the goals dialog shows from that record and the writer's goals.
-import { countTextWords, withoutUncounted } from "./pacing";
+import { countHtmlWords, keepWordCounts } from "../richtext/wordCount";
 
 /** The world's `writing`: per day key, [total at the day's start, total at its latest count]. */
 export interface WritingRecord {
@@ -35,68 +35,12 @@ export interface GoalStats {
 }
 
 export const WRITING_DAYS_KEPT = 800;
-/** A record counted under today's word rule carries this mark. */
-const COUNTED_MARK = 2;
-/** Counts by whole HTML text, shared by every world of the page. */
-export const wordCountCache = new Map<string, number>();
-// Emptied when it passes this size. A world with more texts than that raises
-// it to twice its count, or every save would count the whole world afresh;
-// the keys are the world's own strings, so an entry costs no copy of a text.
-let cacheLimit = 3000;
-
+/** A record counted under today's word rule carries this mark. Raised when
+ *  the rule changes: a record counted by another rule keeps today's words as
+ *  it had them, and its past days stay as they are. */
+export const COUNTED_MARK = 3;
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 export const isDayKey = (value: unknown): value is string => typeof value === "string" && DAY_KEY.test(value);
-
-/** Words of a rich text already cleaned of what does not count. */
-function countCleaned(html: string): number {
-  return countTextWords(
-    html
-      .replace(/<[^>]*>/g, " ")
-      .replace(/&(?:nbsp|#160);/gi, " ")
-      .replace(/&(?:[a-z][a-z0-9]*|#\d+|#x[0-9a-f]+);/gi, "x"),
-  );
-}
-
-// A long text is counted paragraph by paragraph, and each paragraph's count
-// is kept, so the next version of a chapter (one paragraph typed in) costs
-// that paragraph. The cut falls right after a closing tag's ">": no tag,
-// entity or word runs across it, so the sum is the count of the whole.
-export const LONG_TEXT = 20_000;
-const PARAGRAPH_END = "</p>";
-// Tables of the last long texts counted; each keys on that text's own
-// pieces, so they hold no more than those few texts.
-const paragraphTables: Map<string, number>[] = [];
-const PARAGRAPH_TABLES = 4;
-
-function countLong(cleaned: string): number {
-  const table = new Map<string, number>();
-  let total = 0;
-  for (let from = 0; from < cleaned.length; ) {
-    const at = cleaned.indexOf(PARAGRAPH_END, from);
-    const end = at < 0 ? cleaned.length : at + PARAGRAPH_END.length;
-    const piece = cleaned.slice(from, end);
-    let count = table.get(piece);
-    for (let i = 0; count === undefined && i < paragraphTables.length; i++) count = paragraphTables[i].get(piece);
-    if (count === undefined) count = countCleaned(piece);
-    table.set(piece, count);
-    total += count;
-    from = end;
-  }
-  paragraphTables.unshift(table);
-  if (paragraphTables.length > PARAGRAPH_TABLES) paragraphTables.pop();
-  return total;
-}
-
-export function countHtmlWords(html: string | null | undefined): number {
-  if (!html) return 0;
-  const known = wordCountCache.get(html);
-  if (known !== undefined) return known;
-  const cleaned = withoutUncounted(html, false, " ");
-  const count = cleaned.length >= LONG_TEXT ? countLong(cleaned) : countCleaned(cleaned);
-  if (wordCountCache.size > cacheLimit) wordCountCache.clear();
-  wordCountCache.set(html, count);
-  return count;
-}
 
 type Page = { text?: unknown; panels?: unknown; tabs?: unknown } | null | undefined;
 type Visit = (html: string) => void;
@@ -137,7 +81,7 @@ export function totalWords(world: unknown): number {
     texts++;
     total += countHtmlWords(html);
   });
-  cacheLimit = Math.max(cacheLimit, texts * 2);
+  keepWordCounts(texts);
   return total;
 }
 

@@ -1,18 +1,11 @@
 // The pace of the chapters: each chapter's text measured (words, sentences,
 // paragraphs, dialogue, short sentences, reading time) and compared with the
 // book's average through four factors that make reading faster or slower.
-// It also holds the word rule every count of the book's words shares.
+import { withoutUncounted } from "../richtext/wordCount";
+import { countWords } from "../richtext/words";
 
-const WORD = /[\p{L}\p{N}][\p{L}\p{N}'’-]*/gu;
-
-/** The number of words of a plain text: runs that start with a letter or a digit and go on with letters, digits, apostrophes and hyphens. */
-export function countTextWords(text: string | null | undefined): number {
-  if (!text) return 0;
-  WORD.lastIndex = 0;
-  let n = 0;
-  while (WORD.exec(text)) n++;
-  return n;
-}
+/** The number of words of a plain text, by the word rule every count of the book's words shares. */
+export const countTextWords = countWords;
 
 export const READING_WORDS_PER_MINUTE = 230;
 export const JUDGED_MIN_WORDS = 120;
@@ -85,22 +78,6 @@ export interface PacingResult {
 }
 
 const NAMED: Readonly<Record<string, string>> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'", nbsp: " " };
-
-const SCRIPTS = /<(style|script)\b[\s\S]*?<\/\1\s*>/gi;
-const REVIEW_MARKS = /<(aside|del)\b[^>]*class\s*=\s*["'][^"']*\borvane-(?:comments|del)\b[^"']*["'][^>]*>[\s\S]*?<\/\1\s*>/gi;
-const PAGE_SETUP = /<div\b[^>]*class\s*=\s*["'][^"']*\borvane-pagesetup\b[^"']*["'][^>]*>[\s\S]*?<\/div\s*>/gi;
-const GENERATED_BLOCKS = /<div\b[^>]*class\s*=\s*["'][^"']*\borvane-(?:pagesetup|toc|tof|index)\b[^"']*["'][^>]*>[\s\S]*?<\/div\s*>/gi;
-
-/** A rich text without what is not the writer's words: review comments, tracked
- *  deletions and the page setup (a class that holds the mark, wherever the
- *  attribute stands), and with `generated` also contents, figure and index
- *  blocks. Each removed block becomes `by`. */
-export function withoutUncounted(html: string, generated: boolean, by = ""): string {
-  return html
-    .replace(SCRIPTS, by)
-    .replace(REVIEW_MARKS, by)
-    .replace(generated ? GENERATED_BLOCKS : PAGE_SETUP, by);
-}
 
 /** The plain-text paragraphs of a rich text, leaving out comments, tracked deletions and the page's furniture. */
 export function htmlParagraphs(html: string | null | undefined): string[] {

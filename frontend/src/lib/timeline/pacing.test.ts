@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { chapterStats, comparePacing, countTextWords, defaultPacingSource, htmlParagraphs, type PacingChapter } from "./pacing";
+import { countWords } from "../richtext/words";
+import { chapterStats, comparePacing, defaultPacingSource, htmlParagraphs, type PacingChapter } from "./pacing";
 
 // The self-check's chapters: three calm ones and one of short dialogue lines.
 const calm = (n: number) =>
@@ -15,7 +16,7 @@ describe("words of a text", () => {
     ["ben-fatto, 12 - 3 anni", 4],
     ["'citato' ... ---", 1],
     ["Ελληνικά и русский", 3],
-  ])("%j has %i", (text, n) => expect(countTextWords(text)).toBe(n));
+  ])("%j has %i", (text, n) => expect(countWords(text)).toBe(n));
 });
 
 describe("chapter pacing", () => {

@@ -4,9 +4,6 @@
 import { withoutUncounted } from "../richtext/wordCount";
 import { countWords } from "../richtext/words";
 
-/** The number of words of a plain text, by the word rule every count of the book's words shares. */
-export const countTextWords = countWords;
-
 export const READING_WORDS_PER_MINUTE = 230;
 export const JUDGED_MIN_WORDS = 120;
 export const JUDGED_MIN_SENTENCES = 5;
@@ -109,12 +106,12 @@ export function chapterStats(html: string | null | undefined): ChapterStats {
   let shortOnes = 0;
   const paragraphs = htmlParagraphs(html);
   for (const paragraph of paragraphs) {
-    const n = countTextWords(paragraph);
+    const n = countWords(paragraph);
     words += n;
     if (/^[—–-]/.test(paragraph)) dialogueWords += n;
-    else for (const quote of paragraph.match(QUOTED) ?? []) dialogueWords += countTextWords(quote);
+    else for (const quote of paragraph.match(QUOTED) ?? []) dialogueWords += countWords(quote);
     for (const piece of `${paragraph} `.split(SENTENCE_END)) {
-      const len = countTextWords(piece);
+      const len = countWords(piece);
       if (!len) continue;
       sentences++;
       if (len <= 6) shortOnes++;
@@ -191,7 +188,7 @@ export function pacingChapters(world: unknown, source: PacingSource): PacingChap
 }
 
 export function defaultPacingSource(world: unknown): PacingSource {
-  const count = (list: PacingChapter[]) => list.reduce((a, c) => a + countTextWords(htmlParagraphs(c.html).join(" ")), 0);
+  const count = (list: PacingChapter[]) => list.reduce((a, c) => a + countWords(htmlParagraphs(c.html).join(" ")), 0);
   const docs = count(pacingChapters(world, "docs"));
   return docs > 0 && docs >= count(pacingChapters(world, "scenes")) ? "docs" : "scenes";
 }

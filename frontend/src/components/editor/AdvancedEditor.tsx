@@ -23,7 +23,6 @@ import {
 } from "../../lib/richtext/pageSetup";
 import { citationHtml, crossReferenceHtml, refreshFields, type CitationStyle } from "../../lib/richtext/fields";
 import { applyImageSettings } from "../../lib/richtext/images";
-import { sanitizeHtml } from "../../lib/richtext/sanitize";
 import { NO_SPEECH, Reader, textToRead } from "../../lib/richtext/speech";
 import { EditorSurface, fillArea, SelectionRead, whenIdle, type IdleHandle } from "../../lib/richtext/surface";
 import { exportText, importIntoText, printText } from "../../lib/richtext/textExport";
@@ -151,7 +150,7 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
   useEffect(() => {
     const area = areaRef.current;
     if (!area) return;
-    fillArea(area, sanitizeHtml(initial.current));
+    fillArea(area, initial.current);
     const pageSetup = readPageSetup(area);
     setSetup(pageSetup);
     live.current.setup = pageSetup;

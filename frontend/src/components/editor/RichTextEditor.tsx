@@ -20,7 +20,6 @@ import {
 } from "lucide-react";
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from "react";
 import { translate } from "../../i18n/translate";
-import { sanitizeHtml } from "../../lib/richtext/sanitize";
 import { autocorrectOn, SIMPLE_BLOCKS, SIMPLE_FONTS, SIMPLE_LINE_SPACINGS, SIMPLE_SIZES } from "../../lib/richtext/choices";
 import { EditorSurface, fillArea } from "../../lib/richtext/surface";
 import { AdvancedEditor } from "./AdvancedEditor";
@@ -72,7 +71,7 @@ export const RichTextEditor = forwardRef<RichTextEditorHandle, RichTextEditorPro
     if (advanced) return;
     const area = areaRef.current;
     if (!area) return;
-    fillArea(area, sanitizeHtml(current.current));
+    fillArea(area, current.current);
     const surface = new EditorSurface(area, {
       onChange: (html) => {
         current.current = html;

@@ -1,7 +1,8 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
 import { detachedRoot } from "./html";
-import { filterStyle, sanitizeHtml } from "./sanitize";
+import { filterStyle, sanitizeHtml, sanitizeToNodes } from "./sanitize";
+import { fillArea } from "./surface";
 
 afterEach(() => document.body.replaceChildren());
 
@@ -177,6 +178,63 @@ const { tree } = fc.letrec<{ tree: Node[]; node: Node }>((tie) => ({
   ),
 }));
 
+/** What of a cleaned tree must never reach the page. */
+function unsafeIn(root: ParentNode): string[] {
+  const found: string[] = [];
+  for (const el of Array.from(root.querySelectorAll("*"))) {
+    if (/^(script|style|iframe|form|button|template)$/i.test(el.localName)) found.push(el.localName);
+    for (const attr of Array.from(el.attributes)) {
+      if (/^on/i.test(attr.name) || attr.name === "background") found.push(`${el.localName}@${attr.name}`);
+      if (attr.name === "href" && !/^(?:https?:|mailto:|#)/i.test(attr.value)) found.push(`${el.localName}@href=${attr.value}`);
+      if (attr.name === "style" && /position|url\(/i.test(attr.value)) found.push(`${el.localName}@style=${attr.value}`);
+    }
+  }
+  return found;
+}
+
+const serialise = (nodes: DocumentFragment) => {
+  const holder = document.createElement("div");
+  holder.append(nodes);
+  return holder.innerHTML;
+};
+
+describe("sanitizeToNodes, a stored text cleaned into nodes", () => {
+  // Long enough to be remembered for the session.
+  const long = (mark: string) => `<p>${mark}</p>` + "<p>il vento portava la voce del fiume</p>".repeat(600);
+
+  it("gives the editors' own markup back as it was, and leaves out what a shared text must not bring", () => {
+    const serialised = detachedRoot(OWN_HTML).innerHTML;
+    expect(serialise(sanitizeToNodes(serialised))).toBe(serialised);
+    const nodes = sanitizeToNodes(`<p onclick="x()">a<script>window.__pwned = true</script><a href="javascript:x()">b</a><span style="position:fixed">c</span></p>`);
+    expect(unsafeIn(nodes)).toEqual([]);
+    expect(nodes.textContent).toBe("abc");
+  });
+
+  it("hands out a copy each time, so a change to one never reaches the next opening of the same text", () => {
+    const text = long("primo");
+    const first = sanitizeToNodes(text);
+    first.firstElementChild!.setAttribute("onclick", "x()");
+    first.firstElementChild!.textContent = "cambiato";
+    first.append(document.createElement("script"));
+    const again = sanitizeToNodes(text);
+    expect(serialise(again)).toBe(text);
+    expect(serialise(sanitizeToNodes(long("secondo")))).toBe(long("secondo"));
+    expect(again.ownerDocument).toBe(document);
+  });
+
+  it("fills an editor's area with the cleaned text, nothing of it run", async () => {
+    const flag = window as unknown as { __pwned?: boolean };
+    flag.__pwned = false;
+    const area = document.createElement("div");
+    area.contentEditable = "true";
+    document.body.append(area);
+    fillArea(area, `<p>Prima riga</p><p>Seconda <img src="x" onerror="window.__pwned = true"></p>`);
+    await controlImageFailed();
+    expect(area.innerHTML).toBe(`<p>Prima riga</p><p>Seconda <img></p>`);
+    expect(flag.__pwned).toBe(false);
+  });
+});
+
 describe("sanitizeHtml over generated trees", () => {
   it("cleans again what taking an element out leaves for the parser to rebuild", () => {
     const once = sanitizeHtml("<p><button><p>x</p></button></p>");
@@ -191,6 +249,19 @@ describe("sanitizeHtml over generated trees", () => {
         holder.append(...nodes.map((n) => n.cloneNode(true)));
         const once = sanitizeHtml(holder.innerHTML);
         expect(sanitizeHtml(once)).toBe(once);
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it("cleans into nodes as into a string: nothing unsafe, the same text once written and read again", () => {
+    fc.assert(
+      fc.property(tree, (nodes) => {
+        const holder = inert.createElement("div");
+        holder.append(...nodes.map((n) => n.cloneNode(true)));
+        const cleaned = sanitizeToNodes(holder.innerHTML);
+        expect(unsafeIn(cleaned)).toEqual([]);
+        expect(sanitizeHtml(serialise(cleaned))).toBe(sanitizeHtml(holder.innerHTML));
       }),
       { numRuns: 400 },
     );

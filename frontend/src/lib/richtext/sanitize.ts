@@ -124,6 +124,44 @@ function instance(): DOMPurify {
   return purifier;
 }
 
+// Cleaning straight into nodes: the editors insert the cleaned tree itself,
+// so a long text is parsed once and never turned back into a string.
+const AS_NODES = { ...CONFIG, RETURN_DOM_FRAGMENT: true } as const;
+
+// Long texts cleaned this session, by the exact stored string, most recent
+// last: opening the same text again copies the cleaned nodes. The trees kept
+// here are never handed out, only copies of them.
+const REMEMBER_FROM = 20_000;
+const REMEMBER_CHARS = 8_000_000;
+const cleanedTrees = new Map<string, DocumentFragment>();
+let rememberedChars = 0;
+
+function remember(text: string, tree: DocumentFragment): void {
+  if (text.length < REMEMBER_FROM || text.length > REMEMBER_CHARS) return;
+  cleanedTrees.set(text, tree);
+  rememberedChars += text.length;
+  for (const [old] of cleanedTrees) {
+    if (rememberedChars <= REMEMBER_CHARS) break;
+    cleanedTrees.delete(old);
+    rememberedChars -= old.length;
+  }
+}
+
+/** A stored text cleaned into nodes of `doc`, ready to insert. The same tree
+ *  as cleaning the text in one pass; no markup is parsed a second time. */
+export function sanitizeToNodes(html: string, doc: Document = document): DocumentFragment {
+  const dirty = String(html ?? "");
+  let tree = cleanedTrees.get(dirty);
+  if (tree) {
+    cleanedTrees.delete(dirty);
+    cleanedTrees.set(dirty, tree);
+  } else {
+    tree = instance().sanitize(dirty, AS_NODES) ?? doc.createDocumentFragment();
+    remember(dirty, tree);
+  }
+  return doc.importNode(tree, true);
+}
+
 /** Clean HTML to show, paste, import or export. Running it on its own result
  *  changes nothing; text the editors wrote comes back byte for byte. */
 export function sanitizeHtml(html: string): string {

@@ -8,7 +8,7 @@ import { UndoHistory, type UndoFlags } from "../world/undo";
 import { autocorrectInput } from "./aids";
 import { BlockHtml } from "./blockCache";
 import { childIndex } from "./blocks";
-import { sanitizeHtml } from "./sanitize";
+import { sanitizeHtml, sanitizeToNodes } from "./sanitize";
 
 /** Typing is handed on once the keys rest this long… */
 export const TYPING_REST_MS = 300;
@@ -62,13 +62,14 @@ function useParagraphs(doc: Document): void {
   doc.execCommand("defaultParagraphSeparator", false, "p");
 }
 
-/** Fills an editable area with a text, laying out only the blocks near the
- *  view for the first screen; the whole text is laid out once the page is
- *  idle after that screen was drawn, or at the first key or edit. */
+/** Fills an editable area with a stored text, cleaned, laying out only the
+ *  blocks near the view for the first screen; the whole text is laid out
+ *  once the page is idle after that screen was drawn, or at the first key or
+ *  edit. */
 export function fillArea(area: HTMLElement, html: string): void {
   useParagraphs(area.ownerDocument);
   area.classList.add(OPENING);
-  area.innerHTML = html;
+  area.replaceChildren(sanitizeToNodes(html, area.ownerDocument));
   requestAnimationFrame(() => setTimeout(() => whenIdle(() => endOpening(area), 1000), 0));
 }
 

@@ -1,7 +1,8 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
 import { detachedRoot } from "./html";
-import { filterStyle, sanitizeHtml, sanitizeToNodes } from "./sanitize";
+import { lockVault } from "../storage/vault";
+import { filterStyle, keptCleanedTexts, sanitizeHtml, sanitizeToNodes } from "./sanitize";
 import { fillArea } from "./surface";
 
 afterEach(() => document.body.replaceChildren());
@@ -220,6 +221,13 @@ describe("sanitizeToNodes, a stored text cleaned into nodes", () => {
     expect(serialise(again)).toBe(text);
     expect(serialise(sanitizeToNodes(long("secondo")))).toBe(long("secondo"));
     expect(again.ownerDocument).toBe(document);
+  });
+
+  it("keeps nothing of the texts once a world's key is put away", () => {
+    sanitizeToNodes(long("sigillato"));
+    expect(keptCleanedTexts()).toBeGreaterThan(0);
+    lockVault("w1");
+    expect(keptCleanedTexts()).toBe(0);
   });
 
   it("fills an editor's area with the cleaned text, nothing of it run", async () => {

@@ -132,7 +132,7 @@ const AS_NODES = { ...CONFIG, RETURN_DOM_FRAGMENT: true } as const;
 // last: opening the same text again copies the cleaned nodes. The trees kept
 // here are never handed out, only copies of them.
 const REMEMBER_FROM = 20_000;
-const REMEMBER_CHARS = 8_000_000;
+const REMEMBER_CHARS = 3_000_000;
 const cleanedTrees = new Map<string, DocumentFragment>();
 let rememberedChars = 0;
 
@@ -145,6 +145,17 @@ function remember(text: string, tree: DocumentFragment): void {
     cleanedTrees.delete(old);
     rememberedChars -= old.length;
   }
+}
+
+/** Drops every cleaned text kept (a world's key is put away). */
+export function forgetCleanedTexts(): void {
+  cleanedTrees.clear();
+  rememberedChars = 0;
+}
+
+/** How many cleaned texts are kept now. */
+export function keptCleanedTexts(): number {
+  return cleanedTrees.size;
 }
 
 /** A stored text cleaned into nodes of `doc`, ready to insert. The same tree

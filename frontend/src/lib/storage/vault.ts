@@ -4,6 +4,7 @@
 // write through `installVaultCodec`, so the screens work as on any world.
 
 import { VAULT_CLEAR, WORLD_FIELDS, type WorldField } from "../../../../host/shared/worldPatch";
+import { forgetCleanedTexts } from "../richtext/sanitize";
 import { backupsApi, installVaultCodec } from "./api";
 
 /** Every field of the world but the ones a world in the vault keeps readable
@@ -366,6 +367,8 @@ export function keepOpenVault(id: string): () => void {
 
 export function lockVault(id: string): void {
   openVaults.delete(id);
+  // The editors' cleaned copies of the texts go with the key.
+  forgetCleanedTexts();
 }
 
 /** The record an open vault last read or wrote (what the file holds after

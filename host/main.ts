@@ -195,9 +195,12 @@ async function main(): Promise<void> {
     return m.handleShellChannel(channel, args, shellCtx);
   };
   // 6. The window, set up while the library opens and the channels are
-  // registered; the app's address opens once they are in place.
+  // registered; the app's address opens once the channels are in place, and
+  // the page's requests wait for the library.
   let channelsReady!: () => void;
   const pageMayLoad = new Promise<void>((resolve) => (channelsReady = resolve));
+  let libraryTried!: () => void;
+  const libraryReady = new Promise<void>((resolve) => (libraryTried = resolve));
   const opening: Promise<MainWindow> = openMainWindow(launched, {
     appUrl: m.APP_URL,
     csp,
@@ -211,7 +214,7 @@ async function main(): Promise<void> {
     bytes: byteRules(m, media.bytes),
     bridgeInstaller: m.withContextMenu(m.bridgeInstallerSource(), m.menuLabels(m.hostLanguage())),
     onInvoke: (channel, args, sender) => {
-      const p = m.isShellChannel(channel) ? shellRequest(channel, args, sender.frameUrl) : m.dispatch(channel, args, sender);
+      const p = m.isShellChannel(channel) ? shellRequest(channel, args, sender.frameUrl) : libraryReady.then(() => m.dispatch(channel, args, sender));
       inflight.add(p);
       p.finally(() => inflight.delete(p)).catch(() => undefined);
       return p;
@@ -240,11 +243,13 @@ async function main(): Promise<void> {
   });
   // A failed set-up is met where the window is awaited, below.
   opening.catch(() => undefined);
-  // 7. The library, and every request channel.
-  await m.openLibrary(ctx);
+  // 7. Every request channel, and the library.
+  const libraryOpen = m.openLibrary(ctx);
+  libraryOpen.then(libraryTried, libraryTried);
   m.registerIpc(ctx);
-  mark("programma pronto");
   channelsReady();
+  await libraryOpen;
+  mark("programma pronto");
   const window = await opening;
   host.mainWindow = window;
   if (host.pendingOpenFile) window.send("app:open-file");

@@ -25,22 +25,22 @@ export const DENIED_PERMISSIONS: readonly string[] = [
 ];
 
 export async function settlePermissions(cdp: CDPSession, origin: string): Promise<void> {
-  await cdp.send("Browser.grantPermissions", { permissions: ["clipboardSanitizedWrite"] }).catch(() => undefined);
-  // A Chromium refuses a whole list that holds a name it does not know.
-  let olderName = false;
-  for (const granted of [GRANTED_TO_APP, GRANTED_TO_APP_OLDER]) {
-    try {
-      await cdp.send("Browser.grantPermissions", { origin, permissions: [...granted] });
-      olderName = granted === GRANTED_TO_APP_OLDER;
-      break;
-    } catch {
-      /* try the older list */
-    }
-  }
-  // One setting does not depend on another: they are sent at once.
-  await Promise.all(
-    DENIED_PERMISSIONS.filter((name) => !(olderName && name === "local-network-access")).map((name) =>
-      cdp.send("Browser.setPermission", { origin, permission: { name }, setting: "denied" }).catch(() => undefined),
+  // The commands of one session run in the order they are sent, so the
+  // grants and the refusals go out at once and the set-up waits one answer.
+  const deny = (names: readonly string[]) =>
+    names.map((name) => cdp.send("Browser.setPermission", { origin, permission: { name }, setting: "denied" }).catch(() => undefined));
+  const sent = Promise.all([
+    cdp.send("Browser.grantPermissions", { permissions: ["clipboardSanitizedWrite"] }).catch(() => undefined),
+    cdp.send("Browser.grantPermissions", { origin, permissions: [...GRANTED_TO_APP] }).then(
+      () => true,
+      () => false,
     ),
-  );
+    ...deny(DENIED_PERMISSIONS),
+  ]);
+  const [, granted] = await sent;
+  if (granted) return;
+  // A Chromium refuses a whole list that holds a name it does not know: the
+  // older list is granted instead, and the other names refused again after it.
+  await cdp.send("Browser.grantPermissions", { origin, permissions: [...GRANTED_TO_APP_OLDER] }).catch(() => undefined);
+  await Promise.all(deny(DENIED_PERMISSIONS.filter((name) => name !== "local-network-access")));
 }

@@ -216,7 +216,8 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
 
   // No request leaves for anywhere else than the media server (and the
   // development server): the interception answers or refuses all others first.
-  await context.route("**/*", (route) => answerRequest(route).catch(() => route.abort().catch(() => undefined)));
+  // It is in place before the page is set up and sent to the app's address.
+  const routed = context.route("**/*", (route) => answerRequest(route).catch(() => route.abort().catch(() => undefined)));
 
   async function answerRequest(route: Route): Promise<void> {
     const req = route.request();
@@ -379,16 +380,16 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     current = setup;
 
     // Chromium runs a session's commands in the order they are sent, so the
-    // set-up's commands go out together instead of one round trip each.
-    const [, , , targetInfo, frameTree] = await Promise.all([
+    // whole set-up goes out at once and is awaited once, below: the page's
+    // target and frame are known before any later command is answered.
+    let mainTargetId = "";
+    const enabled = Promise.all([
       cdp.send("Page.enable"),
       cdp.send("Runtime.enable"),
       carryMediaSecret(cdp, opts.mediaOrigin, opts.mediaSecretHeader),
-      cdp.send("Target.getTargetInfo"),
-      cdp.send("Page.getFrameTree"),
+      cdp.send("Target.getTargetInfo").then((r) => (mainTargetId = r.targetInfo.targetId)),
+      cdp.send("Page.getFrameTree").then((r) => (mainFrameId = r.frameTree.frame.id)),
     ]);
-    const mainTargetId = targetInfo.targetInfo.targetId;
-    mainFrameId = frameTree.frameTree.frame.id;
     cdp.on("Page.frameNavigated", (e) => {
       frames.set(e.frame.id, e.frame.url + (e.frame.urlFragment ?? ""));
       if (!e.frame.parentId) mainFrameId = e.frame.id;
@@ -560,7 +561,7 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     });
 
     // The binding is in place before the prelude that takes it; both before the app's address.
-    await Promise.all([bindingAdded, guardPage(), cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: prelude, runImmediately: true }), settlePermissions(cdp, appOrigin)]);
+    const guarded: Promise<unknown>[] = [enabled, bindingAdded, guardPage(), cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: prelude, runImmediately: true }), settlePermissions(cdp, appOrigin)];
 
     // Logging of the page's troubles.
     page.on("console", (m) => {
@@ -584,13 +585,14 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
       page.on("domcontentloaded", () => console.log("[orvane] documento pronto", page.url()));
       page.on("load", () => console.log("[orvane] caricamento finito", page.url()));
       page.on("requestfailed", (r) => console.log("[orvane] caricamento fallito", r.url(), r.failure()?.errorText));
-      await cdp.send("Page.setLifecycleEventsEnabled", { enabled: true });
+      guarded.push(cdp.send("Page.setLifecycleEventsEnabled", { enabled: true }));
       cdp.on("Page.lifecycleEvent", (e) => {
         if (e.name !== "firstContentfulPaint" || e.frameId !== mainFrameId) return;
         console.log("[orvane] primo disegno", page.url());
         opts.onPainted?.();
       });
     }
+    await Promise.all(guarded);
     stopWatch = watchResponsiveness(cdp, () => opts.log("la finestra non risponde"), opts.debug);
 
     page.once("close", () => {
@@ -675,7 +677,8 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
   }
   // #endregion
 
-  const first = await setUpPage(mainPage);
+  // The page's own session is set up while the interception is put in place.
+  const [first] = await Promise.all([setUpPage(mainPage), routed]);
 
   const window: MainWindow = {
     send(event, payload) {

@@ -9,6 +9,11 @@
 // Then `normalizeAtlas` (bundled for the run with Vite's build API) on 20 such
 // maps: the first read against a bare loop over every pin's x and y (aim
 // within 3 ×), and the remembered read of the same atlas (constant time).
+// The bare loop reads two of the values the reader must check; a second floor
+// reads each of them once (every pin's numbers and texts, every shape's id,
+// label and points, every point's two numbers), so the first read is printed
+// against both. Last, the first read of the same maps with one pin and one
+// path point to mend in each.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -141,7 +146,17 @@ async function normaliserFigures() {
   const text = JSON.stringify({ atlas: { maps: Array.from({ length: 20 }, (_, i) => mapOf(`m${i}`, "img/banco.jpg")) } });
   const fresh = () => JSON.parse(text);
 
+  // The same maps with a label that is not a text and a point at infinity in each.
+  const damaged = JSON.parse(text);
+  for (const m of damaged.atlas.maps) {
+    m.pins[1000].label = 5;
+    m.paths[150].points[3] = [-1, 1];
+  }
+  const damagedText = JSON.stringify(damaged).replaceAll("[-1,1]", "[1e999,1]");
+
   const bareRuns = [];
+  const allRuns = [];
+  const mendRuns = [];
   const firstRuns = [];
   const againRuns = [];
   const editRuns = [];
@@ -169,9 +184,41 @@ async function normaliserFigures() {
     t = performance.now();
     normalizeAtlas(edited);
     editRuns.push(performance.now() - t);
+
+    // Each floor and read on a world of its own, after the same wait and the same bare loop.
+    const again = fresh();
+    await sleep(100);
+    for (const m of again.atlas.maps) for (const p of m.pins) sum += p.x + p.y;
+    t = performance.now();
+    sum += readEveryValue(again);
+    allRuns.push(performance.now() - t);
+    const hurt = JSON.parse(damagedText);
+    await sleep(100);
+    for (const m of hurt.atlas.maps) for (const p of m.pins) sum += p.x + p.y;
+    t = performance.now();
+    const mended = normalizeAtlas(hurt);
+    mendRuns.push(performance.now() - t);
+    if (mended.maps[0].paths[150].points.length !== 7 || mended.maps[0].pins[1000].label !== "") throw new Error("the damage was not mended");
+    if (!Number.isFinite(sum)) throw new Error("bad sum");
   }
   const mid = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  return { bare: mid(bareRuns), first: mid(firstRuns), again: mid(againRuns), edit: mid(editRuns) };
+  return { bare: mid(bareRuns), all: mid(allRuns), first: mid(firstRuns), again: mid(againRuns), edit: mid(editRuns), mend: mid(mendRuns) };
+}
+
+/** Every value the reader checks, each read once: numbers summed, texts by their length. */
+function readEveryValue(world) {
+  let sum = 0;
+  for (const m of world.atlas.maps) {
+    sum += m.w + m.h + m.id.length + m.name.length + m.image.length;
+    for (const p of m.pins) sum += p.x + p.y + p.id.length + p.label.length + p.note.length;
+    for (const list of [m.paths, m.regions]) {
+      for (const s of list) {
+        sum += s.id.length + s.label.length;
+        for (const q of s.points) if (Array.isArray(q)) sum += q[0] + q[1];
+      }
+    }
+  }
+  return sum;
 }
 
 warnIfDevelopmentBuild();
@@ -185,3 +232,4 @@ console.log(`  p95 against idle: pan ${(s.pan.p95 / s.idle.p95).toFixed(2)}x, dr
 const n = await normaliserFigures();
 console.log(`normalizeAtlas of 20 such maps (40,000 pins), medians of ${ROUNDS} rounds:`);
 console.log(`  bare loop over every pin's x and y: ${ms(n.bare)}; first read: ${ms(n.first)} (${(n.first / n.bare).toFixed(2)}x, aim within 3x); remembered read: ${(n.again * 1000).toFixed(2)} µs; read after one map changed: ${ms(n.edit)}`);
+console.log(`  every value it checks read once: ${ms(n.all)} (${(n.all / n.bare).toFixed(2)}x the bare loop); first read ${(n.first / n.all).toFixed(2)}x that; first read with one pin and one point to mend per map: ${ms(n.mend)}`);

@@ -4,7 +4,9 @@
 //   idle   frame intervals of a requestAnimationFrame loop on the same page,
 //          nothing moving (the floor);
 //   pan    frame intervals while the map is panned, and the saves it caused;
-//   drag   frame intervals while one pin is dragged, and its saves.
+//   drag   frame intervals while one pin is dragged, and its saves;
+//   wheel  the whole map in view, each wheel step from its event to the next
+//          frame, in bursts of six as a wheel turns.
 // Aim: p95 of pan and drag within 1.25 × the idle p95, one save per drag.
 // Then `normalizeAtlas` (bundled for the run with Vite's build API) on 20 such
 // maps: the first read against a bare loop over every pin's x and y (aim
@@ -127,7 +129,26 @@ async function screenFigures() {
       await page.mouse.up();
     });
     await sleep(1500);
-    return { idle: frameStats(idle), pan: frameStats(pan), drag: frameStats(drag), panSaves: afterPan - before, dragSaves: revisionOf(library, id) - afterPan };
+
+    // The whole map in view, every pin on screen: bursts of wheel steps, each
+    // timed inside the page from the event to the frame after it.
+    await page.locator('[data-testid="atlas-fit"]').click();
+    await sleep(1500);
+    const wheel = await page.evaluate(async () => {
+      const el = document.querySelector('[data-testid="atlas-canvas"]');
+      const r = el.getBoundingClientRect();
+      const frame = () => new Promise((res) => requestAnimationFrame(() => setTimeout(res, 0)));
+      const steps = [];
+      for (let i = 0; i < 24; i++) {
+        const t = performance.now();
+        el.dispatchEvent(new WheelEvent("wheel", { deltaY: i % 12 < 6 ? -100 : 100, clientX: r.left + r.width / 2, clientY: r.top + r.height / 2, bubbles: true, cancelable: true }));
+        await frame();
+        steps.push(performance.now() - t);
+        if (i % 6 === 5) await new Promise((res) => setTimeout(res, 800));
+      }
+      return steps;
+    });
+    return { idle: frameStats(idle), pan: frameStats(pan), drag: frameStats(drag), wheel: frameStats(wheel), panSaves: afterPan - before, dragSaves: revisionOf(library, id) - afterPan };
   } finally {
     await program.close();
   }
@@ -228,6 +249,7 @@ console.log(`4096 × 2560 picture, 2000 pins, 300 paths, 300 regions`);
 console.log(`  idle: ${s.idle.frames} frames, median ${ms(s.idle.median)}, p95 ${ms(s.idle.p95)}, max ${ms(s.idle.max)}`);
 console.log(`  pan:  ${s.pan.frames} frames, median ${ms(s.pan.median)}, p95 ${ms(s.pan.p95)}, max ${ms(s.pan.max)}; saves for the pan: ${s.panSaves}`);
 console.log(`  drag: ${s.drag.frames} frames, median ${ms(s.drag.median)}, p95 ${ms(s.drag.p95)}, max ${ms(s.drag.max)}; saves for the drag: ${s.dragSaves}`);
+console.log(`  wheel, whole map in view: ${s.wheel.frames} steps, each to its next frame: median ${ms(s.wheel.median)}, p95 ${ms(s.wheel.p95)}, max ${ms(s.wheel.max)}`);
 console.log(`  p95 against idle: pan ${(s.pan.p95 / s.idle.p95).toFixed(2)}x, drag ${(s.drag.p95 / s.idle.p95).toFixed(2)}x (aim within 1.25x; one save per drag, none per pan)`);
 const n = await normaliserFigures();
 console.log(`normalizeAtlas of 20 such maps (40,000 pins), medians of ${ROUNDS} rounds:`);

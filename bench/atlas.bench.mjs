@@ -4,11 +4,18 @@
 //   idle   frame intervals of a requestAnimationFrame loop on the same page,
 //          nothing moving (the floor);
 //   pan    frame intervals while the map is panned, and the saves it caused;
-//   drag   frame intervals while one pin is dragged, and its saves.
+//   drag   frame intervals while one pin is dragged, and its saves;
+//   wheel  the whole map in view, each wheel step from its event to the next
+//          frame, in bursts of six as a wheel turns.
 // Aim: p95 of pan and drag within 1.25 × the idle p95, one save per drag.
 // Then `normalizeAtlas` (bundled for the run with Vite's build API) on 20 such
 // maps: the first read against a bare loop over every pin's x and y (aim
 // within 3 ×), and the remembered read of the same atlas (constant time).
+// The bare loop reads two of the values the reader must check; a second floor
+// reads each of them once (every pin's numbers and texts, every shape's id,
+// label and points, every point's two numbers), so the first read is printed
+// against both. Last, the first read of the same maps with one pin and one
+// path point to mend in each.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -122,7 +129,26 @@ async function screenFigures() {
       await page.mouse.up();
     });
     await sleep(1500);
-    return { idle: frameStats(idle), pan: frameStats(pan), drag: frameStats(drag), panSaves: afterPan - before, dragSaves: revisionOf(library, id) - afterPan };
+
+    // The whole map in view, every pin on screen: bursts of wheel steps, each
+    // timed inside the page from the event to the frame after it.
+    await page.locator('[data-testid="atlas-fit"]').click();
+    await sleep(1500);
+    const wheel = await page.evaluate(async () => {
+      const el = document.querySelector('[data-testid="atlas-canvas"]');
+      const r = el.getBoundingClientRect();
+      const frame = () => new Promise((res) => requestAnimationFrame(() => setTimeout(res, 0)));
+      const steps = [];
+      for (let i = 0; i < 24; i++) {
+        const t = performance.now();
+        el.dispatchEvent(new WheelEvent("wheel", { deltaY: i % 12 < 6 ? -100 : 100, clientX: r.left + r.width / 2, clientY: r.top + r.height / 2, bubbles: true, cancelable: true }));
+        await frame();
+        steps.push(performance.now() - t);
+        if (i % 6 === 5) await new Promise((res) => setTimeout(res, 800));
+      }
+      return steps;
+    });
+    return { idle: frameStats(idle), pan: frameStats(pan), drag: frameStats(drag), wheel: frameStats(wheel), panSaves: afterPan - before, dragSaves: revisionOf(library, id) - afterPan };
   } finally {
     await program.close();
   }
@@ -141,7 +167,17 @@ async function normaliserFigures() {
   const text = JSON.stringify({ atlas: { maps: Array.from({ length: 20 }, (_, i) => mapOf(`m${i}`, "img/banco.jpg")) } });
   const fresh = () => JSON.parse(text);
 
+  // The same maps with a label that is not a text and a point at infinity in each.
+  const damaged = JSON.parse(text);
+  for (const m of damaged.atlas.maps) {
+    m.pins[1000].label = 5;
+    m.paths[150].points[3] = [-1, 1];
+  }
+  const damagedText = JSON.stringify(damaged).replaceAll("[-1,1]", "[1e999,1]");
+
   const bareRuns = [];
+  const allRuns = [];
+  const mendRuns = [];
   const firstRuns = [];
   const againRuns = [];
   const editRuns = [];
@@ -169,9 +205,41 @@ async function normaliserFigures() {
     t = performance.now();
     normalizeAtlas(edited);
     editRuns.push(performance.now() - t);
+
+    // Each floor and read on a world of its own, after the same wait and the same bare loop.
+    const again = fresh();
+    await sleep(100);
+    for (const m of again.atlas.maps) for (const p of m.pins) sum += p.x + p.y;
+    t = performance.now();
+    sum += readEveryValue(again);
+    allRuns.push(performance.now() - t);
+    const hurt = JSON.parse(damagedText);
+    await sleep(100);
+    for (const m of hurt.atlas.maps) for (const p of m.pins) sum += p.x + p.y;
+    t = performance.now();
+    const mended = normalizeAtlas(hurt);
+    mendRuns.push(performance.now() - t);
+    if (mended.maps[0].paths[150].points.length !== 7 || mended.maps[0].pins[1000].label !== "") throw new Error("the damage was not mended");
+    if (!Number.isFinite(sum)) throw new Error("bad sum");
   }
   const mid = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  return { bare: mid(bareRuns), first: mid(firstRuns), again: mid(againRuns), edit: mid(editRuns) };
+  return { bare: mid(bareRuns), all: mid(allRuns), first: mid(firstRuns), again: mid(againRuns), edit: mid(editRuns), mend: mid(mendRuns) };
+}
+
+/** Every value the reader checks, each read once: numbers summed, texts by their length. */
+function readEveryValue(world) {
+  let sum = 0;
+  for (const m of world.atlas.maps) {
+    sum += m.w + m.h + m.id.length + m.name.length + m.image.length;
+    for (const p of m.pins) sum += p.x + p.y + p.id.length + p.label.length + p.note.length;
+    for (const list of [m.paths, m.regions]) {
+      for (const s of list) {
+        sum += s.id.length + s.label.length;
+        for (const q of s.points) if (Array.isArray(q)) sum += q[0] + q[1];
+      }
+    }
+  }
+  return sum;
 }
 
 warnIfDevelopmentBuild();
@@ -181,7 +249,9 @@ console.log(`4096 × 2560 picture, 2000 pins, 300 paths, 300 regions`);
 console.log(`  idle: ${s.idle.frames} frames, median ${ms(s.idle.median)}, p95 ${ms(s.idle.p95)}, max ${ms(s.idle.max)}`);
 console.log(`  pan:  ${s.pan.frames} frames, median ${ms(s.pan.median)}, p95 ${ms(s.pan.p95)}, max ${ms(s.pan.max)}; saves for the pan: ${s.panSaves}`);
 console.log(`  drag: ${s.drag.frames} frames, median ${ms(s.drag.median)}, p95 ${ms(s.drag.p95)}, max ${ms(s.drag.max)}; saves for the drag: ${s.dragSaves}`);
+console.log(`  wheel, whole map in view: ${s.wheel.frames} steps, each to its next frame: median ${ms(s.wheel.median)}, p95 ${ms(s.wheel.p95)}, max ${ms(s.wheel.max)}`);
 console.log(`  p95 against idle: pan ${(s.pan.p95 / s.idle.p95).toFixed(2)}x, drag ${(s.drag.p95 / s.idle.p95).toFixed(2)}x (aim within 1.25x; one save per drag, none per pan)`);
 const n = await normaliserFigures();
 console.log(`normalizeAtlas of 20 such maps (40,000 pins), medians of ${ROUNDS} rounds:`);
 console.log(`  bare loop over every pin's x and y: ${ms(n.bare)}; first read: ${ms(n.first)} (${(n.first / n.bare).toFixed(2)}x, aim within 3x); remembered read: ${(n.again * 1000).toFixed(2)} µs; read after one map changed: ${ms(n.edit)}`);
+console.log(`  every value it checks read once: ${ms(n.all)} (${(n.all / n.bare).toFixed(2)}x the bare loop); first read ${(n.first / n.all).toFixed(2)}x that; first read with one pin and one point to mend per map: ${ms(n.mend)}`);

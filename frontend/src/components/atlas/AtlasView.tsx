@@ -578,11 +578,23 @@ export function AtlasView(props: AtlasViewProps) {
     setMenu(null);
   };
 
+  // While the wheel turns, the pins' page elements (unpainted, for handles and
+  // clicks) keep the zoom they were laid out at and are scaled with their
+  // layer: laying out thousands of them again cost most of each step. They
+  // are laid out at the new zoom once the wheel rests.
+  const [wheelHeld, setWheelHeld] = useState<{ z: number; win: PictureWindow } | null>(null);
+  const wheelRest = useRef(0);
+  useEffect(() => () => window.clearTimeout(wheelRest.current), []);
   const onWheel = useCallback(
     (e: WheelEvent) => {
       e.preventDefault();
       const r = canvasEl?.getBoundingClientRect();
       if (!r) return;
+      // The view as last drawn, taken now: the updater runs when the view has already moved.
+      const drawn = { z: viewRef.current.z, win: drawnWindow(viewRef.current, sizeRef.current) };
+      setWheelHeld((held) => held ?? drawn);
+      window.clearTimeout(wheelRest.current);
+      wheelRest.current = window.setTimeout(() => setWheelHeld(null), 250);
       setView((v) => wheelZoom(v, e.deltaY, e.clientX - r.left, e.clientY - r.top));
     },
     [canvasEl],
@@ -819,6 +831,9 @@ export function AtlasView(props: AtlasViewProps) {
   const win = drawnWindow(view, size);
   const winKey = `${win.x0},${win.y0},${win.x1},${win.y1}`;
   const marksAt = `translate(${view.x}px, ${view.y}px)`;
+  const hitsZ = wheelHeld ? wheelHeld.z : view.z;
+  const hitsWin = wheelHeld ? wheelHeld.win : win;
+  const hitsAt = wheelHeld ? `${marksAt} scale(${view.z / wheelHeld.z})` : marksAt;
   const dragging = preview?.id ?? null;
   const cardPin = openPin ? shown.pins.find((p) => p.id === openPin && !p.hidden) : undefined;
   const menuShape = menu ? (menu.kind === "path" ? shown.paths : shown.regions).find((s) => s.id === menu.id) : undefined;
@@ -883,8 +898,10 @@ export function AtlasView(props: AtlasViewProps) {
           </div>
           <div className="atlas-marks" style={{ transform: marksAt }}>
             <LabelsLayer map={shown} z={view.z} accent={accent} win={win} winKey={winKey} />
+          </div>
+          <div className="atlas-marks" style={{ transform: hitsAt }}>
             <div className="atlas-pin-hits">
-              <PinsLayer map={shown} z={view.z} accent={accent} openPin={openPin} dragging={dragging} win={win} winKey={winKey} />
+              <PinsLayer map={shown} z={hitsZ} accent={accent} openPin={openPin} dragging={dragging} win={hitsWin} winKey={`${hitsWin.x0},${hitsWin.y0},${hitsWin.x1},${hitsWin.y1}`} />
             </div>
           </div>
           <PinsCanvas pins={shown.pins} view={view} size={size} accent={accent} open={openPin} dragging={dragging} named={labelsShown(view.z, shown.w, shown.h)} />

@@ -91,3 +91,32 @@ it("paints each pin under its page element, which takes the click through the ca
   await expect.poll(() => isRed(disc("atlas-pin-a"))).toBe(true);
   expect(isRed(pixel(a.x - 11, a.y))).toBe(false);
 });
+
+it("keeps each pin's page element over its painting through a wheel zoom, and lays the elements out anew once the wheel rests", async () => {
+  const holder = document.createElement("div");
+  holder.style.cssText = "position:fixed;inset:0;display:flex;flex-direction:column";
+  document.body.appendChild(holder);
+  root = createRoot(holder);
+  act(() => root!.render(createElement(AtlasView, { atlas, onChange: () => undefined })));
+  await expect.poll(() => isRed(disc("atlas-pin-a"))).toBe(true);
+
+  // One step in about pin b: b stays, a moves away from it by the step.
+  const a = centre("atlas-pin-a");
+  const b = centre("atlas-pin-b");
+  const want = { x: b.x + (a.x - b.x) * 1.15, y: b.y + (a.y - b.y) * 1.15 };
+  const surface = document.querySelector('[data-testid="atlas-canvas"]')!;
+  act(() => surface.dispatchEvent(new WheelEvent("wheel", { deltaY: -100, clientX: b.x, clientY: b.y, bubbles: true, cancelable: true })));
+  const layer = document.querySelector<HTMLElement>(".atlas-pin-hits")!.parentElement!;
+  // Still turning: the elements' layer is scaled, and each element stands over its new painting.
+  expect(parseFloat(layer.style.transform.split("scale(")[1] ?? "")).toBeCloseTo(1.15, 2);
+  const turning = centre("atlas-pin-a");
+  expect([Math.abs(turning.x - want.x) < 1, Math.abs(turning.y - want.y) < 1]).toEqual([true, true]);
+  expect(isRed(disc("atlas-pin-a"))).toBe(true);
+  expect(isRed(pixel(a.x - 11, a.y))).toBe(false);
+
+  // At rest: laid out at the new zoom, in the same place.
+  await expect.poll(() => layer.style.transform.includes("scale(")).toBe(false);
+  const rested = centre("atlas-pin-a");
+  expect([Math.abs(rested.x - want.x) < 1, Math.abs(rested.y - want.y) < 1]).toEqual([true, true]);
+  expect(isRed(disc("atlas-pin-a"))).toBe(true);
+});

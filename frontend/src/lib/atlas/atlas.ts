@@ -134,10 +134,20 @@ export function pinKind(id: unknown): PinKind {
 
 /* ---------- the normaliser ---------- */
 
+/*
+ * Reading an atlas walks each list once. While every entry so far stands as
+ * stored, nothing is built: the list itself is handed back. At the first entry
+ * that must be dropped or mended, the entries before it are copied once and the
+ * walk goes on filling that copy, so only what was mended is new. The checks
+ * are written out in the loops (a number is finite when x - x is 0), and a
+ * list's ids are checked against an open-addressed table of positions in the
+ * list being kept: a cell holds the list's stamp above its position, so a new
+ * list starts with one increment, not a clear, and nothing is allocated.
+ */
+
 const remembered = new WeakMap<object, AtlasRecord>();
 
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
-const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
 function size(v: unknown, fallback: number): number {
   const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN;
@@ -149,192 +159,89 @@ function cut(v: unknown, max: number): string {
   return v.length > max ? v.slice(0, max) : v;
 }
 
-/** A fresh id when the one given is missing, not a text, empty or already taken in its list. */
-function claimId(v: unknown, taken: Set<string>): string {
-  if (typeof v === "string" && v !== "") {
-    const before = taken.size;
-    taken.add(v);
-    if (taken.size > before) return v;
-  }
-  let id = newShortId();
-  while (taken.has(id)) id = newShortId();
-  taken.add(id);
-  return id;
-}
-
-/** A text within its cap; a missing one stays missing. */
-const textOk = (v: unknown, max: number) => v === undefined || (typeof v === "string" && v.length <= max);
-const textOf = (v: unknown, max: number) => (v === undefined ? undefined : cut(v, max));
-
-function withTexts(item: Record<string, unknown>, keys: ReadonlyArray<readonly [string, number]>, id: string, extra?: Record<string, unknown>) {
-  const out: Record<string, unknown> = { ...item, ...extra, id };
+/** The entry with its id and capped texts (a text that is not one reads as empty, a missing one stays missing). */
+function withTexts(item: Record<string, unknown>, keys: ReadonlyArray<readonly [string, number]>, id: string, points?: MapPoint[]) {
+  const out: Record<string, unknown> = points ? { ...item, points, id } : { ...item, id };
   for (const [key, max] of keys) {
-    const v = textOf(item[key], max);
+    const v = item[key];
     if (v === undefined) delete out[key];
-    else out[key] = v;
+    else out[key] = cut(v, max);
   }
   return out;
-}
-
-function cleanPoints(v: unknown): { points: MapPoint[]; same: boolean } {
-  if (!Array.isArray(v)) return { points: [], same: false };
-  let same = v.length <= ATLAS_LIMITS.points;
-  const points: MapPoint[] = [];
-  for (const p of v) {
-    if (Array.isArray(p) && finite(p[0]) && finite(p[1])) {
-      if (points.length < ATLAS_LIMITS.points) points.push(p as MapPoint);
-    } else same = false;
-  }
-  return { points: same ? (v as MapPoint[]) : points, same };
-}
-
-/** True when every point is a pair of finite numbers and there are few enough: the common case, checked without building anything. */
-function pointsClean(v: unknown, least: number): boolean {
-  if (!Array.isArray(v) || v.length < least || v.length > ATLAS_LIMITS.points) return false;
-  for (let i = 0; i < v.length; i++) {
-    const p = v[i];
-    if (!Array.isArray(p) || !finite(p[0]) || !finite(p[1])) return false;
-  }
-  return true;
 }
 
 const PIN_TEXTS = [["label", ATLAS_LIMITS.name], ["note", ATLAS_LIMITS.note]] as const;
 const SHAPE_TEXTS = [["label", ATLAS_LIMITS.name]] as const;
 
-function cleanPin(p: unknown, taken: Set<string>): MapPin | null {
-  if (typeof p !== "object" || p === null || Array.isArray(p)) return null;
-  const pin = p as Record<string, unknown>;
-  if (!finite(pin.x) || !finite(pin.y)) return null;
-  const id = claimId(pin.id, taken);
-  if (id === pin.id && textOk(pin.label, ATLAS_LIMITS.name) && textOk(pin.note, ATLAS_LIMITS.note)) return p as MapPin;
-  return withTexts(pin, PIN_TEXTS, id) as MapPin;
+/** Positions in a kept list stay below this; the bits above hold the list's stamp. */
+const AT_BITS = 13;
+const AT_MASK = (1 << AT_BITS) - 1;
+const LAST_STAMP = (1 << (31 - AT_BITS)) - 1;
+
+/** Each cell's id hash beside it, so that a probe past another id seldom reads that entry. */
+type IdTable = { cells: Int32Array; hashes: Int32Array; shift: number; base: number };
+
+const newTable = (): IdTable => ({ cells: new Int32Array(1 << 10), hashes: new Int32Array(1 << 10), shift: 22, base: 0 });
+/** One for the maps, one for the list of the map being read. */
+const mapIds = newTable();
+const entryIds = newTable();
+
+/** Readies the table for a list of up to n entries, four cells an entry so that probes stay short. */
+function startTable(t: IdTable, n: number) {
+  let bits = 32 - t.shift;
+  if (1 << bits < n * 4) {
+    while (1 << bits < n * 4) bits++;
+    t.cells = new Int32Array(1 << bits);
+    t.hashes = new Int32Array(1 << bits);
+    t.shift = 32 - bits;
+    t.base = 0;
+  }
+  let stamp = (t.base >>> AT_BITS) + 1;
+  if (stamp > LAST_STAMP) {
+    t.cells.fill(0);
+    stamp = 1;
+  }
+  t.base = stamp << AT_BITS;
 }
 
-function cleanShape<T extends MapPath | MapRegion>(s: unknown, taken: Set<string>, least: number): T | null {
-  if (typeof s !== "object" || s === null || Array.isArray(s)) return null;
-  const shape = s as Record<string, unknown>;
-  if (pointsClean(shape.points, least)) {
-    const id = claimId(shape.id, taken);
-    if (id === shape.id && textOk(shape.label, ATLAS_LIMITS.name)) return s as T;
-    return withTexts(shape, SHAPE_TEXTS, id) as T;
-  }
-  const { points } = cleanPoints(shape.points);
-  if (points.length < least) return null;
-  return withTexts(shape, SHAPE_TEXTS, claimId(shape.id, taken), { points }) as T;
+function idHash(id: string): number {
+  let h = id.length;
+  for (let k = 0; k < id.length; k++) h = Math.imul(h ^ id.charCodeAt(k), 0x01000193);
+  return Math.imul(h ^ (h >>> 15), 0x9e3779b1);
 }
 
-/*
- * The common case, a list that cleaning would leave as it is, is recognised in
- * one tight pass per list: no entry is copied and no id is claimed. Anything
- * else goes through the cleaning below, which answers the same for such a list.
- * A number is finite, without a call, when x - x is 0.
+/**
+ * Takes the id for the entry at position `at` of `kept` and answers true, or
+ * answers false when an earlier kept entry has it.
  */
-
-/*
- * The ids met so far in the list being checked, kept in one open-addressed
- * table of entry positions that every list reuses: a slot is taken in the
- * current list when its stamp is the current one, so starting a list is one
- * increment instead of a clear, and checking allocates nothing. (A Set per
- * list cost more than the rest of the check together.)
- */
-let idSlots = new Int32Array(1 << 12);
-let idStamps = new Uint32Array(1 << 12);
-let idShift = 32 - 12;
-let idStamp = 0;
-
-/** Makes the table ready for a list of n entries; the shift that maps a hash to a slot. */
-function startIds(n: number): number {
-  if (idSlots.length < n * 2) {
-    let bits = 12;
-    while (1 << bits < n * 2) bits++;
-    idSlots = new Int32Array(1 << bits);
-    idStamps = new Uint32Array(1 << bits);
-    idShift = 32 - bits;
-    idStamp = 0;
+function takeId(t: IdTable, kept: readonly unknown[], id: string, at: number): boolean {
+  const cells = t.cells;
+  const hashes = t.hashes;
+  const mask = cells.length - 1;
+  const base = t.base;
+  const hash = idHash(id);
+  let slot = hash >>> t.shift;
+  let cell = cells[slot];
+  while ((cell & ~AT_MASK) === base) {
+    if (hashes[slot] === hash && (kept[cell & AT_MASK] as { id: unknown }).id === id) return false;
+    slot = (slot + 1) & mask;
+    cell = cells[slot];
   }
-  idStamp++;
-  if (idStamp === 0xffffffff) {
-    idStamps.fill(0);
-    idStamp = 1;
-  }
-  return idShift;
-}
-
-/*
- * Each list is checked in one loop with the id's hash and probe written out
- * in it: a call per entry, and the property reads of a second function, cost
- * the first read of a world more than the check itself (the loops run before
- * the engine has compiled them, and again after an edit brings entries of
- * another shape).
- */
-
-function pinsClean(v: readonly unknown[]): boolean {
-  if (v.length > ATLAS_LIMITS.items) return false;
-  const shift = startIds(v.length);
-  const slots = idSlots;
-  const stamps = idStamps;
-  const stamp = idStamp;
-  const mask = slots.length - 1;
-  for (let i = 0; i < v.length; i++) {
-    const p = v[i] as Record<string, unknown> | null;
-    if (typeof p !== "object" || p === null || Array.isArray(p)) return false;
-    const x = p.x;
-    const y = p.y;
-    if (typeof x !== "number" || typeof y !== "number" || x - x !== 0 || y - y !== 0) return false;
-    const label = p.label;
-    if (label !== undefined && (typeof label !== "string" || label.length > ATLAS_LIMITS.name)) return false;
-    const note = p.note;
-    if (note !== undefined && (typeof note !== "string" || note.length > ATLAS_LIMITS.note)) return false;
-    const id = p.id;
-    if (typeof id !== "string" || id === "") return false;
-    let h = id.length;
-    for (let k = 0; k < id.length; k++) h = Math.imul(h ^ id.charCodeAt(k), 0x01000193);
-    let slot = Math.imul(h ^ (h >>> 15), 0x9e3779b1) >>> shift;
-    while (stamps[slot] === stamp) {
-      if ((v[slots[slot]] as { id: string }).id === id) return false;
-      slot = (slot + 1) & mask;
-    }
-    stamps[slot] = stamp;
-    slots[slot] = i;
-  }
+  cells[slot] = base | at;
+  hashes[slot] = hash;
   return true;
 }
 
-function shapesClean(v: readonly unknown[], least: number): boolean {
-  if (v.length > ATLAS_LIMITS.items) return false;
-  const shift = startIds(v.length);
-  const slots = idSlots;
-  const stamps = idStamps;
-  const stamp = idStamp;
-  const mask = slots.length - 1;
-  for (let i = 0; i < v.length; i++) {
-    const s = v[i] as Record<string, unknown> | null;
-    if (typeof s !== "object" || s === null || Array.isArray(s)) return false;
-    const label = s.label;
-    if (label !== undefined && (typeof label !== "string" || label.length > ATLAS_LIMITS.name)) return false;
-    const points = s.points;
-    if (!Array.isArray(points) || points.length < least || points.length > ATLAS_LIMITS.points) return false;
-    for (let k = 0; k < points.length; k++) {
-      const q = points[k];
-      if (!Array.isArray(q)) return false;
-      const a = q[0];
-      const b = q[1];
-      if (typeof a !== "number" || typeof b !== "number" || a - a !== 0 || b - b !== 0) return false;
-    }
-    const id = s.id;
-    if (typeof id !== "string" || id === "") return false;
-    let h = id.length;
-    for (let k = 0; k < id.length; k++) h = Math.imul(h ^ id.charCodeAt(k), 0x01000193);
-    let slot = Math.imul(h ^ (h >>> 15), 0x9e3779b1) >>> shift;
-    while (stamps[slot] === stamp) {
-      if ((v[slots[slot]] as { id: string }).id === id) return false;
-      slot = (slot + 1) & mask;
-    }
-    stamps[slot] = stamp;
-    slots[slot] = i;
-  }
-  return true;
+/** The stored id when it is a text not taken yet in the list, else a fresh one; either way taken for position `at`. */
+function claimId(t: IdTable, kept: readonly unknown[], v: unknown, at: number): string {
+  if (typeof v === "string" && v !== "" && takeId(t, kept, v, at)) return v;
+  let id = newShortId();
+  while (!takeId(t, kept, id, at)) id = newShortId();
+  return id;
 }
+
+/** The list cut to the entries kept so far, all of them as stored. */
+const keptSoFar = <T>(v: readonly unknown[], n: number): T[] => v.slice(0, n) as T[];
 
 type Cleaned<T> = { list: T[]; same: boolean };
 
@@ -343,65 +250,132 @@ const cleanedPins = new WeakMap<object, Cleaned<MapPin>>();
 const cleanedPaths = new WeakMap<object, Cleaned<MapPath>>();
 const cleanedRegions = new WeakMap<object, Cleaned<MapRegion>>();
 
-/** The entries of a list cleaned one by one; the same list when no entry changed. */
-function cleanList<T>(
-  v: unknown,
-  clean: (entry: unknown, taken: Set<string>) => T | null,
-  memo?: WeakMap<object, Cleaned<T>>,
-  isClean?: (v: readonly unknown[]) => boolean,
-): Cleaned<T> {
-  if (!Array.isArray(v)) return { list: [], same: false };
-  const known = memo?.get(v);
-  if (known) return known;
-  if (isClean?.(v)) {
-    const kept = { list: v as T[], same: true };
-    memo?.set(v, kept);
-    return kept;
-  }
-  const taken = new Set<string>();
-  const list: T[] = [];
-  let same = v.length <= ATLAS_LIMITS.items;
-  for (const entry of v) {
-    if (list.length >= ATLAS_LIMITS.items) break;
-    const kept = clean(entry, taken);
-    if (kept === null) same = false;
-    else {
-      if (kept !== entry) same = false;
-      list.push(kept);
-    }
-  }
-  const result = { list: same ? (v as T[]) : list, same };
-  memo?.set(v, result);
-  if (!same) memo?.set(list, { list, same: true });
+function remember<T>(memo: WeakMap<object, Cleaned<T>>, v: unknown[], out: T[] | null): Cleaned<T> {
+  const result = out === null ? { list: v as T[], same: true } : { list: out, same: false };
+  memo.set(v, result);
+  if (out !== null) memo.set(out, { list: out, same: true });
   return result;
 }
 
-const pathsClean = (v: readonly unknown[]) => shapesClean(v, 2);
-const regionsClean = (v: readonly unknown[]) => shapesClean(v, 3);
-const pathOf = (s: unknown, t: Set<string>) => cleanShape<MapPath>(s, t, 2);
-const regionOf = (s: unknown, t: Set<string>) => cleanShape<MapRegion>(s, t, 3);
+function readPins(v: unknown): Cleaned<MapPin> {
+  if (!Array.isArray(v)) return { list: [], same: false };
+  const known = cleanedPins.get(v);
+  if (known) return known;
+  const t = entryIds;
+  const end = v.length;
+  startTable(t, Math.min(end, ATLAS_LIMITS.items));
+  let out: MapPin[] | null = null;
+  let n = 0;
+  let i = 0;
+  for (; i < end && n < ATLAS_LIMITS.items; i++) {
+    const p = v[i] as Record<string, unknown> | null;
+    if (typeof p !== "object" || p === null || Array.isArray(p)) {
+      out ??= keptSoFar(v, n);
+      continue;
+    }
+    const x = p.x;
+    const y = p.y;
+    if (typeof x !== "number" || typeof y !== "number" || x - x !== 0 || y - y !== 0) {
+      out ??= keptSoFar(v, n);
+      continue;
+    }
+    const kept = out ?? v;
+    const stored = p.id;
+    const id = typeof stored === "string" && stored !== "" && takeId(t, kept, stored, n) ? stored : claimId(t, kept, undefined, n);
+    const label = p.label;
+    const note = p.note;
+    if (
+      id === stored &&
+      (label === undefined || (typeof label === "string" && label.length <= ATLAS_LIMITS.name)) &&
+      (note === undefined || (typeof note === "string" && note.length <= ATLAS_LIMITS.note))
+    ) {
+      if (out !== null) out.push(p as MapPin);
+    } else {
+      out ??= keptSoFar(v, n);
+      out.push(withTexts(p, PIN_TEXTS, id) as MapPin);
+    }
+    n++;
+  }
+  if (out === null && i < end) out = keptSoFar(v, n);
+  return remember(cleanedPins, v, out);
+}
 
-function cleanMap(m: unknown, taken: Set<string>): AtlasMap | null {
-  if (!isObject(m) || typeof m.image !== "string") return null;
-  const id = claimId(m.id, taken);
+/** The good points of a list whose point at `from` is not a pair of finite numbers, at most as many as the cap. */
+function goodPoints(points: readonly unknown[], from: number): MapPoint[] {
+  const good = points.slice(0, Math.min(from, ATLAS_LIMITS.points)) as MapPoint[];
+  for (let k = from + 1; k < points.length && good.length < ATLAS_LIMITS.points; k++) {
+    const q = points[k];
+    if (!Array.isArray(q)) continue;
+    const a = q[0];
+    const b = q[1];
+    if (typeof a === "number" && typeof b === "number" && a - a === 0 && b - b === 0) good.push(q as MapPoint);
+  }
+  return good;
+}
+
+function readShapes<T extends MapPath | MapRegion>(v: unknown, memo: WeakMap<object, Cleaned<T>>, least: number): Cleaned<T> {
+  if (!Array.isArray(v)) return { list: [], same: false };
+  const known = memo.get(v);
+  if (known) return known;
+  const t = entryIds;
+  const end = v.length;
+  startTable(t, Math.min(end, ATLAS_LIMITS.items));
+  let out: T[] | null = null;
+  let n = 0;
+  let i = 0;
+  for (; i < end && n < ATLAS_LIMITS.items; i++) {
+    const s = v[i] as Record<string, unknown> | null;
+    if (typeof s !== "object" || s === null || Array.isArray(s)) {
+      out ??= keptSoFar(v, n);
+      continue;
+    }
+    const stored = s.points;
+    let points: MapPoint[] | null = null;
+    if (Array.isArray(stored)) {
+      points = stored as MapPoint[];
+      const count = stored.length;
+      for (let k = 0; k < count; k++) {
+        const q = stored[k];
+        if (Array.isArray(q)) {
+          const a = q[0];
+          const b = q[1];
+          if (typeof a === "number" && typeof b === "number" && a - a === 0 && b - b === 0) continue;
+        }
+        points = goodPoints(stored, k);
+        break;
+      }
+      if (points === stored && count > ATLAS_LIMITS.points) points = stored.slice(0, ATLAS_LIMITS.points) as MapPoint[];
+    }
+    if (points === null || points.length < least) {
+      out ??= keptSoFar(v, n);
+      continue;
+    }
+    const kept = out ?? v;
+    const storedId = s.id;
+    const id = typeof storedId === "string" && storedId !== "" && takeId(t, kept, storedId, n) ? storedId : claimId(t, kept, undefined, n);
+    const label = s.label;
+    if (points === stored && id === storedId && (label === undefined || (typeof label === "string" && label.length <= ATLAS_LIMITS.name))) {
+      if (out !== null) out.push(s as T);
+    } else {
+      out ??= keptSoFar(v, n);
+      out.push(withTexts(s, SHAPE_TEXTS, id, points === stored ? undefined : points) as T);
+    }
+    n++;
+  }
+  if (out === null && i < end) out = keptSoFar(v, n);
+  return remember(memo, v, out);
+}
+
+/** One map read, its id already claimed: the same object when nothing in it needs cleaning. */
+function readMap(m: Record<string, unknown>, id: string): AtlasMap {
   const w = size(m.w, DEFAULT_MAP_W);
   const h = size(m.h, DEFAULT_MAP_H);
-  const pins = cleanList(m.pins, cleanPin, cleanedPins, pinsClean);
-  const paths = cleanList(m.paths, pathOf, cleanedPaths, pathsClean);
-  const regions = cleanList(m.regions, regionOf, cleanedRegions, regionsClean);
+  const pins = readPins(m.pins);
+  const paths = readShapes(m.paths, cleanedPaths, 2);
+  const regions = readShapes(m.regions, cleanedRegions, 3);
   const nameOk = typeof m.name === "string" && m.name.length <= ATLAS_LIMITS.name;
-  const same = id === m.id && w === m.w && h === m.h && pins.same && paths.same && regions.same && nameOk;
-  if (same) return m as AtlasMap;
-  return {
-    ...m,
-    id,
-    name: cut(m.name, ATLAS_LIMITS.name),
-    w,
-    h,
-    pins: pins.list,
-    paths: paths.list,
-    regions: regions.list,
-  } as AtlasMap;
+  if (id === m.id && w === m.w && h === m.h && pins.same && paths.same && regions.same && nameOk) return m as AtlasMap;
+  return { ...m, id, name: cut(m.name, ATLAS_LIMITS.name), w, h, pins: pins.list, paths: paths.list, regions: regions.list } as AtlasMap;
 }
 
 /**
@@ -414,14 +388,25 @@ export function normalizeAtlas(world: unknown): AtlasRecord {
   if (!isObject(atlas) || !Array.isArray(atlas.maps)) return emptyAtlas();
   const known = remembered.get(atlas);
   if (known) return known;
-  const maps = cleanList(atlas.maps, cleanMap);
-  let same = maps.same;
-  let list = maps.list;
-  if (list.length > ATLAS_LIMITS.maps) {
-    list = list.slice(0, ATLAS_LIMITS.maps);
-    same = false;
+  const v = atlas.maps as unknown[];
+  const t = mapIds;
+  startTable(t, Math.min(v.length, ATLAS_LIMITS.maps));
+  let out: AtlasMap[] | null = null;
+  let n = 0;
+  let i = 0;
+  for (; i < v.length && n < ATLAS_LIMITS.maps; i++) {
+    const m = v[i];
+    if (!isObject(m) || typeof m.image !== "string") {
+      out ??= keptSoFar(v, n);
+      continue;
+    }
+    const map = readMap(m, claimId(t, out ?? v, m.id, n));
+    if (out !== null) out.push(map);
+    else if (map !== m) (out = keptSoFar<AtlasMap>(v, n)).push(map);
+    n++;
   }
-  const result = same ? (atlas as AtlasRecord) : ({ ...atlas, maps: list } as AtlasRecord);
+  if (out === null && i < v.length) out = keptSoFar(v, n);
+  const result = out === null ? (atlas as AtlasRecord) : ({ ...atlas, maps: out } as AtlasRecord);
   remembered.set(atlas, result);
   if (result !== atlas) remembered.set(result, result);
   return result;

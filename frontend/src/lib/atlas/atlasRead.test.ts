@@ -182,6 +182,10 @@ describe("the quick check of clean lists", () => {
     ["a path id met again right after", () => ({ pins: [], paths: [0, 1].map(() => ({ id: "r", points: [[0, 0], [1, 1]] })), regions: [] })],
     ["a region id met three times", () => ({ pins: [], paths: [], regions: [0, 1, 2].map(() => ({ id: "z", points: [[0, 0], [4, 0], [4, 4]] })) })],
     ["an id that is the next fresh one", () => ({ pins: [{ id: "f0000001", x: 1, y: 1 }, { id: "", x: 2, y: 2 }, { id: "f0000001", x: 3, y: 3 }], paths: [], regions: [] })],
+    [
+      "an id met again after entries were dropped and mended",
+      () => ({ pins: [null, { id: "a", x: 1, y: 1, label: 5 }, { id: "b", x: NaN, y: 0 }, { id: "b", x: 2, y: 2 }, { id: "a", x: 3, y: 3 }, { id: "b", x: 4, y: 4 }], paths: [{ id: "r", points: [[0, 0], [1, Infinity], [2, 2]] }, { id: "r", points: [[0, 0], [1, 1]] }], regions: [] }),
+    ],
     ["ids made of the same letters in another order", () => ({ pins: ["ab", "ba", "ab"].map((id, i) => ({ id, x: i, y: i })), paths: [], regions: [] })],
   ])("%s gets a fresh id as before", (_, lists) => {
     const world = { atlas: { maps: [{ id: "m", name: "M", image: "img/a.png", w: 10, h: 10, scale: null, ...lists() }] } };

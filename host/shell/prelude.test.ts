@@ -36,12 +36,15 @@ async function freshPage(): Promise<void> {
   );
 }
 
-/** Sends a request whose one argument is a text of `length` characters, and answers how it left. */
+/** Sends a request whose one argument is a text of `length` characters (letters
+ *  of one to four bytes in UTF-8, and a lone surrogate), and answers how it
+ *  left and the length of its text in UTF-8. */
 function sendText(length: number) {
   return page.evaluate((n) => {
     const w = window as unknown as { transport: { invoke(ch: string, ...a: unknown[]): Promise<unknown> }; seen: unknown[] };
-    void w.transport.invoke("worlds:update", "w1", { description: "d".repeat(n) });
-    return w.seen.pop();
+    const description = "dè€😀\ud800".repeat(n / 6);
+    void w.transport.invoke("worlds:update", "w1", { description });
+    return { ...(w.seen.pop() as object), bytes: new TextEncoder().encode(JSON.stringify(["w1", { description }])).byteLength };
   }, length);
 }
 
@@ -57,12 +60,12 @@ describe("requests through the binding or beside it", () => {
     ];
     for (const [name, length, leaving, kind] of cases) {
       if (leaving) await page.evaluate(() => dispatchEvent(new Event("pagehide")));
-      const sent = (await sendText(length)) as { k: string; length: number; sizes?: number[] };
+      const sent = (await sendText(length)) as { k: string; length: number; sizes?: number[]; bytes: number };
       expect([name, sent.k], name).toEqual([name, kind]);
       if (kind === "u") {
         // The message names the body and stays short; the text is the body's first part.
         expect(sent.length).toBeLessThan(1000);
-        expect(sent.sizes![0]).toBeGreaterThan(length);
+        expect(sent.sizes).toEqual([sent.bytes]);
       } else expect(sent.length).toBeGreaterThan(length);
     }
   });

@@ -101,7 +101,7 @@ describe("large and deep values", () => {
   it("a long chapter typed into right before the window closes reaches the disk whole", async () => {
     const prog = await startProgram();
     // Longer than what the binding carries while the page stays.
-    const content = `<p>${"parola ".repeat(40_000)}</p><p>ultimo</p>`;
+    const content = `<p>${"parola è più 😀 ".repeat(20_000)}</p><p>ultimo</p>`;
     const { page, id } = await openWorldWith(
       prog,
       { settings: { experience: { id: "campaign", start: "map", features: ["filo", "documents"] } }, documents: [{ id: "d1", title: "Lungo", content }] },

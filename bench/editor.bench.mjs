@@ -5,7 +5,10 @@
 //           view (advanced editor) and in the document's panel (simple editor);
 //   typing  300 characters as real key events at the end and in the middle,
 //           keydown (capture listener) to the next animation frame, p50 and p95;
-//           and the saves each typing run caused (one per pause);
+//           and the saves each typing run caused (one per pause); the pointer
+//           rests over the text in both the program and the floor, since
+//           Chromium hit-tests under a pointer after each key's layout (a
+//           pre-paint of the whole text before the frame) wherever it rests;
 //   floor   the same HTML in a bare editable area of a blank page of the same
 //           browser, opened and typed into the same way, each time right
 //           before the program's own run, so a machine whose load changes
@@ -92,6 +95,8 @@ function placeCaret(page, area, where) {
 async function typeTimed(page, area, where) {
   await page.bringToFront();
   await placeCaret(page, area, where);
+  const box = await page.locator(area).boundingBox();
+  await page.mouse.move(box.x + Math.min(box.width / 2, 300), Math.min(box.y + box.height / 2, 450));
   await page.evaluate(() => {
     window.__lat = [];
     window.__onKey = () => {

@@ -219,10 +219,18 @@ export interface PreludeLimits {
   carrier?: string;
   /** The smallest answer body the byte worker fetches; smaller ones the page fetches itself. */
   carriedMin?: number;
+  /** The longest request text that still goes through the binding while the page stays. */
+  uploadMin?: number;
 }
 
 /** The smallest answer body fetched by the byte worker rather than the page. */
 export const CARRIED_MIN = 16 * 1024 * 1024;
+
+/** Request texts longer than this go beside the binding while the page
+ *  stays: the binding call holds the page's main thread about 18 ms per
+ *  mebibyte (a long chapter's save took 15 ms of a typing frame), where a
+ *  body handed to the byte worker costs the page its encoding alone. */
+export const UPLOAD_MIN = 128 * 1024;
 
 /** Reads a fetched body as bytes `from` up to `to` of the arrays `into`
  *  laid end to end, as it arrives, so nothing is held twice; fails with
@@ -335,7 +343,7 @@ onconnect = (e) => {
 
 /** Source of the script that runs before the page: the prelude, called with its arguments. */
 export function preludeSource(bindingName: string, receiverName: string, token: string, bridgeInstaller: string, carrier = ""): string {
-  const limits: PreludeLimits = { safe: BINDING_SAFE_SIZE, partMin: PART_MIN, nesting: MAX_NESTING, badValue: TEXT_BAD_VALUE_SHAPE, carrier, carriedMin: CARRIED_MIN };
+  const limits: PreludeLimits = { safe: BINDING_SAFE_SIZE, partMin: PART_MIN, nesting: MAX_NESTING, badValue: TEXT_BAD_VALUE_SHAPE, carrier, carriedMin: CARRIED_MIN, uploadMin: UPLOAD_MIN };
   const args = [JSON.stringify(bindingName), JSON.stringify(receiverName), JSON.stringify(token), bridgeInstaller, JSON.stringify(limits), sendBody.toString(), readBody.toString()];
   return `(${pagePrelude.toString()})(${args.join(", ")});`;
 }
@@ -536,11 +544,36 @@ export function pagePrelude(
     const [json, ...parts] = await download(down);
     return dec(json.byteLength ? fromText(fromUtf8.decode(json)) : inline, parts);
   };
-  const uploads = new Map<number, Uint8Array[]>();
+  /** The length of a text in UTF-8, as the encoder writes it (a lone surrogate as U+FFFD). */
+  const utf8Length = (text: string): number => {
+    let n = text.length;
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c < 0x80) continue;
+      if (c < 0x800) n += 1;
+      else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+        n += 2;
+        i++;
+      } else n += 2;
+    }
+    return n;
+  };
+  // A request's body until its ticket comes: its text, encoded only then, so
+  // the request's own turn costs the text and its length, and the ticket's
+  // turn the encoding.
+  const uploads = new Map<number, { text: string; size: number; parts: Uint8Array[] }>();
   const upload = (id: number, url: string, given: Stretch[] | undefined) => {
-    const body = uploads.get(id);
+    const held = uploads.get(id);
     uploads.delete(id);
-    if (!body) return;
+    if (!held) return;
+    const json = new Uint8Array(held.size);
+    if (held.size && utf8.encodeInto(held.text, json).written !== held.size) {
+      const call = pending.get(id);
+      pending.delete(id);
+      call?.reject(new Error(limits.badValue));
+      return;
+    }
+    const body = [json, ...held.parts];
     const stretches = given ?? [{ url, from: 0, to: body.reduce((n, p) => n + p.byteLength, 0) }];
     const port = carrierPort();
     if (!port) {
@@ -569,6 +602,8 @@ export function pagePrelude(
     setTimeout(() => copy(0), 0);
   };
   let seq = 0;
+  // Set once the page is being unloaded (see "pagehide" below).
+  let leaving = false;
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   const listeners = new Map<string, Set<(p?: unknown) => void>>();
   let events: Promise<unknown> = Promise.resolve();
@@ -625,19 +660,23 @@ export function pagePrelude(
           const value = enc(args, parts);
           let text = toText(value);
           const partBytes = parts.reduce((n, p) => n + p.byteLength, 0);
-          if (!parts.length && text.length <= limits.safe) {
+          // A page going away cannot wait for a ticket: what the binding
+          // can carry goes through it, so the last save still arrives.
+          const textMax = leaving ? limits.safe : Math.min(limits.safe, limits.uploadMin ?? limits.safe);
+          if (!parts.length && text.length <= textMax) {
             binding(toText({ k: "i", id, ch: channel, args: value }));
-          } else if (text.length + partBytes * 1.34 <= limits.safe) {
+          } else if (text.length + partBytes * 1.34 <= textMax) {
             binding(toText({ k: "i", id, ch: channel, args: enc(args, null) }));
           } else {
             // Too large for the binding: the host hands out a ticket for the
             // body; the byte worker starts meanwhile.
             carrierPort();
-            const json = text.length > limits.safe ? utf8.encode(text) : new Uint8Array(0);
+            const inBody = text.length > textMax;
+            const size = inBody ? utf8Length(text) : 0;
+            uploads.set(id, { text: inBody ? text : "", size, parts });
             text = "";
-            uploads.set(id, [json, ...parts]);
-            const sizes = [json.byteLength, ...parts.map((p) => p.byteLength)];
-            binding(toText({ k: "u", id, ch: channel, args: json.byteLength ? null : value, sizes }));
+            const sizes = [size, ...parts.map((p) => p.byteLength)];
+            binding(toText({ k: "u", id, ch: channel, args: inBody ? null : value, sizes }));
           }
         } catch (err) {
           pending.delete(id);
@@ -706,6 +745,7 @@ export function pagePrelude(
     resizeTimer = setTimeout(() => transport.send("shell:resized"), 150);
   });
   addEventListener("pagehide", () => {
+    leaving = true;
     if (flushedOnHide) return;
     flushedOnHide = true;
     emit("app:flush-request");

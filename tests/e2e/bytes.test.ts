@@ -4,7 +4,7 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { startProgram, tempDir, type Program } from "./program.js";
+import { openWorldWith, readWorld, startProgram, tempDir, type Program } from "./program.js";
 
 const MiB = 1024 ** 2;
 async function start(opts: Parameters<typeof startProgram>[0] = {}) {
@@ -98,6 +98,34 @@ describe("media bytes beside the binding", () => {
 });
 
 describe("large and deep values", () => {
+  it("a long chapter typed into right before the window closes reaches the disk whole", async () => {
+    const prog = await startProgram();
+    // Longer than what the binding carries while the page stays.
+    const content = `<p>${"parola è più 😀 ".repeat(20_000)}</p><p>ultimo</p>`;
+    const { page, id } = await openWorldWith(
+      prog,
+      { settings: { experience: { id: "campaign", start: "map", features: ["filo", "documents"] } }, documents: [{ id: "d1", title: "Lungo", content }] },
+      { name: "Lungo", viewport: { width: 1280, height: 900 } },
+    );
+    await page.locator('[data-testid="documents-btn"]').click();
+    await page.locator('[data-testid="open-doc-d1"]').click();
+    const area = '[data-testid="panel-doc:d1"] [data-testid="richtext-editor"]';
+    await page.locator(area).waitFor();
+    await page.evaluate((selector) => {
+      const el = document.querySelector<HTMLElement>(selector)!;
+      el.focus();
+      const last = el.querySelector(":scope > p:last-of-type")!;
+      getSelection()!.collapse(last.firstChild, (last.firstChild as Text).length);
+    }, area);
+    await page.keyboard.type(" fine");
+    page.on("dialog", () => undefined);
+    void page.close({ runBeforeUnload: true }).catch(() => undefined);
+    await prog.exited;
+    const saved = readWorld(prog, id).documents[0].content as string;
+    expect(saved).toMatch(/<p>ultimo(?: |&nbsp;)fine<\/p>$/);
+    expect(saved.length).toBeGreaterThan(content.length);
+  });
+
   it("a profile of 101 MiB round-trips", async () => {
     const { page } = await start();
     const lengths = await page.evaluate(async () => {

@@ -2,7 +2,7 @@
 // view switcher in the middle, and the tools bar on the right.
 import * as Menu from "@radix-ui/react-dropdown-menu";
 import { Activity, ArchiveRestore, ClipboardCheck, Globe, Printer, ArrowLeft, BookA, BookOpen, ChevronDown, Download, FilePlus, FileText, History, KanbanSquare, Library, Lightbulb, Loader2, Lock, Map as MapIcon, Network, Palette, Package, PenLine, Redo2, Save, Search, SlidersHorizontal, Sparkles, Spline, TriangleAlert, Undo2, Users, Waypoints } from "lucide-react";
-import { memo, useMemo, useState, type MouseEvent, type ReactNode } from "react";
+import { memo, useMemo, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { LanguageSwitcher } from "../shell/LanguageSwitcher";
 import { translate } from "../../i18n/translate";
@@ -28,6 +28,7 @@ import { BookExportLauncher, type BookChecks } from "../publish/BookExportLaunch
 import { RULES_ICON, SECRETS_ICON } from "../timeline/storyCheckIcons";
 import type { WorldExportKind } from "../../lib/publish/worldExport";
 import type { WorldSession } from "./useWorldSession";
+import type { SavingFlag } from "../../lib/storage/worldSave";
 import { useWideWindow } from "./useWideWindow";
 import {
   WORLD_TOOL_IDS,
@@ -40,11 +41,16 @@ import {
   type WorldToolId,
 } from "./worldTools";
 
+/** The save button's icon, turning while a save is under way: the only part of the screen a save's start and end redraw. */
+function SaveIcon({ saving }: { saving: SavingFlag }) {
+  return useSyncExternalStore(saving.subscribe, saving.get) ? <Loader2 size={17} className="spin" /> : <Save size={17} />;
+}
+
 export interface WorldTopBarProps {
   name: string;
   settings: Record<string, unknown> | undefined;
   pointsCount: number;
-  saving: boolean;
+  saving: SavingFlag;
   canUndo: boolean;
   canRedo: boolean;
   undoChange: () => void;
@@ -516,7 +522,7 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
             style={{ order: 999 }}
             onClick={() => void session.explicitSave()}
           >
-            {session.saving ? <Loader2 size={17} className="spin" /> : <Save size={17} />}
+            <SaveIcon saving={session.saving} />
           </button>
         </div>
       </header>

@@ -1,7 +1,7 @@
 // The open world of one world screen: loading it, the one path for changes,
 // the save cycle with its flush, undo and redo, the writing record, and the
 // other computers that save the same world (`useOtherComputers`).
-import { useCallback, useEffect, useRef, useState } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
@@ -9,7 +9,7 @@ import { errorMessage, onBeforeClose, parseConflict, worldsApi, type WorldRecord
 import type { ConflictDialogInfo } from "../storage/ConflictDialog";
 import type { MergeNotice } from "../storage/MergeDialog";
 import { UndoHistory, type UndoFlags } from "../../lib/world/undo";
-import { laySnapshot, openedWorld, pickWorldParts, undoSnapshot, WorldSaver, type WorldParts } from "../../lib/storage/worldSave";
+import { laySnapshot, openedWorld, pickWorldParts, SavingFlag, undoSnapshot, WorldSaver, type WorldParts } from "../../lib/storage/worldSave";
 import { takeWorldRead } from "../../lib/storage/earlyRead";
 import { flushTypedText } from "../../lib/richtext/surface";
 import { useOtherComputers, type OtherComputers } from "./useOtherComputers";
@@ -24,7 +24,8 @@ export interface WorldSession {
   changeWorld: ChangeWorld;
   /** Sets a state that is already on disk (or saved by someone else): an undo step, no save. */
   setWorldWithoutSave: (world: WorldRecord) => void;
-  saving: boolean;
+  /** Whether a save is under way (read it with `useSyncExternalStore`). */
+  saving: SavingFlag;
   flushSave: () => Promise<boolean>;
   explicitSave: () => Promise<void>;
   undoChange: () => void;
@@ -54,8 +55,7 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
   const navigate = useNavigate();
   const [world, setWorld] = useState<WorldRecord | null>(null);
   const [lockedWorld, setLockedWorld] = useState<WorldRecord | null>(null);
-  const [requestSaving, setRequestSaving] = useState(false);
-  const [explicitSaving, setExplicitSaving] = useState(false);
+  const [saving] = useState(() => new SavingFlag());
   const [flags, setFlags] = useState<UndoFlags>({ canUndo: false, canRedo: false });
   const [writing, setWriting] = useState<WritingRecord | null>(null);
   const [wordTotal, setWordTotal] = useState(0);
@@ -71,14 +71,17 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
   const onReloadRef = useRef(onReload);
   onReloadRef.current = onReload;
 
+  // The figures a save counts are shown by the goals alone: they are drawn
+  // as a transition, in slices between the keys of a writer still typing.
   const recountWriting = useCallback((next: WorldRecord): WritingRecord => {
     const total = totalWords(next);
-    setWordTotal(total);
     const record = updateDailyWords(writingRef.current, total);
-    if (record !== writingRef.current) {
-      writingRef.current = record;
-      setWriting(record);
-    }
+    const changed = record !== writingRef.current;
+    writingRef.current = record;
+    startTransition(() => {
+      setWordTotal(total);
+      if (changed) setWriting(record);
+    });
     return record;
   }, []);
 
@@ -106,7 +109,7 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
         else toast.error(errorMessage(error, translate("Salvataggio non riuscito")));
       },
       blocked: () => othersRef.current?.blocked ?? false,
-      savingChanged: setRequestSaving,
+      savingChanged: (on) => saving.setRequests(on),
     });
   }
   const saver = saverRef.current;
@@ -196,13 +199,13 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
   const flushSave = useCallback(() => others.flush(), [others]);
 
   const explicitSave = useCallback(async () => {
-    setExplicitSaving(true);
+    saving.setExplicit(true);
     try {
       if (await others.flush()) toast.success(translate("Mondo salvato"));
     } finally {
-      setExplicitSaving(false);
+      saving.setExplicit(false);
     }
-  }, [others]);
+  }, [others, saving]);
 
   const restoredRef = useRef<WorldRecord | null>(null);
   const layRestored = useCallback(
@@ -306,7 +309,7 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
     lockedWorld,
     changeWorld,
     setWorldWithoutSave,
-    saving: requestSaving || explicitSaving,
+    saving,
     flushSave,
     explicitSave,
     undoChange,

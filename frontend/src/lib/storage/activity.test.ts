@@ -89,8 +89,9 @@ describe("worldActivityItems", () => {
     expect(worldActivityItems(world({ points }), world({ points }))).toEqual([]);
   });
 
-  it("counts words through the plain text: comments and tracked deletions are not words", () => {
+  it("counts words through the plain text: comments, tracked deletions, note numbers and a lone hyphen are not words", () => {
     expect(activityWordCount('<p>l’alba, dell\'eroe-re</p><aside class="orvane-comments">a b c</aside><del class="orvane-del">via</del>')).toBe(2);
+    expect(activityWordCount("<p>uno - due<sup class=\"orvane-fn\"><a>1</a></sup></p>")).toBe(2);
     expect(activityWordCount(undefined)).toBe(0);
   });
 });

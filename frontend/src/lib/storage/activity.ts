@@ -5,6 +5,7 @@
 import type { ActivityEntry, ActivityItem } from "../../../../host/shared/activityLog";
 import { localeTag, translate } from "../../i18n/translate";
 import { htmlToPlainText } from "../richtext/plainText";
+import { countHtmlWords } from "../richtext/wordCount";
 
 export type { ActivityEntry, ActivityItem };
 
@@ -104,12 +105,11 @@ export function itemsWithIds(value: unknown): Entry[] {
   return value.filter((v): v is Entry => !!v && typeof v === "object" && typeof (v as { id?: unknown }).id === "string");
 }
 
-const WORD = /[\p{L}\p{N}'’-]+/gu;
-
-/** Words of a rich text: runs of letters, digits, apostrophes and hyphens in its plain text. */
+/** Words of a rich text by the count the status bar and the goals share:
+ *  the save has just counted the same text, so a long chapter costs no second count. */
 export function activityWordCount(html: unknown): number {
   if (typeof html !== "string" || html === "") return 0;
-  return htmlToPlainText(html).match(WORD)?.length ?? 0;
+  return countHtmlWords(html);
 }
 
 /** The words of a point or node: its text and the text pages of its panels (or, without panels, its tabs). */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { laySnapshot, openedWorld, pickWorldParts, undoSnapshot, WorldSaver } from "./worldSave";
+import { laySnapshot, openedWorld, pickWorldParts, SavingFlag, undoSnapshot, WorldSaver } from "./worldSave";
 
 interface Deferred {
   world: { n: number };
@@ -180,5 +180,23 @@ describe("world parts", () => {
     expect(Object.keys(pickWorldParts(opened))).toEqual(["points", "connections", "timeline"]);
     const clean = { id: "w", name: "N", points: [], settings: {}, mindmap: { nodes: [], edges: [] } };
     expect(openedWorld(clean)).toBe(clean);
+  });
+});
+
+describe("the saving flag", () => {
+  it("tells its readers only when a save starts or the last one under way ends", () => {
+    const flag = new SavingFlag();
+    const heard: boolean[] = [];
+    const off = flag.subscribe(() => heard.push(flag.get()));
+    flag.setRequests(true);
+    flag.setExplicit(true);
+    flag.setRequests(false);
+    flag.setRequests(false);
+    flag.setExplicit(false);
+    flag.setExplicit(false);
+    expect(heard).toEqual([true, false]);
+    off();
+    flag.setRequests(true);
+    expect([heard.length, flag.get()]).toEqual([2, true]);
   });
 });

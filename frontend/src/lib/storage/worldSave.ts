@@ -99,6 +99,39 @@ export interface OwnWrite<W = Record<string, unknown>> {
  *  failed), the world is locked now, another computer kept saving, or its file is gone. */
 export type OwnWriteEnd = "done" | "unsaved" | "locked" | "busy" | "gone";
 
+/**
+ * Whether a save is under way, for the one button that shows it: a change
+ * of it wakes only the components that read it, not the world's screen,
+ * which a long chapter makes costly to draw twice at every save.
+ */
+export class SavingFlag {
+  private requests = false;
+  private explicit = false;
+  private readonly listeners = new Set<() => void>();
+
+  /** True while a save request, or a save the writer asked for, is under way. */
+  readonly get = (): boolean => this.requests || this.explicit;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  setRequests(on: boolean): void {
+    this.set(() => (this.requests = on));
+  }
+
+  setExplicit(on: boolean): void {
+    this.set(() => (this.explicit = on));
+  }
+
+  private set(change: () => void): void {
+    const was = this.get();
+    change();
+    if (this.get() !== was) for (const listener of Array.from(this.listeners)) listener();
+  }
+}
+
 export interface WorldSaverHooks<W> {
   /** Sends one save; answers the saved world, or nothing when the file is gone. */
   send(world: W): Promise<unknown>;

@@ -368,12 +368,12 @@ export async function readStretches(answers: Promise<FetchedStretch>[], into: Ui
 /** Sends bytes `from` up to `to` of a request body (its parts laid end to
  *  end) over one socket in slices, never more than 32 MiB ahead of what the
  *  host has taken; `settled` hears when the socket opened or could not. The
- *  body may still be on its way while the socket opens and while it is sent
- *  (its parts as they come). Runs in the page and in the byte worker. */
+ *  body may still be on its way while the socket opens. Runs in the page and
+ *  in the byte worker. */
 export function sendBody(
   PageSocket: typeof WebSocket,
   url: string,
-  body: Uint8Array[] | AsyncIterable<Uint8Array>,
+  body: Uint8Array[] | Promise<Uint8Array[]>,
   from: number,
   to: number,
   settled?: () => void,
@@ -387,7 +387,7 @@ export function sendBody(
   socket.onopen = async () => {
     settled?.();
     let start = 0;
-    for await (const part of body) {
+    for (const part of await body) {
       const end = start + part.byteLength;
       for (let at = Math.max(from, start); at < Math.min(to, end); at += SLICE) {
         while (socket.bufferedAmount > AHEAD) await drained();
@@ -419,30 +419,15 @@ onconnect = (e) => {
   const port = e.ports[0];
   const bodies = new Map();
   port.onmessage = async (m) => {
-    const { stretches, url, bytes, end, fetch: down, sizes, id } = m.data;
+    const { stretches, url, bytes, fetch: down, sizes, id } = m.data;
     if (bytes) {
-      bodies.get(url)?.(bytes, end);
-      if (end) bodies.delete(url);
+      bodies.get(url)?.([bytes]);
+      bodies.delete(url);
       return;
     }
     if (stretches) {
       for (const s of stretches) {
-        // A stretch's bytes come in pieces, each sent as it comes.
-        const pieces = [];
-        let ended = false;
-        let wake = null;
-        bodies.set(s.url, (piece, last) => {
-          pieces.push(piece);
-          ended = last;
-          wake?.();
-        });
-        const coming = (async function* () {
-          for (;;) {
-            if (pieces.length) yield pieces.shift();
-            else if (ended) return;
-            else await new Promise((resolve) => (wake = resolve));
-          }
-        })();
+        const coming = new Promise((resolve) => bodies.set(s.url, resolve));
         sendBody(WebSocket, s.url, coming, 0, s.to - s.from, () => port.postMessage({ sent: s.url }));
       }
       return;
@@ -677,31 +662,24 @@ export function pagePrelude(
       for (const s of stretches) direct(body, s);
       return;
     }
-    // The sockets open while the body is copied, a piece of each stretch in
-    // turn, so that every stretch is on its way early; each piece is handed
-    // over whole, and the caller keeps its own arrays.
+    // The sockets open while the body is copied, a stretch at a time; each
+    // copy is handed over whole, and the caller keeps its own arrays.
     for (const s of stretches) handed.set(s.url, { body, stretch: s });
     port.postMessage({ stretches });
-    const PIECE = 8 << 20;
-    const copy = (at: number) => {
-      let more = false;
-      for (const s of stretches) {
-        const from = s.from + at;
-        if (from >= s.to && !(at === 0 && s.from === s.to)) continue;
-        const to = Math.min(s.to, from + PIECE);
-        const bytes = new Uint8Array(Math.max(0, to - from));
-        let start = 0;
-        for (const part of body) {
-          const end = start + part.byteLength;
-          const a = Math.max(from, start);
-          const b = Math.min(to, end);
-          if (a < b) bytes.set(part.subarray(a - start, b - start), a - from);
-          start = end;
-        }
-        port.postMessage({ url: s.url, bytes, end: to >= s.to }, [bytes.buffer]);
-        more ||= to < s.to;
+    const copy = (i: number) => {
+      const s = stretches[i];
+      if (!s) return;
+      const bytes = new Uint8Array(s.to - s.from);
+      let start = 0;
+      for (const part of body) {
+        const end = start + part.byteLength;
+        const a = Math.max(s.from, start);
+        const b = Math.min(s.to, end);
+        if (a < b) bytes.set(part.subarray(a - start, b - start), a - s.from);
+        start = end;
       }
-      if (more) setTimeout(() => copy(at + PIECE), 0);
+      port.postMessage({ url: s.url, bytes }, [bytes.buffer]);
+      setTimeout(() => copy(i + 1), 0);
     };
     setTimeout(() => copy(0), 0);
   };

@@ -58,8 +58,7 @@ describe("media bytes beside the binding", () => {
 
   it("media:save stores what was sent, and refuses 300 MiB and one byte leaving no file", async () => {
     const { prog, page } = await start();
-    // Large enough that each of the four stretches is handed over in more than one piece.
-    const sent = pattern(40 * MiB, 7);
+    const sent = pattern(24 * MiB, 7);
     const saved = await page.evaluate(async (size) => {
       const bytes = new Uint8Array(size);
       const view = new DataView(bytes.buffer);

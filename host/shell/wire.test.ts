@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MAX_NESTING } from "../shared/channels.js";
-import { BINDING_MESSAGE_MAX, decodeFromPage, encodeForPage, packForPage, readBindingMessage, readBody } from "./wire.js";
+import { BINDING_MESSAGE_MAX, decodeFromPage, encodeForPage, packForPage, readBindingMessage, readBody, readStretches } from "./wire.js";
 
 const nested = (depth: number): unknown => {
   let value: unknown = [];
@@ -94,5 +94,60 @@ describe("reading a fetched body into the announced arrays", () => {
       [[[9, 9]], 6, 7],
     ];
     for (const [chunks, from, to] of cases) await expect(readBody(streamOf(chunks), [new Uint8Array(3), new Uint8Array(4)], from, to, "bad")).rejects.toThrow("bad");
+  });
+});
+
+describe("reading the stretches of one answer at once", () => {
+  /** A body that gives its chunks as they are asked for; `bytes` makes it fill the reader's arrays. */
+  const bodyOf = (chunks: number[][], bytes: boolean, onEnd?: () => void, onCancel?: () => void, hang = false) => {
+    let i = 0;
+    const pull = (c: ReadableStreamDefaultController<Uint8Array> | ReadableByteStreamController) => {
+      if (i < chunks.length) return c.enqueue(new Uint8Array(chunks[i++]));
+      if (hang) return new Promise<void>(() => {});
+      onEnd?.();
+      c.close();
+      // A reader still waiting for the end hears it.
+      (c as ReadableByteStreamController).byobRequest?.respond(0);
+    };
+    return bytes
+      ? new ReadableStream({ type: "bytes", pull, cancel: onCancel })
+      : new ReadableStream<Uint8Array>({ pull, cancel: onCancel });
+  };
+  const later = <T>() => {
+    let resolve!: (v: T) => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+    return { promise, resolve, reject };
+  };
+
+  it.each([true, false])("fills the arrays across their edges without waiting for every answer first (filling reader: %s)", async (bytes) => {
+    // The second answer comes only once the first stretch is read to its end:
+    // waiting for both answers before reading would never finish.
+    const second = later<{ body: ReadableStream<Uint8Array>; from: number; to: number }>();
+    const first = { body: bodyOf([[1, 2], [3], [4]], bytes, () => second.resolve({ body: bodyOf([[5, 6, 7]], bytes), from: 4, to: 7 })), from: 0, to: 4 };
+    const into = [new Uint8Array(3), new Uint8Array(0), new Uint8Array(4)];
+    const out = await readStretches([Promise.resolve(first), second.promise], into, "bad");
+    expect(out.map((a) => Array.from(a))).toEqual([[1, 2, 3], [], [4, 5, 6, 7]]);
+  });
+
+  it.each([true, false])("refuses a stretch shorter or longer than given, or an answer that failed, and cancels the others (filling reader: %s)", async (bytes) => {
+    const cases: [number[][], number, number][] = [
+      [[[1, 2]], 0, 3],
+      [[[1, 2, 3, 4]], 0, 3],
+      [[[1], [2, 3, 4, 5, 6, 7, 8]], 0, 7],
+    ];
+    for (const [chunks, from, to] of cases) {
+      const answer = Promise.resolve({ body: bodyOf(chunks, bytes), from, to });
+      await expect(readStretches([answer], [new Uint8Array(3), new Uint8Array(4)], "bad")).rejects.toThrow("bad");
+    }
+    // A stretch that stops sending does not hold up the failure of another.
+    let cancelled = false;
+    const stalled = { body: bodyOf([[1]], bytes, undefined, () => void (cancelled = true), true), from: 0, to: 3 };
+    const refused = later<never>();
+    const reading = readStretches([Promise.resolve(stalled), refused.promise], [new Uint8Array(6)], "bad");
+    await Promise.resolve();
+    refused.reject(new Error("Forbidden"));
+    await expect(reading).rejects.toThrow("Forbidden");
+    if (bytes) expect(cancelled).toBe(true);
   });
 });

@@ -257,6 +257,122 @@ export async function readBody(body: ReadableStream<Uint8Array>, into: Uint8Arra
   if (at !== to) throw new Error(badValue);
 }
 
+/** One stretch of an answer as it comes: its body and its bytes of the arrays laid end to end. */
+export interface FetchedStretch {
+  body: ReadableStream<Uint8Array>;
+  from: number;
+  to: number;
+}
+
+/** Reads the stretches of one answer into the arrays `into` laid end to end
+ *  and answers the arrays, which may be new views of the same memory: a
+ *  reader that fills the caller's array (`byob`) moves that array's buffer
+ *  into the stream until the read returns. So the bytes go straight to their
+ *  place, without a chunk of their own and a second copy, one read at a time,
+ *  the stretches in turn; a stretch is read from as soon as its answer is
+ *  there, so one still waiting for a connection holds up none of the others.
+ *  Where a body gives no such reader, each stretch is read with `readBody`.
+ *  Fails with `badValue` when a stretch is shorter or longer, or with the
+ *  error of an answer that failed, at once, and cancels the others' readers. Runs in the byte worker. */
+export async function readStretches(answers: Promise<FetchedStretch>[], into: Uint8Array[], badValue: string): Promise<Uint8Array[]> {
+  const SLICE = 1 << 20;
+  const parts = into.slice();
+  const sizes = parts.map((p) => p.byteLength);
+  const offsets = parts.map((p) => p.byteOffset);
+  const starts: number[] = [];
+  let end = 0;
+  for (const n of sizes) {
+    starts.push(end);
+    end += n;
+  }
+  type Reading = { reader: ReadableStreamBYOBReader; at: number; to: number };
+  const ready: Reading[] = [];
+  const readers: { cancel(): Promise<void> }[] = [];
+  const plain: Promise<void>[] = [];
+  let byob: boolean | undefined;
+  let arrived = 0;
+  let failed: unknown = null;
+  let wake: (() => void) | null = null;
+  let failure!: (error: unknown) => void;
+  const failing = new Promise<never>((_, reject) => (failure = reject));
+  failing.catch(() => {});
+  // A read still waiting ends at once when its reader is cancelled.
+  const stop = (error: unknown) => {
+    failed ??= error;
+    for (const reader of readers) reader.cancel().catch(() => {});
+    failure(failed);
+    wake?.();
+  };
+  for (const answer of answers) {
+    answer.then(
+      ({ body, from, to }) => {
+        arrived++;
+        if (failed) return void body.cancel().catch(() => {});
+        // The first answer tells what this browser's bodies can do.
+        if (byob === undefined) {
+          try {
+            body.getReader({ mode: "byob" }).releaseLock();
+            byob = true;
+          } catch {
+            byob = false;
+          }
+        }
+        if (byob) {
+          const reader = body.getReader({ mode: "byob" });
+          readers.push(reader);
+          ready.push({ reader, at: from, to });
+        } else {
+          plain.push(readBody(body, parts, from, to, badValue));
+        }
+        wake?.();
+      },
+      (error) => {
+        arrived++;
+        stop(error);
+      },
+    );
+  }
+  try {
+    let part = 0;
+    while (!failed) {
+      if (!ready.length) {
+        if (arrived === answers.length) break;
+        await new Promise<void>((resolve) => (wake = resolve));
+        wake = null;
+        continue;
+      }
+      for (const s of ready.slice()) {
+        if (s.at < s.to) {
+          while (part > 0 && s.at < starts[part]) part--;
+          while (part < parts.length && s.at >= starts[part] + sizes[part]) part++;
+          if (part >= parts.length) throw new Error(badValue);
+          const n = Math.min(starts[part] + sizes[part] - s.at, s.to - s.at, SLICE);
+          const lent = parts[part].buffer;
+          const { done, value } = await s.reader.read(new Uint8Array(lent, offsets[part] + s.at - starts[part], n));
+          if (value) {
+            // The arrays of the lent buffer are views of the one it came back as.
+            for (let i = 0; i < parts.length; i++) if (parts[i].buffer === lent) parts[i] = new Uint8Array(value.buffer, offsets[i], sizes[i]);
+            s.at += value.byteLength;
+          }
+          if (done && s.at < s.to) throw new Error(badValue);
+          if (done) ready.splice(ready.indexOf(s), 1);
+        } else {
+          // Whole: the body must end here.
+          const { done } = await s.reader.read(new Uint8Array(1));
+          if (!done) throw new Error(badValue);
+          ready.splice(ready.indexOf(s), 1);
+        }
+      }
+    }
+    if (failed) throw failed;
+    await Promise.race([Promise.all(plain), failing]);
+  } catch (error) {
+    stop(error);
+    throw failed;
+  }
+  return parts;
+}
+
 /** Sends bytes `from` up to `to` of a request body (its parts laid end to
  *  end) over one socket in slices, never more than 32 MiB ahead of what the
  *  host has taken; `settled` hears when the socket opened or could not. The
@@ -305,6 +421,7 @@ export function sendBody(
 export function carrierSource(badValue: string): string {
   return `const sendBody = ${sendBody.toString()};
 const readBody = ${readBody.toString()};
+const readStretches = ${readStretches.toString()};
 const badValue = ${JSON.stringify(badValue)};
 onconnect = (e) => {
   const port = e.ports[0];
@@ -324,16 +441,14 @@ onconnect = (e) => {
       return;
     }
     try {
-      const parts = sizes.map((n) => new Uint8Array(n));
       // The stretches of one answer are fetched at once, each into its place.
-      await Promise.all(
-        down.map(async (s) => {
-          const res = await fetch(s.signed, { credentials: "omit", cache: "no-store" });
-          if (!res.ok || !res.body) throw new Error(await res.text().catch(() => String(res.status)));
-          await readBody(res.body, parts, s.from, s.to, badValue);
-        }),
-      );
-      port.postMessage({ id, parts }, parts.map((p) => p.buffer));
+      const answers = down.map(async (s) => {
+        const res = await fetch(s.signed, { credentials: "omit", cache: "no-store" });
+        if (!res.ok || !res.body) throw new Error(await res.text().catch(() => String(res.status)));
+        return { body: res.body, from: s.from, to: s.to };
+      });
+      const parts = await readStretches(answers, sizes.map((n) => new Uint8Array(n)), badValue);
+      port.postMessage({ id, parts }, [...new Set(parts.map((p) => p.buffer))]);
     } catch (err) {
       port.postMessage({ id, error: String((err && err.message) || err) });
     }

@@ -27,7 +27,11 @@ function fakeOpener(how: "record" | "fail"): { env: Record<string, string>; open
 
 async function appPage(prog: Program): Promise<Page> {
   const page = await prog.page();
-  await page.waitForSelector("[data-testid=new-world-btn]");
+  // A start that never shows the library says what the page held and what the host wrote.
+  await page.waitForSelector("[data-testid=new-world-btn]").catch(async (error) => {
+    const shown = await page.evaluate(() => `${location.href}: ${document.body?.innerText.slice(0, 300) ?? "(no body)"}`).catch((e) => String(e));
+    throw new Error(`${String(error)}\nthe page: ${shown}\nthe host: ${prog.output().slice(-3000)}`);
+  });
   return page;
 }
 

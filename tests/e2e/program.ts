@@ -174,7 +174,8 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
     browser: null,
     async connect() {
       if (!port) throw new Error("started without a DevTools endpoint");
-      prog.browser ??= await waitFor("the DevTools endpoint", () => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null));
+      // A loaded machine can take long to start Chromium: the bound only matters when it does.
+      prog.browser ??= await waitFor("the DevTools endpoint", () => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null), 40_000);
       return prog.browser;
     },
     async page() {

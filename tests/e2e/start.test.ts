@@ -73,7 +73,10 @@ describe.skipIf(process.platform !== "linux")("npm start", () => {
       expect(worlds).toHaveLength(1);
       expect(fs.readFileSync(path.join(library, "Mondi", worlds[0]), "utf8")).toContain("Salvato alla chiusura");
     } finally {
-      for (const p of [npmSeen, ...started]) if (alive(p)) process.kill(p.pid, "SIGKILL");
+      // What npm started is found again here too: a start that failed before
+      // it was listed must not outlive the test and write into its folders.
+      const left = [...started, ...descendants(npm.pid!).map(seen)];
+      for (const p of [npmSeen, ...left]) if (alive(p)) process.kill(p.pid, "SIGKILL");
     }
   });
 });

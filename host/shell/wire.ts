@@ -659,36 +659,13 @@ export function pagePrelude(
     const [json, ...parts] = await download(down);
     return dec(json.byteLength ? fromText(fromUtf8.decode(json)) : inline, parts);
   };
-  /** The length of a text in UTF-8, as the encoder writes it (a lone surrogate as U+FFFD). */
-  const utf8Length = (text: string): number => {
-    let n = text.length;
-    for (let i = 0; i < text.length; i++) {
-      const c = text.charCodeAt(i);
-      if (c < 0x80) continue;
-      if (c < 0x800) n += 1;
-      else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
-        n += 2;
-        i++;
-      } else n += 2;
-    }
-    return n;
-  };
-  // A request's body until its ticket comes: its text, encoded only then, so
-  // the request's own turn costs the text and its length, and the ticket's
-  // turn the encoding.
-  const uploads = new Map<number, { text: string; size: number; parts: Uint8Array[] }>();
+  // A request's body until its ticket comes. The text is encoded at once:
+  // the browser's encoder is faster than any count of its length here.
+  const uploads = new Map<number, Uint8Array[]>();
   const upload = (id: number, url: string, given: Stretch[] | undefined) => {
-    const held = uploads.get(id);
+    const body = uploads.get(id);
     uploads.delete(id);
-    if (!held) return;
-    const json = new Uint8Array(held.size);
-    if (held.size && utf8.encodeInto(held.text, json).written !== held.size) {
-      const call = pending.get(id);
-      pending.delete(id);
-      call?.reject(new Error(limits.badValue));
-      return;
-    }
-    const body = [json, ...held.parts];
+    if (!body) return;
     const stretches = given ?? [{ url, from: 0, to: body.reduce((n, p) => n + p.byteLength, 0) }];
     const port = carrierPort();
     if (!port) {
@@ -786,12 +763,11 @@ export function pagePrelude(
             // Too large for the binding: the host hands out a ticket for the
             // body; the byte worker starts meanwhile.
             carrierPort();
-            const inBody = text.length > textMax;
-            const size = inBody ? utf8Length(text) : 0;
-            uploads.set(id, { text: inBody ? text : "", size, parts });
+            const json = text.length > textMax ? utf8.encode(text) : new Uint8Array(0);
             text = "";
-            const sizes = [size, ...parts.map((p) => p.byteLength)];
-            binding(toText({ k: "u", id, ch: channel, args: inBody ? null : value, sizes }));
+            uploads.set(id, [json, ...parts]);
+            const sizes = [json.byteLength, ...parts.map((p) => p.byteLength)];
+            binding(toText({ k: "u", id, ch: channel, args: json.byteLength ? null : value, sizes }));
           }
         } catch (err) {
           pending.delete(id);

@@ -330,6 +330,8 @@ export function AtelierEditor(props: AtelierEditorProps) {
       } else d.cancelAdjust();
     }
     input.current.adjusting = false;
+    // A save right after (the close) reads the adjustment as closed, not as of the last redraw.
+    adjustRef.current = null;
     setAdjust(null);
   }, []);
 

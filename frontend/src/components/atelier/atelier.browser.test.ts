@@ -1,10 +1,10 @@
 // The painting screen's saving in a real page: the two quiet minutes of the
-// autosave, and what a close saves.
+// autosave, and what a close saves, also with the colour adjustment open.
 import { act, createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { newDrawing, type Drawing } from "../../lib/paint/records";
-import { AtelierEditor } from "./AtelierEditor";
+import { ATELIER_BACK_EVENT, AtelierEditor, type AtelierEditorProps } from "./AtelierEditor";
 
 vi.mock("../../lib/storage/api", async (original) => ({
   ...(await original<typeof import("../../lib/storage/api")>()),
@@ -21,13 +21,13 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-async function open(drawing: Drawing) {
+async function open(drawing: Drawing, more: Partial<AtelierEditorProps> = {}) {
   const saves: Drawing[] = [];
   const closed = vi.fn();
   const holder = document.createElement("div");
   document.body.appendChild(holder);
   root = createRoot(holder);
-  act(() => root!.render(createElement(AtelierEditor, { drawing, onSave: (d: Drawing) => void saves.push(d), onClose: closed })));
+  act(() => root!.render(createElement(AtelierEditor, { drawing, onSave: (d: Drawing) => void saves.push(d), onClose: closed, ...more })));
   await vi.waitUntil(() => document.querySelector('[data-testid="atelier-canvas"]'));
   return { saves, closed };
 }
@@ -90,5 +90,31 @@ describe("the atelier's autosave", () => {
     await act(async () => (document.querySelector('[data-testid="atelier-close"]') as HTMLElement).click());
     await vi.waitUntil(() => closed.mock.calls.length === 1);
     expect(saves).toHaveLength(0);
+  });
+});
+
+const press = (handle: string) => act(async () => (document.querySelector(`[data-testid="${handle}"]`) as HTMLElement).click());
+
+describe("closing with the colour adjustment open", () => {
+  const card = { folderId: "f1", itemId: "e1" };
+  const ways: Array<[string, () => Promise<void>]> = [
+    ["the close button", () => press("atelier-close")],
+    ["the back event", () => act(async () => void window.dispatchEvent(new Event(ATELIER_BACK_EVENT)))],
+    ["the card column's opening of the card", () => press("atelier-card-open")],
+  ];
+  it.each(ways)("cancels the adjustment, saves the stroke and closes at once through %s", async (way, close) => {
+    const opened = vi.fn();
+    const { saves, closed } = await open({ ...newDrawing({ name: "Prova", w: 400, h: 300 }), card }, {
+      cardOf: () => ({ name: "Aria", group: "Personaggi", images: [], notes: "", fields: [] }),
+      onOpenCard: opened,
+    });
+    await stroke();
+    await press("atelier-adjust-btn");
+    expect(document.querySelector('[data-testid="atelier-adjust-panel"]')).not.toBeNull();
+    await close();
+    await settled(saves, 1);
+    await vi.waitUntil(() => closed.mock.calls.length === 1);
+    expect(saves[0].layers[0].image).toMatch(/^img\//);
+    expect(opened.mock.calls).toEqual(way === ways[2][0] ? [[card]] : []);
   });
 });

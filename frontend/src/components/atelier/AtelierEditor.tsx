@@ -920,7 +920,7 @@ export function AtelierEditor(props: AtelierEditorProps) {
               <button type="button" className="at-btn" data-testid="atelier-sel-clear" title={translate("Canc")} onClick={() => doc?.clearSelected()}>
                 <Scissors size={14} /> {translate("Svuota")}
               </button>
-              <button type="button" className="at-btn" data-testid="atelier-sel-layer" title="Ctrl+J" onClick={inputApi.toNewLayer}>
+              <button type="button" className="at-btn" data-testid="atelier-sel-layer" title="Ctrl+J" disabled={!doc?.roomForLayer()} onClick={inputApi.toNewLayer}>
                 <Layers size={14} /> {translate("Copia su un livello nuovo")}
               </button>
               <button type="button" className="at-btn" data-testid="atelier-sel-transform" title="V" onClick={() => setTool("transform")}>

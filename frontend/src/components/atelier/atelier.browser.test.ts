@@ -1,10 +1,17 @@
 // The painting screen's saving in a real page: the two quiet minutes of the
-// autosave, and what a close saves, also with the colour adjustment open.
+// autosave, and what a close saves, also with the colour adjustment open;
+// a drawing that holds as many layers as it can.
 import { act, createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { newDrawing, type Drawing } from "../../lib/paint/records";
+import { cleanLayer, newDrawing, type Drawing } from "../../lib/paint/records";
 import { ATELIER_BACK_EVENT, AtelierEditor, type AtelierEditorProps } from "./AtelierEditor";
+
+const notices = vi.hoisted(() => ({ shown: [] as string[] }));
+vi.mock("sonner", async (original) => {
+  const note = (text: unknown) => void notices.shown.push(String(text));
+  return { ...(await original<typeof import("sonner")>()), toast: Object.assign(note, { success: note, error: note, message: note }) };
+});
 
 vi.mock("../../lib/storage/api", async (original) => ({
   ...(await original<typeof import("../../lib/storage/api")>()),
@@ -19,6 +26,7 @@ afterEach(() => {
   root = null;
   vi.useRealTimers();
   document.body.replaceChildren();
+  notices.shown.length = 0;
 });
 
 async function open(drawing: Drawing, more: Partial<AtelierEditorProps> = {}) {
@@ -116,5 +124,35 @@ describe("closing with the colour adjustment open", () => {
     await vi.waitUntil(() => closed.mock.calls.length === 1);
     expect(saves[0].layers[0].image).toMatch(/^img\//);
     expect(opened.mock.calls).toEqual(way === ways[2][0] ? [[card]] : []);
+  });
+});
+
+describe("a drawing at its layer limit", () => {
+  const key = (k: string) => act(async () => void window.dispatchEvent(new KeyboardEvent("keydown", { key: k, ctrlKey: true, bubbles: true })));
+
+  it("disables every way to a new layer, names the limit, and says so for a copy or a paste", async () => {
+    const layers = Array.from({ length: 100 }, (_, i) => cleanLayer({ name: `Livello ${i + 1}` })!);
+    await open({ ...newDrawing({ name: "Pieno", w: 64, h: 64 }), layers, active: layers[99].id });
+    await press("atelier-panel-layers");
+    for (const handle of ["atelier-layer-add", "atelier-layer-duplicate", "atelier-layer-import"]) {
+      expect((document.querySelector(`[data-testid="${handle}"]`) as HTMLButtonElement).disabled, handle).toBe(true);
+    }
+    const limit = document.querySelector('[data-testid="atelier-layer-limit"]')?.textContent ?? "";
+    expect(limit).toContain("100");
+    expect(document.querySelector('[data-testid="atelier-layer-delete"]')).toHaveProperty("disabled", false);
+
+    await key("a");
+    expect((document.querySelector('[data-testid="atelier-sel-layer"]') as HTMLButtonElement).disabled).toBe(true);
+    await key("j");
+    await key("c");
+    await act(async () => void window.dispatchEvent(new ClipboardEvent("paste", { clipboardData: new DataTransfer(), bubbles: true })));
+    expect(notices.shown.filter((n) => n === limit)).toHaveLength(2);
+    expect(document.querySelectorAll('[data-testid="atelier-layer"]')).toHaveLength(100);
+
+    // One layer fewer and a new one can be made again.
+    await press("atelier-layer-delete");
+    await press("atelier-layer-add");
+    expect(document.querySelectorAll('[data-testid="atelier-layer"]')).toHaveLength(100);
+    expect(document.querySelector('[data-testid="atelier-layer-limit"]')).not.toBeNull();
   });
 });

@@ -1,9 +1,10 @@
 // The painting screen's saving in a real page: the two quiet minutes of the
 // autosave, and what a close saves, also with the colour adjustment open;
-// a drawing that holds as many layers as it can.
+// a drawing that holds as many layers as it can; the top bar in narrower windows.
 import { act, createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { page } from "vitest/browser";
 import { cleanLayer, newDrawing, type Drawing } from "../../lib/paint/records";
 import { ATELIER_BACK_EVENT, AtelierEditor, type AtelierEditorProps } from "./AtelierEditor";
 
@@ -154,5 +155,31 @@ describe("a drawing at its layer limit", () => {
     await press("atelier-layer-add");
     expect(document.querySelectorAll('[data-testid="atelier-layer"]')).toHaveLength(100);
     expect(document.querySelector('[data-testid="atelier-layer-limit"]')).not.toBeNull();
+  });
+});
+
+describe("the top bar", () => {
+  const LABELLED = ["atelier-sym-btn", "atelier-guides-btn", "atelier-paper-btn", "atelier-adjust-btn", "atelier-layout-btn", "atelier-refs-btn", "atelier-use-btn", "atelier-save", "atelier-close"];
+
+  it.each([[1920, 1080], [1440, 900], [1000, 700]])("at %i × %i shows every label, and every control whole inside the window", async (w, h) => {
+    await page.viewport(w, h);
+    try {
+      await open(newDrawing({ name: "Prova", w: 400, h: 300 }), { cardOf: () => null, cardTargets: [] });
+      for (const handle of LABELLED) {
+        const label = document.querySelector(`[data-testid="${handle}"] .at-label`) as HTMLElement;
+        expect(label.getBoundingClientRect().width, handle).toBeGreaterThan(10);
+      }
+      expect(document.querySelector('[data-testid="atelier-sym-btn"]')!.textContent).toContain("Simmetria");
+      const boxes = [...document.querySelectorAll('[data-testid="atelier-topbar"] :is(button, input, .at-size)')].map((el) => el.getBoundingClientRect()).filter((r) => r.width > 0);
+      for (const [i, r] of boxes.entries()) {
+        expect(r.left).toBeGreaterThanOrEqual(0);
+        expect(r.right).toBeLessThanOrEqual(window.innerWidth);
+        for (const o of boxes.slice(i + 1)) expect(r.right <= o.left || o.right <= r.left || r.bottom <= o.top || o.bottom <= r.top).toBe(true);
+      }
+      // The stage keeps most of the window.
+      expect(document.querySelector('[data-testid="atelier-stage"]')!.getBoundingClientRect().height).toBeGreaterThan(h * 0.75);
+    } finally {
+      await page.viewport(1280, 720);
+    }
   });
 });

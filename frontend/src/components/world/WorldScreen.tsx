@@ -51,6 +51,7 @@ import { useWorldAids } from "./useWorldAids";
 import { useWorldTools } from "./useWorldTools";
 import { useAutoGlossary } from "../glossary/useAutoGlossary";
 import { useGlossaryOpener } from "../glossary/useGlossaryOpener";
+import { useEditorRoom } from "./useEditorRoom";
 import { CanvasSearch } from "./CanvasSearch";
 import { LinkLegend } from "./LinkLegend";
 import { WorldSearchDialog } from "./WorldSearchDialog";
@@ -145,6 +146,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   }, [shownView, view, setView]);
 
   const openPage = useCallback((key: string) => setPages((list) => (list.includes(key) ? list : [...list, key])), []);
+  const dockPages = useEditorRoom(workArea, pages);
   const closePage = useCallback(
     (key: string) => {
       setPages((list) => list.filter((k) => k !== key));
@@ -722,7 +724,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         ) : null}
         </div>
         <PanelDock
-          panels={pages}
+          panels={dockPages}
           documents={documents}
           onClose={closePage}
           onUpdateDoc={updateDoc}

@@ -1,7 +1,8 @@
 // Drawing on maps in the real program: a blank parchment drawn with stamps,
 // sown stamps undone and redone by button and key, land and sea, a river
-// and a lettering, a scale bar and a legend; saved as a WebP at the map's size, reopened with the same counts,
-// closed after a question; then given another picture, which keeps its drawing.
+// and a lettering, a scale bar and a legend; saved as a WebP at the map's
+// size, reopened with the same counts, closed after a question; then given
+// another picture, which keeps its drawing.
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";

@@ -13,7 +13,7 @@ import { settlePermissions } from "./permissions.js";
 import { carrierSource, decodeFromPage, preludeSource, readBindingMessage, transportError } from "./wire.js";
 import { carryToPage, receiveFromPage, releaseAnswer, type ByteRules } from "./byteChannel.js";
 import type { InvokeHandler, MessageHandler, ShellSender } from "./types.js";
-import { mediaKeyOf, type PageAnswer } from "../core/schemes.js";
+import { avLocation, mediaKeyOf, type PageAnswer } from "../core/schemes.js";
 import { TEXT_BAD_VALUE_SHAPE } from "../shared/channels.js";
 
 export interface WindowOptions {
@@ -234,12 +234,9 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     const fromMain = frame?.page() === mainPage;
     if (req.isNavigationRequest() && !(frame === mainPage.mainFrame() && isAppAddress(url))) return refuseNavigation(route, frame);
     if (u.protocol === "orvane-media:") {
-      const key = mediaKeyOf(url) ?? "";
-      if (u.host === "aud" || u.host === "vid") {
-        // Played in full with byte ranges from disk by the loopback server.
-        return route.fulfill({ status: 302, headers: { Location: `${opts.mediaOrigin}/media/${key}` } });
-      }
-      const img = await opts.readImage(key);
+      const av = avLocation(url, opts.mediaOrigin);
+      if (av) return route.fulfill({ status: 302, headers: { Location: av } });
+      const img = await opts.readImage(mediaKeyOf(url) ?? "");
       if (!img) return route.fulfill({ status: 404, contentType: "text/plain", body: "Not found" });
       return route.fulfill({ status: 200, headers: { "Content-Type": img.contentType }, body: img.body });
     }

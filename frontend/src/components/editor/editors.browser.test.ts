@@ -5,7 +5,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { EditorOps, TextCounter, textCounts, type OpsHost } from "../../lib/richtext/editorOps";
-import { builtInStyle, CUSTOM_STYLES_KEY } from "../../lib/richtext/styles";
+import { BUILT_IN_STYLES, builtInStyle, CUSTOM_STYLES_KEY } from "../../lib/richtext/styles";
 import { computeTextStatistics } from "../../lib/richtext/statistics";
 import { EditorSurface } from "../../lib/richtext/surface";
 import { DocumentEditor, type WorldDocument } from "./DocumentEditor";
@@ -532,5 +532,24 @@ describe("tracked typing in the advanced editor, with the page's glossary listen
     document.querySelector('[data-testid="adv-accept-all"]')!.dispatchEvent(new MouseEvent("click", { bubbles: true }));
     expect(area.querySelector("p")!.innerHTML).toBe('Il <span class="orvane-gloss" data-gloss="g1" data-gloss-text="grifone">grifone</span> nero vola. Poi torna.');
     await expect.poll(() => changes.at(-1)).toBe(area.innerHTML);
+  });
+});
+
+describe("the advanced editor in English", () => {
+  afterEach(() => startLanguage({ storage: { getItem: () => "it" }, documentElement: null }));
+
+  it("names the built-in paragraph styles as written and titles the citation dialog as a citation", async () => {
+    startLanguage({ storage: { getItem: () => "en" }, documentElement: null });
+    mount(createElement(AdvancedEditor, { initialHtml: "<p>uno</p>", onChange: () => {}, onClose: () => {} }));
+    const area = await vi.waitFor(() => document.querySelector('[data-testid="adv-editor"]') as HTMLElement);
+    const labels = Array.from(document.querySelectorAll<HTMLOptionElement>('[data-testid="adv-style"] option'), (o) => o.textContent);
+    expect(labels).toEqual(expect.arrayContaining(BUILT_IN_STYLES.map((s) => s.name)));
+    area.focus();
+    await userEvent.keyboard("{F1}");
+    await vi.waitFor(() => expect(document.activeElement?.getAttribute("data-testid")).toBe("adv-palette-input"));
+    await userEvent.keyboard("source");
+    await userEvent.click(await vi.waitFor(() => document.querySelector('[data-testid="adv-cmd-cite"]') as HTMLElement));
+    const dialog = await vi.waitFor(() => document.querySelector('[data-testid="adv-citation-dialog"]') as HTMLElement);
+    expect(dialog.getAttribute("aria-label")).toBe("Citation");
   });
 });

@@ -89,6 +89,29 @@ describe("typing held back off the keystroke's frame", () => {
     expect(surface.holdsTyping).toBe(false);
   });
 
+  // The first key into an empty text puts its letter into a paragraph: that
+  // is part of the typing, not a change of its own handed on with the key.
+  it("holds back the first key typed into an empty text like the keys after it", async () => {
+    const { area, changes } = editor("");
+    const onKeysTask: boolean[] = [];
+    let keyTask = false;
+    area.addEventListener("beforeinput", () => {
+      keyTask = true;
+      setTimeout(() => (keyTask = false), 0);
+    }, true);
+    surface!.dispose();
+    surface = new EditorSurface(area, {
+      onChange: (h) => {
+        changes.push(h);
+        onKeysTask.push(keyTask);
+      },
+    });
+    area.focus();
+    await userEvent.keyboard("La nave parte.");
+    await expect.poll(() => changes.at(-1)).toBe("<p>La nave parte.</p>");
+    expect(onKeysTask).not.toContain(true);
+  });
+
   it("hands the typing on by itself once the keys rest, as one change", async () => {
     const { area, changes } = editor(`<p>Il drago</p>`);
     await typeInto(area, " dorme");

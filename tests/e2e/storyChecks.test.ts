@@ -21,6 +21,8 @@ const CONTINUITY = {
     { id: "c2", title: "La nave", x: 420, y: 200, worldDate: date(5), text: p("A Porto Lieto Kael sale sulla nave.") },
     { id: "c3", title: "Lo sguardo", x: 640, y: 200, text: p("Kael alzò gli occhi verdi verso il cielo.") },
   ],
+  // Pinned where he lives, Kael stays a character.
+  atlas: { maps: [{ id: "m0", name: "Casa", image: "", w: 1000, h: 1000, pins: [{ id: "pin-kael", x: 10, y: 10, kind: "pin", link: { type: "element", id: "kael", folderId: "pg" } }] }] },
 };
 
 const pin = (id: string, x: number, y: number) => ({ id: `pin-${id}`, x, y, kind: "pin", link: { type: "element", id, folderId: "lu" } });
@@ -57,6 +59,7 @@ describe("the story checks", () => {
     await expect.poll(() => strip.textContent()).toContain("Occhi di Kael: qui verde, nella scheda azzurro.");
     expect(await tid(page, "continuity-dialog").count()).toBe(0);
     expect(await page.locator('[data-testid="scene-place"] option', { hasText: "Porto Lieto" }).count()).toBeGreaterThan(0);
+    expect(await page.locator('[data-testid="scene-place"] option', { hasText: "Kael" }).count()).toBe(0);
 
     await strip.locator('[data-testid="continuity-ok"]').click();
     await savedWorld(prog, id, "the accepted warning", (w: any) => w.settings?.continuityOk?.length === 1);

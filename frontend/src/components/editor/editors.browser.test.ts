@@ -434,8 +434,15 @@ describe("Ctrl+B with nothing selected", () => {
     mount(createElement(AdvancedEditor, { initialHtml: "<h2>Titolo lungo</h2><p>uno due</p>", onChange: () => {}, onClose: () => {} }));
     const area = await vi.waitFor(() => document.querySelector('[data-testid="adv-editor"]') as HTMLElement);
     area.focus();
+    // The page's clock stands still while the keys come, so a word typed is
+    // one undo step however long each key takes to travel from the test
+    // runner on a busy machine; the steps are told apart by the edits between them.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     return area;
   }
+  afterEach(() => {
+    vi.useRealTimers();
+  });
   const undo = () => userEvent.keyboard("{Control>}z{/Control}");
 
   it("formats the text typed next at the caret at a word's edge, and each Ctrl+Z undoes one step", async () => {

@@ -145,7 +145,11 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     if (shownView !== view) setView(shownView);
   }, [shownView, view, setView]);
 
-  const openPage = useCallback((key: string) => setPages((list) => (list.includes(key) ? list : [...list, key])), []);
+  const [opened, setOpened] = useState<{ key: string; n: number } | null>(null);
+  const openPage = useCallback((key: string) => {
+    setPages((list) => (list.includes(key) ? list : [...list, key]));
+    setOpened((last) => ({ key, n: (last?.n ?? 0) + 1 }));
+  }, []);
   const dockPages = useEditorRoom(workArea, pages);
   const closePage = useCallback(
     (key: string) => {
@@ -738,6 +742,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
           coauthorsOn={world.shared ? coauthorsOn : undefined}
           {...tools.dock}
           mentions={mentions.index}
+          opened={opened}
         />
       </main>
       </div>

@@ -123,6 +123,9 @@ describe("the command table", () => {
     expect(label("template-diario")).toBe("Modello: Pagina di diario");
     expect(label("bullet-'★ '")).toBe("Elenco puntato: ★ Stella");
     expect(label("textbox-orvane-shape-note")).toBe("Casella di testo: Nota (post-it)");
+    // The zoom commands read as zoom in English, not as the shrinking of a window.
+    const english = (text: string, _vars?: unknown, context?: string) => (context === "zoom" ? `zoom:${text}` : text);
+    expect(["zoom-in", "zoom-out", "zoom-100"].map((id) => commandLabel(commands.get(id)!, english))).toEqual(["zoom:Ingrandisci", "zoom:Riduci", "Zoom 100%"]);
     expect(commands.get("table-delRow")!.repeat).toBeFalsy();
     expect(commands.get("table-sum")!.repeat).toBe(true);
   });

@@ -59,8 +59,9 @@ describe("typing held back off the keystroke's frame", () => {
   afterEach(() => {
     vi.useRealTimers();
   });
+  const HELD_CLOCK = ["setTimeout", "clearTimeout", "requestIdleCallback", "cancelIdleCallback", "Date"] as const;
   const typeInto = async (area: HTMLElement, text: string) => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestIdleCallback", "cancelIdleCallback", "Date"] });
+    vi.useFakeTimers({ toFake: [...HELD_CLOCK] });
     area.focus();
     const range = document.createRange();
     range.selectNodeContents(area.querySelector("p")!);
@@ -100,23 +101,12 @@ describe("typing held back off the keystroke's frame", () => {
   // is part of the typing, not a change of its own handed on with the key.
   it("holds back the first key typed into an empty text like the keys after it", async () => {
     const { area, changes } = editor("");
-    const onKeysTask: boolean[] = [];
-    let keyTask = false;
-    area.addEventListener("beforeinput", () => {
-      keyTask = true;
-      setTimeout(() => (keyTask = false), 0);
-    }, true);
-    surface!.dispose();
-    surface = new EditorSurface(area, {
-      onChange: (h) => {
-        changes.push(h);
-        onKeysTask.push(keyTask);
-      },
-    });
+    vi.useFakeTimers({ toFake: [...HELD_CLOCK] });
     area.focus();
     await userEvent.keyboard("La nave parte.");
-    await expect.poll(() => changes.at(-1)).toBe("<p>La nave parte.</p>");
-    expect(onKeysTask).not.toContain(true);
+    expect(changes).toEqual([]);
+    vi.runAllTimers();
+    expect(changes).toEqual(["<p>La nave parte.</p>"]);
   });
 
   it("hands the typing on by itself once the keys rest, as one change", async () => {

@@ -496,6 +496,7 @@ describe("tracked typing in the advanced editor, with the page's glossary listen
   const LINKED = '<p>Il <span class="orvane-gloss" data-gloss="g1" data-gloss-text="grifone">grifone</span> vola.</p>';
   let stopListeners: (() => void) | null = null;
   afterEach(() => {
+    vi.useRealTimers();
     stopListeners?.();
     stopListeners = null;
   });
@@ -517,10 +518,14 @@ describe("tracked typing in the advanced editor, with the page's glossary listen
     const { area, changes } = await trackedEditor(LINKED);
     const link = () => area.querySelector("span.orvane-gloss")!;
     caretAt(link().firstChild!, 7);
+    // The page's clock stands still while the keys travel, so the two letters are one undo step.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     await userEvent.keyboard("XY");
+    vi.advanceTimersByTime(0);
     expect(area.querySelector("p")!.innerHTML).toMatch(/^Il <span [^>]*>grifone<\/span><ins [^>]*>XY<\/ins> vola\.$/);
-    await expect.poll(() => changes.at(-1)).toBe(area.innerHTML);
+    expect(changes.at(-1)).toBe(area.innerHTML);
     await userEvent.keyboard("{Control>}z{/Control}");
+    vi.useRealTimers();
     expect(area.innerHTML).toBe(LINKED);
     caretAt(link().firstChild!, 0);
     await userEvent.keyboard("z");

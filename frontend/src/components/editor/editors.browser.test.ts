@@ -565,3 +565,34 @@ describe("the advanced editor in English", () => {
     expect(dialog.getAttribute("aria-label")).toBe("Citation");
   });
 });
+
+describe("tracking through a text changed from outside", () => {
+  it.each([
+    ["the writing view's editor", AdvancedEditor, false],
+    ["the advanced editor of a page's text", RichTextEditor, true],
+  ] as const)("keeps tracking on in %s when an undo of the world or another computer's save gives it another text", async (_name, Editor, fromPage) => {
+    let replace: (html: string) => void = () => undefined;
+    function Owner() {
+      const [text, setText] = useState("<p>Prima.</p>");
+      replace = setText;
+      return createElement(Editor as typeof AdvancedEditor, { initialHtml: text, onChange: setText, onClose: () => {} });
+    }
+    mount(createElement(Owner));
+    if (fromPage) act(() => void document.querySelector('[data-testid="open-advanced-editor"]')!.dispatchEvent(new MouseEvent("mousedown", { bubbles: true, button: 0 })));
+    let area = await vi.waitFor(() => document.querySelector('[data-testid="adv-editor"]') as HTMLElement);
+    area.focus();
+    await userEvent.keyboard("{Control>}{Shift>}e{/Shift}{/Control}");
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="adv-status-tracking"]')).not.toBeNull());
+    act(() => replace("<p>Dal portatile.</p>"));
+    area = await vi.waitFor(() => {
+      const now = document.querySelector('[data-testid="adv-editor"]') as HTMLElement;
+      expect(now.textContent).toBe("Dal portatile.");
+      return now;
+    });
+    expect(document.querySelector('[data-testid="adv-status-tracking"]')).not.toBeNull();
+    area.focus();
+    caretAt(area.querySelector("p")!.firstChild!, "Dal portatile.".length);
+    await userEvent.keyboard("!");
+    expect(area.querySelector("p")!.innerHTML).toMatch(/^Dal portatile\.<ins class="orvane-ins"[^>]*>!<\/ins>$/);
+  });
+});

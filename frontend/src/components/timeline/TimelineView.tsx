@@ -50,6 +50,7 @@ import { EventCard, type MapPinRef } from "./EventCard";
 import { EventEditor } from "./EventEditor";
 import { kindIcon } from "./kindIcons";
 import { LaneMenu } from "./LaneMenu";
+import { somethingElseHasKeyboard } from "../world/worldShortcuts";
 import { TimelineMonthView, type MonthShown } from "./TimelineMonthView";
 import "./timeline.css";
 
@@ -185,6 +186,18 @@ export function TimelineView({
   useEffect(() => {
     if (selected && !record.events.some((e) => e.id === selected)) setSelected(null);
   }, [record.events, selected]);
+
+  // Escape closes the card, as it closes every other floating window; a dialog
+  // or a field that holds the keyboard hears it first.
+  useEffect(() => {
+    if (!selected) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "Escape" || e.defaultPrevented || somethingElseHasKeyboard(e.target)) return;
+      setSelected(null);
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [selected]);
 
   const drawVp = vp ?? { origin: 0, ppd: 1 };
   const anchorRef = useRef<{ origin: number; ppd: number } | null>(null);

@@ -83,7 +83,7 @@ const ONE_MEANING = new Set([
   "Il file non è un file di correzioni di Orvane.", "Nessuno", "Modifica l'interno", "Grandezza", "Pennello", "Ripeti (Ctrl+Y)", "Specchia",
   "Sblocca", "Gomma", "Disegni", "Disegna", "Non riesco a creare la mappa", "Non riesco a salvare la mappa disegnata",
   "Tutta la mappa", "Duplica (Ctrl+D)", "Carattere", "Curva", "Spessore", "Terra", "Mare", "Capovolgi", "Sfondo", "Sostituisci",
-  "Colore del testo", "Salvataggio non riuscito", "Copia", "Nuovo documento",
+  "Colore del testo", "Salvataggio non riuscito", "Copia", "Nuovo documento", "Mappa Mentale",
 ]);
 
 /** The screen a use stands on: its subject folder under `components/` or `lib/`, else its file. */

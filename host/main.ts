@@ -60,9 +60,23 @@ function log(text: string): void {
 
 /** Milliseconds since the process started, for the start-up's own timestamps. */
 const since = () => Math.round(performance.now());
+/** The process's start on the system's monotonic clock, in milliseconds. */
+const startedAt = Number(process.hrtime.bigint()) / 1e6 - performance.now();
 const times: string[] = [];
 function mark(step: string): void {
   if (DEBUG) times.push(`${step} ${since()}`);
+}
+
+/** With `ORVANE_DEBUG`: when the first request of each channel came and was answered. */
+const firstSeen = new Set<string>();
+function timeFirst(channel: string, answered: Promise<unknown>): void {
+  if (firstSeen.has(channel)) return;
+  firstSeen.add(channel);
+  const asked = since();
+  answered.then(
+    (value) => console.log(`[orvane] prima richiesta ${channel} (ms dall'avvio): chiesta ${asked}, risposta ${since()}${Array.isArray(value) ? `, ${value.length} voci` : ""}`),
+    () => console.log(`[orvane] prima richiesta ${channel} (ms dall'avvio): chiesta ${asked}, fallita ${since()}`),
+  );
 }
 
 function setPending(file: string | null): void {
@@ -215,6 +229,7 @@ async function main(): Promise<void> {
     bridgeInstaller: m.withContextMenu(m.bridgeInstallerSource(), m.menuLabels(m.hostLanguage())),
     onInvoke: (channel, args, sender) => {
       const p = m.isShellChannel(channel) ? shellRequest(channel, args, sender.frameUrl) : libraryReady.then(() => m.dispatch(channel, args, sender));
+      if (DEBUG) timeFirst(channel, p);
       inflight.add(p);
       p.finally(() => inflight.delete(p)).catch(() => undefined);
       return p;
@@ -228,9 +243,10 @@ async function main(): Promise<void> {
     debug: DEBUG,
     onNavigated: DEBUG ? () => mark("prima navigazione") : undefined,
     onPainted: DEBUG
-      ? () => {
-          mark("primo disegno");
+      ? (drawnAt) => {
+          times.push(`primo disegno ${Math.round(drawnAt - startedAt)}`);
           console.log(`[orvane] tempi dall'avvio (ms): ${times.join(", ")}`);
+          console.log(`[orvane] primo disegno (orologio monotono, ms): ${drawnAt.toFixed(1)}`);
         }
       : undefined,
     onFirstLoad: process.env.ORVANE_SMOKE_OUT

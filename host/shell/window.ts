@@ -39,9 +39,11 @@ export interface WindowOptions {
   onRefused?(url: string): void;
   log(text: string): void;
   debug?: boolean;
-  /** With `debug`: a document committed in the main frame, and the page's first paint. */
+  /** With `debug`: a document committed in the main frame, and the page's
+   *  first paint, with the time it was drawn (the system's monotonic clock, in
+   *  milliseconds, as `process.hrtime`): the page's thread may tell of it later. */
   onNavigated?: () => void;
-  onPainted?: () => void;
+  onPainted?: (drawnAt: number) => void;
   /** Called once when the app page has finished its first load. */
   onFirstLoad?: (window: MainWindow) => void;
   /** The app's address is opened once this settles (the host's request
@@ -589,7 +591,7 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
       cdp.on("Page.lifecycleEvent", (e) => {
         if (e.name !== "firstContentfulPaint" || e.frameId !== mainFrameId) return;
         console.log("[orvane] primo disegno", page.url());
-        opts.onPainted?.();
+        opts.onPainted?.(e.timestamp * 1000);
       });
     }
     await Promise.all(guarded);

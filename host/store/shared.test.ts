@@ -228,6 +228,24 @@ describe("presence", () => {
     expect(others.map((o) => o.name)).not.toContain("Strano");
   });
 
+  it("shows a co-author here now behind thousands of old files whose names sort first", async () => {
+    const a = await computer("ada");
+    const world = await a.createWorld({ name: "Torre" });
+    const folder = at("shared");
+    await a.shareWorld(world.id, folder);
+    const ada = await computer("ada", [folder]);
+    const dir = path.join(folder, PRESENCE_DIR);
+    fs.mkdirSync(dir, { recursive: true });
+    const past = Date.now() / 1000 - 3600;
+    for (let n = 0; n < 2500; n++) {
+      const file = path.join(dir, `a${String(n).padStart(5, "0")}.json`);
+      fs.writeFileSync(file, JSON.stringify({ name: `Vecchio ${n}`, worldId: world.id, at: new Date(past * 1000).toISOString() }));
+      fs.utimesSync(file, past, past);
+    }
+    fs.writeFileSync(path.join(dir, "zeta.json"), JSON.stringify({ name: "Zeta", worldId: world.id, at: new Date().toISOString() }));
+    expect((await ada.presence(world.id, { name: "Ada" })).map((o) => o.name)).toEqual(["Zeta"]);
+  });
+
   it("answers nothing and writes nothing for a world of the library", async () => {
     const a = await computer("ada", [at("shared")]);
     const world = await a.createWorld({ name: "Mio" });

@@ -8,7 +8,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { needVerifier } from "../verifiers.js";
-import { findWorldFile, readWorld, startProgram, tempDir, waitFor, type Program } from "./program.js";
+import { findWorldFile, openWorldWith, readWorld, startProgram, tempDir, waitFor, type Program } from "./program.js";
 
 interface Point {
   id: string;
@@ -122,6 +122,35 @@ describe("another computer's saves", () => {
     await page.locator('[data-testid="merge-theirs"]').click();
     await waitFor("the other icon saved", () => readSaved(prog, id).points[0].shape === "moon", 5000);
     expect(await page.locator('[data-testid="merge-dialog"]').count()).toBe(0);
+  });
+
+  it("a chapter both computers wrote on since they last shared it keeps the words of both", async () => {
+    const { prog, page } = await start();
+    const { id } = await openWorldWith(prog, { documents: [{ id: "d1", title: "Capitolo", content: "<p>Inizio.</p>" }] }, { name: "Parole", viewport: { width: 1280, height: 860 } });
+    await page.locator('[data-testid="documents-btn"]').click();
+    await page.locator('[data-testid="open-doc-d1"]').click();
+    const editor = page.locator('[data-testid="panel-doc:d1"] [data-testid="richtext-editor"]');
+    await editor.click();
+    await page.keyboard.press("End");
+    await page.keyboard.type(" PAROLADIA");
+    const chapter = (w: WorldFile) => (w.documents as { id: string; content: string }[]).find((d) => d.id === "d1")!.content;
+    const mine = await waitFor("this computer's words on disk", () => {
+      const w = readSaved(prog, id);
+      return chapter(w).includes("PAROLADIA") ? w : null;
+    });
+    await settled(prog, id);
+    // The other computer wrote on the version before that save and saved twice: its revision is above this one's.
+    deliver(prog, id, (w) => {
+      (w.documents as { id: string; content: string }[])[0].content = "<p>Inizio. PAROLADIB</p>";
+    });
+    expect(readSaved(prog, id).revision).toBe(mine.revision + 1);
+    await waitFor("both computers' words on disk", () => /PAROLADIA[\s\S]*PAROLADIB|PAROLADIB[\s\S]*PAROLADIA/.test(chapter(readSaved(prog, id))), 20_000);
+    await expect.poll(() => editor.innerText()).toMatch(/PAROLADIA.*PAROLADIB/);
+    expect(await page.locator('[data-testid="conflict-dialog"]').count()).toBe(0);
+    // The other computer's file as it came stays among the backups.
+    const dir = path.join(prog.library!, "Copie di sicurezza");
+    const kept = backupNames(prog).filter((n) => n.endsWith(".json")).map((n) => fs.readFileSync(path.join(dir, n), "utf8"));
+    expect(kept.some((text) => text.includes("PAROLADIB") && !text.includes("PAROLADIA"))).toBe(true);
   });
 
   it("a delivery, then a change and a close: both sides reach the disk", async () => {

@@ -14,6 +14,7 @@ import { startLanguage } from "../../i18n/translate";
 import { AdvancedEditor } from "./AdvancedEditor";
 import { RichTextEditor } from "./RichTextEditor";
 import { PageEditor } from "../pages/PageEditor";
+import { glossaryMarkListeners } from "../glossary/glossaryMarkListeners";
 import { countHtmlWords, wordCountCache } from "../../lib/richtext/wordCount";
 import { totalWords } from "../../lib/timeline/goals";
 
@@ -433,8 +434,15 @@ describe("Ctrl+B with nothing selected", () => {
     mount(createElement(AdvancedEditor, { initialHtml: "<h2>Titolo lungo</h2><p>uno due</p>", onChange: () => {}, onClose: () => {} }));
     const area = await vi.waitFor(() => document.querySelector('[data-testid="adv-editor"]') as HTMLElement);
     area.focus();
+    // The page's clock stands still while the keys come, so a word typed is
+    // one undo step however long each key takes to travel from the test
+    // runner on a busy machine; the steps are told apart by the edits between them.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     return area;
   }
+  afterEach(() => {
+    vi.useRealTimers();
+  });
   const undo = () => userEvent.keyboard("{Control>}z{/Control}");
 
   it("formats the text typed next at the caret at a word's edge, and each Ctrl+Z undoes one step", async () => {
@@ -482,4 +490,54 @@ it("counts the words the reader reads alike in the status bar, the statistics an
   const area = await vi.waitFor(() => document.querySelector('[data-testid="adv-editor"]') as HTMLElement);
   await expect.poll(() => document.querySelector('[data-testid="adv-words"]')?.textContent).toBe("16 parole");
   expect(computeTextStatistics(area).words).toBe(16);
+});
+
+describe("tracked typing in the advanced editor, with the page's glossary listeners", () => {
+  const LINKED = '<p>Il <span class="orvane-gloss" data-gloss="g1" data-gloss-text="grifone">grifone</span> vola.</p>';
+  let stopListeners: (() => void) | null = null;
+  afterEach(() => {
+    stopListeners?.();
+    stopListeners = null;
+  });
+
+  async function trackedEditor(html: string) {
+    stopListeners = glossaryMarkListeners({ termOf: () => "grifone", showTip: () => undefined, openGlossaryOn: () => undefined });
+    const changes: string[] = [];
+    mount(createElement(AdvancedEditor, { initialHtml: html, onChange: (h: string) => changes.push(h), onClose: () => {} }));
+    const area = await vi.waitFor(() => document.querySelector('[data-testid="adv-editor"]') as HTMLElement);
+    area.focus();
+    caretAt(area.querySelector("p")!.firstChild!, 0);
+    await userEvent.keyboard("{Control>}{Shift>}e{/Shift}{/Control}");
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="adv-status-tracking"]')).not.toBeNull());
+    return { area, changes };
+  }
+  const inserted = (area: HTMLElement) => Array.from(area.querySelectorAll("ins.orvane-ins"), (el) => [el.getAttribute("data-author"), el.textContent]);
+
+  it("marks every letter typed at either edge of a glossary link, outside the link, and Ctrl+Z takes them back", async () => {
+    const { area, changes } = await trackedEditor(LINKED);
+    const link = () => area.querySelector("span.orvane-gloss")!;
+    caretAt(link().firstChild!, 7);
+    await userEvent.keyboard("XY");
+    expect(area.querySelector("p")!.innerHTML).toMatch(/^Il <span [^>]*>grifone<\/span><ins [^>]*>XY<\/ins> vola\.$/);
+    await expect.poll(() => changes.at(-1)).toBe(area.innerHTML);
+    await userEvent.keyboard("{Control>}z{/Control}");
+    expect(area.innerHTML).toBe(LINKED);
+    caretAt(link().firstChild!, 0);
+    await userEvent.keyboard("z");
+    expect(area.querySelector("p")!.innerHTML).toMatch(/^Il <ins [^>]*>z<\/ins><span [^>]*>grifone<\/span> vola\.$/);
+    expect([inserted(area), link().textContent]).toEqual([[["Autore", "z"]], "grifone"]);
+    await expect.poll(() => changes.at(-1)).toBe(area.innerHTML);
+  });
+
+  it("stores words typed after a link and a sentence with plain spaces, and accepting keeps them", async () => {
+    const { area, changes } = await trackedEditor(LINKED);
+    caretAt(area.querySelector("span.orvane-gloss")!.firstChild!, 7);
+    await userEvent.keyboard(" nero");
+    caretAt(area.querySelector("p")!.lastChild!, " vola.".length);
+    await userEvent.keyboard(" Poi torna.");
+    expect(inserted(area)).toEqual([["Autore", " nero"], ["Autore", " Poi torna."]]);
+    document.querySelector('[data-testid="adv-accept-all"]')!.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(area.querySelector("p")!.innerHTML).toBe('Il <span class="orvane-gloss" data-gloss="g1" data-gloss-text="grifone">grifone</span> nero vola. Poi torna.');
+    await expect.poll(() => changes.at(-1)).toBe(area.innerHTML);
+  });
 });

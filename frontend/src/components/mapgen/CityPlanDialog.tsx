@@ -6,7 +6,7 @@ import "@fontsource/im-fell-english-sc/400.css";
 import { Undo2 } from "lucide-react";
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { toast } from "sonner";
-import { translate } from "../../i18n/translate";
+import { translate, translateCount } from "../../i18n/translate";
 import {
   CITY_FINAL_SIZES,
   CITY_PREVIEW_SIZE,
@@ -347,7 +347,11 @@ export function CityPlanDialog({ open, onClose, onCreated, defaultName, defaultT
                 </button>
                 {plan ? (
                   <span className="mapgen-stats" data-testid="city-stats">
-                    {translate("{{v1}} edifici · {{v2}} porte · {{v3}} ponti", { v1: plan.stats.buildings, v2: plan.stats.gates, v3: plan.stats.bridges })}
+                    {[
+                      translateCount(plan.stats.buildings, "{{v1}} edificio", "{{v1}} edifici"),
+                      translateCount(plan.stats.gates, "{{v1}} porta", "{{v1}} porte", "città"),
+                      translateCount(plan.stats.bridges, "{{v1}} ponte", "{{v1}} ponti"),
+                    ].join(" · ")}
                   </span>
                 ) : null}
               </div>

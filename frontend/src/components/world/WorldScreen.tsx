@@ -50,6 +50,8 @@ import { SHORTCUT_FEATURES, somethingElseHasKeyboard, undoBelongsElsewhere } fro
 import { useWorldAids } from "./useWorldAids";
 import { useWorldTools } from "./useWorldTools";
 import { useAutoGlossary } from "../glossary/useAutoGlossary";
+import { useGlossaryOpener } from "../glossary/useGlossaryOpener";
+import { useEditorRoom } from "./useEditorRoom";
 import { CanvasSearch } from "./CanvasSearch";
 import { LinkLegend } from "./LinkLegend";
 import { WorldSearchDialog } from "./WorldSearchDialog";
@@ -148,6 +150,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     setPages((list) => (list.includes(key) ? list : [...list, key]));
     setOpened((last) => ({ key, n: (last?.n ?? 0) + 1 }));
   }, []);
+  const dockPages = useEditorRoom(workArea, pages);
   const closePage = useCallback(
     (key: string) => {
       setPages((list) => list.filter((k) => k !== key));
@@ -167,7 +170,18 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     },
     onOpenCard: (ref) => openPage(elementKey(ref.type === "creature" ? CREATURES_FOLDER : ref.folderId, ref.id)),
   });
-  const archive = useArchive({ world, changeWorld, flushSave: session.flushSave, openPage, on: isOn("archive"), iconColor: accent, alsoOnDelete: autoGlossary.prune, drawingsFor: atelier.drawingsFor });
+  const glossaryOpener = useGlossaryOpener(world);
+  const archive = useArchive({
+    world,
+    changeWorld,
+    flushSave: session.flushSave,
+    openPage,
+    on: isOn("archive"),
+    iconColor: accent,
+    alsoOnDelete: autoGlossary.prune,
+    drawingsFor: atelier.drawingsFor,
+    openGlossaryEntry: glossaryOpener.openEntry,
+  });
   const newDocument = useCallback(
     (title: (n: number) => string): string => {
       const docId = shortId();
@@ -365,6 +379,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     accent,
     archive,
     autoGlossary,
+    glossary: glossaryOpener,
     setView,
     openPage,
     mentions,
@@ -713,7 +728,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         ) : null}
         </div>
         <PanelDock
-          panels={pages}
+          panels={dockPages}
           documents={documents}
           onClose={closePage}
           onUpdateDoc={updateDoc}

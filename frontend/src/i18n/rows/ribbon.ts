@@ -124,6 +124,7 @@ export const ROWS: Record<string, string> = {
   "Macro salvata: {{v1}} comandi": "Macro saved: {{v1}} commands",
   "Macro vuota": "Empty macro",
   "Non c'è una macro registrata": "There is no recorded macro",
+  "Immagine non inserita": "Picture not inserted",
   "Macro eseguita ({{v1}} comandi)": "Macro played ({{v1}} commands)",
   "Indirizzo del collegamento (https://…)": "Link address (https://…)",
   "L'indirizzo deve iniziare con https:// o mailto:": "The address must begin with https:// or mailto:",

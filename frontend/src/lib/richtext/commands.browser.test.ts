@@ -123,6 +123,9 @@ describe("the command table", () => {
     expect(label("template-diario")).toBe("Modello: Pagina di diario");
     expect(label("bullet-'★ '")).toBe("Elenco puntato: ★ Stella");
     expect(label("textbox-orvane-shape-note")).toBe("Casella di testo: Nota (post-it)");
+    // The zoom commands read as zoom in English, not as the shrinking of a window.
+    const english = (text: string, _vars?: unknown, context?: string) => (context === "zoom" ? `zoom:${text}` : text);
+    expect(["zoom-in", "zoom-out", "zoom-100"].map((id) => commandLabel(commands.get(id)!, english))).toEqual(["zoom:Ingrandisci", "zoom:Riduci", "Zoom 100%"]);
     expect(commands.get("table-delRow")!.repeat).toBeFalsy();
     expect(commands.get("table-sum")!.repeat).toBe(true);
   });
@@ -322,6 +325,25 @@ describe("commands on the text and the page", () => {
     expect(r.area.querySelector("p")!.firstElementChild!.getAttribute("style")).toContain("xxx-large");
     const sized = Array.from(r.area.querySelectorAll<HTMLElement>("span, font")).filter((el) => el.style.fontSize === "14pt");
     expect(sized.map((el) => el.textContent).join("")).toBe("scritto");
+  });
+
+  // The engine puts the size on a formatting element that the selection covers whole.
+  it.each([
+    ["a bold word", "<b>drago</b>"],
+    ["an italic word", "<i>drago</i>"],
+    ["an underlined word", "<u>drago</u>"],
+    ["a linked word", '<a href="https://example.org">drago</a>'],
+    ["a glossary link", '<span class="orvane-gloss" data-gloss="g1" data-gloss-text="drago">drago</span>'],
+    ["a bold word inside a glossary link", '<span class="orvane-gloss" data-gloss="g1" data-gloss-text="drago"><b>drago</b></span>'],
+  ])("sizes %s, selected whole, in the points chosen", (_kind, word) => {
+    const r = rig(`<p>Il ${word} vola</p>`);
+    const text = Array.from(r.area.querySelectorAll("p *")).at(-1)!.firstChild as Text;
+    select(text, 0, text.length);
+    r.ops.setFontSizePt(18);
+    expect(r.area.innerHTML).not.toContain("xxx-large");
+    expect(r.area.querySelector("font")).toBeNull();
+    expect(getComputedStyle(text.parentElement!).fontSize).toBe("24px");
+    expect(r.area.textContent).toBe("Il drago vola");
   });
 
   it("puts a picture at the caret as it is when the file comes, even before the page hears of the move", async () => {

@@ -136,6 +136,8 @@ export interface OpsHost {
 }
 
 const LINK_SCHEMES = /^(https?:\/\/|mailto:)/i;
+// What the engine's largest size leaves: a style on any element, or a size-7 font.
+const ENGINE_LARGEST = '[style*="xxx-large"], font[size="7"]';
 const PAINTER_PROPERTIES = ["font-family", "font-size", "font-weight", "font-style", "color", "text-decoration-line", "font-variant", "letter-spacing"];
 
 export class EditorOps {
@@ -191,15 +193,17 @@ export class EditorOps {
   /**
    * Sets the selection's size in points. The engine only knows seven sizes,
    * so it writes the largest and the marks it made become points; marks of
-   * that size elsewhere in the text (pasted ones) are left alone.
+   * that size elsewhere in the text (pasted ones) are left alone. A
+   * formatting element the selection covers whole (bold, a link, a glossary
+   * link) takes the size on itself instead of a new span.
    */
   setFontSizePt(pt: number): void {
-    const before = new Set<Element>(this.area.querySelectorAll('span[style*="xxx-large"], font[size="7"]'));
+    const before = new Set<Element>(this.area.querySelectorAll(ENGINE_LARGEST));
     this.surface.directEdit(() => {
       this.surface.restoreSelection();
       document.execCommand("styleWithCSS", false, "true");
       document.execCommand("fontSize", false, "7");
-      for (const el of Array.from(this.area.querySelectorAll<HTMLElement>('span[style*="xxx-large"], font[size="7"]'))) {
+      for (const el of Array.from(this.area.querySelectorAll<HTMLElement>(ENGINE_LARGEST))) {
         if (before.has(el)) continue;
         el.removeAttribute("size");
         el.style.fontSize = `${pt}pt`;

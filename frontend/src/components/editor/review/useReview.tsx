@@ -18,6 +18,8 @@ import {
   removeComment,
   replyToComment,
   setCommentDone,
+  takeTypingFor,
+  trackedInsert,
   trackedPaste,
 } from "../../../lib/richtext/review";
 import type { EditorSurface } from "../../../lib/richtext/surface";
@@ -76,10 +78,18 @@ export function useReview(
   useEffect(() => {
     const area = areaRef.current;
     if (!area) return;
+    const committed = () => window.setTimeout(() => surfaceRef.current?.typedEdit(), 0);
     const onBeforeInput = (e: InputEvent) => {
       if (!tracking.current || e.defaultPrevented) return;
-      if (handleTrackedInput(e, area, authorRef.current)) window.setTimeout(() => surfaceRef.current?.typedEdit(), 0);
+      if (handleTrackedInput(e, area, authorRef.current)) committed();
     };
+    // Typing that the page's glossary listeners moved out of a link, and took from this editor.
+    takeTypingFor(area, (text) => {
+      if (!tracking.current) return false;
+      trackedInsert(area, text, authorRef.current);
+      committed();
+      return true;
+    });
     const onPaste = (e: ClipboardEvent) => {
       if (!tracking.current) return;
       if (trackedPaste(e, area, authorRef.current)) {
@@ -91,6 +101,7 @@ export function useReview(
     area.addEventListener("beforeinput", onBeforeInput);
     area.addEventListener("paste", onPaste, true);
     return () => {
+      takeTypingFor(area, null);
       area.removeEventListener("beforeinput", onBeforeInput);
       area.removeEventListener("paste", onPaste, true);
     };

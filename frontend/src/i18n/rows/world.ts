@@ -197,7 +197,6 @@ export const ROWS: Record<string, string> = {
   "Tab per completare · frecce per scegliere · Esc": "Tab to complete · arrows to choose · Esc",
   "Non suggerire": "Don't suggest",
 
-  // The groups and names of the lists of things to link a pin or an event to.
+  // The group of story points in the lists of things to link a pin or an event to.
   "collegamenti\u0004Punti": "Points",
-  "Punto senza nome": "Untitled point",
 };

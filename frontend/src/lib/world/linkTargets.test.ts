@@ -34,7 +34,7 @@ describe("linkTargets", () => {
   it("names its own groups and the unnamed things in the interface language, the writer's folders as written", () => {
     setLanguageForTests("en");
     expect(linkTargets(world).map((t) => [t.label, t.group])).toEqual([
-      ["Untitled point", "Points"],
+      ["Unnamed point", "Points"],
       ["Cap. 1", "Documents"],
       ["Drago", "Bestie"],
       ["Entry · Luoghi", "Luoghi"],

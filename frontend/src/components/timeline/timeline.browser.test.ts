@@ -16,9 +16,9 @@ afterEach(() => {
 
 const event = (id: string, title: string, y: number, m = 0, d = 1) => ({ id, title, start: { y, m, d }, end: null, lane: "", color: null, kind: "event", links: [], note: "" });
 
-function mount(events: unknown[], onChange: (t: unknown) => void = () => {}) {
+function mount(events: unknown[], onChange: (t: unknown) => void = () => {}, width = 1100) {
   const holder = document.createElement("div");
-  holder.style.cssText = "position:fixed;left:0;top:0;width:1100px;height:640px;display:flex;flex-direction:column";
+  holder.style.cssText = `position:fixed;left:0;top:0;width:${width}px;height:640px;display:flex;flex-direction:column`;
   document.body.appendChild(holder);
   root = createRoot(holder);
   act(() => root!.render(createElement(TimelineView, { timeline: { events }, onChange })));
@@ -57,6 +57,17 @@ it.each([
   act(() => document.querySelector<HTMLElement>('[data-testid="tl-view-month"]')!.click());
   act(() => document.querySelector<HTMLElement>('[data-testid="tl-view-line"]')!.click());
   expect(document.querySelector('[data-testid="tl-event-card"]')).toBeNull();
+});
+
+it("keeps the card inside a room too narrow to hold it beside its event, as a page docked beside the timeline leaves", async () => {
+  mount([event("a", "La battaglia di Velmora", 1)], () => {}, 264);
+  await expect.poll(() => mark("a")?.getBoundingClientRect().width ?? 0).toBeGreaterThan(0);
+  const at = press("a");
+  act(() => pointer("pointerup", canvas(), at.x, at.y, 0));
+  const box = document.querySelector('[data-testid="tl-event-card"]')!.getBoundingClientRect();
+  const area = canvas().getBoundingClientRect();
+  expect([box.left >= area.left, box.right <= area.right]).toEqual([true, true]);
+  for (const button of document.querySelectorAll('[data-testid="tl-event-card"] button')) expect(button.getBoundingClientRect().right).toBeLessThanOrEqual(area.right);
 });
 
 it("lays the lane out again while an event is dragged over another, and drops it where it was shown", async () => {

@@ -133,6 +133,12 @@ describe("the page dock beside the views", () => {
       expect(inside((await box(page, '[data-testid="atlas-list"]'))!, room)).toBe(true);
       expect(await box(page, '[data-testid="atlas-canvas"]')).toEqual(canvas);
       await tid(page, "atlas-list-close").click();
+      // So does a pin's card.
+      const pin = (await box(page, '[data-testid="atlas-pin-p1"]'))!;
+      await page.mouse.click((pin.left + pin.right) / 2, (pin.top + pin.bottom) / 2);
+      await tid(page, "atlas-pin-card").waitFor();
+      expect(inside((await box(page, '[data-testid="atlas-pin-card"]'))!, room)).toBe(true);
+      await page.keyboard.press("Escape");
 
       // With the pages closed the map fits the room it has again.
       await tid(page, "panel-close-point:c").click();

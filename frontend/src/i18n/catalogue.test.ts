@@ -200,7 +200,7 @@ const ONE_MEANING = new Set([
   "Sblocca", "Gomma", "Disegni", "Disegna", "Non riesco a creare la mappa", "Non riesco a salvare la mappa disegnata",
   "Tutta la mappa", "Duplica (Ctrl+D)", "Carattere", "Curva", "Spessore", "Terra", "Mare", "Capovolgi", "Sfondo", "Sostituisci",
   "Colore del testo", "Salvataggio non riuscito", "Copia", "Nuovo documento", "Interruzione di pagina", "Saturazione", "Luminosità",
-  "Contrasto", "Bianco e nero", "Opacità", "Elenco", "Grassetto", "Corsivo", "Centra", "Mese", "Giorno",
+  "Contrasto", "Bianco e nero", "Opacità", "Elenco", "Grassetto", "Corsivo", "Centra", "Mese", "Giorno", "Mappa Mentale",
 ]);
 
 /** The screen a use stands on: its subject folder under `components/` or `lib/`, else its file. */

@@ -300,6 +300,24 @@ describe("the activity log", () => {
     expect((await ada.readActivity(id, "dev-ada")).map((entry) => (entry as { by: string }).by)).toEqual(["ADA", "Ada Lovelace"]);
   });
 
+  it("keeps none for a world in the vault, after a restart and on the computer that did not seal it", async () => {
+    const { id, ada, bea, log } = await sharedPair();
+    await log.add(bea, id, edit(1), asId);
+    const [base] = fs.readdirSync(at("shared", "Attività"));
+    await bea.getWorld(id);
+    const vault = { v: 1, kdf: "PBKDF2-SHA-256", iterations: 600000, salt: "c2FsZQ==", iv: "aXY=", data: "ZGF0aQ==" };
+    await bea.updateWorld(id, { vault, points: [], description: "" });
+    // Another computer's lines synced in after the seal.
+    fs.mkdirSync(at("shared", "Attività", base), { recursive: true });
+    fs.writeFileSync(at("shared", "Attività", base, "dev-zed.json"), JSON.stringify([{ at: "2027-01-01T09:00:00Z", by: "Zed", items: [] }]));
+    const restarted = await computer("bea", [at("shared")]);
+    for (const store of [ada, restarted]) {
+      expect(await log.add(store, id, edit(1), asId)).toBe(false);
+      expect(await store.readActivity(id)).toEqual([]);
+    }
+    expect(fs.readdirSync(at("shared", "Attività", base))).toEqual(["dev-zed.json"]);
+  });
+
   it("keeps every entry of 20 adds at once", async () => {
     const { id, ada, log } = await sharedPair();
     await Promise.all(Array.from({ length: 20 }, (_, n) => log.add(ada, id, [{ op: "add", part: "points", id: `p${n}`, name: "" }], asId)));

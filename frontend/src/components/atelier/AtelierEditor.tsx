@@ -33,6 +33,7 @@ import { useTabletLink } from "./useTabletLink";
 import type { TransformState } from "../../lib/paint/documentState";
 import { ADJUST_DEFAULTS, adjustFilter, cleanAdjust, startTransform, type ColorAdjust } from "../../lib/paint/transform";
 import { LabeledSlider } from "../common/LabeledSlider";
+import { ToastOffset } from "../common/ToastOffset";
 import { AtelierOverlay, TransformBox } from "./AtelierOverlay";
 import { AtelierSidePanel, type SidePanelId } from "./AtelierSidePanel";
 import { AtelierLeftBar } from "./AtelierLeftBar";
@@ -67,6 +68,8 @@ const AUTOSAVE_MS = 120_000;
 /** A host's own back action (a phone's back button) closes the open editor as its close button does. */
 export const ATELIER_BACK_EVENT = "orvane-atelier-back";
 const MAX_REF_WINDOWS = 12;
+/** The side column's width, given to atelier.css as `--at-side-width`. */
+const SIDE_COLUMN_PX = 300;
 
 function copyName(name: string): string {
   return `${name} (${translate("copia")})`;
@@ -593,7 +596,7 @@ export function AtelierEditor(props: AtelierEditorProps) {
   };
 
   return (
-    <div className="at-editor" data-testid="atelier-editor" data-phone={phone ? "1" : "0"}>
+    <div className="at-editor" data-testid="atelier-editor" data-phone={phone ? "1" : "0"} style={{ ["--at-side-width" as string]: `${SIDE_COLUMN_PX}px` }}>
       <div className="at-topbar" data-testid="atelier-topbar" data-compact="0">
         <button type="button" className="at-btn" data-testid="atelier-close" title={translate("Salva e torna all'Atelier")} onClick={() => void closeEditor()}>
           <ArrowLeft size={16} />
@@ -957,6 +960,8 @@ export function AtelierEditor(props: AtelierEditorProps) {
               />
             ))}
         </div>
+        {/* Notices stand beside the side column, not over the foot of its panel. */}
+        {sideShown ? <ToastOffset right={SIDE_COLUMN_PX + 24} /> : null}
         {sideShown ? (
           <AtelierSidePanel
             doc={doc}

@@ -158,6 +158,22 @@ describe("a drawing at its layer limit", () => {
   });
 });
 
+describe("notices beside the side column", () => {
+  it("move left of the column while it shows, and back when it hides or the editor goes", async () => {
+    const right = () => document.documentElement.style.getPropertyValue("--orvane-toast-right");
+    await open(newDrawing({ name: "Prova", w: 400, h: 300 }));
+    const side = document.querySelector('[data-testid="atelier-side"]')!.getBoundingClientRect();
+    expect(parseFloat(right())).toBeGreaterThanOrEqual(window.innerWidth - side.left);
+    await press("atelier-side-toggle");
+    expect(right()).toBe("");
+    await press("atelier-side-toggle");
+    expect(right()).not.toBe("");
+    act(() => root?.unmount());
+    root = null;
+    expect(right()).toBe("");
+  });
+});
+
 describe("the top bar", () => {
   const LABELLED = ["atelier-sym-btn", "atelier-guides-btn", "atelier-paper-btn", "atelier-adjust-btn", "atelier-layout-btn", "atelier-refs-btn", "atelier-use-btn", "atelier-save", "atelier-close"];
 
@@ -179,6 +195,9 @@ describe("the top bar", () => {
       // The stage keeps most of the window.
       expect(document.querySelector('[data-testid="atelier-stage"]')!.getBoundingClientRect().height).toBeGreaterThan(h * 0.75);
     } finally {
+      // Gone first, so the window's resize reaches no editor.
+      act(() => root?.unmount());
+      root = null;
       await page.viewport(1280, 720);
     }
   });

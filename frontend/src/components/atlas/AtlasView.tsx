@@ -12,6 +12,7 @@ import { toast } from "sonner";
 import { localeTag, translate, translateIn } from "../../i18n/translate";
 import { mediaUrl } from "../../lib/storage/api";
 import {
+  backTrail,
   centroid,
   clampAtlasZoom,
   distanceText,
@@ -292,9 +293,10 @@ export function AtlasView(props: AtlasViewProps) {
 
   const goBack = useCallback(() => {
     setBack((b) => {
-      const top = b[b.length - 1];
+      const trail = backTrail(b, atlasRef.current.maps, shownRef.current);
+      const top = trail[trail.length - 1];
       if (top !== undefined) setChosen(top);
-      return b.slice(0, -1);
+      return trail.slice(0, -1);
     });
   }, []);
 
@@ -850,7 +852,8 @@ export function AtlasView(props: AtlasViewProps) {
   const dragging = preview?.id ?? null;
   const cardPin = openPin ? shown.pins.find((p) => p.id === openPin && !p.hidden) : undefined;
   const menuShape = menu ? (menu.kind === "path" ? shown.paths : shown.regions).find((s) => s.id === menu.id) : undefined;
-  const backTop = back[back.length - 1];
+  const trail = backTrail(back, atlas.maps, shownId);
+  const backTop = trail[trail.length - 1];
   const backName = backTop !== undefined ? (atlas.maps.find((m) => m.id === backTop)?.name ?? translate("Indietro")) : null;
 
   return (

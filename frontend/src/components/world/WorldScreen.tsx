@@ -63,6 +63,7 @@ import { useCoauthors } from "../coauthors/useCoauthors";
 import { creaturesNameOf, CREATURES_FOLDER, elementKey } from "../../lib/archive/operations";
 import { mentionSummary, type MentionTarget } from "../../lib/richtext/mentions";
 import { useMentions } from "./useMentions";
+import { useDeathWatch } from "../timeline/useDeathWatch";
 import { MentionHighlighter } from "./MentionHighlighter";
 import { NameCompletion } from "./NameCompletion";
 import { AtelierGallery } from "../atelier/AtelierGallery";
@@ -372,6 +373,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   const openSearch = useCallback(() => aids.setSearchOpen(true), [aids.setSearchOpen]); // eslint-disable-line react-hooks/exhaustive-deps
   const coauthors = useCoauthors({ world, view: shownView, panels: pages, openDoc, flushSave, onReload: onRestored, onOpenLink: archive.openLink });
   const mentions = useMentions(world);
+  useDeathWatch(world, mentions.index, openPointPage);
   const tools = useWorldTools({
     world,
     session,

@@ -111,6 +111,7 @@ export const ROWS: Record<string, string> = {
   "Il livello di terra e mare è bloccato": "The land and sea layer is locked",
   "Il livello delle linee è bloccato": "The lines layer is locked",
   "Il livello delle scritte è bloccato": "The letterings layer is locked",
+  "Qui sei fuori dalla mappa: disegni e scritte vanno dentro i suoi bordi": "This is outside the map: drawings and letterings go within its edges",
   "Scritta sulla mappa": "Lettering on the map",
   "L'area è troppo piccola per questi disegni: allarga il pennello o rimpicciolisci i disegni": "The patch is too small for these drawings: widen the brush or make the drawings smaller",
   "Due dita: sposta e ingrandisci.": "Two fingers: move and zoom.",

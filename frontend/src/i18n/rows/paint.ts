@@ -41,7 +41,7 @@ export const ROWS: Record<string, string> = {
   Tonalità: "Hue",
   Saturazione: "Saturation",
   Colore: "Colour",
-  Luminosità: "Luminosity",
+  Luminosità: "Brightness",
   Liscia: "Smooth",
   "Da disegno": "Drawing",
   "Da schizzo": "Sketch",

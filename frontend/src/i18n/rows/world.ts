@@ -56,6 +56,7 @@ export const ROWS: Record<string, string> = {
   "Attività: chi ha cambiato cosa": "Activity: who changed what",
   "Correzioni ricevute": "Received corrections",
   Tema: "Theme",
+  "Tema ed estetica": "Theme and aesthetics",
   Profilo: "Profile",
   "Strumenti dello scrittore": "Writer’s tools",
   Aiuto: "Help",

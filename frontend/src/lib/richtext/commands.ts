@@ -534,7 +534,12 @@ function buildTable(host: CommandHost, commands: EditorCommands): EditorCommand[
 
   // Scrittura
   add("Scrittura", "dialogue", "Lineetta del dialogo (— )", built("insertText", "— "), R);
-  add("Scrittura", "smartquotes", "Virgolette tipografiche in tutto il testo", () => surface.directEdit(() => smartQuotesAll(area())));
+  add("Scrittura", "smartquotes", "Virgolette tipografiche in tutto il testo", () => {
+    let count = 0;
+    surface.directEdit(() => (count = smartQuotesAll(area())));
+    if (count) host.success("{{v1}} virgolette sistemate", { v1: count });
+    else host.notify("Nessuna virgoletta da sistemare");
+  });
   add("Scrittura", "autocorrect", "Correzione automatica mentre scrivi sì/no", () => host.toggleSwitch("autocorrect"));
   add("Scrittura", "macro-rec", "Registra una macro / ferma la registrazione", () => commands.toggleMacroRecording());
   add("Scrittura", "macro-play", "Esegui la macro registrata", () => commands.playMacro());

@@ -1,9 +1,10 @@
 // The three-way merge of one text that both sides changed: the changes are
 // compared word by word (a tag, a word or a run of white space is a token)
 // with the shared version, and changes in different places are all kept.
-// Where both changed the same place, the side whose words hold the other's
-// wins, two additions at one place are both kept (this computer's first),
-// and anything else is a clash the caller hands to the writer. Pure.
+// Where both added at the same place, the two additions are joined (the
+// start and end they share once, this computer's words first between); where both
+// changed the same words, the side whose words hold the other's wins, and
+// anything else is a clash the caller hands to the writer. Pure.
 
 /** Beyond this many differing tokens a side's changes are not followed word by word. */
 export const TEXT_MERGE_MAX_EDITS = 1_000;
@@ -84,12 +85,96 @@ function holds(whole: string[], part: string[]): boolean {
 const boundary = (token: string | undefined) => token === undefined || /^\s/.test(token) || token.startsWith("<");
 const same = (a: string[], b: string[]) => a.length === b.length && a.every((t, i) => t === b[i]);
 
+const isSeparator = (token: string) => /^\s/.test(token) || token.startsWith("<");
+
+/** Tokens in words, each with the spaces and tags before it; what follows the last word is a unit of its own. */
+function units(tokens: string[]): string[] {
+  const out: string[] = [];
+  let held = "";
+  for (const token of tokens) {
+    held += token;
+    if (!isSeparator(token)) {
+      out.push(held);
+      held = "";
+    }
+  }
+  if (held) out.push(held);
+  return out;
+}
+
+const gluedText = (before: string, after: string) => before !== "" && after !== "" && !/[\s>]$/.test(before) && !/^[\s<]/.test(after);
+
+/**
+ * Two additions that share words, joined word by word: what both hold once,
+ * and where they differ this computer's words, then the other's; null where
+ * that would glue a word onto another.
+ */
+function union(mine: string[], theirs: string[]): string[] | null {
+  const a = units(mine);
+  const b = units(theirs);
+  const pairs = matches(a, b, TEXT_MERGE_MAX_EDITS);
+  if (!pairs) return null;
+  const out: string[] = [];
+  let gap = "";
+  let j = 0;
+  const close = (until: number) => {
+    const other = b.slice(j, until).join("");
+    if (gluedText(gap, other)) return false;
+    out.push(gap, other);
+    gap = "";
+    j = until;
+    return true;
+  };
+  for (let i = 0; i < a.length; i++) {
+    const there = pairs.get(i);
+    if (there === undefined) gap += a[i];
+    else {
+      if (!close(there)) return null;
+      out.push(a[i]);
+      j = there + 1;
+    }
+  }
+  return close(b.length) ? [out.join("")] : null;
+}
+
+/**
+ * Two additions at one place, joined: the start and the end they share once,
+ * and between them this computer's words, then the other's (word by word
+ * where the two middles share words, as after the two computers exchanged
+ * some). Where the middles would glue a word onto another, the shared start
+ * and end give up one token each (a space, a tag) to both middles.
+ */
+function join(mine: string[], theirs: string[]): string[] | null {
+  let start = 0;
+  while (start < mine.length && start < theirs.length && mine[start] === theirs[start]) start++;
+  let end = 0;
+  while (end < mine.length - start && end < theirs.length - start && mine[mine.length - 1 - end] === theirs[theirs.length - 1 - end]) end++;
+  const middle = (side: string[]) => side.slice(start, side.length - end);
+  const m = middle(mine);
+  const t = middle(theirs);
+  if (m.some((token) => !isSeparator(token) && t.includes(token))) return union(mine, theirs);
+  if (m.length && t.length && !boundary(mine[mine.length - end - 1]) && !boundary(theirs[start])) {
+    if (start > 0 && boundary(mine[start - 1])) start--;
+    if (end > 0 && boundary(mine[mine.length - end])) end--;
+    if (!boundary(mine[mine.length - end - 1]) && !boundary(theirs[start])) return null;
+  }
+  return [...mine.slice(0, start), ...middle(mine), ...middle(theirs), ...mine.slice(mine.length - end)];
+}
+
 /** One place both sides changed: the text it becomes, or null for a clash. */
 function settle(base: string[], mine: string[], theirs: string[]): string[] | null {
+  if (base.length === 0) return join(mine, theirs);
+  // Both kept the words and wrote on after them, one perhaps inside the last
+  // word (typing saved halfway through a word): what each wrote, joined.
+  const was = base.join("");
+  const m = mine.join("");
+  const t = theirs.join("");
+  if (m.startsWith(was) && t.startsWith(was)) {
+    const rest = join(textTokens(m.slice(was.length)), textTokens(t.slice(was.length)));
+    return rest && [was, ...rest];
+  }
   if (holds(theirs, mine) && (!holds(mine, theirs) || theirs.length >= mine.length)) return theirs;
   if (holds(mine, theirs)) return mine;
-  // Two additions at one place: both, as long as no word is glued onto another.
-  if (base.length === 0 && (boundary(mine[mine.length - 1]) || boundary(theirs[0]))) return [...mine, ...theirs];
   return null;
 }
 

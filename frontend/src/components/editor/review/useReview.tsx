@@ -65,13 +65,14 @@ export function useReview(
   version: number,
   openPane: string | null,
   setPane: (pane: ReviewPane | null) => void,
+  /** The tracking switch, kept by the editor across a text changed from outside. */
+  tracking: RefObject<boolean>,
 ): ReviewTools {
   const { profile } = useProfile();
   const author = profile?.name?.trim() || translate("Autore");
   const authorRef = useRef(author);
   authorRef.current = author;
-  const tracking = useRef(false);
-  const [tracked, setTracked] = useState(false);
+  const [tracked, setTracked] = useState(tracking.current);
   const pane: ReviewPane | null = openPane === "comments" || openPane === "revisions" ? openPane : null;
   const [comparing, setComparing] = useState<string | null>(null);
 
@@ -105,7 +106,7 @@ export function useReview(
       area.removeEventListener("beforeinput", onBeforeInput);
       area.removeEventListener("paste", onPaste, true);
     };
-  }, [areaRef, surfaceRef]);
+  }, [areaRef, surfaceRef, tracking]);
 
   const edit = useCallback(
     (change: (area: HTMLElement) => void) => {
@@ -119,7 +120,7 @@ export function useReview(
     tracking.current = !tracking.current;
     setTracked(tracking.current);
     if (tracking.current) setPane("revisions");
-  }, [setPane]);
+  }, [setPane, tracking]);
 
   const newComment = useCallback(async () => {
     const surface = surfaceRef.current;

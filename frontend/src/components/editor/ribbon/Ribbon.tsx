@@ -214,7 +214,7 @@ function RibbonBody({ commands, ops, state, customStyles, scriptFonts, onView, o
           testId="adv-style"
           width={144}
           value={styles.some((st) => st.id === state.styleId) ? state.styleId : "normale"}
-          // Shown as written: the built-in names are fixed, the writer's own are the writer's.
+          // Style names are shown as written, the built-in ones too.
           options={styles.map((st) => ({ value: st.id, label: st.name }))}
           onChange={(id) => {
             const style = allStyles(customStyles).find((st) => st.id === id);

@@ -1,8 +1,9 @@
 // Paints the pictures of the themes into the page's assets:
 // frontend/src/assets/themes/<name>.jpg (or .webp for dragonico, siderale and
 // steampunk), 1920 × 1080 or the size of the scene laid on it, one per theme
-// subject plus the myth that white and black share; <name>-telefono.jpg, 1080 × 1920, the portrait version of the
-// five themes with pictures of their own; and their frame pictures
+// subject plus the myth that white and black share; <name>-telefono.jpg, 1080 ×
+// 1920 or its scene's size, the portrait version of the five themes with
+// pictures of their own; and their frame pictures
 // cornice-<name>.png, 384 × 384, whose outer 128 pixels hold corners and
 // edges around a clear middle. Every picture is drawn from a fixed seed, so a
 // second run writes the same bytes.
@@ -94,17 +95,23 @@ export const PROPS = { ...STEAMPUNK.pictures, ...FUTURISTICO.pictures, ...CANTIE
 export const NOIR = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/noir.json"), "utf8"));
 /** The abissale scene's strips, as the page reads them. */
 export const ABISSALE = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/abissale.json"), "utf8"));
-const LAID_OUT = { natale: NATALE, krampus: KRAMPUS, abissale: ABISSALE, steampunk: STEAMPUNK, futuristico: FUTURISTICO, cantiere: CANTIERE };
+const LAID_OUT = { natale: NATALE, krampus: KRAMPUS, abissale: ABISSALE, pittura: PITTURA, steampunk: STEAMPUNK, futuristico: FUTURISTICO, cantiere: CANTIERE };
 /**
  * Pictures painted at the size of the scene laid on them rather than at 1920 × 1080.
  * The picture covers the window centred and the scene maps its anchors by the
  * size its layout names: with one shape for both, the anchors meet what is
  * painted on a window of any shape.
  */
-export const LAID_OUT_SIZES = Object.fromEntries(Object.entries({ steampunk: STEAMPUNK, futuristico: FUTURISTICO, cantiere: CANTIERE }).map(([name, { wide }]) => [name, [wide.w, wide.h]]));
-/** Width and height of a theme's wide picture. */
+const SIZED_BY_SCENE = { pittura: PITTURA, steampunk: STEAMPUNK, futuristico: FUTURISTICO, cantiere: CANTIERE };
+/** Width and height of a theme's wide picture (and of its depth map). */
 export function pictureSize(name) {
-  return LAID_OUT_SIZES[name] ?? [WIDTH, HEIGHT];
+  const wide = SIZED_BY_SCENE[name]?.wide;
+  return wide ? [wide.w, wide.h] : [WIDTH, HEIGHT];
+}
+/** Width and height of a theme's portrait picture (and of its depth map). */
+export function tallPictureSize(name) {
+  const tall = SIZED_BY_SCENE[name]?.tall;
+  return tall ? [tall.w, tall.h] : [TALL_WIDTH, TALL_HEIGHT];
 }
 const sceneOf = (name, tall) => (LAID_OUT[name] ? { ...SCENES[name], layout: tall ? LAID_OUT[name].tall : LAID_OUT[name].wide } : SCENES[name]);
 const cellsOf = (g) => g.heights.map((h, i) => ({ x: g.columns[i % g.columns.length], y: g.rows[Math.floor(i / g.columns.length)], w: g.width, h }));
@@ -181,8 +188,9 @@ function paintInPage([scene, seed, width, height, type]) {
 
   // the light: a sun or moon with its glow
   if (!indoor) {
-    const lx = W * (0.2 + rnd() * 0.6);
-    const ly = H * (0.18 + rnd() * 0.15);
+    const drawn = [W * (0.2 + rnd() * 0.6), H * (0.18 + rnd() * 0.15)];
+    // where the scene's layout names the sun, the scene lights it there
+    const [lx, ly] = scene.layout?.sun ? [W * scene.layout.sun[0], H * scene.layout.sun[1]] : drawn;
     const glow = g.createRadialGradient(lx, ly, 10, lx, ly, H * 0.55);
     glow.addColorStop(0, scene.light + "cc");
     glow.addColorStop(1, scene.light + "00");
@@ -966,8 +974,9 @@ function paintInPage([scene, seed, width, height, type]) {
       break;
     }
   }
-  // a soft vignette, as a painting's varnish darkens at the edges
-  const v = g.createRadialGradient(W / 2, H / 2, H * 0.4, W / 2, H / 2, W * 0.7);
+  // a soft vignette, as a painting's varnish darkens at the edges: from the
+  // shorter side in, so that a portrait picture is darkened at its edges too
+  const v = g.createRadialGradient(W / 2, H / 2, Math.min(W, H) * 0.4, W / 2, H / 2, Math.max(W, H) * 0.7);
   v.addColorStop(0, "#00000000");
   v.addColorStop(1, "#00000066");
   g.fillStyle = v;
@@ -2094,11 +2103,11 @@ async function main() {
     for (const name of DEPTH_NAMES) {
       const [wide, tall] = depthFileNames(name);
       const seed = 1009 + PICTURE_NAMES.indexOf(name) * 7919;
-      await paint(wide, { ...sceneOf(name, false), depth: true }, seed, WIDTH, HEIGHT, "image/jpeg");
-      await paint(tall, { ...sceneOf(name, true), depth: true }, seed, TALL_WIDTH, TALL_HEIGHT, "image/jpeg");
+      await paint(wide, { ...sceneOf(name, false), depth: true }, seed, ...pictureSize(name), "image/jpeg");
+      await paint(tall, { ...sceneOf(name, true), depth: true }, seed, ...tallPictureSize(name), "image/jpeg");
     }
     for (const [n, name] of TALL_NAMES.entries()) {
-      await paint(tallFileName(name), sceneOf(name, true), 1009 + PICTURE_NAMES.indexOf(name) * 7919, TALL_WIDTH, TALL_HEIGHT, "image/jpeg");
+      await paint(tallFileName(name), sceneOf(name, true), 1009 + PICTURE_NAMES.indexOf(name) * 7919, ...tallPictureSize(name), "image/jpeg");
       const bytes = bytesOf(await page.evaluate(paintFrameInPage, [FRAMES[name], 77 + n * 131, FRAME_SIZE, FRAME_SLICE]));
       if (bytes.length > MAX_FRAME_BYTES) throw new Error(`${name} frame: ${bytes.length} bytes`);
       await writeFile(join(out, frameFileName(name)), bytes);

@@ -4,10 +4,11 @@
 // centred, shows that anchor, and what is painted there is what the scene
 // draws on: the sky of a skylight, a lit lamp, the pages of a book.
 import { describe, expect, it } from "vitest";
-import { themePicture } from "../themes/pictures";
+import { THEME_TALL_PICTURES, themePicture } from "../themes/pictures";
 import { CANTIERE_LAYOUT } from "./cantiere";
 import { FUTURISTICO_LAYOUT } from "./futuristico";
-import { pictureFit, type Anchor, type Layout } from "./kit";
+import { pictureFit, type Anchor, type Layout, type LayoutEntry } from "./kit";
+import { PITTURA_LAYOUT } from "./pittura";
 import { STEAMPUNK_LAYOUT } from "./steampunk";
 
 interface Picture {
@@ -70,8 +71,7 @@ const WINDOWS = [
   { w: 700, h: 1000 },
 ];
 
-function cantiereFeatures(): Feature[] {
-  const { windows, lamps, book } = CANTIERE_LAYOUT.wide;
+function cantiereFeatures({ windows, lamps, book }: typeof CANTIERE_LAYOUT.wide): Feature[] {
   return [
     // a skylight begins on the top edge: its glass just below the anchor, against the roof
     ...windows.map((x): Feature => ({ what: `skylight ${x}`, at: [x, 0.03], r: 0.012, ring: 0.09, lighter: 40 })),
@@ -80,8 +80,7 @@ function cantiereFeatures(): Feature[] {
   ];
 }
 
-function steampunkFeatures(): Feature[] {
-  const { pipes, lamps } = STEAMPUNK_LAYOUT.wide;
+function steampunkFeatures({ pipes, lamps }: typeof STEAMPUNK_LAYOUT.wide): Feature[] {
   return [
     // the dark mouth of a pipe, open upwards, where the steam starts
     ...pipes.map((at): Feature => ({ what: `pipe ${at}`, at, r: 0.008, ring: 0.03, lighter: -30 })),
@@ -89,35 +88,45 @@ function steampunkFeatures(): Feature[] {
   ];
 }
 
-function futuristicoFeatures(): Feature[] {
-  const { book, engines } = FUTURISTICO_LAYOUT.wide;
+function futuristicoFeatures({ book, engines }: typeof FUTURISTICO_LAYOUT.wide): Feature[] {
   return [
     { what: "book", at: [book[0], book[1]], r: 0.02, ring: 0.1, lighter: 50 },
     ...engines.map((at): Feature => ({ what: `engine ${at}`, at, r: 0.003, ring: 0.012, lighter: 35 })),
   ];
 }
 
-const SCENES: [string, Layout, () => Feature[]][] = [
-  ["steampunk", STEAMPUNK_LAYOUT, steampunkFeatures],
-  ["futuristico", FUTURISTICO_LAYOUT, futuristicoFeatures],
-  ["cantiere", CANTIERE_LAYOUT, cantiereFeatures],
+// the sun the pittura scene lights, on its wide and its tall picture
+const pitturaFeatures = ({ sun }: typeof PITTURA_LAYOUT.wide): Feature[] => [{ what: "sun", at: sun, r: 0.012, ring: 0.25, lighter: 10 }];
+
+type Scene<E extends LayoutEntry> = [string, Layout<E>, (entry: E) => Feature[]];
+const scene = <E extends LayoutEntry>(...s: Scene<E>) => s as unknown as Scene<LayoutEntry>;
+const SCENES = [
+  scene("pittura", PITTURA_LAYOUT, pitturaFeatures),
+  scene("steampunk", STEAMPUNK_LAYOUT, steampunkFeatures),
+  scene("futuristico", FUTURISTICO_LAYOUT, futuristicoFeatures),
+  scene("cantiere", CANTIERE_LAYOUT, cantiereFeatures),
 ];
 
 describe("scene anchors on the theme pictures", () => {
   it.each(SCENES)("%s: every anchor lands on what is painted for it, on windows of every shape", async (theme, layout, features) => {
-    const pic = await picture(themePicture(theme));
-    for (const f of features()) {
-      // the picture's own point for the anchor, whatever the window
-      const own: [number, number] = [f.at[0] * pic.w, f.at[1] * pic.h];
-      for (const win of WINDOWS) {
-        const fit = pictureFit(win.w, win.h, layout, win.h / win.w >= 4 / 3);
+    const pictures = { wide: await picture(themePicture(theme)), tall: layout.tall ? await picture(THEME_TALL_PICTURES[theme]) : null };
+    const seen = new Set<Picture>();
+    for (const win of WINDOWS) {
+      // the tall entry and picture serve a window that matches the tall-screen query
+      const fit = pictureFit(win.w, win.h, layout, win.w / win.h <= 3 / 4);
+      const pic = (fit.tall ? pictures.tall : pictures.wide)!;
+      for (const f of features(fit.entry)) {
+        // the picture's own point for the anchor, whatever the window
+        const own: [number, number] = [f.at[0] * pic.w, f.at[1] * pic.h];
         const [x, y] = onPicture(fit.at(f.at[0], f.at[1]), win, pic);
         expect(Math.hypot(x - own[0], y - own[1]), `${f.what} on ${win.w} × ${win.h}`).toBeLessThan(1);
+        if (seen.has(pic)) continue;
+        const [r, ring] = [f.r * pic.w, f.ring * pic.w];
+        const inside = pic.light(own[0], own[1], r);
+        const around = pic.light(own[0], own[1], r * 1.5, ring);
+        expect(Math.sign(f.lighter) * (inside - around), `${f.what}: ${inside.toFixed(0)} against ${around.toFixed(0)} around it`).toBeGreaterThanOrEqual(Math.abs(f.lighter));
       }
-      const [r, ring] = [f.r * pic.w, f.ring * pic.w];
-      const inside = pic.light(own[0], own[1], r);
-      const around = pic.light(own[0], own[1], r * 1.5, ring);
-      expect(Math.sign(f.lighter) * (inside - around), `${f.what}: ${inside.toFixed(0)} against ${around.toFixed(0)} around it`).toBeGreaterThanOrEqual(Math.abs(f.lighter));
+      seen.add(pic);
     }
   });
 });

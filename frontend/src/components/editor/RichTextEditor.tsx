@@ -155,9 +155,10 @@ export const RichTextEditor = forwardRef<RichTextEditorHandle, RichTextEditorPro
 
   if (advanced) {
     const close = () => setAdvanced(false);
+    // A text changed from outside reaches it as its own value: it makes its
+    // page anew and keeps what the writer switched on (tracking).
     return (
       <AdvancedEditor
-        key={epoch}
         initialHtml={current.current}
         placeholder={shownPlaceholder}
         onChange={(html) => {

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
 import { errorMessage, parseConflict, type ConflictInfo, type WorldRecord, type WorldStatus } from "../../lib/storage/api";
-import { applyTheirs, builtOn, conflictLabel, mergeWorlds } from "../../lib/storage/merge";
+import { applyTheirs, builtOn, conflictLines, mergeWorlds } from "../../lib/storage/merge";
 import { openedWorld, pickWorldParts, type OwnWrite, type OwnWriteEnd, type WorldParts, type WorldSaver } from "../../lib/storage/worldSave";
 import { flushTypedText } from "../../lib/richtext/surface";
 import type { ConflictDialogInfo } from "../storage/ConflictDialog";
@@ -265,7 +265,7 @@ export class OtherComputers {
       if (laid !== merged && JSON.stringify(laid) !== JSON.stringify(merged)) saver.schedule(next);
       else saver.clearPending();
       if (conflicts.length) {
-        this.notice = { who, conflicts, items: conflicts.map(conflictLabel), world: merged };
+        this.notice = { who, conflicts, items: conflictLines(conflicts), world: merged };
         this.deps.showMerge(this.notice);
       } else {
         this.deps.notices.success(translate("Unite le modifiche di {{v1}}", { v1: who }));

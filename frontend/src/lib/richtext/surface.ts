@@ -451,8 +451,10 @@ export class EditorSurface {
     }
     this.saveSelection();
     // A mark put on by code announces itself with a plain input event: a
-    // change of its own, handed on at once, unlike the engine's typing.
-    if (e.inputType) this.holdTyping();
+    // change of its own, handed on at once, unlike the engine's typing. The
+    // surface's own corrections of that typing (the paragraph made around a
+    // first letter) come without an input type too, but belong to the key.
+    if (e.inputType || this.correcting) this.holdTyping();
     else this.commit();
   }
 

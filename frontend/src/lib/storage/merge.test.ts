@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { applyTheirs, builtOn, conflictLabel, mergeWorlds, type MergeConflict } from "./merge";
+import { applyTheirs, builtOn, conflictLabel, conflictLines, mergeWorlds, type MergeConflict } from "./merge";
 
 const A = { id: "a", title: "A" };
 const M = { id: "m", title: "M" };
@@ -200,6 +200,16 @@ describe("builtOn", () => {
     ["theirs deleted the entry mine edited", { points: [M] }, false],
   ])("%s", (_what, theirs, built) => {
     expect(builtOn(base, mine, theirs)).toBe(built);
+  });
+});
+
+describe("the merge dialog's lines", () => {
+  it("gives one line to the clashes of one entry, in the order of their first clash; two entries of one name keep two", () => {
+    const clash = (...path: MergeConflict["path"]): MergeConflict => ({ path, kind: "both" });
+    const goals = ["daily", "total", "deadline"].map((k) => clash("settings", "goals", k));
+    const scene = { id: "p", name: "Scena" };
+    const lines = conflictLines([...goals, clash("points", scene, "text"), clash("points", { id: "r", name: "Altra" }), clash("points", scene, "title"), clash("points", { id: "q", name: "Scena" })]);
+    expect(lines).toEqual([["Impostazioni", ""], ["Punto", "Scena"], ["Punto", "Altra"], ["Punto", "Scena"]]);
   });
 });
 

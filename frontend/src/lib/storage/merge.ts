@@ -289,6 +289,24 @@ export function conflictLabel(conflict: MergeConflict): [area: string, name: str
   return [area, name];
 }
 
+/** The merge dialog's lines: one per entry that clashed, however many of its
+ *  values did (the goals' three counts are one line, a scene's title and
+ *  text another), in the order of their first clash. */
+export function conflictLines(conflicts: readonly MergeConflict[]): [area: string, name: string][] {
+  const seen = new Set<string>();
+  const lines: [string, string][] = [];
+  for (const conflict of conflicts) {
+    const line = conflictLabel(conflict);
+    const path = Array.isArray(conflict?.path) ? conflict.path : [];
+    const entries = path.filter((seg): seg is Exclude<typeof seg, string> => typeof seg !== "string" && !!seg).map((seg) => String(seg.id));
+    const key = JSON.stringify([line[0], entries]);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    lines.push(line);
+  }
+  return lines;
+}
+
 /** Equal JSON values, whatever the order of their objects' keys. */
 function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return true;

@@ -113,8 +113,8 @@ const gluedText = (before: string, after: string) =>
 
 /**
  * Two additions that share words, joined word by word: what both hold once,
- * and where they differ this computer's words, then the other's; null where
- * that would glue a word onto another.
+ * and where they differ this computer's words, then the other's, with a space
+ * where two words would otherwise be glued; null past the edit limit.
  */
 function union(mine: string[], theirs: string[]): string[] | null {
   const a = units(mine);

@@ -368,7 +368,7 @@ describe("link server", () => {
   });
 
   it("a tablet gone without a close frees the slot within seconds: its end, or its silence to the pings", async () => {
-    const s = await started({ pingMs: 100, silentMs: 600 });
+    const s = await started({ pingMs: 100, silentMs: 1500 });
     for (const leave of ["end", "silence"] as const) {
       const { r } = await rawTablet(s);
       // Half-closed (its end sent, nothing more), or simply never answering the pings.

@@ -309,12 +309,12 @@ export function createLink(options: LinkOptions = {}): Link {
   // from for a while is dropped, so the slot frees within seconds.
   const startPing = () => {
     if (pingTimer) return;
+    // Sockets still waiting for their proof have the proof's own time limit.
     pingTimer = setInterval(() => {
-      const at = Date.now();
-      for (const conn of [...waiting, ...(current ? [current] : [])]) {
-        if (at - conn.heard > silentFor) dropConn(conn, conn === current ? "closed" : undefined);
-        else write(conn, frame(9));
-      }
+      const conn = current;
+      if (!conn) return;
+      if (Date.now() - conn.heard > silentFor) dropConn(conn, "closed");
+      else write(conn, frame(9));
     }, pingEvery);
     pingTimer.unref?.();
   };
@@ -354,6 +354,8 @@ export function createLink(options: LinkOptions = {}): Link {
     conn.pairTimer = null;
     waiting.delete(conn);
     current = conn;
+    // Its silence is counted from now: proving the code may have taken a while here.
+    conn.heard = Date.now();
     for (const other of [...waiting]) dropConn(other);
     lockouts.delete(conn.address);
     linkLock = { count: 0, until: 0 };

@@ -60,7 +60,8 @@ describe("typing held back off the keystroke's frame", () => {
     vi.useRealTimers();
   });
   const typeInto = async (area: HTMLElement, text: string) => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestIdleCallback", "cancelIdleCallback", "Date"] });
+    // The idle callbacks stay real: putting them back after faking them leaves the page without `cancelIdleCallback`.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     area.focus();
     const range = document.createRange();
     range.selectNodeContents(area.querySelector("p")!);
@@ -104,8 +105,7 @@ describe("typing held back off the keystroke's frame", () => {
     // The rest is over; the hand-on then waits for an idle turn.
     vi.advanceTimersByTime(1);
     expect(changes).toEqual([]);
-    vi.runAllTimers();
-    expect(changes).toEqual(["<p>Il drago dorme</p>"]);
+    await expect.poll(() => changes).toEqual(["<p>Il drago dorme</p>"]);
     flushTypedText();
     expect(changes.length).toBe(1);
   });

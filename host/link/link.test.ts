@@ -2,13 +2,13 @@ import { execFile } from "node:child_process";
 import http from "node:http";
 import net from "node:net";
 import { PassThrough } from "node:stream";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { needVerifier } from "../../tests/verifiers.js";
 import type { LinkMessage } from "../shared/channels.js";
 import * as proto from "../shared/linkProto.js";
 import { sessionLog, clearLog } from "../net/network.js";
-import { acceptKey, createLink, lanAddresses, TEXT_NO_PORT, type Link, type LinkOptions, type ServerLinkStatus } from "./link.js";
+import { acceptKey, createLink, lanAddresses, PAIR_WAIT_MS, TEXT_NO_PORT, type Link, type LinkOptions, type ServerLinkStatus } from "./link.js";
 import { createLinkRequests } from "./requests.js";
 
 /* ---------- the protocol module ---------- */
@@ -147,11 +147,13 @@ async function started(options: Partial<LinkOptions> = {}): Promise<Started> {
   return { link, port, url: `ws://127.0.0.1:${port}/orvane-link`, statuses, messages };
 }
 
+// Waits on the real clock, also while a test holds the link's timers.
+const realSetTimeout = globalThis.setTimeout;
 const until = async (test: () => boolean, what: string) => {
   const end = Date.now() + 10_000;
   while (!test()) {
     if (Date.now() > end) throw new Error(`waited in vain for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => realSetTimeout(r, 5));
   }
 };
 
@@ -308,13 +310,25 @@ describe("link server", () => {
   });
 
   it("drops a tablet that never proves the code, without counting it as wrong", async () => {
-    // Long enough for the next tablet to derive its key on a busy machine.
-    const s = await started({ pairWaitMs: 1500 });
-    const c = client(s.url);
-    await c.closed;
-    expect(s.statuses.at(-1)).toMatchObject({ reason: "code", failures: 0 });
-    await paired(s);
-    await until(() => s.link.info().connected, "the next tablet pairing");
+    // The wait is the link's own clock: the next tablet, on real time, may
+    // take as long as a busy machine needs to derive its key.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const s = await started();
+      const c = client(s.url);
+      await until(() => c.texts.length > 0, "the greeting");
+      vi.advanceTimersByTime(PAIR_WAIT_MS - 1);
+      await new Promise((r) => realSetTimeout(r, 50));
+      expect([c.ws.readyState, s.statuses.some((st) => st.reason === "code")]).toEqual([WebSocket.OPEN, false]);
+      vi.advanceTimersByTime(1);
+      await c.closed;
+      vi.useRealTimers();
+      expect(s.statuses.at(-1)).toMatchObject({ reason: "code", failures: 0 });
+      await paired(s);
+      await until(() => s.link.info().connected, "the next tablet pairing");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("reads frames as a client sends them: pongs a ping, refuses big and unmasked frames before their payload", async () => {

@@ -59,9 +59,10 @@ describe("typing held back off the keystroke's frame", () => {
   afterEach(() => {
     vi.useRealTimers();
   });
+  // The idle callbacks stay real: putting them back after faking them leaves the page without `cancelIdleCallback`.
+  const HELD_CLOCK = ["setTimeout", "clearTimeout", "Date"] as const;
   const typeInto = async (area: HTMLElement, text: string) => {
-    // The idle callbacks stay real: putting them back after faking them leaves the page without `cancelIdleCallback`.
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    vi.useFakeTimers({ toFake: [...HELD_CLOCK] });
     area.focus();
     const range = document.createRange();
     range.selectNodeContents(area.querySelector("p")!);
@@ -95,6 +96,18 @@ describe("typing held back off the keystroke's frame", () => {
     expect(changes).toEqual([area.innerHTML]);
     expect(changes[0]).toContain("dorme");
     expect(surface.holdsTyping).toBe(false);
+  });
+
+  // The first key into an empty text puts its letter into a paragraph: that
+  // is part of the typing, not a change of its own handed on with the key.
+  it("holds back the first key typed into an empty text like the keys after it", async () => {
+    const { area, changes } = editor("");
+    vi.useFakeTimers({ toFake: [...HELD_CLOCK] });
+    area.focus();
+    await userEvent.keyboard("La nave parte.");
+    expect(changes).toEqual([]);
+    vi.runAllTimers();
+    await expect.poll(() => changes).toEqual(["<p>La nave parte.</p>"]);
   });
 
   it("hands the typing on by itself once the keys rest, as one change", async () => {

@@ -258,24 +258,24 @@ describe("English catalogue", () => {
     expect(refusals.filter((text) => !has(text))).toEqual([]);
   });
 
-  // Every source file of the page is parsed once for the tests that read its literals.
-  let parsed: Use[] | null = null;
-  const pageUses = () => (parsed ??= sourceFiles(SRC).flatMap((file) => literalsIn(file, fs.readFileSync(file, "utf8"))));
-
   it("has a row for every literal passed to translate", () => {
     const missing: string[] = [];
-    for (const use of pageUses()) {
-      if (!has(use.text)) missing.push(`${use.where}  ${JSON.stringify(use.text)}`);
+    for (const file of sourceFiles(SRC)) {
+      for (const use of literalsIn(file, fs.readFileSync(file, "utf8"))) {
+        if (!has(use.text)) missing.push(`${use.where}  ${JSON.stringify(use.text)}`);
+      }
     }
     expect(missing).toEqual([]);
   });
 
   it("gives a text used by two screens a context for each, unless it means the same on both", () => {
     const screens = new Map<string, Set<string>>();
-    for (const use of pageUses()) {
-      if (use.text.includes("\u0004")) continue;
-      if (!screens.has(use.text)) screens.set(use.text, new Set());
-      screens.get(use.text)!.add(screenOf(use.where));
+    for (const file of sourceFiles(SRC)) {
+      for (const use of literalsIn(file, fs.readFileSync(file, "utf8"))) {
+        if (use.text.includes("\u0004")) continue;
+        if (!screens.has(use.text)) screens.set(use.text, new Set());
+        screens.get(use.text)!.add(screenOf(use.where));
+      }
     }
     const shared = [...screens].filter(([, on]) => on.size > 1);
     expect(shared.length).toBeGreaterThan(0);

@@ -66,7 +66,7 @@ export default defineConfig({
         test: {
           name: "page",
           environment: "jsdom",
-          setupFiles: PAGE_SETUP,
+          setupFiles: [...PAGE_SETUP, "tests/screenWaits.ts"],
           include: ["frontend/src/**/*.test.{ts,tsx}"],
           exclude: [...configDefaults.exclude, BROWSER_TESTS],
         },

@@ -2,13 +2,13 @@ import { execFile } from "node:child_process";
 import http from "node:http";
 import net from "node:net";
 import { PassThrough } from "node:stream";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { needVerifier } from "../../tests/verifiers.js";
 import type { LinkMessage } from "../shared/channels.js";
 import * as proto from "../shared/linkProto.js";
 import { sessionLog, clearLog } from "../net/network.js";
-import { acceptKey, createLink, lanAddresses, LOCK_BASE_MS, TEXT_NO_PORT, unmask, type Link, type LinkOptions, type ServerLinkStatus } from "./link.js";
+import { acceptKey, createLink, lanAddresses, LOCK_BASE_MS, PAIR_WAIT_MS, TEXT_NO_PORT, unmask, type Link, type LinkOptions, type ServerLinkStatus } from "./link.js";
 import { createLinkRequests } from "./requests.js";
 
 /* ---------- the protocol module ---------- */
@@ -147,11 +147,13 @@ async function started(options: Partial<LinkOptions> = {}): Promise<Started> {
   return { link, port, url: `ws://127.0.0.1:${port}/orvane-link`, statuses, messages };
 }
 
+// Waits on the real clock, also while a test holds the link's timers.
+const realSetTimeout = globalThis.setTimeout;
 const until = async (test: () => boolean, what: string) => {
   const end = Date.now() + 10_000;
   while (!test()) {
     if (Date.now() > end) throw new Error(`waited in vain for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => realSetTimeout(r, 5));
   }
 };
 
@@ -335,25 +337,37 @@ describe("link server", () => {
 
   it("a socket that never proves the code holds no slot, and its address then waits like a wrong code", async () => {
     let clock = 1_000_000;
-    // Long enough for the next tablet to derive its key on a busy machine.
-    const s = await started({ pairWaitMs: 1500, now: () => clock });
-    const silent = await raw(s.port, upgradeRequest());
-    await until(() => silent.text().includes('"t":"hi"'), "the greeting");
-    // A tablet pairs while the silent socket waits; the silent one goes.
-    const t = await paired(s);
-    await until(() => s.link.info().connected, "the tablet pairing beside the silent socket");
-    await silent.closed;
-    t.ws.close();
-    await t.closed;
-    await until(() => !s.link.info().connected, "the tablet gone");
+    // The wait for a proof runs on the link's own timers, held here: the
+    // tablets, on real time, may take as long as a busy machine needs to
+    // derive their key.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const s = await started({ now: () => clock });
+      const silent = await raw(s.port, upgradeRequest());
+      await until(() => silent.text().includes('"t":"hi"'), "the greeting");
+      // A tablet pairs while the silent socket waits; the silent one goes.
+      const t = await paired(s);
+      await until(() => s.link.info().connected, "the tablet pairing beside the silent socket");
+      await silent.closed;
+      t.ws.close();
+      await t.closed;
+      await until(() => !s.link.info().connected, "the tablet gone");
 
-    const quiet = client(s.url);
-    await quiet.closed;
-    expect(s.statuses.at(-1)).toMatchObject({ reason: "code", failures: 0 });
-    expect(await client(s.url).refused).toBe(403);
-    clock += LOCK_BASE_MS;
-    await paired(s);
-    await until(() => s.link.info().connected, "the next tablet pairing once the wait is over");
+      const quiet = client(s.url);
+      await until(() => quiet.texts.length > 0, "the greeting");
+      vi.advanceTimersByTime(PAIR_WAIT_MS - 1);
+      await new Promise((r) => realSetTimeout(r, 50));
+      expect([quiet.ws.readyState, s.statuses.some((st) => st.reason === "code")]).toEqual([WebSocket.OPEN, false]);
+      vi.advanceTimersByTime(1);
+      await quiet.closed;
+      expect(s.statuses.at(-1)).toMatchObject({ reason: "code", failures: 0 });
+      expect(await client(s.url).refused).toBe(403);
+      clock += LOCK_BASE_MS;
+      await paired(s);
+      await until(() => s.link.info().connected, "the next tablet pairing once the wait is over");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("takes a large message sent in small pieces, its header split too, whole", async () => {

@@ -42,8 +42,11 @@ function mount() {
   return canvas;
 }
 
+/** Looks at every frame; the worker's first start (its module served and
+ *  compiled, its WebGL made) can take a busy machine many seconds. */
 async function until(test: () => boolean, what: string) {
-  for (let i = 0; i < 300; i++) {
+  const end = performance.now() + 30_000;
+  while (performance.now() < end) {
     if (test()) return;
     await new Promise((r) => requestAnimationFrame(r));
   }

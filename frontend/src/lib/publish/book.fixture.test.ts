@@ -123,7 +123,8 @@ describe("the fixture book as EPUB", () => {
     needVerifier(t, "epubcheck");
     const run = spawnSync("java", ["-jar", EPUBCHECK_JAR, path.join(dir, "libro.epub")], { encoding: "utf8" });
     expect(run.stdout + run.stderr).toContain("No errors or warnings detected");
-  }, 60_000);
+    // A Java program's start and check: seconds on a quiet machine, a minute and more on a busy one.
+  }, 180_000);
 
   it("writes a date only for a four-digit year, and keeps the rights line as typed", async () => {
     const opf = new TextDecoder().decode(unzipSync(await buildEpub(WORLD, { ...options, year: "circa 1200" }))["OEBPS/content.opf"]);
@@ -179,7 +180,8 @@ describe("a chapter pasted from the web as EPUB", () => {
     needVerifier(t, "epubcheck");
     const run = spawnSync("java", ["-jar", EPUBCHECK_JAR, file()], { encoding: "utf8" });
     expect(run.stdout + run.stderr).toContain("No errors or warnings detected");
-  }, 60_000);
+    // A Java program's start and check: seconds on a quiet machine, a minute and more on a busy one.
+  }, 180_000);
 });
 
 describe("the fixture book as print PDF", () => {

@@ -8,11 +8,8 @@ import "./styles/frame.css";
 import "./styles/document.css";
 import "./styles/themes/index.css";
 
-// The line is drawn before the screens' code runs, which holds the page's
-// thread for a while.
-void languageReady
-  .then(() => {
-    drawLoadingLine();
-    return afterNextFrame();
-  })
-  .then(() => import("./boot"));
+// The line is drawn at once, and the frame it is in before the screens' code
+// runs, which holds the page's thread for a while.
+drawLoadingLine();
+const drawn = afterNextFrame();
+void languageReady.then(() => drawn).then(() => import("./boot"));

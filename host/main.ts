@@ -7,6 +7,8 @@ import path from "node:path";
 import { HOST_DIR, rendererDir, settingsDir } from "./core/paths.js";
 import { findChromium } from "./shell/chromium.js";
 import { launchPlan, startBrowser } from "./shell/launch.js";
+import { APP_URL } from "./shell/origin.js";
+import { settlePermissions } from "./shell/permissions.js";
 import { requestInstanceLock, type InstanceLock } from "./shell/singleInstance.js";
 import { installCodeCache } from "./core/codeCache.js";
 import { writeLog } from "./core/log.js";
@@ -117,6 +119,9 @@ async function main(): Promise<void> {
   });
   const browser = startBrowser(plan);
   mark("browser avviato");
+  // The app's permissions belong to the browser, not to a page: they are
+  // settled while it boots.
+  const permissions = settlePermissions(browser.connection.browser, new URL(APP_URL).origin);
   browser.firstPage.then(() => mark("browser pronto")).catch(() => undefined);
   installCodeCache(CODE_CACHE_DIR);
   const [{ openMainWindow }, m] = await Promise.all([import("./shell/window.js"), loadRest()]);
@@ -244,6 +249,7 @@ async function main(): Promise<void> {
         }
       : undefined,
     pageMayLoad,
+    permissions,
   });
   // A failed set-up is met where the window is awaited, below.
   opening.catch(() => undefined);

@@ -47,6 +47,8 @@ export interface WindowOptions {
   /** The app's address is opened once this settles (the host's request
    *  channels are in place); the window is set up meanwhile. */
   pageMayLoad?: Promise<void>;
+  /** The app's permissions, when they are already on their way (`settlePermissions`). */
+  permissions?: Promise<void>;
 }
 
 export interface MainWindow {
@@ -147,6 +149,8 @@ export async function openMainWindow(browser: WindowBrowser, plan: LaunchPlan, o
   const appOrigin = new URL(opts.appUrl).origin;
   const devMode = appOrigin !== "http://orvane.localhost";
   const openAppWindow = appWindowOpener(plan);
+  // The browser's, not a page's: settled once, before the app's address opens.
+  const permitted = opts.permissions ?? settlePermissions(root, appOrigin);
   let mainPage!: PageTarget;
   let current!: PageSetup;
 
@@ -533,7 +537,6 @@ export async function openMainWindow(browser: WindowBrowser, plan: LaunchPlan, o
       cdp.send("Page.addScriptToEvaluateOnNewDocument", {
         source: `(${navigationGuard.toString()})(${JSON.stringify(guardBinding)}, ${JSON.stringify(appOrigin)});`,
         worldName: guardWorld,
-        runImmediately: true,
       }),
     );
 
@@ -635,7 +638,7 @@ export async function openMainWindow(browser: WindowBrowser, plan: LaunchPlan, o
     });
 
     // The binding is in place before the prelude that takes it; both before the app's address.
-    sent.push(cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: prelude, runImmediately: true }), settlePermissions(cdp, appOrigin));
+    sent.push(cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: prelude }), permitted);
 
     // Logging of the page's troubles. Chromium reports every held unload
     // without a prior gesture; that is the close protocol at work, not a

@@ -29,6 +29,9 @@ export function dropWorldRead(id: string): void {
   pending.delete(id);
 }
 
+/** The user-timing measure of the first listing of a page. */
+export const FIRST_LIST_MEASURE = "orvane-first-list";
+
 let libraryReadsStarted = false;
 let firstStatus: Promise<LibraryStatus | null> | null = null;
 let firstList: Promise<WorldRecord[]> | null = null;
@@ -47,8 +50,19 @@ export function startLibraryReads(
   firstStatus.then(
     (s) => {
       if (!withList || !s?.ready) return;
+      const asked = performance.now();
       firstList = list();
-      firstList.catch(() => undefined);
+      // How long the first listing took from the page: the start-up bench reads it.
+      firstList.then(
+        () => {
+          try {
+            performance.measure(FIRST_LIST_MEASURE, { start: asked });
+          } catch {
+            // a page without user timing
+          }
+        },
+        () => undefined,
+      );
     },
     () => undefined,
   );

@@ -82,7 +82,7 @@ export function App() {
             position="bottom-right"
             richColors
             closeButton
-            offset={{ right: 24, bottom: "var(--orvane-toast-bottom, 24px)" }}
+            offset={{ right: "var(--orvane-toast-right, 24px)", bottom: "var(--orvane-toast-bottom, 24px)" }}
             toastOptions={{ className: "orvane-toast" }}
           />
           <PromptDialog />

@@ -108,6 +108,7 @@ export const EN: Readonly<Record<string, string>> = {
     "Choose a folder that is neither inside the current library nor contains it.",
   // Writing assistant
   "Indirizzo non valido: deve iniziare con http:// o https://": "Invalid address: it must start with http:// or https://",
+  "La risposta del sito è troppo grande.": "The site's answer is too large.",
   "L'indirizzo deve iniziare con http:// o https://": "The address must start with http:// or https://",
   "Per un servizio su internet l'indirizzo deve iniziare con https://": "For a service on the internet the address must start with https://",
   "Il modello locale deve essere su questo computer (localhost o 127.0.0.1).":

@@ -11,7 +11,7 @@ import { settlePermissions } from "./permissions.js";
 import { carrierSource, decodeFromPage, preludeSource, readBindingMessage, transportError } from "./wire.js";
 import { carryToPage, receiveFromPage, releaseAnswer, type ByteRules } from "./byteChannel.js";
 import type { InvokeHandler, MessageHandler, ShellSender } from "./types.js";
-import { mediaKeyOf, type PageAnswer } from "../core/schemes.js";
+import { avLocation, mediaKeyOf, type PageAnswer } from "../core/schemes.js";
 import { TEXT_BAD_VALUE_SHAPE } from "../shared/channels.js";
 
 export interface WindowOptions {
@@ -239,12 +239,10 @@ export async function openMainWindow(browser: WindowBrowser, plan: LaunchPlan, o
       return refuseNavigation(held, page, url);
     }
     if (u.protocol === "orvane-media:") {
-      const key = mediaKeyOf(url) ?? "";
-      if (u.host === "aud" || u.host === "vid") {
-        // Played in full with byte ranges from disk by the loopback server.
-        return fulfill(held, 302, { Location: `${opts.mediaOrigin}/media/${key}` });
-      }
-      const img = await opts.readImage(key);
+      // Sounds and films are played in full with byte ranges from disk by the loopback server.
+      const av = avLocation(url, opts.mediaOrigin);
+      if (av) return fulfill(held, 302, { Location: av });
+      const img = await opts.readImage(mediaKeyOf(url) ?? "");
       if (!img) return fulfill(held, 404, { "Content-Type": "text/plain" }, "Not found");
       return fulfill(held, 200, { "Content-Type": img.contentType }, img.body);
     }

@@ -7,6 +7,7 @@ import crypto from "node:crypto";
 import { BLANK_PAGE, type AttachedPage, type LaunchPlan, type WindowBrowser } from "./launch.js";
 import type { Protocol, Session } from "./devtools.js";
 import { navigationGuard } from "./navigationGuard.js";
+import { behindGate } from "./gate.js";
 import { settlePermissions } from "./permissions.js";
 import { carrierSource, decodeFromPage, preludeSource, readBindingMessage, transportError } from "./wire.js";
 import { carryToPage, receiveFromPage, releaseAnswer, type ByteRules } from "./byteChannel.js";
@@ -149,7 +150,8 @@ export async function openMainWindow(browser: WindowBrowser, plan: LaunchPlan, o
   const appOrigin = new URL(opts.appUrl).origin;
   const devMode = appOrigin !== "http://orvane.localhost";
   const openAppWindow = appWindowOpener(plan);
-  // The browser's, not a page's: settled once, before the app's address opens.
+  // The browser's, not a page's: settled once, while the page loads; what
+  // needs them (the loopback server's addresses) waits for them.
   const permitted = opts.permissions ?? settlePermissions(root, appOrigin);
   let mainPage!: PageTarget;
   let current!: PageSetup;
@@ -241,7 +243,8 @@ export async function openMainWindow(browser: WindowBrowser, plan: LaunchPlan, o
     if (u.protocol === "orvane-media:") {
       // Sounds and films are played in full with byte ranges from disk by the loopback server.
       const av = avLocation(url, opts.mediaOrigin);
-      if (av) return fulfill(held, 302, { Location: av });
+      // The page reaches the server once its permissions are in place.
+      if (av) return permitted.then(() => fulfill(held, 302, { Location: av }));
       const img = await opts.readImage(mediaKeyOf(url) ?? "");
       if (!img) return fulfill(held, 404, { "Content-Type": "text/plain" }, "Not found");
       return fulfill(held, 200, { "Content-Type": img.contentType }, img.body);
@@ -416,11 +419,16 @@ export async function openMainWindow(browser: WindowBrowser, plan: LaunchPlan, o
     let mainFrameId = page.mainFrameId;
     let stopWatch = () => {};
 
-    const deliver = (contextId: number | undefined, message: unknown) => {
+    const evaluate = (contextId: number | undefined, message: unknown) => {
       const text = JSON.stringify(message);
       const expression = `globalThis[${JSON.stringify(receiverName)}](${JSON.stringify(token)}, ${JSON.stringify(text)})`;
       cdp.send("Runtime.evaluate", contextId ? { expression, contextId } : { expression }).catch(() => undefined);
     };
+    // A message that sends the page to the loopback server (a ticket, an
+    // answer offered there) waits for the app's permissions, which the page
+    // needs to reach it; every message after it waits behind it, in order.
+    const inOrder = behindGate(permitted);
+    const deliver = (contextId: number | undefined, message: unknown, toLoopback = false) => inOrder(() => evaluate(contextId, message), toLoopback);
 
     const setup: PageSetup = {
       page,
@@ -436,7 +444,7 @@ export async function openMainWindow(browser: WindowBrowser, plan: LaunchPlan, o
           return deliver(contextId, { k: "r", id: head.id, ok: false, error: transportError(channel, messageOf(err)) });
         }
         const { inline, ...rest } = carried;
-        deliver(contextId, { ...head, [field]: inline, ...rest });
+        deliver(contextId, { ...head, [field]: inline, ...rest }, !!carried.down);
       },
       mainContextId() {
         for (const c of contexts.values()) if (c.isDefault && c.frameId === mainFrameId) return c.id;
@@ -607,7 +615,7 @@ export async function openMainWindow(browser: WindowBrowser, plan: LaunchPlan, o
       const { k, id, channel, args, sizes } = msg.value;
       if (k === "u" && typeof id === "number") {
         receiveFromPage(opts.bytes, channel, args, sizes, {
-          ticket: (url, stretches) => deliver(contextId, { k: "t", id, url, stretches }),
+          ticket: (url, stretches) => deliver(contextId, { k: "t", id, url, stretches }, true),
           run: (callArgs) => answer(contextId, id, channel, callArgs),
           fail: (text) => deliver(contextId, { k: "r", id, ok: false, error: transportError(channel, text) }),
         });
@@ -636,7 +644,7 @@ export async function openMainWindow(browser: WindowBrowser, plan: LaunchPlan, o
     });
 
     // The binding is in place before the prelude that takes it; both before the app's address.
-    sent.push(cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: prelude }), permitted);
+    sent.push(cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: prelude }));
 
     // Logging of the page's troubles. Chromium reports every held unload
     // without a prior gesture; that is the close protocol at work, not a

@@ -126,6 +126,8 @@ async function main(): Promise<void> {
   installCodeCache(CODE_CACHE_DIR);
   const [{ openMainWindow }, m] = await Promise.all([import("./shell/window.js"), loadRest()]);
   mark("moduli del programma");
+  // The page's first files are read while the browser boots.
+  const firstFiles = DEV_URL ? undefined : m.readFirstFiles(RENDERER_DIR);
 
   // 1. This computer's settings (a first start makes and saves the device id).
   try {
@@ -211,7 +213,7 @@ async function main(): Promise<void> {
   const opening: Promise<MainWindow> = openMainWindow(browser, plan, {
     appUrl: m.APP_URL,
     csp,
-    servePage: (pathname) => m.servePageFile(RENDERER_DIR, pathname, csp),
+    servePage: (pathname) => m.servePageFile(RENDERER_DIR, pathname, csp, firstFiles),
     readImage: async (key) => {
       const body = (await host.store?.readImage(key)) ?? null;
       return body ? { body: Buffer.from(body), contentType: m.contentTypeOf(key, m.IMAGE_TYPES) } : null;
@@ -318,6 +320,7 @@ async function loadRest() {
     safeExternalUrl: schemes.safeExternalUrl,
     serveAv: schemes.serveAv,
     servePageFile: schemes.servePageFile,
+    readFirstFiles: schemes.readFirstFiles,
     createDialogs: dialogs.createDialogs,
     handleShellChannel: contextMenu.handleShellChannel,
     isShellChannel: contextMenu.isShellChannel,

@@ -120,6 +120,11 @@ function instance(): DOMPurify {
     // An instance of our own, so these hooks never reach other callers of DOMPurify.
     purifier = createDOMPurify(window);
     purifier.addHook("uponSanitizeAttribute", onAttribute);
+    // A picture whose address could not stay shows nothing but a broken
+    // frame, here and in every page made from the text.
+    purifier.addHook("afterSanitizeAttributes", (node) => {
+      if (node.nodeName === "IMG" && !(node as Element).getAttribute("src")) (node as Element).remove();
+    });
   }
   return purifier;
 }

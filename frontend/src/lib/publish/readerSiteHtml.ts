@@ -240,8 +240,9 @@ export function readerSitePage(world: WorldRecord, options: ReaderSiteOptions = 
   const settings = pub.settings as Rec;
   const glossaryIds = new Set(recs(settings.glossary).map((g) => str(g.id)));
   const images: string[] = [];
+  const ids = new Set<string>();
   const clean = (html: unknown) => {
-    const out = readerHtml(str(html), glossaryIds);
+    const out = readerHtml(str(html), glossaryIds, ids);
     images.push(...out.images);
     return out.html;
   };

@@ -1,160 +1,86 @@
-import { useEffect, useRef } from "react";
-import { lightningFlash } from "../../lib/scenes/abissale";
-import { bufferSize, coverScale, hslToRgb, LIGHTHOUSE_LAMP, pointerTarget, tiltTarget } from "../../lib/themes/parallax";
+import { useEffect, useRef, useState } from "react";
+import { startLighthouse, type Lighthouse } from "../../lib/themes/lighthouse";
+import { hslToRgb, LIGHTHOUSE_LAMP, pointerTarget, tiltTarget } from "../../lib/themes/parallax";
 import { tallScreenQuery } from "../../lib/themes/registry";
-import { loadPair, quadProgram, uploadTexture } from "./webgl";
+import { loadPair } from "../../lib/themes/webgl";
+import { boxOf, drawApart, drawsApart, type Apart } from "./liveWorker";
 
-const FRAGMENT = `precision highp float;
-uniform sampler2D img;
-uniform sampler2D dep;
-uniform vec2 off;
-uniform float t;
-uniform float flash;
-uniform float beamA;
-uniform float aspect;
-uniform vec2 lamp;
-uniform vec3 veilC;
-varying vec2 uv;
-varying vec2 s;
-float S(float a, float b, float x) { float u = clamp((x - a) / (b - a), 0.0, 1.0); return u * u * (3.0 - 2.0 * u); }
-float hash(vec2 p) { return fract(sin(dot(p, vec2(127.1, 311.7))) * 43758.5453); }
-float noise(vec2 p) {
-  vec2 i = floor(p); vec2 f = fract(p); vec2 w = f * f * (3.0 - 2.0 * f);
-  return mix(mix(hash(i), hash(i + vec2(1.0, 0.0)), w.x), mix(hash(i + vec2(0.0, 1.0)), hash(i + vec2(1.0, 1.0)), w.x), w.y);
+/** What the lighthouse needs of the page once its pictures are in. */
+function setupOf(picture: HTMLImageElement, tall: boolean) {
+  const veil = hslToRgb(getComputedStyle(document.documentElement).getPropertyValue("--background"));
+  return {
+    aspect: picture.naturalWidth / Math.max(1, picture.naturalHeight),
+    lamp: tall ? LIGHTHOUSE_LAMP.tall : LIGHTHOUSE_LAMP.wide,
+    veil,
+  };
 }
-float fbm(vec2 p) {
-  float v = 0.0; float a = 0.5;
-  for (int o = 0; o < 4; o++) { v += a * noise(p); p = p * 2.03 + 11.7; a *= 0.5; }
-  return v;
-}
-void main() {
-  float d0 = texture2D(dep, uv).r;
-  vec2 q = clamp(uv + off * (d0 - 0.25), 0.002, 0.998);
-  float d = texture2D(dep, q).r;
-  vec3 c = texture2D(img, q).rgb;
-  float sky = 1.0 - S(0.03, 0.12, d);
-  float mid = S(0.08, 0.2, d) * (1.0 - S(0.45, 0.7, d));
-  vec2 w = vec2(q.x * aspect, q.y);
-  float n = fbm(w * vec2(2.2, 4.0) + vec2(0.012 * t, 0.0));
-  c = mix(c, vec3(0.10, 0.17, 0.17), sky * S(0.45, 0.85, n) * 0.55);
-  float f1 = fbm(w * vec2(1.6, 5.0) + vec2(0.02 * t + 0.3 * off.x, 0.004 * t));
-  float f2 = fbm(w * vec2(2.8, 7.0) + vec2(-0.035 * t + 0.8 * off.x, 3.0));
-  float low = S(0.25, 0.95, q.y);
-  float fog = (S(0.4, 0.8, f1) * (0.35 + 0.65 * mid) + S(0.5, 0.85, f2) * 0.6 * low) * (0.55 + 0.45 * low);
-  c = mix(c, vec3(0.42, 0.58, 0.54), clamp(fog, 0.0, 1.0) * 0.32);
-  float e = length((s - vec2(0.5, 0.42)) / vec2(0.58, 0.75));
-  float v = e < 0.55 ? mix(0.78, 0.55, e / 0.55) : (e < 1.0 ? mix(0.55, 0.12, (e - 0.55) / 0.45) : 0.12);
-  c = mix(c, veilC, v);
-  vec2 L = vec2(lamp.x * aspect, lamp.y);
-  vec2 rv = w - L;
-  float side = cos(beamA);
-  float front = sin(beamA);
-  vec2 dir = normalize(vec2(sign(side) + 0.0001, 0.06));
-  float along = dot(rv, dir);
-  float across = abs(rv.x * dir.y - rv.y * dir.x);
-  float len = abs(side) * 1.25;
-  float cone = S(0.012 + 0.13 * along, 0.0, across) * (along >= 0.0 ? 1.0 : 0.0) * S(len, 0.0, along);
-  float shafts = 0.55 + 0.45 * fbm(vec2(6.0 * along - 0.4 * t, 30.0 * across));
-  float behind = 1.0 - S(0.22, 0.5, d);
-  c += vec3(0.85, 1.0, 0.82) * cone * shafts * behind * (0.22 + 0.4 * abs(side)) * (0.7 + 0.6 * fog);
-  float r = length(rv);
-  float flare = pow(max(0.0, front), 6.0);
-  c += vec3(1.0, 1.0, 0.86) * (0.22 + 0.9 * flare) * exp(-r * (40.0 - 26.0 * flare));
-  for (int k = 0; k < 2; k++) {
-    float fk = float(k);
-    float scale = mix(160.0, 90.0, fk);
-    float freq = mix(3.0, 2.0, fk);
-    float speed = mix(2.6, 3.4, fk);
-    float widthF = mix(3.0, 2.0, fk);
-    float strength = mix(0.07, 0.11, fk);
-    vec2 rp = vec2(w.x * scale + w.y * scale * 0.18, w.y * freq - t * speed);
-    float column = floor(rp.x);
-    float drop = S(0.92, 1.0, fract(rp.y + hash(vec2(column, fk)))) * S(0.5, 0.0, abs(fract(rp.x) - 0.5) * widthF);
-    c += vec3(0.55, 0.7, 0.72) * drop * strength;
-  }
-  c += vec3(0.55, 0.65, 0.85) * flash * (0.35 + 0.65 * sky + 0.3 * fog);
-  float g = S(1.15, 0.35, length((s - 0.5) * vec2(1.0, 1.15)));
-  c *= mix(0.78 + 0.04 * sin(0.35 * t), 1.0, g);
-  gl_FragColor = vec4(c, 1.0);
-}`;
 
-const ZOOM = 0.96;
-const STRENGTH = 0.016;
+// A canvas handed to the worker cannot be drawn here or handed over again.
+const handed = new WeakSet<HTMLCanvasElement>();
 
-/** The abissale library picture alive on the graphics card: clouds, fog, the turning beam, rain, lightning and a breathing vignette. */
+/**
+ * The abissale library picture alive on the graphics card: clouds, fog, the
+ * turning beam, rain, lightning and a breathing vignette; drawn apart from the
+ * page in the live backgrounds' worker where the browser allows it.
+ */
 export function LighthouseScene({ src, depth, tallSrc, tallDepth }: { src: string; depth: string; tallSrc?: string; tallDepth?: string }) {
   const ref = useRef<HTMLCanvasElement>(null);
+  const [generation, setGeneration] = useState(0);
   useEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
+    if (handed.has(canvas)) return setGeneration((g) => g + 1);
     const reduced = typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
     const tall = typeof matchMedia === "function" && matchMedia(tallScreenQuery).matches;
-    const q = quadProgram(canvas, FRAGMENT, { premultipliedAlpha: false, antialias: false, powerPreference: "low-power" });
-    if (!q) return;
-    const { gl } = q;
+    const apartHere = drawsApart();
     let stopped = false;
-    let ready = false;
     let frame = 0;
-    let last = 0;
-    let aspect = 1;
-    let time = Math.random() * 100;
-    const omega = 0.55 + Math.random() * 0.15;
-    const target = [0, 0];
-    const o = [0, 0];
-    const step = (dt: number) => {
-      if (!ready) return;
-      time += dt;
-      const k = Math.min(1, 4 * dt);
-      o[0] += (target[0] - o[0]) * k;
-      o[1] += (target[1] - o[1]) * k;
-      gl.uniform1f(q.uniform("t"), time);
-      gl.uniform1f(q.uniform("flash"), lightningFlash);
-      gl.uniform1f(q.uniform("beamA"), time * omega);
-      gl.uniform2f(q.uniform("off"), o[0] * STRENGTH, o[1] * STRENGTH);
-      q.draw();
-    };
-    const size = () => {
-      const box = canvas.getBoundingClientRect();
-      canvas.width = bufferSize(box.width, window.devicePixelRatio, 1.25);
-      canvas.height = bufferSize(box.height, window.devicePixelRatio, 1.25);
-      gl.viewport(0, 0, canvas.width, canvas.height);
-      const [cx, cy] = coverScale(box.width / Math.max(1, box.height), aspect, ZOOM);
-      gl.uniform2f(q.uniform("cover"), cx, cy);
-      gl.uniform1f(q.uniform("aspect"), aspect);
-      const [lx, ly] = tall ? LIGHTHOUSE_LAMP.tall : LIGHTHOUSE_LAMP.wide;
-      gl.uniform2f(q.uniform("lamp"), lx, ly);
-      const [r, g, b] = hslToRgb(getComputedStyle(document.documentElement).getPropertyValue("--background"));
-      gl.uniform3f(q.uniform("veilC"), r, g, b);
-      if (reduced) step(0);
-    };
-    const loop = (now: number) => {
-      frame = requestAnimationFrame(loop);
-      const dt = last ? Math.min(0.05, (now - last) / 1000) : 0;
-      last = now;
-      if (!document.hidden) step(dt);
-    };
-    const lean = ([x, y]: [number, number]) => {
-      target[0] = x;
-      target[1] = y;
-    };
-    const onPointer = (e: PointerEvent) => lean(pointerTarget(e.clientX, e.clientY, window.innerWidth, window.innerHeight));
-    const onTilt = (e: DeviceOrientationEvent) => {
-      if (e.gamma != null) lean(tiltTarget(e.gamma, e.beta ?? 45));
-    };
+    let apart: Apart | null = null;
+    let light: Lighthouse | null = null;
+    let lean = (_x: number, _y: number) => undefined as void;
+    const ready = () => canvas.setAttribute("data-ready", "1");
     const observer = new ResizeObserver(() => {
-      if (ready) size();
+      const box = boxOf(canvas);
+      apart?.size(box);
+      if (light) {
+        light.size(box.width, box.height, box.ratio);
+        if (reduced) light.frame(0);
+      }
     });
     loadPair(tall && tallSrc ? tallSrc : src, tall && tallDepth ? tallDepth : depth, (picture, map) => {
       if (stopped) return;
-      aspect = picture.naturalWidth / Math.max(1, picture.naturalHeight);
-      uploadTexture(q, 0, "img", picture);
-      uploadTexture(q, 1, "dep", map);
-      ready = true;
-      size();
-      canvas.setAttribute("data-ready", "1");
+      const setup = setupOf(picture, tall);
+      if (apartHere) {
+        handed.add(canvas);
+        void Promise.all([createImageBitmap(picture), createImageBitmap(map)]).then(([p, d]) => {
+          if (stopped) return void (p.close(), d.close());
+          apart = drawApart(canvas, { type: "lighthouse", picture: p, depth: d, ...setup, still: reduced, ...boxOf(canvas) }, ready, [p, d]);
+          lean = apart.lean;
+          observer.observe(canvas);
+        });
+        return;
+      }
+      light = startLighthouse(canvas, { picture, depth: map, ...setup });
+      if (!light) return;
+      const box = boxOf(canvas);
+      light.size(box.width, box.height, box.ratio);
+      lean = light.lean;
       observer.observe(canvas);
-      if (!reduced) frame = requestAnimationFrame(loop);
+      ready();
+      if (reduced) return light.frame(0);
+      let last = 0;
+      const loop = (now: number) => {
+        frame = requestAnimationFrame(loop);
+        const dt = last ? Math.min(0.05, (now - last) / 1000) : 0;
+        last = now;
+        if (!document.hidden) light?.frame(dt);
+      };
+      frame = requestAnimationFrame(loop);
     });
+    const onPointer = (e: PointerEvent) => lean(...pointerTarget(e.clientX, e.clientY, window.innerWidth, window.innerHeight));
+    const onTilt = (e: DeviceOrientationEvent) => {
+      if (e.gamma != null) lean(...tiltTarget(e.gamma, e.beta ?? 45));
+    };
     if (!reduced) {
       window.addEventListener("pointermove", onPointer);
       window.addEventListener("deviceorientation", onTilt);
@@ -166,9 +92,10 @@ export function LighthouseScene({ src, depth, tallSrc, tallDepth }: { src: strin
       window.removeEventListener("pointermove", onPointer);
       window.removeEventListener("deviceorientation", onTilt);
       canvas.removeAttribute("data-ready");
-      q.release();
+      apart?.stop();
+      light?.release();
     };
-  }, [src, depth, tallSrc, tallDepth]);
+  }, [src, depth, tallSrc, tallDepth, generation]);
   // a restart needs a new canvas: a context given up on purpose cannot be taken again
-  return <canvas key={`${src}|${depth}|${tallSrc}|${tallDepth}`} ref={ref} className="theme-cover lighthouse-scene" data-testid="fondale-gl" aria-hidden="true" />;
+  return <canvas key={`${src}|${depth}|${tallSrc}|${tallDepth}|${generation}`} ref={ref} className="theme-cover lighthouse-scene" data-testid="fondale-gl" aria-hidden="true" />;
 }

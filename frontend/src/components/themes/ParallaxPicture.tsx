@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import { bufferSize, coverScale, pointerTarget, tiltTarget } from "../../lib/themes/parallax";
 import { tallScreenQuery } from "../../lib/themes/registry";
-import { loadPair, quadProgram, uploadTexture } from "./webgl";
+import { loadPair, quadProgram, uploadTexture } from "../../lib/themes/webgl";
 
 const FRAGMENT = `precision mediump float;
 uniform sampler2D img;

@@ -1,6 +1,7 @@
-// The live canvas in a real engine: drawn in display frames, empty under
-// reduced motion, and leaving no frame callback or size observer behind
-// once it stops.
+// The live canvas in a real engine: drawn in display frames, in the live
+// backgrounds' worker where the browser allows it and on the page where it
+// does not; empty under reduced motion; leaving no frame callback, size
+// observer or drawing in the worker behind once it stops.
 import { act, createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, expect, it, vi } from "vitest";
@@ -10,14 +11,18 @@ import { LiveParticles } from "./LiveParticles";
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let root: Root | null = null;
+const transfer = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, "transferControlToOffscreen")!;
 afterEach(() => {
   act(() => root?.unmount());
   root = null;
   document.body.replaceChildren();
   vi.restoreAllMocks();
+  Object.defineProperty(HTMLCanvasElement.prototype, "transferControlToOffscreen", transfer);
 });
 
 function mount(theme: ThemeId) {
+  // in the program the backdrop's styles stretch the canvas over its box
+  document.body.appendChild(document.createElement("style")).textContent = ".live-canvas { position: absolute; inset: 0; width: 100%; height: 100% }";
   const box = document.body.appendChild(document.createElement("div"));
   box.style.cssText = "position:relative;width:400px;height:300px";
   root = createRoot(box);
@@ -39,12 +44,37 @@ const frames = (n: number) =>
     requestAnimationFrame(step);
   });
 
-it("draws the embers in display frames and stops cleanly", async () => {
+type Sent = { type: string; id?: number; theme?: string; width?: number; canvas?: unknown };
+
+it("hands the canvas to the worker, which draws it and is told its new sizes and its stop", async () => {
+  const sent = vi.spyOn(Worker.prototype, "postMessage");
+  const messages = () => sent.mock.calls.map((c) => c[0] as Sent);
+  const disconnect = vi.spyOn(ResizeObserver.prototype, "disconnect");
   const canvas = mount("dragonico");
   expect(canvas.getAttribute("data-live-theme")).toBe("dragonico");
   expect(canvas.getAttribute("aria-hidden")).toBe("true");
-  await vi.waitFor(() => expect(painted(canvas)).toBeGreaterThan(0));
+  await vi.waitFor(() => expect(canvas.getAttribute("data-drawn")).toBe("1"), { timeout: 10_000 });
+  const start = messages().find((m) => m.type === "run")!;
+  expect(start).toMatchObject({ theme: "dragonico", width: 400 });
+  expect(start.canvas).toBeInstanceOf(OffscreenCanvas);
+  // the page's own frames are not asked for
+  const requested = vi.spyOn(window, "requestAnimationFrame");
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(requested).not.toHaveBeenCalled();
 
+  canvas.parentElement!.style.width = "321px";
+  await vi.waitFor(() => expect(messages()).toContainEqual(expect.objectContaining({ type: "size", id: start.id, width: 321 })));
+  act(() => root!.unmount());
+  root = null;
+  expect(messages()).toContainEqual({ type: "stop", id: start.id });
+  expect(disconnect).toHaveBeenCalled();
+});
+
+it("draws on the page where a canvas cannot be handed over, and stops cleanly", async () => {
+  Object.defineProperty(HTMLCanvasElement.prototype, "transferControlToOffscreen", { value: undefined, configurable: true });
+  const canvas = mount("dragonico");
+  await vi.waitFor(() => expect(painted(canvas)).toBeGreaterThan(0));
+  expect(canvas.getAttribute("data-drawn")).toBe("1");
   const requested = vi.spyOn(window, "requestAnimationFrame");
   const disconnect = vi.spyOn(ResizeObserver.prototype, "disconnect");
   act(() => root!.unmount());
@@ -55,15 +85,17 @@ it("draws the embers in display frames and stops cleanly", async () => {
   expect(disconnect).toHaveBeenCalled();
 });
 
-it("keeps the canvas empty when the system asks for reduced motion", async () => {
+it("keeps the canvas empty and on the page when the system asks for reduced motion", async () => {
   const real = window.matchMedia.bind(window);
   vi.spyOn(window, "matchMedia").mockImplementation((query) =>
     query.includes("reduced-motion") ? ({ matches: true, media: query } as MediaQueryList) : real(query),
   );
+  const sent = vi.spyOn(Worker.prototype, "postMessage");
   const canvas = mount("siderale");
   expect(canvas).not.toBeNull();
   await frames(10);
   expect(painted(canvas)).toBe(0);
+  expect(sent.mock.calls.filter((c) => (c[0] as Sent).type === "run")).toEqual([]);
 });
 
 it("draws no canvas for a plain theme", () => {

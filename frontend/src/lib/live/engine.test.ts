@@ -70,6 +70,29 @@ describe("live engine", () => {
     expect(count("arc")).toBe(28);
   });
 
+  it("leaves nanico's clear canvas untouched between bursts, and clears it once after the last spark", () => {
+    const r = run("nanico", 1000, 700);
+    const { ctx, count, reset } = recordingContext();
+    vi.spyOn(Math, "random").mockReturnValue(0.9);
+    for (let t = 16; t < 500; t += 16) expect(r.frame(ctx, t, false)).toBe(false);
+    expect(count("clearRect")).toBe(0);
+    vi.spyOn(Math, "random").mockReturnValue(0.01);
+    expect(r.frame(ctx, 516, false)).toBe(true);
+    expect(count("arc")).toBe(14);
+    vi.spyOn(Math, "random").mockReturnValue(0.9);
+    let t = 532;
+    while (r.bursts.length) r.frame(ctx, (t += 16), false);
+    reset();
+    // the frame after the last spark clears what it left, then nothing again
+    expect(r.frame(ctx, (t += 16), false)).toBe(true);
+    expect(count("clearRect")).toBe(1);
+    reset();
+    for (let i = 0; i < 10; i++) expect(r.frame(ctx, (t += 16), false)).toBe(false);
+    expect(count("clearRect")).toBe(0);
+    r.resize(800, 600);
+    expect(r.frame(ctx, (t += 16), false)).toBe(false);
+  });
+
   it("sends meteors across the stars now and then and drops them when spent", () => {
     const r = run("siderale", 1000, 700);
     vi.spyOn(Math, "random").mockReturnValue(0.001);

@@ -29,6 +29,8 @@ export class LiveRun {
   state: SceneState | null = null;
   private last: number;
   private sized = false;
+  /** The canvas is clear: nothing drawn on it since it was last cleared or sized. */
+  private blank = true;
 
   constructor(
     readonly entry: LiveEntry,
@@ -65,6 +67,8 @@ export class LiveRun {
       }
     }
     this.sized = true;
+    // a new size clears the canvas
+    this.blank = true;
   }
 
   /** One display frame at `nowMs`; nothing is drawn while the page is hidden, and the clock stays current. */
@@ -82,8 +86,11 @@ export class LiveRun {
       entry.scene.draw(ctx, this.state, time, dt, w, h);
       return true;
     }
-    ctx.clearRect(0, 0, w, h);
     const list = this.particles;
+    // a canvas left clear, with nothing on it to move, is not touched again
+    // until a burst comes (nanico's sparks): no frame is sent for it
+    const still = this.blank && list.length === 0 && this.bursts.length === 0;
+    if (!still) ctx.clearRect(0, 0, w, h);
     for (let i = 0; i < list.length; i++) {
       if (!entry.step(list[i], dt, w, h)) {
         const fresh = entry.make(w, h, false);
@@ -93,8 +100,11 @@ export class LiveRun {
       entry.draw(ctx, list[i], time);
     }
     entry.every?.(time, w, h, this.bursts);
+    if (still && this.bursts.length === 0) return false;
+    const drawing = list.length > 0 || this.bursts.length > 0;
     this.bursts = this.bursts.filter((b) => drawBurst(ctx, b, dt));
     ctx.shadowBlur = 0;
+    this.blank = !drawing;
     return true;
   }
 }

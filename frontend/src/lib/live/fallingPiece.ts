@@ -1,6 +1,7 @@
 // A tumbling sprite piece (a petal, a leaf, a page): it glides from side to
 // side as it falls and turns about an axis, so its back shows half the time.
 
+import { blankCanvas } from "./apart";
 import type { Cell } from "./sheets";
 import { U } from "./random";
 
@@ -100,11 +101,9 @@ export function backTint(im: Picture, kind: BackKind): HTMLCanvasElement | null 
   if (!kinds) tints.set(im, (kinds = {}));
   const made = kinds[kind];
   if (made) return made;
-  const canvas = document.createElement("canvas");
-  canvas.width = Math.max(1, im.width);
-  canvas.height = Math.max(1, im.height);
-  const g = canvas.getContext("2d");
-  if (!g) return null;
+  const canvas = blankCanvas(Math.max(1, im.width), Math.max(1, im.height));
+  const g = canvas?.getContext("2d");
+  if (!canvas || !g) return null;
   if (kind === "dark") {
     g.filter = "brightness(0.62) saturate(0.85)";
     g.drawImage(im, 0, 0);

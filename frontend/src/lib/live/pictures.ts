@@ -1,13 +1,17 @@
 // Pictures of the live backgrounds, decoded once per page and kept by address.
+import { pageFacts } from "./apart";
 
 const cache = new Map<string, HTMLImageElement>();
 
 export function livePicture(url: string): HTMLImageElement {
   let img = cache.get(url);
   if (!img) {
-    img = new Image();
-    img.decoding = "async";
-    img.src = url;
+    if (pageFacts.picture) img = pageFacts.picture(url);
+    else {
+      img = new Image();
+      img.decoding = "async";
+      img.src = url;
+    }
     cache.set(url, img);
   }
   return img;

@@ -1,6 +1,9 @@
 // Pictures decoded ahead of drawing: the platform is asked to decode each one
 // as soon as it loads and, where it can, to turn it into a bitmap, which is
 // then drawn instead. One entry per address for the lifetime of the page.
+// Drawn apart from the page, the page decodes them and hands the bitmaps over.
+import { pageFacts } from "../live/apart";
+import { livePicture } from "../live/pictures";
 
 export interface DecodedPicture {
   img: HTMLImageElement;
@@ -13,6 +16,11 @@ const cache = new Map<string, DecodedPicture>();
 export function loadDecodedPicture(url: string): DecodedPicture {
   let entry = cache.get(url);
   if (entry) return entry;
+  if (pageFacts.picture) {
+    const handed: DecodedPicture = { img: livePicture(url), bitmap: null, decoded: true };
+    cache.set(url, handed);
+    return handed;
+  }
   const img = new Image();
   img.decoding = "async";
   img.src = url;

@@ -2,6 +2,7 @@
 // centred, sprite-sheet cells, an additive glow, the fitting of a theme
 // picture's layout onto the canvas, and the switch that brings actors at once.
 
+import { pageFacts } from "../live/apart";
 import { livePicture, pictureReady } from "../live/pictures";
 import { readSceneFast } from "../live/switches";
 import { tallScreenQuery } from "../themes/registry";
@@ -84,6 +85,7 @@ export interface Fit<E extends LayoutEntry = LayoutEntry> {
 }
 
 function tallScreen(): boolean {
+  if (pageFacts.tall !== undefined) return pageFacts.tall;
   return typeof window !== "undefined" && typeof window.matchMedia === "function" && window.matchMedia(tallScreenQuery).matches;
 }
 
@@ -98,7 +100,7 @@ export function pictureFit<E extends LayoutEntry>(w: number, h: number, layout: 
 }
 
 /** Actors come at once instead of after their random first waits; read when a scene is made. */
-export const sceneFast = readSceneFast;
+export const sceneFast = (): boolean => pageFacts.fast ?? readSceneFast();
 
 export type Rgb = readonly [number, number, number];
 

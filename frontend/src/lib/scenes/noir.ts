@@ -6,6 +6,7 @@
 // It moves at 24 steps a second and leaves the canvas untouched in between.
 
 import type { Scene, SceneState } from "../live/scene";
+import { blankCanvas } from "../live/apart";
 import { U } from "../live/random";
 import { drawFallingPiece, makeFallingPiece, stepFallingPiece, type BackKind, type FallingPiece } from "../live/fallingPiece";
 import { themeAsset } from "../themes/pictures";
@@ -315,9 +316,8 @@ let tile: HTMLCanvasElement | null | undefined;
 export function grainTile(): HTMLCanvasElement | null {
   if (tile !== undefined) return tile;
   tile = null;
-  if (typeof document === "undefined") return tile;
-  const canvas = document.createElement("canvas");
-  canvas.width = canvas.height = 192;
+  const canvas = blankCanvas(192, 192);
+  if (!canvas) return tile;
   let g: CanvasRenderingContext2D | null = null;
   try {
     g = canvas.getContext("2d");

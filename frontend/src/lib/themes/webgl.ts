@@ -1,5 +1,6 @@
 // The little WebGL the depth backgrounds need: one program drawing one
-// rectangle over the canvas from two textures, released at once on stop.
+// rectangle over the canvas from two textures, released at once on stop. The
+// canvas is the page's or, drawn in a worker, an offscreen one.
 
 export interface QuadProgram {
   gl: WebGLRenderingContext;
@@ -28,7 +29,7 @@ function stage(gl: WebGLRenderingContext, type: number, source: string): WebGLSh
 }
 
 /** A program over the whole canvas, or null without WebGL or when it does not link. */
-export function quadProgram(canvas: HTMLCanvasElement, fragment: string, attributes: WebGLContextAttributes): QuadProgram | null {
+export function quadProgram(canvas: HTMLCanvasElement | OffscreenCanvas, fragment: string, attributes: WebGLContextAttributes): QuadProgram | null {
   let gl: WebGLRenderingContext | null = null;
   try {
     gl = canvas.getContext("webgl", attributes) as WebGLRenderingContext | null;
@@ -69,7 +70,7 @@ export function quadProgram(canvas: HTMLCanvasElement, fragment: string, attribu
 }
 
 /** Uploads a picture to a texture unit as RGBA bytes, clamped at the edges, linear, no mipmaps. */
-export function uploadTexture(q: QuadProgram, unit: number, name: string, picture: HTMLImageElement): void {
+export function uploadTexture(q: QuadProgram, unit: number, name: string, picture: TexImageSource): void {
   const { gl } = q;
   gl.activeTexture(gl.TEXTURE0 + unit);
   gl.bindTexture(gl.TEXTURE_2D, gl.createTexture());

@@ -1,0 +1,113 @@
+// The display frames of the live canvases drawn apart from the page, in the
+// live backgrounds' worker: one loop for every canvas, asking for frames only
+// while a canvas is drawn and the page is shown, so a hidden or minimised
+// window costs nothing; coming back, each canvas's clock is set first, so its
+// first step is small.
+
+import type { LiveRun } from "./engine";
+
+export interface Surface {
+  /** Draws the frame at `now` (milliseconds); answers whether anything was drawn. */
+  frame: (now: number) => boolean;
+  /** The page shows again at `now`: the next step starts from there. */
+  resume: (now: number) => void;
+  stop: () => void;
+}
+
+export interface FrameSource {
+  request: (callback: (now: number) => void) => number;
+  cancel: (handle: number) => void;
+  now: () => number;
+}
+
+export class FrameLoop {
+  private readonly surfaces = new Map<number, Surface>();
+  private pending = 0;
+  private hidden = false;
+
+  constructor(
+    private readonly source: FrameSource,
+    /** Told once per surface, after its first drawn frame. */
+    private readonly drawn: (id: number) => void = () => undefined,
+  ) {}
+
+  private readonly announced = new Set<number>();
+
+  add(id: number, surface: Surface): void {
+    this.remove(id);
+    this.surfaces.set(id, surface);
+    this.schedule();
+  }
+
+  get(id: number): Surface | undefined {
+    return this.surfaces.get(id);
+  }
+
+  remove(id: number): void {
+    const surface = this.surfaces.get(id);
+    if (!surface) return;
+    this.surfaces.delete(id);
+    this.announced.delete(id);
+    surface.stop();
+    if (!this.surfaces.size) this.unschedule();
+  }
+
+  setHidden(hidden: boolean): void {
+    if (hidden === this.hidden) return;
+    this.hidden = hidden;
+    if (hidden) return this.unschedule();
+    const now = this.source.now();
+    for (const surface of this.surfaces.values()) surface.resume(now);
+    this.schedule();
+  }
+
+  /** Whether a display frame is asked for. */
+  get running(): boolean {
+    return this.pending !== 0;
+  }
+
+  private schedule(): void {
+    if (this.pending || this.hidden || !this.surfaces.size) return;
+    this.pending = this.source.request(this.tick);
+  }
+
+  private unschedule(): void {
+    if (this.pending) this.source.cancel(this.pending);
+    this.pending = 0;
+  }
+
+  private readonly tick = (now: number): void => {
+    this.pending = 0;
+    for (const [id, surface] of this.surfaces) {
+      if (surface.frame(now) && !this.announced.has(id)) {
+        this.announced.add(id);
+        this.drawn(id);
+      }
+    }
+    this.schedule();
+  };
+}
+
+/** A particle system or a scene on its own 2D context. */
+export function runSurface(run: LiveRun, ctx: CanvasRenderingContext2D): Surface {
+  return {
+    frame: (now) => run.frame(ctx, now, false),
+    resume: (now) => void run.frame(ctx, now, true),
+    stop: () => undefined,
+  };
+}
+
+/** Something drawn with the time since its last frame, at most `maxDt` seconds (the first frame: 0). */
+export function steppedSurface(step: (dt: number) => void, stop: () => void, maxDt: number): Surface {
+  let last = 0;
+  return {
+    frame(now) {
+      const dt = last ? Math.min(maxDt, Math.max(0, (now - last) / 1000)) : 0;
+      last = now;
+      step(dt);
+      return true;
+    },
+    resume: (now) => void (last = now),
+    stop,
+  };
+}

@@ -1,6 +1,6 @@
 // The exports of one world document: its page for HTML, Word (.doc) and
 // printing, and its Markdown. Only what a reader should see leaves the
-// program (`visibleHtml`), and the pages carry the invented-script fonts
+// program (`pageText`), and the pages carry the invented-script fonts
 // the text uses.
 import { translate } from "../../i18n/translate";
 import { escapeHtml } from "../richtext/html";

@@ -57,10 +57,6 @@ export function visibleRoot(html: string | null | undefined, taken?: Set<string>
   return root;
 }
 
-export function visibleHtml(html: string | null | undefined): string {
-  return visibleRoot(html).innerHTML;
-}
-
 /** The visible text as a page holds it below a heading of level `below`
  *  (0: no heading above it): its headings skip no level, and a text whose
  *  first heading would stand above its place is shifted down with

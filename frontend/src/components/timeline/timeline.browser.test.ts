@@ -64,9 +64,10 @@ it("keeps the card inside a room too narrow to hold it beside its event, as a pa
   await expect.poll(() => mark("a")?.getBoundingClientRect().width ?? 0).toBeGreaterThan(0);
   const at = press("a");
   act(() => pointer("pointerup", canvas(), at.x, at.y, 0));
-  const box = document.querySelector('[data-testid="tl-event-card"]')!.getBoundingClientRect();
+  // The card follows the room once the timeline has measured it.
   const area = canvas().getBoundingClientRect();
-  expect([box.left >= area.left, box.right <= area.right]).toEqual([true, true]);
+  const card = () => document.querySelector('[data-testid="tl-event-card"]')!.getBoundingClientRect();
+  await expect.poll(() => [card().left >= area.left, card().right <= area.right]).toEqual([true, true]);
   for (const button of document.querySelectorAll('[data-testid="tl-event-card"] button')) expect(button.getBoundingClientRect().right).toBeLessThanOrEqual(area.right);
 });
 

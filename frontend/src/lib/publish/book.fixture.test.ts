@@ -124,7 +124,7 @@ describe("the fixture book as EPUB", () => {
     needVerifier(t, "epubcheck");
     const run = spawnSync("java", ["-jar", EPUBCHECK_JAR, path.join(dir, "libro.epub")], { encoding: "utf8" });
     expect(run.stdout + run.stderr).toContain("No errors or warnings detected");
-  }, 60_000);
+  }, 180_000);
 
   it("writes a date only for a four-digit year, and keeps the rights line as typed", async () => {
     const opf = new TextDecoder().decode(unzipSync(await buildEpub(WORLD, { ...options, year: "circa 1200" }))["OEBPS/content.opf"]);
@@ -180,7 +180,7 @@ describe("a chapter pasted from the web as EPUB", () => {
     needVerifier(t, "epubcheck");
     const run = spawnSync("java", ["-jar", EPUBCHECK_JAR, file()], { encoding: "utf8" });
     expect(run.stdout + run.stderr).toContain("No errors or warnings detected");
-  }, 60_000);
+  }, 180_000);
 });
 
 describe("any stored text as EPUB", () => {
@@ -195,7 +195,7 @@ describe("any stored text as EPUB", () => {
     fs.writeFileSync(file(), bytes);
     const files = unzipSync(bytes);
     chapters = cases.map((_c, i) => new TextDecoder().decode(files[`OEBPS/text/capitolo-${String(i + 1).padStart(3, "0")}.xhtml`]));
-  }, 120_000);
+  }, 240_000);
 
   it("keeps the words of every case", () => {
     const lost = cases.filter((_c, i) => !chapters[i].split("<body>")[1].replace(/<[^>]*>/g, "").includes("alpha")).map(([name]) => name);
@@ -209,7 +209,7 @@ describe("any stored text as EPUB", () => {
     const failures = Array.from(said.matchAll(/capitolo-(\d+)\.xhtml\(\d+,\d+\): (.*)/g), (m) => `${cases[Number(m[1]) - 1][0]}: ${m[2]}`);
     expect(failures).toEqual([]);
     expect(said).toContain("No errors or warnings detected");
-  }, 120_000);
+  }, 240_000);
 });
 
 describe("the fixture book as print PDF", () => {

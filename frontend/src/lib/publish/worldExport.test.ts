@@ -75,8 +75,8 @@ function checkerErrors(page: string, name: string): string[] {
   return messages.filter((m) => m.type === "error" || m.type === "non-document-error").map((m) => `${m.message} ${m.extract ?? ""}`);
 }
 
-/** The checker's errors for many pages at once, by file name. */
-function checkerErrorsByFile(pages: Array<[string, string]>): Map<string, string[]> {
+/** The checker's errors for many pages at once, by file name, each with the line it stands on. */
+function checkerErrorsByFile(pages: Array<[string, string]>): Map<string, Array<{ line: number; text: string }>> {
   const dir = fs.mkdtempSync(path.join(tmp, "pages-"));
   const files = pages.map(([name, page]) => {
     const file = path.join(dir, name);
@@ -84,12 +84,12 @@ function checkerErrorsByFile(pages: Array<[string, string]>): Map<string, string
     return file;
   });
   const run = spawnSync("java", ["-jar", VNU_JAR, "--stdout", "--format", "json", ...files], { encoding: "utf8", timeout: 240_000, maxBuffer: 256 * 1024 * 1024 });
-  const messages = (JSON.parse(run.stdout) as { messages: Array<{ type: string; url?: string; message: string; extract?: string }> }).messages;
-  const byFile = new Map<string, string[]>();
+  const messages = (JSON.parse(run.stdout) as { messages: Array<{ type: string; url?: string; lastLine?: number; message: string; extract?: string }> }).messages;
+  const byFile = new Map<string, Array<{ line: number; text: string }>>();
   for (const m of messages) {
     if (m.type !== "error" && m.type !== "non-document-error") continue;
     const name = path.basename(m.url ?? "");
-    byFile.set(name, [...(byFile.get(name) ?? []), `${m.message} ${m.extract ?? ""}`]);
+    byFile.set(name, [...(byFile.get(name) ?? []), { line: m.lastLine ?? 0, text: `${m.message} ${m.extract ?? ""}` }]);
   }
   return byFile;
 }
@@ -98,25 +98,31 @@ describe("any stored text in a page", () => {
   // Everything the sanitiser keeps, from imported HTML and Word files.
   const cases = keptMarkupCases();
 
-  it("passes the checker in a document's page, the editor's export page, the world page and the reader site", (t) => {
+  it("passes the checker in the world page, a document's page, the editor's export page and the reader site", (t) => {
     needVerifier(t, "vnu");
-    // A page per case, so that a failure names it; the other exports hold every case at once.
-    const pages: Array<[string, string]> = cases.map(([name, content], i) => [`doc-${i}.html`, documentHtml({ title: name, content })]);
-    pages.push(["editor.html", exportHtmlPage(detachedRoot(cases.map(([, content]) => content).join("")), "Ogni elemento")]);
+    // The world page writes each document on a line of its own, so that a failure names its case.
     const documents = cases.map(([name, content], i) => ({ id: `d${i}`, title: name, content }));
-    pages.push(["world.html", worldHtml({ id: "w", name: "Ogni elemento", documents } as never, () => "")]);
+    const world = worldHtml({ id: "w", name: "Ogni elemento", documents } as never, () => "");
+    const firstLine = world.split("\n").findIndex((line) => line.includes("<article>")) + 1;
+    // The other exports hold every case in one text.
+    const all = cases.map(([, content]) => content).join("\n");
     // The site cleans its texts its own way: each element holding a block, and each attribute.
     const published = documents.filter((d) => / holding a paragraph$|^@/.test(d.title));
-    const site: WorldRecord = { id: "w", name: "Ogni elemento", documents: published, settings: { reader: { documents: published.map((d) => d.id) } } } as never;
-    pages.push(["site.html", readerSitePage(site).html.replace("__IMAGES__", "{}")]);
-    const errors = checkerErrorsByFile(pages);
+    const site = readerSitePage({ id: "w", name: "Ogni elemento", documents: published, settings: { reader: { documents: published.map((d) => d.id) } } } as never);
+    const errors = checkerErrorsByFile([
+      ["world.html", world],
+      ["doc.html", documentHtml({ title: "Ogni elemento", content: all })],
+      ["editor.html", exportHtmlPage(detachedRoot(all), "Ogni elemento")],
+      ["site.html", site.html.replace("__IMAGES__", "{}")],
+    ]);
     // The site's pictures get their address from its script, from the table beside them.
-    const fromSite = (errors.get("site.html") ?? []).filter((e) => !/^Element “img” is missing one or more of the following attributes: “src”, “srcset”\. .*<img\b[^>]*\bdata-img="img\//.test(e));
-    const failures = [...errors].filter(([name]) => name !== "site.html").map(([name, messages]) => {
-      const i = Number(/-(\d+)\.html$/.exec(name)?.[1]);
-      return `${Number.isNaN(i) ? name : `${name.split("-")[0]} ${cases[i][0]}`}: ${messages.join(" | ")}`;
-    });
-    expect([...failures, ...fromSite.map((e) => `site: ${e}`)]).toEqual([]);
+    const waiting = /^Element “img” is missing one or more of the following attributes: “src”, “srcset”\. .*<img\b[^>]*\bdata-img="img\//;
+    const failures = [...errors].flatMap(([name, found]) =>
+      found
+        .filter((e) => !(name === "site.html" && waiting.test(e.text)))
+        .map((e) => `${name === "world.html" ? (cases[e.line - firstLine]?.[0] ?? name) : name}: ${e.text}`),
+    );
+    expect(failures).toEqual([]);
   }, 300_000);
 });
 

@@ -3,17 +3,16 @@
 // the page has flushed its changes.
 
 import fs from "node:fs";
-import { createRequire } from "node:module";
 import path from "node:path";
 import { HOST_DIR, rendererDir, settingsDir } from "./core/paths.js";
 import { findChromium } from "./shell/chromium.js";
-import { launchPlan, startEarly, type LaunchMemory } from "./shell/launch.js";
+import { launchPlan, startBrowser } from "./shell/launch.js";
 import { requestInstanceLock, type InstanceLock } from "./shell/singleInstance.js";
 import { installCodeCache } from "./core/codeCache.js";
 import { writeLog } from "./core/log.js";
 import { findPackageArg } from "./core/startArgs.js";
 import { host } from "./core/state.js";
-import { systemLocale } from "./settings/lang.js";
+import { environmentLocale, systemLocale } from "./settings/lang.js";
 import type { MediaServer } from "./shell/mediaServer.js";
 import type { MainWindow } from "./shell/window.js";
 import type { IpcContext } from "./core/ipc.js";
@@ -30,18 +29,8 @@ const SETTINGS_DIR = settingsDir();
 const HEADLESS = process.env.ORVANE_HEADLESS === "1";
 const DEBUG = !!process.env.ORVANE_DEBUG;
 const APP_VERSION = readVersion();
-/** Kept beside the built program, which it belongs to: compiled code, and the driver's command line. */
+/** Compiled code of the packages the host loads, kept beside the built program it belongs to. */
 const CODE_CACHE_DIR = path.resolve(HOST_DIR, "..", ".code-cache");
-
-/** The browser driver's version, read without loading it. */
-function driverVersion(): string {
-  try {
-    const index = createRequire(import.meta.url).resolve("playwright-core");
-    return JSON.parse(fs.readFileSync(path.join(path.dirname(index), "package.json"), "utf8")).version ?? "";
-  } catch {
-    return "";
-  }
-}
 
 function readVersion(): string {
   try {
@@ -60,9 +49,31 @@ function log(text: string): void {
 
 /** Milliseconds since the process started, for the start-up's own timestamps. */
 const since = () => Math.round(performance.now());
+/** The process's start on the system's monotonic clock, in milliseconds. */
+const startedAt = Number(process.hrtime.bigint()) / 1e6 - performance.now();
 const times: string[] = [];
 function mark(step: string): void {
   if (DEBUG) times.push(`${step} ${since()}`);
+}
+
+/** With `ORVANE_DEBUG`: when the first request of each channel came and was answered. */
+const firstSeen = new Set<string>();
+function timeFirst(channel: string, answered: Promise<unknown>): void {
+  if (firstSeen.has(channel)) return;
+  firstSeen.add(channel);
+  const asked = since();
+  answered.then(
+    (value) => console.log(`[orvane] prima richiesta ${channel} (ms dall'avvio): chiesta ${asked}, risposta ${since()}${Array.isArray(value) ? `, ${value.length} voci` : ""}`),
+    () => console.log(`[orvane] prima richiesta ${channel} (ms dall'avvio): chiesta ${asked}, fallita ${since()}`),
+  );
+}
+
+/** The locale the browser is told. On Linux the environment is all the
+ *  runtime would read too, and without a named locale the browser finds the
+ *  same one itself: the runtime is not asked (loading its locale data costs
+ *  some 20 ms before the browser could start). */
+function launchLocale(): string | null {
+  return process.platform === "linux" ? environmentLocale() : systemLocale();
 }
 
 function setPending(file: string | null): void {
@@ -93,31 +104,22 @@ async function main(): Promise<void> {
   });
   mark("blocco");
 
-  // The browser's process starts now, before the driver is loaded (when the
-  // last start showed what the driver asks for); the driver takes it over,
-  // and the rest of the host loads and comes up meanwhile. The page loads
-  // only once every request channel is registered.
+  // The browser's process starts now; the rest of the host loads and comes
+  // up while it boots. The page loads only once every request channel is
+  // registered.
   const plan = launchPlan({
     chromiumPath: findChromium(),
     settingsDir: SETTINGS_DIR,
     headless: HEADLESS,
     cdpPort: process.env.ORVANE_CDP_PORT ? Number(process.env.ORVANE_CDP_PORT) : undefined,
     demo: !!process.env.ORVANE_DEMO_OUT,
-    locale: systemLocale(),
+    locale: launchLocale(),
   });
-  const memory: LaunchMemory = {
-    file: path.join(CODE_CACHE_DIR, "browser-launch.json"),
-    driverVersion: driverVersion(),
-    onSpawn: (how) => mark(how === "early" ? "browser preso dal driver" : how === "new" ? "browser avviato dal driver" : "browser avviato dal driver dopo quello anticipato"),
-  };
-  const early = startEarly(plan, memory);
-  if (early) mark("browser avviato in anticipo");
+  const browser = startBrowser(plan);
+  mark("browser avviato");
+  browser.firstPage.then(() => mark("browser pronto")).catch(() => undefined);
   installCodeCache(CODE_CACHE_DIR);
-  const { closeShell, launchShell, openMainWindow } = await import("./shell/window.js");
-  mark("driver del browser");
-  const launched = launchShell(plan, early, memory);
-  launched.then(() => mark("browser avviato")).catch(() => undefined);
-  const m = await loadRest();
+  const [{ openMainWindow }, m] = await Promise.all([import("./shell/window.js"), loadRest()]);
   mark("moduli del programma");
 
   // 1. This computer's settings (a first start makes and saves the device id).
@@ -135,8 +137,8 @@ async function main(): Promise<void> {
           : String(err);
     console.error(msg);
     log(`avvio fallito: ${msg}`);
-    if (!HEADLESS || process.env.ORVANE_CDP_PORT) await m.showStartFailure(launched, m.t("Orvane non può partire"), msg, m.hostLanguage()).catch(() => undefined);
-    await launched.then(closeShell, () => undefined);
+    if (!HEADLESS || process.env.ORVANE_CDP_PORT) await m.showStartFailure(browser, m.t("Orvane non può partire"), msg, m.hostLanguage()).catch(() => undefined);
+    await browser.close();
     lock.release();
     process.exit(1);
   }
@@ -201,7 +203,7 @@ async function main(): Promise<void> {
   const pageMayLoad = new Promise<void>((resolve) => (channelsReady = resolve));
   let libraryTried!: () => void;
   const libraryReady = new Promise<void>((resolve) => (libraryTried = resolve));
-  const opening: Promise<MainWindow> = openMainWindow(launched, {
+  const opening: Promise<MainWindow> = openMainWindow(browser, plan, {
     appUrl: m.APP_URL,
     csp,
     servePage: (pathname) => m.servePageFile(RENDERER_DIR, pathname, csp),
@@ -215,6 +217,7 @@ async function main(): Promise<void> {
     bridgeInstaller: m.withContextMenu(m.bridgeInstallerSource(), m.menuLabels(m.hostLanguage())),
     onInvoke: (channel, args, sender) => {
       const p = m.isShellChannel(channel) ? shellRequest(channel, args, sender.frameUrl) : libraryReady.then(() => m.dispatch(channel, args, sender));
+      if (DEBUG) timeFirst(channel, p);
       inflight.add(p);
       p.finally(() => inflight.delete(p)).catch(() => undefined);
       return p;
@@ -228,9 +231,10 @@ async function main(): Promise<void> {
     debug: DEBUG,
     onNavigated: DEBUG ? () => mark("prima navigazione") : undefined,
     onPainted: DEBUG
-      ? () => {
-          mark("primo disegno");
+      ? (drawnAt) => {
+          times.push(`primo disegno ${Math.round(drawnAt - startedAt)}`);
           console.log(`[orvane] tempi dall'avvio (ms): ${times.join(", ")}`);
+          console.log(`[orvane] primo disegno (orologio monotono, ms): ${drawnAt.toFixed(1)}`);
         }
       : undefined,
     onFirstLoad: process.env.ORVANE_SMOKE_OUT

@@ -72,6 +72,34 @@ function libraryTraces(dir) {
   return found;
 }
 
+/** The forms running now: each program's process group, its folder and whether the folder stays. */
+const live = new Map();
+
+/**
+ * Ends every form still running and removes its folder (unless it was to be
+ * kept): for a runner that is itself stopped, since each program runs in a
+ * process group of its own that a stop of the runner does not reach.
+ */
+export function stopRunningForms() {
+  for (const [pid, { base, keep }] of live) {
+    killGroup(pid, "SIGKILL");
+    if (keep) console.error(`output: ${path.join(base, "out")}`);
+    else fs.rmSync(base, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+  }
+  live.clear();
+}
+
+/** Stops the forms still running, then this process, on the signals that end a run. */
+export function stopFormsOnSignals(also = () => {}) {
+  for (const [signal, code] of [["SIGINT", 130], ["SIGTERM", 143], ["SIGHUP", 129]]) {
+    process.on(signal, () => {
+      also(signal);
+      stopRunningForms();
+      process.exit(code);
+    });
+  }
+}
+
 function killGroup(pid, signal) {
   try {
     process.kill(-pid, signal);
@@ -119,6 +147,7 @@ export async function runForm(form, { only = null, timeoutSec, keep = false, log
     detached: true,
   });
   fs.closeSync(hostLog);
+  live.set(child.pid, { base, keep });
   let timedOut = false;
   const exited = new Promise((resolve) => child.once("exit", (code, signal) => resolve({ code, signal })));
   const stop = setTimeout(() => {
@@ -129,6 +158,7 @@ export async function runForm(form, { only = null, timeoutSec, keep = false, log
   const { code, signal } = await exited;
   clearTimeout(stop);
   killGroup(child.pid, "SIGKILL");
+  live.delete(child.pid);
 
   const problems = [];
   const reportText = readIfThere(path.join(dirs.out, report.REPORT_FILE));
@@ -161,8 +191,9 @@ export async function runForm(form, { only = null, timeoutSec, keep = false, log
   return { form, passed, failed, base: kept ? base : null, report: reportText };
 }
 
-/** How many forms run at once: `ORVANE_SMOKE_PARALLEL`, else one for every four cores, one to three. */
-export function parallelForms(env = process.env, cores = os.cpus().length) {
+/** How many forms run at once: `ORVANE_SMOKE_PARALLEL`, else one for every four cores this
+ *  process may use, one to three. */
+export function parallelForms(env = process.env, cores = os.availableParallelism()) {
   const asked = Number(env.ORVANE_SMOKE_PARALLEL);
   if (Number.isInteger(asked) && asked >= 1) return asked;
   return Math.max(1, Math.min(3, Math.floor(cores / 4)));
@@ -232,6 +263,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   // The assistant's steps seal a key: the same private keyring as the tests.
   const missing = enterKeyringSession(fileURLToPath(import.meta.url), process.argv.slice(2));
   if (missing.length) console.log(`No ${missing.join(" or ")}: the steps that seal a key will fail.`);
+  stopFormsOnSignals();
   cli(process.argv.slice(2)).then(
     (status) => process.exit(status),
     (error) => {

@@ -14,11 +14,13 @@ function run(cmd, args, env = process.env) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
+/** The latest change among the files the build reads; tests are never built,
+ *  so a test edited while the suite runs does not rebuild the program under it. */
 function newest(dir) {
   let t = 0;
   if (!fs.existsSync(dir)) return t;
   for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
-    if (e.name === "node_modules" || e.name.startsWith(".")) continue;
+    if (e.name === "node_modules" || e.name.startsWith(".") || (e.isFile() && /\.test\.tsx?$/.test(e.name))) continue;
     const p = path.join(dir, e.name);
     t = Math.max(t, e.isDirectory() ? newest(p) : fs.statSync(p).mtimeMs);
   }

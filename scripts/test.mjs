@@ -2,8 +2,9 @@
 // `npm test`: builds, runs every test headless, and ends with one line
 // "N passed, N failed", followed by ", N skipped: epubcheck missing, …" when
 // tests were skipped (naming the checking programs this machine lacks; under
-// CI a missing one fails its test instead).
-import { spawnSync } from "node:child_process";
+// CI a missing one fails its test instead). The program's self-check runs
+// beside the test runner, and its reports are printed after the runner's.
+import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -22,10 +23,19 @@ const out = path.join(root, ".tmp", "vitest-report.json");
 fs.mkdirSync(path.dirname(out), { recursive: true });
 fs.rmSync(out, { force: true });
 const extra = process.argv.slice(2);
-const r = spawnSync(process.execPath, [path.join(root, "node_modules", "vitest", "vitest.mjs"), "run", "--reporter=default", "--reporter=json", `--outputFile=${out}`, ...extra], {
+
+// The self-check's forms each start the program once and walk it for minutes,
+// mostly waiting on the page: they run while the tests do, not after them.
+const { runBuilt, stopFormsOnSignals } = await import("./smoke.mjs");
+const smokeLog = [];
+const smokeRun = runBuilt({ log: (text) => smokeLog.push(text) });
+
+const vitest = spawn(process.execPath, [path.join(root, "node_modules", "vitest", "vitest.mjs"), "run", "--reporter=default", "--reporter=json", `--outputFile=${out}`, ...extra], {
   stdio: "inherit",
   env: { ...process.env, ORVANE_HEADLESS: "1" },
 });
+stopFormsOnSignals((signal) => vitest.kill(signal));
+const r = await new Promise((resolve) => vitest.once("exit", (status, signal) => resolve({ status: signal ? 1 : status })));
 
 let passed = 0;
 let failed = 0;
@@ -60,8 +70,8 @@ try {
 if (r.status !== 0 && failed === 0) failed = 1;
 
 // The program's own self-check, in every form that is built so far.
-const { runBuilt } = await import("./smoke.mjs");
-const smoke = await runBuilt();
+const smoke = await smokeRun;
+if (smokeLog.length) console.log(smokeLog.join("\n"));
 passed += smoke.passed;
 failed += smoke.failed;
 failures.push(...(smoke.failures ?? []).map((line) => `self-check ${line}`));

@@ -2,12 +2,12 @@ import { Suspense, useEffect, useMemo, useState } from "react";
 import { dropWorldRead, startWorldRead } from "./lib/storage/earlyRead";
 import { BrowserRouter, Navigate, Route, Routes, useParams } from "react-router";
 import { Toaster } from "sonner";
-import { translate } from "./i18n/translate";
 import { LIBRARY_AHEAD, LibraryScreen } from "./components/library/LibraryScreen";
 import { SetupScreen } from "./components/setup/SetupScreen";
 import { CrashBoundary } from "./components/shell/CrashBoundary";
 import { FloatingMenuGate } from "./components/shell/FloatingMenuGate";
 import { lazyScreen, preloadWhenIdle, type Preloadable } from "./components/shell/lazyScreen";
+import { LOADING_CLASS, loadingText } from "./components/shell/loadingLine";
 import { LibraryStatusProvider, useLibraryStatus } from "./components/shell/LibraryStatus";
 import { OpenFilePrompt } from "./components/shell/OpenFilePrompt";
 import { ProfileProvider } from "./components/shell/Profile";
@@ -30,7 +30,7 @@ const Aesthetics = lazyScreen(() => import("./components/themes/AestheticsScreen
 const FETCHED_AHEAD: Preloadable[] = [World, Settings, Profile, ...LIBRARY_AHEAD];
 
 function LoadingLine() {
-  return <div className="loading-screen">{translate("Caricamento…")}</div>;
+  return <div className={LOADING_CLASS}>{loadingText()}</div>;
 }
 
 /** The world screen for `:id`; `onReload` mounts a fresh one for the same id. */
@@ -82,7 +82,7 @@ export function App() {
             position="bottom-right"
             richColors
             closeButton
-            offset={{ right: 24, bottom: "var(--orvane-toast-bottom, 24px)" }}
+            offset={{ right: "var(--orvane-toast-right, 24px)", bottom: "var(--orvane-toast-bottom, 24px)" }}
             toastOptions={{ className: "orvane-toast" }}
           />
           <PromptDialog />

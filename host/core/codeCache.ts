@@ -1,8 +1,8 @@
-// V8's compiled code of the CommonJS modules the host loads, kept between
-// starts. Node 20 has no compile cache of its own (it comes with Node 22), and
-// most of the host's start before the browser can launch is the compiling of
-// the browser driver, one large CommonJS bundle. With the code V8 made last
-// time the module is only checked and run. A cache that V8 refuses (another
+// V8's compiled code of the large CommonJS modules the host loads, kept
+// between starts. Node 20 has no compile cache of its own (it comes with Node
+// 22); the largest is the PDF printer's browser driver, a few hundred
+// milliseconds of compiling at the first print of each run. With the code V8
+// made last time the module is only checked and run. A cache that V8 refuses (another
 // Node, another file) is made again; a folder that cannot be written only
 // costs the time saved. It is kept beside the built program, which it belongs
 // to, not in the writer's settings.

@@ -3,7 +3,7 @@ import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildCsp, serveAv, servePageFile, safeExternalUrl } from "./schemes.js";
+import { avLocation, buildCsp, serveAv, servePageFile, safeExternalUrl } from "./schemes.js";
 import { startMediaServer, type MediaServer } from "../shell/mediaServer.js";
 import { openLibraryFile } from "../store/libraryFile.js";
 
@@ -59,6 +59,16 @@ describe("audio and video with byte ranges", () => {
       expect(r.headers["content-type"]).toBe("audio/mpeg");
       expect(r.headers["accept-ranges"]).toBe("bytes");
     }
+  });
+
+  it.each([
+    ["orvane-media://aud/a.wav", "http://127.0.0.1:9/media/aud/a.wav"],
+    ["orvane-media://vid/v.webm", "http://127.0.0.1:9/media/vid/v.webm"],
+    ["orvane-media://img/p.png", null],
+    ["orvane-media://aud", null],
+    ["http://aud/a.wav", null],
+  ])("the window sends %s to %s", (url, location) => {
+    expect(avLocation(url, "http://127.0.0.1:9")).toBe(location);
   });
 
   it("an empty file answers 200 with no body, whatever the range", async () => {

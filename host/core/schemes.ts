@@ -212,6 +212,13 @@ export function mediaKeyOf(url: string): string | null {
   }
 }
 
+/** Where the window sends an `orvane-media://` sound or video (played in full
+ *  with byte ranges from disk by the loopback server); null for other addresses. */
+export function avLocation(url: string, mediaOrigin: string): string | null {
+  const key = mediaKeyOf(url);
+  return key && (key.startsWith("aud/") || key.startsWith("vid/")) ? `${mediaOrigin}/media/${key}` : null;
+}
+
 /** Only web and mail addresses are ever handed to the system. Returns the
  *  normalised address to open, or null to ignore it. */
 export function safeExternalUrl(url: unknown): string | null {

@@ -8,7 +8,7 @@ import { needVerifier } from "../../tests/verifiers.js";
 import type { LinkMessage } from "../shared/channels.js";
 import * as proto from "../shared/linkProto.js";
 import { sessionLog, clearLog } from "../net/network.js";
-import { acceptKey, createLink, lanAddresses, TEXT_NO_PORT, type Link, type LinkOptions, type ServerLinkStatus } from "./link.js";
+import { acceptKey, createLink, lanAddresses, LOCK_BASE_MS, TEXT_NO_PORT, type Link, type LinkOptions, type ServerLinkStatus } from "./link.js";
 import { createLinkRequests } from "./requests.js";
 
 /* ---------- the protocol module ---------- */
@@ -193,6 +193,17 @@ async function raw(port: number, request: string) {
 const upgradeRequest = (key = "dGhlIHNhbXBsZSBub25jZQ==", path = "/orvane-link", extra = "") =>
   `GET ${path} HTTP/1.1\r\nHost: x\r\nUpgrade: WebSocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: ${key}\r\nSec-WebSocket-Version: 13\r\n${extra}\r\n`;
 
+/** A tablet paired over a plain socket, which answers nothing by itself (no pongs). */
+async function rawTablet(s: Started) {
+  const r = await raw(s.port, upgradeRequest());
+  await until(() => r.text().includes("}"), "the greeting");
+  const hi = JSON.parse(r.text().slice(r.text().indexOf("{")).replace(/}[^}]*$/, "}"));
+  const key = await proto.deriveKey(s.link.info().code, hi.salt);
+  r.socket.write(clientFrame(1, Buffer.from(await proto.seal(key, { t: "auth", v: 1, nonce: hi.nonce, name: "Via" }))));
+  await until(() => s.link.info().connected, "the raw tablet pairing");
+  return { r, key };
+}
+
 /** A client frame: masked, with the length as announced (the payload may be left out). */
 function clientFrame(opcode: number, payload: Buffer, announce = payload.length): Buffer {
   const head = announce < 126 ? Buffer.alloc(2) : announce < 65_536 ? Buffer.alloc(4) : Buffer.alloc(10);
@@ -307,14 +318,73 @@ describe("link server", () => {
     await until(() => s.link.info().connected, "pairing with the new code");
   });
 
-  it("drops a tablet that never proves the code, without counting it as wrong", async () => {
+  it("a socket that never proves the code holds no slot, and its address then waits like a wrong code", async () => {
+    let clock = 1_000_000;
     // Long enough for the next tablet to derive its key on a busy machine.
-    const s = await started({ pairWaitMs: 1500 });
-    const c = client(s.url);
-    await c.closed;
+    const s = await started({ pairWaitMs: 1500, now: () => clock });
+    const silent = await raw(s.port, upgradeRequest());
+    await until(() => silent.text().includes('"t":"hi"'), "the greeting");
+    // A tablet pairs while the silent socket waits; the silent one goes.
+    const t = await paired(s);
+    await until(() => s.link.info().connected, "the tablet pairing beside the silent socket");
+    await silent.closed;
+    t.ws.close();
+    await t.closed;
+    await until(() => !s.link.info().connected, "the tablet gone");
+
+    const quiet = client(s.url);
+    await quiet.closed;
     expect(s.statuses.at(-1)).toMatchObject({ reason: "code", failures: 0 });
+    expect(await client(s.url).refused).toBe(403);
+    clock += LOCK_BASE_MS;
+    await paired(s);
+    await until(() => s.link.info().connected, "the next tablet pairing once the wait is over");
+  });
+
+  it("takes a large message sent in small pieces, its header split too, whole", async () => {
+    const s = await started({ maxMessage: 8 << 20 });
+    const { r, key } = await rawTablet(s);
+    const bytes = Buffer.from(await proto.seal(key, { t: "px", png: "é".repeat(2 << 20) }));
+    const whole = clientFrame(1, bytes);
+    for (let at = 0; at < whole.length; at += at === 0 ? 1 : 4093) r.socket.write(whole.subarray(at, at === 0 ? 1 : at + 4093));
+    await until(() => s.messages.some((m) => m.t === "px"), "the large message");
+    expect((s.messages.find((m) => m.t === "px") as { png: string }).png).toBe("é".repeat(2 << 20));
+    expect(s.link.info().connected).toBe(true);
+  });
+
+  it("a tablet gone without a close frees the slot within seconds: its end, or its silence to the pings", async () => {
+    const s = await started({ pingMs: 100, silentMs: 600 });
+    for (const leave of ["end", "silence"] as const) {
+      const { r } = await rawTablet(s);
+      // Half-closed (its end sent, nothing more), or simply never answering the pings.
+      if (leave === "end") r.socket.end();
+      await until(() => !s.link.info().connected, `the slot freed after its ${leave}`);
+      expect(s.statuses.at(-1)).toMatchObject({ reason: "closed", connected: false });
+      r.socket.destroy();
+    }
     await paired(s);
     await until(() => s.link.info().connected, "the next tablet pairing");
+  });
+
+  it("after a wrong code from one address the whole link waits, so many addresses cannot guess side by side", async () => {
+    let clock = 1_000_000;
+    const s = await started({ now: () => clock });
+    const from = (local: string) => {
+      const ws = new WebSocket(s.url, { localAddress: local });
+      sockets.push({ destroy: () => ws.terminate() });
+      ws.on("error", () => {});
+      return new Promise<number>((resolve) => {
+        ws.on("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0));
+        ws.on("open", () => resolve(101));
+      });
+    };
+    const wrong = s.link.info().code.replace(/^./, (c) => (c === "0" ? "1" : "0"));
+    const t = await paired(s, wrong);
+    await t.closed;
+    await until(() => s.statuses.at(-1)?.reason === "code", "the refusal");
+    expect(await from("127.0.0.2")).toBe(403);
+    clock += LOCK_BASE_MS;
+    expect(await from("127.0.0.3")).toBe(101);
   });
 
   it("reads frames as a client sends them: pongs a ping, refuses big and unmasked frames before their payload", async () => {

@@ -18,14 +18,20 @@ import * as proto from "../shared/linkProto.js";
 export const TEXT_NO_PORT = "Nessuna porta libera per il collegamento con la tavoletta";
 const GUID = "258EAFA5-E914-47DA-95CA-C5AB0DC85B11";
 const PORTS = 10;
-const PING_MS = 15_000;
+/** The tablet is pinged this often; one not heard from for `SILENT_MS` is gone (a tablet put away without a close). */
+export const PING_MS = 3000;
+export const SILENT_MS = 8000;
+/** Sockets that may wait for their proof at once: one that never proves the code holds no slot against one that does. */
+export const MAX_WAITING = 4;
 /** A tablet that has not proved the code by then is dropped (it gives up at the same time). */
 export const PAIR_WAIT_MS = 20_000;
 /** Before pairing the only message is the proof, a few hundred bytes. */
 export const UNPAIRED_FRAME_LIMIT = 4096;
 /** Default frame limit: 1.4 × the largest message plus 1,024 bytes. */
 export const FRAME_LIMIT = Math.ceil(1.4 * proto.MAX_MESSAGE + 1024);
-/** After a wrong code, that address waits this long before it may try again, doubling up to `LOCK_MAX_MS`. */
+/** After a wrong code (or a socket silent until the proof's time ran out), that address waits this long
+ *  before it may try again, doubling up to `LOCK_MAX_MS`; after a wrong code the whole link waits too,
+ *  so many addresses cannot guess side by side. */
 export const LOCK_BASE_MS = 2000;
 export const LOCK_MAX_MS = 60_000;
 const WRONG_CODES_PER_CODE = 5;
@@ -52,6 +58,8 @@ export interface LinkOptions {
   /** Clock, proof wait and interface list, replaceable in tests. */
   now?: () => number;
   pairWaitMs?: number;
+  pingMs?: number;
+  silentMs?: number;
   /** The page address whose sockets are let in besides native clients (the app's own by default). */
   appUrl?: string;
   interfaces?: () => NodeJS.Dict<os.NetworkInterfaceInfo[]>;
@@ -105,10 +113,65 @@ export function frame(opcode: number, payload: Buffer = Buffer.alloc(0)): Buffer
   return Buffer.concat([head, payload]);
 }
 
+/**
+ * The bytes a socket sent that no frame has taken yet, as the chunks that
+ * came: a frame of many megabytes is joined once, when all of it is there,
+ * never chunk by chunk.
+ */
+export class Incoming {
+  private chunks: Buffer[] = [];
+  length = 0;
+
+  push(chunk: Buffer): void {
+    if (chunk.length === 0) return;
+    this.chunks.push(chunk);
+    this.length += chunk.length;
+  }
+
+  /** The first `n` bytes (at most what is there), without taking them. */
+  peek(n: number): Buffer {
+    const want = Math.min(n, this.length);
+    const first = this.chunks[0];
+    if (!first) return Buffer.alloc(0);
+    if (first.length >= want) return first.subarray(0, want);
+    const out = Buffer.allocUnsafe(want);
+    let at = 0;
+    for (const chunk of this.chunks) {
+      at += chunk.copy(out, at, 0, Math.min(chunk.length, want - at));
+      if (at === want) break;
+    }
+    return out;
+  }
+
+  /** Takes the first `n` bytes (`n` ≤ `length`). */
+  take(n: number): Buffer {
+    const first = this.chunks[0];
+    if (first && first.length >= n) {
+      this.length -= n;
+      if (first.length === n) this.chunks.shift();
+      else this.chunks[0] = first.subarray(n);
+      return first.subarray(0, n);
+    }
+    const out = Buffer.allocUnsafe(n);
+    let at = 0;
+    while (at < n) {
+      const chunk = this.chunks[0];
+      const used = chunk.copy(out, at, 0, Math.min(chunk.length, n - at));
+      at += used;
+      if (used === chunk.length) this.chunks.shift();
+      else this.chunks[0] = chunk.subarray(used);
+    }
+    this.length -= n;
+    return out;
+  }
+}
+
 interface Connection {
   socket: Duplex;
   address: string;
-  buffer: Buffer;
+  incoming: Incoming;
+  /** When the socket last sent anything (this process's clock). */
+  heard: number;
   pieces: Buffer[];
   gathered: number;
   nonce: string;
@@ -126,6 +189,8 @@ export function createLink(options: LinkOptions = {}): Link {
   const now = options.now ?? Date.now;
   const interfaces = options.interfaces ?? os.networkInterfaces;
   const pairWait = options.pairWaitMs ?? PAIR_WAIT_MS;
+  const pingEvery = options.pingMs ?? PING_MS;
+  const silentFor = options.silentMs ?? SILENT_MS;
   const appUrl = options.appUrl ?? APP_URL;
 
   let server: http.Server | null = null;
@@ -135,11 +200,16 @@ export function createLink(options: LinkOptions = {}): Link {
   /** One derivation per code and salt, shared by every attempt. */
   let codeKey: Promise<CryptoKey> | null = null;
   let failures = 0;
+  /** The tablet that proved the code: it holds the link's one slot. */
   let current: Connection | null = null;
+  /** Sockets greeted that have not proved the code yet. */
+  const waiting = new Set<Connection>();
   let peer: { name: string } | null = null;
   let pingTimer: ReturnType<typeof setInterval> | null = null;
-  /** Addresses that gave a wrong code: how many and until when they are refused. */
+  /** Addresses that gave a wrong code or stayed silent: how many and until when they are refused. */
   const lockouts = new Map<string, { count: number; until: number }>();
+  /** The same for the whole link, by wrong codes from any address. */
+  let linkLock = { count: 0, until: 0 };
 
   const info = (): ServerLinkInfo => ({
     listening: server !== null && server.listening,
@@ -184,29 +254,52 @@ export function createLink(options: LinkOptions = {}): Link {
     conn.gone = true;
     if (conn.pairTimer) clearTimeout(conn.pairTimer);
     conn.pairTimer = null;
+    waiting.delete(conn);
     if (current === conn) {
       current = null;
       peer = null;
-      stopPing();
     }
+    if (!current && waiting.size === 0) stopPing();
   };
 
-  const drop = (reason?: LinkReason) => {
-    const conn = current;
-    if (conn) {
-      try {
-        conn.socket.write(frame(8));
-      } catch {
-        // The socket is going anyway.
-      }
-      forget(conn);
-      conn.socket.destroy();
+  /** Closes one socket, the tablet's or one still waiting for its proof. */
+  const dropConn = (conn: Connection, reason?: LinkReason) => {
+    if (conn.gone) return;
+    try {
+      conn.socket.write(frame(8));
+    } catch {
+      // The socket is going anyway.
     }
+    forget(conn);
+    conn.socket.destroy();
     if (reason) emit(reason);
   };
 
-  const dropIfCurrent = (conn: Connection, reason: LinkReason) => {
-    if (current === conn) drop(reason);
+  /** Closes the tablet and every socket still waiting. */
+  const drop = (reason?: LinkReason) => {
+    for (const conn of [...waiting]) dropConn(conn);
+    if (current) dropConn(current);
+    if (reason) emit(reason);
+  };
+
+  const lockAddress = (address: string) => {
+    const seen = lockouts.get(address);
+    const count = (seen?.count ?? 0) + 1;
+    lockouts.set(address, { count, until: now() + Math.min(LOCK_BASE_MS * 2 ** (count - 1), LOCK_MAX_MS) });
+  };
+
+  // A tablet put away (or a network gone) sends no close: a socket not heard
+  // from for a while is dropped, so the slot frees within seconds.
+  const startPing = () => {
+    if (pingTimer) return;
+    pingTimer = setInterval(() => {
+      const at = Date.now();
+      for (const conn of [...waiting, ...(current ? [current] : [])]) {
+        if (at - conn.heard > silentFor) dropConn(conn, conn === current ? "closed" : undefined);
+        else write(conn, frame(9));
+      }
+    }, pingEvery);
+    pingTimer.unref?.();
   };
 
   const write = (conn: Connection, bytes: Buffer) => {
@@ -216,11 +309,10 @@ export function createLink(options: LinkOptions = {}): Link {
   const wrongCode = (conn: Connection) => {
     failures++;
     log("link", "wrong code");
-    const seen = lockouts.get(conn.address);
-    const count = (seen?.count ?? 0) + 1;
-    lockouts.set(conn.address, { count, until: now() + Math.min(LOCK_BASE_MS * 2 ** (count - 1), LOCK_MAX_MS) });
+    lockAddress(conn.address);
+    linkLock = { count: linkLock.count + 1, until: now() + Math.min(LOCK_BASE_MS * 2 ** linkLock.count, LOCK_MAX_MS) };
     if (failures >= WRONG_CODES_PER_CODE) freshCode();
-    dropIfCurrent(conn, "code");
+    dropConn(conn, "code");
   };
 
   const pair = async (conn: Connection, text: string) => {
@@ -233,17 +325,21 @@ export function createLink(options: LinkOptions = {}): Link {
         message = opened as Record<string, unknown>;
         ok = message.t === "auth" && message.nonce === conn.nonce && message.v === proto.LINK_VERSION;
       }
-      if (ok && current === conn && !conn.gone) {
-        conn.key = key;
-      }
+      if (ok && !conn.gone && !current) conn.key = key;
     } catch {
       ok = false;
     }
-    if (current !== conn || conn.gone) return;
-    if (!ok || !conn.key || !message) return wrongCode(conn);
+    if (conn.gone) return;
+    if (!ok || !message) return wrongCode(conn);
+    // Another tablet proved the code first: the slot is its.
+    if (!conn.key) return dropConn(conn);
     if (conn.pairTimer) clearTimeout(conn.pairTimer);
     conn.pairTimer = null;
+    waiting.delete(conn);
+    current = conn;
+    for (const other of [...waiting]) dropConn(other);
     lockouts.delete(conn.address);
+    linkLock = { count: 0, until: 0 };
     const name = String(message.name ?? "").slice(0, NAME_MAX);
     peer = { name: name || "Tavoletta" };
     write(conn, frame(1, Buffer.from(await proto.seal(conn.key, { t: "welcome", v: proto.LINK_VERSION }))));
@@ -254,15 +350,15 @@ export function createLink(options: LinkOptions = {}): Link {
   };
 
   const receive = async (conn: Connection, text: string) => {
-    if (current !== conn || conn.gone) return;
+    if (conn.gone) return;
     if (!conn.key) return pair(conn, text);
     let message: unknown;
     try {
       message = await proto.unseal(conn.key, text);
     } catch {
-      return dropIfCurrent(conn, "broken");
+      return dropConn(conn, "broken");
     }
-    if (current !== conn) return;
+    if (current !== conn || conn.gone) return;
     if (message && typeof message === "object" && !Array.isArray(message) && typeof (message as LinkMessage).t === "string") {
       options.onMessage?.(message as LinkMessage);
     }
@@ -271,8 +367,10 @@ export function createLink(options: LinkOptions = {}): Link {
   /** Takes every whole frame out of the connection's buffer. */
   const readFrames = (conn: Connection) => {
     while (!conn.gone) {
-      const buf = conn.buffer;
-      if (buf.length < 2) return;
+      const queued = conn.incoming;
+      if (queued.length < 2) return;
+      // The header, at most 14 bytes; the payload is taken once it is all there.
+      const buf = queued.peek(14);
       const fin = (buf[0] & 0x80) !== 0;
       const opcode = buf[0] & 0x0f;
       const masked = (buf[1] & 0x80) !== 0;
@@ -287,20 +385,20 @@ export function createLink(options: LinkOptions = {}): Link {
       } else if (length === 127) {
         if (buf.length < 10) return;
         const big = buf.readBigUInt64BE(2);
-        if (big > BigInt(frameLimit)) return dropIfCurrent(conn, "big");
+        if (big > BigInt(frameLimit)) return dropConn(conn, "big");
         length = Number(big);
         header = 10;
       }
-      if (!masked) return dropIfCurrent(conn, "unmasked");
+      if (!masked) return dropConn(conn, "unmasked");
       const data = opcode === 0 || opcode === 1;
-      if (length > frameLimit || (data && conn.gathered + length > frameLimit)) return dropIfCurrent(conn, "big");
+      if (length > frameLimit || (data && conn.gathered + length > frameLimit)) return dropConn(conn, "big");
       const total = header + 4 + length;
-      if (buf.length < total) return;
-      const mask = buf.subarray(header, header + 4);
-      const payload = Buffer.from(buf.subarray(header + 4, total));
+      if (queued.length < total) return;
+      const whole = queued.take(total);
+      const mask = Buffer.from(whole.subarray(header, header + 4));
+      const payload = whole.subarray(header + 4);
       for (let i = 0; i < payload.length; i++) payload[i] ^= mask[i & 3];
-      conn.buffer = buf.subarray(total);
-      if (opcode === 8) return dropIfCurrent(conn, "closed");
+      if (opcode === 8) return dropConn(conn, "closed");
       if (opcode === 9) write(conn, frame(10, payload));
       else if (data) {
         conn.pieces.push(payload);
@@ -309,7 +407,7 @@ export function createLink(options: LinkOptions = {}): Link {
           const text = Buffer.concat(conn.pieces).toString("utf8");
           conn.pieces = [];
           conn.gathered = 0;
-          conn.chain = conn.chain.then(() => receive(conn, text)).catch(() => dropIfCurrent(conn, "error"));
+          conn.chain = conn.chain.then(() => receive(conn, text)).catch(() => dropConn(conn, "error"));
         }
       }
     }
@@ -335,11 +433,12 @@ export function createLink(options: LinkOptions = {}): Link {
       typeof key !== "string" ||
       // A web page on this computer or the home network sends its origin; the tablet's app sends none.
       (origin !== undefined && !isAppUrl(origin, appUrl)) ||
-      (locked !== undefined && now() < locked.until)
+      (locked !== undefined && now() < locked.until) ||
+      now() < linkLock.until
     ) {
       return refuse(socket, "403 Forbidden");
     }
-    if (current) return refuse(socket, "409 Conflict");
+    if (current || waiting.size >= MAX_WAITING) return refuse(socket, "409 Conflict");
     socket.write(
       "HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n" + `Sec-WebSocket-Accept: ${acceptKey(key)}\r\n\r\n`,
     );
@@ -347,7 +446,8 @@ export function createLink(options: LinkOptions = {}): Link {
     const conn: Connection = {
       socket,
       address,
-      buffer: Buffer.alloc(0),
+      incoming: new Incoming(),
+      heard: Date.now(),
       pieces: [],
       gathered: 0,
       nonce: proto.newNonce(),
@@ -356,31 +456,32 @@ export function createLink(options: LinkOptions = {}): Link {
       pairTimer: null,
       gone: false,
     };
-    current = conn;
-    peer = null;
+    waiting.add(conn);
     log("link", `tablet at ${address}`);
-    // A socket that never proves the code would keep every other tablet out.
+    // A socket that never proves the code waits afterwards like a wrong code.
     conn.pairTimer = setTimeout(() => {
-      if (current === conn && !conn.key) drop("code");
+      if (conn.gone || conn.key) return;
+      lockAddress(conn.address);
+      dropConn(conn, "code");
     }, pairWait);
     socket.on("data", (chunk: Buffer) => {
       if (conn.gone) return;
-      conn.buffer = conn.buffer.length ? Buffer.concat([conn.buffer, chunk]) : chunk;
+      conn.heard = Date.now();
+      conn.incoming.push(chunk);
       readFrames(conn);
     });
+    // The peer's end of a half-closed socket: it sends nothing more.
+    socket.on("end", () => dropConn(conn, current === conn ? "closed" : undefined));
     socket.on("close", () => {
-      if (current !== conn) return forget(conn);
+      if (conn.gone) return;
+      const was = current === conn;
       forget(conn);
-      emit();
+      if (was) emit();
     });
     write(conn, frame(1, Buffer.from(JSON.stringify({ t: "hi", v: proto.LINK_VERSION, salt, nonce: conn.nonce }))));
-    stopPing();
-    pingTimer = setInterval(() => {
-      if (current) write(current, frame(9));
-    }, PING_MS);
-    pingTimer.unref?.();
+    startPing();
     if (head.length) {
-      conn.buffer = Buffer.from(head);
+      conn.incoming.push(Buffer.from(head));
       readFrames(conn);
     }
   };

@@ -13,6 +13,8 @@ export interface HostHttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string | Uint8Array;
+  /** The most of an answer's body read: past it the request fails, and no more is read. */
+  maxBytes?: number;
 }
 
 export interface HostHttpAnswer {
@@ -46,5 +48,37 @@ export async function hostHttp(request: HostHttpRequest): Promise<HostHttpAnswer
   response.headers.forEach((value, name) => {
     headers[name.toLowerCase()] = value;
   });
-  return { status: response.status, headers, bytes: new Uint8Array(await response.arrayBuffer()) };
+  return { status: response.status, headers, bytes: await bodyOf(response, request.maxBytes ?? Infinity) };
 }
+
+/** The answer's body, read piece by piece so that a body past `max` stops the read (a broken or hostile site). */
+async function bodyOf(response: Response, max: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get("content-length"));
+  if (Number.isFinite(declared) && declared > max) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new Error(TEXT_TOO_LARGE);
+  }
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const pieces: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > max) {
+      await reader.cancel().catch(() => undefined);
+      throw new Error(TEXT_TOO_LARGE);
+    }
+    pieces.push(value);
+  }
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.length;
+  }
+  return out;
+}
+
+export const TEXT_TOO_LARGE = "La risposta del sito è troppo grande.";

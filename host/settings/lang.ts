@@ -108,6 +108,7 @@ export const EN: Readonly<Record<string, string>> = {
     "Choose a folder that is neither inside the current library nor contains it.",
   // Writing assistant
   "Indirizzo non valido: deve iniziare con http:// o https://": "Invalid address: it must start with http:// or https://",
+  "La risposta del sito è troppo grande.": "The site's answer is too large.",
   "L'indirizzo deve iniziare con http:// o https://": "The address must start with http:// or https://",
   "Per un servizio su internet l'indirizzo deve iniziare con https://": "For a service on the internet the address must start with https://",
   "Il modello locale deve essere su questo computer (localhost o 127.0.0.1).":
@@ -205,17 +206,24 @@ export function createHostLanguage(systemLocale: () => string | null | undefined
   };
 }
 
-/**
- * The system's locale as a BCP 47 text: the POSIX locale variables first
- * (it_IT.UTF-8 becomes it-IT; C and POSIX say nothing), then the runtime's.
- */
-export function systemLocale(env: NodeJS.ProcessEnv = process.env): string | null {
+/** The locale the environment names (`LC_ALL`, `LC_MESSAGES`, `LANG`), as a BCP 47 tag; null for none or C. */
+export function environmentLocale(env: NodeJS.ProcessEnv = process.env): string | null {
   for (const name of ["LC_ALL", "LC_MESSAGES", "LANG"]) {
     const raw = env[name];
     if (!raw) continue;
     const tag = raw.split(/[.@]/)[0].replace(/_/g, "-");
     if (tag && tag !== "C" && tag !== "POSIX") return tag;
   }
+  return null;
+}
+
+/**
+ * The system's locale as a BCP 47 text: the POSIX locale variables first
+ * (it_IT.UTF-8 becomes it-IT; C and POSIX say nothing), then the runtime's.
+ */
+export function systemLocale(env: NodeJS.ProcessEnv = process.env): string | null {
+  const named = environmentLocale(env);
+  if (named) return named;
   try {
     return Intl.DateTimeFormat().resolvedOptions().locale || null;
   } catch {

@@ -102,6 +102,18 @@ describe("analyzeFolder", () => {
     expect((await analyzeFolder(at("photos"))).target).toBe(at("photos", "Orvane"));
   });
 
+  it("a library whose empty world folder a cloud client dropped with its marker keeps its place too", async () => {
+    for (const [lib, leftovers] of [
+      ["kept", ["Copie di sicurezza/Regno_12345678/auto.json", "Immagini/a.png", "profilo.json"]],
+      ["pictures-profile", ["Immagini/a.png", "profilo.json"]],
+    ] as const) {
+      for (const leftover of leftovers) write(`${lib}/${leftover}`);
+      expect(await analyzeFolder(at(lib)), lib).toEqual({ target: at(lib), existing: true, worlds: 0 });
+    }
+    write("notes/profilo.json");
+    expect((await analyzeFolder(at("notes"))).target).toBe(at("notes", "Orvane"));
+  });
+
   it("a shared folder is never taken for a library: picked, inside it, around it, or set as the data folder", async () => {
     write("shared/orvane-condiviso.json", '{"app":"Orvane","kind":"shared"}');
     write("shared/Mondi/Regno_12345678.json", '{"id":"12345678-aaaa"}');

@@ -125,13 +125,14 @@ function inSharedFolder(folder: string): boolean {
 /**
  * A library that lost its marker and holds no world now (every world deleted)
  * still has its layout: the world folder beside its backups, pictures or the
- * author's profile.
+ * author's profile. A cloud client that carries no empty folders drops the
+ * world folder too: then two of those three tell a library, where one alone
+ * could be any folder's.
  */
 async function keepsLibraryLayout(folder: string): Promise<boolean> {
-  if (!(await isFolder(path.join(folder, FOLDERS.worlds)))) return false;
-  if (await isFile(path.join(folder, PROFILE_FILE))) return true;
-  for (const name of [FOLDERS.backups, FOLDERS.images]) if ((await listNames(path.join(folder, name))).length > 0) return true;
-  return false;
+  let signs = (await isFile(path.join(folder, PROFILE_FILE))) ? 1 : 0;
+  for (const name of [FOLDERS.backups, FOLDERS.images]) if ((await listNames(path.join(folder, name))).length > 0) signs++;
+  return signs >= ((await isFolder(path.join(folder, FOLDERS.worlds))) ? 1 : 2);
 }
 
 /**

@@ -42,21 +42,41 @@ export function hasOwn(obj: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(obj, key);
 }
 
+/**
+ * A sealed record, as the page writes it and can open it: version 1 with its
+ * sealed text, nonce and salt as texts. The host and the page share this one
+ * definition, so neither takes for sealed what the other takes for clear.
+ */
 export function isVaultObj(value: unknown): boolean {
-  if (typeof value !== "object" || value === null) return false;
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
   const v = value as Record<string, unknown>;
-  return typeof v.data === "string" && typeof v.iv === "string";
+  return v.v === 1 && typeof v.data === "string" && typeof v.salt === "string" && typeof v.iv === "string";
+}
+
+/**
+ * Whether a world with this `vault` member is in the vault: a sealed record,
+ * or any other value there (a record that lost a member, a text, null), which
+ * is a damaged vault. Its content was sealed: the world is neither shown as
+ * an empty world nor written in clear.
+ */
+export function inVault(value: unknown): boolean {
+  return value !== undefined;
+}
+
+/** A `vault` member that is there but is no record that can be opened. */
+export function isDamagedVault(value: unknown): boolean {
+  return inVault(value) && !isVaultObj(value);
 }
 
 /**
  * Applies a patch to a world in place. Absent and null members change nothing;
  * a `vault` member that is not a vault record takes the world out of the vault.
  * Fails, changing nothing, when the patch would write readable content into a
- * world that is in the vault.
+ * world that is in the vault (its record damaged included).
  */
 export function applyPatch(world: Record<string, unknown>, patch: Record<string, unknown>, vaultLockedText: string): void {
   const patchHasVault = hasOwn(patch, "vault");
-  if (isVaultObj(world.vault) && !patchHasVault) {
+  if (inVault(world.vault) && !patchHasVault) {
     for (const field of WORLD_FIELDS) {
       if (VAULT_CLEAR.includes(field)) continue;
       if (hasOwn(patch, field) && patch[field] != null) throw new Error(vaultLockedText);

@@ -1,24 +1,15 @@
-// What the window's browser is started with, and its start ahead of the
-// driver. Loading the driver takes a few hundred milliseconds, and the driver
-// must start the browser itself: it talks to it over a pipe it opens when it
-// spawns the process. So the host starts the very process the driver will ask
-// for before the driver is loaded, and hands it over when the driver spawns:
-// the browser boots while the driver loads.
-//
-// The driver's command line is learnt from the last start (kept beside the
-// compiled-code cache, the profile's place in it replaced by a mark), and only
-// used while everything the host gave the driver is the same. The handover
-// happens only when the driver asks for exactly that command line with the
-// same environment and pipes; any other request ends the early process and
-// spawns what was asked, once the early one has let go of the profile. Nothing
-// here loads the driver.
+// What the window's browser is started with, and its start: the host's
+// first step after the single-instance lock, so the browser boots while the
+// rest of the host loads. The host talks to it over the DevTools pipe it
+// opens at the spawn (`devtools.ts`); no TCP port, unless an outside test
+// driver asks for one.
 
-import childProcess, { type ChildProcess, type SpawnOptions } from "node:child_process";
-import crypto from "node:crypto";
-import fs from "node:fs";
+import childProcess, { type ChildProcess } from "node:child_process";
 import path from "node:path";
+import type { Readable, Writable } from "node:stream";
 import { browserFiles, type BrowserFiles } from "./browserFiles.js";
 import { quietFlags } from "./chromium.js";
+import { Connection, type Protocol, type Session } from "./devtools.js";
 
 export interface LaunchOptions {
   chromiumPath: string;
@@ -53,8 +44,10 @@ export interface LaunchPlan {
 export function launchPlan(opts: LaunchOptions): LaunchPlan {
   const isRoot = typeof process.getuid === "function" && process.getuid() === 0;
   // An app window: no tabs, no address bar.
-  const args = [...quietFlags(), "--window-size=1440,900", `--app=${BLANK_PAGE}`];
+  const args = [...quietFlags(), `--window-size=${opts.demo ? "1920,1080" : "1440,900"}`, `--app=${BLANK_PAGE}`];
   if (!opts.headless) args.push(opts.demo ? "--window-position=0,0" : "--start-maximized");
+  // A headless window's screen is 800 × 600 unless told otherwise.
+  else args.push("--screen-info={1440x900}");
   // Running as root needs Chromium's sandbox off; its warning bar would cover the page.
   if (isRoot) args.push("--test-type");
   // Reading aloud: Chromium on Linux finds its voices only through the speech dispatcher.
@@ -75,96 +68,65 @@ export function launchPlan(opts: LaunchOptions): LaunchPlan {
   };
 }
 
-// #region The early start
+// #region The browser's process
 
-/** Stand for the profile's folder and for the host's own flags in a kept
- *  command line; no argument can hold a NUL. */
-const PROFILE_MARK = "\u0000profile\u0000";
-const ARGS_MARK = "\u0000args\u0000";
-
-/** What the last start learnt: the driver's command line for these inputs. */
-interface KeptLaunch {
-  key: string;
-  command: string;
-  args: string[];
+/** What the browser needs to be driven by the window: the app's pages
+ *  behave as in any browser, and nothing of its own steps in (no prompts,
+ *  no throttling of a hidden window, no cached pages on the way back). */
+function browserFlags(plan: LaunchPlan): string[] {
+  const flags = [
+    "--disable-field-trial-config",
+    "--disable-background-timer-throttling",
+    "--disable-backgrounding-occluded-windows",
+    "--disable-renderer-backgrounding",
+    "--disable-back-forward-cache",
+    "--disable-component-extensions-with-background-pages",
+    "--disable-dev-shm-usage",
+    "--disable-hang-monitor",
+    "--disable-ipc-flooding-protection",
+    "--disable-popup-blocking",
+    "--disable-prompt-on-repost",
+    "--disable-search-engine-choice-screen",
+    "--disable-infobars",
+    "--no-service-autorun",
+    "--allow-pre-commit-input",
+    "--force-color-profile=srgb",
+    "--enable-unsafe-swiftshader",
+    // A held unload reaches the window as a dialog only without the first of
+    // these; paint holding would keep the blank page up longer.
+    "--disable-features=AvoidUnnecessaryBeforeUnloadCheckSync,PaintHolding,DestroyProfileOnBrowserClose,HttpsUpgrades,HttpsFirstBalancedModeAutoEnable,LensOverlay,MediaRouter,SuppressFullscreenFromUnfocusedView,ThirdPartyStoragePartitioning,AvoidCorsURLLoaderRestartOnRedirect,OptimizationHints,NetworkTimeServiceQuerying,AimEnabled,PreconnectToSearch",
+    "--enable-features=CDPScreenshotNewSurface",
+  ];
+  if (plan.headless) flags.push("--headless", "--hide-scrollbars", "--mute-audio", "--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4");
+  if (!plan.sandbox) flags.push("--no-sandbox");
+  return [...flags, ...plan.args, `--user-data-dir=${plan.profileDir}`, "--remote-debugging-pipe"];
 }
 
-/** The driver's own pipes: standard input closed, output and error, and the DevTools pipe's two ends. */
-const DRIVER_STDIO = ["ignore", "pipe", "pipe", "pipe", "pipe"] as const;
+/** The browser's input, output and error, then the DevTools pipe: it reads commands from the fourth, writes to the fifth. */
+const STDIO = ["ignore", "ignore", "ignore", "pipe", "pipe"] as const;
 
-/** Everything that decides the driver's own flags. The host's flags appear
- *  in its command line as they were given, so they are not part of it. */
-function keyOf(plan: LaunchPlan, driverVersion: string): string {
-  const inputs = {
-    driverVersion,
-    chromiumPath: plan.chromiumPath,
-    headless: plan.headless,
-    sandbox: plan.sandbox,
-    locale: plan.locale ?? null,
-    platform: process.platform,
-  };
-  return crypto.createHash("sha256").update(JSON.stringify(inputs)).digest("hex");
+/** A page target the browser attached to, its session waiting for its set-up when `waiting`. */
+export interface AttachedPage {
+  readonly session: Session;
+  readonly info: Protocol.Target.TargetInfo;
+  readonly waiting: boolean;
 }
 
-/** The driver's command line with the host's flags and the profile marked;
- *  null when the host's flags are not found there as given. */
-function generalised(asked: readonly string[], plan: LaunchPlan): string[] | null {
-  const n = plan.args.length;
-  for (let at = 0; at + n <= asked.length; at++) {
-    if (!plan.args.every((a, i) => asked[at + i] === a)) continue;
-    const rest = [...asked.slice(0, at), ARGS_MARK, ...asked.slice(at + n)];
-    if (rest.some((a, i) => i !== at && a.includes("\u0000"))) return null;
-    return rest.map((a) => a.split(plan.profileDir).join(PROFILE_MARK));
-  }
-  return null;
+/** The window's browser: its process and the DevTools connection to it. */
+export interface WindowBrowser {
+  readonly connection: Connection;
+  /** Resolves with the app window's first page, once the browser has it. */
+  readonly firstPage: Promise<AttachedPage>;
+  /** Hands every page target to `listener`, those already attached first. */
+  onPage(listener: (page: AttachedPage) => void): void;
+  /** Resolves once the process has ended and what only lasts for a run is cleared. */
+  readonly ended: Promise<void>;
+  /** Asks the browser to close, ends it after a while when it does not, and waits for it. */
+  close(): Promise<void>;
 }
 
-/** The kept command line for this plan. */
-function particular(kept: readonly string[], plan: LaunchPlan): string[] {
-  return kept.flatMap((a) => (a === ARGS_MARK ? plan.args : [a.split(PROFILE_MARK).join(plan.profileDir)]));
-}
-
-function readKept(file: string): KeptLaunch | null {
-  try {
-    const kept = JSON.parse(fs.readFileSync(file, "utf8")) as Partial<KeptLaunch>;
-    if (typeof kept.key !== "string" || typeof kept.command !== "string" || !Array.isArray(kept.args) || !kept.args.every((a) => typeof a === "string")) return null;
-    return kept as KeptLaunch;
-  } catch {
-    return null;
-  }
-}
-
-function writeKept(file: string, kept: KeptLaunch): void {
-  try {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    const temporary = `${file}.${process.pid}.tmp`;
-    fs.writeFileSync(temporary, JSON.stringify(kept));
-    fs.renameSync(temporary, file);
-  } catch {
-    // the next start learns it again
-  }
-}
-
-const sameList = (a: readonly unknown[], b: readonly unknown[]): boolean => a.length === b.length && a.every((x, i) => x === b[i]);
-
-function sameEnv(a: NodeJS.ProcessEnv | undefined, b: NodeJS.ProcessEnv): boolean {
-  if (!a) return false;
-  const keys = Object.keys(a);
-  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
-}
-
-/** True while the process runs. One that has just ended may not have been
- *  reaped yet (Node learns of it a moment later): on Linux its state says so. */
-function isRunning(child: ChildProcess): boolean {
-  if (child.exitCode !== null || child.signalCode !== null) return false;
-  if (process.platform !== "linux" || !child.pid) return true;
-  try {
-    const state = fs.readFileSync(`/proc/${child.pid}/stat`, "utf8").split(") ")[1]?.[0];
-    return state !== "Z" && state !== "X";
-  } catch {
-    return false;
-  }
-}
+/** How long a browser asked to close may take before it is ended. */
+const CLOSE_WAIT_MS = 5000;
 
 /** Ends a process started on its own process group, with everything it started. */
 function killGroup(child: ChildProcess): void {
@@ -175,128 +137,81 @@ function killGroup(child: ChildProcess): void {
   }
 }
 
-/** A browser process started ahead of the driver, until the driver takes it. */
-export interface EarlyBrowser {
-  readonly child: ChildProcess;
-  readonly args: readonly string[];
-}
-
-/** Where the driver's command line is kept, and its version. */
-export interface LaunchMemory {
-  file: string;
-  driverVersion: string;
-  /** Told how the driver's browser came to be: the early one taken, a new one, or a new one after the early one ended. */
-  onSpawn?: (how: "early" | "new" | "after-early") => void;
-}
-
 /**
- * Starts the browser now when the last start showed what the driver will ask
- * for these inputs; null when it did not (first start, other inputs, another
- * driver) or on a system without process groups.
+ * Starts the window's browser now. Every page target it makes is attached
+ * and waits for its set-up (`onPage`); the app window's page is the first.
+ * The browser ends with the host.
  */
-export function startEarly(plan: LaunchPlan, memory: LaunchMemory): EarlyBrowser | null {
-  if (process.platform === "win32" || !memory.driverVersion) return null;
-  // With a DevTools port open to an outside driver, that driver shares the
-  // page; a page taken over from an early start drops the outside driver's
-  // emulated screen size at its next reload, so the browser starts late.
-  if (plan.args.some((a) => a.startsWith("--remote-debugging-port="))) return null;
-  const kept = readKept(memory.file);
-  if (!kept || kept.key !== keyOf(plan, memory.driverVersion) || kept.command !== plan.chromiumPath) return null;
-  if (kept.args.filter((a) => a === ARGS_MARK).length !== 1) return null;
-  const args = particular(kept.args, plan);
-  let child: ChildProcess;
-  try {
-    child = childProcess.spawn(plan.chromiumPath, args, { detached: true, env: plan.files.env, stdio: [...DRIVER_STDIO] });
-  } catch {
-    return null;
-  }
-  child.on("error", () => undefined);
-  if (!child.pid) return null;
-  // Until the driver takes it, the host ends it if it ends first.
+export function startBrowser(plan: LaunchPlan): WindowBrowser {
+  const { files } = plan;
+  // Its own process group, so that its helpers end with it.
+  const child = childProcess.spawn(plan.chromiumPath, browserFlags(plan), { detached: true, env: files.env, stdio: [...STDIO] });
+  const connection = new Connection(child.stdio[3] as Writable, child.stdio[4] as Readable);
+  const exited = new Promise<void>((resolve) => {
+    child.once("exit", () => resolve());
+    child.once("error", () => resolve());
+  });
+  exited.then(() => connection.close(new Error("the browser has ended")));
   const orphaned = () => killGroup(child);
   process.once("exit", orphaned);
-  child.once("exit", () => process.off("exit", orphaned));
-  earlyExitHandlers.set(child, orphaned);
-  return { child, args };
-}
+  const ended = exited.then(() => {
+    process.off("exit", orphaned);
+    try {
+      files.clear();
+    } catch {
+      /* the settings folder is the writer's; a leftover is harmless */
+    }
+  });
 
-const earlyExitHandlers = new WeakMap<ChildProcess, () => void>();
+  const attached: AttachedPage[] = [];
+  let listener: ((page: AttachedPage) => void) | null = null;
+  let resolveFirst!: (page: AttachedPage) => void;
+  let rejectFirst!: (error: Error) => void;
+  const firstPage = new Promise<AttachedPage>((resolve, reject) => ((resolveFirst = resolve), (rejectFirst = reject)));
+  firstPage.catch(() => undefined);
+  let first = true;
+  const root = connection.browser;
+  root.on("Target.attachedToTarget", (e) => {
+    const session = connection.session(e.sessionId);
+    if (!session || e.targetInfo.type !== "page") return;
+    const page: AttachedPage = { session, info: e.targetInfo, waiting: e.waitingForDebugger };
+    if (first) {
+      first = false;
+      files.started(plan.profileDir);
+      resolveFirst(page);
+    }
+    if (listener) listener(page);
+    else attached.push(page);
+  });
+  connection.closed.then(() => rejectFirst(new Error(child.pid ? "the browser ended before its window was there" : `the browser could not start: ${plan.chromiumPath}`)));
+  // Sent at once: the browser reads them once it is up. Pages only; their
+  // workers and frames are attached through their own sessions.
+  root.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: "page" }, { exclude: true }] }).catch(() => undefined);
+  // The page downloads nothing.
+  root.send("Browser.setDownloadBehavior", { behavior: "deny" }).catch(() => undefined);
 
-function release(early: EarlyBrowser): void {
-  const handler = earlyExitHandlers.get(early.child);
-  if (handler) process.off("exit", handler);
-}
-
-/** Ends an early browser that no driver will take. */
-export function discardEarly(early: EarlyBrowser): void {
-  release(early);
-  early.child.stdio.forEach((s) => s?.destroy());
-  if (isRunning(early.child)) killGroup(early.child);
-}
-
-/**
- * Runs `launch` (the driver's start of the browser) with the browser's spawn
- * watched: the first spawn of the browser's program is learnt for the next
- * start and, when it asks for exactly what `early` runs, answered with it.
- */
-export async function launchWithEarly<T>(plan: LaunchPlan, early: EarlyBrowser | null, memory: LaunchMemory, launch: () => Promise<T>): Promise<T> {
-  const original = childProcess.spawn;
-  let watching = true;
-  let handled = false;
-  const stop = () => {
-    if (!watching) return;
-    watching = false;
-    childProcess.spawn = original;
+  let closing: Promise<void> | null = null;
+  return {
+    connection,
+    firstPage,
+    onPage(next) {
+      listener = next;
+      for (const page of attached.splice(0)) next(page);
+    },
+    ended,
+    close() {
+      closing ??= (async () => {
+        if (child.exitCode === null && child.signalCode === null) {
+          root.send("Browser.close").catch(() => undefined);
+          const late = setTimeout(() => killGroup(child), CLOSE_WAIT_MS);
+          await exited;
+          clearTimeout(late);
+        }
+        await ended;
+      })();
+      return closing;
+    },
   };
-  const watched = function (this: unknown, command: string, args?: readonly string[] | SpawnOptions, options?: SpawnOptions): ChildProcess {
-    if (!watching || command !== plan.chromiumPath || !Array.isArray(args)) return Reflect.apply(original, this, arguments) as ChildProcess;
-    stop();
-    handled = true;
-    const asked = args as string[];
-    const learnt = generalised(asked, plan);
-    if (learnt) {
-      const kept: KeptLaunch = { key: keyOf(plan, memory.driverVersion), command, args: learnt };
-      const known = readKept(memory.file);
-      if (!known || known.key !== kept.key || !sameList(known.args, kept.args)) writeKept(memory.file, kept);
-    }
-    if (!early) {
-      memory.onSpawn?.("new");
-      return original(command, asked, options ?? {});
-    }
-    const takes =
-      isRunning(early.child) &&
-      sameList(asked, early.args) &&
-      !!options &&
-      options.detached === true &&
-      Array.isArray(options.stdio) &&
-      sameList(options.stdio, DRIVER_STDIO) &&
-      !options.cwd &&
-      !options.shell &&
-      sameEnv(options.env, plan.files.env);
-    if (takes) {
-      release(early);
-      memory.onSpawn?.("early");
-      return early.child;
-    }
-    // Asked for something else: the early browser ends, and the one asked for
-    // starts once it is gone, since both would use the same profile.
-    const gone = early.child.pid;
-    discardEarly(early);
-    memory.onSpawn?.("after-early");
-    if (!gone || process.platform === "win32") return original(command, asked, options ?? {});
-    return original("/bin/sh", ["-c", AFTER_GONE, "sh", String(gone), command, ...asked], options ?? {});
-  } as typeof childProcess.spawn;
-  childProcess.spawn = watched;
-  try {
-    return await launch();
-  } finally {
-    stop();
-    // A driver that started no browser left the early one without a taker.
-    if (!handled && early) discardEarly(early);
-  }
 }
-
-/** Waits (at most 5 s) for a process to be gone, then becomes the command that follows. */
-const AFTER_GONE = 'i=0; while kill -0 "$1" 2>/dev/null && [ "$i" -lt 250 ]; do sleep 0.02; i=$((i+1)); done; shift; exec "$@"';
 
 // #endregion

@@ -2,7 +2,7 @@
 // coming up shows the text instead of the app, and the start ends when the
 // writer closes it.
 
-import type { BrowserContext } from "playwright-core";
+import type { WindowBrowser } from "./launch.js";
 
 const escape = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -16,13 +16,10 @@ main{max-width:640px;padding:32px}h1{font-size:22px;margin:0 0 12px}p{margin:0;o
 }
 
 /** Shows the text in the window's first page and resolves once the writer has closed it. */
-export async function showStartFailure(launched: Promise<BrowserContext>, title: string, text: string, lang: string): Promise<void> {
-  const context = await launched;
-  const page = context.pages()[0] ?? (await context.newPage());
-  const closed = new Promise<void>((resolve) => {
-    page.once("close", () => resolve());
-    context.once("close", () => resolve());
-  });
-  await page.setContent(noticePage(title, text, lang));
-  await closed;
+export async function showStartFailure(browser: WindowBrowser, title: string, text: string, lang: string): Promise<void> {
+  const { session } = await browser.firstPage;
+  await session.send("Runtime.runIfWaitingForDebugger").catch(() => undefined);
+  const { frameTree } = await session.send("Page.getFrameTree");
+  await session.send("Page.setDocumentContent", { frameId: frameTree.frame.id, html: noticePage(title, text, lang) });
+  await Promise.race([session.ended, browser.ended]);
 }

@@ -3,7 +3,7 @@
 // ask for are also set to "denied" one by one, so no default of a later
 // Chromium (a prompt, a grant to secure contexts) stands in for a refusal.
 
-import type { CDPSession } from "playwright-core";
+import type { Session } from "./devtools.js";
 
 /** What a built feature needs, for the app's origin only:
  *  - the sanitised clipboard write: "Copia" of the editors and of the
@@ -24,7 +24,7 @@ export const DENIED_PERMISSIONS: readonly string[] = [
   "local-network-access", "local-network", "speaker-selection", "web-app-installation", "nfc",
 ];
 
-export async function settlePermissions(cdp: CDPSession, origin: string): Promise<void> {
+export async function settlePermissions(cdp: Session, origin: string): Promise<void> {
   // The commands of one session run in the order they are sent, so the
   // grants and the refusals go out at once and the set-up waits one answer.
   const deny = (names: readonly string[]) =>

@@ -13,10 +13,12 @@ import { mkdtemp, open, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
+import type { Session } from "./devtools.js";
 import { findChromium, quietFlags } from "./chromium.js";
 
-const { chromium } = createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core");
+// The driver is loaded at the first print: the window does without it.
+const driver = () => (createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core")).chromium;
 
 /** Written right after `<head>`: a printed page loads nothing but what it holds. */
 export const PRINT_CSP = `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src data:; style-src 'unsafe-inline'; font-src data:">`;
@@ -38,7 +40,7 @@ let browser: Promise<Browser> | null = null;
 function printer(): Promise<Browser> {
   if (!browser) {
     const isRoot = typeof process.getuid === "function" && process.getuid() === 0;
-    const starting = chromium.launch({
+    const starting = driver().launch({
       executablePath: findChromium(),
       headless: true,
       chromiumSandbox: !isRoot,
@@ -180,7 +182,8 @@ export async function lookAtSavedSite(file: string, fragment: string, search: st
 
 export interface PlainPage {
   readonly page: Page;
-  readonly cdp: CDPSession;
+  /** Its DevTools session, typed as the window's own. */
+  readonly cdp: Pick<Session, "send">;
   close(): Promise<void>;
 }
 
@@ -198,7 +201,8 @@ export async function openPlainPage(file: string): Promise<PlainPage> {
     await context.route("**/*", (route) => (route.request().url().split("#")[0] === allowed ? route.continue() : route.abort()));
     const page = await context.newPage();
     await page.goto(allowed);
-    const cdp = await context.newCDPSession(page);
+    const session = await context.newCDPSession(page);
+    const cdp: Pick<Session, "send"> = { send: (method, ...params) => session.send(method as never, params[0] as never) as never };
     return { page, cdp, close: () => context.close().catch(() => undefined) };
   } catch (error) {
     await context.close().catch(() => undefined);

@@ -1,19 +1,17 @@
-// The one main window: the system's Chromium driven over a DevTools pipe.
+// The one main window: the system's Chromium driven over its DevTools pipe.
 // Every request of the page is answered here, from the built page folder, the
 // library's pictures, or the loopback media server; nothing else gets through.
 
 import { spawn } from "node:child_process";
 import crypto from "node:crypto";
-import { createRequire } from "node:module";
-import path from "node:path";
-import type { BrowserContext, CDPSession, Frame, Page, Route } from "playwright-core";
-import { BLANK_PAGE, launchWithEarly, type EarlyBrowser, type LaunchMemory, type LaunchPlan } from "./launch.js";
+import { BLANK_PAGE, type AttachedPage, type LaunchPlan, type WindowBrowser } from "./launch.js";
+import type { Protocol, Session } from "./devtools.js";
 import { navigationGuard } from "./navigationGuard.js";
 import { settlePermissions } from "./permissions.js";
 import { carrierSource, decodeFromPage, preludeSource, readBindingMessage, transportError } from "./wire.js";
 import { carryToPage, receiveFromPage, releaseAnswer, type ByteRules } from "./byteChannel.js";
 import type { InvokeHandler, MessageHandler, ShellSender } from "./types.js";
-import { mediaKeyOf, type PageAnswer } from "../core/schemes.js";
+import { avLocation, mediaKeyOf, type PageAnswer } from "../core/schemes.js";
 import { TEXT_BAD_VALUE_SHAPE } from "../shared/channels.js";
 
 export interface WindowOptions {
@@ -39,9 +37,11 @@ export interface WindowOptions {
   onRefused?(url: string): void;
   log(text: string): void;
   debug?: boolean;
-  /** With `debug`: a document committed in the main frame, and the page's first paint. */
+  /** With `debug`: a document committed in the main frame, and the page's
+   *  first paint, with the time it was drawn (the system's monotonic clock, in
+   *  milliseconds, as `process.hrtime`): the page's thread may tell of it later. */
   onNavigated?: () => void;
-  onPainted?: () => void;
+  onPainted?: (drawnAt: number) => void;
   /** Called once when the app page has finished its first load. */
   onFirstLoad?: (window: MainWindow) => void;
   /** The app's address is opened once this settles (the host's request
@@ -58,15 +58,11 @@ export interface MainWindow {
   requestClose(): Promise<void>;
   /** Resolves once the window is gone. */
   readonly closed: Promise<void>;
-  /** For the self-check run only. */
-  readonly page: Page;
-  readonly context: BrowserContext;
-  readonly cdp: CDPSession;
+  /** The main page's DevTools session, for the self-check run only. */
+  readonly cdp: Session;
+  /** Hears every error the page logs and every error it does not catch, as the log writes them; answers the remover. */
+  onPageError(listener: (text: string) => void): () => void;
 }
-
-// Loaded through require: an ESM import of this large CommonJS package makes
-// Node scan all of it for export names first, which costs start-up time.
-const { chromium } = createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core");
 
 export const FLUSH_WAIT_MS = 4000;
 
@@ -75,61 +71,39 @@ const isLoopbackPath = (pathname: string): boolean => pathname.startsWith("/medi
 
 const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
+/** The same commands set a page's workers and frames waiting to start: every
+ *  request passes the window's interception, and so do theirs. */
+const INTERCEPT_ALL: Protocol.Fetch.EnableRequest = { patterns: [{ urlPattern: "*", requestStage: "Request" }] };
+const AUTO_ATTACH: Protocol.Target.SetAutoAttachRequest = { autoAttach: true, waitForDebuggerOnStart: true, flatten: true };
+
 interface ContextInfo {
   id: number;
   frameId: string;
   isDefault: boolean;
 }
 
-/** Starts the browser of the window. It can start while the rest of the host
- *  comes up; the page is loaded only by `openMainWindow`. A browser started
- *  ahead of the driver (`startEarly`) is taken over when it is what the driver asks for. */
-export async function launchShell(plan: LaunchPlan, early: EarlyBrowser | null, memory: LaunchMemory): Promise<BrowserContext> {
-  const { files, profileDir } = plan;
-  const context = await launchWithEarly(plan, early, memory, () =>
-    chromium.launchPersistentContext(profileDir, {
-      env: files.env,
-      locale: plan.locale,
-      executablePath: plan.chromiumPath,
-      headless: plan.headless,
-      chromiumSandbox: plan.sandbox,
-      viewport: plan.headless ? { width: 1440, height: 900 } : plan.demo ? { width: 1920, height: 1080 } : null,
-      args: plan.args,
-      ignoreDefaultArgs: ["--enable-automation"],
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-      acceptDownloads: false,
-      serviceWorkers: "block",
-      bypassCSP: false,
-    }),
-  );
-  files.started(profileDir);
-  afterBrowser.set(context, files.clear);
-  // Chromium makes app windows only from its command line. A second start on
-  // the same profile hands its command line to the running browser, which
-  // opens the app window there and ends at once.
-  if (!plan.headless) {
-    const sandbox = plan.isRoot ? ["--no-sandbox", "--test-type"] : [];
-    appWindowOpener.set(context, () => {
-      const child = spawn(plan.chromiumPath, [`--user-data-dir=${profileDir}`, ...sandbox, `--app=${BLANK_PAGE}`], { env: files.env, stdio: "ignore", detached: true });
-      child.once("error", () => undefined);
-      child.unref();
-    });
-  }
-  return context;
+/** A page target of the browser: the main page, or a window it opened. */
+interface PageTarget {
+  readonly session: Session;
+  readonly targetId: string;
+  /** Its main frame, and the address that frame committed last. */
+  mainFrameId: string;
+  url: string;
 }
 
-/** What to remove once a browser started by `launchShell` has ended. */
-const afterBrowser = new WeakMap<BrowserContext, () => void>();
-
-/** Ends a browser started by `launchShell` that never became the window. */
-export async function closeShell(context: BrowserContext): Promise<void> {
-  await context.close().catch(() => undefined);
-  afterBrowser.get(context)?.();
+/** Opens an app window on the browser's profile when it has a real display:
+ *  Chromium makes app windows only from its command line, so a second start
+ *  on the same profile hands its command line to the running browser, which
+ *  opens the window there and ends at once. */
+function appWindowOpener(plan: LaunchPlan): (() => void) | null {
+  if (plan.headless) return null;
+  const sandbox = plan.isRoot ? ["--no-sandbox", "--test-type"] : [];
+  return () => {
+    const child = spawn(plan.chromiumPath, [`--user-data-dir=${plan.profileDir}`, ...sandbox, `--app=${BLANK_PAGE}`], { env: plan.files.env, stdio: "ignore", detached: true });
+    child.once("error", () => undefined);
+    child.unref();
+  };
 }
-/** Asks the running browser for one more app window, when it has a real display. */
-const appWindowOpener = new WeakMap<BrowserContext, () => void>();
 /** How long a requested app window may take to appear before a plain page stands in. */
 const APP_WINDOW_WAIT_MS = 5000;
 
@@ -139,10 +113,9 @@ export const CRASH_RUN_MS = 30_000;
 export const MAX_CRASH_RUN = 3;
 
 /** The part of the window that belongs to one page: a page whose renderer
- *  died is replaced by a new page of the same context, set up the same way. */
+ *  died is replaced by a new page, set up the same way. */
 interface PageSetup {
-  readonly page: Page;
-  cdp: CDPSession;
+  readonly page: PageTarget;
   /** The app address the page was last on (its route included). */
   address: string;
   /** Set when a new page has taken this one's place. */
@@ -155,11 +128,26 @@ interface PageSetup {
   stop(): void;
 }
 
-export async function openMainWindow(launched: Promise<BrowserContext>, opts: WindowOptions): Promise<MainWindow> {
-  const context = await launched;
+/** A request the interception holds, on the session that heard of it. */
+interface Held {
+  readonly session: Session;
+  readonly id: string;
+}
+
+const fulfill = (held: Held, responseCode: number, headers: Record<string, string>, body?: Buffer | string) =>
+  held.session.send("Fetch.fulfillRequest", {
+    requestId: held.id,
+    responseCode,
+    responseHeaders: Object.entries(headers).map(([name, value]) => ({ name, value })),
+    body: body === undefined ? undefined : Buffer.from(body).toString("base64"),
+  });
+
+export async function openMainWindow(browser: WindowBrowser, plan: LaunchPlan, opts: WindowOptions): Promise<MainWindow> {
+  const root = browser.connection.browser;
   const appOrigin = new URL(opts.appUrl).origin;
   const devMode = appOrigin !== "http://orvane.localhost";
-  let mainPage: Page = context.pages()[0] ?? (await context.newPage());
+  const openAppWindow = appWindowOpener(plan);
+  let mainPage!: PageTarget;
   let current!: PageSetup;
 
   // #region Where pages may go
@@ -186,9 +174,8 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
 
   /**
    * A window asked for with an address is heard of twice: when it is asked
-   * for, and when its first navigation (whose frame is not known yet) is
-   * refused. A blank window sent elsewhere later is heard of only by its
-   * navigation, often with no frame known either. The two halves of one
+   * for, and when its first navigation is refused. A blank window sent
+   * elsewhere later is heard of only by its navigation. The two halves of one
    * opening are paired, so each address goes out once.
    */
   const openings = new Map<string, Array<{ from: "open" | "navigation"; at: number }>>();
@@ -204,87 +191,171 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     if (other < 0) handOff(url);
   };
 
+  const closeTarget = (page: PageTarget) => root.send("Target.closeTarget", { targetId: page.targetId }).catch(() => undefined);
+
   /** A navigation answered with "No Content" leaves the page where it was. */
-  async function refuseNavigation(route: Route, frame: Frame | null): Promise<void> {
-    await route.fulfill({ status: 204, body: "" });
-    if (!frame) return handOffOpening(route.request().url(), "navigation");
-    handOff(route.request().url());
-    const page = frame.page();
-    if (page !== mainPage) await page.close().catch(() => undefined);
+  async function refuseNavigation(held: Held, page: PageTarget, url: string): Promise<void> {
+    await fulfill(held, 204, {}, "");
+    if (page === mainPage) return handOff(url);
+    // Another window: its first navigation pairs with the opening that asked for it.
+    handOffOpening(url, "navigation");
+    await closeTarget(page);
   }
   // #endregion
 
+  // #region The interception
   // No request leaves for anywhere else than the media server (and the
-  // development server): the interception answers or refuses all others first.
-  // It is in place before the page is set up and sent to the app's address.
-  const routed = context.route("**/*", (route) => answerRequest(route).catch(() => route.abort().catch(() => undefined)));
+  // development server): the interception answers or refuses all others
+  // first. It is in place on every page, worker and frame before it runs.
 
-  async function answerRequest(route: Route): Promise<void> {
-    const req = route.request();
-    const url = req.url();
+  /** Cancels a request, and says so in the debug output. */
+  const refuse = (held: Held, url: string, errorReason: Protocol.Network.ErrorReason = "BlockedByClient") => {
+    if (opts.debug) console.log("[orvane] caricamento fallito", url, errorReason);
+    return held.session.send("Fetch.failRequest", { requestId: held.id, errorReason });
+  };
+
+  function intercept(session: Session, page: PageTarget): void {
+    session.on("Fetch.requestPaused", (e) => {
+      const held = { session, id: e.requestId };
+      const url = e.request.url + (e.request.urlFragment ?? "");
+      const answered = e.responseStatusCode === undefined ? answerRequest(held, page, e, url) : answerDevResponse(held, e);
+      answered.catch(() => refuse(held, url, "Failed").catch(() => undefined));
+    });
+  }
+
+  async function answerRequest(held: Held, page: PageTarget, e: Protocol.Fetch.RequestPausedEvent, url: string): Promise<void> {
     let u: URL;
     try {
       u = new URL(url);
     } catch {
-      return route.abort("blockedbyclient");
+      return refuse(held, url);
     }
-    const frame = frameOf(route);
-    const fromMain = frame?.page() === mainPage;
-    if (req.isNavigationRequest() && !(frame === mainPage.mainFrame() && isAppAddress(url))) return refuseNavigation(route, frame);
+    const fromMain = page === mainPage;
+    if (e.resourceType === "Document" && !(fromMain && held.session === page.session && e.frameId === page.mainFrameId && isAppAddress(url))) {
+      return refuseNavigation(held, page, url);
+    }
     if (u.protocol === "orvane-media:") {
-      const key = mediaKeyOf(url) ?? "";
-      if (u.host === "aud" || u.host === "vid") {
-        // Played in full with byte ranges from disk by the loopback server.
-        return route.fulfill({ status: 302, headers: { Location: `${opts.mediaOrigin}/media/${key}` } });
-      }
-      const img = await opts.readImage(key);
-      if (!img) return route.fulfill({ status: 404, contentType: "text/plain", body: "Not found" });
-      return route.fulfill({ status: 200, headers: { "Content-Type": img.contentType }, body: img.body });
+      // Sounds and films are played in full with byte ranges from disk by the loopback server.
+      const av = avLocation(url, opts.mediaOrigin);
+      if (av) return fulfill(held, 302, { Location: av });
+      const img = await opts.readImage(mediaKeyOf(url) ?? "");
+      if (!img) return fulfill(held, 404, { "Content-Type": "text/plain" }, "Not found");
+      return fulfill(held, 200, { "Content-Type": img.contentType }, img.body);
     }
-    if (u.origin === opts.mediaOrigin && isLoopbackPath(u.pathname) && fromMain) return route.continue();
+    if (u.origin === opts.mediaOrigin && isLoopbackPath(u.pathname) && fromMain) {
+      // The server's secret goes on the main page's own requests to it, the
+      // hop of a library sound's redirect included, and on nothing else.
+      const [name, value] = opts.mediaSecretHeader;
+      const headers = Object.entries(e.request.headers)
+        .filter(([n]) => n.toLowerCase() !== name.toLowerCase())
+        .map(([n, v]) => ({ name: n, value: v }));
+      headers.push({ name, value });
+      return held.session.send("Fetch.continueRequest", { requestId: held.id, headers });
+    }
     if (u.origin === appOrigin && u.pathname === carrierPath) {
-      return route.fulfill({
-        status: 200,
-        headers: { "Content-Type": "text/javascript; charset=utf-8", "Content-Security-Policy": opts.csp, "Cache-Control": "no-store" },
-        body: carrierSource(TEXT_BAD_VALUE_SHAPE),
-      });
+      return fulfill(held, 200, { "Content-Type": "text/javascript; charset=utf-8", "Content-Security-Policy": opts.csp, "Cache-Control": "no-store" }, carrierSource(TEXT_BAD_VALUE_SHAPE));
     }
     if (u.origin === appOrigin) {
-      if (devMode) {
-        const answer = await route.fetch();
-        return route.fulfill({ response: answer, headers: { ...answer.headers(), "content-security-policy": opts.csp } });
-      }
+      // The page registers no service worker: one would answer its requests beside this interception.
+      if (Object.entries(e.request.headers).some(([n, v]) => n.toLowerCase() === "service-worker" && v === "script")) return refuse(held, url);
+      // The development server answers; its answer gets the page's policy.
+      if (devMode) return held.session.send("Fetch.continueRequest", { requestId: held.id, interceptResponse: true });
       const ans = await opts.servePage(u.pathname);
-      return route.fulfill({ status: ans.status, headers: ans.headers, body: ans.body });
+      return fulfill(held, ans.status, ans.headers, ans.body);
     }
     opts.onRefused?.(url);
-    return route.abort("blockedbyclient");
+    return refuse(held, url);
   }
+
+  /** An answer of the development server, with the page's policy put on it. */
+  async function answerDevResponse(held: Held, e: Protocol.Fetch.RequestPausedEvent): Promise<void> {
+    const responseHeaders = (e.responseHeaders ?? []).filter((h) => h.name.toLowerCase() !== "content-security-policy");
+    responseHeaders.push({ name: "Content-Security-Policy", value: opts.csp });
+    await held.session.send("Fetch.continueResponse", { requestId: held.id, responseCode: e.responseStatusCode, responseHeaders });
+  }
+
+  /** A worker or a frame of its own process: its requests pass the same
+   *  interception, and so do those of the workers it starts. */
+  function watchChildren(parent: Session, page: PageTarget): void {
+    parent.on("Target.attachedToTarget", (e) => {
+      const child = browser.connection.session(e.sessionId);
+      if (!child) return;
+      intercept(child, page);
+      watchChildren(child, page);
+      // Sent in order: the interception is in place before the target runs.
+      child.send("Fetch.enable", INTERCEPT_ALL).catch(() => undefined);
+      child.send("Target.setAutoAttach", AUTO_ATTACH).catch(() => undefined);
+      child.send("Runtime.runIfWaitingForDebugger").catch(() => undefined);
+    });
+  }
+  // #endregion
 
   // #region New windows
   // Only blank ones (printing writes into them); they get no bridge. A blank
   // window that is later sent elsewhere is closed. Writing into it gives it the
   // app's address without a navigation: navigations of new windows to the app
   // are refused, so that address means the window is still the blank one.
-  // Windows asked for with an address are refused below, where the page's
-  // DevTools session hears of them. The page that replaces a crashed main page
-  // is announced here before it is the main page, so each check asks again.
-  /** Takes the app window asked for in place of a crashed page. */
-  let claimAppWindow: ((p: Page) => boolean) | null = null;
-  context.on("page", (p) => {
-    if (claimAppWindow?.(p)) return;
+  // Windows asked for with an address are refused below, where the main page's
+  // session hears of them. The page that replaces a crashed main page is
+  // claimed here before anything else sees it.
+  /** Takes the page asked for in place of a crashed page. */
+  let claimAppWindow: ((page: AttachedPage) => boolean) | null = null;
+  let firstSeen = false;
+  let takeFirst!: (page: AttachedPage) => void;
+  const firstAttached = new Promise<AttachedPage>((resolve) => (takeFirst = resolve));
+
+  const pageOf = (attached: AttachedPage): PageTarget => {
+    // A page's main frame has the page's target id.
+    const page: PageTarget = { session: attached.session, targetId: attached.info.targetId, mainFrameId: attached.info.targetId, url: attached.info.url };
+    attached.session.on("Page.frameNavigated", (e) => {
+      if (e.frame.parentId) return;
+      page.mainFrameId = e.frame.id;
+      page.url = e.frame.url + (e.frame.urlFragment ?? "");
+    });
+    return page;
+  };
+
+  function newWindow(attached: AttachedPage): void {
+    const page = pageOf(attached);
+    const { session } = page;
     const check = () => {
-      if (p === mainPage) return;
-      const url = p.url();
+      if (page === mainPage) return;
+      const url = page.url;
       if (url && url !== "about:blank" && !isAppAddress(url)) {
         handOff(url);
-        p.close().catch(() => undefined);
+        void closeTarget(page);
       }
     };
-    p.on("framenavigated", (f) => {
-      if (f === p.mainFrame()) check();
+    session.on("Page.frameNavigated", (e) => {
+      if (!e.frame.parentId) check();
     });
+    // Nobody answers a dialog of another window.
+    session.on("Page.javascriptDialogOpening", () => void session.send("Page.handleJavaScriptDialog", { accept: false }).catch(() => undefined));
+    intercept(session, page);
+    watchChildren(session, page);
+    session.send("Page.enable").catch(() => undefined);
+    for (const sent of speakLocale(session, plan.locale)) sent.catch(() => undefined);
+    session.send("Fetch.enable", INTERCEPT_ALL).catch(() => undefined);
+    session.send("Target.setAutoAttach", AUTO_ATTACH).catch(() => undefined);
+    session.send("Runtime.runIfWaitingForDebugger").catch(() => undefined);
     check();
+  }
+
+  let windowContext = "";
+  browser.onPage((attached) => {
+    if (!firstSeen) {
+      firstSeen = true;
+      windowContext = attached.info.browserContextId ?? "";
+      takeFirst(attached);
+      return;
+    }
+    // A context of its own is an outside test driver's (the page cannot make one): not the window's.
+    if ((attached.info.browserContextId ?? "") !== windowContext) {
+      attached.session.send("Runtime.runIfWaitingForDebugger").catch(() => undefined);
+      return;
+    }
+    if (claimAppWindow?.(attached)) return;
+    newWindow(attached);
   });
   // #endregion
 
@@ -292,10 +363,11 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
   const receiverName = `__orvaner_${crypto.randomBytes(8).toString("hex")}`;
   const token = crypto.randomBytes(24).toString("hex");
   // The shared worker that carries large bodies: its requests and sockets pass
-  // beside the driver, which watches the page's and its dedicated workers'
-  // traffic and copies every socket frame into the DevTools pipe.
+  // beside the window's interception, and nothing copies them into the pipe.
   const carrierPath = `/__orvane_bytes_${crypto.randomBytes(8).toString("hex")}.js`;
   const prelude = preludeSource(bindingName, receiverName, token, opts.bridgeInstaller, carrierPath);
+
+  const pageErrorListeners = new Set<(text: string) => void>();
 
   // State of the close protocol; the binding ends its wait on `app:flushed`.
   let closing = false;
@@ -307,16 +379,11 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
   let finished: Promise<void> | null = null;
   const finish = () =>
     (finished ??= (async () => {
-      current.stop();
-      await context.close().catch(() => undefined);
-      try {
-        afterBrowser.get(context)?.();
-      } catch {
-        /* the settings folder is the writer's; a leftover is harmless */
-      }
+      current?.stop();
+      await browser.close();
       resolveClosed();
     })());
-  context.once("close", () => void finish());
+  void browser.ended.then(() => finish());
 
   const requestClose = (): Promise<void> => {
     if (closing) return closed;
@@ -328,20 +395,21 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
         await Promise.race([answered, new Promise((r) => setTimeout(r, FLUSH_WAIT_MS))]);
         flushed = null;
         closing = true;
-        await mainPage.close({ runBeforeUnload: false }).catch(() => undefined);
+        await closeTarget(mainPage);
         await closed;
       })();
     }
     return closeRun;
   };
 
-  /** Puts the bridge, the guards, the close protocol and the logging on a
-   *  page; it becomes the window's main page at once. */
-  async function setUpPage(page: Page): Promise<PageSetup> {
-    const cdp = await context.newCDPSession(page);
+  /** Puts the bridge, the guards, the interception, the close protocol and
+   *  the logging on a page; it becomes the window's main page at once. */
+  async function setUpPage(attached: AttachedPage): Promise<PageSetup> {
+    const page = pageOf(attached);
+    const { session: cdp } = page;
     const frames = new Map<string, string>();
     const contexts = new Map<number, ContextInfo>();
-    let mainFrameId = "";
+    let mainFrameId = page.mainFrameId;
     let stopWatch = () => {};
 
     const deliver = (contextId: number | undefined, message: unknown) => {
@@ -352,7 +420,6 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
 
     const setup: PageSetup = {
       page,
-      cdp,
       address: opts.appUrl,
       replaced: false,
       /** Sends a reply or an event: through the binding when it is small, beside it when large. */
@@ -380,16 +447,22 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     current = setup;
 
     // Chromium runs a session's commands in the order they are sent, so the
-    // whole set-up goes out at once and is awaited once, below: the page's
-    // target and frame are known before any later command is answered.
-    let mainTargetId = "";
-    const enabled = Promise.all([
+    // whole set-up goes out at once and is awaited once, below; the page runs
+    // on (a page the browser made after its start waits) only after all of it.
+    const sent: Promise<unknown>[] = [
       cdp.send("Page.enable"),
       cdp.send("Runtime.enable"),
-      carryMediaSecret(cdp, opts.mediaOrigin, opts.mediaSecretHeader),
-      cdp.send("Target.getTargetInfo").then((r) => (mainTargetId = r.targetInfo.targetId)),
-      cdp.send("Page.getFrameTree").then((r) => (mainFrameId = r.frameTree.frame.id)),
-    ]);
+      cdp.send("Log.enable"),
+      cdp.send("Page.getFrameTree").then((r) => (mainFrameId = page.mainFrameId = r.frameTree.frame.id)),
+      cdp.send("Fetch.enable", INTERCEPT_ALL),
+      cdp.send("Target.setAutoAttach", AUTO_ATTACH),
+      // The page keeps its focus whether or not its window has it.
+      cdp.send("Emulation.setFocusEmulationEnabled", { enabled: true }),
+    ];
+    sent.push(...speakLocale(cdp, plan.locale));
+    if (plan.demo) sent.push(cdp.send("Emulation.setDeviceMetricsOverride", { width: 1920, height: 1080, deviceScaleFactor: 1, mobile: false }));
+    intercept(cdp, page);
+    watchChildren(cdp, page);
     cdp.on("Page.frameNavigated", (e) => {
       frames.set(e.frame.id, e.frame.url + (e.frame.urlFragment ?? ""));
       if (!e.frame.parentId) mainFrameId = e.frame.id;
@@ -447,78 +520,77 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
       return !!c && c.isDefault && c.frameId === mainFrameId;
     }
 
-    async function guardPage(): Promise<void> {
-      // Navigations that page scripts start are cancelled inside the page.
-      const guardWorld = "orvane-guard";
-      const guardBinding = `__orvaneg_${crypto.randomBytes(8).toString("hex")}`;
-      const sent = [cdp.send("Runtime.addBinding", { name: guardBinding, executionContextName: guardWorld })];
-      cdp.on("Runtime.bindingCalled", (e) => {
-        if (e.name === guardBinding && contexts.get(e.executionContextId)?.frameId === mainFrameId) handOff(e.payload);
-      });
-      sent.push(cdp.send("Page.addScriptToEvaluateOnNewDocument", {
+    // Navigations that page scripts start are cancelled inside the page.
+    const guardWorld = "orvane-guard";
+    const guardBinding = `__orvaneg_${crypto.randomBytes(8).toString("hex")}`;
+    sent.push(cdp.send("Runtime.addBinding", { name: guardBinding, executionContextName: guardWorld }));
+    cdp.on("Runtime.bindingCalled", (e) => {
+      if (e.name === guardBinding && contexts.get(e.executionContextId)?.frameId === mainFrameId) handOff(e.payload);
+    });
+    sent.push(
+      cdp.send("Page.addScriptToEvaluateOnNewDocument", {
         source: `(${navigationGuard.toString()})(${JSON.stringify(guardBinding)}, ${JSON.stringify(appOrigin)});`,
         worldName: guardWorld,
         runImmediately: true,
-      }));
+      }),
+    );
 
-      // Navigations started from outside the page (an outside driver) hold the
-      // unload like a close does; the dialog handler tells them apart by this.
-      const crossDocument = new Set(["reload", "reloadBypassingCache", "restore", "restoreWithPost", "historyDifferentDocument", "differentDocument"]);
-      cdp.on("Page.frameStartedNavigating", (e) => {
-        if (e.frameId === mainFrameId && crossDocument.has(e.navigationType)) navigationStart = { url: e.url, at: Date.now() };
-      });
-      cdp.on("Page.frameStoppedLoading", (e) => {
-        if (e.frameId === mainFrameId) navigationStart = null;
-      });
+    // Navigations started from outside the page (an outside driver) hold the
+    // unload like a close does; the dialog handler tells them apart by this.
+    const crossDocument = new Set(["reload", "reloadBypassingCache", "restore", "restoreWithPost", "historyDifferentDocument", "differentDocument"]);
+    cdp.on("Page.frameStartedNavigating", (e) => {
+      if (e.frameId === mainFrameId && crossDocument.has(e.navigationType)) navigationStart = { url: e.url, at: Date.now() };
+    });
+    cdp.on("Page.frameStoppedLoading", (e) => {
+      if (e.frameId === mainFrameId) navigationStart = null;
+    });
 
-      // Whatever still takes the main page away (a driver's navigation before any
-      // click) is undone, so the window never stays blank; the pages before the
-      // app leave the history once the app is back, so no step back reaches them.
-      let appShown = false;
-      let away = true;
-      cdp.on("Page.frameNavigated", (e) => {
-        if (e.frame.parentId) return;
-        navigationStart = null;
-        const url = e.frame.url;
-        if (isAppAddress(url)) {
-          if (away) cdp.send("Page.resetNavigationHistory").catch(() => undefined);
-          appShown = true;
-          away = false;
-        } else if (appShown && !closing && !setup.replaced && !url.startsWith("chrome-error:")) {
-          away = true;
-          page.goto(opts.appUrl, { waitUntil: "commit" }).catch(() => undefined);
-        }
-      });
+    // Whatever still takes the main page away (a driver's navigation before any
+    // click) is undone, so the window never stays blank; the pages before the
+    // app leave the history once the app is back, so no step back reaches them.
+    let appShown = false;
+    let away = true;
+    cdp.on("Page.frameNavigated", (e) => {
+      if (e.frame.parentId) return;
+      navigationStart = null;
+      const url = e.frame.url;
+      if (isAppAddress(url)) {
+        if (away) cdp.send("Page.resetNavigationHistory").catch(() => undefined);
+        appShown = true;
+        away = false;
+      } else if (appShown && !closing && !setup.replaced && !url.startsWith("chrome-error:")) {
+        away = true;
+        cdp.send("Page.navigate", { url: opts.appUrl }).catch(() => undefined);
+      }
+    });
 
-      // A new window asked for with an address is refused and the address handed
-      // off. Chromium names the address when the window is asked for and makes its
-      // target a moment later; the two are paired in order.
-      const refusals: boolean[] = [];
-      const made: string[] = [];
-      const pair = () => {
-        while (refusals.length && made.length) {
-          const refuse = refusals.shift();
-          const targetId = made.shift()!;
-          if (refuse) cdp.send("Target.closeTarget", { targetId }).catch(() => undefined);
-        }
-      };
-      cdp.on("Page.windowOpen", (e) => {
-        const blank = !e.url || e.url === "about:blank";
-        if (!blank) handOffOpening(e.url, "open");
-        refusals.push(!blank);
-        pair();
-      });
-      cdp.on("Target.targetCreated", (e) => {
-        if (e.targetInfo.type !== "page" || e.targetInfo.openerId !== mainTargetId) return;
-        made.push(e.targetInfo.targetId);
-        pair();
-      });
-      sent.push(cdp.send("Target.setDiscoverTargets", { discover: true }));
-      await Promise.all(sent);
-    }
+    // A new window asked for with an address is refused and the address handed
+    // off. Chromium names the address when the window is asked for and makes its
+    // target a moment later; the two are paired in order.
+    const refusals: boolean[] = [];
+    const made: string[] = [];
+    const pair = () => {
+      while (refusals.length && made.length) {
+        const refuse = refusals.shift();
+        const targetId = made.shift()!;
+        if (refuse) root.send("Target.closeTarget", { targetId }).catch(() => undefined);
+      }
+    };
+    cdp.on("Page.windowOpen", (e) => {
+      const blank = !e.url || e.url === "about:blank";
+      if (!blank) handOffOpening(e.url, "open");
+      refusals.push(!blank);
+      pair();
+    });
+    cdp.on("Target.targetCreated", (e) => {
+      if (e.targetInfo.type !== "page" || e.targetInfo.openerId !== page.targetId) return;
+      made.push(e.targetInfo.targetId);
+      pair();
+    });
+    sent.push(cdp.send("Target.setDiscoverTargets", { discover: true }));
     // #endregion
 
-    const bindingAdded = cdp.send("Runtime.addBinding", { name: bindingName });
+    sent.push(cdp.send("Runtime.addBinding", { name: bindingName }));
     cdp.on("Runtime.bindingCalled", (e) => {
       if (e.name !== bindingName) return;
       const contextId = e.executionContextId;
@@ -561,41 +633,50 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     });
 
     // The binding is in place before the prelude that takes it; both before the app's address.
-    const guarded: Promise<unknown>[] = [enabled, bindingAdded, guardPage(), cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: prelude, runImmediately: true }), settlePermissions(cdp, appOrigin)];
+    sent.push(cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: prelude, runImmediately: true }), settlePermissions(cdp, appOrigin));
 
-    // Logging of the page's troubles.
-    page.on("console", (m) => {
-      // Chromium reports every held unload without a prior gesture; that is the
-      // close protocol at work, not a fault of the page.
-      if (m.type() === "error" && !m.text().includes("'beforeunload' confirmation panel")) opts.log(`errore: ${m.text()}`);
+    // Logging of the page's troubles. Chromium reports every held unload
+    // without a prior gesture; that is the close protocol at work, not a
+    // fault of the page.
+    const logError = (text: string) => {
+      if (text.includes("'beforeunload' confirmation panel")) return;
+      opts.log(`errore: ${text}`);
+      for (const listener of pageErrorListeners) listener(text);
+    };
+    cdp.on("Runtime.consoleAPICalled", (e) => {
+      if (e.type === "error") logError(e.args.map(argumentText).join(" "));
     });
-    page.on("pageerror", (err) => opts.log(`errore: ${err.message}`));
+    cdp.on("Log.entryAdded", (e) => {
+      if (e.entry.level === "error" && e.entry.source !== "worker") logError(e.entry.text);
+    });
+    cdp.on("Runtime.exceptionThrown", (e) => logError(exceptionText(e.exceptionDetails)));
     cdp.on("Target.targetCrashed", (e) => {
-      if (e.targetId === mainTargetId) opts.log(`finestra chiusa in modo anomalo: ${e.status} (${e.errorCode})`);
+      if (e.targetId === page.targetId) opts.log(`finestra chiusa in modo anomalo: ${e.status} (${e.errorCode})`);
     });
-    page.on("crash", () => void reload(setup));
+    cdp.on("Inspector.targetCrashed", () => void reload(setup));
     if (opts.debug) {
       // Documents only: the router's own history entry at start is a
       // navigation within the document, not a second load of the page.
       cdp.on("Page.frameNavigated", (e) => {
         if (e.frame.parentId || e.type !== "Navigation") return;
         console.log("[orvane] caricamento", e.frame.url);
-        opts.onNavigated?.();
+        if (isAppAddress(e.frame.url)) opts.onNavigated?.();
       });
-      page.on("domcontentloaded", () => console.log("[orvane] documento pronto", page.url()));
-      page.on("load", () => console.log("[orvane] caricamento finito", page.url()));
-      page.on("requestfailed", (r) => console.log("[orvane] caricamento fallito", r.url(), r.failure()?.errorText));
-      guarded.push(cdp.send("Page.setLifecycleEventsEnabled", { enabled: true }));
+      cdp.on("Page.domContentEventFired", () => console.log("[orvane] documento pronto", page.url));
+      cdp.on("Page.loadEventFired", () => console.log("[orvane] caricamento finito", page.url));
+      sent.push(cdp.send("Page.setLifecycleEventsEnabled", { enabled: true }));
       cdp.on("Page.lifecycleEvent", (e) => {
         if (e.name !== "firstContentfulPaint" || e.frameId !== mainFrameId) return;
-        console.log("[orvane] primo disegno", page.url());
-        opts.onPainted?.();
+        console.log("[orvane] primo disegno", page.url);
+        opts.onPainted?.(e.timestamp * 1000);
       });
     }
-    await Promise.all(guarded);
+    // Last: a page the browser made after its start has waited for all of the above.
+    sent.push(cdp.send("Runtime.runIfWaitingForDebugger"));
+    await Promise.all(sent);
     stopWatch = watchResponsiveness(cdp, () => opts.log("la finestra non risponde"), opts.debug);
 
-    page.once("close", () => {
+    void cdp.ended.then(() => {
       // The crashed page that a new one replaced closes without ending the window.
       if (setup.replaced) return;
       if (opts.debug) console.log("[orvane] finestra chiusa");
@@ -603,17 +684,15 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
       void finish();
     });
 
-    page.on("dialog", (d) => {
+    cdp.on("Page.javascriptDialogOpening", (d) => {
       // The only dialog the page raises is the held unload of a close, or of a
       // navigation that an outside driver started.
-      const isUnload = d.type() === "beforeunload";
-      if (opts.debug) console.log("[orvane] finestra di dialogo", d.type(), closing ? "in chiusura" : "");
+      const isUnload = d.type === "beforeunload";
+      if (opts.debug) console.log("[orvane] finestra di dialogo", d.type, closing ? "in chiusura" : "");
       const navigatingTo = isUnload && !closing ? pendingNavigation() : null;
-      if (navigatingTo !== null && isAppAddress(navigatingTo)) {
-        d.accept().catch(() => undefined);
-        return;
-      }
-      d.dismiss().catch(() => undefined);
+      const accept = navigatingTo !== null && isAppAddress(navigatingTo);
+      cdp.send("Page.handleJavaScriptDialog", { accept }).catch(() => undefined);
+      if (accept) return;
       if (navigatingTo !== null) handOff(navigatingTo);
       else if (isUnload && !closing) void requestClose();
     });
@@ -621,12 +700,11 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
   }
 
   // #region A page whose renderer died
-  // The page's DevTools session of the driver is marked dead with its renderer
-  // and never again answers the requests its interception holds, so the dead
-  // page cannot be loaded again: a new page takes its place, set up the same
-  // way, on the address the dead one was on. When it dies again within a short
-  // time the new page starts from the app's first screen instead, and after a
-  // few such crashes in a row the window stays as it is.
+  // A page whose renderer died is not loaded again in place: a new page
+  // takes its place, set up the same way, on the address the dead one was on.
+  // When it dies again within a short time the new page starts from the app's
+  // first screen instead, and after a few such crashes in a row the window
+  // stays as it is.
   let crashRun = 0;
   let lastReload = 0;
   async function reload(dead: PageSetup): Promise<void> {
@@ -640,30 +718,25 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
     dead.stop();
     lastReload = Date.now();
     const address = crashRun > 1 ? opts.appUrl : dead.address;
-    const bounds = await windowBounds(dead.cdp);
+    const bounds = await windowBounds(dead.page.session);
     try {
-      const page = await newMainPage();
-      await dead.page.close({ runBeforeUnload: false }).catch(() => undefined);
-      const setup = await setUpPage(page);
-      if (bounds) await placeWindow(setup.cdp, bounds);
+      const attached = await newMainPage();
+      await closeTarget(dead.page);
+      const setup = await setUpPage(attached);
+      if (bounds) await placeWindow(setup.page.session, bounds);
       opts.log(`finestra ricaricata dopo l'arresto della pagina: ${new URL(address).pathname}`);
-      await page.goto(address, { waitUntil: "commit" });
+      await navigate(setup.page, address);
     } catch (err) {
       opts.log(`errore: finestra non ricaricata: ${messageOf(err)}`);
     }
   }
 
   /** A page for the window's next life: an app window like the first when
-   *  there is a display (a plain page of the context would be a browser
-   *  window with tabs and an address bar), else a plain page. */
-  async function newMainPage(): Promise<Page> {
-    const open = appWindowOpener.get(context);
-    if (!open) return context.newPage();
-    const arrived = new Promise<Page | null>((resolve) => {
-      const timer = setTimeout(() => {
-        claimAppWindow = null;
-        resolve(null);
-      }, APP_WINDOW_WAIT_MS);
+   *  there is a display (a plain page would be a browser window with tabs and
+   *  an address bar), else a plain page. */
+  async function newMainPage(): Promise<AttachedPage> {
+    let timer: NodeJS.Timeout | undefined;
+    const arrived = new Promise<AttachedPage | null>((resolve) => {
       // The dead page opens no windows, so the next page is the one asked for.
       claimAppWindow = (p) => {
         clearTimeout(timer);
@@ -671,58 +744,110 @@ export async function openMainWindow(launched: Promise<BrowserContext>, opts: Wi
         resolve(p);
         return true;
       };
+      if (openAppWindow) {
+        timer = setTimeout(() => resolve(null), APP_WINDOW_WAIT_MS);
+        openAppWindow();
+      } else {
+        root.send("Target.createTarget", { url: "about:blank" }).catch(() => resolve(null));
+      }
     });
-    open();
-    return (await arrived) ?? context.newPage();
+    const page = await arrived;
+    if (page) return page;
+    // No app window came: a plain page stands in.
+    const plain = new Promise<AttachedPage>((resolve) => {
+      claimAppWindow = (p) => {
+        claimAppWindow = null;
+        resolve(p);
+        return true;
+      };
+    });
+    await root.send("Target.createTarget", { url: "about:blank" });
+    return plain;
   }
   // #endregion
 
-  // The page's own session is set up while the interception is put in place.
-  const [first] = await Promise.all([setUpPage(mainPage), routed]);
+  /** Opens an address in a page; a failed load is logged, as the page's own error. */
+  async function navigate(page: PageTarget, url: string): Promise<void> {
+    const { errorText } = await page.session.send("Page.navigate", { url });
+    if (errorText) {
+      if (opts.debug) console.log("[orvane] caricamento fallito", url, errorText);
+      throw new Error(`${url}: ${errorText}`);
+    }
+  }
+
+  const first = await setUpPage(await firstAttached);
 
   const window: MainWindow = {
     send(event, payload) {
       current.post(current.mainContextId(), { k: "e", event }, "payload", payload, event);
     },
     async focus() {
+      const cdp = current.page.session;
       try {
-        const { windowId } = await current.cdp.send("Browser.getWindowForTarget");
-        const { bounds } = await current.cdp.send("Browser.getWindowBounds", { windowId });
-        if (bounds.windowState === "minimized") await current.cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+        const { windowId } = await cdp.send("Browser.getWindowForTarget");
+        const { bounds } = await cdp.send("Browser.getWindowBounds", { windowId });
+        if (bounds.windowState === "minimized") await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
       } catch {
         /* headless windows have no bounds */
       }
-      await mainPage.bringToFront().catch(() => undefined);
+      await cdp.send("Page.bringToFront").catch(() => undefined);
     },
     requestClose,
     closed,
-    get page() {
-      return mainPage;
-    },
-    context,
     get cdp() {
-      return current.cdp;
+      return current.page.session;
+    },
+    onPageError(listener) {
+      pageErrorListeners.add(listener);
+      return () => pageErrorListeners.delete(listener);
     },
   };
 
   if (opts.onFirstLoad) {
     const onFirstLoad = opts.onFirstLoad;
+    const { session } = first.page;
     const onLoad = () => {
-      if (!first.page.url().startsWith(opts.appUrl)) return;
-      first.page.off("load", onLoad);
+      if (!first.page.url.startsWith(opts.appUrl)) return;
+      session.off("Page.loadEventFired", onLoad);
       onFirstLoad(window);
     };
-    first.page.on("load", onLoad);
+    session.on("Page.loadEventFired", onLoad);
   }
   await opts.pageMayLoad;
-  await first.page.goto(opts.appUrl, { waitUntil: "commit" }).catch((err) => opts.log(`errore: ${err.message}`));
+  await navigate(first.page, opts.appUrl).catch((err) => opts.log(`errore: ${messageOf(err)}`));
   return window;
 }
 
-type WindowBounds = { left?: number; top?: number; width?: number; height?: number; windowState?: "normal" | "minimized" | "maximized" | "fullscreen" };
+/** Gives a page the system's locale, for its language (`navigator.language`,
+ *  the requests' languages) and its formats: Chromium on Linux takes them
+ *  from its own translations, which may not include the writer's. */
+function speakLocale(cdp: Session, locale: string | undefined): Promise<unknown>[] {
+  if (!locale) return [];
+  return [
+    // An empty agent keeps the browser's own.
+    cdp.send("Emulation.setUserAgentOverride", { userAgent: "", acceptLanguage: locale }),
+    // A locale the runtime does not know leaves its formats as they are.
+    cdp.send("Emulation.setLocaleOverride", { locale }).catch(() => undefined),
+  ];
+}
+
+/** A console argument as text: its value, else what the console would show. */
+function argumentText(arg: Protocol.Runtime.RemoteObject): string {
+  if (arg.value !== undefined) return typeof arg.value === "string" ? arg.value : JSON.stringify(arg.value);
+  return arg.unserializableValue ?? arg.description ?? arg.type;
+}
+
+/** An uncaught error of the page: its kind and message, without the stack. */
+function exceptionText(details: Protocol.Runtime.ExceptionDetails): string {
+  const description = details.exception?.description;
+  if (description) return description.split("\n    at ")[0];
+  return details.exception?.value !== undefined ? String(details.exception.value) : details.text;
+}
+
+type WindowBounds = Protocol.Browser.Bounds;
 
 /** Where the window of a page is and how large, or null (headless windows have none). */
-async function windowBounds(cdp: CDPSession): Promise<WindowBounds | null> {
+async function windowBounds(cdp: Session): Promise<WindowBounds | null> {
   try {
     const { bounds } = await cdp.send("Browser.getWindowForTarget");
     return bounds;
@@ -732,7 +857,7 @@ async function windowBounds(cdp: CDPSession): Promise<WindowBounds | null> {
 }
 
 /** Gives the window of a page the place and size another had. */
-async function placeWindow(cdp: CDPSession, bounds: WindowBounds): Promise<void> {
+async function placeWindow(cdp: Session, bounds: WindowBounds): Promise<void> {
   try {
     const { windowId } = await cdp.send("Browser.getWindowForTarget");
     if (bounds.windowState && bounds.windowState !== "normal") await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: bounds.windowState } });
@@ -747,7 +872,7 @@ export const MIN_HEIGHT = 640;
 
 /** Chromium has no smallest window size of its own: a window made smaller
  *  than 1000 × 640 is set back to at least that size. */
-async function keepMinimumSize(cdp: CDPSession): Promise<void> {
+async function keepMinimumSize(cdp: Session): Promise<void> {
   try {
     const { windowId, bounds } = await cdp.send("Browser.getWindowForTarget");
     if (bounds.windowState !== "normal") return;
@@ -761,33 +886,8 @@ async function keepMinimumSize(cdp: CDPSession): Promise<void> {
   }
 }
 
-/** The media server's secret goes on the main page's requests to that server
- *  and nowhere else. The hop of a redirect (library audio and video) is not
- *  seen by the request interception above, so the header is added at a second
- *  interception of this session, which only that server's addresses reach. */
-async function carryMediaSecret(cdp: CDPSession, mediaOrigin: string, [name, value]: [string, string]): Promise<void> {
-  cdp.on("Fetch.requestPaused", (e) => {
-    const headers = Object.entries(e.request.headers)
-      .filter(([n]) => n.toLowerCase() !== name.toLowerCase())
-      .map(([n, v]) => ({ name: n, value: v }));
-    headers.push({ name, value });
-    cdp.send("Fetch.continueRequest", { requestId: e.requestId, headers }).catch(() => undefined);
-  });
-  await cdp.send("Fetch.enable", { patterns: [{ urlPattern: `${mediaOrigin}/*`, requestStage: "Request" }] });
-}
-
-/** The frame of a request; none for a new window's first navigation, which
- *  Chromium sends before the window's frame exists. */
-function frameOf(route: Route): Frame | null {
-  try {
-    return route.request().frame();
-  } catch {
-    return null;
-  }
-}
-
 /** Notes when the page stops answering for ten seconds. */
-function watchResponsiveness(cdp: CDPSession, report: () => void, debug?: boolean): () => void {
+function watchResponsiveness(cdp: Session, report: () => void, debug?: boolean): () => void {
   let stuck = false;
   let stopped = false;
   const tick = async () => {

@@ -37,7 +37,7 @@ function delivery(h: Harness, worldId: string, change: (world: Record<string, an
 export async function anotherDevice(h: Harness, input?: unknown): Promise<TestWorld> {
   const worldId = await worldOf(h, input);
   await deliveries(h, worldId);
-  await exportsAndBook(h);
+  await exportsAndBook(h, worldId);
   await review(h, worldId);
   await conflictCopy(h, worldId);
   return { worldId };
@@ -96,7 +96,7 @@ async function deliveries(h: Harness, worldId: string): Promise<void> {
   h.check("other version kept in backups", backupEntries(h, worldId).some((name) => name.includes("conflitto - versione di PORTATILE")));
 }
 
-async function exportsAndBook(h: Harness): Promise<void> {
+async function exportsAndBook(h: Harness, worldId: string): Promise<void> {
   // 3.
   await h.click("backups-btn");
   h.check("backups listed", await h.waitFor(`document.querySelectorAll('[data-testid="backup-item"]').length >= 2`));
@@ -130,6 +130,8 @@ async function exportsAndBook(h: Harness): Promise<void> {
   h.check("print PDF has front pages and chapters", pages >= 4, `pages=${pages}`);
   await h.js(escape);
   await h.wait(400);
+  // Making a book stores the options it was made with.
+  h.check("book options kept in the world", await h.diskWait(() => !!h.readWorld(worldId).settings?.book?.format, 6000));
 }
 
 async function epubChecks(h: Harness, bytes: Buffer): Promise<void> {

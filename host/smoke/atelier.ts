@@ -598,6 +598,14 @@ export async function atelierSpeed(h: Harness, world?: unknown): Promise<unknown
         4,
       ),
     );
+    await h.click("atelier-brush-edit");
+    await h.waitFor(present("brush-workshop"), 3000);
+    lines.push(await perf("workshop slider (preview)", `setRange(${el("brush-size")}, 8 + 4 * k);`));
+    await h.js(`(() => {
+  ${el("brush-workshop")}?.closest('[role="dialog"]')?.querySelector(".dialog-close")?.click();
+  document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+})()`);
+    await h.waitFor(`!${el("brush-workshop")}`, 3000);
     await h.click("atelier-layout-btn");
     await h.click("atelier-layout-arrange");
     await h.waitFor(present("atelier-arrange-bar"), 2000);

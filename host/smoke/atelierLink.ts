@@ -38,7 +38,10 @@ export async function atelierLink(h: Harness, world?: unknown): Promise<unknown>
   let key: CryptoKey | null = null;
   const inbox: string[] = [];
   const opened: Record<string, any>[] = [];
-  const ws = new WebSocket(`ws://127.0.0.1:${PORT}/orvane-link`);
+  // The link takes the next of its ports when another program on this computer
+  // (another run of the self-check, say) holds the first: the one it took is asked.
+  const info = (await h.js(`window.orvane.link.info()`)) as { port?: number | null };
+  const ws = new WebSocket(`ws://127.0.0.1:${info.port || PORT}/orvane-link`);
   let closed = false;
   const gone = new Promise<void>((resolve) => ws.on("close", () => ((closed = true), resolve())));
   ws.on("error", () => undefined);

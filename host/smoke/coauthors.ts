@@ -1,8 +1,9 @@
 // The co-authors stretch of the full run: a world moved into a shared folder
 // with its picture, a co-author's presence in the world and on the page both
-// have open (typing there, then only open), and this computer's own presence
-// naming its page and its typing, then the reader site (./readerSite). The
-// library steps follow once they are built.
+// have open (typing there, then only open), this computer's own presence
+// naming its page and its typing, the co-author's saved change in the
+// library, «Togli» and the world added back from the shared folder; then the
+// reader site (./readerSite).
 
 import fs from "node:fs";
 import path from "node:path";
@@ -134,6 +135,39 @@ export async function coauthorsStretch(h: Harness): Promise<{ worldId: string }>
   );
   h.check("…only open: «Anche Marco ha aperto questa pagina»", openShown, await attr("panel-coauthors-point:c1", "data-typing"));
   await h.click("panel-close-point:c1");
+
+  // 9. Marco's change, saved into the shared folder, shows in the library.
+  const file = sharedWorldFile();
+  if (!file) throw new Error("no world file in the shared folder");
+  const theirs = JSON.parse(fs.readFileSync(file, "utf8"));
+  theirs.revision = (Number(theirs.revision) || 0) + 1;
+  theirs.saved_by = { deviceId: "marco", deviceName: "PC di Marco" };
+  theirs.description = "Scritto in due, anche da Marco";
+  fs.writeFileSync(file, JSON.stringify(theirs));
+  await h.go("/");
+  const badge = `shared-badge-${world.id}`;
+  const card = `world-card-${world.id}`;
+  h.check(
+    "…in the library: marked «Condiviso», with the co-author's change",
+    await h.waitFor(`${present(badge)} && (${byHandle(card)}?.textContent || "").includes("anche da Marco")`, 10_000),
+    await text(card),
+  );
+
+  // 10. «Togli» takes it out of this library only.
+  await h.click(`delete-world-${world.id}`);
+  await h.waitFor(present(`delete-confirm-${world.id}`));
+  await h.click(`delete-confirm-${world.id}`);
+  const gone = await h.waitFor(`!${byHandle(card)}`, 8000);
+  h.check("…«Togli» takes it out of the library only (the shared folder keeps it)", gone && !!sharedWorldFile() && fs.existsSync(file));
+
+  // 11. The shared folder added again from the import menu.
+  await h.openMenu("import-world-btn");
+  await h.waitFor(present("import-shared"));
+  process.env.ORVANE_SMOKE_OPEN_DIR = SHARED_DIR;
+  await h.click("import-shared");
+  h.check("…«Mondo condiviso con me» adds it back", await h.waitFor(present(badge), 10_000));
+  await h.js(`document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }))`);
+
   await readerSiteSteps(h);
   return { worldId: String(world.id) };
 }

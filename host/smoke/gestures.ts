@@ -71,10 +71,7 @@ export function gesturesOf(h: Harness): Gestures {
 /** Collects, from now on, every message the page logs at error level and every uncaught page error, each cut to 300 characters. */
 export function collectPageErrors(h: Harness): string[] {
   const seen: string[] = [];
-  h.win.page.on("console", (message) => {
-    if (message.type() === "error") seen.push(message.text().slice(0, 300));
-  });
-  h.win.page.on("pageerror", (error) => seen.push(String(error?.message ?? error).slice(0, 300)));
+  h.win.onPageError((text) => seen.push(text.slice(0, 300)));
   return seen;
 }
 

@@ -74,9 +74,9 @@ const AUDIO_DURATION = `(async () => {
 /**
  * Steps 3 to 8 of the stretch, on the world screen of the world `id` whose
  * element `eli` of `personaggi` is Elira. Gives back the audio and video paths.
- * The writing stretch of the full run calls it once the goals window and the
- * publishing guides it opens with land; until then the end-to-end walk of the
- * media self-check runs it against the real program.
+ * The writing stretch of the full run calls it after the goals window and the
+ * publishing guides; the end-to-end walk of the media self-check runs it too,
+ * from outside the host, where the byte-range request has no media secret.
  */
 export async function mediaLibraryChecks(h: Harness, id: string): Promise<{ audio: string; video: string }> {
   const world = () => h.readWorld(id);

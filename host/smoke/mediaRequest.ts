@@ -3,7 +3,7 @@
 // loopback server, which wants this run's secret.
 
 import http from "node:http";
-import { mediaKeyOf } from "../core/schemes.js";
+import { avLocation } from "../core/schemes.js";
 
 export interface MediaAccess {
   origin: string;
@@ -18,10 +18,9 @@ export interface MediaAnswer {
 
 export function mediaRequester(access: MediaAccess | null) {
   return (url: string, headers: Record<string, string> = {}): Promise<MediaAnswer> => {
-    const key = mediaKeyOf(url) ?? "";
-    if (!access || !(key.startsWith("aud/") || key.startsWith("vid/"))) return Promise.resolve({ status: 404, headers: {}, body: Buffer.alloc(0) });
     // The window's own answer for these addresses: a 302 to the loopback server.
-    const location = `${access.origin}/media/${key}`;
+    const location = access ? avLocation(url, access.origin) : null;
+    if (!access || !location) return Promise.resolve({ status: 404, headers: {}, body: Buffer.alloc(0) });
     const [name, secret] = access.secretHeader;
     return new Promise((resolve, reject) => {
       const req = http.get(location, { headers: { ...headers, [name]: secret } }, (res) => {

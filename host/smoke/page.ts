@@ -1,11 +1,11 @@
 // Scripts run in a window's page over its DevTools session, and the controls
 // found there by test handle.
 
-import type { CDPSession } from "playwright-core";
+import type { Session } from "../shell/devtools.js";
 
 /** A page the run can drive: the main window or another window it opened. */
 export interface PageTarget {
-  readonly cdp: CDPSession;
+  readonly cdp: Pick<Session, "send">;
 }
 
 const GROUP = "orvane-smoke";

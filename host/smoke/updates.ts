@@ -177,6 +177,11 @@ async function privacyAndOffline(h: Harness): Promise<void> {
     h.check("offline mode: the update check stays quiet", quiet.newer === false, JSON.stringify(quiet));
     await h.wait(4500);
     h.check("privacy centre: the log is shown", await h.waitFor(`document.querySelectorAll('[data-testid="privacy-log-row"][data-blocked="1"]').length >= 2`, 6000));
+    // The privacy centre lies below the other settings: its log, just checked, is brought into view for the picture.
+    await h.js(`(() => {
+  ${byHandle("privacy-log")}?.scrollIntoView({ block: "end" });
+  return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))));
+})()`);
     await h.shot("06b-privacy");
     // 26.–27.
     await h.click("privacy-offline-toggle");

@@ -50,6 +50,7 @@ import {
   deviceNameOf,
   FORMAT,
   hasOwn,
+  inVault,
   isVaultObj,
   revisionOf,
   sameStamp,
@@ -494,8 +495,28 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     if (index.get(id) === path.basename(file)) index.delete(id);
   }
 
-  // Worlds this store last wrote sealed: their activity is neither written nor read.
-  const sealedIds = new Set<string>();
+  /**
+   * Whether the world's file is in the vault, as the file says now: its
+   * activity is then neither written nor read. The summary this computer keeps
+   * of the file answers while the file is the one it was read from, so a save
+   * costs one `stat` here; any other file (another computer's, or one this
+   * process never saw since it started) is read.
+   */
+  async function sealedOnDisk(id: string): Promise<boolean> {
+    const file = await fileOf(id);
+    if (!file) return false;
+    const name = path.basename(file);
+    await summaries.ready();
+    const seen = summaries.get(name, await fileIdentity(file));
+    if (seen) return seen.summary?.vault === true;
+    try {
+      const read = await readWorldHead(file, root);
+      if (read.identity) summaries.set(name, { identity: read.identity, mtimeMs: read.mtimeMs, summary: read.summary && { ...read.summary } });
+      return read.summary?.vault === true;
+    } catch {
+      return false;
+    }
+  }
 
   /** A world stamped, encoded and written to a temporary file beside its own, not yet in place. */
   interface PreparedWrite {
@@ -538,10 +559,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     // A world in the vault keeps no activity: the names its lines hold would
     // sit in clear beside the sealed file. Another computer's lines synced in
     // later go at the next save.
-    if (isVaultObj(next.vault)) {
-      sealedIds.add(next.id);
-      await eraseFolder(path.join(root, FOLDERS.activity, stripJson(file)));
-    } else sealedIds.delete(next.id);
+    if (inVault(next.vault)) await eraseFolder(path.join(root, FOLDERS.activity, stripJson(file)));
     const stamp = await fileStamp(full);
     const identity = stamp?.identity ?? null;
     if (stamp) summaries.set(file, { ...stamp, summary: summaryOf(next) });
@@ -619,7 +637,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
       } catch {
         continue;
       }
-      if (copy?.id === id && !isVaultObj(copy.vault)) {
+      if (copy?.id === id && !inVault(copy.vault)) {
         try {
           await unlink(path.join(folder, name));
           count++;
@@ -871,7 +889,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
         for (const field of WORLD_FIELDS) {
           if (hasOwn(parts, field) && parts[field] != null) unsaved[field] = parts[field];
         }
-        if (isVaultObj(world.vault) && !isVaultObj(parts.vault)) {
+        if (inVault(world.vault) && !isVaultObj(parts.vault)) {
           for (const field of WORLD_FIELDS) {
             if (VAULT_CLEAR.includes(field)) continue;
             if (hasOwn(world, field)) unsaved[field] = world[field];
@@ -976,18 +994,18 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
         // A readable copy laid over a world in the vault would sit in clear on
         // disk (and in the cloud) until the page sealed it again: only its
         // sealed form may be written.
-        if (isVaultObj(world.vault) && !isVaultObj(copy.vault) && !seal) throw new Error(t(TEXTS.vaultLocked));
+        if (inVault(world.vault) && !inVault(copy.vault) && !seal) throw new Error(t(TEXTS.vaultLocked));
         await backup(world, "prima del ripristino");
         const next: WorldRecord = { ...world };
         for (const field of WORLD_FIELDS) if (hasOwn(copy, field)) next[field] = copy[field];
-        if (seal && !isVaultObj(copy.vault)) {
+        if (seal && !inVault(copy.vault)) {
           for (const field of WORLD_FIELDS) {
             if (VAULT_CLEAR.includes(field)) continue;
             if (hasOwn(seal, field) && seal[field] != null) next[field] = seal[field];
             else delete next[field];
           }
           next.vault = seal.vault;
-        } else if (!isVaultObj(copy.vault)) delete next.vault;
+        } else if (!inVault(copy.vault)) delete next.vault;
         return write(next);
       }));
     },
@@ -995,7 +1013,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     purgePlainBackups(id) {
       return serial(id, async () => {
         const world = await readWorld(id);
-        if (!world || !isVaultObj(world.vault)) throw new Error(t(TEXTS.notInVault));
+        if (!world || !inVault(world.vault)) throw new Error(t(TEXTS.notInVault));
         const base = (await baseOf(id))!;
         const folder = path.join(backupsDir, base);
         let count = await purgeReadable(folder, id, (file) => readLibraryFile(root, file, MAX_WORLD_FILE_BYTES));
@@ -1086,7 +1104,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     },
 
     async readActivity(id, deviceId) {
-      const base = sealedIds.has(id) ? null : await baseOf(id);
+      const base = (await sealedOnDisk(id)) ? null : await baseOf(id);
       if (!base) return [];
       const folder = path.join(root, FOLDERS.activity, base);
       let names: string[];
@@ -1110,7 +1128,7 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     },
 
     async writeActivity(id, deviceId, list) {
-      const base = sealedIds.has(id) ? null : await baseOf(id);
+      const base = (await sealedOnDisk(id)) ? null : await baseOf(id);
       if (!base || !ACTIVITY_DEVICE.test(deviceId)) return false;
       const folder = path.join(root, FOLDERS.activity, base);
       await mkdir(folder, { recursive: true });

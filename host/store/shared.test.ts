@@ -228,6 +228,24 @@ describe("presence", () => {
     expect(others.map((o) => o.name)).not.toContain("Strano");
   });
 
+  it("shows a co-author here now behind thousands of old files whose names sort first", async () => {
+    const a = await computer("ada");
+    const world = await a.createWorld({ name: "Torre" });
+    const folder = at("shared");
+    await a.shareWorld(world.id, folder);
+    const ada = await computer("ada", [folder]);
+    const dir = path.join(folder, PRESENCE_DIR);
+    fs.mkdirSync(dir, { recursive: true });
+    const past = Date.now() / 1000 - 3600;
+    for (let n = 0; n < 2500; n++) {
+      const file = path.join(dir, `a${String(n).padStart(5, "0")}.json`);
+      fs.writeFileSync(file, JSON.stringify({ name: `Vecchio ${n}`, worldId: world.id, at: new Date(past * 1000).toISOString() }));
+      fs.utimesSync(file, past, past);
+    }
+    fs.writeFileSync(path.join(dir, "zeta.json"), JSON.stringify({ name: "Zeta", worldId: world.id, at: new Date().toISOString() }));
+    expect((await ada.presence(world.id, { name: "Ada" })).map((o) => o.name)).toEqual(["Zeta"]);
+  });
+
   it("answers nothing and writes nothing for a world of the library", async () => {
     const a = await computer("ada", [at("shared")]);
     const world = await a.createWorld({ name: "Mio" });
@@ -280,6 +298,24 @@ describe("the activity log", () => {
     await log.add(ada, id, edit(1), asId);
     // The joined entry keeps the older name; the next one carries the new.
     expect((await ada.readActivity(id, "dev-ada")).map((entry) => (entry as { by: string }).by)).toEqual(["ADA", "Ada Lovelace"]);
+  });
+
+  it("keeps none for a world in the vault, after a restart and on the computer that did not seal it", async () => {
+    const { id, ada, bea, log } = await sharedPair();
+    await log.add(bea, id, edit(1), asId);
+    const [base] = fs.readdirSync(at("shared", "Attività"));
+    await bea.getWorld(id);
+    const vault = { v: 1, kdf: "PBKDF2-SHA-256", iterations: 600000, salt: "c2FsZQ==", iv: "aXY=", data: "ZGF0aQ==" };
+    await bea.updateWorld(id, { vault, points: [], description: "" });
+    // Another computer's lines synced in after the seal.
+    fs.mkdirSync(at("shared", "Attività", base), { recursive: true });
+    fs.writeFileSync(at("shared", "Attività", base, "dev-zed.json"), JSON.stringify([{ at: "2027-01-01T09:00:00Z", by: "Zed", items: [] }]));
+    const restarted = await computer("bea", [at("shared")]);
+    for (const store of [ada, restarted]) {
+      expect(await log.add(store, id, edit(1), asId)).toBe(false);
+      expect(await store.readActivity(id)).toEqual([]);
+    }
+    expect(fs.readdirSync(at("shared", "Attività", base))).toEqual(["dev-zed.json"]);
   });
 
   it("keeps every entry of 20 adds at once", async () => {

@@ -27,8 +27,6 @@ export const PRESENCE_DIR = ".presenza";
 export const PRESENCE_FRESH_MS = 2 * 60_000;
 /** A presence file is named after its device. */
 const PRESENCE_FILE = /^[A-Za-z0-9_-]{1,64}\.json$/;
-/** Presence files of one shared folder looked at, at most (one per device that ever opened a world there). */
-export const MAX_PRESENCE_FILES = 2000;
 /** Co-authors' presence files read per call at most, the most recently changed. */
 export const MAX_PRESENCE_READ = 50;
 /** How far another computer's clock (or a cloud client's copy of a file's time) may lag behind this one's. */
@@ -327,9 +325,11 @@ export function createUnionStore(
       return [];
     }
     const own = `${device.deviceId}.json`;
-    // A folder of a few co-authors holds a few files; more than this are not any program's presence.
-    names = names.filter((name) => PRESENCE_FILE.test(name) && name !== own).sort().slice(0, MAX_PRESENCE_FILES);
-    // A file not changed for the fresh window cannot hold fresh presence: skipped unread.
+    // Every device that ever opened a world here left a file: the newest are
+    // chosen by their times, never by their names, so no number of old files
+    // hides a co-author who is here now. A file not changed for the fresh
+    // window cannot hold fresh presence: skipped unread.
+    names = names.filter((name) => PRESENCE_FILE.test(name) && name !== own);
     names = (await newestFiles(dir, names, MAX_PRESENCE_READ, now() - PRESENCE_FRESH_MS - CLOCK_SLACK_MS)).sort();
     const others: CoauthorPresence[] = [];
     for (const name of names) {

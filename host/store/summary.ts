@@ -9,7 +9,7 @@
 // their lines. Any file in another shape is parsed whole.
 
 import { readWholeFile } from "./worldfile.js";
-import { isVaultObj, isWorldId, type WorldRecord } from "./world.js";
+import { inVault, isWorldId, type WorldRecord } from "./world.js";
 
 /** A world as listed: the record's small members, the number of its points,
  *  and `vault` true when the world is in the vault. */
@@ -92,7 +92,7 @@ export function fromRecord(world: WorldRecord): WorldSummary | null {
     if (KEPT.includes(key) && value !== undefined) (summary as unknown as Record<string, unknown>)[key] = value;
   }
   summary.pointCount = Array.isArray(world.points) ? world.points.length : 0;
-  if (isVaultObj(world.vault)) summary.vault = true;
+  if (inVault(world.vault)) summary.vault = true;
   const settings = world.settings as Record<string, unknown> | undefined;
   if (typeof settings === "object" && settings !== null && settings.example !== undefined) {
     summary.settings = { example: settings.example };
@@ -154,8 +154,8 @@ function summarizeIndented(bytes: Buffer): WorldSummary | null | undefined {
   }
   const points = members.get("points");
   summary.pointCount = points ? countEntries(bytes, points[0], points[1]) : 0;
-  const vault = members.get("vault");
-  if (vault && isVaultObj(vaultShape(bytes, vault[0], vault[1]))) summary.vault = true;
+  // Any value there is a world in the vault, its record sound or damaged.
+  if (members.has("vault")) summary.vault = true;
   const settings = members.get("settings");
   if (settings) {
     const example = innerMember(bytes, settings[0], settings[1], "example");
@@ -196,13 +196,3 @@ function innerMember(bytes: Buffer, start: number, end: number, key: string): un
   }
 }
 
-/** Just enough of a vault record to test it: whether `data` and `iv` are texts. */
-function vaultShape(bytes: Buffer, start: number, end: number): unknown {
-  if (bytes[start] !== 0x7b) return JSON.parse(bytes.toString("utf8", start, end));
-  const isText = (key: string) => {
-    const needle = Buffer.from(`\n    ${JSON.stringify(key)}: "`);
-    const at = bytes.indexOf(needle, start);
-    return at >= 0 && at < end;
-  };
-  return { data: isText("data") ? "" : null, iv: isText("iv") ? "" : null };
-}

@@ -62,6 +62,17 @@ describe("applyPatch", () => {
       expect(() => applyPatch(world, { name: "B", points: [] }, LOCKED)).toThrow(LOCKED);
       expect(world).toEqual(locked());
     });
+
+    it.each([
+      ["a record without its salt", { v: 1, iv: "i", data: "d" }],
+      ["a record without its sealed text", { v: 1, salt: "s", iv: "i" }],
+      ["a text", "x"],
+      ["null", null],
+    ])("whose record is damaged (%s) refuses content in clear too", (_what, vault) => {
+      const world: WorldRecord = { id: "w", name: "A", vault };
+      expect(() => applyPatch(world, { points: [{ id: "p" }] }, LOCKED)).toThrow(LOCKED);
+      expect(world).toEqual({ id: "w", name: "A", vault });
+    });
   });
 });
 

@@ -28,7 +28,7 @@ export interface WorldRecord {
   [member: string]: unknown;
 }
 
-export { applyPatch, hasOwn, isVaultObj, VAULT_CLEAR, WORLD_FIELDS, type WorldField } from "../shared/worldPatch.js";
+export { applyPatch, hasOwn, inVault, isDamagedVault, isVaultObj, VAULT_CLEAR, WORLD_FIELDS, type WorldField } from "../shared/worldPatch.js";
 
 /** The archive folders of a new world, named in the host language when it is made (stored names are the writer's after that). */
 export const DEFAULT_FOLDERS = [

@@ -147,10 +147,10 @@ export function createUpdater(opts: UpdaterOptions): Updater {
   }
 
   async function fetchInstaller(url: URL, size: number, sha512: string, cache: string, onProgress: (p: number) => void): Promise<string> {
-    await fs.mkdir(cache, { recursive: true });
-    const work = await fs.mkdtemp(path.join(cache, ".download-"));
     const name = path.posix.basename(decodeURIComponent(url.pathname)) || "installer";
     if (!/^[A-Za-z0-9._-]{1,120}$/.test(name) || name.startsWith(".")) refuse(TEXT_BAD_ADDRESS);
+    await fs.mkdir(cache, { recursive: true });
+    const work = await fs.mkdtemp(path.join(cache, ".download-"));
     const part = path.join(work, name);
     try {
       const response = await get(url, { redirect: "error" });
@@ -216,6 +216,8 @@ export function createUpdater(opts: UpdaterOptions): Updater {
     } catch (error) {
       if (error instanceof Refusal) throw error;
       const message = error instanceof Error ? `${error.message} ${String((error as { cause?: { message?: string } }).cause?.message ?? "")}` : String(error);
+      // The feed's files are asked for with redirects refused: one that answers with a redirect names no safe address.
+      if (/redirect/i.test(message)) throw new Refusal(t(TEXT_BAD_ADDRESS));
       if (isNetworkFailure(message)) throw new Error(t(TEXT_NO_CONNECTION));
       throw error;
     }

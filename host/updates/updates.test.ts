@@ -7,6 +7,7 @@ import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setLanguage } from "../settings/lang.js";
 import { resetNetworkForTests, sessionLog, setOffline } from "../net/network.js";
+import { hostHttp } from "../net/hostHttp.js";
 import { parseFeed } from "./feed.js";
 import { createUpdater, DEV_CONFIG_FILE } from "./updater.js";
 import { updatesCheck } from "./requests.js";
@@ -133,6 +134,13 @@ beforeAll(async () => {
       return res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify({ windows: { version: "99.0.0" }, page: "https://evil.example/" }));
     }
     if (p.endsWith("/Orvane-Setup-99.0.0.exe")) return res.writeHead(200, { "content-type": "application/octet-stream" }).end(site.installer);
+    if (p.endsWith("/Spostato.exe")) return res.writeHead(302, { location: "/feed/Orvane-Setup-99.0.0.exe" }).end();
+    // A feed that never ends: it says no length and sends a megabyte.
+    if (p === "/grande.json") {
+      res.writeHead(200, { "content-type": "application/json" });
+      for (let n = 0; n < 16; n++) res.write("x".repeat(65_536));
+      return res.end();
+    }
     res.writeHead(404).end();
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
@@ -163,6 +171,14 @@ function updater(env: NodeJS.ProcessEnv = {}, restarted: string[] = []) {
   });
 }
 const cacheFiles = (u: ReturnType<typeof updater>) => (fs.existsSync(u.cacheDir()) ? fs.readdirSync(u.cacheDir()) : []);
+
+describe("the version check's answer", () => {
+  it("is read up to a cap: a site that sends more fails the check", async () => {
+    await expect(checkUpdate({ http: hostHttp, url: `${origin}/grande.json`, current: "0.1.0", platform: "linux" })).rejects.toThrow(
+      "La risposta del sito è troppo grande.",
+    );
+  });
+});
 
 describe("the self-updater", () => {
   it("downloads a signed feed's installer, checks it, keeps it private, and only tests the install in the self-check", async () => {
@@ -202,6 +218,14 @@ describe("the self-updater", () => {
     }, "L'aggiornamento scaricato non corrisponde a quello pubblicato: non lo installo."],
     ["an installer on another host", () => {
       const t = feedText({ url: `${origin.replace("127.0.0.1", "localhost")}/feed/Orvane-Setup-99.0.0.exe` });
+      serve(t, signed(t));
+    }, "L'indirizzo dell'aggiornamento non è sicuro: non lo scarico."],
+    ["an installer whose name is no plain file name", () => {
+      const t = feedText({ url: "Orvane%20Setup.exe" });
+      serve(t, signed(t));
+    }, "L'indirizzo dell'aggiornamento non è sicuro: non lo scarico."],
+    ["an installer that answers with a redirect", () => {
+      const t = feedText({ url: "Spostato.exe" });
       serve(t, signed(t));
     }, "L'indirizzo dell'aggiornamento non è sicuro: non lo scarico."],
     ["an older version", () => {

@@ -88,6 +88,9 @@ export function versionQuery(url: string, current: string, platform: string, fla
   return url + (url.includes("?") ? "&" : "?") + query;
 }
 
+/** A version feed is a few hundred bytes: more than this is no feed. */
+export const FEED_MAX_BYTES = 64 * 1024;
+
 export async function checkUpdate(opts: {
   http: (request: HostHttpRequest) => Promise<HostHttpAnswer>;
   url: string;
@@ -99,6 +102,7 @@ export async function checkUpdate(opts: {
     method: "GET",
     url: versionQuery(opts.url, opts.current, opts.platform, opts.flags),
     headers: { accept: "application/json" },
+    maxBytes: FEED_MAX_BYTES,
   });
   if (answer.status !== 200) throw new Error(`HTTP ${answer.status}`);
   const feed: unknown = JSON.parse(new TextDecoder().decode(answer.bytes));

@@ -1,10 +1,12 @@
 // The page dock beside the world screen's views in the real program: with two
 // pages open, every view keeps the room right of the dock, what lies at its
-// left edge is under the pointer and not under a page, and the legend and the
-// minimap stay in sight.
+// left edge is under the pointer and not under a page, the legend and the
+// minimap stay in sight, every tool of the view lies inside its room with
+// nothing over it, and the map fits its room again once the pages close.
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { MAP_PICTURE_SCRIPT } from "../../host/smoke/mapPicture";
 import { openWorldWith, startProgram } from "./program.js";
 
 const SHOTS = process.env.ORVANE_DOCK_SHOTS;
@@ -34,6 +36,30 @@ const underPointer = (page: Page, selector: string) =>
     return el.contains(hit) || `${hit?.className} ${JSON.stringify(r)}`;
   }, selector);
 
+/** The controls of the shown view that leave its room or lie under something
+ *  else, beyond what its content layers hold (points, nodes, pins, cards), which
+ *  the writer pans or scrolls into sight. */
+const strayControls = (page: Page) =>
+  page.evaluate(() => {
+    const view = document.querySelector(".w-view")!;
+    const room = view.getBoundingClientRect();
+    const content = '[data-testid^="point-node-"], [data-testid^="mind-node-"], .atlas-marks, .atlas-pin-hits, [data-testid="board-columns"]';
+    const out: string[] = [];
+    for (const el of view.querySelectorAll<HTMLElement>("button, input, select, a[href]")) {
+      if (el.closest(content) || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width < 2 || r.height < 2) continue;
+      const name = el.dataset.testid || el.title || el.textContent?.trim().slice(0, 30) || el.tagName;
+      if (r.left < room.left - 1 || r.right > room.right + 1 || r.top < room.top - 1 || r.bottom > room.bottom + 1) {
+        out.push(`${name} outside the view`);
+        continue;
+      }
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (hit && !el.contains(hit)) out.push(`${name} under ${hit.getAttribute("data-testid") || hit.className || hit.tagName}`);
+    }
+    return out;
+  });
+
 const inside = (inner: Box, outer: Box) => inner.left >= outer.left - 1 && inner.right <= outer.right + 1 && inner.top >= outer.top - 1 && inner.bottom <= outer.bottom + 1;
 
 /** What each view shows at its left edge, and what must stay in sight. */
@@ -41,15 +67,35 @@ const VIEWS: Array<{ view: string; leftmost?: string; inSight: string[] }> = [
   { view: "line", leftmost: '[data-testid="point-node-a"]', inSight: ['[data-testid="link-legend"]', '[data-testid="minimap"]', '[data-testid="canvas-actions"]'] },
   { view: "mind", leftmost: '[data-testid="mind-node-n1"]', inSight: ['[data-testid="link-legend"]', '[data-testid="canvas-actions"]'] },
   { view: "board", leftmost: '[data-testid="board-columns"] > *', inSight: [] },
-  { view: "time", inSight: [] },
-  { view: "atlas", inSight: [] },
+  { view: "time", inSight: ['[data-testid="tl-add-lane"]'] },
+  { view: "atlas", inSight: ['[data-testid="atlas-tools"]', '[data-testid="atlas-minimap"]', '[data-testid="atlas-scale"]', '[data-testid="atlas-zoom-in"]'] },
+  { view: "ideas", inSight: ['[data-testid="add-idea-btn"]'] },
+  { view: "atelier", inSight: ['[data-testid="atelier-new"]'] },
 ];
+
+const WITH_MAP = (picture: string) => ({
+  ...WORLD,
+  ideas: [{ id: "i1", text: "Disegnare il porto", done: false, link: null }],
+  atlas: { maps: [{ id: "m1", name: "Il regno", image: picture, w: 1600, h: 1000, scale: { px: 100, units: 10, unit: "leghe" }, pins: [{ id: "p1", x: 400, y: 300, kind: "pin" }] }] },
+});
+
+/** The shown map's picture fills its room as "Mostra tutta la mappa" fits it. */
+const mapFitted = (page: Page) =>
+  page.evaluate(() => {
+    const room = document.querySelector('[data-testid="atlas-canvas"]')!.getBoundingClientRect();
+    const shown = document.querySelector('[data-testid="atlas-image"]')!.getBoundingClientRect();
+    const z = Math.min(room.width / 1600, room.height / 1000) * 0.94;
+    return Math.abs(shown.width - 1600 * z) < 2 && Math.abs(shown.left - room.left - (room.width - shown.width) / 2) < 2;
+  });
 
 describe("the page dock beside the views", () => {
   for (const viewport of [{ width: 1920, height: 1080 }, { width: 1280, height: 800 }]) {
     it(`leaves every view its own room with two pages open at ${viewport.width}×${viewport.height}`, async () => {
       const prog = await startProgram();
-      const { page } = await openWorldWith(prog, WORLD, { name: "Banchina", viewport });
+      const library = await prog.page();
+      await tid(library, "welcome-new-world").waitFor();
+      const picture = (await library.evaluate(MAP_PICTURE_SCRIPT)) as string;
+      const { page } = await openWorldWith(prog, WITH_MAP(picture), { name: "Banchina", viewport });
       await tid(page, "point-node-b").click();
       await tid(page, "panel-point:b").waitFor();
       await tid(page, "point-node-c").click();
@@ -73,8 +119,33 @@ describe("the page dock beside the views", () => {
           expect((await box(page, leftmost))!.left, view).toBeGreaterThanOrEqual(shown.left - 1);
           expect(await underPointer(page, leftmost), view).toBe(true);
         }
-        for (const sel of inSight) expect(inside((await box(page, sel))!, shown), `${view}: ${sel}`).toBe(true);
+        for (const sel of inSight) expect.soft(inside((await box(page, sel))!, shown), `${view}: ${sel}`).toBe(true);
+        expect.soft(await strayControls(page), view).toEqual([]);
       }
+
+      // The list of the map's pins keeps inside the narrow room and leaves the map its width.
+      await tid(page, "mode-atlas-btn").click();
+      await expect.poll(() => mapFitted(page)).toBe(true);
+      const room = (await box(page, ".w-view"))!;
+      const canvas = (await box(page, '[data-testid="atlas-canvas"]'))!;
+      await tid(page, "atlas-list-btn").click();
+      await tid(page, "atlas-list").waitFor();
+      expect(inside((await box(page, '[data-testid="atlas-list"]'))!, room)).toBe(true);
+      expect(await box(page, '[data-testid="atlas-canvas"]')).toEqual(canvas);
+      await tid(page, "atlas-list-close").click();
+      // So does a pin's card.
+      const pin = (await box(page, '[data-testid="atlas-pin-p1"]'))!;
+      await page.mouse.click((pin.left + pin.right) / 2, (pin.top + pin.bottom) / 2);
+      await tid(page, "atlas-pin-card").waitFor();
+      expect(inside((await box(page, '[data-testid="atlas-pin-card"]'))!, room)).toBe(true);
+      await page.keyboard.press("Escape");
+
+      // With the pages closed the map fits the room it has again.
+      await tid(page, "panel-close-point:c").click();
+      await tid(page, "panel-close-point:b").click();
+      await tid(page, "panel-dock").locator("[data-panel-key]").first().waitFor({ state: "detached" });
+      await expect.poll(() => mapFitted(page)).toBe(true);
+      expect(await strayControls(page)).toEqual([]);
     });
   }
 

@@ -208,7 +208,7 @@ describe("drawing on maps", () => {
     await prog.stop();
   }, 240_000);
 
-  it("refuses a map too wide to save, deletes stamps sharing an id one at a time, keeps a long stroke whole and tells locked layers", async () => {
+  it("refuses a map too wide to save, deletes stamps sharing an id one at a time, keeps a long stroke whole, tells locked layers and a stamp beyond the edge", async () => {
     const prog = await startProgram();
     const page = await italianLibrary(prog, { width: 1400, height: 900 });
     const picture = async (w: number, h: number) =>
@@ -298,6 +298,18 @@ describe("drawing on maps", () => {
       if (w.__random) Math.random = w.__random;
     });
     expect((await counts(page)).stamps).toBe(1);
+
+    // A stamp or a lettering just beyond the map's edge would be left out of the picture: it is not put, with a word.
+    await tid(page, "mapdraw-layers-btn").click();
+    await tid(page, "mapdraw-layer-lock-labels").click();
+    await tid(page, "mapdraw-layers-btn").click();
+    for (const tool of ["stamp", "text"]) {
+      await tid(page, `mapdraw-tool-${tool}`).click();
+      await page.mouse.click(...screen(1215, 400));
+      await page.getByText("Qui sei fuori dalla mappa: disegni e scritte vanno dentro i suoi bordi").waitFor();
+      expect(await tid(page, "prompt-input").count()).toBe(0);
+    }
+    expect(await counts(page)).toMatchObject({ stamps: 1, labels: 0 });
 
     // A terrain stroke of more than 2000 points goes on as a second stroke and reopens whole.
     await tid(page, "mapdraw-tool-terrain").click();

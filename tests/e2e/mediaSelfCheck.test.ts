@@ -57,8 +57,8 @@ describe("self-check of the media library", () => {
     const checks = h.report.lines.filter((line) => /^(OK {3}|FAIL )/.test(line));
     // The byte-range request of the streaming check is made from the host's
     // side with the media server's secret, which only the run inside the host
-    // holds: that check joins when the full run's writing stretch lands, and
-    // here only its player half can be seen to pass.
+    // holds: the full run passes that check, and here only its player half
+    // can be seen to pass.
     const failed = checks.filter((line) => line.startsWith("FAIL"));
     expect(failed.map((line) => line.slice(5).split(" \u2014 ")[0])).toEqual([STREAM_CHECK]);
     const streamed = JSON.parse(failed[0].split(" \u2014 ")[1]);

@@ -8,7 +8,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { needVerifier } from "../verifiers.js";
-import { findWorldFile, readWorld, startProgram, tempDir, waitFor, type Program } from "./program.js";
+import { findWorldFile, openWorldWith, readWorld, startProgram, tempDir, waitFor, type Program } from "./program.js";
 
 interface Point {
   id: string;
@@ -122,6 +122,35 @@ describe("another computer's saves", () => {
     await page.locator('[data-testid="merge-theirs"]').click();
     await waitFor("the other icon saved", () => readSaved(prog, id).points[0].shape === "moon", 5000);
     expect(await page.locator('[data-testid="merge-dialog"]').count()).toBe(0);
+  });
+
+  it("a chapter both computers wrote on since they last shared it keeps the words of both", async () => {
+    const { prog, page } = await start();
+    const { id } = await openWorldWith(prog, { documents: [{ id: "d1", title: "Capitolo", content: "<p>Inizio.</p>" }] }, { name: "Parole", viewport: { width: 1280, height: 860 } });
+    await page.locator('[data-testid="documents-btn"]').click();
+    await page.locator('[data-testid="open-doc-d1"]').click();
+    const editor = page.locator('[data-testid="panel-doc:d1"] [data-testid="richtext-editor"]');
+    await editor.click();
+    await page.keyboard.press("End");
+    await page.keyboard.type(" PAROLADIA");
+    const chapter = (w: WorldFile) => (w.documents as { id: string; content: string }[]).find((d) => d.id === "d1")!.content;
+    const mine = await waitFor("this computer's words on disk", () => {
+      const w = readSaved(prog, id);
+      return chapter(w).includes("PAROLADIA") ? w : null;
+    });
+    await settled(prog, id);
+    // The other computer wrote on the version before that save and saved twice: its revision is above this one's.
+    deliver(prog, id, (w) => {
+      (w.documents as { id: string; content: string }[])[0].content = "<p>Inizio. PAROLADIB</p>";
+    });
+    expect(readSaved(prog, id).revision).toBe(mine.revision + 1);
+    await waitFor("both computers' words on disk", () => /PAROLADIA[\s\S]*PAROLADIB|PAROLADIB[\s\S]*PAROLADIA/.test(chapter(readSaved(prog, id))), 20_000);
+    await expect.poll(() => editor.innerText()).toMatch(/PAROLADIA.*PAROLADIB/);
+    expect(await page.locator('[data-testid="conflict-dialog"]').count()).toBe(0);
+    // The other computer's file as it came stays among the backups.
+    const dir = path.join(prog.library!, "Copie di sicurezza");
+    const kept = backupNames(prog).filter((n) => n.endsWith(".json")).map((n) => fs.readFileSync(path.join(dir, n), "utf8"));
+    expect(kept.some((text) => text.includes("PAROLADIB") && !text.includes("PAROLADIA"))).toBe(true);
   });
 
   it("a delivery, then a change and a close: both sides reach the disk", async () => {
@@ -259,4 +288,155 @@ describe("another computer's saves", () => {
       await client;
     }
   }, 90_000);
+
+  /**
+   * Three kinds of cloud client between two libraries' world folders, one
+   * round each: rsync `--update` both ways (the newer file by its time goes
+   * over the older), a client that puts the newer file over the older when
+   * they differ, and one that keeps the file that reached it first and leaves
+   * the other beside it as a conflict copy.
+   */
+  const CLIENTS = {
+    "rsync --update": (a: Program, b: Program) => {
+      spawnSync("rsync", ["-a", "--update", worlds(a), worlds(b)]);
+      spawnSync("rsync", ["-a", "--update", worlds(b), worlds(a)]);
+    },
+    "newer file wins": (a: Program, b: Program, id: string) => {
+      const changed = (prog: Program) => fs.statSync(worldFile(prog, id), { bigint: true }).mtimeNs;
+      const [from, to] = changed(a) >= changed(b) ? [a, b] : [b, a];
+      spawnSync("rsync", ["-a", "--checksum", worlds(from), worlds(to)]);
+    },
+    "conflict copies": (() => {
+      let last = "";
+      let copies = 0;
+      return (a: Program, b: Program, id: string) => {
+        const [fa, fb] = [worldFile(a, id), worldFile(b, id)];
+        const [ta, tb] = [fs.readFileSync(fa, "utf8"), fs.readFileSync(fb, "utf8")];
+        if (ta === tb) return void (last = ta);
+        const put = (text: string, file: string) => {
+          fs.writeFileSync(`${file}.client`, text);
+          fs.renameSync(`${file}.client`, file);
+        };
+        if (tb === last) put(ta, fb);
+        else if (ta === last) put(tb, fa);
+        else {
+          // Both changed: the file saved first stays, the other goes beside it on both computers.
+          const aFirst = fs.statSync(fa).mtimeMs <= fs.statSync(fb).mtimeMs;
+          const [kept, other] = aFirst ? [ta, tb] : [tb, ta];
+          copies++;
+          for (const file of [fa, fb]) {
+            fs.writeFileSync(file.replace(/\.json$/, ` (copia in conflitto ${copies}).json`), other);
+            put(kept, file);
+          }
+          return void (last = kept);
+        }
+        last = tb === last ? ta : tb;
+      };
+    })(),
+  } satisfies Record<string, (a: Program, b: Program, id: string) => void>;
+
+  /** Everything a library holds of world `id`: its file, its backups and the copies beside it. */
+  function everything(prog: Program): string {
+    const out: string[] = [];
+    for (const dir of ["Mondi", "Copie di sicurezza"]) {
+      const root = path.join(prog.library!, dir);
+      if (!fs.existsSync(root)) continue;
+      for (const name of fs.readdirSync(root, { recursive: true }).map(String)) {
+        if (name.endsWith(".json")) out.push(fs.readFileSync(path.join(root, name), "utf8"));
+      }
+    }
+    return out.join("\n");
+  }
+
+  const WALK_SECONDS = Number(process.env.ORVANE_MERGE_WALK_SECONDS) || 12;
+
+  for (const [kind, client] of Object.entries(CLIENTS)) {
+    it(`two programs typing in one chapter and adding points, with ${kind} between them, lose no word and no point`, async (t) => {
+      needVerifier(t, "rsync");
+      const a = await start();
+      const { id } = await openWorldWith(
+        a.prog,
+        { documents: [{ id: "d1", title: "Capitolo", content: "<p>Inizio.</p>" }] },
+        { name: "Insieme", viewport: { width: 1280, height: 860 } },
+      );
+      await a.page.locator('[data-testid="add-point-btn"]').waitFor();
+      await waitFor("the world on disk", () => findWorldFile(a.prog.library!, id));
+      await settled(a.prog, id);
+      const libraryB = tempDir("library-b");
+      fs.mkdirSync(path.join(libraryB, "Mondi"), { recursive: true });
+      execFileSync("rsync", ["-a", worlds(a.prog), `${path.join(libraryB, "Mondi")}/`]);
+      const b = await start({ library: libraryB });
+      await b.page.locator(`[data-testid="world-card-${id}"] .world-card-body`).click();
+      const sides = [
+        { prog: a.prog, page: a.page, tag: "A", words: [] as string[], points: 0 },
+        { prog: b.prog, page: b.page, tag: "B", words: [] as string[], points: 0 },
+      ];
+      for (const side of sides) {
+        await side.page.locator('[data-testid="documents-btn"]').click();
+        await side.page.locator('[data-testid="open-doc-d1"]').click();
+        await side.page.locator('[data-testid="panel-doc:d1"] [data-testid="richtext-editor"]').waitFor();
+      }
+      const startPoints = readSaved(a.prog, id).points?.length ?? 0;
+
+      let syncing = true;
+      const syncer = (async () => {
+        while (syncing) {
+          // A file renamed away mid-transfer fails one round; the next one carries it.
+          try {
+            client(a.prog, b.prog, id);
+          } catch {
+            /* the next round */
+          }
+          await new Promise((r) => setTimeout(r, 1000));
+        }
+      })();
+      try {
+        const end = Date.now() + WALK_SECONDS * 1000;
+        await Promise.all(
+          sides.map(async (side) => {
+            const editor = side.page.locator('[data-testid="panel-doc:d1"] [data-testid="richtext-editor"]');
+            for (let n = 1; Date.now() < end; n++) {
+              // No question may stop the writer: a dialog here is a clash the merge could not settle.
+              const dialog = side.page.locator('[role="dialog"]');
+              if (await dialog.count()) throw new Error(`${side.tag} was asked: ${await dialog.first().innerText()}`);
+              if (n % 6 === 0) {
+                await side.page.locator('[data-testid="add-point-btn"]').click();
+                side.points++;
+              }
+              const word = `${side.tag}${String(n).padStart(3, "0")}x`;
+              await editor.click();
+              await side.page.keyboard.press("Control+End");
+              await side.page.keyboard.type(` ${word}`);
+              side.words.push(word);
+              await new Promise((r) => setTimeout(r, 150 + ((n * 37) % 200)));
+            }
+          }),
+        );
+        const typed = sides.flatMap((s) => s.words);
+        const points = startPoints + sides[0].points + sides[1].points;
+        const chapter = (prog: Program) => (readSaved(prog, id).documents as { id: string; content: string }[]).find((d) => d.id === "d1")!.content;
+        const missing = (prog: Program) => typed.filter((w) => !chapter(prog).includes(w));
+        let last = "";
+        await waitFor(
+          "both libraries holding every word and point of both",
+          () => {
+            const [wa, wb] = [readSaved(a.prog, id), readSaved(b.prog, id)];
+            last = JSON.stringify({ missingA: missing(a.prog), missingB: missing(b.prog), pointsA: wa.points.length, pointsB: wb.points.length, points });
+            return missing(a.prog).length === 0 && missing(b.prog).length === 0 && wa.points.length === points && wb.points.length === points;
+          },
+          60_000,
+          250,
+        ).catch((error) => {
+          const nowhere = typed.filter((w) => !everything(a.prog).includes(w) && !everything(b.prog).includes(w));
+          throw new Error(`${String(error)} ${last} nowhere: ${JSON.stringify(nowhere)}; A's chapter: ${chapter(a.prog)}`);
+        });
+        console.info(`${kind}: ${typed.length} words and ${points - startPoints} points typed and added, none lost`);
+        for (const side of sides) expect(await side.page.locator('[data-testid="conflict-dialog"]').count()).toBe(0);
+      } finally {
+        syncing = false;
+        await syncer;
+      }
+    }, 60_000 + WALK_SECONDS * 2000);
+  }
 });
+

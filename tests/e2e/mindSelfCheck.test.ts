@@ -16,10 +16,15 @@ describe("self-check passes over the mind map", () => {
     const prog = await startProgram({ env: { LANG: "it_IT.UTF-8", LC_ALL: "", LC_MESSAGES: "" } });
     const page = await prog.page();
     await page.setViewportSize({ width: 1440, height: 900 });
-    const context = page.context();
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     const out = tempDir("mindcheck");
-    const h = makeHarness({ page, context, cdp, send: () => undefined } as unknown as MainWindow, out, { ORVANE_LIBRARY: prog.library! });
+    // The window as the run sees it, its page's errors heard through this driver.
+    const onPageError = (listener: (text: string) => void) => {
+      page.on("console", (m) => m.type() === "error" && listener(m.text()));
+      page.on("pageerror", (error) => listener(error.message));
+      return () => undefined;
+    };
+    const h = makeHarness({ cdp, send: () => undefined, onPageError } as unknown as MainWindow, out, { ORVANE_LIBRARY: prog.library! });
     const g = gesturesOf(h);
     await h.waitFor(`!!document.querySelector('[data-testid="new-world-btn"], [data-testid="welcome-new-world"]')`, 20_000);
 

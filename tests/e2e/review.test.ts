@@ -25,6 +25,14 @@ const WORLD = {
   documents: [{ id: "d1", title: "Capitolo uno", content: "<p>Il drago dorme sotto la torre. Poi vide il mare.</p>" }],
 };
 
+const NAMED = {
+  folders: [{ id: "f1", name: "Personaggi" }],
+  folderItems: { f1: [{ id: "kael", name: "Kael Dorn", notes: "<p>Un pilota.</p>" }] },
+  points: [{ id: "p0", title: "Il ponte", x: 300, y: 200, tabs: [], text: "<p>Kael Dorn guarda la Valdoria dal ponte.</p>" }],
+  documents: [{ id: "d1", title: "Capitolo uno", content: "<p>Kael Dorn arriva nella Valdoria.</p>" }],
+  settings: { glossary: [{ id: "g1", term: "Valdoria", definition: "Una valle." }] },
+};
+
 /** The middle of the given characters of the first text of the element. */
 function charBox(page: Page, selector: string, from: number, to: number) {
   return page.evaluate(
@@ -135,15 +143,15 @@ describe("names and review", () => {
     await page.keyboard.press("Delete");
     await waitFor("two changes listed", async () => (await tid(page, "adv-revision").count()) === 2);
     const p = await firstParagraph(page);
-    expect(p).toMatch(/dorme<ins class="orvane-ins" data-author="Anna Neri" data-time="\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z"[^>]*>&nbsp;ancora<\/ins> sotto la <del class="orvane-del" data-author="Anna Neri"[^>]*>torre<\/del>/);
+    expect(p).toMatch(/dorme<ins class="orvane-ins" data-author="Anna Neri" data-time="\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z"[^>]*> ancora<\/ins> sotto la <del class="orvane-del" data-author="Anna Neri"[^>]*>torre<\/del>/);
     expect(await tid(page, "adv-revision").first().innerText()).toMatch(/^Inserito · Anna Neri · \d+ dic, \d\d:\d\d/);
     await tid(page, "adv-accept-all").click();
-    await waitFor("accepted", async () => (await firstParagraph(page)) === "Il drago dorme&nbsp;ancora sotto la . Poi vide il mare.");
+    await waitFor("accepted", async () => (await firstParagraph(page)) === "Il drago dorme ancora sotto la . Poi vide il mare.");
     await selectInEditor(page, "mare");
     await page.keyboard.type("cielo", { delay: 20 });
     await waitFor("replaced under tracking", async () => /<del[^>]*>mare<\/del><ins[^>]*>cielo<\/ins>/.test(await firstParagraph(page)));
     await tid(page, "adv-reject-all").click();
-    await waitFor("rejected", async () => (await firstParagraph(page)) === "Il drago dorme&nbsp;ancora sotto la . Poi vide il mare.");
+    await waitFor("rejected", async () => (await firstParagraph(page)) === "Il drago dorme ancora sotto la . Poi vide il mare.");
     await tid(page, "adv-track").click();
     await waitFor("tracking off", async () => !(await tid(page, "adv-status-tracking").count()));
 
@@ -178,4 +186,48 @@ describe("names and review", () => {
     await waitFor("the dialog closed", async () => !(await tid(page, "adv-compare-dialog").count()));
     await prog.stop();
   }, 120_000);
+
+  it("opens what a text names: a glossary term in its window from Ctrl+click and from its chip, a card beside the advanced editor", async () => {
+    const prog = await startProgram({ env: ITALIAN });
+    const { page } = await openWorldWith(prog, NAMED, { name: "Nominati", viewport: { width: 1440, height: 900 } });
+    const search = tid(page, "glossary-search-input");
+    await tid(page, "point-node-p0").click();
+    await waitFor("the names marked", () => page.evaluate(() => (CSS as any).highlights.get("orvane-mention")?.size === 2));
+    const at = await charBox(page, pointText, 21, 24);
+    await page.keyboard.down("Control");
+    await page.mouse.click(at.x, at.y);
+    await page.keyboard.up("Control");
+    await search.waitFor();
+    expect(await search.inputValue()).toBe("Valdoria");
+    await search.fill("altro");
+    await tid(page, "glossary-close-btn").click();
+    await tid(page, "panel-named-point:p0").getByRole("button", { name: "Valdoria" }).click();
+    await search.waitFor();
+    expect(await search.inputValue()).toBe("Valdoria");
+    await tid(page, "glossary-close-btn").click();
+
+    // Ctrl+click in the advanced editor over the work area: the card comes beside it, in sight.
+    await tid(page, "documents-btn").click();
+    await tid(page, "open-doc-d1").click();
+    await page.locator('[data-panel-key="doc:d1"] [data-testid="open-advanced-editor"]').click();
+    const adv = tid(page, "advanced-editor");
+    await tid(page, "adv-editor").waitFor();
+    const host = (await tid(page, "advanced-host").boundingBox())!;
+    expect((await adv.boundingBox())!.x).toBe(host.x);
+    await waitFor("the names marked in the editor", () => page.evaluate(() => (CSS as any).highlights.get("orvane-mention")?.size === 4));
+    const name = await charBox(page, '[data-testid="adv-editor"]', 0, 4);
+    await page.keyboard.down("Control");
+    await page.mouse.click(name.x, name.y);
+    await page.keyboard.up("Control");
+    const card = tid(page, "panel-element:f1:kael");
+    await card.waitFor();
+    await waitFor("the card in sight, the editor beside it", async () => {
+      const box = (await card.boundingBox())!;
+      const seen = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-panel-key="element:f1:kael"]'), [box.x + box.width / 2, box.y + 40]);
+      return seen && (await adv.boundingBox())!.x >= box.x + box.width - 1;
+    });
+    await tid(page, "panel-close-element:f1:kael").click();
+    await waitFor("the editor over the work area again", async () => (await adv.boundingBox())!.x === host.x);
+    await prog.stop();
+  }, 90_000);
 });

@@ -1,10 +1,13 @@
 // Screens of the shell in the real program: a library card whose cover failed,
-// the profile form, and the prompt for a world package handed over by a second start.
+// the profile form, the prompt for a world package handed over by a second
+// start, and a narrow window's tools menu against a pretend version site.
 import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
-import { italianLibrary, MAIN, ROOT, showRoute, spawnOwned, startProgram, tempDir, type Program } from "./program.js";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { italianLibrary, MAIN, makeWorld, ROOT, showRoute, spawnOwned, startProgram, tempDir, type Program } from "./program.js";
 
 const PNG = fs.readFileSync(path.join(ROOT, "frontend", "public", "favicon.png"));
 
@@ -95,5 +98,61 @@ describe("a package handed over by a second start", () => {
     await page.locator('[data-testid="add-point-btn"]').waitFor();
     expect(await page.locator(".w-world-name").innerText()).toBe("Terzo");
     expect(await worlds()).toEqual(["Terzo"]);
+  });
+});
+
+describe("a narrow window's tools menu", () => {
+  let server: http.Server;
+  let origin = "";
+  const asked: string[] = [];
+  beforeAll(async () => {
+    // One feed names a newer version, the other an older one.
+    server = http.createServer((req, res) => {
+      asked.push(req.url ?? "");
+      const version = (req.url ?? "").startsWith("/nuova.json") ? "99.0.0" : "0.0.1";
+      res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify({ windows: { version }, linux: { version }, page: "https://example.invalid/" }));
+    });
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+  const tid = (page: Page, handle: string) => page.locator(`[data-testid="${handle}"]`);
+
+  /** A world at 1000 × 700 whose bar keeps the version entry in the menu, and the menu open. */
+  async function openMenu(feed: string): Promise<Page> {
+    // With an installer feed this copy counts as able to update itself, so the badge opens its dialog.
+    const prog = await startProgram({ env: { ORVANE_UPDATE_URL: `${origin}/${feed}`, ORVANE_UPDATE_FEED: `${origin}/feed/` } });
+    const page = await italianLibrary(prog, { width: 1000, height: 700 });
+    await page.evaluate(() => localStorage.setItem("orvane_toolbar_world", JSON.stringify({ v: 2, order: [], hidden: ["update"] })));
+    const id = await makeWorld(page, { name: "Finestra stretta" });
+    await showRoute(page, `/world/${id}`);
+    await tid(page, "tools-menu-btn").click();
+    await tid(page, "tools-menu").waitFor();
+    return page;
+  }
+
+  it("takes the theme entry to the aesthetics screen, and lists the version entry only for a newer version, which it opens", async () => {
+    const page = await openMenu("nuova.json");
+    await tid(page, "tools-menu-update").click();
+    await tid(page, "update-dialog").waitFor();
+    expect(await tid(page, "update-dialog").innerText()).toContain("99.0.0");
+    await page.keyboard.press("Escape");
+    await tid(page, "update-dialog").waitFor({ state: "detached" });
+
+    await tid(page, "tools-menu-btn").click();
+    expect(await tid(page, "tools-menu-theme").innerText()).toBe("Tema ed estetica");
+    await tid(page, "tools-menu-theme").click();
+    await page.waitForURL(/\/aesthetics$/);
+    await tid(page, "aesthetic-current").waitFor();
+
+    // Once the page's own check has had its answer (a check of the test's, asked after it, has had its own), nothing is listed.
+    const older = await openMenu("vecchia.json");
+    await older.evaluate(() => (window as any).orvane.updates.check());
+    expect(asked.filter((a) => a.startsWith("/vecchia.json")).length).toBeGreaterThanOrEqual(2);
+    await older.keyboard.press("Escape");
+    await tid(older, "tools-menu-btn").click();
+    await tid(older, "tools-menu-theme").waitFor();
+    expect(await tid(older, "tools-menu-update").count()).toBe(0);
   });
 });

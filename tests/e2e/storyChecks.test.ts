@@ -1,7 +1,8 @@
 // The story checks in the real program, in Italian as their texts are: the
 // continuity warnings counted, marked and accepted for good (through a
-// reload), a journey too fast for the map under the world's rules, and a
-// rename in the texts while a page naming the card is open and typed in.
+// reload), a journey too fast for the map under the world's rules, a
+// rename in the texts while a page naming the card is open and typed in, and
+// a death moved before scenes that still name the person.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { italianLibrary, makeWorld, readWorld, savedWorld, showRoute, startProgram, waitFor } from "./program.js";
@@ -21,6 +22,8 @@ const CONTINUITY = {
     { id: "c2", title: "La nave", x: 420, y: 200, worldDate: date(5), text: p("A Porto Lieto Kael sale sulla nave.") },
     { id: "c3", title: "Lo sguardo", x: 640, y: 200, text: p("Kael alzò gli occhi verdi verso il cielo.") },
   ],
+  // Pinned where he lives, Kael stays a character.
+  atlas: { maps: [{ id: "m0", name: "Casa", image: "", w: 1000, h: 1000, pins: [{ id: "pin-kael", x: 10, y: 10, kind: "pin", link: { type: "element", id: "kael", folderId: "pg" } }] }] },
 };
 
 const pin = (id: string, x: number, y: number) => ({ id: `pin-${id}`, x, y, kind: "pin", link: { type: "element", id, folderId: "lu" } });
@@ -32,6 +35,16 @@ const RULES = {
     { id: "s1", title: "La partenza", x: 200, y: 200, worldDate: { y: 1000, m: 0, d: 1 }, text: p("Kael lascia Porto Nebbia.") },
     { id: "s2", title: "L'arrivo", x: 420, y: 200, worldDate: { y: 1000, m: 0, d: 3 }, text: p("Kael giunge a Torre Grigia.") },
   ],
+};
+
+const dated = (id: string, title: string, d: number) => ({ id, title, x: 200 + 200 * d, y: 200, worldDate: { y: 1000, m: 0, d }, text: p(`Ilde cammina nella nebbia (${id}).`) });
+const ILDE = { type: "element", id: "ilde", folderId: "pg" };
+const DEATHS = {
+  folders: [{ id: "pg", name: "Personaggi" }],
+  folderItems: { pg: [{ id: "ilde", name: "Ilde" }] },
+  points: [dated("s1", "Il ponte", 2), dated("s2", "La fuga", 3), dated("s3", "", 4), dated("s4", "Il ritorno", 5)],
+  timeline: { events: [{ id: "morte", kind: "death", title: "Morte di Ilde", start: { y: 1000, m: 0, d: 20 }, links: [ILDE] }] },
+  settings: { glossary: [{ id: "g-ilde", term: "Ilde", definition: "Una viandante.", link: ILDE }] },
 };
 
 async function openWorld(page: Page, name: string, parts: object) {
@@ -57,6 +70,7 @@ describe("the story checks", () => {
     await expect.poll(() => strip.textContent()).toContain("Occhi di Kael: qui verde, nella scheda azzurro.");
     expect(await tid(page, "continuity-dialog").count()).toBe(0);
     expect(await page.locator('[data-testid="scene-place"] option', { hasText: "Porto Lieto" }).count()).toBeGreaterThan(0);
+    expect(await page.locator('[data-testid="scene-place"] option', { hasText: "Kael" }).count()).toBe(0);
 
     await strip.locator('[data-testid="continuity-ok"]').click();
     await savedWorld(prog, id, "the accepted warning", (w: any) => w.settings?.continuityOk?.length === 1);
@@ -123,5 +137,40 @@ describe("the story checks", () => {
     const saved = await savedWorld(prog, id, "the key after the rename", (w: any) => w.points[0].text.includes("!"));
     expect(saved.points[0].text).toContain("Kaelan arriva al porto. Piove.");
     expect(saved.points[0].text).not.toMatch(/Kael arriva/);
+  });
+
+  it("tells of a death moved before the scenes that still name the person, opens the first, and is quiet on reopening", async () => {
+    const prog = await startProgram();
+    const page = await italianLibrary(prog);
+    const id = await openWorld(page, "Mondo delle morti", DEATHS);
+    await tid(page, "point-node-s1").waitFor();
+    await tid(page, "mode-time-btn").click();
+    await tid(page, "tl-event-morte").click();
+    await tid(page, "tl-card-edit").click();
+    await tid(page, "tl-start-day").fill("1");
+    await tid(page, "tl-event-save").click();
+    const notice = page.locator("[data-sonner-toast]", { hasText: "Ilde compare ancora in 4 scene dopo la sua morte" });
+    await notice.waitFor();
+    expect(await notice.innerText()).toContain("«Il ponte», «La fuga», «Senza titolo»…");
+    await savedWorld(prog, id, "the moved death", (w: any) => w.timeline.events[0].start.d === 1);
+    await notice.getByRole("button", { name: "Apri la prima" }).click();
+    await tid(page, "panel-point:s1").waitFor();
+
+    // Reopened, the scene's page names her once the index is built, and nothing is told.
+    await page.evaluate(() => location.reload()).catch(() => undefined);
+    await tid(page, "mode-line-btn").click();
+    await tid(page, "point-node-s1").click();
+    await tid(page, "panel-named-point:s1-link").filter({ hasText: "Ilde" }).waitFor();
+    expect(await page.locator("[data-sonner-toast]", { hasText: "dopo la sua morte" }).count()).toBe(0);
+
+    // Deleting her asks first; her glossary entry there opens the glossary at its term.
+    await tid(page, "folder-pg").click();
+    await tid(page, "collection-card-view").click();
+    await tid(page, "collection-delete").click();
+    await tid(page, "consequences-after-death").waitFor();
+    await tid(page, "consequences-glossary").getByRole("button", { name: "Ilde" }).click();
+    await tid(page, "glossary-window").waitFor();
+    await expect.poll(() => tid(page, "glossary-search-input").inputValue()).toBe("Ilde");
+    expect(readWorld(prog, id).folderItems.pg).toHaveLength(1);
   });
 });

@@ -1,6 +1,9 @@
 // Every Italian text that the page passes to `translate` (or to `t` of
-// `useLanguage`) as a literal must have an English row, and every row must
-// carry exactly the placeholders of its key.
+// `useLanguage`) as a literal, directly or through a function of its file
+// that hands it on, must have an English row, and every row must carry
+// exactly the placeholders of its key. So must the Italian messages of the
+// errors the page throws and the request door's refusals, which reach the
+// writer through `errorMessage`; and no toast shows a literal untranslated.
 
 import fs from "node:fs";
 import path from "node:path";
@@ -13,6 +16,7 @@ import { SHORTCUT_ACTIONS } from "../lib/shell/shortcuts";
 import { TABLE_TEXTS } from "./tableTexts";
 import { contextKey } from "./translate";
 import { EN as HOST_ENGLISH } from "../../../host/settings/lang";
+import { holdsItalian } from "../../../host/smoke/english";
 
 const SRC = path.resolve(__dirname, "..");
 const TRANSLATORS = new Set(["translate", "t"]);
@@ -32,27 +36,139 @@ interface Use {
   where: string;
 }
 
-/** The literal first arguments of every call to a translator in one file. */
+const parse = (file: string, code: string) =>
+  ts.createSourceFile(file, code, ts.ScriptTarget.Latest, true, file.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+const isLiteral = (n: ts.Node | undefined): n is ts.StringLiteral | ts.NoSubstitutionTemplateLiteral =>
+  !!n && (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n));
+const calleeName = (call: ts.CallExpression) =>
+  ts.isIdentifier(call.expression) ? call.expression.text : ts.isPropertyAccessExpression(call.expression) ? call.expression.name.text : "";
+const placeOf = (source: ts.SourceFile, node: ts.Node) => `${path.relative(SRC, source.fileName)}:${source.getLineAndCharacterOfPosition(node.getStart()).line + 1}`;
+
+/** The functions of a file that hand one of their parameters to a translator
+ *  (`const notice = (text) => toast(translate(text))`), with that parameter's place. */
+function translatingFunctions(source: ts.SourceFile): Map<string, number> {
+  const found = new Map<string, number>();
+  const scan = (name: string, fn: ts.SignatureDeclaration & { body?: ts.Node }) => {
+    const params = fn.parameters.map((p) => (ts.isIdentifier(p.name) ? p.name.text : ""));
+    const visit = (node: ts.Node) => {
+      if (ts.isCallExpression(node)) {
+        const callee = calleeName(node);
+        const text = callee === "translateIn" ? node.arguments[1] : TRANSLATORS.has(callee) ? node.arguments[0] : undefined;
+        const at = text && ts.isIdentifier(text) ? params.indexOf(text.text) : -1;
+        if (at >= 0 && text!.getText() !== "") found.set(name, at);
+      }
+      ts.forEachChild(node, visit);
+    };
+    if (fn.body) visit(fn.body);
+  };
+  const find = (node: ts.Node) => {
+    if (ts.isFunctionDeclaration(node) && node.name) scan(node.name.text, node);
+    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer && (ts.isArrowFunction(node.initializer) || ts.isFunctionExpression(node.initializer))) {
+      scan(node.name.text, node.initializer);
+    }
+    ts.forEachChild(node, find);
+  };
+  find(source);
+  // The translators themselves are counted where they are called.
+  for (const name of [...TRANSLATORS, "translateIn"]) found.delete(name);
+  return found;
+}
+
+/** The literal texts of every call to a translator in one file, and of every
+ *  call to a function of the file that hands the text on to one. */
 function literalsIn(file: string, code: string): Use[] {
-  const source = ts.createSourceFile(file, code, ts.ScriptTarget.Latest, true, file.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const source = parse(file, code);
+  const passing = translatingFunctions(source);
   const uses: Use[] = [];
   const visit = (node: ts.Node) => {
     if (ts.isCallExpression(node) && node.arguments.length > 0) {
-      const callee = node.expression;
-      const name = ts.isIdentifier(callee) ? callee.text : ts.isPropertyAccessExpression(callee) ? callee.name.text : "";
+      const name = calleeName(node);
       const first = node.arguments[0];
-      const isLiteral = (n: ts.Node | undefined): n is ts.StringLiteral | ts.NoSubstitutionTemplateLiteral =>
-        !!n && (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n));
-      const where = () => `${path.relative(SRC, file)}:${source.getLineAndCharacterOfPosition(first.getStart()).line + 1}`;
-      if (TRANSLATORS.has(name) && isLiteral(first)) uses.push({ text: first.text, where: where() });
+      if (TRANSLATORS.has(name) && isLiteral(first)) uses.push({ text: first.text, where: placeOf(source, first) });
       // A text in a context needs the context's own row.
       const second = node.arguments[1];
-      if (name === "translateIn" && isLiteral(first) && isLiteral(second)) uses.push({ text: contextKey(first.text, second.text), where: where() });
+      if (name === "translateIn" && isLiteral(first) && isLiteral(second)) uses.push({ text: contextKey(first.text, second.text), where: placeOf(source, first) });
+      // A count's singular and plural, in its context when it has one.
+      if (name === "translateCount") {
+        const [, one, many, context] = node.arguments;
+        for (const text of [one, many]) {
+          if (isLiteral(text)) uses.push({ text: isLiteral(context) ? contextKey(context.text, text.text) : text.text, where: placeOf(source, text) });
+        }
+      }
+      const handed = ts.isIdentifier(node.expression) ? passing.get(name) : undefined;
+      const text = handed === undefined ? undefined : node.arguments[handed];
+      if (isLiteral(text)) uses.push({ text: text.text, where: placeOf(source, text) });
     }
     ts.forEachChild(node, visit);
   };
   visit(source);
   return uses;
+}
+
+/** Texts a toast would show as they are: a literal title or description that no translator was given. */
+function untranslatedNotices(file: string, code: string): Use[] {
+  const source = parse(file, code);
+  const out: Use[] = [];
+  const isToast = (call: ts.CallExpression) => {
+    const c = call.expression;
+    return (ts.isIdentifier(c) && c.text === "toast") || (ts.isPropertyAccessExpression(c) && ts.isIdentifier(c.expression) && c.expression.text === "toast");
+  };
+  const visit = (node: ts.Node) => {
+    if (ts.isCallExpression(node) && isToast(node)) {
+      const [title, options] = node.arguments;
+      if (isLiteral(title) && title.text.trim()) out.push({ text: title.text, where: placeOf(source, title) });
+      if (options && ts.isObjectLiteralExpression(options)) {
+        for (const p of options.properties) {
+          if (ts.isPropertyAssignment(p) && p.name.getText() === "description" && isLiteral(p.initializer)) out.push({ text: p.initializer.text, where: placeOf(source, p.initializer) });
+        }
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return out;
+}
+
+/** Every `const NAME = "text"` of the page's sources, by name. */
+function stringConstants(files: readonly string[]): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const file of files) {
+    const visit = (node: ts.Node) => {
+      if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && isLiteral(node.initializer)) out.set(node.name.text, node.initializer.text);
+      ts.forEachChild(node, visit);
+    };
+    visit(parse(file, fs.readFileSync(file, "utf8")));
+  }
+  return out;
+}
+
+/** The Italian messages of the errors the page throws, which reach the writer through `errorMessage`. */
+function thrownMessages(file: string, code: string, constants: Map<string, string>): Use[] {
+  const source = parse(file, code);
+  const out: Use[] = [];
+  const visit = (node: ts.Node) => {
+    if (ts.isNewExpression(node) && /Error$/.test(node.expression.getText()) && node.arguments?.length) {
+      const first = node.arguments[0];
+      const text = isLiteral(first) ? first.text : ts.isIdentifier(first) ? constants.get(first.text) : undefined;
+      if (text && holdsItalian(text)) out.push({ text, where: placeOf(source, first) });
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return out;
+}
+
+/** The refusals of the host's request door, which the page shows through `errorMessage`. */
+function doorRefusals(): string[] {
+  const file = path.resolve(SRC, "../../host/shared/channels.ts");
+  const out: string[] = [];
+  const visit = (node: ts.Node) => {
+    if (ts.isPropertyAssignment(node) && node.name.getText() === "tooLarge" && isLiteral(node.initializer)) out.push(node.initializer.text);
+    if (ts.isVariableDeclaration(node) && /^TEXT_/.test(node.name.getText()) && isLiteral(node.initializer)) out.push(node.initializer.text);
+    ts.forEachChild(node, visit);
+  };
+  visit(parse(file, fs.readFileSync(file, "utf8")));
+  return out;
 }
 
 /** Texts that mean the same on every screen that shows them, so one English
@@ -83,7 +199,8 @@ const ONE_MEANING = new Set([
   "Il file non è un file di correzioni di Orvane.", "Nessuno", "Modifica l'interno", "Grandezza", "Pennello", "Ripeti (Ctrl+Y)", "Specchia",
   "Sblocca", "Gomma", "Disegni", "Disegna", "Non riesco a creare la mappa", "Non riesco a salvare la mappa disegnata",
   "Tutta la mappa", "Duplica (Ctrl+D)", "Carattere", "Curva", "Spessore", "Terra", "Mare", "Capovolgi", "Sfondo", "Sostituisci",
-  "Colore del testo", "Salvataggio non riuscito", "Copia", "Nuovo documento",
+  "Colore del testo", "Salvataggio non riuscito", "Copia", "Nuovo documento", "Interruzione di pagina", "Saturazione", "Luminosità",
+  "Contrasto", "Bianco e nero", "Opacità", "Elenco", "Grassetto", "Corsivo", "Centra", "Mese", "Giorno", "Mappa Mentale",
 ]);
 
 /** The screen a use stands on: its subject folder under `components/` or `lib/`, else its file. */
@@ -98,10 +215,36 @@ const has = (key: string) => Object.prototype.hasOwnProperty.call(ENGLISH, key) 
 describe("English catalogue", () => {
   it("finds literals in the shapes the page writes them", () => {
     const uses = literalsIn(
-      "x.tsx",
-      'const a = translate("Uno"); const b = t(`Due`, { v1: 2 }); i18n.t("Tre"); translate(name); translate(`x${y}`); other("Quattro"); translateIn("qui", "Cinque");',
+      path.join(SRC, "x.tsx"),
+      'const a = translate("Uno"); const b = t(`Due`, { v1: 2 }); i18n.t("Tre"); translate(name); translate(`x${y}`); other("Quattro"); translateIn("qui", "Cinque");' +
+        'const notice = (text: string) => toast.message(translate(text)); notice("Sei"); function row(id: string, label: string) { return t(label); } row("r", "Sette"); row("Otto", x);' +
+        'translateCount(n, "{{v1}} porta", "{{v1}} porte"); translateCount(n, "{{v1}} ponte", "{{v1}} ponti", "città");',
     );
-    expect(uses.map((u) => u.text)).toEqual(["Uno", "Due", "Tre", "qui\u0004Cinque"]);
+    expect(uses.map((u) => u.text)).toEqual([
+      "Uno", "Due", "Tre", "qui\u0004Cinque", "Sei", "Sette", "{{v1}} porta", "{{v1}} porte", "città\u0004{{v1}} ponte", "città\u0004{{v1}} ponti",
+    ]);
+  });
+
+  it("finds a toast's own texts and the Italian messages of thrown errors", () => {
+    const file = path.join(SRC, "x.ts");
+    const code = 'toast("Fatto"); toast.error(translate("Bene")); toast.success(x, { description: "Ctrl+Z per annullare" }); throw new Error("Il file è rotto"); new Error("no bridge"); new TypeError(TOO_BIG);';
+    expect(untranslatedNotices(file, code).map((u) => u.text)).toEqual(["Fatto", "Ctrl+Z per annullare"]);
+    expect(thrownMessages(file, code, new Map([["TOO_BIG", "Immagine troppo grande"]])).map((u) => u.text)).toEqual(["Il file è rotto", "Immagine troppo grande"]);
+  });
+
+  it("shows no toast text as written, untranslated", () => {
+    expect(sourceFiles(SRC).flatMap((file) => untranslatedNotices(file, fs.readFileSync(file, "utf8"))).map((u) => `${u.where}  ${JSON.stringify(u.text)}`)).toEqual([]);
+  });
+
+  it("has a row for every Italian message of an error the page throws, and for every refusal of the request door", () => {
+    const files = sourceFiles(SRC);
+    const constants = stringConstants(files);
+    const thrown = files.flatMap((file) => thrownMessages(file, fs.readFileSync(file, "utf8"), constants));
+    expect(thrown.length).toBeGreaterThan(0);
+    expect(thrown.filter((u) => !has(u.text)).map((u) => `${u.where}  ${JSON.stringify(u.text)}`)).toEqual([]);
+    const refusals = doorRefusals();
+    expect(refusals).toContain("Contenuto non valido");
+    expect(refusals.filter((text) => !has(text))).toEqual([]);
   });
 
   it("has a row for every literal passed to translate", () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { chooseLanguage, LANGUAGE_KEY, localeTag, resolveLanguage, startLanguage, translate, translateIn, isEnglish } from "./translate";
+import { chooseLanguage, LANGUAGE_KEY, localeTag, resolveLanguage, startLanguage, translate, translateCount, translateIn, isEnglish } from "./translate";
 
 function start(stored: string | null, browser: string | null) {
   const doc = { lang: "" };
@@ -99,5 +99,15 @@ describe("texts in a context", () => {
     expect([translateIn("copia", "Ripristina"), translate("Ripristina"), translateIn("altrove", "Ripristina")]).toEqual(["Restore", "Reset", "Reset"]);
     start("it", "it");
     expect([translateIn("copia", "Ripristina"), translate("Ripristina")]).toEqual(["Ripristina", "Ripristina"]);
+  });
+});
+
+describe("counted texts", () => {
+  it("take the singular for one and the plural otherwise, in a context when given", () => {
+    start("en", "en");
+    const counts = [0, 1, 2].map((n) => [translateCount(n, "{{v1}} porta", "{{v1}} porte"), translateCount(n, "{{v1}} porta", "{{v1}} porte", "città")]);
+    expect(counts).toEqual([["0 doors", "0 gates"], ["1 door", "1 gate"], ["2 doors", "2 gates"]]);
+    start("it", "it");
+    expect([translateCount(1, "{{v1}} porta", "{{v1}} porte", "città"), translateCount(3, "{{v1}} porta", "{{v1}} porte")]).toEqual(["1 porta", "3 porte"]);
   });
 });

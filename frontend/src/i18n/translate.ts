@@ -76,6 +76,12 @@ export function translateIn(context: string, text: string, values?: Values): str
   return translate(text, values);
 }
 
+/** The singular text for a count of 1, else the plural one, with the count as `{{v1}}`; in a context when one is given. */
+export function translateCount(count: number, one: string, many: string, context?: string): string {
+  const text = count === 1 ? one : many;
+  return context ? translateIn(context, text, { v1: count }) : translate(text, { v1: count });
+}
+
 export function currentLanguage(): LanguageCode {
   return current;
 }

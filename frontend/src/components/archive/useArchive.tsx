@@ -58,6 +58,8 @@ export interface ArchiveOptions {
   alsoOnDelete?: (world: WorldRecord) => WorldRecord;
   /** The drawings strip of an entry's card, when the atelier is on. */
   drawingsFor?: (folderId: string, itemId: string) => ReactNode;
+  /** Opens the glossary window at an entry: where a `glossary` link goes. */
+  openGlossaryEntry?: (id: string) => void;
 }
 
 export interface ArchiveLink {
@@ -85,7 +87,7 @@ export interface Archive {
 
 const unchanged = (world: WorldRecord) => world;
 
-export function useArchive({ world, changeWorld, flushSave, openPage, on, iconColor, alsoOnDelete = unchanged, drawingsFor }: ArchiveOptions): Archive {
+export function useArchive({ world, changeWorld, flushSave, openPage, on, iconColor, alsoOnDelete = unchanged, drawingsFor, openGlossaryEntry }: ArchiveOptions): Archive {
   const [sidebarOpen, setSidebarOpen] = useState(true);
   const [bestiaryOpen, setBestiaryOpen] = useState(false);
   const [folderShown, setFolderShown] = useState<string | null>(null);
@@ -114,12 +116,17 @@ export function useArchive({ world, changeWorld, flushSave, openPage, on, iconCo
     },
     [openPage],
   );
+  // A glossary term has no page of its own: it opens in the glossary window.
   const openLink = useCallback(
     (link: ArchiveLink) => {
+      if (link.type === "glossary") {
+        if (typeof link.id === "string" && link.id) openGlossaryEntry?.(link.id);
+        return;
+      }
       const key = linkPanelKey(link);
       if (key) openPage(key);
     },
-    [openPage],
+    [openPage, openGlossaryEntry],
   );
 
   const update = useCallback(

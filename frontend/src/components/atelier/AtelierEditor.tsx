@@ -33,6 +33,7 @@ import { useTabletLink } from "./useTabletLink";
 import type { TransformState } from "../../lib/paint/documentState";
 import { ADJUST_DEFAULTS, adjustFilter, cleanAdjust, startTransform, type ColorAdjust } from "../../lib/paint/transform";
 import { LabeledSlider } from "../common/LabeledSlider";
+import { ToastOffset } from "../common/ToastOffset";
 import { AtelierOverlay, TransformBox } from "./AtelierOverlay";
 import { AtelierSidePanel, type SidePanelId } from "./AtelierSidePanel";
 import { AtelierLeftBar } from "./AtelierLeftBar";
@@ -67,6 +68,8 @@ const AUTOSAVE_MS = 120_000;
 /** A host's own back action (a phone's back button) closes the open editor as its close button does. */
 export const ATELIER_BACK_EVENT = "orvane-atelier-back";
 const MAX_REF_WINDOWS = 12;
+/** The side column's width, given to atelier.css as `--at-side-width`. */
+const SIDE_COLUMN_PX = 300;
 
 function copyName(name: string): string {
   return `${name} (${translate("copia")})`;
@@ -330,6 +333,8 @@ export function AtelierEditor(props: AtelierEditorProps) {
       } else d.cancelAdjust();
     }
     input.current.adjusting = false;
+    // A save right after (the close) reads the adjustment as closed, not as of the last redraw.
+    adjustRef.current = null;
     setAdjust(null);
   }, []);
 
@@ -591,7 +596,7 @@ export function AtelierEditor(props: AtelierEditorProps) {
   };
 
   return (
-    <div className="at-editor" data-testid="atelier-editor" data-phone={phone ? "1" : "0"}>
+    <div className="at-editor" data-testid="atelier-editor" data-phone={phone ? "1" : "0"} style={{ ["--at-side-width" as string]: `${SIDE_COLUMN_PX}px` }}>
       <div className="at-topbar" data-testid="atelier-topbar" data-compact="0">
         <button type="button" className="at-btn" data-testid="atelier-close" title={translate("Salva e torna all'Atelier")} onClick={() => void closeEditor()}>
           <ArrowLeft size={16} />
@@ -711,108 +716,110 @@ export function AtelierEditor(props: AtelierEditorProps) {
           <Contrast size={16} />
           <span className="at-label">{translate("Colori")}</span>
         </button>
-        {phone ? null : <span className="at-spacer" />}
-        <div className="at-menu-area" data-atelier-menu>
+        {/* The controls on the right, pushed there on a computer; in a narrow window they move to a second row together. */}
+        <div className={phone ? "at-topbar-end" : "at-topbar-end at-pushed"}>
+          <div className="at-menu-area" data-atelier-menu>
+            <button
+              type="button"
+              className={arranging || menu === "layout" ? "at-btn is-on" : "at-btn"}
+              data-testid="atelier-layout-btn"
+              title={translate("Disposizione: sistema la barra e i pennelli, salvala, tornaci, bloccala")}
+              onClick={menuButton("layout")}
+            >
+              <LayoutGrid size={16} />
+              <span className="at-label">{translate("Disposizione")}</span>
+              {locked ? <Lock size={12} /> : null}
+            </button>
+            {menu === "layout" ? (
+              <LayoutMenu
+                store={layouts}
+                arranging={arranging}
+                onRestore={() => {
+                  const p = preferredLayout(layouts);
+                  if (p) applyLayout(p.id);
+                }}
+                onArrange={() => {
+                  setMenu(null);
+                  setArranging(true);
+                  setPanel("brushes");
+                  setSideShown(true);
+                }}
+                onSave={() => void saveLayout()}
+                onUse={applyLayout}
+                onPrefer={(id) => setLayouts((st) => ({ ...st, preferred: id }))}
+                onRemove={(id) => setLayouts((st) => ({ ...st, ...removeLayout(st, id), current: st.current, locked: st.locked }))}
+                onExport={() => void exportLayouts()}
+                onImport={(f) => void importLayouts(f)}
+                onReset={() => {
+                  setMenu(null);
+                  setLayouts((st) => ({ ...st, current: defaultLayout() }));
+                }}
+              />
+            ) : null}
+          </div>
           <button
             type="button"
-            className={arranging || menu === "layout" ? "at-btn is-on" : "at-btn"}
-            data-testid="atelier-layout-btn"
-            title={translate("Disposizione: sistema la barra e i pennelli, salvala, tornaci, bloccala")}
-            onClick={menuButton("layout")}
+            className={sideShown ? "at-icon is-on" : "at-icon"}
+            data-testid="atelier-side-toggle"
+            title={locked ? translate("Disposizione bloccata") : translate("Mostra o nascondi i pennelli, i colori e i livelli")}
+            disabled={locked && sideShown}
+            onClick={() => setSideShown((s) => !s)}
           >
-            <LayoutGrid size={16} />
-            <span className="at-label">{translate("Disposizione")}</span>
-            {locked ? <Lock size={12} /> : null}
+            <PanelRight size={16} />
           </button>
-          {menu === "layout" ? (
-            <LayoutMenu
-              store={layouts}
-              arranging={arranging}
-              onRestore={() => {
-                const p = preferredLayout(layouts);
-                if (p) applyLayout(p.id);
-              }}
-              onArrange={() => {
-                setMenu(null);
-                setArranging(true);
-                setPanel("brushes");
-                setSideShown(true);
-              }}
-              onSave={() => void saveLayout()}
-              onUse={applyLayout}
-              onPrefer={(id) => setLayouts((st) => ({ ...st, preferred: id }))}
-              onRemove={(id) => setLayouts((st) => ({ ...st, ...removeLayout(st, id), current: st.current, locked: st.locked }))}
-              onExport={() => void exportLayouts()}
-              onImport={(f) => void importLayouts(f)}
-              onReset={() => {
-                setMenu(null);
-                setLayouts((st) => ({ ...st, current: defaultLayout() }));
-              }}
-            />
+          {tablet.button}
+          {guest ? (
+            <span className="at-guest" data-testid="atelier-guest">
+              {translate("Collegata al computer: salva il computer")}
+            </span>
           ) : null}
-        </div>
-        <button
-          type="button"
-          className={sideShown ? "at-icon is-on" : "at-icon"}
-          data-testid="atelier-side-toggle"
-          title={locked ? translate("Disposizione bloccata") : translate("Mostra o nascondi i pennelli, i colori e i livelli")}
-          disabled={locked && sideShown}
-          onClick={() => setSideShown((s) => !s)}
-        >
-          <PanelRight size={16} />
-        </button>
-        {tablet.button}
-        {guest ? (
-          <span className="at-guest" data-testid="atelier-guest">
-            {translate("Collegata al computer: salva il computer")}
-          </span>
-        ) : null}
-        {cardOf && !guest ? (
-          <button
-            type="button"
-            className={card && cardShown ? "at-btn is-on" : "at-btn"}
-            data-testid="atelier-card-btn"
-            title={card ? translate("Mostra o nascondi la scheda accanto al foglio") : translate("Collega il disegno a una scheda dell'Archivio o del Bestiario")}
-            onClick={() => (card ? setCardShown((s) => !s) : setLinkPicker(true))}
-          >
-            <Link2 size={16} />
-            <span className="at-label">{card ? (cardSummary?.name ?? translate("Scheda")) : translate("Collega a una scheda")}</span>
-          </button>
-        ) : null}
-        {guest ? null : (
-          <>
-        <button type="button" className="at-btn" data-testid="atelier-refs-btn" title={translate("Apri un'immagine di riferimento in una finestra sopra il foglio")} onClick={() => setRefPicker(true)}>
-          <ImageIcon size={16} />
-          <span className="at-label">{translate("Riferimenti")}</span>
-        </button>
-        <div className="at-menu-area">
-          <button type="button" className={useOpen ? "at-btn is-on" : "at-btn"} data-testid="atelier-use-btn" title={translate("Usa il disegno")} onClick={() => setUseOpen((o) => !o)}>
-            <Wand2 size={16} />
-            <span className="at-label">{translate("Usa il disegno")}</span>
-          </button>
-          {useOpen ? (
-            <div className="at-menu at-menu-right" data-testid="atelier-use-menu">
-              <button type="button" className="at-menu-item" data-testid="atelier-use-card" onClick={() => void use("card")}>
-                {translate("Metti nella scheda di…")}
-              </button>
-              <button type="button" className="at-menu-item" data-testid="atelier-use-map" onClick={() => void use("map")}>
-                {drawing.mapId ? translate("Aggiorna la mappa") : translate("Usa come mappa")}
-              </button>
-              <button type="button" className="at-menu-item" data-testid="atelier-use-library" onClick={() => void use("library")}>
-                {translate("Aggiungi alle Immagini del mondo")}
-              </button>
-              <button type="button" className="at-menu-item" data-testid="atelier-export-png" onClick={() => void exportPng()}>
-                {translate("Esporta come PNG…")}
-              </button>
-            </div>
+          {cardOf && !guest ? (
+            <button
+              type="button"
+              className={card && cardShown ? "at-btn is-on" : "at-btn"}
+              data-testid="atelier-card-btn"
+              title={card ? translate("Mostra o nascondi la scheda accanto al foglio") : translate("Collega il disegno a una scheda dell'Archivio o del Bestiario")}
+              onClick={() => (card ? setCardShown((s) => !s) : setLinkPicker(true))}
+            >
+              <Link2 size={16} />
+              <span className="at-label">{card ? (cardSummary?.name ?? translate("Scheda")) : translate("Collega a una scheda")}</span>
+            </button>
           ) : null}
+          {guest ? null : (
+            <>
+          <button type="button" className="at-btn" data-testid="atelier-refs-btn" title={translate("Apri un'immagine di riferimento in una finestra sopra il foglio")} onClick={() => setRefPicker(true)}>
+            <ImageIcon size={16} />
+            <span className="at-label">{translate("Riferimenti")}</span>
+          </button>
+          <div className="at-menu-area">
+            <button type="button" className={useOpen ? "at-btn is-on" : "at-btn"} data-testid="atelier-use-btn" title={translate("Usa il disegno")} onClick={() => setUseOpen((o) => !o)}>
+              <Wand2 size={16} />
+              <span className="at-label">{translate("Usa il disegno")}</span>
+            </button>
+            {useOpen ? (
+              <div className="at-menu at-menu-right" data-testid="atelier-use-menu">
+                <button type="button" className="at-menu-item" data-testid="atelier-use-card" onClick={() => void use("card")}>
+                  {translate("Metti nella scheda di…")}
+                </button>
+                <button type="button" className="at-menu-item" data-testid="atelier-use-map" onClick={() => void use("map")}>
+                  {drawing.mapId ? translate("Aggiorna la mappa") : translate("Usa come mappa")}
+                </button>
+                <button type="button" className="at-menu-item" data-testid="atelier-use-library" onClick={() => void use("library")}>
+                  {translate("Aggiungi alle Immagini del mondo")}
+                </button>
+                <button type="button" className="at-menu-item" data-testid="atelier-export-png" onClick={() => void exportPng()}>
+                  {translate("Esporta come PNG…")}
+                </button>
+              </div>
+            ) : null}
+          </div>
+          <button type="button" className={changed ? "at-btn at-save is-changed" : "at-btn at-save"} data-testid="atelier-save" title="Ctrl+S" disabled={saving} onClick={() => void saveDrawing(false)}>
+            {saving ? <Loader2 size={16} className="spin" /> : changed ? <Save size={16} /> : <Check size={16} />}
+            <span className="at-label">{changed ? translate("Salva") : translate("Salvato")}</span>
+          </button>
+            </>
+          )}
         </div>
-        <button type="button" className={changed ? "at-btn at-save is-changed" : "at-btn at-save"} data-testid="atelier-save" title="Ctrl+S" disabled={saving} onClick={() => void saveDrawing(false)}>
-          {saving ? <Loader2 size={16} className="spin" /> : changed ? <Save size={16} /> : <Check size={16} />}
-          <span className="at-label">{changed ? translate("Salva") : translate("Salvato")}</span>
-        </button>
-          </>
-        )}
       </div>
       <div className="at-row">
         <AtelierLeftBar
@@ -918,7 +925,7 @@ export function AtelierEditor(props: AtelierEditorProps) {
               <button type="button" className="at-btn" data-testid="atelier-sel-clear" title={translate("Canc")} onClick={() => doc?.clearSelected()}>
                 <Scissors size={14} /> {translate("Svuota")}
               </button>
-              <button type="button" className="at-btn" data-testid="atelier-sel-layer" title="Ctrl+J" onClick={inputApi.toNewLayer}>
+              <button type="button" className="at-btn" data-testid="atelier-sel-layer" title="Ctrl+J" disabled={!doc?.roomForLayer()} onClick={inputApi.toNewLayer}>
                 <Layers size={14} /> {translate("Copia su un livello nuovo")}
               </button>
               <button type="button" className="at-btn" data-testid="atelier-sel-transform" title="V" onClick={() => setTool("transform")}>
@@ -953,6 +960,8 @@ export function AtelierEditor(props: AtelierEditorProps) {
               />
             ))}
         </div>
+        {/* Notices stand beside the side column, not over the foot of its panel. */}
+        {sideShown ? <ToastOffset right={SIDE_COLUMN_PX + 24} /> : null}
         {sideShown ? (
           <AtelierSidePanel
             doc={doc}

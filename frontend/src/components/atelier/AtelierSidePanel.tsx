@@ -377,18 +377,23 @@ function BrushPanel({ own, brush, onSelectBrush, layout, arranging, locked, onLa
   );
 }
 
+/** What the writer reads when the sheet holds all the layers it can. */
+export function layerLimitText(doc: PaintDocument): string {
+  return translate("Questo foglio tiene al massimo {{v1}} livelli: unisci o elimina un livello per farne uno nuovo.", { v1: doc.layerLimit() });
+}
+
 function LayerPanel({ doc }: { doc: PaintDocument }) {
   const active = doc.active;
   const file = useRef<HTMLInputElement>(null);
   const index = active ? doc.layers.indexOf(active) : -1;
+  const full = !doc.roomForLayer();
   const importLayer = async (e: ChangeEvent<HTMLInputElement>) => {
     const chosen = e.target.files?.[0];
     e.target.value = "";
     if (!chosen) return;
     const picture = await decodeCheckedPicture(chosen);
-    if (!picture || !doc.addLayerFrom(chosen.name.replace(/\.[^.]*$/, ""), picture)) {
-      toast.error(translate("Non riesco ad aprire l'immagine"));
-    }
+    if (!picture) toast.error(translate("Non riesco ad aprire l'immagine"));
+    else if (!doc.addLayerFrom(chosen.name.replace(/\.[^.]*$/, ""), picture)) toast.error(layerLimitText(doc));
     picture?.close();
   };
   const rename = async (id: string, name: string) => {
@@ -425,10 +430,10 @@ function LayerPanel({ doc }: { doc: PaintDocument }) {
         })}
       </div>
       <div className="at-row-buttons">
-        <button type="button" className="at-icon" data-testid="atelier-layer-add" title={translate("Nuovo livello")} onClick={() => doc.addLayer(translate("Livello {{v1}}", { v1: doc.layers.length + 1 }))}>
+        <button type="button" className="at-icon" data-testid="atelier-layer-add" title={translate("Nuovo livello")} disabled={full} onClick={() => doc.addLayer(translate("Livello {{v1}}", { v1: doc.layers.length + 1 }))}>
           <Plus size={15} />
         </button>
-        <button type="button" className="at-icon" data-testid="atelier-layer-duplicate" title={translate("Duplica")} onClick={() => active && doc.duplicateLayer(active.meta.id, `${active.meta.name} (${translate("copia")})`)}>
+        <button type="button" className="at-icon" data-testid="atelier-layer-duplicate" title={translate("Duplica")} disabled={full} onClick={() => active && doc.duplicateLayer(active.meta.id, `${active.meta.name} (${translate("copia")})`)}>
           <Copy size={15} />
         </button>
         <button type="button" className="at-icon" data-testid="atelier-layer-merge" title={translate("Unisci al livello sotto")} disabled={index <= 0} onClick={() => active && doc.mergeDown(active.meta.id)}>
@@ -440,7 +445,7 @@ function LayerPanel({ doc }: { doc: PaintDocument }) {
         <button type="button" className="at-icon" data-testid="atelier-layer-down" title={translate("Sposta giù")} onClick={() => active && doc.moveLayer(active.meta.id, index - 1)}>
           <ArrowDown size={15} />
         </button>
-        <button type="button" className="at-icon" data-testid="atelier-layer-import" title={translate("Un'immagine come livello nuovo")} onClick={() => file.current?.click()}>
+        <button type="button" className="at-icon" data-testid="atelier-layer-import" title={translate("Un'immagine come livello nuovo")} disabled={full} onClick={() => file.current?.click()}>
           <ImagePlus size={15} />
         </button>
         <input ref={file} type="file" hidden accept="image/png,image/jpeg,image/webp,image/gif" onChange={(e) => void importLayer(e)} />
@@ -451,6 +456,11 @@ function LayerPanel({ doc }: { doc: PaintDocument }) {
           <Trash2 size={15} />
         </button>
       </div>
+      {full ? (
+        <p className="at-note" data-testid="atelier-layer-limit">
+          {layerLimitText(doc)}
+        </p>
+      ) : null}
       {active ? (
         <>
           <LabeledSlider

@@ -13,6 +13,7 @@ import { insideTransform, rotateTransform, scaleTransform } from "../../lib/pain
 import type { PaintDocument } from "../../lib/paint/document";
 import type { TransformState } from "../../lib/paint/documentState";
 import { decodeCheckedPicture } from "../../lib/media/pictureSize";
+import { layerLimitText } from "./AtelierSidePanel";
 
 export type PointerAction =
   | { kind: "stroke"; id: number; dab: DabState; stab: Stabiliser; last: StrokePoint; erase: boolean; color: string; line: StrokePoint | null; brush: BrushRecord; seed: number; pos: StrokePoint }
@@ -418,6 +419,10 @@ export function useAtelierInput(editorRef: React.MutableRefObject<InputEditor>) 
     const doc = ed.doc;
     if (!doc) return;
     ed.applyFreeTransform();
+    if (!doc.roomForLayer()) {
+      toast.error(layerLimitText(doc));
+      return;
+    }
     doc.selectNone();
     if (!doc.addLayerCanvas(name, picture, x, y)) return;
     if (ed.tool === "transform") ed.beginFreeTransform();
@@ -439,6 +444,10 @@ export function useAtelierInput(editorRef: React.MutableRefObject<InputEditor>) 
   const toNewLayer = useCallback(() => {
     const ed = editorRef.current;
     const doc = ed.doc;
+    if (doc && !doc.roomForLayer()) {
+      toast.error(layerLimitText(doc));
+      return;
+    }
     const picture = doc?.copySelected();
     if (!doc || !picture) return;
     doc.addLayerCanvas(ed.copyName(doc.active?.meta.name ?? ""), picture, 0, 0);

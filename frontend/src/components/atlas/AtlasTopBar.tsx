@@ -9,7 +9,6 @@ import { editGeneratedText, generatorOf } from "../../lib/atlas/generated";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 import { askText } from "../shell/PromptDialog";
-import { useWideWindow } from "../world/useWideWindow";
 import { FileChooser } from "./AtlasEmpty";
 import { ATLAS_TOOLS, type AtlasTool } from "./tools";
 
@@ -53,7 +52,6 @@ export interface AtlasTopBarProps {
 
 export function AtlasTopBar(props: AtlasTopBarProps) {
   const { atlas, map, tool, phone } = props;
-  const wide = useWideWindow(1200) && !phone;
   const newFile = useRef<HTMLInputElement>(null);
   const changeFile = useRef<HTMLInputElement>(null);
   const [confirm, setConfirm] = useState(false);
@@ -167,7 +165,7 @@ export function AtlasTopBar(props: AtlasTopBarProps) {
             onClick={() => props.onTool(t.id)}
           >
             {TOOL_ICONS[t.id]}
-            {wide ? <span>{translate(t.label)}</span> : null}
+            {phone ? null : <span className="atlas-tool-label">{translate(t.label)}</span>}
           </button>
         ))}
       </div>
@@ -180,7 +178,7 @@ export function AtlasTopBar(props: AtlasTopBarProps) {
         onClick={props.onToggleList}
       >
         <List size={15} />
-        {wide ? <span>{translate("Elenco")}</span> : null}
+        {phone ? null : <span className="atlas-tool-label">{translate("Elenco")}</span>}
       </button>
       <button type="button" className="w-btn w-btn-sm w-btn-outline" data-testid="atlas-draw" title={translate("Disegni a mano sulla mappa: montagne, foreste, città, navi e scritte")} onClick={props.onDraw}>
         <PenTool size={15} />

@@ -12,6 +12,7 @@ import { toast } from "sonner";
 import { localeTag, translate, translateIn } from "../../i18n/translate";
 import { mediaUrl } from "../../lib/storage/api";
 import {
+  backTrail,
   centroid,
   clampAtlasZoom,
   distanceText,
@@ -42,6 +43,7 @@ import {
   shapeBox,
   scaleBar,
   toPicture,
+  viewAfterResize,
   wheelZoom,
   zoomAbout,
   type AtlasViewState,
@@ -66,6 +68,7 @@ import {
   type InteriorRequest,
 } from "../../lib/atlas/generated";
 import type { LinkCandidate } from "../../lib/world/linkTargets";
+import { minimapReach, toastBottom } from "../../lib/world/minimap";
 import { newShortId } from "../../lib/richtext/ids";
 import { CityPlanDialog } from "../mapgen/CityPlanDialog";
 import { InteriorDialog } from "../mapgen/InteriorDialog";
@@ -174,6 +177,8 @@ export function AtlasView(props: AtlasViewProps) {
   const shownId = shown?.id ?? null;
   const shownRef = useRef(shownId);
   shownRef.current = shownId;
+  const shownSize = useRef({ w: shown?.w ?? 0, h: shown?.h ?? 0 });
+  shownSize.current = { w: shown?.w ?? 0, h: shown?.h ?? 0 };
   useEffect(() => {
     if (storeKey && shownId) writeStore(() => sessionStorage, atlasMapKey(storeKey), shownId);
   }, [storeKey, shownId]);
@@ -199,12 +204,21 @@ export function AtlasView(props: AtlasViewProps) {
   const [listOpen, setListOpen] = useState(() => readStore(() => localStorage, ATLAS_LIST_KEY) === "1");
   const [pickerOpen, setPickerOpen] = useState(false);
 
-  // The canvas follows its real size.
+  // The canvas follows its real size, and the view follows the canvas: a page
+  // opened or closed beside the atlas changes its room.
+  const measuredSize = useRef<CanvasSize | null>(null);
   useLayoutEffect(() => {
     if (!canvasEl) return;
+    measuredSize.current = null;
     const measure = () => {
       const r = canvasEl.getBoundingClientRect();
-      if (r.width > 0 && r.height > 0) setSize((s) => (s.w === r.width && s.h === r.height ? s : { w: r.width, h: r.height }));
+      if (!(r.width > 0 && r.height > 0)) return;
+      const before = measuredSize.current;
+      const after = { w: r.width, h: r.height };
+      measuredSize.current = after;
+      setSize((s) => (s.w === r.width && s.h === r.height ? s : after));
+      const map = shownSize.current;
+      if (before && map.w > 0 && map.h > 0 && (before.w !== after.w || before.h !== after.h)) setView((v) => viewAfterResize(v, before, after, map.w, map.h));
     };
     measure();
     if (typeof ResizeObserver === "undefined") return;
@@ -279,9 +293,10 @@ export function AtlasView(props: AtlasViewProps) {
 
   const goBack = useCallback(() => {
     setBack((b) => {
-      const top = b[b.length - 1];
+      const trail = backTrail(b, atlasRef.current.maps, shownRef.current);
+      const top = trail[trail.length - 1];
       if (top !== undefined) setChosen(top);
-      return b.slice(0, -1);
+      return trail.slice(0, -1);
     });
   }, []);
 
@@ -837,7 +852,8 @@ export function AtlasView(props: AtlasViewProps) {
   const dragging = preview?.id ?? null;
   const cardPin = openPin ? shown.pins.find((p) => p.id === openPin && !p.hidden) : undefined;
   const menuShape = menu ? (menu.kind === "path" ? shown.paths : shown.regions).find((s) => s.id === menu.id) : undefined;
-  const backTop = back[back.length - 1];
+  const trail = backTrail(back, atlas.maps, shownId);
+  const backTop = trail[trail.length - 1];
   const backName = backTop !== undefined ? (atlas.maps.find((m) => m.id === backTop)?.name ?? translate("Indietro")) : null;
 
   return (
@@ -953,7 +969,9 @@ export function AtlasView(props: AtlasViewProps) {
               }}
             />
           ) : null}
-          {shown.scale && shown.scale.px > 0 && shown.scale.units > 0 ? <ScaleBar scale={shown.scale} z={view.z} locale={locale} /> : null}
+          {shown.scale && shown.scale.px > 0 && shown.scale.units > 0 ? (
+            <ScaleBar scale={shown.scale} z={view.z} locale={locale} bottom={!phone && !miniHidden && size.w < SCALE_BAR_ROOM + minimapReach(miniBig) ? toastBottom(false, miniBig) : undefined} />
+          ) : null}
           {!phone ? (
             <div className="atlas-zoom" data-atlas-overlay="">
               <button type="button" className="w-icon-btn" data-testid="atlas-zoom-in" title={translateIn("zoom", "Ingrandisci")} onClick={() => zoomButton(1.25)}>
@@ -1166,10 +1184,14 @@ function DraggedPin({ map, preview, z, accent }: { map: AtlasMap; preview: { id:
   return <PinItem pin={pin} left={preview.x * z} top={preview.y * z} accent={accent} active={false} label={labelsShown(z, map.w, map.h)} painted />;
 }
 
-function ScaleBar({ scale, z, locale }: { scale: { px: number; units: number; unit: string }; z: number; locale: string }) {
+/** The widest the scale bar gets from the canvas's left edge, with a gap. */
+const SCALE_BAR_ROOM = 300;
+
+/** At the bottom left; `bottom` lifts it above the minimap where the two would meet. */
+function ScaleBar({ scale, z, locale, bottom }: { scale: { px: number; units: number; unit: string }; z: number; locale: string; bottom?: number }) {
   const bar = scaleBar(scale, z);
   return (
-    <div className="atlas-scale" data-testid="atlas-scale" data-atlas-overlay="">
+    <div className="atlas-scale" data-testid="atlas-scale" data-atlas-overlay="" style={bottom === undefined ? undefined : { bottom }}>
       <span className="atlas-scale-bar" style={{ width: bar.width }} />
       <span>{`${formatAmount(bar.length, locale, 3)} ${unitText(scale.unit)}`}</span>
     </div>

@@ -6,7 +6,7 @@ import { Bug, Check, Circle, GripVertical, Link2, Mic, Plus, Trash2, Waypoints, 
 import { useRef, useState, type DragEvent } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
-import { mediaUrl } from "../../lib/storage/api";
+import { errorMessage, mediaUrl } from "../../lib/storage/api";
 import {
   httpUrlOrEmpty,
   ideaLink,
@@ -65,7 +65,7 @@ export function IdeasBoard(props: IdeasBoardProps) {
       const answer = (await props.onDictate()).trim();
       if (answer) setDraft((d) => (d.trim() ? `${d.trim()} ${answer}` : answer));
     } catch (error) {
-      toast.error(error instanceof Error && error.message ? error.message : translate("Dettatura non riuscita"));
+      toast.error(errorMessage(error, translate("Dettatura non riuscita")));
     } finally {
       setDictating(false);
     }

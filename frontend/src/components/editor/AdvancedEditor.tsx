@@ -4,7 +4,7 @@
 // and writes nothing itself. Drawn in place, in the world screen's work area,
 // or over the whole window.
 import { FileText, Minimize2, Printer, Search, Square, Volume2, X } from "lucide-react";
-import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
 import { createPortal } from "react-dom";
 import { toast } from "sonner";
 import { localeTag, translate } from "../../i18n/translate";
@@ -90,13 +90,25 @@ function activeAtCaret(): Set<string> {
   return on;
 }
 
-/** The advanced editor of a stored text, made anew from it when it changes from outside (`useStoredText`). */
+/** The advanced editor of a stored text, made anew from it when it changes
+ *  from outside (`useStoredText`). Tracking stays as the writer set it: the
+ *  text another computer saved or an undo put back is still being reviewed. */
 export function AdvancedEditor(props: AdvancedEditorProps) {
   const { epoch, handOn } = useStoredText(props.initialHtml, props.onChange);
-  return <AdvancedEditorBody key={epoch} {...props} onChange={handOn} />;
+  const tracking = useRef(false);
+  return <AdvancedEditorBody key={epoch} {...props} onChange={handOn} tracking={tracking} />;
 }
 
-function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leading, embedded = false, closeLabel }: AdvancedEditorProps) {
+function AdvancedEditorBody({
+  initialHtml,
+  onChange,
+  onClose,
+  placeholder,
+  leading,
+  embedded = false,
+  closeLabel,
+  tracking,
+}: AdvancedEditorProps & { tracking: RefObject<boolean> }) {
   const host = useContext(editorPortalContext);
   const mode: AdvancedEditorMode = embedded ? "embedded" : host ? "hosted" : "full";
   const initial = useRef(initialHtml);
@@ -137,7 +149,7 @@ function AdvancedEditorBody({ initialHtml, onChange, onClose, placeholder, leadi
   const customStyles = useCustomStyles();
   const scriptFonts = useScriptFontList();
   const find = useFind(areaRef, version);
-  const review = useReview(areaRef, surfaceRef, version, pane, setPane);
+  const review = useReview(areaRef, surfaceRef, version, pane, setPane, tracking);
 
   // What the commands read of the editor's state, current at every call.
   const live = useRef({ zoom, view, setup, locked, citationStyle, findOpen: find.open });

@@ -21,7 +21,8 @@ import {
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from "react";
 import { translate } from "../../i18n/translate";
 import { autocorrectOn, SIMPLE_BLOCKS, SIMPLE_FONTS, SIMPLE_LINE_SPACINGS, SIMPLE_SIZES } from "../../lib/richtext/choices";
-import { EditorSurface, fillArea } from "../../lib/richtext/surface";
+import { caretTextOffset, EditorSurface, fillArea, placeCaretAtTextOffset } from "../../lib/richtext/surface";
+import { mergeText } from "../../lib/storage/textMerge";
 import { AdvancedEditor } from "./AdvancedEditor";
 import { useStoredText } from "./useStoredText";
 import "./editor.css";
@@ -55,6 +56,8 @@ export const RichTextEditor = forwardRef<RichTextEditorHandle, RichTextEditorPro
   const { epoch, handOn, noteOwn } = useStoredText(initialHtml, onChange);
   // The text this editor holds; a change from outside replaces it.
   const current = useRef(initialHtml);
+  // The text the area was last filled with or handed on: what typing held back was typed onto.
+  const typedOnto = useRef(initialHtml);
   const heldEpoch = useRef(epoch);
   if (heldEpoch.current !== epoch) {
     heldEpoch.current = epoch;
@@ -66,23 +69,38 @@ export const RichTextEditor = forwardRef<RichTextEditorHandle, RichTextEditorPro
   const shownPlaceholder = placeholder ?? translate("Scrivi qui…");
 
   // The area is filled when it is first shown, each time the advanced editor
-  // closes, and when the stored text changed from outside.
+  // closes, and when the stored text changed from outside. A writer typing
+  // when another computer's words arrive goes on where the caret was.
   useEffect(() => {
     if (advanced) return;
     const area = areaRef.current;
     if (!area) return;
+    const caret = caretTextOffset(area);
     fillArea(area, current.current);
+    typedOnto.current = current.current;
+    if (caret !== null) placeCaretAtTextOffset(area, caret);
     const surface = new EditorSurface(area, {
       onChange: (html) => {
         current.current = html;
+        typedOnto.current = html;
         handOn(html);
       },
       autocorrect: autocorrectOn,
     });
     surfaceRef.current = surface;
+    const madeAt = epoch;
     return () => {
-      surface.dispose();
       surfaceRef.current = null;
+      // The text changed from outside (another computer's words merged in)
+      // while keys typed since were still held back: handed on alone, the
+      // area's older text would put the change back. Both are kept.
+      if (heldEpoch.current === madeAt) return surface.dispose();
+      const outside = current.current;
+      const held = surface.letGo();
+      if (held === null) return;
+      const merged = mergeText(typedOnto.current, held, outside) ?? held;
+      current.current = merged;
+      handOn(merged);
     };
   }, [advanced, epoch]);
 
@@ -136,9 +154,10 @@ export const RichTextEditor = forwardRef<RichTextEditorHandle, RichTextEditorPro
 
   if (advanced) {
     const close = () => setAdvanced(false);
+    // A text changed from outside reaches it as its own value: it makes its
+    // page anew and keeps what the writer switched on (tracking).
     return (
       <AdvancedEditor
-        key={epoch}
         initialHtml={current.current}
         placeholder={shownPlaceholder}
         onChange={(html) => {

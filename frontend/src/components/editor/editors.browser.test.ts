@@ -5,7 +5,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { EditorOps, TextCounter, textCounts, type OpsHost } from "../../lib/richtext/editorOps";
-import { builtInStyle, CUSTOM_STYLES_KEY } from "../../lib/richtext/styles";
+import { BUILT_IN_STYLES, builtInStyle, CUSTOM_STYLES_KEY } from "../../lib/richtext/styles";
 import { computeTextStatistics } from "../../lib/richtext/statistics";
 import { EditorSurface } from "../../lib/richtext/surface";
 import { DocumentEditor, type WorldDocument } from "./DocumentEditor";
@@ -14,6 +14,7 @@ import { startLanguage } from "../../i18n/translate";
 import { AdvancedEditor } from "./AdvancedEditor";
 import { RichTextEditor } from "./RichTextEditor";
 import { PageEditor } from "../pages/PageEditor";
+import { glossaryMarkListeners } from "../glossary/glossaryMarkListeners";
 import { countHtmlWords, wordCountCache } from "../../lib/richtext/wordCount";
 import { totalWords } from "../../lib/timeline/goals";
 
@@ -433,8 +434,15 @@ describe("Ctrl+B with nothing selected", () => {
     mount(createElement(AdvancedEditor, { initialHtml: "<h2>Titolo lungo</h2><p>uno due</p>", onChange: () => {}, onClose: () => {} }));
     const area = await vi.waitFor(() => document.querySelector('[data-testid="adv-editor"]') as HTMLElement);
     area.focus();
+    // The page's clock stands still while the keys come, so a word typed is
+    // one undo step however long each key takes to travel from the test
+    // runner on a busy machine; the steps are told apart by the edits between them.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     return area;
   }
+  afterEach(() => {
+    vi.useRealTimers();
+  });
   const undo = () => userEvent.keyboard("{Control>}z{/Control}");
 
   it("formats the text typed next at the caret at a word's edge, and each Ctrl+Z undoes one step", async () => {
@@ -482,4 +490,109 @@ it("counts the words the reader reads alike in the status bar, the statistics an
   const area = await vi.waitFor(() => document.querySelector('[data-testid="adv-editor"]') as HTMLElement);
   await expect.poll(() => document.querySelector('[data-testid="adv-words"]')?.textContent).toBe("16 parole");
   expect(computeTextStatistics(area).words).toBe(16);
+});
+
+describe("tracked typing in the advanced editor, with the page's glossary listeners", () => {
+  const LINKED = '<p>Il <span class="orvane-gloss" data-gloss="g1" data-gloss-text="grifone">grifone</span> vola.</p>';
+  let stopListeners: (() => void) | null = null;
+  afterEach(() => {
+    vi.useRealTimers();
+    stopListeners?.();
+    stopListeners = null;
+  });
+
+  async function trackedEditor(html: string) {
+    stopListeners = glossaryMarkListeners({ termOf: () => "grifone", showTip: () => undefined, openGlossaryOn: () => undefined });
+    const changes: string[] = [];
+    mount(createElement(AdvancedEditor, { initialHtml: html, onChange: (h: string) => changes.push(h), onClose: () => {} }));
+    const area = await vi.waitFor(() => document.querySelector('[data-testid="adv-editor"]') as HTMLElement);
+    area.focus();
+    caretAt(area.querySelector("p")!.firstChild!, 0);
+    await userEvent.keyboard("{Control>}{Shift>}e{/Shift}{/Control}");
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="adv-status-tracking"]')).not.toBeNull());
+    return { area, changes };
+  }
+  const inserted = (area: HTMLElement) => Array.from(area.querySelectorAll("ins.orvane-ins"), (el) => [el.getAttribute("data-author"), el.textContent]);
+
+  it("marks every letter typed at either edge of a glossary link, outside the link, and Ctrl+Z takes them back", async () => {
+    const { area, changes } = await trackedEditor(LINKED);
+    const link = () => area.querySelector("span.orvane-gloss")!;
+    caretAt(link().firstChild!, 7);
+    // The page's clock stands still while the keys travel, so the two letters are one undo step.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    await userEvent.keyboard("XY");
+    vi.advanceTimersByTime(0);
+    expect(area.querySelector("p")!.innerHTML).toMatch(/^Il <span [^>]*>grifone<\/span><ins [^>]*>XY<\/ins> vola\.$/);
+    expect(changes.at(-1)).toBe(area.innerHTML);
+    await userEvent.keyboard("{Control>}z{/Control}");
+    vi.useRealTimers();
+    expect(area.innerHTML).toBe(LINKED);
+    caretAt(link().firstChild!, 0);
+    await userEvent.keyboard("z");
+    expect(area.querySelector("p")!.innerHTML).toMatch(/^Il <ins [^>]*>z<\/ins><span [^>]*>grifone<\/span> vola\.$/);
+    expect([inserted(area), link().textContent]).toEqual([[["Autore", "z"]], "grifone"]);
+    await expect.poll(() => changes.at(-1)).toBe(area.innerHTML);
+  });
+
+  it("stores words typed after a link and a sentence with plain spaces, and accepting keeps them", async () => {
+    const { area, changes } = await trackedEditor(LINKED);
+    caretAt(area.querySelector("span.orvane-gloss")!.firstChild!, 7);
+    await userEvent.keyboard(" nero");
+    caretAt(area.querySelector("p")!.lastChild!, " vola.".length);
+    await userEvent.keyboard(" Poi torna.");
+    expect(inserted(area)).toEqual([["Autore", " nero"], ["Autore", " Poi torna."]]);
+    document.querySelector('[data-testid="adv-accept-all"]')!.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(area.querySelector("p")!.innerHTML).toBe('Il <span class="orvane-gloss" data-gloss="g1" data-gloss-text="grifone">grifone</span> nero vola. Poi torna.');
+    await expect.poll(() => changes.at(-1)).toBe(area.innerHTML);
+  });
+});
+
+describe("the advanced editor in English", () => {
+  afterEach(() => startLanguage({ storage: { getItem: () => "it" }, documentElement: null }));
+
+  it("names the built-in paragraph styles as written and titles the citation dialog as a citation", async () => {
+    startLanguage({ storage: { getItem: () => "en" }, documentElement: null });
+    mount(createElement(AdvancedEditor, { initialHtml: "<p>uno</p>", onChange: () => {}, onClose: () => {} }));
+    const area = await vi.waitFor(() => document.querySelector('[data-testid="adv-editor"]') as HTMLElement);
+    const labels = Array.from(document.querySelectorAll<HTMLOptionElement>('[data-testid="adv-style"] option'), (o) => o.textContent);
+    expect(labels).toEqual(expect.arrayContaining(BUILT_IN_STYLES.map((s) => s.name)));
+    area.focus();
+    await userEvent.keyboard("{F1}");
+    await vi.waitFor(() => expect(document.activeElement?.getAttribute("data-testid")).toBe("adv-palette-input"));
+    await userEvent.keyboard("source");
+    await userEvent.click(await vi.waitFor(() => document.querySelector('[data-testid="adv-cmd-cite"]') as HTMLElement));
+    const dialog = await vi.waitFor(() => document.querySelector('[data-testid="adv-citation-dialog"]') as HTMLElement);
+    expect(dialog.getAttribute("aria-label")).toBe("Citation");
+  });
+});
+
+describe("tracking through a text changed from outside", () => {
+  it.each([
+    ["the writing view's editor", AdvancedEditor, false],
+    ["the advanced editor of a page's text", RichTextEditor, true],
+  ] as const)("keeps tracking on in %s when an undo of the world or another computer's save gives it another text", async (_name, Editor, fromPage) => {
+    let replace: (html: string) => void = () => undefined;
+    function Owner() {
+      const [text, setText] = useState("<p>Prima.</p>");
+      replace = setText;
+      return createElement(Editor as typeof AdvancedEditor, { initialHtml: text, onChange: setText, onClose: () => {} });
+    }
+    mount(createElement(Owner));
+    if (fromPage) act(() => void document.querySelector('[data-testid="open-advanced-editor"]')!.dispatchEvent(new MouseEvent("mousedown", { bubbles: true, button: 0 })));
+    let area = await vi.waitFor(() => document.querySelector('[data-testid="adv-editor"]') as HTMLElement);
+    area.focus();
+    await userEvent.keyboard("{Control>}{Shift>}e{/Shift}{/Control}");
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="adv-status-tracking"]')).not.toBeNull());
+    act(() => replace("<p>Dal portatile.</p>"));
+    area = await vi.waitFor(() => {
+      const now = document.querySelector('[data-testid="adv-editor"]') as HTMLElement;
+      expect(now.textContent).toBe("Dal portatile.");
+      return now;
+    });
+    expect(document.querySelector('[data-testid="adv-status-tracking"]')).not.toBeNull();
+    area.focus();
+    caretAt(area.querySelector("p")!.firstChild!, "Dal portatile.".length);
+    await userEvent.keyboard("!");
+    expect(area.querySelector("p")!.innerHTML).toMatch(/^Dal portatile\.<ins class="orvane-ins"[^>]*>!<\/ins>$/);
+  });
 });

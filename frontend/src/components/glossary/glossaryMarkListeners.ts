@@ -1,10 +1,11 @@
 // The page-wide listeners of glossary and source links while a world is open:
 // the hover card, Ctrl+click (Cmd+click) into the glossary or out to the
-// system browser, typing at a link's edge, and links trimmed back to their
-// words on input and on focus. They are caught before the editors' own
+// system browser, typing at a link's edge (tracked where the editor tracks
+// changes), and links trimmed back to their words on input and on focus. They are caught before the editors' own
 // handlers, so every editor gets them without code of its own.
 import { checkWebAddress } from "../../lib/richtext/linkCheck";
-import { editableAreaAt, trimGlossLinks, typeOutsideGlossLink } from "../../lib/richtext/textMarks";
+import { typeTracked } from "../../lib/richtext/review";
+import { editableAreaAt, settleTypedSpace, trimGlossLinks, typeOutsideGlossLink } from "../../lib/richtext/textMarks";
 
 export interface GlossaryTip {
   id: string;
@@ -66,11 +67,14 @@ export function glossaryMarkListeners(hooks: MarkListenerHooks): () => void {
     hooks.openGlossaryOn(term ?? (mark.textContent ?? "").trim());
   };
 
-  const onBeforeInput = (e: Event) => typeOutsideGlossLink(e as InputEvent);
+  // An editor that tracks changes takes the moved typing as a tracked insertion.
+  const onBeforeInput = (e: Event) => typeOutsideGlossLink(e as InputEvent, { insertAtCaret: typeTracked });
 
   const onInput = (e: Event) => {
     const area = editableAreaAt(e.target as Node | null);
-    if (area) trimGlossLinks(area, termText);
+    if (!area) return;
+    settleTypedSpace(e as InputEvent);
+    trimGlossLinks(area, termText);
   };
 
   const onFocusIn = (e: Event) => {

@@ -27,7 +27,7 @@ import { ElementFromTextDialog } from "./ElementFromTextDialog";
 import { GlossaryHoverCard } from "./GlossaryHoverCard";
 import { GlossaryLinkDialog } from "./GlossaryLinkDialog";
 import { glossaryMarkListeners, type GlossaryTip } from "./glossaryMarkListeners";
-import { GlossaryWindow, type GlossaryFocus } from "./GlossaryWindow";
+import { GlossaryWindow } from "./GlossaryWindow";
 import { SourceLinkDialog } from "./SourceLinkDialog";
 
 const settingsOf = (w: WorldRecord) => (w.settings && typeof w.settings === "object" ? (w.settings as Record<string, unknown>) : {});
@@ -36,8 +36,7 @@ export function useGlossaryTool(ctx: WorldToolsContext): WorldToolMount {
   const { world, session, isOn, archive, setView, openPage } = ctx;
   const { changeWorld } = session;
   const featureOn = isOn("glossary");
-  const [open, setOpen] = useState(false);
-  const [focus, setFocus] = useState<GlossaryFocus | null>(null);
+  const { open, setOpen, focus, openOn: focusOn } = ctx.glossary;
   const [tip, setTip] = useState<GlossaryTip | null>(null);
   const [linkRequest, setLinkRequest] = useState<EditorSelection | null>(null);
   const [elementRequest, setElementRequest] = useState<EditorSelection | null>(null);
@@ -59,11 +58,7 @@ export function useGlossaryTool(ctx: WorldToolsContext): WorldToolMount {
     [windowShown, world.folders, world.folderItems, world.creatures, stored], // eslint-disable-line react-hooks/exhaustive-deps
   );
 
-  const focusOn = useCallback((text: string) => {
-    setFocus({ text, at: Date.now() });
-    setOpen(true);
-  }, []);
-  const toggle = useCallback(() => setOpen((o) => !o), []);
+  const toggle = useCallback(() => setOpen((o) => !o), [setOpen]);
   const openTerm = useCallback((entry: { term?: unknown }) => focusOn(termOf(entry)), [focusOn]);
 
   const setGlossary = useCallback((list: readonly unknown[]) => changeWorld((w) => withGlossary(w, list) as WorldRecord), [changeWorld]);

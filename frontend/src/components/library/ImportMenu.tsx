@@ -92,14 +92,14 @@ export function ImportMenu({ onImportOrvane, onDone, onOpen, busy = false }: Imp
             <Menu.Item className="menu-item import-menu-item" data-testid="import-folder" onSelect={() => void runRoad("importFromFolder")}>
               <FolderOpen size={16} />
               <span className="menu-item-label">
-                {translateIn("import", "Cartella")}
+                {translateIn("import", "Cartella")}{" "}
                 <small className="import-menu-hint">{translate("Obsidian, Chronicler, Scrivener, Notion estratto, cartelle di Markdown")}</small>
               </span>
             </Menu.Item>
             <Menu.Item className="menu-item import-menu-item" data-testid="import-file" onSelect={() => void runRoad("importFromFile")}>
               <FileText size={16} />
               <span className="menu-item-label">
-                {translateIn("import", "File")}
+                {translateIn("import", "File")}{" "}
                 <small className="import-menu-hint">{translate("Zip di Notion o World Anvil, manoscritto Word, Markdown o testo")}</small>
               </span>
             </Menu.Item>

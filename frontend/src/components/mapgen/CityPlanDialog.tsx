@@ -6,7 +6,7 @@ import "@fontsource/im-fell-english-sc/400.css";
 import { Undo2 } from "lucide-react";
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { toast } from "sonner";
-import { translate } from "../../i18n/translate";
+import { translate, translateCount } from "../../i18n/translate";
 import {
   CITY_FINAL_SIZES,
   CITY_PREVIEW_SIZE,
@@ -290,6 +290,8 @@ export function CityPlanDialog({ open, onClose, onCreated, defaultName, defaultT
   const type = cityType(params.type);
   const walls = effectiveWalls(params);
   const chosen = tool === "select" && plan && ward !== null ? plan.wards.find((w) => w.id === ward) : undefined;
+  const wardPanel = useRef<HTMLDivElement>(null);
+  useEffect(() => wardPanel.current?.scrollIntoView({ block: "nearest" }), [chosen?.id]);
   const hasSea = params.coast !== "none";
   const hasLake = params.lake !== "none";
   const count = editCount(params.edits);
@@ -347,7 +349,11 @@ export function CityPlanDialog({ open, onClose, onCreated, defaultName, defaultT
                 </button>
                 {plan ? (
                   <span className="mapgen-stats" data-testid="city-stats">
-                    {translate("{{v1}} edifici · {{v2}} porte · {{v3}} ponti", { v1: plan.stats.buildings, v2: plan.stats.gates, v3: plan.stats.bridges })}
+                    {[
+                      translateCount(plan.stats.buildings, "{{v1}} edificio", "{{v1}} edifici"),
+                      translateCount(plan.stats.gates, "{{v1}} porta", "{{v1}} porte", "città"),
+                      translateCount(plan.stats.bridges, "{{v1}} ponte", "{{v1}} ponti"),
+                    ].join(" · ")}
                   </span>
                 ) : null}
               </div>
@@ -374,8 +380,11 @@ export function CityPlanDialog({ open, onClose, onCreated, defaultName, defaultT
                   {translate(hint)}
                 </small>
               ) : null}
+            </div>
+            <div className="mapgen-right">
+              {/* At the top of the settings, where the tool's hint sends the writer, and in sight. */}
               {chosen ? (
-                <div className="mapgen-panel" data-testid="city-ward-panel">
+                <div className="mapgen-panel" data-testid="city-ward-panel" ref={wardPanel}>
                   <span className="mapgen-label">{translate("Quartiere scelto")}</span>
                   <div className="mapgen-inline">
                     <select data-testid="city-ward-kind" value={(WARD_KINDS as readonly string[]).includes(chosen.kind) ? chosen.kind : ""} onChange={(e) => changeEdits(wardKindEdits(paramsRef.current.edits, chosen.id, e.target.value))}>
@@ -395,8 +404,6 @@ export function CityPlanDialog({ open, onClose, onCreated, defaultName, defaultT
                   </div>
                 </div>
               ) : null}
-            </div>
-            <div className="mapgen-right">
               <div className="mapgen-group">
                 <span className="mapgen-label">{translate("Stile")}</span>
                 <div className="mapgen-choice" role="group">

@@ -5,7 +5,7 @@
 import "@fontsource/im-fell-english-sc/400.css";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
-import { translate } from "../../i18n/translate";
+import { translate, translateCount } from "../../i18n/translate";
 import type { InteriorAnswer as AtlasInteriorAnswer, InteriorFloorAnswer } from "../../lib/atlas/generated";
 import { changeInterior, floorName, INTERIOR_PREVIEW_CELL, interiorCellSize, interiorLabelFont, interiorRenderOptions, interiorStart, stairPoints } from "../../lib/interior/dialog";
 import { interiorCanvasSize } from "../../lib/interior/drawInk";
@@ -181,7 +181,11 @@ export function InteriorDialog({ open, onClose, onCreated, defaultName, defaultT
                 </button>
                 {stats ? (
                   <span className="mapgen-stats" data-testid="interior-stats">
-                    {translate("{{v1}} piani · {{v2}} stanze · {{v3}} porte", { v1: stats.floors, v2: stats.rooms, v3: stats.doors })}
+                    {[
+                      translateCount(stats.floors, "{{v1}} piano", "{{v1}} piani"),
+                      translateCount(stats.rooms, "{{v1}} stanza", "{{v1}} stanze"),
+                      translateCount(stats.doors, "{{v1}} porta", "{{v1}} porte"),
+                    ].join(" · ")}
                   </span>
                 ) : null}
               </div>

@@ -1,9 +1,12 @@
 // The full-window frame the picture, sound and video editors share: title
 // bar with undo, redo, the two saves and close; the work area; a side panel;
-// a status line. It keeps no state; its keys live while it is shown.
+// a status line. It keeps no state but the question before Escape drops
+// changes; its keys live while it is shown.
 import { Copy, Redo2, Replace, Undo2, X } from "lucide-react";
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { translate } from "../../i18n/translate";
+import { Button } from "../common/Button";
+import { Modal } from "../common/Modal";
 import { Spinner } from "../common/Spinner";
 import "./mediaEditors.css";
 
@@ -32,11 +35,24 @@ const isTextField = (target: EventTarget | null) => {
   return tag === "INPUT" || tag === "TEXTAREA";
 };
 
+/** A dialog over the editor (a question, a name asked) hears its own Escape. */
+const dialogOpen = () => !!document.querySelector('[role="dialog"], [role="alertdialog"]');
+
 export function MediaEditorFrame(props: MediaEditorFrameProps) {
   const latest = useRef(props);
   latest.current = props;
+  const [asking, setAsking] = useState(false);
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
+      // Escape leaves as the close button does, but a key pressed by mistake
+      // must not drop the work: with changes it asks first.
+      if (e.key === "Escape") {
+        if (e.defaultPrevented || isTextField(e.target) || dialogOpen() || latest.current.saving !== null) return;
+        e.preventDefault();
+        if (latest.current.dirty) setAsking(true);
+        else latest.current.onClose();
+        return;
+      }
       if (isTextField(e.target) || !(e.ctrlKey || e.metaKey)) return;
       const key = e.key.toLowerCase();
       if (key === "z") {
@@ -100,6 +116,33 @@ export function MediaEditorFrame(props: MediaEditorFrameProps) {
         {props.side ? <aside className="me-side">{props.side}</aside> : null}
       </div>
       {props.footer ? <footer className="me-footer mono">{props.footer}</footer> : null}
+      <Modal
+        open={asking}
+        onOpenChange={(open) => (open ? undefined : setAsking(false))}
+        title={translate("Chiudere senza salvare le modifiche?")}
+        size="sm"
+        layer="--layer-editor-dialog"
+        testId="me-close-dialog"
+        footer={
+          <>
+            <Button variant="ghost" onClick={() => setAsking(false)}>
+              {translate("Annulla")}
+            </Button>
+            <Button
+              variant="destructive"
+              data-testid="me-close-confirm"
+              onClick={() => {
+                setAsking(false);
+                latest.current.onClose();
+              }}
+            >
+              {translate("Chiudi senza salvare")}
+            </Button>
+          </>
+        }
+      >
+        <p>{translate("Le modifiche a questo file vanno perse. Per tenerle, salvale come copia o sostituisci l'originale.")}</p>
+      </Modal>
     </div>
   );
 }

@@ -169,3 +169,30 @@ it("decodes a file for transcription straight to 16 kHz mono, and says so when i
   (window as { orvane?: unknown }).orvane = { media: { bytes: async () => new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0, 0, 0]) } };
   await expect(decodeMediaAudio("vid/x.webm")).rejects.toThrow(TEXT_NO_SOUND);
 });
+
+it("leaves on Escape at once while nothing changed, and asks first once something has", async () => {
+  const closed = vi.fn();
+  const open = () => mount(createElement(AudioEditor, { path: "aud/x.wav", name: "Voce", onSave: async () => {}, onClose: closed }), toneWav());
+  const escape = () => key("Escape", { ctrlKey: false });
+  open();
+  await expect.poll(() => q("ae-wave")?.dataset.length, { timeout: 10_000 }).toBeTruthy();
+  escape();
+  expect(closed).toHaveBeenCalledTimes(1);
+  act(() => root?.unmount());
+  root = null;
+
+  open();
+  await expect.poll(() => q("ae-wave")?.dataset.length, { timeout: 10_000 }).toBeTruthy();
+  await press("ae-insert-silence");
+  escape();
+  await expect.poll(() => q("me-close-dialog")).not.toBeNull();
+  // The question hears its own Escape: it goes, and the editor stays with its work.
+  key("Escape", { ctrlKey: false }, document.activeElement!);
+  await expect.poll(() => q("me-close-dialog")).toBeNull();
+  expect(closed).toHaveBeenCalledTimes(1);
+  expect(button("me-undo").disabled).toBe(false);
+  escape();
+  await expect.poll(() => q("me-close-confirm")).not.toBeNull();
+  await press("me-close-confirm");
+  expect(closed).toHaveBeenCalledTimes(2);
+});

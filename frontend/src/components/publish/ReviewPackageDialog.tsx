@@ -7,7 +7,7 @@ import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
 import { safeFileName, saveFileWithToast } from "../../lib/publish/exportShared";
 import { buildReviewPackage, DEFAULT_REVIEW_COLOR } from "../../lib/publish/review";
-import type { WorldRecord } from "../../lib/storage/api";
+import { errorMessage, type WorldRecord } from "../../lib/storage/api";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
 import "./review.css";
@@ -38,7 +38,7 @@ export function ReviewPackageDialog({ open, onClose, world, onCreated }: ReviewP
       try {
         page = await buildReviewPackage(world, { color: shownColor, includeDocs, includePoints });
       } catch (error) {
-        toast.error((error instanceof Error && error.message) || translate("Creazione non riuscita"));
+        toast.error(errorMessage(error, translate("Creazione non riuscita")));
         return;
       }
       const path = await saveFileWithToast(`Revisione - ${safeFileName(world.name)}.html`, page);

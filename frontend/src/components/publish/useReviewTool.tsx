@@ -7,7 +7,7 @@ import { useCallback, useMemo, useRef, useState } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
 import { applyCorrection, DEFAULT_REVIEW_COLOR, readCorrectionsFile, type Correction } from "../../lib/publish/review";
-import type { WorldRecord } from "../../lib/storage/api";
+import { errorMessage, type WorldRecord } from "../../lib/storage/api";
 import type { PageCorrection } from "../pages/PageEditor";
 import type { WorldToolMount, WorldToolsContext } from "../world/worldToolTypes";
 import { CorrectionsPanel, type CorrectionDecision } from "./CorrectionsPanel";
@@ -41,7 +41,7 @@ export function useReviewTool(ctx: WorldToolsContext): WorldToolMount {
       try {
         read = readCorrectionsFile(text, worldNow.current);
       } catch (error) {
-        toast.error(error instanceof Error ? error.message : String(error));
+        toast.error(errorMessage(error));
         return;
       }
       if (read.corrections.length === 0) {

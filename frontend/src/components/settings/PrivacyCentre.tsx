@@ -144,7 +144,8 @@ export function PrivacyCentre({ updatesOn = true }: { updatesOn?: boolean }) {
     }
   };
 
-  const sizeLine = (place: Place) => translate("{{v1}} in {{v2}} file", { v1: formatBytes(place.bytes), v2: place.files });
+  const sizeLine = (place: Place) =>
+    place.files === 1 ? translate("{{v1}} in 1 file", { v1: formatBytes(place.bytes) }) : translate("{{v1}} in {{v2}} file", { v1: formatBytes(place.bytes), v2: place.files });
   const anyModel = info.models.some((m) => m.present && m.files > 0);
   const { assistant } = info;
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UpdateBadge, UPDATE_SEEN_KEY } from "./UpdateBadge";
-import { cachedUpdateCheck, resetUpdateCheck } from "./updateCheck";
+import { cachedUpdateCheck, resetUpdateCheck, shownUpdate } from "./updateCheck";
 
 const toast = vi.hoisted(() => ({ message: vi.fn(), success: vi.fn(), error: vi.fn() }));
 vi.mock("sonner", () => ({ toast }));
@@ -70,6 +70,20 @@ describe("UpdateBadge", () => {
     expect(screen.queryByTestId("update-badge")).toBeNull();
     expect(toast.message).not.toHaveBeenCalled();
     expect(calls.filter((c) => c === "check")).toHaveLength(checks);
+  });
+
+  it("tells the other screens the version it shows, and forgets it when it goes; an answer without a newer one shows none", async () => {
+    const shown = render(<UpdateBadge />);
+    await screen.findByTestId("update-badge");
+    expect(shownUpdate()).toBe("99.0.0");
+    shown.unmount();
+    expect(shownUpdate()).toBeNull();
+    resetUpdateCheck();
+    answer = { current: "0.1.0", latest: "0.1.0", newer: false };
+    render(<UpdateBadge />);
+    await waitFor(() => expect(calls).toContain("check"));
+    await act(async () => undefined);
+    expect(shownUpdate()).toBeNull();
   });
 
   it("shares one check for six hours, failed or not", async () => {

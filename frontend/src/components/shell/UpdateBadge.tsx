@@ -4,7 +4,7 @@ import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
 import { updatesApi, type UpdateInfo } from "../../lib/storage/api";
 import { updateChecksOn } from "../settings/preferences";
-import { cachedUpdateCheck, CHECK_EVERY_MS } from "./updateCheck";
+import { cachedUpdateCheck, CHECK_EVERY_MS, setShownUpdate } from "./updateCheck";
 import { UpdateDialog } from "./UpdateDialog";
 import "./update.css";
 
@@ -57,6 +57,7 @@ export function UpdateBadge({ label = false, notify = true, className = "" }: Up
       if (!live || !answer || typeof answer.newer !== "boolean" || !answer.newer || !answer.latest) return;
       infoRef.current = answer;
       setInfo(answer);
+      setShownUpdate(answer.latest);
       if (notify && !alreadyAnnounced(answer.latest)) {
         rememberAnnounced(answer.latest);
         toast.message(translate("È disponibile Orvane {{v1}}", { v1: answer.latest }), {
@@ -72,6 +73,7 @@ export function UpdateBadge({ label = false, notify = true, className = "" }: Up
     return () => {
       live = false;
       window.clearInterval(timer);
+      if (infoRef.current) setShownUpdate(null);
     };
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 

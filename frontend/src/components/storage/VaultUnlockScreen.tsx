@@ -4,7 +4,7 @@ import { History, Lock } from "lucide-react";
 import { useState } from "react";
 import { translate } from "../../i18n/translate";
 import type { WorldRecord } from "../../lib/storage/api";
-import { isVaultDamagedError, unlockVault } from "../../lib/storage/vault";
+import { isDamagedVault, isVaultDamagedError, unlockVault, VaultDamagedError } from "../../lib/storage/vault";
 import { Button } from "../common/Button";
 import { BackupsDialog } from "./BackupsDialog";
 import { PasswordField } from "./PasswordField";
@@ -22,9 +22,11 @@ export interface VaultUnlockScreenProps {
 
 export function VaultUnlockScreen({ world, onOpen, onBack }: VaultUnlockScreenProps) {
   const [password, setPassword] = useState("");
-  const [error, setError] = useState("");
+  // A record damaged on its face (a member lost, no record at all) says so at once.
+  const damagedOnFace = isDamagedVault(world.vault);
+  const [error, setError] = useState(() => (damagedOnFace ? vaultFailure(new VaultDamagedError()) : ""));
   const [busy, setBusy] = useState(false);
-  const [damaged, setDamaged] = useState(false);
+  const [damaged, setDamaged] = useState(damagedOnFace);
   const [backups, setBackups] = useState(false);
 
   const open = async () => {

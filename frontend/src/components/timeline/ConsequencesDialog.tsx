@@ -108,7 +108,7 @@ export function ConsequencesDialog({ open, onClose, data, onConfirm, onOpen }: C
       ) : null}
       {glossary.length ? (
         <Section title={translate("Voci del Glossario collegate")} testid="consequences-glossary">
-          {glossary.map((g) => item(g.id, g.term))}
+          {glossary.map((g) => item(g.id, g.term, { type: "glossary", id: g.id }))}
         </Section>
       ) : null}
       {data.afterDeath.length ? (

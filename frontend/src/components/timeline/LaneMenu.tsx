@@ -19,7 +19,19 @@ export interface LaneMenuProps {
 
 export function LaneMenu({ lane, index, count, top, left, onRename, onColor, onMove, onDelete, onClose }: LaneMenuProps) {
   return (
-    <div className="tl-lane-menu" data-testid="tl-lane-menu" data-frame="window" data-tl-control="" style={{ top, left }}>
+    <div
+      className="tl-lane-menu"
+      data-testid="tl-lane-menu"
+      data-frame="window"
+      data-tl-control=""
+      style={{ top, left }}
+      // Its name field holds the keyboard, so Escape is heard here, ahead of the card's.
+      onKeyDown={(e) => {
+        if (e.key !== "Escape") return;
+        e.stopPropagation();
+        onClose();
+      }}
+    >
       <div className="tl-card-head">
         <h3 className="caption">{translate("Riga")}</h3>
         <button type="button" className="w-icon-btn" aria-label={translate("Chiudi")} onClick={onClose}>

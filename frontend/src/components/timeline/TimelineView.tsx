@@ -50,6 +50,7 @@ import { EventCard, type MapPinRef } from "./EventCard";
 import { EventEditor } from "./EventEditor";
 import { kindIcon } from "./kindIcons";
 import { LaneMenu } from "./LaneMenu";
+import { somethingElseHasKeyboard } from "../world/worldShortcuts";
 import { TimelineMonthView, type MonthShown } from "./TimelineMonthView";
 import "./timeline.css";
 
@@ -185,6 +186,18 @@ export function TimelineView({
   useEffect(() => {
     if (selected && !record.events.some((e) => e.id === selected)) setSelected(null);
   }, [record.events, selected]);
+
+  // Escape closes the card, as it closes every other floating window; a dialog
+  // or a field that holds the keyboard hears it first.
+  useEffect(() => {
+    if (!selected) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "Escape" || e.defaultPrevented || somethingElseHasKeyboard(e.target)) return;
+      setSelected(null);
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [selected]);
 
   const drawVp = vp ?? { origin: 0, ppd: 1 };
   const anchorRef = useRef<{ origin: number; ppd: number } | null>(null);
@@ -424,15 +437,22 @@ export function TimelineView({
   // ---- drawing ----------------------------------------------------------
 
   const selectedEvent = selected ? record.events.find((e) => e.id === selected) ?? null : null;
-  // In the line view the card keeps beside its event, title included, and off the lane labels.
+  // In the line view the card keeps beside its event, title included, and off
+  // the lane labels; in a room too narrow for that (a page docked beside the
+  // timeline) it keeps inside the room, over the labels if it must.
   const selectedMark = view === "line" && selectedEvent && !phone ? layout.events.find((p) => p.ev.id === selectedEvent.id) : undefined;
   const cardPlace = selectedMark
     ? (() => {
         const left = selectedMark.x1 - shift - 9 - labelWidth;
         const right = labelEnd(selectedMark.x2, selectedMark.ev.title) - shift - labelWidth;
         const box = { left, right, top: selectedMark.top, bottom: selectedMark.top + AXIS.eventHeight };
-        const at = besidePlace(box, EVENT_CARD_ROOM, { w: width - labelWidth, h: Math.max(contentHeightOf(layout.total), band.height) });
-        return { left: at.left + labelWidth, top: at.top };
+        const h = Math.max(contentHeightOf(layout.total), band.height);
+        if (width - labelWidth >= EVENT_CARD_ROOM.w) {
+          const at = besidePlace(box, EVENT_CARD_ROOM, { w: width - labelWidth, h });
+          return { left: at.left + labelWidth, top: at.top };
+        }
+        const room = { w: Math.min(EVENT_CARD_ROOM.w, width), h: EVENT_CARD_ROOM.h };
+        return besidePlace({ ...box, left: box.left + labelWidth, right: box.right + labelWidth }, room, { w: width, h });
       })()
     : undefined;
   const card = selectedEvent ? (

@@ -16,9 +16,9 @@ afterEach(() => {
 
 const event = (id: string, title: string, y: number, m = 0, d = 1) => ({ id, title, start: { y, m, d }, end: null, lane: "", color: null, kind: "event", links: [], note: "" });
 
-function mount(events: unknown[], onChange: (t: unknown) => void = () => {}) {
+function mount(events: unknown[], onChange: (t: unknown) => void = () => {}, width = 1100) {
   const holder = document.createElement("div");
-  holder.style.cssText = "position:fixed;left:0;top:0;width:1100px;height:640px;display:flex;flex-direction:column";
+  holder.style.cssText = `position:fixed;left:0;top:0;width:${width}px;height:640px;display:flex;flex-direction:column`;
   document.body.appendChild(holder);
   root = createRoot(holder);
   act(() => root!.render(createElement(TimelineView, { timeline: { events }, onChange })));
@@ -59,6 +59,18 @@ it.each([
   expect(document.querySelector('[data-testid="tl-event-card"]')).toBeNull();
 });
 
+it("keeps the card inside a room too narrow to hold it beside its event, as a page docked beside the timeline leaves", async () => {
+  mount([event("a", "La battaglia di Velmora", 1)], () => {}, 264);
+  await expect.poll(() => mark("a")?.getBoundingClientRect().width ?? 0).toBeGreaterThan(0);
+  const at = press("a");
+  act(() => pointer("pointerup", canvas(), at.x, at.y, 0));
+  // The card follows the room once the timeline has measured it.
+  const area = canvas().getBoundingClientRect();
+  const card = () => document.querySelector('[data-testid="tl-event-card"]')!.getBoundingClientRect();
+  await expect.poll(() => [card().left >= area.left, card().right <= area.right]).toEqual([true, true]);
+  for (const button of document.querySelectorAll('[data-testid="tl-event-card"] button')) expect(button.getBoundingClientRect().right).toBeLessThanOrEqual(area.right);
+});
+
 it("lays the lane out again while an event is dragged over another, and drops it where it was shown", async () => {
   const onChange = vi.fn();
   mount([event("a", "Partenza", 1), event("b", "Ritorno", 30)], onChange);
@@ -74,4 +86,37 @@ it("lays the lane out again while an event is dragged over another, and drops it
   expect(onChange).toHaveBeenCalledTimes(1);
   const moved = (onChange.mock.calls[0][0] as { events: { id: string; start: { y: number } }[] }).events.find((e) => e.id === "b")!;
   expect(moved.start.y).toBeLessThan(3);
+});
+
+it("closes the event card and the lane menu on Escape, the menu first, and leaves a dialog's Escape to the dialog", async () => {
+  const holder = document.createElement("div");
+  holder.style.cssText = "position:fixed;left:0;top:0;width:1100px;height:640px;display:flex;flex-direction:column";
+  document.body.appendChild(holder);
+  root = createRoot(holder);
+  const timeline = { events: [{ ...event("a", "Partenza", 1), lane: "l1" }], lanes: [{ id: "l1", name: "Mira", color: "#0f766e" }] };
+  act(() => root!.render(createElement(TimelineView, { timeline, onChange: () => {} })));
+  await expect.poll(() => mark("a")?.getBoundingClientRect().width ?? 0).toBeGreaterThan(0);
+  const escape = (target: EventTarget = document.activeElement ?? document.body) =>
+    act(() => void target.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true })));
+  const shown = (id: string) => !!document.querySelector(`[data-testid="${id}"]`);
+  const openCard = () => {
+    const at = press("a");
+    act(() => pointer("pointerup", canvas(), at.x, at.y, 0));
+  };
+
+  openCard();
+  act(() => document.querySelector<HTMLElement>('[data-testid="tl-lane-l1"]')!.click());
+  // The lane's menu holds the keyboard in its name field.
+  expect([shown("tl-lane-menu"), shown("tl-event-card"), document.activeElement?.getAttribute("data-testid")]).toEqual([true, true, "tl-lane-name"]);
+  escape();
+  expect([shown("tl-lane-menu"), shown("tl-event-card")]).toEqual([false, true]);
+  escape();
+  expect(shown("tl-event-card")).toBe(false);
+
+  // The event editor is a dialog: its Escape leaves the card under it.
+  openCard();
+  act(() => document.querySelector<HTMLElement>('[data-testid="tl-card-edit"]')!.click());
+  await expect.poll(() => document.querySelector('[role="dialog"]')).not.toBeNull();
+  escape(window);
+  expect(shown("tl-event-card")).toBe(true);
 });

@@ -3,7 +3,7 @@
 // archive elements and creatures in the element editor, each
 // with its history button, its resize handle and the cross links under it.
 import { History, Maximize2, Minimize2, X } from "lucide-react";
-import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { translate, translateIn } from "../../i18n/translate";
 import { normalizeTimeline } from "../../lib/timeline/calendar";
 import type { CoAuthorOnPage } from "../../lib/pages/crossLinks";
@@ -65,6 +65,8 @@ export interface PanelDockProps {
   writeMenu?: (close: () => void) => ReactNode;
   /** The page of an `element:` key, or null when its entry is gone. */
   elementPanel?: (key: string) => ReactNode | null;
+  /** The page opened last (`n` counts the openings): the dock scrolls it into sight. */
+  opened?: { key: string; n: number } | null;
 }
 
 export const MIN_PANEL_WIDTH = 360;
@@ -138,6 +140,22 @@ export function PanelDock(props: PanelDockProps) {
       endResize();
     };
   }, [endResize]);
+
+  // A page opened beside others can land beyond the dock's visible edge, or be
+  // one already open out of sight: the dock scrolls to show it whole, or its
+  // start when it is wider than the dock.
+  const dockRef = useRef<HTMLDivElement | null>(null);
+  const opened = props.opened;
+  useLayoutEffect(() => {
+    const dock = dockRef.current;
+    if (!dock || !opened) return;
+    const panel = [...dock.children].find((el): el is HTMLElement => el instanceof HTMLElement && el.dataset.panelKey === opened.key);
+    if (!panel) return;
+    const start = panel.getBoundingClientRect().left - dock.getBoundingClientRect().left - dock.clientLeft + dock.scrollLeft;
+    const end = start + panel.offsetWidth;
+    if (start < dock.scrollLeft || panel.offsetWidth > dock.clientWidth) dock.scrollLeft = start;
+    else if (end > dock.scrollLeft + dock.clientWidth) dock.scrollLeft = end - dock.clientWidth;
+  }, [opened]);
 
   // Found through the list's index by id: a key typed in a late point's page walks no list.
   const pointOf = (pid: string) => (props.points ? (pointById(props.points, pid) as PageRecord | undefined) : undefined);
@@ -231,7 +249,7 @@ export function PanelDock(props: PanelDockProps) {
   };
 
   return (
-    <div className="dock" data-testid="panel-dock">
+    <div className="dock" data-testid="panel-dock" ref={dockRef}>
       {shown.map((key) => {
         const { kind } = splitPanelKey(key);
         const isFull = full === key;

@@ -50,6 +50,8 @@ import { SHORTCUT_FEATURES, somethingElseHasKeyboard, undoBelongsElsewhere } fro
 import { useWorldAids } from "./useWorldAids";
 import { useWorldTools } from "./useWorldTools";
 import { useAutoGlossary } from "../glossary/useAutoGlossary";
+import { useGlossaryOpener } from "../glossary/useGlossaryOpener";
+import { useEditorRoom } from "./useEditorRoom";
 import { CanvasSearch } from "./CanvasSearch";
 import { LinkLegend } from "./LinkLegend";
 import { WorldSearchDialog } from "./WorldSearchDialog";
@@ -61,6 +63,7 @@ import { useCoauthors } from "../coauthors/useCoauthors";
 import { creaturesNameOf, CREATURES_FOLDER, elementKey } from "../../lib/archive/operations";
 import { mentionSummary, type MentionTarget } from "../../lib/richtext/mentions";
 import { useMentions } from "./useMentions";
+import { useDeathWatch } from "../timeline/useDeathWatch";
 import { MentionHighlighter } from "./MentionHighlighter";
 import { NameCompletion } from "./NameCompletion";
 import { AtelierGallery } from "../atelier/AtelierGallery";
@@ -143,7 +146,12 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     if (shownView !== view) setView(shownView);
   }, [shownView, view, setView]);
 
-  const openPage = useCallback((key: string) => setPages((list) => (list.includes(key) ? list : [...list, key])), []);
+  const [opened, setOpened] = useState<{ key: string; n: number } | null>(null);
+  const openPage = useCallback((key: string) => {
+    setPages((list) => (list.includes(key) ? list : [...list, key]));
+    setOpened((last) => ({ key, n: (last?.n ?? 0) + 1 }));
+  }, []);
+  const dockPages = useEditorRoom(workArea, pages);
   const closePage = useCallback(
     (key: string) => {
       setPages((list) => list.filter((k) => k !== key));
@@ -163,7 +171,18 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     },
     onOpenCard: (ref) => openPage(elementKey(ref.type === "creature" ? CREATURES_FOLDER : ref.folderId, ref.id)),
   });
-  const archive = useArchive({ world, changeWorld, flushSave: session.flushSave, openPage, on: isOn("archive"), iconColor: accent, alsoOnDelete: autoGlossary.prune, drawingsFor: atelier.drawingsFor });
+  const glossaryOpener = useGlossaryOpener(world);
+  const archive = useArchive({
+    world,
+    changeWorld,
+    flushSave: session.flushSave,
+    openPage,
+    on: isOn("archive"),
+    iconColor: accent,
+    alsoOnDelete: autoGlossary.prune,
+    drawingsFor: atelier.drawingsFor,
+    openGlossaryEntry: glossaryOpener.openEntry,
+  });
   const newDocument = useCallback(
     (title: (n: number) => string): string => {
       const docId = shortId();
@@ -354,6 +373,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   const openSearch = useCallback(() => aids.setSearchOpen(true), [aids.setSearchOpen]); // eslint-disable-line react-hooks/exhaustive-deps
   const coauthors = useCoauthors({ world, view: shownView, panels: pages, openDoc, flushSave, onReload: onRestored, onOpenLink: archive.openLink });
   const mentions = useMentions(world);
+  useDeathWatch(world, mentions.index, openPointPage);
   const tools = useWorldTools({
     world,
     session,
@@ -361,6 +381,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
     accent,
     archive,
     autoGlossary,
+    glossary: glossaryOpener,
     setView,
     openPage,
     mentions,
@@ -709,7 +730,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
         ) : null}
         </div>
         <PanelDock
-          panels={pages}
+          panels={dockPages}
           documents={documents}
           onClose={closePage}
           onUpdateDoc={updateDoc}
@@ -723,6 +744,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
           coauthorsOn={world.shared ? coauthorsOn : undefined}
           {...tools.dock}
           mentions={mentions.index}
+          opened={opened}
         />
       </main>
       </div>

@@ -1,7 +1,7 @@
 // The world screen's top bar: the world's name and actions on the left, the
 // view switcher in the middle, and the tools bar on the right.
 import * as Menu from "@radix-ui/react-dropdown-menu";
-import { Activity, ArchiveRestore, ClipboardCheck, Globe, Printer, ArrowLeft, BookA, BookOpen, ChevronDown, Download, FilePlus, FileText, History, KanbanSquare, Library, Lightbulb, Loader2, Lock, Map as MapIcon, Network, Palette, Package, PenLine, Redo2, Save, Search, SlidersHorizontal, Sparkles, Spline, TriangleAlert, Undo2, Users, Waypoints } from "lucide-react";
+import { Activity, ArchiveRestore, ArrowUpCircle, ClipboardCheck, Globe, Printer, ArrowLeft, BookA, BookOpen, ChevronDown, Download, FilePlus, FileText, History, KanbanSquare, Library, Lightbulb, Loader2, Lock, Map as MapIcon, Network, Palette, Package, PenLine, Redo2, Save, Search, SlidersHorizontal, Sparkles, Spline, TriangleAlert, Undo2, Users, Waypoints } from "lucide-react";
 import { memo, useMemo, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { LanguageSwitcher } from "../shell/LanguageSwitcher";
@@ -14,6 +14,7 @@ import { AppLogo } from "../shell/AppLogo";
 import { UserMenu } from "../shell/UserMenu";
 import { ThemeSwitcher } from "../shell/ThemeSwitcher";
 import { UpdateBadgeSlot } from "../shell/UpdateBadge";
+import { shownUpdate, watchShownUpdate } from "../shell/updateCheck";
 import {
   ToolbarArrangeButton,
   ToolbarArrangeStrip,
@@ -130,6 +131,7 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
   const session = props;
   const navigate = useNavigate();
   const wide = useWideWindow(1500);
+  const newerVersion = useSyncExternalStore(watchShownUpdate, shownUpdate);
   const [featuresOpen, setFeaturesOpen] = useState(false);
   const [ownBookOpen, setOwnBookOpen] = useState(false);
   const bookOpen = props.bookOpen ?? ownBookOpen;
@@ -328,6 +330,11 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
 
   const menuEntries: ToolMenuEntry[] = WORLD_TOOLS_MENU_ORDER.filter((id) => present.has(id)).map((id) => {
     switch (id) {
+      case "update":
+        // Listed only while the bar's slot holds the badge of a newer version; the entry presses it.
+        return { id, icon: <ArrowUpCircle size={16} />, when: () => !!newerVersion, onSelect: () => clickIn("update", "update-badge") };
+      case "theme":
+        return { id, icon: <Palette size={16} />, label: translate("Tema ed estetica"), onSelect: () => navigate("/aesthetics") };
       case "export":
         return { id, icon: <Download size={16} />, sub: exportEntries };
       case "user":
@@ -540,6 +547,11 @@ export const WorldTopBar = memo(function WorldTopBar(props: WorldTopBarProps) {
     </>
   );
 });
+
+/** Presses the button kept in a tool's slot of the bar, shown there or not. */
+function clickIn(slot: string, testId: string) {
+  document.querySelector<HTMLElement>(`[data-slot="${slot}"] [data-testid="${testId}"]`)?.click();
+}
 
 function ViewButton({
   id,

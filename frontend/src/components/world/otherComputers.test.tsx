@@ -235,15 +235,27 @@ describe("another computer's save", () => {
     expect(host.backups).toHaveLength(1);
   });
 
-  it("built on this computer's last save, changing the same text again, is taken as it is", async () => {
+  it("built on this computer's last save, writing on in the same text, is taken as it is", async () => {
+    const { session, edit } = await openWorld();
+    await edit(retitle("a", "Qui"));
+    await wait(500);
+    host.deliver(retitle("a", "Qui e là"));
+    await wait(POLL_EVERY_MS);
+    expect(titles(session().world!)).toEqual(["Qui e là"]);
+    expect(host.count("resolveConflict")).toBe(0);
+    expect(session().mergeNotice).toBeNull();
+  });
+
+  it("changing a text this computer changed, without its words, never replaces them", async () => {
     const { session, edit } = await openWorld();
     await edit(retitle("a", "Qui"));
     await wait(500);
     host.deliver(retitle("a", "Là"));
     await wait(POLL_EVERY_MS);
-    expect(titles(session().world!)).toEqual(["Là"]);
-    expect(host.count("resolveConflict")).toBe(0);
-    expect(session().mergeNotice).toBeNull();
+    expect(titles(host.file())).toEqual(["Qui"]);
+    expect(titles(session().world!)).toEqual(["Qui"]);
+    expect(host.count("resolveConflict")).toBe(1);
+    expect(session().mergeNotice?.items).toEqual([["Punto", "Qui"]]);
   });
 
   it("meeting a pending change is merged without a question, keeping both sides", async () => {

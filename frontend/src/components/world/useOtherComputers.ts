@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
 import { errorMessage, parseConflict, type ConflictInfo, type WorldRecord, type WorldStatus } from "../../lib/storage/api";
-import { applyTheirs, builtOn, conflictLabel, mergeWorlds } from "../../lib/storage/merge";
+import { applyTheirs, builtOn, conflictLines, mergeWorlds } from "../../lib/storage/merge";
 import { openedWorld, pickWorldParts, type OwnWrite, type OwnWriteEnd, type WorldParts, type WorldSaver } from "../../lib/storage/worldSave";
 import { flushTypedText } from "../../lib/richtext/surface";
 import type { ConflictDialogInfo } from "../storage/ConflictDialog";
@@ -16,6 +16,8 @@ import type { WritingRecord } from "../../lib/timeline/goals";
 
 export const POLL_EVERY_MS = 15_000;
 export const MERGE_RETRY_MS = 1_500;
+/** How many of this computer's saves since the shared version a file of the other side is compared with. */
+export const SAVES_KEPT = 12;
 /** How long a flush waits for a merge under way; the host closes the window after 4 s. */
 export const FLUSH_MERGE_WAIT_MS = 3_000;
 
@@ -101,9 +103,9 @@ export class OtherComputers {
   // computer's last save as the base would count that save's new entries as
   // deleted there.
   private shared: WorldParts | null = null;
-  // The revision of this computer's last save, and whether a save was made since `shared`.
-  private savedRevision = 0;
-  private savedSinceShared = false;
+  // This computer's saves since `shared`, the newest last, at most `SAVES_KEPT`:
+  // a file of the other side may have been made from any of them.
+  private saves: { revision: number; parts: WorldParts }[] = [];
 
   constructor(private readonly deps: OtherComputersDeps) {}
 
@@ -127,29 +129,35 @@ export class OtherComputers {
   noteLoaded(world: WorldRecord): void {
     this.noteStamp(world);
     this.shared = pickWorldParts(world);
-    this.savedSinceShared = false;
+    this.saves = [];
   }
 
   /** The host's answer to a save of this screen. */
   noteSaved(answer: WorldRecord | null | undefined): void {
     this.noteStamp(answer);
     if (!answer) return;
-    this.savedRevision = revisionOf(answer);
-    this.savedSinceShared = true;
+    this.saves.push({ revision: revisionOf(answer), parts: pickWorldParts(answer) });
+    if (this.saves.length > SAVES_KEPT) this.saves.shift();
   }
 
   /**
-   * The base for merging another computer's file: this computer's last save
-   * when the file may have been made from it, otherwise the last shared
-   * version, so the save is merged and never taken for something the other
-   * side deleted. A file at or below the revision of that save never saw it
-   * (the store numbers a save after the one it was made from); a newer one
-   * did unless it lacks something of that save it never changed itself.
+   * The base for merging another computer's file: the newest save of this
+   * computer that the file may have been made from, otherwise the last shared
+   * version, so this computer's saves are merged and never taken for
+   * something the other side deleted. A file at or below the revision of a
+   * save never saw it (the store numbers a save after the one it was made
+   * from); a newer one did unless it lacks something of that save it never
+   * changed itself. Only a file made from the last save saw all of this
+   * computer's work; made from an older one, the later saves are merged in.
    */
   private baseFor(file: WorldRecord, theirs: WorldParts): { base: WorldParts | null; sawMine: boolean } {
     const last = this.deps.mergeBase.current;
-    if (!this.shared || !this.savedSinceShared) return { base: last, sawMine: true };
-    if (revisionOf(file) > this.savedRevision && builtOn(this.shared, last, theirs)) return { base: last, sawMine: true };
+    if (!this.shared || this.saves.length === 0) return { base: last, sawMine: true };
+    for (let n = this.saves.length - 1; n >= 0; n--) {
+      const save = this.saves[n];
+      if (revisionOf(file) <= save.revision || !builtOn(this.shared, save.parts, theirs)) continue;
+      return n === this.saves.length - 1 ? { base: last, sawMine: true } : { base: save.parts, sawMine: false };
+    }
     return { base: this.shared, sawMine: false };
   }
 
@@ -177,16 +185,17 @@ export class OtherComputers {
     // The read made the host take this revision as the one it knows: a change
     // that became pending meanwhile must be merged with it, or its save would
     // overwrite the other computer's work.
-    if (saver.pendingWorld) return this.startMerge(status, world);
     const current = this.deps.current();
     if (!current) return;
+    // Taking the world hands on what was typed during the read: pending now, it is merged too.
+    if (saver.pendingWorld) return this.startMerge(status, world);
     const parts = pickWorldParts(world);
     // A file written by someone who never saw this computer's last save is
     // merged with it; laid over the world, it would erase that save.
     if (!this.baseFor(world, parts).sawMine) return this.startMerge(status, world);
     this.deps.mergeBase.current = parts;
     this.shared = parts;
-    this.savedSinceShared = false;
+    this.saves = [];
     if (world.writing && typeof world.writing === "object") this.deps.setHeldWriting(world.writing as WritingRecord);
     this.deps.setWorld({ ...layParts(current, parts as Record<string, unknown>), ...diskMembers(world) } as WorldRecord);
     this.deps.notices.info(
@@ -242,9 +251,10 @@ export class OtherComputers {
         this.deps.gone();
         return;
       }
-      this.noteSaved(answer);
       mergeBase.current = merged as WorldParts;
       this.shared = theirs;
+      this.saves = [];
+      this.noteSaved(answer);
       // A change made while the merged save was under way stays: it is laid
       // over the merged world and saved after it.
       const now = this.deps.current() ?? taken;
@@ -255,7 +265,7 @@ export class OtherComputers {
       if (laid !== merged && JSON.stringify(laid) !== JSON.stringify(merged)) saver.schedule(next);
       else saver.clearPending();
       if (conflicts.length) {
-        this.notice = { who, conflicts, items: conflicts.map(conflictLabel), world: merged };
+        this.notice = { who, conflicts, items: conflictLines(conflicts), world: merged };
         this.deps.showMerge(this.notice);
       } else {
         this.deps.notices.success(translate("Unite le modifiche di {{v1}}", { v1: who }));

@@ -6,6 +6,7 @@ import type { FeatureId } from "../../lib/shell/experiences";
 import type { WorldView } from "../../lib/world/thisBuild";
 import type { Archive } from "../archive/useArchive";
 import type { AutoGlossary } from "../glossary/useAutoGlossary";
+import type { GlossaryOpener } from "../glossary/useGlossaryOpener";
 import type { PanelDockProps } from "./PanelDock";
 import type { WorldMentions } from "./useMentions";
 import type { WorldSession } from "./useWorldSession";
@@ -19,6 +20,8 @@ export interface WorldToolsContext {
   accent: string;
   archive: Archive;
   autoGlossary: AutoGlossary;
+  /** The glossary window's state, which the screen's links open too. */
+  glossary: GlossaryOpener;
   setView: (view: WorldView) => void;
   openPage: (key: string) => void;
   /** The mentions index of the world, rebuilt after the last change. */

@@ -64,6 +64,7 @@ export const ROWS: Record<string, string> = {
   "Normali": "Normal",
   "Ampi": "Wide",
   "Riduci": "Shrink",
+  "zoom\u0004Riduci": "Zoom out",
   "schermo intero\u0004Riduci": "Exit full screen",
   "Schermo intero": "Full screen",
   "Chiudi pannello": "Close panel",

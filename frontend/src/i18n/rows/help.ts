@@ -123,7 +123,7 @@ export const ROWS: Record<string, string> = {
   "Idee": "Ideas",
   "Note veloci, cose da fare, collegamenti e foto, anche mandate dal telefono.": "Quick notes, to-dos, links and photos, even sent from your phone.",
   "L'Archivio": "The Archive",
-  "A sinistra ci sono le schede del mondo, in cartelle: clicca un elemento per aprirlo.": "On the left are the world's sheets, in folders: click an element to open it.",
+  "A sinistra ci sono le schede del mondo, in cartelle: fai doppio clic su un elemento per aprire la sua scheda.": "On the left are the world's sheets, in folders: double-click an element to open its sheet.",
   "Il Glossario": "The Glossary",
   "Le parole inventate con la loro definizione; collega una parola di un testo per vederla passandoci sopra.": "Invented words with their definitions; link a word in a text to see it when you hover over it.",
   "L'anello si riempie con le parole scritte oggi; cliccalo per scegliere le tue mete.": "The ring fills up with today's words; click it to choose your targets.",

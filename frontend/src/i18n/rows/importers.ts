@@ -4,8 +4,8 @@
 export const ROWS: Record<string, string> = {
   // The menu.
   "Passa a Orvane": "Switch to Orvane",
-  "Obsidian, Chronicler, Scrivener, Notion estratto, cartelle di Markdown": "Obsidian, Chronicler, Scrivener, unzipped Notion, folders of Markdown",
-  "Zip di Notion o World Anvil, manoscritto Word, Markdown o testo": "Notion or World Anvil zip, Word, Markdown or text manuscript",
+  "Obsidian, Chronicler, Scrivener, Notion estratto, cartelle di Markdown": "Obsidian vaults, Chronicler and Scrivener projects, unzipped Notion exports, Markdown folders",
+  "Zip di Notion o World Anvil, manoscritto Word, Markdown o testo": "Notion or World Anvil zips, Word manuscripts, Markdown or plain text",
   "Come esportare dagli altri programmi": "How to export from other programs",
 
   // The help.

@@ -44,6 +44,8 @@ export const ROWS: Record<string, string> = {
   "Il file originale resta com'è; la versione modificata si aggiunge alla libreria": "The original file stays as it is; the edited version is added to the library",
   "La versione modificata prende il posto dell'originale ovunque sia usato nel mondo": "The edited version takes the original's place wherever the world uses it",
   "Chiudi senza salvare": "Close without saving",
+  "Chiudere senza salvare le modifiche?": "Close without saving your changes?",
+  "Le modifiche a questo file vanno perse. Per tenerle, salvale come copia o sostituisci l'originale.": "The changes to this file will be lost. To keep them, save them as a copy or replace the original.",
   "Copia modificata aggiunta alla libreria": "Edited copy added to the library",
   "Sostituito ovunque nel mondo": "Replaced throughout the world",
   "Fotogramma salvato tra le Immagini": "Frame saved to Pictures",

@@ -41,7 +41,7 @@ export const ROWS: Record<string, string> = {
   Tonalità: "Hue",
   Saturazione: "Saturation",
   Colore: "Colour",
-  Luminosità: "Luminosity",
+  Luminosità: "Brightness",
   Liscia: "Smooth",
   "Da disegno": "Drawing",
   "Da schizzo": "Sketch",
@@ -159,6 +159,8 @@ export const ROWS: Record<string, string> = {
   "Non riesco ad aprire l'immagine": "I can't open the picture",
   "Nuovo disegno": "New drawing",
   "Nuovo livello": "New layer",
+  "Questo foglio tiene al massimo {{v1}} livelli: unisci o elimina un livello per farne uno nuovo.":
+    "This sheet holds {{v1}} layers at most: merge or delete a layer to make a new one.",
   "Opacità": "Opacity",
   "Opacità del livello": "Layer opacity",
   "Premendo piano il colore resta sui rilievi e i solchi restano chiari; premendo forte li riempie. Si sente di più con matita, gessetto e pennelli asciutti (nel laboratorio: «Quanto sente la carta»).": "Pressing lightly leaves colour on the ridges and the hollows stay light; pressing hard fills them. You feel it most with pencil, chalk and dry brushes (in the workshop: “How much it feels the paper”).",

@@ -13,6 +13,7 @@ export const ROWS: Record<string, string> = {
   "Dove sono i tuoi dati": "Where your data is",
   "Mondi, immagini, audio e video": "Worlds, pictures, audio and video",
   "{{v1}} in {{v2}} file": "{{v1}} in {{v2}} files",
+  "{{v1}} in 1 file": "{{v1}} in 1 file",
   "Ancora nessuna": "None yet",
   "Cartella condivisa con i coautori": "Folder shared with co-authors",
   "Impostazioni di questo computer": "This computer's settings",

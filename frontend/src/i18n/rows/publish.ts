@@ -30,6 +30,7 @@ export const ROWS: Record<string, string> = {
   "PDF da stampa": "Print PDF",
   "Pagina dei diritti (es. Tutti i diritti riservati, ISBN…)": "Rights page (e.g. All rights reserved, ISBN…)",
   "Punto": "Point",
+  "Punto senza nome": "Unnamed point",
   "Scegli i capitoli e il loro ordine, poi crea un ePub per i lettori di ebook (Kindle, Kobo, Google Play Libri…) o un PDF impaginato da mandare in tipografia.": "Choose the chapters and their order, then make an ePub for ebook readers (Kindle, Kobo, Google Play Books…) or a typeset PDF to send to the printer.",
   "Sottotitolo (facoltativo)": "Subtitle (optional)",
   "Tutto a posto": "All good",

@@ -124,6 +124,7 @@ export const ROWS: Record<string, string> = {
   "Macro salvata: {{v1}} comandi": "Macro saved: {{v1}} commands",
   "Macro vuota": "Empty macro",
   "Non c'è una macro registrata": "There is no recorded macro",
+  "Immagine non inserita": "Picture not inserted",
   "Macro eseguita ({{v1}} comandi)": "Macro played ({{v1}} commands)",
   "Indirizzo del collegamento (https://…)": "Link address (https://…)",
   "L'indirizzo deve iniziare con https:// o mailto:": "The address must begin with https:// or mailto:",
@@ -294,6 +295,8 @@ export const ROWS: Record<string, string> = {
   "Non dividere tra due pagine": "Keep on one page",
   "Le righe isolate a inizio o fine pagina (vedove e orfane) sono sempre evitate nella stampa e nel PDF.":
     "Lone lines at the top or bottom of a page (widows and orphans) are always avoided in print and in the PDF.",
+  // The dialog that cites a source, not the paragraph style.
+  "fonte\u0004Citazione": "Citation",
   "Fonti già citate": "Sources already cited",
   "Nuova fonte": "New source",
   "Autore (Cognome, Nome; …)": "Author (Surname, Name; …)",

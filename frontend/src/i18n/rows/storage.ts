@@ -1,7 +1,12 @@
-// English rows of the conflict and merge dialogs and of the notices about
-// another computer's changes.
+// English rows of the conflict and merge dialogs, of the notices about
+// another computer's changes, and of the request door's refusals.
 
 export const ROWS: Record<string, string> = {
+  // Refusals of the request door, shown through errorMessage.
+  "Contenuto troppo grande": "Content too large",
+  "File troppo grande": "File too large",
+  "File non valido o troppo grande (max 100 MB)": "Invalid or too large file (max 100 MB)",
+  "File troppo grande da modificare (più di 1 GB)": "File too large to edit (over 1 GB)",
   // Conflict dialog
   "C'è una versione più recente": "There's a newer version",
   "Questo mondo è stato aggiornato su un altro dispositivo. Quale versione vuoi usare?":

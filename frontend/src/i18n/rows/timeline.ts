@@ -305,4 +305,9 @@ export const ROWS: Record<string, string> = {
   "Ricompensa": "Reward",
   "Note per chi conduce": "Notes for the game master",
   "Affidata da {{v1}}": "Given by {{v1}}",
+  // The notice of a death that moves before scenes still naming the person.
+  "{{v1}} compare ancora in {{v2}} scene dopo la sua morte": "{{v1}} still appears in {{v2}} scenes after their death",
+  "{{v1}} compare ancora in una scena dopo la sua morte": "{{v1}} still appears in a scene after their death",
+  "Apri la prima": "Open the first",
+  "Apri la scena": "Open the scene",
 };

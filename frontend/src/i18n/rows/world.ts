@@ -56,6 +56,7 @@ export const ROWS: Record<string, string> = {
   "Attività: chi ha cambiato cosa": "Activity: who changed what",
   "Correzioni ricevute": "Received corrections",
   Tema: "Theme",
+  "Tema ed estetica": "Theme and aesthetics",
   Profilo: "Profile",
   "Strumenti dello scrittore": "Writer’s tools",
   Aiuto: "Help",
@@ -196,4 +197,7 @@ export const ROWS: Record<string, string> = {
   "Niente più suggerimenti dei nomi. Puoi riattivarli in Impostazioni.": "No more name suggestions. You can turn them back on in Settings.",
   "Tab per completare · frecce per scegliere · Esc": "Tab to complete · arrows to choose · Esc",
   "Non suggerire": "Don't suggest",
+
+  // The group of story points in the lists of things to link a pin or an event to.
+  "collegamenti\u0004Punti": "Points",
 };

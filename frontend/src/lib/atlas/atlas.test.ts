@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   ATLAS_LIMITS,
   atlasImages,
+  backTrail,
   centroid,
   distanceText,
   linkChoices,
@@ -208,5 +209,17 @@ describe("picture sizes", () => {
     await expect(measurePicture("x", fails)).rejects.toThrow();
     await expect(pictureSize("x", fails)).resolves.toEqual({ w: 1600, h: 1000 });
     await expect(measurePicture("x", async () => ({ w: 0, h: 300 }))).resolves.toEqual({ w: 1600, h: 300 });
+  });
+});
+
+describe("the back button's trail", () => {
+  const maps = [{ id: "a" }, { id: "b" }, { id: "c" }];
+  it.each([
+    ["leads back as it came", ["a", "b"], "c", ["a", "b"]],
+    ["skips a map an undo took away", ["a", "gone", "b"], "c", ["a", "b"]],
+    ["never points to the map on show", ["a", "c"], "c", ["a"]],
+    ["is empty once nothing is left to go back to", ["c", "gone"], "c", []],
+  ])("%s", (_, back, shown, trail) => {
+    expect(backTrail(back, maps, shown)).toEqual(trail);
   });
 });

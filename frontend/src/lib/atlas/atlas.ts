@@ -452,6 +452,16 @@ export function removeAtlasMap(atlas: AtlasRecord, mapId: string): AtlasRecord {
 const isMapLink = (link: unknown, mapId: string) => isObject(link) && link.type === "map" && link.id === mapId;
 
 /** The pin's link when it names something; anything else reads as no link. */
+/** The maps the back button leads through: those that still exist, without
+ *  the map on show at the end (an undo may have taken a map away, or brought
+ *  the one on show back to where the writer came from). */
+export function backTrail(back: readonly string[], maps: readonly { id: string }[], shown: string | null): string[] {
+  const ids = new Set(maps.map((m) => m.id));
+  const trail = back.filter((id) => ids.has(id));
+  while (trail.length && trail[trail.length - 1] === shown) trail.pop();
+  return trail;
+}
+
 export function linkOf(pin: MapPin): LinkRef | null {
   const l = pin.link as unknown;
   return isObject(l) && typeof l.type === "string" && (typeof l.id === "string" || typeof l.id === "number")

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { centreOn, drawnWindow, fitView, inWindow, focusView, keptPoints, labelsShown, pinCardPlace, readLength, regionColour, scaleBar, shapeMenuPlace, wheelZoom, zoomAbout } from "./atlasGeometry";
+import { centreOn, drawnWindow, fitView, inWindow, focusView, keptPoints, labelsShown, pinCardPlace, readLength, regionColour, scaleBar, shapeMenuPlace, viewAfterResize, wheelZoom, zoomAbout } from "./atlasGeometry";
 
 describe("the view over a map", () => {
   it("fits the whole picture with a margin, centred; an unmeasured canvas counts as 800 × 600", () => {
@@ -23,6 +23,20 @@ describe("the view over a map", () => {
     expect(centreOn({ x: 0, y: 0, z: 2 }, { w: 800, h: 600 }, 100, 100)).toEqual({ x: 200, y: 100, z: 2 });
     expect(focusView({ w: 800, h: 600 }, 8000, 6000, 4000, 3000).z).toBe(0.6);
     expect(focusView({ w: 800, h: 600 }, 400, 300, 0, 0).z).toBe(2);
+  });
+
+  it("fits a map shown whole to its new room, and keeps the middle of any other view", () => {
+    const narrow = { w: 424, h: 720 };
+    const wide = { w: 1184, h: 720 };
+    // Fitted beside a page, then the page closes: fitted to the wide room.
+    expect(viewAfterResize(fitView(narrow, 1600, 1000), narrow, wide, 1600, 1000)).toEqual(fitView(wide, 1600, 1000));
+    // Whole but smaller than a fit, moved aside: fitted too.
+    expect(viewAfterResize({ x: 0, y: 300, z: 0.1 }, wide, narrow, 1600, 1000)).toEqual(fitView(narrow, 1600, 1000));
+    // Zoomed in: the point at the middle stays there, at the same zoom.
+    const close = { x: -900, y: -400, z: 2 };
+    const after = viewAfterResize(close, wide, narrow, 1600, 1000);
+    expect(after.z).toBe(2);
+    expect([(narrow.w / 2 - after.x) / 2, (narrow.h / 2 - after.y) / 2]).toEqual([(wide.w / 2 + 900) / 2, (wide.h / 2 + 400) / 2]);
   });
 });
 

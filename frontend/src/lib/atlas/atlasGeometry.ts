@@ -26,6 +26,18 @@ export function fitView(canvas: CanvasSize, w: number, h: number): AtlasViewStat
   return { x: (c.w - w * z) / 2, y: (c.h - h * z) / 2, z };
 }
 
+/**
+ * The view once the canvas has another size (a page opened or closed beside
+ * it, the window resized): a map shown whole is fitted to the new room, any
+ * other view keeps the picture point that was at the canvas's middle there.
+ */
+export function viewAfterResize(view: AtlasViewState, before: CanvasSize, after: CanvasSize, w: number, h: number): AtlasViewState {
+  const whole = view.x >= -1 && view.y >= -1 && view.x + w * view.z <= before.w + 1 && view.y + h * view.z <= before.h + 1;
+  if (whole) return fitView(after, w, h);
+  const [px, py] = toPicture(view, before.w / 2, before.h / 2);
+  return centreOn(view, after, px, py);
+}
+
 /** The view at another zoom with the canvas point (cx, cy) keeping its picture point. */
 export function zoomAbout(view: AtlasViewState, nextZ: number, cx: number, cy: number): AtlasViewState {
   const z = clampAtlasZoom(nextZ);

@@ -31,8 +31,8 @@ describe("scene states", () => {
   });
 
   it.each([
-    // References are decoded before counting: "a &amp; b" is two words, not three.
-    ["<p>a &amp; b</p>", undefined, undefined, 2],
+    // References are decoded before counting, and an ampersand reads as a word: "a &amp; b" is three.
+    ["<p>a &amp; b</p>", undefined, undefined, 3],
     ["<p>ciao&nbsp;mondo</p>", undefined, undefined, 2],
     // An older point whose only words sit in its tabs is a draft, not an idea.
     ["", undefined, [{ id: "t", name: "Note", content: "<p>tre parole qui</p>" }], 3],

@@ -16,6 +16,11 @@ describe("the help guide", () => {
     expect(TOUR_STEPS).toHaveLength(14);
   });
 
+  it("tells the gestures the canvas and the archive answer to: a click opens a point, a double click an archive entry", () => {
+    expect(TOUR_STEPS[2].text).toMatch(/^Clicca un punto per aprire la sua pagina/);
+    expect(TOUR_STEPS[9].text).toContain("doppio clic su un elemento");
+  });
+
   it("filters by title, by item, and shows nothing for a word found nowhere", () => {
     const all = guideSections(defaultShortcuts, same);
     const glossary = filterSections(all, "  GLOSSARIO ");

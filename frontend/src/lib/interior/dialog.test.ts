@@ -37,6 +37,9 @@ describe("interior window", () => {
     const r = 100;
     expect(stairPoints({ stairs: { x: 0, y: 0, w: 1, h: 3, spiral: false, up: true, down: true } }, r)).toEqual({ up: { x: 250, y: 450 }, down: { x: 250, y: 650 } });
     expect(stairPoints({ stairs: { x: 0, y: 0, w: 3, h: 2, spiral: false, up: true, down: false } }, r)).toEqual({ up: { x: 450, y: 500 } });
+    // Lying stairs with both ways: the two ends, on two rows.
+    expect(stairPoints({ stairs: { x: 0, y: 0, w: 3, h: 2, spiral: false, up: true, down: true } }, r)).toEqual({ up: { x: 450, y: 450 }, down: { x: 250, y: 550 } });
+    expect(stairPoints({ stairs: { x: 0, y: 0, w: 2, h: 1, spiral: false, up: true, down: true } }, r)).toEqual({ up: { x: 350, y: 425 }, down: { x: 250, y: 475 } });
     expect(stairPoints({ stairs: { x: 7.4, y: 3.8, w: 2.2, h: 2.4, spiral: true, up: true, down: true } }, r)).toEqual({ up: { x: 1050, y: 850 }, down: { x: 1050, y: 950 } });
     expect(stairPoints({ stairs: null }, r)).toEqual({});
   });

@@ -86,8 +86,10 @@ export function stairPoints(floor: Pick<FloorPlan, "stairs">, r: number): { up?:
   if (s.spiral && s.up && s.down) return { up: { x: c.x, y: c.y - 0.5 * r }, down: { x: c.x, y: c.y + 0.5 * r } };
   const upright = s.h >= s.w;
   const d = Math.max(0.5, (upright ? s.h : s.w) / 2 - 0.5) * r;
+  // Lying stairs with both ways put them on two rows as well, so their names do not run into each other.
+  const rise = !upright && s.up && s.down ? Math.max(0.25, s.h / 2 - 0.5) * r : 0;
   const out: { up?: { x: number; y: number }; down?: { x: number; y: number } } = {};
-  if (s.up) out.up = upright ? { x: c.x, y: c.y - d } : { x: c.x + d, y: c.y };
-  if (s.down) out.down = upright ? { x: c.x, y: c.y + d } : { x: c.x - d, y: c.y };
+  if (s.up) out.up = upright ? { x: c.x, y: c.y - d } : { x: c.x + d, y: c.y - rise };
+  if (s.down) out.down = upright ? { x: c.x, y: c.y + d } : { x: c.x - d, y: c.y + rise };
   return out;
 }

@@ -44,14 +44,14 @@ export async function uploadMediaFiles(kind: MediaKindId, files: readonly File[]
   return saved;
 }
 
-/** Lets the host show its open window for sounds or videos; refused files are reported as the host words them. */
+/** Lets the host show its open window for sounds or videos; refused files are reported as the host words them, in the interface language. */
 export async function importMediaFiles(kind: MediaKindId, onError: Notify): Promise<ImportedFile[]> {
   const host = mediaKindInfo(kind).host;
   if (!host) return [];
   const answers = (await importMedia(host)) as Array<{ path?: string; size?: number; name: string; error?: string }>;
   const copied: ImportedFile[] = [];
   for (const answer of answers ?? []) {
-    if (typeof answer.error === "string") onError(answer.error);
+    if (typeof answer.error === "string") onError(translate(answer.error));
     else if (typeof answer.path === "string") copied.push({ path: answer.path, size: answer.size ?? 0, name: answer.name });
   }
   return copied;

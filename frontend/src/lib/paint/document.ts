@@ -156,9 +156,14 @@ export class PaintDocument implements DocumentState {
     return !l || l.meta.locked || l.unreadable;
   }
 
-  /** Whether one more layer fits: at most 100, and the pixel budget. */
+  /** The most layers this sheet holds: 100, or fewer on a sheet so large that the pixel budget ends first. */
+  layerLimit(): number {
+    return Math.max(1, Math.min(MAX_LAYERS, Math.floor(LAYER_PIXEL_BUDGET / (this.w * this.h))));
+  }
+
+  /** Whether one more layer fits. */
   roomForLayer(): boolean {
-    return this.layers.length < MAX_LAYERS && (this.layers.length + 1) * this.w * this.h <= LAYER_PIXEL_BUDGET;
+    return this.layers.length < this.layerLimit();
   }
 
   /* ---------- compositing ---------- */

@@ -312,6 +312,7 @@ describe("undo", () => {
 
   it("refuses a 101st layer by every road", () => {
     const d = doc(16, 16);
+    expect(d.layerLimit()).toBe(100);
     for (let i = 1; i < 100; i++) expect(d.addLayer("L" + i)).not.toBeNull();
     expect(d.addLayer("over")).toBeNull();
     expect(d.duplicateLayer(d.active!.meta.id, "copy")).toBeNull();
@@ -322,6 +323,7 @@ describe("undo", () => {
 
   it("refuses a layer past the pixel budget: 30 layers of 8000 × 5000", () => {
     const d = new PaintDocument(8000, 5000, "#ffffff");
+    expect(d.layerLimit()).toBe(30);
     const small = doc(1, 1).layers[0];
     d.layers = Array.from({ length: 29 }, (_, i) => ({ ...small, meta: { ...small.meta, id: "l" + i } }));
     d.activeId = "l28";

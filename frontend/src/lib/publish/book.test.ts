@@ -67,6 +67,12 @@ describe("book options and chapters", () => {
     expect(tabs.html).toBe("<p>Riga uno</p><p>Riga 1 &lt; 2</p><h3>Note &amp; altro</h3><p>nota</p>");
   });
 
+  it("counts a chapter's words as the editor does, leaving out what the book leaves out", () => {
+    const content = '<p>Il <span class="orvane-comment" data-comment="c1">ponte</span> crolla<del class="orvane-del"> adesso</del>.</p><aside class="orvane-comments"><div class="orvane-comment-note" data-comment="c1">Troppo presto per il crollo</div></aside>';
+    const w = world({ documents: [{ id: "a", title: "A", content }] });
+    expect(bookChapters(w, options(w, { source: "docs" }))[0].words).toBe(3);
+  });
+
   it("labels chapters and names the contents in the book's language", () => {
     expect(chapterEntry({ numbered: true, chapterWord: "" }, 2, "Il ponte")).toBe("Capitolo 3. Il ponte");
     expect(chapterEntry({ numbered: false, chapterWord: "Parte" }, 2, "Il ponte")).toBe("Il ponte");

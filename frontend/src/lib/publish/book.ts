@@ -5,6 +5,7 @@ import { translate } from "../../i18n/translate";
 import type { WorldRecord } from "../storage/api";
 import { detachedRoot, escapeHtml } from "../richtext/html";
 import { sanitizeHtml } from "../richtext/sanitize";
+import { countHtmlWords } from "../richtext/wordCount";
 import { htmlToText, imageExtension, imageMimeType, isHtml, pointTextTabs, readImageBytes } from "./exportShared";
 
 export { imageExtension, readImageBytes };
@@ -119,10 +120,6 @@ export function bookOptionsOf(world: WorldRecord, author?: string | null): BookO
   return options;
 }
 
-export function countBookWords(plain: string): number {
-  return (plain.match(/[\p{L}\p{N}'\u2019-]+/gu) ?? []).length;
-}
-
 /** Plain text as paragraphs: split at blank lines and at every line break. */
 export function asParagraphHtml(plain: string): string {
   return plain
@@ -181,7 +178,8 @@ export function bookChapters(world: WorldRecord, options: BookOptions): BookChap
   }
   for (const chapter of found) if (!taken.has(chapter.id)) ordered.push(chapter);
   const skip = new Set(options.skip);
-  return ordered.map((c) => ({ ...c, words: countBookWords(htmlToText(c.html)), included: !skip.has(c.id) }));
+  // The editor's count: comments, tracked deletions and note numbers are no words of the book.
+  return ordered.map((c) => ({ ...c, words: countHtmlWords(c.html), included: !skip.has(c.id) }));
 }
 
 export function includedChapters(world: WorldRecord, options: BookOptions): BookChapter[] {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { chapterPlainText, checkBook, countByLevel, countCheckWords, PLACEHOLDER_PATTERN, type CheckedChapter } from "./bookCheck";
+import { chapterPlainText, checkBook, countByLevel, countComments, PLACEHOLDER_PATTERN, type CheckedChapter } from "./bookCheck";
+import { countWords } from "../richtext/wordCount";
 
 const words = (n: number) => `<p>${Array.from({ length: n }, (_, i) => `w${i}`).join(" ")}</p>`;
 const chapter = (id: string, title: string, html: string, kind = "document"): CheckedChapter => ({ id, title, html, kind });
@@ -34,7 +35,6 @@ describe("check before publishing", () => {
     const html = '<p><del class="orvane-del">via</del></p><aside class="orvane-comments"><p>nota</p></aside><div class="orvane-pagesetup">x</div>';
     expect(chapterPlainText(html)).toBe("");
     expect(chapterPlainText("<p>a&nbsp;&amp;&lt;b&gt;</p>")).toBe("a &<b>");
-    expect(countCheckWords("l'albero e’ – sì-no 3a")).toBe(4);
     expect(codes([chapter("a", "Il ponte", html)]).map((c) => c[0])).toEqual(["empty", "comments", "changes"]);
   });
 
@@ -49,6 +49,31 @@ describe("check before publishing", () => {
     ]);
   });
 
+  // One comment as the editor stores it: its words marked in two pieces (the
+  // bold one apart), its note with a reply, in the comments box.
+  const COMMENTED =
+    '<p>Il <span class="orvane-comment" data-comment="c1">ponte <b><span class="orvane-comment" data-comment="c1">crolla</span></b></span> all\'alba.</p>' +
+    '<aside class="orvane-comments"><div class="orvane-comment-note" data-comment="c1" data-author="Ada">Troppo presto, qui il ponte regge ancora</div>' +
+    '<div class="orvane-comment-note" data-comment="r1" data-parent="c1" data-author="Bo">Vero</div></aside>';
+
+  it.each([
+    ["one comment with its reply", COMMENTED, 1],
+    ["a resolved one beside it", COMMENTED.replace("</p>", ' <span class="orvane-comment orvane-comment-done" data-comment="c2">Poi</span></p>').replace("</aside>", '<div class="orvane-comment-note" data-comment="c2" data-done="1">ok</div></aside>'), 2],
+    ["marks that carry no id, each on its own", '<p><span class="orvane-comment">a</span> <span class="orvane-comment x">b</span></p>', 2],
+    ["an empty box and look-alike classes", '<p class="orvane-commentary">x</p><aside class="orvane-comments"> </aside>', 0],
+    ["a box holding words in no note", '<p>x</p><aside class="orvane-comments"><p>nota</p></aside>', 1],
+  ])("counts %s", (_what, html, count) => expect(countComments(html)).toBe(count));
+
+  it("counts a chapter's words as the editor does: no comment, deletion or note number is a word", () => {
+    const html = `${COMMENTED.replace("</p>", ' <del class="orvane-del">Tolto.</del><sup class="orvane-fn" data-note="n1">1</sup></p>')}<ol class="orvane-footnotes"><li data-note="n1">Nota.</li></ol>`;
+    const [short] = checkBook([chapter("a", "Il ponte", html), chapter("b", "Altro", words(4000)), chapter("c", "Altro ancora", words(4000))]);
+    expect(short.code).toBe("short");
+    expect(short.vars.words).toBe(countWords(html));
+    // Il ponte crolla all'alba, and the note's own text.
+    expect(countWords(html)).toBe(5);
+    expect(checkBook([chapter("a", "Il ponte", html)]).find((i) => i.code === "comments")?.vars.count).toBe(1);
+  });
+
   it("counts comments, changes and broken notes on the stored text", () => {
     const html =
       '<p><span class="orvane-comment x">a</span><span class="orvane-comment-resolved">b</span> <ins class="orvane-ins">c</ins><del class="orvane-del">d</del>' +
@@ -56,7 +81,7 @@ describe("check before publishing", () => {
       '<aside class="orvane-comments"><div class="orvane-comment-note">n</div></aside><ol class="orvane-footnotes"><li data-note="n1">uno</li><li data-note="n9">nove</li></ol>';
     expect(codes([chapter("a", "Il ponte", html)])).toEqual([
       ["noteWithoutText", 1, { count: 1 }],
-      ["comments", 1, { count: 4 }],
+      ["comments", 1, { count: 2 }],
       ["changes", 1, { count: 2 }],
       ["noteWithoutRef", 1, { count: 1 }],
     ]);

@@ -1,6 +1,8 @@
 // The check before publishing: what the writer should look at in the chosen
 // chapters before a book leaves the program. It reads the stored text with
-// patterns and changes nothing.
+// patterns and changes nothing. Its words are the editor's (one rule for
+// every count), and a comment counts once however many marks it leaves.
+import { countHtmlWords } from "../richtext/wordCount";
 import { bookImageType } from "./book";
 
 export type BookIssueLevel = "error" | "warn" | "info";
@@ -72,10 +74,6 @@ export function chapterPlainText(html: string): string {
     .trim();
 }
 
-export function countCheckWords(text: string): number {
-  return (text.match(/[\p{L}\p{N}][\p{L}\p{N}'\u2019-]*/gu) ?? []).length;
-}
-
 export function countByLevel(issues: readonly BookIssue[]): Record<BookIssueLevel, number> {
   const out = { error: 0, warn: 0, info: 0 };
   for (const issue of issues) out[issue.level]++;
@@ -84,13 +82,32 @@ export function countByLevel(issues: readonly BookIssue[]): Record<BookIssueLeve
 
 const classOf = (tag: string): string => /\bclass\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(tag)?.slice(1).find((v) => v !== undefined) ?? "";
 
-function countComments(html: string): number {
-  let count = 0;
-  for (const m of html.matchAll(/\bclass\s*=\s*(?:"([^"]*)"|'([^']*)')/gi)) {
-    count += ((m[1] ?? m[2]).match(/orvane-comment(?![A-Za-z0-9_])/g) ?? []).length;
+const attrOf = (tag: string, name: string): string | null => {
+  const m = new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`, "i").exec(tag);
+  return m ? (m[1] ?? m[2]) : null;
+};
+
+/**
+ * The comments still in a text, each once: its commented words (split over
+ * several marks where the formatting changes), its note and its replies all
+ * carry its id. A mark or a note that carries none counts on its own, and so
+ * does a comments box holding words but no note.
+ */
+export function countComments(html: string): number {
+  const ids = new Set<string>();
+  let unnamed = 0;
+  for (const m of html.matchAll(/<[a-z][a-z0-9]*\b[^>]*>/gi)) {
+    const classes = classOf(m[0]).split(/\s+/);
+    if (!classes.includes("orvane-comment") && !classes.includes("orvane-comment-note")) continue;
+    const id = attrOf(m[0], "data-parent") || attrOf(m[0], "data-comment");
+    if (id) ids.add(id);
+    else unnamed++;
   }
-  for (const m of html.matchAll(/<aside\b[^>]*>/gi)) if (classOf(m[0]).includes("orvane-comments")) count++;
-  return count;
+  // A comments box whose words sit in no note still holds something the book leaves out.
+  for (const m of html.matchAll(/<aside\b[^>]*>([\s\S]*?)<\/aside\s*>/gi)) {
+    if (classOf(m[0]).split(/\s+/).includes("orvane-comments") && !m[1].includes("orvane-comment-note") && m[1].replace(/<[^>]*>/g, "").trim()) unnamed++;
+  }
+  return ids.size + unnamed;
 }
 
 function countChanges(html: string): number {
@@ -138,7 +155,7 @@ export function checkBook(chapters: readonly CheckedChapter[], options: CheckOpt
   const issues: BookIssue[] = [];
   const rows = chapters.map((c, i) => {
     const plain = chapterPlainText(c.html);
-    return { c, n: i + 1, plain, words: countCheckWords(plain) };
+    return { c, n: i + 1, plain, words: countHtmlWords(String(c.html ?? "")) };
   });
   const counts = rows.map((r) => r.words).filter((w) => w > 0).sort((a, b) => a - b);
   const median = counts.length ? counts[Math.floor(counts.length / 2)] : 0;

@@ -151,6 +151,19 @@ describe("texts for readers", () => {
     expect(html).toContain("fine");
   });
 
+  it("takes the notes of a secret passage with it and numbers the notes left again", () => {
+    const note = (cls: string, key: string, n: string) => `<sup class="${cls}" data-note="${key}"><a href="#note-${key}">${n}</a></sup>`;
+    const { html } = readerHtml(
+      `<p>Uno${note("orvane-fn", "a", "1")} <span class="orvane-secret">SEGRETO${note("orvane-fn", "b", "2")}${note("orvane-en", "e", "i")}</span> due${note("orvane-fn", "c", "3")}</p>` +
+        '<hr class="orvane-notes-sep"><ol class="orvane-footnotes"><li data-note="a" id="note-a">Prima</li><li data-note="b" id="note-b">NOTASEGRETA</li><li data-note="c" id="note-c">Terza</li></ol>' +
+        '<h3 class="orvane-endnotes-title">Note</h3><ol class="orvane-endnotes"><li data-note="e" id="note-e">FINESEGRETA</li></ol>',
+    );
+    expect(html).not.toMatch(/SEGRETO|NOTASEGRETA|FINESEGRETA|orvane-endnotes/);
+    expect(html).toContain("Prima");
+    expect(html).toContain("Terza");
+    expect([...html.matchAll(/<a href="#note-[ac]">(\d+)<\/a>/g)].map((m) => m[1])).toEqual(["1", "2"]);
+  });
+
   it("keeps the revised text alone: no comments, deletions or page setup; insertions as plain text", () => {
     const { html } = readerHtml(
       '<div class="orvane-pagesetup">SETUP</div><p>Uno <del class="orvane-del">TOLTO</del><ins class="orvane-ins">messo</ins><!-- NOTA --></p><aside class="orvane-comments">COMMENTO</aside><script>alert(1)</script>',

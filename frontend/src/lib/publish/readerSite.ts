@@ -3,6 +3,7 @@
 // them), the reduction of the world to what the site publishes, rich texts
 // cleaned for readers and names in them linked to their pages. Pure
 // functions of the world record: nothing is read, stored or thrown.
+import { lowerRoman, renumberNotes } from "../richtext/fields";
 import { sanitizeHtml } from "../richtext/sanitize";
 import type { MentionTarget } from "../richtext/mentions";
 import type { WorldRecord } from "../storage/api";
@@ -236,9 +237,10 @@ export function setSecretFlag(world: WorldRecord, ref: SecretRef, secret: boolea
   }
 }
 
-// What never reaches a reader: secret passages, comments, tracked deletions,
-// the page-setup block, and anything that runs or styles.
-const WORKSHOP = ".orvane-secret, aside.orvane-comments, del.orvane-del, div.orvane-pagesetup, script, style";
+// What never reaches a reader: secret passages (and their notes), comments,
+// tracked deletions, the page-setup block, and anything that runs or styles.
+const SECRET = ".orvane-secret";
+const WORKSHOP = `${SECRET}, aside.orvane-comments, del.orvane-del, div.orvane-pagesetup, script, style`;
 const LIBRARY_IMG = /^(?:orvane-media:\/\/|\/_orvane_media\/)(img\/[A-Za-z0-9_.-]+)$/;
 
 function inertBody(html: string): HTMLElement {
@@ -249,12 +251,36 @@ function unwrap(el: Element): void {
   el.replaceWith(...Array.from(el.childNodes));
 }
 
+const NOTES = [
+  { ref: "orvane-fn", list: "orvane-footnotes", number: String },
+  { ref: "orvane-en", list: "orvane-endnotes", number: lowerRoman },
+] as const;
+
+/** The notes whose references sit in a secret passage go with it (their text
+ *  is at the end of the document, outside the passage), and the notes left are
+ *  numbered again, so no gap in the numbers tells a note was there. */
+function withoutSecretNotes(root: Element): void {
+  for (const { ref, list: listClass } of NOTES) {
+    const refs = Array.from(root.querySelectorAll(`sup.${ref}`));
+    const list = root.querySelector(`ol.${listClass}`);
+    const items = list ? Array.from(list.children) : [];
+    refs.forEach((sup, p) => {
+      if (!sup.closest(SECRET)) return;
+      const key = sup.getAttribute("data-note");
+      const item = key !== null ? items.find((li) => li.getAttribute("data-note") === key) : items[p];
+      item?.remove();
+    });
+  }
+  for (const el of Array.from(root.querySelectorAll(WORKSHOP))) el.remove();
+  for (const { ref, list, number } of NOTES) renumberNotes(root, ref, list, number);
+}
+
 /** A rich text as readers see it, and the library pictures it shows. The
  *  workshop's parts are cut from the parsed text before it is sanitised, so
  *  a passage marked on an element the sanitiser drops loses its words too. */
 export function readerHtml(html: string | null | undefined, glossaryIds: ReadonlySet<string> = new Set()): { html: string; images: string[] } {
   const raw = inertBody(typeof html === "string" ? html : "");
-  for (const el of Array.from(raw.querySelectorAll(WORKSHOP))) el.remove();
+  withoutSecretNotes(raw);
   // Comments in the markup go as well; the sanitiser would keep their text out anyway.
   const walker = raw.ownerDocument.createTreeWalker(raw, NodeFilter.SHOW_COMMENT);
   const comments: Node[] = [];

@@ -21,9 +21,9 @@ export const FONT_CHOICES: ReadonlyArray<readonly [string, string]> = [
 
 export const FONT_SIZES_PT: readonly number[] = [8, 9, 10, 11, 12, 14, 16, 18, 20, 24, 28, 32, 36, 48, 60, 72];
 
-/** Stored with a decimal point, shown with a decimal comma. */
+/** Stored with a decimal point, shown with the interface's decimal mark: a comma in Italian. */
 export const LINE_HEIGHTS: readonly string[] = ["1", "1.15", "1.5", "1.75", "2", "2.5", "3"];
-export const lineHeightLabel = (value: string) => value.replace(".", ",");
+export const lineHeightLabel = (value: string, english: boolean) => (english ? value : value.replace(".", ","));
 
 export const PARAGRAPH_SPACINGS: ReadonlyArray<readonly [string, string]> = [
   ["0", "Nessuna"],

@@ -123,6 +123,9 @@ describe("the command table", () => {
     expect(label("template-diario")).toBe("Modello: Pagina di diario");
     expect(label("bullet-'★ '")).toBe("Elenco puntato: ★ Stella");
     expect(label("textbox-orvane-shape-note")).toBe("Casella di testo: Nota (post-it)");
+    // The zoom commands read as zoom in English, not as the shrinking of a window.
+    const english = (text: string, _vars?: unknown, context?: string) => (context === "zoom" ? `zoom:${text}` : text);
+    expect(["zoom-in", "zoom-out", "zoom-100"].map((id) => commandLabel(commands.get(id)!, english))).toEqual(["zoom:Ingrandisci", "zoom:Riduci", "Zoom 100%"]);
     expect(commands.get("table-delRow")!.repeat).toBeFalsy();
     expect(commands.get("table-sum")!.repeat).toBe(true);
   });
@@ -308,6 +311,69 @@ describe("commands on the text and the page", () => {
     expect(r.area.querySelector("a")?.getAttribute("href")).toBe("https://example.org");
   });
 
+  // Each piece of the block's text with its look: case, weight, underline, and the highlight behind it.
+  function looksIn(block: Element): string[][] {
+    const walker = document.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+    const looks: string[][] = [];
+    for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+      if (!n.data) continue;
+      const style = getComputedStyle(n.parentElement!);
+      let highlight = "none";
+      for (let at: Element | null = n.parentElement; at && at !== block.parentElement; at = at.parentElement) {
+        const bg = getComputedStyle(at).backgroundColor;
+        if (bg !== "rgba(0, 0, 0, 0)") {
+          highlight = bg;
+          break;
+        }
+      }
+      looks.push([n.data, style.textTransform, style.fontWeight, style.textDecorationLine, style.textDecorationStyle, highlight]);
+    }
+    return looks;
+  }
+
+  it.each([
+    ["capitals and a highlight", '<span style="background-color: rgb(254, 240, 138)"><b style="text-transform: uppercase">alto</b></span>', "basso", ["basso", "uppercase", "700", "none", "solid", "rgb(254, 240, 138)"]],
+    ["a wavy underline", '<span style="text-decoration: underline wavy">alto</span>', "basso", ["basso", "none", "400", "underline", "wavy", "none"]],
+    ["plain text, over words partly bold and highlighted", "alto", 'ba<b style="background-color: rgb(200, 200, 200)">sso</b>', ["basso", "none", "400", "none", "solid", "none"]],
+  ])("gives the look of %s to the words painted", (_look, source, target, look) => {
+    const r = rig(`<p>${source}</p><p>${target}</p>`);
+    // The page's own colour is no highlight.
+    r.area.style.background = "rgb(250, 250, 240)";
+    const [from, to] = Array.from(r.area.querySelectorAll("p"));
+    const first = document.createTreeWalker(from, NodeFilter.SHOW_TEXT).nextNode()!;
+    select(first, 1);
+    r.ops.copyFormat();
+    const range = document.createRange();
+    range.selectNodeContents(to);
+    getSelection()!.removeAllRanges();
+    getSelection()!.addRange(range);
+    expect(r.ops.applyPainter()).toBe(true);
+    expect(looksIn(r.area.querySelectorAll("p")[1])).toEqual([look]);
+  });
+
+  it("keeps tracked insertions, note references and glossary links under the look painted", () => {
+    const marks = '<ins class="orvane-ins" data-author="Anna">nuovo</ins><sup class="orvane-fn" data-note="n1"><a href="#note-n1">1</a></sup><span class="orvane-gloss" data-gloss="g1">grifone</span>';
+    const r = rig(`<p><i>alto</i></p><p><b>${marks}</b></p>`);
+    select(r.area.querySelector("i")!.firstChild!, 1);
+    r.ops.copyFormat();
+    const range = document.createRange();
+    range.selectNodeContents(r.area.querySelectorAll("p")[1]);
+    getSelection()!.removeAllRanges();
+    getSelection()!.addRange(range);
+    r.ops.applyPainter();
+    const painted = r.area.querySelectorAll("p")[1];
+    expect(painted.querySelector("b")).toBeNull();
+    expect(painted.querySelector(":scope > span")!.innerHTML).toBe(marks);
+  });
+
+  it("says how many quotes the whole-text command set, or that there were none", () => {
+    const r = rig(`<p>Disse "sì" all'alba.</p>`);
+    r.commands.runCommand("smartquotes");
+    expect(r.area.textContent).toBe("Disse «sì» all’alba.");
+    r.commands.runCommand("smartquotes");
+    expect(r.notices).toEqual(["{{v1}} virgolette sistemate|3", "Nessuna virgoletta da sistemare"]);
+  });
+
   it("writes today's date in Italian", () => {
     const d = new Date(2025, 2, 5, 9, 7);
     expect(italianDate(d, false)).toBe("5 marzo 2025");
@@ -322,6 +388,25 @@ describe("commands on the text and the page", () => {
     expect(r.area.querySelector("p")!.firstElementChild!.getAttribute("style")).toContain("xxx-large");
     const sized = Array.from(r.area.querySelectorAll<HTMLElement>("span, font")).filter((el) => el.style.fontSize === "14pt");
     expect(sized.map((el) => el.textContent).join("")).toBe("scritto");
+  });
+
+  // The engine puts the size on a formatting element that the selection covers whole.
+  it.each([
+    ["a bold word", "<b>drago</b>"],
+    ["an italic word", "<i>drago</i>"],
+    ["an underlined word", "<u>drago</u>"],
+    ["a linked word", '<a href="https://example.org">drago</a>'],
+    ["a glossary link", '<span class="orvane-gloss" data-gloss="g1" data-gloss-text="drago">drago</span>'],
+    ["a bold word inside a glossary link", '<span class="orvane-gloss" data-gloss="g1" data-gloss-text="drago"><b>drago</b></span>'],
+  ])("sizes %s, selected whole, in the points chosen", (_kind, word) => {
+    const r = rig(`<p>Il ${word} vola</p>`);
+    const text = Array.from(r.area.querySelectorAll("p *")).at(-1)!.firstChild as Text;
+    select(text, 0, text.length);
+    r.ops.setFontSizePt(18);
+    expect(r.area.innerHTML).not.toContain("xxx-large");
+    expect(r.area.querySelector("font")).toBeNull();
+    expect(getComputedStyle(text.parentElement!).fontSize).toBe("24px");
+    expect(r.area.textContent).toBe("Il drago vola");
   });
 
   it("puts a picture at the caret as it is when the file comes, even before the page hears of the move", async () => {

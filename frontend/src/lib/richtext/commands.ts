@@ -11,6 +11,7 @@ import { DOCUMENT_TEMPLATES } from "./templates";
 import { acceptAllRevisions, rejectAllRevisions } from "./review";
 import { analyticIndexBlock, bibliographyBlock, bookmarkHtml, figureListBlock, indexMarkHtml, tableOfContentsBlock } from "./fields";
 import type { EditorOps } from "./editorOps";
+import { contextKey } from "../../i18n/translate";
 
 export type CommandGroup =
   | "Modifica" | "Carattere" | "Paragrafo" | "Tabella" | "Inserisci" | "Riferimenti"
@@ -25,6 +26,8 @@ export interface EditorCommand {
   verbatim?: boolean;
   /** A label made of a prefix shown as written and a translated entry. */
   prefix?: string;
+  /** The context of the label's English row, for a word that reads otherwise elsewhere. */
+  context?: string;
   group: CommandGroup;
   keys?: string;
   repeat?: boolean;
@@ -94,7 +97,7 @@ export const COMMAND_TABLE_TEXTS: readonly string[] = [
   "Esporta in Markdown (.md)", "Esporta come testo (.txt)", "Stampa",
   "Lineetta del dialogo (— )", "Virgolette tipografiche in tutto il testo", "Correzione automatica mentre scrivi sì/no",
   "Registra una macro / ferma la registrazione", "Esegui la macro registrata",
-  "Ingrandisci", "Riduci", "Zoom 100%", "Larghezza della pagina", "Foglio (come in Word)", "Larghezza piena", "Modalità lettura",
+  contextKey("zoom", "Ingrandisci"), contextKey("zoom", "Riduci"), "Zoom 100%", "Larghezza della pagina", "Foglio (come in Word)", "Larghezza piena", "Modalità lettura",
   "Modalità concentrazione", "Righello sì/no", "Segni di formattazione (¶) sì/no", "Pagina scura sì/no", "Pannello di navigazione",
   "Pannello Stili", "Pannello Commenti", "Pannello Revisioni",
   "Ctrl+Z", "Ctrl+Y", "Ctrl+B", "Ctrl+I", "Ctrl+U", "Ctrl+L", "Ctrl+E", "Ctrl+R", "Ctrl+J", "Maiusc+Tab", "Tab", "Ctrl+K",
@@ -102,7 +105,7 @@ export const COMMAND_TABLE_TEXTS: readonly string[] = [
   // notices
   "Formato copiato: ora seleziona il testo a cui applicarlo", "Non c'è un comando da ripetere",
   "Registrazione della macro: usa i comandi, poi ferma la registrazione", "Macro salvata: {{v1}} comandi", "Macro vuota",
-  "Non c'è una macro registrata", "Macro eseguita ({{v1}} comandi)", "Indirizzo del collegamento (https://…)",
+  "Non c'è una macro registrata", "Macro eseguita ({{v1}} comandi)", "Indirizzo del collegamento (https://…)", "Immagine non inserita",
   "L'indirizzo deve iniziare con https:// o mailto:", "Non ci sono titoli: usa gli stili «Titolo 1/2/3»",
   "Seleziona la parola da mettere nell'indice analitico", "Voce dell'indice analitico", "Testo della nota a piè di pagina",
   "Testo della nota di chiusura", "Nome del segnalibro",
@@ -124,11 +127,11 @@ export function pageWidthZoom(available: number, setup: PageSetup): number {
   return Math.min(200, Math.max(50, Math.floor(((width - 48) / page) * 100)));
 }
 
-/** The label as shown, through the given translation function. */
-export function commandLabel(c: EditorCommand, tr: (text: string, vars?: Record<string, string>) => string): string {
+/** The label as shown, through the given translation function (given the label's context, when it has one). */
+export function commandLabel(c: EditorCommand, tr: (text: string, vars?: Record<string, string>, context?: string) => string): string {
   if (c.verbatim) return c.label;
   if (c.prefix !== undefined) return c.prefix + tr(c.label);
-  return tr(c.label, c.labelVars);
+  return tr(c.label, c.labelVars, c.context);
 }
 
 /** At most 60 commands whose label and group contain the query, in table order. */
@@ -531,14 +534,19 @@ function buildTable(host: CommandHost, commands: EditorCommands): EditorCommand[
 
   // Scrittura
   add("Scrittura", "dialogue", "Lineetta del dialogo (— )", built("insertText", "— "), R);
-  add("Scrittura", "smartquotes", "Virgolette tipografiche in tutto il testo", () => surface.directEdit(() => smartQuotesAll(area())));
+  add("Scrittura", "smartquotes", "Virgolette tipografiche in tutto il testo", () => {
+    let count = 0;
+    surface.directEdit(() => (count = smartQuotesAll(area())));
+    if (count) host.success("{{v1}} virgolette sistemate", { v1: count });
+    else host.notify("Nessuna virgoletta da sistemare");
+  });
   add("Scrittura", "autocorrect", "Correzione automatica mentre scrivi sì/no", () => host.toggleSwitch("autocorrect"));
   add("Scrittura", "macro-rec", "Registra una macro / ferma la registrazione", () => commands.toggleMacroRecording());
   add("Scrittura", "macro-play", "Esegui la macro registrata", () => commands.playMacro());
 
   // Visualizza
-  add("Visualizza", "zoom-in", "Ingrandisci", () => host.setZoom(Math.min(200, host.zoom() + 10)));
-  add("Visualizza", "zoom-out", "Riduci", () => host.setZoom(Math.max(50, host.zoom() - 10)));
+  add("Visualizza", "zoom-in", "Ingrandisci", () => host.setZoom(Math.min(200, host.zoom() + 10)), { context: "zoom" });
+  add("Visualizza", "zoom-out", "Riduci", () => host.setZoom(Math.max(50, host.zoom() - 10)), { context: "zoom" });
   add("Visualizza", "zoom-100", "Zoom 100%", () => host.setZoom(100));
   add("Visualizza", "zoom-width", "Larghezza della pagina", () => host.setZoom(pageWidthZoom(host.availableWidth(), host.pageSetup())));
   add("Visualizza", "view-page", "Foglio (come in Word)", () => host.setView("page"));

@@ -136,7 +136,50 @@ export interface OpsHost {
 }
 
 const LINK_SCHEMES = /^(https?:\/\/|mailto:)/i;
-const PAINTER_PROPERTIES = ["font-family", "font-size", "font-weight", "font-style", "color", "text-decoration-line", "font-variant", "letter-spacing"];
+// What the engine's largest size leaves: a style on any element, or a size-7 font.
+const ENGINE_LARGEST = '[style*="xxx-large"], font[size="7"]';
+
+// What gives words a look of their own: elements that are nothing else, and
+// the declarations of the format painter.
+const LOOK_ELEMENTS = new Set(["B", "STRONG", "I", "EM", "U", "S", "STRIKE", "FONT", "BIG", "SMALL"]);
+const LOOK_PROPERTIES = [
+  "font-family", "font-size", "font-weight", "font-style", "color", "text-decoration", "letter-spacing", "font-variant", "text-transform", "background-color", "background",
+];
+
+/**
+ * Takes the look off words: formatting elements go and spans lose their look.
+ * The engine's removal of formats would also take tracked insertions and note
+ * references, which are not looks.
+ */
+function dropLook(root: HTMLElement): void {
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>("*")).reverse()) {
+    if (LOOK_ELEMENTS.has(el.tagName) && !el.attributes.length) {
+      el.replaceWith(...Array.from(el.childNodes));
+      continue;
+    }
+    if (!el.hasAttribute("style")) continue;
+    for (const name of LOOK_PROPERTIES) el.style.removeProperty(name);
+    if (!el.getAttribute("style")) el.removeAttribute("style");
+    if ((LOOK_ELEMENTS.has(el.tagName) || el.tagName === "SPAN") && !el.attributes.length) el.replaceWith(...Array.from(el.childNodes));
+  }
+}
+
+/** The look of an element of the area as the format painter copies it, in CSS declarations. */
+function lookOf(el: Element, area: Element): string {
+  const style = getComputedStyle(el);
+  const value = (name: string) => style.getPropertyValue(name);
+  const look = ["font-family", "font-size", "font-weight", "font-style", "color"].map((name) => `${name}: ${value(name)}`);
+  if (value("text-decoration-line") !== "none") look.push(`text-decoration: ${value("text-decoration-line")} ${value("text-decoration-style")}`);
+  if (value("letter-spacing") !== "normal") look.push(`letter-spacing: ${value("letter-spacing")}`);
+  if (value("font-variant") !== "normal") look.push(`font-variant: ${value("font-variant")}`);
+  if (value("text-transform") !== "none") look.push(`text-transform: ${value("text-transform")}`);
+  // A highlight is the background of a mark in the text, not the page's colour.
+  let marked: Element | null = el;
+  while (marked && marked !== area && !/background/i.test(marked.getAttribute("style") ?? "")) marked = marked.parentElement;
+  const background = marked && marked !== area ? getComputedStyle(marked).backgroundColor : "";
+  if (background && background !== "rgba(0, 0, 0, 0)" && background !== "transparent") look.push(`background-color: ${background}`);
+  return look.join("; ");
+}
 
 export class EditorOps {
   constructor(
@@ -164,8 +207,7 @@ export class EditorOps {
     const node = range.startContainer;
     const el = (node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement) as Element | null;
     if (!el || !this.area.contains(el)) return;
-    const style = getComputedStyle(el);
-    this.painterLook = PAINTER_PROPERTIES.map((p) => `${p}: ${style.getPropertyValue(p)}`).join("; ");
+    this.painterLook = lookOf(el, this.area);
     this.host.onPainter?.(true);
     this.host.notify("Formato copiato: ora seleziona il testo a cui applicarlo");
   }
@@ -177,7 +219,7 @@ export class EditorOps {
     this.surface.saveSelection();
     const look = this.painterLook;
     this.dropPainter();
-    this.wrapSelectionInSpan(look);
+    this.wrapSelectionInSpan(look, true);
     return true;
   }
 
@@ -191,15 +233,17 @@ export class EditorOps {
   /**
    * Sets the selection's size in points. The engine only knows seven sizes,
    * so it writes the largest and the marks it made become points; marks of
-   * that size elsewhere in the text (pasted ones) are left alone.
+   * that size elsewhere in the text (pasted ones) are left alone. A
+   * formatting element the selection covers whole (bold, a link, a glossary
+   * link) takes the size on itself instead of a new span.
    */
   setFontSizePt(pt: number): void {
-    const before = new Set<Element>(this.area.querySelectorAll('span[style*="xxx-large"], font[size="7"]'));
+    const before = new Set<Element>(this.area.querySelectorAll(ENGINE_LARGEST));
     this.surface.directEdit(() => {
       this.surface.restoreSelection();
       document.execCommand("styleWithCSS", false, "true");
       document.execCommand("fontSize", false, "7");
-      for (const el of Array.from(this.area.querySelectorAll<HTMLElement>('span[style*="xxx-large"], font[size="7"]'))) {
+      for (const el of Array.from(this.area.querySelectorAll<HTMLElement>(ENGINE_LARGEST))) {
         if (before.has(el)) continue;
         el.removeAttribute("size");
         el.style.fontSize = `${pt}pt`;
@@ -402,7 +446,8 @@ export class EditorOps {
     });
   }
 
-  wrapSelectionInSpan(declarations: string): void {
+  /** Wraps the selection in a span with the declarations; `only`: the words lose the look they had. */
+  wrapSelectionInSpan(declarations: string, only = false): void {
     this.surface.restoreSelection();
     const sel = window.getSelection();
     if (!sel || !sel.rangeCount || sel.isCollapsed) {
@@ -411,6 +456,7 @@ export class EditorOps {
     }
     const holder = document.createElement("div");
     holder.appendChild(sel.getRangeAt(0).cloneContents());
+    if (only) dropLook(holder);
     const inner = sanitizeHtml(holder.innerHTML);
     this.surface.directEdit(() => {
       document.execCommand("insertHTML", false, `<span style="${escapeHtml(declarations)}">${inner}</span>`);

@@ -70,14 +70,35 @@ describe("tracked typing", () => {
     const root = tracked("<p>Il drago.</p>");
     caret(root, "drago");
     await userEvent.keyboard(" rosso ");
-    expect(marks(root)).toEqual(["ins:_rosso_:Anna"]);
+    // The first space has a word after it now: a plain one.
+    expect(marks(root)).toEqual(["ins: rosso_:Anna"]);
     const ins = root.querySelector("ins")!;
     expect(ins.getAttribute("data-time")).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(ins.title).toBe("Inserito da Anna");
     // A space typed between two words inside the insertion stays ordinary.
     caret(root, "ros", 3);
     await userEvent.keyboard(" ");
-    expect(ins.textContent).toBe("\u00a0ros so\u00a0");
+    expect(ins.textContent).toBe(" ros so\u00a0");
+  });
+
+  it.each([
+    ["words typed after a sentence", "<p>Fine.</p>", "Fine.", " Poi torna.", " Poi torna.", "Fine. Poi torna."],
+    ["a space left at the end", "<p>Fine.</p>", "Fine.", " Poi ", " Poi\u00a0", "Fine. Poi\u00a0"],
+    ["two spaces", "<p>Fine.</p>", "Fine.", " a  b", " a\u00a0 b", "Fine. a\u00a0 b"],
+    ["a space at the start of a paragraph", "<p>Fine.</p><p></p>", "", " Poi", "\u00a0Poi", "Fine.\u00a0Poi"],
+  ])("stores %s with plain spaces, no-break ones only where a plain one would not show, in the insertion and once accepted", async (_name, html, at, keys, inserted, accepted) => {
+    const root = tracked(html);
+    if (at) caret(root, at);
+    else {
+      const r = document.createRange();
+      r.setStart(root.lastChild!, 0);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(r);
+    }
+    await userEvent.keyboard(keys);
+    expect(root.querySelector("ins")!.textContent).toBe(inserted);
+    acceptAllRevisions(root);
+    expect(root.textContent).toBe(accepted);
   });
 
   it("puts another author's typing in an insertion of its own inside the first", () => {

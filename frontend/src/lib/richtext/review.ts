@@ -6,6 +6,7 @@
 import { translate } from "../../i18n/translate";
 import { childIndex, closestInRoot, placeCaret } from "./blocks";
 import { newShortId } from "./ids";
+import { NBSP, noteShownSpace, settleSpaceBefore } from "./spaces";
 
 export { wordDiffHtml, WORD_DIFF_MAX_PAIRS } from "../storage/wordDiff";
 
@@ -36,7 +37,6 @@ export interface RevisionEntry {
 
 const INS = "ins.orvane-ins";
 const DEL = "del.orvane-del";
-const NBSP = "\u00a0";
 
 /** Moves the element's children in front of it, removes it and merges the text left in pieces. */
 export function unwrapElement(el: Element): void {
@@ -158,9 +158,11 @@ export function trackedInsert(root: Element, text: string, author: string): void
     if (own && own.getAttribute("data-author") === author) {
       const node = container as Text;
       const atEnd = offset === node.length || node.data[offset] === " ";
-      const typed = text === " " && atEnd ? NBSP : text;
-      node.insertData(offset, typed);
-      placeCaret(node, offset + typed.length);
+      const shown = text === " " && atEnd;
+      node.insertData(offset, shown ? NBSP : text);
+      settleSpaceBefore(root, node, offset, text);
+      if (shown) noteShownSpace(node, offset);
+      placeCaret(node, offset + text.length);
       return;
     }
   }
@@ -168,6 +170,7 @@ export function trackedInsert(root: Element, text: string, author: string): void
   const body = document.createTextNode(text === " " ? NBSP : text);
   ins.appendChild(body);
   range.insertNode(ins);
+  if (text === " ") noteShownSpace(body, 0);
   placeCaret(body, body.length);
 }
 
@@ -213,6 +216,24 @@ export function handleTrackedInput(event: InputEvent, root: Element, author: str
   const { first } = trackedDelete(root, sel.getRangeAt(0).cloneRange(), author);
   if (first) caretBefore(first);
   return true;
+}
+
+// The editing roots whose editor records typing as tracked changes, each
+// with its own way of taking typed text in (the mark, then its commit).
+const trackingRoots = new WeakMap<Element, (text: string) => boolean>();
+
+/** Lets code outside the editor (typing moved out of a glossary link) hand
+ *  typed text to the editor of `root`; `insert` answers false while the
+ *  editor does not track. None lets the root go. */
+export function takeTypingFor(root: Element, insert: ((text: string) => boolean) | null): void {
+  if (insert) trackingRoots.set(root, insert);
+  else trackingRoots.delete(root);
+}
+
+/** Types `text` at the caret in `root` as a tracked insertion when its
+ *  editor tracks changes; false when it does not, and nothing is changed. */
+export function typeTracked(root: Element, text: string): boolean {
+  return trackingRoots.get(root)?.(text) ?? false;
 }
 
 /** Inserts the clipboard's plain text as a tracked insertion; false when it has none. */

@@ -1,9 +1,9 @@
 // The editing surface's own history (a gesture of many changes is one step),
 // its typing handed on after the keys rest, and its HTML kept per block.
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { BlockHtml } from "./blockCache";
-import { EditorSurface, fillArea, flushTypedText, SELECTION_REST_MS, SelectionRead } from "./surface";
+import { EditorSurface, fillArea, flushTypedText, SELECTION_REST_MS, SelectionRead, TYPING_REST_MS } from "./surface";
 
 let area: HTMLElement | null = null;
 let surface: EditorSurface | null = null;
@@ -53,7 +53,15 @@ describe("a gesture on the surface", () => {
 });
 
 describe("typing held back off the keystroke's frame", () => {
+  // The page's clock stands still while the keys come: each key travels from
+  // the test runner through the browser driver, and on a busy machine that
+  // can take longer than the rest after which typing is handed on.
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const HELD_CLOCK = ["setTimeout", "clearTimeout", "requestIdleCallback", "cancelIdleCallback", "Date"] as const;
   const typeInto = async (area: HTMLElement, text: string) => {
+    vi.useFakeTimers({ toFake: [...HELD_CLOCK] });
     area.focus();
     const range = document.createRange();
     range.selectNodeContents(area.querySelector("p")!);
@@ -89,11 +97,28 @@ describe("typing held back off the keystroke's frame", () => {
     expect(surface.holdsTyping).toBe(false);
   });
 
+  // The first key into an empty text puts its letter into a paragraph: that
+  // is part of the typing, not a change of its own handed on with the key.
+  it("holds back the first key typed into an empty text like the keys after it", async () => {
+    const { area, changes } = editor("");
+    vi.useFakeTimers({ toFake: [...HELD_CLOCK] });
+    area.focus();
+    await userEvent.keyboard("La nave parte.");
+    expect(changes).toEqual([]);
+    vi.runAllTimers();
+    expect(changes).toEqual(["<p>La nave parte.</p>"]);
+  });
+
   it("hands the typing on by itself once the keys rest, as one change", async () => {
     const { area, changes } = editor(`<p>Il drago</p>`);
     await typeInto(area, " dorme");
-    await expect.poll(() => changes.length).toBe(1);
-    expect(changes[0]).toBe("<p>Il drago dorme</p>");
+    vi.advanceTimersByTime(TYPING_REST_MS - 1);
+    expect(changes).toEqual([]);
+    // The rest is over; the hand-on then waits for an idle turn.
+    vi.advanceTimersByTime(1);
+    expect(changes).toEqual([]);
+    vi.runAllTimers();
+    expect(changes).toEqual(["<p>Il drago dorme</p>"]);
     flushTypedText();
     expect(changes.length).toBe(1);
   });

@@ -73,6 +73,46 @@ export function fillArea(area: HTMLElement, html: string): void {
   requestAnimationFrame(() => setTimeout(() => whenIdle(() => endOpening(area), 1000), 0));
 }
 
+/** How many characters of text come before the caret in the area, or null
+ *  when the caret is elsewhere. */
+export function caretTextOffset(area: HTMLElement): number | null {
+  const sel = area.ownerDocument.getSelection();
+  const node = sel?.anchorNode;
+  if (!sel || !node || !area.contains(node)) return null;
+  const range = area.ownerDocument.createRange();
+  range.selectNodeContents(area);
+  try {
+    range.setEnd(node, sel.anchorOffset);
+  } catch {
+    return null;
+  }
+  return range.toString().length;
+}
+
+/** Puts the caret after that many characters of the area's text (at its end when it holds fewer). */
+export function placeCaretAtTextOffset(area: HTMLElement, offset: number): void {
+  const doc = area.ownerDocument;
+  const sel = doc.getSelection();
+  if (!sel) return;
+  const range = doc.createRange();
+  const walker = doc.createTreeWalker(area, NodeFilter.SHOW_TEXT);
+  let left = offset;
+  let placed = false;
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const length = node.nodeValue?.length ?? 0;
+    if (left <= length) {
+      range.setStart(node, left);
+      placed = true;
+      break;
+    }
+    left -= length;
+  }
+  if (!placed) range.selectNodeContents(area);
+  range.collapse(placed);
+  sel.removeAllRanges();
+  sel.addRange(range);
+}
+
 /** Lays the whole text out: editing by the engine reads the layout of the
  *  blocks beside the caret, so no change is made while blocks are skipped. */
 function endOpening(area: HTMLElement): void {
@@ -174,6 +214,15 @@ export class EditorSurface {
   dispose(): void {
     this.flushTyping();
     this.detach();
+  }
+
+  /** Lets the area go without handing on the typing held back; answers the
+   *  area's text with that typing, or null when nothing was held back. */
+  letGo(): string | null {
+    const held = this.holdsTyping ? this.html() : null;
+    this.release();
+    this.detach();
+    return held;
   }
 
   private inGesture = false;
@@ -388,8 +437,10 @@ export class EditorSurface {
     }
     this.saveSelection();
     // A mark put on by code announces itself with a plain input event: a
-    // change of its own, handed on at once, unlike the engine's typing.
-    if (e.inputType) this.holdTyping();
+    // change of its own, handed on at once, unlike the engine's typing. The
+    // surface's own corrections of that typing (the paragraph made around a
+    // first letter) come without an input type too, but belong to the key.
+    if (e.inputType || this.correcting) this.holdTyping();
     else this.commit();
   }
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { checkWebAddress } from "./linkCheck";
 import { EditorSurface } from "./surface";
-import { getEditorSelection, insertSourceLink, toggleSecretMark, trimGlossLinks, typeOutsideGlossLink, wrapSelectionAsGlossLink } from "./textMarks";
+import { getEditorSelection, insertSourceLink, settleTypedSpace, toggleSecretMark, trimGlossLinks, typeOutsideGlossLink, wrapSelectionAsGlossLink } from "./textMarks";
 
 afterEach(() => document.body.replaceChildren());
 
@@ -117,6 +117,7 @@ describe("typing at a glossary link's edge", () => {
   function linked() {
     const el = area('<p>Il <span class="orvane-gloss" data-gloss="g1" data-gloss-text="grifone">grifone</span>.</p>');
     el.addEventListener("beforeinput", (e) => typeOutsideGlossLink(e));
+    el.addEventListener("input", (e) => settleTypedSpace(e as InputEvent));
     el.focus();
     return { el, word: el.querySelector("span")!.firstChild as Text };
   }
@@ -127,13 +128,14 @@ describe("typing at a glossary link's edge", () => {
     getSelection()!.addRange(r);
   };
 
-  it("puts letters typed at the end after the link, a lone space as a no-break space", async () => {
+  it("puts letters typed at the end after the link, a lone space as a no-break space until a letter follows", async () => {
     const { el, word } = linked();
     caret(word, 7);
     await userEvent.keyboard(" ");
+    expect(el.textContent).toBe("Il grifone\u00a0.");
     await userEvent.keyboard("v");
     expect(el.querySelector("span")!.textContent).toBe("grifone");
-    expect(el.textContent).toBe("Il grifone\u00a0v.");
+    expect(el.textContent).toBe("Il grifone v.");
   });
 
   it("puts letters typed at the start before the link, and inside stays inside", async () => {

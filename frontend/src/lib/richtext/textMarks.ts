@@ -5,6 +5,7 @@
 // the words they were made on while the writer types around them.
 
 import type { WebAddressCheck } from "./linkCheck";
+import { NBSP, noteShownSpace, settleSpaceBefore } from "./spaces";
 
 export interface EditorSelection {
   range: Range;
@@ -154,9 +155,10 @@ export function caretEdgeInSpan(span: Element, selection: Selection): "start" | 
 
 export interface TypeOutsideOptions {
   /**
-   * Inserts the typed text at the caret on the area's own road, for an editor
-   * that records what is typed (tracked changes). Called with the caret
-   * already outside the link; returns false to leave the insertion here.
+   * Inserts the typed text (as typed: a lone space is the editor's to show)
+   * at the caret on the area's own road, for an editor that records what is
+   * typed (tracked changes). Called with the caret already outside the link;
+   * returns false to leave the insertion here.
    */
   insertAtCaret?: (area: HTMLElement, text: string) => boolean;
 }
@@ -172,19 +174,31 @@ export function typeOutsideGlossLink(event: InputEvent, options: TypeOutsideOpti
   const edge = caretEdgeInSpan(span, sel);
   if (!edge) return;
   event.preventDefault();
-  const data = event.data === " " ? "\u00a0" : event.data;
   const outside = document.createRange();
   if (edge === "end") outside.setStartAfter(span);
   else outside.setStartBefore(span);
   outside.collapse(true);
   sel.removeAllRanges();
   sel.addRange(outside);
-  if (options.insertAtCaret?.(area, data)) return;
-  const text = document.createTextNode(data);
+  if (options.insertAtCaret?.(area, event.data)) return;
+  const text = document.createTextNode(event.data === " " ? NBSP : event.data);
   if (edge === "end") span.after(text);
   else span.before(text);
+  if (event.data === " ") noteShownSpace(text, 0);
   caretAtEnd(text);
   notifyInput(area);
+}
+
+/** After the engine's own typing: a no-break space put in for a space typed
+ *  at a link's edge becomes plain once a character follows it. */
+export function settleTypedSpace(event: InputEvent): void {
+  if (event.inputType !== "insertText" || !event.data) return;
+  const sel = getSelection();
+  const node = sel?.isCollapsed ? sel.anchorNode : null;
+  const area = editableAreaAt(node);
+  if (!node || node.nodeType !== Node.TEXT_NODE || !area) return;
+  const at = sel!.anchorOffset - event.data.length;
+  if (at > 0) settleSpaceBefore(area, node as Text, at, event.data);
 }
 
 /** Glossary links cut back to the words they were made on; emptied links go. */

@@ -21,6 +21,8 @@ describe("countWords", () => {
     ["<table><tr><td>uno</td><td>due</td></tr></table>", 2],
     ['<p>drago<sup class="orvane-fn" data-note="a"><a href="#note-a">12</a></sup> e nota<sup class="x orvane-en"><a>ii</a></sup></p>', 3],
     ["<p>— Vieni - disse, ' e basta</p>", 4],
+    ["<p>Sale &amp; pepe</p>", 3],
+    ["<p>R&amp;D</p>", 1],
   ])("%s → %i", (html, n) => {
     expect(countWords(html)).toBe(n);
   });

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { applyTheirs, builtOn, conflictLabel, mergeWorlds, type MergeConflict } from "./merge";
+import { applyTheirs, builtOn, conflictLabel, conflictLines, mergeWorlds, type MergeConflict } from "./merge";
 
 const A = { id: "a", title: "A" };
 const M = { id: "m", title: "M" };
@@ -186,17 +186,30 @@ describe("applyTheirs", () => {
 });
 
 describe("builtOn", () => {
-  const base = { points: [A] };
-  const edited = { ...A, text: "qui" };
+  const base = { points: [{ ...A, text: "<p>Inizio.</p>" }] };
+  const edited = { ...A, text: "<p>Inizio. qui</p>" };
   const mine = { points: [edited, M] };
   it.each([
     ["theirs holds mine, with more", { points: [edited, M, T], ideas: [] }, true],
-    ["theirs is mine, its keys in another order", { points: [{ text: "qui", id: "a", title: "A" }, { title: "M", id: "m" }] }, true],
-    ["theirs changed mine's edit again", { points: [{ ...A, text: "là" }, M] }, true],
+    ["theirs is mine, its keys in another order", { points: [{ text: "<p>Inizio. qui</p>", id: "a", title: "A" }, { title: "M", id: "m" }] }, true],
+    ["theirs wrote on after mine's words", { points: [{ ...A, text: "<p>Inizio. qui e là</p>" }, M] }, true],
+    ["theirs wrote elsewhere in the same text, never seeing mine's words", { points: [{ ...A, text: "<p>Inizio. là</p>" }, M] }, false],
+    ["theirs rewrote the words mine wrote beside", { points: [{ ...A, text: "<p>Fine.</p>" }, M] }, false],
     ["theirs lacks mine's new entry", { points: [edited, T] }, false],
-    ["theirs lacks mine's edit", { points: [A, M, T] }, false],
+    ["theirs lacks mine's edit", { points: [base.points[0], M, T] }, false],
+    ["theirs deleted the entry mine edited", { points: [M] }, false],
   ])("%s", (_what, theirs, built) => {
     expect(builtOn(base, mine, theirs)).toBe(built);
+  });
+});
+
+describe("the merge dialog's lines", () => {
+  it("gives one line to the clashes of one entry, in the order of their first clash; two entries of one name keep two", () => {
+    const clash = (...path: MergeConflict["path"]): MergeConflict => ({ path, kind: "both" });
+    const goals = ["daily", "total", "deadline"].map((k) => clash("settings", "goals", k));
+    const scene = { id: "p", name: "Scena" };
+    const lines = conflictLines([...goals, clash("points", scene, "text"), clash("points", { id: "r", name: "Altra" }), clash("points", scene, "title"), clash("points", { id: "q", name: "Scena" })]);
+    expect(lines).toEqual([["Impostazioni", ""], ["Punto", "Scena"], ["Punto", "Altra"], ["Punto", "Scena"]]);
   });
 });
 

@@ -1,7 +1,8 @@
 // The three-way merge of a world's parts: the base (what this computer and
 // the file last shared), mine (the parts in memory) and theirs (the file's).
 // Changes made on one side only are kept, lists of entries are joined entry
-// by entry, and where both sides changed the same leaf this computer's value
+// by entry, a text both sides changed is merged word by word (`textMerge.ts`),
+// and where both sides changed the same leaf otherwise this computer's value
 // wins and the clash is reported. Pure: the inputs are never modified, and the
 // result shares unchanged sub-values with them, so treat all of them as read-only.
 
@@ -19,6 +20,8 @@ export interface MergeResult {
   merged: Record<string, unknown>;
   conflicts: MergeConflict[];
 }
+
+import { mergeText } from "./textMerge";
 
 type Plain = Record<string, unknown>;
 type Entry = Plain & { id: string };
@@ -145,6 +148,10 @@ export function mergeValue(base: unknown, mine: unknown, theirs: unknown, path: 
       if (value !== undefined) put(out, key, value);
     }
     return out;
+  }
+  if (typeof base === "string" && typeof mine === "string" && typeof theirs === "string") {
+    const text = mergeText(base, mine, theirs);
+    if (text !== null) return text;
   }
   conflicts.push(clash(path, "both", mine, theirs));
   return mine;
@@ -282,6 +289,24 @@ export function conflictLabel(conflict: MergeConflict): [area: string, name: str
   return [area, name];
 }
 
+/** The merge dialog's lines: one per entry that clashed, however many of its
+ *  values did (the goals' three counts are one line, a scene's title and
+ *  text another), in the order of their first clash. */
+export function conflictLines(conflicts: readonly MergeConflict[]): [area: string, name: string][] {
+  const seen = new Set<string>();
+  const lines: [string, string][] = [];
+  for (const conflict of conflicts) {
+    const line = conflictLabel(conflict);
+    const path = Array.isArray(conflict?.path) ? conflict.path : [];
+    const entries = path.filter((seg): seg is Exclude<typeof seg, string> => typeof seg !== "string" && !!seg).map((seg) => String(seg.id));
+    const key = JSON.stringify([line[0], entries]);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    lines.push(line);
+  }
+  return lines;
+}
+
 /** Equal JSON values, whatever the order of their objects' keys. */
 function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return true;
@@ -297,10 +322,16 @@ function sameJson(a: unknown, b: unknown): boolean {
  * Whether theirs may have been made from mine: it lacks none of the changes
  * mine made since the base, except where it changed the same value again.
  * A file that lacks one of this computer's new entries, or an edit it never
- * touched, was written by someone who never saw that save.
+ * touched, was written by someone who never saw that save. A text changed on
+ * both sides counts as changed again only when it holds mine's words (the
+ * text merge then gives theirs); one whose changes clash with mine's, or an
+ * entry mine changed and theirs lacks, says nothing of what the file saw,
+ * and taking the file for the newer would drop this computer's words.
  */
 export function builtOn(base: unknown, mine: unknown, theirs: unknown): boolean {
   const { merged, conflicts } = mergeWorlds(base, mine, theirs);
+  const dropsMine = (c: MergeConflict) => c.kind === "deleted-there" || (typeof c.mine === "string" && typeof c.theirs === "string");
+  if (conflicts.some(dropsMine)) return false;
   const taken = applyTheirs(merged, conflicts);
   const t = isPlainObject(theirs) ? theirs : {};
   const keys = new Set([...Object.keys(taken), ...Object.keys(t)]);

@@ -271,7 +271,10 @@ describe("records from outside", () => {
   });
 
   it("refuses what is no record, and tells a damaged record from a wrong phrase", async () => {
-    await expect(openVaultRecord({ v: 1, data: "x" }, PHRASE)).rejects.toThrow("Questo mondo non è in una cassaforte.");
+    await expect(openVaultRecord(undefined, PHRASE)).rejects.toThrow("Questo mondo non è in una cassaforte.");
+    for (const record of [{ v: 1, data: "x" }, "x", null, { v: 1, iv: "aXY=", salt: "c2FsZQ==" }]) {
+      await expect(openVaultRecord(record, PHRASE), JSON.stringify(record)).rejects.toMatchObject({ code: "ORVANE_VAULT_DAMAGED" });
+    }
     const salt = new Uint8Array(16);
     const key = await deriveVaultKey(PHRASE, salt, VAULT_ITERATIONS);
     const iv = new Uint8Array(12);
@@ -291,6 +294,19 @@ describe("records from outside", () => {
       await expect(openVaultRecord({ ...good, ...change }, PHRASE), label).rejects.toMatchObject({ code });
     }
     await expect(openVaultRecord(good, "un'altra frase")).rejects.toMatchObject({ code: "ORVANE_VAULT_PASSWORD", message: "Password sbagliata." });
+  });
+
+  it("a world whose record is damaged reads locked, never as an empty world, even with its key open", async () => {
+    const patch = await putInVault(world(), PHRASE);
+    const sealed = onDisk(patch);
+    const { salt: _salt, ...noSalt } = patch.vault as VaultRecord;
+    for (const vault of [noSalt, "x", null, { v: 1, salt: "c2FsZQ==", iv: "aXY=" }]) {
+      const read = (await decryptOnRead({ ...sealed, vault })) as Record<string, unknown>;
+      expect(read.locked, JSON.stringify(vault)).toBe(true);
+      expect(read.points).toEqual([]);
+      expect(isVaultOpen("w1")).toBe(false);
+    }
+    expect(await decryptOnRead({ ...sealed, vault: undefined })).not.toHaveProperty("locked");
   });
 
   it("base64 of several megabytes round-trips", () => {

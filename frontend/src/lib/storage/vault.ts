@@ -3,7 +3,7 @@
 // While a key is open the request layer opens every read and seals every
 // write through `installVaultCodec`, so the screens work as on any world.
 
-import { VAULT_CLEAR, WORLD_FIELDS, type WorldField } from "../../../../host/shared/worldPatch";
+import { inVault, isDamagedVault, isVaultObj, VAULT_CLEAR, WORLD_FIELDS, type WorldField } from "../../../../host/shared/worldPatch";
 import { forgetCleanedTexts } from "../richtext/sanitize";
 import { backupsApi, installVaultCodec } from "./api";
 
@@ -72,11 +72,13 @@ export function isVaultDamagedError(error: unknown): boolean {
   return !!error && typeof error === "object" && (error as { code?: unknown }).code === "ORVANE_VAULT_DAMAGED";
 }
 
+/** A sealed record: the store's own test, so the page and the host agree on
+ *  what is sealed. Any other value in `vault` is a damaged vault (`isDamagedVault`). */
 export function isVaultRecord(value: unknown): value is VaultRecord {
-  if (!value || typeof value !== "object") return false;
-  const v = value as Record<string, unknown>;
-  return v.v === 1 && typeof v.data === "string" && typeof v.salt === "string" && typeof v.iv === "string";
+  return isVaultObj(value);
 }
+
+export { inVault, isDamagedVault };
 
 /** The count a record's key is derived with: none or 0 is the default, and
  *  anything else is held within bounds, so an edited record can neither
@@ -191,7 +193,8 @@ export interface OpenedRecord {
 }
 
 export async function openVaultRecord(record: unknown, password: string): Promise<OpenedRecord> {
-  if (!isVaultRecord(record)) throw new Error("Questo mondo non è in una cassaforte.");
+  if (!inVault(record)) throw new Error("Questo mondo non è in una cassaforte.");
+  if (!isVaultRecord(record)) throw new VaultDamagedError();
   let salt: Uint8Array;
   try {
     salt = base64ToBytes(record.salt);
@@ -260,8 +263,14 @@ export async function putInVault(world: WorldLike, password: string): Promise<Re
 export async function decryptOnRead<T>(world: T): Promise<T> {
   if (!world || typeof world !== "object") return world;
   const record = world as unknown as WorldLike;
-  if (!isVaultRecord(record.vault)) return world;
+  if (!inVault(record.vault)) return world;
   const id = idOf(record);
+  // A damaged record holds nothing to show: the world stays locked, and the
+  // unlock screen says it is damaged and offers its backups.
+  if (!isVaultRecord(record.vault)) {
+    openVaults.delete(id);
+    return { ...record, locked: true } as T;
+  }
   const open = openVaults.get(id);
   if (!open) return { ...record, locked: true } as T;
   const vault = record.vault;
@@ -287,9 +296,9 @@ export async function decryptOnRead<T>(world: T): Promise<T> {
 export async function decryptCopy<T>(copy: T, worldId: string): Promise<T> {
   if (!copy || typeof copy !== "object") return copy;
   const record = copy as unknown as WorldLike;
-  if (!isVaultRecord(record.vault)) return copy;
+  if (!inVault(record.vault)) return copy;
   const open = openVaults.get(worldId);
-  if (!open) return { ...record, locked: true } as T;
+  if (!open || !isVaultRecord(record.vault)) return { ...record, locked: true } as T;
   return mergeVaultContent(record, await decryptVault(record.vault, open.key)) as T;
 }
 
@@ -333,7 +342,7 @@ export async function restoreCopy(worldId: string, file: string): Promise<void> 
     lockVault(worldId);
     return;
   }
-  if (copy && !isVaultRecord(copy.vault) && copy.locked !== true) {
+  if (copy && !inVault(copy.vault) && copy.locked !== true) {
     const sealed = await sealedPatch(vaultContent(copy), open.key, open.salt, open.iterations);
     await backupsApi.restore(worldId, file, sealed);
     return;

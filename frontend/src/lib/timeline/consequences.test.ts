@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { buildMentionsIndex } from "../richtext/mentions";
-import { countNameInTexts, gatherConsequences, renameInTexts } from "./consequences";
+import { countNameInTexts, deathNotice, gatherConsequences, knownDeaths, movedDeaths, renameInTexts } from "./consequences";
 
 const p = (t: string) => `<p>${t}</p>`;
 function world() {
@@ -38,6 +38,27 @@ describe("consequences of deleting", () => {
   it("finds nothing for a card nothing uses; an automatic glossary entry is free", () => {
     const w = world();
     expect(gatherConsequences(w, { type: "element", id: "nadir", folderId: "pers" }, buildMentionsIndex(w)).total).toBe(0);
+  });
+});
+
+describe("a death that moves", () => {
+  const death = (id: string, y: number, type = "element") => ({ id: `d-${id}`, kind: "death", title: "Morte", start: { y, m: 0, d: 1 }, links: [{ type, id }] });
+  const withDeaths = (...events: object[]) => ({ ...world(), timeline: { events } });
+
+  it("reports a death that is new or moved, not one unchanged or gone", () => {
+    const before = knownDeaths(withDeaths(death("kael", 10), death("sera", 5), death("nadir", 3)));
+    const now = knownDeaths(withDeaths(death("kael", 9), death("sera", 5), death("bestia", 7, "creature")));
+    expect(movedDeaths(before, now)).toEqual(["element:kael", "creature:bestia"]);
+    expect(movedDeaths(now, now)).toEqual([]);
+  });
+
+  it("names the scenes after the death of an element found in its folder; none for a death after them or a card that is gone", () => {
+    const w = withDeaths(death("kael", 10));
+    const index = buildMentionsIndex(w);
+    expect(deathNotice(w, "element:kael", index)).toEqual({ name: "Kael", scenes: [{ id: "p1", title: "L'arrivo" }] });
+    const later = withDeaths(death("kael", 11));
+    expect(deathNotice(later, "element:kael", buildMentionsIndex(later))).toBeNull();
+    expect(deathNotice(w, "element:nessuno", index)).toBeNull();
   });
 });
 

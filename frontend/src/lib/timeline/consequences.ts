@@ -2,7 +2,8 @@
 // cards linking to it, the events, pins and glossary entries linked to it,
 // the scenes told from its point of view and those naming it after its death.
 // And a renamed card's old name, counted and replaced as a whole word in
-// every text of the world.
+// every text of the world; and, when a death date moves, the scenes that
+// still name the person after it.
 import { folderFields, CREATURES_FOLDER } from "../fields/kinds";
 import { readWorldDate } from "../pages/scene";
 import { escapeRegex, mentionPlaces, type MentionLink, type MentionsIndex } from "../richtext/mentions";
@@ -105,6 +106,42 @@ export function gatherConsequences(world: unknown, card: CardLink, mentions: Men
   }
   const total = appears.length + events.length + links.length + pins.length + pov.length + glossary.filter((g) => !g.auto).length;
   return { name, appears, events, links, pins, glossary, pov, death, afterDeath, total };
+}
+
+/** Every person's death date, by the person's key (type and id), as JSON text. */
+export function knownDeaths(world: unknown): Map<string, string> {
+  const deaths = new Map<string, string>();
+  for (const [key, life] of lifeEvents(normalizeTimeline(rec(world)?.timeline).events)) {
+    if (life.death) deaths.set(key, JSON.stringify(life.death));
+  }
+  return deaths;
+}
+
+/** The people whose death date is new or moved since `before`. */
+export function movedDeaths(before: ReadonlyMap<string, string>, now: ReadonlyMap<string, string>): string[] {
+  return [...now].filter(([key, date]) => before.get(key) !== date).map(([key]) => key);
+}
+
+export interface DeathNotice {
+  name: string;
+  scenes: Array<{ id: string; title: string }>;
+}
+
+/** The scenes that still name a person after the death, for the person's key; none when no scene does. */
+export function deathNotice(world: unknown, person: string, mentions: MentionsIndex): DeathNotice | null {
+  const cut = person.indexOf(":");
+  const type = person.slice(0, cut);
+  const id = person.slice(cut + 1);
+  let card: CardLink = { type, id };
+  if (type === "element") {
+    // A death names an element by its id alone: its folder is the one holding it.
+    const items = rec(rec(world)?.folderItems) ?? {};
+    const folderId = Object.keys(items).find((f) => list(items[f]).some((e) => text(rec(e)?.id) === id));
+    if (folderId === undefined) return null;
+    card = { type, id, folderId };
+  }
+  const { name, afterDeath } = gatherConsequences(world, card, mentions);
+  return afterDeath.length ? { name, scenes: afterDeath.map((s) => ({ id: s.id, title: s.title })) } : null;
 }
 
 /** The whole-word, case-sensitive pattern of a name; none under three characters. */

@@ -77,6 +77,15 @@ describe("continuity check", () => {
     expect(check(world).list.filter((i) => i.kind === "place")).toEqual([]);
   });
 
+  it("keeps a pinned character a person, while a pin makes a place of any other card", () => {
+    const pin = (id: string, folderId: string) => ({ id: `pin-${id}`, x: 10, y: 10, kind: "pin", link: { type: "element", id, folderId } });
+    const world = kaelWorld({ atlas: { maps: [{ id: "m", name: "M", image: "", w: 100, h: 100, pins: [pin("kael", "pg"), pin("faro", "ogg")] }] } });
+    world.folders.push({ id: "ogg", name: "Cose", fields: [] });
+    (world.folderItems as Record<string, unknown>).ogg = [{ id: "faro", name: "Il Faro Spento" }];
+    expect(distinctIssues(check(world).list).map((i) => i.id)).toEqual(["place|element:pg:kael|point:c1|point:c2", "trait|element:pg:kael|eyes|green|point:c3"]);
+    expect(scenePlaceOptions(world).map((o) => o.label)).toEqual(["Il Faro Spento", "Porto Lieto", "Velmora"]);
+  });
+
   it("warns at the scene only when an event spans its day elsewhere", () => {
     const world = kaelWorld({
       timeline: {

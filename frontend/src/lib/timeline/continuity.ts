@@ -286,10 +286,25 @@ export function placesAndPeople(world: unknown): PlacesAndPeople {
     if (kind !== "luogo" && kind !== "personaggio") continue;
     for (const el of elementsOf(idOf(folder))) (kind === "luogo" ? places : people).add(`element:${idOf(folder)}:${idOf(el)}`);
   }
+  const timeline = normalizeTimeline(w.timeline);
+  for (const ev of timeline.events) {
+    if ((ev.kind === "birth" || ev.kind === "death") && ev.links.length) {
+      const key = keyOfLink(ev.links[0]);
+      if (key) people.add(key);
+    }
+  }
+  for (const raw of list(w.points)) {
+    const pov = str(rec(raw)?.pov);
+    if (pov) people.add(pov);
+  }
+  // A pin marks where something is on a map: it makes a place of a card that
+  // is no person, while a character pinned where she lives stays a character.
   for (const map of list(rec(w.atlas)?.maps)) {
     for (const pin of list(rec(map)?.pins)) {
       const link = asLink(rec(pin)?.link);
-      if (link?.type === "element") places.add(linkKey(link));
+      if (link?.type !== "element") continue;
+      const key = linkKey(link);
+      if (!people.has(key)) places.add(key);
     }
   }
   const placeLinks = new Map<string, string[]>();
@@ -312,17 +327,6 @@ export function placesAndPeople(world: unknown): PlacesAndPeople {
     }
   }
   for (const [key, targets] of placeLinks) if (places.has(key)) parent.set(key, targets);
-  const timeline = normalizeTimeline(w.timeline);
-  for (const ev of timeline.events) {
-    if ((ev.kind === "birth" || ev.kind === "death") && ev.links.length) {
-      const key = keyOfLink(ev.links[0]);
-      if (key) people.add(key);
-    }
-  }
-  for (const raw of list(w.points)) {
-    const pov = str(rec(raw)?.pov);
-    if (pov) people.add(pov);
-  }
   for (const key of places) people.delete(key);
   return { places, people, parent };
 }

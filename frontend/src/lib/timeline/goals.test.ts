@@ -33,7 +33,7 @@ describe("counting a text's words", () => {
     ["a comment whose class is not first", '<p>uno</p><aside data-id="c1" class="x orvane-comments">due tre</aside>', 1],
     ["an apostrophe inside a word", "<p>l'uomo e l’altra</p>", 3],
     ["a hyphenated word", "<p>ben-essere</p>", 1],
-    ["an escaped ampersand is no word", "<p>sale &amp; pepe</p>", 2],
+    ["an escaped ampersand is a word", "<p>sale &amp; pepe</p>", 3],
     ["no-break spaces split words", "<p>uno&nbsp;due&#160;tre</p>", 3],
     ["a tracked deletion goes", '<p>resta <del class="orvane-del">via via</del></p>', 1],
     ["a pasted strikethrough is the writer's", "<p>resta <del>anche questo</del></p>", 3],
@@ -66,7 +66,7 @@ describe("counting a text's words", () => {
       '<p title="a>b">tre&amp;quattro</p><p>cinque&nbsp;sei</p><h2>l’altra</h2>';
     // One unit is short, so counted whole: the figure the long text must match.
     const perUnit = countHtmlWords(unit);
-    expect(perUnit).toBe(8);
+    expect(perUnit).toBe(7);
     const times = Math.ceil(LONG_TEXT / unit.length) + 5;
     const html = unit.repeat(times);
     wordCountCache.clear();

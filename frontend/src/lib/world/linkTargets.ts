@@ -2,7 +2,7 @@
 // the order the pickers list it: story points, documents, creatures, archive
 // elements folder by folder, mind-map nodes.
 
-import { translate } from "../../i18n/translate";
+import { translate, translateIn } from "../../i18n/translate";
 
 export interface LinkCandidate {
   key: string;
@@ -17,7 +17,7 @@ type Entry = Record<string, unknown>;
 
 const entries = (v: unknown): Entry[] =>
   Array.isArray(v) ? v.filter((e): e is Entry => !!e && typeof e === "object" && (typeof (e as Entry).id === "string" || typeof (e as Entry).id === "number")) : [];
-const named = (v: unknown, fallback: string) => (typeof v === "string" && v !== "" ? v : translate(fallback));
+const named = (v: unknown, fallback: string) => (typeof v === "string" && v !== "" ? v : fallback);
 
 /** The bestiary's name: the world's own, else the default in the interface language. */
 export function bestiaryName(world: Entry): string {
@@ -28,14 +28,14 @@ export function bestiaryName(world: Entry): string {
 export function linkTargets(world: Entry): LinkCandidate[] {
   const out: LinkCandidate[] = [];
   for (const p of entries(world.points)) {
-    out.push({ key: `point:${p.id}`, type: "point", id: String(p.id), label: named(p.title, "Punto senza nome"), group: "Punti" });
+    out.push({ key: `point:${p.id}`, type: "point", id: String(p.id), label: named(p.title, translate("Punto senza nome")), group: translateIn("collegamenti", "Punti") });
   }
   for (const d of entries(world.documents)) {
-    out.push({ key: `document:${d.id}`, type: "document", id: String(d.id), label: named(d.title, "Documento"), group: "Documenti" });
+    out.push({ key: `document:${d.id}`, type: "document", id: String(d.id), label: named(d.title, translate("Documento")), group: translate("Documenti") });
   }
   const bestiary = bestiaryName(world);
   for (const c of entries(world.creatures)) {
-    out.push({ key: `creature:${c.id}`, type: "creature", id: String(c.id), label: named(c.name, "Creatura"), group: bestiary });
+    out.push({ key: `creature:${c.id}`, type: "creature", id: String(c.id), label: named(c.name, translate("Creatura")), group: bestiary });
   }
   const items = (world.folderItems && typeof world.folderItems === "object" ? world.folderItems : {}) as Record<string, unknown>;
   for (const folder of entries(world.folders)) {
@@ -47,14 +47,14 @@ export function linkTargets(world: Entry): LinkCandidate[] {
         type: "element",
         id: String(item.id),
         folderId,
-        label: `${named(item.name, "Elemento")} · ${folderName}`,
+        label: `${named(item.name, translate("Elemento"))} · ${folderName}`,
         group: folderName,
       });
     }
   }
   const mindmap = (world.mindmap && typeof world.mindmap === "object" ? world.mindmap : {}) as Entry;
   for (const n of entries(mindmap.nodes)) {
-    out.push({ key: `node:${n.id}`, type: "node", id: String(n.id), label: named(n.label, "Nodo"), group: "Mappa Mentale" });
+    out.push({ key: `node:${n.id}`, type: "node", id: String(n.id), label: named(n.label, translate("Nodo")), group: translate("Mappa Mentale") });
   }
   return out;
 }

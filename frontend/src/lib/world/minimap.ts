@@ -8,8 +8,10 @@ export interface Bounds {
   maxY: number;
 }
 
+const areaWidth = (big: boolean) => (big ? 360 : 180);
+
 export function minimapGeometry(bounds: Bounds, big: boolean) {
-  const W = big ? 360 : 180;
+  const W = areaWidth(big);
   const H = W / 2;
   const spanX = Math.max(1, bounds.maxX - bounds.minX);
   const spanY = Math.max(1, bounds.maxY - bounds.minY);
@@ -23,6 +25,11 @@ export function minimapGeometry(bounds: Bounds, big: boolean) {
     /** The canvas point under a click at (cx, cy) of the area. */
     toCanvas: (cx: number, cy: number) => ({ x: (cx - ox) / s + bounds.minX, y: (cy - oy) / s + bounds.minY }),
   };
+}
+
+/** How far the shown panel reaches in from the canvas's right edge: its width and its margin. */
+export function minimapReach(big: boolean): number {
+  return areaWidth(big) + 18 + 16;
 }
 
 /** How far the notices sit from the bottom while the minimap is on screen. */

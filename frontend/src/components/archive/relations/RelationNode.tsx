@@ -31,6 +31,7 @@ export const RelationNode = memo(function RelationNode({ itemKey, items, x, y, c
       className={`relations-node${current ? " is-current" : ""}${hidden ? " is-hidden" : ""}`}
       data-testid={testid}
       data-key={itemKey}
+      title={name || undefined}
       style={{ left: x, top: y, width: RELATION_BOX_WIDTH, height: RELATION_BOX_HEIGHT }}
       tabIndex={hidden ? -1 : undefined}
       aria-hidden={hidden || undefined}

@@ -491,6 +491,9 @@ export function MapDrawEditor(props: MapDrawEditorProps) {
     return [(e.clientX - r.left - v.x) / v.zoom, (e.clientY - r.top - v.y) / v.zoom];
   };
   const lockedNotice = (text: string) => toast.message(translate(text));
+  // The saved picture is the map's rectangle: a stamp or a lettering put beyond it would never show.
+  const onMap = (p: Pt) => p[0] >= 0 && p[1] >= 0 && p[0] <= W && p[1] <= H;
+  const outsideNotice = () => toast.message(translate("Qui sei fuori dalla mappa: disegni e scritte vanno dentro i suoi bordi"), { id: "mapdraw-outside" });
   const stampSize = () => defaultStampHeight(st.current.icons, settingsRef.current.group, Math.max(0, settingsRef.current.variant), W, H) * settingsRef.current.size;
 
   const sowAt = (p: Pt) => {
@@ -565,6 +568,7 @@ export function MapDrawEditor(props: MapDrawEditorProps) {
     }
     if (tool === "stamp" || tool === "fill" || tool === "sow") {
       if (d.layers.stamps.locked) return lockedNotice("Il livello dei disegni è bloccato");
+      if (tool === "stamp" && !onMap(p)) return outsideNotice();
       if (tool === "stamp") {
         const icons = s.icons;
         const n = variantCount(icons, cfg.group);
@@ -614,6 +618,7 @@ export function MapDrawEditor(props: MapDrawEditorProps) {
     }
     if (tool === "text") {
       if (d.layers.labels.locked) return lockedNotice("Il livello delle scritte è bloccato");
+      if (!onMap(p)) return outsideNotice();
       if (d.labels.length >= DRAWING_CAPS.labels) return capNotice(DRAWING_CAPS.labels);
       s.pointers.clear();
       void askText({ title: translate("Scritta sulla mappa"), defaultValue: "" }).then((answer) => {

@@ -1,7 +1,7 @@
 // The citation and cross-reference dialogs of the advanced editor.
 import { Link, Quote } from "lucide-react";
 import { useState } from "react";
-import { translate } from "../../../i18n/translate";
+import { translate, translateIn } from "../../../i18n/translate";
 import { citedSources, CITATION_STYLES, crossReferenceTargets, type CitationSource } from "../../../lib/richtext/fields";
 import { EditorDialog } from "../EditorDialog";
 import "./dialogs.css";
@@ -31,7 +31,7 @@ export function CitationDialog({ root, onInsert, onClose }: { root: Element; onI
     onClose();
   };
   return (
-    <EditorDialog title={translate("Citazione")} icon={<Quote size={16} />} onClose={onClose} testId="adv-citation-dialog">
+    <EditorDialog title={translateIn("fonte", "Citazione")} icon={<Quote size={16} />} onClose={onClose} testId="adv-citation-dialog">
       {cited.length ? (
         <>
           <h3 className="dlg-heading">{translate("Fonti già citate")}</h3>

@@ -67,7 +67,7 @@ export function StylesPane({
       style={{ fontWeight: /^H[1-3]$/.test(s.tag) ? 600 : undefined, fontStyle: s.css.includes("italic") ? "italic" : undefined }}
       onMouseDown={press(() => onApply(s))}
     >
-      {translate(s.name)}
+      {s.name}
     </div>
   );
   return (

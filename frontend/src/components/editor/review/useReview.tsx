@@ -18,6 +18,8 @@ import {
   removeComment,
   replyToComment,
   setCommentDone,
+  takeTypingFor,
+  trackedInsert,
   trackedPaste,
 } from "../../../lib/richtext/review";
 import type { EditorSurface } from "../../../lib/richtext/surface";
@@ -63,23 +65,32 @@ export function useReview(
   version: number,
   openPane: string | null,
   setPane: (pane: ReviewPane | null) => void,
+  /** The tracking switch, kept by the editor across a text changed from outside. */
+  tracking: RefObject<boolean>,
 ): ReviewTools {
   const { profile } = useProfile();
   const author = profile?.name?.trim() || translate("Autore");
   const authorRef = useRef(author);
   authorRef.current = author;
-  const tracking = useRef(false);
-  const [tracked, setTracked] = useState(false);
+  const [tracked, setTracked] = useState(tracking.current);
   const pane: ReviewPane | null = openPane === "comments" || openPane === "revisions" ? openPane : null;
   const [comparing, setComparing] = useState<string | null>(null);
 
   useEffect(() => {
     const area = areaRef.current;
     if (!area) return;
+    const committed = () => window.setTimeout(() => surfaceRef.current?.typedEdit(), 0);
     const onBeforeInput = (e: InputEvent) => {
       if (!tracking.current || e.defaultPrevented) return;
-      if (handleTrackedInput(e, area, authorRef.current)) window.setTimeout(() => surfaceRef.current?.typedEdit(), 0);
+      if (handleTrackedInput(e, area, authorRef.current)) committed();
     };
+    // Typing that the page's glossary listeners moved out of a link, and took from this editor.
+    takeTypingFor(area, (text) => {
+      if (!tracking.current) return false;
+      trackedInsert(area, text, authorRef.current);
+      committed();
+      return true;
+    });
     const onPaste = (e: ClipboardEvent) => {
       if (!tracking.current) return;
       if (trackedPaste(e, area, authorRef.current)) {
@@ -91,10 +102,11 @@ export function useReview(
     area.addEventListener("beforeinput", onBeforeInput);
     area.addEventListener("paste", onPaste, true);
     return () => {
+      takeTypingFor(area, null);
       area.removeEventListener("beforeinput", onBeforeInput);
       area.removeEventListener("paste", onPaste, true);
     };
-  }, [areaRef, surfaceRef]);
+  }, [areaRef, surfaceRef, tracking]);
 
   const edit = useCallback(
     (change: (area: HTMLElement) => void) => {
@@ -108,7 +120,7 @@ export function useReview(
     tracking.current = !tracking.current;
     setTracked(tracking.current);
     if (tracking.current) setPane("revisions");
-  }, [setPane]);
+  }, [setPane, tracking]);
 
   const newComment = useCallback(async () => {
     const surface = surfaceRef.current;

@@ -8,7 +8,7 @@ import {
   Plus, Rows3, Ruler, Settings2, Sparkles, Square, Table, TextQuote, Trash2, Type, Underline, Wand2, WrapText,
 } from "lucide-react";
 import { memo, useRef, useState } from "react";
-import { translate, translateIn } from "../../../i18n/translate";
+import { isEnglish, translate, translateIn } from "../../../i18n/translate";
 import {
   BULLET_STYLES, FONT_CHOICES, FONT_SIZES_PT, LINE_HEIGHTS, lineHeightLabel, NUMBER_STYLES, PARAGRAPH_SPACINGS, SPECIAL_CHARACTERS,
   TEXT_BOX_SHAPES, UNDERLINE_STYLES,
@@ -214,7 +214,8 @@ function RibbonBody({ commands, ops, state, customStyles, scriptFonts, onView, o
           testId="adv-style"
           width={144}
           value={styles.some((st) => st.id === state.styleId) ? state.styleId : "normale"}
-          options={styles.map((st) => ({ value: st.id, label: translate(st.name) }))}
+          // Style names are shown as written, the built-in ones too.
+          options={styles.map((st) => ({ value: st.id, label: st.name }))}
           onChange={(id) => {
             const style = allStyles(customStyles).find((st) => st.id === id);
             if (style) ops.applyParagraphStyle(style);
@@ -248,7 +249,7 @@ function RibbonBody({ commands, ops, state, customStyles, scriptFonts, onView, o
           testId="adv-line-height"
           width={96}
           value=""
-          options={captioned(translate("Interlinea"), LINE_HEIGHTS.map((v) => ({ value: v, label: lineHeightLabel(v) })))}
+          options={captioned(translate("Interlinea"), LINE_HEIGHTS.map((v) => ({ value: v, label: lineHeightLabel(v, isEnglish()) })))}
           onChange={(v) => v && ops.setBlockStyle("line-height", v)}
         />
         <RibbonSelect

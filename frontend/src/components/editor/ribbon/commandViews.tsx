@@ -8,7 +8,7 @@ import {
   Superscript, Table, TextQuote, Type, Underline, Undo2, Unlink, Volume2, Wand2, ZoomIn, ZoomOut, Accessibility, GitCompare, Asterisk,
   type LucideIcon, Paintbrush, Circle, StickyNote,
 } from "lucide-react";
-import { translate } from "../../../i18n/translate";
+import { translate, translateIn } from "../../../i18n/translate";
 import { commandLabel, type EditorCommand, type EditorCommands } from "../../../lib/richtext/commands";
 import { ToolbarButton, type MenuItem } from "./pieces";
 
@@ -32,7 +32,7 @@ export function commandIcon(id: string): LucideIcon {
   return ICONS[id] ?? FileText;
 }
 
-export const labelOf = (c: EditorCommand): string => commandLabel(c, translate);
+export const labelOf = (c: EditorCommand): string => commandLabel(c, (text, vars, context) => (context ? translateIn(context, text, vars) : translate(text, vars)));
 
 /** The accessible name: the label, and the keys in parentheses when it has some. */
 export function commandTitle(c: EditorCommand): string {

@@ -142,6 +142,10 @@ export interface SelectOption {
   style?: React.CSSProperties;
 }
 
+/** A list is as wide as its longest entry (so the chosen one reads whole, in
+ *  either language), from its usual width up to this. */
+const SELECT_MAX_WIDTH = 220;
+
 export function RibbonSelect({
   title,
   testId,
@@ -164,7 +168,7 @@ export function RibbonSelect({
       title={title}
       aria-label={title}
       value={value}
-      style={{ width }}
+      style={{ minWidth: width, maxWidth: Math.max(width, SELECT_MAX_WIDTH) }}
       onMouseDown={(e) => e.stopPropagation()}
       onChange={(e) => onChange(e.target.value)}
     >

@@ -1,0 +1,61 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { mergeText, textTokens } from "./textMerge";
+
+describe("mergeText", () => {
+  it.each([
+    ["words added at two places", "<p>Uno due tre.</p>", "<p>Zero uno due tre.</p>", "<p>Uno due tre quattro.</p>", "<p>Zero uno due tre quattro.</p>"],
+    ["words added at one place by both: mine first", "<p>Inizio.</p>", "<p>Inizio. PAROLADIA</p>", "<p>Inizio. PAROLADIB</p>", "<p>Inizio. PAROLADIA PAROLADIB</p>"],
+    ["theirs wrote on after mine's words", "<p>Inizio.</p>", "<p>Inizio. qui</p>", "<p>Inizio. qui e là</p>", "<p>Inizio. qui e là</p>"],
+    ["mine wrote on after theirs' words", "<p>Inizio.</p>", "<p>Inizio. qui e là</p>", "<p>Inizio. qui</p>", "<p>Inizio. qui e là</p>"],
+    [
+      "two additions at one place sharing words the sides already exchanged: the shared ones once",
+      "<p>Inizio.</p>",
+      "<p>Inizio. A1 A2 B1 A3</p>",
+      "<p>Inizio. A1 A2 B1 B2</p>",
+      "<p>Inizio. A1 A2 B1 A3 B2</p>",
+    ],
+    [
+      "two additions at one place that each took some of the other's words: each word once",
+      "<p>Inizio.</p>",
+      "<p>Inizio. B1 B2 A1 B3</p>",
+      "<p>Inizio. B1 A1 A2</p>",
+      "<p>Inizio. B1 B2 A1 B3 A2</p>",
+    ],
+    ["a word saved halfway, finished here while words were added after it there", "<p>Uno B0</p>", "<p>Uno B05x</p>", "<p>Uno B0 A1</p>", "<p>Uno B05x A1</p>"],
+    ["a paragraph added by each at the end", "<p>A</p>", "<p>A</p><p>Mio</p>", "<p>A</p><p>Tuo</p>", "<p>A</p><p>Mio</p><p>Tuo</p>"],
+    ["a word deleted here, one changed there", "uno due tre quattro", "uno tre quattro", "uno due tre cinque", "uno tre cinque"],
+    ["one word changed two ways", "il cane dorme", "il gatto dorme", "il lupo dorme", null],
+    ["two additions that would glue into one word", "", "stella", "luna", null],
+    ["words theirs deleted around one changed here stay, with the change", "a b c d", "a B c d", "a d", "a B c d"],
+  ])("%s", (_what, base, mine, theirs, merged) => {
+    expect(mergeText(base, mine, theirs)).toBe(merged);
+  });
+
+  it("gives up past the edit limit rather than follow a rewrite word by word", () => {
+    const words = (n: number, w: string) => Array.from({ length: n }, (_, i) => `${w}${i}`).join(" ");
+    expect(mergeText(words(50, "a"), words(50, "b"), `${words(50, "a")} fine`, 20)).toBeNull();
+    expect(mergeText(words(50, "a"), `${words(50, "a")} qui`, `là ${words(50, "a")}`, 20)).toBe(`là ${words(50, "a")} qui`);
+  });
+
+  it("keeps every word either side added, and what neither side touched", () => {
+    const word = fc.constantFrom("alba", "bosco", "cielo", "drago", "erba", "fiume");
+    const text = fc.array(word, { minLength: 1, maxLength: 12 });
+    fc.assert(
+      fc.property(text, fc.array(fc.tuple(fc.nat(), fc.nat())), fc.array(fc.tuple(fc.nat(), fc.nat())), (base, addsHere, addsThere) => {
+        const insert = (words: string[], adds: [number, number][], tag: string) => {
+          const out = [...words];
+          adds.forEach(([at, n], i) => out.splice(at % (out.length + 1), 0, `${tag}${i}x${n % 9}`));
+          return out;
+        };
+        const mine = insert(base, addsHere, "M");
+        const theirs = insert(base, addsThere, "T");
+        const merged = mergeText(base.join(" "), mine.join(" "), theirs.join(" "));
+        expect(merged).not.toBeNull();
+        const tokens = textTokens(merged!);
+        for (const w of [...mine, ...theirs]) expect(tokens).toContain(w);
+        expect(tokens.filter((t) => !/^\s+$/.test(t) && !/^[MT]\d/.test(t))).toEqual(base);
+      }),
+    );
+  });
+});

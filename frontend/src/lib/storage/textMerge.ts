@@ -1,0 +1,220 @@
+// The three-way merge of one text that both sides changed: the changes are
+// compared word by word (a tag, a word or a run of white space is a token)
+// with the shared version, and changes in different places are all kept.
+// Where both added at the same place, the two additions are joined (the
+// start and end they share once, this computer's words first between); where both
+// changed the same words, the side whose words hold the other's wins, and
+// anything else is a clash the caller hands to the writer. Pure.
+
+/** Beyond this many differing tokens a side's changes are not followed word by word. */
+export const TEXT_MERGE_MAX_EDITS = 1_000;
+
+const TOKEN = /<[^>]*>?|\s+|[^\s<]+/g;
+
+export function textTokens(text: string): string[] {
+  return text.match(TOKEN) ?? [];
+}
+
+/**
+ * The base index matched by each token of `to` in a shortest edit script from
+ * `from` to `to` (Myers), as a map base index → other index; null past the edit limit.
+ */
+function matches(from: string[], to: string[], limit: number): Map<number, number> | null {
+  const out = new Map<number, number>();
+  let start = 0;
+  while (start < from.length && start < to.length && from[start] === to[start]) out.set(start, start), start++;
+  let endFrom = from.length;
+  let endTo = to.length;
+  while (endFrom > start && endTo > start && from[endFrom - 1] === to[endTo - 1]) endFrom--, endTo--;
+  const n = endFrom - start;
+  const m = endTo - start;
+  const a = (i: number) => from[start + i];
+  const b = (j: number) => to[start + j];
+  if (n > 0 && m > 0) {
+    const max = Math.min(n + m, limit);
+    const offset = max + 1;
+    const v = new Int32Array(2 * max + 3);
+    const trace: Int32Array[] = [];
+    let found = -1;
+    for (let d = 0; d <= max && found < 0; d++) {
+      trace.push(v.slice());
+      for (let k = -d; k <= d; k += 2) {
+        let x = k === -d || (k !== d && v[offset + k - 1] < v[offset + k + 1]) ? v[offset + k + 1] : v[offset + k - 1] + 1;
+        let y = x - k;
+        while (x < n && y < m && a(x) === b(y)) x++, y++;
+        v[offset + k] = x;
+        if (x >= n && y >= m) {
+          found = d;
+          break;
+        }
+      }
+    }
+    if (found < 0) return null;
+    // Walk the trace back from the end, noting the diagonal runs (the matches).
+    let x = n;
+    let y = m;
+    for (let d = found; d > 0; d--) {
+      const prev = trace[d];
+      const k = x - y;
+      const down = k === -d || (k !== d && prev[offset + k - 1] < prev[offset + k + 1]);
+      const prevK = down ? k + 1 : k - 1;
+      const prevX = prev[offset + prevK];
+      const prevY = prevX - prevK;
+      while (x > prevX && y > prevY) out.set(start + --x, start + --y);
+      x = prevX;
+      y = prevY;
+    }
+    while (x > 0 && y > 0) out.set(start + --x, start + --y);
+  }
+  for (let i = 0; i < from.length - endFrom; i++) out.set(endFrom + i, endTo + i);
+  return out;
+}
+
+/** Whether every word of `part` comes, in order, in `whole` (white space aside). */
+function holds(whole: string[], part: string[]): boolean {
+  let at = 0;
+  for (const token of part) {
+    if (/^\s+$/.test(token)) continue;
+    while (at < whole.length && whole[at] !== token) at++;
+    if (at === whole.length) return false;
+    at++;
+  }
+  return true;
+}
+
+const boundary = (token: string | undefined) => token === undefined || /^\s/.test(token) || token.startsWith("<");
+const same = (a: string[], b: string[]) => a.length === b.length && a.every((t, i) => t === b[i]);
+
+const isSeparator = (token: string) => /^\s/.test(token) || token.startsWith("<");
+
+/** Tokens in words, each with the spaces and tags before it; what follows the last word is a unit of its own. */
+function units(tokens: string[]): string[] {
+  const out: string[] = [];
+  let held = "";
+  for (const token of tokens) {
+    held += token;
+    if (!isSeparator(token)) {
+      out.push(held);
+      held = "";
+    }
+  }
+  if (held) out.push(held);
+  return out;
+}
+
+const gluedText = (before: string, after: string) => before !== "" && after !== "" && !/[\s>]$/.test(before) && !/^[\s<]/.test(after);
+
+/**
+ * Two additions that share words, joined word by word: what both hold once,
+ * and where they differ this computer's words, then the other's; null where
+ * that would glue a word onto another.
+ */
+function union(mine: string[], theirs: string[]): string[] | null {
+  const a = units(mine);
+  const b = units(theirs);
+  const pairs = matches(a, b, TEXT_MERGE_MAX_EDITS);
+  if (!pairs) return null;
+  const out: string[] = [];
+  let gap = "";
+  let j = 0;
+  const close = (until: number) => {
+    const other = b.slice(j, until).join("");
+    if (gluedText(gap, other)) return false;
+    out.push(gap, other);
+    gap = "";
+    j = until;
+    return true;
+  };
+  for (let i = 0; i < a.length; i++) {
+    const there = pairs.get(i);
+    if (there === undefined) gap += a[i];
+    else {
+      if (!close(there)) return null;
+      out.push(a[i]);
+      j = there + 1;
+    }
+  }
+  return close(b.length) ? [out.join("")] : null;
+}
+
+/**
+ * Two additions at one place, joined: the start and the end they share once,
+ * and between them this computer's words, then the other's (word by word
+ * where the two middles share words, as after the two computers exchanged
+ * some). Where the middles would glue a word onto another, the shared start
+ * and end give up one token each (a space, a tag) to both middles.
+ */
+function join(mine: string[], theirs: string[]): string[] | null {
+  let start = 0;
+  while (start < mine.length && start < theirs.length && mine[start] === theirs[start]) start++;
+  let end = 0;
+  while (end < mine.length - start && end < theirs.length - start && mine[mine.length - 1 - end] === theirs[theirs.length - 1 - end]) end++;
+  const middle = (side: string[]) => side.slice(start, side.length - end);
+  const m = middle(mine);
+  const t = middle(theirs);
+  if (m.some((token) => !isSeparator(token) && t.includes(token))) return union(mine, theirs);
+  if (m.length && t.length && !boundary(mine[mine.length - end - 1]) && !boundary(theirs[start])) {
+    if (start > 0 && boundary(mine[start - 1])) start--;
+    if (end > 0 && boundary(mine[mine.length - end])) end--;
+    if (!boundary(mine[mine.length - end - 1]) && !boundary(theirs[start])) return null;
+  }
+  return [...mine.slice(0, start), ...middle(mine), ...middle(theirs), ...mine.slice(mine.length - end)];
+}
+
+/** One place both sides changed: the text it becomes, or null for a clash. */
+function settle(base: string[], mine: string[], theirs: string[]): string[] | null {
+  if (base.length === 0) return join(mine, theirs);
+  // Both kept the words and wrote on after them, one perhaps inside the last
+  // word (typing saved halfway through a word): what each wrote, joined.
+  const was = base.join("");
+  const m = mine.join("");
+  const t = theirs.join("");
+  if (m.startsWith(was) && t.startsWith(was)) {
+    const rest = join(textTokens(m.slice(was.length)), textTokens(t.slice(was.length)));
+    return rest && [was, ...rest];
+  }
+  if (holds(theirs, mine) && (!holds(mine, theirs) || theirs.length >= mine.length)) return theirs;
+  if (holds(mine, theirs)) return mine;
+  return null;
+}
+
+/** The merged text, or null when both sides changed one place in ways that cannot both stand. */
+export function mergeText(base: string, mine: string, theirs: string, limit = TEXT_MERGE_MAX_EDITS): string | null {
+  const o = textTokens(base);
+  const a = textTokens(mine);
+  const b = textTokens(theirs);
+  const inMine = matches(o, a, limit);
+  const inTheirs = matches(o, b, limit);
+  if (!inMine || !inTheirs) return null;
+  const out: string[] = [];
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i <= o.length) {
+    if (i < o.length && inMine.get(i) === j && inTheirs.get(i) === k) {
+      out.push(o[i]);
+      i++, j++, k++;
+      continue;
+    }
+    // The next base token both sides kept closes the changed stretch.
+    let end = i;
+    while (end < o.length && !(inMine.has(end) && inTheirs.has(end) && inMine.get(end)! >= j && inTheirs.get(end)! >= k)) end++;
+    const endMine = end < o.length ? inMine.get(end)! : a.length;
+    const endTheirs = end < o.length ? inTheirs.get(end)! : b.length;
+    const was = o.slice(i, end);
+    const m = a.slice(j, endMine);
+    const t = b.slice(k, endTheirs);
+    if (same(m, was)) out.push(...t);
+    else if (same(t, was) || same(m, t)) out.push(...m);
+    else {
+      const settled = settle(was, m, t);
+      if (!settled) return null;
+      out.push(...settled);
+    }
+    if (end === o.length) break;
+    i = end;
+    j = endMine;
+    k = endTheirs;
+  }
+  return out.join("");
+}

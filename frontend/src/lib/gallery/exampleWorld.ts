@@ -9,7 +9,7 @@ import { worldsApi } from "../storage/api";
 import type { GalleryLanguage } from "./bilingual";
 import { fillNewWorld, savedSquare } from "./world";
 
-/** The pictures the example world uses. */
+/** The pictures the example world uses, saved in this order. */
 export const samplePictureNames = ["dragonico", "nanico", "vulcanico", "siderale", "arcano", "natura-verde", "mito", "steampunk"] as const;
 export type SamplePicture = (typeof samplePictureNames)[number];
 
@@ -408,18 +408,13 @@ export function buildSampleWorld(pictures: Partial<Record<string, string>> = {},
 }
 
 export async function createExampleWorld(): Promise<WorldRecord> {
-  const language: GalleryLanguage = isEnglish() ? "en" : "it";
-  // The eight pictures are made and saved side by side, and the world is
-  // made meanwhile: each waits on the browser's decoder and encoder or on
-  // the host, not on the page.
-  const saved = Promise.all(samplePictureNames.map((name) => savedSquare(name, `${name}.jpg`)));
-  const made = worldsApi.create({ name: sampleWorldTitle(language), description: sampleWorldSubtitle(language) });
-  const [paths, world] = await Promise.all([saved, made]);
   const pictures: Partial<Record<string, string>> = {};
-  samplePictureNames.forEach((name, i) => {
-    const path = paths[i];
+  for (const name of samplePictureNames) {
+    const path = await savedSquare(name, `${name}.jpg`);
     if (path) pictures[name] = path;
-  });
+  }
+  const language: GalleryLanguage = isEnglish() ? "en" : "it";
+  const world = await worldsApi.create({ name: sampleWorldTitle(language), description: sampleWorldSubtitle(language) });
   const content = buildSampleWorld(pictures, language);
   await fillNewWorld(world, { ...content, settings: { ...(content.settings as Record<string, unknown>), example: true } });
   return world;

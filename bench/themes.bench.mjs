@@ -18,12 +18,22 @@
 // Aims: busy ≤ 10 % of one core on both screens for every theme, the live
 // ones still alive; pan ≤ 1.5× white's; hidden ≤ 1 %.
 //
-// Figures, 18 themes (main busy library / world; renderer CPU library / world;
-// pan p95 ×white), kept from the runs that made them:
-//   before the worker and the compositor's fades (load ≈ 13–24):
-//     abissale 99 / 89 %, natale 67 / 34 %, dragonico 44 / 57 %, cantiere
-//     44 / 36 % (the other live themes 18–49 % / 22–52 %; white, black < 1 %)
-//   (the runs of this change are written below by hand after each run)
+// Figures kept from the runs (15-core machine shared with other work; busy =
+// main thread, share of one core; library / world screen):
+//   before (all in the page's thread, load ≈ 22): busy abissale 100 / 99 %,
+//     futuristico 49 / 33, natale 51 / 36, siderale 46 / 52, dragonico 41 / 42,
+//     cantiere 41 / 22, krampus 43 / 29, steampunk 37 / 38, arcano 32 / 24,
+//     ciliegio 30 / 49, noir 30 / 23, natura-verde 26 / 41, autunnale 25 / 35,
+//     vulcanico 24 / 30, nanico 18 / 28, pittura 14 / 25; white, black < 1 %;
+//     pan, the issue's own figures: dragonico 8.98×, abissale 9.98× white.
+//   after, run A (load 60–99): busy ≤ 4.4 % everywhere but vulcanico's library
+//     11.5 % and abissale's 18.9 %; pan 3–26× white (every live theme).
+//   after, run B (load 20 rising to 90): busy ≤ 9.9 % for all eighteen on both
+//     screens (highest krampus library 9.9, noir 6.5, cantiere 6.1 / 4.4 %),
+//     all alive; pan arcano, siderale 1.01×, the others 2.0–12×.
+//   pan alone, old and new builds one after the other (load 50 → 18):
+//     dragonico 50 → 16.8 ms (white 16.7), natura-verde 50–67 → 33, ciliegio
+//     67 → 33–50 ms.
 import { createWorld, frameStats, framesDuring, openWorld, sleep, startProgram, warnIfDevelopmentBuild } from "./harness.mjs";
 
 const args = process.argv.slice(2);

@@ -2,7 +2,7 @@
 // the built picture itself: on windows of several shapes the point where a
 // scene maps an anchor is the point where the picture, covering the window
 // centred, shows that anchor, and what is painted there is what the scene
-// draws on: the sky of a skylight, a lit lamp, the pages of a book.
+// draws on: a skylight, a lit lamp, a book, a pipe's mouth, an engine, the sun.
 import { describe, expect, it } from "vitest";
 import { THEME_TALL_PICTURES, themePicture } from "../themes/pictures";
 import { CANTIERE_LAYOUT } from "./cantiere";

@@ -72,30 +72,45 @@ function libraryTraces(dir) {
   return found;
 }
 
-/** The forms running now: each program's process group, its folder and whether the folder stays. */
+/** The forms running now, by their program's process group: its folder, whether the folder stays, and its end. */
 const live = new Map();
 
 /**
- * Ends every form still running and removes its folder (unless it was to be
- * kept): for a runner that is itself stopped, since each program runs in a
- * process group of its own that a stop of the runner does not reach.
+ * Ends every form still running, the program asked first (it closes its
+ * browser, which runs in a group of its own), and removes its folder unless
+ * it was to be kept: for a runner that is itself stopped, since each program
+ * runs in a process group of its own that a stop of the runner does not reach.
  */
-export function stopRunningForms() {
-  for (const [pid, { base, keep }] of live) {
+export async function stopRunningForms() {
+  const running = [...live.entries()];
+  live.clear();
+  for (const [pid] of running) killGroup(pid, "SIGTERM");
+  await Promise.all(running.map(([, run]) => Promise.race([run.exited, new Promise((r) => setTimeout(r, STOP_GRACE_MS))])));
+  for (const [pid, { base, keep }] of running) {
     killGroup(pid, "SIGKILL");
     if (keep) console.error(`output: ${path.join(base, "out")}`);
-    else fs.rmSync(base, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+    else removeFolder(base);
   }
-  live.clear();
 }
 
-/** Stops the forms still running, then this process, on the signals that end a run. */
+/** Removes a run's folder; a browser's last writes may still land meanwhile. */
+function removeFolder(base) {
+  try {
+    fs.rmSync(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  } catch (error) {
+    console.error(`could not remove ${base}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** Stops the forms still running, then this process, on the signals that end a run; a second signal ends it at once. */
 export function stopFormsOnSignals(also = () => {}) {
+  let stopping = false;
   for (const [signal, code] of [["SIGINT", 130], ["SIGTERM", 143], ["SIGHUP", 129]]) {
     process.on(signal, () => {
+      if (stopping) process.exit(code);
+      stopping = true;
       also(signal);
-      stopRunningForms();
-      process.exit(code);
+      stopRunningForms().finally(() => process.exit(code));
     });
   }
 }
@@ -147,9 +162,9 @@ export async function runForm(form, { only = null, timeoutSec, keep = false, log
     detached: true,
   });
   fs.closeSync(hostLog);
-  live.set(child.pid, { base, keep });
   let timedOut = false;
   const exited = new Promise((resolve) => child.once("exit", (code, signal) => resolve({ code, signal })));
+  live.set(child.pid, { base, keep, exited });
   const stop = setTimeout(() => {
     timedOut = true;
     killGroup(child.pid, "SIGTERM");
@@ -187,7 +202,7 @@ export async function runForm(form, { only = null, timeoutSec, keep = false, log
   }
   const kept = keep || failed > 0;
   if (kept) log(`output: ${dirs.out}`);
-  else fs.rmSync(base, { recursive: true, force: true });
+  else removeFolder(base);
   return { form, passed, failed, base: kept ? base : null, report: reportText };
 }
 
@@ -261,7 +276,7 @@ async function cli(argv) {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   // The assistant's steps seal a key: the same private keyring as the tests.
-  const missing = enterKeyringSession(fileURLToPath(import.meta.url), process.argv.slice(2));
+  const missing = await enterKeyringSession(fileURLToPath(import.meta.url), process.argv.slice(2));
   if (missing.length) console.log(`No ${missing.join(" or ")}: the steps that seal a key will fail.`);
   stopFormsOnSignals();
   cli(process.argv.slice(2)).then(

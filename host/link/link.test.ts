@@ -2,13 +2,13 @@ import { execFile } from "node:child_process";
 import http from "node:http";
 import net from "node:net";
 import { PassThrough } from "node:stream";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { needVerifier } from "../../tests/verifiers.js";
 import type { LinkMessage } from "../shared/channels.js";
 import * as proto from "../shared/linkProto.js";
 import { sessionLog, clearLog } from "../net/network.js";
-import { acceptKey, createLink, lanAddresses, LOCK_BASE_MS, TEXT_NO_PORT, type Link, type LinkOptions, type ServerLinkStatus } from "./link.js";
+import { acceptKey, createLink, lanAddresses, LOCK_BASE_MS, PAIR_WAIT_MS, TEXT_NO_PORT, unmask, type Link, type LinkOptions, type ServerLinkStatus } from "./link.js";
 import { createLinkRequests } from "./requests.js";
 
 /* ---------- the protocol module ---------- */
@@ -147,11 +147,13 @@ async function started(options: Partial<LinkOptions> = {}): Promise<Started> {
   return { link, port, url: `ws://127.0.0.1:${port}/orvane-link`, statuses, messages };
 }
 
+// Waits on the real clock, also while a test holds the link's timers.
+const realSetTimeout = globalThis.setTimeout;
 const until = async (test: () => boolean, what: string) => {
   const end = Date.now() + 10_000;
   while (!test()) {
     if (Date.now() > end) throw new Error(`waited in vain for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => realSetTimeout(r, 5));
   }
 };
 
@@ -220,6 +222,21 @@ function clientFrame(opcode: number, payload: Buffer, announce = payload.length)
   const body = Buffer.from(payload.map((b, i) => b ^ mask[i & 3]));
   return Buffer.concat([head, mask, body]);
 }
+
+describe("unmasking", () => {
+  it("gives what a byte-by-byte unmask gives, at any length and any offset into its buffer", () => {
+    const mask = Uint8Array.of(0x12, 0x9a, 0x03, 0xff);
+    for (const offset of [0, 1, 2, 3]) {
+      for (const length of [0, 1, 3, 4, 5, 17, 64]) {
+        const bytes = Uint8Array.from({ length: offset + length }, (_, i) => (i * 37) & 0xff);
+        const payload = bytes.subarray(offset);
+        const expected = payload.map((b, i) => b ^ mask[i & 3]);
+        unmask(payload, mask);
+        expect(Array.from(payload), `${offset} ${length}`).toEqual(Array.from(expected));
+      }
+    }
+  });
+});
 
 describe("link server", () => {
   it("answers the RFC 6455 sample key, 404 to a plain request and 403 off the path or with a web page's origin", async () => {
@@ -320,25 +337,37 @@ describe("link server", () => {
 
   it("a socket that never proves the code holds no slot, and its address then waits like a wrong code", async () => {
     let clock = 1_000_000;
-    // Long enough for the next tablet to derive its key on a busy machine.
-    const s = await started({ pairWaitMs: 1500, now: () => clock });
-    const silent = await raw(s.port, upgradeRequest());
-    await until(() => silent.text().includes('"t":"hi"'), "the greeting");
-    // A tablet pairs while the silent socket waits; the silent one goes.
-    const t = await paired(s);
-    await until(() => s.link.info().connected, "the tablet pairing beside the silent socket");
-    await silent.closed;
-    t.ws.close();
-    await t.closed;
-    await until(() => !s.link.info().connected, "the tablet gone");
+    // The wait for a proof runs on the link's own timers, held here: the
+    // tablets, on real time, may take as long as a busy machine needs to
+    // derive their key.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const s = await started({ now: () => clock });
+      const silent = await raw(s.port, upgradeRequest());
+      await until(() => silent.text().includes('"t":"hi"'), "the greeting");
+      // A tablet pairs while the silent socket waits; the silent one goes.
+      const t = await paired(s);
+      await until(() => s.link.info().connected, "the tablet pairing beside the silent socket");
+      await silent.closed;
+      t.ws.close();
+      await t.closed;
+      await until(() => !s.link.info().connected, "the tablet gone");
 
-    const quiet = client(s.url);
-    await quiet.closed;
-    expect(s.statuses.at(-1)).toMatchObject({ reason: "code", failures: 0 });
-    expect(await client(s.url).refused).toBe(403);
-    clock += LOCK_BASE_MS;
-    await paired(s);
-    await until(() => s.link.info().connected, "the next tablet pairing once the wait is over");
+      const quiet = client(s.url);
+      await until(() => quiet.texts.length > 0, "the greeting");
+      vi.advanceTimersByTime(PAIR_WAIT_MS - 1);
+      await new Promise((r) => realSetTimeout(r, 50));
+      expect([quiet.ws.readyState, s.statuses.some((st) => st.reason === "code")]).toEqual([WebSocket.OPEN, false]);
+      vi.advanceTimersByTime(1);
+      await quiet.closed;
+      expect(s.statuses.at(-1)).toMatchObject({ reason: "code", failures: 0 });
+      expect(await client(s.url).refused).toBe(403);
+      clock += LOCK_BASE_MS;
+      await paired(s);
+      await until(() => s.link.info().connected, "the next tablet pairing once the wait is over");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("takes a large message sent in small pieces, its header split too, whole", async () => {
@@ -353,7 +382,7 @@ describe("link server", () => {
   });
 
   it("a tablet gone without a close frees the slot within seconds: its end, or its silence to the pings", async () => {
-    const s = await started({ pingMs: 100, silentMs: 600 });
+    const s = await started({ pingMs: 100, silentMs: 1500 });
     for (const leave of ["end", "silence"] as const) {
       const { r } = await rawTablet(s);
       // Half-closed (its end sent, nothing more), or simply never answering the pings.

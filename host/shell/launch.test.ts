@@ -80,5 +80,5 @@ exec sleep 60
     expect(pids.filter(gone)).toEqual([]);
     await browser.close();
     expect(pids.filter((pid) => !gone(pid))).toEqual([]);
-  }, 15_000);
+  });
 });

@@ -42,8 +42,10 @@ function mount() {
   return canvas;
 }
 
+// A loaded machine can take many seconds to bring up the worker the first time.
 async function until(test: () => boolean, what: string) {
-  for (let i = 0; i < 300; i++) {
+  const end = performance.now() + 45_000;
+  while (performance.now() < end) {
     if (test()) return;
     await new Promise((r) => requestAnimationFrame(r));
   }

@@ -36,6 +36,13 @@ if (isMainThread) {
   await fromTablet();
   while (!link.info().connected) await new Promise((r) => setTimeout(r, 5));
 
+  /** Resolves once `n` messages have been handed on. */
+  const count = (n) =>
+    new Promise((resolve) => {
+      onMessage = () => messages.length >= n && resolve();
+      onMessage();
+    });
+
   /** The longest lateness of a 5 ms timer while `run` runs. */
   const stallDuring = async (run) => {
     let worst = 0;
@@ -62,17 +69,18 @@ if (isMainThread) {
     let took = 0;
     const stall = await stallDuring(async () => {
       const started = performance.now();
-      const handed = new Promise((resolve) => (onMessage = () => messages.length > before && resolve()));
+      const handed = count(before + 1);
       tablet.postMessage("go");
       await handed;
       took = performance.now() - started;
-      await new Promise((resolve) => (onMessage = () => messages.length >= before + 4 && resolve()));
+      await count(before + 4);
     });
     const kinds = messages.slice(before + 1).map((m) => `${m.t}${m.n ?? ""}`).join(" ");
-    const first = messages[before] instanceof Uint8Array ? JSON.parse(Buffer.from(messages[before]).toString("utf8")) : messages[before];
+    const asText = messages[before] instanceof Uint8Array;
+    const first = asText ? JSON.parse(Buffer.from(messages[before]).toString("utf8")) : messages[before];
     const whole = first.png?.length === Math.floor((mib * 1024 * 1024) / 1.37);
     console.log(
-      `${mib} MiB message: handed on after ${Math.round(took)} ms; the event loop's longest stall ${stall} ms (aim ≤ ${AIM_MS} ms: ${stall <= AIM_MS ? "met" : "missed"}); ${whole ? `${first.t} whole, as its text` : "NOT WHOLE"}, then ${kinds}`,
+      `${mib} MiB message: handed on after ${Math.round(took)} ms; the event loop's longest stall ${stall} ms (aim ≤ ${AIM_MS} ms: ${stall <= AIM_MS ? "met" : "missed"}); ${whole ? `${first.t} whole${asText ? ", as its text" : ""}` : "NOT WHOLE"}, then ${kinds}`,
     );
   }
   await tablet.terminate();

@@ -154,7 +154,10 @@ export function createUnsealer(log: (text: string) => void = () => {}): Unsealer
 
   const spawn = (): Worker => {
     const w = new Worker(unsealWorkerScript.url, { workerData: UNSEAL_WORKER });
-    w.on("message", (answer: UnsealAnswer) => finish((p) => (answer.ok ? p.resolve(answer.json) : p.reject(new Error("refused")))));
+    w.on("message", (answer: UnsealAnswer) => {
+      // A worker being ended may still answer: its job was refused already.
+      if (worker === w) finish((p) => (answer.ok ? p.resolve(answer.json) : p.reject(new Error("refused"))));
+    });
     const gone = (why: string) => {
       if (worker !== w) return;
       worker = null;

@@ -231,8 +231,10 @@ export async function runBuilt({ log = console.log, parallel = parallelForms() }
     while (next < runs.length) {
       const planned = runs[next++];
       const lines = [];
+      const began = Date.now();
       const result = await runForm(planned.form, { only: planned.only ?? null, log: (line) => lines.push(line) });
-      lines.push(`self-check ${planned.form}: ${result.passed} passed, ${result.failed} failed`);
+      const took = Math.round((Date.now() - began) / 1000);
+      lines.push(`self-check ${planned.form}: ${result.passed} passed, ${result.failed} failed, in ${Math.floor(took / 60)} min ${took % 60} s`);
       log(lines.join("\n"));
       const failing = lines.join("\n").split("\n").filter((line) => line.startsWith("FAIL "));
       for (const line of failing) failures.push(`${planned.form}: ${line}`);

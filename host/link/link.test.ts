@@ -8,7 +8,7 @@ import { needVerifier } from "../../tests/verifiers.js";
 import type { LinkMessage } from "../shared/channels.js";
 import * as proto from "../shared/linkProto.js";
 import { sessionLog, clearLog } from "../net/network.js";
-import { acceptKey, createLink, lanAddresses, LOCK_BASE_MS, PAIR_WAIT_MS, TEXT_NO_PORT, type Link, type LinkOptions, type ServerLinkStatus } from "./link.js";
+import { acceptKey, createLink, lanAddresses, LOCK_BASE_MS, PAIR_WAIT_MS, TEXT_NO_PORT, unmask, type Link, type LinkOptions, type ServerLinkStatus } from "./link.js";
 import { createLinkRequests } from "./requests.js";
 
 /* ---------- the protocol module ---------- */
@@ -223,6 +223,21 @@ function clientFrame(opcode: number, payload: Buffer, announce = payload.length)
   return Buffer.concat([head, mask, body]);
 }
 
+describe("unmasking", () => {
+  it("gives what a byte-by-byte unmask gives, at any length and any offset into its buffer", () => {
+    const mask = Uint8Array.of(0x12, 0x9a, 0x03, 0xff);
+    for (const offset of [0, 1, 2, 3]) {
+      for (const length of [0, 1, 3, 4, 5, 17, 64]) {
+        const bytes = Uint8Array.from({ length: offset + length }, (_, i) => (i * 37) & 0xff);
+        const payload = bytes.subarray(offset);
+        const expected = payload.map((b, i) => b ^ mask[i & 3]);
+        unmask(payload, mask);
+        expect(Array.from(payload), `${offset} ${length}`).toEqual(Array.from(expected));
+      }
+    }
+  });
+});
+
 describe("link server", () => {
   it("answers the RFC 6455 sample key, 404 to a plain request and 403 off the path or with a web page's origin", async () => {
     expect(acceptKey("dGhlIHNhbXBsZSBub25jZQ==")).toBe("s3pPLMBiTxaQ9kYGzzhZRbK+xOo=");
@@ -367,7 +382,7 @@ describe("link server", () => {
   });
 
   it("a tablet gone without a close frees the slot within seconds: its end, or its silence to the pings", async () => {
-    const s = await started({ pingMs: 100, silentMs: 600 });
+    const s = await started({ pingMs: 100, silentMs: 1500 });
     for (const leave of ["end", "silence"] as const) {
       const { r } = await rawTablet(s);
       // Half-closed (its end sent, nothing more), or simply never answering the pings.

@@ -166,6 +166,23 @@ export class Incoming {
   }
 }
 
+/** Unmasks a payload in place, four bytes at a time where it can: a byte at a
+ *  time, 48 MiB held the host for half a second. */
+export function unmask(payload: Uint8Array, mask: Uint8Array): void {
+  let i = 0;
+  const lead = Math.min(payload.length, (4 - (payload.byteOffset & 3)) & 3);
+  for (; i < lead; i++) payload[i] ^= mask[i & 3];
+  const words = (payload.length - i) >> 2;
+  if (words > 0) {
+    // The mask as it stands at byte i, in this machine's byte order.
+    const m = new Uint32Array(Uint8Array.of(mask[i & 3], mask[(i + 1) & 3], mask[(i + 2) & 3], mask[(i + 3) & 3]).buffer)[0];
+    const view = new Uint32Array(payload.buffer, payload.byteOffset + i, words);
+    for (let w = 0; w < words; w++) view[w] ^= m;
+    i += words * 4;
+  }
+  for (; i < payload.length; i++) payload[i] ^= mask[i & 3];
+}
+
 interface Connection {
   socket: Duplex;
   address: string;
@@ -292,12 +309,12 @@ export function createLink(options: LinkOptions = {}): Link {
   // from for a while is dropped, so the slot frees within seconds.
   const startPing = () => {
     if (pingTimer) return;
+    // Sockets still waiting for their proof have the proof's own time limit.
     pingTimer = setInterval(() => {
-      const at = Date.now();
-      for (const conn of [...waiting, ...(current ? [current] : [])]) {
-        if (at - conn.heard > silentFor) dropConn(conn, conn === current ? "closed" : undefined);
-        else write(conn, frame(9));
-      }
+      const conn = current;
+      if (!conn) return;
+      if (Date.now() - conn.heard > silentFor) dropConn(conn, "closed");
+      else write(conn, frame(9));
     }, pingEvery);
     pingTimer.unref?.();
   };
@@ -337,6 +354,8 @@ export function createLink(options: LinkOptions = {}): Link {
     conn.pairTimer = null;
     waiting.delete(conn);
     current = conn;
+    // Its silence is counted from now: proving the code may have taken a while here.
+    conn.heard = Date.now();
     for (const other of [...waiting]) dropConn(other);
     lockouts.delete(conn.address);
     linkLock = { count: 0, until: 0 };
@@ -397,7 +416,7 @@ export function createLink(options: LinkOptions = {}): Link {
       const whole = queued.take(total);
       const mask = Buffer.from(whole.subarray(header, header + 4));
       const payload = whole.subarray(header + 4);
-      for (let i = 0; i < payload.length; i++) payload[i] ^= mask[i & 3];
+      unmask(payload, mask);
       if (opcode === 8) return dropConn(conn, "closed");
       if (opcode === 9) write(conn, frame(10, payload));
       else if (data) {

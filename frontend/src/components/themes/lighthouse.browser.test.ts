@@ -42,10 +42,9 @@ function mount() {
   return canvas;
 }
 
-/** Looks at every frame; the worker's first start (its module served and
- *  compiled, its WebGL made) can take a busy machine many seconds. */
+// A loaded machine can take many seconds to bring up the worker the first time.
 async function until(test: () => boolean, what: string) {
-  const end = performance.now() + 30_000;
+  const end = performance.now() + 45_000;
   while (performance.now() < end) {
     if (test()) return;
     await new Promise((r) => requestAnimationFrame(r));

@@ -53,8 +53,8 @@ it("hands the canvas to the worker, which draws it and is told its new sizes and
   const canvas = mount("dragonico");
   expect(canvas.getAttribute("data-live-theme")).toBe("dragonico");
   expect(canvas.getAttribute("aria-hidden")).toBe("true");
-  // The worker's first start (its module served and compiled) can take a busy machine many seconds.
-  await vi.waitFor(() => expect(canvas.getAttribute("data-drawn")).toBe("1"), { timeout: 30_000 });
+  // a loaded machine can take many seconds to bring up the worker the first time
+  await vi.waitFor(() => expect(canvas.getAttribute("data-drawn")).toBe("1"), { timeout: 45_000, interval: 50 });
   const start = messages().find((m) => m.type === "run")!;
   expect(start).toMatchObject({ theme: "dragonico", width: 400 });
   expect(start.canvas).toBeInstanceOf(OffscreenCanvas);

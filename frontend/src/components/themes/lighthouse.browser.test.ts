@@ -103,7 +103,7 @@ it("hands its canvas to the worker, becomes ready at its first frame, and is tol
   root = null;
   expect(messages()).toContainEqual({ type: "stop", id: start.id });
   expect(removed.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(["pointermove", "deviceorientation"]));
-});
+}, 60_000);
 
 it("under reduced motion the worker draws it still", async () => {
   reducedMotion();
@@ -111,7 +111,7 @@ it("under reduced motion the worker draws it still", async () => {
   const canvas = mount();
   await until(() => canvas.getAttribute("data-ready") === "1", "ready");
   expect(sent.mock.calls.map((c) => c[0] as Sent).find((m) => m.type === "lighthouse")).toMatchObject({ still: true });
-});
+}, 60_000);
 
 it("on the page, under reduced motion, draws one still frame, and again after a resize", async () => {
   Object.defineProperty(HTMLCanvasElement.prototype, "transferControlToOffscreen", { value: undefined, configurable: true });

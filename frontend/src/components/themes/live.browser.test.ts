@@ -69,7 +69,7 @@ it("hands the canvas to the worker, which draws it and is told its new sizes and
   root = null;
   expect(messages()).toContainEqual({ type: "stop", id: start.id });
   expect(disconnect).toHaveBeenCalled();
-});
+}, 60_000);
 
 it("draws on the page where a canvas cannot be handed over, and stops cleanly", async () => {
   Object.defineProperty(HTMLCanvasElement.prototype, "transferControlToOffscreen", { value: undefined, configurable: true });

@@ -154,6 +154,7 @@ export async function runForm(form, { only = null, timeoutSec, keep = false, log
   for (const dir of Object.values(dirs)) if (dir) fs.mkdirSync(dir, { recursive: true });
 
   const hostLog = fs.openSync(path.join(base, "host.log"), "w");
+  const began = Date.now();
   const child = spawn(process.execPath, [MAIN], {
     cwd: base,
     env: childEnv(dirs, quick, only),
@@ -179,7 +180,12 @@ export async function runForm(form, { only = null, timeoutSec, keep = false, log
   const reportText = readIfThere(path.join(dirs.out, report.REPORT_FILE));
   const progressText = readIfThere(path.join(dirs.out, report.PROGRESS_FILE));
   if (timedOut) problems.push(`the run took longer than ${limit} s and was stopped`);
-  if (reportText === null) problems.push("no report.txt was written");
+  if (reportText === null) {
+    // What the program left says where to look: a run cut short, or a folder taken from under it.
+    const ran = Math.round((Date.now() - began) / 1000);
+    const gone = fs.existsSync(dirs.out) ? "" : ", and its output folder is gone";
+    problems.push(`no report.txt was written (the program ran ${ran} s and ended with ${signal ? `signal ${signal}` : `status ${code}`}${gone})`);
+  }
   else if (Object.values(report.countVerdicts(reportText)).every((n) => n === 0)) problems.push("the report holds no check");
   if (!timedOut && (code !== 0 || signal)) problems.push(`the program ended with ${signal ? `signal ${signal}` : `status ${code}`}`);
   if (form === "setup") {
@@ -231,8 +237,10 @@ export async function runBuilt({ log = console.log, parallel = parallelForms() }
     while (next < runs.length) {
       const planned = runs[next++];
       const lines = [];
+      const began = Date.now();
       const result = await runForm(planned.form, { only: planned.only ?? null, log: (line) => lines.push(line) });
-      lines.push(`self-check ${planned.form}: ${result.passed} passed, ${result.failed} failed`);
+      const took = Math.round((Date.now() - began) / 1000);
+      lines.push(`self-check ${planned.form}: ${result.passed} passed, ${result.failed} failed, in ${Math.floor(took / 60)} min ${took % 60} s`);
       log(lines.join("\n"));
       const failing = lines.join("\n").split("\n").filter((line) => line.startsWith("FAIL "));
       for (const line of failing) failures.push(`${planned.form}: ${line}`);

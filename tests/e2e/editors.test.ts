@@ -227,7 +227,8 @@ describe("the editors in the program", () => {
     const texts = async () => [await inPanel.innerText(), await inView.innerText()].map((t) => t.trim());
     const bothShow = (what: string, text: string, limitMs = 16_000) =>
       waitFor(what, async () => (await texts()).every((t) => t === text), limitMs).catch(async (error) => {
-        throw new Error(`${String(error)}: the editors show ${JSON.stringify(await texts())}`);
+        const file = readSaved(prog, id);
+        throw new Error(`${String(error)}: the editors show ${JSON.stringify(await texts())}, the file holds ${JSON.stringify(file.documents![0].content)} saved by ${(file.saved_by as { deviceName?: string } | undefined)?.deviceName}`);
       });
     // Another computer's save is found by the world's check of its file every
     // 15 s; reading and joining it then takes a loaded machine some seconds more.

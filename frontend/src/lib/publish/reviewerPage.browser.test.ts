@@ -48,7 +48,12 @@ async function openReviewer(html: string): Promise<Reviewer> {
   frames.push(frame);
   document.body.append(frame);
   frame.src = url;
-  await until(() => frame.contentDocument?.title.startsWith("Revisione ·") && frame.contentDocument.getElementById("start"), "the reviewer's script");
+  // The title is in the page's head before its script runs: the page counts as
+  // ready once it has loaded, its script (at the end of the body) run.
+  await until(
+    () => frame.contentDocument?.title.startsWith("Revisione ·") && frame.contentDocument.readyState === "complete" && frame.contentDocument.getElementById("start"),
+    "the reviewer's script",
+  );
   const win = frame.contentWindow as Window & Rec;
   const doc = frame.contentDocument!;
   const violations: string[] = [];

@@ -82,7 +82,7 @@ export const linkCommands = {
     await linkCommands.linkStop();
     const statuses: ServerLinkStatus[] = [];
     const messages: LinkMessage[] = [];
-    const link = createLink({ port: await freePorts(), pairWaitMs: options.pairWaitMs, appUrl: options.origin, onStatus: (s) => statuses.push(s), onMessage: (m) => messages.push(m) });
+    const link = createLink({ port: await freePorts(), pairWaitMs: options.pairWaitMs, appUrl: options.origin, onStatus: (s) => statuses.push(s), onMessage: (m) => messages.push(m instanceof Uint8Array ? JSON.parse(Buffer.from(m).toString("utf8")) : m) });
     await link.start();
     computer = { link, statuses, messages, holders: [] };
     return { port: link.info().port, code: link.info().code };

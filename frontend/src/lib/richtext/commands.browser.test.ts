@@ -451,6 +451,56 @@ describe("commands on the text and the page", () => {
     expect(getSelection()!.toString()).toBe(cleared);
   });
 
+  it("takes the writer's links off the words selected and keeps note references, cross references, contents and every other mark, in one undo step", () => {
+    const m = MARKS;
+    const source = '<a class="orvane-source" href="https://it.wikipedia.org/wiki/Drago" title="wikipedia.org">il drago</a>';
+    const mail = '<a href="mailto:anna@example.org">scrivimi</a>';
+    const contents = '<div class="orvane-toc"><ul><li style="margin-left:0em"><a href="#t-inizio-ab12">Inizio</a></li></ul></div>';
+    const marks = [m.ins, m.del, m.footnote, m.endnote, m.comment, m.gloss, m.xref, m.cite, m.index, m.secret];
+    const r = rig(`${contents}<p>${m.link} ${source} ${marks.join(" ")} ${mail}</p>`);
+    const before = r.area.innerHTML;
+    selectText(r.area, r.area.textContent!);
+    r.commands.runCommand("unlink");
+    const after = `${contents}<p>sito il drago ${marks.join(" ")} scrivimi</p>`;
+    expect(r.area.innerHTML).toBe(after);
+    expect(getSelection()!.toString().replace(/\n/g, "")).toBe(r.area.textContent);
+    r.ops.surface.undo();
+    expect(r.area.innerHTML).toBe(before);
+    r.ops.surface.redo();
+    expect(r.area.innerHTML).toBe(after);
+  });
+
+  const LINK = '<a href="https://example.org/">';
+  it.each([
+    ["part of a link: the words outside stay linked", `Vedi ${LINK}il sito bello</a> ora`, "sito", `Vedi ${LINK}il </a>sito${LINK} bello</a> ora`],
+    ["a link over bold, cut inside the bold", `${LINK}<b>il sito</b> bello</a> ora`, "sito bello", `<b>${LINK}il </a>sito</b> bello ora`],
+    ["a link's colour, kept on the words", `<a href="https://example.org/" style="color: rgb(200, 0, 0);">sito</a>`, "sito", '<span style="color: rgb(200, 0, 0);">sito</span>'],
+    [
+      "a source link over part of a glossary link, which stays one link",
+      `<a class="orvane-source" href="https://example.org/" title="example.org">la ${MARKS.gloss} bella</a>`,
+      "doria bella",
+      `<a class="orvane-source" href="https://example.org/" title="example.org">la </a>${MARKS.gloss.replace(">Valdoria<", '><a class="orvane-source" href="https://example.org/" title="example.org">Val</a>doria<')} bella`,
+    ],
+    ["a link around a tracked insertion partly selected", `${LINK}${MARKS.ins}</a>`, "nuovo", MARKS.ins.replace(">il nuovo<", `>${LINK}il </a>nuovo<`)],
+  ])("unlinks %s", (_case, html, selected, expected) => {
+    const r = rig(`<p>${html}</p>`);
+    selectText(r.area, selected);
+    r.commands.runCommand("unlink");
+    expect(r.area.querySelector("p")!.innerHTML).toBe(expected);
+    expect(getSelection()!.toString()).toBe(selected);
+  });
+
+  it("takes the whole link around a caret, and nothing with a caret outside any link", () => {
+    const r = rig(`<p>Vedi ${LINK}il sito</a> ora</p>`);
+    select(r.area.querySelector("p")!.lastChild!, 2);
+    r.commands.runCommand("unlink");
+    expect(r.area.innerHTML).toBe(`<p>Vedi ${LINK}il sito</a> ora</p>`);
+    select(r.area.querySelector("a")!.firstChild!, 2);
+    r.commands.runCommand("unlink");
+    expect(r.area.innerHTML).toBe("<p>Vedi il sito ora</p>");
+    expect(getSelection()!.toString()).toBe("il sito");
+  });
+
   it("says how many quotes the whole-text command set, or that there were none", () => {
     const r = rig(`<p>Disse "sì" all'alba.</p>`);
     r.commands.runCommand("smartquotes");

@@ -453,7 +453,7 @@ function buildTable(host: CommandHost, commands: EditorCommands): EditorCommand[
     add("Inserisci", `textbox-${shape || "side"}`, "Casella di testo: {{v1}}", () => ops.insertTextBox(shape), { labelVars: { v1: name } });
   }
   add("Inserisci", "link", "Inserisci collegamento", () => void ops.insertLink(), { keys: "Ctrl+K" });
-  add("Inserisci", "unlink", "Rimuovi collegamento", built("unlink"));
+  add("Inserisci", "unlink", "Rimuovi collegamento", () => ops.removeLink());
 
   // Riferimenti: the two notes
   add("Riferimenti", "footnote", "Nota a piè di pagina", () => void ops.insertNote("foot"));

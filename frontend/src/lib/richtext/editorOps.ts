@@ -10,7 +10,7 @@ import { sanitizeHtml } from "./sanitize";
 import { applyStyle, createCustomStyle, updateCustomStyle, type ParagraphStyle } from "./styles";
 import type { EditorSurface } from "./surface";
 import { tableCellAt, tableCommand, type TableOp } from "./tables";
-import { clearLook, dropLook } from "./look";
+import { clearLook, dropLook, unlinkWords } from "./look";
 import { LINE_BLOCKS, readText } from "./wordCount";
 import { countWords as countTextWords } from "./words";
 
@@ -202,13 +202,26 @@ export class EditorOps {
   /** Takes the look off the selected words; the marks the text needs stay. A caret alone changes nothing. */
   clearFormatting(): void {
     const range = this.surface.currentRange();
-    if (!range || range.collapsed || !this.surface.isInEditor(range.commonAncestorContainer)) return;
+    if (!range || range.collapsed) return;
+    this.editWords(range, clearLook);
+  }
+
+  /** Takes the writer's links off the selected words, or the link around the
+   *  caret; note references, cross references and every other mark stay. */
+  removeLink(): void {
+    const range = this.surface.currentRange();
+    if (range) this.editWords(range, unlinkWords);
+  }
+
+  /** Changes the words of the range as one step; the words changed stay selected. */
+  private editWords(range: Range, edit: (root: HTMLElement, range: Range) => Range | null): void {
+    if (!this.surface.isInEditor(range.commonAncestorContainer)) return;
     this.surface.directEdit(() => {
-      const cleared = clearLook(this.area, range);
-      if (!cleared) return;
+      const changed = edit(this.area, range);
+      if (!changed) return;
       const sel = window.getSelection()!;
       sel.removeAllRanges();
-      sel.addRange(cleared);
+      sel.addRange(changed);
       this.surface.saveSelection();
     });
   }

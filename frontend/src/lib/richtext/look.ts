@@ -1,5 +1,6 @@
 // The look of words: what the format painter takes off the words it paints
-// and what clearing the formatting takes off the words selected. Marks that
+// and what clearing the formatting takes off the words selected; and the
+// writer's links, which removing a link takes off them. Marks that
 // the text's structure needs (tracked changes, note references, comments,
 // glossary links, cross references, citations, index marks, bookmarks,
 // secret passages, links) are never a look: they stay, whole, and lose only
@@ -67,22 +68,22 @@ export function dropLook(root: HTMLElement): void {
 /** What the text nodes and pictures of a node are to the selection. */
 type Cover = "all" | "none" | "some";
 
+/** The words of a range, with what every node above them is to it. */
+interface Words {
+  /** Text nodes, pictures and line breaks, in the order of the text. */
+  list: Node[];
+  cover: (n: Node) => Cover | null;
+  /** Every inline element above a word, outermost first. */
+  above: HTMLElement[];
+  /** Where the text nodes cut are joined again at the end: an element that stays. */
+  joinIn: Element;
+}
+
 /**
- * Clears the formatting of the words in the range, in place. Formatting that
- * goes on beyond the range stays on the words outside it: it is moved inside
- * the marks on the way, so no mark is cut in two. A note reference, cross
- * reference or citation partly in the range is cleared whole. Answers the
- * range of the words cleared, or null when the range holds none.
+ * The words of the range. The text nodes it cuts are cut in two first, so
+ * that every text node is in or out; null when the range holds no word.
  */
-export function clearLook(root: HTMLElement, range: Range): Range | null {
-  if (range.collapsed) return null;
-  const r = range.cloneRange();
-  const first = closestInRoot(root, r.startContainer, WHOLE_MARKS);
-  if (first) r.setStartBefore(first);
-  const last = closestInRoot(root, r.endContainer, WHOLE_MARKS);
-  if (last) r.setEndAfter(last);
-  // The text nodes the range cuts are cut in two, so that every text node is
-  // in or out; the range follows the cuts.
+function wordsOf(root: HTMLElement, r: Range): Words | null {
   if (r.startContainer.nodeType === Node.TEXT_NODE) {
     const text = r.startContainer as Text;
     if (r.startOffset > 0 && r.startOffset < text.length) r.setStart(text.splitText(r.startOffset), 0);
@@ -110,13 +111,13 @@ export function clearLook(root: HTMLElement, range: Range): Range | null {
   };
   const firstNode = nodeFrom(r.startContainer, r.startOffset);
   const stop = nodeFrom(r.endContainer, r.endOffset);
-  const words: Node[] = [];
+  const list: Node[] = [];
   if (firstNode) {
     walker.currentNode = firstNode;
-    for (let n: Node | null = firstNode; n && n !== stop; n = walker.nextNode()) if (isWord(n)) words.push(n);
+    for (let n: Node | null = firstNode; n && n !== stop; n = walker.nextNode()) if (isWord(n)) list.push(n);
   }
-  const inRange = new Set(words);
-  if (!words.length) return null;
+  if (!list.length) return null;
+  const inRange = new Set(list);
 
   const covers = new Map<Node, Cover>();
   const cover = (n: Node): Cover | null => {
@@ -134,46 +135,126 @@ export function clearLook(root: HTMLElement, range: Range): Range | null {
     return seen;
   };
 
-  // Where the cut text nodes are joined again at the end: an element that stays.
   let joinIn: Element = scope;
   while (joinIn !== root && INLINE_ELEMENTS.has(joinIn.tagName) && joinIn.parentElement) joinIn = joinIn.parentElement;
 
-  // Every inline element above a word cleared, outermost first.
-  const outermostFirst: HTMLElement[] = [];
+  const above: HTMLElement[] = [];
   const seen = new Set<Element>();
-  for (const word of words) {
+  for (const word of list) {
     const chain: HTMLElement[] = [];
     for (let el = word.parentElement; el && el !== root && !seen.has(el) && INLINE_ELEMENTS.has(el.tagName); el = el.parentElement) chain.push(el as HTMLElement);
     for (const el of chain.reverse()) {
       seen.add(el);
-      outermostFirst.push(el);
+      above.push(el);
     }
   }
+  return { list, cover, above, joinIn };
+}
 
-  // The look of an element that holds words outside the range too goes down
-  // onto those words: each part wholly outside is wrapped in a copy of it.
-  const keepOutside = (el: Node, carrier: HTMLElement) => {
-    for (const child of Array.from(el.childNodes)) {
-      const c = cover(child);
-      if (c === "none") {
-        const wrap = carrier.cloneNode(false) as HTMLElement;
-        child.replaceWith(wrap);
-        wrap.appendChild(child);
-      } else if (c === "some") keepOutside(child, carrier);
+/**
+ * What an element means to words outside the range goes down onto them:
+ * each run of its parts wholly outside is wrapped in a copy of `carrier`,
+ * so the marks between are never cut in two.
+ */
+function keepOutside(words: Words, el: Node, carrier: HTMLElement): void {
+  let run: Node[] = [];
+  let between: Node[] = [];
+  const wrapRun = () => {
+    if (run.length) {
+      const wrap = carrier.cloneNode(false) as HTMLElement;
+      run[0].parentNode!.insertBefore(wrap, run[0]);
+      wrap.append(...run);
     }
+    run = [];
+    between = [];
   };
-  for (const el of outermostFirst) {
-    if (cover(el) === "some") {
+  for (const child of Array.from(el.childNodes)) {
+    const c = words.cover(child);
+    if (c === null) {
+      if (run.length) between.push(child);
+    } else if (c === "none") {
+      run.push(...between, child);
+      between = [];
+    } else {
+      wrapRun();
+      if (c === "some") keepOutside(words, child, carrier);
+    }
+  }
+  wrapRun();
+}
+
+/** The words again as one range, their cut text nodes joined. */
+function settle(words: Words): Range {
+  const range = words.joinIn.ownerDocument.createRange();
+  range.setStartBefore(words.list[0]);
+  range.setEndAfter(words.list[words.list.length - 1]);
+  words.joinIn.normalize();
+  return range;
+}
+
+/**
+ * Clears the formatting of the words in the range, in place. Formatting that
+ * goes on beyond the range stays on the words outside it: it is moved inside
+ * the marks on the way, so no mark is cut in two. A note reference, cross
+ * reference or citation partly in the range is cleared whole. Answers the
+ * range of the words cleared, or null when the range holds none.
+ */
+export function clearLook(root: HTMLElement, range: Range): Range | null {
+  if (range.collapsed) return null;
+  const r = range.cloneRange();
+  const first = closestInRoot(root, r.startContainer, WHOLE_MARKS);
+  if (first) r.setStartBefore(first);
+  const last = closestInRoot(root, r.endContainer, WHOLE_MARKS);
+  if (last) r.setEndAfter(last);
+  const words = wordsOf(root, r);
+  if (!words) return null;
+  for (const el of words.above) {
+    if (words.cover(el) === "some") {
       const carrier = lookCarrier(el);
-      if (carrier) keepOutside(el, carrier);
+      if (carrier) keepOutside(words, el, carrier);
     }
     takeLookOff(el);
   }
+  return settle(words);
+}
 
-  const cleared = root.ownerDocument.createRange();
-  cleared.setStartBefore(words[0]);
-  cleared.setEndAfter(words[words.length - 1]);
-  // The text nodes cut and set side by side again are joined; the range follows.
-  joinIn.normalize();
-  return cleared;
+/** Links the text's structure makes and the field update writes again: note references, cross references, the entries of contents, lists and the index. */
+const STRUCTURE_LINKS = "sup.orvane-fn a, sup.orvane-en a, a.orvane-xref, .orvane-toc a, .orvane-tof a, .orvane-index a";
+
+/** A link the writer made (to a web page, a mail address, a place of the text), not one of the text's structure. */
+function isWritersLink(el: Element): boolean {
+  return el.tagName === "A" && el.hasAttribute("href") && !el.matches(STRUCTURE_LINKS);
+}
+
+/**
+ * Takes the writer's links off the words in the range, in place, or off the
+ * whole link around a caret. A link going on beyond the range stays on the
+ * words outside it; a link's look stays on its words; note references,
+ * cross references, the generated lists' entries and every mark that is not
+ * a link stay as they are. Answers the range of the words unlinked, or null
+ * when there was no link to take off.
+ */
+export function unlinkWords(root: HTMLElement, range: Range): Range | null {
+  const r = range.cloneRange();
+  if (r.collapsed) {
+    const link = closestInRoot(root, r.startContainer, "a[href]");
+    if (!link || !isWritersLink(link)) return null;
+    r.selectNodeContents(link);
+  }
+  const words = wordsOf(root, r);
+  const links = words?.above.filter(isWritersLink) ?? [];
+  if (!words || !links.length) return null;
+  for (const link of links) {
+    if (words.cover(link) === "some") {
+      const copy = link.cloneNode(false) as HTMLElement;
+      copy.removeAttribute("id");
+      keepOutside(words, link, copy);
+    }
+    const look = lookCarrier(link);
+    if (look) {
+      link.replaceWith(look);
+      look.append(...Array.from(link.childNodes));
+    } else unwrap(link);
+  }
+  return settle(words);
 }

@@ -51,14 +51,18 @@ function cpFloor(file) {
 }
 
 /**
- * The floor of a save from a page: the same number of bytes sent by a plain
- * page of a plain headless Chromium (driven like the window, watched by no
- * network events) to a loopback server that writes them to a file on the
- * same disk as they come and flushes it, as a posted body or over a socket
- * in 1 MiB frames. `upload(kind)` answers the milliseconds of one.
+ * The floors of the page's own way: a plain page of a plain headless
+ * Chromium (driven like the window, watched by no network events) and a
+ * loopback server. `upload(kind)`: the same number of bytes as the save sent
+ * to the server, which writes them to a file on the same disk as they come
+ * and flushes it, as a posted body or over a socket in 1 MiB frames.
+ * `download(file, kind)`: a file fetched from the server into one array, in
+ * one stretch or four at once. Each answers the milliseconds of one.
  */
-async function bareUploader(dir, size) {
+async function barePage(dir, size) {
   const file = path.join(dir, "bare-upload.bin");
+  /** The file the server gives. */
+  let served = "";
   const flushedTo = async (write) => {
     const fd = fs.openSync(file, "w");
     await write(fs.createWriteStream("", { fd, autoClose: false }));
@@ -66,6 +70,12 @@ async function bareUploader(dir, size) {
     fs.closeSync(fd);
   };
   const server = http.createServer((req, res) => {
+    const asked = new URL(req.url, "http://127.0.0.1");
+    if (req.method === "GET" && asked.pathname === "/file") {
+      const [from, to] = ["from", "to"].map((k) => Number(asked.searchParams.get(k)));
+      res.writeHead(200, { "Content-Type": "application/octet-stream", "Content-Length": String(to - from) });
+      return void pipeline(fs.createReadStream(served, { start: from, end: to - 1, highWaterMark: MiB }), res).catch(() => res.destroy());
+    }
     if (req.method !== "POST") return void res.writeHead(200, { "Content-Type": "text/html" }).end("<!doctype html><title>upload</title>");
     flushedTo((out) => pipeline(req, out)).then(() => res.end("ok"), () => res.writeHead(500).end());
   });
@@ -127,7 +137,38 @@ async function bareUploader(dir, size) {
         return performance.now() - t0;
       })()`,
     };
-    return { upload: (kind) => evaluate(sends[kind]), close };
+    const fetches = {
+      // One stretch, read straight into the array.
+      one: (length) => `(async () => {
+        let buffer = new ArrayBuffer(${length});
+        const t0 = performance.now();
+        const reader = (await fetch("/file?from=0&to=${length}")).body.getReader({ mode: "byob" });
+        for (let at = 0; at < ${length}; ) {
+          const { done, value } = await reader.read(new Uint8Array(buffer, at, Math.min(${MiB}, ${length} - at)));
+          if (done) break;
+          buffer = value.buffer;
+          at += value.byteLength;
+        }
+        return performance.now() - t0;
+      })()`,
+      // Four stretches at once, each chunk copied into its place.
+      four: (length) => `(async () => {
+        const out = new Uint8Array(${length});
+        const t0 = performance.now();
+        const q = ${length / 4};
+        await Promise.all([0, 1, 2, 3].map(async (i) => {
+          const reader = (await fetch("/file?from=" + i * q + "&to=" + (i + 1) * q)).body.getReader();
+          for (let at = i * q; ; ) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            out.set(value, at);
+            at += value.byteLength;
+          }
+        }));
+        return performance.now() - t0;
+      })()`,
+    };
+    return { upload: (kind) => evaluate(sends[kind]), download: (file, length, kind) => ((served = file), evaluate(fetches[kind](length))), close };
   } catch (error) {
     await close();
     throw error;
@@ -164,11 +205,9 @@ async function main() {
       const savedFile = path.join(videos, save.saved.slice(4));
       saveFloors.push(cpFloor(savedFile));
       fs.rmSync(savedFile);
-      bare ??= await bareUploader(videos, SAVE);
+      bare ??= await barePage(videos, SAVE);
       for (const kind of ["posted", "socket"]) uploads[kind].push(await bare.upload(kind));
     }
-    await bare.close();
-    bare = null;
 
     // media:bytes of 1 GiB from a generated file, with the host's memory sampled meanwhile.
     const name = "vid/00000000-0000-4000-8000-000000000001.mp4";
@@ -176,6 +215,7 @@ async function main() {
     generate(readFile, READ);
     const reads = [];
     const readFloors = [];
+    const downloads = { one: [], four: [] };
     const rssBefore = rssKiB(host.pid);
     let rssPeak = rssBefore;
     for (let round = 0; round < ROUNDS; round++) {
@@ -189,7 +229,10 @@ async function main() {
       clearInterval(sampler);
       if (read.length !== READ) throw new Error(`media:bytes answered ${read.length} bytes`);
       reads.push(read.ms);
+      for (const kind of ["one", "four"]) downloads[kind].push(await bare.download(readFile, READ, kind));
     }
+    await bare.close();
+    bare = null;
 
     const save = med(saves);
     const cp = med(saveFloors.map((f) => f.cp));
@@ -206,6 +249,10 @@ async function main() {
     console.log(`    the fastest bare upload of the same bytes from a page to a loopback server that writes and flushes them (${fastest}): ${seconds(upload)} (${(upload / cp).toFixed(1)}× cp; posted ${all(uploads.posted)} s, socket ${all(uploads.socket)} s)`);
     console.log(`    media:save ${(save / upload).toFixed(2)}× the bare upload (aim: ≤ 1.5×)`);
     console.log(`  media:bytes 1 GiB    ${seconds(read)} (${rate(READ, read)}; ${all(reads)} s)   cp ${seconds(readCp)} (${all(readFloors)} s)   ratio ${(read / readCp).toFixed(1)}× cp (aim: ≤ 3×)`);
+    const [downKind, download] = Object.entries(downloads)
+      .map(([kind, times]) => [kind, med(times)])
+      .sort((a, b) => a[1] - b[1])[0];
+    console.log(`    the fastest bare download of the same file from a loopback server into a page's array (${downKind === "one" ? "one stretch" : "four at once"}): ${seconds(download)} (${(download / readCp).toFixed(1)}× cp; one ${all(downloads.one)} s, four ${all(downloads.four)} s); media:bytes ${(read / download).toFixed(2)}× it`);
     console.log(`  host resident memory during the 1 GiB reads: +${((rssPeak - rssBefore) / 1024).toFixed(0)} MiB (aim: under 64 MiB)`);
   } finally {
     await bare?.close();

@@ -17,7 +17,8 @@ process.chdir(root);
 
 const missingKeyring = await enterKeyringSession(fileURLToPath(import.meta.url), process.argv.slice(2));
 if (missingKeyring.length) console.log(`No ${missingKeyring.join(" or ")}: the keyring tests are skipped.`);
-ensureBuilt();
+// Built once for the whole run: what the tests start builds nothing more.
+ensureBuilt({ forRun: true });
 
 const out = path.join(root, ".tmp", "vitest-report.json");
 fs.mkdirSync(path.dirname(out), { recursive: true });

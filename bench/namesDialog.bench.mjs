@@ -71,6 +71,8 @@ try {
     bare.push(
       await page.evaluate(async () => {
         const paths = [...document.querySelectorAll('[data-testid^="script-sign-w:"] path')].map((p) => p.getAttribute("d"));
+        // The paths at the scale the table draws them.
+        const viewBox = document.querySelector('[data-testid^="script-sign-w:"] svg').getAttribute("viewBox");
         const box = document.createElement("div");
         box.style.cssText = "position:fixed;left:0;top:0;width:900px;height:240px;overflow:auto;display:flex;flex-wrap:wrap;background:#fff;z-index:2147483647";
         const t0 = performance.now();
@@ -78,7 +80,7 @@ try {
         for (const d of paths) {
           const b = document.createElement("button");
           const svg = document.createElementNS(NS, "svg");
-          svg.setAttribute("viewBox", "-0.07 -0.04 1.14 1.08");
+          svg.setAttribute("viewBox", viewBox);
           svg.setAttribute("width", "36");
           svg.setAttribute("height", "32");
           const path = document.createElementNS(NS, "path");

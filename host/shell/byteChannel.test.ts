@@ -11,41 +11,18 @@ import { receiveFromPage, STRETCHED_MIN, stretchSizes, type ByteRules } from "./
 import { startMediaServer, type MediaServer } from "./mediaServer.js";
 
 const APP = "http://orvane.localhost";
+const TICKET_TTL_MS = 300;
 let server: MediaServer;
+// The tickets' time runs only when a test moves it on: on a busy machine the
+// requests that use a ticket may come later than its time on the real clock.
 beforeEach(async () => {
-  server = await startMediaServer(async (_key, _req, res) => void res.end(), { appOrigin: APP });
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  server = await startMediaServer(async (_key, _req, res) => void res.end(), { appOrigin: APP, ticketTtlMs: TICKET_TTL_MS });
 });
-afterEach(() => server.close());
-
-/** Tickets that expire soon, for the checks of what an unused one leaves; long
- *  enough that a busy machine still uses the others in time. */
-const SHORT_TTL_MS = 2000;
-/** Runs `check` with a server whose tickets expire after `SHORT_TTL_MS`. */
-async function shortLived(check: () => Promise<void>): Promise<void> {
-  const lasting = server;
-  server = await startMediaServer(async (_key, _req, res) => void res.end(), { appOrigin: APP, ticketTtlMs: SHORT_TTL_MS });
-  try {
-    await check();
-  } finally {
-    server.close();
-    server = lasting;
-  }
-}
-/** Waits for what an expiry does, well past the tickets' time. */
-const afterExpiry = (check: () => void) => vi.waitFor(check, { timeout: SHORT_TTL_MS + 15_000, interval: 50 });
-
-/** A file part whose closing is counted. */
-function countedFile(bytes: Buffer): { part: FileBytes; closed: () => number } {
-  let closed = 0;
-  const handle = {
-    read: async (buf: Buffer, offset: number, length: number, position: number) => {
-      const n = bytes.copy(buf, offset, position, Math.min(bytes.byteLength, position + length));
-      return { bytesRead: n, buffer: buf };
-    },
-    close: async () => void closed++,
-  } as unknown as FileHandle;
-  return { part: new FileBytes(handle, bytes.byteLength), closed: () => closed };
-}
+afterEach(() => {
+  server.close();
+  vi.useRealTimers();
+});
 
 function get(url: string, headers: Record<string, string>): Promise<{ status: number; body: Buffer }> {
   return new Promise((resolve, reject) => {
@@ -87,57 +64,56 @@ describe("tickets of the byte channel", () => {
     // Still unused after all those refusals, until its time is up.
     expect((await get(other, fromApp())).status).toBe(200);
 
-    await shortLived(async () => {
-      const { part, closed } = countedFile(Buffer.from("abc"));
-      const late = server.bytes.offerDownload("media:bytes", [part]).url;
-      await afterExpiry(() => expect(closed()).toBe(1));
-      expect((await get(late, fromApp())).status).toBe(403);
-    });
+    const late = offer().url;
+    vi.advanceTimersByTime(TICKET_TTL_MS);
+    expect((await get(late, fromApp())).status).toBe(403);
   });
 
-  it("a request's body is read once and never past its size", () =>
-    shortLived(async () => {
-      const received: string[] = [];
-      const expired: string[] = [];
-      const expect3 = () =>
-        server.bytes.expectUpload(
-          "media:save",
-          3,
-          "troppo",
-          async (reader) => void received.push((await reader.take(3)).toString()),
-          (text) => expired.push(text),
-        );
-      const url = expect3();
-      expect(await send(url, Buffer.from("abc"))).toBe("closed");
-      expect(received).toEqual(["abc"]);
-      expect(await send(url, Buffer.from("abc"))).toBe("refused 403");
-      expect(await send(expect3(), Buffer.from("abc"), { origin: "http://evil.localhost" })).toBe("refused 403");
-      // The ticket alone is not enough: the run's secret comes with it, and a
-      // socket without it or with another leaves the ticket unused.
-      const guarded = expect3();
-      const bare = guarded.replace(/\?.*$/, "");
-      expect(guarded).not.toBe(bare);
-      expect(await send(bare, Buffer.from("abc"))).toBe("refused 403");
-      expect(await send(`${bare}?run=${"0".repeat(64)}`, Buffer.from("abc"))).toBe("refused 403");
-      expect(await send(guarded, Buffer.from("xyz"))).toBe("closed");
-      expect(received).toEqual(["abc", "xyz"]);
-
-      const failures: string[] = [];
-      const tooMuch = server.bytes.expectUpload(
+  it("a request's body is read once and never past its size", async () => {
+    const received: string[] = [];
+    const expired: string[] = [];
+    const expect3 = () =>
+      server.bytes.expectUpload(
         "media:save",
         3,
         "troppo",
-        async (reader) => {
-          await reader.take(3).catch((e: Error) => failures.push(e.message));
-        },
-        () => undefined,
+        async (reader) => void received.push((await reader.take(3)).toString()),
+        (text) => expired.push(text),
       );
-      await send(tooMuch, Buffer.from("abcdef"));
-      expect(failures).toEqual(["troppo"]);
+    const url = expect3();
+    expect(await send(url, Buffer.from("abc"))).toBe("closed");
+    expect(received).toEqual(["abc"]);
+    expect(await send(url, Buffer.from("abc"))).toBe("refused 403");
+    expect(await send(expect3(), Buffer.from("abc"), { origin: "http://evil.localhost" })).toBe("refused 403");
+    // The ticket alone is not enough: the run's secret comes with it, and a
+    // socket without it or with another leaves the ticket unused.
+    const guarded = expect3();
+    const bare = guarded.replace(/\?.*$/, "");
+    expect(guarded).not.toBe(bare);
+    expect(await send(bare, Buffer.from("abc"))).toBe("refused 403");
+    expect(await send(`${bare}?run=${"0".repeat(64)}`, Buffer.from("abc"))).toBe("refused 403");
+    expect(await send(guarded, Buffer.from("xyz"))).toBe("closed");
+    expect(received).toEqual(["abc", "xyz"]);
 
-      expect3();
-      await afterExpiry(() => expect(expired).toEqual(["Contenuto non valido", "Contenuto non valido"]));
-  }));
+    const failures: string[] = [];
+    const tooMuch = server.bytes.expectUpload(
+      "media:save",
+      3,
+      "troppo",
+      async (reader) => {
+        await reader.take(3).catch((e: Error) => failures.push(e.message));
+      },
+      () => undefined,
+    );
+    await send(tooMuch, Buffer.from("abcdef"));
+    expect(failures).toEqual(["troppo"]);
+
+    expect3();
+    vi.advanceTimersByTime(TICKET_TTL_MS - 1);
+    expect(expired).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(expired).toEqual(["Contenuto non valido", "Contenuto non valido"]);
+  });
 });
 
 describe("requests too large for their channel", () => {
@@ -252,22 +228,25 @@ describe("a request body in several stretches", () => {
     expect(await send(urls[0], body.subarray(0, 1000))).toBe("refused 403");
   });
 
-  it("stops at a stretch longer than its ticket, and when one stretch never comes", () =>
-    shortLived(async () => {
-      const long = expectBody([4, 4]);
-      void send(long.urls[0], Buffer.from("abcd"));
-      void send(long.urls[1], Buffer.from("efghij"));
-      await long.done;
-      expect(long.got).toMatchObject({ body: null, failed: "troppo" });
+  it("stops at a stretch longer than its ticket, and when one stretch never comes", async () => {
+    const long = expectBody([4, 4]);
+    void send(long.urls[0], Buffer.from("abcd"));
+    void send(long.urls[1], Buffer.from("efghij"));
+    await long.done;
+    expect(long.got).toMatchObject({ body: null, failed: "troppo" });
 
-      const missing = expectBody([4, 4]);
-      const first = send(missing.urls[0], Buffer.from("abcd"));
-      await missing.done;
-      expect(missing.got).toMatchObject({ body: null, failed: null, expired: "Contenuto non valido" });
-      // The stretch that came is closed; the late one finds no ticket.
-      expect(await first).toBe("closed");
-      expect(await send(missing.urls[1], Buffer.from("efgh"))).toBe("refused 403");
-  }));
+    const missing = expectBody([4, 4]);
+    const socket = new WebSocket(missing.urls[0].replace(/^http:/, "ws:"), { headers: fromApp() });
+    const first = new Promise<string>((resolve) => socket.on("close", () => resolve("closed")));
+    // The first stretch is in; the second one's time then runs out.
+    await new Promise<void>((resolve) => socket.on("open", () => socket.send(Buffer.from("abcd"), () => resolve())));
+    vi.advanceTimersByTime(TICKET_TTL_MS);
+    await missing.done;
+    expect(missing.got).toMatchObject({ body: null, failed: null, expired: "Contenuto non valido" });
+    // The stretch that came is closed; the late one finds no ticket.
+    expect(await first).toBe("closed");
+    expect(await send(missing.urls[1], Buffer.from("efgh"))).toBe("refused 403");
+  });
 
   it("a streamed argument is written at its places in the file as its stretches arrive", async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-stretch-"));
@@ -326,11 +305,10 @@ describe("answers the byte worker fetches", () => {
     expect(closed).toBe(1);
     expect((await get(stretches[2].signed, { origin: APP })).status).toBe(403);
     // An offer nobody fetches closes its file when its tickets expire.
-    await shortLived(async () => {
-      const unfetched = countedFile(pattern(20 * MiB, 5));
-      server.bytes.offerDownload("media:bytes", [unfetched.part]);
-      await afterExpiry(() => expect(unfetched.closed()).toBe(1));
-    });
+    closed = 0;
+    server.bytes.offerDownload("media:bytes", [new FileBytes(handle, 20 * MiB)]);
+    vi.advanceTimersByTime(TICKET_TTL_MS);
+    await expect.poll(() => closed).toBe(1);
   });
 });
 

@@ -79,6 +79,7 @@ export function BrushWorkshop({ open, brush, onSave, onClose }: { open: boolean;
       onOpenChange={(o) => !o && onClose()}
       testId="brush-workshop"
       size="lg"
+      className="at-workshop-dialog"
       maxHeight="92vh"
       layer="--layer-editor-dialog"
       icon={<Brush size={18} />}

@@ -77,6 +77,7 @@ import { Minimap } from "../world/Minimap";
 import { somethingElseHasKeyboard } from "../world/worldShortcuts";
 import { AtlasEmpty } from "./AtlasEmpty";
 import { AtlasListPanel, type ListSection } from "./AtlasListPanel";
+import { markAtlasShown } from "./atlasShown";
 import { AtlasTopBar } from "./AtlasTopBar";
 import { MapImagePicker } from "./MapImagePicker";
 import { changeMapPicture, newDrawnMap, newMapFromFile, newMapFromPath, type FlowHost } from "./mapPictures";
@@ -226,6 +227,8 @@ export function AtlasView(props: AtlasViewProps) {
     ro.observe(canvasEl);
     return () => ro.disconnect();
   }, [canvasEl]);
+
+  useEffect(() => (canvasEl ? markAtlasShown() : undefined), [canvasEl]);
 
   // Another map on show, or a new picture for it: fitted, with nothing pending or open.
   const fitKey = shown ? `${shown.id}\u0001${shown.w}\u0001${shown.h}` : "";

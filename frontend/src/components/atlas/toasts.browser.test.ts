@@ -4,14 +4,18 @@ import { act, createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { toast, Toaster } from "sonner";
 import { afterEach, expect, it } from "vitest";
+import { markAtlasShown } from "./atlasShown";
 import "./atlas.css";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let root: Root | null = null;
+let release: (() => void) | null = null;
 afterEach(() => {
   act(() => root?.unmount());
   root = null;
+  release?.();
+  release = null;
   document.body.replaceChildren();
 });
 
@@ -20,11 +24,12 @@ const middle = (el: Element) => {
   return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
 };
 
-it("lets a click on a notice's words reach the map, while its close button takes it", async () => {
+it("lets a click on a notice's words reach the map while one is shown, while its close button takes it", async () => {
   const map = document.createElement("div");
   map.className = "atlas-canvas";
   map.style.cssText = "position:fixed;inset:0";
   document.body.appendChild(map);
+  release = markAtlasShown();
   const holder = document.createElement("div");
   document.body.appendChild(holder);
   root = createRoot(holder);
@@ -35,4 +40,12 @@ it("lets a click on a notice's words reach the map, while its close button takes
   const words = document.querySelector("[data-sonner-toast] [data-title]")!;
   await expect.poll(() => middle(words)).toBe(map);
   expect(close.contains(middle(close))).toBe(true);
+  // Two maps on screen, one gone: the other still has the clicks.
+  const second = markAtlasShown();
+  second();
+  expect(middle(words)).toBe(map);
+  // No map left: the notice is an ordinary one.
+  release();
+  release = null;
+  expect(words.contains(middle(words))).toBe(true);
 });

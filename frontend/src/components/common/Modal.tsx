@@ -16,6 +16,8 @@ export interface ModalProps {
   testId?: string;
   /** Width class: "sm" (28rem), "md" (34rem), "lg" (42rem), "xl" (60rem). */
   size?: "sm" | "md" | "lg" | "xl";
+  /** A class of the window's own, for a width between the sizes. */
+  className?: string;
   /** Stacking layer of overlay and window, one of the `--layer-…` tokens of
    *  the global sheet; ordinary dialogs lie on `--layer-overlay`. */
   layer?: `--layer-${string}`;
@@ -38,6 +40,7 @@ export function Modal({
   footer,
   testId,
   size = "md",
+  className,
   layer,
   maxHeight = "90vh",
   hideClose = false,
@@ -52,7 +55,7 @@ export function Modal({
       <Dialog.Portal>
         <Dialog.Overlay className="dialog-overlay" style={layerStyle} />
         <Dialog.Content
-          className={`dialog-content dialog-${size}`}
+          className={className ? `dialog-content dialog-${size} ${className}` : `dialog-content dialog-${size}`}
           style={{ ...layerStyle, maxHeight }}
           data-testid={testId}
           data-frame="window"

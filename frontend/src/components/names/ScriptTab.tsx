@@ -7,7 +7,7 @@
 // they are kept while the writer types a sample or renames the script.
 
 import { Trash2 } from "lucide-react";
-import { memo, useCallback, useMemo, useRef, useState, type ChangeEvent } from "react";
+import { useCallback, useMemo, useRef, useState, type ChangeEvent } from "react";
 import { toast } from "sonner";
 import { translate, translateIn } from "../../i18n/translate";
 import { readPictureSize } from "../../lib/media/pictureSize";
@@ -37,7 +37,7 @@ import {
   type StrokeFamily,
 } from "../../lib/scripts/scriptGen";
 import { useTracedImages } from "../../lib/scripts/scriptHooks";
-import { insertScriptText, layoutScriptText, outlinesToSvgPath, rememberedCaret, shapesFromOutlines, traceImage } from "../../lib/scripts/scriptLayout";
+import { insertScriptText, layoutScriptText, outlinesToSvgPath, outlinesToWholePath, rememberedCaret, shapesFromOutlines, traceImage } from "../../lib/scripts/scriptLayout";
 import {
   canAddScript,
   drawnOverride,
@@ -61,7 +61,8 @@ import { askText } from "../shell/PromptDialog";
 import { ChipToggle } from "./ChipToggle";
 import { GlyphDestination, glyphDestinationChoices, initialDestination, validDestination, type DestinationValue } from "./GlyphDestination";
 import { GlyphEditor } from "./GlyphEditor";
-import { SignPicture } from "./SignPicture";
+import { SignGrid, signLabel, type SignCell } from "./SignGrid";
+import { SIGN_PATH_SCALE } from "./SignPicture";
 
 type World = Record<string, unknown>;
 
@@ -106,49 +107,7 @@ function drawingKey(script: ScriptRecord): string {
   return JSON.stringify({ ...script, name: "" });
 }
 
-interface SignCell {
-  entry: SignEntry;
-  path: string;
-  width: number;
-  picture: boolean;
-}
-
 let lastTable: { key: string; cells: SignCell[]; extras: SignCell[] } | null = null;
-
-function signLabel(entry: SignEntry): string {
-  return entry.part ? `${entry.label} ${entry.part + 1}` : entry.label;
-}
-
-const SignButton = memo(function SignButton({ cell, selected, onPick }: { cell: SignCell; selected: boolean; onPick: (key: string) => void }) {
-  const label = signLabel(cell.entry);
-  const classes = ["nm-sign", selected ? "is-selected" : "", cell.picture ? "is-picture" : ""].filter(Boolean).join(" ");
-  return (
-    <button
-      type="button"
-      className={classes}
-      data-testid={`script-sign-${cell.entry.key}`}
-      title={cell.entry.meaning ? `${label} — ${cell.entry.meaning}` : label}
-      aria-pressed={selected}
-      onClick={() => onPick(cell.entry.key)}
-    >
-      <SignPicture path={cell.path} size={32} width={cell.width} />
-      <span className="nm-sign-label">{label}</span>
-    </button>
-  );
-});
-
-/** Above this many signs the table has a fixed height, so a change beside it never lays its signs out again. */
-const MANY_SIGNS = 200;
-
-const SignGrid = memo(function SignGrid({ cells, selected, onPick, testId }: { cells: SignCell[]; selected: string | null; onPick: (key: string) => void; testId: string }) {
-  return (
-    <div className={cells.length > MANY_SIGNS ? "nm-signs is-many" : "nm-signs"} data-testid={testId}>
-      {cells.map((cell) => (
-        <SignButton key={cell.entry.key} cell={cell} selected={selected === cell.entry.key} onPick={onPick} />
-      ))}
-    </div>
-  );
-});
 
 export function ScriptTab({ world, onSetScripts, onSetDictionaries, onSetLanguage }: ScriptTabProps) {
   const settings = (world.settings ?? {}) as Record<string, unknown>;
@@ -176,7 +135,7 @@ export function ScriptTab({ world, onSetScripts, onSetDictionaries, onSetLanguag
     const options = { images, roots };
     const cell = (entry: SignEntry): SignCell => ({
       entry,
-      path: outlinesToSvgPath(glyphFor(current, entry.key, options), 1),
+      path: outlinesToWholePath(glyphFor(current, entry.key, options), SIGN_PATH_SCALE),
       width: signWidth(entry.key),
       picture: !!current.overrides[entry.key]?.image,
     });

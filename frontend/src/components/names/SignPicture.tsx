@@ -1,8 +1,11 @@
 import { memo } from "react";
 import { SIGN_GAP } from "../../lib/scripts/scriptGen";
 
+/** The scale of the paths a sign picture draws (`outlinesToWholePath`). */
+export const SIGN_PATH_SCALE = 100;
+
 export interface SignPictureProps {
-  /** The sign's outlines as one SVG path at scale 1. */
+  /** The sign's outlines as one SVG path at `SIGN_PATH_SCALE`. */
   path: string;
   size?: number;
   width?: number;
@@ -14,7 +17,7 @@ export const SignPicture = memo(function SignPicture({ path, size = 40, width = 
   return (
     <svg
       aria-hidden="true"
-      viewBox={`${-SIGN_GAP / 2} -0.04 ${span} 1.08`}
+      viewBox={[-SIGN_GAP / 2, -0.04, span, 1.08].map((v) => Math.round(v * SIGN_PATH_SCALE)).join(" ")}
       width={size * span}
       height={size}
       className="nm-sign-picture"

@@ -5,6 +5,7 @@ import { normalizeLanguage } from "../scripts/nameGen";
 import { commit, redo, resizeFactors, rotateAngle, startHistory, undo, keyAction, UNDO_KEEP } from "./glyphEdit";
 import { addWordFor, anotherWordAt, changeWordAt, composeFrom, editedWord, removeWordAt, searchWords, workingLanguage } from "./language";
 import { canAddScript, scriptsToStore, shownScripts, storedScriptCount, toggled, withScript, wordSymbolChanges } from "./scripts";
+import { rowBlocks, rowStarts } from "./signRows";
 import { saveTargets, settledTarget } from "./targets";
 
 const labels = { glossary: "Glossario", creatures: "Creature" };
@@ -193,5 +194,27 @@ describe("the glyph editor's handles", () => {
     const action = keyAction({ ctrlKey: false, metaKey: false, shiftKey: false, ...e });
     expect(action?.kind ?? null).toBe(kind);
     if (action?.kind === "shift") expect([action.dx, action.dy]).toEqual([-0.05, 0]);
+  });
+});
+
+describe("rows of a sign table", () => {
+  it.each([
+    ["cells that fill rows exactly", [40, 40, 40, 40, 40], 124, 2, [0, 3]],
+    ["a cell one gap too wide for the row", [40, 40, 40], 121, 2, [0, 2]],
+    ["a cell wider than the row, alone", [40, 300, 40], 124, 2, [0, 1, 2]],
+    ["a wide cell first", [300, 40], 124, 2, [0, 1]],
+    ["no cells", [], 124, 2, []],
+  ])("breaks %s as a wrapping row does", (_, widths, available, gap, starts) => {
+    expect(rowStarts(widths, available, gap)).toEqual(starts);
+  });
+
+  it("cuts the rows into blocks of whole rows, the last one shorter", () => {
+    const widths = Array.from({ length: 11 }, () => 30);
+    // Three cells a row: rows start at 0, 3, 6, 9.
+    expect(rowBlocks(widths, 98, 4, 3)).toEqual([
+      { first: 0, end: 9, rows: 3 },
+      { first: 9, end: 11, rows: 1 },
+    ]);
+    expect(rowBlocks(widths, 98, 4, 4)).toEqual([{ first: 0, end: 11, rows: 4 }]);
   });
 });

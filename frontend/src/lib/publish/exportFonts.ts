@@ -6,20 +6,26 @@ import { bytesToBase64 } from "./exportShared";
 export interface ExportFont {
   family: string;
   bytes: Uint8Array;
-  base64: string;
+  /** The bytes in Base64, written at the first export that embeds them: a
+   *  large script's font takes the page's thread a third of a second. */
+  readonly base64: string;
 }
 
 let registry: ExportFont[] = [];
 
+function exportFont(family: string, bytes: Uint8Array): ExportFont {
+  let base64: string | undefined;
+  return {
+    family,
+    bytes,
+    get base64() {
+      return (base64 ??= bytesToBase64(bytes));
+    },
+  };
+}
+
 export function setExportFonts(fonts: readonly { family: string; bytes: ArrayBuffer | Uint8Array }[]): void {
-  try {
-    registry = fonts.map(({ family, bytes }) => {
-      const u8 = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
-      return { family, bytes: u8, base64: bytesToBase64(u8) };
-    });
-  } catch {
-    registry = [];
-  }
+  registry = fonts.map(({ family, bytes }) => exportFont(family, bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes)));
 }
 
 export function clearExportFonts(): void {

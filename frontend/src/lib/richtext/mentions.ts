@@ -52,6 +52,14 @@ export interface MentionsIndex {
   /** Per place key, the targets it names, most named first. */
   byPlace: Map<string, MentionCount[]>;
   targets: readonly MentionTarget[];
+  /** Per place key, the plain text the index read, with the texts it was read from: a story check reading the
+   *  same place takes it from here while they are the same. */
+  plain?: ReadonlyMap<string, PlaceText>;
+}
+
+export interface PlaceText {
+  html: MentionPlace["html"];
+  text: string;
 }
 
 /** One distinct matched string of a scan: how often, and where first. */
@@ -358,9 +366,11 @@ export function buildMentionsIndex(
     if (!plain) return htmlToPlainText(html);
     return plain.get(html) ?? remember(plain, html, htmlToPlainText(html));
   };
+  const placeTexts = new Map<string, PlaceText>();
   for (const place of mentionPlaces(world)) {
     const text = place.html.length === 1 ? plainOf(place.html[0]) : place.html.map(plainOf).join("\n");
     if (!/\S/.test(text)) continue;
+    placeTexts.set(place.key, { html: place.html, text });
     const scanned = texts ? (texts.get(text) ?? remember(texts, text, scanNames(pattern, text))) : scanNames(pattern, text);
     const found = new Map<MentionTarget, { count: number; hit: ScanHit }>();
     for (const hit of scanned) {
@@ -381,7 +391,7 @@ export function buildMentionsIndex(
     counts.sort((a, b) => b.count - a.count);
     byPlace.set(place.key, counts);
   }
-  return { byTarget, byPlace, targets };
+  return { byTarget, byPlace, targets, plain: placeTexts };
 }
 
 /** True when both lists hold the same keys and names in the same order. */

@@ -5,6 +5,7 @@ import {
   layoutScriptText,
   orientShape,
   outlinesToSvgPath,
+  outlinesToWholePath,
   penStroke,
   pointInShape,
   ringShape,
@@ -49,6 +50,12 @@ describe("layout", () => {
     const square: Outline = [[0, 0], [1, 0], [1, 1], [0, 1]];
     expect(outlinesToSvgPath([square], 1)).toBe("M0.00,0.00L1.00,0.00L1.00,1.00L0.00,1.00Z");
     expect(outlinesToSvgPath([square, square], 10, 5, 1)).toBe("M5.00,1.00L15.00,1.00L15.00,11.00L5.00,11.00Z".repeat(2));
+  });
+
+  it("writes whole-unit path data, rounded, skipping empty outlines", () => {
+    const bar: Outline = [[-0.081, 0.02], [1.084, 0.02], [1.084, 0.125], [-0.081, 0.125]];
+    expect(outlinesToWholePath([bar, []], 100)).toBe("M-8,2L108,2L108,13L-8,13Z");
+    expect(outlinesToWholePath([], 100)).toBe("");
   });
 });
 

@@ -110,6 +110,18 @@ export function outlinesToSvgPath(outlines: readonly Outline[], scale = 100, shi
   return d;
 }
 
+/** The outlines as one SVG path in whole units of `scale`: shorter to write
+ *  and to read than `outlinesToSvgPath`, for tables of thousands of signs. */
+export function outlinesToWholePath(outlines: readonly Outline[], scale: number): string {
+  let d = "";
+  for (const o of outlines) {
+    if (o.length === 0) continue;
+    for (let i = 0; i < o.length; i++) d += (i === 0 ? "M" : "L") + Math.round(o[i][0] * scale) + "," + Math.round(o[i][1] * scale);
+    d += "Z";
+  }
+  return d;
+}
+
 /* ---------- tracing ---------- */
 
 export function inkMask(rgba: ArrayLike<number>, width: number, height: number): Uint8Array {

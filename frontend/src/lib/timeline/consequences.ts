@@ -186,8 +186,17 @@ export function renameInTexts<W>(world: W, oldName: string, newName: string): { 
   const glossFrom = `data-gloss-text="${asAttribute(oldName.trim())}"`;
   const glossTo = `data-gloss-text="${asAttribute(fresh)}"`;
   const written = asText(fresh).replace(/\$/g, "$$$$");
+  // A name without spaces is in a text's words only if it is in the text as written (tags hold more letters, not
+  // fewer), and most texts do not hold it: one pass over those, not a copy without tags first.
+  const oneWord = !/\s/.test(oldName.trim());
   const rewrite = (html: unknown): unknown => {
     if (typeof html !== "string" || !html) return html;
+    if (oneWord) {
+      pattern.lastIndex = 0;
+      const there = pattern.test(html);
+      pattern.lastIndex = 0;
+      if (!there) return html;
+    }
     const found = countIn(pattern, withoutTags(html));
     if (!found) return html;
     count += found;

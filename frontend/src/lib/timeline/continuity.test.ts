@@ -46,6 +46,20 @@ describe("colours and traits of a text", () => {
     ]);
     expect(traitsInSentence("L'occhio azzurro")).toEqual([{ trait: "eyes", colours: ["blue"] }]);
   });
+
+  const long = (n: number) => Array.from({ length: n }, (_, i) => `parola${"abcdefghij"[i % 10]}`).join(" ");
+  it.each([
+    ["at the end of a long sentence", `${long(300)} ha occhi verdi`, [{ trait: "eyes", colours: ["green"] }]],
+    ["after three hundred words, with colours before it", `${long(300)} neri BARBA rossa`, [{ trait: "beard", colours: ["black", "red"] }]],
+    ["with the colour three words away only", `verdi uno due Occhi`, []],
+    ["a word holding a trait word before an apostrophe", "occhi'x verdi", []],
+    ["one word with a trait word on both sides of an apostrophe", "occhi'occhi azzurri", [{ trait: "eyes", colours: ["blue"] }]],
+    ["inside a longer word", "capellinaio verde", []],
+    ["past a very long word", `neri ${"a".repeat(400)} occhi ${"b".repeat(500)} grigi`, [{ trait: "eyes", colours: ["black", "grey"] }]],
+    ["around letters of two code units", "𝐀𝐁 occhi 𝐂 verdi", [{ trait: "eyes", colours: ["green"] }]],
+  ])("finds a trait word %s", (_, sentence, found) => {
+    expect(traitsInSentence(sentence)).toEqual(found);
+  });
 });
 
 describe("continuity check", () => {

@@ -212,12 +212,14 @@ const COLOUR_PATTERN = new RegExp(
 /** The colour ids named in a text, in order of first appearance, without repeats. */
 export function coloursIn(text: string): string[] {
   const out: string[] = [];
+  // exec, not matchAll, which would copy the pattern at each call.
   COLOUR_PATTERN.lastIndex = 0;
-  for (const m of text.matchAll(COLOUR_PATTERN)) {
+  for (let m = COLOUR_PATTERN.exec(text); m; m = COLOUR_PATTERN.exec(text)) {
     const i = m.slice(1).findIndex((g) => g !== undefined);
     const id = COLOUR_WORDS[i]?.id;
     if (id && !out.includes(id)) out.push(id);
   }
+  COLOUR_PATTERN.lastIndex = 0;
   return out;
 }
 
@@ -232,22 +234,62 @@ const HEADS: ReadonlyMap<string, TraitId[]> = (() => {
 /** The sentences of a text. */
 export const sentencesOf = (text: string): string[] => text.match(SENTENCE) ?? [];
 
-/** Whether a text may hold a trait word at all: most sentences do not, and are not split into words. */
-const MAY_HOLD_TRAIT = new RegExp(`(?<!\\p{L})(?:${[...HEADS.keys()].join("|")})(?!\\p{L})`, "iu");
+/** Every place where a trait word may stand: most sentences hold none, and are not cut into words. */
+const TRAIT_HEAD_AT = new RegExp(`(?<!\\p{L})(?:${[...HEADS.keys()].join("|")})(?!\\p{L})`, "giu");
 
-/** Each trait word of a sentence with the colours of the two words before it and the four after. */
+/** The word (a run of `WORD`) holding position `at` of the text, its two words before and its four after, as the whole
+ *  text cut into words would give them; read from a stretch around the place, wider until no word it needs is cut. */
+function wordsAround(text: string, at: number): { start: number; word: string; before: string[]; after: string[] } | null {
+  for (let reach = 96; ; reach *= 4) {
+    let from = Math.max(0, at - reach);
+    let to = Math.min(text.length, at + reach);
+    // Never half a character of two code units at either end.
+    if (from > 0 && /[\uDC00-\uDFFF]/.test(text[from])) from--;
+    if (to < text.length && /[\uD800-\uDBFF]/.test(text[to - 1])) to++;
+    const stretch = text.slice(from, to);
+    const words: RegExpExecArray[] = [];
+    WORD.lastIndex = 0;
+    for (let m = WORD.exec(stretch); m; m = WORD.exec(stretch)) words.push(m);
+    WORD.lastIndex = 0;
+    const whole = (m: RegExpExecArray | undefined) => !!m && (m.index > 0 || from === 0) && (m.index + m[0].length < stretch.length || to === text.length);
+    const i = words.findIndex((m) => m.index <= at - from && at - from < m.index + m[0].length);
+    const before = words.slice(Math.max(0, i - 2), i);
+    const after = words.slice(i + 1, i + 5);
+    const enough = (before.length === 2 || from === 0) && (after.length === 4 || to === text.length);
+    if (i >= 0 && enough && whole(words[i]) && before.every(whole) && after.every(whole)) {
+      return { start: from + words[i].index, word: words[i][0], before: before.map((m) => m[0]), after: after.map((m) => m[0]) };
+    }
+    if (from === 0 && to === text.length) return null;
+  }
+}
+
+/** Each trait word of a sentence with the colours of the two words before it and the four after. Only the words
+ *  around a possible trait word are read: a long sentence holds one or two. */
 export function traitsInSentence(sentence: string): Array<{ trait: TraitId; colours: string[] }> {
-  if (!MAY_HOLD_TRAIT.test(sentence)) return [];
-  const words = (sentence.match(WORD) ?? []).map((w) => w.toLowerCase());
-  const heads = words.map((w) => w.slice(Math.max(w.lastIndexOf("'"), w.lastIndexOf("’")) + 1));
+  const hits: Array<{ traits: TraitId[]; window: string; colours?: string[] }> = [];
+  let lastWord = -1;
+  const at: number[] = [];
+  TRAIT_HEAD_AT.lastIndex = 0;
+  for (let m = TRAIT_HEAD_AT.exec(sentence); m; m = TRAIT_HEAD_AT.exec(sentence)) at.push(m.index);
+  TRAIT_HEAD_AT.lastIndex = 0;
+  for (const index of at) {
+    const around = wordsAround(sentence, index);
+    if (!around) continue;
+    const { start, word, before, after } = around;
+    // A word with two trait words in it (one before an apostrophe) counts once.
+    if (start === lastWord) continue;
+    lastWord = start;
+    const lower = word.toLowerCase();
+    const traits = HEADS.get(lower.slice(Math.max(lower.lastIndexOf("'"), lower.lastIndexOf("’")) + 1));
+    if (traits) hits.push({ traits, window: [...before, ...after].map((w) => w.toLowerCase()).join(" ") });
+  }
   const out: Array<{ trait: TraitId; colours: string[] }> = [];
   for (const trait of TRAIT_ORDER) {
-    heads.forEach((head, i) => {
-      if (!HEADS.get(head)?.includes(trait)) return;
-      const window = [...words.slice(Math.max(0, i - 2), i), ...words.slice(i + 1, i + 5)].join(" ");
-      const colours = coloursIn(window);
-      if (colours.length) out.push({ trait, colours });
-    });
+    for (const hit of hits) {
+      if (!hit.traits.includes(trait)) continue;
+      hit.colours ??= coloursIn(hit.window);
+      if (hit.colours.length) out.push({ trait, colours: hit.colours });
+    }
   }
   return out;
 }
@@ -352,6 +394,14 @@ export const placesNested = (parent: Map<string, string[]>, a: string, b: string
 
 // ---- names ------------------------------------------------------------------
 
+function cardWithId(cards: unknown, id: string): Rec | null {
+  for (const raw of list(cards)) {
+    const card = rec(raw);
+    if (card && idOf(card) === id) return card;
+  }
+  return null;
+}
+
 function findCard(world: unknown, key: string): Rec | null {
   const w = rec(world);
   if (!w) return null;
@@ -359,10 +409,10 @@ function findCard(world: unknown, key: string): Rec | null {
   if (el) {
     const items = rec(w.folderItems);
     if (!items || !Object.hasOwn(items, el[1])) return null;
-    return list(items[el[1]]).map(rec).find((e) => !!e && idOf(e) === el[2]) ?? null;
+    return cardWithId(items[el[1]], el[2]);
   }
   const cr = /^creature:(.+)$/.exec(key);
-  if (cr) return list(w.creatures).map(rec).find((c) => !!c && idOf(c) === cr[1]) ?? null;
+  if (cr) return cardWithId(w.creatures, cr[1]);
   return null;
 }
 
@@ -370,6 +420,16 @@ function findCard(world: unknown, key: string): Rec | null {
 export function cardName(world: unknown, key: string): string {
   const name = str(findCard(world, key)?.name).trim();
   return name || "?";
+}
+
+/** `nameOf` asked once per key: one check names the same few people in thousands of warnings. */
+export function namesOnce(nameOf: (key: string) => string): (key: string) => string {
+  const known = new Map<string, string>();
+  return (key) => {
+    let name = known.get(key);
+    if (name === undefined) known.set(key, (name = nameOf(key)));
+    return name;
+  };
 }
 
 const unknownTarget = (key: string): NamedKey => ({ key, label: "?" });
@@ -391,8 +451,13 @@ export function acceptedIds(world: unknown): Set<string> {
 }
 
 function snippetOf(sentence: string): string {
-  const text = sentence.replace(/\s+/g, " ").trim();
-  return text.length > 160 ? `${text.slice(0, 157)}…` : text;
+  // Only the start is shown: the spaces of a stretch just long enough are folded.
+  for (let reach = 256; ; reach *= 2) {
+    const all = reach >= sentence.length;
+    const text = (all ? sentence : sentence.slice(0, reach)).replace(/\s+/g, " ").trim();
+    if (text.length > 160) return `${text.slice(0, 157)}…`;
+    if (all) return text;
+  }
 }
 
 function placeRef(place: MentionPlace): IssueRef {
@@ -500,17 +565,24 @@ export function continuityCheck(world: unknown, mentions: MentionsIndex | null |
     const owners = namesIndex(peopleTargets);
     for (const place of textPlaces) {
       if (people.has(place.key)) continue;
-      const text = place.html.map((h) => (h ? htmlToPlainText(h) : "")).join("\n");
+      const read = mentions?.plain?.get(place.key);
+      const text =
+        read && read.html.length === place.html.length && read.html.every((h, i) => h === place.html[i])
+          ? read.text
+          : place.html.map((h) => (h ? htmlToPlainText(h) : "")).join("\n");
       if (!/\S/.test(text)) continue;
       for (const chunk of text.split(/[\n\r]|\s{2,}/)) {
         let carried: MentionTarget | null = null;
         for (const sentence of sentencesOf(chunk)) {
           const found = new Set<MentionTarget>();
+          // exec, not matchAll: matchAll copies the pattern, whose source runs to thousands of characters, at each sentence.
           pattern.lastIndex = 0;
-          for (const m of sentence.matchAll(pattern)) {
+          for (let m = pattern.exec(sentence); m; m = pattern.exec(sentence)) {
             const t = owners.get(m[0]);
             if (t) found.add(t);
+            if (m[0] === "") pattern.lastIndex++;
           }
+          pattern.lastIndex = 0;
           const subject = found.size === 1 ? [...found][0] : found.size === 0 ? carried : null;
           carried = found.size === 1 ? [...found][0] : found.size === 0 ? carried : null;
           if (!subject) continue;

@@ -16,6 +16,10 @@ describe("words of a text", () => {
     ["ben-fatto, 12 - 3 anni", 4],
     ["'citato' ... ---", 1],
     ["Ελληνικά и русский", 3],
+    ["R&D & co", 3],
+    ["e\u0301 \u0301x", 2],
+    ["𝐀𝐁 😀 中文", 2],
+    ["\uD835 a\uDC00b", 2],
   ])("%j has %i", (text, n) => expect(countWords(text)).toBe(n));
 });
 

@@ -92,9 +92,12 @@ export function htmlParagraphs(html: string | null | undefined): string[] {
     });
   return text
     .split(/\n+/)
-    .map((p) => p.replace(/\s+/g, " ").trim())
+    .map((p) => (LOOSE_SPACE.test(p) ? p.replace(/\s+/g, " ") : p).trim())
     .filter(Boolean);
 }
+
+/** Spacing that folding would change: two blanks in a row, or a blank other than a space. Most paragraphs have none. */
+const LOOSE_SPACE = /\s\s|[^\S ]/;
 
 const QUOTED = /«[^»]*»|“[^”]*”|"[^"]*"/g;
 const SENTENCE_END = /[.!?…]+["»”’)\]]*\s+/g;
@@ -106,16 +109,18 @@ export function chapterStats(html: string | null | undefined): ChapterStats {
   let shortOnes = 0;
   const paragraphs = htmlParagraphs(html);
   for (const paragraph of paragraphs) {
-    const n = countWords(paragraph);
-    words += n;
-    if (/^[—–-]/.test(paragraph)) dialogueWords += n;
-    else for (const quote of paragraph.match(QUOTED) ?? []) dialogueWords += countWords(quote);
+    // A sentence's end holds no part of a word, so the paragraph's words are its sentences' words.
+    let n = 0;
     for (const piece of `${paragraph} `.split(SENTENCE_END)) {
       const len = countWords(piece);
       if (!len) continue;
+      n += len;
       sentences++;
       if (len <= 6) shortOnes++;
     }
+    words += n;
+    if (/^[—–-]/.test(paragraph)) dialogueWords += n;
+    else for (const quote of paragraph.match(QUOTED) ?? []) dialogueWords += countWords(quote);
   }
   return {
     words,

@@ -47,6 +47,19 @@ describe("who knows what", () => {
     expect(words("Dr_ Kael", ["Dr. Kael"])).toEqual([]);
   });
 
+  it("reads a scene again whenever its texts change, also in the same record", () => {
+    const scene = { id: "p1", title: "Uno", pov: K, text: "<p>Nessuna.</p>", tabs: [{ id: "t", kind: "text", content: "<p>niente</p>" }] };
+    const w = world([], { points: [scene], words: ["Corona", "scettro"] });
+    const words = () => secretsCheck(w, () => "Kael").map((i) => i.word);
+    expect(words()).toEqual([]);
+    scene.tabs[0].content = "<p>La corona.</p>";
+    expect(words()).toEqual(["Corona"]);
+    scene.tabs = [];
+    expect(words()).toEqual([]);
+    scene.text = "<p>Lo scettro.</p>";
+    expect(words()).toEqual(["scettro"]);
+  });
+
   it("warns when the source does not know it yet in that scene", () => {
     const sameScene = [{ who: I, at: "p2" }, { who: K, at: "p2", from: I }];
     const later = [{ who: I, at: "p3" }, { who: K, at: "p2", from: I }];

@@ -5,7 +5,7 @@
 // scene told by someone who does not know it yet holds a word that gives it
 // away, and when someone learns it from a person who does not know it yet.
 import { escapeRegex } from "../richtext/mentions";
-import { cardName, extendResult, type ContinuityIssue, type ContinuityResult, type IssueRef } from "./continuity";
+import { cardName, extendResult, namesOnce, type ContinuityIssue, type ContinuityResult, type IssueRef } from "./continuity";
 
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec | null => (v && typeof v === "object" && !Array.isArray(v) ? (v as Rec) : null);
@@ -168,7 +168,11 @@ export function removeSecret(world: unknown, secretId: string): { secrets: Story
   return { secrets, points };
 }
 
-/** A scene's text as read for revealing words: review comments and tracked deletions left out. */
+/** The last visible text read of each scene record, with the texts it was read from. */
+const visibleTexts = new WeakMap<object, { parts: string[]; visible: string }>();
+
+/** A scene's text as read for revealing words: review comments and tracked deletions left out. Kept with the
+ *  scene's record while its texts stay the same: the secrets and the rules read it, at every check. */
 export function visibleSceneText(point: Rec): string {
   const pages = Array.isArray(point.panels) ? point.panels : list(point.tabs);
   const parts = [typeof point.text === "string" ? point.text : ""];
@@ -176,6 +180,14 @@ export function visibleSceneText(point: Rec): string {
     const page = rec(raw);
     if (page && (page.kind === undefined || page.kind === null || page.kind === "text") && typeof page.content === "string") parts.push(page.content);
   }
+  const kept = visibleTexts.get(point);
+  if (kept && kept.parts.length === parts.length && kept.parts.every((t, i) => t === parts[i])) return kept.visible;
+  const visible = readVisible(parts);
+  visibleTexts.set(point, { parts, visible });
+  return visible;
+}
+
+function readVisible(parts: string[]): string {
   return parts
     .join(" ")
     .replace(/<(aside|del)\b[^>]*class\s*=\s*["'][^"']*\borvane-(?:comments|del)\b[^"']*["'][^>]*>[\s\S]*?<\/\1\s*>/gi, " ")
@@ -183,18 +195,43 @@ export function visibleSceneText(point: Rec): string {
     .replace(/&nbsp;/gi, " ");
 }
 
-const wholeWord = (word: string) => new RegExp(`(?<![\\p{L}\\p{N}])${escapeRegex(word)}(?![\\p{L}\\p{N}])`, "iu");
+/** One pattern for a list of words, any of them whole and in any case; the last one made is kept. */
+let anyWordKept: { key: string; pattern: RegExp | null } | null = null;
+function anyWordOf(words: string[]): RegExp | null {
+  const key = words.join("\u0000");
+  if (anyWordKept?.key !== key) {
+    const sorted = [...words].sort((a, b) => b.length - a.length);
+    anyWordKept = { key, pattern: sorted.length ? new RegExp(`(?<![\\p{L}\\p{N}])(?:${sorted.map(escapeRegex).join("|")})(?![\\p{L}\\p{N}])`, "iu") : null };
+  }
+  return anyWordKept.pattern;
+}
 
-export function secretsCheck(world: unknown, nameOf: (key: string) => string): ContinuityIssue[] {
+/** Whether a text holds a word whole, in any case. Each word's patterns are kept between checks, as the engine
+ *  compiles a pattern only after its first runs; the word's letters alone are looked for first, which the engine
+ *  finds far faster than the word between its boundaries, and which most scenes do not hold. */
+const wordPatterns = new Map<string, { letters: RegExp; whole: RegExp }>();
+function holdsWord(text: string, word: string): boolean {
+  let patterns = wordPatterns.get(word);
+  if (!patterns) {
+    if (wordPatterns.size >= 2000) wordPatterns.clear();
+    const escaped = escapeRegex(word);
+    patterns = { letters: new RegExp(escaped, "iu"), whole: new RegExp(`(?<![\\p{L}\\p{N}])${escaped}(?![\\p{L}\\p{N}])`, "iu") };
+    wordPatterns.set(word, patterns);
+  }
+  return patterns.letters.test(text) && patterns.whole.test(text);
+}
+
+export function secretsCheck(world: unknown, nameOfKey: (key: string) => string): ContinuityIssue[] {
   const secrets = normalizeSecrets(world);
   if (!secrets.length) return [];
+  const nameOf = namesOnce(nameOfKey);
   const byId = new Map(secrets.map((s) => [s.id, s]));
   const positions = pointPositions(world);
   const points = presentPoints(world);
   const refOf = (p: Rec): IssueRef => ({ key: `point:${text(p.id)}`, link: { type: "point", id: text(p.id) }, title: text(p.title) });
   const titleAt = new Map(points.map((p) => [text(p.id), text(p.title)]));
   const out: ContinuityIssue[] = [];
-  const patterns = new Map<string, RegExp>();
+  const anyWord = anyWordOf([...new Set(secrets.flatMap((secret) => secret.words.filter((w) => w.length >= 3)))]);
   points.forEach((p, pos) => {
     const id = text(p.id);
     if (!id) return;
@@ -214,17 +251,16 @@ export function secretsCheck(world: unknown, nameOf: (key: string) => string): C
       });
     }
     const pov = text(p.pov);
-    if (!pov) return;
+    if (!pov || !anyWord) return;
     let visible: string | null = null;
     for (const secret of secrets) {
       if (!secret.words.length || knowsAt(secret, pov, pos, positions)) continue;
-      visible ??= visibleSceneText(p);
-      const word = secret.words.find((w) => {
-        if (w.length < 3) return false;
-        let pattern = patterns.get(w);
-        if (!pattern) patterns.set(w, (pattern = wholeWord(w)));
-        return pattern.test(visible!);
-      });
+      if (visible === null) {
+        visible = visibleSceneText(p);
+        // One pass tells whether any secret's word is there at all; most scenes hold none.
+        if (!anyWord.test(visible)) return;
+      }
+      const word = secret.words.find((w) => w.length >= 3 && holdsWord(visible!, w));
       if (!word) continue;
       out.push({
         id: ["secret", "word", secret.id, pov, id].join("|"),

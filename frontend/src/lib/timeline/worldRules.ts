@@ -7,7 +7,7 @@ import { readWorldDate } from "../pages/scene";
 import type { MentionsIndex } from "../richtext/mentions";
 import { escapeRegex } from "../richtext/mentions";
 import { ageAt, dateToDays, lifeEvents, normalizeTimeline, type WorldDate } from "./calendar";
-import { extendResult, placesAndPeople, type ContinuityIssue, type ContinuityResult, type IssueRef } from "./continuity";
+import { extendResult, namesOnce, placesAndPeople, type ContinuityIssue, type ContinuityResult, type IssueRef } from "./continuity";
 import { visibleSceneText } from "./secrets";
 
 type Rec = Record<string, unknown>;
@@ -88,9 +88,17 @@ const asLink = (v: unknown): FieldLinkRef | null => {
   return r && typeof r.type === "string" && typeof r.id === "string" ? (r as unknown as FieldLinkRef) : null;
 };
 
-/** The straight distance in km between two cards' pins on the scaled maps, the smallest over maps; null when none holds both. */
-export function mapDistanceKm(world: unknown, a: string, b: string): number | null {
-  let best: number | null = null;
+interface ScaledMap {
+  px: number;
+  units: number;
+  perUnit: number;
+  /** The first pin of each card on the map. */
+  pins: Map<string, Rec>;
+}
+
+/** The scaled maps of the world with their pins by card, read once for all the distances of a check. */
+function scaledMaps(world: unknown): ScaledMap[] {
+  const out: ScaledMap[] = [];
   for (const raw of list(rec(rec(world)?.atlas)?.maps)) {
     const map = rec(raw);
     const scale = rec(map?.scale);
@@ -98,20 +106,33 @@ export function mapDistanceKm(world: unknown, a: string, b: string): number | nu
     const unit = typeof scale.unit === "string" && scale.unit ? scale.unit : "km";
     const perUnit = UNIT_KM.get(unit);
     if (perUnit === undefined) continue;
-    const pins = list(map.pins).map(rec);
-    const pinOf = (key: string) => pins.find((p) => {
-      const link = asLink(p?.link);
-      return !!link && linkKey(link) === key;
-    });
-    const pa = pinOf(a);
-    const pb = pinOf(b);
+    const pins = new Map<string, Rec>();
+    for (const pin of list(map.pins).map(rec)) {
+      const link = asLink(pin?.link);
+      if (link && !pins.has(linkKey(link))) pins.set(linkKey(link), pin!);
+    }
+    out.push({ px: scale.px as number, units: scale.units as number, perUnit, pins });
+  }
+  return out;
+}
+
+function distanceOnMaps(maps: readonly ScaledMap[], a: string, b: string): number | null {
+  let best: number | null = null;
+  for (const map of maps) {
+    const pa = map.pins.get(a);
+    const pb = map.pins.get(b);
     if (!pa || !pb) continue;
     const px = Math.hypot(Number(pa.x) - Number(pb.x), Number(pa.y) - Number(pb.y));
     if (!Number.isFinite(px)) continue;
-    const km = (px / scale.px) * scale.units * perUnit;
+    const km = (px / map.px) * map.units * map.perUnit;
     if (best === null || km < best) best = km;
   }
   return best;
+}
+
+/** The straight distance in km between two cards' pins on the scaled maps, the smallest over maps; null when none holds both. */
+export function mapDistanceKm(world: unknown, a: string, b: string): number | null {
+  return distanceOnMaps(scaledMaps(world), a, b);
 }
 
 /** Rounded up to one decimal, on a value cleared of float noise: 0.1 + 0.2 gives 0.3. */
@@ -141,8 +162,9 @@ function raceOf(world: unknown, key: string, spans: ReadonlyMap<string, number>)
   return null;
 }
 
-export function worldRulesCheck(world: unknown, mentions: MentionsIndex | null | undefined, nameOf: (key: string) => string): ContinuityIssue[] {
+export function worldRulesCheck(world: unknown, mentions: MentionsIndex | null | undefined, nameOfKey: (key: string) => string): ContinuityIssue[] {
   const w = rec(world) ?? {};
+  const nameOf = namesOnce(nameOfKey);
   const rules = normalizeRules(w);
   const timeline = normalizeTimeline(w.timeline);
   const cal = timeline.calendar;
@@ -182,6 +204,7 @@ export function worldRulesCheck(world: unknown, mentions: MentionsIndex | null |
       }
     });
     const distances = new Map<string, number | null>();
+    const maps = scaledMaps(w);
     for (const [person, mine] of visits) {
       const sorted = [...mine].sort((a, b) => a.scene.day - b.scene.day || a.order - b.order);
       for (let i = 1; i < sorted.length; i++) {
@@ -190,7 +213,7 @@ export function worldRulesCheck(world: unknown, mentions: MentionsIndex | null |
         const days = now.scene.day - before.scene.day;
         if (now.place === before.place || days === 0) continue;
         const pair = `${before.place}\u0000${now.place}`;
-        if (!distances.has(pair)) distances.set(pair, mapDistanceKm(w, before.place, now.place));
+        if (!distances.has(pair)) distances.set(pair, distanceOnMaps(maps, before.place, now.place));
         const km = distances.get(pair)!;
         if (km === null) continue;
         const need = km / fastest.km;

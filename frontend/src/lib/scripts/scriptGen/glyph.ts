@@ -17,10 +17,11 @@ export interface GlyphOptions {
 
 export function signedArea(outline: readonly Point[]): number {
   let sum = 0;
-  for (let i = 0; i < outline.length; i++) {
-    const [x0, y0] = outline[i];
-    const [x1, y1] = outline[(i + 1) % outline.length];
-    sum += x0 * y1 - x1 * y0;
+  const n = outline.length;
+  for (let i = 0; i < n; i++) {
+    const p = outline[i];
+    const q = outline[i + 1 === n ? 0 : i + 1];
+    sum += p[0] * q[1] - q[0] * p[1];
   }
   return sum / 2;
 }

@@ -26,7 +26,10 @@ export function signWidth(key: string): number {
 }
 
 export function foldLetters(text: string): string {
-  return String(text).normalize("NFD").replace(/[\u0300-\u036f]/g, "").toLowerCase();
+  const s = String(text);
+  // Plain ASCII has no accents to take off (most sign keys and words).
+  if (/^[\0-\x7f]*$/.test(s)) return s.toLowerCase();
+  return s.normalize("NFD").replace(/[\u0300-\u036f]/g, "").toLowerCase();
 }
 
 export function wordLetters(word: string): string {

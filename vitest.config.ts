@@ -49,9 +49,13 @@ const E2E = {
 export default defineConfig({
   plugins: [react()],
   test: {
-    // jsdom renders of whole screens take a few seconds on a busy machine; a
-    // real hang still fails, only later.
-    testTimeout: 20_000,
+    // A guard against a hang, not a measure of speed (benchmarks measure): a
+    // test that takes seconds on a quiet machine takes several times as long
+    // beside other work on a busy one, and a real hang still fails, only later.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    // What a test waits for comes within a second on a quiet machine.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,
@@ -62,7 +66,7 @@ export default defineConfig({
         test: {
           name: "page",
           environment: "jsdom",
-          setupFiles: PAGE_SETUP,
+          setupFiles: [...PAGE_SETUP, "tests/screenWaits.ts"],
           include: ["frontend/src/**/*.test.{ts,tsx}"],
           exclude: [...configDefaults.exclude, BROWSER_TESTS],
         },

@@ -1,13 +1,18 @@
 // Large bytes between the page and the host, on the real program, headless:
 // `media:save` of 300 MiB and `media:bytes` of 1 GiB, each beside the floor of
-// copying the same file with cp on the same disk, and the host's resident
+// copying the same file with cp on the same disk, the save also beside the
+// fastest bare upload of the same bytes from a page, and the host's resident
 // memory while it answers the gigabyte. The page is driven through its
 // DevTools endpoint with nothing but evaluations, so no driver of this script
 // watches the page's traffic (a second one would copy every socket frame).
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
+import http from "node:http";
 import path from "node:path";
-import { startProgram } from "./harness.mjs";
+import { pipeline } from "node:stream/promises";
+import { pathToFileURL } from "node:url";
+import { WebSocketServer } from "ws";
+import { findChromium, removeFolder, root, startProgram, tmp, until } from "./harness.mjs";
 
 const MiB = 1024 ** 2;
 const SAVE = 300 * MiB;
@@ -45,51 +50,212 @@ function cpFloor(file) {
   return { cp, cpSync };
 }
 
+/**
+ * The floors of the page's own way: a plain page of a plain headless
+ * Chromium (driven like the window, watched by no network events) and a
+ * loopback server. `upload(kind)`: the same number of bytes as the save sent
+ * to the server, which writes them to a file on the same disk as they come
+ * and flushes it, as a posted body or over a socket in 1 MiB frames.
+ * `download(file, kind)`: a file fetched from the server into one array, in
+ * one stretch or four at once. Each answers the milliseconds of one.
+ */
+async function barePage(dir, size) {
+  const file = path.join(dir, "bare-upload.bin");
+  /** The file the server gives. */
+  let served = "";
+  const flushedTo = async (write) => {
+    const fd = fs.openSync(file, "w");
+    await write(fs.createWriteStream("", { fd, autoClose: false }));
+    fs.fsyncSync(fd);
+    fs.closeSync(fd);
+  };
+  const server = http.createServer((req, res) => {
+    const asked = new URL(req.url, "http://127.0.0.1");
+    if (req.method === "GET" && asked.pathname === "/file") {
+      const [from, to] = ["from", "to"].map((k) => Number(asked.searchParams.get(k)));
+      res.writeHead(200, { "Content-Type": "application/octet-stream", "Content-Length": String(to - from) });
+      return void pipeline(fs.createReadStream(served, { start: from, end: to - 1, highWaterMark: MiB }), res).catch(() => res.destroy());
+    }
+    if (req.method !== "POST") return void res.writeHead(200, { "Content-Type": "text/html" }).end("<!doctype html><title>upload</title>");
+    flushedTo((out) => pipeline(req, out)).then(() => res.end("ok"), () => res.writeHead(500).end());
+  });
+  const sockets = new WebSocketServer({ server, maxPayload: 1 << 30 });
+  sockets.on("connection", (ws) => {
+    let finish;
+    const done = new Promise((r) => (finish = r));
+    void flushedTo(async (out) => {
+      ws.on("message", (data, binary) => {
+        if (binary) out.write(data);
+        else out.end(finish);
+      });
+      await done;
+    }).then(() => ws.send("ok"));
+  });
+  await new Promise((r) => server.listen(0, "127.0.0.1", r));
+  const origin = `http://127.0.0.1:${server.address().port}`;
+  const { launchPlan, startBrowser } = await import(pathToFileURL(path.join(root, "dist/host/shell/launch.js")).href);
+  const settings = tmp("bare");
+  const browser = startBrowser(launchPlan({ chromiumPath: await findChromium(), settingsDir: settings, headless: true }));
+  const close = async () => {
+    await browser.close();
+    removeFolder(settings);
+    sockets.close();
+    server.close();
+    fs.rmSync(file, { force: true });
+  };
+  try {
+    const { session } = await browser.firstPage;
+    await session.send("Runtime.runIfWaitingForDebugger");
+    await session.send("Page.navigate", { url: `${origin}/` });
+    const evaluate = async (expression) => {
+      const { result, exceptionDetails } = await session.send("Runtime.evaluate", { expression, awaitPromise: true, returnByValue: true });
+      if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+      return result.value;
+    };
+    await until("the upload page", () => evaluate(`location.origin === ${JSON.stringify(origin)} && document.readyState === "complete"`));
+    const fill = `const bytes = new Uint8Array(${size});
+      const view = new DataView(bytes.buffer);
+      for (let i = 0; i < bytes.length; i += 4) view.setUint32(i, (Math.imul(i, 2654435761) + 1) >>> 0, true);`;
+    const sends = {
+      posted: `(async () => {
+        ${fill}
+        const t0 = performance.now();
+        await (await fetch("/", { method: "POST", body: bytes })).text();
+        return performance.now() - t0;
+      })()`,
+      socket: `(async () => {
+        ${fill}
+        const ws = new WebSocket("ws://" + location.host + "/");
+        ws.binaryType = "arraybuffer";
+        await new Promise((r) => (ws.onopen = r));
+        const t0 = performance.now();
+        const answered = new Promise((r) => (ws.onmessage = r));
+        for (let at = 0; at < bytes.length; at += ${MiB}) ws.send(bytes.subarray(at, at + ${MiB}));
+        ws.send("end");
+        await answered;
+        ws.close();
+        return performance.now() - t0;
+      })()`,
+    };
+    const fetches = {
+      // One stretch, read straight into the array.
+      one: (length) => `(async () => {
+        let buffer = new ArrayBuffer(${length});
+        const t0 = performance.now();
+        const reader = (await fetch("/file?from=0&to=${length}")).body.getReader({ mode: "byob" });
+        for (let at = 0; at < ${length}; ) {
+          const { done, value } = await reader.read(new Uint8Array(buffer, at, Math.min(${MiB}, ${length} - at)));
+          if (done) break;
+          buffer = value.buffer;
+          at += value.byteLength;
+        }
+        return performance.now() - t0;
+      })()`,
+      // Four stretches at once, each chunk copied into its place.
+      four: (length) => `(async () => {
+        const out = new Uint8Array(${length});
+        const t0 = performance.now();
+        const q = ${length / 4};
+        await Promise.all([0, 1, 2, 3].map(async (i) => {
+          const reader = (await fetch("/file?from=" + i * q + "&to=" + (i + 1) * q)).body.getReader();
+          for (let at = i * q; ; ) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            out.set(value, at);
+            at += value.byteLength;
+          }
+        }));
+        return performance.now() - t0;
+      })()`,
+    };
+    return { upload: (kind) => evaluate(sends[kind]), download: (file, length, kind) => ((served = file), evaluate(fetches[kind](length))), close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** Rounds of each figure, taken in turn, so that a busy spell weighs on all alike. */
+const ROUNDS = Number(process.env.ORVANE_BENCH_RUNS) || 3;
+const med = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
 const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const rate = (bytes, ms) => `${((bytes / 1e6) / (ms / 1000)).toFixed(0)} MB/s`;
 
 async function main() {
   const program = await startProgram({ driver: "raw", stdio: "ignore" });
   const { page, library, child: host } = program;
+  const videos = path.join(library, "Video");
+  let bare = null;
   try {
     // media:save of 300 MiB, generated in the page; only the call is timed.
-    const save = await page.evaluate(async (size) => {
-      const bytes = new Uint8Array(size);
-      const view = new DataView(bytes.buffer);
-      for (let i = 0; i < size; i += 4) view.setUint32(i, (Math.imul(i, 2654435761) + 1) >>> 0, true);
-      const t0 = performance.now();
-      const saved = await window.orvane.media.save("vid", "bench.mp4", bytes);
-      return { saved, ms: performance.now() - t0 };
-    }, SAVE);
-    const savedFile = path.join(library, "Video", save.saved.slice(4));
-    const saveFloor = cpFloor(savedFile);
+    const saves = [];
+    const uploads = { posted: [], socket: [] };
+    const saveFloors = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const save = await page.evaluate(async ({ size, round }) => {
+        const bytes = new Uint8Array(size);
+        const view = new DataView(bytes.buffer);
+        for (let i = 0; i < size; i += 4) view.setUint32(i, (Math.imul(i, 2654435761) + 1) >>> 0, true);
+        const t0 = performance.now();
+        const saved = await window.orvane.media.save("vid", `bench-${round}.mp4`, bytes);
+        return { saved, ms: performance.now() - t0 };
+      }, { size: SAVE, round });
+      saves.push(save.ms);
+      const savedFile = path.join(videos, save.saved.slice(4));
+      saveFloors.push(cpFloor(savedFile));
+      fs.rmSync(savedFile);
+      bare ??= await barePage(videos, SAVE);
+      for (const kind of ["posted", "socket"]) uploads[kind].push(await bare.upload(kind));
+    }
 
     // media:bytes of 1 GiB from a generated file, with the host's memory sampled meanwhile.
     const name = "vid/00000000-0000-4000-8000-000000000001.mp4";
-    const readFile = path.join(library, "Video", name.slice(4));
+    const readFile = path.join(videos, name.slice(4));
     generate(readFile, READ);
-    const readFloor = cpFloor(readFile);
+    const reads = [];
+    const readFloors = [];
+    const downloads = { one: [], four: [] };
     const rssBefore = rssKiB(host.pid);
     let rssPeak = rssBefore;
-    const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, rssKiB(host.pid))), 25);
-    const read = await page.evaluate(async (n) => {
-      const t0 = performance.now();
-      const bytes = await window.orvane.media.bytes(n);
-      return { length: bytes.byteLength, ms: performance.now() - t0 };
-    }, name);
-    clearInterval(sampler);
+    for (let round = 0; round < ROUNDS; round++) {
+      readFloors.push(cpFloor(readFile).cp);
+      const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, rssKiB(host.pid))), 25);
+      const read = await page.evaluate(async (n) => {
+        const t0 = performance.now();
+        const bytes = await window.orvane.media.bytes(n);
+        return { length: bytes.byteLength, ms: performance.now() - t0 };
+      }, name);
+      clearInterval(sampler);
+      if (read.length !== READ) throw new Error(`media:bytes answered ${read.length} bytes`);
+      reads.push(read.ms);
+      for (const kind of ["one", "four"]) downloads[kind].push(await bare.download(readFile, READ, kind));
+    }
+    await bare.close();
+    bare = null;
 
+    const save = med(saves);
+    const cp = med(saveFloors.map((f) => f.cp));
+    const cpSync = med(saveFloors.map((f) => f.cpSync));
+    const [fastest, upload] = Object.entries(uploads)
+      .map(([kind, times]) => [kind, med(times)])
+      .sort((a, b) => a[1] - b[1])[0];
+    const read = med(reads);
+    const readCp = med(readFloors);
+    const all = (xs) => xs.map((x) => (x / 1000).toFixed(2)).join(", ");
     for (const line of BEFORE) console.log(line);
-    console.log(
-      `after:  media:save 300 MiB   ${seconds(save.ms)} (${rate(SAVE, save.ms)})   cp ${seconds(saveFloor.cp)}, cp+sync ${seconds(saveFloor.cpSync)}   ` +
-        `ratio ${(save.ms / saveFloor.cp).toFixed(1)}× cp, ${(save.ms / saveFloor.cpSync).toFixed(1)}× cp+sync (aim: 3×)`,
-    );
-    console.log(
-      `after:  media:bytes 1 GiB    ${seconds(read.ms)} (${rate(READ, read.ms)})   cp ${seconds(readFloor.cp)}   ` +
-        `ratio ${(read.ms / readFloor.cp).toFixed(1)}× cp (aim: 3×); ${read.length === READ ? "length right" : `length ${read.length}`}`,
-    );
-    console.log(`after:  host resident memory during the 1 GiB read: +${((rssPeak - rssBefore) / 1024).toFixed(0)} MiB (aim: under 64 MiB)`);
+    console.log(`after (median of ${ROUNDS} rounds, each figure in turn):`);
+    console.log(`  media:save 300 MiB   ${seconds(save)} (${rate(SAVE, save)}; ${all(saves)} s)   cp ${seconds(cp)}, cp+sync ${seconds(cpSync)}   ratio ${(save / cp).toFixed(1)}× cp, ${(save / cpSync).toFixed(1)}× cp+sync`);
+    console.log(`    the fastest bare upload of the same bytes from a page to a loopback server that writes and flushes them (${fastest}): ${seconds(upload)} (${(upload / cp).toFixed(1)}× cp; posted ${all(uploads.posted)} s, socket ${all(uploads.socket)} s)`);
+    console.log(`    media:save ${(save / upload).toFixed(2)}× the bare upload (aim: ≤ 1.5×)`);
+    console.log(`  media:bytes 1 GiB    ${seconds(read)} (${rate(READ, read)}; ${all(reads)} s)   cp ${seconds(readCp)} (${all(readFloors)} s)   ratio ${(read / readCp).toFixed(1)}× cp (aim: ≤ 3×)`);
+    const [downKind, download] = Object.entries(downloads)
+      .map(([kind, times]) => [kind, med(times)])
+      .sort((a, b) => a[1] - b[1])[0];
+    console.log(`    the fastest bare download of the same file from a loopback server into a page's array (${downKind === "one" ? "one stretch" : "four at once"}): ${seconds(download)} (${(download / readCp).toFixed(1)}× cp; one ${all(downloads.one)} s, four ${all(downloads.four)} s); media:bytes ${(read / download).toFixed(2)}× it`);
+    console.log(`  host resident memory during the 1 GiB reads: +${((rssPeak - rssBefore) / 1024).toFixed(0)} MiB (aim: under 64 MiB)`);
   } finally {
+    await bare?.close();
     await program.close();
   }
 }

@@ -162,9 +162,10 @@ async function rawPage(port) {
  * "playwright" (default; `browser` is the connection, `page` a playwright
  * page) or "raw" (`page.evaluate` only).
  */
-export async function startProgram({ env = {}, driver = "playwright", viewport = { width: 1440, height: 900 }, stdio } = {}) {
-  const userData = tmp("user");
-  const library = tmp("lib");
+export async function startProgram({ env = {}, driver = "playwright", viewport = { width: 1440, height: 900 }, stdio, folders } = {}) {
+  // `folders`: a settings folder and a library of the caller's, kept at the close.
+  const userData = folders?.userData ?? tmp("user");
+  const library = folders?.library ?? tmp("lib");
   const port = await freePort();
   const child = spawnHost({ userData, library, port, env, stdio });
   let browser;
@@ -173,6 +174,7 @@ export async function startProgram({ env = {}, driver = "playwright", viewport =
     if (driver === "raw") page?.close();
     else await browser?.close().catch(() => undefined);
     await stopHost(child);
+    if (folders) return;
     removeFolder(userData);
     removeFolder(library);
   };

@@ -5,10 +5,12 @@
 // measured in the same page:
 //   canvas   one keystroke in the thread canvas's search box: its work, and the
 //            time until its results are painted (a key given at a frame's
-//            start waits for the next one), against one fold-and-strip pass
-//            over the same texts;
+//            start waits for the next one), against the same keystroke in a
+//            box of the page that does nothing with it (the no-op input, the
+//            floor of the aim), and beside one fold-and-strip pass over the
+//            same texts (what a search that folded at every key would add);
 //   palette  one keystroke in the world search until its list is painted,
-//            against painting as many plain rows;
+//            against the no-op input, and beside painting as many plain rows;
 //   board    the scene board opened, against painting 2,000 plain cards; and
 //            one state changed on a card until it is painted in its new
 //            column, p95, against the same change on a select of the page
@@ -62,6 +64,18 @@ const typeAndPaint = (page, selector, text) =>
       ),
     { selector, text },
   );
+
+/** A key in a box of the page outside every screen: the input's own cost and the frame's wait. */
+const noopKey = async (page, text) => {
+  await page.evaluate(() => {
+    if (document.getElementById("bench-noop-input")) return;
+    const el = document.createElement("input");
+    el.id = "bench-noop-input";
+    el.style.cssText = "position:fixed;left:0;bottom:0;z-index:9999";
+    document.body.appendChild(el);
+  });
+  return typeAndPaint(page, "#bench-noop-input", text);
+};
 
 /** One pass that folds and strips every text, as a search without memory would on each key. */
 const foldPass = (page, texts) =>
@@ -145,11 +159,14 @@ async function measure(n) {
     const canvas = [];
     const canvasPaint = [];
     const fold = [];
+    const noop = [];
     for (let i = 0; i < RUNS; i++) {
       const t = await typeAndPaint(page, input, QUERIES[i % QUERIES.length]);
       canvas.push(t.work);
       canvasPaint.push(t.painted);
       fold.push(await foldPass(page, texts));
+      noop.push((await noopKey(page, QUERIES[i % QUERIES.length])).painted);
+      await page.locator(input).focus();
     }
     await click(page, "canvas-search-close");
 
@@ -160,10 +177,12 @@ async function measure(n) {
     await typeAndPaint(page, ws, "x");
     const palette = [];
     const rows = [];
+    const noopWs = [];
     for (let i = 0; i < RUNS; i++) {
       palette.push((await typeAndPaint(page, ws, QUERIES[i % QUERIES.length])).painted);
       const shown = await page.locator('[data-testid="search-result"]').count();
       rows.push(await plainPaint(page, shown, false));
+      noopWs.push((await noopKey(page, QUERIES[i % QUERIES.length])).painted);
     }
     await page.keyboard.press("Escape");
     await page.locator(ws).waitFor({ state: "detached" });
@@ -216,7 +235,7 @@ async function measure(n) {
       );
       cards.push(await plainPaint(page, 2000, true));
     }
-    return { canvas: median(canvas), canvasPaint: median(canvasPaint), fold: median(fold), palette: median(palette), rows: median(rows), open: median(open), status: median(status), statusP95: p95(status), idle: p95(idle), cards: median(cards) };
+    return { canvas: median(canvas), canvasPaint: median(canvasPaint), canvasP95: p95(canvasPaint), noop: median(noop), noopP95: p95(noop), fold: median(fold), palette: median(palette), paletteP95: p95(palette), noopWs: median(noopWs), noopWsP95: p95(noopWs), rows: median(rows), open: median(open), status: median(status), statusP95: p95(status), idle: p95(idle), cards: median(cards) };
   } finally {
     await program.close();
   }
@@ -228,8 +247,8 @@ const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
 for (const n of [2000, 10_000]) {
   const r = await measure(n);
   console.log(`${n.toLocaleString("en")} points`);
-  console.log(`  canvas search  ${ms(r.canvas)} of work per key (${ms(r.canvasPaint)} to the painted frame)   fold-and-strip pass ${ms(r.fold)}   ratio ${ratio(r.canvas, r.fold)} (aim 1.25× at 10,000)`);
-  console.log(`  world search   ${ms(r.palette)} per key   as many plain rows ${ms(r.rows)}   ratio ${ratio(r.palette, r.rows)} (aim 1.25× at 10,000)`);
+  console.log(`  canvas search  key to painted p95 ${ms(r.canvasP95)} (median ${ms(r.canvasPaint)}, work ${ms(r.canvas)})   no-op input p95 ${ms(r.noopP95)} (median ${ms(r.noop)})   ratio ${ratio(r.canvasP95, r.noopP95)} (aim 1.25× at 10,000)   beside: a fold-and-strip pass ${ms(r.fold)}`);
+  console.log(`  world search   key to painted p95 ${ms(r.paletteP95)} (median ${ms(r.palette)})   no-op input p95 ${ms(r.noopWsP95)}   ratio ${ratio(r.paletteP95, r.noopWsP95)} (aim 1.25× at 10,000)   beside: as many plain rows ${ms(r.rows)}`);
   console.log(`  board open     ${ms(r.open)}   2,000 plain cards ${ms(r.cards)}   ratio ${ratio(r.open, r.cards)} (aim 1.5× at 10,000)`);
   console.log(`  state repaint  median ${ms(r.status)}, p95 ${ms(r.statusP95)}   the same change on an idle select, p95 ${ms(r.idle)}   ratio ${ratio(r.statusP95, r.idle)} (aim 1.25× at 10,000)`);
 }

@@ -1,10 +1,15 @@
 // Time from starting the built host to the page's first screen drawn, headless,
-// beside the same measure for Chromium alone opening a page the same way. Both
-// take the time the paint was drawn from Chromium's own report of it (its
-// monotonic clock is the one of `process.hrtime`): the page's thread may be
-// busy when it tells of it.
-import { chromium } from "playwright-core";
-import { findChromium, median, spawnHost, stopHost, tmp } from "./harness.mjs";
+// beside the same measure for Chromium alone: the same browser with the same
+// command line, started and driven over its pipe as the host does, opening a
+// page of one line. Both take the time the paint was drawn from Chromium's
+// own report of it (its monotonic clock is the one of `process.hrtime`): the
+// page's thread may be busy when it tells of it. Cold: a new settings folder
+// (and profile) each time; warm: the one the start before used.
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+import { findChromium, median, root, spawnHost, stopHost, tmp } from "./harness.mjs";
+
+const { launchPlan, startBrowser } = await import(pathToFileURL(path.join(root, "dist/host/shell/launch.js")).href);
 
 // `ORVANE_BENCH_RUNS` asks for more runs on a busy machine.
 const RUNS = Number(process.env.ORVANE_BENCH_RUNS) || 5;
@@ -14,9 +19,7 @@ const chromiumPath = await findChromium();
 /** The monotonic clock of Chromium's event times, in milliseconds. */
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 
-async function hostOnce() {
-  const userData = tmp("user");
-  const library = tmp("lib");
+async function hostOnce(userData, library) {
   const t0 = now();
   const child = spawnHost({ userData, library, env: { ORVANE_DEBUG: "1" }, stdio: ["ignore", "pipe", "inherit"] });
   const ms = await new Promise((resolve, reject) => {
@@ -46,32 +49,54 @@ async function hostOnce() {
   return ms;
 }
 
-async function chromiumOnce() {
+async function chromiumOnce(settingsDir) {
   const t0 = now();
-  const ctx = await chromium.launchPersistentContext(tmp("chrome"), {
-    executablePath: chromiumPath,
-    headless: true,
-    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
-  });
-  const page = ctx.pages()[0] ?? (await ctx.newPage());
-  const cdp = await ctx.newCDPSession(page);
-  await cdp.send("Page.enable");
-  await cdp.send("Page.setLifecycleEventsEnabled", { enabled: true });
-  const painted = new Promise((r) => cdp.on("Page.lifecycleEvent", (e) => e.name === "firstContentfulPaint" && r(e.timestamp * 1000 - t0)));
-  await page.goto("data:text/html,<p>Caricamento</p>");
-  const ms = await painted;
-  await ctx.close();
-  return ms;
+  const browser = startBrowser(launchPlan({ chromiumPath, settingsDir, headless: true }));
+  try {
+    const { session } = await browser.firstPage;
+    let loader = null;
+    const drawn = [];
+    const painted = new Promise((resolve) =>
+      session.on("Page.lifecycleEvent", (e) => {
+        if (e.name !== "firstContentfulPaint") return;
+        drawn.push(e);
+        const mine = drawn.find((d) => d.loaderId === loader);
+        if (mine) resolve(mine.timestamp * 1000 - t0);
+      }),
+    );
+    await Promise.all([session.send("Page.enable"), session.send("Page.setLifecycleEventsEnabled", { enabled: true }), session.send("Runtime.runIfWaitingForDebugger")]);
+    loader = (await session.send("Page.navigate", { url: "data:text/html,<p>Caricamento</p>" })).loaderId;
+    const mine = drawn.find((d) => d.loaderId === loader);
+    return mine ? mine.timestamp * 1000 - t0 : await painted;
+  } finally {
+    await browser.close();
+  }
 }
 
-const host = [];
-const alone = [];
-for (let i = 0; i < RUNS; i++) {
-  alone.push(await chromiumOnce());
-  host.push(await hostOnce());
+/** Medians and runs of the host and of Chromium alone, cold or warm. */
+async function series(warm) {
+  const host = [];
+  const alone = [];
+  const kept = { host: tmp("user"), library: tmp("lib"), chrome: tmp("chrome") };
+  if (warm) {
+    await chromiumOnce(kept.chrome);
+    await hostOnce(kept.host, kept.library);
+    for (const list of steps.values()) list.pop();
+  }
+  for (let i = 0; i < RUNS; i++) {
+    alone.push(await chromiumOnce(warm ? kept.chrome : tmp("chrome")));
+    host.push(await hostOnce(warm ? kept.host : tmp("user"), warm ? kept.library : tmp("lib")));
+  }
+  return { host, alone };
 }
-const h = median(host);
-const c = median(alone);
-console.log(`start to first screen, median of ${RUNS}: host ${h.toFixed(0)} ms, Chromium alone ${c.toFixed(0)} ms, difference ${(h - c).toFixed(0)} ms (aim: within 250 ms)`);
-console.log(`  host runs: ${host.map((x) => x.toFixed(0)).join(", ")}; Chromium runs: ${alone.map((x) => x.toFixed(0)).join(", ")}`);
-console.log(`  the host's steps (median ms since its start): ${[...steps].map(([name, at]) => `${name} ${median(at)} (${at.length}/${RUNS})`).join(", ")}`);
+
+for (const warm of [false, true]) {
+  steps.clear();
+  const { host, alone } = await series(warm);
+  const h = median(host);
+  const c = median(alone);
+  const worst = Math.max(...host.map((x, i) => x - alone[i]));
+  console.log(`start to first screen, ${warm ? "warm" : "cold"}, median of ${RUNS}: host ${h.toFixed(0)} ms, Chromium alone ${c.toFixed(0)} ms, difference ${(h - c).toFixed(0)} ms, the worst pair +${worst.toFixed(0)} ms (aim: within 250 ms in every run)`);
+  console.log(`  host runs: ${host.map((x) => x.toFixed(0)).join(", ")}; Chromium runs: ${alone.map((x) => x.toFixed(0)).join(", ")}`);
+  console.log(`  the host's steps (median ms since its start): ${[...steps].map(([name, at]) => `${name} ${median(at)} (${at.length}/${RUNS})`).join(", ")}`);
+}

@@ -15,7 +15,7 @@ import { mkdir, mkdtemp, open, readdir, readFile, rm, stat, utimes, writeFile } 
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { createFolderStore, initLibrary } from "../dist/host/store/folder.js";
-import { createWorld, largeWorldParts, startProgram, worldFile } from "./harness.mjs";
+import { createWorld, largeWorldParts, startProgram, until, worldFile } from "./harness.mjs";
 
 const RUNS = 15;
 const WORDS = "il vento portava la voce del fiume oltre le colline dove nessuno aveva mai visto la torre".split(" ");
@@ -191,6 +191,33 @@ try {
   console.log(`(b) library of 300 worlds, ${mb(total)} MB in all`);
   console.log(`    worlds:list in a host process just started, with the index: ${ms(coldList)} (aim < 150 ms)   with loading the store's modules: ${ms(median(cold.map((c) => c.withModules)))}`);
   console.log(`    a new store in a warm process: ${ms(listing)}   without the index: ${ms(unindexed)}   parsing every file whole: ${ms(whole)}   ratio ${(coldList / whole).toFixed(3)}x`);
+
+  // ---- (b) again: the first listing after a start of the program ----
+  // The page asks for its worlds while its screens' code runs; the host
+  // answers once the library is open. Each start after the first finds the
+  // index the one before left in the settings folder.
+  const settings = path.join(work, "program-settings");
+  const starts = [];
+  for (let i = 0; i < 6; i++) {
+    const program = await startProgram({ driver: "raw", folders: { userData: settings, library: lib }, env: { ORVANE_DEBUG: "1" }, stdio: ["ignore", "pipe", "inherit"] });
+    try {
+      let out = "";
+      program.child.stdout.on("data", (d) => (out += d));
+      const page = await until("the page's first listing", () => program.page.evaluate(() => performance.getEntriesByName("orvane-first-list")[0]?.duration));
+      const host = await until("the host's first listing", () => {
+        const m = out.match(/prima richiesta worlds:list \(ms dall'avvio\): chiesta (\d+), risposta (\d+), (\d+) voci/);
+        return m && { took: Number(m[2]) - Number(m[1]), count: Number(m[3]) };
+      });
+      if (host.count !== 300) throw new Error(`listed ${host.count} worlds`);
+      starts.push({ page, host: host.took });
+    } finally {
+      await program.close();
+    }
+  }
+  const [fresh, ...again] = starts;
+  const range = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms`;
+  console.log(`    first listing after a start of the program, from the page: ${range(again.map((s) => s.page))} in ${again.length} starts, the host's part ${range(again.map((s) => s.host))} (aim < 150 ms in every start)`);
+  console.log(`    the same at the first start of a settings folder (no index yet): ${fresh.page.toFixed(0)} ms, the host's part ${fresh.host} ms`);
 
   // ---- (c) from the page ----
   const program = await startProgram({ driver: "raw" });

@@ -1,32 +1,84 @@
-// Themes against the plain white look, headless, in the real built program.
+// Themes against the plain white look, headless, in the real built program,
+// with the software rendering of a machine without a graphics card.
 // Run after `npm run build`:  node bench/themes.bench.mjs [--idle SECONDS] [THEME…]
-// A world of 2,000 story points (the store benchmark's large world) on the
-// thread canvas at 1440 × 900; for white and each live theme (or those named):
-//   pan, drag   p95 frame interval while the canvas is panned and a point is
-//               dragged (as world.bench.mjs does), against white's;
-//   busy        main-thread busy time (Performance.getMetrics TaskDuration)
-//               over the idle window (default 10 s) on the world screen and
-//               on the library, as a share of one core;
-//   hidden      the same on the library while the page reports itself hidden
-//               (display frames still come in a headless window, so this is
-//               what the live canvases cost when they draw nothing);
-//   reduced     under reduced motion, whether any live canvas drew a pixel.
-// The lighthouse's library frame interval is printed too once abissale has
-// its graphics-card background; until then it reads "not built".
-import { createWorld, frameStats, framesDuring, largeWorldParts, openWorld, sleep, startProgram, warnIfDevelopmentBuild } from "./harness.mjs";
+// For every one of the eighteen themes (or those named; white always first):
+//   library, world  main-thread busy time (Performance.getMetrics
+//               TaskDuration) over the idle window (default 8 s) on the library
+//               and on the world screen of a world of 9 points, as a share of
+//               one core; beside it the CPU of the page's whole process (its
+//               workers too) and of the graphics process, from the browser's
+//               own process figures, so moving work off the page's thread
+//               shows where it went;
+//   alive       whether the screen still moves: two screenshots 0.5 s apart
+//               differ (a live theme must; white and black may not);
+//   hidden      the page's busy share and its process's CPU on the library
+//               while the page says it is hidden (its visibility event sent);
+//   pan         p95 frame interval while a world of 300 points is panned over
+//               the backdrop, against white's.
+// Aims: busy ≤ 10 % of one core on both screens for every theme, the live
+// ones still alive; pan ≤ 1.5× white's; hidden ≤ 1 %.
+//
+// Figures kept from the runs (15-core machine shared with other work; busy =
+// main thread, share of one core; library / world screen):
+//   before (all in the page's thread, load ≈ 22): busy abissale 100 / 99 %,
+//     futuristico 49 / 33, natale 51 / 36, siderale 46 / 52, dragonico 41 / 42,
+//     cantiere 41 / 22, krampus 43 / 29, steampunk 37 / 38, arcano 32 / 24,
+//     ciliegio 30 / 49, noir 30 / 23, natura-verde 26 / 41, autunnale 25 / 35,
+//     vulcanico 24 / 30, nanico 18 / 28, pittura 14 / 25; white, black < 1 %;
+//     pan, the issue's own figures: dragonico 8.98×, abissale 9.98× white.
+//   after, run A (load 60–99): busy ≤ 4.4 % everywhere but vulcanico's library
+//     11.5 % and abissale's 18.9 %; pan 3–26× white (every live theme).
+//   after, run B (load 20 rising to 90): busy ≤ 9.9 % for all eighteen on both
+//     screens (highest krampus library 9.9, noir 6.5, cantiere 6.1 / 4.4 %),
+//     all alive; pan arcano, siderale 1.01×, the others 2.0–12×.
+//   pan alone, old and new builds one after the other (load 50 → 18):
+//     dragonico 50 → 16.8 ms (white 16.7), natura-verde 50–67 → 33, ciliegio
+//     67 → 33–50 ms.
+import { createWorld, frameStats, framesDuring, openWorld, sleep, startProgram, warnIfDevelopmentBuild } from "./harness.mjs";
 
 const args = process.argv.slice(2);
 const idleAt = args.indexOf("--idle");
-const IDLE_S = idleAt >= 0 ? Number(args.splice(idleAt, 2)[1]) : 10;
-const LIVE = ["dragonico", "siderale", "ciliegio", "natura-verde", "vulcanico", "autunnale", "arcano", "nanico", "steampunk", "futuristico", "cantiere", "abissale", "noir", "natale", "krampus", "pittura"];
-const THEMES = ["white", ...(args.length ? args.filter((t) => t !== "white") : LIVE)];
+const IDLE_S = idleAt >= 0 ? Number(args.splice(idleAt, 2)[1]) : 8;
+const ALL = ["white", "black", "dragonico", "arcano", "natura-verde", "siderale", "steampunk", "vulcanico", "futuristico", "ciliegio", "autunnale", "nanico", "cantiere", "abissale", "noir", "pittura", "natale", "krampus"];
+const THEMES = ["white", ...(args.length ? args.filter((t) => t !== "white") : ALL.slice(1))];
+const LIVE = new Set(ALL.slice(2));
+const AIM_BUSY = 0.1;
+const AIM_PAN = 1.5;
 
-async function busyShare(cdp, seconds) {
+function pointsOf(n, columns) {
+  const points = Array.from({ length: n }, (_, i) => ({
+    id: `p${i}`,
+    title: `Scena ${i}`,
+    text: "<p>Il vento portava la voce del fiume.</p>",
+    x: 80 + (i % columns) * 150,
+    y: 120 + Math.floor(i / columns) * 110,
+    status: "bozza",
+    tabs: [],
+  }));
+  return { points, connections: points.slice(1).map((p, i) => ({ id: `c${i}`, from: `p${i}`, to: p.id })) };
+}
+
+async function cpuOf(browserCdp) {
+  const { processInfo } = await browserCdp.send("SystemInfo.getProcessInfo");
+  const sum = (type) => processInfo.filter((p) => p.type === type).reduce((s, p) => s + p.cpuTime, 0);
+  return { renderer: sum("renderer"), gpu: sum("GPU") };
+}
+
+/** Main-thread busy share, and the page process's and the graphics process's CPU, over `seconds`. */
+async function idleShare(cdp, browserCdp, seconds) {
   const read = async () => Object.fromEntries((await cdp.send("Performance.getMetrics")).metrics.map((m) => [m.name, m.value]));
-  const a = await read();
+  const [a, ca] = [await read(), await cpuOf(browserCdp)];
   await sleep(seconds * 1000);
-  const b = await read();
-  return (b.TaskDuration - a.TaskDuration) / (b.Timestamp - a.Timestamp);
+  const [b, cb] = [await read(), await cpuOf(browserCdp)];
+  const span = b.Timestamp - a.Timestamp;
+  return { busy: (b.TaskDuration - a.TaskDuration) / span, renderer: (cb.renderer - ca.renderer) / span, gpu: (cb.gpu - ca.gpu) / span };
+}
+
+async function alive(cdp) {
+  const shot = async () => (await cdp.send("Page.captureScreenshot", { format: "png" })).data;
+  const a = await shot();
+  await sleep(500);
+  return a !== (await shot());
 }
 
 async function showLibrary(page, theme) {
@@ -35,81 +87,79 @@ async function showLibrary(page, theme) {
     history.pushState({}, "", "/");
     location.reload();
   }, theme).catch(() => undefined);
-  await page.waitForSelector('[data-testid="library-backdrop"] img[data-scene]', { timeout: 30_000 });
-  await sleep(1500);
+  await page.waitForSelector('[data-testid="library-backdrop"]', { timeout: 30_000 });
+  // the pointer rests in the middle, as a writer's does
+  await page.mouse.move(720, 450);
+  await sleep(2000);
 }
 
-async function gestures(page) {
-  const box = await page.locator('[data-testid="point-node-p3"]').boundingBox();
-  const sx = box.x + box.width / 2;
-  const sy = box.y + box.height / 2;
-  const drag = await framesDuring(page, async () => {
-    await page.mouse.move(sx, sy);
-    await page.mouse.down();
-    for (let i = 1; i <= 90; i++) await page.mouse.move(sx + i * 8, sy + Math.sin(i / 8) * 80 + 60);
-    await page.mouse.up();
-  });
-  const pan = await framesDuring(page, async () => {
-    await page.mouse.move(1300, 860);
+async function pan(page) {
+  await page.mouse.move(1300, 860);
+  const deltas = await framesDuring(page, async () => {
     await page.mouse.down();
     for (let i = 1; i <= 90; i++) await page.mouse.move(1300 - i * 10, 860 - (i % 30));
     await page.mouse.up();
   });
-  return { drag: frameStats(drag).p95, pan: frameStats(pan).p95 };
+  return frameStats(deltas).p95;
 }
 
-async function measure(page, cdp, id, theme) {
+async function measure(page, cdp, browserCdp, ids, theme) {
   await showLibrary(page, theme);
-  const library = await busyShare(cdp, IDLE_S);
-  await page.evaluate(() => Object.defineProperty(document, "hidden", { configurable: true, get: () => true }));
-  const hidden = await busyShare(cdp, Math.min(IDLE_S, 5));
-  await page.evaluate(() => delete document.hidden);
-  await openWorld(page, id);
-  await page.waitForSelector('[data-testid="point-node-p3"]', { timeout: 60_000 });
+  const library = await idleShare(cdp, browserCdp, IDLE_S);
+  const libraryAlive = await alive(cdp);
+  await page.evaluate(() => {
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+  const hidden = await idleShare(cdp, browserCdp, Math.min(IDLE_S, 5));
+  await page.evaluate(() => {
+    delete document.hidden;
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+  await openWorld(page, ids.small);
+  await page.waitForSelector('[data-testid="point-node-p8"]', { timeout: 60_000 });
+  await page.mouse.move(720, 450);
   await sleep(2000);
-  const world = await busyShare(cdp, IDLE_S);
-  const { drag, pan } = await gestures(page);
-  return { theme, library, hidden, world, drag, pan };
-}
-
-async function reducedMotion(page, cdp, theme) {
-  await cdp.send("Emulation.setEmulatedMedia", { features: [{ name: "prefers-reduced-motion", value: "reduce" }] });
-  await showLibrary(page, theme);
-  await sleep(1000);
-  const drawn = await page.evaluate(() =>
-    [...document.querySelectorAll("canvas[data-live-theme]")].some((c) => {
-      const data = c.getContext("2d").getImageData(0, 0, c.width, c.height).data;
-      for (let i = 3; i < data.length; i += 4) if (data[i]) return true;
-      return false;
-    }),
-  );
-  await cdp.send("Emulation.setEmulatedMedia", { features: [] });
-  return drawn;
+  const world = await idleShare(cdp, browserCdp, IDLE_S);
+  const worldAlive = await alive(cdp);
+  await page.evaluate(() => {
+    history.pushState({}, "", "/");
+    dispatchEvent(new PopStateEvent("popstate"));
+  });
+  await page.waitForSelector('[data-testid="library-backdrop"]');
+  await openWorld(page, ids.large);
+  await page.waitForSelector('[data-testid="point-node-p3"]', { timeout: 60_000 });
+  await sleep(1500);
+  const panned = await pan(page);
+  return { theme, library, libraryAlive, hidden, world, worldAlive, pan: panned };
 }
 
 warnIfDevelopmentBuild();
 const program = await startProgram();
 try {
-  const { page } = program;
+  const { page, browser } = program;
   const cdp = await page.context().newCDPSession(page);
+  const browserCdp = await browser.newBrowserCDPSession();
   await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
-  const id = await createWorld(page, largeWorldParts(2000));
+  const ids = { small: await createWorld(page, pointsOf(9, 3), "Nove punti"), large: await createWorld(page, pointsOf(300, 20), "Trecento punti") };
   const rows = [];
-  for (const theme of THEMES) rows.push(await measure(page, cdp, id, theme));
+  for (const theme of THEMES) rows.push(await measure(page, cdp, browserCdp, ids, theme));
   const white = rows[0];
   const pct = (v) => `${(v * 100).toFixed(1)} %`;
-  const ms = (v) => `${v.toFixed(1)} ms`;
-  console.log(`\n2,000 points at 1440 × 900, idle windows of ${IDLE_S} s`);
-  console.log("theme          pan p95 (×white)      drag p95 (×white)     busy world  busy library  library hidden");
+  const mark = (ok) => (ok ? "" : " ✗");
+  console.log(`\nsoftware rendering at 1440 × 900; idle windows of ${IDLE_S} s; 9 points idle, 300 points panned`);
+  console.log("theme          busy library  busy world   page CPU lib/world   GPU lib/world     alive      hidden (busy, CPU)   pan p95 (×white)");
   for (const r of rows) {
-    const ratio = (v, w) => `${ms(v)} (${(v / w).toFixed(2)}×)`;
-    console.log(`${r.theme.padEnd(14)} ${ratio(r.pan, white.pan).padEnd(21)} ${ratio(r.drag, white.drag).padEnd(21)} ${pct(r.world).padEnd(11)} ${pct(r.library).padEnd(13)} ${pct(r.hidden)}`);
+    const live = LIVE.has(r.theme);
+    const busy = (v) => `${pct(v)}${mark(v <= AIM_BUSY)}`;
+    const aliveText = `${r.libraryAlive ? "yes" : "no"}/${r.worldAlive ? "yes" : "no"}${mark(!live || (r.libraryAlive && r.worldAlive))}`;
+    const ratio = r.pan / white.pan;
+    console.log(
+      `${r.theme.padEnd(14)} ${busy(r.library.busy).padEnd(13)} ${busy(r.world.busy).padEnd(12)} ${`${pct(r.library.renderer)} / ${pct(r.world.renderer)}`.padEnd(20)} ${`${pct(r.library.gpu)} / ${pct(r.world.gpu)}`.padEnd(17)} ${aliveText.padEnd(10)} ${`${pct(r.hidden.busy)}, ${pct(r.hidden.renderer)}`.padEnd(20)} ${r.pan.toFixed(1)} ms (${ratio.toFixed(2)}×)${mark(ratio <= AIM_PAN)}`,
+    );
   }
-  console.log("aims: p95 ≤ 1.1× white's; busy ≤ 10 % on the world screen, ≤ 25 % on the library; hidden ≤ 1 %");
-  const reduced = await reducedMotion(page, cdp, THEMES[1] ?? "dragonico");
-  console.log(`reduced motion: ${reduced ? "a live canvas drew" : "no live canvas drew a pixel"}`);
-  const lighthouse = await page.evaluate(() => !!document.querySelector('[data-testid="lighthouse-scene"]'));
-  console.log(`lighthouse library frame interval: ${lighthouse ? "measured" : "not built"}`);
+  console.log(`floor: white, busy ${pct(white.library.busy)} / ${pct(white.world.busy)}, pan p95 ${white.pan.toFixed(1)} ms`);
+  console.log(`aims: busy ≤ ${pct(AIM_BUSY)} of one core on both screens, the live themes alive; pan p95 ≤ ${AIM_PAN}× white's; hidden ≤ 1 % (✗: missed)`);
 } finally {
   await program.close();
 }

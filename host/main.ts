@@ -7,6 +7,8 @@ import path from "node:path";
 import { HOST_DIR, rendererDir, settingsDir } from "./core/paths.js";
 import { findChromium } from "./shell/chromium.js";
 import { launchPlan, startBrowser } from "./shell/launch.js";
+import { APP_URL } from "./shell/origin.js";
+import { settlePermissions } from "./shell/permissions.js";
 import { requestInstanceLock, type InstanceLock } from "./shell/singleInstance.js";
 import { installCodeCache } from "./core/codeCache.js";
 import { writeLog } from "./core/log.js";
@@ -117,10 +119,15 @@ async function main(): Promise<void> {
   });
   const browser = startBrowser(plan);
   mark("browser avviato");
+  // The app's permissions belong to the browser, not to a page: they are
+  // settled while it boots.
+  const permissions = settlePermissions(browser.connection.browser, new URL(APP_URL).origin);
   browser.firstPage.then(() => mark("browser pronto")).catch(() => undefined);
   installCodeCache(CODE_CACHE_DIR);
   const [{ openMainWindow }, m] = await Promise.all([import("./shell/window.js"), loadRest()]);
   mark("moduli del programma");
+  // The page's first files are read while the browser boots.
+  const firstFiles = DEV_URL ? undefined : m.readFirstFiles(RENDERER_DIR);
 
   // 1. This computer's settings (a first start makes and saves the device id).
   try {
@@ -206,7 +213,7 @@ async function main(): Promise<void> {
   const opening: Promise<MainWindow> = openMainWindow(browser, plan, {
     appUrl: m.APP_URL,
     csp,
-    servePage: (pathname) => m.servePageFile(RENDERER_DIR, pathname, csp),
+    servePage: (pathname) => m.servePageFile(RENDERER_DIR, pathname, csp, firstFiles),
     readImage: async (key) => {
       const body = (await host.store?.readImage(key)) ?? null;
       return body ? { body: Buffer.from(body), contentType: m.contentTypeOf(key, m.IMAGE_TYPES) } : null;
@@ -244,6 +251,7 @@ async function main(): Promise<void> {
         }
       : undefined,
     pageMayLoad,
+    permissions,
   });
   // A failed set-up is met where the window is awaited, below.
   opening.catch(() => undefined);
@@ -312,6 +320,7 @@ async function loadRest() {
     safeExternalUrl: schemes.safeExternalUrl,
     serveAv: schemes.serveAv,
     servePageFile: schemes.servePageFile,
+    readFirstFiles: schemes.readFirstFiles,
     createDialogs: dialogs.createDialogs,
     handleShellChannel: contextMenu.handleShellChannel,
     isShellChannel: contextMenu.isShellChannel,

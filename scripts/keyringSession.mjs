@@ -1,7 +1,7 @@
 // Keys are sealed by the system keyring. `npm test` and `npm run smoke` run
 // inside a session bus and a keyring of their own, in a throw-away folder,
 // never the developer's: the script starts itself again inside them.
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -20,11 +20,12 @@ export function missingKeyringPrograms() {
 
 /**
  * Runs `script` with `args` again inside a private session bus with an
- * unlocked keyring and ends this process with its status. Returns only when
+ * unlocked keyring and ends this process with its status. Resolves only when
  * this process already is inside one, or when the programs are missing
- * (answering their names).
+ * (with their names). A signal that ends this process is passed on to the
+ * run inside, and the keyring's folder is removed once that run has ended.
  */
-export function enterKeyringSession(script, args) {
+export async function enterKeyringSession(script, args) {
   if (process.env[INSIDE] === "1") return [];
   const missing = missingKeyringPrograms();
   if (missing.length) return missing;
@@ -45,10 +46,25 @@ export function enterKeyringSession(script, args) {
   const start = "printf orvane | gnome-keyring-daemon --unlock --components=secrets >/dev/null 2>&1";
   const alive = "dbus-send --session --print-reply --dest=org.freedesktop.secrets /org/freedesktop/secrets org.freedesktop.DBus.Peer.Ping >/dev/null 2>&1";
   const inner = `${start}; run=$$; (while sleep 1 && kill -0 "$run" 2>/dev/null; do ${alive} || ${start}; done) >/dev/null 2>&1 & exec "$0" "$@"`;
-  const r = spawnSync("dbus-run-session", [`--config-file=${config}`, "--", "sh", "-c", inner, process.execPath, script, ...args], {
+  const child = spawn("dbus-run-session", [`--config-file=${config}`, "--", "sh", "-c", inner, process.execPath, script, ...args], {
     stdio: "inherit",
     env: { ...process.env, [INSIDE]: "1", XDG_DATA_HOME: scratch, XDG_RUNTIME_DIR: runtime },
+    // A group of its own, so a signal reaches the bus, the keyring's watcher and the run alike.
+    detached: true,
   });
+  // Whatever ended this process ends the run as a termination: the keyring's
+  // watcher, started in the background, does not hear an interrupt, and would
+  // start keyrings again for a bus that is gone.
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
+    process.on(signal, () => {
+      try {
+        process.kill(-child.pid, "SIGTERM");
+      } catch {
+        // already gone
+      }
+    });
+  }
+  const status = await new Promise((resolve) => child.once("exit", (code, signal) => resolve(code ?? (signal ? 1 : 0))));
   fs.rmSync(scratch, { recursive: true, force: true });
-  process.exit(r.status ?? 1);
+  process.exit(status);
 }

@@ -72,30 +72,45 @@ function libraryTraces(dir) {
   return found;
 }
 
-/** The forms running now: each program's process group, its folder and whether the folder stays. */
+/** The forms running now, by their program's process group: its folder, whether the folder stays, and its end. */
 const live = new Map();
 
 /**
- * Ends every form still running and removes its folder (unless it was to be
- * kept): for a runner that is itself stopped, since each program runs in a
- * process group of its own that a stop of the runner does not reach.
+ * Ends every form still running, the program asked first (it closes its
+ * browser, which runs in a group of its own), and removes its folder unless
+ * it was to be kept: for a runner that is itself stopped, since each program
+ * runs in a process group of its own that a stop of the runner does not reach.
  */
-export function stopRunningForms() {
-  for (const [pid, { base, keep }] of live) {
+export async function stopRunningForms() {
+  const running = [...live.entries()];
+  live.clear();
+  for (const [pid] of running) killGroup(pid, "SIGTERM");
+  await Promise.all(running.map(([, run]) => Promise.race([run.exited, new Promise((r) => setTimeout(r, STOP_GRACE_MS))])));
+  for (const [pid, { base, keep }] of running) {
     killGroup(pid, "SIGKILL");
     if (keep) console.error(`output: ${path.join(base, "out")}`);
-    else fs.rmSync(base, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+    else removeFolder(base);
   }
-  live.clear();
 }
 
-/** Stops the forms still running, then this process, on the signals that end a run. */
+/** Removes a run's folder; a browser's last writes may still land meanwhile. */
+function removeFolder(base) {
+  try {
+    fs.rmSync(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  } catch (error) {
+    console.error(`could not remove ${base}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** Stops the forms still running, then this process, on the signals that end a run; a second signal ends it at once. */
 export function stopFormsOnSignals(also = () => {}) {
+  let stopping = false;
   for (const [signal, code] of [["SIGINT", 130], ["SIGTERM", 143], ["SIGHUP", 129]]) {
     process.on(signal, () => {
+      if (stopping) process.exit(code);
+      stopping = true;
       also(signal);
-      stopRunningForms();
-      process.exit(code);
+      stopRunningForms().finally(() => process.exit(code));
     });
   }
 }
@@ -139,6 +154,7 @@ export async function runForm(form, { only = null, timeoutSec, keep = false, log
   for (const dir of Object.values(dirs)) if (dir) fs.mkdirSync(dir, { recursive: true });
 
   const hostLog = fs.openSync(path.join(base, "host.log"), "w");
+  const began = Date.now();
   const child = spawn(process.execPath, [MAIN], {
     cwd: base,
     env: childEnv(dirs, quick, only),
@@ -147,9 +163,9 @@ export async function runForm(form, { only = null, timeoutSec, keep = false, log
     detached: true,
   });
   fs.closeSync(hostLog);
-  live.set(child.pid, { base, keep });
   let timedOut = false;
   const exited = new Promise((resolve) => child.once("exit", (code, signal) => resolve({ code, signal })));
+  live.set(child.pid, { base, keep, exited });
   const stop = setTimeout(() => {
     timedOut = true;
     killGroup(child.pid, "SIGTERM");
@@ -164,7 +180,12 @@ export async function runForm(form, { only = null, timeoutSec, keep = false, log
   const reportText = readIfThere(path.join(dirs.out, report.REPORT_FILE));
   const progressText = readIfThere(path.join(dirs.out, report.PROGRESS_FILE));
   if (timedOut) problems.push(`the run took longer than ${limit} s and was stopped`);
-  if (reportText === null) problems.push("no report.txt was written");
+  if (reportText === null) {
+    // What the program left says where to look: a run cut short, or a folder taken from under it.
+    const ran = Math.round((Date.now() - began) / 1000);
+    const gone = fs.existsSync(dirs.out) ? "" : ", and its output folder is gone";
+    problems.push(`no report.txt was written (the program ran ${ran} s and ended with ${signal ? `signal ${signal}` : `status ${code}`}${gone})`);
+  }
   else if (Object.values(report.countVerdicts(reportText)).every((n) => n === 0)) problems.push("the report holds no check");
   if (!timedOut && (code !== 0 || signal)) problems.push(`the program ended with ${signal ? `signal ${signal}` : `status ${code}`}`);
   if (form === "setup") {
@@ -187,7 +208,7 @@ export async function runForm(form, { only = null, timeoutSec, keep = false, log
   }
   const kept = keep || failed > 0;
   if (kept) log(`output: ${dirs.out}`);
-  else fs.rmSync(base, { recursive: true, force: true });
+  else removeFolder(base);
   return { form, passed, failed, base: kept ? base : null, report: reportText };
 }
 
@@ -216,8 +237,10 @@ export async function runBuilt({ log = console.log, parallel = parallelForms() }
     while (next < runs.length) {
       const planned = runs[next++];
       const lines = [];
+      const began = Date.now();
       const result = await runForm(planned.form, { only: planned.only ?? null, log: (line) => lines.push(line) });
-      lines.push(`self-check ${planned.form}: ${result.passed} passed, ${result.failed} failed`);
+      const took = Math.round((Date.now() - began) / 1000);
+      lines.push(`self-check ${planned.form}: ${result.passed} passed, ${result.failed} failed, in ${Math.floor(took / 60)} min ${took % 60} s`);
       log(lines.join("\n"));
       const failing = lines.join("\n").split("\n").filter((line) => line.startsWith("FAIL "));
       for (const line of failing) failures.push(`${planned.form}: ${line}`);
@@ -261,7 +284,7 @@ async function cli(argv) {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   // The assistant's steps seal a key: the same private keyring as the tests.
-  const missing = enterKeyringSession(fileURLToPath(import.meta.url), process.argv.slice(2));
+  const missing = await enterKeyringSession(fileURLToPath(import.meta.url), process.argv.slice(2));
   if (missing.length) console.log(`No ${missing.join(" or ")}: the steps that seal a key will fail.`);
   stopFormsOnSignals();
   cli(process.argv.slice(2)).then(

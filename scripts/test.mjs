@@ -15,7 +15,7 @@ import { ensureBuilt } from "./start.mjs";
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 process.chdir(root);
 
-const missingKeyring = enterKeyringSession(fileURLToPath(import.meta.url), process.argv.slice(2));
+const missingKeyring = await enterKeyringSession(fileURLToPath(import.meta.url), process.argv.slice(2));
 if (missingKeyring.length) console.log(`No ${missingKeyring.join(" or ")}: the keyring tests are skipped.`);
 ensureBuilt();
 

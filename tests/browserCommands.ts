@@ -8,6 +8,8 @@ import net from "node:net";
 import path from "node:path";
 import { createLink, type Link, type ServerLinkStatus } from "../host/link/link.js";
 import type { LinkMessage } from "../host/shared/channels.js";
+import * as proto from "../host/shared/linkProto.js";
+import WebSocket from "ws";
 import { hasVerifier, verifierPackage, type Verifier } from "./verifiers.js";
 
 const CHECKERS: Record<string, [Verifier, string[]]> = {
@@ -56,7 +58,7 @@ export const pictureCommands = {
 /* ---------- the tablet link: a real computer end for the tablet's page ---------- */
 
 
-let computer: { link: Link; statuses: ServerLinkStatus[]; messages: LinkMessage[]; holders: net.Socket[] } | null = null;
+let computer: { link: Link; statuses: ServerLinkStatus[]; messages: LinkMessage[]; holders: { destroy(): void }[] } | null = null;
 
 async function freePorts(): Promise<number> {
   for (;;) {
@@ -80,7 +82,7 @@ export const linkCommands = {
     await linkCommands.linkStop();
     const statuses: ServerLinkStatus[] = [];
     const messages: LinkMessage[] = [];
-    const link = createLink({ port: await freePorts(), pairWaitMs: options.pairWaitMs, appUrl: options.origin, onStatus: (s) => statuses.push(s), onMessage: (m) => messages.push(m) });
+    const link = createLink({ port: await freePorts(), pairWaitMs: options.pairWaitMs, appUrl: options.origin, onStatus: (s) => statuses.push(s), onMessage: (m) => messages.push(m instanceof Uint8Array ? JSON.parse(Buffer.from(m).toString("utf8")) : m) });
     await link.start();
     computer = { link, statuses, messages, holders: [] };
     return { port: link.info().port, code: link.info().code };
@@ -92,13 +94,18 @@ export const linkCommands = {
     if (action === "newCode") c.link.newCode();
     else if (action === "stop") await c.link.stop();
     else if (action === "hold") {
-      // A tablet that connects and never proves the code keeps others out.
-      const socket = net.connect(c.link.info().port!, "127.0.0.1");
-      c.holders.push(socket);
-      socket.on("error", () => undefined);
-      await new Promise((r) => socket.once("connect", r));
-      socket.write(`GET /orvane-link HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`);
-      await new Promise((r) => socket.once("data", r));
+      // Another tablet that proved the code holds the link's one place.
+      const { code, port } = c.link.info();
+      const holder = new WebSocket(`ws://127.0.0.1:${port}/orvane-link`);
+      c.holders.push({ destroy: () => holder.terminate() });
+      holder.on("error", () => undefined);
+      holder.once("message", async (data) => {
+        const hi = JSON.parse(String(data)) as { salt: string; nonce: string };
+        const key = await proto.deriveKey(code, hi.salt);
+        holder.send(await proto.seal(key, { t: "auth", v: proto.LINK_VERSION, nonce: hi.nonce, name: "Altra tavoletta" }));
+      });
+      const end = Date.now() + 10_000;
+      while (!c.link.info().connected && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
     } else if (typeof action === "object") return c.link.send(action.send);
     return { info: c.link.info(), statuses: c.statuses, messages: c.messages };
   },

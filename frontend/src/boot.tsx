@@ -3,13 +3,10 @@ import { createRoot } from "react-dom/client";
 import { App } from "./App";
 import { translate } from "./i18n/translate";
 import { cssString } from "./lib/richtext/pageSetup";
-import { startLibraryReads } from "./lib/storage/earlyRead";
 import { installVault } from "./lib/storage/vault";
 
 // Every read and write of a world passes the vault from the first request on.
 installVault();
-// The host answers where the library is, and its worlds, while the first screen is drawn.
-startLibraryReads(location.pathname === "/");
 
 // The stylesheet draws this label on page breaks in every text.
 document.documentElement.style.setProperty("--orvane-page-break-label", cssString(translate("Interruzione di pagina")));

@@ -1,18 +1,25 @@
-// The page's first script: the language, the style sheets, the loading line,
-// and then the screens' code (`boot.tsx`), fetched in parallel with the
-// English rows and run once they are in place.
+// The page's first script: the language, the style sheets, the library's
+// first reads, the loading line, and then the screens' code (`boot.tsx`),
+// fetched in parallel with the English rows and run once they are in place.
 import { languageReady } from "./i18n/start";
 import { afterNextFrame, drawLoadingLine } from "./components/shell/loadingLine";
+import { startLibraryReads } from "./lib/storage/earlyRead";
 import "./styles/base.css";
 import "./styles/frame.css";
 import "./styles/document.css";
 import "./styles/themes/index.css";
 
-// The line is drawn before the screens' code runs, which holds the page's
-// thread for a while.
+// The host answers where the library is, and its worlds, while the screens'
+// code arrives and runs.
+startLibraryReads(location.pathname === "/");
+// The line is drawn at once, and the frame it is in before the screens' code
+// runs, which holds the page's thread for a while.
+drawLoadingLine();
+const drawn = afterNextFrame();
+// React runs first, on a task of its own: an answer the host sent meanwhile
+// (the library's first reads) is taken between it and the screens' code.
 void languageReady
-  .then(() => {
-    drawLoadingLine();
-    return afterNextFrame();
-  })
+  .then(() => drawn)
+  .then(() => import("react-dom/client"))
+  .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
   .then(() => import("./boot"));

@@ -2,8 +2,8 @@ import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { avLocation, buildCsp, serveAv, servePageFile, safeExternalUrl } from "./schemes.js";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { avLocation, buildCsp, readFirstFiles, serveAv, servePageFile, safeExternalUrl } from "./schemes.js";
 import { startMediaServer, type MediaServer } from "../shell/mediaServer.js";
 import { openLibraryFile } from "../store/libraryFile.js";
 
@@ -120,6 +120,32 @@ describe("the page's own files", () => {
       expect([a.status, a.body.toString()]).toEqual([403, "Forbidden"]);
     },
   );
+
+  it("serves the first files read ahead once each, then what the disk holds, and reads nothing it does not name", async () => {
+    const built = path.join(tmp, "renderer-built");
+    fs.mkdirSync(path.join(built, "assets"), { recursive: true });
+    const index = `<!doctype html><script type="module" src="/assets/main-1.js"></script><link rel="stylesheet" href="/assets/main-1.css"><link rel="modulepreload" href="/assets/gone-1.js"><link rel="icon" href="/favicon.png">`;
+    fs.writeFileSync(path.join(built, "index.html"), index);
+    fs.writeFileSync(path.join(built, "assets", "main-1.js"), "first");
+    fs.writeFileSync(path.join(built, "assets", "main-1.css"), "p{}");
+    fs.writeFileSync(path.join(built, "favicon.png"), "png");
+    const ahead = readFirstFiles(built);
+    await vi.waitFor(() => expect([...ahead.keys()].map((f) => path.relative(built, f)).sort()).toEqual(["assets/gone-1.js", "assets/main-1.css", "assets/main-1.js", "index.html"]));
+    await Promise.all(ahead.values());
+    // A build in between: the first answer is the file as read at start, the next one the disk's.
+    fs.writeFileSync(path.join(built, "assets", "main-1.js"), "rebuilt");
+    fs.writeFileSync(path.join(built, "index.html"), "<!doctype html><title>rebuilt</title>");
+    const served = async (pathname: string) => {
+      const a = await servePageFile(built, pathname, csp, ahead);
+      return [a.status, a.body.toString(), a.headers["Content-Type"]?.split(";")[0]];
+    };
+    expect(await served("/assets/main-1.js")).toEqual([200, "first", "text/javascript"]);
+    expect(await served("/assets/main-1.js")).toEqual([200, "rebuilt", "text/javascript"]);
+    expect(await served("/")).toEqual([200, index, "text/html"]);
+    expect(await served("/")).toEqual([200, "<!doctype html><title>rebuilt</title>", "text/html"]);
+    // A named file that is not there is answered as any missing file.
+    expect(await served("/assets/gone-1.js")).toEqual([200, "<!doctype html><title>rebuilt</title>", "text/html"]);
+  });
 
   it("the policy has its eleven directives in order", () => {
     const production = [

@@ -97,9 +97,35 @@ export interface PageAnswer {
   body: Buffer;
 }
 
+/** Files of the page read ahead, by full path, each to be served once. */
+export type ReadAhead = Map<string, Promise<Buffer | null>>;
+
+/**
+ * Reads the page's first files while the browser starts: `index.html` and the
+ * scripts and style sheets it names. Each is served once from memory, by the
+ * first request for it; later requests read the disk again, so a page built
+ * anew meanwhile is served as it is now.
+ */
+export function readFirstFiles(pageDir: string): ReadAhead {
+  const root = path.resolve(pageDir);
+  const ahead: ReadAhead = new Map();
+  const read = (file: string) => {
+    const bytes = fsp.readFile(file).catch(() => null);
+    ahead.set(file, bytes);
+    return bytes;
+  };
+  void read(path.join(root, "index.html")).then((html) => {
+    for (const [, href] of html?.toString("utf8").matchAll(/(?:src|href)="\/(assets\/[^"?#]+\.(?:js|css))"/g) ?? []) {
+      const file = path.normalize(path.join(root, href));
+      if (file.startsWith(root + path.sep) && !ahead.has(file)) read(file);
+    }
+  });
+  return ahead;
+}
+
 /** Answers one address of the page's own files. Addresses without a file (the
  *  page's routes) get index.html; anything outside the page folder is refused. */
-export async function servePageFile(pageDir: string, pathname: string, csp: string): Promise<PageAnswer> {
+export async function servePageFile(pageDir: string, pathname: string, csp: string, ahead?: ReadAhead): Promise<PageAnswer> {
   let rel: string;
   try {
     rel = decodeURIComponent(pathname);
@@ -112,20 +138,29 @@ export async function servePageFile(pageDir: string, pathname: string, csp: stri
   if (full !== root && !full.startsWith(root + path.sep)) {
     return { status: 403, headers: { "Content-Type": "text/plain" }, body: Buffer.from("Forbidden") };
   }
+  const answer = (file: string, body: Buffer): PageAnswer => ({
+    status: 200,
+    headers: { "Content-Type": contentTypeOf(file, PAGE_TYPES), "Content-Security-Policy": csp, "Cache-Control": "no-cache" },
+    body,
+  });
+  // The page's own address and the files it names, read while the browser started.
+  const index = path.join(root, "index.html");
+  const early = ahead?.get(full === root ? index : full);
+  if (early) {
+    ahead!.delete(full === root ? index : full);
+    const body = await early;
+    if (body) return answer(full === root ? index : full, body);
+  }
   let file = full;
   try {
     const st = await fsp.stat(full);
-    if (!st.isFile()) file = path.join(root, "index.html");
+    if (!st.isFile()) file = index;
   } catch {
-    file = path.join(root, "index.html");
+    file = index;
   }
   try {
     const body = await fsp.readFile(file);
-    return {
-      status: 200,
-      headers: { "Content-Type": contentTypeOf(file, PAGE_TYPES), "Content-Security-Policy": csp, "Cache-Control": "no-cache" },
-      body,
-    };
+    return answer(file, body);
   } catch {
     return { status: 404, headers: { "Content-Type": "text/plain" }, body: Buffer.from("Not found") };
   }

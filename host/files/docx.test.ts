@@ -19,6 +19,8 @@ import { convertDocx } from "./docxWorker.js";
 import { readZip, ZipRefused } from "./zipGuard.js";
 
 const REFUSED = "File non valido o troppo grande (max 100 MB)";
+const EXPANDS = "Il documento si espande troppo una volta aperto: non lo importo.";
+const DAMAGED = "Il file non è un documento Word leggibile.";
 const BUILT_WORKER = path.resolve(import.meta.dirname, "../../dist/host/files/docxWorker.js");
 const fromApp: ShellSender = { frameUrl: "http://orvane.localhost/", send: () => undefined, isAlive: () => true };
 const enc = (text: string) => new TextEncoder().encode(text);
@@ -132,7 +134,7 @@ describe("the Word converter", () => {
   });
 
   it("answers no HTML longer than its limit", async () => {
-    expect(await convertDocx({ ...job(letter()), maxChars: 20 })).toEqual({ ok: false });
+    expect(await convertDocx({ ...job(letter()), maxChars: 20 })).toEqual({ ok: false, reason: "expands" });
   });
 });
 
@@ -196,14 +198,15 @@ describe("docs:fromDocx", () => {
     expect(fs.readFileSync(path.join(lib, "Immagini", saved[0])).equals(PNG)).toBe(true);
   });
 
-  it("refuses damaged, oversized and inflating files with one text, leaves the library as it was and stays up", async () => {
+  it("refuses damaged, oversized and inflating files, each saying which, leaves the library as it was and stays up", async () => {
     const before = pictures();
     const bomb = lyingZip("word/document.xml", new Uint8Array(64 * 1024 * 1024), 4096);
     const started = Date.now();
-    expect(await refusal(bomb)).toBe(REFUSED);
-    expect(await refusal(lyingZip("word/document.xml", enc("x"), 300 * 1024 * 1024))).toBe(REFUSED);
-    expect(await refusal(letter([{ name: "a.png", bytes: PNG }]).slice(0, 400))).toBe(REFUSED);
-    expect(await refusal(enc("not a document"))).toBe(REFUSED);
+    // Small files that grow too far once opened are not called too large for their size.
+    expect(await refusal(bomb)).toBe(EXPANDS);
+    expect(await refusal(lyingZip("word/document.xml", enc("x"), 300 * 1024 * 1024))).toBe(EXPANDS);
+    expect(await refusal(letter([{ name: "a.png", bytes: PNG }]).slice(0, 400))).toBe(DAMAGED);
+    expect(await refusal(enc("not a document"))).toBe(DAMAGED);
     expect(await refusal(new Uint8Array(100 * 1024 * 1024 + 1))).toBe(REFUSED);
     expect(await refusal("text")).not.toBe("answered");
     expect(Date.now() - started).toBeLessThan(30_000);
@@ -212,13 +215,13 @@ describe("docs:fromDocx", () => {
   });
 
   it("gives up on a conversion past its time, and saves nothing of it", async () => {
-    await expect(docxToHtml(store!, letter([{ name: "a.png", bytes: PNG }]), { ...DOCX_LIMITS, timeMs: 1 })).rejects.toThrow(REFUSED);
+    await expect(docxToHtml(store!, letter([{ name: "a.png", bytes: PNG }]), { ...DOCX_LIMITS, timeMs: 1 })).rejects.toThrow(EXPANDS);
     expect(pictures()).toEqual([]);
   });
 
   it("speaks English to an English interface", async () => {
     setLanguage("en");
-    expect(await refusal(enc("nope"))).toBe("Invalid or too large file (max 100 MB)");
+    expect(await refusal(enc("nope"))).toBe("The file isn't a readable Word document.");
   });
 
   it("converts LibreOffice's document: headings, emphasis, nested list, table and picture", async (t) => {

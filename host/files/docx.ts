@@ -14,6 +14,9 @@ import { bytesOf } from "../shared/channels.js";
 import { DOCX_WORKER, type DocxAnswer, type DocxJob } from "./docxJob.js";
 
 export const TEXT_BAD_DOCX = "File non valido o troppo grande (max 100 MB)";
+/** A file within the size whose content grows past the limits once opened (or takes too long to). */
+export const TEXT_DOCX_EXPANDS = "Il documento si espande troppo una volta aperto: non lo importo.";
+export const TEXT_DOCX_DAMAGED = "Il file non è un documento Word leggibile.";
 
 export const DOCX_LIMITS = {
   bytes: bytesOf("docs:fromDocx")!.limit,
@@ -70,8 +73,8 @@ function runWorker(job: DocxJob, limits: typeof DOCX_LIMITS): Promise<DocxAnswer
     const worker = takeWorker(limits.heapMb);
     worker.ref();
     const onMessage = (answer: DocxAnswer) => finish(answer, true);
-    // Out of memory, a crash or an early exit: all a file the host cannot read.
-    const onFailure = () => finish({ ok: false }, false);
+    // Out of memory, out of time, a crash or an early exit: a document that grows past what the worker may hold.
+    const onFailure = () => finish({ ok: false, reason: "expands" }, false);
     const finish = (answer: DocxAnswer, answered: boolean) => {
       clearTimeout(timer);
       worker.off("message", onMessage).off("error", onFailure).off("exit", onFailure);
@@ -86,13 +89,12 @@ function runWorker(job: DocxJob, limits: typeof DOCX_LIMITS): Promise<DocxAnswer
 }
 
 export async function docxToHtml(store: LibraryStore, bytes: unknown, limits: typeof DOCX_LIMITS = DOCX_LIMITS): Promise<{ html: string; warnings: number }> {
-  const refused = () => new Error(t(TEXT_BAD_DOCX));
-  if (!isByteValue(bytes) || bytes.byteLength > limits.bytes) throw refused();
+  if (!isByteValue(bytes) || bytes.byteLength > limits.bytes) throw new Error(t(TEXT_BAD_DOCX));
   // The worker takes the bytes over; a copy keeps the caller's array whole.
   const own = new Uint8Array(await readBytes(bytes));
   const token = `orvane-docx-${randomUUID()}`;
   const answer = await runWorker({ bytes: own, token, maxChars: limits.chars, entries: limits.entries, totalBytes: limits.totalBytes }, limits);
-  if (!answer.ok) throw refused();
+  if (!answer.ok) throw new Error(t(answer.reason === "expands" ? TEXT_DOCX_EXPANDS : TEXT_DOCX_DAMAGED));
   let html = answer.html;
   for (const [n, picture] of answer.pictures.entries()) {
     const saved = await store.saveImage(picture.ext, new Uint8Array(picture.bytes));

@@ -18,4 +18,7 @@ export interface DocxPicture {
 /** The worker data of a conversion worker: the worker's module imported anywhere else waits for nothing. */
 export const DOCX_WORKER = "orvane-docx";
 
-export type DocxAnswer = { ok: true; html: string; warnings: number; pictures: DocxPicture[] } | { ok: false };
+/** Why a document was refused: it grows past the limits once opened, or it is no readable Word document. */
+export type DocxRefusal = "expands" | "damaged";
+
+export type DocxAnswer = { ok: true; html: string; warnings: number; pictures: DocxPicture[] } | { ok: false; reason: DocxRefusal };

@@ -9,7 +9,7 @@ import { parentPort, workerData } from "node:worker_threads";
 import { zipSync } from "fflate";
 import mammoth from "mammoth";
 import { DOCX_WORKER, type DocxAnswer, type DocxJob, type DocxPicture } from "./docxJob.js";
-import { readZip } from "./zipGuard.js";
+import { readZip, ZipRefused } from "./zipGuard.js";
 
 /** The four picture types of Word documents that a page shows, by media type. */
 export const DOCX_PICTURE_TYPES: Readonly<Record<string, string>> = {
@@ -19,8 +19,16 @@ export const DOCX_PICTURE_TYPES: Readonly<Record<string, string>> = {
   "image/webp": "webp",
 };
 
+/** What the archive guard's refusals say of the file: larger than allowed once inflated, or damaged. */
+const EXPANDING = new Set(["too large", "too many entries", "damaged or larger than declared"]);
+
 export async function convertDocx(job: DocxJob): Promise<DocxAnswer> {
-  const files = readZip(job.bytes, { entries: job.entries, totalBytes: job.totalBytes });
+  let files: Map<string, Uint8Array>;
+  try {
+    files = readZip(job.bytes, { entries: job.entries, totalBytes: job.totalBytes });
+  } catch (error) {
+    return { ok: false, reason: error instanceof ZipRefused && EXPANDING.has(error.message) ? "expands" : "damaged" };
+  }
   const stored = zipSync(Object.fromEntries(files), { level: 0 });
   files.clear();
   const pictures: DocxPicture[] = [];
@@ -37,7 +45,7 @@ export async function convertDocx(job: DocxJob): Promise<DocxAnswer> {
       }),
     },
   );
-  if (result.value.length > job.maxChars) return { ok: false };
+  if (result.value.length > job.maxChars) return { ok: false, reason: "expands" };
   return { ok: true, html: result.value, warnings: result.messages.filter((m) => m.type === "warning").length, pictures };
 }
 
@@ -47,7 +55,7 @@ if (parentPort && workerData === DOCX_WORKER) {
   port.on("message", (job: DocxJob) =>
     convertDocx(job).then(
       (answer) => port.postMessage(answer, answer.ok ? answer.pictures.map((p) => p.bytes.buffer as ArrayBuffer) : []),
-      () => port.postMessage({ ok: false } satisfies DocxAnswer),
+      () => port.postMessage({ ok: false, reason: "damaged" } satisfies DocxAnswer),
     ),
   );
 }

@@ -94,14 +94,27 @@ describe("export file names", () => {
 });
 
 describe("images:save", () => {
-  it("stores a picture under a new name, JPEG written as jpg", async () => {
-    const bytes = new Uint8Array([1, 2, 3]);
-    const saved = (await call("images:save", "Foto.JPEG", bytes)) as string;
+  const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2]);
+  const WEBP = new Uint8Array([...Buffer.from("RIFF"), 4, 0, 0, 0, ...Buffer.from("WEBPVP8 ")]);
+  const GIF = new Uint8Array([...Buffer.from("GIF89a"), 1, 0]);
+
+  it("stores a picture under a new name, JPEG written as jpg, each under the type its bytes are", async () => {
+    const saved = (await call("images:save", "Foto.JPEG", JPEG)) as string;
     expect(saved).toMatch(new RegExp(`^img/${UUID}\\.jpg$`));
-    expect(new Uint8Array(fs.readFileSync(libraryFile(saved)))).toEqual(bytes);
-    expect(await call("images:save", "mappa.webp", bytes)).toMatch(/\.webp$/);
+    expect(new Uint8Array(fs.readFileSync(libraryFile(saved)))).toEqual(JPEG);
+    expect(await call("images:save", "mappa.webp", WEBP)).toMatch(/\.webp$/);
     // A name without a dot is its own extension.
-    expect(await call("images:save", "gif", bytes)).toMatch(/\.gif$/);
+    expect(await call("images:save", "gif", GIF)).toMatch(/\.gif$/);
+    expect(await call("images:save", "sbagliato.png", WEBP)).toMatch(/\.webp$/);
+  });
+
+  it.each([
+    ["a drawing in SVG", '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'],
+    ["a web page", "<!doctype html><p>ciao</p>"],
+    ["nothing", ""],
+  ])("refuses %s named .png", async (_what, text) => {
+    expect(await refusal("images:save", "foto.png", new Uint8Array(Buffer.from(text)))).toBe("Formato immagine non supportato (usa PNG, JPG, GIF o WEBP)");
+    expect(fs.readdirSync(path.join(lib, "Immagini"))).toEqual([]);
   });
 
   it.each([
@@ -202,6 +215,16 @@ describe("media:import", () => {
     expect(answer).toEqual([
       { error: expect.stringContaining("ENOENT"), name: "assente.mp3" },
       { path: expect.stringMatching(/^aud\/.*\.ogg$/), size: 2, name: "a" },
+    ]);
+  });
+
+  it("refuses an empty sound as a save does, and copies the next", async () => {
+    fs.writeFileSync(path.join(tmp, "muto.wav"), "");
+    fs.writeFileSync(path.join(tmp, "voce.wav"), "suono");
+    ctx.dialogs = { ...ctx.dialogs, openFiles: async () => [path.join(tmp, "muto.wav"), path.join(tmp, "voce.wav")] };
+    expect(await call("media:import", "aud")).toEqual([
+      { error: "File vuoto: muto.wav", name: "muto.wav" },
+      { path: expect.stringMatching(/^aud\/.*\.wav$/), size: 5, name: "voce" },
     ]);
   });
 

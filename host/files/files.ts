@@ -74,6 +74,15 @@ export function paintingType(b: Uint8Array): "png" | "webp" | null {
   return null;
 }
 
+/** The picture type its first bytes tell, or null for anything else (text, markup, nothing). */
+export function imageType(b: Uint8Array): "png" | "jpg" | "gif" | "webp" | null {
+  const painting = paintingType(b);
+  if (painting) return painting;
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return "jpg";
+  const head = b.length >= 6 ? String.fromCharCode(...b.subarray(0, 6)) : "";
+  return head === "GIF87a" || head === "GIF89a" ? "gif" : null;
+}
+
 export function exportFileName(name: unknown): string {
   const last = typeof name === "string" ? (name.split(/[\\/]/).pop() ?? "") : "";
   const cleaned = Array.from(last.replace(FORBIDDEN, "_")).slice(0, EXPORT_NAME_MAX).join("");
@@ -143,7 +152,12 @@ export function createFileRequests(print: Printer = htmlToPdf): FileRequests {
       if (!Object.prototype.hasOwnProperty.call(IMAGE_TYPES, ext)) throw new Error(t(TEXT_IMAGE_FORMAT));
       if (!isBytes(bytes)) throw new Error(t(TEXT_BAD_CONTENT));
       if (bytes.byteLength > MAX_IMAGE_BYTES) throw new Error(TEXT_IMAGE_TOO_LARGE);
-      return store.saveImage(ext === "jpeg" ? "jpg" : ext, await readBytes(bytes));
+      // Named a picture is not enough: the bytes must be one, and are kept
+      // under the type they are (a WEBP named .png is served as a WEBP).
+      const data = await readBytes(bytes);
+      const type = imageType(data);
+      if (!type) throw new Error(t(TEXT_IMAGE_FORMAT));
+      return store.saveImage(type, data);
     },
 
     async savePainting(store, bytes) {

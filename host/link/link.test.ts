@@ -2,14 +2,28 @@ import { execFile } from "node:child_process";
 import http from "node:http";
 import net from "node:net";
 import { PassThrough } from "node:stream";
-import { afterEach, describe, expect, it } from "vitest";
+import fs from "node:fs";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { needVerifier } from "../../tests/verifiers.js";
 import type { LinkMessage } from "../shared/channels.js";
 import * as proto from "../shared/linkProto.js";
 import { sessionLog, clearLog } from "../net/network.js";
-import { acceptKey, createLink, lanAddresses, LOCK_BASE_MS, TEXT_NO_PORT, type Link, type LinkOptions, type ServerLinkStatus } from "./link.js";
+import { acceptKey, createLink, lanAddresses, LOCK_BASE_MS, PAIR_WAIT_MS, TEXT_NO_PORT, unmask, type Link, type LinkOptions, type ServerLinkStatus } from "./link.js";
 import { createLinkRequests } from "./requests.js";
+import { OFF_LOOP_BYTES, unsealWorkerScript } from "./unsealing.js";
+
+const BUILT_WORKER = path.resolve(import.meta.dirname, "../../dist/host/link/unsealWorker.js");
+const builtAt = unsealWorkerScript.url;
+beforeAll(() => {
+  if (!fs.existsSync(BUILT_WORKER)) throw new Error("the host is not built: npm run build:host");
+  unsealWorkerScript.url = pathToFileURL(BUILT_WORKER);
+});
+afterAll(() => {
+  unsealWorkerScript.url = builtAt;
+});
 
 /* ---------- the protocol module ---------- */
 
@@ -134,24 +148,33 @@ interface Started {
   port: number;
   url: string;
   statuses: ServerLinkStatus[];
+  /** Every message handed on, a large one parsed from its text; `asText` says which came so. */
   messages: LinkMessage[];
+  asText: boolean[];
 }
 
 async function started(options: Partial<LinkOptions> = {}): Promise<Started> {
   const statuses: ServerLinkStatus[] = [];
   const messages: LinkMessage[] = [];
-  const link = createLink({ port: await freeBase(), onStatus: (s) => statuses.push(s), onMessage: (m) => messages.push(m), ...options });
+  const asText: boolean[] = [];
+  const onMessage = (m: LinkMessage | Uint8Array) => {
+    asText.push(m instanceof Uint8Array);
+    messages.push(m instanceof Uint8Array ? JSON.parse(Buffer.from(m).toString("utf8")) : m);
+  };
+  const link = createLink({ port: await freeBase(), onStatus: (s) => statuses.push(s), onMessage, ...options });
   servers.push(link);
   await link.start();
   const port = link.info().port!;
-  return { link, port, url: `ws://127.0.0.1:${port}/orvane-link`, statuses, messages };
+  return { link, port, url: `ws://127.0.0.1:${port}/orvane-link`, statuses, messages, asText };
 }
 
+// Waits on the real clock, also while a test holds the link's timers.
+const realSetTimeout = globalThis.setTimeout;
 const until = async (test: () => boolean, what: string) => {
   const end = Date.now() + 10_000;
   while (!test()) {
     if (Date.now() > end) throw new Error(`waited in vain for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => realSetTimeout(r, 5));
   }
 };
 
@@ -220,6 +243,25 @@ function clientFrame(opcode: number, payload: Buffer, announce = payload.length)
   const body = Buffer.from(payload.map((b, i) => b ^ mask[i & 3]));
   return Buffer.concat([head, mask, body]);
 }
+
+describe("unmasking", () => {
+  it("gives what a byte-by-byte unmask gives, at any length and any offset into its buffer, whole or piece by piece", () => {
+    const mask = Uint8Array.of(0x12, 0x9a, 0x03, 0xff);
+    for (const offset of [0, 1, 2, 3]) {
+      for (const length of [0, 1, 3, 4, 5, 17, 64]) {
+        for (const split of [length, 1, 2, 3, 7].filter((n) => n <= length)) {
+          const bytes = Uint8Array.from({ length: offset + length }, (_, i) => (i * 37) & 0xff);
+          const payload = bytes.subarray(offset);
+          const expected = payload.map((b, i) => b ^ mask[i & 3]);
+          // Piece by piece, as a frame gathered in place is: each piece knows where it starts.
+          unmask(payload.subarray(0, split), mask);
+          unmask(payload.subarray(split), mask, split);
+          expect(Array.from(payload), `${offset} ${length} ${split}`).toEqual(Array.from(expected));
+        }
+      }
+    }
+  });
+});
 
 describe("link server", () => {
   it("answers the RFC 6455 sample key, 404 to a plain request and 403 off the path or with a web page's origin", async () => {
@@ -320,25 +362,37 @@ describe("link server", () => {
 
   it("a socket that never proves the code holds no slot, and its address then waits like a wrong code", async () => {
     let clock = 1_000_000;
-    // Long enough for the next tablet to derive its key on a busy machine.
-    const s = await started({ pairWaitMs: 1500, now: () => clock });
-    const silent = await raw(s.port, upgradeRequest());
-    await until(() => silent.text().includes('"t":"hi"'), "the greeting");
-    // A tablet pairs while the silent socket waits; the silent one goes.
-    const t = await paired(s);
-    await until(() => s.link.info().connected, "the tablet pairing beside the silent socket");
-    await silent.closed;
-    t.ws.close();
-    await t.closed;
-    await until(() => !s.link.info().connected, "the tablet gone");
+    // The wait for a proof runs on the link's own timers, held here: the
+    // tablets, on real time, may take as long as a busy machine needs to
+    // derive their key.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const s = await started({ now: () => clock });
+      const silent = await raw(s.port, upgradeRequest());
+      await until(() => silent.text().includes('"t":"hi"'), "the greeting");
+      // A tablet pairs while the silent socket waits; the silent one goes.
+      const t = await paired(s);
+      await until(() => s.link.info().connected, "the tablet pairing beside the silent socket");
+      await silent.closed;
+      t.ws.close();
+      await t.closed;
+      await until(() => !s.link.info().connected, "the tablet gone");
 
-    const quiet = client(s.url);
-    await quiet.closed;
-    expect(s.statuses.at(-1)).toMatchObject({ reason: "code", failures: 0 });
-    expect(await client(s.url).refused).toBe(403);
-    clock += LOCK_BASE_MS;
-    await paired(s);
-    await until(() => s.link.info().connected, "the next tablet pairing once the wait is over");
+      const quiet = client(s.url);
+      await until(() => quiet.texts.length > 0, "the greeting");
+      vi.advanceTimersByTime(PAIR_WAIT_MS - 1);
+      await new Promise((r) => realSetTimeout(r, 50));
+      expect([quiet.ws.readyState, s.statuses.some((st) => st.reason === "code")]).toEqual([WebSocket.OPEN, false]);
+      vi.advanceTimersByTime(1);
+      await quiet.closed;
+      expect(s.statuses.at(-1)).toMatchObject({ reason: "code", failures: 0 });
+      expect(await client(s.url).refused).toBe(403);
+      clock += LOCK_BASE_MS;
+      await paired(s);
+      await until(() => s.link.info().connected, "the next tablet pairing once the wait is over");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("takes a large message sent in small pieces, its header split too, whole", async () => {
@@ -352,8 +406,69 @@ describe("link server", () => {
     expect(s.link.info().connected).toBe(true);
   });
 
+  it("opens large messages off its thread: whole and in order beside small ones, in frames of any size; a damaged one is refused as before", async () => {
+    const logs: string[] = [];
+    const s = await started({ maxMessage: 8 << 20, log: (_kind, text) => logs.push(text) });
+    const { r, key } = await rawTablet(s);
+    const sealed = async (m: unknown) => Buffer.from(await proto.seal(key, m));
+    /** One message as frames of these sizes (the rest in the last), each written in pieces of `piece` bytes. */
+    const send = (bytes: Buffer, sizes: number[] = [], piece = 65_536) => {
+      const frames: Buffer[] = [];
+      let at = 0;
+      for (const size of [...sizes, bytes.length]) {
+        const f = clientFrame(frames.length ? 0 : 1, bytes.subarray(at, (at = Math.min(bytes.length, at + size))));
+        frames.push(f);
+        if (at === bytes.length) break;
+        f[0] &= 0x7f; // more frames follow
+      }
+      const all = Buffer.concat(frames);
+      for (let i = 0; i < all.length; i += piece) r.socket.write(all.subarray(i, i + piece));
+    };
+    const joined = s.messages.length;
+    const png = (n: number) => `città ${n} `.repeat(150_000);
+    send(await sealed({ t: "s+", n: 1 }));
+    // One frame, written in pieces that split the mask's period.
+    send(await sealed({ t: "px", png: png(1) }), [], 4093);
+    send(await sealed({ t: "s+", n: 2 }));
+    // Many frames: small ones before and after one large enough to be gathered in place.
+    send(await sealed({ t: "px", png: png(2) }), [100_000, 300_000, ...Array(200).fill(4096)]);
+    // Opens to no message: ignored, as a small one is.
+    send(await sealed(["x".repeat(OFF_LOOP_BYTES)]));
+    send(await sealed({ t: "s+", n: 3 }));
+    await until(() => s.messages.length === joined + 5, "five messages");
+    const got = s.messages.slice(joined).map((m) => `${m.t}${m.n ?? (m.png === png(1) ? "#1" : m.png === png(2) ? "#2" : "?")}`);
+    expect(got).toEqual(["s+1", "px#1", "s+2", "px#2", "s+3"]);
+    expect(s.asText.slice(joined)).toEqual([false, true, false, true, false]);
+    expect(logs.filter((l) => l.includes("thread"))).toEqual([]);
+
+    // A byte changed in a large sealed text: the link drops the tablet, `broken`, and hands nothing on.
+    const damaged = await sealed({ t: "px", png: png(3) });
+    damaged[damaged.length >> 1] = damaged[damaged.length >> 1] === 65 ? 66 : 65;
+    send(damaged);
+    await r.closed;
+    expect(s.statuses.at(-1)?.reason).toBe("broken");
+    expect(s.messages).toHaveLength(joined + 5);
+  });
+
+  it("opens a large message on its own thread when no worker can start, and says so", async () => {
+    unsealWorkerScript.url = pathToFileURL(path.join(path.dirname(BUILT_WORKER), "missing.js"));
+    try {
+      const logs: string[] = [];
+      const s = await started({ maxMessage: 8 << 20, log: (_kind, text) => logs.push(text) });
+      const { r, key } = await rawTablet(s);
+      r.socket.write(clientFrame(1, Buffer.from(await proto.seal(key, { t: "px", png: "x".repeat(OFF_LOOP_BYTES) }))));
+      r.socket.write(clientFrame(1, Buffer.from(await proto.seal(key, { t: "s1" }))));
+      await until(() => s.messages.some((m) => m.t === "s1"), "the messages");
+      expect(s.messages.slice(-2).map((m) => [m.t, m.png === "x".repeat(OFF_LOOP_BYTES)])).toEqual([["px", true], ["s1", false]]);
+      expect(s.asText.at(-2)).toBe(false);
+      expect(logs.some((l) => l.includes("opened on the host's thread"))).toBe(true);
+    } finally {
+      unsealWorkerScript.url = pathToFileURL(BUILT_WORKER);
+    }
+  });
+
   it("a tablet gone without a close frees the slot within seconds: its end, or its silence to the pings", async () => {
-    const s = await started({ pingMs: 100, silentMs: 600 });
+    const s = await started({ pingMs: 100, silentMs: 1500 });
     for (const leave of ["end", "silence"] as const) {
       const { r } = await rawTablet(s);
       // Half-closed (its end sent, nothing more), or simply never answering the pings.

@@ -4,7 +4,8 @@
 // clear, waits for the proof of the pairing code and then carries sealed
 // messages both ways. The frames are read and written here (RFC 6455 as far
 // as a tablet needs it) so that the announced length of a frame is checked
-// before its payload is received.
+// before its payload is received, and so that a large frame is gathered in
+// place as it arrives and opened off the event loop (unsealing.ts).
 
 import crypto from "node:crypto";
 import http from "node:http";
@@ -12,8 +13,9 @@ import type { Socket } from "node:net";
 import os from "node:os";
 import type { Duplex } from "node:stream";
 import { APP_URL, isAppUrl } from "../shell/origin.js";
-import type { LinkInfo, LinkMessage, LinkStatus } from "../shared/channels.js";
+import type { LinkArrival, LinkInfo, LinkStatus } from "../shared/channels.js";
 import * as proto from "../shared/linkProto.js";
+import { createUnsealer, MessageBytes, OFF_LOOP_BYTES, textOf } from "./unsealing.js";
 
 export const TEXT_NO_PORT = "Nessuna porta libera per il collegamento con la tavoletta";
 const GUID = "258EAFA5-E914-47DA-95CA-C5AB0DC85B11";
@@ -50,7 +52,8 @@ export type ServerLinkInfo = Required<Omit<LinkInfo, "port">> & { port: number |
 export type ServerLinkStatus = ServerLinkInfo & { failures: number; reason?: LinkReason };
 
 export interface LinkOptions {
-  onMessage?: (message: LinkMessage) => void;
+  /** Each message in order of arrival; a large one as its JSON text (see unsealing.ts). */
+  onMessage?: (message: LinkArrival) => void;
   onStatus?: (status: ServerLinkStatus) => void;
   port?: number;
   log?: (kind: string, text: string) => void;
@@ -164,6 +167,49 @@ export class Incoming {
     this.length -= n;
     return out;
   }
+
+  /** Moves as many bytes as are there, up to the end of `target`, into `target` from `at`; answers how many. */
+  moveInto(target: Uint8Array, at: number): number {
+    const n = Math.min(this.length, target.length - at);
+    let moved = 0;
+    while (moved < n) {
+      const chunk = this.chunks[0];
+      const count = Math.min(chunk.length, n - moved);
+      target.set(count === chunk.length ? chunk : chunk.subarray(0, count), at + moved);
+      moved += count;
+      if (count === chunk.length) this.chunks.shift();
+      else this.chunks[0] = chunk.subarray(count);
+    }
+    this.length -= n;
+    return n;
+  }
+}
+
+/** Unmasks a payload in place, four bytes at a time where it can: a byte at a
+ *  time, 48 MiB held the host for half a second. `from` is where in its frame's
+ *  payload the bytes start (a frame is unmasked piece by piece as it arrives). */
+export function unmask(payload: Uint8Array, mask: Uint8Array, from = 0): void {
+  let i = 0;
+  const lead = Math.min(payload.length, (4 - (payload.byteOffset & 3)) & 3);
+  for (; i < lead; i++) payload[i] ^= mask[(from + i) & 3];
+  const words = (payload.length - i) >> 2;
+  if (words > 0) {
+    // The mask as it stands at byte i, in this machine's byte order.
+    const at = from + i;
+    const m = new Uint32Array(Uint8Array.of(mask[at & 3], mask[(at + 1) & 3], mask[(at + 2) & 3], mask[(at + 3) & 3]).buffer)[0];
+    const view = new Uint32Array(payload.buffer, payload.byteOffset + i, words);
+    for (let w = 0; w < words; w++) view[w] ^= m;
+    i += words * 4;
+  }
+  for (; i < payload.length; i++) payload[i] ^= mask[(from + i) & 3];
+}
+
+/** A large data frame being gathered: its payload, in shared memory, filled and unmasked up to `at`. */
+interface Filling {
+  payload: Uint8Array;
+  at: number;
+  mask: Uint8Array;
+  fin: boolean;
 }
 
 interface Connection {
@@ -172,8 +218,9 @@ interface Connection {
   incoming: Incoming;
   /** When the socket last sent anything (this process's clock). */
   heard: number;
-  pieces: Buffer[];
-  gathered: number;
+  /** The frames of the message being gathered. */
+  message: MessageBytes;
+  filling: Filling | null;
   nonce: string;
   key: CryptoKey | null;
   /** Messages are opened and handed on one at a time, in order of arrival. */
@@ -192,6 +239,7 @@ export function createLink(options: LinkOptions = {}): Link {
   const pingEvery = options.pingMs ?? PING_MS;
   const silentFor = options.silentMs ?? SILENT_MS;
   const appUrl = options.appUrl ?? APP_URL;
+  const unsealer = createUnsealer((text) => log("link", text));
 
   let server: http.Server | null = null;
   let port: number | null = null;
@@ -292,12 +340,12 @@ export function createLink(options: LinkOptions = {}): Link {
   // from for a while is dropped, so the slot frees within seconds.
   const startPing = () => {
     if (pingTimer) return;
+    // Sockets still waiting for their proof have the proof's own time limit.
     pingTimer = setInterval(() => {
-      const at = Date.now();
-      for (const conn of [...waiting, ...(current ? [current] : [])]) {
-        if (at - conn.heard > silentFor) dropConn(conn, conn === current ? "closed" : undefined);
-        else write(conn, frame(9));
-      }
+      const conn = current;
+      if (!conn) return;
+      if (Date.now() - conn.heard > silentFor) dropConn(conn, "closed");
+      else write(conn, frame(9));
     }, pingEvery);
     pingTimer.unref?.();
   };
@@ -315,7 +363,8 @@ export function createLink(options: LinkOptions = {}): Link {
     dropConn(conn, "code");
   };
 
-  const pair = async (conn: Connection, text: string) => {
+  const pair = async (conn: Connection, pieces: Uint8Array[]) => {
+    const text = textOf(pieces);
     let ok = false;
     let message: Record<string, unknown> | null = null;
     try {
@@ -337,6 +386,8 @@ export function createLink(options: LinkOptions = {}): Link {
     conn.pairTimer = null;
     waiting.delete(conn);
     current = conn;
+    // Its silence is counted from now: proving the code may have taken a while here.
+    conn.heard = Date.now();
     for (const other of [...waiting]) dropConn(other);
     lockouts.delete(conn.address);
     linkLock = { count: 0, until: 0 };
@@ -349,25 +400,42 @@ export function createLink(options: LinkOptions = {}): Link {
     options.onMessage?.({ t: "joined", name: peer.name });
   };
 
-  const receive = async (conn: Connection, text: string) => {
+  const receive = async (conn: Connection, pieces: Uint8Array[], length: number) => {
     if (conn.gone) return;
-    if (!conn.key) return pair(conn, text);
-    let message: unknown;
+    if (!conn.key) return pair(conn, pieces);
+    let arrival: LinkArrival | null;
     try {
-      message = await proto.unseal(conn.key, text);
+      arrival = await unsealer.open(conn.key, pieces, length);
     } catch {
       return dropConn(conn, "broken");
     }
     if (current !== conn || conn.gone) return;
-    if (message && typeof message === "object" && !Array.isArray(message) && typeof (message as LinkMessage).t === "string") {
-      options.onMessage?.(message as LinkMessage);
-    }
+    if (arrival) options.onMessage?.(arrival);
   };
 
-  /** Takes every whole frame out of the connection's buffer. */
+  /** One data frame's payload, whole and unmasked: a message once its last frame is there. */
+  const gathered = (conn: Connection, payload: Uint8Array, fin: boolean) => {
+    conn.message.add(payload);
+    if (!fin) return;
+    const length = conn.message.length;
+    const pieces = conn.message.take();
+    conn.chain = conn.chain.then(() => receive(conn, pieces, length)).catch(() => dropConn(conn, "error"));
+  };
+
+  /** Takes every whole frame out of the connection's buffer, and what has come of a large one. */
   const readFrames = (conn: Connection) => {
     while (!conn.gone) {
       const queued = conn.incoming;
+      const filling = conn.filling;
+      if (filling) {
+        const from = filling.at;
+        filling.at += queued.moveInto(filling.payload, from);
+        unmask(filling.payload.subarray(from, filling.at), filling.mask, from);
+        if (filling.at < filling.payload.length) return;
+        conn.filling = null;
+        gathered(conn, filling.payload, filling.fin);
+        continue;
+      }
       if (queued.length < 2) return;
       // The header, at most 14 bytes; the payload is taken once it is all there.
       const buf = queued.peek(14);
@@ -391,25 +459,23 @@ export function createLink(options: LinkOptions = {}): Link {
       }
       if (!masked) return dropConn(conn, "unmasked");
       const data = opcode === 0 || opcode === 1;
-      if (length > frameLimit || (data && conn.gathered + length > frameLimit)) return dropConn(conn, "big");
+      if (length > frameLimit || (data && conn.message.length + length > frameLimit)) return dropConn(conn, "big");
+      if (data && length >= OFF_LOOP_BYTES) {
+        // Large: copied into place and unmasked chunk by chunk as it comes, never all at once at its end.
+        if (queued.length < header + 4) return;
+        const mask = Uint8Array.from(queued.take(header + 4).subarray(header));
+        conn.filling = { payload: new Uint8Array(new SharedArrayBuffer(length)), at: 0, mask, fin };
+        continue;
+      }
       const total = header + 4 + length;
       if (queued.length < total) return;
       const whole = queued.take(total);
       const mask = Buffer.from(whole.subarray(header, header + 4));
       const payload = whole.subarray(header + 4);
-      for (let i = 0; i < payload.length; i++) payload[i] ^= mask[i & 3];
+      unmask(payload, mask);
       if (opcode === 8) return dropConn(conn, "closed");
       if (opcode === 9) write(conn, frame(10, payload));
-      else if (data) {
-        conn.pieces.push(payload);
-        conn.gathered += length;
-        if (fin) {
-          const text = Buffer.concat(conn.pieces).toString("utf8");
-          conn.pieces = [];
-          conn.gathered = 0;
-          conn.chain = conn.chain.then(() => receive(conn, text)).catch(() => dropConn(conn, "error"));
-        }
-      }
+      else if (data) gathered(conn, payload, fin);
     }
   };
 
@@ -448,8 +514,8 @@ export function createLink(options: LinkOptions = {}): Link {
       address,
       incoming: new Incoming(),
       heard: Date.now(),
-      pieces: [],
-      gathered: 0,
+      message: new MessageBytes(),
+      filling: null,
       nonce: proto.newNonce(),
       key: null,
       chain: Promise.resolve(),
@@ -539,6 +605,7 @@ export function createLink(options: LinkOptions = {}): Link {
     },
     async stop() {
       drop();
+      unsealer.close();
       const srv = server;
       server = null;
       port = null;

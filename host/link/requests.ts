@@ -2,7 +2,7 @@
 // `link:start` and forgotten by `link:stop`. Its events go to the window that
 // called `link:start` last, while that window lives.
 
-import type { LinkInfo, LinkMessage } from "../shared/channels.js";
+import type { LinkArrival, LinkInfo } from "../shared/channels.js";
 import type { ShellSender } from "../shell/types.js";
 import { noteLink } from "../net/network.js";
 import { createLink, type Link, type LinkOptions } from "./link.js";
@@ -35,7 +35,7 @@ export function createLinkRequests(make: (options: LinkOptions) => Link = create
       if (!server) {
         server = make({
           port: linkPortFrom(),
-          onMessage: (message: LinkMessage) => toPage("link:message", message),
+          onMessage: (message: LinkArrival) => toPage("link:message", message),
           onStatus: (status) => {
             if (status.connected && status.peer) noteLink(status.peer.name);
             toPage("link:status", status);

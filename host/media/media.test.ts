@@ -72,7 +72,7 @@ describe("speech to text", () => {
     expect(await refusal("media:transcribe", "r1", streamed(MAX_SAMPLES + 1), {})).toBe("Audio troppo lungo (massimo 3 ore)");
     expect(await call("media:transcribe", "r1", streamed(MAX_SAMPLES), {})).toBe("Trascrizione di prova: 10800 secondi di audio (italian).");
     expect(await refusal("media:transcribe", "bad id!", new Float32Array(4000), {})).toBe("Identificativo non valido");
-  }, 30_000);
+  });
 
   it.each([
     [{ language: "english" }, "english"],

@@ -14,6 +14,8 @@ export const EN: Readonly<Record<string, string>> = {
   "Carica audio": "Upload audio",
   "Carica video": "Upload video",
   "File non valido o troppo grande (max 100 MB)": "Invalid or too large file (max 100 MB)",
+  "Il documento si espande troppo una volta aperto: non lo importo.": "The document grows too large once opened: I won't import it.",
+  "Il file non è un documento Word leggibile.": "The file isn't a readable Word document.",
   "Contenuto non valido": "Invalid content",
   "Il disegno non è un'immagine PNG o WebP": "The drawing is not a PNG or WebP picture",
   "Il disegno è troppo grande da salvare (al massimo 256 MB per immagine)": "The drawing is too large to save (256 MB per picture at most)",

@@ -176,6 +176,9 @@ export interface LinkStatus extends LinkInfo {
 }
 
 export type LinkMessage = { t: string; [member: string]: unknown };
+/** What the host hands on of a tablet's message: the message, or for a large one its JSON text as UTF-8,
+ *  opened and checked off the host's event loop so that the host never parses it itself. */
+export type LinkArrival = LinkMessage | Uint8Array;
 
 /* ---------- how a row is written ---------- */
 
@@ -647,7 +650,7 @@ export const EVENTS = [
   { member: "images.onCutoutProgress", event: "images:cutout-progress", payload: carries<ProgressReport>() },
   { member: "media.onTranscribeProgress", event: "media:transcribe-progress", payload: carries<ProgressReport>() },
   { member: "assistant.onChunk", event: "assistant:chunk", payload: carries<AssistantChunk>() },
-  { member: "link.onMessage", event: "link:message", payload: carries<LinkMessage>() },
+  { member: "link.onMessage", event: "link:message", payload: carries<LinkArrival>() },
   { member: "link.onStatus", event: "link:status", payload: carries<LinkStatus>() },
 ] as const;
 

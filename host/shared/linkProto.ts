@@ -104,12 +104,21 @@ export async function seal(key: CryptoKey, message: unknown): Promise<string> {
   return bytesToB64(joined);
 }
 
-export async function unseal(key: CryptoKey, text: unknown): Promise<unknown> {
+/** The JSON text, as UTF-8 bytes, of a message sealed with `key`; refuses what cannot be a sealed message. */
+export async function unsealBytes(key: CryptoKey, text: unknown): Promise<Uint8Array<ArrayBuffer>> {
   if (typeof text !== "string" || text.length > MAX_SEALED_TEXT) throw new Error("too big");
   const bytes = b64ToBytes(text);
   if (bytes.length < SHORTEST_SEALED) throw new Error("short");
-  const plain = await subtle().decrypt({ name: "AES-GCM", iv: bytes.subarray(0, IV_BYTES), tagLength: 128 }, key, bytes.subarray(IV_BYTES));
-  return JSON.parse(new TextDecoder().decode(plain));
+  return new Uint8Array(await subtle().decrypt({ name: "AES-GCM", iv: bytes.subarray(0, IV_BYTES), tagLength: 128 }, key, bytes.subarray(IV_BYTES)));
+}
+
+export async function unseal(key: CryptoKey, text: unknown): Promise<unknown> {
+  return JSON.parse(new TextDecoder().decode(await unsealBytes(key, text)));
+}
+
+/** Whether an opened message is one to hand on: an object with its kind in `t`. */
+export function isLinkMessage(value: unknown): value is { t: string; [member: string]: unknown } {
+  return !!value && typeof value === "object" && !Array.isArray(value) && typeof (value as { t?: unknown }).t === "string";
 }
 
 const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { bytesOf, requestLimitOf } from "../shared/channels.js";
 import type { FileHandle } from "node:fs/promises";
@@ -11,11 +11,18 @@ import { receiveFromPage, STRETCHED_MIN, stretchSizes, type ByteRules } from "./
 import { startMediaServer, type MediaServer } from "./mediaServer.js";
 
 const APP = "http://orvane.localhost";
+const TICKET_TTL_MS = 300;
 let server: MediaServer;
+// The tickets' time runs only when a test moves it on: on a busy machine the
+// requests that use a ticket may come later than its time on the real clock.
 beforeEach(async () => {
-  server = await startMediaServer(async (_key, _req, res) => void res.end(), { appOrigin: APP, ticketTtlMs: 300 });
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  server = await startMediaServer(async (_key, _req, res) => void res.end(), { appOrigin: APP, ticketTtlMs: TICKET_TTL_MS });
 });
-afterEach(() => server.close());
+afterEach(() => {
+  server.close();
+  vi.useRealTimers();
+});
 
 function get(url: string, headers: Record<string, string>): Promise<{ status: number; body: Buffer }> {
   return new Promise((resolve, reject) => {
@@ -58,7 +65,7 @@ describe("tickets of the byte channel", () => {
     expect((await get(other, fromApp())).status).toBe(200);
 
     const late = offer().url;
-    await new Promise((r) => setTimeout(r, 400));
+    vi.advanceTimersByTime(TICKET_TTL_MS);
     expect((await get(late, fromApp())).status).toBe(403);
   });
 
@@ -102,7 +109,9 @@ describe("tickets of the byte channel", () => {
     expect(failures).toEqual(["troppo"]);
 
     expect3();
-    await new Promise((r) => setTimeout(r, 400));
+    vi.advanceTimersByTime(TICKET_TTL_MS - 1);
+    expect(expired).toEqual([]);
+    vi.advanceTimersByTime(1);
     expect(expired).toEqual(["Contenuto non valido", "Contenuto non valido"]);
   });
 });
@@ -227,7 +236,11 @@ describe("a request body in several stretches", () => {
     expect(long.got).toMatchObject({ body: null, failed: "troppo" });
 
     const missing = expectBody([4, 4]);
-    const first = send(missing.urls[0], Buffer.from("abcd"));
+    const socket = new WebSocket(missing.urls[0].replace(/^http:/, "ws:"), { headers: fromApp() });
+    const first = new Promise<string>((resolve) => socket.on("close", () => resolve("closed")));
+    // The first stretch is in; the second one's time then runs out.
+    await new Promise<void>((resolve) => socket.on("open", () => socket.send(Buffer.from("abcd"), () => resolve())));
+    vi.advanceTimersByTime(TICKET_TTL_MS);
     await missing.done;
     expect(missing.got).toMatchObject({ body: null, failed: null, expired: "Contenuto non valido" });
     // The stretch that came is closed; the late one finds no ticket.
@@ -294,8 +307,8 @@ describe("answers the byte worker fetches", () => {
     // An offer nobody fetches closes its file when its tickets expire.
     closed = 0;
     server.bytes.offerDownload("media:bytes", [new FileBytes(handle, 20 * MiB)]);
-    await new Promise((r) => setTimeout(r, 400));
-    expect(closed).toBe(1);
+    vi.advanceTimersByTime(TICKET_TTL_MS);
+    await expect.poll(() => closed).toBe(1);
   });
 });
 

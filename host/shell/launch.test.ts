@@ -79,6 +79,10 @@ exec sleep 60
     const pids = fs.readFileSync(pidsFile, "utf8").trim().split(" ").map(Number);
     expect(pids.filter(gone)).toEqual([]);
     await browser.close();
+    // A killed process still has to be given the processor to end, which a
+    // busy machine can take a while to do.
+    const ending = Date.now() + 10_000;
+    while (pids.some((pid) => !gone(pid)) && Date.now() < ending) await new Promise((r) => setTimeout(r, 20));
     expect(pids.filter((pid) => !gone(pid))).toEqual([]);
-  }, 15_000);
+  });
 });

@@ -19,7 +19,8 @@ main{max-width:640px;padding:32px}h1{font-size:22px;margin:0 0 12px}p{margin:0;o
 export async function showStartFailure(browser: WindowBrowser, title: string, text: string, lang: string): Promise<void> {
   const { session } = await browser.firstPage;
   await session.send("Runtime.runIfWaitingForDebugger").catch(() => undefined);
-  const { frameTree } = await session.send("Page.getFrameTree");
-  await session.send("Page.setDocumentContent", { frameId: frameTree.frame.id, html: noticePage(title, text, lang) });
+  // Opened as the page's address, so the blank page still loading cannot take its place.
+  const url = `data:text/html;charset=utf-8;base64,${Buffer.from(noticePage(title, text, lang)).toString("base64")}`;
+  await session.send("Page.navigate", { url });
   await Promise.race([session.ended, browser.ended]);
 }

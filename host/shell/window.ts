@@ -7,6 +7,7 @@ import crypto from "node:crypto";
 import { BLANK_PAGE, type AttachedPage, type LaunchPlan, type WindowBrowser } from "./launch.js";
 import type { Protocol, Session } from "./devtools.js";
 import { navigationGuard } from "./navigationGuard.js";
+import { behindGate } from "./gate.js";
 import { settlePermissions } from "./permissions.js";
 import { carrierSource, decodeFromPage, preludeSource, readBindingMessage, transportError } from "./wire.js";
 import { carryToPage, receiveFromPage, releaseAnswer, type ByteRules } from "./byteChannel.js";
@@ -47,6 +48,8 @@ export interface WindowOptions {
   /** The app's address is opened once this settles (the host's request
    *  channels are in place); the window is set up meanwhile. */
   pageMayLoad?: Promise<void>;
+  /** The app's permissions, when they are already on their way (`settlePermissions`). */
+  permissions?: Promise<void>;
 }
 
 export interface MainWindow {
@@ -147,6 +150,9 @@ export async function openMainWindow(browser: WindowBrowser, plan: LaunchPlan, o
   const appOrigin = new URL(opts.appUrl).origin;
   const devMode = appOrigin !== "http://orvane.localhost";
   const openAppWindow = appWindowOpener(plan);
+  // The browser's, not a page's: settled once, while the page loads; what
+  // needs them (the loopback server's addresses) waits for them.
+  const permitted = opts.permissions ?? settlePermissions(root, appOrigin);
   let mainPage!: PageTarget;
   let current!: PageSetup;
 
@@ -237,7 +243,8 @@ export async function openMainWindow(browser: WindowBrowser, plan: LaunchPlan, o
     if (u.protocol === "orvane-media:") {
       // Sounds and films are played in full with byte ranges from disk by the loopback server.
       const av = avLocation(url, opts.mediaOrigin);
-      if (av) return fulfill(held, 302, { Location: av });
+      // The page reaches the server once its permissions are in place.
+      if (av) return permitted.then(() => fulfill(held, 302, { Location: av }));
       const img = await opts.readImage(mediaKeyOf(url) ?? "");
       if (!img) return fulfill(held, 404, { "Content-Type": "text/plain" }, "Not found");
       return fulfill(held, 200, { "Content-Type": img.contentType }, img.body);
@@ -412,11 +419,16 @@ export async function openMainWindow(browser: WindowBrowser, plan: LaunchPlan, o
     let mainFrameId = page.mainFrameId;
     let stopWatch = () => {};
 
-    const deliver = (contextId: number | undefined, message: unknown) => {
+    const evaluate = (contextId: number | undefined, message: unknown) => {
       const text = JSON.stringify(message);
       const expression = `globalThis[${JSON.stringify(receiverName)}](${JSON.stringify(token)}, ${JSON.stringify(text)})`;
       cdp.send("Runtime.evaluate", contextId ? { expression, contextId } : { expression }).catch(() => undefined);
     };
+    // A message that sends the page to the loopback server (a ticket, an
+    // answer offered there) waits for the app's permissions, which the page
+    // needs to reach it; every message after it waits behind it, in order.
+    const inOrder = behindGate(permitted);
+    const deliver = (contextId: number | undefined, message: unknown, toLoopback = false) => inOrder(() => evaluate(contextId, message), toLoopback);
 
     const setup: PageSetup = {
       page,
@@ -432,7 +444,7 @@ export async function openMainWindow(browser: WindowBrowser, plan: LaunchPlan, o
           return deliver(contextId, { k: "r", id: head.id, ok: false, error: transportError(channel, messageOf(err)) });
         }
         const { inline, ...rest } = carried;
-        deliver(contextId, { ...head, [field]: inline, ...rest });
+        deliver(contextId, { ...head, [field]: inline, ...rest }, !!carried.down);
       },
       mainContextId() {
         for (const c of contexts.values()) if (c.isDefault && c.frameId === mainFrameId) return c.id;
@@ -531,7 +543,6 @@ export async function openMainWindow(browser: WindowBrowser, plan: LaunchPlan, o
       cdp.send("Page.addScriptToEvaluateOnNewDocument", {
         source: `(${navigationGuard.toString()})(${JSON.stringify(guardBinding)}, ${JSON.stringify(appOrigin)});`,
         worldName: guardWorld,
-        runImmediately: true,
       }),
     );
 
@@ -604,7 +615,7 @@ export async function openMainWindow(browser: WindowBrowser, plan: LaunchPlan, o
       const { k, id, channel, args, sizes } = msg.value;
       if (k === "u" && typeof id === "number") {
         receiveFromPage(opts.bytes, channel, args, sizes, {
-          ticket: (url, stretches) => deliver(contextId, { k: "t", id, url, stretches }),
+          ticket: (url, stretches) => deliver(contextId, { k: "t", id, url, stretches }, true),
           run: (callArgs) => answer(contextId, id, channel, callArgs),
           fail: (text) => deliver(contextId, { k: "r", id, ok: false, error: transportError(channel, text) }),
         });
@@ -633,7 +644,7 @@ export async function openMainWindow(browser: WindowBrowser, plan: LaunchPlan, o
     });
 
     // The binding is in place before the prelude that takes it; both before the app's address.
-    sent.push(cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: prelude, runImmediately: true }), settlePermissions(cdp, appOrigin));
+    sent.push(cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: prelude }));
 
     // Logging of the page's troubles. Chromium reports every held unload
     // without a prior gesture; that is the close protocol at work, not a

@@ -56,7 +56,7 @@ beforeEach(async (ctx) => {
     await context.close();
     fs.rmSync(out, { recursive: true, force: true });
   });
-}, 30_000);
+});
 
 describe("page scripts", () => {
   it.each([

@@ -66,7 +66,7 @@ describe.skipIf(problem !== null)("a target that refuses the move (chattr +i)", 
     expect(await leftovers()).toEqual([]);
   });
 
-  it("fails with the locked-file text after the last retry and keeps the old file", { timeout: 20_000 }, async () => {
+  it("fails with the locked-file text after the last retry and keeps the old file", async () => {
     const file = path.join(dir, "stuck.json");
     await writeJsonAtomic(file, { v: 1 });
     chattr("+i", file);

@@ -1061,6 +1061,8 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
       }
       const info = await stat(source);
       if (!info.isFile() || info.size > MAX_IMPORT_BYTES) throw new Error(TEXTS.fileTooLarge + fileName);
+      // As a save refuses it: an empty file is no sound or video.
+      if (info.size === 0) throw new Error(TEXTS.emptyFile + fileName);
       const name = `${randomUUID()}.${ext}`;
       const folder = path.join(root, (kind as MediaKind) === "aud" ? FOLDERS.audio : FOLDERS.video);
       await mkdir(folder, { recursive: true });

@@ -17,6 +17,7 @@ export const TEXTS = {
   formatUnsupportedFile: "Formato non supportato: {{v1}}",
   // Not translated by the host.
   fileTooLarge: "File troppo grande (max 4 GB): ",
+  emptyFile: "File vuoto: ",
   vaultLocked: "Questo mondo è nella cassaforte: aprilo con la sua password prima di modificarlo.",
   invalidFile: "File non valido",
   primaryFile: "Questo è il file principale del mondo",

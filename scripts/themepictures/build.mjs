@@ -1,8 +1,9 @@
 // Paints the pictures of the themes into the page's assets:
 // frontend/src/assets/themes/<name>.jpg (or .webp for dragonico, siderale and
-// steampunk), 1920 × 1080, one per theme subject plus the myth that white and
-// black share; <name>-telefono.jpg, 1080 × 1920, the portrait version of the
-// five themes with pictures of their own; and their frame pictures
+// steampunk), 1920 × 1080 or the size of the scene laid on it, one per theme
+// subject plus the myth that white and black share; <name>-telefono.jpg, 1080 ×
+// 1920 or its scene's size, the portrait version of the five themes with
+// pictures of their own; and their frame pictures
 // cornice-<name>.png, 384 × 384, whose outer 128 pixels hold corners and
 // edges around a clear middle. Every picture is drawn from a fixed seed, so a
 // second run writes the same bytes.
@@ -36,7 +37,7 @@ export const SCENES = {
   ciliegio: { sky: ["#fbe3ea", "#fff5f0"], hills: ["#d9b2c0", "#b98a9c", "#7a5566"], light: "#ffffff", motif: "blossom" },
   autunnale: { sky: ["#f2c27a", "#f7e2b5"], hills: ["#c06a2a", "#8a4420", "#4e2612"], light: "#fff0c0", motif: "autumn" },
   nanico: { sky: ["#1a1614", "#4a3a2c"], hills: ["#3a2e24", "#2a211a", "#16110d"], light: "#ffb347", motif: "hall" },
-  cantiere: { sky: ["#9fb4c4", "#e8dcc0"], hills: ["#7a7468", "#5a554c", "#3a3630"], light: "#ffd23f", motif: "cranes" },
+  cantiere: { sky: ["#bdb7ab", "#d6d0c4"], hills: ["#7a7468", "#5a554c", "#3a3630"], light: "#ffd23f", motif: "worksite" },
   abissale: { sky: ["#020a14", "#0a3048"], hills: ["#06202e", "#04141e", "#020a10"], light: "#9fe8ff", motif: "lighthouse" },
   noir: { sky: ["#0a0a0c", "#2e2e34"], hills: ["#1c1c20", "#121214", "#08080a"], light: "#e8e0c8", motif: "street" },
   pittura: { sky: ["#8fb8de", "#f3e2b8"], hills: ["#8aa86a", "#5e8a58", "#3c5e40"], light: "#fff4d0", motif: "strokes" },
@@ -94,7 +95,24 @@ export const PROPS = { ...STEAMPUNK.pictures, ...FUTURISTICO.pictures, ...CANTIE
 export const NOIR = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/noir.json"), "utf8"));
 /** The abissale scene's strips, as the page reads them. */
 export const ABISSALE = JSON.parse(readFileSync(join(root, "frontend/src/lib/scenes/abissale.json"), "utf8"));
-const LAID_OUT = { natale: NATALE, krampus: KRAMPUS, abissale: ABISSALE };
+const LAID_OUT = { natale: NATALE, krampus: KRAMPUS, abissale: ABISSALE, pittura: PITTURA, steampunk: STEAMPUNK, futuristico: FUTURISTICO, cantiere: CANTIERE };
+/**
+ * Pictures painted at the size of the scene laid on them rather than at 1920 × 1080.
+ * The picture covers the window centred and the scene maps its anchors by the
+ * size its layout names: with one shape for both, the anchors meet what is
+ * painted on a window of any shape.
+ */
+const SIZED_BY_SCENE = { pittura: PITTURA, steampunk: STEAMPUNK, futuristico: FUTURISTICO, cantiere: CANTIERE };
+/** Width and height of a theme's wide picture (and of its depth map). */
+export function pictureSize(name) {
+  const wide = SIZED_BY_SCENE[name]?.wide;
+  return wide ? [wide.w, wide.h] : [WIDTH, HEIGHT];
+}
+/** Width and height of a theme's portrait picture (and of its depth map). */
+export function tallPictureSize(name) {
+  const tall = SIZED_BY_SCENE[name]?.tall;
+  return tall ? [tall.w, tall.h] : [TALL_WIDTH, TALL_HEIGHT];
+}
 const sceneOf = (name, tall) => (LAID_OUT[name] ? { ...SCENES[name], layout: tall ? LAID_OUT[name].tall : LAID_OUT[name].wide } : SCENES[name]);
 const cellsOf = (g) => g.heights.map((h, i) => ({ x: g.columns[i % g.columns.length], y: g.rows[Math.floor(i / g.columns.length)], w: g.width, h }));
 export const SHEETS = {
@@ -164,20 +182,26 @@ function paintInPage([scene, seed, width, height, type]) {
   g.fillStyle = scene.depth ? "#000" : sky;
   g.fillRect(0, 0, W, H);
 
-  // the light: a sun or moon with its glow
-  const lx = W * (0.2 + rnd() * 0.6);
-  const ly = H * (0.18 + rnd() * 0.15);
-  const glow = g.createRadialGradient(lx, ly, 10, lx, ly, H * 0.55);
-  glow.addColorStop(0, scene.light + "cc");
-  glow.addColorStop(1, scene.light + "00");
-  g.fillStyle = glow;
-  g.fillRect(0, 0, W, H);
-  g.fillStyle = scene.light;
-  g.beginPath();
-  g.arc(lx, ly, 46, 0, Math.PI * 2);
-  g.fill();
-
   const motif = scene.motif;
+  // a subject seen from inside a building has no sky, no sun and no hills
+  const indoor = motif === "worksite";
+
+  // the light: a sun or moon with its glow
+  if (!indoor) {
+    const drawn = [W * (0.2 + rnd() * 0.6), H * (0.18 + rnd() * 0.15)];
+    // where the scene's layout names the sun, the scene lights it there
+    const [lx, ly] = scene.layout?.sun ? [W * scene.layout.sun[0], H * scene.layout.sun[1]] : drawn;
+    const glow = g.createRadialGradient(lx, ly, 10, lx, ly, H * 0.55);
+    glow.addColorStop(0, scene.light + "cc");
+    glow.addColorStop(1, scene.light + "00");
+    g.fillStyle = glow;
+    g.fillRect(0, 0, W, H);
+    g.fillStyle = scene.light;
+    g.beginPath();
+    g.arc(lx, ly, 46, 0, Math.PI * 2);
+    g.fill();
+  }
+
   if (motif === "planet" || motif === "sigil" || motif === "pines" || motif === "lighthouse") {
     g.fillStyle = "#ffffff";
     for (let i = 0; i < 420; i++) {
@@ -238,7 +262,7 @@ function paintInPage([scene, seed, width, height, type]) {
     return canvas.toDataURL(type, 0.9);
   }
   // the ground: three ridges from far to near
-  scene.hills.forEach((colour, layer) => {
+  if (!indoor) scene.hills.forEach((colour, layer) => {
     const base = H * (0.55 + layer * 0.12);
     const amp = 60 + layer * 30 + rnd() * 40;
     const f1 = 1 + rnd() * 2;
@@ -469,6 +493,56 @@ function paintInPage([scene, seed, width, height, type]) {
           g.fillRect(x + Math.cos(a) * (r + 6) - 10, y + Math.sin(a) * (r + 6) - 10, 20, 20);
         }
       }
+      // The pipes whose mouths the steampunk scene's steam rises from, and its two lamps.
+      const L = scene.layout;
+      const pipe = W * 0.026;
+      const brass = (x0, x1) => {
+        const b = g.createLinearGradient(x0, 0, x1, 0);
+        b.addColorStop(0, "#6a4a22");
+        b.addColorStop(0.45, "#e0b060");
+        b.addColorStop(1, "#7a5426");
+        return b;
+      };
+      for (const [fx, fy] of L.pipes) {
+        const [x, y] = [W * fx, H * fy];
+        g.fillStyle = brass(x - pipe / 2, x + pipe / 2);
+        g.fillRect(x - pipe / 2, y, pipe, H - y);
+        g.fillStyle = "#5a3c1a";
+        for (let fy2 = y + H * 0.12; fy2 < H; fy2 += H * 0.14) g.fillRect(x - pipe * 0.65, fy2, pipe * 1.3, H * 0.018);
+        // the flared mouth, open upwards, its rim lit
+        g.fillStyle = brass(x - pipe, x + pipe);
+        g.beginPath();
+        g.moveTo(x - pipe / 2, y + H * 0.05);
+        g.lineTo(x - pipe, y);
+        g.lineTo(x + pipe, y);
+        g.lineTo(x + pipe / 2, y + H * 0.05);
+        g.fill();
+        g.fillStyle = "#1a120a";
+        g.beginPath();
+        g.ellipse(x, y, pipe * 0.85, pipe * 0.28, 0, 0, Math.PI * 2);
+        g.fill();
+        g.strokeStyle = "#f0c878";
+        g.lineWidth = 4;
+        g.stroke();
+      }
+      for (const [fx, fy, fr] of L.lamps) {
+        const [x, y, r] = [W * fx, H * fy, W * fr];
+        g.fillStyle = "#2a1c10";
+        g.fillRect(x - 5, y + r * 0.3, 10, H - y);
+        const glow = g.createRadialGradient(x, y, 0, x, y, r);
+        glow.addColorStop(0, "rgba(255,214,140,0.8)");
+        glow.addColorStop(1, "rgba(255,190,100,0)");
+        g.fillStyle = glow;
+        g.fillRect(x - r, y - r, 2 * r, 2 * r);
+        g.fillStyle = "#3a2814";
+        g.fillRect(x - r * 0.32, y - r * 0.42, r * 0.64, r * 0.1);
+        g.fillRect(x - r * 0.32, y + r * 0.3, r * 0.64, r * 0.1);
+        g.fillStyle = "#ffe6b0";
+        g.fillRect(x - r * 0.24, y - r * 0.32, r * 0.48, r * 0.62);
+        g.strokeStyle = "#3a2814";
+        g.lineWidth = 3;
+        g.strokeRect(x - r * 0.24, y - r * 0.32, r * 0.48, r * 0.62);
+      }
       break;
     }
     case "volcano": {
@@ -496,6 +570,61 @@ function paintInPage([scene, seed, width, height, type]) {
         g.fillRect(x, near - h, w, h + 300);
         g.fillStyle = motif === "city" ? "#4ff0ff" : "#e8d8a0";
         for (let k = 0; k < 12; k++) if (rnd() > 0.55) g.fillRect(x + 6 + rnd() * (w - 12), near - h + rnd() * h, 6, 4);
+      }
+      if (motif === "city") {
+        // The futuristico scene turns its rings about the book floating over the towers
+        // and lights the three engines of the ship moored at the left.
+        const L = scene.layout;
+        // the hull reaches right from a stern face that holds the three engines
+        const xs = L.engines.map(([x]) => x);
+        const ys = L.engines.map(([, y]) => y);
+        const [x0, x1, y0, y1] = [W * (Math.min(...xs) - 0.02), W * (Math.max(...xs) + 0.02), H * (Math.min(...ys) - 0.03), H * (Math.max(...ys) + 0.03)];
+        g.fillStyle = "#0d2438";
+        g.strokeStyle = "#4ff0ff";
+        g.lineWidth = 3;
+        g.beginPath();
+        g.moveTo(x0, y0);
+        g.lineTo(x1 + W * 0.03, y0 - H * 0.02);
+        g.lineTo(x1 + W * 0.15, (y0 + y1) / 2);
+        g.lineTo(x1 + W * 0.03, y1 + H * 0.015);
+        g.lineTo(x0, y1);
+        g.closePath();
+        g.fill();
+        g.stroke();
+        g.fillStyle = "#4ff0ff";
+        for (let k = 0; k < 4; k++) g.fillRect(x1 + W * (0.01 + k * 0.025), (y0 + y1) / 2 - H * 0.02, W * 0.012, H * 0.012);
+        for (const [fx, fy] of L.engines) {
+          const [x, y] = [W * fx, H * fy];
+          const glow = g.createRadialGradient(x, y, 0, x, y, W * 0.02);
+          glow.addColorStop(0, "rgba(170,240,255,0.95)");
+          glow.addColorStop(1, "rgba(79,240,255,0)");
+          g.fillStyle = "#06121e";
+          g.beginPath();
+          g.arc(x, y, W * 0.009, 0, Math.PI * 2);
+          g.fill();
+          g.fillStyle = glow;
+          g.fillRect(x - W * 0.02, y - W * 0.02, W * 0.04, W * 0.04);
+        }
+        const [bx, by, bs] = [W * L.book[0], H * L.book[1], W * L.book[2]];
+        const halo = g.createRadialGradient(bx, by, 0, bx, by, bs * 0.9);
+        halo.addColorStop(0, "rgba(79,240,255,0.35)");
+        halo.addColorStop(1, "rgba(79,240,255,0)");
+        g.fillStyle = halo;
+        g.fillRect(bx - bs, by - bs, 2 * bs, 2 * bs);
+        for (const side of [-1, 1]) {
+          g.fillStyle = "rgba(200,250,255,0.85)";
+          g.beginPath();
+          g.moveTo(bx, by + bs * 0.2);
+          g.lineTo(bx, by - bs * 0.2);
+          g.quadraticCurveTo(bx + side * bs * 0.25, by - bs * 0.28, bx + side * bs * 0.5, by - bs * 0.22);
+          g.lineTo(bx + side * bs * 0.5, by + bs * 0.16);
+          g.quadraticCurveTo(bx + side * bs * 0.25, by + bs * 0.1, bx, by + bs * 0.2);
+          g.fill();
+          g.strokeStyle = "#4ff0ff";
+          g.stroke();
+          g.fillStyle = "rgba(20,90,120,0.55)";
+          for (let j = 0; j < 5; j++) g.fillRect(bx + (side < 0 ? -bs * 0.44 : bs * 0.06), by - bs * 0.12 + j * bs * 0.055, bs * 0.38, 2);
+        }
       }
       if (motif === "street") {
         g.strokeStyle = "#9a9aa8";
@@ -525,28 +654,269 @@ function paintInPage([scene, seed, width, height, type]) {
       }
       break;
     }
-    case "cranes": {
-      g.strokeStyle = "#e0b020";
+    case "worksite": {
+      // A hall being built, seen from inside: its skylights, its work lamps and the
+      // open book on the scaffold stand where the cantiere scene's anchors are, so
+      // the shafts of light, the glows and the flying pages start from them.
+      const L = scene.layout;
+      const X = (f) => f * W;
+      const Y = (f) => f * H;
+      const floor = Y(0.8);
+      const line = (x0, y0, x1, y1) => {
+        g.beginPath();
+        g.moveTo(x0, y0);
+        g.lineTo(x1, y1);
+        g.stroke();
+      };
+      const disc = (x, y, r) => {
+        g.beginPath();
+        g.arc(x, y, r, 0, Math.PI * 2);
+        g.fill();
+      };
+      const halo = (x, y, r, colour, alpha) => {
+        const h = g.createRadialGradient(x, y, 0, x, y, r);
+        h.addColorStop(0, `rgba(${colour},${alpha})`);
+        h.addColorStop(1, `rgba(${colour},0)`);
+        g.fillStyle = h;
+        g.fillRect(x - r, y - r, 2 * r, 2 * r);
+      };
+      // the back wall: concrete cast in formwork panels, each a shade apart, with its tie holes
+      const wall = g.createLinearGradient(0, 0, 0, floor);
+      wall.addColorStop(0, "#bdb7ab");
+      wall.addColorStop(1, "#d6d0c4");
+      g.fillStyle = wall;
+      g.fillRect(0, 0, W, floor);
+      const cols = 12;
+      const rows = 5;
+      const pw = W / cols;
+      const ph = floor / rows;
+      for (let r = 0; r < rows; r++) {
+        for (let c = 0; c < cols; c++) {
+          g.fillStyle = rnd() < 0.5 ? `rgba(255,255,255,${0.04 + rnd() * 0.06})` : `rgba(60,54,44,${0.03 + rnd() * 0.05})`;
+          g.fillRect(c * pw, r * ph, pw, ph);
+          g.fillStyle = "rgba(70,64,54,0.4)";
+          for (const [dx, dy] of [[0.2, 0.25], [0.8, 0.25], [0.2, 0.75], [0.8, 0.75]]) disc(c * pw + dx * pw, r * ph + dy * ph, 4);
+        }
+      }
+      g.strokeStyle = "rgba(90,84,72,0.3)";
+      g.lineWidth = 2;
+      for (let c = 1; c < cols; c++) line(c * pw, 0, c * pw, floor);
+      for (let r = 1; r < rows; r++) line(0, r * ph, W, r * ph);
+      // an opening in the wall on the right: the sky outside, far hills and a tower crane
+      const [ox0, oy0, ox1, oy1] = [X(0.74), Y(0.27), X(0.88), Y(0.6)];
+      g.save();
+      g.beginPath();
+      g.rect(ox0, oy0, ox1 - ox0, oy1 - oy0);
+      g.clip();
+      const out = g.createLinearGradient(0, oy0, 0, oy1);
+      out.addColorStop(0, "#cfdde8");
+      out.addColorStop(1, "#f1e8d2");
+      g.fillStyle = out;
+      g.fillRect(ox0, oy0, ox1 - ox0, oy1 - oy0);
+      g.fillStyle = "#a9a493";
+      g.beginPath();
+      g.moveTo(ox0, oy1);
+      for (let x = ox0; x <= ox1; x += 8) g.lineTo(x, oy1 - Y(0.06) - Y(0.03) * Math.sin((x - ox0) / 60));
+      g.lineTo(ox1, oy1);
+      g.fill();
+      g.strokeStyle = "#d9a91c";
+      g.lineWidth = 5;
+      const mast = X(0.81);
+      line(mast, oy1, mast, Y(0.33));
+      line(ox0, Y(0.34), ox1, Y(0.34));
+      line(mast, Y(0.3), ox0 + X(0.02), Y(0.34));
+      line(mast, Y(0.3), ox1 - X(0.01), Y(0.34));
+      g.lineWidth = 2;
+      for (let y = Y(0.36); y < oy1; y += 18) line(mast - 6, y, mast + 6, y + 18);
+      line(X(0.77), Y(0.34), X(0.77), Y(0.44));
+      g.restore();
+      g.strokeStyle = "#8f897c";
       g.lineWidth = 10;
-      for (const x of [W * 0.25, W * 0.7]) {
-        g.beginPath();
-        g.moveTo(x, near);
-        g.lineTo(x, H * 0.2);
-        g.lineTo(x + 420, H * 0.2);
-        g.moveTo(x - 120, H * 0.2);
-        g.lineTo(x, H * 0.2);
-        g.moveTo(x + 300, H * 0.2);
-        g.lineTo(x + 300, H * 0.45);
-        g.stroke();
+      g.strokeRect(ox0 - 5, oy0 - 5, ox1 - ox0 + 10, oy1 - oy0 + 10);
+      // the concrete columns at either end
+      for (const cx of [X(0.06), X(0.95)]) {
+        const col = g.createLinearGradient(cx - X(0.02), 0, cx + X(0.02), 0);
+        col.addColorStop(0, "#a59e90");
+        col.addColorStop(0.4, "#c9c2b4");
+        col.addColorStop(1, "#8f887b");
+        g.fillStyle = col;
+        g.fillRect(cx - X(0.02), 0, X(0.04), floor);
       }
-      g.strokeStyle = "#3a3630";
+      // the roof: corrugated sheet with its two skylights open to the sky
+      const roof = Y(0.07);
+      g.fillStyle = "#57524a";
+      g.fillRect(0, 0, W, roof);
+      g.strokeStyle = "rgba(255,255,255,0.12)";
+      g.lineWidth = 3;
+      for (let x = 0; x < W; x += 16) line(x, 0, x, roof);
+      for (const fx of L.windows) {
+        const half = X(0.04);
+        const x0 = X(fx) - half;
+        halo(X(fx), roof, X(0.12), "255,246,222", 0.45);
+        const glass = g.createLinearGradient(0, 0, 0, roof);
+        glass.addColorStop(0, "#ffffff");
+        glass.addColorStop(1, "#e6eef3");
+        g.fillStyle = glass;
+        g.fillRect(x0, 0, 2 * half, roof);
+        g.strokeStyle = "#3f3b35";
+        g.lineWidth = 6;
+        g.strokeRect(x0, -6, 2 * half, roof + 6);
+        g.lineWidth = 3;
+        for (let k = 1; k < 4; k++) line(x0 + (k * half) / 2, 0, x0 + (k * half) / 2, roof);
+      }
+      // the steel truss under the roof
+      const chord = Y(0.15);
+      g.strokeStyle = "#4d4840";
+      g.lineWidth = 10;
+      line(0, roof, W, roof);
+      g.lineWidth = 8;
+      line(0, chord, W, chord);
+      g.lineWidth = 5;
+      const bay = X(0.05);
+      for (let x = 0; x < W + bay; x += bay) {
+        line(x, roof, x, chord);
+        line(x, chord, x + bay / 2, roof);
+        line(x + bay / 2, roof, x + bay, chord);
+      }
+      // the yellow runway girder across the hall, the lower lamps hang from it
+      const girder = [Y(0.185), Y(0.215)];
+      g.fillStyle = "#c99a12";
+      g.fillRect(0, girder[0], W, girder[1] - girder[0]);
+      g.fillStyle = "#eab308";
+      g.fillRect(0, girder[0] + 6, W, girder[1] - girder[0] - 12);
+      g.fillStyle = "rgba(0,0,0,0.18)";
+      for (let x = 0; x < W; x += X(0.04)) g.fillRect(x, girder[0] + 6, 4, girder[1] - girder[0] - 12);
+      // light pools on the floor where the shafts from the skylights come down
+      const landing = Math.tan(0.32) * (floor + Y(0.06));
+      // the scaffold in the middle, with the open book on its platform
+      const [bx, by] = [X(L.book[0]), Y(L.book[1])];
+      const deck = by + Y(0.02);
+      const [sx0, sx1] = [bx - X(0.11), bx + X(0.11)];
+      g.strokeStyle = "#8a8e92";
+      g.lineWidth = 9;
+      for (const x of [sx0, bx - X(0.005), sx1]) line(x, deck - Y(0.09), x, floor + Y(0.02));
       g.lineWidth = 6;
-      for (let y = H * 0.5; y < near; y += 60) {
+      line(sx0, deck - Y(0.07), sx1, deck - Y(0.07));
+      for (const y of [deck + Y(0.17), floor - Y(0.01)]) line(sx0, y, sx1, y);
+      line(sx0, deck + Y(0.02), bx - X(0.005), deck + Y(0.17));
+      line(bx - X(0.005), deck + Y(0.17), sx1, floor - Y(0.01));
+      line(sx1, deck + Y(0.02), bx - X(0.005), deck + Y(0.17));
+      g.fillStyle = "#a47c48";
+      g.fillRect(sx0 - X(0.01), deck, sx1 - sx0 + X(0.02), Y(0.022));
+      g.fillStyle = "rgba(60,40,20,0.35)";
+      for (let x = sx0; x < sx1; x += X(0.035)) g.fillRect(x, deck, 3, Y(0.022));
+      // the book: a dark cover under two pages spread about the spine, lines of text on them
+      const bw = X(0.055);
+      const top = by - Y(0.028);
+      g.fillStyle = "#7a2418";
+      g.beginPath();
+      g.moveTo(bx - bw - 8, deck);
+      g.lineTo(bx - bw - 4, top + 10);
+      g.lineTo(bx + bw + 4, top + 10);
+      g.lineTo(bx + bw + 8, deck);
+      g.fill();
+      for (const side of [-1, 1]) {
+        g.fillStyle = "#f7f2e4";
         g.beginPath();
-        g.moveTo(W * 0.4, y);
-        g.lineTo(W * 0.6, y);
-        g.stroke();
+        g.moveTo(bx, deck - 3);
+        g.lineTo(bx, top + 6);
+        g.quadraticCurveTo(bx + side * bw * 0.5, top - 6, bx + side * bw, top + 2);
+        g.lineTo(bx + side * bw, deck - 6);
+        g.quadraticCurveTo(bx + side * bw * 0.5, deck - 14, bx, deck - 3);
+        g.fill();
+        g.fillStyle = "rgba(70,60,50,0.45)";
+        for (let j = 0; j < 6; j++) g.fillRect(bx + (side < 0 ? -bw * 0.88 : bw * 0.14), top + 10 + j * 7, bw * 0.74 * (j === 5 ? 0.6 : 1), 2);
       }
+      g.strokeStyle = "rgba(90,70,50,0.5)";
+      g.lineWidth = 2;
+      line(bx, top + 6, bx, deck - 3);
+      // a hard hat left on the platform beside the book
+      const hatAt = bx + X(0.08);
+      g.fillStyle = "#f2b807";
+      g.beginPath();
+      g.ellipse(hatAt, deck - 2, X(0.02), Y(0.03), 0, Math.PI, 0);
+      g.fill();
+      g.fillRect(hatAt - X(0.026), deck - 6, X(0.052), 6);
+      g.fillStyle = "rgba(255,255,255,0.45)";
+      g.fillRect(hatAt - 3, deck - Y(0.03), 6, Y(0.026));
+      // the work lamps: a cable from the truss or the girder, a shade, a lit bulb in a halo
+      for (const [fx, fy] of L.lamps) {
+        const [x, y] = [X(fx), Y(fy)];
+        const from = y < chord ? roof : girder[1];
+        const shade = Y(0.022);
+        halo(x, y + Y(0.03), X(0.07), "255,214,150", 0.35);
+        g.strokeStyle = "#2e2a25";
+        g.lineWidth = 3;
+        line(x, from, x, y - shade);
+        g.fillStyle = "#35312b";
+        g.beginPath();
+        g.moveTo(x - X(0.006), y - shade);
+        g.lineTo(x + X(0.006), y - shade);
+        g.lineTo(x + X(0.017), y - 3);
+        g.lineTo(x - X(0.017), y - 3);
+        g.fill();
+        halo(x, y, X(0.022), "255,236,190", 0.9);
+        g.fillStyle = "#fff7e0";
+        disc(x, y + 2, X(0.007));
+      }
+      // the concrete floor, its joints running towards the back wall, and the light on it
+      const slab = g.createLinearGradient(0, floor, 0, H);
+      slab.addColorStop(0, "#a49e91");
+      slab.addColorStop(1, "#77715f");
+      g.fillStyle = slab;
+      g.fillRect(0, floor, W, H - floor);
+      g.fillStyle = "rgba(40,36,30,0.35)";
+      g.fillRect(0, floor, W, 5);
+      g.strokeStyle = "rgba(50,46,38,0.35)";
+      g.lineWidth = 3;
+      for (let i = -7; i <= 7; i++) line(W / 2 + i * X(0.09), floor, W / 2 + i * X(0.22), H);
+      for (const y of [Y(0.86), Y(0.94)]) line(0, y, W, y);
+      g.save();
+      g.scale(1, 0.22);
+      for (const fx of L.windows) halo(X(fx) + landing, (floor + Y(0.06)) / 0.22, X(0.09), "255,244,214", 0.4);
+      g.restore();
+      // in front: stacked beams with a hard hat on them, a heap of sand with a barrier
+      for (let i = 0; i < 3; i++) {
+        const y = Y(0.9) - i * Y(0.028);
+        const x0 = X(0.02) + i * X(0.015);
+        g.fillStyle = "#8e3a22";
+        g.fillRect(x0, y, X(0.22) - i * X(0.03), Y(0.026));
+        g.fillStyle = "#b2502e";
+        g.fillRect(x0, y + 5, X(0.22) - i * X(0.03), Y(0.026) - 10);
+      }
+      g.fillStyle = "#f2b807";
+      g.beginPath();
+      g.ellipse(X(0.12), Y(0.844), X(0.018), Y(0.026), 0, Math.PI, 0);
+      g.fill();
+      g.fillRect(X(0.098), Y(0.84), X(0.044), 5);
+      g.fillStyle = "#bda67c";
+      g.beginPath();
+      g.moveTo(X(0.83), H);
+      g.quadraticCurveTo(X(0.91), Y(0.84), X(1.01), H);
+      g.fill();
+      const [tx0, tx1, ty] = [X(0.6), X(0.74), Y(0.86)];
+      g.fillStyle = "#2a2724";
+      g.fillRect(tx0, ty - Y(0.01), 8, Y(0.09));
+      g.fillRect(tx1 - 8, ty - Y(0.01), 8, Y(0.09));
+      g.save();
+      g.beginPath();
+      g.rect(tx0, ty, tx1 - tx0, Y(0.03));
+      g.clip();
+      g.fillStyle = "#eab308";
+      g.fillRect(tx0, ty, tx1 - tx0, Y(0.03));
+      g.fillStyle = "#1f1d1a";
+      for (let x = tx0 - Y(0.03); x < tx1; x += 36) {
+        g.beginPath();
+        g.moveTo(x, ty + Y(0.03));
+        g.lineTo(x + 18, ty + Y(0.03));
+        g.lineTo(x + 18 + Y(0.03), ty);
+        g.lineTo(x + Y(0.03), ty);
+        g.fill();
+      }
+      g.restore();
+      // fine dust hanging in the air
+      g.fillStyle = "rgba(255,248,230,0.5)";
+      for (let i = 0; i < 160; i++) disc(rnd() * W, rnd() * floor, 0.8 + rnd() * 1.6);
       break;
     }
     case "lighthouse": {
@@ -604,8 +974,9 @@ function paintInPage([scene, seed, width, height, type]) {
       break;
     }
   }
-  // a soft vignette, as a painting's varnish darkens at the edges
-  const v = g.createRadialGradient(W / 2, H / 2, H * 0.4, W / 2, H / 2, W * 0.7);
+  // a soft vignette, as a painting's varnish darkens at the edges: from the
+  // shorter side in, so that a portrait picture is darkened at its edges too
+  const v = g.createRadialGradient(W / 2, H / 2, Math.min(W, H) * 0.4, W / 2, H / 2, Math.max(W, H) * 0.7);
   v.addColorStop(0, "#00000000");
   v.addColorStop(1, "#00000066");
   g.fillStyle = v;
@@ -1727,16 +2098,16 @@ async function main() {
       await writeFile(join(out, file), bytes);
     };
     for (const [n, name] of PICTURE_NAMES.entries()) {
-      await paint(fileName(name), sceneOf(name, false), 1009 + n * 7919, WIDTH, HEIGHT, WEBP.includes(name) ? "image/webp" : "image/jpeg");
+      await paint(fileName(name), sceneOf(name, false), 1009 + n * 7919, ...pictureSize(name), WEBP.includes(name) ? "image/webp" : "image/jpeg");
     }
     for (const name of DEPTH_NAMES) {
       const [wide, tall] = depthFileNames(name);
       const seed = 1009 + PICTURE_NAMES.indexOf(name) * 7919;
-      await paint(wide, { ...sceneOf(name, false), depth: true }, seed, WIDTH, HEIGHT, "image/jpeg");
-      await paint(tall, { ...sceneOf(name, true), depth: true }, seed, TALL_WIDTH, TALL_HEIGHT, "image/jpeg");
+      await paint(wide, { ...sceneOf(name, false), depth: true }, seed, ...pictureSize(name), "image/jpeg");
+      await paint(tall, { ...sceneOf(name, true), depth: true }, seed, ...tallPictureSize(name), "image/jpeg");
     }
     for (const [n, name] of TALL_NAMES.entries()) {
-      await paint(tallFileName(name), sceneOf(name, true), 1009 + PICTURE_NAMES.indexOf(name) * 7919, TALL_WIDTH, TALL_HEIGHT, "image/jpeg");
+      await paint(tallFileName(name), sceneOf(name, true), 1009 + PICTURE_NAMES.indexOf(name) * 7919, ...tallPictureSize(name), "image/jpeg");
       const bytes = bytesOf(await page.evaluate(paintFrameInPage, [FRAMES[name], 77 + n * 131, FRAME_SIZE, FRAME_SLICE]));
       if (bytes.length > MAX_FRAME_BYTES) throw new Error(`${name} frame: ${bytes.length} bytes`);
       await writeFile(join(out, frameFileName(name)), bytes);

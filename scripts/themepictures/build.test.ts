@@ -4,7 +4,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { needVerifier } from "../../tests/verifiers.js";
 import { PNG } from "pngjs";
-import { allFileNames, DEPTH_NAMES, depthFileNames, KRAMPUS_SPRITES, NATALE_SPRITES, NOIR_SPRITES, PROPS, STRIPS, SCENE_SHEETS, BRUSH_HEIGHT, BRUSH_WIDTH, SHEETS, TEXTURE_SIZE, TEXTURES, fileName, FRAME_SIZE, frameFileName, HEIGHT, MAX_BYTES, PICTURE_NAMES, TALL_HEIGHT, TALL_NAMES, TALL_WIDTH, tallFileName, WEBP, WIDTH } from "./build.mjs";
+import { allFileNames, DEPTH_NAMES, depthFileNames, KRAMPUS_SPRITES, NATALE_SPRITES, NOIR_SPRITES, PROPS, STRIPS, SCENE_SHEETS, BRUSH_HEIGHT, BRUSH_WIDTH, SHEETS, TEXTURE_SIZE, TEXTURES, fileName, FRAME_SIZE, frameFileName, MAX_BYTES, PICTURE_NAMES, pictureSize, TALL_NAMES, tallFileName, tallPictureSize, WEBP } from "./build.mjs";
 
 const assets = path.resolve(import.meta.dirname, "../../frontend/src/assets/themes");
 
@@ -37,7 +37,7 @@ describe("theme pictures", () => {
   });
 
   it.each(TALL_NAMES)("%s: a portrait picture and a frame whose middle is clear", (name) => {
-    expect(jpegSize(fs.readFileSync(path.join(assets, tallFileName(name))))).toEqual([TALL_WIDTH, TALL_HEIGHT]);
+    expect(jpegSize(fs.readFileSync(path.join(assets, tallFileName(name))))).toEqual(tallPictureSize(name));
     const png = fs.readFileSync(path.join(assets, frameFileName(name)));
     expect(png.subarray(1, 4).toString("latin1")).toBe("PNG");
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([FRAME_SIZE, FRAME_SIZE]);
@@ -45,10 +45,10 @@ describe("theme pictures", () => {
     expect(png[25]).toBe(6);
   });
 
-  it.each(PICTURE_NAMES)("%s: 1920 × 1080 in its format, under the size bound", (name) => {
+  it.each(PICTURE_NAMES)("%s: its size in its format, under the size bound", (name) => {
     const bytes = fs.readFileSync(path.join(assets, fileName(name)));
     expect(bytes.length).toBeLessThan(MAX_BYTES);
-    expect(WEBP.includes(name) ? webpSize(bytes) : jpegSize(bytes)).toEqual([WIDTH, HEIGHT]);
+    expect(WEBP.includes(name) ? webpSize(bytes) : jpegSize(bytes)).toEqual(pictureSize(name));
   });
 
   it.each(Object.entries(SHEETS))("%s: a sheet that holds a piece in every cell and nothing between them", (name, sheet) => {
@@ -99,8 +99,8 @@ describe("theme pictures", () => {
 
   it.each(DEPTH_NAMES)("%s: depth maps on the framing of its wide and tall pictures", (name) => {
     const [wide, tall] = depthFileNames(name);
-    expect(jpegSize(fs.readFileSync(path.join(assets, wide)))).toEqual([WIDTH, HEIGHT]);
-    expect(jpegSize(fs.readFileSync(path.join(assets, tall)))).toEqual([TALL_WIDTH, TALL_HEIGHT]);
+    expect(jpegSize(fs.readFileSync(path.join(assets, wide)))).toEqual(pictureSize(name));
+    expect(jpegSize(fs.readFileSync(path.join(assets, tall)))).toEqual(tallPictureSize(name));
   });
 
   it("keeps the theme art small", () => {

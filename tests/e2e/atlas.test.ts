@@ -7,7 +7,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MAP_PICTURE_SCRIPT } from "../../host/smoke/mapPicture";
-import { italianLibrary, makeWorld, readWorld, showRoute, startProgram, waitFor, type Program } from "./program.js";
+import { italianLibrary, makeWorld, noteToasts, readWorld, showRoute, startProgram, waitFor, type Program } from "./program.js";
 
 const SHOTS = process.env.ORVANE_ATLAS_SHOTS;
 
@@ -272,12 +272,13 @@ describe("the atlas", () => {
     await tid(page, "atlas-pin-save").click();
     await waitFor("a pin on the third map", () => readAtlas(prog, id).maps[2].pins.length === 1);
 
-    // A broken picture in its place is refused and moves nothing.
+    // A broken picture in its place is refused by the host, which says why, and moves nothing.
     const before = readAtlas(prog, id).maps[2];
+    const noticed = await noteToasts(page);
     await tid(page, "atlas-map-menu").click();
     await tid(page, "atlas-change-picture").click();
     await tid(page, "atlas-change-file").setInputFiles({ name: "rotta.png", mimeType: "image/png", buffer: Buffer.from("not a picture") });
-    await page.getByText("Caricamento immagine fallito").waitFor();
+    await noticed("Formato immagine non supportato (usa PNG, JPG, GIF o WEBP)");
     await page.waitForTimeout(700);
     expect(readAtlas(prog, id).maps[2]).toEqual(before);
     // A good one refits the pin.

@@ -225,10 +225,14 @@ describe("the editors in the program", () => {
     await page.locator('[data-testid="open-doc-d1"]').click();
     const inPanel = page.locator('[data-testid="panel-doc:d1"] [data-doc-content] [data-testid="richtext-editor"]');
     const texts = async () => [await inPanel.innerText(), await inView.innerText()].map((t) => t.trim());
-    const bothShow = (what: string, text: string) =>
-      waitFor(what, async () => (await texts()).every((t) => t === text), 16_000).catch(async (error) => {
-        throw new Error(`${String(error)}: the editors show ${JSON.stringify(await texts())}`);
+    const bothShow = (what: string, text: string, limitMs = 16_000) =>
+      waitFor(what, async () => (await texts()).every((t) => t === text), limitMs).catch(async (error) => {
+        const file = readSaved(prog, id);
+        throw new Error(`${String(error)}: the editors show ${JSON.stringify(await texts())}, the file holds ${JSON.stringify(file.documents![0].content)} saved by ${(file.saved_by as { deviceName?: string } | undefined)?.deviceName}`);
       });
+    // Another computer's save is found by the world's check of its file every
+    // 15 s; reading and joining it then takes a loaded machine some seconds more.
+    const AFTER_CHECK_MS = 15_000 + 30_000;
     const saved = () => readSaved(prog, id).documents![0];
     const typeAtEnd = async (area: typeof inPanel, text: string) => {
       await area.click();
@@ -280,16 +284,16 @@ describe("the editors in the program", () => {
       fs.renameSync(`${file}.delivery`, file);
     };
     deliver("<p>Dal portatile.</p>");
-    await bothShow("the other computer's text in both", "Dal portatile.");
+    await bothShow("the other computer's text in both", "Dal portatile.", AFTER_CHECK_MS);
     await shot("other-computer");
     await page.locator('[data-testid="write-title"]').fill("Capitolo primo");
     deliver("<p>Unite.</p>");
-    await bothShow("the merged text in both", "Unite.");
+    await bothShow("the merged text in both", "Unite.", AFTER_CHECK_MS);
     await waitFor("the merge on disk", () => saved().title === "Capitolo primo" && saved().content === "<p>Unite.</p>");
     await typeAtEnd(inView, " Fine.");
     await waitFor("the next keystroke on disk", () => /Unite\. Fine\./.test(saved().content));
     await bothShow("the keystroke in both", "Unite. Fine.");
-  });
+  }, 240_000);
   it("keeps every key typed when the writer leaves the world or quits at once after typing", async () => {
     const prog = await startProgram();
     const { page, id } = await openWorld(prog, {

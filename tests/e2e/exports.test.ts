@@ -124,6 +124,11 @@ describe("exports in the program", () => {
     expect(doc).toMatch(/<img src="data:image\/png;base64,/);
     expect(doc).toContain("@font-face{font-family:'Orvane Alto Elfico'");
     for (const word of PRIVATE) expect(doc).not.toContain(word);
+    // The Markdown holds the words, and no picture only the program could open.
+    await menuItem(page, "doc-export-btn", "export-md");
+    const docMd = await savedFile(out, "Prologo.md");
+    expect(docMd).toContain("C'era una volta");
+    expect(docMd).not.toContain("orvane-media:");
 
     await prog.stop();
     await checkPages(t, html, doc, out);

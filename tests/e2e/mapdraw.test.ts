@@ -1,7 +1,8 @@
 // Drawing on maps in the real program: a blank parchment drawn with stamps,
-// sown stamps, land and sea, a river and a lettering, a scale bar and a
-// legend; saved as a WebP at the map's size, reopened with the same counts,
-// closed after a question; then given another picture, which keeps its drawing.
+// sown stamps undone and redone by button and key, land and sea, a river
+// and a lettering, a scale bar and a legend; saved as a WebP at the map's
+// size, reopened with the same counts, closed after a question; then given
+// another picture, which keeps its drawing.
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
@@ -99,6 +100,12 @@ describe("drawing on maps", () => {
     await tid(page, "mapdraw-undo").click();
     expect((await counts(page)).stamps).toBe(1);
     await tid(page, "mapdraw-redo").click();
+    expect((await counts(page)).stamps).toBe(sown);
+    // The keys do the same, also while the brush slider just used keeps the focus.
+    await tid(page, "mapdraw-brush").focus();
+    await page.keyboard.press("Control+z");
+    expect((await counts(page)).stamps).toBe(1);
+    await page.keyboard.press("Control+y");
     expect((await counts(page)).stamps).toBe(sown);
 
     // Two land strokes and one sea stroke.

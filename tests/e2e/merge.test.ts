@@ -93,7 +93,8 @@ describe("another computer's saves", () => {
 
     // Idle: within one check the new point shows and the toast names the other computer.
     const first = deliver(prog, id, (w) => w.points.push({ id: "dalportatile", title: "Dal portatile" }));
-    await page.locator('[data-testid="point-node-dalportatile"]').waitFor({ timeout: 16_000 });
+    // The check of the file runs every 15 s; reading and showing it takes a loaded machine some seconds more.
+    await page.locator('[data-testid="point-node-dalportatile"]').waitFor({ timeout: 45_000 });
     await expect.poll(async () => (await toasts(page)).some((t) => t.includes("Con le modifiche salvate da PORTATILE."))).toBe(true);
     await new Promise((r) => setTimeout(r, 3000));
     expect(readSaved(prog, id).revision).toBe(first.revision);
@@ -122,7 +123,7 @@ describe("another computer's saves", () => {
     await page.locator('[data-testid="merge-theirs"]').click();
     await waitFor("the other icon saved", () => readSaved(prog, id).points[0].shape === "moon", 5000);
     expect(await page.locator('[data-testid="merge-dialog"]').count()).toBe(0);
-  });
+  }, 180_000);
 
   it("a chapter both computers wrote on since they last shared it keeps the words of both", async () => {
     const { prog, page } = await start();

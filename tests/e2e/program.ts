@@ -260,6 +260,32 @@ export function makeWorld(page: Page, fields: { name: string; description?: stri
   );
 }
 
+/**
+ * Keeps, inside the page, the text of every notice (toast) it shows from now
+ * on, and answers a wait for one: a notice goes after a few seconds, which a
+ * loaded machine can spend before a look from outside reaches it.
+ */
+export async function noteToasts(page: Page): Promise<(text: string, timeoutMs?: number) => Promise<void>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toastsSeen?: string[] };
+    if (w.__toastsSeen) return;
+    const seen: string[] = (w.__toastsSeen = []);
+    const look = () => {
+      for (const el of document.querySelectorAll("[data-sonner-toast]")) {
+        const text = (el.textContent ?? "").trim();
+        if (text && !seen.includes(text)) seen.push(text);
+      }
+    };
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  const seen = () => page.evaluate(() => (window as unknown as { __toastsSeen?: string[] }).__toastsSeen ?? []);
+  return async (text, timeoutMs = 30_000) => {
+    await waitFor(`the notice «${text}»`, async () => (await seen()).some((s) => s.includes(text)), timeoutMs).catch(async (error) => {
+      throw new Error(`${String(error)}; the notices shown: ${JSON.stringify(await seen().catch(() => []))}`);
+    });
+  };
+}
+
 /** Moves the page to `route` through its own router, as its links do, without loading it anew. */
 export function showRoute(page: Page, route: string): Promise<void> {
   return page.evaluate((to) => {

@@ -61,6 +61,14 @@ describe("the reader site in the program", () => {
     const page = await italianLibrary(prog);
     const id = await page.evaluate(async (parts) => {
       const bridge = (window as any).orvane;
+      // A picture of the library on Ilde's sheet and in Kael's notes, beside one that never had an address.
+      const canvas = new OffscreenCanvas(40, 30);
+      const g = canvas.getContext("2d")!;
+      g.fillStyle = "#9ab";
+      g.fillRect(0, 0, 40, 30);
+      const picture = await bridge.images.save("ilde.png", new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer()));
+      parts.folderItems.fp[0].image = picture;
+      parts.folderItems.fp[1].notes += `<p>Un ritratto <img src="orvane-media://${picture}"> e uno perduto <img src=x onerror="document.title=1">.</p>`;
       const w = await bridge.worlds.create({ name: "Mondo per i lettori", description: "Una terra di nebbie." });
       await bridge.worlds.update(w.id, parts);
       return w.id as string;
@@ -129,8 +137,10 @@ describe("the reader site in the program", () => {
       await reader.fill("#q", "kael");
       const found = await reader.evaluate(() => Array.from(document.querySelectorAll("#results a"), (a) => a.getAttribute("href")));
       expect(found).toContain("#element-kael");
+      await waitFor("ilde's picture", () => reader.evaluate(() => (document.querySelector("#element-ilde img.hero") as HTMLImageElement | null)?.naturalWidth === 40));
       await reader.goto(`${url}#element-kael`);
       await waitFor("kael's page", async () => (await shown()) === "element-kael");
+      expect(await reader.evaluate(() => Array.from(document.querySelectorAll("#element-kael .text img"), (img) => (img as HTMLImageElement).naturalWidth))).toEqual([40]);
       await reader.evaluate(() => history.back());
       await waitFor("back on ilde", async () => (await shown()) === "element-ilde");
       expect(await reader.title()).toBe("Ilde");
@@ -156,9 +166,12 @@ describe("the reader site in the program", () => {
 
     if (fs.existsSync(VNU_JAR)) {
       const run = spawnSync("java", ["-jar", VNU_JAR, "--stdout", "--format", "json", htmlFile], { encoding: "utf8", timeout: 120_000 });
-      const errors = (JSON.parse(run.stdout) as { messages: Array<{ type: string; message: string }> }).messages.filter((m) => m.type === "error");
-      // The picture tags wait for the script to give them their address.
-      expect(errors.map((e) => e.message).filter((m) => !/“img” is missing required attribute “src”/.test(m))).toEqual([]);
+      const errors = (JSON.parse(run.stdout) as { messages: Array<{ type: string; message: string; extract?: string }> }).messages.filter((m) => m.type === "error");
+      // The site's picture tags wait for its script to give them their address; any other picture without one is a fault.
+      const waiting = (e: { message: string; extract?: string }) =>
+        e.message === "Element “img” is missing one or more of the following attributes: “src”, “srcset”." && /<img\b[^>]*\bdata-img="img\//.test(e.extract ?? "");
+      expect(errors.filter(waiting).length).toBeGreaterThan(0);
+      expect(errors.filter((e) => !waiting(e)).map((e) => `${e.message} ${e.extract ?? ""}`)).toEqual([]);
     }
     needVerifier(t, "vnu");
   });

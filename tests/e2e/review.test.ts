@@ -2,8 +2,9 @@
 // point writes listed under its page and marked in its text, the card and
 // Ctrl+click, the element's page listing the point; names completed while
 // typing and turned off; then, in the advanced editor, tracked changes with
-// author and time, accepted and rejected, a comment with a reply, resolved
-// and deleted, kept on disk, and a comparison.
+// author and time, bold put on and cleared off them, accepted and rejected,
+// a comment with a reply, resolved and deleted, kept on disk, and a
+// comparison.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openWorldWith, readWorld, startProgram, waitFor, type Program } from "./program.js";
@@ -145,6 +146,21 @@ describe("names and review", () => {
     const p = await firstParagraph(page);
     expect(p).toMatch(/dorme<ins class="orvane-ins" data-author="Anna Neri" data-time="\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z"[^>]*> ancora<\/ins> sotto la <del class="orvane-del" data-author="Anna Neri"[^>]*>torre<\/del>/);
     expect(await tid(page, "adv-revision").first().innerText()).toMatch(/^Inserito · Anna Neri · \d+ dic, \d\d:\d\d/);
+    // The paragraph in bold, then «Cancella formattazione»: the look goes, the changes stay.
+    await page.evaluate(() => {
+      const r = document.createRange();
+      r.selectNodeContents(document.querySelector('[data-testid="adv-editor"] p')!);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(r);
+    });
+    await page.keyboard.press("Control+b");
+    await waitFor("bold", async () => (await firstParagraph(page)).includes("bold"));
+    await tid(page, "adv-ribbon").getByRole("button", { name: "Cancella formattazione" }).click();
+    await waitFor("the look cleared, the insertion kept", async () => {
+      const now = await firstParagraph(page);
+      return !now.includes("bold") && /^Il drago dorme<ins class="orvane-ins" data-author="Anna Neri"[^>]*> ancora<\/ins> sotto la <del class="orvane-del"[^>]*>torre<\/del>\. Poi vide il mare\.$/.test(now);
+    });
+    expect(await tid(page, "adv-revision").count()).toBe(2);
     await tid(page, "adv-accept-all").click();
     await waitFor("accepted", async () => (await firstParagraph(page)) === "Il drago dorme ancora sotto la . Poi vide il mare.");
     await selectInEditor(page, "mare");

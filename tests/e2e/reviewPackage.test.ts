@@ -83,6 +83,8 @@ describe("the review package in the program", () => {
       await reviewer.click("#start");
       const lines = reviewer.locator(".line");
       expect(await lines.count()).toBeGreaterThanOrEqual(4);
+      // The chapter starts at its heading: the page setup's holder is no line to correct.
+      expect(await lines.first().locator(".text").textContent()).toBe("Il porto");
       const dragon = lines.filter({ hasText: "un drago" }).first();
       await dragon.hover();
       await dragon.locator(".tool").first().click();

@@ -75,7 +75,10 @@ describe.skipIf(process.platform !== "linux")("npm start", () => {
     } finally {
       // What npm started is found again here too: a start that failed before
       // it was listed must not outlive the test and write into its folders.
-      const left = [...started, ...descendants(npm.pid!).map(seen)];
+      // Only while npm itself lives: its number may by now be another
+      // process's (numbers come round again quickly on a busy machine), whose
+      // children are not this test's to end.
+      const left = [...started, ...(alive(npmSeen) ? descendants(npm.pid!).map(seen) : [])];
       for (const p of [npmSeen, ...left]) if (alive(p)) process.kill(p.pid, "SIGKILL");
     }
   });

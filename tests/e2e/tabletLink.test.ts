@@ -230,5 +230,7 @@ describe("the tablet link", () => {
     await second.closed;
     await expect.poll(() => tid(page, "atelier-link-panel").count()).toBe(0);
     expect(prog.output()).toContain("[link] connected: Tavoletta di Ilde");
+    // The large band was opened by the link's worker, not on the host's thread.
+    expect(prog.output()).not.toContain("opened on the host's thread");
   });
 });

@@ -123,6 +123,27 @@ async function sealedWorld() {
 }
 
 describe("the vault and the backups", () => {
+  it("a world whose sealed record is damaged opens as damaged, with its backups offered, never as an empty world", async () => {
+    const prog = await startProgram();
+    const page = await italianLibrary(prog);
+    for (const [n, vault] of [{ v: 1, iv: "aXY=", data: "ZGF0aQ==" }, "x"].entries()) {
+      const id = await makeWorld(page, { name: `Rotto ${n}` }, { points: [{ id: "p1", title: "Prima", text: "" }] });
+      const file = findWorldFile(prog.library!, id)!;
+      const world = JSON.parse(fs.readFileSync(file, "utf8"));
+      fs.writeFileSync(file, JSON.stringify({ ...world, points: [], vault }, null, 2));
+      const before = fs.readFileSync(file, "utf8");
+      await showRoute(page, `/world/${encodeURIComponent(id)}`);
+      await tid(page, "vault-unlock").waitFor();
+      await expect.poll(() => tid(page, "vault-unlock-error").textContent()).toContain("La cassaforte di questo mondo è danneggiata");
+      await tid(page, "vault-unlock-backups").waitFor();
+      expect(await tid(page, "add-point-btn").count()).toBe(0);
+      await shot(page, `vault-damaged-${n}`);
+      expect(fs.readFileSync(file, "utf8")).toBe(before);
+      await showRoute(page, "/");
+      await page.locator('[data-testid="new-world-btn"], [data-testid="welcome-new-world"]').first().waitFor();
+    }
+  });
+
   it("opens a world found locked from what the unlock screen decrypted, and saves it sealed from there", async (t) => {
     needVerifier(t, "python3-cryptography");
     const { prog, page, id } = await sealedWorld();

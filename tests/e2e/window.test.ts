@@ -328,12 +328,17 @@ describe("a start that cannot go on", () => {
     fs.mkdirSync(path.join(userData, "config.json"));
     const prog = await startProgram({ userData, env: { LANG: "en_GB.UTF-8", LC_ALL: "en_GB.UTF-8" } });
     const browser = await prog.connect();
-    const page = await waitFor("the notice", async () => {
-      for (const p of browser.contexts().flatMap((c) => c.pages())) {
-        if ((await p.locator("[data-testid=start-failure-text]").count().catch(() => 0)) > 0) return p;
-      }
-      return null;
-    });
+    // The notice's page is written after Chromium is up, which a loaded machine can take long to reach.
+    const page = await waitFor(
+      "the notice",
+      async () => {
+        for (const p of browser.contexts().flatMap((c) => c.pages())) {
+          if ((await p.locator("[data-testid=start-failure-text]").count().catch(() => 0)) > 0) return p;
+        }
+        return null;
+      },
+      45_000,
+    );
     expect(await page.locator("[data-testid=start-failure-title]").textContent()).toBe("Orvane cannot start");
     expect(await page.locator("[data-testid=start-failure-text]").textContent()).toBe(
       `This computer's settings cannot be read (${path.join(userData, "config.json")}): EISDIR`,
@@ -342,7 +347,7 @@ describe("a start that cannot go on", () => {
     await page.close();
     expect(await prog.exited).toBe(1);
     expect(fs.readdirSync(path.join(userData, "config.json"))).toEqual([]);
-  });
+  }, 120_000);
 });
 
 describe("closing", () => {

@@ -36,8 +36,15 @@ interface Use {
   where: string;
 }
 
-const parse = (file: string, code: string) =>
-  ts.createSourceFile(file, code, ts.ScriptTarget.Latest, true, file.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+// Each source is parsed once for all the checks below: a busy machine takes seconds for each pass.
+const parsed = new Map<string, ts.SourceFile>();
+function parse(file: string, code: string): ts.SourceFile {
+  const known = parsed.get(file);
+  if (known?.text === code) return known;
+  const source = ts.createSourceFile(file, code, ts.ScriptTarget.Latest, true, file.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  parsed.set(file, source);
+  return source;
+}
 const isLiteral = (n: ts.Node | undefined): n is ts.StringLiteral | ts.NoSubstitutionTemplateLiteral =>
   !!n && (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n));
 const calleeName = (call: ts.CallExpression) =>
@@ -76,8 +83,11 @@ function translatingFunctions(source: ts.SourceFile): Map<string, number> {
 
 /** The literal texts of every call to a translator in one file, and of every
  *  call to a function of the file that hands the text on to one. */
+const literalsSeen = new Map<ts.SourceFile, Use[]>();
 function literalsIn(file: string, code: string): Use[] {
   const source = parse(file, code);
+  const known = literalsSeen.get(source);
+  if (known) return known;
   const passing = translatingFunctions(source);
   const uses: Use[] = [];
   const visit = (node: ts.Node) => {
@@ -102,6 +112,7 @@ function literalsIn(file: string, code: string): Use[] {
     ts.forEachChild(node, visit);
   };
   visit(source);
+  literalsSeen.set(source, uses);
   return uses;
 }
 

@@ -131,11 +131,15 @@ describe("the atlas view", () => {
     expect(screen.getByTestId("atlas-map-menu").dataset.mapName).toBe("B");
     expect(screen.getByTestId("atlas-back").textContent).toBe("A");
     expect(sessionStorage.getItem("orvane-atlas-map:w1")).toBe("B");
-    // The map the way back returns to is gone: the button says so.
+    // The map the way back returns to is gone: there is no way back; it comes again with the map.
     rerender({ maps: [atlas.maps[1], atlas.maps[2]] });
-    expect(screen.getByTestId("atlas-back").textContent).toBe("Indietro");
-    fireEvent.click(screen.getByTestId("atlas-back"));
     expect(screen.getByTestId("atlas-map-menu").dataset.mapName).toBe("B");
+    expect(screen.queryByTestId("atlas-back")).toBeNull();
+    rerender(atlas);
+    expect(screen.getByTestId("atlas-back").textContent).toBe("A");
+    // The map on show gone (an undo took it away), the atlas shows the first map, and the way back does not lead to it.
+    rerender({ maps: [atlas.maps[0], atlas.maps[2]] });
+    expect(screen.getByTestId("atlas-map-menu").dataset.mapName).toBe("A");
     expect(screen.queryByTestId("atlas-back")).toBeNull();
     expect(onChange).not.toHaveBeenCalled();
   });

@@ -21,7 +21,7 @@ import {
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from "react";
 import { translate } from "../../i18n/translate";
 import { autocorrectOn, SIMPLE_BLOCKS, SIMPLE_FONTS, SIMPLE_LINE_SPACINGS, SIMPLE_SIZES } from "../../lib/richtext/choices";
-import { caretTextOffset, EditorSurface, fillArea, placeCaretAtTextOffset } from "../../lib/richtext/surface";
+import { caretTextOffset, EditorSurface, fillArea, placeCaretAtTextOffset, shiftedOffset } from "../../lib/richtext/surface";
 import { mergeText } from "../../lib/storage/textMerge";
 import { AdvancedEditor } from "./AdvancedEditor";
 import { useStoredText } from "./useStoredText";
@@ -76,9 +76,10 @@ export const RichTextEditor = forwardRef<RichTextEditorHandle, RichTextEditorPro
     const area = areaRef.current;
     if (!area) return;
     const caret = caretTextOffset(area);
+    const shown = caret === null ? "" : (area.textContent ?? "");
     fillArea(area, current.current);
     typedOnto.current = current.current;
-    if (caret !== null) placeCaretAtTextOffset(area, caret);
+    if (caret !== null) placeCaretAtTextOffset(area, shiftedOffset(shown, area.textContent ?? "", caret));
     const surface = new EditorSurface(area, {
       onChange: (html) => {
         current.current = html;

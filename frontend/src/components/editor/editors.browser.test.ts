@@ -177,6 +177,23 @@ describe("advanced editor operations", () => {
     expect(area.querySelector("p")!.getAttribute("style")).toBe("margin-left: 40%; line-height: 1.5em; text-align: right;");
   });
 
+  it("keeps a stored text's transforms and shadows inside its area, off the controls above it", () => {
+    const holder = mount(
+      createElement("div", null,
+        createElement("button", { id: "over", style: { display: "block", width: 200, height: 40 } }, "Chiudi"),
+        createElement(RichTextEditor, {
+          initialHtml: '<p style="transform: translateY(-260px) scale(4)">COPRE</p><p style="box-shadow: 0 -400px 0 400px red">OMBRA</p>',
+          onChange: () => {},
+        }),
+      ),
+    );
+    const button = holder.querySelector("#over")!;
+    const box = button.getBoundingClientRect();
+    for (const [x, y] of [[box.left + 20, box.top + 20], [box.right - 20, box.bottom - 10]]) {
+      expect(document.elementFromPoint(x, y)).toBe(button);
+    }
+  });
+
   it("refuses table operations outside a table and keeps a message of the operation", () => {
     const { area, op, notices } = ops('<p>x</p><table class="orvane-table"><tbody><tr><td>a</td><td>b</td></tr></tbody></table>');
     caretAt(area.querySelector("p")!.firstChild!, 0);

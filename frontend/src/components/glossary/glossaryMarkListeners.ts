@@ -48,10 +48,12 @@ export function glossaryMarkListeners(hooks: MarkListenerHooks): () => void {
   };
 
   const onClick = (e: MouseEvent) => {
-    if (!e.ctrlKey && !e.metaKey) return;
+    const held = e.ctrlKey || e.metaKey;
     const el = elementAt(e.target);
     const source = el?.closest("a.orvane-source");
-    if (source) {
+    // Outside an editor a plain click follows a source link too: through the
+    // same address check, never as the engine's own navigation.
+    if (source && (held || !editableAreaAt(source))) {
       e.preventDefault();
       e.stopPropagation();
       const check = checkWebAddress(source.getAttribute("href"));
@@ -59,6 +61,7 @@ export function glossaryMarkListeners(hooks: MarkListenerHooks): () => void {
       if (check.ok) window.open(check.url, "_blank", "noopener,noreferrer");
       return;
     }
+    if (!held) return;
     const mark = el?.closest("[data-gloss]");
     if (!mark) return;
     e.preventDefault();

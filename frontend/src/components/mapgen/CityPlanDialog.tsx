@@ -291,7 +291,10 @@ export function CityPlanDialog({ open, onClose, onCreated, defaultName, defaultT
   const walls = effectiveWalls(params);
   const chosen = tool === "select" && plan && ward !== null ? plan.wards.find((w) => w.id === ward) : undefined;
   const wardPanel = useRef<HTMLDivElement>(null);
-  useEffect(() => wardPanel.current?.scrollIntoView({ block: "nearest" }), [chosen?.id]);
+  // Brought into sight when the window was scrolled down to other settings; the preview beside it stays in place.
+  useEffect(() => {
+    if (chosen) wardPanel.current?.scrollIntoView({ block: "nearest" });
+  }, [chosen?.id]); // eslint-disable-line react-hooks/exhaustive-deps
   const hasSea = params.coast !== "none";
   const hasLake = params.lake !== "none";
   const count = editCount(params.edits);

@@ -63,7 +63,10 @@ export function AudioEditor({ path, name, onSave, onClose }: AudioEditorProps) {
     void (async () => {
       try {
         const bytes = await mediaBytes(path);
-        const decoded = await ctx.decodeAudioData(bytes.slice().buffer as ArrayBuffer);
+        // The engine's own refusal is English and says nothing to a writer.
+        const decoded = await ctx.decodeAudioData(bytes.slice().buffer as ArrayBuffer).catch(() => {
+          throw new Error(translate("Audio non leggibile"));
+        });
         if (gone) return;
         const data = fromAudioBuffer(decoded);
         setAudio(data);

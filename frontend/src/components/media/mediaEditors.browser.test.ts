@@ -4,6 +4,7 @@ import { act, createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, expect, it, vi, type TestContext } from "vitest";
 import { commands, userEvent } from "vitest/browser";
+import { toast } from "sonner";
 import { encodeWav } from "../../lib/mediaEdit/audio";
 import { AudioEditor } from "./AudioEditor";
 import { ImageEditor } from "./ImageEditor";
@@ -118,6 +119,15 @@ it("does not apply a crop thinner than two pixels, and a 16:9 ratio centres its 
 /** A mono recording of one second at 8 kHz: a tone. */
 const toneWav = () =>
   encodeWav({ sampleRate: 8000, length: 8000, channels: [Float32Array.from({ length: 8000 }, (_, i) => 0.5 * Math.sin((2 * Math.PI * 440 * i) / 8000))] });
+
+it("says in the writer's words that a sound it cannot decode is unreadable, and closes", async () => {
+  const error = vi.spyOn(toast, "error");
+  const closed = vi.fn();
+  mount(createElement(AudioEditor, { path: "aud/x.wav", name: "Voce", onSave: async () => {}, onClose: closed }), new TextEncoder().encode("non è un suono"));
+  await expect.poll(() => closed.mock.calls.length, { timeout: 10_000 }).toBe(1);
+  expect(error).toHaveBeenCalledWith("Audio non leggibile");
+  error.mockRestore();
+});
 
 it("cuts a selection dragged on the waveform, stays changed past its undo list, and saves a WAV the engine reads", async () => {
   const saved: (Blob | Uint8Array)[] = [];

@@ -1,12 +1,16 @@
 // The loading line, the page's first screen. The first script draws it into
-// the root in the writer's theme and language while the screens' code
-// arrives; React's first render replaces it with the same line.
-import { translate } from "../../i18n/translate";
+// the root in the writer's theme and language while the screens' code (and,
+// in English, the English rows) arrives; React's first render replaces it
+// with the same line.
+import { currentLanguage, type LanguageCode } from "../../i18n/translate";
 import { readStoredTheme } from "../../lib/themes/registry";
 
 export const LOADING_CLASS = "loading-screen";
 
-export const loadingText = (): string => translate("Caricamento…");
+/** The line in each language: drawn before any rows have arrived. */
+const LOADING_TEXT: Record<LanguageCode, string> = { it: "Caricamento…", en: "Loading…" };
+
+export const loadingText = (): string => LOADING_TEXT[currentLanguage()];
 
 /** Draws the line into an empty root, with the stored theme on the root element. */
 export function drawLoadingLine(doc: Document = document): void {

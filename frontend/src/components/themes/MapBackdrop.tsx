@@ -13,7 +13,7 @@ export const MapBackdrop = memo(function MapBackdrop({ theme: themeName, view = 
   const live = liveTheme === theme;
   const board = boardOf(theme, view);
   const box = useRef<HTMLDivElement>(null);
-  useGlyphsOnScreen(box, live);
+  useGlyphsOnScreen(box, live ? theme : null);
   return (
     <div ref={box} className="map-backdrop" data-testid="map-backdrop" data-board={board?.name} aria-hidden="true">
       {board ? (

@@ -42,8 +42,10 @@ function mount() {
   return canvas;
 }
 
+// A loaded machine can take many seconds to bring up the worker the first time.
 async function until(test: () => boolean, what: string) {
-  for (let i = 0; i < 300; i++) {
+  const end = performance.now() + 45_000;
+  while (performance.now() < end) {
     if (test()) return;
     await new Promise((r) => requestAnimationFrame(r));
   }
@@ -101,7 +103,7 @@ it("hands its canvas to the worker, becomes ready at its first frame, and is tol
   root = null;
   expect(messages()).toContainEqual({ type: "stop", id: start.id });
   expect(removed.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(["pointermove", "deviceorientation"]));
-});
+}, 60_000);
 
 it("under reduced motion the worker draws it still", async () => {
   reducedMotion();
@@ -109,7 +111,7 @@ it("under reduced motion the worker draws it still", async () => {
   const canvas = mount();
   await until(() => canvas.getAttribute("data-ready") === "1", "ready");
   expect(sent.mock.calls.map((c) => c[0] as Sent).find((m) => m.type === "lighthouse")).toMatchObject({ still: true });
-});
+}, 60_000);
 
 it("on the page, under reduced motion, draws one still frame, and again after a resize", async () => {
   Object.defineProperty(HTMLCanvasElement.prototype, "transferControlToOffscreen", { value: undefined, configurable: true });

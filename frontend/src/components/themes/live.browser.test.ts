@@ -53,7 +53,8 @@ it("hands the canvas to the worker, which draws it and is told its new sizes and
   const canvas = mount("dragonico");
   expect(canvas.getAttribute("data-live-theme")).toBe("dragonico");
   expect(canvas.getAttribute("aria-hidden")).toBe("true");
-  await vi.waitFor(() => expect(canvas.getAttribute("data-drawn")).toBe("1"), { timeout: 10_000 });
+  // a loaded machine can take many seconds to bring up the worker the first time
+  await vi.waitFor(() => expect(canvas.getAttribute("data-drawn")).toBe("1"), { timeout: 45_000, interval: 50 });
   const start = messages().find((m) => m.type === "run")!;
   expect(start).toMatchObject({ theme: "dragonico", width: 400 });
   expect(start.canvas).toBeInstanceOf(OffscreenCanvas);
@@ -63,17 +64,17 @@ it("hands the canvas to the worker, which draws it and is told its new sizes and
   expect(requested).not.toHaveBeenCalled();
 
   canvas.parentElement!.style.width = "321px";
-  await vi.waitFor(() => expect(messages()).toContainEqual(expect.objectContaining({ type: "size", id: start.id, width: 321 })));
+  await vi.waitFor(() => expect(messages()).toContainEqual(expect.objectContaining({ type: "size", id: start.id, width: 321 })), { timeout: 10_000 });
   act(() => root!.unmount());
   root = null;
   expect(messages()).toContainEqual({ type: "stop", id: start.id });
   expect(disconnect).toHaveBeenCalled();
-});
+}, 60_000);
 
 it("draws on the page where a canvas cannot be handed over, and stops cleanly", async () => {
   Object.defineProperty(HTMLCanvasElement.prototype, "transferControlToOffscreen", { value: undefined, configurable: true });
   const canvas = mount("dragonico");
-  await vi.waitFor(() => expect(painted(canvas)).toBeGreaterThan(0));
+  await vi.waitFor(() => expect(painted(canvas)).toBeGreaterThan(0), { timeout: 10_000 });
   expect(canvas.getAttribute("data-drawn")).toBe("1");
   const requested = vi.spyOn(window, "requestAnimationFrame");
   const disconnect = vi.spyOn(ResizeObserver.prototype, "disconnect");

@@ -6,23 +6,30 @@ import { dayKeyDate, formatCount } from "../../lib/timeline/goals";
 import "./goals.css";
 
 /** Today's words against the daily goal, as a ring; without a goal it stays empty. */
+const RING_STROKE = 2.5;
+
 export function GoalRing({ value, goal, size = 22 }: { value: number; goal: number; size?: number }) {
   const progress = goal > 0 ? Math.min(1, Math.max(0, value) / goal) : 0;
   const r = size / 2 - 2;
   const length = 2 * Math.PI * r;
+  const reached = progress >= 1;
+  // Rounded down, and drawn with a gap the round ends cannot close: a ring
+  // that reads as full means a goal reached.
+  const shown = goal > 0 ? Math.min(100, Math.floor((Math.max(0, value) * 100) / goal)) / 100 : 0;
+  const arc = reached ? length : Math.min(length * progress, length - 2 * RING_STROKE);
   return (
-    <svg className="goal-ring" data-testid="goal-ring" data-progress={progress.toFixed(2)} width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
-      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="currentColor" strokeOpacity={0.2} strokeWidth={2.5} />
+    <svg className="goal-ring" data-testid="goal-ring" data-progress={shown.toFixed(2)} width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
+      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="currentColor" strokeOpacity={0.2} strokeWidth={RING_STROKE} />
       {progress > 0 ? (
         <circle
           cx={size / 2}
           cy={size / 2}
           r={r}
           fill="none"
-          stroke={progress >= 1 ? "#16a34a" : "#d97706"}
-          strokeWidth={2.5}
+          stroke={reached ? "#16a34a" : "#d97706"}
+          strokeWidth={RING_STROKE}
           strokeLinecap="round"
-          strokeDasharray={`${length * progress} ${length}`}
+          strokeDasharray={`${arc} ${length}`}
           transform={`rotate(-90 ${size / 2} ${size / 2})`}
         />
       ) : null}

@@ -10,13 +10,34 @@ describe("the goals' pictures", () => {
   it.each([
     [0, 500, "0.00"],
     [250, 500, "0.50"],
-    [499, 500, "1.00"],
+    [145, 500, "0.29"],
+    [499, 500, "0.99"],
+    [500, 500, "1.00"],
     [900, 500, "1.00"],
     [-40, 500, "0.00"],
     [300, 0, "0.00"],
   ])("rings %i words against %i as %s", (value, goal, progress) => {
     render(<GoalRing value={value} goal={goal} />);
     expect(screen.getByTestId("goal-ring").getAttribute("data-progress")).toBe(progress);
+  });
+
+  it("closes the ring, in green, only on a goal reached: one word short still shows a gap", () => {
+    const arc = (value: number) => {
+      const { container, unmount } = render(<GoalRing value={value} goal={500} size={22} />);
+      const [track, mark] = container.querySelectorAll("circle");
+      const length = 2 * Math.PI * Number(track.getAttribute("r"));
+      const dash = Number(mark.getAttribute("stroke-dasharray")!.split(" ")[0]);
+      // Round ends reach half a stroke past each end of the dash.
+      const drawn = { shown: dash + Number(mark.getAttribute("stroke-width")), length, colour: mark.getAttribute("stroke") };
+      unmount();
+      return drawn;
+    };
+    const short = arc(499);
+    expect(short.shown).toBeLessThan(short.length);
+    expect(short.colour).toBe("#d97706");
+    const full = arc(500);
+    expect(full.shown).toBeGreaterThanOrEqual(full.length);
+    expect(full.colour).toBe("#16a34a");
   });
 
   it("draws a bar per day on the chart's scale, today opaque, and the goal's dashed line", () => {

@@ -609,8 +609,7 @@ describe("with the library store", () => {
     } finally {
       await fs.rm(root, { recursive: true, force: true });
     }
-    // Real files, real timers and a wait past the retry: slower than the default limit on a loaded machine.
-  }, 15_000);
+  });
 });
 
 describe("typing an editor still holds back", () => {

@@ -21,4 +21,10 @@ describe("importManuscript", () => {
     expect(importManuscript(new Map(), "L", "<h1>W</h1><p>z</p>").documents).toMatchObject([{ title: "W", content: "<p>z</p>" }]);
     expect(md.kind).toBe("manuscript");
   });
+
+  it("leaves a Markdown file's front matter out of the book", () => {
+    const md = importManuscript(new Map([["l.md", enc("---\ntitle: Il regno\ntags:\n  - bozza\n---\n# Uno\nx\n# Due\ny")]]), "L");
+    expect(md.documents.map((d) => d.title)).toEqual(["Uno", "Due"]);
+    expect(md.documents.map((d) => d.content).join("")).not.toMatch(/regno|bozza|<hr/);
+  });
 });

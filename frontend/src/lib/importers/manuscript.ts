@@ -3,7 +3,7 @@
 
 import { newImportDraft, newImportId, decodeImportText, type ImportDraft } from "./draft";
 import { fileExtension, type ImportFiles } from "./files";
-import { rewriteNoteMarkdown } from "./notes";
+import { parseFrontMatter, rewriteNoteMarkdown } from "./notes";
 import { textToParagraphs } from "./text";
 
 export interface Chapter {
@@ -45,7 +45,9 @@ export function importManuscript(files: ImportFiles, name: string, html?: string
     if (path) {
       const text = decodeImportText(draft, path, files.get(path));
       const ext = fileExtension(path);
-      source = ext === "txt" ? textToParagraphs(text) : ext === "html" || ext === "htm" ? bodyOf(text) : rewriteNoteMarkdown(draft, files, path, text);
+      // A Markdown file's front matter describes the file; it is no text of the book.
+      source =
+        ext === "txt" ? textToParagraphs(text) : ext === "html" || ext === "htm" ? bodyOf(text) : rewriteNoteMarkdown(draft, files, path, parseFrontMatter(text).body);
     }
   }
   for (const chapter of source ? splitChapters(source, draft.name) : []) {

@@ -104,7 +104,7 @@ export function resolveImportLink(files: ImportFiles, from: string, target: stri
   return firstByName(files, baseName(clean).toLowerCase());
 }
 
-/** A note's Markdown as HTML: links become their text, pictures draft addresses, tags plain words. */
+/** A note's Markdown as HTML: links within the export become their text, pictures draft addresses, tags plain words. */
 export function rewriteNoteMarkdown(draft: ImportDraft, files: ImportFiles, notePath: string, markdown: string): string {
   const picture = (target: string) => {
     const found = resolveImportLink(files, notePath, target);
@@ -123,6 +123,9 @@ export function rewriteNoteMarkdown(draft: ImportDraft, files: ImportFiles, note
       return found ? `![${alt}](${found})` : "";
     })
     .replace(/\[([^\]]*)\]\(([^)]*\.md)\)/gi, "$1")
+    // A link to another file of the export (a Notion database's table) has
+    // nothing to open once imported: it becomes its text, as links to notes do.
+    .replace(/(?<!!)\[([^\]]*)\]\(\s*(?![A-Za-z][A-Za-z0-9+.-]*:|#)[^)]*\)/g, "$1")
     .replace(/(^|\s)#([\p{L}][\p{L}\p{N}_/-]*)/gu, "$1$2");
   return markdownToHtml(text);
 }

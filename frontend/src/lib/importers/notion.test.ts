@@ -8,7 +8,7 @@ const ID = "0123456789abcdef0123456789abcdef";
 describe("importNotion", () => {
   it("makes pages Documents and a database a folder whose rows are sheets, without the property paragraphs", () => {
     const files = new Map([
-      [`Atlante ${ID}.md`, enc("# Atlante\nIl mio mondo.")],
+      [`Atlante ${ID}.md`, enc(`# Atlante\nIl mio mondo: i [Luoghi](Atlante%20${ID}/Luoghi%20${ID}.csv), il [sito](https://notion.so/x).`)],
       [`Atlante ${ID}/Luoghi ${ID}.csv`, enc("Name,Clima,Vicini\nPortoscuro,Umido,Ferro (Ferro%20" + ID + ".md)\n,vuota\n")],
       [`Atlante ${ID}/Luoghi ${ID}_all.csv`, enc("Name,Clima\nDoppio,Secco\n")],
       [`Atlante ${ID}/Luoghi ${ID}/Portoscuro ${ID}.md`, enc("# Portoscuro\n\nClima: Umido\n\nUn porto nella nebbia.")],
@@ -16,6 +16,8 @@ describe("importNotion", () => {
     ]);
     const draft = importNotion(files, "Atlante");
     expect(draft.documents.map((d) => d.title)).toEqual(["Atlante"]);
+    // The link to the database has nothing to open once imported: its words stay.
+    expect(draft.documents[0].content).toBe('<p>Il mio mondo: i Luoghi, il <a href="https://notion.so/x">sito</a>.</p>');
     expect(draft.folders).toEqual([
       { id: draft.folders[0].id, name: "Luoghi", fields: [{ id: "nt_1", name: "Clima", type: "text" }, { id: "nt_2", name: "Vicini", type: "text" }] },
     ]);

@@ -35,7 +35,7 @@ describe("the live canvases' frame loop", () => {
   it("asks for frames only while a canvas is drawn and the page shows, and sets the clocks on coming back", () => {
     const f = frames();
     const drawn = vi.fn();
-    const loop = new FrameLoop(f.source, drawn);
+    const loop = new FrameLoop(f.source, drawn, 0);
     expect(f.asked()).toBe(false);
     const a = surface();
     const b = surface(false);
@@ -71,7 +71,7 @@ describe("the live canvases' frame loop", () => {
 
   it("stops a canvas started again under the same id, and starts nothing while hidden", () => {
     const f = frames();
-    const loop = new FrameLoop(f.source);
+    const loop = new FrameLoop(f.source, undefined, 0);
     loop.setHidden(true);
     const first = surface();
     loop.add(3, first);
@@ -83,6 +83,22 @@ describe("the live canvases' frame loop", () => {
     f.tick(10);
     expect(first.frames).toEqual([]);
     expect(second.frames).toEqual([10]);
+  });
+
+  it("draws each canvas at most at its rate, skipping the display's other frames", () => {
+    const f = frames();
+    const loop = new FrameLoop(f.source);
+    const a = surface();
+    loop.add(1, a);
+    for (let t = 0; t <= 1000; t += 1000 / 60) f.tick(t);
+    // a display of 60 frames a second: every other one, 30 a second
+    expect(a.frames.length).toBe(31);
+    const b = surface();
+    loop.add(2, b);
+    for (let t = 2000; t <= 3000; t += 1000 / 144) f.tick(t);
+    expect(b.frames.length).toBeGreaterThanOrEqual(29);
+    expect(b.frames.length).toBeLessThanOrEqual(37);
+    expect(new Set(b.frames.slice(1).map((t, i) => Math.round((t - b.frames[i]) * 10) / 10)).size).toBeLessThanOrEqual(2);
   });
 
   it("steps a drawing by the time between frames, from 0 at its first, capped, and from the clock after a pause", () => {

@@ -2,7 +2,9 @@
 // live backgrounds' worker: one loop for every canvas, asking for frames only
 // while a canvas is drawn and the page is shown, so a hidden or minimised
 // window costs nothing; coming back, each canvas's clock is set first, so its
-// first step is small.
+// first step is small. A canvas is drawn at most at the rate its motion
+// needs (`LIVE_RATE` frames a second, the others of the display skipped):
+// the backgrounds drift, fall and flicker slowly enough for it.
 
 import type { LiveRun } from "./engine";
 
@@ -20,8 +22,14 @@ export interface FrameSource {
   now: () => number;
 }
 
+/** Frames a second a live canvas is drawn at, at most. */
+export const LIVE_RATE = 30;
+// a frame that comes a little early for its turn still counts: displays tick unevenly
+const EARLY_MS = 4;
+
 export class FrameLoop {
   private readonly surfaces = new Map<number, Surface>();
+  private readonly drawnAt = new Map<number, number>();
   private pending = 0;
   private hidden = false;
 
@@ -29,6 +37,8 @@ export class FrameLoop {
     private readonly source: FrameSource,
     /** Told once per surface, after its first drawn frame. */
     private readonly drawn: (id: number) => void = () => undefined,
+    /** The least time between two frames of one canvas, in milliseconds. */
+    private readonly interval = 1000 / LIVE_RATE,
   ) {}
 
   private readonly announced = new Set<number>();
@@ -48,6 +58,7 @@ export class FrameLoop {
     if (!surface) return;
     this.surfaces.delete(id);
     this.announced.delete(id);
+    this.drawnAt.delete(id);
     surface.stop();
     if (!this.surfaces.size) this.unschedule();
   }
@@ -79,6 +90,9 @@ export class FrameLoop {
   private readonly tick = (now: number): void => {
     this.pending = 0;
     for (const [id, surface] of this.surfaces) {
+      const last = this.drawnAt.get(id);
+      if (last !== undefined && now - last < this.interval - EARLY_MS) continue;
+      this.drawnAt.set(id, now);
       if (surface.frame(now) && !this.announced.has(id)) {
         this.announced.add(id);
         this.drawn(id);

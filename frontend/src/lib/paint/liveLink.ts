@@ -11,7 +11,7 @@
 // provides (`joinHost`).
 
 import { translate } from "../../i18n/translate";
-import { b64ToBytes, deriveKey, linkUrl, normCode, seal, unseal, LINK_VERSION, MAX_SEALED_TEXT } from "../../../../host/shared/linkProto";
+import { b64ToBytes, deriveKey, isLinkMessage, linkUrl, normCode, seal, unseal, LINK_VERSION, MAX_SEALED_TEXT } from "../../../../host/shared/linkProto";
 import type { OrvaneApi } from "../../../../host/shared/bridgeApi";
 import type { LinkInfo, LinkMessage, LinkStatus } from "../../../../host/shared/channels";
 import { getBridge } from "../storage/api";
@@ -66,7 +66,10 @@ export function hostLinkAdapter(link: BridgeLink | undefined = getBridge()?.link
   const messages = new Set<(m: LinkMessage) => void>();
   const statuses = new Set<(s: LinkStatus) => void>();
   const offs = [
-    link.onMessage((m) => {
+    link.onMessage((arrived) => {
+      // A large message comes as its JSON text, opened and checked by the host off its event loop.
+      const m: unknown = arrived instanceof Uint8Array ? JSON.parse(new TextDecoder().decode(arrived)) : arrived;
+      if (!isLinkMessage(m)) return;
       for (const fn of [...messages]) fn(m);
     }),
     link.onStatus((s) => {
@@ -111,10 +114,6 @@ export class LinkJoinError extends Error {
   constructor(readonly code: LinkErrorCode) {
     super(code);
   }
-}
-
-function isMessage(v: unknown): v is LinkMessage {
-  return !!v && typeof v === "object" && !Array.isArray(v) && typeof (v as LinkMessage).t === "string";
 }
 
 /** Joins the computer from the tablet: greeting, proof of the code, welcome. */
@@ -203,7 +202,7 @@ export function joinHost(
           return;
         }
         const h = hi as { t?: unknown; v?: unknown; salt?: unknown; nonce?: unknown };
-        if (!isMessage(hi) || h.t !== "hi" || h.v !== LINK_VERSION || typeof h.salt !== "string") return fail("version");
+        if (!isLinkMessage(hi) || h.t !== "hi" || h.v !== LINK_VERSION || typeof h.salt !== "string") return fail("version");
         const k = await deriveKey(code, h.salt);
         await socket!.send(await seal(k, { t: "auth", v: LINK_VERSION, nonce: h.nonce, name: String(name).slice(0, 60) }));
         key = k;
@@ -216,7 +215,7 @@ export function joinHost(
         return;
       }
       if (!joined) {
-        if (isMessage(message) && message.t === "welcome" && !settled) {
+        if (isLinkMessage(message) && message.t === "welcome" && !settled) {
           joined = true;
           settled = true;
           clearTimeout(timer);
@@ -224,7 +223,7 @@ export function joinHost(
         }
         return;
       }
-      if (!isMessage(message)) return;
+      if (!isLinkMessage(message)) return;
       const taker = takers.findIndex((t) => t.kind === message.t);
       if (taker >= 0) takers.splice(taker, 1)[0].resolve(message);
       else if (callbacks.size) for (const fn of [...callbacks]) fn(message);

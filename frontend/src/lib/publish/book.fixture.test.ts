@@ -15,6 +15,7 @@ import { defaultBookOptions, type BookOptions } from "./book";
 import { buildEpub, type BookReport } from "./epub";
 import { buildPrintHtml, printBookParts } from "./printBook";
 import { EPUBCHECK_JAR, needVerifier } from "../../../../tests/verifiers";
+import { KEPT_PICTURE, keptMarkupCases } from "./keptMarkup.fixture";
 
 const PNG = fs.readFileSync(path.resolve(import.meta.dirname, "../../../../build/icon.png"));
 
@@ -65,7 +66,7 @@ beforeAll(() => {
   (window as unknown as { orvane: unknown }).orvane = {
     media: {
       bytes: async (p: string) => {
-        if (p === PIC || p === COVER) return new Uint8Array(PNG);
+        if (p === PIC || p === COVER || p === KEPT_PICTURE) return new Uint8Array(PNG);
         throw new Error("Immagine non trovata");
       },
     },
@@ -123,7 +124,8 @@ describe("the fixture book as EPUB", () => {
     needVerifier(t, "epubcheck");
     const run = spawnSync("java", ["-jar", EPUBCHECK_JAR, path.join(dir, "libro.epub")], { encoding: "utf8" });
     expect(run.stdout + run.stderr).toContain("No errors or warnings detected");
-  }, 60_000);
+    // A Java program's start and check: seconds on a quiet machine, a minute and more on a busy one.
+  }, 180_000);
 
   it("writes a date only for a four-digit year, and keeps the rights line as typed", async () => {
     const opf = new TextDecoder().decode(unzipSync(await buildEpub(WORLD, { ...options, year: "circa 1200" }))["OEBPS/content.opf"]);
@@ -179,7 +181,37 @@ describe("a chapter pasted from the web as EPUB", () => {
     needVerifier(t, "epubcheck");
     const run = spawnSync("java", ["-jar", EPUBCHECK_JAR, file()], { encoding: "utf8" });
     expect(run.stdout + run.stderr).toContain("No errors or warnings detected");
-  }, 60_000);
+    // A Java program's start and check: seconds on a quiet machine, a minute and more on a busy one.
+  }, 180_000);
+});
+
+describe("any stored text as EPUB", () => {
+  // Everything the sanitiser keeps, from imported HTML and Word files: each case a chapter of its own.
+  const cases = keptMarkupCases();
+  const file = () => path.join(dir, "ogni-elemento.epub");
+  let chapters: string[] = [];
+
+  beforeAll(async () => {
+    const world: WorldRecord = { id: "2f1e2d3c-4b5a-4978-8877-665544332211", name: "Ogni elemento", documents: cases.map(([name, content], i) => ({ id: `k${i}`, title: name, content })) };
+    const bytes = await buildEpub(world, { ...defaultBookOptions(world, "Ada Rossi"), year: "2026" });
+    fs.writeFileSync(file(), bytes);
+    const files = unzipSync(bytes);
+    chapters = cases.map((_c, i) => new TextDecoder().decode(files[`OEBPS/text/capitolo-${String(i + 1).padStart(3, "0")}.xhtml`]));
+  }, 240_000);
+
+  it("keeps the words of every case", () => {
+    const lost = cases.filter((_c, i) => !chapters[i].split("<body>")[1].replace(/<[^>]*>/g, "").includes("alpha")).map(([name]) => name);
+    expect(lost).toEqual([]);
+  });
+
+  it("passes epubcheck, case by case", (t) => {
+    needVerifier(t, "epubcheck");
+    const run = spawnSync("java", ["-jar", EPUBCHECK_JAR, file()], { encoding: "utf8", maxBuffer: 64 * 1024 * 1024 });
+    const said = run.stdout + run.stderr;
+    const failures = Array.from(said.matchAll(/capitolo-(\d+)\.xhtml\(\d+,\d+\): (.*)/g), (m) => `${cases[Number(m[1]) - 1][0]}: ${m[2]}`);
+    expect(failures).toEqual([]);
+    expect(said).toContain("No errors or warnings detected");
+  }, 240_000);
 });
 
 describe("the fixture book as print PDF", () => {

@@ -4,6 +4,7 @@
 import { translate } from "../../i18n/translate";
 import type { WorldRecord } from "../storage/api";
 import { detachedRoot, escapeHtml } from "../richtext/html";
+import { conformMarkup, decodeFragment } from "../richtext/conform";
 import { sanitizeHtml } from "../richtext/sanitize";
 import { countHtmlWords } from "../richtext/wordCount";
 import { htmlToText, imageExtension, imageMimeType, isHtml, pointTextTabs, readImageBytes } from "./exportShared";
@@ -201,73 +202,6 @@ function unwrap(el: Element): void {
   el.replaceWith(...Array.from(el.childNodes));
 }
 
-/** `el` as a `tag` element with the same attributes and content. */
-function retag(el: Element, tag: string): HTMLElement {
-  const next = el.ownerDocument.createElement(tag);
-  for (const attr of Array.from(el.attributes)) next.setAttribute(attr.name, attr.value);
-  next.append(...Array.from(el.childNodes));
-  el.replaceWith(next);
-  return next;
-}
-
-const BLOCK_INSIDE = "p, div, h1, h2, h3, h4, h5, h6, ul, ol, table, blockquote, pre, hr, figure, center, details";
-
-/** Markup that browsers still show but EPUB 3 forbids, which pasted web text
- *  brings along: each in its allowed form, or as its bare text. */
-function allowedInEpub(root: Element): void {
-  for (const el of Array.from(root.querySelectorAll("strike"))) retag(el, "s");
-  for (const el of Array.from(root.querySelectorAll("center"))) {
-    const centred = retag(el, el.querySelector(BLOCK_INSIDE) ? "div" : "p");
-    centred.style.textAlign = "center";
-  }
-  for (const el of Array.from(root.querySelectorAll("big, marquee"))) unwrap(el);
-  // A book cannot fold: the hidden part of a details box is printed as text.
-  for (const el of Array.from(root.querySelectorAll("summary"))) retag(el, "p");
-  for (const el of Array.from(root.querySelectorAll("details"))) retag(el, "div");
-  for (const el of Array.from(root.querySelectorAll("[name]"))) el.removeAttribute("name");
-}
-
-const NAME_START = "A-Z_a-z\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u02FF\\u0370-\\u037D\\u037F-\\u1FFF\\u200C-\\u200D\\u2070-\\u218F\\u2C00-\\u2FEF\\u3001-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFFD";
-/** An XML name without a colon, which is what an id of an XHTML page must be. */
-const XML_NAME = new RegExp(`^[${NAME_START}][${NAME_START}\\-.0-9\\u00B7\\u0300-\\u036F\\u203F-\\u2040]*$`);
-
-/** `id` as a valid name: kept when it is one, else its letters and digits
- *  joined by hyphens, after an underscore when they do not begin with a letter. */
-function xmlId(id: string): string {
-  if (XML_NAME.test(id)) return id;
-  const plain = id.normalize("NFKD").replace(/[\u0300-\u036f]/g, "").replace(/[^A-Za-z0-9_.-]+/g, "-").replace(/^-+|-+$/g, "");
-  return /^[A-Za-z_]/.test(plain) ? plain : `_${plain}`;
-}
-
-/**
- * Gives every id of the chapter once, as a valid name, and points its links
- * at the new names: a link follows the first element that had its id, as a
- * browser does. The chapter heading's id, lifted off the text, comes first.
- * Answers the heading's new id.
- */
-function uniqueIds(root: Element, headingId: string): string {
-  const taken = new Set<string>();
-  const first = new Map<string, string>();
-  const claim = (id: string) => {
-    const base = xmlId(id);
-    let name = base;
-    for (let n = 2; taken.has(name); n++) name = `${base}-${n}`;
-    taken.add(name);
-    if (!first.has(id)) first.set(id, name);
-    return name;
-  };
-  const heading = headingId ? claim(headingId) : "";
-  for (const el of Array.from(root.querySelectorAll("[id]"))) {
-    if (el.id === "") el.removeAttribute("id");
-    else el.id = claim(el.id);
-  }
-  for (const a of Array.from(root.querySelectorAll('a[href^="#"]'))) {
-    const target = first.get(decodeFragment(a.getAttribute("href")!.slice(1)));
-    if (target !== undefined) a.setAttribute("href", `#${target}`);
-  }
-  return heading;
-}
-
 function isBlank(node: ChildNode): boolean {
   if (node.nodeType === 3) return (node.textContent ?? "").trim() === "";
   if (node.nodeType === 8) return true;
@@ -299,20 +233,8 @@ export function cleanChapterHtml(html: string, title: string): CleanChapter {
     el.replaceWith(anchor);
   }
   for (const el of Array.from(root.querySelectorAll("ins.orvane-ins, span.orvane-gloss, span.orvane-comment"))) unwrap(el);
-  for (const font of Array.from(root.querySelectorAll("font"))) {
-    const color = font.getAttribute("color");
-    if (color) {
-      const span = doc.createElement("span");
-      span.style.color = color;
-      span.append(...Array.from(font.childNodes));
-      font.replaceWith(span);
-    } else unwrap(font);
-  }
-  allowedInEpub(root);
-  for (const el of Array.from(root.querySelectorAll("[align]"))) {
-    (el as HTMLElement).style.textAlign = el.getAttribute("align") ?? "";
-    el.removeAttribute("align");
-  }
+  // Fonts, alignment and whatever else EPUB 3 has no word for, in its allowed form.
+  conformMarkup(root, "book");
   for (const name of ["contenteditable", "spellcheck", "data-gloss", "data-gloss-text"]) {
     for (const el of Array.from(root.querySelectorAll(`[${name}]`))) el.removeAttribute(name);
   }
@@ -346,21 +268,12 @@ export function cleanChapterHtml(html: string, title: string): CleanChapter {
     img.setAttribute("data-book-img", path);
     if (!img.getAttribute("alt")) img.setAttribute("alt", "");
   }
-  headingId = uniqueIds(root, headingId);
   const ids = new Set(Array.from(root.querySelectorAll("[id]"), (el) => el.id));
   if (headingId) ids.add(headingId);
   for (const a of Array.from(root.querySelectorAll('a[href^="#"]'))) {
     if (!ids.has(decodeFragment(a.getAttribute("href")!.slice(1)))) unwrap(a);
   }
   return { root, images, headingId };
-}
-
-function decodeFragment(fragment: string): string {
-  try {
-    return decodeURIComponent(fragment);
-  } catch {
-    return fragment;
-  }
 }
 
 /** The book's title: the writer's, else the world's name, else "Libro". */

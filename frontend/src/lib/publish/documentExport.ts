@@ -1,10 +1,10 @@
 // The exports of one world document: its page for HTML, Word (.doc) and
 // printing, and its Markdown. Only what a reader should see leaves the
-// program (`visibleHtml`), and the pages carry the invented-script fonts
+// program (`pageText`), and the pages carry the invented-script fonts
 // the text uses.
 import { translate } from "../../i18n/translate";
-import { detachedRoot, escapeHtml } from "../richtext/html";
-import { visibleHtml } from "../richtext/exportPage";
+import { escapeHtml } from "../richtext/html";
+import { pageText, visibleRoot } from "../richtext/exportPage";
 import { htmlToMarkdown, markdownText } from "../richtext/markdown";
 import { embedExportFonts } from "./exportFonts";
 import { libraryPicturesInside, safeFileName, saveFileWithToast, TEXT_PAGE_CSS } from "./exportShared";
@@ -23,7 +23,7 @@ const PAGE_PADDING: Record<string, string> = { narrow: "36px 48px", normal: "48p
 export function documentHtml(doc: ExportedDocument): string {
   const title = escapeHtml(String(doc.title ?? ""));
   const padding = Object.prototype.hasOwnProperty.call(PAGE_PADDING, String(doc.margins)) ? PAGE_PADDING[String(doc.margins)] : PAGE_PADDING.normal;
-  const notes = visibleHtml(doc.marginNotes);
+  const notes = pageText(doc.marginNotes, 3);
   const style = [
     "body{font-family:Georgia,'Times New Roman',serif;color:#1c1917;background:#fff;max-width:860px;margin:0 auto;line-height:1.7}",
     `.page{padding:${padding}}`,
@@ -36,7 +36,7 @@ export function documentHtml(doc: ExportedDocument): string {
 ${style}
 </style></head>
 <body><div class="page"><h1>${title}</h1>
-${visibleHtml(doc.content)}${notes.trim() ? `\n<hr><h3>Note a margine</h3>\n${notes}` : ""}
+${pageText(doc.content, 1)}${notes.trim() ? `\n<hr><h3>Note a margine</h3>\n${notes}` : ""}
 </div></body></html>
 `;
 }
@@ -63,7 +63,7 @@ export async function exportDocumentDoc(doc: ExportedDocument): Promise<void> {
 /** Markdown of a rich text, the empty text for nothing. */
 export function markdownFromHtml(html: string | null | undefined): string {
   if (!html) return "";
-  return htmlToMarkdown(detachedRoot(visibleHtml(html))).trim();
+  return htmlToMarkdown(visibleRoot(html)).trim();
 }
 
 export function documentMarkdown(doc: ExportedDocument): string {

@@ -3,6 +3,7 @@
 // them), the reduction of the world to what the site publishes, rich texts
 // cleaned for readers and names in them linked to their pages. Pure
 // functions of the world record: nothing is read, stored or thrown.
+import { conformMarkup, levelHeadings } from "../richtext/conform";
 import { lowerRoman, renumberNotes } from "../richtext/fields";
 import { sanitizeHtml } from "../richtext/sanitize";
 import type { MentionTarget } from "../richtext/mentions";
@@ -277,8 +278,14 @@ function withoutSecretNotes(root: Element): void {
 
 /** A rich text as readers see it, and the library pictures it shows. The
  *  workshop's parts are cut from the parsed text before it is sanitised, so
- *  a passage marked on an element the sanitiser drops loses its words too. */
-export function readerHtml(html: string | null | undefined, glossaryIds: ReadonlySet<string> = new Set()): { html: string; images: string[] } {
+ *  a passage marked on an element the sanitiser drops loses its words too.
+ *  Every text of the site stands below its page's title; `taken` holds the
+ *  ids the site's other texts use. */
+export function readerHtml(
+  html: string | null | undefined,
+  glossaryIds: ReadonlySet<string> = new Set(),
+  taken: Set<string> = new Set(),
+): { html: string; images: string[] } {
   const raw = inertBody(typeof html === "string" ? html : "");
   withoutSecretNotes(raw);
   // Comments in the markup go as well; the sanitiser would keep their text out anyway.
@@ -303,6 +310,8 @@ export function readerHtml(html: string | null | undefined, glossaryIds: Readonl
     a.append(...Array.from(el.childNodes));
     el.replaceWith(a);
   }
+  conformMarkup(body, "page", taken);
+  const offset = levelHeadings(body, 1);
   const images: string[] = [];
   for (const img of Array.from(body.querySelectorAll("img"))) {
     const src = img.getAttribute("src") ?? "";
@@ -315,7 +324,7 @@ export function readerHtml(html: string | null | undefined, glossaryIds: Readonl
       img.remove();
     }
   }
-  return { html: body.innerHTML, images };
+  return { html: offset > 0 ? `<div headingoffset="${offset}">${body.innerHTML}</div>` : body.innerHTML, images };
 }
 
 export interface MentionLinker {

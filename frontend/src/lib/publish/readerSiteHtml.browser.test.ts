@@ -173,6 +173,30 @@ describe("the reader site", () => {
     expect(q.value).toBe("");
   });
 
+  it("keeps apart the words of cards and of a timeline's lines in a snippet", async () => {
+    const place = { type: "element", id: "kael", folderId: "fp" };
+    const world = secretsWorld({
+      folders: [{ id: "fl", name: "Luoghi", fields: [] }, ...(secretsWorld().folders as Rec[])],
+      folderItems: { ...(secretsWorld().folderItems as Rec), fl: [{ id: "pn", name: "Porto Nebbia" }, { id: "tg", name: "Torre Grigia" }] },
+      timeline: {
+        events: [
+          { id: "b", title: "Nascita di Kael", kind: "birth", start: { y: 1, m: 0, d: 1 }, links: [place] },
+          { id: "t", title: "Battaglia del porto", start: { y: 20, m: 0, d: 1 }, links: [place] },
+        ],
+      },
+    });
+    const { doc } = await openSite(await buildReaderSiteHtml(world));
+    const q = doc.getElementById("q") as HTMLInputElement;
+    const snippets = (value: string) => {
+      q.value = value;
+      q.dispatchEvent(new Event("input"));
+      return Array.from(doc.querySelectorAll("#results a"), (a) => a.textContent ?? "").join(" | ");
+    };
+    expect(snippets("nebbia")).toContain("Porto Nebbia Torre Grigia");
+    expect(snippets("nebbia")).not.toMatch(/PPorto|NebbiaT/);
+    expect(snippets("battaglia")).toContain("Battaglia del porto Kael Kael: 19 anni");
+  });
+
   it("shows every page with scripts off, and fills pictures from the table or drops them", async () => {
     const PNG = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=";
     (window as Rec).orvane = {

@@ -125,7 +125,7 @@ interface Card {
 }
 
 function card(c: Card): string {
-  const thumb = c.picture ? pictureTag(c.picture, "thumb", c.name) : `<span class="thumb empty">${escapeHtml(Array.from(c.name)[0] ?? "?")}</span>`;
+  const thumb = c.picture ? pictureTag(c.picture, "thumb", c.name) : `<span class="thumb empty" aria-hidden="true">${escapeHtml(Array.from(c.name)[0] ?? "?")}</span>`;
   const sub = c.sub !== undefined && c.sub !== "" ? `<span class="cs">${escapeHtml(String(c.sub))}</span>` : "";
   return `<a class="card" href="${escapeHtml(c.href)}">${thumb}<span class="ct">${escapeHtml(c.name || "—")}</span>${sub}</a>`;
 }
@@ -240,8 +240,9 @@ export function readerSitePage(world: WorldRecord, options: ReaderSiteOptions = 
   const settings = pub.settings as Rec;
   const glossaryIds = new Set(recs(settings.glossary).map((g) => str(g.id)));
   const images: string[] = [];
+  const ids = new Set<string>();
   const clean = (html: unknown) => {
-    const out = readerHtml(str(html), glossaryIds);
+    const out = readerHtml(str(html), glossaryIds, ids);
     images.push(...out.images);
     return out.html;
   };

@@ -18,13 +18,21 @@
     else pictures[i].parentNode.removeChild(pictures[i]);
   }
 
-  // A page's words as a reader sees them: blocks apart, inline runs joined.
-  var INLINE = /^(A|ABBR|B|BDI|BDO|BR|CITE|CODE|DFN|EM|I|KBD|MARK|Q|S|SAMP|SMALL|SPAN|STRONG|SUB|SUP|TIME|U|VAR|WBR)$/;
+  // A page's words as a reader sees them: blocks, line breaks and inline
+  // elements drawn as blocks (a card's name) stand apart, inline runs join;
+  // what is hidden from reading aids (a card's initial) is no word.
+  var INLINE = /^(A|ABBR|B|BDI|BDO|CITE|CODE|DFN|EM|I|KBD|MARK|Q|S|SAMP|SMALL|SPAN|STRONG|SUB|SUP|TIME|U|VAR|WBR)$/;
+  function apart(el) {
+    if (!INLINE.test(el.tagName)) return true;
+    var display = getComputedStyle(el).display;
+    return display !== "inline" && display !== "contents";
+  }
   function words(node, out) {
     for (var child = node.firstChild; child; child = child.nextSibling) {
       if (child.nodeType === 3) out.push(child.data);
       else if (child.nodeType === 1) {
-        var block = !INLINE.test(child.tagName);
+        if (child.getAttribute("aria-hidden") === "true") continue;
+        var block = apart(child);
         if (block) out.push(" ");
         words(child, out);
         if (block) out.push(" ");

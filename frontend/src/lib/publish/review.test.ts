@@ -24,7 +24,7 @@ describe("the line model", () => {
     ["br ends a line, two make an empty one", "a<br>b<br><br>c", ["a", "b", "", "c"]],
     ["inline runs and a picture", "<b>x</b> y<img src=\"a.png\"><p>z</p>", ['<b>x</b> y<img src="a.png">', "z"]],
     ["a nested item carries its list and has its own line", "<ul><li>a<ul><li>b</li></ul></li><li>c</li></ul>", ["a<ul><li>b</li></ul>", "b", "c"]],
-    ["comments give nothing; editing markup stays", '<!-- x --><div class="orvane-pagesetup" data-size="A5"></div><p>t<ins class="orvane-ins">i</ins></p>', ["", 't<ins class="orvane-ins">i</ins>']],
+    ["comments and the page setup's holder give nothing; editing markup stays", '<!-- x --><div class="orvane-pagesetup" data-size="A5"></div><p>t<ins class="orvane-ins">i</ins></p>', ['t<ins class="orvane-ins">i</ins>']],
   ])("%s", (_name, text, lines) => {
     expect(splitReviewLines(text as string | undefined)).toEqual(lines);
   });
@@ -158,18 +158,18 @@ describe("applying a correction", () => {
     '<div class="orvane-pagesetup" data-size="A5"></div><h2>Il <i>porto</i></h2><p>Prima riga.</p><ul><li>uno<ul><li>due</li></ul></li><li>tre</li></ul><blockquote>Citazione</blockquote>';
 
   it.each([
-    ["a paragraph keeps its element and the rest stays as stored", mod({ lineIndex: 2, text: "Prima riga." }), "Nuova & <b>vera</b>", RICH.replace("<p>Prima riga.</p>", "<p>Nuova &amp; &lt;b&gt;vera&lt;/b&gt;</p>")],
-    ["a heading loses only its inner markup", mod({ lineIndex: 1, text: "Il porto" }), "Il molo", RICH.replace("<h2>Il <i>porto</i></h2>", "<h2>Il molo</h2>")],
-    ["an item keeps its nested list, its words written once", mod({ lineIndex: 3, text: "unodue" }), "UNO", RICH.replace("<li>uno<ul>", "<li>UNO<ul>")],
-    ["a nested item", mod({ lineIndex: 4, text: "due" }), "DUE", RICH.replace("<li>due</li>", "<li>DUE</li>")],
+    ["a paragraph keeps its element and the rest stays as stored", mod({ lineIndex: 1, text: "Prima riga." }), "Nuova & <b>vera</b>", RICH.replace("<p>Prima riga.</p>", "<p>Nuova &amp; &lt;b&gt;vera&lt;/b&gt;</p>")],
+    ["a heading loses only its inner markup", mod({ lineIndex: 0, text: "Il porto" }), "Il molo", RICH.replace("<h2>Il <i>porto</i></h2>", "<h2>Il molo</h2>")],
+    ["an item keeps its nested list, its words written once", mod({ lineIndex: 2, text: "unodue" }), "UNO", RICH.replace("<li>uno<ul>", "<li>UNO<ul>")],
+    ["a nested item", mod({ lineIndex: 3, text: "due" }), "DUE", RICH.replace("<li>due</li>", "<li>DUE</li>")],
     ["a moved line is found by its text", mod({ lineIndex: 0, text: "tre" }), "TRE", RICH.replace("<li>tre</li>", "<li>TRE</li>")],
-    ["an empty final text deletes the line", mod({ lineIndex: 6, text: "Citazione" }), "  ", RICH.replace("<blockquote>Citazione</blockquote>", "")],
-    ["deleting an item with a nested list keeps its nested items", mod({ lineIndex: 3, text: "unodue" }), "", RICH.replace("<li>uno<ul><li>due</li></ul></li>", "<li>due</li>")],
-    ["an addition after a block is a paragraph", mod({ type: "add", lineIndex: 2, text: "Prima riga.", note: "Dopo." }), undefined, RICH.replace("<p>Prima riga.</p>", "<p>Prima riga.</p><p>Dopo.</p>")],
-    ["an addition after an item is an item", mod({ type: "add", lineIndex: 5, text: "tre" }), "quattro", RICH.replace("<li>tre</li>", "<li>tre</li><li>quattro</li>")],
-    ["an addition whose line is gone keeps its stored place", mod({ type: "add", lineIndex: 2, text: "sparita" }), "dopo", RICH.replace("<p>Prima riga.</p>", "<p>Prima riga.</p><p>dopo</p>")],
+    ["an empty final text deletes the line", mod({ lineIndex: 5, text: "Citazione" }), "  ", RICH.replace("<blockquote>Citazione</blockquote>", "")],
+    ["deleting an item with a nested list keeps its nested items", mod({ lineIndex: 2, text: "unodue" }), "", RICH.replace("<li>uno<ul><li>due</li></ul></li>", "<li>due</li>")],
+    ["an addition after a block is a paragraph", mod({ type: "add", lineIndex: 1, text: "Prima riga.", note: "Dopo." }), undefined, RICH.replace("<p>Prima riga.</p>", "<p>Prima riga.</p><p>Dopo.</p>")],
+    ["an addition after an item is an item", mod({ type: "add", lineIndex: 4, text: "tre" }), "quattro", RICH.replace("<li>tre</li>", "<li>tre</li><li>quattro</li>")],
+    ["an addition whose line is gone keeps its stored place", mod({ type: "add", lineIndex: 1, text: "sparita" }), "dopo", RICH.replace("<p>Prima riga.</p>", "<p>Prima riga.</p><p>dopo</p>")],
     ["an addition past the end comes last", mod({ type: "add", lineIndex: 40, text: "sparita" }), "fine", RICH + "<p>fine</p>"],
-    ["a change whose line is gone fails", mod({ lineIndex: 2, text: "sparita" }), "x", "fail:line"],
+    ["a change whose line is gone fails", mod({ lineIndex: 1, text: "sparita" }), "x", "fail:line"],
     ["a change past the end fails", mod({ lineIndex: 40 }), "x", "fail:line"],
   ])("%s", (_name, correction, finalText, expected) => {
     expect(contentOf(applyCorrection(docWorld(RICH), correction, finalText))).toBe(expected);
@@ -185,6 +185,14 @@ describe("applying a correction", () => {
     ["a plain text becomes lines", "uno\ndue & tre", mod({ lineIndex: 1, text: "due & tre" }), "DUE", "<div>uno</div><div>DUE</div>"],
   ])("%s", (_name, content, correction, finalText, expected) => {
     expect(contentOf(applyCorrection(docWorld(content), correction, finalText))).toBe(expected);
+  });
+
+  it("never takes the page setup's holder for a line: a change lands in the text, and one on the blank line an older package showed is refused", () => {
+    expect(reviewSections(docWorld(RICH))[0].lines[0]).toBe("Il <i>porto</i>");
+    expect(contentOf(applyCorrection(docWorld(RICH), mod({ lineIndex: 0, text: "Il porto" }), "Il molo"))).toMatch(/^<div class="orvane-pagesetup" data-size="A5"><\/div><h2>Il molo<\/h2>/);
+    for (const finalText of ["Scritta nel nascosto", ""]) {
+      expect(contentOf(applyCorrection(docWorld(RICH), mod({ lineIndex: 0, text: "" }), finalText))).toBe("fail:line");
+    }
   });
 
   it("changes only the one text of a point and leaves the given world alone", () => {

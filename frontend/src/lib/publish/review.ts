@@ -5,6 +5,7 @@
 // nodes that line came from, so the rest of the stored text stays as it was.
 import { translate } from "../../i18n/translate";
 import { escapeHtml, detachedRoot } from "../richtext/html";
+import { PAGE_SETUP_CLASS } from "../richtext/pageSetup";
 import { sanitizeHtml } from "../richtext/sanitize";
 import type { WorldRecord } from "../storage/api";
 import { isHtml, pointTextTabs } from "./exportShared";
@@ -92,6 +93,9 @@ function readLines(root: HTMLElement): Line[] {
     if (node.nodeType === 1) {
       const el = node as HTMLElement;
       const tag = el.tagName.toUpperCase();
+      // The page setup's holder is no line: the reviewer never sees it, and
+      // no correction can land in it or take it away.
+      if (el.classList.contains(PAGE_SETUP_CLASS)) continue;
       if (BLOCK_TAGS.has(tag)) {
         if (!pendingEmpty()) flush(null);
         lines.push({ html: el.innerHTML, kind: tag === "LI" ? "item" : "block", nodes: [el], end: null });

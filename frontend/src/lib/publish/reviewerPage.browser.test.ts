@@ -48,7 +48,12 @@ async function openReviewer(html: string): Promise<Reviewer> {
   frames.push(frame);
   document.body.append(frame);
   frame.src = url;
-  await until(() => frame.contentDocument?.title.startsWith("Revisione ·") && frame.contentDocument.getElementById("start"), "the reviewer's script");
+  // The title is in the page's head before its script runs: the page counts as
+  // ready once it has loaded, its script (at the end of the body) run.
+  await until(
+    () => frame.contentDocument?.title.startsWith("Revisione ·") && frame.contentDocument.readyState === "complete" && frame.contentDocument.getElementById("start"),
+    "the reviewer's script",
+  );
   const win = frame.contentWindow as Window & Rec;
   const doc = frame.contentDocument!;
   const violations: string[] = [];
@@ -139,8 +144,8 @@ describe("the reviewer's page", () => {
 
     const rows = r.rows();
     expect(rows).toHaveLength(6);
-    // The picture is there without its handler, the link without its address, the script text as text.
-    expect(rows[0].querySelector("img")?.getAttribute("onerror")).toBeNull();
+    // The picture that could keep no address is gone with its handler, its words stay; the link without its address, the script text as text.
+    expect(rows[0].querySelector(".text")!.textContent).toBe("Un  drago");
     expect(rows[1].querySelector("a")?.getAttribute("href") ?? "").not.toMatch(/javascript/i);
     expect(r.doc.querySelector("form[action], .text script, [onerror], [onclick]")).toBeNull();
     expect(rows[3].querySelector(".text")!.textContent).toBe("</script> fine");

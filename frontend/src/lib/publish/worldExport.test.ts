@@ -12,6 +12,10 @@ import { clearExportFonts, setExportFonts } from "./exportFonts";
 import { mediaDataUrl } from "./exportShared";
 import FIXTURE from "./worldExport.fixture.json";
 import { exportWorldMarkdown, linkedItemName, printWorld, saveWorldHtml, worldHtml, worldMarkdown } from "./worldExport";
+import { detachedRoot } from "../richtext/html";
+import { exportHtmlPage } from "../richtext/exportPage";
+import { keptMarkupCases } from "./keptMarkup.fixture";
+import { readerSitePage } from "./readerSiteHtml";
 
 const world = FIXTURE as unknown as WorldRecord;
 const MAP = "img/11111111-2222-4333-8444-555555555555.jpg";
@@ -70,6 +74,57 @@ function checkerErrors(page: string, name: string): string[] {
   const messages = (JSON.parse(run.stdout) as { messages: Array<{ type: string; message: string; extract?: string }> }).messages;
   return messages.filter((m) => m.type === "error" || m.type === "non-document-error").map((m) => `${m.message} ${m.extract ?? ""}`);
 }
+
+/** The checker's errors for many pages at once, by file name, each with the line it stands on. */
+function checkerErrorsByFile(pages: Array<[string, string]>): Map<string, Array<{ line: number; text: string }>> {
+  const dir = fs.mkdtempSync(path.join(tmp, "pages-"));
+  const files = pages.map(([name, page]) => {
+    const file = path.join(dir, name);
+    fs.writeFileSync(file, page);
+    return file;
+  });
+  const run = spawnSync("java", ["-jar", VNU_JAR, "--stdout", "--format", "json", ...files], { encoding: "utf8", timeout: 240_000, maxBuffer: 256 * 1024 * 1024 });
+  const messages = (JSON.parse(run.stdout) as { messages: Array<{ type: string; url?: string; lastLine?: number; message: string; extract?: string }> }).messages;
+  const byFile = new Map<string, Array<{ line: number; text: string }>>();
+  for (const m of messages) {
+    if (m.type !== "error" && m.type !== "non-document-error") continue;
+    const name = path.basename(m.url ?? "");
+    byFile.set(name, [...(byFile.get(name) ?? []), { line: m.lastLine ?? 0, text: `${m.message} ${m.extract ?? ""}` }]);
+  }
+  return byFile;
+}
+
+describe("any stored text in a page", () => {
+  // Everything the sanitiser keeps, from imported HTML and Word files.
+  const cases = keptMarkupCases();
+
+  it("passes the checker in the world page, a document's page, the editor's export page and the reader site", (t) => {
+    needVerifier(t, "vnu");
+    // The world page writes each document on a line of its own, so that a failure names its case.
+    const documents = cases.map(([name, content], i) => ({ id: `d${i}`, title: name, content }));
+    const world = worldHtml({ id: "w", name: "Ogni elemento", documents } as never, () => "");
+    const firstLine = world.split("\n").findIndex((line) => line.includes("<article>")) + 1;
+    // The other exports hold every case in one text.
+    const all = cases.map(([, content]) => content).join("\n");
+    // The site cleans its texts its own way: each element holding a block, and each attribute.
+    const published = documents.filter((d) => / holding a paragraph$|^@/.test(d.title));
+    const site = readerSitePage({ id: "w", name: "Ogni elemento", documents: published, settings: { reader: { documents: published.map((d) => d.id) } } } as never);
+    const errors = checkerErrorsByFile([
+      ["world.html", world],
+      ["doc.html", documentHtml({ title: "Ogni elemento", content: all })],
+      ["editor.html", exportHtmlPage(detachedRoot(all), "Ogni elemento")],
+      ["site.html", site.html.replace("__IMAGES__", "{}")],
+    ]);
+    // The site's pictures get their address from its script, from the table beside them.
+    const waiting = /^Element “img” is missing one or more of the following attributes: “src”, “srcset”\. .*<img\b[^>]*\bdata-img="img\//;
+    const failures = [...errors].flatMap(([name, found]) =>
+      found
+        .filter((e) => !(name === "site.html" && waiting.test(e.text)))
+        .map((e) => `${name === "world.html" ? (cases[e.line - firstLine]?.[0] ?? name) : name}: ${e.text}`),
+    );
+    expect(failures).toEqual([]);
+  }, 300_000);
+});
 
 describe("the world's shareable page", () => {
   it("holds its pictures, the map with its pins drawn over it, the timeline in order with ages, and the script font", async () => {

@@ -9,7 +9,7 @@ import { centroid, distanceText, linkOf, normalizeAtlas, pathLength, pinKind, ty
 import { CREATURES_FOLDER, folderFields, formatFieldValue, normalizeFields, readFieldValue } from "../fields/kinds";
 import type { FieldDef, TimedLink } from "../fields/shapes";
 import { escapeHtml } from "../richtext/html";
-import { visibleHtml } from "../richtext/exportPage";
+import { pageText } from "../richtext/exportPage";
 import { markdownText } from "../richtext/markdown";
 import type { WorldRecord } from "../storage/api";
 import { agesAtEvent, dateToDays, daysBetween, formatWorldDate, normalizeTimeline } from "../timeline/calendar";
@@ -51,9 +51,10 @@ export function linkedItemName(world: WorldRecord, link: Pick<LinkRef, "type" | 
   }
 }
 
-/** Rich text as a reader sees it, or a plain text escaped. */
-export function htmlOrEscaped(value: unknown): string {
-  return isHtml(value) ? visibleHtml(value as string) : esc(value);
+/** Rich text as a reader sees it, or a plain text escaped; `below` is the
+ *  level of the heading it stands under, `taken` the ids of its page. */
+export function htmlOrEscaped(value: unknown, below = 0, taken?: Set<string>): string {
+  return isHtml(value) ? pageText(value as string, below, taken) : esc(value);
 }
 
 const picture = (path: unknown, className: string, url: PictureUrl): string => {
@@ -94,9 +95,9 @@ export function fieldTable(world: WorldRecord, item: Entry, fields: readonly Fie
   return rows.length ? `<table class="fields">${rows.join("")}</table>` : "";
 }
 
-function card(world: WorldRecord, item: Entry, extra: string, fields: readonly FieldDef[], url: PictureUrl): string {
+function card(world: WorldRecord, item: Entry, extra: string, fields: readonly FieldDef[], url: PictureUrl, ids: Set<string>): string {
   const traits = (Array.isArray(item.traits) ? item.traits : []).map(text).filter((t) => t !== "");
-  const notes = text(item.notes).trim() ? visibleHtml(text(item.notes)) : "";
+  const notes = text(item.notes).trim() ? pageText(text(item.notes), 3, ids) : "";
   return (
     `<div class="card">${picture(item.image, "cimg", url)}<h3>${esc(item.name)}</h3>${extra}${fieldTable(world, item, fields)}` +
     `${text(item.description) ? `<p>${esc(item.description)}</p>` : ""}` +
@@ -247,6 +248,8 @@ const WORLD_CSS = [
 /** The complete page of the world, its pictures at the addresses the function gives. */
 export function worldHtml(world: WorldRecord, url: PictureUrl): string {
   const body: string[] = [];
+  // The texts share one page: an id of one is not taken again by another.
+  const ids = new Set<string>();
   const cover = picture(world.cover, "cover", url);
   if (cover) body.push(cover);
   body.push(`<h1>${esc(world.name)}</h1>`);
@@ -254,14 +257,14 @@ export function worldHtml(world: WorldRecord, url: PictureUrl): string {
 
   const documents = entries(world.documents).filter((d) => text(d.content).trim() !== "");
   if (documents.length) {
-    body.push(`<section><h2>Documenti</h2>${documents.map((d) => `<article><h3>${esc(d.title)}</h3>${visibleHtml(text(d.content))}</article>`).join("\n")}</section>`);
+    body.push(`<section><h2>Documenti</h2>${documents.map((d) => `<article><h3>${esc(d.title)}</h3>${pageText(text(d.content), 3, ids)}</article>`).join("\n")}</section>`);
   }
 
   for (const { point, number } of numberedPoints(world)) {
     const parts = [`<section><h2>${number} · ${esc(point.title)}</h2>`, picture(point.image, "pimg", url)];
     for (const tab of pointTextTabs(point)) {
       if (tab.content.trim() === "") continue;
-      parts.push(`<h3>${escapeHtml(tab.name)}</h3><div>${htmlOrEscaped(tab.content)}</div>`);
+      parts.push(`<h3>${escapeHtml(tab.name)}</h3><div>${htmlOrEscaped(tab.content, 3, ids)}</div>`);
     }
     const nodes = entries(point.nodes);
     if (nodes.length) {
@@ -276,7 +279,7 @@ export function worldHtml(world: WorldRecord, url: PictureUrl): string {
     const fields = normalizeFields(folderFields(world, CREATURES_FOLDER));
     const heading = text(own(world.settings, "creaturesName")) || translate("Bestiario");
     const cards = creatures.map((c) =>
-      card(world, c, `<p><b>Specie:</b> ${esc(c.species) || "—"} · <b>Habitat:</b> ${esc(c.habitat) || "—"}</p>`, fields, url),
+      card(world, c, `<p><b>Specie:</b> ${esc(c.species) || "—"} · <b>Habitat:</b> ${esc(c.habitat) || "—"}</p>`, fields, url, ids),
     );
     body.push(`<section><h2>${escapeHtml(heading)}</h2>${cards.join("\n")}</section>`);
   }
@@ -285,7 +288,7 @@ export function worldHtml(world: WorldRecord, url: PictureUrl): string {
     const items = entries(own(world.folderItems, text(folder.id)));
     if (items.length === 0) continue;
     const fields = normalizeFields(folder.fields);
-    const cards = items.map((item) => card(world, item, text(item.subtitle) ? `<p><i>${esc(item.subtitle)}</i></p>` : "", fields, url));
+    const cards = items.map((item) => card(world, item, text(item.subtitle) ? `<p><i>${esc(item.subtitle)}</i></p>` : "", fields, url, ids));
     body.push(`<section><h2>${esc(folder.name)}</h2>${cards.join("\n")}</section>`);
   }
 

@@ -366,6 +366,141 @@ describe("commands on the text and the page", () => {
     expect(painted.querySelector(":scope > span")!.innerHTML).toBe(marks);
   });
 
+  // The marks the text needs, as stored; clearing the formatting leaves each as it is.
+  const MARKS = {
+    ins: '<ins class="orvane-ins" data-author="Anna" data-time="2025-01-01T00:00:00.000Z" title="Anna">il nuovo</ins>',
+    del: '<del class="orvane-del" data-author="Anna" data-time="2025-01-01T00:00:00.000Z">vecchio</del>',
+    footnote: '<sup class="orvane-fn" data-note="n1"><a href="#note-n1">1</a></sup>',
+    endnote: '<sup class="orvane-en" data-note="n2"><a href="#note-n2">i</a></sup>',
+    comment: '<span class="orvane-comment" data-comment="c1">la torre</span>',
+    gloss: '<span class="orvane-gloss" data-gloss="g1" data-gloss-text="Valdoria">Valdoria</span>',
+    xref: '<a class="orvane-xref" href="#t-inizio-ab12" data-target="t-inizio-ab12">Inizio</a>',
+    cite: '<span class="orvane-cite" data-key="rossi-2020-ab12" data-src="{}">(Rossi, 2020)</span>',
+    index: '<span class="orvane-ix" data-ix="drago" id="ix-abcd1234">drago</span>',
+    secret: '<span class="orvane-secret">segreto</span>',
+    link: '<a href="https://example.org">sito</a>',
+  };
+
+  /** Selects the first occurrence of the text in the area, across elements. */
+  function selectText(area: HTMLElement, text: string): void {
+    const texts: Text[] = [];
+    const walker = document.createTreeWalker(area, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) texts.push(n);
+    const at = texts.map((t) => t.data).join("").indexOf(text);
+    expect(at).toBeGreaterThanOrEqual(0);
+    const point = (offset: number, end: boolean): [Text, number] => {
+      for (const t of texts) {
+        if (offset < t.length || (end && offset === t.length)) return [t, offset];
+        offset -= t.length;
+      }
+      throw new Error("past the end");
+    };
+    const range = document.createRange();
+    range.setStart(...point(at, false));
+    range.setEnd(...point(at + text.length, true));
+    getSelection()!.removeAllRanges();
+    getSelection()!.addRange(range);
+    document.dispatchEvent(new Event("selectionchange"));
+  }
+
+  it("clears every look of the words selected, keeps every mark whole and the paragraph's own format, in one undo step", () => {
+    const m = MARKS;
+    const looks = [
+      `<b>${m.ins}</b>`,
+      `<span style="font-size: 18pt; font-family: Georgia; color: rgb(200, 0, 0);">${m.footnote}</span>`,
+      `<i>${m.comment}</i>`,
+      `<u>${m.gloss.replace('">', '" style="font-size: 18pt;">')}</u>`,
+      `<strong>${m.xref}</strong>`,
+      `<s>${m.del}</s>`,
+      `<span style="background-color: rgb(254, 240, 138);">${m.cite}</span>`,
+      `<font face="Arial" size="5" color="red">${m.index}</font>`,
+      `<em><span style="text-transform: uppercase; letter-spacing: 2px;">${m.secret}</span></em>`,
+      `<strike>${m.link}</strike>`,
+      `<span style="vertical-align: super;">${m.endnote}</span>`,
+      "<sup>2</sup>",
+    ];
+    const block = '<p data-style="mio" style="text-align: center; margin-left: 1cm;">';
+    const r = rig(`${block}${looks.join(" ")}</p>`);
+    const before = r.area.innerHTML;
+    selectText(r.area, r.area.textContent!);
+    r.commands.runCommand("clear");
+    const cleared = `${block}${[m.ins, m.footnote, m.comment, m.gloss, m.xref, m.del, m.cite, m.index, m.secret, m.link, m.endnote, "2"].join(" ")}</p>`;
+    expect(r.area.innerHTML).toBe(cleared);
+    expect(getSelection()!.toString()).toBe(r.area.textContent);
+    r.ops.surface.undo();
+    expect(r.area.innerHTML).toBe(before);
+    r.ops.surface.redo();
+    expect(r.area.innerHTML).toBe(cleared);
+  });
+
+  it.each([
+    ["part of a bold word", "<b>grassetto</b>", "ras", "<b>g</b>ras<b>setto</b>"],
+    ["bold over part of a glossary link, which stays one link", `<b>${MARKS.gloss}</b>`, "ald", MARKS.gloss.replace(">Valdoria<", "><b>V</b>ald<b>oria</b><")],
+    [
+      "a colour over the end of a tracked insertion and the words after it",
+      `<span style="color: rgb(200, 0, 0);">vide ${MARKS.ins} porto</span>`,
+      "nuovo porto",
+      `<span style="color: rgb(200, 0, 0);">vide </span>${MARKS.ins.replace(">il nuovo<", '><span style="color: rgb(200, 0, 0);">il </span>nuovo<')} porto`,
+    ],
+    ["bold over a cross reference partly selected, cleared whole", `<strong>Vedi ${MARKS.xref}</strong> dopo`, "Vedi Ini", `Vedi ${MARKS.xref} dopo`, "Vedi Inizio"],
+  ])("clears %s, and the words outside keep their look", (_case, html, selected, expected, cleared = selected) => {
+    const r = rig(`<p>${html}</p>`);
+    selectText(r.area, selected);
+    r.commands.runCommand("clear");
+    expect(r.area.querySelector("p")!.innerHTML).toBe(expected);
+    expect(getSelection()!.toString()).toBe(cleared);
+  });
+
+  it("takes the writer's links off the words selected and keeps note references, cross references, contents and every other mark, in one undo step", () => {
+    const m = MARKS;
+    const source = '<a class="orvane-source" href="https://it.wikipedia.org/wiki/Drago" title="wikipedia.org">il drago</a>';
+    const mail = '<a href="mailto:anna@example.org">scrivimi</a>';
+    const contents = '<div class="orvane-toc"><ul><li style="margin-left:0em"><a href="#t-inizio-ab12">Inizio</a></li></ul></div>';
+    const marks = [m.ins, m.del, m.footnote, m.endnote, m.comment, m.gloss, m.xref, m.cite, m.index, m.secret];
+    const r = rig(`${contents}<p>${m.link} ${source} ${marks.join(" ")} ${mail}</p>`);
+    const before = r.area.innerHTML;
+    selectText(r.area, r.area.textContent!);
+    r.commands.runCommand("unlink");
+    const after = `${contents}<p>sito il drago ${marks.join(" ")} scrivimi</p>`;
+    expect(r.area.innerHTML).toBe(after);
+    expect(getSelection()!.toString().replace(/\n/g, "")).toBe(r.area.textContent);
+    r.ops.surface.undo();
+    expect(r.area.innerHTML).toBe(before);
+    r.ops.surface.redo();
+    expect(r.area.innerHTML).toBe(after);
+  });
+
+  const LINK = '<a href="https://example.org/">';
+  it.each([
+    ["part of a link: the words outside stay linked", `Vedi ${LINK}il sito bello</a> ora`, "sito", `Vedi ${LINK}il </a>sito${LINK} bello</a> ora`],
+    ["a link over bold, cut inside the bold", `${LINK}<b>il sito</b> bello</a> ora`, "sito bello", `<b>${LINK}il </a>sito</b> bello ora`],
+    ["a link's colour, kept on the words", `<a href="https://example.org/" style="color: rgb(200, 0, 0);">sito</a>`, "sito", '<span style="color: rgb(200, 0, 0);">sito</span>'],
+    [
+      "a source link over part of a glossary link, which stays one link",
+      `<a class="orvane-source" href="https://example.org/" title="example.org">la ${MARKS.gloss} bella</a>`,
+      "doria bella",
+      `<a class="orvane-source" href="https://example.org/" title="example.org">la </a>${MARKS.gloss.replace(">Valdoria<", '><a class="orvane-source" href="https://example.org/" title="example.org">Val</a>doria<')} bella`,
+    ],
+    ["a link around a tracked insertion partly selected", `${LINK}${MARKS.ins}</a>`, "nuovo", MARKS.ins.replace(">il nuovo<", `>${LINK}il </a>nuovo<`)],
+  ])("unlinks %s", (_case, html, selected, expected) => {
+    const r = rig(`<p>${html}</p>`);
+    selectText(r.area, selected);
+    r.commands.runCommand("unlink");
+    expect(r.area.querySelector("p")!.innerHTML).toBe(expected);
+    expect(getSelection()!.toString()).toBe(selected);
+  });
+
+  it("takes the whole link around a caret, and nothing with a caret outside any link", () => {
+    const r = rig(`<p>Vedi ${LINK}il sito</a> ora</p>`);
+    select(r.area.querySelector("p")!.lastChild!, 2);
+    r.commands.runCommand("unlink");
+    expect(r.area.innerHTML).toBe(`<p>Vedi ${LINK}il sito</a> ora</p>`);
+    select(r.area.querySelector("a")!.firstChild!, 2);
+    r.commands.runCommand("unlink");
+    expect(r.area.innerHTML).toBe("<p>Vedi il sito ora</p>");
+    expect(getSelection()!.toString()).toBe("il sito");
+  });
+
   it("says how many quotes the whole-text command set, or that there were none", () => {
     const r = rig(`<p>Disse "sì" all'alba.</p>`);
     r.commands.runCommand("smartquotes");

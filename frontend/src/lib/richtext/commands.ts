@@ -377,7 +377,7 @@ function buildTable(host: CommandHost, commands: EditorCommands): EditorCommand[
   add("Modifica", "undo", "Annulla", () => surface.undo(), { keys: "Ctrl+Z" });
   add("Modifica", "redo", "Ripeti l'azione annullata", () => surface.redo(), { keys: "Ctrl+Y" });
   add("Modifica", "painter", "Copia formato (pennello)", () => ops.copyFormat());
-  add("Modifica", "clear", "Cancella formattazione", built("removeFormat"), R);
+  add("Modifica", "clear", "Cancella formattazione", () => ops.clearFormatting(), R);
   add("Modifica", "repeat", "Ripeti l'ultimo comando", () => commands.repeatLastCommand(), { keys: "F4" });
 
   // Carattere
@@ -453,7 +453,7 @@ function buildTable(host: CommandHost, commands: EditorCommands): EditorCommand[
     add("Inserisci", `textbox-${shape || "side"}`, "Casella di testo: {{v1}}", () => ops.insertTextBox(shape), { labelVars: { v1: name } });
   }
   add("Inserisci", "link", "Inserisci collegamento", () => void ops.insertLink(), { keys: "Ctrl+K" });
-  add("Inserisci", "unlink", "Rimuovi collegamento", built("unlink"));
+  add("Inserisci", "unlink", "Rimuovi collegamento", () => ops.removeLink());
 
   // Riferimenti: the two notes
   add("Riferimenti", "footnote", "Nota a piè di pagina", () => void ops.insertNote("foot"));

@@ -10,6 +10,7 @@ import { sanitizeHtml } from "./sanitize";
 import { applyStyle, createCustomStyle, updateCustomStyle, type ParagraphStyle } from "./styles";
 import type { EditorSurface } from "./surface";
 import { tableCellAt, tableCommand, type TableOp } from "./tables";
+import { clearLook, dropLook, unlinkWords } from "./look";
 import { LINE_BLOCKS, readText } from "./wordCount";
 import { countWords as countTextWords } from "./words";
 
@@ -139,31 +140,6 @@ const LINK_SCHEMES = /^(https?:\/\/|mailto:)/i;
 // What the engine's largest size leaves: a style on any element, or a size-7 font.
 const ENGINE_LARGEST = '[style*="xxx-large"], font[size="7"]';
 
-// What gives words a look of their own: elements that are nothing else, and
-// the declarations of the format painter.
-const LOOK_ELEMENTS = new Set(["B", "STRONG", "I", "EM", "U", "S", "STRIKE", "FONT", "BIG", "SMALL"]);
-const LOOK_PROPERTIES = [
-  "font-family", "font-size", "font-weight", "font-style", "color", "text-decoration", "letter-spacing", "font-variant", "text-transform", "background-color", "background",
-];
-
-/**
- * Takes the look off words: formatting elements go and spans lose their look.
- * The engine's removal of formats would also take tracked insertions and note
- * references, which are not looks.
- */
-function dropLook(root: HTMLElement): void {
-  for (const el of Array.from(root.querySelectorAll<HTMLElement>("*")).reverse()) {
-    if (LOOK_ELEMENTS.has(el.tagName) && !el.attributes.length) {
-      el.replaceWith(...Array.from(el.childNodes));
-      continue;
-    }
-    if (!el.hasAttribute("style")) continue;
-    for (const name of LOOK_PROPERTIES) el.style.removeProperty(name);
-    if (!el.getAttribute("style")) el.removeAttribute("style");
-    if ((LOOK_ELEMENTS.has(el.tagName) || el.tagName === "SPAN") && !el.attributes.length) el.replaceWith(...Array.from(el.childNodes));
-  }
-}
-
 /** The look of an element of the area as the format painter copies it, in CSS declarations. */
 function lookOf(el: Element, area: Element): string {
   const style = getComputedStyle(el);
@@ -221,6 +197,33 @@ export class EditorOps {
     this.dropPainter();
     this.wrapSelectionInSpan(look, true);
     return true;
+  }
+
+  /** Takes the look off the selected words; the marks the text needs stay. A caret alone changes nothing. */
+  clearFormatting(): void {
+    const range = this.surface.currentRange();
+    if (!range || range.collapsed) return;
+    this.editWords(range, clearLook);
+  }
+
+  /** Takes the writer's links off the selected words, or the link around the
+   *  caret; note references, cross references and every other mark stay. */
+  removeLink(): void {
+    const range = this.surface.currentRange();
+    if (range) this.editWords(range, unlinkWords);
+  }
+
+  /** Changes the words of the range as one step; the words changed stay selected. */
+  private editWords(range: Range, edit: (root: HTMLElement, range: Range) => Range | null): void {
+    if (!this.surface.isInEditor(range.commonAncestorContainer)) return;
+    this.surface.directEdit(() => {
+      const changed = edit(this.area, range);
+      if (!changed) return;
+      const sel = window.getSelection()!;
+      sel.removeAllRanges();
+      sel.addRange(changed);
+      this.surface.saveSelection();
+    });
   }
 
   dropPainter(): boolean {

@@ -6,6 +6,7 @@ import { translate } from "../../i18n/translate";
 import { embedExportFonts } from "../publish/exportFonts";
 import { detachedRoot, escapeHtml } from "./html";
 import { PAGE_SETUP_CLASS, pageRuleCss, readPageSetup, styleSetCss } from "./pageSetup";
+import { conformMarkup, levelHeadings } from "./conform";
 import { sanitizeHtml } from "./sanitize";
 
 export const EXPORT_CSS = [
@@ -46,12 +47,25 @@ export const EXPORT_CSS = [
  *  words is not enough: a word processor opening the page shows them, so
  *  comments, tracked deletions and the setup holder are taken out, tracked
  *  insertions become plain text, and comment anchors keep only their words.
- *  Passages marked secret stay: they are the writer's own text. */
-export function visibleHtml(html: string | null | undefined): string {
+ *  Passages marked secret stay: they are the writer's own text. What browsers
+ *  forgive and checkers refuse takes its standard form (`conformMarkup`). */
+export function visibleRoot(html: string | null | undefined, taken?: Set<string>): HTMLElement {
   const root = detachedRoot(sanitizeHtml(String(html ?? "")));
   for (const el of Array.from(root.querySelectorAll(`aside.orvane-comments, del.orvane-del, .${PAGE_SETUP_CLASS}`))) el.remove();
   for (const el of Array.from(root.querySelectorAll("ins.orvane-ins, span.orvane-comment"))) el.replaceWith(...Array.from(el.childNodes));
-  return root.innerHTML;
+  conformMarkup(root, "page", taken);
+  return root;
+}
+
+/** The visible text as a page holds it below a heading of level `below`
+ *  (0: no heading above it): its headings skip no level, and a text whose
+ *  first heading would stand above its place is shifted down with
+ *  `headingoffset` rather than rewritten. `taken` gathers the ids of a page
+ *  that holds several texts. */
+export function pageText(html: string | null | undefined, below = 0, taken?: Set<string>): string {
+  const root = visibleRoot(html, taken);
+  const offset = levelHeadings(root, below);
+  return offset > 0 ? `<div headingoffset="${offset}">${root.innerHTML}</div>` : root.innerHTML;
 }
 
 export interface ExportPageOptions {
@@ -74,7 +88,7 @@ export function exportHtmlPage(root: Element, title: string, options: ExportPage
   const name = escapeHtml(title || translate("Testo"));
   return (
     `<!doctype html><html lang="it"${options.forWord ? WORD_NAMESPACES : ""}><head><meta charset="utf-8"><title>${name}</title><style>${style}</style></head>` +
-    `<body>${watermark}${visibleHtml(root.innerHTML)}</body></html>`
+    `<body>${watermark}${pageText(root.innerHTML)}</body></html>`
   );
 }
 

@@ -5,12 +5,15 @@ export function escapeHtml(text: string): string {
   return String(text).replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
 }
 
+let inert: Document | null = null;
+
 /** A detached element holding stored HTML. It belongs to a document made by
  *  DOMParser, which has no window: an `<img onerror>` in the text neither
- *  loads nor runs, as it would if the HTML were set on an element of the page. */
+ *  loads nor runs, as it would if the HTML were set on an element of the page.
+ *  One such document serves every call; nothing is ever attached to it. */
 export function detachedRoot(html: string): HTMLElement {
-  const doc = new DOMParser().parseFromString("<!doctype html><body></body>", "text/html");
-  const root = doc.createElement("div");
+  inert ??= new DOMParser().parseFromString("<!doctype html><body></body>", "text/html");
+  const root = inert.createElement("div");
   root.innerHTML = html;
   return root;
 }

@@ -27,6 +27,7 @@ describe("htmlToMarkdown", () => {
     ["text outside paragraphs is one paragraph", "uno <b>due</b><p>tre</p>", "uno **due**\n\ntre\n"],
     ["quotes, code and rules", "<blockquote><p>a</p><p>b</p></blockquote><pre>x\n``` y</pre><hr><p><code>a`b</code></p>", "> a\n>\n> b\n\n````\nx\n``` y\n````\n\n---\n\n``a`b``\n"],
     ["a heading's closing signs stay text", "<h2>Capitolo #</h2>", "## Capitolo \\#\n"],
+    ["a picture of the library is left out, one from the web stays", '<p>a <img src="orvane-media://img/x.png" alt="X"> b <img src="https://x.it/p.png" alt="P"></p><p><img src="blob:http://orvane.localhost/1"></p>', "a  b ![P](https://x.it/p.png)\n"],
     ["nothing", "<p> </p>", ""],
   ])("%s", (_what, html, expected) => {
     expect(md(html)).toBe(expected);

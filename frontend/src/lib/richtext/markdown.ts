@@ -3,7 +3,7 @@
 // CommonMark reader as the text shows: blocks apart by an empty line, typed
 // asterisks, underscores and line-start markers escaped, tables as tables.
 // What a reader must not see (comments, tracked deletions, the page-setup
-// holder) is left out.
+// holder) is left out, and so are pictures only the program can open.
 
 const BLOCK_TAGS = new Set([
   "ADDRESS", "ARTICLE", "ASIDE", "BLOCKQUOTE", "DD", "DETAILS", "DIV", "DL", "DT", "FIELDSET", "FIGCAPTION", "FIGURE", "FOOTER",
@@ -76,6 +76,9 @@ function codeSpan(text: string): string {
   return `${fence}${pad}${text}${pad}${fence}`;
 }
 
+/** Picture addresses that any Markdown reader can open. */
+const READABLE_PICTURE = /^(?:https?:\/\/|data:image\/)/i;
+
 /** An address as a link destination: in angle brackets when it holds spaces or brackets. */
 function destination(url: string): string {
   return /[\s()<>]/.test(url) ? `<${url.replace(/[<>]/g, encodeURIComponent)}>` : url;
@@ -138,7 +141,11 @@ function inline(node: Node, marks: Marks, marked = true): string {
     const inner = children({ ...marks, link: true }).trim();
     return inner ? `[${inner}](${destination(el.getAttribute("href")!)})` : "";
   }
-  if (tag === "IMG") return `![${escapeText(el.getAttribute("alt") ?? "")}](${destination(el.getAttribute("src") ?? "")})`;
+  if (tag === "IMG") {
+    // A library picture's address means nothing outside the program: such a picture is left out.
+    const src = el.getAttribute("src") ?? "";
+    return READABLE_PICTURE.test(src) ? `![${escapeText(el.getAttribute("alt") ?? "")}](${destination(src)})` : "";
+  }
   if (tag === "BR") return "  \n";
   // A block inside inline content (a paragraph in a table cell) stands apart by a space.
   return isBlock(el) ? `${children(marks)} ` : children(marks);

@@ -4,16 +4,17 @@ import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import {
   acceptAllRevisions,
+  acceptRevision,
   addComment,
   handleTrackedInput,
   listRevisions,
   readComments,
   rejectAllRevisions,
+  rejectRevision,
   removeComment,
   replyToComment,
   reviewTimeLabel,
   setCommentDone,
-  trackedInsert,
   wordDiffHtml,
 } from "./review";
 
@@ -101,11 +102,42 @@ describe("tracked typing", () => {
     expect(root.textContent).toBe(accepted);
   });
 
-  it("puts another author's typing in an insertion of its own inside the first", () => {
-    const root = tracked('<p>Il <ins class="orvane-ins" data-author="Anna" data-time="2026-01-01T00:00:00.000Z">drago</ins>.</p>', "Bruno");
-    caret(root, "dra");
-    trackedInsert(root, "x", "Bruno");
-    expect(root.querySelector("ins ins")?.outerHTML).toMatch(/data-author="Bruno".*>x<\/ins>/);
+  const ANNA = 'class="orvane-ins" data-author="Anna" data-time="2026-01-01T00:00:00.000Z"';
+  const BRUNO = 'class="orvane-ins" data-author="Bruno"';
+  it.each([
+    ["at the end of it", `<ins ${ANNA}>drago</ins>`, "drago", `<ins ${ANNA}>drago</ins><ins ${BRUNO}>rosso</ins>`],
+    ["at its start", `<ins ${ANNA}>drago</ins>`, "", `<ins ${BRUNO}>rosso</ins><ins ${ANNA}>drago</ins>`],
+    ["in its middle, which cuts it in two", `<ins ${ANNA}>drago</ins>`, "dra", `<ins ${ANNA}>dra</ins><ins ${BRUNO}>rosso</ins><ins ${ANNA}>go</ins>`],
+    ["at the end of bold inside it", `<ins ${ANNA}>il <b>drago</b></ins>`, "drago", `<ins ${ANNA}>il <b>drago</b></ins><b><ins ${BRUNO}>rosso</ins></b>`],
+  ])("puts another author's typing %s beside their insertion, never inside; each is accepted or rejected alone", async (_case, mark, at, expected) => {
+    const typed = async () => {
+      const root = tracked(`<p>Il ${mark}.</p>`, "Bruno");
+      caret(root, at || "drago", at ? undefined : 0);
+      await userEvent.keyboard("rosso");
+      return root;
+    };
+    const anna = (root: HTMLElement) => listRevisions(root).filter((r) => r.author === "Anna");
+    const bruno = (root: HTMLElement) => listRevisions(root).filter((r) => r.author === "Bruno");
+    let root = await typed();
+    // The new mark's own time and title aside.
+    expect(root.querySelector("p")!.innerHTML.replace(/ data-time="(?!2026-01-01)[^"]*"| title="[^"]*"/g, "")).toBe(`Il ${expected}.`);
+    expect(bruno(root).map((r) => r.text)).toEqual(["rosso"]);
+    const words = mark.replace(/<[^>]+>/g, "");
+    expect(anna(root).map((r) => r.text).join("")).toBe(words);
+    for (const r of anna(root)) rejectRevision(r.el);
+    expect([root.textContent, bruno(root).length]).toEqual(["Il rosso.", 1]);
+    root.remove();
+    root = await typed();
+    for (const r of anna(root)) acceptRevision(r.el);
+    rejectRevision(bruno(root)[0].el);
+    expect([root.textContent, listRevisions(root).length]).toEqual([`Il ${words}.`, 0]);
+  });
+
+  it("lists and rejects an insertion stored inside another author's as two changes", () => {
+    const root = tracked(`<p>Il <ins ${ANNA}>drago<ins class="orvane-ins" data-author="Bruno"> rosso</ins> dorme</ins>.</p>`);
+    expect(marks(root)).toEqual(["ins:drago dorme:Anna", "ins: rosso:Bruno"]);
+    rejectRevision(listRevisions(root)[0].el);
+    expect(root.innerHTML).toBe('<p>Il <ins class="orvane-ins" data-author="Bruno"> rosso</ins>.</p>');
   });
 
   it.each([

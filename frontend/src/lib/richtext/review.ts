@@ -170,8 +170,38 @@ export function trackedInsert(root: Element, text: string, author: string): void
   const body = document.createTextNode(text === " " ? NBSP : text);
   ins.appendChild(body);
   range.insertNode(ins);
+  standApart(root, ins, author);
   if (text === " ") noteShownSpace(body, 0);
   placeCaret(body, body.length);
+}
+
+/** True when the node holds something shown: text, a picture or a line break. */
+function holdsContent(node: Element | DocumentFragment): boolean {
+  return !!node.textContent || !!node.querySelector("img, br, hr");
+}
+
+/**
+ * Takes a new insertion out of every insertion of another author around it,
+ * so that each is listed, accepted and rejected on its own: the other one is
+ * cut around it, its pieces keeping its author and time, and the formatting
+ * between them goes along on both sides.
+ */
+function standApart(root: Element, ins: HTMLElement, author: string): void {
+  for (;;) {
+    const other = closestInRoot(root, ins.parentNode!, INS);
+    if (!other || other.getAttribute("data-author") === author) return;
+    const cut = document.createRange();
+    cut.setStartAfter(ins);
+    cut.setEnd(other, other.childNodes.length);
+    const after = cut.extractContents();
+    cut.setStartBefore(ins);
+    cut.setEnd(other, other.childNodes.length);
+    const moved = cut.extractContents();
+    const rest = holdsContent(after) ? (other.cloneNode(false) as Element) : null;
+    rest?.append(after);
+    other.after(moved, ...(rest ? [rest] : []));
+    if (!holdsContent(other)) other.remove();
+  }
 }
 
 function extendUnit(type: string): "word" | "lineboundary" | "character" {
@@ -245,6 +275,17 @@ export function trackedPaste(event: ClipboardEvent, root: Element, author: strin
   return true;
 }
 
+/** The text nodes of an insertion that are its own: texts stored before
+ *  insertions stood apart may hold another author's insertion inside one. */
+function ownTexts(ins: Element): Text[] {
+  const texts: Text[] = [];
+  const walker = document.createTreeWalker(ins, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+    if (n.parentElement!.closest(INS) === ins) texts.push(n);
+  }
+  return texts;
+}
+
 export function listRevisions(root: Element): RevisionEntry[] {
   return Array.from(root.querySelectorAll<HTMLElement>(`${INS}, ${DEL}`), (el, i) => ({
     i,
@@ -252,7 +293,7 @@ export function listRevisions(root: Element): RevisionEntry[] {
     kind: el.tagName === "INS" ? "ins" : "del",
     author: el.getAttribute("data-author") ?? "",
     time: el.getAttribute("data-time") ?? "",
-    text: el.textContent ?? "",
+    text: el.tagName === "INS" && el.querySelector(INS) ? ownTexts(el).map((t) => t.data).join("") : (el.textContent ?? ""),
   }));
 }
 
@@ -261,9 +302,14 @@ export function acceptRevision(el: Element): void {
   else el.remove();
 }
 
+/** Rejects one change; an insertion held inside it is a change of its own and stays. */
 export function rejectRevision(el: Element): void {
-  if (el.tagName === "INS") el.remove();
-  else unwrapElement(el);
+  if (el.tagName !== "INS") unwrapElement(el);
+  else if (!el.querySelector(INS)) el.remove();
+  else {
+    for (const text of ownTexts(el)) text.remove();
+    unwrapElement(el);
+  }
 }
 
 export function acceptAllRevisions(root: Element): void {

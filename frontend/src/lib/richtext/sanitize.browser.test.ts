@@ -79,7 +79,8 @@ describe("sanitizeHtml", () => {
 
   it.each<[string, string, string]>([
     ["library picture kept", `<img src="orvane-media://img/a.png">`, `<img src="orvane-media://img/a.png">`],
-    ["remote picture source dropped", `<img src="https://tracker.example/p.gif" alt="">`, `<img alt="">`],
+    ["a remote picture goes with its source", `<p>a<img src="https://tracker.example/p.gif" alt="">b</p>`, `<p>ab</p>`],
+    ["so does a picture with no source", `<img alt="x"><img src="">`, ``],
     ["handlers gone", `<p onclick="x()" onmouseover="y()">a</p>`, `<p>a</p>`],
     ["javascript: link dropped", `<a href="javascript:alert(1)">a</a>`, `<a>a</a>`],
     ["tel: link dropped", `<a href="tel:+39123">a</a>`, `<a>a</a>`],
@@ -238,7 +239,7 @@ describe("sanitizeToNodes, a stored text cleaned into nodes", () => {
     document.body.append(area);
     fillArea(area, `<p>Prima riga</p><p>Seconda <img src="x" onerror="window.__pwned = true"></p>`);
     await controlImageFailed();
-    expect(area.innerHTML).toBe(`<p>Prima riga</p><p>Seconda <img></p>`);
+    expect(area.innerHTML).toBe(`<p>Prima riga</p><p>Seconda </p>`);
     expect(flag.__pwned).toBe(false);
   });
 });

@@ -2,7 +2,7 @@
 // keeps the document vocabulary (the editors' classes, ids, data attributes,
 // the inline CSS the editors write, library pictures) and nothing that runs,
 // loads from elsewhere or reaches outside the text.
-import createDOMPurify, { type Config, type DOMPurify, type UponSanitizeAttributeHookEvent } from "dompurify";
+import createDOMPurify, { type Config, type DOMPurify, type UponSanitizeAttributeHookEvent, type UponSanitizeElementHookEvent } from "dompurify";
 
 /** Properties that the editors and the editing surface write inline. Anything
  *  else in a `style` (position, z-index, content, …) could move a shared text
@@ -120,8 +120,44 @@ function instance(): DOMPurify {
     // An instance of our own, so these hooks never reach other callers of DOMPurify.
     purifier = createDOMPurify(window);
     purifier.addHook("uponSanitizeAttribute", onAttribute);
+    // A picture whose address could not stay shows nothing but a broken
+    // frame, here and in every page made from the text.
+    purifier.addHook("afterSanitizeAttributes", (node) => {
+      if (node.nodeName === "IMG" && !(node as Element).getAttribute("src")) (node as Element).remove();
+    });
   }
   return purifier;
+}
+
+let vocabulary: { elements: string[]; attributes: string[] } | null = null;
+
+/** The element and attribute names a cleaned text can hold, as the cleaning
+ *  itself reads them: what every export must be able to carry. Attributes
+ *  also pass the checks of `onAttribute`, and `data-` and `aria-` ones are
+ *  kept besides these. */
+export function keptVocabulary(): { elements: string[]; attributes: string[] } {
+  if (!vocabulary) {
+    const purify = instance();
+    let tags: Record<string, boolean> = {};
+    let attrs: Record<string, boolean> = {};
+    const onElement = (_node: Node, data: UponSanitizeElementHookEvent) => void (tags = data.allowedTags);
+    const onAttr = (_node: Element, data: UponSanitizeAttributeHookEvent) => void (attrs = data.allowedAttributes);
+    purify.addHook("uponSanitizeElement", onElement);
+    purify.addHook("uponSanitizeAttribute", onAttr);
+    try {
+      purify.sanitize('<p title="x"></p>', CONFIG);
+    } finally {
+      purify.removeHook("uponSanitizeElement", onElement);
+      purify.removeHook("uponSanitizeAttribute", onAttr);
+    }
+    const forbidden = new Set(CONFIG.FORBID_TAGS);
+    const names = (set: Record<string, boolean>) => Object.keys(set).filter((name) => set[name]).sort();
+    vocabulary = {
+      elements: names(tags).filter((tag) => !forbidden.has(tag) && /^[a-z][a-z0-9]*$/.test(tag)),
+      attributes: names(attrs).filter((name) => !FETCHING.has(name)),
+    };
+  }
+  return vocabulary;
 }
 
 // Cleaning straight into nodes: the editors insert the cleaned tree itself,

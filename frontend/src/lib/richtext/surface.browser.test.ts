@@ -59,7 +59,8 @@ describe("typing held back off the keystroke's frame", () => {
   afterEach(() => {
     vi.useRealTimers();
   });
-  const HELD_CLOCK = ["setTimeout", "clearTimeout", "requestIdleCallback", "cancelIdleCallback", "Date"] as const;
+  // The idle callbacks stay real: putting them back after faking them leaves the page without `cancelIdleCallback`.
+  const HELD_CLOCK = ["setTimeout", "clearTimeout", "Date"] as const;
   const typeInto = async (area: HTMLElement, text: string) => {
     vi.useFakeTimers({ toFake: [...HELD_CLOCK] });
     area.focus();
@@ -106,7 +107,7 @@ describe("typing held back off the keystroke's frame", () => {
     await userEvent.keyboard("La nave parte.");
     expect(changes).toEqual([]);
     vi.runAllTimers();
-    expect(changes).toEqual(["<p>La nave parte.</p>"]);
+    await expect.poll(() => changes).toEqual(["<p>La nave parte.</p>"]);
   });
 
   it("hands the typing on by itself once the keys rest, as one change", async () => {
@@ -117,8 +118,7 @@ describe("typing held back off the keystroke's frame", () => {
     // The rest is over; the hand-on then waits for an idle turn.
     vi.advanceTimersByTime(1);
     expect(changes).toEqual([]);
-    vi.runAllTimers();
-    expect(changes).toEqual(["<p>Il drago dorme</p>"]);
+    await expect.poll(() => changes).toEqual(["<p>Il drago dorme</p>"]);
     flushTypedText();
     expect(changes.length).toBe(1);
   });

@@ -89,6 +89,20 @@ export function caretTextOffset(area: HTMLElement): number | null {
   return range.toString().length;
 }
 
+/** Where a caret `at` characters into `before` is in `after`, the same text
+ *  with words added or removed elsewhere: ahead of the change it stays, after
+ *  it it keeps its distance from the end. */
+export function shiftedOffset(before: string, after: string, at: number): number {
+  const most = Math.min(before.length, after.length);
+  let head = 0;
+  while (head < most && before[head] === after[head]) head++;
+  let tail = 0;
+  while (tail < most - head && before[before.length - 1 - tail] === after[after.length - 1 - tail]) tail++;
+  if (at <= head) return at;
+  if (at >= before.length - tail) return after.length - (before.length - at);
+  return Math.min(at, after.length - tail);
+}
+
 /** Puts the caret after that many characters of the area's text (at its end when it holds fewer). */
 export function placeCaretAtTextOffset(area: HTMLElement, offset: number): void {
   const doc = area.ownerDocument;

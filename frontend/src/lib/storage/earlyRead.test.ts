@@ -27,7 +27,7 @@ describe("early world read", () => {
 });
 
 describe("the library's first reads", () => {
-  it("lists the worlds only for a ready library opened on the library, each read taken once", async () => {
+  it("lists the worlds beside the status, kept for a ready library opened on the library, each read taken once", async () => {
     const { startLibraryReads, takeLibraryList, takeLibraryStatus } = await import("./earlyRead");
     const ready = { ready: true } as never;
     const status = vi.fn(async () => ready);
@@ -35,6 +35,8 @@ describe("the library's first reads", () => {
     const list = vi.fn(async () => [{ id: `w${++n}` }] as never);
     startLibraryReads(true, status, list);
     startLibraryReads(true, status, list);
+    // Asked at once, before the status has answered.
+    expect(list).toHaveBeenCalledTimes(1);
     expect(await takeLibraryStatus(status)).toBe(ready);
     expect(status).toHaveBeenCalledTimes(1);
     expect(await takeLibraryList(list)).toEqual([{ id: "w1" }]);
@@ -45,27 +47,29 @@ describe("the library's first reads", () => {
   });
 
   it.each([
-    ["the page opens elsewhere", true, false],
-    ["the library is not set up", false, true],
-  ])("lists nothing ahead when %s", async (_, isReady, withList) => {
+    ["the page opens elsewhere", true, false, 0],
+    ["the library is not set up", false, true, 1],
+  ])("keeps no worlds listed ahead when %s", async (_, isReady, withList, ahead) => {
     vi.resetModules();
     const { startLibraryReads, takeLibraryList, takeLibraryStatus } = await import("./earlyRead");
     const status = vi.fn(async () => ({ ready: isReady }) as never);
-    const list = vi.fn(async () => [] as never);
+    let n = 0;
+    // Without a library the host refuses the listing: the failure stays unseen.
+    const list = vi.fn(async () => (++n === 1 && !isReady ? Promise.reject(new Error("Nessuna cartella dei dati scelta")) : [{ id: `w${n}` }]) as never);
     startLibraryReads(withList, status, list);
     await takeLibraryStatus(status);
-    expect(list).not.toHaveBeenCalled();
-    await takeLibraryList(list);
-    expect(list).toHaveBeenCalledTimes(1);
+    expect(list).toHaveBeenCalledTimes(ahead);
+    // The screen that shows the library lists afresh.
+    expect(await takeLibraryList(list)).toEqual([{ id: `w${ahead + 1}` }]);
   });
 
   it("hands a failed status to the gate without an unhandled failure", async () => {
     vi.resetModules();
-    const { startLibraryReads, takeLibraryStatus } = await import("./earlyRead");
-    const list = vi.fn(async () => [] as never);
+    const { startLibraryReads, takeLibraryList, takeLibraryStatus } = await import("./earlyRead");
+    const list = vi.fn(async () => [{ id: "ahead" }] as never);
     startLibraryReads(true, () => Promise.reject(new Error("no bridge")), list);
     await new Promise((r) => setTimeout(r, 0));
     await expect(takeLibraryStatus()).rejects.toThrow("no bridge");
-    expect(list).not.toHaveBeenCalled();
+    expect(await takeLibraryList(async () => [] as never)).toEqual([]);
   });
 });

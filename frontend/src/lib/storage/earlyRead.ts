@@ -29,13 +29,17 @@ export function dropWorldRead(id: string): void {
   pending.delete(id);
 }
 
+/** The user-timing measure of the first listing of a page. */
+export const FIRST_LIST_MEASURE = "orvane-first-list";
+
 let libraryReadsStarted = false;
 let firstStatus: Promise<LibraryStatus | null> | null = null;
 let firstList: Promise<WorldRecord[]> | null = null;
 
-/** Asks where the library is and, once it is ready and when the page opens on
- *  the library (`withList`), for its worlds; once per page. A page that opens
- *  elsewhere lists the worlds when the library is shown, not from the start. */
+/** Asks where the library is and, when the page opens on the library
+ *  (`withList`), for its worlds beside it; once per page. The worlds are kept
+ *  only for a library that is ready: a page that opens elsewhere, or on a
+ *  library not set up, lists them when the library is shown. */
 export function startLibraryReads(
   withList: boolean,
   status: () => Promise<LibraryStatus | null> = libraryApi.status,
@@ -44,14 +48,28 @@ export function startLibraryReads(
   if (libraryReadsStarted) return;
   libraryReadsStarted = true;
   firstStatus = status();
-  firstStatus.then(
-    (s) => {
-      if (!withList || !s?.ready) return;
-      firstList = list();
-      firstList.catch(() => undefined);
+  if (!withList) return;
+  const asked = performance.now();
+  const listed = list();
+  // A read nobody takes must not report an unhandled failure; the taker sees it.
+  listed.then(
+    () => {
+      // How long the first listing took from the page: the store bench reads it.
+      try {
+        performance.measure(FIRST_LIST_MEASURE, { start: asked });
+      } catch {
+        // a page without user timing
+      }
     },
     () => undefined,
   );
+  firstList = listed;
+  const drop = () => {
+    if (firstList === listed) firstList = null;
+  };
+  firstStatus.then((s) => {
+    if (!s?.ready) drop();
+  }, drop);
 }
 
 /** The library's status asked at start, taken once; otherwise a new request. */

@@ -9,11 +9,17 @@
 /** Beyond this many differing tokens a side's changes are not followed word by word. */
 export const TEXT_MERGE_MAX_EDITS = 1_000;
 
-const TOKEN = /<[^>]*>?|\s+|[^\s<]+/g;
+// A no-break space written as markup is a space too: an editor writes one at
+// the end of a line and turns it into a plain space when the writer goes on.
+const TOKEN = /<[^>]*>?|(?:\s|&nbsp;)+|(?:(?!&nbsp;)[^\s<])+/g;
+const SPACE = /^(?:\s|&nbsp;)+$/;
 
 export function textTokens(text: string): string[] {
   return text.match(TOKEN) ?? [];
 }
+
+/** What a token is compared as: every run of spaces is one and the same. */
+const keyOf = (token: string) => (SPACE.test(token) ? " " : token);
 
 /**
  * The base index matched by each token of `to` in a shortest edit script from
@@ -22,14 +28,14 @@ export function textTokens(text: string): string[] {
 function matches(from: string[], to: string[], limit: number): Map<number, number> | null {
   const out = new Map<number, number>();
   let start = 0;
-  while (start < from.length && start < to.length && from[start] === to[start]) out.set(start, start), start++;
+  while (start < from.length && start < to.length && keyOf(from[start]) === keyOf(to[start])) out.set(start, start), start++;
   let endFrom = from.length;
   let endTo = to.length;
-  while (endFrom > start && endTo > start && from[endFrom - 1] === to[endTo - 1]) endFrom--, endTo--;
+  while (endFrom > start && endTo > start && keyOf(from[endFrom - 1]) === keyOf(to[endTo - 1])) endFrom--, endTo--;
   const n = endFrom - start;
   const m = endTo - start;
-  const a = (i: number) => from[start + i];
-  const b = (j: number) => to[start + j];
+  const a = (i: number) => keyOf(from[start + i]);
+  const b = (j: number) => keyOf(to[start + j]);
   if (n > 0 && m > 0) {
     const max = Math.min(n + m, limit);
     const offset = max + 1;
@@ -82,10 +88,10 @@ function holds(whole: string[], part: string[]): boolean {
   return true;
 }
 
-const boundary = (token: string | undefined) => token === undefined || /^\s/.test(token) || token.startsWith("<");
-const same = (a: string[], b: string[]) => a.length === b.length && a.every((t, i) => t === b[i]);
+const boundary = (token: string | undefined) => token === undefined || /^(?:\s|&nbsp;|<)/.test(token);
+const same = (a: string[], b: string[]) => a.length === b.length && a.every((t, i) => keyOf(t) === keyOf(b[i]));
 
-const isSeparator = (token: string) => /^\s/.test(token) || token.startsWith("<");
+const isSeparator = (token: string) => /^(?:\s|&nbsp;|<)/.test(token);
 
 /** Tokens in words, each with the spaces and tags before it; what follows the last word is a unit of its own. */
 function units(tokens: string[]): string[] {
@@ -102,39 +108,44 @@ function units(tokens: string[]): string[] {
   return out;
 }
 
-const gluedText = (before: string, after: string) => before !== "" && after !== "" && !/[\s>]$/.test(before) && !/^[\s<]/.test(after);
+const gluedText = (before: string, after: string) =>
+  before !== "" && after !== "" && !/(?:[\s>]|&nbsp;)$/.test(before) && !/^(?:[\s<]|&nbsp;)/.test(after);
 
 /**
  * Two additions that share words, joined word by word: what both hold once,
- * and where they differ this computer's words, then the other's; null where
- * that would glue a word onto another.
+ * and where they differ this computer's words, then the other's, with a space
+ * where two words would otherwise be glued; null past the edit limit.
  */
 function union(mine: string[], theirs: string[]): string[] | null {
   const a = units(mine);
   const b = units(theirs);
-  const pairs = matches(a, b, TEXT_MERGE_MAX_EDITS);
+  // A word is the same word whatever space comes before it.
+  const word = (unit: string) => unit.replace(/^(?:\s|&nbsp;)+/, "");
+  const pairs = matches(a.map(word), b.map(word), TEXT_MERGE_MAX_EDITS);
   if (!pairs) return null;
-  const out: string[] = [];
+  let out = "";
   let gap = "";
   let j = 0;
+  // Words of both written at one place, one right after the other: a space between.
+  const add = (text: string) => (out += gluedText(out.slice(-6), text) ? ` ${text}` : text);
   const close = (until: number) => {
+    if (gap) add(gap);
     const other = b.slice(j, until).join("");
-    if (gluedText(gap, other)) return false;
-    out.push(gap, other);
+    if (other) add(other);
     gap = "";
     j = until;
-    return true;
   };
   for (let i = 0; i < a.length; i++) {
     const there = pairs.get(i);
     if (there === undefined) gap += a[i];
     else {
-      if (!close(there)) return null;
-      out.push(a[i]);
+      close(there);
+      add(a[i]);
       j = there + 1;
     }
   }
-  return close(b.length) ? [out.join("")] : null;
+  close(b.length);
+  return [out];
 }
 
 /**
@@ -144,7 +155,7 @@ function union(mine: string[], theirs: string[]): string[] | null {
  * some). Where the middles would glue a word onto another, the shared start
  * and end give up one token each (a space, a tag) to both middles.
  */
-function join(mine: string[], theirs: string[]): string[] | null {
+function join(mine: string[], theirs: string[], space?: string): string[] | null {
   let start = 0;
   while (start < mine.length && start < theirs.length && mine[start] === theirs[start]) start++;
   let end = 0;
@@ -156,21 +167,28 @@ function join(mine: string[], theirs: string[]): string[] | null {
   if (m.length && t.length && !boundary(mine[mine.length - end - 1]) && !boundary(theirs[start])) {
     if (start > 0 && boundary(mine[start - 1])) start--;
     if (end > 0 && boundary(mine[mine.length - end])) end--;
-    if (!boundary(mine[mine.length - end - 1]) && !boundary(theirs[start])) return null;
+    // Both wrote a word right after the same space: a space between them.
+    if (!boundary(mine[mine.length - end - 1]) && !boundary(theirs[start])) {
+      return space === undefined ? null : [...mine.slice(0, start), ...middle(mine), space, ...middle(theirs), ...mine.slice(mine.length - end)];
+    }
   }
   return [...mine.slice(0, start), ...middle(mine), ...middle(theirs), ...mine.slice(mine.length - end)];
 }
 
 /** One place both sides changed: the text it becomes, or null for a clash. */
-function settle(base: string[], mine: string[], theirs: string[]): string[] | null {
-  if (base.length === 0) return join(mine, theirs);
+function settle(base: string[], mine: string[], theirs: string[], before: string | undefined): string[] | null {
+  if (base.length === 0) return join(mine, theirs, before !== undefined && SPACE.test(before) ? " " : undefined);
   // Both kept the words and wrote on after them, one perhaps inside the last
   // word (typing saved halfway through a word): what each wrote, joined.
   const was = base.join("");
   const m = mine.join("");
   const t = theirs.join("");
   if (m.startsWith(was) && t.startsWith(was)) {
-    const rest = join(textTokens(m.slice(was.length)), textTokens(t.slice(was.length)));
+    const [restMine, restTheirs] = [m.slice(was.length), t.slice(was.length)];
+    // The side that finished the word goes first, the other's words after it.
+    const finishes = (rest: string) => rest !== "" && !/^(?:\s|&nbsp;|<)/.test(rest);
+    if (finishes(restTheirs) && !finishes(restMine)) return [was, restTheirs, restMine];
+    const rest = join(textTokens(restMine), textTokens(restTheirs));
     return rest && [was, ...rest];
   }
   if (holds(theirs, mine) && (!holds(mine, theirs) || theirs.length >= mine.length)) return theirs;
@@ -192,7 +210,8 @@ export function mergeText(base: string, mine: string, theirs: string, limit = TE
   let k = 0;
   while (i <= o.length) {
     if (i < o.length && inMine.get(i) === j && inTheirs.get(i) === k) {
-      out.push(o[i]);
+      // Kept by both: as the side that wrote its spaces anew has it.
+      out.push(a[j] !== o[i] ? a[j] : b[k]);
       i++, j++, k++;
       continue;
     }
@@ -207,7 +226,7 @@ export function mergeText(base: string, mine: string, theirs: string, limit = TE
     if (same(m, was)) out.push(...t);
     else if (same(t, was) || same(m, t)) out.push(...m);
     else {
-      const settled = settle(was, m, t);
+      const settled = settle(was, m, t, out[out.length - 1]);
       if (!settled) return null;
       out.push(...settled);
     }

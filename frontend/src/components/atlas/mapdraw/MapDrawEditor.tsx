@@ -87,6 +87,10 @@ const TOOL_ICONS: Record<DrawTool, typeof Brush> = { select: MousePointer2, stam
 const layerUsable = (d: MapDrawing, id: DrawingLayerId) => !d.layers[id].hidden && !d.layers[id].locked;
 const withShown = (d: MapDrawing, id: DrawingLayerId): MapDrawing => (d.layers[id].hidden ? { ...d, layers: { ...d.layers, [id]: { ...d.layers[id], hidden: false } } } : d);
 const promptOpen = () => !!document.querySelector('[data-testid="prompt-input"]');
+const NOT_TYPED = new Set(["range", "checkbox", "radio", "button", "submit", "reset", "color", "file", "image"]);
+/** A field the writer types text into, which keeps its own undo. */
+const typesText = (el: HTMLElement) =>
+  el.isContentEditable || el.tagName === "TEXTAREA" || (el.tagName === "INPUT" && !NOT_TYPED.has((el as HTMLInputElement).type));
 
 function capNotice(cap: number) {
   toast.message(translate("Hai raggiunto il massimo per questa mappa ({{v1}})", { v1: cap }), { id: "mapdraw-cap" });
@@ -758,9 +762,11 @@ export function MapDrawEditor(props: MapDrawEditorProps) {
     if (!open) return;
     const onKey = (e: KeyboardEvent) => {
       const t = e.target as HTMLElement | null;
-      if (t && (t.tagName === "INPUT" || t.tagName === "TEXTAREA" || t.tagName === "SELECT" || t.isContentEditable)) return;
-      if (promptOpen() || document.querySelector('[data-testid="mapdraw-close-confirm"]')) return;
       const mod = e.ctrlKey || e.metaKey;
+      // A slider, a choice or a tick box just used keeps the focus but has no undo of its own:
+      // Ctrl+Z, Ctrl+Y and Ctrl+D still reach the drawing; plain keys go to the field.
+      if (t && (mod ? typesText(t) : t.tagName === "INPUT" || t.tagName === "TEXTAREA" || t.tagName === "SELECT" || t.isContentEditable)) return;
+      if (promptOpen() || document.querySelector('[data-testid="mapdraw-close-confirm"]')) return;
       const key = e.key.toLowerCase();
       const s = st.current;
       if (mod && key === "z") {

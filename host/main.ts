@@ -113,7 +113,7 @@ async function main(): Promise<void> {
     chromiumPath: findChromium(),
     settingsDir: SETTINGS_DIR,
     headless: HEADLESS,
-    cdpPort: process.env.ORVANE_CDP_PORT ? Number(process.env.ORVANE_CDP_PORT) : undefined,
+    cdpPort: process.env.ORVANE_CDP_PORT ? Number(process.env.ORVANE_CDP_PORT) : undefined, // 0: Chromium picks one and names it in DevToolsActivePort
     demo: !!process.env.ORVANE_DEMO_OUT,
     locale: launchLocale(),
   });

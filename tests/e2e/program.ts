@@ -145,12 +145,16 @@ export interface StartOptions {
 export async function startProgram(opts: StartOptions = {}): Promise<Program> {
   const userData = opts.userData ?? tempDir("user");
   const library = opts.library === undefined ? tempDir("library") : opts.library;
-  const port = opts.cdp === false ? 0 : await freePort();
+  const cdp = opts.cdp !== false;
+  // Chromium picks its own DevTools port and names it in its profile: a port
+  // chosen here could be taken by another program's server before Chromium binds it.
+  const activePort = path.join(userData, "chromium-profile", "DevToolsActivePort");
+  fs.rmSync(activePort, { force: true });
   const env: Record<string, string> = {
     ...(process.env as Record<string, string>),
     ORVANE_HEADLESS: "1",
     ORVANE_USER_DATA: userData,
-    ...(port ? { ORVANE_CDP_PORT: String(port) } : {}),
+    ...(cdp ? { ORVANE_CDP_PORT: "0" } : {}),
     ...(opts.env ?? {}),
   };
   delete env.ORVANE_SMOKE_OUT;
@@ -173,9 +177,26 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
     exited,
     browser: null,
     async connect() {
-      if (!port) throw new Error("started without a DevTools endpoint");
+      if (!cdp) throw new Error("started without a DevTools endpoint");
+      const port = () => {
+        try {
+          return Number(fs.readFileSync(activePort, "utf8").split("\n")[0]) || null;
+        } catch {
+          return null;
+        }
+      };
+      let ended = false;
+      void exited.then(() => (ended = true));
       // A loaded machine can take long to start Chromium: the bound only matters when it does.
-      prog.browser ??= await waitFor("the DevTools endpoint", () => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null), 40_000);
+      prog.browser ??= await waitFor(
+        "the DevTools endpoint",
+        async () => {
+          if (ended) throw new Error(`the program ended before its window could be reached:\n${out.slice(-2000)}`);
+          const p = port();
+          return p ? chromium.connectOverCDP(`http://127.0.0.1:${p}`).catch(() => null) : null;
+        },
+        40_000,
+      );
       return prog.browser;
     },
     async page() {

@@ -145,7 +145,7 @@ export interface StartOptions {
 /** The port the browser of a program started at `since` took for its DevTools
  *  endpoint, once it has written it into its profile; a file left by an
  *  earlier start on the same settings folder is older and not read. */
-function activePort(userData: string, since: number): number | null {
+export function activePort(userData: string, since: number): number | null {
   const file = path.join(userData, "chromium-profile", "DevToolsActivePort");
   try {
     if (fs.statSync(file).mtimeMs < since) return null;

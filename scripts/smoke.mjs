@@ -215,7 +215,9 @@ export async function runForm(form, { only = null, timeoutSec, keep = false, log
   const stop = setTimeout(() => {
     timedOut = true;
     killGroup(child.pid, "SIGTERM");
-    setTimeout(() => killGroup(child.pid, "SIGKILL"), STOP_GRACE_MS).unref();
+    // Only if the program is still there: once it has gone, its number may
+    // be another process's by then.
+    setTimeout(() => child.exitCode === null && child.signalCode === null && killGroup(child.pid, "SIGKILL"), STOP_GRACE_MS).unref();
   }, limit * 1000);
   const { code, signal } = await exited;
   clearTimeout(stop);

@@ -142,14 +142,27 @@ export interface StartOptions {
   display?: string;
 }
 
+/** The port the browser of a program started at `since` took for its DevTools
+ *  endpoint, once it has written it into its profile; a file left by an
+ *  earlier start on the same settings folder is older and not read. */
+export function activePort(userData: string, since: number): number | null {
+  const file = path.join(userData, "chromium-profile", "DevToolsActivePort");
+  try {
+    if (fs.statSync(file).mtimeMs < since) return null;
+    const port = Number(fs.readFileSync(file, "utf8").split("\n")[0]);
+    return Number.isInteger(port) && port > 0 ? port : null;
+  } catch {
+    return null;
+  }
+}
+
 export async function startProgram(opts: StartOptions = {}): Promise<Program> {
   const userData = opts.userData ?? tempDir("user");
   const library = opts.library === undefined ? tempDir("library") : opts.library;
   const cdp = opts.cdp !== false;
-  // Chromium picks its own DevTools port and names it in its profile: a port
-  // chosen here could be taken by another program's server before Chromium binds it.
-  const activePort = path.join(userData, "chromium-profile", "DevToolsActivePort");
-  fs.rmSync(activePort, { force: true });
+  // The browser takes its port itself: a port found free here could be taken
+  // by another program on a busy machine before the browser binds it, and a
+  // walk would then drive someone else's browser, or none.
   const env: Record<string, string> = {
     ...(process.env as Record<string, string>),
     ORVANE_HEADLESS: "1",
@@ -164,6 +177,7 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
   }
   if (library) env.ORVANE_LIBRARY = library;
   else delete env.ORVANE_LIBRARY;
+  const spawnedAt = Date.now();
   const child = spawn(process.execPath, [MAIN, ...(opts.args ?? [])], { env, stdio: ["ignore", "pipe", "pipe"] });
   let out = "";
   child.stdout!.on("data", (d) => (out += d));
@@ -178,22 +192,12 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
     browser: null,
     async connect() {
       if (!cdp) throw new Error("started without a DevTools endpoint");
-      const port = () => {
-        try {
-          return Number(fs.readFileSync(activePort, "utf8").split("\n")[0]) || null;
-        } catch {
-          return null;
-        }
-      };
-      let ended = false;
-      void exited.then(() => (ended = true));
       // A loaded machine can take long to start Chromium: the bound only matters when it does.
       prog.browser ??= await waitFor(
         "the DevTools endpoint",
-        async () => {
-          if (ended) throw new Error(`the program ended before its window could be reached:\n${out.slice(-2000)}`);
-          const p = port();
-          return p ? chromium.connectOverCDP(`http://127.0.0.1:${p}`).catch(() => null) : null;
+        () => {
+          const port = activePort(userData, spawnedAt);
+          return port ? chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null) : null;
         },
         40_000,
       );

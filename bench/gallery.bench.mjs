@@ -1,7 +1,8 @@
 // Gallery and example-world figures, headless, in the real built program. Run
 // after `npm run build`:  node bench/gallery.bench.mjs
 //   example  a click on `example-world-btn` until nine `point-node-` elements
-//            show, against the floor of the same run: eight `images.save` of
+//            show (from the click event to the frame showing them, timed in
+//            the page), against the floor of the same run: eight `images.save` of
 //            the same JPEG bytes, `worlds.create` and one `worlds.update` of the
 //            same parts, then opening that stored world to its nine nodes;
 //   gallery  the gallery's opening: the click on `gallery-btn` until the seven
@@ -23,12 +24,29 @@ async function exampleClick(page) {
   void id;
   await page.evaluate(() => location.reload()).catch(() => undefined);
   await page.waitForSelector('[data-testid="example-world-btn"]');
+  // timed in the page, from the click event to the frame that shows nine
+  // points: the driver's own checks before it clicks are no part of it
+  await page.evaluate((nineSource) => {
+    const nine = new Function(`return (${nineSource})()`);
+    window.__exampleShown = new Promise((resolve) => {
+      const button = document.querySelector('[data-testid="example-world-btn"]');
+      button.addEventListener(
+        "click",
+        (event) => {
+          const look = () => (nine() ? resolve(performance.now() - event.timeStamp) : requestAnimationFrame(look));
+          requestAnimationFrame(look);
+        },
+        { once: true, capture: true },
+      );
+    });
+  }, nine.toString());
   const t0 = Date.now();
   await page.click('[data-testid="example-world-btn"]');
   await page.waitForFunction(nine, null, { timeout: 60_000 });
-  const ms = Date.now() - t0;
+  const driven = Date.now() - t0;
+  const ms = Math.round(await page.evaluate(() => window.__exampleShown));
   const worldId = decodeURIComponent(new URL(page.url()).pathname.slice("/world/".length));
-  return { ms, worldId };
+  return { ms, driven, worldId };
 }
 
 async function floor(page, worldId) {
@@ -86,17 +104,20 @@ async function main() {
   try {
     await page.evaluate(() => localStorage.setItem("orvane_tour_done", "1"));
     const clicks = [];
+    const driven = [];
     const floors = [];
     const openings = [];
     for (let run = 0; run < RUNS; run++) {
-      const { ms, worldId } = await exampleClick(page);
+      const { ms, driven: seen, worldId } = await exampleClick(page);
       clicks.push(ms);
+      driven.push(seen);
       floors.push(await floor(page, worldId));
       openings.push(await galleryOpening(page));
     }
     const click = median(clicks);
     const base = median(floors);
     console.log(`example world: click to nine points ${click} ms, floor ${base} ms, ratio ${(click / base).toFixed(2)} (aim ≤ 1.5)`);
+    console.log(`  the same from the driver's call to click, its checks included: ${median(driven)} ms, ratio ${(median(driven) / base).toFixed(2)}`);
     console.log(`gallery: click to seven decoded card pictures ${median(openings)} ms`);
   } finally {
     await program.close();

@@ -88,6 +88,7 @@ export async function stopRunningForms() {
   await Promise.all(running.map(([, run]) => Promise.race([run.exited, new Promise((r) => setTimeout(r, STOP_GRACE_MS))])));
   for (const [pid, { base, keep }] of running) {
     killGroup(pid, "SIGKILL");
+    await endLeftovers(base);
     if (keep) console.error(`output: ${path.join(base, "out")}`);
     else removeFolder(base);
   }
@@ -121,6 +122,46 @@ function killGroup(pid, signal) {
   } catch {
     // already gone
   }
+}
+
+/** The processes whose command line or environment names the run's folder:
+ *  on Linux, what its program started, as its browser and the browser's
+ *  helpers (the folder's name is the run's own, so nothing else names it). */
+function processesOf(base) {
+  let names;
+  try {
+    names = fs.readdirSync("/proc");
+  } catch {
+    return [];
+  }
+  const found = [];
+  for (const name of names) {
+    if (!/^\d+$/.test(name) || Number(name) === process.pid) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${name}/stat`, "utf8");
+      if (stat.slice(stat.lastIndexOf(")") + 2).startsWith("Z")) continue;
+      const named = (file) => fs.readFileSync(`/proc/${name}/${file}`, "utf8").includes(`${base}${path.sep}`);
+      if (named("cmdline") || named("environ")) found.push(Number(name));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return found;
+}
+
+/** Ends what is left of a run's processes once its program has gone, and waits for them to end. */
+async function endLeftovers(base) {
+  const left = processesOf(base);
+  for (const pid of left) {
+    try {
+      process.kill(pid, "SIGKILL");
+    } catch {
+      // already gone
+    }
+  }
+  const end = Date.now() + STOP_GRACE_MS;
+  while (processesOf(base).length && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
+  return left.length;
 }
 
 function readIfThere(file) {
@@ -174,6 +215,9 @@ export async function runForm(form, { only = null, timeoutSec, keep = false, log
   const { code, signal } = await exited;
   clearTimeout(stop);
   killGroup(child.pid, "SIGKILL");
+  // The browser runs in a process group of its own, which the program ends
+  // before it quits; one it left running would write into the folder as it goes.
+  const outlived = await endLeftovers(base);
   live.delete(child.pid);
 
   const problems = [];
@@ -187,6 +231,7 @@ export async function runForm(form, { only = null, timeoutSec, keep = false, log
     problems.push(`no report.txt was written (the program ran ${ran} s and ended with ${signal ? `signal ${signal}` : `status ${code}`}${gone})`);
   }
   else if (Object.values(report.countVerdicts(reportText)).every((n) => n === 0)) problems.push("the report holds no check");
+  if (outlived && !timedOut) problems.push(`${outlived} of its browser's processes outlived the program`);
   if (!timedOut && (code !== 0 || signal)) problems.push(`the program ended with ${signal ? `signal ${signal}` : `status ${code}`}`);
   if (form === "setup") {
     if (!fs.existsSync(path.join(dirs.out, "00-setup.png"))) problems.push("no 00-setup.png was taken");

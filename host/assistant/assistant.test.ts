@@ -251,6 +251,29 @@ describe("runs", () => {
     expect((await outcome("redirect")).result).toEqual({ ok: false, message: "Errore 307: moved" });
   });
 
+  it("sends the pieces read together as one message, in order, all of them before the answer", async () => {
+    const server = await serve(
+      startPretendServer(async (_req, res) => {
+        res.writeHead(200, { "content-type": "text/event-stream" });
+        for (let burst = 0; burst < 3; burst++) {
+          res.write(Array.from({ length: 40 }, (_, i) => `data: ${JSON.stringify({ choices: [{ delta: { content: `${burst}.${i} ` } }] })}\n\n`).join(""));
+          await new Promise((r) => setTimeout(r, 30));
+        }
+        res.end("data: [DONE]\n\n");
+      }),
+    );
+    const { assistant } = await localOn(server);
+    const events: string[] = [];
+    const sender = { frameUrl: "http://orvane.localhost/", send: (_e: string, p: any) => events.push(p.delta), isAlive: () => true };
+    const answered = assistant.run(sender, "r-burst", { text: "x" }).then((r) => events.push(`answer ${r.ok}`));
+    await answered;
+    const text = Array.from({ length: 3 }, (_, b) => Array.from({ length: 40 }, (_, i) => `${b}.${i} `).join("")).join("");
+    expect(events.at(-1)).toBe("answer true");
+    expect(events.slice(0, -1).join("")).toBe(text);
+    // a burst read at once is not split into its 40 pieces
+    expect(events.length - 1).toBeLessThanOrEqual(6);
+  });
+
   it("cancels a run in progress", async () => {
     let release: () => void = () => undefined;
     const server = await serve(
@@ -354,7 +377,7 @@ describe("connection test and model list", () => {
     expect(await assistant.test()).toEqual({ ok: true, message: "Collegamento riuscito: Claude di prova è disponibile." });
     const p = page();
     expect(await assistant.run(p.sender, "c1", { text: "x" })).toEqual({ ok: true, note: "La risposta è stata interrotta perché troppo lunga." });
-    expect(p.chunks).toEqual(["Buon", "giorno"]);
+    expect(p.chunks.join("")).toBe("Buongiorno");
     const sent = server.seen[0] as any;
     expect(sent.headers["x-api-key"]).toBe(KEY);
     expect(sent.headers["anthropic-beta"]).toBe("server-side-fallback-2026-07-01");

@@ -182,8 +182,20 @@ export function createAssistant(host: AssistantHost): Assistant {
       const controller = new AbortController();
       running.set(requestId, controller);
       const call = { signal: controller.signal };
+      // Pieces read from the stream at once go to the page as one message:
+      // every message costs the page a script of its own, and a fast model
+      // sends thousands of pieces. What is gathered goes out before the answer.
+      let gathered = "";
+      let later: NodeJS.Immediate | null = null;
+      const sendGathered = () => {
+        if (later) clearImmediate(later);
+        later = null;
+        if (gathered && sender && sender.isAlive()) sender.send("assistant:chunk", { requestId, delta: gathered });
+        gathered = "";
+      };
       const onDelta = (delta: string) => {
-        if (sender && sender.isAlive()) sender.send("assistant:chunk", { requestId, delta });
+        gathered += delta;
+        later ??= setImmediate(sendGathered);
       };
       try {
         const user = buildUserMessage(task, text, instruction, glossary, input.proposals === true);
@@ -198,6 +210,7 @@ export function createAssistant(host: AssistantHost): Assistant {
       } catch (error) {
         return { ok: false, message: friendlyError(error, provider) };
       } finally {
+        sendGathered();
         if (running.get(requestId) === controller) running.delete(requestId);
       }
     },

@@ -10,6 +10,9 @@
 //
 //   node scripts/themepictures/build.mjs
 //
+// The squares cut from these pictures are made apart, after it:
+//   node scripts/themepictures/squares.mjs
+//
 // The browser is the system Chromium (ORVANE_CHROMIUM overrides its path).
 import { readFileSync } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";

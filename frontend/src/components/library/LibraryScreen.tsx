@@ -81,6 +81,8 @@ export function LibraryScreen() {
   const exploreExample = async () => {
     if (makingExample) return;
     setMakingExample(true);
+    // the world screen's code, when not fetched ahead yet, loads while the pictures are saved
+    void import("../world/WorldScreen").catch(() => undefined);
     try {
       const world = await (await exampleWorld()).createExampleWorld();
       navigate(`/world/${world.id}`);

@@ -9,7 +9,7 @@ import { worldsApi } from "../storage/api";
 import type { GalleryLanguage } from "./bilingual";
 import { fillNewWorld, savedSquare } from "./world";
 
-/** The pictures the example world uses, saved in this order. */
+/** The pictures the example world uses. */
 export const samplePictureNames = ["dragonico", "nanico", "vulcanico", "siderale", "arcano", "natura-verde", "mito", "steampunk"] as const;
 export type SamplePicture = (typeof samplePictureNames)[number];
 
@@ -408,13 +408,12 @@ export function buildSampleWorld(pictures: Partial<Record<string, string>> = {},
 }
 
 export async function createExampleWorld(): Promise<WorldRecord> {
-  const pictures: Partial<Record<string, string>> = {};
-  for (const name of samplePictureNames) {
-    const path = await savedSquare(name, `${name}.jpg`);
-    if (path) pictures[name] = path;
-  }
+  // the pictures are saved side by side, and the world is made meanwhile
+  const saved = Promise.all(samplePictureNames.map((name) => savedSquare(name, `${name}.jpg`)));
   const language: GalleryLanguage = isEnglish() ? "en" : "it";
   const world = await worldsApi.create({ name: sampleWorldTitle(language), description: sampleWorldSubtitle(language) });
+  const pictures: Partial<Record<string, string>> = {};
+  for (const [n, path] of (await saved).entries()) if (path) pictures[samplePictureNames[n]] = path;
   const content = buildSampleWorld(pictures, language);
   await fillNewWorld(world, { ...content, settings: { ...(content.settings as Record<string, unknown>), example: true } });
   return world;

@@ -135,10 +135,31 @@ export function galleryWorld(id: string, language: GalleryLanguage = "it", cover
   return patch;
 }
 
+const MADE_SQUARES = import.meta.glob("../../assets/squares/*.jpg", {
+  eager: true,
+  query: "?url&no-inline",
+  import: "default",
+}) as Record<string, string>;
+
+/** Theme id → the address of its square cut beforehand (scripts/themepictures/squares.mjs). */
+export const SQUARES: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(MADE_SQUARES).map(([path, url]) => [/([^/]+)\.jpg$/.exec(path)?.[1] ?? path, url]),
+);
+
+/** A theme picture's square as JPEG bytes: the one cut beforehand, else cut now. */
+export async function squareOf(theme: string): Promise<Uint8Array> {
+  const made = SQUARES[theme];
+  if (made) {
+    const response = await fetch(made);
+    if (response.ok) return new Uint8Array(await response.arrayBuffer());
+  }
+  return squareJpeg(THEME_PICTURES[theme] ?? "");
+}
+
 /** A library path for a theme's picture as a square cover, or null when it cannot be made or saved. */
 export async function savedSquare(theme: string, fileName: string): Promise<string | null> {
   try {
-    const bytes = await squareJpeg(THEME_PICTURES[theme] ?? "");
+    const bytes = await squareOf(theme);
     const path = await savePictureBytes(fileName, bytes);
     return typeof path === "string" && path ? path : null;
   } catch {

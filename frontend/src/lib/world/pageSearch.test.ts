@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   cleanLegendLabel,
   foldForSearch,
+  foldWithOffsets,
   htmlToSearchText,
   legendLabel,
   legendRows,
@@ -275,5 +276,27 @@ describe("search over many items", () => {
         expect(matchWorldEntries(entries, q, max), q).toEqual(expected);
       }
     }
+  });
+});
+
+describe("snippets", () => {
+  /** The cut as the whole text's map of offsets gives it. */
+  function cutByOffsets(plain: string, word: string): string {
+    const { folded, offsets } = foldWithOffsets(plain);
+    const p = folded.indexOf(word);
+    const from = Math.max(0, p - 30);
+    const to = Math.min(folded.length, p + 70);
+    return `${from > 0 ? "…" : ""}${plain.slice(offsets[from], offsets[to]).trim()}${p + 70 < folded.length ? "…" : ""}`;
+  }
+  it.each([
+    ["drago al principio e poi nulla", "drago"],
+    [`${"x".repeat(120)} drago`, "drago"],
+    [`${"İ".repeat(40)} drago ${"İ".repeat(60)}`, "drago"],
+    [`${"\u0301".repeat(35)}e\u0301 drago ${"한".repeat(50)}`, "drago"],
+    [`${"😀".repeat(31)}drago${"😀".repeat(40)}`, "drago"],
+    [`Città ${"à".repeat(28)} CITTÀ fine ${"ß".repeat(80)}`, "citta fine"],
+  ])("cuts %j around the first word of %j where the whole fold would", (plain, query) => {
+    const [hit] = searchPages([{ id: "x", title: "T", text: plain }], query);
+    expect(hit.snippet).toBe(cutByOffsets(plain, query.split(" ")[0]));
   });
 });

@@ -103,13 +103,32 @@ function prepare(item: SearchItem): Prepared {
 let collator: Intl.Collator | null = null;
 const byTitle = (a: string, b: string) => (collator ??= new Intl.Collator()).compare(a, b);
 
-function snippetOf(plain: string, word: string): string {
-  const { folded, offsets } = foldWithOffsets(plain);
+/**
+ * About a hundred characters of the text around the word's first place in
+ * its fold (`folded`, the remembered fold of `plain`). The text is walked
+ * only as far as the cut's end, counting folded units per code point as
+ * `foldWithOffsets` does.
+ */
+function snippetOf(plain: string, folded: string, word: string): string {
   const p = folded.indexOf(word);
   if (p < 0) return "";
   const from = Math.max(0, p - 30);
   const to = Math.min(folded.length, p + 70);
-  const cut = plain.slice(offsets[from], offsets[to]).trim();
+  let unit = 0;
+  let at = 0;
+  let start = -1;
+  let end = plain.length;
+  for (const ch of plain) {
+    const next = unit + foldChar(ch).length;
+    if (start < 0 && next > from) start = at;
+    if (next > to) {
+      end = at;
+      break;
+    }
+    unit = next;
+    at += ch.length;
+  }
+  const cut = plain.slice(Math.max(0, start), end).trim();
   return `${from > 0 ? "…" : ""}${cut}${p + 70 < folded.length ? "…" : ""}`;
 }
 
@@ -218,7 +237,7 @@ export function searchPages(items: ReadonlyArray<SearchItem | null | undefined>,
     const score = SCORES[b];
     for (const { item, p } of buckets[b]) {
       if (out.length >= max) break;
-      out.push({ id: String(item.id), title: p.title, score, snippet: score >= 30 ? snippetOf(p.plain, words[0]) : "" });
+      out.push({ id: String(item.id), title: p.title, score, snippet: score >= 30 ? snippetOf(p.plain, p.foldedText, words[0]) : "" });
     }
   }
   return out;

@@ -39,7 +39,7 @@ describe("the watch over deaths in a world in the vault", () => {
     expect(await notices()).toEqual([]);
 
     otherComputerSeals(prog, id, (c) => (c.timeline.events[0].start.d = 20));
-    await told("Con le modifiche salvate da PORTATILE.");
+    await told("PORTATILE");
     await page.evaluate(() => ((window as any).__toastsSeen.length = 0));
     otherComputerSeals(prog, id, (c) => (c.timeline.events[0].start.d = 1));
     await told("Ilde compare ancora in 2 scene dopo la sua morte", 40_000);

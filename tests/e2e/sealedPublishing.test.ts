@@ -97,8 +97,13 @@ describe("publishing from a world in the vault", () => {
     await page.locator('[data-testid="export-book"]').click();
     await tid(page, "book-export-dialog").waitFor();
     await tid(page, "book-source-docs").click().catch(() => undefined);
-    otherComputerSeals(prog, id, (c) => c.documents.push({ id: "d3", title: "Capitolo tre", content: "<p>Arriva dall'altro computer.</p>" }));
+    // The other computer wrote a chapter and the book's dedication meanwhile.
+    otherComputerSeals(prog, id, (c) => {
+      c.documents.push({ id: "d3", title: "Capitolo tre", content: "<p>Arriva dall'altro computer.</p>" });
+      c.settings = { ...c.settings, book: { ...(c.settings?.book ?? {}), dedication: "A Lia, che aspetta." } };
+    });
     await waitFor("the other computer's chapter in the dialog", () => page.locator('[data-testid="book-chapter"]', { hasText: "Capitolo tre" }).count());
+    await waitFor("the other computer's dedication in the dialog", async () => page.evaluate(() => [...document.querySelectorAll("textarea")].some((t) => t.value === "A Lia, che aspetta.")));
     await shot(page, "book-dialog");
     await tid(page, "book-make-epub").click();
     const epub = await savedFile(out, "Mondo chiuso.epub");
@@ -106,6 +111,7 @@ describe("publishing from a world in the vault", () => {
     const bookText = Object.values(entries).map((b) => new TextDecoder().decode(b)).join("\n");
     expect(bookText).toContain("Arriva dall'altro computer.");
     expect(bookText).toContain("coronadiferro");
+    expect(bookText).toContain("A Lia, che aspetta.");
     await tid(page, "book-make-pdf").click();
     await savedFile(out, "Mondo chiuso - stampa.pdf");
     await page.keyboard.press("Escape");
@@ -145,6 +151,7 @@ describe("publishing from a world in the vault", () => {
     expect(JSON.parse(shared).world.vault).toBeTruthy();
     for (const w of SECRET_WORDS) expect(shared, w).not.toContain(w);
     expect(openSealed(file).content.documents.map((d: { id: string }) => d.id)).toEqual(["d1", "d2", "d3"]);
+    expect(openSealed(file).content.settings.book.dedication).toBe("A Lia, che aspetta.");
     expect(readableIn([prog.library!, prog.userData, tmp])).toEqual([]);
   }, 240_000);
 

@@ -93,13 +93,32 @@ async function showLibrary(page, theme) {
   await sleep(2000);
 }
 
+/** A spot of the board's own ground near its lower right, away from points and the minimap. */
+async function groundSpot(page) {
+  const spot = await page.evaluate(() => {
+    for (let y = 760; y >= 300; y -= 20) {
+      for (let x = 1200; x >= 900; x -= 20) {
+        const hit = document.elementFromPoint(x, y);
+        if (hit?.closest('[data-testid="timeline-canvas"]') && !hit.closest('[data-testid^="point-node-"], [data-testid^="minimap"], button')) return { x, y };
+      }
+    }
+    return null;
+  });
+  if (!spot) throw new Error("no free spot of the board to pan it from");
+  return spot;
+}
+
 async function pan(page) {
-  await page.mouse.move(1300, 860);
+  const { x, y } = await groundSpot(page);
+  const scrolled = () => page.evaluate(() => document.querySelector('[data-testid="timeline-canvas"]').scrollLeft);
+  const before = await scrolled();
+  await page.mouse.move(x, y);
   const deltas = await framesDuring(page, async () => {
     await page.mouse.down();
-    for (let i = 1; i <= 90; i++) await page.mouse.move(1300 - i * 10, 860 - (i % 30));
+    for (let i = 1; i <= 90; i++) await page.mouse.move(x - i * 10, y - (i % 30));
     await page.mouse.up();
   });
+  if ((await scrolled()) - before < 500) throw new Error("the board did not pan");
   return frameStats(deltas).p95;
 }
 

@@ -299,7 +299,10 @@ export async function framesDuring(page, act) {
     const w = window;
     w.__frames = [];
     w.__framing = true;
+    // A loop of an earlier call whose next frame has not come yet ends there, and is not counted twice.
+    const run = (w.__frameRun = (w.__frameRun || 0) + 1);
     const tick = (t) => {
+      if (w.__frameRun !== run) return;
       w.__frames.push(t);
       if (w.__framing) requestAnimationFrame(tick);
     };

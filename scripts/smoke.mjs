@@ -88,6 +88,7 @@ export async function stopRunningForms() {
   await Promise.all(running.map(([, run]) => Promise.race([run.exited, new Promise((r) => setTimeout(r, STOP_GRACE_MS))])));
   for (const [pid, { base, keep }] of running) {
     killGroup(pid, "SIGKILL");
+    await endLeftovers(base);
     if (keep) console.error(`output: ${path.join(base, "out")}`);
     else removeFolder(base);
   }
@@ -121,6 +122,46 @@ function killGroup(pid, signal) {
   } catch {
     // already gone
   }
+}
+
+/** The processes whose command line or environment names the run's folder:
+ *  on Linux, what its program started, as its browser and the browser's
+ *  helpers (the folder's name is the run's own, so nothing else names it). */
+function processesOf(base) {
+  let names;
+  try {
+    names = fs.readdirSync("/proc");
+  } catch {
+    return [];
+  }
+  const found = [];
+  for (const name of names) {
+    if (!/^\d+$/.test(name) || Number(name) === process.pid) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${name}/stat`, "utf8");
+      if (stat.slice(stat.lastIndexOf(")") + 2).startsWith("Z")) continue;
+      const named = (file) => fs.readFileSync(`/proc/${name}/${file}`, "utf8").includes(`${base}${path.sep}`);
+      if (named("cmdline") || named("environ")) found.push(Number(name));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return found;
+}
+
+/** Ends what is left of a run's processes once its program has gone, and waits for them to end. */
+async function endLeftovers(base) {
+  const left = processesOf(base);
+  for (const pid of left) {
+    try {
+      process.kill(pid, "SIGKILL");
+    } catch {
+      // already gone
+    }
+  }
+  const end = Date.now() + STOP_GRACE_MS;
+  while (processesOf(base).length && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
+  return left.length;
 }
 
 function readIfThere(file) {
@@ -164,16 +205,27 @@ export async function runForm(form, { only = null, timeoutSec, keep = false, log
   });
   fs.closeSync(hostLog);
   let timedOut = false;
+  // A folder taken from under the run is seen as it goes, so the report says when.
+  let goneAfter = null;
+  const watch = setInterval(() => {
+    if (goneAfter === null && !fs.existsSync(dirs.out)) goneAfter = Math.round((Date.now() - began) / 1000);
+  }, 2000);
   const exited = new Promise((resolve) => child.once("exit", (code, signal) => resolve({ code, signal })));
   live.set(child.pid, { base, keep, exited });
   const stop = setTimeout(() => {
     timedOut = true;
     killGroup(child.pid, "SIGTERM");
-    setTimeout(() => killGroup(child.pid, "SIGKILL"), STOP_GRACE_MS).unref();
+    // Only if the program is still there: once it has gone, its number may
+    // be another process's by then.
+    setTimeout(() => child.exitCode === null && child.signalCode === null && killGroup(child.pid, "SIGKILL"), STOP_GRACE_MS).unref();
   }, limit * 1000);
   const { code, signal } = await exited;
   clearTimeout(stop);
+  clearInterval(watch);
   killGroup(child.pid, "SIGKILL");
+  // The browser runs in a process group of its own, which the program ends
+  // before it quits; one it left running would write into the folder as it goes.
+  const outlived = await endLeftovers(base);
   live.delete(child.pid);
 
   const problems = [];
@@ -183,10 +235,11 @@ export async function runForm(form, { only = null, timeoutSec, keep = false, log
   if (reportText === null) {
     // What the program left says where to look: a run cut short, or a folder taken from under it.
     const ran = Math.round((Date.now() - began) / 1000);
-    const gone = fs.existsSync(dirs.out) ? "" : ", and its output folder is gone";
+    const gone = goneAfter !== null ? `, and its output folder was removed by something else ${goneAfter} s into the run` : fs.existsSync(dirs.out) ? "" : ", and its output folder is gone";
     problems.push(`no report.txt was written (the program ran ${ran} s and ended with ${signal ? `signal ${signal}` : `status ${code}`}${gone})`);
   }
   else if (Object.values(report.countVerdicts(reportText)).every((n) => n === 0)) problems.push("the report holds no check");
+  if (outlived && !timedOut) problems.push(`${outlived} of its browser's processes outlived the program`);
   if (!timedOut && (code !== 0 || signal)) problems.push(`the program ended with ${signal ? `signal ${signal}` : `status ${code}`}`);
   if (form === "setup") {
     if (!fs.existsSync(path.join(dirs.out, "00-setup.png"))) problems.push("no 00-setup.png was taken");
@@ -205,6 +258,9 @@ export async function runForm(form, { only = null, timeoutSec, keep = false, log
   if (failed > 0) {
     const tail = (readIfThere(path.join(base, "host.log")) ?? "").split("\n").slice(-40).join("\n").trim();
     if (tail) log(`-- program output (last lines) --\n${tail}`);
+    // What the program logs of its window (a page that crashed or closed, one that stopped answering).
+    const own = (readIfThere(path.join(dirs.settings, "logs", "orvane.log")) ?? "").split("\n").slice(-20).join("\n").trim();
+    if (own) log(`-- program log (last lines) --\n${own}`);
   }
   const kept = keep || failed > 0;
   if (kept) log(`output: ${dirs.out}`);

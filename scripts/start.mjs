@@ -27,7 +27,14 @@ function newest(dir) {
   return t;
 }
 
-export function ensureBuilt() {
+/** Set by a run that built the program for everything it starts: `npm test`
+ *  builds once, at its start, and an `npm start` or self-check started by a
+ *  test inside it builds nothing, so a source edited meanwhile never rebuilds
+ *  the program under the walks and self-check forms that are running it. */
+export const BUILT_FOR_RUN = "ORVANE_BUILT_FOR_RUN";
+
+export function ensureBuilt({ forRun = false } = {}) {
+  if (process.env[BUILT_FOR_RUN] === "1") return;
   const installed = path.join(root, "node_modules", ".package-lock.json");
   if (!fs.existsSync(installed) || fs.statSync(path.join(root, "package-lock.json")).mtimeMs > fs.statSync(installed).mtimeMs) {
     run(npm, ["ci", "--no-audit", "--no-fund"]);
@@ -41,6 +48,7 @@ export function ensureBuilt() {
     run(npm, ["run", "build"], { ...process.env, NODE_ENV: "production" });
     fs.writeFileSync(stamp, new Date().toISOString());
   }
+  if (forRun) process.env[BUILT_FOR_RUN] = "1";
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

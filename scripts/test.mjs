@@ -17,7 +17,8 @@ process.chdir(root);
 
 const missingKeyring = await enterKeyringSession(fileURLToPath(import.meta.url), process.argv.slice(2));
 if (missingKeyring.length) console.log(`No ${missingKeyring.join(" or ")}: the keyring tests are skipped.`);
-ensureBuilt();
+// Built once for the whole run: what the tests start builds nothing more.
+ensureBuilt({ forRun: true });
 
 const out = path.join(root, ".tmp", "vitest-report.json");
 fs.mkdirSync(path.dirname(out), { recursive: true });
@@ -36,6 +37,18 @@ const vitest = spawn(process.execPath, [path.join(root, "node_modules", "vitest"
 });
 stopFormsOnSignals((signal) => vitest.kill(signal));
 const r = await new Promise((resolve) => vitest.once("exit", (status, signal) => resolve({ status: signal ? 1 : status })));
+
+/** The first line of a failure, as the JSON report gives it. For a time-out,
+ *  and for a browser command that failed, the runner keeps a stack whose first
+ *  line names only a placeholder: that is said in words, with the first line
+ *  of the stack that points into the tests. */
+function firstLine(message) {
+  const lines = String(message ?? "").split("\n");
+  const first = lines[0].slice(0, 300);
+  if (first !== "Error: STACK_TRACE_ERROR") return first;
+  const at = lines.find((line) => /\.test\.tsx?:\d+/.test(line))?.trim() ?? "";
+  return `timed out, or a browser command failed (the report keeps no message for these)${at ? ` ${at}` : ""}`;
+}
 
 let passed = 0;
 let failed = 0;
@@ -57,7 +70,7 @@ try {
     for (const test of suite.assertionResults ?? []) {
       if (test.status === "failed") {
         // The first line of what went wrong, so a log cut to its end still says why.
-        const why = String(test.failureMessages?.[0] ?? "").split("\n")[0].slice(0, 300);
+        const why = firstLine(test.failureMessages?.[0]);
         failures.push(`${file}: ${test.fullName ?? test.title}${why ? `\n      ${why}` : ""}`);
       }
       const name = test.meta?.[MISSING_META];

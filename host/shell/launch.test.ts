@@ -85,4 +85,27 @@ exec sleep 60
     while (pids.some((pid) => !gone(pid)) && Date.now() < ending) await new Promise((r) => setTimeout(r, 20));
     expect(pids.filter((pid) => !gone(pid))).toEqual([]);
   });
+
+  it("counts as ended only once its helpers are gone: one finishing its writes is waited for, one that stays is ended", async () => {
+    // Stands in for a browser whose own process ends while a helper still
+    // writes into the profile and another hangs on.
+    const leaving = path.join(tmp, "leaving.sh");
+    fs.writeFileSync(
+      leaving,
+      `#!/bin/sh
+for a in "$@"; do case "$a" in --user-data-dir=*) profile="\${a#--user-data-dir=}";; esac; done
+mkdir -p "$profile"
+(sleep 0.5; echo written > "$profile/last-write") &
+sleep 60 &
+echo "$!" > "$profile/pids.tmp" && mv "$profile/pids.tmp" "$profile/pids"
+`,
+      { mode: 0o755 },
+    );
+    const plan = planFor(leaving);
+    const browser = startBrowser(plan);
+    browser.firstPage.catch(() => undefined);
+    await browser.ended;
+    const [hanging] = fs.readFileSync(path.join(plan.profileDir, "pids"), "utf8").trim().split(" ").map(Number);
+    expect([fs.existsSync(path.join(plan.profileDir, "last-write")), gone(hanging)]).toEqual([true, true]);
+  });
 });

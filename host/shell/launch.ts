@@ -52,7 +52,9 @@ export function launchPlan(opts: LaunchOptions): LaunchPlan {
   if (isRoot) args.push("--test-type");
   // Reading aloud: Chromium on Linux finds its voices only through the speech dispatcher.
   if (process.platform === "linux") args.push("--enable-speech-dispatcher");
-  if (opts.cdpPort) args.push(`--remote-debugging-port=${opts.cdpPort}`, "--remote-debugging-address=127.0.0.1");
+  // Port 0: the browser takes a free port itself and writes it in the profile's DevToolsActivePort.
+  if (opts.cdpPort !== undefined && Number.isInteger(opts.cdpPort) && opts.cdpPort >= 0)
+    args.push(`--remote-debugging-port=${opts.cdpPort}`, "--remote-debugging-address=127.0.0.1");
   const locale = opts.locale && /^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})*$/.test(opts.locale) ? opts.locale : undefined;
   if (locale) args.push(`--lang=${locale}`);
   return {
@@ -119,7 +121,7 @@ export interface WindowBrowser {
   readonly firstPage: Promise<AttachedPage>;
   /** Hands every page target to `listener`, those already attached first. */
   onPage(listener: (page: AttachedPage) => void): void;
-  /** Resolves once the process has ended and what only lasts for a run is cleared. */
+  /** Resolves once the process and its helpers have ended and what only lasts for a run is cleared. */
   readonly ended: Promise<void>;
   /** Asks the browser to close, ends it after a while when it does not, and waits for it. */
   close(): Promise<void>;
@@ -128,6 +130,9 @@ export interface WindowBrowser {
 /** How long a browser asked to close may take before it is ended. */
 const CLOSE_WAIT_MS = 5000;
 
+/** How long the browser's helpers may take to end after the browser itself has. */
+const HELPERS_WAIT_MS = 5000;
+
 /** Ends a process started on its own process group, with everything it started. */
 function killGroup(child: ChildProcess): void {
   try {
@@ -135,6 +140,37 @@ function killGroup(child: ChildProcess): void {
   } catch {
     child.kill("SIGKILL");
   }
+}
+
+/** Whether a process of the group is still there. */
+function groupLives(pgid: number): boolean {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/** Waits, at most `ms`, for the group to have no process left. */
+async function groupGone(pgid: number, ms: number): Promise<boolean> {
+  const end = Date.now() + ms;
+  while (groupLives(pgid)) {
+    if (Date.now() > end) return false;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  return true;
+}
+
+/** Once the browser's own process has ended, its helpers (renderers, the
+ *  network and storage services) are given a while to finish their writes
+ *  and end, then ended: none of them goes on writing into the settings
+ *  folder after the browser counts as ended. */
+async function helpersEnded(child: ChildProcess): Promise<void> {
+  if (!child.pid) return;
+  if (await groupGone(child.pid, HELPERS_WAIT_MS)) return;
+  killGroup(child);
+  await groupGone(child.pid, HELPERS_WAIT_MS);
 }
 
 /**
@@ -154,7 +190,8 @@ export function startBrowser(plan: LaunchPlan): WindowBrowser {
   exited.then(() => connection.close(new Error("the browser has ended")));
   const orphaned = () => killGroup(child);
   process.once("exit", orphaned);
-  const ended = exited.then(() => {
+  const ended = exited.then(async () => {
+    await helpersEnded(child);
     process.off("exit", orphaned);
     try {
       files.clear();

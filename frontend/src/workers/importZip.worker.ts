@@ -6,7 +6,7 @@ import { expandZipSync } from "../lib/importers/zip";
 self.onmessage = (event: MessageEvent<Uint8Array>) => {
   try {
     const entries = [...expandZipSync(event.data)];
-    (self as unknown as Worker).postMessage({ entries }, entries.map(([, bytes]) => bytes.buffer as ArrayBuffer).filter((b, i, all) => all.indexOf(b) === i));
+    (self as unknown as Worker).postMessage({ entries }, [...new Set(entries.map(([, bytes]) => bytes.buffer as ArrayBuffer))]);
   } catch (error) {
     (self as unknown as Worker).postMessage({ error: error instanceof Error ? error.message : String(error) });
   }

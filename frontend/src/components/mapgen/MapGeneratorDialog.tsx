@@ -28,7 +28,7 @@ import {
 } from "../../lib/mapgen/dialogParams";
 import type { MapGenStats } from "../../lib/mapgen/grid";
 import { runMapJob } from "../../lib/mapgen/jobs";
-import { drawGeneratedMap, iconSetForParams, MAP_LABEL_FONT } from "../../lib/mapgen/mapIcons";
+import { drawGeneratedMap, drawGeneratedMapInSlices, iconSetForParams, MAP_LABEL_FONT } from "../../lib/mapgen/mapIcons";
 import {
   MAP_BRUSHES,
   MAP_GEN_DEFAULTS,
@@ -160,7 +160,8 @@ export function MapGeneratorDialog({ open, onClose, onCreated, defaultName, edit
           const v = viewRef.current;
           const [result, set] = await Promise.all([runMapJob(p, side, { hydro: !dragging, view: isWholeMap(v) ? null : v }), iconSetForParams(p)]);
           const canvas = canvasRef.current;
-          if (canvas) drawGeneratedMap(canvas, result, p, set);
+          if (canvas && dragging) await drawGeneratedMapInSlices(canvas, result, p, set);
+          else if (canvas) drawGeneratedMap(canvas, result, p, set);
           if (!dragging) setStats(result.stats);
         },
       }),

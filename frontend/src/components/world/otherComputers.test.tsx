@@ -246,16 +246,28 @@ describe("another computer's save", () => {
     expect(session().mergeNotice).toBeNull();
   });
 
-  it("changing a text this computer changed, without its words, never replaces them", async () => {
+  // The file holds everything of this computer's last save but one text,
+  // rewritten: it reads as a later version of that save, as the world screen
+  // shows any newer file on an idle screen. Only a file that shows it never
+  // saw the save (here: the shared words kept where this computer wrote its
+  // own) is merged with it.
+  it.each([
+    ["rewriting the very words this computer wrote, is shown as the later version", [retitle("a", "Qui")], "Là", ["Là"], 0],
+    ["after saves that went back and forth (a restore, an undo), is shown as the later version", [retitle("a", "Qui"), retitle("a", "A"), retitle("a", "A poi"), retitle("a", "Qui")], "Là", ["Là"], 0],
+    ["writing beside this computer's words without them, is merged, keeping both", [retitle("a", "A qui")], "A là", ["A qui là"], 1],
+  ])("built on this computer's last save and %s", async (_what, edits, theirs, shown, merges) => {
     const { session, edit } = await openWorld();
-    await edit(retitle("a", "Qui"));
-    await wait(500);
-    host.deliver(retitle("a", "Là"));
+    for (const change of edits) {
+      await edit(change);
+      await wait(500);
+    }
+    host.deliver(retitle("a", theirs));
     await wait(POLL_EVERY_MS);
-    expect(titles(host.file())).toEqual(["Qui"]);
-    expect(titles(session().world!)).toEqual(["Qui"]);
-    expect(host.count("resolveConflict")).toBe(1);
-    expect(session().mergeNotice?.items).toEqual([["Punto", "Qui"]]);
+    expect(titles(session().world!)).toEqual(shown);
+    expect(titles(host.file())).toEqual(shown);
+    expect(host.count("resolveConflict")).toBe(merges);
+    expect(session().mergeNotice).toBeNull();
+    expect(session().conflictInfo).toBeNull();
   });
 
   it("meeting a pending change is merged without a question, keeping both sides", async () => {
@@ -637,5 +649,35 @@ describe("typing an editor still holds back", () => {
     expect(titles(session().world!)).toEqual(["A"]);
     act(() => session().redoChange());
     expect(titles(session().world!)).toEqual(["A", "Qui"]);
+  });
+});
+
+describe("undo beside another computer's save", () => {
+  it.each([
+    ["laid over an idle screen", false],
+    ["merged with a pending change", true],
+  ])("%s, is a step of its own: undo right after takes back only this computer's change", async (_what, pending) => {
+    const { session, edit } = await openWorld();
+    if (pending) {
+      // A change still waiting for its save when the check finds the file.
+      await wait(POLL_EVERY_MS - 100);
+      await edit(addPoint("m", "Qui"));
+      host.deliver(addPoint("t", "Là"));
+      await wait(100);
+    } else {
+      host.deliver(addPoint("t", "Là"));
+      await wait(POLL_EVERY_MS);
+    }
+    const arrived = pending ? ["A", "Qui", "Là"] : ["A", "Là"];
+    expect([...titles(session().world!)].sort()).toEqual([...arrived].sort());
+    // The writer goes on at once, within the pause that joins changes into one step.
+    await edit(retitle("a", "Ora"));
+    await wait(1000);
+    act(() => session().undoChange());
+    expect([...titles(session().world!)].sort()).toEqual([...arrived].sort());
+    await wait(1000);
+    expect(titles(host.file())).toContain("Là");
+    act(() => session().redoChange());
+    expect(titles(session().world!)).toContain("Ora");
   });
 });

@@ -42,7 +42,20 @@ describe("expandZipSync", () => {
     // A lying archive: its entry inflates past the size it records, and the reader cuts it there.
     const lying = recordSize(zipSync({ "a.md": new Uint8Array(10_000).fill(97) }), 100);
     expect(() => expandZipSync(lying)).toThrow(TEXT_ZIP_DAMAGED);
+  });
+
+  it("computes the CRC-32 of any length, as the bit-by-bit definition does", () => {
+    const bitwise = (bytes: Uint8Array) => {
+      let crc = 0xffffffff;
+      for (const byte of bytes) {
+        crc ^= byte;
+        for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
+      }
+      return (crc ^ 0xffffffff) >>> 0;
+    };
     expect(crc32(strToU8("123456789"))).toBe(0xcbf43926);
+    const bytes = Uint8Array.from({ length: 4099 }, (_, i) => (i * 7919 + (i >> 3)) & 0xff);
+    for (const n of [0, 1, 7, 8, 9, 15, 16, 17, 255, 4096, 4099]) expect(crc32(bytes.subarray(0, n))).toBe(bitwise(bytes.subarray(0, n)));
   });
 });
 

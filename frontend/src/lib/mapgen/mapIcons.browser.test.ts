@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import type { IconPlan, PlanItem } from "./iconPlan";
 import { generateMap } from "./generate";
 import {
-  drawGeneratedMap, drawMapIcons, drawMapLabels, framesFor, iconBox, iconGroupsFor, iconSetInfo, loadMapIconSet, MIRRORED_ICON_TYPES, pickFrame,
-  type IconFrame,
+  drawGeneratedMap, drawGeneratedMapInSlices, drawMapIcons, drawMapLabels, framesFor, iconBox, iconGroupsFor, iconSetInfo, loadMapIconSet, MIRRORED_ICON_TYPES, pickFrame,
+  MAP_LABEL_FONT, type IconFrame,
 } from "./mapIcons";
 
 const item = (over: Partial<PlanItem>): PlanItem => ({ type: "tree", x: 0.5, y: 0.5, s: 0.05, v: 0.3, q: 0.5, ...over });
@@ -64,6 +64,26 @@ describe("icon sets and drawing", () => {
     expect(fill.mock.calls[0].slice(0, 3)).toEqual(["ALBA", 200, 100]);
     expect(stroke.mock.calls).toHaveLength(1);
     expect(fonts[0]).toMatch(/^9px/);
+  });
+
+  it("draws in slices the same picture it draws in one step, on a canvas of another size too", async () => {
+    const set = (await loadMapIconSet("atlante"))!;
+    await document.fonts.load(MAP_LABEL_FONT);
+    const params = { seed: 2026, land: 50, realms: 3, style: "illustrated" as const, labels: true };
+    const result = generateMap(params, 300, 200);
+    expect(result.plan!.items.length).toBeGreaterThan(100);
+    const whole = document.createElement("canvas");
+    drawGeneratedMap(whole, result, params, set);
+    const sliced = document.createElement("canvas");
+    sliced.width = 40;
+    await drawGeneratedMapInSlices(sliced, result, params, set);
+    expect([sliced.width, sliced.height]).toEqual([300, 200]);
+    const pixels = (c: HTMLCanvasElement) => c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+    const a = pixels(sliced);
+    const b = pixels(whole);
+    let differing = 0;
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) differing++;
+    expect(differing).toBe(0);
   });
 
   it("shows realm names and nothing else on a relief map with labels", () => {

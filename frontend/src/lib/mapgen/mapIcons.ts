@@ -453,12 +453,19 @@ function drawPaintedIcon(ctx: Ctx, set: MapIconSet, item: PlanItem, X: number, Y
 }
 
 export function drawMapIcons(ctx: Ctx, plan: IconPlan, width: number, height: number, set: MapIconSet | null): void {
+  drawIconRun(ctx, plan, width, height, set, 0, plan.items.length);
+  drawCompass(ctx, plan, width, height, set);
+}
+
+/** The plan's icons from `from` up to `to`, in plan order: runs drawn one after another draw what one run draws. */
+function drawIconRun(ctx: Ctx, plan: IconPlan, width: number, height: number, set: MapIconSet | null, from: number, to: number): void {
   ctx.save();
   if (set) {
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = "high";
   }
-  for (const item of plan.items) {
+  for (let i = from; i < to; i++) {
+    const item = plan.items[i];
     const X = item.x * width;
     const Y = item.y * height;
     const S = item.s * height;
@@ -492,6 +499,9 @@ export function drawMapIcons(ctx: Ctx, plan: IconPlan, width: number, height: nu
     }
   }
   ctx.restore();
+}
+
+function drawCompass(ctx: Ctx, plan: IconPlan, width: number, height: number, set: MapIconSet | null): void {
   const c = plan.compass;
   if (!c) return;
   if (set) {
@@ -547,6 +557,22 @@ export function applyPaperTexture(ctx: Ctx, set: MapIconSet | null, plan: IconPl
 
 type Drawable = MapGenResult | (MapGenResult & { id: number });
 
+/** Sets a canvas to a size and a clean state; a canvas already that size keeps its picture buffer, which the
+ *  window would otherwise take on whole again: a drag redraws the same size many times a second. */
+function freshCanvas(canvas: HTMLCanvasElement | OffscreenCanvas, w: number, h: number): Ctx | null {
+  const same = canvas.width === w && canvas.height === h;
+  if (!same) {
+    canvas.width = w;
+    canvas.height = h;
+  }
+  const ctx = canvas.getContext("2d") as Ctx | null;
+  if (ctx && same) {
+    if (typeof ctx.reset === "function") ctx.reset();
+    else canvas.width = w;
+  }
+  return ctx;
+}
+
 export function drawGeneratedMap(
   canvas: HTMLCanvasElement | OffscreenCanvas,
   result: Drawable,
@@ -554,9 +580,7 @@ export function drawGeneratedMap(
   set: MapIconSet | null,
 ): void {
   const { w, h } = result;
-  canvas.width = w;
-  canvas.height = h;
-  const ctx = canvas.getContext("2d") as Ctx | null;
+  const ctx = freshCanvas(canvas, w, h);
   if (!ctx) return;
   const bytes = result.px instanceof Uint8ClampedArray ? result.px : new Uint8ClampedArray(result.px as ArrayBuffer);
   ctx.putImageData(new ImageData(bytes as Uint8ClampedArray<ArrayBuffer>, w, h), 0, 0);
@@ -566,4 +590,60 @@ export function drawGeneratedMap(
     drawMapIcons(ctx, plan, w, h, set);
   }
   if (plan && params.labels) drawMapLabels(ctx, plan.labels, w, h);
+}
+
+/** Time of the page's thread one slice of `drawGeneratedMapInSlices` takes, well inside a frame. */
+const SLICE_MS = 6;
+let backCanvas: HTMLCanvasElement | null = null;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The picture of `drawGeneratedMap`, drawn aside in slices of a few
+ * milliseconds, between which the page draws its frames, and put on the
+ * canvas in one step once whole: a picture of hundreds of painted icons takes
+ * the page's thread longer than a frame, which a drag redrawing it several
+ * times a second would show as jolts.
+ */
+export async function drawGeneratedMapInSlices(
+  canvas: HTMLCanvasElement,
+  result: Drawable,
+  params: Pick<MapGenParams, "style" | "labels">,
+  set: MapIconSet | null,
+): Promise<void> {
+  const { w, h } = result;
+  // A canvas outside the page, drawn as the one in it is, with the page's fonts.
+  backCanvas ??= document.createElement("canvas");
+  const back = backCanvas;
+  const ctx = freshCanvas(back, w, h);
+  if (!ctx) return;
+  const bytes = result.px instanceof Uint8ClampedArray ? result.px : new Uint8ClampedArray(result.px as ArrayBuffer);
+  ctx.putImageData(new ImageData(bytes as Uint8ClampedArray<ArrayBuffer>, w, h), 0, 0);
+  const plan = result.plan;
+  let start = performance.now();
+  const pause = async () => {
+    if (performance.now() - start < SLICE_MS) return;
+    await nextTask();
+    start = performance.now();
+  };
+  if (plan && params.style === "illustrated") {
+    applyPaperTexture(ctx, set, plan, w, h);
+    let from = 0;
+    while (from < plan.items.length) {
+      await pause();
+      // Icons in runs of a few until the slice is used up.
+      do {
+        const to = Math.min(plan.items.length, from + 16);
+        drawIconRun(ctx, plan, w, h, set, from, to);
+        from = to;
+      } while (from < plan.items.length && performance.now() - start < SLICE_MS);
+    }
+    await pause();
+    drawCompass(ctx, plan, w, h, set);
+  }
+  if (plan && params.labels) {
+    await pause();
+    drawMapLabels(ctx, plan.labels, w, h);
+  }
+  const target = freshCanvas(canvas, w, h);
+  target?.drawImage(back, 0, 0);
 }

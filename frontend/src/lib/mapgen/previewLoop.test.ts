@@ -42,7 +42,38 @@ describe("the preview loop", () => {
     await finish();
     await idle();
     expect(renders).toHaveLength(2);
-    expect(waits).toEqual([40, 40]);
+    // The first burst came in during the first wait, which was waited again.
+    expect(waits).toEqual([40, 40, 40]);
+  });
+
+  it("waits out a burst that goes on while it waits, but not without end", async () => {
+    const renders: number[] = [];
+    const waits: number[] = [];
+    let next = 1;
+    let loop: PreviewLoop<number>;
+    // A change arrives during each of the first `burst` waits.
+    const run = async (burst: number) => {
+      renders.length = 0;
+      waits.length = 0;
+      loop = new PreviewLoop<number>({
+        wait: (ms) => {
+          waits.push(ms);
+          if (waits.length <= burst) loop.request(next++);
+          return Promise.resolve();
+        },
+        render: async (p) => void renders.push(p),
+      });
+      loop.request(next++);
+      for (let i = 0; i < 40; i++) await Promise.resolve();
+    };
+    await run(3);
+    expect(renders).toEqual([next - 1]);
+    expect(waits).toEqual([40, 40, 40, 40]);
+    // A change at every wait: a picture after the longest wait all the same, of the newest parameters then.
+    const first = next;
+    await run(100);
+    expect(renders[0]).toBe(first + 8);
+    expect(waits.slice(0, 8)).toEqual(Array(8).fill(40));
   });
 
   it("renders small without waiting while dragging, and again at full size when the drag ends", async () => {

@@ -4,7 +4,10 @@
 // it calls back to render; while a drag runs it renders small, at once, and
 // when the drag ends it renders the last small picture again at full size.
 
+/** The quiet a picture waits for: no change for this long, and the burst of changes is over. */
 export const PREVIEW_WAIT_MS = 40;
+/** The longest a picture waits for the quiet: a slider held and moved still gets pictures as it goes. */
+export const PREVIEW_LONGEST_WAIT_MS = 320;
 
 export interface PreviewLoopHost<P> {
   /** Makes and draws one picture; `dragging` asks for the small, quick kind. */
@@ -16,6 +19,8 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 export class PreviewLoop<P> {
   private pending: P | null = null;
+  /** Requests so far: a wait that saw one arrive waits again. */
+  private requests = 0;
   private running = false;
   private dragging = false;
   /** The parameters of the small picture on screen, made while dragging. */
@@ -29,6 +34,7 @@ export class PreviewLoop<P> {
 
   request(params: P): void {
     this.pending = params;
+    this.requests++;
     void this.step();
   }
 
@@ -49,7 +55,17 @@ export class PreviewLoop<P> {
     if (this.running) return;
     this.running = true;
     try {
-      await (this.host.wait ?? sleep)(this.dragging ? 0 : PREVIEW_WAIT_MS);
+      const wait = this.host.wait ?? sleep;
+      if (this.dragging) await wait(0);
+      else {
+        // A job started in the middle of a burst would hold the newest
+        // parameters back until it ends: the burst is waited out first.
+        for (let waited = 0; waited < PREVIEW_LONGEST_WAIT_MS; waited += PREVIEW_WAIT_MS) {
+          const seen = this.requests;
+          await wait(PREVIEW_WAIT_MS);
+          if (this.requests === seen || this.dragging) break;
+        }
+      }
       const params = this.pending;
       this.pending = null;
       if (params !== null) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { cleanBrush, decodeMask, DEFAULT_BRUSHES, encodeMask } from "./brushes";
 import {
-  BrushFileError, brushFileName, cropTip, fileExtension, fileStem, pictureCoverage, readBrushFile, readGimpBrush, tipBitmap, writeBrushFile, writeGimpBrush,
+  BrushFileError, brushFileName, cropTip, cropTipInSlices, fileExtension, fileStem, pictureCoverage, readBrushFile, readGimpBrush, tipBitmap, writeBrushFile, writeGimpBrush,
 } from "./brushFiles";
 
 const brush = (over: Record<string, unknown> = {}) => cleanBrush({ id: "u-a", name: "Squame", ...over })!;
@@ -174,6 +174,36 @@ describe("tips", () => {
     expect([tip.w, tip.h]).toEqual([tw, th]);
     const a = decodeMask(tip.a)!;
     expect([a[0], a[tw - 1]]).toEqual([200, 100]);
+  });
+
+  it.each([
+    ["one sample in a corner", [[6, 4]], [1, 1]],
+    ["opposite corners", [[0, 4], [6, 0]], [7, 5]],
+    ["the far right only in a lower row", [[1, 1], [6, 3]], [6, 3]],
+    ["the far left only in the last row", [[5, 0], [0, 4]], [6, 5]],
+    ["a wider row below a narrow one", [[3, 1], [1, 2], [5, 2], [3, 3]], [5, 3]],
+  ])("cut to the box of all the ink: %s", (_, points, [tw, th]) => {
+    const w = 7;
+    const cov = new Uint8Array(w * 5);
+    for (const [x, y] of points) cov[y * w + x] = 90;
+    const tip = cropTip(cov, w, 5)!;
+    expect([tip.w, tip.h]).toEqual([tw, th]);
+    const a = decodeMask(tip.a)!;
+    expect(a.filter((v) => v === 90).length).toBe(points.length);
+  });
+
+  it("cut a large tip in slices, with pauses between them, to the tip cut at once", async () => {
+    const w = 2400;
+    const h = 1800;
+    const cov = new Uint8Array(w * h);
+    for (let y = 300; y < 1700; y++) for (let x = 100 + (y % 7); x < 2300 - (y % 5); x++) cov[y * w + x] = (x * 3 + y) % 251;
+    let ticks = 0;
+    const timer = setInterval(() => ticks++, 0);
+    const sliced = await cropTipInSlices(cov, w, h, 0);
+    clearInterval(timer);
+    expect(ticks).toBeGreaterThan(1);
+    expect(sliced).toEqual(cropTip(cov, w, h));
+    expect([sliced!.w, sliced!.h]).toEqual([256, 163]);
   });
 
   it("count samples of 8 and below as no ink when cutting", () => {

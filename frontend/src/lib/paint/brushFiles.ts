@@ -104,9 +104,13 @@ export function readGimpBrush(bytes: Uint8Array): GimpBrushData {
     name = "";
   }
   name = name.replace(/\u0000+$/, "").slice(0, 60);
-  const a = new Uint8Array(w * h);
-  if (depth === 1) a.set(bytes.subarray(headerSize, headerSize + w * h));
-  else for (let i = 0, o = headerSize + 3; i < a.length; i++, o += 4) a[i] = bytes[o];
+  // One grey byte per pixel is read where it lies; four are picked apart.
+  let a: Uint8Array;
+  if (depth === 1) a = bytes.subarray(headerSize, headerSize + w * h);
+  else {
+    a = new Uint8Array(w * h);
+    for (let i = 0, o = headerSize + 3; i < a.length; i++, o += 4) a[i] = bytes[o];
+  }
   return { name, w, h, a, spacing };
 }
 
@@ -149,46 +153,104 @@ export function pictureCoverage(pixels: Uint8Array | Uint8ClampedArray, w: numbe
   return out;
 }
 
+/** A coverage sample above this is ink. */
+const INK = 8;
+
+function rowHasInk(coverage: Uint8Array, row: number, w: number): boolean {
+  for (let x = 0; x < w; x++) if (coverage[row + x] > INK) return true;
+  return false;
+}
+
 /** The tip inside a coverage map: cut to its ink and scaled down by block means to 256 px at most. */
 export function cropTip(coverage: Uint8Array, w: number, h: number): TipMask | null {
-  let x0 = w;
-  let y0 = h;
-  let x1 = -1;
-  let y1 = -1;
-  for (let y = 0; y < h; y++) {
-    const row = y * w;
-    for (let x = 0; x < w; x++) {
-      if (coverage[row + x] > 8) {
-        if (x < x0) x0 = x;
-        if (x > x1) x1 = x;
-        if (y < y0) y0 = y;
-        if (y > y1) y1 = y;
-      }
+  const steps = cropTipSteps(coverage, w, h);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** `cropTip` with pauses of the page's thread between its steps, for a large tip: a frame is drawn at least every `sliceMs`. */
+export async function cropTipInSlices(coverage: Uint8Array, w: number, h: number, sliceMs = 8): Promise<TipMask | null> {
+  const steps = cropTipSteps(coverage, w, h);
+  let start = performance.now();
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    if (performance.now() - start >= sliceMs) {
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      start = performance.now();
     }
   }
-  if (x1 < 0) return null;
+}
+
+/** The work of `cropTip` in steps of about a million samples each. */
+function* cropTipSteps(coverage: Uint8Array, w: number, h: number): Generator<void, TipMask | null, void> {
+  const rowsPerStep = Math.max(1, Math.floor((1 << 20) / Math.max(1, w)));
+  // The ink's box: its first and last rows, then in each row between them
+  // only the columns left and right of the box found so far, so a large tip's
+  // inside is never read here.
+  let y0 = 0;
+  while (y0 < h && !rowHasInk(coverage, y0 * w, w)) if (++y0 % rowsPerStep === 0) yield;
+  if (y0 === h) return null;
+  let y1 = h - 1;
+  while (!rowHasInk(coverage, y1 * w, w)) if (--y1 % rowsPerStep === 0) yield;
+  let x0 = w;
+  let x1 = -1;
+  for (let y = y0; y <= y1; y++) {
+    const row = y * w;
+    for (let x = 0; x < x0; x++) {
+      if (coverage[row + x] > INK) {
+        x0 = x;
+        break;
+      }
+    }
+    for (let x = w - 1; x > x1; x--) {
+      if (coverage[row + x] > INK) {
+        x1 = x;
+        break;
+      }
+    }
+    if (y % rowsPerStep === 0) yield;
+  }
   const bw = x1 - x0 + 1;
   const bh = y1 - y0 + 1;
   const f = Math.max(1, Math.max(bw, bh) / MAX_TIP_SIDE);
   const ow = Math.max(1, Math.round(bw / f));
   const oh = Math.max(1, Math.round(bh / f));
-  const span = (i: number, side: number): [number, number] => {
-    const from = Math.floor(i * f);
-    return [Math.min(from, side), Math.min(side, Math.max(Math.floor((i + 1) * f), from + 1))];
-  };
+  const spanStart = (i: number, side: number) => Math.min(Math.floor(i * f), side);
+  const spanEnd = (i: number, side: number) => Math.min(side, Math.max(Math.floor((i + 1) * f), Math.floor(i * f) + 1));
+  const xs0 = new Int32Array(ow);
+  const xs1 = new Int32Array(ow);
+  for (let tx = 0; tx < ow; tx++) {
+    xs0[tx] = spanStart(tx, bw);
+    xs1[tx] = spanEnd(tx, bw);
+  }
+  // Each band of rows is summed column by column, row after row as they lie
+  // in memory, then the columns of each block are added up.
+  const columns = new Uint32Array(bw);
   const out = new Uint8Array(ow * oh);
+  let summed = 0;
   for (let ty = 0; ty < oh; ty++) {
-    const [ry0, ry1] = span(ty, bh);
+    const ry0 = spanStart(ty, bh);
+    const ry1 = spanEnd(ty, bh);
+    columns.fill(0);
+    for (let y = ry0; y < ry1; y++) {
+      const row = (y0 + y) * w + x0;
+      for (let x = 0; x < bw; x++) columns[x] += coverage[row + x];
+    }
     for (let tx = 0; tx < ow; tx++) {
-      const [rx0, rx1] = span(tx, bw);
+      const rx0 = xs0[tx];
+      const rx1 = xs1[tx];
       let sum = 0;
-      let count = 0;
-      for (let y = ry0; y < ry1; y++) {
-        const row = (y0 + y) * w + x0;
-        for (let x = rx0; x < rx1; x++) sum += coverage[row + x];
-        count += rx1 - rx0;
-      }
+      for (let x = rx0; x < rx1; x++) sum += columns[x];
+      const count = (ry1 - ry0) * (rx1 - rx0);
       out[ty * ow + tx] = count ? Math.round(sum / count) : 0;
+    }
+    summed += (ry1 - ry0) * bw;
+    if (summed >= 1 << 20) {
+      summed = 0;
+      yield;
     }
   }
   return { w: ow, h: oh, a: encodeMask(out) };

@@ -9,7 +9,7 @@ import {
   BRUSH_FILE_EXTENSION,
   BrushFileError,
   brushFileName,
-  cropTip,
+  cropTipInSlices,
   fileExtension,
   fileStem,
   MAX_BRUSH_FILE_BYTES,
@@ -64,7 +64,7 @@ async function readOne(file: File): Promise<BrushRecord[]> {
   }
   if (ext === "gbr") {
     const gimp = readGimpBrush(new Uint8Array(await file.arrayBuffer()));
-    const mask = cropTip(gimp.a, gimp.w, gimp.h);
+    const mask = await cropTipInSlices(gimp.a, gimp.w, gimp.h);
     if (!mask) throw new BrushFileError(TEXT_EMPTY_TIP);
     const b = cleanBrush({
       id: newBrushId(),
@@ -80,7 +80,7 @@ async function readOne(file: File): Promise<BrushRecord[]> {
   }
   if (PICTURES.has(ext)) {
     const { pixels, w, h } = await loadTipPicture(file);
-    const mask = cropTip(pictureCoverage(pixels, w, h), w, h);
+    const mask = await cropTipInSlices(pictureCoverage(pixels, w, h), w, h);
     if (!mask) throw new BrushFileError(TEXT_EMPTY_TIP);
     const b = cleanBrush({
       id: newBrushId(),

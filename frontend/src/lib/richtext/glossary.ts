@@ -224,6 +224,8 @@ export function syncAutoGlossary(world: World, { skip, newId }: SyncOptions): Gl
 interface LinkIndex {
   /** The first entry that links each id. */
   at: Map<string, number>;
+  /** The id each entry links, by the entry's place. */
+  ids: Array<string | undefined>;
   /** Some id is linked by two entries: only the full run knows what to do. */
   twice: boolean;
 }
@@ -234,10 +236,11 @@ const linkIndexes = new WeakMap<readonly unknown[], LinkIndex>();
 function linkIndexOf(stored: readonly unknown[]): LinkIndex {
   let index = linkIndexes.get(stored);
   if (!index) {
-    index = { at: new Map(), twice: false };
+    index = { at: new Map(), ids: new Array(stored.length).fill(undefined), twice: false };
     for (let i = 0; i < stored.length; i++) {
       const e = stored[i];
       if (!isRecord(e) || !isRecord(e.link) || typeof e.link.id !== "string") continue;
+      index.ids[i] = e.link.id;
       if (index.at.has(e.link.id)) index.twice = true;
       else index.at.set(e.link.id, i);
     }
@@ -256,10 +259,15 @@ function isQuiet(world: World, stored: readonly unknown[], skip: ReadonlySet<str
   const index = linkIndexOf(stored);
   if (index.twice) return false;
   const matched = new Uint8Array(stored.length);
+  const { ids } = index;
+  // Entries are mostly made in the archive's order: the entry after the last
+  // one found is tried before the index is asked.
+  let next = 0;
   // Written out rather than through `eachElement`: this runs after every pause in the archive.
   const quietItem = (item: unknown): boolean => {
     if (!isRecord(item) || typeof item.id !== "string") return true;
-    const at = index.at.get(item.id);
+    const at = ids[next] === item.id ? next : index.at.get(item.id);
+    if (at !== undefined) next = at + 1;
     if (at === undefined) return !!skip?.has(item.id) || !isMeaningfulName(item.name);
     matched[at] = 1;
     const entry = stored[at] as Record<string, unknown>;

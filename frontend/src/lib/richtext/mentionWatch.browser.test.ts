@@ -1,6 +1,6 @@
 // The rescan of the page's names: changes outside the editable texts never
 // hold it back, and steady typing still gets its names marked.
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mentionTargets, namesIndex, namesRegex } from "./mentions";
 import { NameMarks, rescanWatch, touchesEditable } from "./mentionWatch";
 
@@ -24,25 +24,41 @@ function page() {
   return { counter, area, text: area.querySelector("p")!.firstChild as Text };
 }
 
+// The waits are measured on a held clock, moved on by hand: a busy machine
+// that runs a timer late says nothing of the wait the watch asked for. The
+// page's mutation records still arrive on their own, before the clock moves.
 describe("the rescan wait", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "performance"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  /** Moves the clock on by `ms` in steps of `step`, doing `each` before every step. */
+  const advance = async (ms: number, step: number, each: () => void = () => undefined) => {
+    for (let t = 0; t < ms; t += step) {
+      each();
+      // The observer's records are delivered first.
+      await Promise.resolve();
+      vi.advanceTimersByTime(step);
+    }
+  };
+
   it("marks a name typed while something outside the editors changes every 100 ms", async () => {
     const { counter, text } = page();
-    let scans = 0;
-    let seen = "";
-    const watch = rescanWatch(() => {
-      scans++;
-      seen = text.data;
-    });
-    const tick = setInterval(() => (counter.textContent = String(Date.now())), 100);
+    const scans: string[] = [];
+    const watch = rescanWatch(() => scans.push(text.data));
     try {
-      await new Promise((r) => setTimeout(r, 450));
-      expect(scans).toBe(0);
-      const typedAt = performance.now();
+      let n = 0;
+      const tick = () => (counter.textContent = String(n++));
+      await advance(450, 50, tick);
+      expect(scans).toEqual([]);
       text.appendData(" Kael");
-      expect(await until(() => seen.includes("Kael"), 1000)).toBe(true);
-      expect(performance.now() - typedAt).toBeLessThan(1000);
+      await advance(250, 50, tick);
+      expect(scans).toEqual([]);
+      await advance(100, 50, tick);
+      expect(scans).toEqual(["Testo Kael"]);
     } finally {
-      clearInterval(tick);
       watch.stop();
     }
   });
@@ -52,12 +68,12 @@ describe("the rescan wait", () => {
     const scans: number[] = [];
     const watch = rescanWatch(() => scans.push(performance.now()));
     const start = performance.now();
-    const typing = setInterval(() => text.appendData("a"), 50);
     try {
-      expect(await until(() => scans.length > 0, 1300)).toBe(true);
-      expect(scans[0] - start).toBeLessThan(1150);
+      await advance(950, 50, () => text.appendData("a"));
+      expect(scans).toEqual([]);
+      await advance(100, 50, () => text.appendData("a"));
+      expect(scans.map((at) => at - start)).toEqual([1000]);
     } finally {
-      clearInterval(typing);
       watch.stop();
     }
   });

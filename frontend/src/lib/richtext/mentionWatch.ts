@@ -206,11 +206,12 @@ export function rescanWatch(
   most = RESCAN_MOST_MS,
 ): { stop: () => void } {
   let timer = 0;
-  let first = 0;
+  /** When the burst's first change came; null between bursts. */
+  let first: number | null = null;
   let changed = new Set<Node>();
   const run = () => {
     timer = 0;
-    first = 0;
+    first = null;
     const nodes = changed;
     changed = new Set();
     scan(nodes);
@@ -224,7 +225,7 @@ export function rescanWatch(
     }
     if (!touched) return;
     const now = performance.now();
-    if (!first) first = now;
+    first ??= now;
     if (timer) window.clearTimeout(timer);
     timer = window.setTimeout(run, Math.max(0, Math.min(wait, first + most - now)));
   });

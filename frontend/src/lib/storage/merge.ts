@@ -322,15 +322,16 @@ function sameJson(a: unknown, b: unknown): boolean {
  * Whether theirs may have been made from mine: it lacks none of the changes
  * mine made since the base, except where it changed the same value again.
  * A file that lacks one of this computer's new entries, or an edit it never
- * touched, was written by someone who never saw that save. A text changed on
- * both sides counts as changed again only when it holds mine's words (the
- * text merge then gives theirs); one whose changes clash with mine's, or an
- * entry mine changed and theirs lacks, says nothing of what the file saw,
- * and taking the file for the newer would drop this computer's words.
+ * touched, was written by someone who never saw that save; so was one that
+ * kept the base's words in a text where mine wrote its own (the word-by-word
+ * merge then holds mine's words beside theirs, more than theirs holds). A
+ * text whose very words both rewrote says nothing of what the file saw: the
+ * rest of the file decides, as for any value changed again. An entry mine
+ * changed and theirs lacks is never taken for seen, so the merge keeps it.
  */
 export function builtOn(base: unknown, mine: unknown, theirs: unknown): boolean {
   const { merged, conflicts } = mergeWorlds(base, mine, theirs);
-  const dropsMine = (c: MergeConflict) => c.kind === "deleted-there" || (typeof c.mine === "string" && typeof c.theirs === "string");
+  const dropsMine = (c: MergeConflict) => c.kind === "deleted-there";
   if (conflicts.some(dropsMine)) return false;
   const taken = applyTheirs(merged, conflicts);
   const t = isPlainObject(theirs) ? theirs : {};

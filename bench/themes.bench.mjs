@@ -34,6 +34,15 @@
 //   pan alone, old and new builds one after the other (load 50 → 18):
 //     dragonico 50 → 16.8 ms (white 16.7), natura-verde 50–67 → 33, ciliegio
 //     67 → 33–50 ms.
+//   Those pan figures pressed on the minimap, so the board never moved; the
+//   pan now starts on the board's own ground. Panned for real, old and new
+//   builds one after the other (the symbols now hold still while the board is
+//   held): load 30–43, white 33 → 16.8 ms, ciliegio 83–100 → 33, pittura
+//   100–133 → 33, natale and vulcanico 33 both; load 2–4, white 16.8 both,
+//   ciliegio 100 → 67, pittura 67 → 50, dragonico and vulcanico 50 → 33.
+//   The whole bench after (load 3–11): busy ≤ 2.5 % everywhere, all alive;
+//   pan 1.0× for arcano, siderale, steampunk, nanico, abissale, natale,
+//   krampus, 2.0× (33 ms) for the other nine.
 import { createWorld, frameStats, framesDuring, openWorld, sleep, startProgram, warnIfDevelopmentBuild } from "./harness.mjs";
 
 const args = process.argv.slice(2);

@@ -24,8 +24,10 @@ try {
 }
 
 // The walks start the real built program: a host, a Chromium with its own
-// processes and a driver each, about three cores' worth at their busiest.
-const E2E_WORKERS = Math.ceil(os.availableParallelism() / 3);
+// processes and a driver each, about three cores' worth at their busiest
+// (the start) but mostly waiting on the page: two for every five cores, so a
+// machine of eight runs four at a time.
+const E2E_WORKERS = Math.ceil((os.availableParallelism() * 2) / 5);
 
 // Walks that cannot share the machine with other walks; they run one at a
 // time after everything else.

@@ -5,6 +5,7 @@
 // driver asks for one.
 
 import childProcess, { type ChildProcess } from "node:child_process";
+import fs from "node:fs";
 import path from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { browserFiles, type BrowserFiles } from "./browserFiles.js";
@@ -142,14 +143,33 @@ function killGroup(child: ChildProcess): void {
   }
 }
 
-/** Whether a process of the group is still there. */
+/** Whether a process of the group still runs. Where the system lists its
+ *  processes, one that has ended and waits to be reaped by whoever inherited
+ *  it (which can take the system a second or two) no longer counts. */
 function groupLives(pgid: number): boolean {
   try {
     process.kill(-pgid, 0);
-    return true;
   } catch (error) {
     return (error as NodeJS.ErrnoException).code === "EPERM";
   }
+  let names: string[];
+  try {
+    names = fs.readdirSync("/proc");
+  } catch {
+    return true;
+  }
+  for (const name of names) {
+    if (name.charCodeAt(0) > 57) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${name}/stat`, "utf8");
+      // After the name: the state, the parent, the group.
+      const [state, , group] = stat.slice(stat.lastIndexOf(")") + 2).split(" ", 3);
+      if (group === String(pgid) && state !== "Z" && state !== "X") return true;
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return false;
 }
 
 /** Waits, at most `ms`, for the group to have no process left. */
@@ -157,7 +177,7 @@ async function groupGone(pgid: number, ms: number): Promise<boolean> {
   const end = Date.now() + ms;
   while (groupLives(pgid)) {
     if (Date.now() > end) return false;
-    await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 25));
   }
   return true;
 }

@@ -34,6 +34,15 @@
 //   pan alone, old and new builds one after the other (load 50 → 18):
 //     dragonico 50 → 16.8 ms (white 16.7), natura-verde 50–67 → 33, ciliegio
 //     67 → 33–50 ms.
+//   Those pan figures pressed on the minimap, so the board never moved; the
+//   pan now starts on the board's own ground. Panned for real, old and new
+//   builds one after the other (the symbols now hold still while the board is
+//   held): load 30–43, white 33 → 16.8 ms, ciliegio 83–100 → 33, pittura
+//   100–133 → 33, natale and vulcanico 33 both; load 2–4, white 16.8 both,
+//   ciliegio 100 → 67, pittura 67 → 50, dragonico and vulcanico 50 → 33.
+//   The whole bench after (load 3–11): busy ≤ 2.5 % everywhere, all alive;
+//   pan 1.0× for arcano, siderale, steampunk, nanico, abissale, natale,
+//   krampus, 2.0× (33 ms) for the other nine.
 import { createWorld, frameStats, framesDuring, openWorld, sleep, startProgram, warnIfDevelopmentBuild } from "./harness.mjs";
 
 const args = process.argv.slice(2);
@@ -93,13 +102,32 @@ async function showLibrary(page, theme) {
   await sleep(2000);
 }
 
+/** A spot of the board's own ground near its lower right, away from points and the minimap. */
+async function groundSpot(page) {
+  const spot = await page.evaluate(() => {
+    for (let y = 760; y >= 300; y -= 20) {
+      for (let x = 1200; x >= 900; x -= 20) {
+        const hit = document.elementFromPoint(x, y);
+        if (hit?.closest('[data-testid="timeline-canvas"]') && !hit.closest('[data-testid^="point-node-"], [data-testid^="minimap"], button')) return { x, y };
+      }
+    }
+    return null;
+  });
+  if (!spot) throw new Error("no free spot of the board to pan it from");
+  return spot;
+}
+
 async function pan(page) {
-  await page.mouse.move(1300, 860);
+  const { x, y } = await groundSpot(page);
+  const scrolled = () => page.evaluate(() => document.querySelector('[data-testid="timeline-canvas"]').scrollLeft);
+  const before = await scrolled();
+  await page.mouse.move(x, y);
   const deltas = await framesDuring(page, async () => {
     await page.mouse.down();
-    for (let i = 1; i <= 90; i++) await page.mouse.move(1300 - i * 10, 860 - (i % 30));
+    for (let i = 1; i <= 90; i++) await page.mouse.move(x - i * 10, y - (i % 30));
     await page.mouse.up();
   });
+  if ((await scrolled()) - before < 500) throw new Error("the board did not pan");
   return frameStats(deltas).p95;
 }
 

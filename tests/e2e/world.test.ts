@@ -215,6 +215,33 @@ describe("the thread canvas", () => {
     expect(glow).toMatch(/^drop-shadow\(/);
   });
 
+  it("holds the live symbols still while the board is held to pan it, and lets them go on after", async () => {
+    const points = Array.from({ length: 6 }, (_, i) => pointAt(`p${i}`, 80 + i * 150, 160));
+    const { page } = await openThread({ points });
+    await page.evaluate(() => localStorage.setItem("orvane_theme", "ciliegio"));
+    await page.reload();
+    await page.locator('[data-testid="point-node-p0"]').waitFor();
+    // the turn and the fade of each symbol on screen, and of its bright double
+    const states = () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) => (a.effect as KeyframeEffect | null)?.target?.closest('[data-testid="timeline-canvas"] [data-glow]'))
+          .map((a) => a.playState)
+          .sort()
+          .join(" "),
+      );
+    await expect.poll(async () => (await states()).split(" ").filter((s) => s === "running").length).toBeGreaterThanOrEqual(18);
+    // the board's ground below the points, left of the minimap
+    const box = (await page.locator('[data-testid="timeline-canvas"]').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height - 120);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 100, box.y + box.height - 140);
+    expect(await states()).not.toContain("running");
+    await page.mouse.up();
+    expect(await states()).not.toContain("paused");
+  });
+
   it("draws every point and line of a big canvas, which it opens with the strips in view", async () => {
     const points = Array.from({ length: 2400 }, (_, i) => pointAt(`p${i}`, 60 + i * 30, 100 + (i % 30) * 30));
     const connections = points.slice(1).map((p, i) => ({ id: `c${i}`, from: points[i].id, to: p.id }));

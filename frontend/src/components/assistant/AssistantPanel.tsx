@@ -14,7 +14,7 @@ import {
   findLoose,
   findProposalRange,
   highlightProposal,
-  parseProposals,
+  proposalReader,
   type Proposal,
 } from "../../lib/assistant/proposals";
 import {
@@ -185,7 +185,8 @@ export function AssistantPanel({ open, onClose, provider, initialText, glossary,
   const glossaryCount = (glossary ?? []).length;
   const includeGlossary = withGlossary && glossaryLines !== "";
   const proposing = oneByOne && proposalActions.includes(action);
-  const parsed = useMemo(() => (proposing ? parseProposals(answer) : { proposals: [] as Proposal[], rest: answer.trim() }), [answer, proposing]);
+  const [readProposals] = useState(proposalReader);
+  const parsed = useMemo(() => (proposing ? readProposals(answer) : { proposals: [] as Proposal[], rest: answer.trim() }), [answer, proposing, readProposals]);
   const running = result === "running";
   const editorThere = !!target && target.root.isConnected;
 

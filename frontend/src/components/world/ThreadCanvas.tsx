@@ -233,7 +233,8 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
     if (drag.current?.moved) justDragged.current = true;
     drag.current = null;
     pan.current = null;
-  }, [flushMove]);
+    delete props.scrollRef.current?.dataset.panning;
+  }, [flushMove, props.scrollRef]);
 
   const onPointMouseDown = useCallback(
     (e: MouseEvent, point: StoryPoint) => {
@@ -252,7 +253,10 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
     if (!e.ctrlKey && !e.metaKey && selection.length) setSelection([]);
     if (connect !== null) return;
     const el = props.scrollRef.current;
-    if (el) pan.current = { x: e.clientX, y: e.clientY, left: el.scrollLeft, top: el.scrollTop };
+    if (!el) return;
+    pan.current = { x: e.clientX, y: e.clientY, left: el.scrollLeft, top: el.scrollTop };
+    // the live symbols hold still while the board is held (see live.css)
+    el.dataset.panning = "";
   };
 
   const onMouseMove = (e: MouseEvent) => {

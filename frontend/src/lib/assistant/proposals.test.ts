@@ -6,12 +6,35 @@ import {
   findLoose,
   findProposalRange,
   parseProposals,
+  proposalReader,
   selectionSpan,
   type Proposal,
 } from "./proposals";
 
 const block = (before: string, after: string, why = "") => `[[PROPOSTA]]\nPRIMA: ${before}\nDOPO: ${after}\nPERCHÉ: ${why}\n[[FINE]]`;
 const p = (n: number, before: string, after: string): Proposal => ({ n, before, after, why: "", complete: true });
+
+describe("proposalReader", () => {
+  it("reads a growing answer as parseProposals reads it whole, at every length, and starts over on a new answer", () => {
+    const answer = [
+      "Ecco.\r\n\r\n",
+      block("la cassa", "la casa", "refuso"),
+      block("uguale", "uguale"),
+      "\r\ntra i blocchi\r",
+      "\n[[ proposta ]]\nPRIMA: due\nDOPO: tre\n[[ FINE ]]",
+      block("ultima", "fine"),
+      "\nCoda.",
+    ].join("");
+    const read = proposalReader();
+    // every cut, so markers, fields and line ends arrive split in two
+    for (let length = 0; length <= answer.length; length++) {
+      expect(read(answer.slice(0, length)), `at ${length}`).toEqual(parseProposals(answer.slice(0, length)));
+    }
+    const other = `Un'altra risposta.\n${block("b", "c")}`;
+    expect(read(other)).toEqual(parseProposals(other));
+    expect(read(answer)).toEqual(parseProposals(answer));
+  });
+});
 
 describe("parseProposals", () => {
   it("reads blocks in every accepted form, numbering only those that count", () => {

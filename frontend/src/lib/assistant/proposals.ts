@@ -60,15 +60,25 @@ function readBlock(body: string): Omit<Proposal, "n" | "complete"> {
   };
 }
 
-/** Reads the proposal blocks of an answer, complete or still arriving, and the text around them. */
-export function parseProposals(answer: string): ParsedAnswer {
+/** What is read of an answer up to the end of its last closed block: that much never changes as the answer grows. */
+interface Settled {
+  text: string;
+  proposals: Proposal[];
+  rest: string[];
+}
+
+const NOTHING_SETTLED: Settled = { text: "", proposals: [], rest: [] };
+
+function readAnswer(answer: string, settled: Settled): { parsed: ParsedAnswer; settled: Settled } {
   const text = answer.replace(/\r\n?/g, "\n");
-  const proposals: Proposal[] = [];
-  const rest: string[] = [];
+  const from = text.startsWith(settled.text) ? settled : NOTHING_SETTLED;
+  const proposals = [...from.proposals];
+  const rest = [...from.rest];
+  let next = from;
   // Searched from a position rather than on slices: the answer is read again at every frame.
   const starts = new RegExp(proposalStart.source, "gi");
   const ends = new RegExp(proposalEnd.source, "gi");
-  let at = 0;
+  let at = from.text.length;
   for (;;) {
     starts.lastIndex = at;
     const start = starts.exec(text);
@@ -86,8 +96,25 @@ export function parseProposals(answer: string): ParsedAnswer {
     }
     if (!end) break;
     at = end.index + end[0].length;
+    next = { text: text.slice(0, at), proposals: proposals.slice(), rest: rest.slice() };
   }
-  return { proposals, rest: rest.join("").replace(/\n{3,}/g, "\n\n").trim() };
+  return { parsed: { proposals, rest: rest.join("").replace(/\n{3,}/g, "\n\n").trim() }, settled: next };
+}
+
+/** Reads the proposal blocks of an answer, complete or still arriving, and the text around them. */
+export function parseProposals(answer: string): ParsedAnswer {
+  return readAnswer(answer, NOTHING_SETTLED).parsed;
+}
+
+/** `parseProposals` for an answer read again as it grows: the blocks closed at
+ *  the last reading are kept, and only the text after them is read again. */
+export function proposalReader(): (answer: string) => ParsedAnswer {
+  let settled = NOTHING_SETTLED;
+  return (answer) => {
+    const read = readAnswer(answer, settled);
+    settled = read.settled;
+    return read.parsed;
+  };
 }
 
 function looseChar(c: string): string {

@@ -89,15 +89,19 @@ export function caretTextOffset(area: HTMLElement): number | null {
   return range.toString().length;
 }
 
+const SPACES = new Set([" ", "\u00a0"]);
+
 /** Where a caret `at` characters into `before` is in `after`, the same text
  *  with words added or removed elsewhere: ahead of the change it stays, after
  *  it it keeps its distance from the end. */
 export function shiftedOffset(before: string, after: string, at: number): number {
   const most = Math.min(before.length, after.length);
+  // A no-break space the editor shows where the other copy has a plain one is the same space.
+  const same = (a: string, b: string) => a === b || (SPACES.has(a) && SPACES.has(b));
   let head = 0;
-  while (head < most && before[head] === after[head]) head++;
+  while (head < most && same(before[head], after[head])) head++;
   let tail = 0;
-  while (tail < most - head && before[before.length - 1 - tail] === after[after.length - 1 - tail]) tail++;
+  while (tail < most - head && same(before[before.length - 1 - tail], after[after.length - 1 - tail])) tail++;
   if (at <= head) return at;
   if (at >= before.length - tail) return after.length - (before.length - at);
   return Math.min(at, after.length - tail);

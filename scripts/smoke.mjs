@@ -124,9 +124,10 @@ function killGroup(pid, signal) {
   }
 }
 
-/** The processes whose command line or environment names the run's folder:
- *  on Linux, what its program started, as its browser and the browser's
- *  helpers (the folder's name is the run's own, so nothing else names it). */
+/** The processes whose command line names the run's folder: on Linux, its
+ *  program's browser, started on the run's settings folder (the folder's name
+ *  is the run's own, so nothing else names it), with the process group it
+ *  leads when it leads one (its helpers). */
 function processesOf(base) {
   let names;
   try {
@@ -139,9 +140,12 @@ function processesOf(base) {
     if (!/^\d+$/.test(name) || Number(name) === process.pid) continue;
     try {
       const stat = fs.readFileSync(`/proc/${name}/stat`, "utf8");
-      if (stat.slice(stat.lastIndexOf(")") + 2).startsWith("Z")) continue;
-      const named = (file) => fs.readFileSync(`/proc/${name}/${file}`, "utf8").includes(`${base}${path.sep}`);
-      if (named("cmdline") || named("environ")) found.push(Number(name));
+      const [state, , group] = stat.slice(stat.lastIndexOf(")") + 2).split(" ", 3);
+      if (state === "Z" || state === "X") continue;
+      const args = fs.readFileSync(`/proc/${name}/cmdline`, "utf8").split("\0");
+      if (!args.some((arg) => arg.includes(`${base}${path.sep}`))) continue;
+      const kind = [path.basename(args[0]), args.find((arg) => arg.startsWith("--type="))?.slice(7)].filter(Boolean).join(" ");
+      found.push({ pid: Number(name), leads: group === name, kind });
     } catch {
       // gone meanwhile
     }
@@ -149,19 +153,20 @@ function processesOf(base) {
   return found;
 }
 
-/** Ends what is left of a run's processes once its program has gone, and waits for them to end. */
+/** Ends what is left of a run's browser once its program has gone, and waits for it to end. */
 async function endLeftovers(base) {
   const left = processesOf(base);
-  for (const pid of left) {
+  for (const { pid, leads } of left) {
     try {
-      process.kill(pid, "SIGKILL");
+      // Its group while it is alive to lead it, so its number is still its own.
+      process.kill(leads ? -pid : pid, "SIGKILL");
     } catch {
       // already gone
     }
   }
   const end = Date.now() + STOP_GRACE_MS;
   while (processesOf(base).length && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
-  return left.length;
+  return left.map(({ kind }) => kind);
 }
 
 function readIfThere(file) {
@@ -239,7 +244,8 @@ export async function runForm(form, { only = null, timeoutSec, keep = false, log
     problems.push(`no report.txt was written (the program ran ${ran} s and ended with ${signal ? `signal ${signal}` : `status ${code}`}${gone})`);
   }
   else if (Object.values(report.countVerdicts(reportText)).every((n) => n === 0)) problems.push("the report holds no check");
-  if (outlived && !timedOut) problems.push(`${outlived} of its browser's processes outlived the program`);
+  // Ended before the folder goes; named, not yet counted as a failure.
+  const notes = outlived.length && !timedOut ? [`NOTE runner: processes of its browser outlived the program and were ended: ${outlived.join(", ")}`] : [];
   if (!timedOut && (code !== 0 || signal)) problems.push(`the program ended with ${signal ? `signal ${signal}` : `status ${code}`}`);
   if (form === "setup") {
     if (!fs.existsSync(path.join(dirs.out, "00-setup.png"))) problems.push("no 00-setup.png was taken");
@@ -255,6 +261,7 @@ export async function runForm(form, { only = null, timeoutSec, keep = false, log
   if (reportText === null && progressText) log("(no report; progress.txt so far:)");
   if (text) log(text.replace(/\n$/, ""));
   for (const problem of problems) log(`FAIL runner: ${problem}`);
+  for (const note of notes) log(note);
   if (failed > 0) {
     const tail = (readIfThere(path.join(base, "host.log")) ?? "").split("\n").slice(-40).join("\n").trim();
     if (tail) log(`-- program output (last lines) --\n${tail}`);

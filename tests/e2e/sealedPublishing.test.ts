@@ -114,6 +114,8 @@ describe("publishing from a world in the vault", () => {
     expect(bookText).toContain("A Lia, che aspetta.");
     await tid(page, "book-make-pdf").click();
     await savedFile(out, "Mondo chiuso - stampa.pdf");
+    // The dialog stays open while it finishes the file it wrote.
+    await waitFor("the book dialog's buttons again", () => tid(page, "book-make-pdf").isEnabled());
     await page.keyboard.press("Escape");
     await tid(page, "book-export-dialog").waitFor({ state: "detached" });
 
@@ -122,7 +124,12 @@ describe("publishing from a world in the vault", () => {
     await page.locator('[data-testid="export-reader"]').click();
     await tid(page, "reader-dialog").waitFor();
     await tid(page, "reader-save-html").click();
+    await savedFile(out, "Mondo chiuso.html");
+    // Kept for the search of words in the clear, under another name: the world's page is saved under this one below.
+    fs.renameSync(path.join(out, "Mondo chiuso.html"), path.join(out, "sito - Mondo chiuso.html"));
+    await waitFor("the reader dialog's buttons again", () => tid(page, "reader-save-html").isEnabled());
     await page.keyboard.press("Escape");
+    await tid(page, "reader-dialog").waitFor({ state: "detached" });
     await page.locator('[data-testid="export-btn"]').click();
     await page.locator('[data-testid="export-review"]').click();
     await tid(page, "review-package-dialog").waitFor();

@@ -1,5 +1,7 @@
 import os from "node:os";
+import path from "node:path";
 import { configDefaults, defineConfig } from "vitest/config";
+import { BaseSequencer, type TestSpecification } from "vitest/node";
 import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { findChromium } from "./host/shell/chromium.ts";
@@ -36,6 +38,38 @@ const SERIAL_WALKS = [
   "tests/e2e/scripts.test.ts",
 ];
 
+// The files that take a minute or more on a busy machine, longest first:
+// each starts before the others of its project, so the run does not end
+// waiting for one that began last. (A run with the runner's cache of
+// durations orders the rest by them; a fresh clone has none.)
+const LONG_FIRST = [
+  "tests/e2e/merge.test.ts",
+  "tests/e2e/bytes.test.ts",
+  "tests/e2e/mapgenDialog.test.ts",
+  "tests/e2e/window.test.ts",
+  "tests/e2e/atelier.test.ts",
+  "tests/e2e/world.test.ts",
+  "frontend/src/lib/publish/book.fixture.test.ts",
+  "frontend/src/lib/publish/worldExport.test.ts",
+  "host/store/atomic.test.ts",
+  "frontend/src/components/editor/editors.browser.test.ts",
+];
+
+class LongFirst extends BaseSequencer {
+  async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const rank = (spec: TestSpecification) => {
+      const at = LONG_FIRST.indexOf(path.relative(spec.project.config.root, spec.moduleId).split(path.sep).join("/"));
+      return at === -1 ? LONG_FIRST.length : at;
+    };
+    const place = new Map(sorted.map((spec, i) => [spec, i]));
+    const sameRun = (a: TestSpecification, b: TestSpecification) =>
+      a.project.config.sequence.groupOrder === b.project.config.sequence.groupOrder && a.project.name === b.project.name;
+    // Within one project the long files go first; the groups and projects keep their order.
+    return [...sorted].sort((a, b) => (sameRun(a, b) ? rank(a) - rank(b) || place.get(a)! - place.get(b)! : place.get(a)! - place.get(b)!));
+  }
+}
+
 const E2E = {
   environment: "node",
   include: ["tests/e2e/**/*.test.ts"],
@@ -56,6 +90,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     // What a test waits for comes within a second on a quiet machine.
     expect: { poll: { timeout: 10_000 } },
+    sequence: { sequencer: LongFirst },
     projects: [
       {
         extends: true,

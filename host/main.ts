@@ -14,6 +14,7 @@ import { installCodeCache } from "./core/codeCache.js";
 import { writeLog } from "./core/log.js";
 import { findPackageArg } from "./core/startArgs.js";
 import { host } from "./core/state.js";
+import type { ListingAhead } from "./core/listAhead.js";
 import { environmentLocale, systemLocale } from "./settings/lang.js";
 import type { MediaServer } from "./shell/mediaServer.js";
 import type { MainWindow } from "./shell/window.js";
@@ -113,7 +114,7 @@ async function main(): Promise<void> {
     chromiumPath: findChromium(),
     settingsDir: SETTINGS_DIR,
     headless: HEADLESS,
-    cdpPort: process.env.ORVANE_CDP_PORT ? Number(process.env.ORVANE_CDP_PORT) : undefined,
+    cdpPort: process.env.ORVANE_CDP_PORT ? Number(process.env.ORVANE_CDP_PORT) : undefined, // 0: Chromium picks one and names it in DevToolsActivePort
     demo: !!process.env.ORVANE_DEMO_OUT,
     locale: launchLocale(),
   });
@@ -210,6 +211,9 @@ async function main(): Promise<void> {
   const pageMayLoad = new Promise<void>((resolve) => (channelsReady = resolve));
   let libraryTried!: () => void;
   const libraryReady = new Promise<void>((resolve) => (libraryTried = resolve));
+  // The library's first listing is read as soon as it is open, for the page's first question.
+  let ahead: ListingAhead = m.listAhead(null);
+  let pageLoaded = false;
   const opening: Promise<MainWindow> = openMainWindow(browser, plan, {
     appUrl: m.APP_URL,
     csp,
@@ -223,7 +227,12 @@ async function main(): Promise<void> {
     bytes: byteRules(m, media.bytes),
     bridgeInstaller: m.withContextMenu(m.bridgeInstallerSource(), m.menuLabels(m.hostLanguage())),
     onInvoke: (channel, args, sender) => {
-      const p = m.isShellChannel(channel) ? shellRequest(channel, args, sender.frameUrl) : libraryReady.then(() => m.dispatch(channel, args, sender));
+      const p = m.isShellChannel(channel)
+        ? shellRequest(channel, args, sender.frameUrl)
+        : libraryReady.then(() => {
+            const listed = m.isAppUrl(sender.frameUrl) ? ahead.take(channel, host.store) : undefined;
+            return listed ? listed.catch(() => m.dispatch(channel, args, sender)) : m.dispatch(channel, args, sender);
+          });
       if (DEBUG) timeFirst(channel, p);
       inflight.add(p);
       p.finally(() => inflight.delete(p)).catch(() => undefined);
@@ -244,19 +253,21 @@ async function main(): Promise<void> {
           console.log(`[orvane] primo disegno (orologio monotono, ms): ${drawnAt.toFixed(1)}`);
         }
       : undefined,
-    onFirstLoad: process.env.ORVANE_SMOKE_OUT
-      ? (win) => {
-          const outDir = path.resolve(process.env.ORVANE_SMOKE_OUT!);
-          import("./smoke/run.js").then((run) => run.run(win, outDir, { origin: media.origin, secretHeader: media.secretHeader })).catch((err) => console.error("[smoke]", err));
-        }
-      : undefined,
+    onFirstLoad: (win) => {
+      // A page that loaded without asking for its worlds lists them when it does.
+      pageLoaded = true;
+      ahead.drop();
+      if (!process.env.ORVANE_SMOKE_OUT) return;
+      const outDir = path.resolve(process.env.ORVANE_SMOKE_OUT);
+      import("./smoke/run.js").then((run) => run.run(win, outDir, { origin: media.origin, secretHeader: media.secretHeader })).catch((err) => console.error("[smoke]", err));
+    },
     pageMayLoad,
     permissions,
   });
   // A failed set-up is met where the window is awaited, below.
   opening.catch(() => undefined);
   // 7. Every request channel, and the library.
-  const libraryOpen = m.openLibrary(ctx);
+  const libraryOpen = m.openLibrary(ctx).then(() => void (ahead = m.listAhead(pageLoaded ? null : host.store)));
   libraryOpen.then(libraryTried, libraryTried);
   m.registerIpc(ctx);
   channelsReady();
@@ -288,7 +299,7 @@ async function main(): Promise<void> {
 
 /** The rest of the host's modules, by the names main uses. */
 async function loadRest() {
-  const [origin, mediaServer, external, schemes, dialogs, contextMenu, spell, bridge, ipc, config, lang, library, backups, network, channels, print, notice] =
+  const [origin, mediaServer, external, schemes, dialogs, contextMenu, spell, bridge, ipc, config, lang, library, backups, network, channels, print, notice, early] =
     await Promise.all([
       import("./shell/origin.js"),
       import("./shell/mediaServer.js"),
@@ -307,6 +318,7 @@ async function loadRest() {
       import("./shared/channels.js"),
       import("./shell/print.js"),
       import("./shell/notice.js"),
+      import("./core/listAhead.js"),
     ]);
   return {
     APP_URL: origin.APP_URL,
@@ -345,6 +357,7 @@ async function loadRest() {
     TEXT_CONTENT_TOO_LARGE: channels.TEXT_CONTENT_TOO_LARGE,
     TEXT_REQUEST_TOO_LARGE: channels.TEXT_REQUEST_TOO_LARGE,
     closePrinter: print.closePrinter,
+    listAhead: early.listAhead,
   };
 }
 

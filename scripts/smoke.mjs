@@ -205,15 +205,23 @@ export async function runForm(form, { only = null, timeoutSec, keep = false, log
   });
   fs.closeSync(hostLog);
   let timedOut = false;
+  // A folder taken from under the run is seen as it goes, so the report says when.
+  let goneAfter = null;
+  const watch = setInterval(() => {
+    if (goneAfter === null && !fs.existsSync(dirs.out)) goneAfter = Math.round((Date.now() - began) / 1000);
+  }, 2000);
   const exited = new Promise((resolve) => child.once("exit", (code, signal) => resolve({ code, signal })));
   live.set(child.pid, { base, keep, exited });
   const stop = setTimeout(() => {
     timedOut = true;
     killGroup(child.pid, "SIGTERM");
-    setTimeout(() => killGroup(child.pid, "SIGKILL"), STOP_GRACE_MS).unref();
+    // Only if the program is still there: once it has gone, its number may
+    // be another process's by then.
+    setTimeout(() => child.exitCode === null && child.signalCode === null && killGroup(child.pid, "SIGKILL"), STOP_GRACE_MS).unref();
   }, limit * 1000);
   const { code, signal } = await exited;
   clearTimeout(stop);
+  clearInterval(watch);
   killGroup(child.pid, "SIGKILL");
   // The browser runs in a process group of its own, which the program ends
   // before it quits; one it left running would write into the folder as it goes.
@@ -227,7 +235,7 @@ export async function runForm(form, { only = null, timeoutSec, keep = false, log
   if (reportText === null) {
     // What the program left says where to look: a run cut short, or a folder taken from under it.
     const ran = Math.round((Date.now() - began) / 1000);
-    const gone = fs.existsSync(dirs.out) ? "" : ", and its output folder is gone";
+    const gone = goneAfter !== null ? `, and its output folder was removed by something else ${goneAfter} s into the run` : fs.existsSync(dirs.out) ? "" : ", and its output folder is gone";
     problems.push(`no report.txt was written (the program ran ${ran} s and ended with ${signal ? `signal ${signal}` : `status ${code}`}${gone})`);
   }
   else if (Object.values(report.countVerdicts(reportText)).every((n) => n === 0)) problems.push("the report holds no check");
@@ -250,6 +258,9 @@ export async function runForm(form, { only = null, timeoutSec, keep = false, log
   if (failed > 0) {
     const tail = (readIfThere(path.join(base, "host.log")) ?? "").split("\n").slice(-40).join("\n").trim();
     if (tail) log(`-- program output (last lines) --\n${tail}`);
+    // What the program logs of its window (a page that crashed or closed, one that stopped answering).
+    const own = (readIfThere(path.join(dirs.settings, "logs", "orvane.log")) ?? "").split("\n").slice(-20).join("\n").trim();
+    if (own) log(`-- program log (last lines) --\n${own}`);
   }
   const kept = keep || failed > 0;
   if (kept) log(`output: ${dirs.out}`);

@@ -38,12 +38,16 @@ const vitest = spawn(process.execPath, [path.join(root, "node_modules", "vitest"
 stopFormsOnSignals((signal) => vitest.kill(signal));
 const r = await new Promise((resolve) => vitest.once("exit", (status, signal) => resolve({ status: signal ? 1 : status })));
 
-/** The first line of a failure, as the JSON report gives it. The runner
- *  keeps the stack of a time-out, not its message: its first line names a
- *  placeholder, so it is said in words. */
+/** The first line of a failure, as the JSON report gives it. For a time-out,
+ *  and for a browser command that failed, the runner keeps a stack whose first
+ *  line names only a placeholder: that is said in words, with the first line
+ *  of the stack that points into the tests. */
 function firstLine(message) {
-  const first = String(message ?? "").split("\n")[0].slice(0, 300);
-  return first === "Error: STACK_TRACE_ERROR" ? "timed out (the test or one of its hooks ran past its time limit)" : first;
+  const lines = String(message ?? "").split("\n");
+  const first = lines[0].slice(0, 300);
+  if (first !== "Error: STACK_TRACE_ERROR") return first;
+  const at = lines.find((line) => /\.test\.tsx?:\d+/.test(line))?.trim() ?? "";
+  return `timed out, or a browser command failed (the report keeps no message for these)${at ? ` ${at}` : ""}`;
 }
 
 let passed = 0;

@@ -170,8 +170,11 @@ async function started(options: Partial<LinkOptions> = {}): Promise<Started> {
 
 // Waits on the real clock, also while a test holds the link's timers.
 const realSetTimeout = globalThis.setTimeout;
+// A guard against a hang, not a measure: each side of a pairing derives its
+// key on the thread pool, which a machine busy with other work can leave
+// waiting for seconds, more than ten at a load of ninety.
 const until = async (test: () => boolean, what: string) => {
-  const end = Date.now() + 10_000;
+  const end = Date.now() + 40_000;
   while (!test()) {
     if (Date.now() > end) throw new Error(`waited in vain for ${what}`);
     await new Promise((r) => realSetTimeout(r, 5));

@@ -52,7 +52,9 @@ export function launchPlan(opts: LaunchOptions): LaunchPlan {
   if (isRoot) args.push("--test-type");
   // Reading aloud: Chromium on Linux finds its voices only through the speech dispatcher.
   if (process.platform === "linux") args.push("--enable-speech-dispatcher");
-  if (opts.cdpPort) args.push(`--remote-debugging-port=${opts.cdpPort}`, "--remote-debugging-address=127.0.0.1");
+  // Port 0: the browser takes a free port itself and writes it in the profile's DevToolsActivePort.
+  if (opts.cdpPort !== undefined && Number.isInteger(opts.cdpPort) && opts.cdpPort >= 0)
+    args.push(`--remote-debugging-port=${opts.cdpPort}`, "--remote-debugging-address=127.0.0.1");
   const locale = opts.locale && /^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})*$/.test(opts.locale) ? opts.locale : undefined;
   if (locale) args.push(`--lang=${locale}`);
   return {

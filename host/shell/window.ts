@@ -399,7 +399,14 @@ export async function openMainWindow(browser: WindowBrowser, plan: LaunchPlan, o
         if (opts.debug) console.log("[orvane] richiesta di chiusura");
         const answered = new Promise<void>((r) => (flushed = r));
         window.send("app:flush-request");
-        await Promise.race([answered, new Promise((r) => setTimeout(r, FLUSH_WAIT_MS))]);
+        let timer: NodeJS.Timeout | undefined;
+        const answeredInTime = await Promise.race([
+          answered.then(() => true),
+          new Promise<boolean>((r) => (timer = setTimeout(() => r(false), FLUSH_WAIT_MS))),
+        ]);
+        clearTimeout(timer);
+        // Typing the page never confirmed may be lost: the log says so.
+        if (!answeredInTime) opts.log(`chiusura: la pagina non ha confermato il salvataggio entro ${FLUSH_WAIT_MS} ms`);
         flushed = null;
         closing = true;
         await closeTarget(mainPage);

@@ -95,9 +95,14 @@ describe("offline mode under strace", () => {
     } finally {
       await browser?.close().catch(() => undefined);
       // The whole group: the host under strace and its Chromium quit together.
-      process.kill(-child.pid!, "SIGTERM");
+      // Only while strace, the group's leader, is still there: once it has
+      // gone, its number may be another process's, the leader of another
+      // program's group (a self-check's host, on a busy machine), which a
+      // termination would end quietly.
+      const leading = () => child.exitCode === null && child.signalCode === null;
+      if (leading()) process.kill(-child.pid!, "SIGTERM");
       const done = await Promise.race([exited.then(() => true), new Promise((r) => setTimeout(() => r(false), 10_000))]);
-      if (!done) process.kill(-child.pid!, "SIGKILL");
+      if (!done && leading()) process.kill(-child.pid!, "SIGKILL");
     }
     const text = fs.readFileSync(trace, "utf8");
     expect(text).toContain("connect(");

@@ -142,15 +142,32 @@ export interface StartOptions {
   display?: string;
 }
 
+/** The port the browser of a program started at `since` took for its DevTools
+ *  endpoint, once it has written it into its profile; a file left by an
+ *  earlier start on the same settings folder is older and not read. */
+export function activePort(userData: string, since: number): number | null {
+  const file = path.join(userData, "chromium-profile", "DevToolsActivePort");
+  try {
+    if (fs.statSync(file).mtimeMs < since) return null;
+    const port = Number(fs.readFileSync(file, "utf8").split("\n")[0]);
+    return Number.isInteger(port) && port > 0 ? port : null;
+  } catch {
+    return null;
+  }
+}
+
 export async function startProgram(opts: StartOptions = {}): Promise<Program> {
   const userData = opts.userData ?? tempDir("user");
   const library = opts.library === undefined ? tempDir("library") : opts.library;
-  const port = opts.cdp === false ? 0 : await freePort();
+  const cdp = opts.cdp !== false;
+  // The browser takes its port itself: a port found free here could be taken
+  // by another program on a busy machine before the browser binds it, and a
+  // walk would then drive someone else's browser, or none.
   const env: Record<string, string> = {
     ...(process.env as Record<string, string>),
     ORVANE_HEADLESS: "1",
     ORVANE_USER_DATA: userData,
-    ...(port ? { ORVANE_CDP_PORT: String(port) } : {}),
+    ...(cdp ? { ORVANE_CDP_PORT: "0" } : {}),
     ...(opts.env ?? {}),
   };
   delete env.ORVANE_SMOKE_OUT;
@@ -160,6 +177,7 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
   }
   if (library) env.ORVANE_LIBRARY = library;
   else delete env.ORVANE_LIBRARY;
+  const spawnedAt = Date.now();
   const child = spawn(process.execPath, [MAIN, ...(opts.args ?? [])], { env, stdio: ["ignore", "pipe", "pipe"] });
   let out = "";
   child.stdout!.on("data", (d) => (out += d));
@@ -173,9 +191,16 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
     exited,
     browser: null,
     async connect() {
-      if (!port) throw new Error("started without a DevTools endpoint");
+      if (!cdp) throw new Error("started without a DevTools endpoint");
       // A loaded machine can take long to start Chromium: the bound only matters when it does.
-      prog.browser ??= await waitFor("the DevTools endpoint", () => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null), 40_000);
+      prog.browser ??= await waitFor(
+        "the DevTools endpoint",
+        () => {
+          const port = activePort(userData, spawnedAt);
+          return port ? chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null) : null;
+        },
+        40_000,
+      );
       return prog.browser;
     },
     async page() {

@@ -4,16 +4,15 @@
 // may reach the library, the program's own folders or the temporary folder
 // in the clear, and a save of another computer arriving while the book
 // dialog is open reaches the book without undoing it.
-import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
-import { findWorldFile, italianLibrary, makeWorld, showRoute, startProgram, tempDir, waitFor, type Program } from "./program.js";
+import { findWorldFile, italianLibrary, makeWorld, showRoute, startProgram, tempDir, waitFor } from "./program.js";
+import { otherComputerSeals, openSealed, sealOpenWorld } from "./vaultFiles.js";
 
 const SHOTS = process.env.ORVANE_SEALED_SHOTS;
-const PHRASE = "due gatti neri sul davanzale";
 const SECRET_WORDS = ["Ferroscuro", "Kaelith", "coronadiferro", "Vessaria"];
 
 const tid = (page: Page, handle: string) => page.locator(`[data-testid="${handle}"]`);
@@ -42,46 +41,6 @@ function readableIn(roots: string[]): string[] {
   };
   for (const root of roots) if (fs.existsSync(root)) walk(root);
   return out;
-}
-
-/** The sealed content of a world file, opened with the phrase; and a way to seal a change of it. */
-function openSealed(file: string) {
-  const world = JSON.parse(fs.readFileSync(file, "utf8"));
-  const record = world.vault;
-  const salt = Buffer.from(record.salt, "base64");
-  const key = crypto.pbkdf2Sync(Buffer.from(PHRASE, "utf8"), salt, record.iterations || 600_000, 32, "sha256");
-  const raw = Buffer.from(record.data, "base64");
-  const decipher = crypto.createDecipheriv("aes-256-gcm", key, Buffer.from(record.iv, "base64"));
-  decipher.setAuthTag(raw.subarray(raw.length - 16));
-  const plain = JSON.parse(Buffer.concat([decipher.update(raw.subarray(0, raw.length - 16)), decipher.final()]).toString("utf8"));
-  return {
-    world,
-    content: plain.content,
-    seal(content: unknown) {
-      const iv = crypto.randomBytes(12);
-      const cipher = crypto.createCipheriv("aes-256-gcm", key, iv);
-      const data = Buffer.concat([cipher.update(JSON.stringify({ orvane: "vault", content }), "utf8"), cipher.final(), cipher.getAuthTag()]);
-      return { ...record, iv: iv.toString("base64"), data: data.toString("base64") };
-    },
-  };
-}
-
-/** Another computer's save of the sealed world, as its cloud client brings the file. */
-function otherComputerSeals(prog: Program, id: string, change: (content: any) => void): void {
-  const file = findWorldFile(prog.library!, id)!;
-  const sealed = openSealed(file);
-  change(sealed.content);
-  const world = { ...sealed.world, vault: sealed.seal(sealed.content) };
-  world.revision += 1;
-  world.updated_at = new Date(Date.parse(world.updated_at) + 1000).toISOString();
-  world.saved_by = { deviceId: "altro-computer", deviceName: "PORTATILE" };
-  fs.writeFileSync(`${file}.sync`, JSON.stringify(world, null, 2));
-  fs.renameSync(`${file}.sync`, file);
-}
-
-async function clickTool(page: Page, handle: string) {
-  await tid(page, handle).waitFor({ state: "attached" });
-  await page.evaluate((h) => (document.querySelector(`[data-testid="${h}"]`) as HTMLElement).click(), handle);
 }
 
 async function shot(page: Page, name: string) {
@@ -117,12 +76,7 @@ async function sealedWorld(english = false) {
     folderItems: { fp: [{ id: "k", name: "Kaelith", notes: "<p>Nata a Ferroscuro.</p>" }, { id: "m", name: "Mira", notes: "<p>La sorella.</p>" }] },
   });
   await showRoute(page, `/world/${id}`);
-  await clickTool(page, "vault-btn");
-  await tid(page, "vault-password").fill(PHRASE);
-  await tid(page, "vault-password2").fill(PHRASE);
-  await tid(page, "vault-understood").locator("input").check();
-  await tid(page, "vault-lock").click();
-  await tid(page, "vault-open").waitFor({ timeout: 30_000 });
+  await sealOpenWorld(page);
   // The readable copies made before the vault go, so that only what exports make may hold the words.
   await tid(page, "vault-purge").click();
   await tid(page, "vault-purged").waitFor();
@@ -143,8 +97,13 @@ describe("publishing from a world in the vault", () => {
     await page.locator('[data-testid="export-book"]').click();
     await tid(page, "book-export-dialog").waitFor();
     await tid(page, "book-source-docs").click().catch(() => undefined);
-    otherComputerSeals(prog, id, (c) => c.documents.push({ id: "d3", title: "Capitolo tre", content: "<p>Arriva dall'altro computer.</p>" }));
+    // The other computer wrote a chapter and the book's dedication meanwhile.
+    otherComputerSeals(prog, id, (c) => {
+      c.documents.push({ id: "d3", title: "Capitolo tre", content: "<p>Arriva dall'altro computer.</p>" });
+      c.settings = { ...c.settings, book: { ...(c.settings?.book ?? {}), dedication: "A Lia, che aspetta." } };
+    });
     await waitFor("the other computer's chapter in the dialog", () => page.locator('[data-testid="book-chapter"]', { hasText: "Capitolo tre" }).count());
+    await waitFor("the other computer's dedication in the dialog", async () => page.evaluate(() => [...document.querySelectorAll("textarea")].some((t) => t.value === "A Lia, che aspetta.")));
     await shot(page, "book-dialog");
     await tid(page, "book-make-epub").click();
     const epub = await savedFile(out, "Mondo chiuso.epub");
@@ -152,6 +111,7 @@ describe("publishing from a world in the vault", () => {
     const bookText = Object.values(entries).map((b) => new TextDecoder().decode(b)).join("\n");
     expect(bookText).toContain("Arriva dall'altro computer.");
     expect(bookText).toContain("coronadiferro");
+    expect(bookText).toContain("A Lia, che aspetta.");
     await tid(page, "book-make-pdf").click();
     await savedFile(out, "Mondo chiuso - stampa.pdf");
     await page.keyboard.press("Escape");
@@ -191,6 +151,7 @@ describe("publishing from a world in the vault", () => {
     expect(JSON.parse(shared).world.vault).toBeTruthy();
     for (const w of SECRET_WORDS) expect(shared, w).not.toContain(w);
     expect(openSealed(file).content.documents.map((d: { id: string }) => d.id)).toEqual(["d1", "d2", "d3"]);
+    expect(openSealed(file).content.settings.book.dedication).toBe("A Lia, che aspetta.");
     expect(readableIn([prog.library!, prog.userData, tmp])).toEqual([]);
   }, 240_000);
 

@@ -199,16 +199,26 @@ describe("closing", () => {
       void page.close({ runBeforeUnload: true }).catch(() => undefined);
     }
     await prog.exited;
-    return Date.now() - t0;
+    const ms = Date.now() - t0;
+    let log = "";
+    try {
+      log = fs.readFileSync(path.join(prog.userData, "logs", "orvane.log"), "utf8");
+    } catch {
+      /* nothing logged */
+    }
+    return { ms, gaveUp: log.includes("non ha confermato il salvataggio") };
   }
 
+  // A slow flusher is waited for to its end; one that never answers, up to the
+  // host's bound, which the log names. How long the exit takes after that
+  // depends on the machine, so only the lower bounds are timed.
   it.each([
-    ["signal", "slow", 1500, 3500],
-    ["signal", "never", 3900, 6500],
-    ["window", "slow", 1500, 3500],
-  ] as const)("through the %s, a %s flusher is waited for", async (how, flusher, min, max) => {
-    const ms = await closeWith(flusher, how);
-    expect(ms).toBeGreaterThanOrEqual(min);
-    expect(ms).toBeLessThan(max);
+    ["signal", "slow", 1500, false],
+    ["signal", "never", 3900, true],
+    ["window", "slow", 1500, false],
+  ] as const)("through the %s, a %s flusher is waited for", async (how, flusher, min, gaveUp) => {
+    const closing = await closeWith(flusher, how);
+    expect(closing.ms).toBeGreaterThanOrEqual(min);
+    expect(closing.gaveUp).toBe(gaveUp);
   });
 });

@@ -5,7 +5,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { chromium } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { freePort, ROOT, tempDir, waitFor } from "./program.js";
+import { activePort, ROOT, tempDir, waitFor } from "./program.js";
 
 /** When the process started, in clock ticks since boot; null once it is gone. */
 function startTime(pid: number): string | null {
@@ -46,14 +46,21 @@ describe.skipIf(process.platform !== "linux")("npm start", () => {
   it("ends the program through its close protocol when npm is stopped", async () => {
     const userData = tempDir("user");
     const library = tempDir("library");
-    const port = await freePort();
-    const env = { ...process.env, ORVANE_HEADLESS: "1", ORVANE_USER_DATA: userData, ORVANE_LIBRARY: library, ORVANE_CDP_PORT: String(port) };
+    const env = { ...process.env, ORVANE_HEADLESS: "1", ORVANE_USER_DATA: userData, ORVANE_LIBRARY: library, ORVANE_CDP_PORT: "0" };
     delete env.ORVANE_SMOKE_OUT;
+    const spawnedAt = Date.now();
     const npm = spawn("npm", ["start", "--silent"], { cwd: ROOT, env, stdio: "ignore" });
     const npmSeen = seen(npm.pid!);
     let started: Seen[] = [];
     try {
-      const browser = await waitFor("the DevTools endpoint", () => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null), 50_000);
+      const browser = await waitFor(
+        "the DevTools endpoint",
+        () => {
+          const port = activePort(userData, spawnedAt);
+          return port ? chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null) : null;
+        },
+        50_000,
+      );
       const page = await waitFor("the app page", () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith("http://orvane.localhost/")));
       await page.waitForSelector("[data-testid=new-world-btn]");
       // The page's last save, sent while the window closes.

@@ -3,11 +3,12 @@
 // media secret, the opener's failure, and what the browser leaves on disk.
 import fs from "node:fs";
 import http from "node:http";
+import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { needVerifier } from "../verifiers.js";
 import type { Page } from "playwright-core";
-import { freePort, makeWorld, showRoute, startDisplay, startProgram, tempDir, waitFor, type Program } from "./program.js";
+import { makeWorld, showRoute, startDisplay, startProgram, tempDir, waitFor, type Program } from "./program.js";
 
 /** A stand-in for the system's opener (xdg-open): it writes down what it was
  *  given, or fails the way xdg-open does on a computer without a file manager. */
@@ -389,8 +390,8 @@ describe("the development server", () => {
       seen.push({ url: req.url ?? "", headers: req.headers });
       socket.destroy();
     });
-    const port = await freePort();
-    await new Promise<void>((r) => server.listen(port, "127.0.0.1", () => r()));
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
+    const port = (server.address() as AddressInfo).port;
     try {
       const prog = await startProgram({ env: { ORVANE_DEV_URL: `http://127.0.0.1:${port}/` } });
       await waitFor("the page's requests", () => seen.some((s) => s.url === "/ping") && seen.some((s) => s.url === "/hmr"));

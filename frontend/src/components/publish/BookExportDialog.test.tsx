@@ -111,6 +111,22 @@ describe("book dialog opened from the world's bar", () => {
     view.rerender(shown({ ...written, name: "Le Terre Nuove" }));
     expect((screen.getByTestId("book-title") as HTMLInputElement).value).toBe("Altro titolo");
   });
+
+  it("takes options stored from outside into the fields the writer left as they were", async () => {
+    const saved: BookOptions[] = [];
+    const shown = (world: WorldRecord) => <BookExportDialog open world={world} onClose={() => {}} onSaveOptions={(o) => saved.push(o)} />;
+    const view = render(shown(WORLD));
+    fireEvent.change(await screen.findByTestId("book-title"), { target: { value: "Il mio titolo" } });
+    // Another computer's save: a dedication, a subtitle and another title.
+    const book = { ...(WORLD.settings!.book as object), title: "Il loro titolo", subtitle: "Cronache", dedication: "A Lia" };
+    view.rerender(shown({ ...WORLD, settings: { book } }));
+    await waitFor(() => expect((screen.getByPlaceholderText("Sottotitolo (facoltativo)") as HTMLInputElement).value).toBe("Cronache"));
+    expect((screen.getByTestId("book-title") as HTMLInputElement).value).toBe("Il mio titolo");
+    saveAnswer = "/tmp/libro.epub";
+    fireEvent.click(screen.getByTestId("book-make-epub"));
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect(saved[0]).toMatchObject({ title: "Il mio titolo", subtitle: "Cronache", dedication: "A Lia" });
+  });
 });
 
 describe("book dialog in each interface language", () => {

@@ -68,6 +68,8 @@ export function BookExportDialog({ open, onClose, world, onSaveOptions, continui
   const [unfolded, setUnfolded] = useState(true);
   const worldRef = useRef(world);
   worldRef.current = world;
+  // The stored options as the fields last took them, with the author they were read with.
+  const seen = useRef<{ author: string; stored: BookOptions } | null>(null);
 
   useEffect(() => {
     if (!open) {
@@ -80,12 +82,36 @@ export function BookExportDialog({ open, onClose, world, onSaveOptions, continui
       .then((p) => (typeof p.name === "string" ? p.name : ""))
       .catch(() => "")
       .then((name) => {
-        if (live) setOptions(bookOptionsOf(worldRef.current, name));
+        if (!live) return;
+        const stored = bookOptionsOf(worldRef.current, name);
+        seen.current = { author: name, stored };
+        setOptions(stored);
       });
     return () => {
       live = false;
+      seen.current = null;
     };
   }, [open, world.id]);
+
+  // Options stored from outside while the dialog is open (another computer's
+  // save, an undo) come into the fields the writer has not changed here, so
+  // the book is made with them and the next save of the options keeps them.
+  const storedBook = world.settings?.book;
+  useEffect(() => {
+    const last = seen.current;
+    if (!last) return;
+    const stored = bookOptionsOf(worldRef.current, last.author);
+    const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+    const moved = (Object.keys(stored) as (keyof BookOptions)[]).filter((key) => !same(stored[key], last.stored[key]));
+    if (moved.length === 0) return;
+    seen.current = { author: last.author, stored };
+    setOptions((o) => {
+      if (!o) return o;
+      const next = { ...o } as Record<keyof BookOptions, unknown>;
+      for (const key of moved) if (same(o[key], last.stored[key])) next[key] = stored[key];
+      return next as BookOptions;
+    });
+  }, [storedBook]);
 
   const chapters = useMemo(() => (options ? bookChapters(world, options) : []), [world, options]);
   const covers = useMemo(() => listWorldMedia(world as never, "images"), [world]);

@@ -651,3 +651,33 @@ describe("typing an editor still holds back", () => {
     expect(titles(session().world!)).toEqual(["A", "Qui"]);
   });
 });
+
+describe("undo beside another computer's save", () => {
+  it.each([
+    ["laid over an idle screen", false],
+    ["merged with a pending change", true],
+  ])("%s, is a step of its own: undo right after takes back only this computer's change", async (_what, pending) => {
+    const { session, edit } = await openWorld();
+    if (pending) {
+      // A change still waiting for its save when the check finds the file.
+      await wait(POLL_EVERY_MS - 100);
+      await edit(addPoint("m", "Qui"));
+      host.deliver(addPoint("t", "Là"));
+      await wait(100);
+    } else {
+      host.deliver(addPoint("t", "Là"));
+      await wait(POLL_EVERY_MS);
+    }
+    const arrived = pending ? ["A", "Qui", "Là"] : ["A", "Là"];
+    expect([...titles(session().world!)].sort()).toEqual([...arrived].sort());
+    // The writer goes on at once, within the pause that joins changes into one step.
+    await edit(retitle("a", "Ora"));
+    await wait(1000);
+    act(() => session().undoChange());
+    expect([...titles(session().world!)].sort()).toEqual([...arrived].sort());
+    await wait(1000);
+    expect(titles(host.file())).toContain("Là");
+    act(() => session().redoChange());
+    expect(titles(session().world!)).toContain("Ora");
+  });
+});

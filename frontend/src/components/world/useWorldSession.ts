@@ -135,7 +135,17 @@ export function useWorldSession(id: string, onReload: () => void = () => undefin
     [noteState, saver],
   );
 
-  const setWorldWithoutSave = useCallback((next: WorldRecord) => noteState(next), [noteState]);
+  // Another computer's work is an undo step of its own, never joined with a
+  // change of this computer's just before or after it: an undo of that change
+  // must not take the other's work back with it.
+  const setWorldWithoutSave = useCallback(
+    (next: WorldRecord) => {
+      worldRef.current = next;
+      setWorld(next);
+      history.stepNow(() => undoSnapshot(next));
+    },
+    [history],
+  );
 
   const [loads, setLoads] = useState(0);
   const reload = useCallback(() => setLoads((n) => n + 1), []);

@@ -48,10 +48,11 @@ async function openReviewer(html: string): Promise<Reviewer> {
   frames.push(frame);
   document.body.append(frame);
   frame.src = url;
-  // The title is in the page's head before its script runs: the page counts as
-  // ready once it has loaded, its script (at the end of the body) run.
+  // The page counts as ready once its script has run, told by what the script
+  // itself does first (the world's name written in), not by what the markup
+  // holds before it runs (the title, the buttons).
   await until(
-    () => frame.contentDocument?.title.startsWith("Revisione ·") && frame.contentDocument.readyState === "complete" && frame.contentDocument.getElementById("start"),
+    () => frame.contentDocument?.title.startsWith("Revisione ·") && frame.contentDocument.readyState === "complete" && frame.contentDocument.getElementById("world-name")?.textContent,
     "the reviewer's script",
   );
   const win = frame.contentWindow as Window & Rec;

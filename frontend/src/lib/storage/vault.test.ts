@@ -15,6 +15,7 @@ import {
   keepOpenVault,
   lastVaultRecord,
   lockVault,
+  mergeVaultContent,
   openVaultRecord,
   openVaults,
   passwordStrength,
@@ -30,6 +31,7 @@ import {
   type VaultRecord,
 } from "./vault";
 import { installVaultCodec } from "./api";
+import { openedWorld } from "./worldSave";
 
 const PHRASE = "due gatti neri sul davanzale";
 const world = () => ({
@@ -126,6 +128,17 @@ describe("putting a world in the vault and opening it", () => {
       const record = await sealVault({ [field]: value }, key, new Uint8Array(16), 1000);
       expect(await decryptVault(record, key)).toEqual({ [field]: value });
     }
+  });
+
+  // A part of the wrong kind is dropped from every file the world screen
+  // reads, while the answer to its own save kept it: every other computer's
+  // file then lacked something of this computer's save, and was merged (or
+  // brought to the writer) instead of shown.
+  it("an open world whose content lacks a part fills it with an empty one of the kind the page reads", () => {
+    const opened = mergeVaultContent({ id: "w1", name: "N", vault: true }, {});
+    expect(openedWorld(opened)).toEqual(opened);
+    expect(openedWorld({ ...VAULT_EMPTY })).toEqual(VAULT_EMPTY);
+    expect(opened.media).toEqual({});
   });
 
   it("a record sealed under another phrase locks the world on read, but an old backup keeps the key", async () => {

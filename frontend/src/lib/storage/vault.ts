@@ -14,7 +14,7 @@ export const VAULT_CONTENT_FIELDS: readonly VaultContentField[] = WORLD_FIELDS.f
   (field): field is VaultContentField => !VAULT_CLEAR.includes(field),
 );
 
-const LIST_FIELDS = new Set<VaultContentField>(["points", "connections", "creatures", "corrections", "ideas", "folders", "documents", "media"]);
+const LIST_FIELDS = new Set<VaultContentField>(["points", "connections", "creatures", "corrections", "ideas", "folders", "documents"]);
 
 /** What a sealed file carries in place of each content field: never null,
  *  since the host skips null members and would keep the clear content. */

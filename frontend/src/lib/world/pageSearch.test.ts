@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   cleanLegendLabel,
   foldForSearch,
+  foldWithOffsets,
   htmlToSearchText,
   legendLabel,
   legendRows,
@@ -226,5 +227,76 @@ describe("world search entries", () => {
     expect(matchWorldEntries(entries, "porto", 10).map((e) => e.title)).toEqual(["Il porto", "Scena", "Faro"]);
     expect(matchWorldEntries(entries, "drago fiero", 10).map((e) => e.id)).toEqual(["k1"]);
     expect(matchWorldEntries(entries, "", 2)).toHaveLength(2);
+  });
+});
+
+describe("search over many items", () => {
+  // Titles and texts from a few words, with accents and capitals on either side,
+  // so that some queries fill the list from titles and others need the texts.
+  const WORDS = ["Drago", "torre", "città", "CITTA", "nave", "àncora", "porto", "notte"];
+  const pick = (i: number, k: number) => WORDS[(i * 7 + k * 3 + ((i * k) % 5)) % WORDS.length];
+  const items = Array.from({ length: 400 }, (_, i) => ({
+    id: `p${i}`,
+    title: i % 9 === 0 ? `${pick(i, 1)} ${i}` : `Scena ${i}`,
+    text: `<p>${Array.from({ length: 6 }, (_, k) => pick(i, k + 2)).join(" ")}</p>`,
+  }));
+  const queries = ["drago", "citta", "CITTÀ", "ancora", "nave porto", "scena 1", "torre 9", "notte drago", "zzz", "o"];
+
+  /** Every item ranked as the search ranks them, read in full: the rule the search keeps to. */
+  function everyMatch(query: string, max: number) {
+    const words = foldForSearch(query).split(/\s+/).filter(Boolean);
+    const phrase = words.join(" ");
+    const collator = new Intl.Collator();
+    const ranked = items
+      .map((item, at) => ({ item, at, t: foldForSearch(item.title), x: foldForSearch(htmlToSearchText(item.text)) }))
+      .filter(({ t, x }) => words.every((w) => t.includes(w) || x.includes(w)))
+      .map((e) => ({ ...e, rank: e.t.startsWith(phrase) ? 0 : e.t.includes(` ${phrase}`) ? 1 : e.t.includes(phrase) ? 2 : words.every((w) => e.t.includes(w)) ? 3 : 4 }))
+      .sort((a, b) => a.rank - b.rank || collator.compare(a.item.title, b.item.title) || a.at - b.at);
+    return ranked.slice(0, max).map((e) => e.item.id);
+  }
+
+  it.each([30, 5, 1000])("finds what reading every text would find, in its order (at most %i)", (max) => {
+    for (const q of queries) expect(searchPages(items, q, { max }).map((r) => r.id), q).toEqual(everyMatch(q, max));
+  });
+
+  it("finds in the world search what reading every text would find, in the world's order", () => {
+    const world = { points: items.map((p) => ({ ...p, panels: [{ kind: "text", name: "Nota", content: p.text }] })) };
+    const entries = worldSearchEntries(world);
+    for (const max of [60, 3]) {
+      for (const q of queries) {
+        const words = foldForSearch(q).split(/\s+/).filter(Boolean);
+        const phrase = words.join(" ");
+        const all = entries.filter((e) => words.every((w) => foldForSearch(`${e.title} ${e.sub} ${e.text}`).includes(w)));
+        const title = (e: (typeof all)[number]) => foldForSearch(e.title);
+        const expected = [
+          ...all.filter((e) => title(e).startsWith(phrase)),
+          ...all.filter((e) => !title(e).startsWith(phrase) && words.every((w) => title(e).includes(w))),
+          ...all.filter((e) => !words.every((w) => title(e).includes(w))),
+        ].slice(0, max);
+        expect(matchWorldEntries(entries, q, max), q).toEqual(expected);
+      }
+    }
+  });
+});
+
+describe("snippets", () => {
+  /** The cut as the whole text's map of offsets gives it. */
+  function cutByOffsets(plain: string, word: string): string {
+    const { folded, offsets } = foldWithOffsets(plain);
+    const p = folded.indexOf(word);
+    const from = Math.max(0, p - 30);
+    const to = Math.min(folded.length, p + 70);
+    return `${from > 0 ? "…" : ""}${plain.slice(offsets[from], offsets[to]).trim()}${p + 70 < folded.length ? "…" : ""}`;
+  }
+  it.each([
+    ["drago al principio e poi nulla", "drago"],
+    [`${"x".repeat(120)} drago`, "drago"],
+    [`${"İ".repeat(40)} drago ${"İ".repeat(60)}`, "drago"],
+    [`${"\u0301".repeat(35)}e\u0301 drago ${"한".repeat(50)}`, "drago"],
+    [`${"😀".repeat(31)}drago${"😀".repeat(40)}`, "drago"],
+    [`Città ${"à".repeat(28)} CITTÀ fine ${"ß".repeat(80)}`, "citta fine"],
+  ])("cuts %j around the first word of %j where the whole fold would", (plain, query) => {
+    const [hit] = searchPages([{ id: "x", title: "T", text: plain }], query);
+    expect(hit.snippet).toBe(cutByOffsets(plain, query.split(" ")[0]));
   });
 });

@@ -103,13 +103,32 @@ function prepare(item: SearchItem): Prepared {
 let collator: Intl.Collator | null = null;
 const byTitle = (a: string, b: string) => (collator ??= new Intl.Collator()).compare(a, b);
 
-function snippetOf(plain: string, word: string): string {
-  const { folded, offsets } = foldWithOffsets(plain);
+/**
+ * About a hundred characters of the text around the word's first place in
+ * its fold (`folded`, the remembered fold of `plain`). The text is walked
+ * only as far as the cut's end, counting folded units per code point as
+ * `foldWithOffsets` does.
+ */
+function snippetOf(plain: string, folded: string, word: string): string {
   const p = folded.indexOf(word);
   if (p < 0) return "";
   const from = Math.max(0, p - 30);
   const to = Math.min(folded.length, p + 70);
-  const cut = plain.slice(offsets[from], offsets[to]).trim();
+  let unit = 0;
+  let at = 0;
+  let start = -1;
+  let end = plain.length;
+  for (const ch of plain) {
+    const next = unit + foldChar(ch).length;
+    if (start < 0 && next > from) start = at;
+    if (next > to) {
+      end = at;
+      break;
+    }
+    unit = next;
+    at += ch.length;
+  }
+  const cut = plain.slice(Math.max(0, start), end).trim();
   return `${from > 0 ? "…" : ""}${cut}${p + 70 < folded.length ? "…" : ""}`;
 }
 
@@ -169,39 +188,56 @@ function inTitleOrder(items: ReadonlyArray<SearchItem | null | undefined>): Orde
 
 const SCORES = [0, 10, 20, 30, 50] as const;
 
-/** The items holding every word of the query, best first, at most `max`. */
+/**
+ * The items holding every word of the query, best first, at most `max`.
+ * Titles are short and rank first: one walk over them fills the four title
+ * ranks, and the texts are read only for as many items of the last rank as
+ * the list still has room for, in title order, so a key that matches most of
+ * a big world reads a few texts instead of all of them.
+ */
 export function searchPages(items: ReadonlyArray<SearchItem | null | undefined>, query: unknown, options: { max?: number } = {}): SearchResult[] {
   const max = options.max ?? 30;
   const words = foldForSearch(query).split(/\s+/).filter(Boolean);
   if (!words.length || max <= 0) return [];
   const phrase = words.join(" ");
   const spaced = ` ${phrase}`;
+  const order = inTitleOrder(items);
   const buckets: Ordered[][] = [[], [], [], [], []];
-  for (const entry of inTitleOrder(items)) {
-    const { p } = entry;
-    let inTitle = true;
-    let keep = true;
-    for (const w of words) {
-      if (p.foldedTitle.includes(w)) continue;
-      inTitle = false;
-      if (!p.foldedText.includes(w)) {
-        keep = false;
-        break;
-      }
-    }
-    if (!keep) continue;
-    const t = p.foldedTitle;
-    const bucket = t.startsWith(phrase) ? 0 : t.includes(spaced) ? 1 : t.includes(phrase) ? 2 : inTitle ? 3 : 4;
+  let inTitles = 0;
+  for (const entry of order) {
+    const t = entry.p.foldedTitle;
+    if (!words.every((w) => t.includes(w))) continue;
+    const bucket = t.startsWith(phrase) ? 0 : t.includes(spaced) ? 1 : t.includes(phrase) ? 2 : 3;
     buckets[bucket].push(entry);
+    inTitles++;
     // Nothing can rank above a full first bucket.
     if (bucket === 0 && buckets[0].length >= max) break;
+  }
+  if (inTitles < max) {
+    const room = max - inTitles;
+    for (const entry of order) {
+      const { foldedTitle, foldedText } = entry.p;
+      let inTitle = true;
+      let keep = true;
+      for (const w of words) {
+        if (foldedTitle.includes(w)) continue;
+        inTitle = false;
+        if (!foldedText.includes(w)) {
+          keep = false;
+          break;
+        }
+      }
+      if (!keep || inTitle) continue;
+      buckets[4].push(entry);
+      if (buckets[4].length >= room) break;
+    }
   }
   const out: SearchResult[] = [];
   for (let b = 0; b < buckets.length && out.length < max; b++) {
     const score = SCORES[b];
     for (const { item, p } of buckets[b]) {
       if (out.length >= max) break;
-      out.push({ id: String(item.id), title: p.title, score, snippet: score >= 30 ? snippetOf(p.plain, words[0]) : "" });
+      out.push({ id: String(item.id), title: p.title, score, snippet: score >= 30 ? snippetOf(p.plain, p.foldedText, words[0]) : "" });
     }
   }
   return out;
@@ -422,7 +458,8 @@ export function worldSearchEntries(world: SearchWorld): WorldSearchEntry[] {
  * The entries matching a typed text, best first: every word must occur in the
  * entry's title, sub-line or text (case and accents ignored); entries whose
  * title starts with the text come first, then those whose title holds every
- * word, then the rest, each group in the world's order.
+ * word, then the rest, each group in the world's order. The titles are walked
+ * first; the whole texts are read only while the list still has room.
  */
 export function matchWorldEntries(entries: readonly WorldSearchEntry[], query: string, max: number): WorldSearchEntry[] {
   const words = foldForSearch(query).split(/\s+/).filter(Boolean);
@@ -430,11 +467,19 @@ export function matchWorldEntries(entries: readonly WorldSearchEntry[], query: s
   const phrase = words.join(" ");
   const groups: WorldSearchEntry[][] = [[], [], []];
   const folds = foldsOf(entries);
+  // A title holding every word holds them in the whole text too.
   for (let i = 0; i < entries.length; i++) {
-    const f = folds[i];
-    if (!words.every((w) => f.all.includes(w))) continue;
-    groups[f.title.startsWith(phrase) ? 0 : words.every((w) => f.title.includes(w)) ? 1 : 2].push(entries[i]);
+    const title = folds[i].title;
+    if (title.startsWith(phrase)) groups[0].push(entries[i]);
+    else if (words.every((w) => title.includes(w))) groups[1].push(entries[i]);
+    else continue;
     if (groups[0].length >= max) break;
+  }
+  const room = max - groups[0].length - groups[1].length;
+  for (let i = 0; i < entries.length && groups[2].length < room; i++) {
+    const f = folds[i];
+    if (f.title.startsWith(phrase) || words.every((w) => f.title.includes(w))) continue;
+    if (words.every((w) => f.all.includes(w))) groups[2].push(entries[i]);
   }
   return groups.flat().slice(0, max);
 }

@@ -164,6 +164,8 @@ export function expandZip(bytes: Uint8Array): Promise<ImportFiles> {
         reject(error);
       }
     };
-    worker.postMessage(bytes);
+    // A copy handed over whole: posting the bytes themselves would copy them twice, into the message and out of it.
+    const copy = bytes.slice();
+    worker.postMessage(copy, [copy.buffer]);
   });
 }

@@ -206,6 +206,24 @@ describe("tips", () => {
     expect([sliced!.w, sliced!.h]).toEqual([256, 163]);
   });
 
+  it("scale a tip down to the mean of each block, whatever its rows and columns hold", () => {
+    const side = 1100;
+    const cov = new Uint8Array(side * side);
+    for (let y = 0; y < side; y++) for (let x = 0; x < side; x++) cov[y * side + x] = 9 + ((x * 7 + y * y * 13) % 240);
+    const tip = cropTip(cov, side, side)!;
+    expect([tip.w, tip.h]).toEqual([256, 256]);
+    const a = decodeMask(tip.a)!;
+    const f = side / 256;
+    const span = (i: number) => [Math.floor(i * f), Math.min(side, Math.max(Math.floor((i + 1) * f), Math.floor(i * f) + 1))];
+    for (const [tx, ty] of [[0, 0], [255, 0], [17, 93], [128, 255], [255, 255]]) {
+      const [x0, x1] = span(tx);
+      const [y0, y1] = span(ty);
+      let sum = 0;
+      for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) sum += cov[y * side + x];
+      expect(a[ty * 256 + tx], `${tx}, ${ty}`).toBe(Math.round(sum / ((x1 - x0) * (y1 - y0))));
+    }
+  });
+
   it("count samples of 8 and below as no ink when cutting", () => {
     const cov = new Uint8Array([8, 8, 8, 8, 9, 8, 8, 8, 8]);
     expect(cropTip(cov, 3, 3)).toEqual({ w: 1, h: 1, a: encodeMask(new Uint8Array([9])) });

@@ -235,7 +235,16 @@ function* cropTipSteps(coverage: Uint8Array, w: number, h: number): Generator<vo
     const ry0 = spanStart(ty, bh);
     const ry1 = spanEnd(ty, bh);
     columns.fill(0);
-    for (let y = ry0; y < ry1; y++) {
+    let y = ry0;
+    // Four rows at a pass: the sums are read and written a quarter as often.
+    for (; y + 4 <= ry1; y += 4) {
+      const r0 = (y0 + y) * w + x0;
+      const r1 = r0 + w;
+      const r2 = r1 + w;
+      const r3 = r2 + w;
+      for (let x = 0; x < bw; x++) columns[x] += coverage[r0 + x] + coverage[r1 + x] + coverage[r2 + x] + coverage[r3 + x];
+    }
+    for (; y < ry1; y++) {
       const row = (y0 + y) * w + x0;
       for (let x = 0; x < bw; x++) columns[x] += coverage[row + x];
     }

@@ -225,8 +225,11 @@ async function rawTablet(s: Started) {
   await until(() => r.text().includes("}"), "the greeting");
   const hi = JSON.parse(r.text().slice(r.text().indexOf("{")).replace(/}[^}]*$/, "}"));
   const key = await proto.deriveKey(s.link.info().code, hi.salt);
+  const joins = () => s.messages.filter((m) => m.t === "joined").length;
+  const before = joins();
   r.socket.write(clientFrame(1, Buffer.from(await proto.seal(key, { t: "auth", v: 1, nonce: hi.nonce, name: "Via" }))));
-  await until(() => s.link.info().connected, "the raw tablet pairing");
+  // The pairing's own message may come a moment after the link says it is connected.
+  await until(() => s.link.info().connected && joins() > before, "the raw tablet pairing");
   return { r, key };
 }
 

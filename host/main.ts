@@ -114,7 +114,7 @@ async function main(): Promise<void> {
     chromiumPath: findChromium(),
     settingsDir: SETTINGS_DIR,
     headless: HEADLESS,
-    cdpPort: process.env.ORVANE_CDP_PORT ? Number(process.env.ORVANE_CDP_PORT) : undefined, // 0: Chromium picks one and names it in DevToolsActivePort
+    cdpPort: process.env.ORVANE_CDP_PORT ? Number(process.env.ORVANE_CDP_PORT) : undefined,
     demo: !!process.env.ORVANE_DEMO_OUT,
     locale: launchLocale(),
   });

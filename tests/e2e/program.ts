@@ -123,6 +123,8 @@ export interface Program {
   userData: string;
   library: string | null;
   output: () => string;
+  /** What the program wrote in its own log so far ("" before its first line). */
+  log: () => string;
   exited: Promise<number | null>;
   /** Connects to the window's page through the DevTools endpoint. */
   page(): Promise<Page>;
@@ -188,6 +190,13 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
     userData,
     library,
     output: () => out,
+    log: () => {
+      try {
+        return fs.readFileSync(path.join(userData, "logs", "orvane.log"), "utf8");
+      } catch {
+        return "";
+      }
+    },
     exited,
     browser: null,
     async connect() {

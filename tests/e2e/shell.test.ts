@@ -199,14 +199,7 @@ describe("closing", () => {
       void page.close({ runBeforeUnload: true }).catch(() => undefined);
     }
     await prog.exited;
-    const ms = Date.now() - t0;
-    let log = "";
-    try {
-      log = fs.readFileSync(path.join(prog.userData, "logs", "orvane.log"), "utf8");
-    } catch {
-      /* nothing logged */
-    }
-    return { ms, gaveUp: log.includes("non ha confermato il salvataggio") };
+    return { ms: Date.now() - t0, gaveUp: prog.log().includes("non ha confermato il salvataggio") };
   }
 
   // A slow flusher is waited for to its end; one that never answers, up to the

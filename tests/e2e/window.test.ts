@@ -255,8 +255,7 @@ describe("the main page", () => {
     const renderers = processInfo.filter((p) => p.type === "renderer").map((p) => p.id);
     expect(renderers.length).toBeGreaterThan(0);
     for (const pid of renderers) process.kill(pid, "SIGKILL");
-    const logFile = path.join(prog.userData, "logs", "orvane.log");
-    const log = () => (fs.existsSync(logFile) ? fs.readFileSync(logFile, "utf8") : "");
+    const log = prog.log;
     const line = await waitFor("the crash line", () => /finestra chiusa in modo anomalo: .*/.exec(log())?.[0]);
     expect(line).toBe("finestra chiusa in modo anomalo: killed (9)");
 
@@ -298,8 +297,7 @@ describe("the main page", () => {
     const worldId = await makeWorld(page, { name: "Instabile", description: "" });
     await showRoute(page, `/world/${worldId}`);
     await page.waitForURL(`**/world/${worldId}`);
-    const logFile = path.join(prog.userData, "logs", "orvane.log");
-    const log = () => (fs.existsSync(logFile) ? fs.readFileSync(logFile, "utf8") : "");
+    const log = prog.log;
     const crash = async (p: Page) => {
       const session = await p.context().newCDPSession(p);
       session.send("Page.crash").catch(() => undefined);

@@ -142,8 +142,9 @@ const halfway = (a: string | undefined, b: string | undefined) =>
 /**
  * Two additions that share words, joined word by word: what both hold once,
  * and where they differ this computer's words, then the other's, with a space
- * where two words would otherwise be glued; a word one side holds halfway
- * where the other finished it is written once, finished. Null past the edit limit.
+ * where two words would otherwise be glued; after words both hold, a word
+ * one side holds halfway where the other finished it is written once,
+ * finished. Null past the edit limit.
  */
 function union(mine: string[], theirs: string[]): string[] | null {
   const a = units(mine);
@@ -155,11 +156,13 @@ function union(mine: string[], theirs: string[]): string[] | null {
   let out = "";
   let gap: string[] = [];
   let j = 0;
+  let shared = false;
   // Words of both written at one place, one right after the other: a space between.
   const add = (text: string) => (out += gluedText(out.slice(-6), text) ? ` ${text}` : text);
   const close = (until: number) => {
     const other = b.slice(j, until);
-    if (gap.length && other.length && halfway(word(gap[0]), word(other[0]))) {
+    // Right after words both hold: one side took the other's save halfway through a word.
+    if (shared && gap.length && other.length && halfway(word(gap[0]), word(other[0]))) {
       if (word(other[0]).length > word(gap[0]).length) gap[0] = other[0];
       other.shift();
     }
@@ -174,6 +177,7 @@ function union(mine: string[], theirs: string[]): string[] | null {
     else {
       close(there);
       add(a[i]);
+      shared ||= textTokens(a[i]).some((token) => !isSeparator(token));
       j = there + 1;
     }
   }
@@ -197,7 +201,8 @@ function join(mine: string[], theirs: string[], space?: string): string[] | null
   const m = middle(mine);
   const t = middle(theirs);
   const firstWord = (side: string[]) => side.find((token) => !isSeparator(token));
-  if (m.some((token) => !isSeparator(token) && t.includes(token)) || halfway(firstWord(m), firstWord(t))) return union(mine, theirs);
+  const afterShared = mine.slice(0, start).some((token) => !isSeparator(token));
+  if (m.some((token) => !isSeparator(token) && t.includes(token)) || (afterShared && halfway(firstWord(m), firstWord(t)))) return union(mine, theirs);
   // This computer's addition ends in a space: the writer is between two words.
   // The other's words go before it, so the next word typed after that space
   // is not glued to them.
@@ -225,9 +230,14 @@ function settle(base: string[], mine: string[], theirs: string[], before: string
   const t = theirs.join("");
   if (m.startsWith(was) && t.startsWith(was)) {
     const [restMine, restTheirs] = [m.slice(was.length), t.slice(was.length)];
-    // The side that finished the word goes first, the other's words after it.
+    // The side that finished the word goes first, the other's words after
+    // it (those it took already once).
     const finishes = (rest: string) => rest !== "" && !/^(?:\s|&nbsp;|<)/.test(rest);
-    if (finishes(restTheirs) && !finishes(restMine)) return [was, restTheirs, restMine];
+    if (finishes(restTheirs) && !finishes(restMine)) {
+      const [end, ...after] = textTokens(restTheirs);
+      const rest = join(after, textTokens(restMine));
+      return rest && [was, end, ...rest];
+    }
     const rest = join(textTokens(restMine), textTokens(restTheirs));
     return rest && [was, ...rest];
   }

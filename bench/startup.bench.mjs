@@ -86,7 +86,7 @@ function nodeOnce(env) {
   child.stdout.on("data", (d) => (out += d));
   return new Promise((resolve, reject) => {
     child.once("error", reject);
-    child.once("exit", () => resolve(Number(out) - t0));
+    child.once("exit", () => (out.trim() && Number.isFinite(Number(out)) ? resolve(Number(out) - t0) : reject(new Error(`Node printed no time: ${out}`))));
   });
 }
 

@@ -7,7 +7,9 @@ import {
   coloursIn,
   continuityCheck,
   distinctIssues,
+  extendResult,
   issueText,
+  NON_ASCII_CASES,
   otherRef,
   placesAndPeople,
   sceneDateInfo,
@@ -93,6 +95,24 @@ describe("continuity check", () => {
     expect(otherRef(trait)?.key).toBe("element:pg:kael");
     expect(issueText(list[0], cal)).toContain("Kael è a Velmora, ma lo stesso giorno (");
     expect(otherRef(result.byPlace.get("point:c1")![0])?.key).toBe("point:c2");
+  });
+
+  it("extends a result without changing it, and leaves out accepted and repeated warnings", () => {
+    const world = kaelWorld({ settings: { continuityOk: ["x|gone"] } });
+    const first = check(world);
+    const before = JSON.stringify({ list: first.list, byPlace: [...first.byPlace] });
+    const at = first.byPlace.get("point:c3")![0].at;
+    const more = [
+      { id: "x|new", kind: "rule", at } as const,
+      { id: "x|gone", kind: "rule", at } as const,
+      { id: "x|new", kind: "rule", at } as const,
+      { id: "x|elsewhere", kind: "rule", at: { ...at, key: "point:c9" } } as const,
+    ];
+    const next = extendResult(first, world, more)!;
+    expect(JSON.stringify({ list: first.list, byPlace: [...first.byPlace] })).toBe(before);
+    expect(next.byPlace.get("point:c3")!.map((i) => i.id)).toEqual([first.byPlace.get("point:c3")![0].id, "x|new"]);
+    expect(next.byPlace.get("point:c1")).toBe(first.byPlace.get("point:c1"));
+    expect(next.list.map((i) => i.id).slice(first.list.length)).toEqual(["x|new", "x|elsewhere"]);
   });
 
   it("forgets accepted ids", () => {
@@ -278,18 +298,19 @@ describe("the check against its plain reading", () => {
     }
   });
 
-  it("holds to what the search for trait words takes from this engine's case rules", () => {
-    // Only the long s takes an ASCII letter's place with a lower case of its own, and only the dotted capital I
-    // grows in lower case: a text holding either is searched by the whole pattern.
-    const odd: number[] = [];
-    const longer: number[] = [];
-    for (let cp = 0; cp <= 0x10ffff; cp++) {
+  it("holds to what the quick searches for words take from this engine's case rules", () => {
+    // They look for ASCII letters in either case and leave a text with any other letter the Unicode rules take
+    // for one to the whole pattern.
+    const unicode: number[] = [];
+    const plain: number[] = [];
+    for (let cp = 0x80; cp <= 0x10ffff; cp++) {
       if (cp >= 0xd800 && cp <= 0xdfff) continue;
       const c = String.fromCodePoint(cp);
-      if (/^[a-z]$/iu.test(c) && !/^[a-z]$/.test(c.toLowerCase())) odd.push(cp);
-      if (c.toLowerCase().length !== c.length) longer.push(cp);
+      if (/^[a-z]$/iu.test(c)) unicode.push(cp);
+      if (/^[a-z]$/i.test(c)) plain.push(cp);
     }
-    expect(odd).toEqual([0x17f]);
-    expect(longer).toEqual([0x130]);
+    expect(unicode.filter((cp) => !NON_ASCII_CASES.test(String.fromCodePoint(cp)))).toEqual([]);
+    expect(unicode.length).toBeGreaterThan(0);
+    expect(plain).toEqual([]);
   });
 });

@@ -242,44 +242,48 @@ const HEAD_WORDS = [...HEADS.keys()].join("|");
 const TRAIT_HEAD_AT = new RegExp(`(?<!\\p{L})(?:${HEAD_WORDS})(?!\\p{L})`, "giu");
 /** The same pattern tried at one place only. */
 const TRAIT_HEAD_HERE = new RegExp(TRAIT_HEAD_AT.source, "iuy");
-/** The trait words as a text in lower case holds them, whatever stands around them. */
-const TRAIT_HEAD_LOWER = new RegExp(HEAD_WORDS, "g");
+/** Where a trait word may begin: the shortest start of each, in ASCII letters of either case. */
+const TRAIT_HEAD_START = new RegExp(
+  [...HEADS.keys()].filter((head, _, all) => !all.some((other) => other !== head && head.startsWith(other))).join("|"),
+  "gi",
+);
 
 /**
- * Where `TRAIT_HEAD_AT` finds a trait word in a text, in order. The text in
- * lower case is searched first, without case rules or look-arounds (several
- * times faster), and each place found there is tried with the whole pattern,
- * the next search starting just after a place it turned down. Lower case
- * holds every letter the pattern takes for a trait word's at the same place,
- * with two exceptions that send a text to the pattern itself: the long s
- * (which the pattern takes for an s) and a letter whose lower case is longer
- * (the dotted capital I), which moves the places after it.
+ * Where `TRAIT_HEAD_AT` finds a trait word in a text, in order. The places
+ * where a trait word may begin are found first, by a pattern without the
+ * Unicode case rules and the look-arounds (which the engine runs several times
+ * faster), and each is then tried with the whole pattern, the search going on
+ * from the next character after a place it turned down. The Unicode case rules
+ * take two letters more for ASCII ones, the long s for an s and the Kelvin sign
+ * for a k: a text holding either is searched by the whole pattern.
  */
 function traitHeads(text: string): number[] {
   const at: number[] = [];
-  const lower = text.toLowerCase();
-  if (lower.length !== text.length || text.includes("\u017f")) {
+  if (NON_ASCII_CASES.test(text)) {
     TRAIT_HEAD_AT.lastIndex = 0;
     for (let m = TRAIT_HEAD_AT.exec(text); m; m = TRAIT_HEAD_AT.exec(text)) at.push(m.index);
     TRAIT_HEAD_AT.lastIndex = 0;
     return at;
   }
-  TRAIT_HEAD_LOWER.lastIndex = 0;
-  for (let m = TRAIT_HEAD_LOWER.exec(lower); m; m = TRAIT_HEAD_LOWER.exec(lower)) {
+  TRAIT_HEAD_START.lastIndex = 0;
+  for (let m = TRAIT_HEAD_START.exec(text); m; m = TRAIT_HEAD_START.exec(text)) {
     TRAIT_HEAD_HERE.lastIndex = m.index;
     const whole = TRAIT_HEAD_HERE.exec(text);
     if (whole) at.push(m.index);
-    TRAIT_HEAD_LOWER.lastIndex = m.index + (whole ? whole[0].length : 1);
+    TRAIT_HEAD_START.lastIndex = m.index + (whole ? whole[0].length : 1);
   }
-  TRAIT_HEAD_LOWER.lastIndex = 0;
+  TRAIT_HEAD_START.lastIndex = 0;
   TRAIT_HEAD_HERE.lastIndex = 0;
   return at;
 }
 
+/** The letters besides ASCII ones that a pattern with Unicode case rules takes for an ASCII letter. */
+export const NON_ASCII_CASES = /[\u017f\u212a]/;
+
 /** The word (a run of `WORD`) holding position `at` of the text, its two words before and its four after, as the whole
  *  text cut into words would give them; read from a stretch around the place, wider until no word it needs is cut. */
 function wordsAround(text: string, at: number): { start: number; word: string; before: string[]; after: string[] } | null {
-  for (let reach = 96; ; reach *= 4) {
+  for (let reach = 48; ; reach *= 4) {
     let from = Math.max(0, at - reach);
     let to = Math.min(text.length, at + reach);
     // Never half a character of two code units at either end.
@@ -550,12 +554,17 @@ export function acceptedIds(world: unknown): Set<string> {
   return new Set(list(rec(rec(world)?.settings)?.continuityOk).filter((x): x is string => typeof x === "string"));
 }
 
+/** Blanks that folding changes: two in a row, or one that is not a space. */
+const LOOSE_SPACE = /\s\s|[^\S ]/;
+
 function snippetOf(sentence: string): string {
   // Only the start is shown: the spaces of a stretch just long enough are folded. Folding the start of a sentence
   // gives the start of the folded sentence, so any stretch that folds to more than 160 gives the same snippet.
   for (let reach = 161; ; reach *= 2) {
     const all = reach >= sentence.length;
-    const text = (all ? sentence : sentence.slice(0, reach)).replace(/\s+/g, " ").trim();
+    const stretch = all ? sentence : sentence.slice(0, reach);
+    // Most stretches hold single spaces only, which folding leaves as they are.
+    const text = (LOOSE_SPACE.test(stretch) ? stretch.replace(/\s+/g, " ") : stretch).trim();
     if (text.length > 160) return `${text.slice(0, 157)}…`;
     if (all) return text;
   }
@@ -736,16 +745,30 @@ export function continuityCheck(world: unknown, mentions: MentionsIndex | null |
 
 /** The result of a list of warnings: those accepted and repeats at one place dropped, grouped by place. */
 export function resultOf(issues: readonly ContinuityIssue[], accepted: ReadonlySet<string>, into?: ContinuityResult): ContinuityResult {
-  const result: ContinuityResult = into ?? { list: [], byPlace: new Map() };
-  const seen = new Set(result.list.map((i) => `${i.id}\u0000${i.at.key}`));
+  return collect(issues, accepted, into ?? { list: [], byPlace: new Map() }, new Set());
+}
+
+/** Puts the warnings in a result, each place's list copied before its first new warning when `shared` holds the
+ *  places whose lists another result holds too. The ids at each place are read in pairs of texts already made,
+ *  where joining them would make a text of each. */
+function collect(issues: readonly ContinuityIssue[], accepted: ReadonlySet<string>, result: ContinuityResult, shared: Set<string>): ContinuityResult {
+  const seen = new Map<string, Set<string>>();
+  const idsAt = (key: string) => {
+    let ids = seen.get(key);
+    if (!ids) seen.set(key, (ids = new Set()));
+    return ids;
+  };
+  for (const issue of result.list) idsAt(issue.at.key).add(issue.id);
   for (const issue of issues) {
-    const mark = `${issue.id}\u0000${issue.at.key}`;
-    if (accepted.has(issue.id) || seen.has(mark)) continue;
-    seen.add(mark);
+    const key = issue.at.key;
+    const ids = idsAt(key);
+    if (accepted.has(issue.id) || ids.has(issue.id)) continue;
+    ids.add(issue.id);
     result.list.push(issue);
-    const here = result.byPlace.get(issue.at.key);
+    let here = result.byPlace.get(key);
+    if (here && shared.delete(key)) result.byPlace.set(key, (here = [...here]));
     if (here) here.push(issue);
-    else result.byPlace.set(issue.at.key, [issue]);
+    else result.byPlace.set(key, [issue]);
   }
   return result;
 }
@@ -756,8 +779,7 @@ export function extendResult(result: ContinuityResult | null, world: unknown, is
   const accepted = acceptedIds(world);
   const fresh = issues.filter((i) => !accepted.has(i.id));
   if (!fresh.length) return result;
-  const byPlace = new Map([...result.byPlace].map(([k, v]) => [k, [...v]]));
-  return resultOf(fresh, accepted, { list: [...result.list], byPlace });
+  return collect(fresh, accepted, { list: [...result.list], byPlace: new Map(result.byPlace) }, new Set(result.byPlace.keys()));
 }
 
 /** The list with repeated ids dropped, the first kept: what the dialog and the count show. */

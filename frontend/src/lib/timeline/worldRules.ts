@@ -8,7 +8,7 @@ import type { MentionsIndex } from "../richtext/mentions";
 import { escapeRegex } from "../richtext/mentions";
 import { ageAt, dateToDays, lifeEvents, normalizeTimeline, type WorldDate } from "./calendar";
 import { cardFinder, extendResult, namesOnce, placesAndPeople, type ContinuityIssue, type ContinuityResult, type IssueRef } from "./continuity";
-import { visibleSceneText } from "./secrets";
+import { anyWordOf, visibleSceneText } from "./secrets";
 
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec | null => (v && typeof v === "object" && !Array.isArray(v) ? (v as Rec) : null);
@@ -269,12 +269,11 @@ export function worldRulesCheck(world: unknown, mentions: MentionsIndex | null |
     return visible;
   };
   // One pass of all the things' words over a scene tells whether any can be there; most scenes name none.
-  const allWords = [...new Set(rules.things.filter((t) => t.from).flatMap((t) => t.words.filter((x) => x.length >= 3)))].sort((a, b) => b.length - a.length);
-  const anyWord = allWords.length ? new RegExp(`(?<![\\p{L}\\p{N}])(?:${allWords.map(escapeRegex).join("|")})(?![\\p{L}\\p{N}])`, "iu") : null;
+  const anyWord = anyWordOf([...new Set(rules.things.filter((t) => t.from).flatMap((t) => t.words.filter((x) => x.length >= 3)))]);
   const mayName = new Map<string, boolean>();
   const mayNameIn = (scene: (typeof scenes)[number]) => {
     let may = mayName.get(scene.id);
-    if (may === undefined) mayName.set(scene.id, (may = !!anyWord && anyWord.test(visibleOf(scene))));
+    if (may === undefined) mayName.set(scene.id, (may = !!anyWord && anyWord(visibleOf(scene))));
     return may;
   };
   for (const thing of rules.things) {

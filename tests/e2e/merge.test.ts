@@ -241,6 +241,33 @@ describe("another computer's saves", () => {
     expect(await a.page.locator('[data-testid="conflict-dialog"]').count()).toBe(0);
   });
 
+  it("a point one program added and changed, deleted by the other from that save, stays deleted on both", async (t) => {
+    needVerifier(t, "rsync");
+    const { a, b, id } = await twoInStep("Cancellato");
+    await a.page.locator('[data-testid="add-point-btn"]').click();
+    const added = await waitFor("A's new point on A's disk", () => readSaved(a.prog, id).points[1]);
+    await settled(a.prog, id);
+    await pickShape(a.page, added.id, "star");
+    await waitFor("its icon on A's disk", () => readSaved(a.prog, id).points[1]?.shape === "star");
+    await settled(a.prog, id);
+    sync(a.prog, b.prog);
+    const node = (page: Page) => page.locator(`[data-testid="point-node-${added.id}"]`);
+    await node(b.page).waitFor({ timeout: 45_000 });
+    await node(b.page).click({ button: "right" });
+    await b.page.locator('[data-testid="point-delete"]').click();
+    await b.page.locator('[data-testid="delete-points-ok"]').click();
+    await waitFor("the deletion on B's disk", () => readSaved(b.prog, id).points.length === 1);
+    await settled(b.prog, id);
+    const deleted = readSaved(b.prog, id);
+    sync(b.prog, a.prog);
+    await node(a.page).waitFor({ state: "detached", timeout: 45_000 });
+    await expect.poll(async () => (await toasts(a.page)).some((t) => t.includes("Mondo aggiornato"))).toBe(true);
+    // A took B's file as it came: no save of its own over it, nothing set aside.
+    expect(readSaved(a.prog, id)).toEqual(deleted);
+    expect(backupNames(a.prog).filter((n) => n.includes("conflitto"))).toEqual([]);
+    expect(await a.page.locator('[data-testid="merge-dialog"]').count()).toBe(0);
+  }, 150_000);
+
   it("two programs adding points at once, kept in step by rsync, keep every point of both", async (t) => {
     needVerifier(t, "rsync");
     const { a, b, id } = await twoInStep("Insieme");

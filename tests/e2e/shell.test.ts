@@ -85,23 +85,40 @@ describe("the page's first screen", () => {
         const line = document.querySelector<HTMLElement>("#root > .loading-screen");
         if (line && !w.__line) {
           const style = getComputedStyle(line);
-          w.__line = { sheets: document.styleSheets.length, display: style.display, font: style.fontFamily, text: line.textContent };
+          w.__line = {
+            sheets: document.styleSheets.length,
+            display: style.display,
+            font: style.fontFamily,
+            text: line.textContent,
+            colours: [getComputedStyle(document.body).backgroundColor, style.color],
+          };
         }
         if (document.querySelector("[data-testid=new-world-btn]") && !w.__screen) {
           w.__screen = {
             adopted: document.adoptedStyleSheets.length,
             sheets: [...document.styleSheets].map((s) => new URL(s.href ?? "inline:", location.href).pathname.replace(/-[\w-]+\.css$/, ".css")),
             display: getComputedStyle(document.querySelector("#root > *")!).display,
+            colours: [getComputedStyle(document.body).backgroundColor, getComputedStyle(document.querySelector(".muted, .caption") ?? document.body).color],
           };
           seen.disconnect();
         }
       });
       seen.observe(document, { childList: true, subtree: true });
     });
+    // In a dark theme, whose palette the line's own styles must hold too.
+    await page.evaluate(() => localStorage.setItem("orvane_theme", "noir"));
     await page.reload();
     await page.waitForSelector("[data-testid=new-world-btn]");
     const { line, screen } = await page.evaluate(() => ({ line: (window as any).__line, screen: (window as any).__screen }));
-    expect(line).toEqual({ sheets: 0, display: "flex", font: expect.stringMatching(/^"DejaVu Sans Mono"/), text: expect.stringMatching(/^(Caricamento|Loading)…$/) });
+    expect(line).toEqual({
+      sheets: 0,
+      display: "flex",
+      font: expect.stringMatching(/^"DejaVu Sans Mono"/),
+      text: expect.stringMatching(/^(Caricamento|Loading)…$/),
+      colours: screen.colours,
+    });
+    // The dark theme's own background (hsl 0 0% 5%), not the light base palette's.
+    expect(screen.colours[0]).toBe("rgb(13, 13, 13)");
     expect(screen.adopted).toBe(0);
     expect(screen.sheets).toContain("/assets/boot.css");
   });

@@ -242,9 +242,10 @@ const HEAD_WORDS = [...HEADS.keys()].join("|");
 const TRAIT_HEAD_AT = new RegExp(`(?<!\\p{L})(?:${HEAD_WORDS})(?!\\p{L})`, "giu");
 /** The same pattern tried at one place only. */
 const TRAIT_HEAD_HERE = new RegExp(TRAIT_HEAD_AT.source, "iuy");
-/** Where a trait word may begin: the shortest start of each, in ASCII letters of either case. */
+/** Where a trait word may begin: the shortest start of each, in ASCII letters of either case, at the text's
+ *  start or after a character that is no ASCII letter (which the engine tries first, and most are letters). */
 const TRAIT_HEAD_START = new RegExp(
-  [...HEADS.keys()].filter((head, _, all) => !all.some((other) => other !== head && head.startsWith(other))).join("|"),
+  `(?:^|[^a-z])(?:${[...HEADS.keys()].filter((head, _, all) => !all.some((other) => other !== head && head.startsWith(other))).join("|")})`,
   "gi",
 );
 
@@ -252,8 +253,9 @@ const TRAIT_HEAD_START = new RegExp(
  * Where `TRAIT_HEAD_AT` finds a trait word in a text, in order. The places
  * where a trait word may begin are found first, by a pattern without the
  * Unicode case rules and the look-arounds (which the engine runs several times
- * faster), and each is then tried with the whole pattern, the search going on
- * from the next character after a place it turned down. The Unicode case rules
+ * faster): a trait word stands after no letter, so after no ASCII letter. Each
+ * is then tried with the whole pattern, the search going on from the next
+ * character after a place it turned down. The Unicode case rules
  * take two letters more for ASCII ones, the long s for an s and the Kelvin sign
  * for a k: a text holding either is searched by the whole pattern.
  */
@@ -267,10 +269,11 @@ function traitHeads(text: string): number[] {
   }
   TRAIT_HEAD_START.lastIndex = 0;
   for (let m = TRAIT_HEAD_START.exec(text); m; m = TRAIT_HEAD_START.exec(text)) {
-    TRAIT_HEAD_HERE.lastIndex = m.index;
+    const head = /[a-z]/i.test(m[0][0]) ? m.index : m.index + 1;
+    TRAIT_HEAD_HERE.lastIndex = head;
     const whole = TRAIT_HEAD_HERE.exec(text);
-    if (whole) at.push(m.index);
-    TRAIT_HEAD_START.lastIndex = m.index + (whole ? whole[0].length : 1);
+    if (whole) at.push(head);
+    TRAIT_HEAD_START.lastIndex = head + (whole ? whole[0].length : 1);
   }
   TRAIT_HEAD_START.lastIndex = 0;
   TRAIT_HEAD_HERE.lastIndex = 0;

@@ -225,8 +225,30 @@ export function coloursIn(text: string): string[] {
 }
 
 const SENTENCE = /[^.!?…\n\r]+[.!?…]*/g;
-/** What parts a text's lines: a line break, or a run of two blanks or more. */
-const CHUNK_END = /[\n\r]|\s{2,}/g;
+const TWO_BLANKS = /\s\s/;
+const BLANKS = /\s+/y;
+
+/**
+ * What next parts a text's lines from `from` on, as `/[\n\r]|\s{2,}/g` finds
+ * it (a line break, or a run of two blanks or more): where it starts and ends,
+ * null when there is none. A line break is found first by looking for the
+ * character, and two blanks in a row only before it (or as a blank and the
+ * break): one pattern of two blanks runs far faster than the two kinds of part
+ * tried at every character.
+ */
+function nextCut(text: string, from: number): { at: number; end: number } | null {
+  const n = text.indexOf("\n", from);
+  const r = text.indexOf("\r", from);
+  const brk = n < 0 ? r : r < 0 ? n : Math.min(n, r);
+  const two = TWO_BLANKS.exec(brk < 0 ? text.slice(from) : text.slice(from, brk + 1));
+  if (two) {
+    BLANKS.lastIndex = from + two.index;
+    const run = BLANKS.exec(text)!;
+    BLANKS.lastIndex = 0;
+    return { at: run.index, end: run.index + run[0].length };
+  }
+  return brk < 0 ? null : { at: brk, end: brk + 1 };
+}
 const WORD = /[\p{L}'’]+/gu;
 const HEADS: ReadonlyMap<string, TraitId[]> = (() => {
   const map = new Map<string, TraitId[]>();
@@ -691,11 +713,10 @@ export function continuityCheck(world: unknown, mentions: MentionsIndex | null |
       const heads = traitHeads(text);
       let next = 0;
       for (let start = 0; next < heads.length && start <= text.length; ) {
-        CHUNK_END.lastIndex = start;
-        const cut = CHUNK_END.exec(text);
-        const end = cut ? cut.index : text.length;
+        const cut = nextCut(text, start);
+        const end = cut ? cut.at : text.length;
         const lineStart = start;
-        start = cut ? cut.index + cut[0].length : text.length + 1;
+        start = cut ? cut.end : text.length + 1;
         if (heads[next] >= end) continue;
         const chunk = text.slice(lineStart, end);
         let carried: MentionTarget | null = null;

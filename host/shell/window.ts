@@ -109,6 +109,8 @@ function appWindowOpener(plan: LaunchPlan): (() => void) | null {
 }
 /** How long a requested app window may take to appear before a plain page stands in. */
 const APP_WINDOW_WAIT_MS = 5000;
+/** How long the browser may take to make the app its history's current entry. */
+const HISTORY_RESET_WAIT_MS = 10_000;
 
 /** Crashes closer together than this count as one run of crashes. */
 export const CRASH_RUN_MS = 30_000;
@@ -566,6 +568,28 @@ export async function openMainWindow(browser: WindowBrowser, plan: LaunchPlan, o
     // Whatever still takes the main page away (a driver's navigation before any
     // click) is undone, so the window never stays blank; the pages before the
     // app leave the history once the app is back, so no step back reaches them.
+    // The page reports its new document before the browser has taken it into
+    // the history, and until then the browser refuses to touch the history
+    // ("not attached to an active page") or keeps the page being replaced: the
+    // reset waits until the app is the history's current entry.
+    let sessionEnded = false;
+    void cdp.ended.then(() => (sessionEnded = true));
+    const forgetPagesBefore = async (): Promise<void> => {
+      const until = Date.now() + HISTORY_RESET_WAIT_MS;
+      while (Date.now() < until) {
+        const done = await cdp
+          .send("Page.getNavigationHistory")
+          .then(async ({ currentIndex, entries }) => {
+            if (!isAppAddress(entries[currentIndex]?.url ?? "")) return false;
+            if (entries.length === 1) return true;
+            await cdp.send("Page.resetNavigationHistory");
+            return false;
+          })
+          .catch(() => false);
+        if (done || sessionEnded) return;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    };
     let appShown = false;
     let away = true;
     cdp.on("Page.frameNavigated", (e) => {
@@ -573,7 +597,7 @@ export async function openMainWindow(browser: WindowBrowser, plan: LaunchPlan, o
       navigationStart = null;
       const url = e.frame.url;
       if (isAppAddress(url)) {
-        if (away) cdp.send("Page.resetNavigationHistory").catch(() => undefined);
+        if (away) void forgetPagesBefore();
         appShown = true;
         away = false;
       } else if (appShown && !closing && !setup.replaced && !url.startsWith("chrome-error:")) {

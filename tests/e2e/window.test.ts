@@ -182,29 +182,55 @@ describe("the main page", () => {
     await page.evaluate(() => void new Audio("orvane-media://aud/00000000-0000-4000-8000-000000000000.mp3").play().catch(() => undefined));
     await waitFor("the media server's address", () => mediaOrigin);
 
+    // The pages the window showed before the app (its blank first page) are
+    // not in its history, so no step back can reach them.
+    const history = () => page.evaluate(() => window.history.length);
+    await waitFor("the history holding the app alone", async () => (await history()) === 1);
+
     // Before any click the page holds no unload: a driver's navigation goes
     // through, and the window comes back to the app.
     await page.goto("about:blank").catch(() => undefined);
     await waitFor("the app again", () => page.url().startsWith("http://orvane.localhost/"));
     page = await appPage(prog);
+    await waitFor("the history holding the app alone again", async () => (await history()) === 1);
 
     // The held unload is the host's to answer; this driver must not answer it.
     page.on("dialog", () => undefined);
     const marked = () => page.evaluate(() => (window as unknown as { __stay?: number }).__stay === 1).catch(() => false);
     await page.evaluate(() => ((window as unknown as { __stay: number }).__stay = 1));
     await page.mouse.click(5, 5);
+    // A navigation the page starts is cancelled inside the page: its end is
+    // the navigation's error event (a page that left instead ends the wait
+    // with its destroyed context).
+    const cancelled = (to: string) =>
+      page.evaluate(
+        (address) =>
+          new Promise<string>((resolve) => {
+            const nav = (window as unknown as { navigation: EventTarget }).navigation;
+            nav.addEventListener("navigateerror", (e) => resolve(String((e as ErrorEvent).error?.name)), { once: true });
+            location.href = address;
+          }),
+        to,
+      );
     const away: Array<[string, () => Promise<unknown>]> = [
-      ["a blank page", () => page.evaluate(() => void (location.href = "about:blank"))],
-      ["the media server", () => page.evaluate((o) => void (location.href = `${o}/media/aud/x.mp3`), mediaOrigin)],
-      ["a library picture", () => page.evaluate(() => void (location.href = "orvane-media://img/00000000-0000-4000-8000-000000000000.png"))],
-      ["the page before the app", () => page.evaluate(() => history.back())],
-      ["a driver's navigation after a click", () => page.goto("about:blank").catch(() => undefined)],
+      ["a blank page", () => cancelled("about:blank")],
+      ["the media server", () => cancelled(`${mediaOrigin}/media/aud/x.mp3`)],
+      ["a library picture", () => cancelled("orvane-media://img/00000000-0000-4000-8000-000000000000.png")],
+      // The driver's navigation ends when the host has refused the held unload.
+      ["a driver's navigation after a click", () => page.goto("about:blank").then(() => "went", (e: Error) => e.message.split("\n")[0])],
     ];
+    const ends: string[] = [];
     for (const [what, go] of away) {
-      await go();
-      await settle();
+      ends.push(`${what}: ${String(await go())}`);
       expect([what, page.url().startsWith("http://orvane.localhost/"), await marked()]).toEqual([what, true, true]);
     }
+    expect(ends).toEqual([
+      "a blank page: AbortError",
+      "the media server: AbortError",
+      "a library picture: AbortError",
+      "a driver's navigation after a click: page.goto: net::ERR_ABORTED at about:blank",
+    ]);
+    expect(await history()).toBe(1);
     expect(prog.child.exitCode).toBe(null);
     // A web address still goes to the system's browser.
     await page.evaluate(() => void (location.href = "https://example.com/away"));

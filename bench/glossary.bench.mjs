@@ -43,9 +43,20 @@ const bare = () => {
 let result;
 const skip = G.elementIds({ folders: [], creatures: [] });
 const sync = () => (result = G.syncAutoGlossary(world, { skip, newId: () => "x" }));
-for (let i = 0; i < 20; i++) {
-  bare();
-  sync();
+// Both are warmed until their times settle (five rounds in a row none faster than the best by 3 %): on a busy
+// machine the optimised code of either can arrive many rounds late, and a fixed count of rounds then times the
+// slower code of one against the faster of the other.
+{
+  const best = { bare: Infinity, sync: Infinity };
+  for (let round = 0, calm = 0; calm < 5 && round < 200; round++) {
+    let faster = false;
+    for (const [name, fn] of [["bare", bare], ["sync", sync]]) {
+      const t = median(Array.from({ length: 10 }, () => time(fn)));
+      if (t < best[name] * 0.97) faster = true;
+      best[name] = Math.min(best[name], t);
+    }
+    calm = faster ? 0 : calm + 1;
+  }
 }
 const bareMs = median(Array.from({ length: 30 }, () => time(bare)));
 const syncMs = median(Array.from({ length: 30 }, () => time(sync)));

@@ -5,8 +5,13 @@
 // own report of it (its monotonic clock is the one of `process.hrtime`): the
 // page's thread may be busy when it tells of it. Cold: a new settings folder
 // (and profile) each time; warm: the one the start before used.
+// Chromium alone starts from a process already running, the host from
+// nothing: Node's own start, to the first line of an empty script in the same
+// environment, is timed beside them, since the environment can make it
+// longer (`NODE_EXTRA_CA_CERTS` has Node read its certificates first).
 import path from "node:path";
 import { pathToFileURL } from "node:url";
+import { spawn } from "node:child_process";
 import { findChromium, median, root, spawnHost, stopHost, tmp } from "./harness.mjs";
 
 const { launchPlan, startBrowser } = await import(pathToFileURL(path.join(root, "dist/host/shell/launch.js")).href);
@@ -73,6 +78,18 @@ async function chromiumOnce(settingsDir) {
   }
 }
 
+/** Milliseconds from spawning Node, in `env`, to its first line running. */
+function nodeOnce(env) {
+  const t0 = now();
+  const child = spawn(process.execPath, ["-e", "console.log(Number(process.hrtime.bigint()) / 1e6)"], { env, stdio: ["ignore", "pipe", "inherit"] });
+  let out = "";
+  child.stdout.on("data", (d) => (out += d));
+  return new Promise((resolve, reject) => {
+    child.once("error", reject);
+    child.once("exit", () => (out.trim() && Number.isFinite(Number(out)) ? resolve(Number(out) - t0) : reject(new Error(`Node printed no time: ${out}`))));
+  });
+}
+
 /** Medians and runs of the host and of Chromium alone, cold or warm. */
 async function series(warm) {
   const host = [];
@@ -90,6 +107,16 @@ async function series(warm) {
   return { host, alone };
 }
 
+const nodeAlone = [];
+const nodeBare = [];
+const { NODE_EXTRA_CA_CERTS: certs, ...bareEnv } = process.env;
+for (let i = 0; i < RUNS; i++) {
+  nodeAlone.push(await nodeOnce(process.env));
+  if (certs) nodeBare.push(await nodeOnce(bareEnv));
+}
+const nodeStart = median(nodeAlone);
+console.log(`Node's own start to its first line, median of ${RUNS}: ${nodeStart.toFixed(0)} ms${certs ? ` (without NODE_EXTRA_CA_CERTS, which this environment sets: ${median(nodeBare).toFixed(0)} ms)` : ""}`);
+
 for (const warm of [false, true]) {
   steps.clear();
   const { host, alone } = await series(warm);
@@ -97,6 +124,7 @@ for (const warm of [false, true]) {
   const c = median(alone);
   const worst = Math.max(...host.map((x, i) => x - alone[i]));
   console.log(`start to first screen, ${warm ? "warm" : "cold"}, median of ${RUNS}: host ${h.toFixed(0)} ms, Chromium alone ${c.toFixed(0)} ms, difference ${(h - c).toFixed(0)} ms, the worst pair +${worst.toFixed(0)} ms (aim: within 250 ms in every run)`);
+  console.log(`  the difference less Node's own start: ${(h - c - nodeStart).toFixed(0)} ms`);
   console.log(`  host runs: ${host.map((x) => x.toFixed(0)).join(", ")}; Chromium runs: ${alone.map((x) => x.toFixed(0)).join(", ")}`);
   console.log(`  the host's steps (median ms since its start): ${[...steps].map(([name, at]) => `${name} ${median(at)} (${at.length}/${RUNS})`).join(", ")}`);
 }

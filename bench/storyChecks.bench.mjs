@@ -1,8 +1,8 @@
 // Story-check figures:  node bench/storyChecks.bench.mjs
 // A world of 2,000 dated scenes (300 words each, text and a tab), 300 people
 // with eye fields, 150 places (100 pinned on a scaled map), 300 births, 20
-// secrets with 2,000 uses, 50 lifespans and 30 late things. Medians of 5,
-// each against a floor measured in the same run:
+// secrets with 2,000 uses, 50 lifespans and 30 late things. Medians of 7 once
+// warmed, each against a floor timed in turns with it in the same run:
 //   check     `continuityCheck`, `addSecretIssues`, `addRuleIssues` and
 //             `sceneDateInfo`, against one uncached `buildMentionsIndex` (aim ≤ 2×);
 //   gather    `gatherConsequences` with its fresh index, against the index alone (≤ 1.1×);
@@ -75,41 +75,67 @@ try {
     },
   };
 
-  const time = (fn) => {
-    const runs = [];
-    for (let i = 0; i < 5; i++) {
-      const start = performance.now();
-      fn();
-      runs.push(performance.now() - start);
+  // Each figure and its floor are run for half a second at least, and then until their times settle (five
+  // rounds in a row none faster than the best by 3 %): on a busy machine the optimised code can arrive many runs
+  // late, and timed runs would then take slower code of the figure than of its floor, which is mostly the
+  // engine's own. Then they are timed in turns, seven times each, so that the load on the machine at any moment
+  // weighs on both alike; each gives its median.
+  const once = (fn) => {
+    const start = performance.now();
+    fn();
+    return performance.now() - start;
+  };
+  const timed = (floorFn, ...fns) => {
+    const all = [floorFn, ...fns];
+    const best = all.map(() => Infinity);
+    const warm = performance.now();
+    for (let round = 0, calm = 0; (calm < 5 || performance.now() - warm < 500) && round < 2000; round++) {
+      let faster = false;
+      all.forEach((fn, k) => {
+        const took = once(fn);
+        if (took < best[k] * 0.97) faster = true;
+        best[k] = Math.min(best[k], took);
+      });
+      calm = faster ? 0 : calm + 1;
     }
-    return median(runs);
+    const runs = all.map(() => []);
+    for (let i = 0; i < 7; i++) all.forEach((fn, k) => runs[k].push(once(fn)));
+    return runs.map(median);
   };
   const row = (name, value, floor, aim) => console.log(`${name.padEnd(8)} ${value.toFixed(1).padStart(8)} ms   floor ${floor.toFixed(1).padStart(8)} ms   ${(value / floor).toFixed(2)}×   aim ≤ ${aim}×`);
 
-  const indexOnly = time(() => m.buildMentionsIndex(world));
   const index = m.buildMentionsIndex(world);
-  const check = time(() => {
-    const name = (key) => m.cardName(world, key);
-    m.addRuleIssues(m.addSecretIssues(m.continuityCheck(world, index), world), world, index, name);
-    m.sceneDateInfo(world, index);
-  });
+  const [indexOnly, check, gather] = timed(
+    () => m.buildMentionsIndex(world),
+    () => {
+      const name = (key) => m.cardName(world, key);
+      m.addRuleIssues(m.addSecretIssues(m.continuityCheck(world, index), world), world, index, name);
+      m.sceneDateInfo(world, index);
+    },
+    () => m.gatherConsequences(world, { type: "element", folderId: "pg", id: "p0" }, m.buildMentionsIndex(world)),
+  );
   row("check", check, indexOnly, 2);
-  const gather = time(() => m.gatherConsequences(world, { type: "element", folderId: "pg", id: "p0" }, m.buildMentionsIndex(world)));
   row("gather", gather, indexOnly, 1.1);
 
   const named = { points: points.slice(0, 500) };
   const pattern = new RegExp(`(?<![\\p{L}\\p{N}])${m.escapeRegex(person(0))}(?![\\p{L}\\p{N}])`, "gu");
-  const replaceFloor = time(() => {
-    for (const p of named.points) {
-      p.text.replace(pattern, "Nuovo");
-      p.tabs[0].content.replace(pattern, "Nuovo");
-    }
-  });
-  row("rename", time(() => m.renameInTexts(named, person(0), "Nuovo")), replaceFloor, 2);
+  const [replaceFloor, rename] = timed(
+    () => {
+      for (const p of named.points) {
+        p.text.replace(pattern, "Nuovo");
+        p.tabs[0].content.replace(pattern, "Nuovo");
+      }
+    },
+    () => m.renameInTexts(named, person(0), "Nuovo"),
+  );
+  row("rename", rename, replaceFloor, 2);
 
   const chapters = Array.from({ length: 200 }, (_, i) => ({ id: `c${i}`, kind: "document", title: `C${i}`, html: Array.from({ length: 30 }, (_, k) => `<p>${words(100, i * 31 + k)}.</p>`).join("") }));
-  const plainFloor = time(() => chapters.forEach((c) => m.htmlToPlainText(c.html)));
-  row("pacing", time(() => m.comparePacing(chapters)), plainFloor, 3);
+  const [plainFloor, pacing] = timed(
+    () => chapters.forEach((c) => m.htmlToPlainText(c.html)),
+    () => m.comparePacing(chapters),
+  );
+  row("pacing", pacing, plainFloor, 3);
 } finally {
   removeFolder(out);
 }

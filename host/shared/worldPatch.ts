@@ -36,7 +36,59 @@ export type WorldField = (typeof WORLD_FIELDS)[number];
 export const VAULT_CLEAR: readonly WorldField[] = ["name", "cover", "favorite", "vault"];
 
 /** The members a save sets by itself, besides the patch. */
-export const SAVE_STAMPS = ["format", "revision", "updated_at", "saved_by"] as const;
+export const SAVE_STAMPS = ["format", "revision", "updated_at", "saved_by", "built_on"] as const;
+
+/** A save of one device, as a file it was made from names it. */
+export interface SaveMark {
+  revision: number;
+  updated_at: string;
+}
+
+/** More devices than any writer has: a file naming more keeps the newest. */
+const MARKS_KEPT = 32;
+
+function saveMarkOf(value: unknown): SaveMark | null {
+  if (typeof value !== "object" || value === null) return null;
+  const v = value as Record<string, unknown>;
+  if (typeof v.revision !== "number" || !Number.isInteger(v.revision) || v.revision < 1) return null;
+  if (typeof v.updated_at !== "string" || !v.updated_at) return null;
+  return { revision: v.revision, updated_at: v.updated_at };
+}
+
+/**
+ * What a world file was made from (`built_on`): for each device other than the
+ * one that saved it, the newest save of that device it holds, reached through
+ * any chain of files. Every save names the file it replaced and carries the
+ * rest, so another computer can tell a file that deleted what one of its saves
+ * added from one that never saw that save: the two may hold the same parts.
+ * A file of a program that does not know the member carries it along as it
+ * found it, naming an older save than the one it was made from, never one it
+ * was not made from. Device ids are taken as the file's own members only.
+ */
+export function builtOnOf(world: Record<string, unknown>): Map<string, SaveMark> {
+  const marks = new Map<string, SaveMark>();
+  const value = hasOwn(world, "built_on") ? world.built_on : undefined;
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return marks;
+  for (const [device, entry] of Object.entries(value)) {
+    const mark = device ? saveMarkOf(entry) : null;
+    if (mark) marks.set(device, mark);
+  }
+  return marks;
+}
+
+/** The `built_on` of a save by `writer` onto the file `replaced`; null when it names no other device. */
+export function builtOnAfter(replaced: Record<string, unknown>, writer: string): Record<string, SaveMark> | null {
+  const marks = builtOnOf(replaced);
+  const by = replaced.saved_by;
+  const saver = typeof by === "object" && by !== null ? (by as Record<string, unknown>).deviceId : null;
+  const own = saveMarkOf(replaced);
+  if (typeof saver === "string" && saver && own) marks.set(saver, own);
+  marks.delete(writer);
+  if (marks.size === 0) return null;
+  const newest = [...marks].sort(([, a], [, b]) => (a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : 0));
+  // Built as own members: a device id read from a file may be any text, `__proto__` included.
+  return Object.fromEntries(newest.slice(0, MARKS_KEPT));
+}
 
 export function hasOwn(obj: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(obj, key);

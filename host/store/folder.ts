@@ -62,7 +62,7 @@ import {
   type WorldStamp,
 } from "./world.js";
 
-import { savedChangeOf, type SaveBase, type SavedChange } from "../shared/worldPatch.js";
+import { builtOnAfter, savedChangeOf, type SaveBase, type SavedChange } from "../shared/worldPatch.js";
 
 export { writeJsonAtomic, writeFileAtomic } from "./atomic.js";
 export {
@@ -533,6 +533,12 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     next.revision = revisionOf(world) + 1;
     next.updated_at = new Date().toISOString();
     next.saved_by = { deviceId: device.deviceId, deviceName: device.deviceName };
+    // What the new file was made from: the one it replaces, and what that was
+    // made from. A new world (a copy kept apart, one adopted by a shared
+    // folder) replaces no file of its own.
+    const made = revisionOf(world) > 0 ? builtOnAfter(world, device.deviceId) : null;
+    if (made) next.built_on = made;
+    else delete next.built_on;
     const file = index.get(world.id) ?? `${baseName(world)}.json`;
     const full = path.join(worldsDir, file);
     const { encoded, chunks } = encodeWorld(next, written.get(world.id)?.encoded);

@@ -1,4 +1,4 @@
-import { copyFile, mkdir, mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createFolderStore, initLibrary, setBackupOptions, type FolderStore, type WorldRecord } from "./folder.js";
@@ -93,6 +93,44 @@ describe("two computers on one world", () => {
     await expect(reopened.updateWorld(world.id, { description: "stale page" })).rejects.toThrow(/^ORVANE_CONFLICT:/);
     await reopened.getWorld(world.id);
     expect((await reopened.updateWorld(world.id, { description: "merged" }))!.revision).toBe(3);
+  });
+
+  it("names in each file the other computers' saves it was made from, through every later save and merge", async () => {
+    const mark = (w: WorldRecord) => ({ revision: w.revision, updated_at: w.updated_at });
+    await here.updateWorld(world.id, { description: "one" });
+    const mine = (await here.updateWorld(world.id, { description: "two" }))!;
+    expect(await fileOnDisk()).not.toHaveProperty("built_on");
+    await saveFromThere({ description: "there" });
+    expect((await fileOnDisk()).built_on).toEqual({ [HERE.deviceId]: mark(mine) });
+    const second = (await there.updateWorld(world.id, { description: "there again" }))!;
+    expect(second.built_on).toEqual({ [HERE.deviceId]: mark(mine) });
+    await here.getWorld(world.id);
+    const back = (await here.updateWorld(world.id, { description: "here" }))!;
+    expect((await fileOnDisk()).built_on).toEqual({ [THERE.deviceId]: mark(second) });
+    const theirs = (await saveFromThere({ description: "there once more" }))!;
+    expect(theirs.built_on).toEqual({ [HERE.deviceId]: mark(back) });
+    const merged = (await here.resolveConflict(world.id, "mine", { description: "merged" }))!;
+    expect(merged.built_on).toEqual({ [THERE.deviceId]: mark(theirs) });
+  });
+
+  it("carries what a file of another program names, keeping only well-formed marks as the file's own members", async () => {
+    const file = (await here.fileOf(world.id))!;
+    const stamp = { revision: 1, updated_at: "2026-01-01T00:00:00.000Z" };
+    const text = JSON.stringify({
+      ...(await fileOnDisk()),
+      revision: 9,
+      updated_at: "2026-02-01T00:00:00.000Z",
+      saved_by: { deviceId: "dev-old", deviceName: "VECCHIO" },
+      built_on: { "dev-far": stamp, "dev-bad": { revision: "3", updated_at: 4 }, "": stamp, [HERE.deviceId]: stamp },
+    }).replace('"dev-far":', `"__proto__": ${JSON.stringify(stamp)}, "dev-far":`);
+    await writeFile(file, text);
+    await here.getWorld(world.id);
+    const saved = (await here.updateWorld(world.id, { description: "here" }))!;
+    const onDisk = JSON.parse(await readFile(file, "utf8")) as { built_on: Record<string, unknown> };
+    expect(Object.keys(onDisk.built_on).sort()).toEqual(["__proto__", "dev-far", "dev-old"]);
+    expect(Object.getPrototypeOf(saved.built_on)).toBe(Object.prototype);
+    expect(onDisk.built_on["dev-old"]).toEqual({ revision: 9, updated_at: "2026-02-01T00:00:00.000Z" });
+    expect(saved.built_on).toEqual(onDisk.built_on);
   });
 
   it("runs overlapping saves of one world one after another", async () => {

@@ -241,6 +241,33 @@ describe("another computer's saves", () => {
     expect(await a.page.locator('[data-testid="conflict-dialog"]').count()).toBe(0);
   });
 
+  it("a point one program added and changed, deleted by the other from that save, stays deleted on both", async (t) => {
+    needVerifier(t, "rsync");
+    const { a, b, id } = await twoInStep("Cancellato");
+    await a.page.locator('[data-testid="add-point-btn"]').click();
+    const added = await waitFor("A's new point on A's disk", () => readSaved(a.prog, id).points[1]);
+    await settled(a.prog, id);
+    await pickShape(a.page, added.id, "star");
+    await waitFor("its icon on A's disk", () => readSaved(a.prog, id).points[1]?.shape === "star");
+    await settled(a.prog, id);
+    sync(a.prog, b.prog);
+    const node = (page: Page) => page.locator(`[data-testid="point-node-${added.id}"]`);
+    await node(b.page).waitFor({ timeout: 45_000 });
+    await node(b.page).click({ button: "right" });
+    await b.page.locator('[data-testid="point-delete"]').click();
+    await b.page.locator('[data-testid="delete-points-ok"]').click();
+    await waitFor("the deletion on B's disk", () => readSaved(b.prog, id).points.length === 1);
+    await settled(b.prog, id);
+    const deleted = readSaved(b.prog, id);
+    sync(b.prog, a.prog);
+    await node(a.page).waitFor({ state: "detached", timeout: 45_000 });
+    await expect.poll(async () => (await toasts(a.page)).some((t) => t.includes("Mondo aggiornato"))).toBe(true);
+    // A took B's file as it came: no save of its own over it, nothing set aside.
+    expect(readSaved(a.prog, id)).toEqual(deleted);
+    expect(backupNames(a.prog).filter((n) => n.includes("conflitto"))).toEqual([]);
+    expect(await a.page.locator('[data-testid="merge-dialog"]').count()).toBe(0);
+  }, 150_000);
+
   it("two programs adding points at once, kept in step by rsync, keep every point of both", async (t) => {
     needVerifier(t, "rsync");
     const { a, b, id } = await twoInStep("Insieme");
@@ -399,13 +426,17 @@ describe("another computer's saves", () => {
             for (let n = 1; Date.now() < end; n++) {
               // No question may stop the writer: a dialog here is a clash the merge could not settle.
               const dialog = side.page.locator('[role="dialog"]');
-              if (await dialog.count()) throw new Error(`${side.tag} was asked: ${await dialog.first().innerText()}`);
+              const asked = async () => ((await dialog.count()) ? new Error(`${side.tag} was asked: ${await dialog.first().innerText()}`) : null);
+              const firstAsked = await asked();
+              if (firstAsked) throw firstAsked;
+              // A click a dialog came over in the meantime says which dialog it was.
+              const click = (target: ReturnType<Page["locator"]>) => target.click().catch(async (error) => Promise.reject((await asked()) ?? error));
               if (n % 6 === 0) {
-                await side.page.locator('[data-testid="add-point-btn"]').click();
+                await click(side.page.locator('[data-testid="add-point-btn"]'));
                 side.points++;
               }
               const word = `${side.tag}${String(n).padStart(3, "0")}x`;
-              await editor.click();
+              await click(editor);
               await side.page.keyboard.press("Control+End");
               await side.page.keyboard.type(` ${word}`);
               side.words.push(word);
@@ -416,14 +447,29 @@ describe("another computer's saves", () => {
         const typed = sides.flatMap((s) => s.words);
         const points = startPoints + sides[0].points + sides[1].points;
         const chapter = (prog: Program) => (readSaved(prog, id).documents as { id: string; content: string }[]).find((d) => d.id === "d1")!.content;
-        const missing = (prog: Program) => typed.filter((w) => !chapter(prog).includes(w));
+        // The chapter's words as a reader sees them: each typed word once, whole, and nothing else.
+        const words = (prog: Program) =>
+          chapter(prog)
+            .replace(/<[^>]*>/g, " ")
+            .replace(/&nbsp;|\u00a0/g, " ")
+            .split(/\s+/)
+            .filter((w) => w !== "" && w !== "Inizio.");
+        const missing = (prog: Program) => {
+          const held = new Set(words(prog));
+          return typed.filter((w) => !held.has(w));
+        };
+        const extra = (prog: Program) => {
+          const left = new Set(typed);
+          return words(prog).filter((w) => !left.delete(w));
+        };
         let last = "";
         await waitFor(
-          "both libraries holding every word and point of both",
+          "both libraries holding every word and point of both, each word once",
           () => {
             const [wa, wb] = [readSaved(a.prog, id), readSaved(b.prog, id)];
-            last = JSON.stringify({ missingA: missing(a.prog), missingB: missing(b.prog), pointsA: wa.points.length, pointsB: wb.points.length, points });
-            return missing(a.prog).length === 0 && missing(b.prog).length === 0 && wa.points.length === points && wb.points.length === points;
+            const found = { missingA: missing(a.prog), missingB: missing(b.prog), extraA: extra(a.prog), extraB: extra(b.prog) };
+            last = JSON.stringify({ ...found, pointsA: wa.points.length, pointsB: wb.points.length, points });
+            return Object.values(found).every((list) => list.length === 0) && wa.points.length === points && wb.points.length === points;
           },
           60_000,
           250,
@@ -431,7 +477,7 @@ describe("another computer's saves", () => {
           const nowhere = typed.filter((w) => !everything(a.prog).includes(w) && !everything(b.prog).includes(w));
           throw new Error(`${String(error)} ${last} nowhere: ${JSON.stringify(nowhere)}; A's chapter: ${chapter(a.prog)}`);
         });
-        console.info(`${kind}: ${typed.length} words and ${points - startPoints} points typed and added, none lost`);
+        console.info(`${kind}: ${typed.length} words and ${points - startPoints} points typed and added, none lost, none written twice`);
         for (const side of sides) expect(await side.page.locator('[data-testid="conflict-dialog"]').count()).toBe(0);
       } finally {
         syncing = false;

@@ -613,3 +613,31 @@ describe("tracking through a text changed from outside", () => {
     expect(area.querySelector("p")!.innerHTML).toMatch(/^Dal portatile\.<ins class="orvane-ins"[^>]*>!<\/ins>$/);
   });
 });
+
+describe("another computer's words arriving while the writer types", () => {
+  it.each([
+    // The world's merge took the typing in: the other's words before the word being typed and after it.
+    ["inside a word, after the typing was handed on", " A", "<p>Inizio. A1 A</p>", "<p>Inizio. B1 A1 A B2</p>", "0x", "<p>Inizio. B1 A1 A0x B2</p>"],
+    // The editor merges what it still holds with what arrived.
+    ["inside a word, while the typing is still held back", " A", null, "<p>Inizio. B1 A1 B2</p>", "0x", "<p>Inizio. B1 A1 A0x B2</p>"],
+    ["after a space, while the typing is still held back", " A2 ", null, "<p>Inizio. A1 B1</p>", "A3", "<p>Inizio. A1 B1 A2 A3</p>"],
+  ])("keep the next keys with the words typed before them: %s", async (_when, typed, handedOn, arriving, keys, expected) => {
+    let text = "<p>Inizio. A1</p>";
+    let replace: (html: string) => void = () => undefined;
+    function Owner() {
+      const [html, setHtml] = useState(text);
+      text = html;
+      replace = setHtml;
+      return createElement(RichTextEditor, { initialHtml: html, onChange: setHtml });
+    }
+    mount(createElement(Owner));
+    const area = document.querySelector('[data-testid="richtext-editor"]') as HTMLElement;
+    area.focus();
+    caretAt(area.querySelector("p")!.firstChild!, "Inizio. A1".length);
+    await userEvent.keyboard(typed);
+    if (handedOn) await expect.poll(() => text).toBe(handedOn);
+    act(() => replace(arriving));
+    await userEvent.keyboard(keys);
+    await expect.poll(() => text.replace(/&nbsp;/g, " ")).toBe(expected);
+  });
+});

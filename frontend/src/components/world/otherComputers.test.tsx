@@ -4,6 +4,7 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { WorldRecord } from "../../lib/storage/api";
+import { builtOnAfter } from "../../../../host/shared/worldPatch";
 
 const h = vi.hoisted(() => ({
   api: null as unknown as Record<string, (...args: never[]) => Promise<unknown>>,
@@ -68,8 +69,14 @@ function scriptedHost() {
   const holds = new Map<string, { release: () => void; fail: (e: unknown) => void; waiting: Promise<void> }[]>();
   const gates = new Map<string, number>();
 
-  const write = (next: World, by = HERE) => {
+  // Like the store, a save names what it was made from: the world it
+  // changed, whose stamps it still carries. `older` writes as a program that
+  // does not know that member and carries it along as it found it.
+  const write = (next: World, by = HERE, older = false) => {
+    const made = older ? next.built_on : builtOnAfter(next, by.deviceId);
     file = { ...next, revision: (file.revision ?? 0) + 1, updated_at: now(), saved_by: by };
+    if (made) file.built_on = made;
+    else delete file.built_on;
     if (by === HERE) known = stampOf(file);
   };
   const conflict = () =>
@@ -136,9 +143,9 @@ function scriptedHost() {
     backups,
     file: () => file,
     /** The other computer saves the file as a cloud client brings it. */
-    deliver(change: (w: World) => World, sameRevision = false) {
+    deliver(change: (w: World) => World, sameRevision = false, older = false) {
       const revision = file.revision ?? 0;
-      write(change(clone(file)), OTHER);
+      write(change(clone(file)), OTHER, older);
       if (sameRevision) file.revision = revision;
     },
     /** Holds the next request of that name until the test settles it. */
@@ -246,11 +253,11 @@ describe("another computer's save", () => {
     expect(session().mergeNotice).toBeNull();
   });
 
-  // The file holds everything of this computer's last save but one text,
-  // rewritten: it reads as a later version of that save, as the world screen
-  // shows any newer file on an idle screen. Only a file that shows it never
-  // saw the save (here: the shared words kept where this computer wrote its
-  // own) is merged with it.
+  // A file of a program that does not say what it was made from, holding
+  // everything of this computer's last save but one text, rewritten: it reads
+  // as a later version of that save, as the world screen shows any newer file
+  // on an idle screen. Only a file that shows it never saw the save (here: the
+  // shared words kept where this computer wrote its own) is merged with it.
   it.each([
     ["rewriting the very words this computer wrote, is shown as the later version", [retitle("a", "Qui")], "Là", ["Là"], 0],
     ["after saves that went back and forth (a restore, an undo), is shown as the later version", [retitle("a", "Qui"), retitle("a", "A"), retitle("a", "A poi"), retitle("a", "Qui")], "Là", ["Là"], 0],
@@ -261,12 +268,47 @@ describe("another computer's save", () => {
       await edit(change);
       await wait(500);
     }
-    host.deliver(retitle("a", theirs));
+    host.deliver(retitle("a", theirs), false, true);
     await wait(POLL_EVERY_MS);
     expect(titles(session().world!)).toEqual(shown);
     expect(titles(host.file())).toEqual(shown);
     expect(host.count("resolveConflict")).toBe(merges);
     expect(session().mergeNotice).toBeNull();
+    expect(session().conflictInfo).toBeNull();
+  });
+
+  // Point "b" was added here after the version both computers shared, and
+  // changed in a second save. The other computer's file lacks it: made from a
+  // save that held b, it deleted b; made from the shared version, it never had it.
+  const without = (id: string) => (w: World) => ({ ...w, points: w.points.filter((p) => p.id !== id) });
+  it.each([
+    ["made from the last save, with b left alone: b stays deleted", "last", [], false, ["A"], null, 0],
+    ["made from the last save, saved again there before the check: b stays deleted", "last", [addPoint("t", "Là")], false, ["A", "Là"], null, 0],
+    ["made from the last save, with b changed here again: the writer is asked, b kept", "last", [], true, ["A", "Qui ancora"], [["Punto", "Qui ancora"]], 1],
+    ["made from the earlier save, with b changed here since: the writer is asked, b kept", "added", [], false, ["A", "Qui"], [["Punto", "Qui"]], 1],
+    ["made from the shared version: b kept, nothing asked", "shared", [addPoint("t", "Là")], false, ["A", "Là", "Qui"], null, 1],
+    ["of a program that does not say what it was made from: b kept, nothing asked", "older", [], false, ["A", "Qui"], null, 1],
+  ] as const)("a file lacking a point added here, %s", async (_what, from, then, again, shown, asked, merges) => {
+    const { session, edit } = await openWorld();
+    const shared = clone(host.file());
+    await edit(addPoint("b", "B"));
+    await wait(500);
+    const added = clone(host.file());
+    await edit(retitle("b", "Qui"));
+    await wait(500);
+    const made = { last: host.file(), added, shared, older: host.file() }[from];
+    host.deliver(() => (from === "shared" ? clone(made) : without("b")(clone(made))), false, from === "older");
+    for (const change of then) host.deliver(change);
+    if (again) await edit(retitle("b", "Qui ancora"));
+    await wait(again ? 500 : POLL_EVERY_MS);
+    expect(titles(session().world!)).toEqual(shown);
+    expect(titles(host.file())).toEqual(shown);
+    expect(session().mergeNotice?.items ?? null).toEqual(asked);
+    if (asked) expect(session().mergeNotice!.conflicts.map((c) => c.kind)).toEqual(["deleted-there"]);
+    // Merged, the file's version went to the backups first; taken as it is, it is not saved again.
+    expect(host.count("resolveConflict")).toBe(merges);
+    expect(host.backups).toHaveLength(merges);
+    if (!merges) expect(host.count("update")).toBe(2);
     expect(session().conflictInfo).toBeNull();
   });
 

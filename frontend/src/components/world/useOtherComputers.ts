@@ -10,6 +10,7 @@ import { errorMessage, parseConflict, type ConflictInfo, type WorldRecord, type 
 import { applyTheirs, builtOn, conflictLines, mergeWorlds } from "../../lib/storage/merge";
 import { openedWorld, pickWorldParts, type OwnWrite, type OwnWriteEnd, type WorldParts, type WorldSaver } from "../../lib/storage/worldSave";
 import { flushTypedText } from "../../lib/richtext/surface";
+import { builtOnOf, saveBaseOfWorld, type SaveBase } from "../../../../host/shared/worldPatch";
 import type { ConflictDialogInfo } from "../storage/ConflictDialog";
 import type { MergeNotice } from "../storage/MergeDialog";
 import type { WritingRecord } from "../../lib/timeline/goals";
@@ -105,7 +106,7 @@ export class OtherComputers {
   private shared: WorldParts | null = null;
   // This computer's saves since `shared`, the newest last, at most `SAVES_KEPT`:
   // a file of the other side may have been made from any of them.
-  private saves: { revision: number; parts: WorldParts }[] = [];
+  private saves: { revision: number; stamp: SaveBase | null; parts: WorldParts }[] = [];
 
   constructor(private readonly deps: OtherComputersDeps) {}
 
@@ -136,7 +137,7 @@ export class OtherComputers {
   noteSaved(answer: WorldRecord | null | undefined): void {
     this.noteStamp(answer);
     if (!answer) return;
-    this.saves.push({ revision: revisionOf(answer), parts: pickWorldParts(answer) });
+    this.saves.push({ revision: revisionOf(answer), stamp: saveBaseOfWorld(answer), parts: pickWorldParts(answer) });
     if (this.saves.length > SAVES_KEPT) this.saves.shift();
   }
 
@@ -149,16 +150,35 @@ export class OtherComputers {
    * from); a newer one did unless it lacks something of that save it never
    * changed itself. Only a file made from the last save saw all of this
    * computer's work; made from an older one, the later saves are merged in.
+   * A file that names the save of this computer it was made from is merged
+   * from that save: what it lacks of it, it deleted.
    */
   private baseFor(file: WorldRecord, theirs: WorldParts): { base: WorldParts | null; sawMine: boolean } {
     const last = this.deps.mergeBase.current;
     if (!this.shared || this.saves.length === 0) return { base: last, sawMine: true };
+    const from = this.madeFrom(file);
+    if (from === this.saves.length - 1) return { base: last, sawMine: true };
+    if (from >= 0) return { base: this.saves[from].parts, sawMine: false };
     for (let n = this.saves.length - 1; n >= 0; n--) {
       const save = this.saves[n];
       if (revisionOf(file) <= save.revision || !builtOn(this.shared, save.parts, theirs)) continue;
       return n === this.saves.length - 1 ? { base: last, sawMine: true } : { base: save.parts, sawMine: false };
     }
     return { base: this.shared, sawMine: false };
+  }
+
+  /**
+   * Which of this computer's kept saves the file was made from, by what the
+   * file says (the save itself, or the one it names as made from); -1 when
+   * it names none of them (a file of an older program, one made before them).
+   */
+  private madeFrom(file: WorldRecord): number {
+    const me = this.saves[this.saves.length - 1].stamp?.deviceId;
+    if (!me) return -1;
+    const own = saveBaseOfWorld(file);
+    const mark = own?.deviceId === me ? own : builtOnOf(file).get(me);
+    if (!mark) return -1;
+    return this.saves.findIndex((save) => save.stamp?.revision === mark.revision && save.stamp.updated_at === mark.updated_at);
   }
 
   /** The 15-second check of the file. */

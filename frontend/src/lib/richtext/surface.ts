@@ -9,6 +9,7 @@ import { autocorrectInput } from "./aids";
 import { BlockHtml } from "./blockCache";
 import { childIndex } from "./blocks";
 import { sanitizeHtml, sanitizeToNodes } from "./sanitize";
+import { matches } from "../storage/textMerge";
 
 /** Typing is handed on once the keys rest this long… */
 export const TYPING_REST_MS = 300;
@@ -89,10 +90,14 @@ export function caretTextOffset(area: HTMLElement): number | null {
   return range.toString().length;
 }
 
-/** Where a caret `at` characters into `before` is in `after`, the same text
- *  with words added or removed elsewhere: ahead of the change it stays, after
- *  it it keeps its distance from the end. */
-export function shiftedOffset(before: string, after: string, at: number): number {
+// Words and the runs of white space between them, in a text as the area shows it.
+const PLAIN_TOKEN = /\s+|\S+/g;
+
+/** Beyond this many differing words the caret is placed by the text's unchanged start and end alone. */
+const CARET_MAX_EDITS = 400;
+
+/** Ahead of the change the caret stays, after it it keeps its distance from the end. */
+function byEnds(before: string, after: string, at: number): number {
   const most = Math.min(before.length, after.length);
   let head = 0;
   while (head < most && before[head] === after[head]) head++;
@@ -101,6 +106,29 @@ export function shiftedOffset(before: string, after: string, at: number): number
   if (at <= head) return at;
   if (at >= before.length - tail) return after.length - (before.length - at);
   return Math.min(at, after.length - tail);
+}
+
+/** Where a caret `at` characters into `before` is in `after`, the same text
+ *  with words added or removed, before and after the caret at once: it
+ *  stays in the word it stood in (or just after), wherever that word went.
+ *  A run of spaces is the same whether the area shows a no-break space or a
+ *  plain one. Where that word itself changed, or the texts differ too much
+ *  to follow word by word, the unchanged start and end of the text place it. */
+export function shiftedOffset(before: string, after: string, at: number): number {
+  if (before === after || at <= 0) return Math.max(0, Math.min(at, after.length));
+  const from = before.match(PLAIN_TOKEN) ?? [];
+  const to = after.match(PLAIN_TOKEN) ?? [];
+  const pairs = matches(from, to, CARET_MAX_EDITS);
+  if (!pairs) return byEnds(before, after, at);
+  // The token the caret stands in or right after.
+  let i = 0;
+  let start = 0;
+  while (i < from.length - 1 && start + from[i].length < at) start += from[i++].length;
+  const j = pairs.get(i);
+  if (j === undefined) return byEnds(before, after, at);
+  let there = 0;
+  for (let k = 0; k < j; k++) there += to[k].length;
+  return there + Math.min(at - start, to[j].length);
 }
 
 /** Puts the caret after that many characters of the area's text (at its end when it holds fewer). */

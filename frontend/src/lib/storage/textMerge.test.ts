@@ -32,6 +32,13 @@ describe("mergeText", () => {
       "<p>Uno A1&nbsp; B1 A2 A3 B2</p>",
       "<p>Uno A1 B1 A2 A3 A4 B2</p>",
     ],
+    // Each took the other's words before writing on: those are written once, wherever the spaces fell.
+    ["the same words added by both beside a space, and more here", "<p>a A7 A14 A15</p>", "<p>a A7 B1 A14 B2 A15 B3</p>", "<p>a A7 B1 A14 B2 A15</p>", "<p>a A7 B1 A14 B2 A15 B3</p>"],
+    // A file saved while a word was being typed, taken by the other side, which wrote on.
+    ["a word of mine the other took halfway, finished here", "<p>a B0</p>", "<p>a A1 A2x B0</p>", "<p>a A1 A2 B0</p>", "<p>a A1 A2x B0</p>"],
+    ["a word of theirs taken halfway, finished there while both wrote on", "<p>a</p>", "<p>a B1 B2 A1</p>", "<p>a B1 B2x B3</p>", "<p>a B1 B2x A1 B3</p>"],
+    ["a word of mine taken halfway among words both hold", "<p>a B0</p>", "<p>a A1 A2 A3 A4x B0</p>", "<p>a A1 A2 A3 A4 B0</p>", "<p>a A1 A2 A3 A4x B0</p>"],
+    ["an addition here ending in the space before the next word: the other's words go before it", "<p>Uno</p>", "<p>Uno A1&nbsp;</p>", "<p>Uno B1 B2</p>", "<p>Uno B1 B2 A1&nbsp;</p>"],
     ["a paragraph added by each at the end", "<p>A</p>", "<p>A</p><p>Mio</p>", "<p>A</p><p>Tuo</p>", "<p>A</p><p>Mio</p><p>Tuo</p>"],
     ["a word deleted here, one changed there", "uno due tre quattro", "uno tre quattro", "uno due tre cinque", "uno tre cinque"],
     ["one word changed two ways", "il cane dorme", "il gatto dorme", "il lupo dorme", null],
@@ -64,6 +71,29 @@ describe("mergeText", () => {
         const tokens = textTokens(merged!);
         for (const w of [...mine, ...theirs]) expect(tokens).toContain(w);
         expect(tokens.filter((t) => !/^\s+$/.test(t) && !/^[MT]\d/.test(t))).toEqual(base);
+      }),
+    );
+  });
+
+  it("writes once each word both sides hold, as after they took each other's saves", () => {
+    const word = fc.constantFrom("alba", "bosco", "cielo");
+    const adds = fc.array(fc.tuple(fc.nat(), fc.nat()), { maxLength: 6 });
+    fc.assert(
+      fc.property(fc.array(word, { minLength: 1, maxLength: 8 }), adds, adds, adds, (base, shared, addsHere, addsThere) => {
+        const insert = (words: string[], list: [number, number][], tag: string) => {
+          const out = [...words];
+          list.forEach(([at, n], i) => out.splice(at % (out.length + 1), 0, `${tag}${i}x${n % 9}`));
+          return out;
+        };
+        const both = insert(base, shared, "S");
+        const mine = insert(both, addsHere, "M");
+        const theirs = insert(both, addsThere, "T");
+        const merged = mergeText(`<p>${base.join(" ")}</p>`, `<p>${mine.join(" ")}</p>`, `<p>${theirs.join(" ")}</p>`);
+        expect(merged).not.toBeNull();
+        const words = merged!.replace(/<[^>]*>/g, " ").split(/\s+/).filter(Boolean);
+        const added = [...mine, ...theirs.filter((w) => /^T/.test(w))].filter((w) => !base.includes(w));
+        expect(words.filter((w) => !base.includes(w)).sort()).toEqual(added.sort());
+        expect(words.filter((w) => base.includes(w))).toEqual(base);
       }),
     );
   });

@@ -2,7 +2,8 @@
 // compared word by word (a tag, a word or a run of white space is a token)
 // with the shared version, and changes in different places are all kept.
 // Where both added at the same place, the two additions are joined (the
-// start and end they share once, this computer's words first between); where both
+// start and end they share once, this computer's words first between, unless
+// they end in the space before a word still to come); where both
 // changed the same words, the side whose words hold the other's wins, and
 // anything else is a clash the caller hands to the writer. Pure.
 
@@ -23,9 +24,10 @@ const keyOf = (token: string) => (SPACE.test(token) ? " " : token);
 
 /**
  * The base index matched by each token of `to` in a shortest edit script from
- * `from` to `to` (Myers), as a map base index → other index; null past the edit limit.
+ * `from` to `to` (Myers), as a map base index → other index; null past the
+ * edit limit. Runs of white space match one another, whatever their spaces.
  */
-function matches(from: string[], to: string[], limit: number): Map<number, number> | null {
+export function matches(from: string[], to: string[], limit: number): Map<number, number> | null {
   const out = new Map<number, number>();
   let start = 0;
   while (start < from.length && start < to.length && keyOf(from[start]) === keyOf(to[start])) out.set(start, start), start++;
@@ -73,6 +75,25 @@ function matches(from: string[], to: string[], limit: number): Map<number, numbe
     while (x > 0 && y > 0) out.set(start + --x, start + --y);
   }
   for (let i = 0; i < from.length - endFrom; i++) out.set(endFrom + i, endTo + i);
+  return slid(from, to, out);
+}
+
+/**
+ * The same matches with every addition after a space moved behind that
+ * space's twin: a space followed by words that end with a space is matched to
+ * the last one ("a␣" + "B1␣" + "b" read as "a" + "␣B1" + "␣b"). Words added
+ * after a space then stand where any other text adding them has them, so two
+ * sides that added the same words are seen to agree.
+ */
+function slid(from: string[], to: string[], pairs: Map<number, number>): Map<number, number> {
+  const at = new Int32Array(from.length).fill(-1);
+  for (const [i, j] of pairs) at[i] = j;
+  for (let i = from.length - 2; i >= 0; i--) {
+    const next = at[i + 1];
+    if (at[i] >= 0 && next > at[i] + 1 && SPACE.test(from[i]) && SPACE.test(to[next - 1])) at[i] = next - 1;
+  }
+  const out = new Map<number, number>();
+  for (let i = 0; i < from.length; i++) if (at[i] >= 0) out.set(i, at[i]);
   return out;
 }
 
@@ -112,9 +133,17 @@ const gluedText = (before: string, after: string) =>
   before !== "" && after !== "" && !/(?:[\s>]|&nbsp;)$/.test(before) && !/^(?:[\s<]|&nbsp;)/.test(after);
 
 /**
+ * One word and the start of it, as a file saved while the writer was typing
+ * it holds it (neither side's word holds a tag).
+ */
+const halfway = (a: string | undefined, b: string | undefined) =>
+  a !== undefined && b !== undefined && a !== b && !/[<>]/.test(a + b) && (a.startsWith(b) || b.startsWith(a));
+
+/**
  * Two additions that share words, joined word by word: what both hold once,
  * and where they differ this computer's words, then the other's, with a space
- * where two words would otherwise be glued; null past the edit limit.
+ * where two words would otherwise be glued; a word one side holds halfway
+ * where the other finished it is written once, finished. Null past the edit limit.
  */
 function union(mine: string[], theirs: string[]): string[] | null {
   const a = units(mine);
@@ -124,20 +153,24 @@ function union(mine: string[], theirs: string[]): string[] | null {
   const pairs = matches(a.map(word), b.map(word), TEXT_MERGE_MAX_EDITS);
   if (!pairs) return null;
   let out = "";
-  let gap = "";
+  let gap: string[] = [];
   let j = 0;
   // Words of both written at one place, one right after the other: a space between.
   const add = (text: string) => (out += gluedText(out.slice(-6), text) ? ` ${text}` : text);
   const close = (until: number) => {
-    if (gap) add(gap);
-    const other = b.slice(j, until).join("");
-    if (other) add(other);
-    gap = "";
+    const other = b.slice(j, until);
+    if (gap.length && other.length && halfway(word(gap[0]), word(other[0]))) {
+      if (word(other[0]).length > word(gap[0]).length) gap[0] = other[0];
+      other.shift();
+    }
+    if (gap.length) add(gap.join(""));
+    if (other.length) add(other.join(""));
+    gap = [];
     j = until;
   };
   for (let i = 0; i < a.length; i++) {
     const there = pairs.get(i);
-    if (there === undefined) gap += a[i];
+    if (there === undefined) gap.push(a[i]);
     else {
       close(there);
       add(a[i]);
@@ -163,7 +196,14 @@ function join(mine: string[], theirs: string[], space?: string): string[] | null
   const middle = (side: string[]) => side.slice(start, side.length - end);
   const m = middle(mine);
   const t = middle(theirs);
-  if (m.some((token) => !isSeparator(token) && t.includes(token))) return union(mine, theirs);
+  const firstWord = (side: string[]) => side.find((token) => !isSeparator(token));
+  if (m.some((token) => !isSeparator(token) && t.includes(token)) || halfway(firstWord(m), firstWord(t))) return union(mine, theirs);
+  // This computer's addition ends in a space: the writer is between two words.
+  // The other's words go before it, so the next word typed after that space
+  // is not glued to them.
+  if (m.length && t.length && SPACE.test(m[m.length - 1]) && !isSeparator(t[0]) && !isSeparator(t[t.length - 1])) {
+    return [...mine.slice(0, start), ...t, ...(isSeparator(m[0]) ? [] : [" "]), ...m, ...mine.slice(mine.length - end)];
+  }
   if (m.length && t.length && !boundary(mine[mine.length - end - 1]) && !boundary(theirs[start])) {
     if (start > 0 && boundary(mine[start - 1])) start--;
     if (end > 0 && boundary(mine[mine.length - end])) end--;

@@ -366,10 +366,18 @@ export function clampWorldDate(cal: WorldCalendar, date: WorldDate): WorldDate {
 }
 
 export function dateToDays(cal: WorldCalendar, date: WorldDate): number {
-  const c = clampWorldDate(cal, date);
+  // The date clamped as `clampWorldDate` does it, and the year's length as `yearLength` sums it, in one walk of
+  // the months: a check reads thousands of dates.
+  const months = cal.months;
+  const m = clamp(Math.round(date.m), 0, months.length - 1);
+  const d = clamp(Math.round(date.d), 1, months[m].days);
   let before = 0;
-  for (let i = 0; i < c.m; i++) before += cal.months[i].days;
-  return c.y * yearLength(cal) + before + c.d - 1;
+  let year = 0;
+  for (let i = 0; i < months.length; i++) {
+    if (i < m) before += months[i].days;
+    year += months[i].days;
+  }
+  return date.y * (year || 1) + before + d - 1;
 }
 
 /**

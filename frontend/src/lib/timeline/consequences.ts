@@ -178,6 +178,9 @@ export function countNameInTexts(world: unknown, name: string): { count: number;
 const asText = (s: string) => s.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 const asAttribute = (s: string) => asText(s).replace(/"/g, "&quot;");
 
+/** The lists of a story point or a mind map node that hold pages of text. */
+const PAGE_LISTS = ["panels", "tabs"] as const;
+
 export function renameInTexts<W>(world: W, oldName: string, newName: string): { world: W; count: number } {
   const pattern = namePattern(oldName);
   const fresh = newName.trim();
@@ -211,20 +214,17 @@ export function renameInTexts<W>(world: W, oldName: string, newName: string): { 
     let next = page;
     const body = rewrite(page.text);
     if (body !== page.text) next = { ...next, text: body };
-    for (const member of ["panels", "tabs"] as const) {
-      if (!Array.isArray(page[member])) continue;
-      let changed = false;
-      const tabs = (page[member] as unknown[]).map((t) => {
-        const tab = rec(t);
-        if (!tab || !(tab.kind === undefined || tab.kind === null || tab.kind === "text")) return t;
-        const content = rewrite(tab.content);
-        if (content === tab.content) return t;
-        changed = true;
-        return { ...tab, content };
-      });
-      if (changed) next = { ...next, [member]: tabs };
+    for (const member of PAGE_LISTS) {
+      const tabs = mapList(page[member], rewriteTab);
+      if (tabs !== page[member]) next = { ...next, [member]: tabs };
     }
     return next;
+  };
+  const rewriteTab = (t: unknown): unknown => {
+    const tab = rec(t);
+    if (!tab || !(tab.kind === undefined || tab.kind === null || tab.kind === "text")) return t;
+    const content = rewrite(tab.content);
+    return content === tab.content ? t : { ...tab, content };
   };
   const withNotes = (raw: unknown) => {
     const item = rec(raw);
@@ -232,10 +232,16 @@ export function renameInTexts<W>(world: W, oldName: string, newName: string): { 
     const notes = rewrite(item.notes);
     return notes === item.notes ? raw : { ...item, notes };
   };
+  /** The list with each entry through `fn`; the same list while none changes, copied at the first that does. */
   const mapList = (v: unknown, fn: (x: unknown) => unknown) => {
     if (!Array.isArray(v)) return v;
-    const out = v.map(fn);
-    return out.some((x, i) => x !== v[i]) ? out : v;
+    let out: unknown[] | null = null;
+    for (let i = 0; i < v.length; i++) {
+      const x = fn(v[i]);
+      if (out) out.push(x);
+      else if (x !== v[i]) (out = v.slice(0, i)).push(x);
+    }
+    return out ?? v;
   };
   const w = rec(world);
   if (!w) return { world, count: 0 };

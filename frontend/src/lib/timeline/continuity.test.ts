@@ -1,7 +1,22 @@
 import { describe, expect, it } from "vitest";
-import { buildMentionsIndex } from "../richtext/mentions";
+import { buildMentionsIndex, htmlToPlainText, mentionPlaces, namesIndex, namesRegex } from "../richtext/mentions";
 import { normalizeTimeline } from "./calendar";
-import { cardName, coloursIn, continuityCheck, distinctIssues, issueText, otherRef, sceneDateInfo, scenePlaceOptions, traitsInSentence } from "./continuity";
+import {
+  cardName,
+  coloursAgree,
+  coloursIn,
+  continuityCheck,
+  distinctIssues,
+  extendResult,
+  issueText,
+  NON_ASCII_CASES,
+  otherRef,
+  placesAndPeople,
+  sceneDateInfo,
+  scenePlaceOptions,
+  sentencesOf,
+  traitsInSentence,
+} from "./continuity";
 
 const p = (text: string) => `<p>${text}</p>`;
 
@@ -57,6 +72,9 @@ describe("colours and traits of a text", () => {
     ["inside a longer word", "capellinaio verde", []],
     ["past a very long word", `neri ${"a".repeat(400)} occhi ${"b".repeat(500)} grigi`, [{ trait: "eyes", colours: ["black", "grey"] }]],
     ["around letters of two code units", "𝐀𝐁 occhi 𝐂 verdi", [{ trait: "eyes", colours: ["green"] }]],
+    ["written with a long s, which is no trait word's s", "red curlſ", []],
+    ["after letters that grow in lower case", "İİİ occhi verdi", [{ trait: "eyes", colours: ["green"] }]],
+    ["in capitals, with a Kelvin sign for the k", "LOC\u212aS neri", [{ trait: "hair", colours: ["black"] }]],
   ])("finds a trait word %s", (_, sentence, found) => {
     expect(traitsInSentence(sentence)).toEqual(found);
   });
@@ -77,6 +95,24 @@ describe("continuity check", () => {
     expect(otherRef(trait)?.key).toBe("element:pg:kael");
     expect(issueText(list[0], cal)).toContain("Kael è a Velmora, ma lo stesso giorno (");
     expect(otherRef(result.byPlace.get("point:c1")![0])?.key).toBe("point:c2");
+  });
+
+  it("extends a result without changing it, and leaves out accepted and repeated warnings", () => {
+    const world = kaelWorld({ settings: { continuityOk: ["x|gone"] } });
+    const first = check(world);
+    const before = JSON.stringify({ list: first.list, byPlace: [...first.byPlace] });
+    const at = first.byPlace.get("point:c3")![0].at;
+    const more = [
+      { id: "x|new", kind: "rule", at } as const,
+      { id: "x|gone", kind: "rule", at } as const,
+      { id: "x|new", kind: "rule", at } as const,
+      { id: "x|elsewhere", kind: "rule", at: { ...at, key: "point:c9" } } as const,
+    ];
+    const next = extendResult(first, world, more)!;
+    expect(JSON.stringify({ list: first.list, byPlace: [...first.byPlace] })).toBe(before);
+    expect(next.byPlace.get("point:c3")!.map((i) => i.id)).toEqual([first.byPlace.get("point:c3")![0].id, "x|new"]);
+    expect(next.byPlace.get("point:c1")).toBe(first.byPlace.get("point:c1"));
+    expect(next.list.map((i) => i.id).slice(first.list.length)).toEqual(["x|new", "x|elsewhere"]);
   });
 
   it("forgets accepted ids", () => {
@@ -156,5 +192,125 @@ describe("dated scenes", () => {
     expect([kael.age, kael.unborn, kael.dead]).toEqual([18, false, true]);
     expect(info.get("point:c1")!.warnings.length).toBe(1);
     expect(scenePlaceOptions(world).map((o) => o.label)).toEqual(["Porto Lieto", "Velmora"]);
+  });
+});
+
+// The plain readings the check must agree with: every line of every text cut into sentences, each sentence read for
+// names and trait words; every two sightings of a person compared.
+const seeded = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+
+function plainTraitWarnings(world: Record<string, unknown>) {
+  const index = buildMentionsIndex(world);
+  const { people } = placesAndPeople(world);
+  const targets = index.targets.filter((t) => people.has(t.key));
+  const pattern = new RegExp(namesRegex(targets)!.source, "gu");
+  const owners = namesIndex(targets);
+  const expected = new Map<string, string[]>();
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const place of mentionPlaces(world)) {
+    if (people.has(place.key)) continue;
+    const text = place.html.map((h) => (h ? htmlToPlainText(h) : "")).join("\n");
+    for (const chunk of text.split(/[\n\r]|\s{2,}/)) {
+      let carried: unknown = null;
+      for (const sentence of sentencesOf(chunk)) {
+        const found = new Set([...sentence.matchAll(pattern)].map((m) => owners.get(m[0])).filter(Boolean));
+        const subject = found.size === 1 ? [...found][0] : found.size === 0 ? carried : null;
+        carried = found.size === 1 ? [...found][0] : found.size === 0 ? carried : null;
+        if (!subject) continue;
+        for (const { trait, colours } of traitsInSentence(sentence)) {
+          const key = `${(subject as { key: string }).key}|${trait}`;
+          const known = expected.get(key);
+          const folded = sentence.replace(/\s+/g, " ").trim();
+          const snippet = folded.length > 160 ? `${folded.slice(0, 157)}…` : folded;
+          if (!known) expected.set(key, colours);
+          const odd = known ? colours.filter((c) => !known.some((k) => coloursAgree(c, k))) : [];
+          // One warning of an id at a place: the first.
+          const id = `${key}|${odd.join("+")}|${place.key}`;
+          if (odd.length && !seen.has(id)) out.push(`${key}|${place.key}|${snippet}`);
+          seen.add(id);
+        }
+      }
+    }
+  }
+  return out;
+}
+
+describe("the check against its plain reading", () => {
+  const NAMES = ["Kael", "Ilde", "Sorin Vale", "Mirra"];
+  const PIECES = [
+    ...NAMES, "occhi", "OCCHI", "capelli", "barba", "eyeſ", "curlſ", "İ", "İİ", "𝐀", "verdi", "neri", "azzurri", "rossi", "red", "biondi",
+    "il", "mare", "disse", ".", ".", "!", "?", "…", ",", "\n", "  ", "\u00a0 ", "Kaeli", "occhiata", "Sorin", "Vale", "verdi.", "neri!",
+  ];
+  const text = (rnd: () => number, n: number) => Array.from({ length: n }, () => PIECES[Math.floor(rnd() * PIECES.length)] + (rnd() < 0.9 ? " " : "")).join("");
+
+  it("finds the same colour warnings, at the same places and with the same snippets, in texts of names, trait words, stops, lines and odd letters", () => {
+    const rnd = seeded(11);
+    let warnings = 0;
+    for (let round = 0; round < 200; round++) {
+      const world = {
+        folders: [{ id: "pg", name: "Personaggi" }],
+        folderItems: { pg: NAMES.map((name, i) => ({ id: `p${i}`, name })) },
+        points: Array.from({ length: 8 }, (_, i) => ({ id: `s${i}`, title: `S${i}`, text: p(text(rnd, 60)), tabs: [{ id: `t${i}`, kind: "text", content: p(text(rnd, 12)) }] })),
+      };
+      const plain = plainTraitWarnings(world);
+      const found = continuityCheck(world, buildMentionsIndex(world))
+        .list.filter((i) => i.kind === "trait")
+        .map((i) => `${(i.person as { key: string }).key}|${i.trait}|${i.at.key}|${i.snippet}`);
+      expect(found).toEqual(plain);
+      warnings += found.length;
+    }
+    expect(warnings).toBeGreaterThan(300);
+  });
+
+  it("finds the same places of one day for a person seen many times, events spanning days among them", () => {
+    const rnd = seeded(5);
+    for (let round = 0; round < 20; round++) {
+      const places = ["a", "b", "c", "d"];
+      const day = () => ({ y: 1000, m: 0, d: 1 + Math.floor(rnd() * 12) });
+      const points = Array.from({ length: 40 }, (_, i) => ({ id: `s${i}`, title: `S${i}`, worldDate: day(), place: `element:lu:${places[Math.floor(rnd() * 4)]}`, pov: "element:pg:k" }));
+      const events = Array.from({ length: 6 }, (_, i) => {
+        const start = day();
+        return { id: `e${i}`, title: `E${i}`, start, end: { ...start, d: start.d + Math.floor(rnd() * 5) }, links: [{ type: "element", folderId: "pg", id: "k" }, { type: "element", folderId: "lu", id: places[i % 4] }] };
+      });
+      const world = {
+        folders: [{ id: "pg", name: "Personaggi" }, { id: "lu", name: "Luoghi" }],
+        folderItems: { pg: [{ id: "k", name: "Kael" }], lu: places.map((id) => ({ id, name: `Luogo ${id}` })) },
+        points,
+        timeline: { events },
+      };
+      const seen = [
+        ...points.map((s) => ({ key: `point:${s.id}`, place: s.place, first: s.worldDate.d, last: s.worldDate.d, scene: true })),
+        ...events.map((e) => ({ key: `event:${e.id}`, place: `element:lu:${e.links[1].id}`, first: e.start.d, last: e.end.d, scene: false })),
+      ];
+      const plain: string[] = [];
+      for (const a of seen) {
+        if (!a.scene) continue;
+        for (const b of seen) {
+          if (a === b || a.place === b.place || a.last < b.first || b.last < a.first) continue;
+          const id = ["place", "element:pg:k", ...[a.key, b.key].sort()].join("|");
+          if (!plain.includes(`${id} ${a.key}`)) plain.push(`${id} ${a.key}`);
+        }
+      }
+      const found = continuityCheck(world, buildMentionsIndex(world)).list.map((i) => `${i.id} ${i.at.key}`);
+      expect(found).toEqual(plain);
+      expect(found.length).toBeGreaterThan(20);
+    }
+  });
+
+  it("holds to what the quick searches for words take from this engine's case rules", () => {
+    // They look for ASCII letters in either case and leave a text with any other letter the Unicode rules take
+    // for one to the whole pattern.
+    const unicode: number[] = [];
+    const plain: number[] = [];
+    for (let cp = 0x80; cp <= 0x10ffff; cp++) {
+      if (cp >= 0xd800 && cp <= 0xdfff) continue;
+      const c = String.fromCodePoint(cp);
+      if (/^[a-z]$/iu.test(c)) unicode.push(cp);
+      if (/^[a-z]$/i.test(c)) plain.push(cp);
+    }
+    expect(unicode.filter((cp) => !NON_ASCII_CASES.test(String.fromCodePoint(cp)))).toEqual([]);
+    expect(unicode.length).toBeGreaterThan(0);
+    expect(plain).toEqual([]);
   });
 });

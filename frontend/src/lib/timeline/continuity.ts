@@ -38,6 +38,7 @@ import {
   moonPhase,
   normalizeTimeline,
   type TimelineEvent,
+  type TimelineRecord,
   type WorldCalendar,
   type WorldDate,
 } from "./calendar";
@@ -224,6 +225,8 @@ export function coloursIn(text: string): string[] {
 }
 
 const SENTENCE = /[^.!?…\n\r]+[.!?…]*/g;
+/** What parts a text's lines: a line break, or a run of two blanks or more. */
+const CHUNK_END = /[\n\r]|\s{2,}/g;
 const WORD = /[\p{L}'’]+/gu;
 const HEADS: ReadonlyMap<string, TraitId[]> = (() => {
   const map = new Map<string, TraitId[]>();
@@ -235,12 +238,52 @@ const HEADS: ReadonlyMap<string, TraitId[]> = (() => {
 export const sentencesOf = (text: string): string[] => text.match(SENTENCE) ?? [];
 
 /** Every place where a trait word may stand: most sentences hold none, and are not cut into words. */
-const TRAIT_HEAD_AT = new RegExp(`(?<!\\p{L})(?:${[...HEADS.keys()].join("|")})(?!\\p{L})`, "giu");
+const HEAD_WORDS = [...HEADS.keys()].join("|");
+const TRAIT_HEAD_AT = new RegExp(`(?<!\\p{L})(?:${HEAD_WORDS})(?!\\p{L})`, "giu");
+/** The same pattern tried at one place only. */
+const TRAIT_HEAD_HERE = new RegExp(TRAIT_HEAD_AT.source, "iuy");
+/** Where a trait word may begin: the shortest start of each, in ASCII letters of either case. */
+const TRAIT_HEAD_START = new RegExp(
+  [...HEADS.keys()].filter((head, _, all) => !all.some((other) => other !== head && head.startsWith(other))).join("|"),
+  "gi",
+);
+
+/**
+ * Where `TRAIT_HEAD_AT` finds a trait word in a text, in order. The places
+ * where a trait word may begin are found first, by a pattern without the
+ * Unicode case rules and the look-arounds (which the engine runs several times
+ * faster), and each is then tried with the whole pattern, the search going on
+ * from the next character after a place it turned down. The Unicode case rules
+ * take two letters more for ASCII ones, the long s for an s and the Kelvin sign
+ * for a k: a text holding either is searched by the whole pattern.
+ */
+function traitHeads(text: string): number[] {
+  const at: number[] = [];
+  if (NON_ASCII_CASES.test(text)) {
+    TRAIT_HEAD_AT.lastIndex = 0;
+    for (let m = TRAIT_HEAD_AT.exec(text); m; m = TRAIT_HEAD_AT.exec(text)) at.push(m.index);
+    TRAIT_HEAD_AT.lastIndex = 0;
+    return at;
+  }
+  TRAIT_HEAD_START.lastIndex = 0;
+  for (let m = TRAIT_HEAD_START.exec(text); m; m = TRAIT_HEAD_START.exec(text)) {
+    TRAIT_HEAD_HERE.lastIndex = m.index;
+    const whole = TRAIT_HEAD_HERE.exec(text);
+    if (whole) at.push(m.index);
+    TRAIT_HEAD_START.lastIndex = m.index + (whole ? whole[0].length : 1);
+  }
+  TRAIT_HEAD_START.lastIndex = 0;
+  TRAIT_HEAD_HERE.lastIndex = 0;
+  return at;
+}
+
+/** The letters besides ASCII ones that a pattern with Unicode case rules takes for an ASCII letter. */
+export const NON_ASCII_CASES = /[\u017f\u212a]/;
 
 /** The word (a run of `WORD`) holding position `at` of the text, its two words before and its four after, as the whole
  *  text cut into words would give them; read from a stretch around the place, wider until no word it needs is cut. */
 function wordsAround(text: string, at: number): { start: number; word: string; before: string[]; after: string[] } | null {
-  for (let reach = 96; ; reach *= 4) {
+  for (let reach = 48; ; reach *= 4) {
     let from = Math.max(0, at - reach);
     let to = Math.min(text.length, at + reach);
     // Never half a character of two code units at either end.
@@ -266,12 +309,13 @@ function wordsAround(text: string, at: number): { start: number; word: string; b
 /** Each trait word of a sentence with the colours of the two words before it and the four after. Only the words
  *  around a possible trait word are read: a long sentence holds one or two. */
 export function traitsInSentence(sentence: string): Array<{ trait: TraitId; colours: string[] }> {
+  return traitsAt(sentence, traitHeads(sentence));
+}
+
+/** `traitsInSentence` of a sentence whose trait words' places are known. */
+function traitsAt(sentence: string, at: readonly number[]): Array<{ trait: TraitId; colours: string[] }> {
   const hits: Array<{ traits: TraitId[]; window: string; colours?: string[] }> = [];
   let lastWord = -1;
-  const at: number[] = [];
-  TRAIT_HEAD_AT.lastIndex = 0;
-  for (let m = TRAIT_HEAD_AT.exec(sentence); m; m = TRAIT_HEAD_AT.exec(sentence)) at.push(m.index);
-  TRAIT_HEAD_AT.lastIndex = 0;
   for (const index of at) {
     const around = wordsAround(sentence, index);
     if (!around) continue;
@@ -315,7 +359,8 @@ const keyOfLink = (v: unknown): string | null => {
   return link ? linkKey(link) : null;
 };
 
-export function placesAndPeople(world: unknown): PlacesAndPeople {
+/** The places and the people of a world; `timeline` is its timeline as `normalizeTimeline` reads it, when the caller has it. */
+export function placesAndPeople(world: unknown, timeline?: TimelineRecord): PlacesAndPeople {
   const w = rec(world) ?? {};
   const places = new Set<string>();
   const people = new Set<string>();
@@ -328,8 +373,7 @@ export function placesAndPeople(world: unknown): PlacesAndPeople {
     if (kind !== "luogo" && kind !== "personaggio") continue;
     for (const el of elementsOf(idOf(folder))) (kind === "luogo" ? places : people).add(`element:${idOf(folder)}:${idOf(el)}`);
   }
-  const timeline = normalizeTimeline(w.timeline);
-  for (const ev of timeline.events) {
+  for (const ev of (timeline ?? normalizeTimeline(w.timeline)).events) {
     if ((ev.kind === "birth" || ev.kind === "death") && ev.links.length) {
       const key = keyOfLink(ev.links[0]);
       if (key) people.add(key);
@@ -402,6 +446,37 @@ function cardWithId(cards: unknown, id: string): Rec | null {
   return null;
 }
 
+const ELEMENT_KEY = /^element:([^:]*):(.+)$/;
+const CREATURE_KEY = /^creature:(.+)$/;
+
+/** `findCard` of one world for many keys: each list of cards is read once, when first asked, and the first card of an id kept. */
+export function cardFinder(world: unknown): (key: string) => Rec | null {
+  const w = rec(world);
+  const lists = new Map<string, Map<string, Rec>>();
+  let creatures: Map<string, Rec> | null = null;
+  const byId = (cards: unknown) => {
+    const map = new Map<string, Rec>();
+    for (const raw of list(cards)) {
+      const card = rec(raw);
+      if (card && !map.has(idOf(card))) map.set(idOf(card), card);
+    }
+    return map;
+  };
+  return (key) => {
+    if (!w) return null;
+    const el = ELEMENT_KEY.exec(key);
+    if (el) {
+      const items = rec(w.folderItems);
+      if (!items || !Object.hasOwn(items, el[1])) return null;
+      let cards = lists.get(el[1]);
+      if (!cards) lists.set(el[1], (cards = byId(items[el[1]])));
+      return cards.get(el[2]) ?? null;
+    }
+    const cr = CREATURE_KEY.exec(key);
+    return cr ? ((creatures ??= byId(w.creatures)).get(cr[1]) ?? null) : null;
+  };
+}
+
 function findCard(world: unknown, key: string): Rec | null {
   const w = rec(world);
   if (!w) return null;
@@ -446,15 +521,50 @@ interface Sighting {
   scene: boolean;
 }
 
+/** For the sighting at position i of a group, the positions, in order, of those whose days meet its days. Sorted
+ *  by first day, the group is searched only from the first that may reach its first day to its last day. */
+function overlapsOf(group: readonly Sighting[]): (i: number) => number[] {
+  const all = group.map((_, j) => j);
+  if (group.length <= 16) return (i) => all.filter((j) => !(group[i].last < group[j].first || group[j].last < group[i].first));
+  const byFirst = [...all].sort((a, b) => group[a].first - group[b].first || a - b);
+  let span = 0;
+  for (const s of group) span = Math.max(span, s.last - s.first);
+  /** The position in `byFirst` of the first sighting whose first day is `day` or later. */
+  const from = (day: number) => {
+    let lo = 0;
+    let hi = byFirst.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (group[byFirst[mid]].first < day) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  };
+  return (i) => {
+    const a = group[i];
+    const out: number[] = [];
+    for (let k = from(a.first - span); k < byFirst.length && group[byFirst[k]].first <= a.last; k++) {
+      if (group[byFirst[k]].last >= a.first) out.push(byFirst[k]);
+    }
+    return out.sort((x, y) => x - y);
+  };
+}
+
 export function acceptedIds(world: unknown): Set<string> {
   return new Set(list(rec(rec(world)?.settings)?.continuityOk).filter((x): x is string => typeof x === "string"));
 }
 
+/** Blanks that folding changes: two in a row, or one that is not a space. */
+const LOOSE_SPACE = /\s\s|[^\S ]/;
+
 function snippetOf(sentence: string): string {
-  // Only the start is shown: the spaces of a stretch just long enough are folded.
-  for (let reach = 256; ; reach *= 2) {
+  // Only the start is shown: the spaces of a stretch just long enough are folded. Folding the start of a sentence
+  // gives the start of the folded sentence, so any stretch that folds to more than 160 gives the same snippet.
+  for (let reach = 161; ; reach *= 2) {
     const all = reach >= sentence.length;
-    const text = (all ? sentence : sentence.slice(0, reach)).replace(/\s+/g, " ").trim();
+    const stretch = all ? sentence : sentence.slice(0, reach);
+    // Most stretches hold single spaces only, which folding leaves as they are.
+    const text = (LOOSE_SPACE.test(stretch) ? stretch.replace(/\s+/g, " ") : stretch).trim();
     if (text.length > 160) return `${text.slice(0, 157)}…`;
     if (all) return text;
   }
@@ -466,12 +576,12 @@ function placeRef(place: MentionPlace): IssueRef {
 
 export function continuityCheck(world: unknown, mentions: MentionsIndex | null | undefined): ContinuityResult {
   const w = rec(world) ?? {};
-  const { places, people, parent } = placesAndPeople(w);
+  const timeline = normalizeTimeline(w.timeline);
+  const cal = timeline.calendar;
+  const { places, people, parent } = placesAndPeople(w, timeline);
   const targets = mentions?.targets ?? mentionTargets(w);
   const targetByKey = new Map(targets.map((t) => [t.key, t]));
   const named = (key: string): NamedKey => targetByKey.get(key) ?? unknownTarget(key);
-  const timeline = normalizeTimeline(w.timeline);
-  const cal = timeline.calendar;
   const textPlaces = mentionPlaces(w);
   const placeByKey = new Map(textPlaces.map((p) => [p.key, p]));
 
@@ -514,11 +624,13 @@ export function continuityCheck(world: unknown, mentions: MentionsIndex | null |
     else byPerson.set(s.person, [s]);
   }
   for (const [person, group] of byPerson) {
-    for (const a of group) {
+    const overlapping = overlapsOf(group);
+    for (let i = 0; i < group.length; i++) {
+      const a = group[i];
       if (!a.scene) continue;
-      for (const b of group) {
+      for (const j of overlapping(i)) {
+        const b = group[j];
         if (a === b || a.place === b.place || a.source.key === b.source.key) continue;
-        if (a.last < b.first || b.last < a.first) continue;
         if (placesNested(parent, a.place, b.place)) continue;
         const pair = [a.source.key, b.source.key].sort();
         made.push({
@@ -538,8 +650,9 @@ export function continuityCheck(world: unknown, mentions: MentionsIndex | null |
   const peopleTargets = targets.filter((t) => people.has(t.key));
   const expected = new Map<string, { colours: string[]; from: IssueRef | null; card?: boolean }>();
   const expKey = (person: string, trait: TraitId) => `${person}|${trait}`;
+  const cardOf = cardFinder(w);
   for (const key of people) {
-    const card = findCard(w, key);
+    const card = cardOf(key);
     if (!card) continue;
     const el = /^element:([^:]*):/.exec(key);
     const fields = folderFields(w, el ? el[1] : CREATURES_FOLDER).filter((f): f is FieldDef => !!f && typeof f.id === "string");
@@ -570,10 +683,24 @@ export function continuityCheck(world: unknown, mentions: MentionsIndex | null |
         read && read.html.length === place.html.length && read.html.every((h, i) => h === place.html[i])
           ? read.text
           : place.html.map((h) => (h ? htmlToPlainText(h) : "")).join("\n");
-      if (!/\S/.test(text)) continue;
-      for (const chunk of text.split(/[\n\r]|\s{2,}/)) {
+      // Only a sentence with a trait word can say a colour: a text without one is not cut up, nor is a line
+      // after its last one, and only the sentences of a line up to its last one are read for names.
+      const heads = traitHeads(text);
+      let next = 0;
+      for (let start = 0; next < heads.length && start <= text.length; ) {
+        CHUNK_END.lastIndex = start;
+        const cut = CHUNK_END.exec(text);
+        const end = cut ? cut.index : text.length;
+        const lineStart = start;
+        start = cut ? cut.index + cut[0].length : text.length + 1;
+        if (heads[next] >= end) continue;
+        const chunk = text.slice(lineStart, end);
         let carried: MentionTarget | null = null;
-        for (const sentence of sentencesOf(chunk)) {
+        SENTENCE.lastIndex = 0;
+        for (let s = SENTENCE.exec(chunk); s && next < heads.length; s = SENTENCE.exec(chunk)) {
+          const sentence = s[0];
+          const from = lineStart + s.index;
+          const to = from + sentence.length;
           const found = new Set<MentionTarget>();
           // exec, not matchAll: matchAll copies the pattern, whose source runs to thousands of characters, at each sentence.
           pattern.lastIndex = 0;
@@ -585,8 +712,10 @@ export function continuityCheck(world: unknown, mentions: MentionsIndex | null |
           pattern.lastIndex = 0;
           const subject = found.size === 1 ? [...found][0] : found.size === 0 ? carried : null;
           carried = found.size === 1 ? [...found][0] : found.size === 0 ? carried : null;
-          if (!subject) continue;
-          for (const { trait, colours } of traitsInSentence(sentence)) {
+          const at: number[] = [];
+          for (; next < heads.length && heads[next] < to; next++) at.push(heads[next] - from);
+          if (!subject || !at.length) continue;
+          for (const { trait, colours } of traitsAt(sentence, at)) {
             const key = expKey(subject.key, trait);
             const known = expected.get(key);
             if (!known) {
@@ -607,6 +736,7 @@ export function continuityCheck(world: unknown, mentions: MentionsIndex | null |
             });
           }
         }
+        SENTENCE.lastIndex = 0;
       }
     }
   }
@@ -615,16 +745,30 @@ export function continuityCheck(world: unknown, mentions: MentionsIndex | null |
 
 /** The result of a list of warnings: those accepted and repeats at one place dropped, grouped by place. */
 export function resultOf(issues: readonly ContinuityIssue[], accepted: ReadonlySet<string>, into?: ContinuityResult): ContinuityResult {
-  const result: ContinuityResult = into ?? { list: [], byPlace: new Map() };
-  const seen = new Set(result.list.map((i) => `${i.id}\u0000${i.at.key}`));
+  return collect(issues, accepted, into ?? { list: [], byPlace: new Map() }, new Set());
+}
+
+/** Puts the warnings in a result, each place's list copied before its first new warning when `shared` holds the
+ *  places whose lists another result holds too. The ids at each place are read in pairs of texts already made,
+ *  where joining them would make a text of each. */
+function collect(issues: readonly ContinuityIssue[], accepted: ReadonlySet<string>, result: ContinuityResult, shared: Set<string>): ContinuityResult {
+  const seen = new Map<string, Set<string>>();
+  const idsAt = (key: string) => {
+    let ids = seen.get(key);
+    if (!ids) seen.set(key, (ids = new Set()));
+    return ids;
+  };
+  for (const issue of result.list) idsAt(issue.at.key).add(issue.id);
   for (const issue of issues) {
-    const mark = `${issue.id}\u0000${issue.at.key}`;
-    if (accepted.has(issue.id) || seen.has(mark)) continue;
-    seen.add(mark);
+    const key = issue.at.key;
+    const ids = idsAt(key);
+    if (accepted.has(issue.id) || ids.has(issue.id)) continue;
+    ids.add(issue.id);
     result.list.push(issue);
-    const here = result.byPlace.get(issue.at.key);
+    let here = result.byPlace.get(key);
+    if (here && shared.delete(key)) result.byPlace.set(key, (here = [...here]));
     if (here) here.push(issue);
-    else result.byPlace.set(issue.at.key, [issue]);
+    else result.byPlace.set(key, [issue]);
   }
   return result;
 }
@@ -635,8 +779,7 @@ export function extendResult(result: ContinuityResult | null, world: unknown, is
   const accepted = acceptedIds(world);
   const fresh = issues.filter((i) => !accepted.has(i.id));
   if (!fresh.length) return result;
-  const byPlace = new Map([...result.byPlace].map(([k, v]) => [k, [...v]]));
-  return resultOf(fresh, accepted, { list: [...result.list], byPlace });
+  return collect(fresh, accepted, { list: [...result.list], byPlace: new Map(result.byPlace) }, new Set(result.byPlace.keys()));
 }
 
 /** The list with repeated ids dropped, the first kept: what the dialog and the count show. */

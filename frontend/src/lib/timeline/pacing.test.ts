@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { withoutUncounted } from "../richtext/wordCount";
 import { countWords } from "../richtext/words";
 import { chapterStats, comparePacing, defaultPacingSource, htmlParagraphs, type PacingChapter } from "./pacing";
 
@@ -52,5 +53,66 @@ describe("chapter pacing", () => {
   it("takes the documents as chapters when they hold at least as many words as the scenes", () => {
     expect(defaultPacingSource({ documents: [{ content: "" }], points: [{ text: "<p>Una scena.</p>" }] })).toBe("scenes");
     expect(defaultPacingSource({ documents: [{ content: "<p>Due parole</p>" }], points: [{ text: "<p>Altre due</p>" }] })).toBe("docs");
+  });
+});
+
+describe("chapter pacing against its plain reading", () => {
+  // The paragraphs read in two passes over the tags and folded, and each one cut at its sentence ends.
+  const NAMED: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'", nbsp: " " };
+  const plainParagraphs = (html: string) =>
+    withoutUncounted(html, true)
+      .replace(/<\/(?:p|div|h[1-6]|li|blockquote|tr)\s*>|<br\b[^>]*>/gi, "\n")
+      .replace(/<[^>]*>/g, "")
+      .replace(/&(?:#(\d+)|#x([0-9a-f]+)|([a-z]+));/gi, (all, dec: string, hex: string, name: string) => {
+        if (dec || hex) {
+          const code = dec ? Number(dec) : parseInt(hex, 16);
+          return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : all;
+        }
+        return NAMED[name.toLowerCase()] ?? all;
+      })
+      .split(/\n+/)
+      .map((p) => p.replace(/\s+/g, " ").trim())
+      .filter(Boolean);
+  const plainCounts = (html: string) => {
+    let words = 0;
+    let sentences = 0;
+    let short = 0;
+    let dialogue = 0;
+    for (const p of plainParagraphs(html)) {
+      const lens = `${p} `.split(/[.!?…]+["»”’)\]]*\s+/).map((s) => countWords(s)).filter(Boolean);
+      const n = lens.reduce((a, b) => a + b, 0);
+      words += n;
+      sentences += lens.length;
+      short += lens.filter((l) => l <= 6).length;
+      dialogue += /^[—–-]/.test(p) ? n : (p.match(/«[^»]*»|“[^”]*”|"[^"]*"/g) ?? []).reduce((a, q) => a + countWords(q), 0);
+    }
+    return { words, sentences, short, dialogue };
+  };
+
+  it("reads the same paragraphs, words, sentences and dialogue from markup with stray brackets, references and odd blanks", () => {
+    let seed = 9;
+    const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const pieces = [
+      "<p>", "</p>", "</P >", "<br>", "<br/>", "<b>", "</b>", "<div class=\"x\">", "</div>", "<", ">", "a <b", "x<y", "</p <br>",
+      "&amp;", "&nbsp;", "&#65;", "&#x1F600;", "&zz;", "&", "Kael", "vieni", "«qui»", "“lì”", "\"là\"", "— Corri", "-", ".", "!", "?…",
+      " ", "  ", "\u00a0", "\t", "\n", "l'occhio", "ben-fatto", "R&D",
+    ];
+    let words = 0;
+    for (let round = 0; round < 400; round++) {
+      const html = Array.from({ length: 30 }, () => pieces[Math.floor(rnd() * pieces.length)]).join(rnd() < 0.5 ? "" : " ");
+      const paragraphs = plainParagraphs(html);
+      expect(htmlParagraphs(html), html).toEqual(paragraphs);
+      const stats = chapterStats(html);
+      const plain = plainCounts(html);
+      expect([stats.words, stats.sentences, stats.paragraphs, stats.short, stats.dialogue], html).toEqual([
+        plain.words,
+        plain.sentences,
+        paragraphs.length,
+        plain.sentences ? plain.short / plain.sentences : 0,
+        plain.words ? plain.dialogue / plain.words : 0,
+      ]);
+      words += plain.words;
+    }
+    expect(words).toBeGreaterThan(2000);
   });
 });

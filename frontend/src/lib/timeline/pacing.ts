@@ -78,11 +78,29 @@ const NAMED: Readonly<Record<string, string>> = { amp: "&", lt: "<", gt: ">", qu
 
 /** The plain-text paragraphs of a rich text, leaving out comments, tracked deletions and the page's furniture. */
 export function htmlParagraphs(html: string | null | undefined): string[] {
+  return trimmedParagraphs(html).map((p) => (LOOSE_SPACE.test(p) ? p.replace(/\s+/g, " ") : p));
+}
+
+/** Spacing that folding would change: two blanks in a row, or a blank other than a space. Most paragraphs have none. */
+const LOOSE_SPACE = /\s\s|[^\S ]/;
+
+const BLOCK_END = /<\/(?:p|div|h[1-6]|li|blockquote|tr)\s*>|<br\b[^>]*>/gi;
+const IS_BLOCK_END = new RegExp(`^(?:${BLOCK_END.source})$`, "i");
+
+/** The paragraphs of `htmlParagraphs` with their spacing as written, only trimmed: the counts read them alike. */
+function trimmedParagraphs(html: string | null | undefined): string[] {
   if (!html) return [];
-  const text = withoutUncounted(html, true)
-    .replace(/<\/(?:p|div|h[1-6]|li|blockquote|tr)\s*>|<br\b[^>]*>/gi, "\n")
-    .replace(/<[^>]*>/g, "")
-    .replace(/&(?:#(\d+)|#x([0-9a-f]+)|([a-z]+));/gi, (all, dec: string, hex: string, name: string) => {
+  const cleaned = withoutUncounted(html, true);
+  // One pass over the tags, a block's end made a line break and any other tag taken away; when a tag holds a
+  // stray "<", where the block ends found first would start, the two passes are made one after the other.
+  let stray = false;
+  let text = cleaned.replace(/<[^>]*>/g, (tag) => {
+    if (tag.indexOf("<", 1) !== -1) stray = true;
+    return IS_BLOCK_END.test(tag) ? "\n" : "";
+  });
+  if (stray) text = cleaned.replace(BLOCK_END, "\n").replace(/<[^>]*>/g, "");
+  if (text.includes("&")) {
+    text = text.replace(/&(?:#(\d+)|#x([0-9a-f]+)|([a-z]+));/gi, (all, dec: string, hex: string, name: string) => {
       if (dec || hex) {
         const code = dec ? Number(dec) : parseInt(hex, 16);
         return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : all;
@@ -90,37 +108,47 @@ export function htmlParagraphs(html: string | null | undefined): string[] {
       const named = NAMED[name.toLowerCase()];
       return named ?? all;
     });
-  return text
-    .split(/\n+/)
-    .map((p) => (LOOSE_SPACE.test(p) ? p.replace(/\s+/g, " ") : p).trim())
-    .filter(Boolean);
+  }
+  const out: string[] = [];
+  for (const line of text.split("\n")) {
+    const p = line.trim();
+    if (p) out.push(p);
+  }
+  return out;
 }
 
-/** Spacing that folding would change: two blanks in a row, or a blank other than a space. Most paragraphs have none. */
-const LOOSE_SPACE = /\s\s|[^\S ]/;
-
 const QUOTED = /«[^»]*»|“[^”]*”|"[^"]*"/g;
-const SENTENCE_END = /[.!?…]+["»”’)\]]*\s+/g;
+/** A sentence's end: its stops, the quotes and brackets closed after them, and the blanks after those or the
+ *  paragraph's end (a paragraph is trimmed, so its end is where a blank after it would be). */
+const SENTENCE_END = /[.!?…]+["»”’)\]]*(?:\s+|$)/g;
 
 export function chapterStats(html: string | null | undefined): ChapterStats {
   let words = 0;
   let dialogueWords = 0;
   let sentences = 0;
   let shortOnes = 0;
-  const paragraphs = htmlParagraphs(html);
+  // Blanks are no words and end no sentence but as blanks: the paragraphs are read as written.
+  const paragraphs = trimmedParagraphs(html);
   for (const paragraph of paragraphs) {
     // A sentence's end holds no part of a word, so the paragraph's words are its sentences' words.
     let n = 0;
-    for (const piece of `${paragraph} `.split(SENTENCE_END)) {
-      const len = countWords(piece);
+    let from = 0;
+    SENTENCE_END.lastIndex = 0;
+    for (let end = SENTENCE_END.exec(paragraph); from < paragraph.length; end = SENTENCE_END.exec(paragraph)) {
+      const len = countWords(paragraph.slice(from, end ? end.index : paragraph.length));
+      from = end ? end.index + end[0].length : paragraph.length;
       if (!len) continue;
       n += len;
       sentences++;
       if (len <= 6) shortOnes++;
     }
+    SENTENCE_END.lastIndex = 0;
     words += n;
     if (/^[—–-]/.test(paragraph)) dialogueWords += n;
-    else for (const quote of paragraph.match(QUOTED) ?? []) dialogueWords += countWords(quote);
+    // Most paragraphs hold no quotation mark, which the engine finds faster alone.
+    else if (paragraph.includes('"') || paragraph.includes("«") || paragraph.includes("“")) {
+      for (const quote of paragraph.match(QUOTED) ?? []) dialogueWords += countWords(quote);
+    }
   }
   return {
     words,

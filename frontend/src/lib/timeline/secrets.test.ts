@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { normalizeTimeline } from "./calendar";
 import { continuityCheck, issueText } from "./continuity";
-import { addSecretIssues, firstKnowledge, knowersAt, removeSecret, secretsCheck, setKnowledge, toggleSecretUse, normalizeSecrets } from "./secrets";
+import { escapeRegex } from "../richtext/mentions";
+import { addSecretIssues, anyWordOf, firstKnowledge, knowersAt, removeSecret, secretsCheck, setKnowledge, toggleSecretUse, normalizeSecrets } from "./secrets";
 
 const K = "element:pers:kael";
 const I = "element:pers:ilde";
@@ -81,5 +82,24 @@ describe("who knows what", () => {
     expect((removed.points[1] as { secretUses: unknown[] }).secretUses).toEqual([]);
     const point = toggleSecretUse({ id: "x" }, "s1", K);
     expect(toggleSecretUse(point, "s1", K).secretUses).toEqual([]);
+  });
+});
+
+describe("the look for any of the secrets' words", () => {
+  it("answers as the whole pattern does, in any case, with odd letters around and inside the words", () => {
+    let seed = 3;
+    const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const pieces = ["spada", "SPADA", "Spade", "spadaa", "xspada", "sigillo", "ſigillo", "SIGILLO", "lock", "LOC\u212a", "rocca-7", "ROCCA-7", "xx-rocca", "è", "İ", "𝐀", " ", " ", ".", "_", "1"];
+    const words = [["spada", "sigillo"], ["lock", "rocca-7"], ["città", "spada"], ["x-rocca", "rocca"]];
+    let yes = 0;
+    for (let round = 0; round < 600; round++) {
+      const list = words[round % words.length];
+      const text = Array.from({ length: 8 }, () => pieces[Math.floor(rnd() * pieces.length)]).join(rnd() < 0.5 ? "" : " ");
+      const whole = new RegExp(`(?<![\\p{L}\\p{N}])(?:${[...list].sort((a, b) => b.length - a.length).map(escapeRegex).join("|")})(?![\\p{L}\\p{N}])`, "iu");
+      expect(anyWordOf(list)!(text), text).toBe(whole.test(text));
+      if (whole.test(text)) yes++;
+    }
+    expect(yes).toBeGreaterThan(100);
+    expect(anyWordOf([])).toBeNull();
   });
 });

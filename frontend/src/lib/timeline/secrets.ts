@@ -5,7 +5,7 @@
 // scene told by someone who does not know it yet holds a word that gives it
 // away, and when someone learns it from a person who does not know it yet.
 import { escapeRegex } from "../richtext/mentions";
-import { cardName, extendResult, namesOnce, type ContinuityIssue, type ContinuityResult, type IssueRef } from "./continuity";
+import { cardName, extendResult, namesOnce, NON_ASCII_CASES, type ContinuityIssue, type ContinuityResult, type IssueRef } from "./continuity";
 
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec | null => (v && typeof v === "object" && !Array.isArray(v) ? (v as Rec) : null);
@@ -195,15 +195,44 @@ function readVisible(parts: string[]): string {
     .replace(/&nbsp;/gi, " ");
 }
 
-/** One pattern for a list of words, any of them whole and in any case; the last one made is kept. */
-let anyWordKept: { key: string; pattern: RegExp | null } | null = null;
-function anyWordOf(words: string[]): RegExp | null {
+/** Whether a text holds any of some words whole, in any case. */
+export type AnyWord = (text: string) => boolean;
+
+/**
+ * The test of `AnyWord` for a list of words, null when there is none. Words of
+ * ASCII alone are first looked for without the Unicode case rules and the
+ * look-arounds (which the engine runs far faster), and each place found is
+ * tried with the whole pattern; a text holding a letter those rules take for
+ * an ASCII one (the long s, the Kelvin sign) is read by the whole pattern.
+ */
+export function anyWordOf(words: readonly string[]): AnyWord | null {
+  const sorted = [...words].sort((a, b) => b.length - a.length);
+  if (!sorted.length) return null;
+  const whole = new RegExp(`(?<![\\p{L}\\p{N}])(?:${sorted.map(escapeRegex).join("|")})(?![\\p{L}\\p{N}])`, "iu");
+  if (!sorted.every((w) => /^[\x00-\x7f]*$/.test(w))) return (text) => whole.test(text);
+  const here = new RegExp(whole.source, "iuy");
+  const letters = new RegExp(sorted.map(escapeRegex).join("|"), "gi");
+  return (text) => {
+    if (NON_ASCII_CASES.test(text)) return whole.test(text);
+    let found = false;
+    letters.lastIndex = 0;
+    for (let m = letters.exec(text); m && !found; m = letters.exec(text)) {
+      here.lastIndex = m.index;
+      found = here.test(text);
+      letters.lastIndex = m.index + 1;
+    }
+    letters.lastIndex = 0;
+    here.lastIndex = 0;
+    return found;
+  };
+}
+
+/** `anyWordOf` the words of the secrets; the last one made is kept. */
+let anyWordKept: { key: string; test: AnyWord | null } | null = null;
+function secretWordsOf(words: string[]): AnyWord | null {
   const key = words.join("\u0000");
-  if (anyWordKept?.key !== key) {
-    const sorted = [...words].sort((a, b) => b.length - a.length);
-    anyWordKept = { key, pattern: sorted.length ? new RegExp(`(?<![\\p{L}\\p{N}])(?:${sorted.map(escapeRegex).join("|")})(?![\\p{L}\\p{N}])`, "iu") : null };
-  }
-  return anyWordKept.pattern;
+  if (anyWordKept?.key !== key) anyWordKept = { key, test: anyWordOf(words) };
+  return anyWordKept.test;
 }
 
 /** Whether a text holds a word whole, in any case. Each word's patterns are kept between checks, as the engine
@@ -231,7 +260,7 @@ export function secretsCheck(world: unknown, nameOfKey: (key: string) => string)
   const refOf = (p: Rec): IssueRef => ({ key: `point:${text(p.id)}`, link: { type: "point", id: text(p.id) }, title: text(p.title) });
   const titleAt = new Map(points.map((p) => [text(p.id), text(p.title)]));
   const out: ContinuityIssue[] = [];
-  const anyWord = anyWordOf([...new Set(secrets.flatMap((secret) => secret.words.filter((w) => w.length >= 3)))]);
+  const anyWord = secretWordsOf([...new Set(secrets.flatMap((secret) => secret.words.filter((w) => w.length >= 3)))]);
   points.forEach((p, pos) => {
     const id = text(p.id);
     if (!id) return;
@@ -258,7 +287,7 @@ export function secretsCheck(world: unknown, nameOfKey: (key: string) => string)
       if (visible === null) {
         visible = visibleSceneText(p);
         // One pass tells whether any secret's word is there at all; most scenes hold none.
-        if (!anyWord.test(visible)) return;
+        if (!anyWord(visible)) return;
       }
       const word = secret.words.find((w) => w.length >= 3 && holdsWord(visible!, w));
       if (!word) continue;

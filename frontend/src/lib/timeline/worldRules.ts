@@ -7,8 +7,8 @@ import { readWorldDate } from "../pages/scene";
 import type { MentionsIndex } from "../richtext/mentions";
 import { escapeRegex } from "../richtext/mentions";
 import { ageAt, dateToDays, lifeEvents, normalizeTimeline, type WorldDate } from "./calendar";
-import { extendResult, namesOnce, placesAndPeople, type ContinuityIssue, type ContinuityResult, type IssueRef } from "./continuity";
-import { visibleSceneText } from "./secrets";
+import { cardFinder, extendResult, namesOnce, placesAndPeople, type ContinuityIssue, type ContinuityResult, type IssueRef } from "./continuity";
+import { anyWordOf, visibleSceneText } from "./secrets";
 
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec | null => (v && typeof v === "object" && !Array.isArray(v) ? (v as Rec) : null);
@@ -138,18 +138,12 @@ export function mapDistanceKm(world: unknown, a: string, b: string): number | nu
 /** Rounded up to one decimal, on a value cleared of float noise: 0.1 + 0.2 gives 0.3. */
 export const ceilTenth = (x: number): number => Math.ceil(x * 10 - 1e-9) / 10;
 
-function raceOf(world: unknown, key: string, spans: ReadonlyMap<string, number>): string | null {
+function raceOf(world: unknown, key: string, spans: ReadonlyMap<string, number>, cardOf: (key: string) => Rec | null): string | null {
   const w = rec(world);
   const el = /^element:([^:]*):(.+)$/.exec(key);
-  const cr = /^creature:(.+)$/.exec(key);
-  if (!w || (!el && !cr)) return null;
+  if (!w || (!el && !key.startsWith("creature:"))) return null;
   const folderId = el ? el[1] : CREATURES_FOLDER;
-  const items = el ? rec(w.folderItems) : null;
-  const card = el
-    ? items && Object.hasOwn(items, el[1])
-      ? list(items[el[1]]).map(rec).find((x) => !!x && text(x.id) === el[2])
-      : null
-    : list(w.creatures).map(rec).find((x) => !!x && text(x.id) === cr![1]);
+  const card = cardOf(key);
   if (!card) return null;
   for (const field of folderFields(w, folderId)) {
     if (!field || field.type !== "links") continue;
@@ -187,7 +181,7 @@ export function worldRulesCheck(world: unknown, mentions: MentionsIndex | null |
 
   if (rules.speeds.length) {
     const fastest = rules.speeds.reduce((a, b) => (b.km > a.km ? b : a));
-    const { places, people } = placesAndPeople(w);
+    const { places, people } = placesAndPeople(w, timeline);
     const visits = new Map<string, Array<{ scene: (typeof scenes)[number]; place: string; order: number }>>();
     scenes.forEach((scene, order) => {
       const own = text(scene.p.place);
@@ -203,7 +197,7 @@ export function worldRulesCheck(world: unknown, mentions: MentionsIndex | null |
         else visits.set(person, [{ scene, place, order }]);
       }
     });
-    const distances = new Map<string, number | null>();
+    const distances = new Map<string, Map<string, number | null>>();
     const maps = scaledMaps(w);
     for (const [person, mine] of visits) {
       const sorted = [...mine].sort((a, b) => a.scene.day - b.scene.day || a.order - b.order);
@@ -212,9 +206,10 @@ export function worldRulesCheck(world: unknown, mentions: MentionsIndex | null |
         const now = sorted[i];
         const days = now.scene.day - before.scene.day;
         if (now.place === before.place || days === 0) continue;
-        const pair = `${before.place}\u0000${now.place}`;
-        if (!distances.has(pair)) distances.set(pair, distanceOnMaps(maps, before.place, now.place));
-        const km = distances.get(pair)!;
+        let from = distances.get(before.place);
+        if (!from) distances.set(before.place, (from = new Map()));
+        let km = from.get(now.place);
+        if (km === undefined) from.set(now.place, (km = distanceOnMaps(maps, before.place, now.place)));
         if (km === null) continue;
         const need = km / fastest.km;
         if (need <= days + 0.25) continue;
@@ -238,19 +233,27 @@ export function worldRulesCheck(world: unknown, mentions: MentionsIndex | null |
   if (rules.lifespans.length) {
     const spans = new Map(rules.lifespans.map((l) => [l.key, l.years]));
     const lives = lifeEvents(timeline.events);
-    const races = new Map<string, string | null>();
-    const raceFor = (key: string) => {
-      if (!races.has(key)) races.set(key, raceOf(w, key, spans));
-      return races.get(key)!;
+    const cardOf = cardFinder(w);
+    // Per key, its race and its birth; null when it has not both.
+    const known = new Map<string, { race: string; birth: WorldDate } | null>();
+    const lifeOf = (key: string) => {
+      let life = known.get(key);
+      if (life === undefined) {
+        const race = raceOf(w, key, spans, cardOf);
+        const el = race ? /^element:[^:]*:(.+)$/.exec(key) : null;
+        const birth = race ? lives.get(el ? `element:${el[1]}` : key)?.birth : undefined;
+        known.set(key, (life = race && birth ? { race, birth } : null));
+      }
+      return life;
     };
     for (const scene of scenes) {
-      const keys = [...new Set([...scene.named, ...(text(scene.p.pov) ? [text(scene.p.pov)] : [])])];
+      const keys = new Set(scene.named);
+      const pov = text(scene.p.pov);
+      if (pov) keys.add(pov);
       for (const key of keys) {
-        const race = raceFor(key);
-        if (!race) continue;
-        const el = /^element:[^:]*:(.+)$/.exec(key);
-        const birth = lives.get(el ? `element:${el[1]}` : key)?.birth;
-        if (!birth) continue;
+        const life = lifeOf(key);
+        if (!life) continue;
+        const { race, birth } = life;
         const age = ageAt(cal, birth, scene.date);
         const years = spans.get(race)!;
         if (age <= years) continue;
@@ -266,12 +269,11 @@ export function worldRulesCheck(world: unknown, mentions: MentionsIndex | null |
     return visible;
   };
   // One pass of all the things' words over a scene tells whether any can be there; most scenes name none.
-  const allWords = [...new Set(rules.things.filter((t) => t.from).flatMap((t) => t.words.filter((x) => x.length >= 3)))].sort((a, b) => b.length - a.length);
-  const anyWord = allWords.length ? new RegExp(`(?<![\\p{L}\\p{N}])(?:${allWords.map(escapeRegex).join("|")})(?![\\p{L}\\p{N}])`, "iu") : null;
+  const anyWord = anyWordOf([...new Set(rules.things.filter((t) => t.from).flatMap((t) => t.words.filter((x) => x.length >= 3)))]);
   const mayName = new Map<string, boolean>();
   const mayNameIn = (scene: (typeof scenes)[number]) => {
     let may = mayName.get(scene.id);
-    if (may === undefined) mayName.set(scene.id, (may = !!anyWord && anyWord.test(visibleOf(scene))));
+    if (may === undefined) mayName.set(scene.id, (may = !!anyWord && anyWord(visibleOf(scene))));
     return may;
   };
   for (const thing of rules.things) {

@@ -10,6 +10,7 @@ import { bondsLayout, buildRelations, familyTreeLayout } from "../../../lib/arch
 import { FAMILY_RELATIONS, isRecord, linkActiveAt, listSheets, pointOrder, type SheetEntry } from "../../../lib/fields/kinds";
 import type { LinkRef, TargetKey } from "../../../lib/fields/shapes";
 import type { WorldRecord } from "../../../lib/storage/api";
+import { usePageUnderOverlay } from "../../common/pageUnderOverlay";
 import { BondsView, type RelationScene } from "./BondsView";
 import { FamilyTreeView } from "./FamilyTreeView";
 import "./relations.css";
@@ -45,6 +46,7 @@ function RelationsWindow({ world, rootKey, onRoot, onClose, onOpenLink }: Relati
   const [view, setView] = useState<"tree" | "map">("tree");
   const [scene, setScene] = useState<number | null>(null);
   const [playing, setPlaying] = useState(false);
+  usePageUnderOverlay(true);
 
   const items = useMemo(() => new Map<TargetKey, SheetEntry>(listSheets(world).map((s) => [s.key, s])), [world]);
   const edges = useMemo(() => buildRelations(world), [world]);

@@ -1,10 +1,13 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 
-/** The page's first script is small: it settles the language and then imports
- *  the screens' code (`src/boot.tsx`). That chunk, the chunks it imports and
- *  their style sheets are named in the page itself, so the browser fetches
- *  them with the first script instead of after it. */
+/** The page's first script is small: it settles the language, draws the
+ *  loading line and then imports the screens' code (`src/boot.tsx`). That
+ *  chunk, the chunks it imports and their style sheets are named in the page
+ *  itself, so the browser fetches them with the first script instead of after
+ *  it. The sheets are named to be fetched, not applied: a sheet in the page
+ *  would hold up its first frame, and the screens' code applies them itself
+ *  (the import waits for them). The page may name no sheet of its own. */
 function firstScreenAhead(): Plugin {
   return {
     name: "orvane-first-screen-ahead",
@@ -29,8 +32,10 @@ function firstScreenAhead(): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) if (!sheets.includes(css)) sheets.push(css);
         };
         visit(boot.fileName);
+        const held = chunks.filter((c) => c.isEntry).flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]);
+        if (held.length) throw new Error(`the first script imports style sheets, which would hold up its first frame: ${held.join(", ")}`);
         const tags: HtmlTagDescriptor[] = [
-          ...sheets.map((href) => ({ tag: "link", attrs: { rel: "stylesheet", crossorigin: true, href: `/${href}` }, injectTo: "head" as const })),
+          ...sheets.map((href) => ({ tag: "link", attrs: { rel: "preload", as: "style", crossorigin: true, href: `/${href}` }, injectTo: "head" as const })),
           ...scripts.map((href) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: `/${href}` }, injectTo: "head" as const })),
         ];
         return tags;

@@ -4,7 +4,8 @@
 // same run's floor (the folder read alone, the world made and filled once
 // with the finished parts, 300 pictures saved). Then `expandZip` of a 300 MB
 // archive of 2,000 entries against a bare `unzipSync` of it on the page's own
-// thread, with the page's frame intervals meanwhile against an idle loop.
+// thread, the two in turns (medians of three each), with the page's frame
+// intervals meanwhile against an idle loop.
 import fs from "node:fs";
 import path from "node:path";
 import { framesDuring, frameStats, launchChromium, median, removeFolder, root, servePage, startProgram, tmp } from "./harness.mjs";
@@ -12,6 +13,7 @@ import { framesDuring, frameStats, launchChromium, median, removeFolder, root, s
 const NOTES = 5000;
 const PICTURES = 300;
 const RUNS = 2;
+const ZIP_RUNS = 3;
 
 function makeVault(dir) {
   const words = "porto nebbia spada lettera mare torre vento fuoco miniera regno".split(" ");
@@ -104,9 +106,11 @@ async function zipRun() {
       window.archive = window.bench.zipSync(files, { level: 1 });
     });
     const idle = frameStats(await framesDuring(page, () => page.waitForTimeout(1500)));
+    // The unpacking and its bare floor in turns, so that the load on the machine at any moment weighs on both alike.
     const expand = [];
+    const bare = [];
     let during = null;
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < ZIP_RUNS; run++) {
       let ms = 0;
       const deltas = await framesDuring(page, async () => {
         ms = await page.evaluate(async () => {
@@ -118,14 +122,13 @@ async function zipRun() {
       });
       expand.push(ms);
       during = frameStats(deltas);
-    }
-    const bare = [];
-    for (let run = 0; run < RUNS; run++) {
-      bare.push(await page.evaluate(() => {
-        const t0 = performance.now();
-        window.bench.unzipSync(window.archive);
-        return performance.now() - t0;
-      }));
+      bare.push(
+        await page.evaluate(() => {
+          const t0 = performance.now();
+          window.bench.unzipSync(window.archive);
+          return performance.now() - t0;
+        }),
+      );
     }
     const size = await page.evaluate(() => window.archive.byteLength);
     const e = median(expand);

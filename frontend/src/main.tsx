@@ -1,13 +1,10 @@
-// The page's first script: the language, the style sheets, the library's
-// first reads, the loading line, and then the screens' code (`boot.tsx`),
-// fetched in parallel with the English rows and run once they are in place.
+// The page's first script: the language, the library's first reads, the
+// loading line, and then the screens' code (`boot.tsx`) with the page's style
+// sheets, fetched in parallel with the English rows and run once they are in
+// place. The line carries its own styles: no sheet holds up its frame.
 import { languageReady } from "./i18n/start";
-import { afterNextFrame, drawLoadingLine } from "./components/shell/loadingLine";
+import { afterNextFrame, drawLoadingLine, showStartFailure } from "./components/shell/loadingLine";
 import { startLibraryReads } from "./lib/storage/earlyRead";
-import "./styles/base.css";
-import "./styles/frame.css";
-import "./styles/document.css";
-import "./styles/themes/index.css";
 
 // The host answers where the library is, and its worlds, while the screens'
 // code arrives and runs.
@@ -17,9 +14,12 @@ startLibraryReads(location.pathname === "/");
 drawLoadingLine();
 const drawn = afterNextFrame();
 // React runs first, on a task of its own: an answer the host sent meanwhile
-// (the library's first reads) is taken between it and the screens' code.
+// (the library's first reads) is taken between it and the screens' code. The
+// screens' code runs only once its style sheets are in; a sheet or a chunk
+// that does not load leaves the reason in the line's place.
 void languageReady
   .then(() => drawn)
   .then(() => import("react-dom/client"))
   .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
-  .then(() => import("./boot"));
+  .then(() => import("./boot"))
+  .catch(showStartFailure);

@@ -106,11 +106,18 @@ describe("the page's own files", () => {
     ["/", "index.html", "text/html"],
     ["/assets", "index.html", "text/html"],
     ["/assets/app.js", "app.js", "text/javascript"],
+    ["/app.css", "index.html", "text/html"],
   ])("%s answers %s with the policy", async (pathname, _file, type) => {
     const a = await servePageFile(page, pathname, csp);
     expect(a.status).toBe(200);
     expect(a.headers["Content-Type"]).toContain(type);
     expect(a.headers["Content-Security-Policy"]).toBe(csp);
+  });
+
+  // The page would take its own text for the missing script or sheet, and go on without it.
+  it.each(["/assets/boot-1.css", "/assets/gone/app.js"])("%s, a missing file of the assets, is 404", async (pathname) => {
+    const a = await servePageFile(page, pathname, csp);
+    expect([a.status, a.body.toString()]).toEqual([404, "Not found"]);
   });
 
   it.each(["/..%2Frenderer-other%2Fsecret.txt", "/%2e%2e/renderer-other/secret.txt", "/%E0%A4%A"])(
@@ -143,8 +150,8 @@ describe("the page's own files", () => {
     expect(await served("/assets/main-1.js")).toEqual([200, "rebuilt", "text/javascript"]);
     expect(await served("/")).toEqual([200, index, "text/html"]);
     expect(await served("/")).toEqual([200, "<!doctype html><title>rebuilt</title>", "text/html"]);
-    // A named file that is not there is answered as any missing file.
-    expect(await served("/assets/gone-1.js")).toEqual([200, "<!doctype html><title>rebuilt</title>", "text/html"]);
+    // A named file that is not there is answered as any missing file of the assets.
+    expect(await served("/assets/gone-1.js")).toEqual([404, "Not found", "text/plain"]);
   });
 
   it("the policy has its eleven directives in order", () => {

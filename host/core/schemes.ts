@@ -124,7 +124,10 @@ export function readFirstFiles(pageDir: string): ReadAhead {
 }
 
 /** Answers one address of the page's own files. Addresses without a file (the
- *  page's routes) get index.html; anything outside the page folder is refused. */
+ *  page's routes) get index.html, but a missing file of the built assets is
+ *  "404": answered with the page instead, a script or a style sheet that is
+ *  not there would look loaded to the browser. Anything outside the page
+ *  folder is refused. */
 export async function servePageFile(pageDir: string, pathname: string, csp: string, ahead?: ReadAhead): Promise<PageAnswer> {
   let rel: string;
   try {
@@ -151,18 +154,21 @@ export async function servePageFile(pageDir: string, pathname: string, csp: stri
     const body = await early;
     if (body) return answer(full === root ? index : full, body);
   }
+  const notFound: PageAnswer = { status: 404, headers: { "Content-Type": "text/plain" }, body: Buffer.from("Not found") };
+  const asset = full.startsWith(path.join(root, "assets") + path.sep);
   let file = full;
   try {
     const st = await fsp.stat(full);
     if (!st.isFile()) file = index;
   } catch {
+    if (asset) return notFound;
     file = index;
   }
   try {
     const body = await fsp.readFile(file);
     return answer(file, body);
   } catch {
-    return { status: 404, headers: { "Content-Type": "text/plain" }, body: Buffer.from("Not found") };
+    return notFound;
   }
 }
 

@@ -12,7 +12,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { writeImportInputs } from "../../host/smoke/importers.js";
 import { needVerifier } from "../verifiers.js";
-import { findWorldFile, italianLibrary, makeWorld, startProgram, tempDir, waitFor, worldFiles, type Program } from "./program.js";
+import { findWorldFile, italianLibrary, makeWorld, noteToasts, startProgram, tempDir, waitFor, worldFiles, type Program } from "./program.js";
 
 const SHOTS = process.env.ORVANE_IMPORT_SHOTS;
 
@@ -31,7 +31,16 @@ const worldsNamed = (prog: Program, name: string) =>
 
 async function runImport(page: Page, item: "import-folder" | "import-file"): Promise<void> {
   await page.locator('[data-testid="import-world-btn"]').click();
-  await page.locator(`[data-testid="${item}"]`).click();
+  // A menu that never showed its item says what became of it.
+  await page.locator(`[data-testid="${item}"]`).click().catch(async (error) => {
+    const state = await page
+      .evaluate(() => {
+        const button = document.querySelector('[data-testid="import-world-btn"]');
+        return `menu ${button?.getAttribute("data-state")}, button ${button?.hasAttribute("disabled") ? "disabled" : "enabled"}, focus on ${document.activeElement?.outerHTML.slice(0, 120)}`;
+      })
+      .catch(String);
+    throw new Error(`${String(error)}\nthe import button: ${state}`);
+  });
 }
 
 async function result(page: Page): Promise<{ text: string; stats: string[] }> {
@@ -130,16 +139,18 @@ describe("imports from other programs in the program", () => {
 
     // Nothing of the library changes when a file makes no world.
     const before = new Map(worldFiles(prog.library!).map((f) => [f, fs.readFileSync(f)]));
-    for (const [name, bytes] of [
-      ["Libro.pdf", strToU8("%PDF-1.4")],
-      ["Rotto.zip", strToU8("PK no archive")],
-      ["Profondo.zip", [1, 2, 3].reduce((inner, i) => zipSync({ [`z${i}.zip`]: inner }), zipSync({ "a.md": strToU8("a") }))],
+    // Each file waits for its own notice: one still shown from the file before does not count.
+    const told = await noteToasts(page);
+    for (const [name, bytes, notice] of [
+      ["Libro.pdf", strToU8("%PDF-1.4"), "Non riconosco"],
+      ["Rotto.zip", strToU8("PK no archive"), "danneggiato"],
+      ["Profondo.zip", [1, 2, 3].reduce((inner, i) => zipSync({ [`z${i}.zip`]: inner }), zipSync({ "a.md": strToU8("a") })), "troppo grande"],
     ] as const) {
       const file = path.join(inputs, name);
       fs.writeFileSync(file, bytes);
       pick(file);
       await runImport(page, "import-file");
-      await page.locator("[data-sonner-toast]").filter({ hasText: /Non riconosco|danneggiato|troppo grande/ }).first().waitFor();
+      await told(notice);
       await page.locator('[data-testid="import-world-btn"]:not([disabled])').waitFor();
     }
     expect(new Map(worldFiles(prog.library!).map((f) => [f, fs.readFileSync(f)]))).toEqual(before);

@@ -4,7 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { needVerifier } from "../verifiers.js";
-import { MAIN, spawnOwned, startDisplay, startProgram, tempDir, waitFor } from "./program.js";
+import { MAIN, ROOT, spawnOwned, startDisplay, startProgram, tempDir, waitFor } from "./program.js";
 
 describe("the window's page", () => {
   it("gets a frozen bridge and can reach neither the network nor files", async () => {
@@ -70,6 +70,80 @@ describe("the window's page", () => {
 
     await waitFor("the open-file event", () => page.evaluate(() => (window as any).__opened === 1));
     expect(await page.evaluate(() => (window as any).orvane.worlds.pendingFile())).toEqual({ name: "Il Mio Mondo.orvane" });
+  });
+});
+
+describe("the page's first screen", () => {
+  it("is drawn with its own styles before the page's sheets, which are in before the screens show", async () => {
+    const prog = await startProgram();
+    const page = await prog.page();
+    await page.waitForSelector("[data-testid=new-world-btn]");
+    // What the page held when the loading line and then the library appeared.
+    await page.addInitScript(() => {
+      const w = window as any;
+      const seen = new MutationObserver(() => {
+        const line = document.querySelector<HTMLElement>("#root > .loading-screen");
+        if (line && !w.__line) {
+          const style = getComputedStyle(line);
+          w.__line = {
+            sheets: document.styleSheets.length,
+            display: style.display,
+            font: style.fontFamily,
+            text: line.textContent,
+            colours: [getComputedStyle(document.body).backgroundColor, style.color],
+          };
+        }
+        if (document.querySelector("[data-testid=new-world-btn]") && !w.__screen) {
+          w.__screen = {
+            adopted: document.adoptedStyleSheets.length,
+            sheets: [...document.styleSheets].map((s) => new URL(s.href ?? "inline:", location.href).pathname.replace(/-[\w-]+\.css$/, ".css")),
+            display: getComputedStyle(document.querySelector("#root > *")!).display,
+            colours: [getComputedStyle(document.body).backgroundColor, getComputedStyle(document.querySelector(".muted, .caption") ?? document.body).color],
+          };
+          seen.disconnect();
+        }
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    // In a dark theme, whose palette the line's own styles must hold too.
+    await page.evaluate(() => localStorage.setItem("orvane_theme", "noir"));
+    await page.reload();
+    await page.waitForSelector("[data-testid=new-world-btn]");
+    const { line, screen } = await page.evaluate(() => ({ line: (window as any).__line, screen: (window as any).__screen }));
+    expect(line).toEqual({
+      sheets: 0,
+      display: "flex",
+      font: expect.stringMatching(/^"DejaVu Sans Mono"/),
+      text: expect.stringMatching(/^(Caricamento|Loading)…$/),
+      colours: screen.colours,
+    });
+    // The dark theme's own background (hsl 0 0% 5%), not the light base palette's.
+    expect(screen.colours[0]).toBe("rgb(13, 13, 13)");
+    expect(screen.adopted).toBe(0);
+    expect(screen.sheets).toContain("/assets/boot.css");
+  });
+
+  it("shows why in the line's place when the page's sheet does not load, and no screen", async () => {
+    const renderer = path.join(ROOT, "dist", "renderer");
+    expect(fs.existsSync(path.join(renderer, "index.html")), "run npm run build first").toBe(true);
+    const copy = tempDir("renderer");
+    fs.cpSync(renderer, copy, { recursive: true });
+    const sheet = fs.readFileSync(path.join(copy, "index.html"), "utf8").match(/href="\/(assets\/boot-[^"]+\.css)"/)?.[1];
+    expect(sheet, "the page names the screens' sheet").toBeTruthy();
+    fs.rmSync(path.join(copy, sheet!));
+    const prog = await startProgram({ env: { ORVANE_RENDERER_DIR: copy, LANG: "en_GB.UTF-8", LC_ALL: "en_GB.UTF-8" } });
+    const page = await prog.page();
+    const failure = page.locator("[data-testid=page-start-failure]");
+    await failure.waitFor();
+    expect(await failure.locator("p").allTextContents()).toEqual([
+      "Orvane cannot start",
+      "Part of the program did not load: close Orvane and open it again.",
+      expect.stringContaining(sheet!),
+    ]);
+    // Drawn with the line's own styles, and the library never shown.
+    expect(await failure.evaluate((e) => getComputedStyle(e).display)).toBe("flex");
+    expect(await page.locator("[data-testid=new-world-btn]").count()).toBe(0);
+    await waitFor("the reason in the log", () => prog.log().includes(sheet!));
   });
 });
 

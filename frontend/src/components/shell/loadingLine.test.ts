@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { startLanguage } from "../../i18n/translate";
 import { THEME_KEY } from "../../lib/themes/registry";
-import { drawLoadingLine } from "./loadingLine";
+import { drawLoadingLine, showStartFailure } from "./loadingLine";
 
 const speak = (code: "it" | "en") => startLanguage({ storage: { getItem: () => code }, browserLanguage: null, documentElement: null, bridge: null });
 
@@ -30,5 +30,24 @@ describe("the loading line drawn before the screens' code", () => {
     document.body.innerHTML = `<div id="root"><main>I miei mondi</main></div>`;
     drawLoadingLine();
     expect(document.getElementById("root")!.innerHTML).toBe("<main>I miei mondi</main>");
+  });
+});
+
+describe("the line's place when the screens cannot start", () => {
+  it.each([
+    ["it", "Orvane non può partire", "Una parte del programma non si è caricata: chiudi Orvane e riaprilo."],
+    ["en", "Orvane cannot start", "Part of the program did not load: close Orvane and open it again."],
+  ] as const)("says so in %s, with the reason, and tells the log", (code, title, text) => {
+    speak(code);
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    document.body.innerHTML = `<div id="root"></div>`;
+    drawLoadingLine();
+    showStartFailure(new Error("Unable to preload CSS for /assets/boot-1.css"));
+    const shown = document.querySelectorAll("#root > *");
+    expect(shown).toHaveLength(1);
+    expect(shown[0].getAttribute("role")).toBe("alert");
+    expect([...shown[0].children].map((p) => p.textContent)).toEqual([title, text, "Unable to preload CSS for /assets/boot-1.css"]);
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining("Unable to preload CSS for /assets/boot-1.css"));
+    logged.mockRestore();
   });
 });

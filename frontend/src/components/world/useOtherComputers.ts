@@ -150,33 +150,29 @@ export class OtherComputers {
    * from); a newer one did unless it lacks something of that save it never
    * changed itself. Only a file made from the last save saw all of this
    * computer's work; made from an older one, the later saves are merged in.
-   * A file that names the save of this computer it was made from is merged
-   * from that save: what it lacks of it, it deleted.
+   * A file that names the save of this computer it was made from deleted
+   * the entries of that save it lacks: they do not count against it.
    */
   private baseFor(file: WorldRecord, theirs: WorldParts): { base: WorldParts | null; sawMine: boolean } {
     const last = this.deps.mergeBase.current;
     if (!this.shared || this.saves.length === 0) return { base: last, sawMine: true };
     const from = this.madeFrom(file);
-    if (from === this.saves.length - 1) return { base: last, sawMine: true };
-    if (from >= 0) return { base: this.saves[from].parts, sawMine: false };
     for (let n = this.saves.length - 1; n >= 0; n--) {
       const save = this.saves[n];
-      if (revisionOf(file) <= save.revision || !builtOn(this.shared, save.parts, theirs)) continue;
+      if (revisionOf(file) <= save.revision || !builtOn(this.shared, save.parts, theirs, n === from)) continue;
       return n === this.saves.length - 1 ? { base: last, sawMine: true } : { base: save.parts, sawMine: false };
     }
     return { base: this.shared, sawMine: false };
   }
 
   /**
-   * Which of this computer's kept saves the file was made from, by what the
-   * file says (the save itself, or the one it names as made from); -1 when
-   * it names none of them (a file of an older program, one made before them).
+   * Which of this computer's kept saves the file names as the one it was made
+   * from; -1 when it names none of them (a file of a program that does not
+   * say, one made before them).
    */
   private madeFrom(file: WorldRecord): number {
     const me = this.saves[this.saves.length - 1].stamp?.deviceId;
-    if (!me) return -1;
-    const own = saveBaseOfWorld(file);
-    const mark = own?.deviceId === me ? own : builtOnOf(file).get(me);
+    const mark = me ? builtOnOf(file).get(me) : undefined;
     if (!mark) return -1;
     return this.saves.findIndex((save) => save.stamp?.revision === mark.revision && save.stamp.updated_at === mark.updated_at);
   }

@@ -240,7 +240,7 @@ describe("the check against its plain reading", () => {
   const NAMES = ["Kael", "Ilde", "Sorin Vale", "Mirra"];
   const PIECES = [
     ...NAMES, "occhi", "OCCHI", "capelli", "barba", "eyeſ", "curlſ", "İ", "İİ", "𝐀", "verdi", "neri", "azzurri", "rossi", "red", "biondi",
-    "il", "mare", "disse", ".", ".", "!", "?", "…", ",", "\n", "  ", "\u00a0 ", "Kaeli", "occhiata", "Sorin", "Vale", "verdi.", "neri!",
+    "il", "mare", "disse", ".", ".", "!", "?", "…", ",", "\n", "  ", "\u00a0 ", "Kaeli", "occhiata", "Sorin", "Vale", "verdi.", "neri!", " \n", "\r\n", "\n ", "\t\u00a0", "\nKael", "\rocchi", "  Mirra",
   ];
   const text = (rnd: () => number, n: number) => Array.from({ length: n }, () => PIECES[Math.floor(rnd() * PIECES.length)] + (rnd() < 0.9 ? " " : "")).join("");
 

@@ -225,8 +225,30 @@ export function coloursIn(text: string): string[] {
 }
 
 const SENTENCE = /[^.!?…\n\r]+[.!?…]*/g;
-/** What parts a text's lines: a line break, or a run of two blanks or more. */
-const CHUNK_END = /[\n\r]|\s{2,}/g;
+const TWO_BLANKS = /\s\s/;
+const BLANKS = /\s+/y;
+
+/**
+ * What next parts a text's lines from `from` on, as `/[\n\r]|\s{2,}/g` finds
+ * it (a line break, or a run of two blanks or more): where it starts and ends,
+ * null when there is none. A line break is found first by looking for the
+ * character, and two blanks in a row only before it (or as a blank and the
+ * break): one pattern of two blanks runs far faster than the two kinds of part
+ * tried at every character.
+ */
+function nextCut(text: string, from: number): { at: number; end: number } | null {
+  const n = text.indexOf("\n", from);
+  const r = text.indexOf("\r", from);
+  const brk = n < 0 ? r : r < 0 ? n : Math.min(n, r);
+  const two = TWO_BLANKS.exec(brk < 0 ? text.slice(from) : text.slice(from, brk + 1));
+  if (two) {
+    BLANKS.lastIndex = from + two.index;
+    const run = BLANKS.exec(text)!;
+    BLANKS.lastIndex = 0;
+    return { at: run.index, end: run.index + run[0].length };
+  }
+  return brk < 0 ? null : { at: brk, end: brk + 1 };
+}
 const WORD = /[\p{L}'’]+/gu;
 const HEADS: ReadonlyMap<string, TraitId[]> = (() => {
   const map = new Map<string, TraitId[]>();
@@ -242,9 +264,10 @@ const HEAD_WORDS = [...HEADS.keys()].join("|");
 const TRAIT_HEAD_AT = new RegExp(`(?<!\\p{L})(?:${HEAD_WORDS})(?!\\p{L})`, "giu");
 /** The same pattern tried at one place only. */
 const TRAIT_HEAD_HERE = new RegExp(TRAIT_HEAD_AT.source, "iuy");
-/** Where a trait word may begin: the shortest start of each, in ASCII letters of either case. */
+/** Where a trait word may begin: the shortest start of each, in ASCII letters of either case, at the text's
+ *  start or after a character that is no ASCII letter (which the engine tries first, and most are letters). */
 const TRAIT_HEAD_START = new RegExp(
-  [...HEADS.keys()].filter((head, _, all) => !all.some((other) => other !== head && head.startsWith(other))).join("|"),
+  `(?:^|[^a-z])(?:${[...HEADS.keys()].filter((head, _, all) => !all.some((other) => other !== head && head.startsWith(other))).join("|")})`,
   "gi",
 );
 
@@ -252,8 +275,9 @@ const TRAIT_HEAD_START = new RegExp(
  * Where `TRAIT_HEAD_AT` finds a trait word in a text, in order. The places
  * where a trait word may begin are found first, by a pattern without the
  * Unicode case rules and the look-arounds (which the engine runs several times
- * faster), and each is then tried with the whole pattern, the search going on
- * from the next character after a place it turned down. The Unicode case rules
+ * faster): a trait word stands after no letter, so after no ASCII letter. Each
+ * is then tried with the whole pattern, the search going on from the next
+ * character after a place it turned down. The Unicode case rules
  * take two letters more for ASCII ones, the long s for an s and the Kelvin sign
  * for a k: a text holding either is searched by the whole pattern.
  */
@@ -267,10 +291,11 @@ function traitHeads(text: string): number[] {
   }
   TRAIT_HEAD_START.lastIndex = 0;
   for (let m = TRAIT_HEAD_START.exec(text); m; m = TRAIT_HEAD_START.exec(text)) {
-    TRAIT_HEAD_HERE.lastIndex = m.index;
+    const head = /[a-z]/i.test(m[0][0]) ? m.index : m.index + 1;
+    TRAIT_HEAD_HERE.lastIndex = head;
     const whole = TRAIT_HEAD_HERE.exec(text);
-    if (whole) at.push(m.index);
-    TRAIT_HEAD_START.lastIndex = m.index + (whole ? whole[0].length : 1);
+    if (whole) at.push(head);
+    TRAIT_HEAD_START.lastIndex = head + (whole ? whole[0].length : 1);
   }
   TRAIT_HEAD_START.lastIndex = 0;
   TRAIT_HEAD_HERE.lastIndex = 0;
@@ -688,11 +713,10 @@ export function continuityCheck(world: unknown, mentions: MentionsIndex | null |
       const heads = traitHeads(text);
       let next = 0;
       for (let start = 0; next < heads.length && start <= text.length; ) {
-        CHUNK_END.lastIndex = start;
-        const cut = CHUNK_END.exec(text);
-        const end = cut ? cut.index : text.length;
+        const cut = nextCut(text, start);
+        const end = cut ? cut.at : text.length;
         const lineStart = start;
-        start = cut ? cut.index + cut[0].length : text.length + 1;
+        start = cut ? cut.end : text.length + 1;
         if (heads[next] >= end) continue;
         const chunk = text.slice(lineStart, end);
         let carried: MentionTarget | null = null;

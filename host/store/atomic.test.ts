@@ -1,9 +1,10 @@
 import { execFileSync, spawn } from "node:child_process";
-import { readdirSync, readlinkSync } from "node:fs";
+import { mkdirSync, readdirSync, readlinkSync } from "node:fs";
 import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { compileStore } from "../../tests/host/storeChild.js";
+import { skipMissing } from "../../tests/missing.mjs";
 import { discardTemporary, moveIntoPlace, removeStaleTemporaries, writeJsonAtomic, writeTemporary } from "./atomic.js";
 
 // On the real disk: chattr does not work on every file system (tmpfs).
@@ -22,6 +23,8 @@ afterAll(async () => {
 const chattr = (flag: "+i" | "-i", file: string) => execFileSync("chattr", [flag, file], { stdio: "pipe" });
 
 function chattrProblem(): string | null {
+  // The probe runs as the file loads, before any hook has made the folder.
+  mkdirSync(PARENT, { recursive: true });
   const probe = path.join(PARENT, `probe-${process.pid}`);
   try {
     execFileSync("sh", ["-c", `: > "${probe}"`]);
@@ -36,12 +39,15 @@ function chattrProblem(): string | null {
 }
 
 const problem = chattrProblem();
-if (problem) console.warn(`Skipping the locked-file tests: chattr +i is not available here (${problem})`);
+const needChattr = (t: Parameters<typeof skipMissing>[0]) => {
+  if (problem) skipMissing(t, `chattr +i (${problem})`, "e2fsprogs", process.env);
+};
 
 const leftovers = async () => (await readdir(dir)).filter((name) => name.endsWith(".tmp"));
 
-describe.skipIf(problem !== null)("a target that refuses the move (chattr +i)", () => {
-  it("succeeds within the retries once the file is released, leaving no temporary file", async () => {
+describe("a target that refuses the move (chattr +i)", () => {
+  it("succeeds within the retries once the file is released, leaving no temporary file", async (t) => {
+    needChattr(t);
     const file = path.join(dir, "held.json");
     await writeJsonAtomic(file, { v: 1 });
     chattr("+i", file);
@@ -66,7 +72,8 @@ describe.skipIf(problem !== null)("a target that refuses the move (chattr +i)", 
     expect(await leftovers()).toEqual([]);
   });
 
-  it("fails with the locked-file text after the last retry and keeps the old file", async () => {
+  it("fails with the locked-file text after the last retry and keeps the old file", async (t) => {
+    needChattr(t);
     const file = path.join(dir, "stuck.json");
     await writeJsonAtomic(file, { v: 1 });
     chattr("+i", file);

@@ -121,8 +121,11 @@ export const MAX_CRASH_RUN = 3;
  *  died is replaced by a new page, set up the same way. */
 interface PageSetup {
   readonly page: PageTarget;
-  /** The app address the page was last on (its route included). */
+  /** The app address the page was last on (its route included); before the
+   *  app is in, the address it is to be opened at. */
   address: string;
+  /** Set once the app's document is in the page. */
+  shown: boolean;
   /** Set when a new page has taken this one's place. */
   replaced: boolean;
   /** Sends a reply or an event to one script context of the page. */
@@ -420,7 +423,7 @@ export async function openMainWindow(browser: WindowBrowser, plan: LaunchPlan, o
 
   /** Puts the bridge, the guards, the interception, the close protocol and
    *  the logging on a page; it becomes the window's main page at once. */
-  async function setUpPage(attached: AttachedPage): Promise<PageSetup> {
+  async function setUpPage(attached: AttachedPage, address = opts.appUrl): Promise<PageSetup> {
     const page = pageOf(attached);
     const { session: cdp } = page;
     const frames = new Map<string, string>();
@@ -441,7 +444,8 @@ export async function openMainWindow(browser: WindowBrowser, plan: LaunchPlan, o
 
     const setup: PageSetup = {
       page,
-      address: opts.appUrl,
+      address,
+      shown: false,
       replaced: false,
       /** Sends a reply or an event: through the binding when it is small, beside it when large. */
       post(contextId, head, field, value, channel) {
@@ -598,7 +602,7 @@ export async function openMainWindow(browser: WindowBrowser, plan: LaunchPlan, o
       const url = e.frame.url;
       if (isAppAddress(url)) {
         if (away) void forgetPagesBefore();
-        appShown = true;
+        appShown = setup.shown = true;
         away = false;
       } else if (appShown && !closing && !setup.replaced && !url.startsWith("chrome-error:")) {
         away = true;
@@ -759,16 +763,26 @@ export async function openMainWindow(browser: WindowBrowser, plan: LaunchPlan, o
     dead.replaced = true;
     dead.stop();
     lastReload = Date.now();
-    const address = crashRun > 1 ? opts.appUrl : dead.address;
+    // A page that died before the app was in it (it was given a renderer
+    // that died with the one before) keeps the address it was to open.
+    const address = crashRun > 1 && dead.shown ? opts.appUrl : dead.address;
     const bounds = await windowBounds(dead.page.session);
+    let attached: AttachedPage | undefined;
     try {
-      const attached = await newMainPage();
+      attached = await newMainPage();
+      // The set-up hears of the new page's crash from here on, even one that
+      // comes before the page answers it: that page is replaced in turn.
+      const ready = setUpPage(attached, address);
+      ready.catch(() => undefined);
       await closeTarget(dead.page);
-      const setup = await setUpPage(attached);
+      const setup = await ready;
+      if (setup.replaced) return;
       if (bounds) await placeWindow(setup.page.session, bounds);
       opts.log(`finestra ricaricata dopo l'arresto della pagina: ${new URL(address).pathname}`);
       await navigate(setup.page, address);
     } catch (err) {
+      // A page that died during its set-up has been replaced already.
+      if (attached && current.page.targetId !== attached.info.targetId) return;
       opts.log(`errore: finestra non ricaricata: ${messageOf(err)}`);
     }
   }

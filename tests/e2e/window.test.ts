@@ -278,18 +278,23 @@ describe("the main page", () => {
     await page.waitForURL(`**/world/${worldId}`);
     const cdp = await page.context().browser()!.newBrowserCDPSession();
     const { processInfo } = await cdp.send("SystemInfo.getProcessInfo");
-    const renderers = processInfo.filter((p) => p.type === "renderer").map((p) => p.id);
-    expect(renderers.length).toBeGreaterThan(0);
-    for (const pid of renderers) process.kill(pid, "SIGKILL");
+    // The page's renderer is the one that has worked; the others (the one
+    // Chromium keeps ready for the next page) die once the crash is heard, so
+    // the page that replaces it can be given a renderer that is already dead.
+    const [own, ...spare] = processInfo.filter((p) => p.type === "renderer").sort((a, b) => b.cpuTime - a.cpuTime);
+    expect(own).toBeDefined();
+    process.kill(own.id, "SIGKILL");
     const log = prog.log;
     const line = await waitFor("the crash line", () => /finestra chiusa in modo anomalo: .*/.exec(log())?.[0]);
     expect(line).toBe("finestra chiusa in modo anomalo: killed (9)");
+    for (const p of spare) process.kill(p.id, "SIGKILL");
 
     // A new page takes the dead one's place, on the same world, with a bridge that answers.
     const fresh = await waitFor("the new page", () => page.context().pages().find((p) => p !== page && p.url().includes(worldId)), 30_000);
     await fresh.waitForSelector('[data-testid="mode-mind-btn"]');
     expect(await fresh.evaluate(async () => ((await (window as any).orvane.worlds.list()) as { name: string }[]).map((w) => w.name))).toEqual(["Dopo il crollo"]);
     expect(log()).toContain(`finestra ricaricata dopo l'arresto della pagina: /world/${worldId}`);
+    expect(log()).not.toContain("finestra non ricaricata");
     expect(page.context().pages().filter((p) => p.url().startsWith("http://orvane.localhost/"))).toEqual([fresh]);
     // The new page is the window: closing it ends the program as before.
     await fresh.close({ runBeforeUnload: true });

@@ -96,6 +96,29 @@ describe("world files", () => {
     await writeWorldFile(`A_${world.id.slice(0, 8)}.json`, '{"id": "' + world.id + '", "name": ');
     await expect(store.getWorld(world.id)).rejects.toThrow(/non è leggibile/);
   });
+
+  it("reads again a world file caught half written, and takes it once it is whole", async () => {
+    const world = await store.createWorld({ name: "A" });
+    const file = `A_${world.id.slice(0, 8)}.json`;
+    const attempts: number[] = [];
+    const patient = createFolderStore(root, {
+      device: HERE,
+      rereadAfter: (attempt) => {
+        attempts.push(attempt);
+        // The sync client finishes its write while the store waits.
+        return attempt === 1 ? writeWorldFile(file, { ...world, name: "Intero" }) : Promise.resolve();
+      },
+    });
+    await patient.listWorlds();
+    await writeWorldFile(file, '{"id": "' + world.id + '", "name": ');
+    expect((await patient.getWorld(world.id))?.name).toBe("Intero");
+    expect(attempts).toEqual([0, 1]);
+    // A save over the half-written file waits for it too, and keeps the other's name.
+    await writeWorldFile(file, '{"id": "' + world.id + '", "na');
+    attempts.length = 0;
+    expect(await patient.updateWorld(world.id, { description: "dopo" })).toMatchObject({ name: "Intero", description: "dopo" });
+    expect(attempts).toEqual([0, 1]);
+  });
 });
 
 describe("index of the world folder", () => {

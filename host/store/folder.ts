@@ -141,7 +141,14 @@ export interface FolderStoreOptions {
   marker?: string;
   /** Where this computer keeps the summaries of the folder's world files (`summaryIndex.ts`); none when not given. */
   summaryIndex?: string;
+  /** Waits before a world file that does not read whole is read again; the last failure is final. */
+  rereadAfter?: (attempt: number) => Promise<void> | null;
 }
+
+/** A sync client may be writing the file in place: up to 1.35 s before it is called unreadable. */
+const REREAD_MS = [50, 100, 200, 400, 600];
+const rereadAfterDefault = (attempt: number): Promise<void> | null =>
+  attempt < REREAD_MS.length ? new Promise((r) => setTimeout(r, REREAD_MS[attempt])) : null;
 
 /**
  * The store of one folder. Answers are the store's own objects: callers may add
@@ -287,6 +294,9 @@ function memoryOf(root: string, deviceId: string): FolderMemory {
   }
   return memory;
 }
+
+/** A world file that did not read or parse whole this time. */
+class UnreadableWorldError extends Error {}
 
 export function createFolderStore(rootFolder: string, options: FolderStoreOptions): FolderStore {
   const root = path.resolve(rootFolder);
@@ -457,7 +467,22 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
     return broken ? stripJson(broken) : null;
   }
 
+  // A file caught half written by a sync client reads whole a moment later;
+  // only a file that stays broken is unreadable.
   async function readWorld(id: string, last?: { encoded: EncodedWorld; identity: string }): Promise<WorldRecord | null> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await readWorldOnce(id, last);
+      } catch (error) {
+        if (!(error instanceof UnreadableWorldError)) throw error;
+        const wait = (options.rereadAfter ?? rereadAfterDefault)(attempt);
+        if (!wait) throw new Error(t(TEXTS.worldUnreadable));
+        await wait;
+      }
+    }
+  }
+
+  async function readWorldOnce(id: string, last?: { encoded: EncodedWorld; identity: string }): Promise<WorldRecord | null> {
     const file = await fileOf(id);
     if (!file) return null;
     let text: string;
@@ -474,15 +499,15 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
         forgetFile(id, file);
         return null;
       }
-      throw new Error(t(TEXTS.worldUnreadable));
+      throw new UnreadableWorldError();
     }
     let world: unknown;
     try {
       world = JSON.parse(text);
     } catch {
-      throw new Error(t(TEXTS.worldUnreadable));
+      throw new UnreadableWorldError();
     }
-    if (typeof world !== "object" || world === null || Array.isArray(world)) throw new Error(t(TEXTS.worldUnreadable));
+    if (typeof world !== "object" || world === null || Array.isArray(world)) throw new UnreadableWorldError();
     // The file was replaced by one of another world: this world is not there any more.
     if ((world as WorldRecord).id !== id) {
       forgetFile(id, file);

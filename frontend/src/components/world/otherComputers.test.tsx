@@ -312,6 +312,30 @@ describe("another computer's save", () => {
     expect(session().conflictInfo).toBeNull();
   });
 
+  // The other computer wrote on in a text from an earlier save of this one,
+  // while this one wrote on after it: against the shared version the two
+  // rewrote the same words, against the save the file names each only added.
+  it.each([
+    ["on an idle screen", false, "Qui due là"],
+    ["meeting typing not yet saved", true, "Qui due tre là"],
+  ])("made from an earlier save and writing on in a text this computer wrote on since, %s, keeps every word once", async (_what, pending, shown) => {
+    const { session, edit } = await openWorld();
+    await edit(retitle("a", "Qui"));
+    await wait(500);
+    const earlier = clone(host.file());
+    await edit(retitle("a", "Qui due"));
+    await wait(500);
+    host.deliver(() => retitle("a", "Qui là")(clone(earlier)));
+    if (pending) await edit(retitle("a", "Qui due tre"));
+    await wait(pending ? 500 : POLL_EVERY_MS);
+    await wait(POLL_EVERY_MS);
+    expect(titles(session().world!)).toEqual([shown]);
+    expect(titles(host.file())).toEqual([shown]);
+    expect(session().mergeNotice).toBeNull();
+    expect(session().conflictInfo).toBeNull();
+    expect(host.backups.map((b) => titles(b.world))).toEqual([["Qui là"]]);
+  });
+
   it("meeting a pending change is merged without a question, keeping both sides", async () => {
     const { session, edit } = await openWorld();
     await edit(addPoint("m", "Qui"));

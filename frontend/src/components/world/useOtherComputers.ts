@@ -150,16 +150,21 @@ export class OtherComputers {
    * from); a newer one did unless it lacks something of that save it never
    * changed itself. Only a file made from the last save saw all of this
    * computer's work; made from an older one, the later saves are merged in.
-   * A file that names the save of this computer it was made from deleted
-   * the entries of that save it lacks: they do not count against it.
+   * A file that names a kept save of this computer as the one it was made
+   * from is merged from that save, whatever it holds: what it lacks of it, it
+   * deleted; the words this computer wrote since are this computer's, and
+   * the words the file wrote are the file's, so the two are joined.
    */
   private baseFor(file: WorldRecord, theirs: WorldParts): { base: WorldParts | null; sawMine: boolean } {
     const last = this.deps.mergeBase.current;
     if (!this.shared || this.saves.length === 0) return { base: last, sawMine: true };
     const from = this.madeFrom(file);
+    if (from >= 0 && revisionOf(file) > this.saves[from].revision) {
+      return from === this.saves.length - 1 ? { base: last, sawMine: true } : { base: this.saves[from].parts, sawMine: false };
+    }
     for (let n = this.saves.length - 1; n >= 0; n--) {
       const save = this.saves[n];
-      if (revisionOf(file) <= save.revision || !builtOn(this.shared, save.parts, theirs, n === from)) continue;
+      if (revisionOf(file) <= save.revision || !builtOn(this.shared, save.parts, theirs)) continue;
       return n === this.saves.length - 1 ? { base: last, sawMine: true } : { base: save.parts, sawMine: false };
     }
     return { base: this.shared, sawMine: false };

@@ -202,20 +202,6 @@ describe("builtOn", () => {
   ])("%s", (_what, theirs, built) => {
     expect(builtOn(base, mine, theirs)).toBe(built);
   });
-
-  // Theirs names mine as the version it was made from: an entry mine added
-  // that theirs lacks was deleted there; words it lacks were not.
-  const nested = { ...mine, folderItems: { regni: [{ id: "r", name: "R" }] } };
-  it.each([
-    ["lacking mine's new entry", mine, { points: [edited, T] }, true],
-    ["lacking mine's new entry inside a list of another part", nested, { points: [edited, M], folderItems: { regni: [] } }, true],
-    ["lacking mine's new entry and mine's words", mine, { points: [base.points[0]] }, false],
-    ["lacking mine's words", mine, { points: [{ ...A, text: "<p>Inizio. là</p>" }, M] }, false],
-    ["lacking an entry of the base mine edited", mine, { points: [M] }, false],
-  ])("naming mine, theirs %s", (_what, ours, theirs, built) => {
-    expect(builtOn(base, ours, theirs, true)).toBe(built);
-    expect(builtOn(base, ours, theirs)).toBe(false);
-  });
 });
 
 describe("the merge dialog's lines", () => {

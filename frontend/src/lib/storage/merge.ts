@@ -328,40 +328,17 @@ function sameJson(a: unknown, b: unknown): boolean {
  * text whose very words both rewrote says nothing of what the file saw: the
  * rest of the file decides, as for any value changed again. An entry mine
  * changed and theirs lacks is never taken for seen, so the merge keeps it.
- *
- * `named`: theirs says it was made from mine. An entry mine added since the
- * base that theirs lacks was then deleted there, and does not count against
- * it; everything else is judged as above, so a file that lacks words mine
- * wrote is still merged with them.
  */
-export function builtOn(base: unknown, mine: unknown, theirs: unknown, named = false): boolean {
+export function builtOn(base: unknown, mine: unknown, theirs: unknown): boolean {
   const { merged, conflicts } = mergeWorlds(base, mine, theirs);
   const dropsMine = (c: MergeConflict) => c.kind === "deleted-there";
   if (conflicts.some(dropsMine)) return false;
   const taken = applyTheirs(merged, conflicts);
   const t = isPlainObject(theirs) ? theirs : {};
-  const b = isPlainObject(base) ? base : {};
   const keys = new Set([...Object.keys(taken), ...Object.keys(t)]);
   for (const key of keys) {
-    if (MERGE_PASSTHROUGH_KEYS.includes(key)) continue;
-    const value = named ? withoutAddedHere(taken[key], own(b, key), t[key]) : taken[key];
-    if (!sameJson(value, t[key])) return false;
+    if (!MERGE_PASSTHROUGH_KEYS.includes(key) && !sameJson(taken[key], t[key])) return false;
   }
   return true;
 }
 
-/** The merged value without the entries that neither the base nor theirs holds, at any depth. */
-function withoutAddedHere(value: unknown, base: unknown, theirs: unknown): unknown {
-  if (Array.isArray(value) && Array.isArray(theirs) && value.every(isEntry)) {
-    const there = byId(theirs);
-    const before = byId(base);
-    return value
-      .filter((entry) => there.has(entry.id) || before.has(entry.id))
-      .map((entry) => withoutAddedHere(entry, before.get(entry.id), there.get(entry.id)));
-  }
-  if (!isPlainObject(value) || !isPlainObject(theirs)) return value;
-  const out: Plain = {};
-  const from = isPlainObject(base) ? base : undefined;
-  for (const key of Object.keys(value)) put(out, key, withoutAddedHere(value[key], own(from, key), own(theirs, key)));
-  return out;
-}

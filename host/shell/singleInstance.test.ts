@@ -66,6 +66,23 @@ describe.skipIf(process.platform === "win32")("the single-instance lock", () => 
     expect(handed).toEqual([["orvane", "altro.orvane"]]);
   });
 
+  it("keeps the starts handed over before the program listens for its first listener", async () => {
+    const settings = folder("settings");
+    const lock = await requestInstanceLock(settings, ["orvane"]);
+    expect(lock).not.toBeNull();
+    locks.push(lock!);
+    expect(await requestInstanceLock(settings, ["orvane", "primo.orvane"])).toBeNull();
+    expect(await requestInstanceLock(settings, ["orvane", "secondo.orvane"])).toBeNull();
+    const handed: string[][] = [];
+    lock!.onSecondInstance((argv) => handed.push(argv));
+    expect(await requestInstanceLock(settings, ["orvane", "terzo.orvane"])).toBeNull();
+    expect(handed).toEqual([
+      ["orvane", "primo.orvane"],
+      ["orvane", "secondo.orvane"],
+      ["orvane", "terzo.orvane"],
+    ]);
+  });
+
   it("lives in the settings folder, whoever owns a folder of the same name in the temporary folder", async () => {
     const tmp = folder("tmp");
     process.env.TMPDIR = tmp;

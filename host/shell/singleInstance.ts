@@ -75,7 +75,7 @@ function handOver(sock: string, argv: string[], cwd: string, waitMs: number): Pr
   });
 }
 
-function listen(sock: string, listeners: Array<(argv: string[], cwd: string) => void>): Promise<net.Server | null> {
+function listen(sock: string, listeners: Array<(argv: string[], cwd: string) => void>, early: Array<[string[], string]>): Promise<net.Server | null> {
   const server = net.createServer((conn) => {
     let buf = "";
     conn.on("data", (d) => {
@@ -88,7 +88,8 @@ function listen(sock: string, listeners: Array<(argv: string[], cwd: string) => 
         const args = Array.isArray(msg.argv) ? msg.argv.filter((a: unknown) => typeof a === "string") : [];
         const cwd = typeof msg.cwd === "string" ? msg.cwd : process.cwd();
         conn.end("ok\n");
-        for (const l of listeners) l(args, cwd);
+        if (listeners.length) for (const l of listeners) l(args, cwd);
+        else early.push([args, cwd]);
       } catch {
         conn.destroy();
       }
@@ -106,6 +107,9 @@ function listen(sock: string, listeners: Array<(argv: string[], cwd: string) => 
 export async function requestInstanceLock(settingsFolder: string, argv: string[]): Promise<InstanceLock | null> {
   const sock = lockSocketPath(settingsFolder);
   const listeners: Array<(argv: string[], cwd: string) => void> = [];
+  // Starts handed over before anybody listens (the program is still loading)
+  // are kept for the first listener.
+  const early: Array<[string[], string]> = [];
   const deadline = Date.now() + BUSY_WAIT_MS;
   while (Date.now() < deadline) {
     const outcome = await handOver(sock, argv, process.cwd(), Math.max(deadline - Date.now(), 1));
@@ -122,11 +126,14 @@ export async function requestInstanceLock(settingsFolder: string, argv: string[]
         /* another start removed it first */
       }
     }
-    const server = await listen(sock, listeners);
+    const server = await listen(sock, listeners, early);
     if (server) {
       if (process.platform !== "win32") fs.chmodSync(sock, 0o600);
       return {
-        onSecondInstance: (l) => listeners.push(l),
+        onSecondInstance: (l) => {
+          listeners.push(l);
+          for (const [args, cwd] of early.splice(0)) l(args, cwd);
+        },
         release: () => {
           server.close();
           if (process.platform !== "win32") {

@@ -1,0 +1,30 @@
+#!/usr/bin/env node
+// The host's entry is one file: it takes the lock and starts the browser, and
+// what it needs for that (a dozen small modules) is bundled into it, so Node
+// reads and links one module before the browser starts instead of fifteen.
+// The program it loads afterwards (`core/program.js`) stays as the compiler
+// built it, beside it.
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "rolldown";
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const ENTRY = path.join(ROOT, "host/main.ts");
+const PROGRAM = "./core/program.js";
+/** Modules whose state the program shares: the entry must load the program's own. */
+const SHARED = ["host/core/state.ts"];
+
+const out = await build({
+  input: ENTRY,
+  platform: "node",
+  external: (id, _importer, resolved) => id.startsWith("node:") || (!resolved && id === PROGRAM),
+  // The bundled modules only declare; a value the entry does not use is left out.
+  treeshake: { moduleSideEffects: (id) => id === ENTRY },
+  output: { file: path.join(ROOT, "dist/host/main.js"), format: "esm" },
+  logLevel: "warn",
+  write: true,
+});
+const modules = out.output.flatMap((chunk) => chunk.moduleIds ?? []).map((id) => path.relative(ROOT, id));
+const shared = modules.filter((id) => SHARED.includes(id));
+if (shared.length) throw new Error(`the entry's bundle holds ${shared.join(", ")}, which the program must share`);
+if (!out.output.some((chunk) => chunk.code?.includes(`import("${PROGRAM}")`))) throw new Error(`the entry's bundle does not load ${PROGRAM} beside it`);

@@ -112,7 +112,9 @@ export async function requestInstanceLock(settingsFolder: string, argv: string[]
   const early: Array<[string[], string]> = [];
   const deadline = Date.now() + BUSY_WAIT_MS;
   while (Date.now() < deadline) {
-    const outcome = await handOver(sock, argv, process.cwd(), Math.max(deadline - Date.now(), 1));
+    // Without its socket no copy can be reached: that is known without asking.
+    const absent = process.platform !== "win32" && !fs.existsSync(sock);
+    const outcome = absent ? "absent" : await handOver(sock, argv, process.cwd(), Math.max(deadline - Date.now(), 1));
     if (outcome === "handed") return null;
     if (outcome === "busy") {
       // The copy is there and closes on us (it is quitting), or the wait ran out.

@@ -103,7 +103,7 @@ export function spawnHost({ userData, library, port, env = {}, stdio = ["ignore"
     if (v === undefined) delete full[k];
     else full[k] = v;
   }
-  const child = spawn(process.execPath, [path.join(root, "dist/host/main.js")], { env: full, stdio });
+  const child = spawn(process.execPath, [path.join(root, "dist/host/main.cjs")], { env: full, stdio });
   hosts.add(child);
   child.once("exit", () => hosts.delete(child));
   return child;

@@ -2,8 +2,8 @@
 // browser before anything else is loaded; the program (`core/program.ts`,
 // the window, the door, the store) is loaded only then and comes up while
 // the browser boots. The build bundles this file with the few modules it
-// imports into one (`scripts/bundleEntry.mjs`): the program keeps its own
-// copies of them, which hold no state.
+// imports into one script (`dist/host/main.cjs`, `scripts/bundleEntry.mjs`):
+// the program keeps its own copies of them, which hold no state.
 
 import fs from "node:fs";
 import { settingsDir } from "./core/paths.js";

@@ -7,7 +7,7 @@ describe("the source tree's imports", () => {
 
   it("reads the whole tree", () => {
     expect(graph.get("frontend/src/components/world/WorldScreen.tsx")).toContain("frontend/src/lib/storage/api.ts");
-    expect(graph.get("host/main.ts")).toContain("host/core/ipc.ts");
+    expect(graph.get("host/core/program.ts")).toContain("host/core/ipc.ts");
   });
 
   it("has no circle and no import that climbs", () => {

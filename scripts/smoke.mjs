@@ -14,7 +14,7 @@ import { enterKeyringSession } from "./keyringSession.mjs";
 import { ensureBuilt } from "./start.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const MAIN = path.join(root, "dist", "host", "main.js");
+const MAIN = path.join(root, "dist", "host", "main.cjs");
 const smokeModule = (name) => import(pathToFileURL(path.join(root, "dist", "host", "smoke", `${name}.js`)).href);
 
 /** Hard limits in seconds; a run past its limit is stopped and fails. */

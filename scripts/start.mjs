@@ -53,7 +53,7 @@ export function ensureBuilt({ forRun = false } = {}) {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   ensureBuilt();
-  const child = spawn(process.execPath, [path.join(root, "dist", "host", "main.js"), ...process.argv.slice(2)], { cwd: process.cwd(), stdio: "inherit" });
+  const child = spawn(process.execPath, [path.join(root, "dist", "host", "main.cjs"), ...process.argv.slice(2)], { cwd: process.cwd(), stdio: "inherit" });
   // The program closes through its own close protocol, so every signal goes to it.
   for (const sig of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(sig, () => child.kill(sig));
   // npm forwards a SIGTERM to the shell that runs this script, and that shell

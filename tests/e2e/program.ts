@@ -8,7 +8,7 @@ import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 
 export const ROOT = path.resolve(import.meta.dirname, "..", "..");
-export const MAIN = path.join(ROOT, "dist", "host", "main.js");
+export const MAIN = path.join(ROOT, "dist", "host", "main.cjs");
 
 const madeDirs: string[] = [];
 const started: Stoppable[] = [];

@@ -1,4 +1,3 @@
-import crypto from "node:crypto";
 import fs from "node:fs";
 import net from "node:net";
 import path from "node:path";
@@ -27,17 +26,24 @@ function ownedFolder(dir: string | undefined): boolean {
   }
 }
 
+/** A name for the settings folder, for a lock that cannot live inside it. The
+ *  hash's library is loaded only then: it costs the start a few milliseconds
+ *  before the browser could start. */
+function folderHash(folder: string): string {
+  return process.getBuiltinModule("node:crypto").createHash("sha256").update(folder).digest("hex").slice(0, 20);
+}
+
 /** Where the lock lives: a socket in the settings folder, so one lock goes with
  *  one settings folder and nobody but its owner can create or reach it. When
  *  that path is too long for a socket, the user's runtime folder holds it. */
 export function lockSocketPath(settingsFolder: string, env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform): string {
   const folder = path.resolve(settingsFolder);
-  const hash = crypto.createHash("sha256").update(folder).digest("hex").slice(0, 20);
-  if (platform === "win32") return `\\\\.\\pipe\\orvane-${hash}`;
+  if (platform === "win32") return `\\\\.\\pipe\\orvane-${folderHash(folder)}`;
   const max = MAX_SOCKET_PATH[platform] ?? 103;
   const inSettings = path.join(folder, "orvane.sock");
   const fits = Buffer.byteLength(inSettings) <= max;
   if (fits && ownedFolder(folder)) return inSettings;
+  const hash = folderHash(folder);
   const runtime = env.XDG_RUNTIME_DIR;
   const inRuntime = runtime ? path.join(runtime, `orvane-${hash}.sock`) : "";
   if (runtime && Buffer.byteLength(inRuntime) <= max && ownedFolder(runtime) && (fs.statSync(runtime).mode & 0o022) === 0) return inRuntime;

@@ -16,19 +16,18 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const ENTRY = path.join(ROOT, "host/main.ts");
 const PROGRAM = "./core/program.js";
 /** Modules whose state the program shares: the entry must load the program's own. */
-const SHARED = ["host/core/state.ts"];
+const SHARED = ["host/core/state.ts", "host/settings/lang.ts"];
 
 const out = await build({
   input: ENTRY,
   platform: "node",
   external: (id, _importer, resolved) => id.startsWith("node:") || (!resolved && id === PROGRAM),
-  // The bundled modules only declare; a value the entry does not use is left out.
-  treeshake: { moduleSideEffects: (id) => id === ENTRY },
   output: { file: path.join(ROOT, "dist/host/main.cjs"), format: "cjs" },
   logLevel: "warn",
   write: true,
 });
 const modules = out.output.flatMap((chunk) => chunk.moduleIds ?? []).map((id) => path.relative(ROOT, id));
+if (!modules.length) throw new Error("the bundler did not say which modules the entry's bundle holds");
 const shared = modules.filter((id) => SHARED.includes(id));
 if (shared.length) throw new Error(`the entry's bundle holds ${shared.join(", ")}, which the program must share`);
 if (!out.output.some((chunk) => chunk.code?.includes(`import("${PROGRAM}")`))) throw new Error(`the entry's bundle does not load ${PROGRAM} beside it`);

@@ -41,7 +41,8 @@ export function ensureBuilt({ forRun = false } = {}) {
   }
   const stamp = path.join(root, "dist", ".built");
   const sources = Math.max(newest(path.join(root, "host")), newest(path.join(root, "frontend")), fs.statSync(path.join(root, "package-lock.json")).mtimeMs);
-  if (!fs.existsSync(stamp) || fs.statSync(stamp).mtimeMs < sources) {
+  const entry = path.join(root, "dist", "host", "main.cjs");
+  if (!fs.existsSync(stamp) || !fs.existsSync(entry) || fs.statSync(stamp).mtimeMs < sources) {
     // The program is always built for use: a start from a shell or a test
     // runner that sets NODE_ENV (vitest sets "test") would otherwise get the
     // page's libraries in their slower development form.

@@ -24,6 +24,7 @@ import {
   mentionTargets,
   namesIndex,
   namesRegex,
+  type MentionCount,
   type MentionLink,
   type MentionPlace,
   type MentionsIndex,
@@ -36,7 +37,7 @@ import {
   formatWorldDate,
   lifeEvents,
   moonPhase,
-  normalizeTimeline,
+  readTimeline,
   type TimelineEvent,
   type TimelineRecord,
   type WorldCalendar,
@@ -384,7 +385,7 @@ const keyOfLink = (v: unknown): string | null => {
   return link ? linkKey(link) : null;
 };
 
-/** The places and the people of a world; `timeline` is its timeline as `normalizeTimeline` reads it, when the caller has it. */
+/** The places and the people of a world; `timeline` is its timeline as `readTimeline` reads it, when the caller has it. */
 export function placesAndPeople(world: unknown, timeline?: TimelineRecord): PlacesAndPeople {
   const w = rec(world) ?? {};
   const places = new Set<string>();
@@ -398,7 +399,7 @@ export function placesAndPeople(world: unknown, timeline?: TimelineRecord): Plac
     if (kind !== "luogo" && kind !== "personaggio") continue;
     for (const el of elementsOf(idOf(folder))) (kind === "luogo" ? places : people).add(`element:${idOf(folder)}:${idOf(el)}`);
   }
-  for (const ev of (timeline ?? normalizeTimeline(w.timeline)).events) {
+  for (const ev of (timeline ?? readTimeline(w.timeline)).events) {
     if ((ev.kind === "birth" || ev.kind === "death") && ev.links.length) {
       const key = keyOfLink(ev.links[0]);
       if (key) people.add(key);
@@ -534,6 +535,47 @@ export function namesOnce(nameOf: (key: string) => string): (key: string) => str
 
 const unknownTarget = (key: string): NamedKey => ({ key, label: "?" });
 
+// ---- dated scenes -------------------------------------------------------------
+
+/** A dated story point as the checks read it: its key, its day and the targets its texts name. */
+export interface DatedScene {
+  p: Rec;
+  id: string;
+  key: string;
+  date: WorldDate;
+  day: number;
+  /** What the mentions index finds named in it, most named first. */
+  cites: readonly MentionCount[];
+  /** The keys of those targets, in the same order. */
+  named: string[];
+}
+
+/** The dated scenes last read with each mentions index, with the list of points and the timeline they were read
+ *  from: the continuity check, the rules and the scenes' facts read them with the same index, one after another. */
+const datedKept = new WeakMap<object, { points: unknown; timeline: TimelineRecord; scenes: DatedScene[] }>();
+const NO_CITES: readonly MentionCount[] = [];
+
+/** The story points with an id and a date, in story order. `timeline` is the world's as `readTimeline` gives it;
+ *  the list given is shared and only read. */
+export function datedScenes(world: unknown, timeline: TimelineRecord, mentions: MentionsIndex | null | undefined): DatedScene[] {
+  const points = rec(world)?.points;
+  const kept = mentions ? datedKept.get(mentions) : undefined;
+  if (kept && kept.points === points && kept.timeline === timeline) return kept.scenes;
+  const cal = timeline.calendar;
+  const scenes: DatedScene[] = [];
+  for (const raw of list(points)) {
+    const p = rec(raw);
+    const id = p && idOf(p);
+    const date = p && readWorldDate(p.worldDate);
+    if (!p || !id || !date) continue;
+    const key = `point:${id}`;
+    const cites = mentions?.byPlace.get(key) ?? NO_CITES;
+    scenes.push({ p, id, key, date, day: dateToDays(cal, date), cites, named: cites.map((c) => c.target.key) });
+  }
+  if (mentions) datedKept.set(mentions, { points, timeline, scenes });
+  return scenes;
+}
+
 // ---- the check ---------------------------------------------------------------
 
 interface Sighting {
@@ -601,7 +643,7 @@ function placeRef(place: MentionPlace): IssueRef {
 
 export function continuityCheck(world: unknown, mentions: MentionsIndex | null | undefined): ContinuityResult {
   const w = rec(world) ?? {};
-  const timeline = normalizeTimeline(w.timeline);
+  const timeline = readTimeline(w.timeline);
   const cal = timeline.calendar;
   const { places, people, parent } = placesAndPeople(w, timeline);
   const targets = mentions?.targets ?? mentionTargets(w);
@@ -612,13 +654,7 @@ export function continuityCheck(world: unknown, mentions: MentionsIndex | null |
 
   // Sightings: dated scenes, then events with exactly one place.
   const sightings: Sighting[] = [];
-  for (const raw of list(w.points)) {
-    const p = rec(raw);
-    const id = p && idOf(p);
-    const date = p && readWorldDate(p.worldDate);
-    if (!p || !id || !date) continue;
-    const key = `point:${id}`;
-    const namedKeys = (mentions?.byPlace.get(key) ?? []).map((c) => c.target.key);
+  for (const { p, id, key, date, day, named: namedKeys } of datedScenes(w, timeline, mentions)) {
     const own = str(p.place);
     const namedPlaces = namedKeys.filter((k) => places.has(k));
     const place = own && places.has(own) ? own : namedPlaces.length === 1 ? namedPlaces[0] : own;
@@ -626,7 +662,6 @@ export function continuityCheck(world: unknown, mentions: MentionsIndex | null |
     const who = new Set(namedKeys.filter((k) => people.has(k)));
     const pov = str(p.pov);
     if (pov && people.has(pov)) who.add(pov);
-    const day = dateToDays(cal, date);
     const source = placeRef(placeByKey.get(key) ?? { key, link: { type: "point", id }, title: str(p.title), html: [] });
     for (const person of who) sightings.push({ person, first: day, last: day, place, date, source, scene: true });
   }
@@ -816,18 +851,13 @@ export function distinctIssues(list: readonly ContinuityIssue[]): ContinuityIssu
 
 export function sceneDateInfo(world: unknown, mentions: MentionsIndex | null | undefined): Map<string, SceneDateInfo> {
   const w = rec(world) ?? {};
-  const timeline = normalizeTimeline(w.timeline);
+  const timeline = readTimeline(w.timeline);
   const cal = timeline.calendar;
   const lives = lifeEvents(timeline.events);
   const out = new Map<string, SceneDateInfo>();
-  for (const raw of list(w.points)) {
-    const p = rec(raw);
-    const id = p && idOf(p);
-    const date = p && readWorldDate(p.worldDate);
-    if (!p || !id || !date) continue;
-    const key = `point:${id}`;
+  for (const { p, key, date, cites } of datedScenes(w, timeline, mentions)) {
     const people: ScenePersonInfo[] = [];
-    for (const { target } of mentions?.byPlace.get(key) ?? []) {
+    for (const { target } of cites) {
       const life = lives.get(`${target.link.type}:${target.link.id}`);
       if (!life?.birth) continue;
       people.push({

@@ -129,6 +129,8 @@ export const TRAIT_WORDS: Readonly<Record<TraitId, { heads: readonly string[]; f
   beard: { heads: ["barba", "baffi", "beard", "moustache", "mustache"], fields: ["barba", "beard"] },
 };
 const TRAIT_ORDER: readonly TraitId[] = ["eyes", "hair", "beard"];
+/** Each trait's place in `TRAIT_ORDER`. */
+const TRAIT_SLOT: Readonly<Record<TraitId, number>> = { eyes: 0, hair: 1, beard: 2 };
 
 export const COLOUR_WORDS: ReadonlyArray<{ id: string; stems: readonly string[]; words: readonly string[] }> = [
   { id: "blue", stems: ["azzurr", "blu", "celest", "ceruleo", "cerulei", "cerulea", "zaffir"], words: ["blue", "azure", "sapphire"] },
@@ -271,6 +273,8 @@ const TRAIT_HEAD_START = new RegExp(
   `(?:^|[^a-z])(?:${[...HEADS.keys()].filter((head, _, all) => !all.some((other) => other !== head && head.startsWith(other))).join("|")})`,
   "gi",
 );
+/** The same starts in a text in lower case, without case rules at all, which the engine runs faster still. */
+const TRAIT_HEAD_START_LOWER = new RegExp(TRAIT_HEAD_START.source, "g");
 
 /**
  * Where `TRAIT_HEAD_AT` finds a trait word in a text, in order. The places
@@ -290,15 +294,21 @@ function traitHeads(text: string): number[] {
     TRAIT_HEAD_AT.lastIndex = 0;
     return at;
   }
-  TRAIT_HEAD_START.lastIndex = 0;
-  for (let m = TRAIT_HEAD_START.exec(text); m; m = TRAIT_HEAD_START.exec(text)) {
+  // Lower case keeps every place where it keeps the length (only a dotted capital I grows), and turns no other
+  // letter into an ASCII one than the Kelvin sign, which sent the text to the whole pattern above.
+  const lower = text.toLowerCase();
+  const same = lower.length === text.length;
+  const start = same ? TRAIT_HEAD_START_LOWER : TRAIT_HEAD_START;
+  const read = same ? lower : text;
+  start.lastIndex = 0;
+  for (let m = start.exec(read); m; m = start.exec(read)) {
     const head = /[a-z]/i.test(m[0][0]) ? m.index : m.index + 1;
     TRAIT_HEAD_HERE.lastIndex = head;
     const whole = TRAIT_HEAD_HERE.exec(text);
     if (whole) at.push(head);
-    TRAIT_HEAD_START.lastIndex = head + (whole ? whole[0].length : 1);
+    start.lastIndex = head + (whole ? whole[0].length : 1);
   }
-  TRAIT_HEAD_START.lastIndex = 0;
+  start.lastIndex = 0;
   TRAIT_HEAD_HERE.lastIndex = 0;
   return at;
 }
@@ -708,8 +718,15 @@ export function continuityCheck(world: unknown, mentions: MentionsIndex | null |
 
   // Colours of eyes, hair and beard.
   const peopleTargets = targets.filter((t) => people.has(t.key));
-  const expected = new Map<string, { colours: string[]; from: IssueRef | null; card?: boolean }>();
-  const expKey = (person: string, trait: TraitId) => `${person}|${trait}`;
+  // Per person, the colour known first of each trait, in `TRAIT_ORDER`: a text made of key and trait for each of
+  // thousands of sentences would be made and hashed anew each time.
+  type Expected = { colours: string[]; from: IssueRef | null; card?: boolean };
+  const expectedOf = new Map<string, Array<Expected | undefined>>();
+  const slotsOf = (person: string) => {
+    let slots = expectedOf.get(person);
+    if (!slots) expectedOf.set(person, (slots = []));
+    return slots;
+  };
   const cardOf = cardFinder(w);
   for (const key of people) {
     const card = cardOf(key);
@@ -723,13 +740,14 @@ export function continuityCheck(world: unknown, mentions: MentionsIndex | null |
       );
       if (!field) continue;
       const colours = coloursIn(textForm(readFieldValue(card, field)));
-      if (colours.length) expected.set(expKey(key, trait), { colours, from: null });
+      if (colours.length) slotsOf(key)[TRAIT_SLOT[trait]] = { colours, from: null };
     }
     const own = placeByKey.get(key);
     const notes = htmlToPlainText(str(card.notes));
     for (const sentence of sentencesOf(notes)) {
       for (const { trait, colours } of traitsInSentence(sentence)) {
-        if (!expected.has(expKey(key, trait))) expected.set(expKey(key, trait), { colours, from: own ? placeRef(own) : null, card: true });
+        const slots = slotsOf(key);
+        slots[TRAIT_SLOT[trait]] ??= { colours, from: own ? placeRef(own) : null, card: true };
       }
     }
   }
@@ -775,10 +793,10 @@ export function continuityCheck(world: unknown, mentions: MentionsIndex | null |
           for (; next < heads.length && heads[next] < to; next++) at.push(heads[next] - from);
           if (!subject || !at.length) continue;
           for (const { trait, colours } of traitsAt(sentence, at)) {
-            const key = expKey(subject.key, trait);
-            const known = expected.get(key);
+            const slots = slotsOf(subject.key);
+            const known = slots[TRAIT_SLOT[trait]];
             if (!known) {
-              expected.set(key, { colours, from: placeRef(place) });
+              slots[TRAIT_SLOT[trait]] = { colours, from: placeRef(place) };
               continue;
             }
             const odd = colours.filter((c) => !known.colours.some((k) => coloursAgree(c, k)));

@@ -113,6 +113,9 @@ describe("continuity check", () => {
     expect(next.byPlace.get("point:c3")!.map((i) => i.id)).toEqual([first.byPlace.get("point:c3")![0].id, "x|new"]);
     expect(next.byPlace.get("point:c1")).toBe(first.byPlace.get("point:c1"));
     expect(next.list.map((i) => i.id).slice(first.list.length)).toEqual(["x|new", "x|elsewhere"]);
+    // Extended again: the ids it holds stay left out; the first result extended anew knows nothing of the second.
+    expect(extendResult(next, world, [more[0], more[3]])!.list).toEqual(next.list);
+    expect(extendResult(first, world, [more[0]])!.list.map((i) => i.id).slice(first.list.length)).toEqual(["x|new"]);
   });
 
   it("forgets accepted ids", () => {

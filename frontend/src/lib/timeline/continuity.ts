@@ -825,28 +825,44 @@ export function resultOf(issues: readonly ContinuityIssue[], accepted: ReadonlyS
   return collect(issues, accepted, into ?? { list: [], byPlace: new Map() }, new Set());
 }
 
+/** The ids at each place of a result made here: a result extended reads them from the result it extends. */
+const idsOfResult = new WeakMap<ContinuityResult, Map<string, Set<string>>>();
+
 /** Puts the warnings in a result, each place's list copied before its first new warning when `shared` holds the
- *  places whose lists another result holds too. The ids at each place are read in pairs of texts already made,
- *  where joining them would make a text of each. */
-function collect(issues: readonly ContinuityIssue[], accepted: ReadonlySet<string>, result: ContinuityResult, shared: Set<string>): ContinuityResult {
-  const seen = new Map<string, Set<string>>();
-  const idsAt = (key: string) => {
-    let ids = seen.get(key);
-    if (!ids) seen.set(key, (ids = new Set()));
-    return ids;
-  };
-  for (const issue of result.list) idsAt(issue.at.key).add(issue.id);
+ *  places whose lists another result holds too, and so its ids, when `seen` holds those of the other result. The
+ *  ids at each place are read in pairs of texts already made, where joining them would make a text of each. */
+function collect(
+  issues: readonly ContinuityIssue[],
+  accepted: ReadonlySet<string>,
+  result: ContinuityResult,
+  shared: Set<string>,
+  seen?: Map<string, Set<string>>,
+): ContinuityResult {
+  if (!seen) {
+    seen = new Map();
+    for (const issue of result.list) {
+      const key = issue.at.key;
+      let ids = seen.get(key);
+      if (!ids) seen.set(key, (ids = new Set()));
+      ids.add(issue.id);
+    }
+  }
   for (const issue of issues) {
     const key = issue.at.key;
-    const ids = idsAt(key);
-    if (accepted.has(issue.id) || ids.has(issue.id)) continue;
+    let ids = seen.get(key);
+    if (accepted.has(issue.id) || ids?.has(issue.id)) continue;
+    let here = result.byPlace.get(key);
+    if (here && shared.delete(key)) {
+      result.byPlace.set(key, (here = [...here]));
+      if (ids) seen.set(key, (ids = new Set(ids)));
+    }
+    if (!ids) seen.set(key, (ids = new Set()));
     ids.add(issue.id);
     result.list.push(issue);
-    let here = result.byPlace.get(key);
-    if (here && shared.delete(key)) result.byPlace.set(key, (here = [...here]));
     if (here) here.push(issue);
     else result.byPlace.set(key, [issue]);
   }
+  idsOfResult.set(result, seen);
   return result;
 }
 
@@ -856,7 +872,8 @@ export function extendResult(result: ContinuityResult | null, world: unknown, is
   const accepted = acceptedIds(world);
   const fresh = issues.filter((i) => !accepted.has(i.id));
   if (!fresh.length) return result;
-  return collect(fresh, accepted, { list: [...result.list], byPlace: new Map(result.byPlace) }, new Set(result.byPlace.keys()));
+  const seen = idsOfResult.get(result);
+  return collect(fresh, accepted, { list: [...result.list], byPlace: new Map(result.byPlace) }, new Set(result.byPlace.keys()), seen && new Map(seen));
 }
 
 /** The list with repeated ids dropped, the first kept: what the dialog and the count show. */

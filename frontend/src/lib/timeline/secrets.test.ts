@@ -59,6 +59,9 @@ describe("who knows what", () => {
     expect(words()).toEqual([]);
     scene.text = "<p>Lo scettro.</p>";
     expect(words()).toEqual(["scettro"]);
+    scene.text = "<p>Nessuna.</p>";
+    scene.tabs.push({ id: "u", kind: "text", content: "<p>La corona.</p>" });
+    expect(words()).toEqual(["Corona"]);
   });
 
   it("warns when the source does not know it yet in that scene", () => {

@@ -453,6 +453,20 @@ export function placesAndPeople(world: unknown, timeline?: TimelineRecord): Plac
   return { places, people, parent };
 }
 
+/** The places and people last read of each world record, with the parts they were read from. */
+const placesKept = new WeakMap<object, { parts: unknown[]; timeline: TimelineRecord; found: PlacesAndPeople }>();
+
+/** `placesAndPeople` of a world record as the story checks share it, one after another: kept with the record while
+ *  the parts it reads are the same ones. The sets given are only read. */
+export function checkedPlacesAndPeople(world: Rec, timeline: TimelineRecord): PlacesAndPeople {
+  const parts = [world.folders, world.folderItems, world.points, world.atlas, world.settings];
+  const kept = placesKept.get(world);
+  if (kept && kept.timeline === timeline && kept.parts.every((part, i) => part === parts[i])) return kept.found;
+  const found = placesAndPeople(world, timeline);
+  placesKept.set(world, { parts, timeline, found });
+  return found;
+}
+
 function reaches(parent: Map<string, string[]>, from: string, to: string): boolean {
   const seen = new Set([from]);
   const queue = [from];
@@ -655,7 +669,7 @@ export function continuityCheck(world: unknown, mentions: MentionsIndex | null |
   const w = rec(world) ?? {};
   const timeline = readTimeline(w.timeline);
   const cal = timeline.calendar;
-  const { places, people, parent } = placesAndPeople(w, timeline);
+  const { places, people, parent } = checkedPlacesAndPeople(w, timeline);
   const targets = mentions?.targets ?? mentionTargets(w);
   const targetByKey = new Map(targets.map((t) => [t.key, t]));
   const named = (key: string): NamedKey => targetByKey.get(key) ?? unknownTarget(key);

@@ -6,7 +6,7 @@ import type { LinkRef as FieldLinkRef } from "../fields/shapes";
 import type { MentionsIndex } from "../richtext/mentions";
 import { escapeRegex } from "../richtext/mentions";
 import { ageAt, dateToDays, lifeEvents, readTimeline, type WorldDate } from "./calendar";
-import { cardFinder, datedScenes, extendResult, namesOnce, placesAndPeople, type ContinuityIssue, type ContinuityResult, type DatedScene, type IssueRef } from "./continuity";
+import { cardFinder, checkedPlacesAndPeople, datedScenes, extendResult, namesOnce, type ContinuityIssue, type ContinuityResult, type DatedScene, type IssueRef } from "./continuity";
 import { anyWordOf, visibleSceneText } from "./secrets";
 
 type Rec = Record<string, unknown>;
@@ -173,7 +173,7 @@ export function worldRulesCheck(world: unknown, mentions: MentionsIndex | null |
 
   if (rules.speeds.length) {
     const fastest = rules.speeds.reduce((a, b) => (b.km > a.km ? b : a));
-    const { places, people } = placesAndPeople(w, timeline);
+    const { places, people } = checkedPlacesAndPeople(w, timeline);
     const visits = new Map<string, Array<{ scene: (typeof scenes)[number]; place: string; order: number }>>();
     scenes.forEach((scene, order) => {
       const own = text(scene.p.place);

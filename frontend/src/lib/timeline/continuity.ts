@@ -273,8 +273,6 @@ const TRAIT_HEAD_START = new RegExp(
   `(?:^|[^a-z])(?:${[...HEADS.keys()].filter((head, _, all) => !all.some((other) => other !== head && head.startsWith(other))).join("|")})`,
   "gi",
 );
-/** The same starts in a text in lower case, without case rules at all, which the engine runs faster still. */
-const TRAIT_HEAD_START_LOWER = new RegExp(TRAIT_HEAD_START.source, "g");
 
 /**
  * Where `TRAIT_HEAD_AT` finds a trait word in a text, in order. The places
@@ -294,21 +292,15 @@ function traitHeads(text: string): number[] {
     TRAIT_HEAD_AT.lastIndex = 0;
     return at;
   }
-  // Lower case keeps every place where it keeps the length (only a dotted capital I grows), and turns no other
-  // letter into an ASCII one than the Kelvin sign, which sent the text to the whole pattern above.
-  const lower = text.toLowerCase();
-  const same = lower.length === text.length;
-  const start = same ? TRAIT_HEAD_START_LOWER : TRAIT_HEAD_START;
-  const read = same ? lower : text;
-  start.lastIndex = 0;
-  for (let m = start.exec(read); m; m = start.exec(read)) {
+  TRAIT_HEAD_START.lastIndex = 0;
+  for (let m = TRAIT_HEAD_START.exec(text); m; m = TRAIT_HEAD_START.exec(text)) {
     const head = /[a-z]/i.test(m[0][0]) ? m.index : m.index + 1;
     TRAIT_HEAD_HERE.lastIndex = head;
     const whole = TRAIT_HEAD_HERE.exec(text);
     if (whole) at.push(head);
-    start.lastIndex = head + (whole ? whole[0].length : 1);
+    TRAIT_HEAD_START.lastIndex = head + (whole ? whole[0].length : 1);
   }
-  start.lastIndex = 0;
+  TRAIT_HEAD_START.lastIndex = 0;
   TRAIT_HEAD_HERE.lastIndex = 0;
   return at;
 }

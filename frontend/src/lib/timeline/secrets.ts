@@ -226,24 +226,16 @@ export function anyWordOf(words: readonly string[]): AnyWord | null {
   if (!sorted.every((w) => /^[\x00-\x7f]*$/.test(w))) return (text) => whole.test(text);
   const here = new RegExp(whole.source, "iuy");
   const letters = new RegExp(sorted.map(escapeRegex).join("|"), "gi");
-  // The words in lower case, looked for in the text's lower case without case rules at all: that keeps every
-  // place where it keeps the text's length (only a dotted capital I grows), and makes no other letter an ASCII
-  // one than the Kelvin sign, which sends the text to the whole pattern.
-  const lowerLetters = new RegExp(sorted.map((w) => escapeRegex(w.toLowerCase())).join("|"), "g");
   return (text) => {
     if (NON_ASCII_CASES.test(text)) return whole.test(text);
-    const lower = text.toLowerCase();
-    const same = lower.length === text.length;
-    const find = same ? lowerLetters : letters;
-    const read = same ? lower : text;
     let found = false;
-    find.lastIndex = 0;
-    for (let m = find.exec(read); m && !found; m = find.exec(read)) {
+    letters.lastIndex = 0;
+    for (let m = letters.exec(text); m && !found; m = letters.exec(text)) {
       here.lastIndex = m.index;
       found = here.test(text);
-      find.lastIndex = m.index + 1;
+      letters.lastIndex = m.index + 1;
     }
-    find.lastIndex = 0;
+    letters.lastIndex = 0;
     here.lastIndex = 0;
     return found;
   };

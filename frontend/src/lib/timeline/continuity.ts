@@ -828,23 +828,21 @@ export function continuityCheck(world: unknown, mentions: MentionsIndex | null |
 
 /** The result of a list of warnings: those accepted and repeats at one place dropped, grouped by place. */
 export function resultOf(issues: readonly ContinuityIssue[], accepted: ReadonlySet<string>, into?: ContinuityResult): ContinuityResult {
-  return collect(issues, accepted, into ?? { list: [], byPlace: new Map() }, new Set());
+  return collect(issues, accepted, into ?? { list: [], byPlace: new Map() }, null);
 }
 
 /** The ids at each place of a result made here: a result extended reads them from the result it extends. */
 const idsOfResult = new WeakMap<ContinuityResult, Map<string, Set<string>>>();
 
-/** Puts the warnings in a result, each place's list copied before its first new warning when `shared` holds the
- *  places whose lists another result holds too, and so its ids, when `seen` holds those of the other result. The
- *  ids at each place are read in pairs of texts already made, where joining them would make a text of each. */
-function collect(
-  issues: readonly ContinuityIssue[],
-  accepted: ReadonlySet<string>,
-  result: ContinuityResult,
-  shared: Set<string>,
-  seen?: Map<string, Set<string>>,
-): ContinuityResult {
-  if (!seen) {
+/** Puts the warnings in a result. When the result extends `base`, it starts with the lists of `base`'s places, and
+ *  with their ids when `base` was made here: a list or a set of ids still the one of `base` is copied before its
+ *  first new entry. The ids at each place are read in pairs of texts already made, where joining them would make a
+ *  text of each. */
+function collect(issues: readonly ContinuityIssue[], accepted: ReadonlySet<string>, result: ContinuityResult, base: ContinuityResult | null): ContinuityResult {
+  const baseIds = base ? idsOfResult.get(base) : undefined;
+  let seen: Map<string, Set<string>>;
+  if (baseIds) seen = new Map(baseIds);
+  else {
     seen = new Map();
     for (const issue of result.list) {
       const key = issue.at.key;
@@ -857,14 +855,12 @@ function collect(
     const key = issue.at.key;
     let ids = seen.get(key);
     if (accepted.has(issue.id) || ids?.has(issue.id)) continue;
-    let here = result.byPlace.get(key);
-    if (here && shared.delete(key)) {
-      result.byPlace.set(key, (here = [...here]));
-      if (ids) seen.set(key, (ids = new Set(ids)));
-    }
     if (!ids) seen.set(key, (ids = new Set()));
+    else if (baseIds && ids === baseIds.get(key)) seen.set(key, (ids = new Set(ids)));
     ids.add(issue.id);
     result.list.push(issue);
+    let here = result.byPlace.get(key);
+    if (here && base && here === base.byPlace.get(key)) result.byPlace.set(key, (here = [...here]));
     if (here) here.push(issue);
     else result.byPlace.set(key, [issue]);
   }
@@ -878,8 +874,7 @@ export function extendResult(result: ContinuityResult | null, world: unknown, is
   const accepted = acceptedIds(world);
   const fresh = issues.filter((i) => !accepted.has(i.id));
   if (!fresh.length) return result;
-  const seen = idsOfResult.get(result);
-  return collect(fresh, accepted, { list: [...result.list], byPlace: new Map(result.byPlace) }, new Set(result.byPlace.keys()), seen && new Map(seen));
+  return collect(fresh, accepted, { list: [...result.list], byPlace: new Map(result.byPlace) }, result);
 }
 
 /** The list with repeated ids dropped, the first kept: what the dialog and the count show. */

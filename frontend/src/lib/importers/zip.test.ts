@@ -55,7 +55,10 @@ describe("expandZipSync", () => {
     };
     expect(crc32(strToU8("123456789"))).toBe(0xcbf43926);
     const bytes = Uint8Array.from({ length: 4099 }, (_, i) => (i * 7919 + (i >> 3)) & 0xff);
-    for (const n of [0, 1, 7, 8, 9, 15, 16, 17, 255, 4096, 4099]) expect(crc32(bytes.subarray(0, n))).toBe(bitwise(bytes.subarray(0, n)));
+    // Every start within a word, and lengths around the whole words read at once.
+    for (const from of [0, 1, 2, 3]) {
+      for (const n of [0, 1, 3, 4, 7, 8, 9, 15, 16, 17, 31, 255, 4092]) expect(crc32(bytes.subarray(from, from + n))).toBe(bitwise(bytes.subarray(from, from + n)));
+    }
   });
 });
 

@@ -31,33 +31,48 @@ export function zipEntryPath(raw: string): string | null {
 
 const skipped = (path: string) => path.split("/").some((s) => s.startsWith("__MACOSX") || s.startsWith("."));
 
-/** Eight tables of 256 entries, one after the other: the CRC-32 read eight bytes at a time. */
+/** Sixteen tables of 256 entries, one after the other: the CRC-32 read sixteen bytes at a time. */
 let tables: Int32Array | null = null;
 function crcTables(): Int32Array {
   if (tables) return tables;
-  const t = new Int32Array(8 * 256);
+  const t = new Int32Array(16 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
     t[n] = c;
   }
-  for (let n = 0; n < 256; n++) for (let k = 1; k < 8; k++) t[k * 256 + n] = (t[(k - 1) * 256 + n] >>> 8) ^ t[t[(k - 1) * 256 + n] & 0xff];
+  for (let n = 0; n < 256; n++) for (let k = 1; k < 16; k++) t[k * 256 + n] = (t[(k - 1) * 256 + n] >>> 8) ^ t[t[(k - 1) * 256 + n] & 0xff];
   return (tables = t);
 }
 
+/** Whether this machine keeps the low byte of a word first, as the CRC's words are read. */
+const LOW_BYTE_FIRST = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 export function crc32(bytes: Uint8Array): number {
   const t = crcTables();
+  const n = bytes.length;
   let crc = -1;
   let i = 0;
-  const whole = bytes.length - (bytes.length % 8);
-  for (; i < whole; i += 8) {
-    const a = crc ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));
-    const b = bytes[i + 4] | (bytes[i + 5] << 8) | (bytes[i + 6] << 16) | (bytes[i + 7] << 24);
-    crc =
-      t[1792 + (a & 0xff)] ^ t[1536 + ((a >>> 8) & 0xff)] ^ t[1280 + ((a >>> 16) & 0xff)] ^ t[1024 + (a >>> 24)] ^
-      t[768 + (b & 0xff)] ^ t[512 + ((b >>> 8) & 0xff)] ^ t[256 + ((b >>> 16) & 0xff)] ^ t[b >>> 24];
+  if (LOW_BYTE_FIRST) {
+    // Up to three bytes one by one, then whole words: four loads for sixteen bytes rather than sixteen.
+    while (i < n && (bytes.byteOffset + i) & 3) crc = t[(crc ^ bytes[i++]) & 0xff] ^ (crc >>> 8);
+    // A text shorter than its way to a word's start has been read whole already.
+    const words = (bytes.byteOffset + i) & 3 ? new Int32Array(0) : new Int32Array(bytes.buffer, bytes.byteOffset + i, (n - i) >>> 2);
+    const whole = words.length - (words.length % 4);
+    for (let w = 0; w < whole; w += 4) {
+      const a = crc ^ words[w];
+      const b = words[w + 1];
+      const c = words[w + 2];
+      const d = words[w + 3];
+      crc =
+        t[3840 + (a & 0xff)] ^ t[3584 + ((a >>> 8) & 0xff)] ^ t[3328 + ((a >>> 16) & 0xff)] ^ t[3072 + (a >>> 24)] ^
+        t[2816 + (b & 0xff)] ^ t[2560 + ((b >>> 8) & 0xff)] ^ t[2304 + ((b >>> 16) & 0xff)] ^ t[2048 + (b >>> 24)] ^
+        t[1792 + (c & 0xff)] ^ t[1536 + ((c >>> 8) & 0xff)] ^ t[1280 + ((c >>> 16) & 0xff)] ^ t[1024 + (c >>> 24)] ^
+        t[768 + (d & 0xff)] ^ t[512 + ((d >>> 8) & 0xff)] ^ t[256 + ((d >>> 16) & 0xff)] ^ t[d >>> 24];
+    }
+    i += whole * 4;
   }
-  for (; i < bytes.length; i++) crc = t[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
+  for (; i < n; i++) crc = t[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
   return (crc ^ -1) >>> 0;
 }
 

@@ -318,6 +318,22 @@ function normalizeCalendar(source: unknown): WorldCalendar {
   };
 }
 
+const readTimelines = new WeakMap<object, TimelineRecord>();
+
+/**
+ * `normalizeTimeline` of a stored timeline, kept with it: the story checks
+ * read the same timeline several times for one look at the world, and a
+ * stored record is replaced, never changed, when the writer edits it. The
+ * record given is shared by every reader of that timeline and must not be
+ * changed; whoever edits one takes it from `normalizeTimeline`.
+ */
+export function readTimeline(value: unknown): TimelineRecord {
+  if (!isObject(value)) return normalizeTimeline(value);
+  let kept = readTimelines.get(value);
+  if (!kept) readTimelines.set(value, (kept = normalizeTimeline(value)));
+  return kept;
+}
+
 /** A clean timeline record, new on every call. */
 export function normalizeTimeline(value: unknown): TimelineRecord {
   if (!isObject(value)) return emptyTimeline();

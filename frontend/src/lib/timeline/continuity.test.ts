@@ -113,6 +113,9 @@ describe("continuity check", () => {
     expect(next.byPlace.get("point:c3")!.map((i) => i.id)).toEqual([first.byPlace.get("point:c3")![0].id, "x|new"]);
     expect(next.byPlace.get("point:c1")).toBe(first.byPlace.get("point:c1"));
     expect(next.list.map((i) => i.id).slice(first.list.length)).toEqual(["x|new", "x|elsewhere"]);
+    // Extended again: the ids it holds stay left out; the first result extended anew knows nothing of the second.
+    expect(extendResult(next, world, [more[0], more[3]])!.list).toEqual(next.list);
+    expect(extendResult(first, world, [more[0]])!.list.map((i) => i.id).slice(first.list.length)).toEqual(["x|new"]);
   });
 
   it("forgets accepted ids", () => {
@@ -192,6 +195,20 @@ describe("dated scenes", () => {
     expect([kael.age, kael.unborn, kael.dead]).toEqual([18, false, true]);
     expect(info.get("point:c1")!.warnings.length).toBe(1);
     expect(scenePlaceOptions(world).map((o) => o.label)).toEqual(["Porto Lieto", "Velmora"]);
+  });
+
+  it("reads a replaced timeline with the same index: its calendar's days and its births", () => {
+    const base = kaelWorld();
+    const world = { ...base, points: base.points.map((p) => (p.id === "c2" ? { ...p, worldDate: { y: 1219, m: 4, d: 5 } } : p)) };
+    const index = buildMentionsIndex(world);
+    const kael = [{ type: "element", id: "kael", folderId: "pg" }];
+    const born = (y: number) => ({ events: [{ id: "b", kind: "birth", title: "Nasce", start: { y, m: 0, d: 1 }, links: kael }] });
+    expect(continuityCheck(world, index).list.filter((i) => i.kind === "place")).toEqual([]);
+    expect(sceneDateInfo({ ...world, timeline: born(1200) }, index).get("point:c1")!.people[0].age).toBe(19);
+    // One month of thirty days: the fifth month's date falls on the first month's, the day of the other scene.
+    const oneMonth = { ...world, timeline: { ...born(1210), calendar: { months: [{ name: "Unico", days: 30 }] } } };
+    expect(continuityCheck(oneMonth, index).list.filter((i) => i.kind === "place").map((i) => i.at.key)).toEqual(["point:c1", "point:c2"]);
+    expect(sceneDateInfo(oneMonth, index).get("point:c1")!.people[0].age).toBe(9);
   });
 });
 

@@ -24,6 +24,7 @@ import {
   mentionTargets,
   namesIndex,
   namesRegex,
+  type MentionCount,
   type MentionLink,
   type MentionPlace,
   type MentionsIndex,
@@ -36,7 +37,7 @@ import {
   formatWorldDate,
   lifeEvents,
   moonPhase,
-  normalizeTimeline,
+  readTimeline,
   type TimelineEvent,
   type TimelineRecord,
   type WorldCalendar,
@@ -128,6 +129,8 @@ export const TRAIT_WORDS: Readonly<Record<TraitId, { heads: readonly string[]; f
   beard: { heads: ["barba", "baffi", "beard", "moustache", "mustache"], fields: ["barba", "beard"] },
 };
 const TRAIT_ORDER: readonly TraitId[] = ["eyes", "hair", "beard"];
+/** Each trait's place in `TRAIT_ORDER`. */
+const TRAIT_SLOT: Readonly<Record<TraitId, number>> = { eyes: 0, hair: 1, beard: 2 };
 
 export const COLOUR_WORDS: ReadonlyArray<{ id: string; stems: readonly string[]; words: readonly string[] }> = [
   { id: "blue", stems: ["azzurr", "blu", "celest", "ceruleo", "cerulei", "cerulea", "zaffir"], words: ["blue", "azure", "sapphire"] },
@@ -384,7 +387,7 @@ const keyOfLink = (v: unknown): string | null => {
   return link ? linkKey(link) : null;
 };
 
-/** The places and the people of a world; `timeline` is its timeline as `normalizeTimeline` reads it, when the caller has it. */
+/** The places and the people of a world; `timeline` is its timeline as `readTimeline` reads it, when the caller has it. */
 export function placesAndPeople(world: unknown, timeline?: TimelineRecord): PlacesAndPeople {
   const w = rec(world) ?? {};
   const places = new Set<string>();
@@ -398,7 +401,7 @@ export function placesAndPeople(world: unknown, timeline?: TimelineRecord): Plac
     if (kind !== "luogo" && kind !== "personaggio") continue;
     for (const el of elementsOf(idOf(folder))) (kind === "luogo" ? places : people).add(`element:${idOf(folder)}:${idOf(el)}`);
   }
-  for (const ev of (timeline ?? normalizeTimeline(w.timeline)).events) {
+  for (const ev of (timeline ?? readTimeline(w.timeline)).events) {
     if ((ev.kind === "birth" || ev.kind === "death") && ev.links.length) {
       const key = keyOfLink(ev.links[0]);
       if (key) people.add(key);
@@ -440,6 +443,20 @@ export function placesAndPeople(world: unknown, timeline?: TimelineRecord): Plac
   for (const [key, targets] of placeLinks) if (places.has(key)) parent.set(key, targets);
   for (const key of places) people.delete(key);
   return { places, people, parent };
+}
+
+/** The places and people last read of each world record, with the parts they were read from. */
+const placesKept = new WeakMap<object, { parts: unknown[]; timeline: TimelineRecord; found: PlacesAndPeople }>();
+
+/** `placesAndPeople` of a world record as the story checks share it, one after another: kept with the record while
+ *  the parts it reads are the same ones. The sets given are only read. */
+export function checkedPlacesAndPeople(world: Rec, timeline: TimelineRecord): PlacesAndPeople {
+  const parts = [world.folders, world.folderItems, world.points, world.atlas, world.settings];
+  const kept = placesKept.get(world);
+  if (kept && kept.timeline === timeline && kept.parts.every((part, i) => part === parts[i])) return kept.found;
+  const found = placesAndPeople(world, timeline);
+  placesKept.set(world, { parts, timeline, found });
+  return found;
 }
 
 function reaches(parent: Map<string, string[]>, from: string, to: string): boolean {
@@ -534,6 +551,47 @@ export function namesOnce(nameOf: (key: string) => string): (key: string) => str
 
 const unknownTarget = (key: string): NamedKey => ({ key, label: "?" });
 
+// ---- dated scenes -------------------------------------------------------------
+
+/** A dated story point as the checks read it: its key, its day and the targets its texts name. */
+export interface DatedScene {
+  p: Rec;
+  id: string;
+  key: string;
+  date: WorldDate;
+  day: number;
+  /** What the mentions index finds named in it, most named first. */
+  cites: readonly MentionCount[];
+  /** The keys of those targets, in the same order. */
+  named: string[];
+}
+
+/** The dated scenes last read with each mentions index, with the list of points and the timeline they were read
+ *  from: the continuity check, the rules and the scenes' facts read them with the same index, one after another. */
+const datedKept = new WeakMap<object, { points: unknown; timeline: TimelineRecord; scenes: DatedScene[] }>();
+const NO_CITES: readonly MentionCount[] = [];
+
+/** The story points with an id and a date, in story order. `timeline` is the world's as `readTimeline` gives it;
+ *  the list given is shared and only read. */
+export function datedScenes(world: unknown, timeline: TimelineRecord, mentions: MentionsIndex | null | undefined): DatedScene[] {
+  const points = rec(world)?.points;
+  const kept = mentions ? datedKept.get(mentions) : undefined;
+  if (kept && kept.points === points && kept.timeline === timeline) return kept.scenes;
+  const cal = timeline.calendar;
+  const scenes: DatedScene[] = [];
+  for (const raw of list(points)) {
+    const p = rec(raw);
+    const id = p && idOf(p);
+    const date = p && readWorldDate(p.worldDate);
+    if (!p || !id || !date) continue;
+    const key = `point:${id}`;
+    const cites = mentions?.byPlace.get(key) ?? NO_CITES;
+    scenes.push({ p, id, key, date, day: dateToDays(cal, date), cites, named: cites.map((c) => c.target.key) });
+  }
+  if (mentions) datedKept.set(mentions, { points, timeline, scenes });
+  return scenes;
+}
+
 // ---- the check ---------------------------------------------------------------
 
 interface Sighting {
@@ -601,9 +659,9 @@ function placeRef(place: MentionPlace): IssueRef {
 
 export function continuityCheck(world: unknown, mentions: MentionsIndex | null | undefined): ContinuityResult {
   const w = rec(world) ?? {};
-  const timeline = normalizeTimeline(w.timeline);
+  const timeline = readTimeline(w.timeline);
   const cal = timeline.calendar;
-  const { places, people, parent } = placesAndPeople(w, timeline);
+  const { places, people, parent } = checkedPlacesAndPeople(w, timeline);
   const targets = mentions?.targets ?? mentionTargets(w);
   const targetByKey = new Map(targets.map((t) => [t.key, t]));
   const named = (key: string): NamedKey => targetByKey.get(key) ?? unknownTarget(key);
@@ -612,13 +670,7 @@ export function continuityCheck(world: unknown, mentions: MentionsIndex | null |
 
   // Sightings: dated scenes, then events with exactly one place.
   const sightings: Sighting[] = [];
-  for (const raw of list(w.points)) {
-    const p = rec(raw);
-    const id = p && idOf(p);
-    const date = p && readWorldDate(p.worldDate);
-    if (!p || !id || !date) continue;
-    const key = `point:${id}`;
-    const namedKeys = (mentions?.byPlace.get(key) ?? []).map((c) => c.target.key);
+  for (const { p, id, key, date, day, named: namedKeys } of datedScenes(w, timeline, mentions)) {
     const own = str(p.place);
     const namedPlaces = namedKeys.filter((k) => places.has(k));
     const place = own && places.has(own) ? own : namedPlaces.length === 1 ? namedPlaces[0] : own;
@@ -626,7 +678,6 @@ export function continuityCheck(world: unknown, mentions: MentionsIndex | null |
     const who = new Set(namedKeys.filter((k) => people.has(k)));
     const pov = str(p.pov);
     if (pov && people.has(pov)) who.add(pov);
-    const day = dateToDays(cal, date);
     const source = placeRef(placeByKey.get(key) ?? { key, link: { type: "point", id }, title: str(p.title), html: [] });
     for (const person of who) sightings.push({ person, first: day, last: day, place, date, source, scene: true });
   }
@@ -673,8 +724,15 @@ export function continuityCheck(world: unknown, mentions: MentionsIndex | null |
 
   // Colours of eyes, hair and beard.
   const peopleTargets = targets.filter((t) => people.has(t.key));
-  const expected = new Map<string, { colours: string[]; from: IssueRef | null; card?: boolean }>();
-  const expKey = (person: string, trait: TraitId) => `${person}|${trait}`;
+  // Per person, the colour known first of each trait, in `TRAIT_ORDER`: a text made of key and trait for each of
+  // thousands of sentences would be made and hashed anew each time.
+  type Expected = { colours: string[]; from: IssueRef | null; card?: boolean };
+  const expectedOf = new Map<string, Array<Expected | undefined>>();
+  const slotsOf = (person: string) => {
+    let slots = expectedOf.get(person);
+    if (!slots) expectedOf.set(person, (slots = []));
+    return slots;
+  };
   const cardOf = cardFinder(w);
   for (const key of people) {
     const card = cardOf(key);
@@ -688,13 +746,14 @@ export function continuityCheck(world: unknown, mentions: MentionsIndex | null |
       );
       if (!field) continue;
       const colours = coloursIn(textForm(readFieldValue(card, field)));
-      if (colours.length) expected.set(expKey(key, trait), { colours, from: null });
+      if (colours.length) slotsOf(key)[TRAIT_SLOT[trait]] = { colours, from: null };
     }
     const own = placeByKey.get(key);
     const notes = htmlToPlainText(str(card.notes));
     for (const sentence of sentencesOf(notes)) {
       for (const { trait, colours } of traitsInSentence(sentence)) {
-        if (!expected.has(expKey(key, trait))) expected.set(expKey(key, trait), { colours, from: own ? placeRef(own) : null, card: true });
+        const slots = slotsOf(key);
+        slots[TRAIT_SLOT[trait]] ??= { colours, from: own ? placeRef(own) : null, card: true };
       }
     }
   }
@@ -740,10 +799,10 @@ export function continuityCheck(world: unknown, mentions: MentionsIndex | null |
           for (; next < heads.length && heads[next] < to; next++) at.push(heads[next] - from);
           if (!subject || !at.length) continue;
           for (const { trait, colours } of traitsAt(sentence, at)) {
-            const key = expKey(subject.key, trait);
-            const known = expected.get(key);
+            const slots = slotsOf(subject.key);
+            const known = slots[TRAIT_SLOT[trait]];
             if (!known) {
-              expected.set(key, { colours, from: placeRef(place) });
+              slots[TRAIT_SLOT[trait]] = { colours, from: placeRef(place) };
               continue;
             }
             const odd = colours.filter((c) => !known.colours.some((k) => coloursAgree(c, k)));
@@ -769,31 +828,43 @@ export function continuityCheck(world: unknown, mentions: MentionsIndex | null |
 
 /** The result of a list of warnings: those accepted and repeats at one place dropped, grouped by place. */
 export function resultOf(issues: readonly ContinuityIssue[], accepted: ReadonlySet<string>, into?: ContinuityResult): ContinuityResult {
-  return collect(issues, accepted, into ?? { list: [], byPlace: new Map() }, new Set());
+  return collect(issues, accepted, into ?? { list: [], byPlace: new Map() }, null);
 }
 
-/** Puts the warnings in a result, each place's list copied before its first new warning when `shared` holds the
- *  places whose lists another result holds too. The ids at each place are read in pairs of texts already made,
- *  where joining them would make a text of each. */
-function collect(issues: readonly ContinuityIssue[], accepted: ReadonlySet<string>, result: ContinuityResult, shared: Set<string>): ContinuityResult {
-  const seen = new Map<string, Set<string>>();
-  const idsAt = (key: string) => {
-    let ids = seen.get(key);
-    if (!ids) seen.set(key, (ids = new Set()));
-    return ids;
-  };
-  for (const issue of result.list) idsAt(issue.at.key).add(issue.id);
+/** The ids at each place of a result made here: a result extended reads them from the result it extends. */
+const idsOfResult = new WeakMap<ContinuityResult, Map<string, Set<string>>>();
+
+/** Puts the warnings in a result. When the result extends `base`, it starts with the lists of `base`'s places, and
+ *  with their ids when `base` was made here: a list or a set of ids still the one of `base` is copied before its
+ *  first new entry. The ids at each place are read in pairs of texts already made, where joining them would make a
+ *  text of each. */
+function collect(issues: readonly ContinuityIssue[], accepted: ReadonlySet<string>, result: ContinuityResult, base: ContinuityResult | null): ContinuityResult {
+  const baseIds = base ? idsOfResult.get(base) : undefined;
+  let seen: Map<string, Set<string>>;
+  if (baseIds) seen = new Map(baseIds);
+  else {
+    seen = new Map();
+    for (const issue of result.list) {
+      const key = issue.at.key;
+      let ids = seen.get(key);
+      if (!ids) seen.set(key, (ids = new Set()));
+      ids.add(issue.id);
+    }
+  }
   for (const issue of issues) {
     const key = issue.at.key;
-    const ids = idsAt(key);
-    if (accepted.has(issue.id) || ids.has(issue.id)) continue;
+    let ids = seen.get(key);
+    if (accepted.has(issue.id) || ids?.has(issue.id)) continue;
+    if (!ids) seen.set(key, (ids = new Set()));
+    else if (baseIds && ids === baseIds.get(key)) seen.set(key, (ids = new Set(ids)));
     ids.add(issue.id);
     result.list.push(issue);
     let here = result.byPlace.get(key);
-    if (here && shared.delete(key)) result.byPlace.set(key, (here = [...here]));
+    if (here && base && here === base.byPlace.get(key)) result.byPlace.set(key, (here = [...here]));
     if (here) here.push(issue);
     else result.byPlace.set(key, [issue]);
   }
+  idsOfResult.set(result, seen);
   return result;
 }
 
@@ -803,7 +874,7 @@ export function extendResult(result: ContinuityResult | null, world: unknown, is
   const accepted = acceptedIds(world);
   const fresh = issues.filter((i) => !accepted.has(i.id));
   if (!fresh.length) return result;
-  return collect(fresh, accepted, { list: [...result.list], byPlace: new Map(result.byPlace) }, new Set(result.byPlace.keys()));
+  return collect(fresh, accepted, { list: [...result.list], byPlace: new Map(result.byPlace) }, result);
 }
 
 /** The list with repeated ids dropped, the first kept: what the dialog and the count show. */
@@ -816,18 +887,13 @@ export function distinctIssues(list: readonly ContinuityIssue[]): ContinuityIssu
 
 export function sceneDateInfo(world: unknown, mentions: MentionsIndex | null | undefined): Map<string, SceneDateInfo> {
   const w = rec(world) ?? {};
-  const timeline = normalizeTimeline(w.timeline);
+  const timeline = readTimeline(w.timeline);
   const cal = timeline.calendar;
   const lives = lifeEvents(timeline.events);
   const out = new Map<string, SceneDateInfo>();
-  for (const raw of list(w.points)) {
-    const p = rec(raw);
-    const id = p && idOf(p);
-    const date = p && readWorldDate(p.worldDate);
-    if (!p || !id || !date) continue;
-    const key = `point:${id}`;
+  for (const { p, key, date, cites } of datedScenes(w, timeline, mentions)) {
     const people: ScenePersonInfo[] = [];
-    for (const { target } of mentions?.byPlace.get(key) ?? []) {
+    for (const { target } of cites) {
       const life = lives.get(`${target.link.type}:${target.link.id}`);
       if (!life?.birth) continue;
       people.push({

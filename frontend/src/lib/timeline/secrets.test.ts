@@ -59,6 +59,9 @@ describe("who knows what", () => {
     expect(words()).toEqual([]);
     scene.text = "<p>Lo scettro.</p>";
     expect(words()).toEqual(["scettro"]);
+    scene.text = "<p>Nessuna.</p>";
+    scene.tabs.push({ id: "u", kind: "text", content: "<p>La corona.</p>" });
+    expect(words()).toEqual(["Corona"]);
   });
 
   it("warns when the source does not know it yet in that scene", () => {
@@ -90,7 +93,7 @@ describe("the look for any of the secrets' words", () => {
     let seed = 3;
     const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
     const pieces = ["spada", "SPADA", "Spade", "spadaa", "xspada", "sigillo", "ſigillo", "SIGILLO", "lock", "LOC\u212a", "rocca-7", "ROCCA-7", "xx-rocca", "è", "İ", "𝐀", " ", " ", ".", "_", "1"];
-    const words = [["spada", "sigillo"], ["lock", "rocca-7"], ["città", "spada"], ["x-rocca", "rocca"]];
+    const words = [["spada", "sigillo"], ["lock", "rocca-7"], ["città", "spada"], ["x-rocca", "rocca"], ["Spada", "SIGILLO"]];
     let yes = 0;
     for (let round = 0; round < 600; round++) {
       const list = words[round % words.length];

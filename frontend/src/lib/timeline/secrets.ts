@@ -175,16 +175,30 @@ const visibleTexts = new WeakMap<object, { parts: string[]; visible: string }>()
  *  scene's record while its texts stay the same: the secrets and the rules read it, at every check. */
 export function visibleSceneText(point: Rec): string {
   const pages = Array.isArray(point.panels) ? point.panels : list(point.tabs);
-  const parts = [typeof point.text === "string" ? point.text : ""];
-  for (const raw of pages) {
-    const page = rec(raw);
-    if (page && (page.kind === undefined || page.kind === null || page.kind === "text") && typeof page.content === "string") parts.push(page.content);
-  }
+  const own = typeof point.text === "string" ? point.text : "";
+  // The texts are compared with those kept as they are read, and gathered only when one differs.
   const kept = visibleTexts.get(point);
-  if (kept && kept.parts.length === parts.length && kept.parts.every((t, i) => t === parts[i])) return kept.visible;
+  let same = !!kept && kept.parts[0] === own;
+  let n = 1;
+  for (let i = 0; same && i < pages.length; i++) {
+    const content = pageText(pages[i]);
+    if (content !== null) same = kept!.parts[n++] === content;
+  }
+  if (same && n === kept!.parts.length) return kept!.visible;
+  const parts = [own];
+  for (const raw of pages) {
+    const content = pageText(raw);
+    if (content !== null) parts.push(content);
+  }
   const visible = readVisible(parts);
   visibleTexts.set(point, { parts, visible });
   return visible;
+}
+
+/** The text of a scene's page that is a text page, null for any other. */
+function pageText(raw: unknown): string | null {
+  const page = rec(raw);
+  return page && (page.kind === undefined || page.kind === null || page.kind === "text") && typeof page.content === "string" ? page.content : null;
 }
 
 function readVisible(parts: string[]): string {

@@ -3,11 +3,10 @@
 // dated scenes and their warnings join the continuity warnings.
 import { folderFields, linkKey, readFieldValue, CREATURES_FOLDER } from "../fields/kinds";
 import type { LinkRef as FieldLinkRef } from "../fields/shapes";
-import { readWorldDate } from "../pages/scene";
 import type { MentionsIndex } from "../richtext/mentions";
 import { escapeRegex } from "../richtext/mentions";
-import { ageAt, dateToDays, lifeEvents, normalizeTimeline, type WorldDate } from "./calendar";
-import { cardFinder, extendResult, namesOnce, placesAndPeople, type ContinuityIssue, type ContinuityResult, type IssueRef } from "./continuity";
+import { ageAt, dateToDays, lifeEvents, readTimeline, type WorldDate } from "./calendar";
+import { cardFinder, checkedPlacesAndPeople, datedScenes, extendResult, namesOnce, type ContinuityIssue, type ContinuityResult, type DatedScene, type IssueRef } from "./continuity";
 import { anyWordOf, visibleSceneText } from "./secrets";
 
 type Rec = Record<string, unknown>;
@@ -160,28 +159,21 @@ export function worldRulesCheck(world: unknown, mentions: MentionsIndex | null |
   const w = rec(world) ?? {};
   const nameOf = namesOnce(nameOfKey);
   const rules = normalizeRules(w);
-  const timeline = normalizeTimeline(w.timeline);
+  const timeline = readTimeline(w.timeline);
   const cal = timeline.calendar;
-  const scenes: Array<{ p: Rec; id: string; date: WorldDate; day: number; named: string[]; ref: IssueRef }> = [];
-  for (const raw of list(w.points)) {
-    const p = rec(raw);
-    const id = p ? text(p.id) : "";
-    const date = p && readWorldDate(p.worldDate);
-    if (!p || !id || !date) continue;
-    scenes.push({
-      p,
-      id,
-      date,
-      day: dateToDays(cal, date),
-      named: (mentions?.byPlace.get(`point:${id}`) ?? []).map((c) => c.target.key),
-      ref: { key: `point:${id}`, link: { type: "point", id }, title: text(p.title) },
-    });
-  }
+  const scenes = datedScenes(w, timeline, mentions);
+  // A scene's place in warnings, made for the scenes that get one, the same for all of its warnings.
+  const refs = new Map<DatedScene, IssueRef>();
+  const refOf = (scene: DatedScene) => {
+    let ref = refs.get(scene);
+    if (!ref) refs.set(scene, (ref = { key: scene.key, link: { type: "point", id: scene.id }, title: text(scene.p.title) }));
+    return ref;
+  };
   const out: ContinuityIssue[] = [];
 
   if (rules.speeds.length) {
     const fastest = rules.speeds.reduce((a, b) => (b.km > a.km ? b : a));
-    const { places, people } = placesAndPeople(w, timeline);
+    const { places, people } = checkedPlacesAndPeople(w, timeline);
     const visits = new Map<string, Array<{ scene: (typeof scenes)[number]; place: string; order: number }>>();
     scenes.forEach((scene, order) => {
       const own = text(scene.p.place);
@@ -217,9 +209,9 @@ export function worldRulesCheck(world: unknown, mentions: MentionsIndex | null |
           id: ["rule", "travel", person, before.scene.id, now.scene.id].join("|"),
           kind: "rule",
           type: "travel",
-          at: now.scene.ref,
+          at: refOf(now.scene),
           person: nameOf(person),
-          from: { place: nameOf(before.place), title: before.scene.ref.title },
+          from: { place: nameOf(before.place), title: text(before.scene.p.title) },
           to: nameOf(now.place),
           km: Math.round(km),
           days,
@@ -257,7 +249,7 @@ export function worldRulesCheck(world: unknown, mentions: MentionsIndex | null |
         const age = ageAt(cal, birth, scene.date);
         const years = spans.get(race)!;
         if (age <= years) continue;
-        out.push({ id: ["rule", "age", key, scene.id].join("|"), kind: "rule", type: "age", at: scene.ref, person: nameOf(key), age, race: nameOf(race), years });
+        out.push({ id: ["rule", "age", key, scene.id].join("|"), kind: "rule", type: "age", at: refOf(scene), person: nameOf(key), age, race: nameOf(race), years });
       }
     }
   }
@@ -286,7 +278,7 @@ export function worldRulesCheck(world: unknown, mentions: MentionsIndex | null |
       const visible = visibleOf(scene);
       const hit = patterns.find((x) => x.re.test(visible));
       if (!hit) continue;
-      out.push({ id: ["rule", "thing", thing.id, scene.id].join("|"), kind: "rule", type: "thing", at: scene.ref, thing: thing.name, word: hit.word, since: thing.from });
+      out.push({ id: ["rule", "thing", thing.id, scene.id].join("|"), kind: "rule", type: "thing", at: refOf(scene), thing: thing.name, word: hit.word, since: thing.from });
     }
   }
   return out;

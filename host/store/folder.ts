@@ -8,7 +8,7 @@ import { copyFile, mkdir, readdir, readFile, rename, stat, unlink, writeFile } f
 import path from "node:path";
 import { discardTemporary, moveIntoPlace, removeStaleTemporaries, writeJsonAtomic, writeTemporary, type Temporary } from "./atomic.js";
 import { eraseFolder } from "./erase.js";
-import { newestFiles, openLibraryFile, readLibraryFile, RefusedFileError, type OpenedFile } from "./libraryFile.js";
+import { newestFiles, openLibraryFile, readLibraryFile, RefusedFileError, TooLargeFileError, type OpenedFile } from "./libraryFile.js";
 import { withLibraryLock, writeMarker } from "./lock.js";
 import {
   backupStatus,
@@ -499,6 +499,8 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
         forgetFile(id, file);
         return null;
       }
+      // Too large stays too large: read again, it would only be waited for.
+      if (error instanceof TooLargeFileError) throw new Error(t(TEXTS.worldUnreadable));
       throw new UnreadableWorldError();
     }
     let world: unknown;

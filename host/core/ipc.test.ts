@@ -164,6 +164,7 @@ describe("argument guards", () => {
     await call("worlds:update", "w1", {}, { revision: 2, updated_at: "2026-01-01T00:00:00.000Z", deviceId: 5, extra: "x" });
     await call("worlds:resolveConflict", "w1", "MINE", "nope");
     await call("worlds:resolveConflict", "w1", "mine", { points: [] });
+    await call("worlds:resolveConflict", "w1", "mine", {}, { revision: 3, updated_at: "2026-01-01T00:00:00.000Z", deviceId: "d" });
     await call("worlds:resolveCopy", "a.json", "Discard");
     await call("worlds:resolveCopy", "a.json", "discard");
     await call("backups:create", "w1", long);
@@ -173,8 +174,9 @@ describe("argument guards", () => {
       ["updateWorld", ["w1", {}, null]],
       ["updateWorld", ["w1", {}, null]],
       ["updateWorld", ["w1", {}, { revision: 2, deviceId: null, updated_at: "2026-01-01T00:00:00.000Z" }]],
-      ["resolveConflict", ["w1", "theirs", {}]],
-      ["resolveConflict", ["w1", "mine", { points: [] }]],
+      ["resolveConflict", ["w1", "theirs", {}, null]],
+      ["resolveConflict", ["w1", "mine", { points: [] }, null]],
+      ["resolveConflict", ["w1", "mine", {}, { revision: 3, deviceId: "d", updated_at: "2026-01-01T00:00:00.000Z" }]],
       ["resolveCopy", ["a.json", "keep"]],
       ["resolveCopy", ["a.json", "discard"]],
       ["createBackup", ["w1", "x".repeat(80)]],

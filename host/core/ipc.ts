@@ -310,7 +310,7 @@ const HANDLERS: { [N in ChannelName]: Handler<N> } = {
   "worlds:status": ({ store }, id) => store.worldStatus(id),
   "worlds:create": ({ store }, data) => store.createWorld(data),
   "worlds:update": ({ store }, id, patch, base) => store.updateWorld(id, patch, saveBaseOf(base)),
-  "worlds:resolveConflict": ({ store }, id, choice, mine) => store.resolveConflict(id, choice === "mine" ? "mine" : "theirs", mine),
+  "worlds:resolveConflict": ({ store }, id, choice, mine, onto) => store.resolveConflict(id, choice === "mine" ? "mine" : "theirs", mine, saveBaseOf(onto)),
   "worlds:delete": ({ store }, id) => store.deleteWorld(id),
 
   "backups:list": ({ store }, id) => store.listBackups(id),

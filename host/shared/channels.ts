@@ -356,7 +356,9 @@ export const CHANNELS = [
   {
     channel: "worlds:resolveConflict",
     method: "worlds.resolveConflict",
-    args: [id("id"), value<"mine" | "theirs">("choice"), object("mine")],
+    // `onto`: the stamp of the file a merge was made with (`SaveBase`); a
+    // file that moved on since is refused as a save onto an older one is.
+    args: [id("id"), value<"mine" | "theirs">("choice"), object("mine"), value<unknown, true>("onto", true)],
     owner: "store",
     store: true,
     answer: answer<WorldRecord | null>(),

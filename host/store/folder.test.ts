@@ -1,7 +1,8 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, truncate, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFolderStore, initLibrary, isLibrary, type FolderStore } from "./folder.js";
+import { MAX_WORLD_FILE_BYTES } from "./worldfile.js";
 
 const HERE = { deviceId: "dev-here", deviceName: "STUDIO" };
 let root: string;
@@ -90,11 +91,17 @@ describe("world files", () => {
     expect(await store.worldStatus("nope")).toEqual({ missing: true });
   });
 
-  it("fails with the sync text when the world file does not parse", async () => {
+  it.each([
+    ["does not parse, after reading it again", (file: string) => writeFile(file, '{"id": "x", "name": '), true],
+    ["is past the size a world may have, at once", (file: string) => truncate(file, MAX_WORLD_FILE_BYTES + 1), false],
+  ])("fails with the sync text when the world file %s", async (_what, spoil, readAgain) => {
     const world = await store.createWorld({ name: "A" });
-    await store.listWorlds();
-    await writeWorldFile(`A_${world.id.slice(0, 8)}.json`, '{"id": "' + world.id + '", "name": ');
-    await expect(store.getWorld(world.id)).rejects.toThrow(/non è leggibile/);
+    const attempts: number[] = [];
+    const patient = createFolderStore(root, { device: HERE, rereadAfter: (attempt) => (attempts.push(attempt), attempt < 2 ? Promise.resolve() : null) });
+    await patient.listWorlds();
+    await spoil(path.join(worldsDir(), `A_${world.id.slice(0, 8)}.json`));
+    await expect(patient.getWorld(world.id)).rejects.toThrow(/non è leggibile/);
+    expect(attempts).toEqual(readAgain ? [0, 1, 2] : []);
   });
 
   it("reads again a world file caught half written, and takes it once it is whole", async () => {

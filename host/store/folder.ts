@@ -8,7 +8,7 @@ import { copyFile, mkdir, readdir, readFile, rename, stat, unlink, writeFile } f
 import path from "node:path";
 import { discardTemporary, moveIntoPlace, removeStaleTemporaries, writeJsonAtomic, writeTemporary, type Temporary } from "./atomic.js";
 import { eraseFolder } from "./erase.js";
-import { newestFiles, openLibraryFile, readLibraryFile, RefusedFileError, type OpenedFile } from "./libraryFile.js";
+import { newestFiles, openLibraryFile, readLibraryFile, RefusedFileError, TooLargeFileError, type OpenedFile } from "./libraryFile.js";
 import { withLibraryLock, writeMarker } from "./lock.js";
 import {
   backupStatus,
@@ -168,7 +168,8 @@ export interface FolderStore {
   /** With the stamp of the world the page holds: when the save went onto that
    *  very world, answers only what the store set besides the patch. */
   updateWorld(id: string, patch: Record<string, unknown>, base: SaveBase | null): Promise<WorldRecord | SavedChange | null>;
-  resolveConflict(id: string, choice: unknown, mine: Record<string, unknown>): Promise<WorldRecord | null>;
+  /** With `onto`, the file must still be the one the merged parts were made with. */
+  resolveConflict(id: string, choice: unknown, mine: Record<string, unknown>, onto?: SaveBase | null): Promise<WorldRecord | null>;
   resolveCopy(file: string, action: unknown): Promise<ConflictCopy[]>;
   deleteWorld(id: string, reason?: string): Promise<boolean>;
   adoptWorld(world: WorldRecord): Promise<WorldRecord>;
@@ -499,6 +500,8 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
         forgetFile(id, file);
         return null;
       }
+      // Too large stays too large: read again, it would only be waited for.
+      if (error instanceof TooLargeFileError) throw new Error(t(TEXTS.worldUnreadable));
       throw new UnreadableWorldError();
     }
     let world: unknown;
@@ -905,10 +908,14 @@ export function createFolderStore(rootFolder: string, options: FolderStoreOption
       }));
     }) as FolderStore["updateWorld"],
 
-    resolveConflict(id, choice, mine) {
+    resolveConflict(id, choice, mine, onto = null) {
       return serial(id, () => locked(index.get(id) ?? id, async () => {
         const world = await readWorld(id);
         if (!world) return null;
+        // Another computer's file came in over the one merged: written over,
+        // its words would be in the backups only, and the new file would
+        // name that file as the one it was made from.
+        if (onto && !sameStamp(onto, stampOf(world))) throw new ConflictError(conflictInfo(world));
         const parts = plainObject(mine);
         if (choice === "mine") {
           const next = { ...world };

@@ -2,6 +2,7 @@ import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createFolderStore, initLibrary, setBackupOptions, type FolderStore, type WorldRecord } from "./folder.js";
+import { saveBaseOfWorld } from "../shared/worldPatch.js";
 
 const HERE = { deviceId: "dev-here", deviceName: "STUDIO" };
 const THERE = { deviceId: "dev-there", deviceName: "PORTATILE" };
@@ -163,6 +164,16 @@ describe("resolving a save conflict", () => {
     expect(named).toHaveLength(1);
     const folder = path.join(root, "Copie di sicurezza", `Il regno_${world.id.slice(0, 8)}`);
     expect(JSON.parse(await readFile(path.join(folder, named[0]), "utf8"))).toMatchObject({ description: "theirs", revision: 2 });
+  });
+
+  it("mine, merged with a file that another save has replaced since: refused, the file left; merged with that one, written", async () => {
+    const merged = (await here.getWorld(world.id))!;
+    const later = (await saveFromThere({ description: "theirs again" }))!;
+    const error = await here.resolveConflict(world.id, "mine", { description: "merged" }, saveBaseOfWorld(merged)).catch((e) => e);
+    expect(conflictOf(error)).toMatchObject({ revision: later.revision, updated_at: later.updated_at });
+    expect(await fileOnDisk()).toEqual(later);
+    const saved = (await here.resolveConflict(world.id, "mine", { description: "merged again" }, saveBaseOfWorld((await here.getWorld(world.id))!)))!;
+    expect(saved).toMatchObject({ description: "merged again", built_on: { [THERE.deviceId]: { revision: later.revision, updated_at: later.updated_at } } });
   });
 
   it.each(["theirs", "xyz", "MINE"])("%s: keeps this computer's parts among the backups and leaves the file", async (choice) => {

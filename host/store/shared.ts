@@ -409,10 +409,10 @@ export function createUnionStore(
       if (entry) saved.changed.shared = sharedTag(entry);
       return saved;
     }) as FolderStore["updateWorld"],
-    async resolveConflict(id, choice, mine) {
+    async resolveConflict(id, choice, mine, onto) {
       const { store, entry } = await ownerOf(id);
       if (entry && choice === "mine") await ensureMedia(entry, mine);
-      return tagged(await store.resolveConflict(id, choice, mine), entry);
+      return tagged(await store.resolveConflict(id, choice, mine, onto), entry);
     },
     async deleteWorld(id, reason) {
       const { entry } = await ownerOf(id);

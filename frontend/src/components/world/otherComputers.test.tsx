@@ -124,9 +124,12 @@ function scriptedHost() {
       write(patched(patch));
       return clone(file);
     },
-    async resolveConflict(id: string, choice: string, mine: Record<string, unknown>) {
+    async resolveConflict(id: string, choice: string, mine: Record<string, unknown>, onto?: { revision: number; deviceId: string | null; updated_at: string } | null) {
       calls.push({ name: "resolveConflict", args: [id, choice, clone(mine)] });
       await gate("resolveConflict");
+      // Like the store: parts merged with one file never go over another.
+      const same = onto && onto.revision === file.revision && onto.updated_at === file.updated_at && onto.deviceId === (file.saved_by?.deviceId ?? null);
+      if (onto && !same) throw conflict();
       if (choice === "mine") {
         backups.push({ reason: `conflitto - versione di ${file.saved_by?.deviceName}`, world: clone(file) });
         write(patched(mine));
@@ -334,6 +337,25 @@ describe("another computer's save", () => {
     expect(session().mergeNotice).toBeNull();
     expect(session().conflictInfo).toBeNull();
     expect(host.backups.map((b) => titles(b.world))).toEqual([["Qui là"]]);
+  });
+
+  it("saved again while its merge is being written is merged in turn: the merged save never goes over it", async () => {
+    const { session, edit } = await openWorld();
+    const shared = clone(host.file());
+    await edit(addPoint("m", "Qui"));
+    await wait(500);
+    host.deliver(() => addPoint("t", "Là")(clone(shared)), true);
+    host.hold("resolveConflict");
+    await wait(POLL_EVERY_MS);
+    host.deliver(addPoint("u", "Poi"));
+    const later = clone(host.file());
+    await act(async () => host.held("resolveConflict")!.release());
+    await wait(MERGE_RETRY_MS);
+    expect(titles(host.file())).toEqual(["A", "Là", "Poi", "Qui"]);
+    expect(host.file().built_on).toEqual({ [OTHER.deviceId]: { revision: later.revision, updated_at: later.updated_at } });
+    expect(titles(session().world!)).toEqual(["A", "Là", "Poi", "Qui"]);
+    expect(session().mergeNotice).toBeNull();
+    expect(session().conflictInfo).toBeNull();
   });
 
   it("meeting a pending change is merged without a question, keeping both sides", async () => {

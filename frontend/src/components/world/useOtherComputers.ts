@@ -27,7 +27,7 @@ export interface OtherComputersApi {
   get(id: string): Promise<WorldRecord | null>;
   status(id: string): Promise<WorldStatus>;
   update(id: string, patch: Record<string, unknown>): Promise<WorldRecord | null>;
-  resolveConflict(id: string, choice: "mine" | "theirs", mine: Record<string, unknown>): Promise<WorldRecord | null>;
+  resolveConflict(id: string, choice: "mine" | "theirs", mine: Record<string, unknown>, onto?: SaveBase | null): Promise<WorldRecord | null>;
 }
 
 /** How often a write of the screen's own meets another computer's save before it gives up. */
@@ -265,8 +265,10 @@ export class OtherComputers {
       this.deps.recordActivity?.(mergeBase.current, mine);
       const patch = { ...merged, writing: this.deps.recountWriting(layParts(taken, merged)) };
       // With clashes, or over a file that never saw this computer's save, the
-      // host first keeps the file's version among the backups.
-      const answer = conflicts.length || !sawMine ? await api.resolveConflict(id, "mine", patch) : await api.update(id, patch);
+      // host first keeps the file's version among the backups. Either way the
+      // save goes only onto the file merged: one that came in meanwhile is
+      // merged in turn.
+      const answer = conflicts.length || !sawMine ? await api.resolveConflict(id, "mine", patch, saveBaseOfWorld(file)) : await api.update(id, patch);
       if (!answer) {
         saver.clearPending();
         this.deps.gone();

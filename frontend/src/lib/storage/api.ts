@@ -5,7 +5,7 @@
 import { isEnglish, translate } from "../../i18n/translate";
 
 import type { OrvaneApi } from "../../../../host/shared/bridgeApi";
-import { isSavedChange, rebuildSaved, saveBaseOfWorld } from "../../../../host/shared/worldPatch";
+import { isSavedChange, rebuildSaved, saveBaseOfWorld, type SaveBase } from "../../../../host/shared/worldPatch";
 import type {
   BackupInfo,
   ConflictCopy,
@@ -214,9 +214,11 @@ export const worldsApi = {
       return worldsApi.update(id, patch);
     }
   },
-  resolveConflict: async (id: string, choice: "mine" | "theirs", mine: Record<string, unknown>) => {
+  /** `onto`: the stamp of the file the parts were merged with; the host refuses the save once the file moved on. */
+  resolveConflict: async (id: string, choice: "mine" | "theirs", mine: Record<string, unknown>, onto?: SaveBase | null) => {
     const sealed = await vault.encryptOnWrite(id, mine);
-    return opened(ownCopy(hold((await ask((b) => b.worlds.resolveConflict(id, choice, sealed))) as WorldRecord | null)));
+    const answer = await ask((b) => (onto ? b.worlds.resolveConflict(id, choice, sealed, onto) : b.worlds.resolveConflict(id, choice, sealed)));
+    return opened(ownCopy(hold(answer as WorldRecord | null)));
   },
   remove: (id: string) => {
     held.delete(id);

@@ -2,11 +2,11 @@
 // autosave, and what a close saves, also with the colour adjustment open;
 // a drawing that holds as many layers as it can; the top bar in narrower windows.
 import { act, createElement } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { cleanLayer, newDrawing, type Drawing } from "../../lib/paint/records";
 import { ATELIER_BACK_EVENT, AtelierEditor, type AtelierEditorProps } from "./AtelierEditor";
+import { mountReact, unmountReact } from "../../../../tests/reactMount";
 
 const notices = vi.hoisted(() => ({ shown: [] as string[] }));
 vi.mock("sonner", async (original) => {
@@ -19,12 +19,8 @@ vi.mock("../../lib/storage/api", async (original) => ({
   savePaintingPicture: vi.fn(async (picture: Blob) => `img/00000000-0000-4000-8000-${String(picture.size).padStart(12, "0").slice(-12)}.png`),
 }));
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
 afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
+  unmountReact();
   vi.useRealTimers();
   document.body.replaceChildren();
   notices.shown.length = 0;
@@ -33,10 +29,7 @@ afterEach(() => {
 async function open(drawing: Drawing, more: Partial<AtelierEditorProps> = {}) {
   const saves: Drawing[] = [];
   const closed = vi.fn();
-  const holder = document.createElement("div");
-  document.body.appendChild(holder);
-  root = createRoot(holder);
-  act(() => root!.render(createElement(AtelierEditor, { drawing, onSave: (d: Drawing) => void saves.push(d), onClose: closed, ...more })));
+  mountReact(createElement(AtelierEditor, { drawing, onSave: (d: Drawing) => void saves.push(d), onClose: closed, ...more }));
   await vi.waitUntil(() => document.querySelector('[data-testid="atelier-canvas"]'));
   return { saves, closed };
 }
@@ -168,8 +161,7 @@ describe("notices beside the side column", () => {
     expect(right()).toBe("");
     await press("atelier-side-toggle");
     expect(right()).not.toBe("");
-    act(() => root?.unmount());
-    root = null;
+    unmountReact();
     expect(right()).toBe("");
   });
 });
@@ -196,8 +188,7 @@ describe("the top bar", () => {
       expect(document.querySelector('[data-testid="atelier-stage"]')!.getBoundingClientRect().height).toBeGreaterThan(h * 0.75);
     } finally {
       // Gone first, so the window's resize reaches no editor.
-      act(() => root?.unmount());
-      root = null;
+      unmountReact();
       await page.viewport(1280, 720);
     }
   });

@@ -1,19 +1,15 @@
 // The brush workshop, its live preview and the brush files in a real page.
 import { act, createElement } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { drawBrushPreview } from "../../lib/atelier/brushPreview";
 import { importBrushFiles, tipPng } from "../../lib/paint/brushImport";
 import { writeGimpBrush } from "../../lib/paint/brushFiles";
 import { cleanBrush, DEFAULT_BRUSHES, encodeMask, type BrushRecord } from "../../lib/paint/brushes";
 import { BrushWorkshop } from "./BrushWorkshop";
+import { mountReact, unmountReact } from "../../../../tests/reactMount";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
 afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
+  unmountReact();
   document.body.replaceChildren();
 });
 
@@ -27,10 +23,7 @@ const click = (id: string) => act(() => q(id)!.click());
 
 function openWorkshop(brush: BrushRecord) {
   const saved: BrushRecord[] = [];
-  const holder = document.createElement("div");
-  document.body.appendChild(holder);
-  root = createRoot(holder);
-  act(() => root!.render(createElement(BrushWorkshop, { open: true, brush, onSave: (b: BrushRecord) => void saved.push(b), onClose: () => {} })));
+  mountReact(createElement(BrushWorkshop, { open: true, brush, onSave: (b: BrushRecord) => void saved.push(b), onClose: () => {} }));
   return saved;
 }
 

@@ -2,12 +2,12 @@
 // picture and never reach the sheet under it, and a window dragged away keeps
 // its whole bar on a stage of fractional size.
 import { act, createElement, useState } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { RefWindowState } from "../../lib/paint/records";
 import { ReferenceWindow } from "./ReferenceWindow";
 import "../../styles/base.css";
 import "./atelier.css";
+import { mountReact, unmountReact } from "../../../../tests/reactMount";
 
 const picture = (() => {
   const c = document.createElement("canvas");
@@ -24,12 +24,8 @@ vi.mock("../../lib/storage/api", async (original) => ({
   mediaUrl: () => picture,
 }));
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
 afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
+  unmountReact();
   document.body.replaceChildren();
 });
 
@@ -44,8 +40,7 @@ async function mount(stageW = 1000, stageH = 700.4) {
     const [r, setR] = useState<RefWindowState>({ id: "a", path: "img/a.png", x: 40, y: 40, w: 320, opacity: 1, zoom: 1 });
     return createElement(ReferenceWindow, { reference: r, onChange: (p) => setR((x) => ({ ...x, ...p })), onClose: () => undefined, onFront: () => undefined, picking: false, onPick: () => undefined });
   }
-  root = createRoot(stage);
-  act(() => root!.render(createElement(Holder)));
+  mountReact(createElement(Holder), { holder: stage });
   const win = stage.querySelector<HTMLElement>('[data-testid="atelier-ref-window"]')!;
   await vi.waitUntil(() => win.querySelector("img")!.complete && win.querySelector("img")!.naturalWidth > 0);
   await vi.waitUntil(() => win.querySelector<HTMLElement>("[data-ref-view]")!.getBoundingClientRect().height === 200);

@@ -3,7 +3,6 @@
 // through a stand-in for the phone host's sockets built on the page's own
 // WebSocket (the server lets in this test page's origin, as it does the app's).
 import { act, createElement } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { commands } from "vitest/browser";
 import type { LinkMessage } from "../../../../host/shared/channels";
@@ -11,8 +10,7 @@ import { joinHost, LinkJoinError, LiveLink, type GuestLinkConnection, type LinkC
 import type { Drawing } from "../../lib/paint/records";
 import { AtelierEditor } from "./AtelierEditor";
 import { LINK_ADDRESS_KEY, LINK_ERROR_TEXTS, LinkJoinDialog } from "./LinkJoinDialog";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { mountReact, unmountReact } from "../../../../tests/reactMount";
 
 interface Computer {
   linkStart(options?: { pairWaitMs?: number; origin?: string }): Promise<{ port: number; code: string }>;
@@ -43,10 +41,8 @@ function pageSockets(): LinkClient & { opened: number } {
 }
 let busy = false;
 
-let root: Root | null = null;
 afterEach(async () => {
-  act(() => root?.unmount());
-  root = null;
+  unmountReact();
   busy = false;
   document.body.replaceChildren();
   localStorage.removeItem(LINK_ADDRESS_KEY);
@@ -55,10 +51,7 @@ afterEach(async () => {
 });
 
 function mount(element: ReturnType<typeof createElement>) {
-  const holder = document.createElement("div");
-  document.body.appendChild(holder);
-  root = createRoot(holder);
-  act(() => root!.render(element));
+  mountReact(element);
 }
 
 const $ = <T extends Element = HTMLElement>(id: string) => document.querySelector<T>(`[data-testid="${id}"]`);

@@ -1,17 +1,13 @@
 // The pins painted on the atlas's canvas stand where their page elements take
 // the clicks: at rest, opened and after a pan.
 import { act, createElement } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, expect, it } from "vitest";
 import type { AtlasRecord } from "../../lib/atlas/atlas";
 import { AtlasView } from "./AtlasView";
+import { mountReact, unmountReact } from "../../../../tests/reactMount";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
 afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
+  unmountReact();
   document.body.replaceChildren();
 });
 
@@ -48,11 +44,7 @@ const disc = (testid: string) => {
 const isRed = (p: number[]) => p[0] > 200 && p[1] < 60 && p[2] < 60 && p[3] > 200;
 
 it("paints each pin under its page element, which takes the click through the canvas", async () => {
-  const holder = document.createElement("div");
-  holder.style.cssText = "position:fixed;inset:0;display:flex;flex-direction:column";
-  document.body.appendChild(holder);
-  root = createRoot(holder);
-  act(() => root!.render(createElement(AtlasView, { atlas, onChange: () => undefined })));
+  mountReact(createElement(AtlasView, { atlas, onChange: () => undefined }), { style: "position:fixed;inset:0;display:flex;flex-direction:column" });
 
   await expect.poll(() => isRed(disc("atlas-pin-a"))).toBe(true);
   const blue = disc("atlas-pin-b");
@@ -93,11 +85,7 @@ it("paints each pin under its page element, which takes the click through the ca
 });
 
 it("keeps each pin's page element over its painting through a wheel zoom, and lays the elements out anew once the wheel rests", async () => {
-  const holder = document.createElement("div");
-  holder.style.cssText = "position:fixed;inset:0;display:flex;flex-direction:column";
-  document.body.appendChild(holder);
-  root = createRoot(holder);
-  act(() => root!.render(createElement(AtlasView, { atlas, onChange: () => undefined })));
+  mountReact(createElement(AtlasView, { atlas, onChange: () => undefined }), { style: "position:fixed;inset:0;display:flex;flex-direction:column" });
   await expect.poll(() => isRed(disc("atlas-pin-a"))).toBe(true);
 
   // One step in about pin b: b stays, a moves away from it by the step.

@@ -1,19 +1,15 @@
 // Notices over a map: their words let a click reach the map, their buttons
 // take it.
 import { act, createElement } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { toast, Toaster } from "sonner";
 import { afterEach, expect, it } from "vitest";
 import { markAtlasShown } from "./atlasShown";
 import "./atlas.css";
+import { mountReact, unmountReact } from "../../../../tests/reactMount";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
 let release: (() => void) | null = null;
 afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
+  unmountReact();
   release?.();
   release = null;
   document.body.replaceChildren();
@@ -30,10 +26,7 @@ it("lets a click on a notice's words reach the map while one is shown, while its
   map.style.cssText = "position:fixed;inset:0";
   document.body.appendChild(map);
   release = markAtlasShown();
-  const holder = document.createElement("div");
-  document.body.appendChild(holder);
-  root = createRoot(holder);
-  act(() => root!.render(createElement(Toaster, { closeButton: true })));
+  mountReact(createElement(Toaster, { closeButton: true }));
   act(() => void toast("Il livello dei disegni è bloccato"));
   await expect.poll(() => document.querySelector("[data-sonner-toast] [data-close-button]")).toBeTruthy();
   const close = document.querySelector("[data-sonner-toast] [data-close-button]")!;

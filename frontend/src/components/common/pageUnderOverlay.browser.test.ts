@@ -4,16 +4,15 @@
 // free again (also when another layer keeps the body locked a moment longer).
 import * as Dialog from "@radix-ui/react-dialog";
 import { act, createElement, type ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import type { Root } from "react-dom/client";
 import { afterEach, expect, it, vi } from "vitest";
 import { usePageUnderOverlay } from "./pageUnderOverlay";
 import "./common.css";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { mountReact, unmountReact } from "../../../../tests/reactMount";
 
 let root: Root | null = null;
 afterEach(() => {
-  act(() => root?.unmount());
+  unmountReact();
   root = null;
   document.body.replaceChildren();
   document.body.removeAttribute("style");
@@ -45,10 +44,8 @@ function mount(windows: string[]) {
   if (!root) {
     const holder = document.createElement("div");
     holder.id = "root";
-    document.body.appendChild(holder);
-    root = createRoot(holder);
-  }
-  act(() => root!.render(page(windows)));
+    root = mountReact(page(windows), { holder }).root;
+  } else act(() => root!.render(page(windows)));
 }
 
 const rootElement = () => document.getElementById("root")!;

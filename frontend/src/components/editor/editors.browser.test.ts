@@ -1,7 +1,6 @@
 // The advanced editor's operations, the dialog frame, and the simple and
 // document editors, mounted in a real page.
-import { act, createElement, useState, type ReactElement } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { act, createElement, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { EditorOps, TextCounter, textCounts, type OpsHost } from "../../lib/richtext/editorOps";
@@ -17,27 +16,16 @@ import { PageEditor } from "../pages/PageEditor";
 import { glossaryMarkListeners } from "../glossary/glossaryMarkListeners";
 import { countHtmlWords, wordCountCache } from "../../lib/richtext/wordCount";
 import { totalWords } from "../../lib/timeline/goals";
+import { mountReact, unmountReact } from "../../../../tests/reactMount";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
 let surface: EditorSurface | null = null;
 afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
+  unmountReact();
   surface?.dispose();
   surface = null;
   document.body.replaceChildren();
   localStorage.removeItem(CUSTOM_STYLES_KEY);
 });
-
-function mount(el: ReactElement): HTMLElement {
-  const holder = document.createElement("div");
-  document.body.appendChild(holder);
-  root = createRoot(holder);
-  act(() => root!.render(el));
-  return holder;
-}
 
 function caretAt(node: Node, offset: number): void {
   const range = document.createRange();
@@ -178,7 +166,7 @@ describe("advanced editor operations", () => {
   });
 
   it("keeps a stored text's transforms and shadows inside its area, off the controls above it", () => {
-    const holder = mount(
+    const { holder } = mountReact(
       createElement("div", null,
         createElement("button", { id: "over", style: { display: "block", width: 200, height: 40 } }, "Chiudi"),
         createElement(RichTextEditor, {
@@ -220,7 +208,7 @@ describe("the dialog frame", () => {
     const onClose = vi.fn();
     const other = vi.fn();
     window.addEventListener("keydown", other);
-    mount(createElement(EditorDialog, { title: "Prova", onClose, testId: "adv-x-dialog" }, createElement("input", { "data-testid": "inside" })));
+    mountReact(createElement(EditorDialog, { title: "Prova", onClose, testId: "adv-x-dialog" }, createElement("input", { "data-testid": "inside" })));
     (document.querySelector('[data-testid="inside"]') as HTMLElement).focus();
     await userEvent.keyboard("{Escape}");
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -239,7 +227,7 @@ describe("the document editor", () => {
     let current = doc;
     const render = () =>
       act(() =>
-        root!.render(
+        root.render(
           createElement(DocumentEditor, {
             doc: current,
             fullscreen,
@@ -251,7 +239,7 @@ describe("the document editor", () => {
           }),
         ),
       );
-    mount(createElement("div"));
+    const { root } = mountReact(createElement("div"));
     render();
     const area = () => document.querySelector('[data-doc-content] [data-testid="richtext-editor"]') as HTMLElement;
     const click = (testId: string) => act(() => (document.querySelector(`[data-testid="${testId}"]`) as HTMLElement).click());
@@ -334,7 +322,7 @@ describe("the document editor", () => {
     if (stored === null) localStorage.removeItem("orvane_autocorrect");
     else localStorage.setItem("orvane_autocorrect", stored);
     const changes: string[] = [];
-    mount(createElement(RichTextEditor, { initialHtml: "<p>x</p>", onChange: (h: string) => changes.push(h) }));
+    mountReact(createElement(RichTextEditor, { initialHtml: "<p>x</p>", onChange: (h: string) => changes.push(h) }));
     const area = document.querySelector('[data-testid="richtext-editor"]') as HTMLElement;
     area.focus();
     caretAt(area.querySelector("p")!.firstChild!, 1);
@@ -345,14 +333,14 @@ describe("the document editor", () => {
   });
 
   it("shows the page-break button only when asked", () => {
-    mount(createElement(RichTextEditor, { onChange: () => {} }));
+    mountReact(createElement(RichTextEditor, { onChange: () => {} }));
     expect(document.querySelector('[data-testid="fmt-pagebreak"]')).toBeNull();
     expect(document.querySelector('[data-testid="richtext-editor"]')!.getAttribute("data-placeholder")).toBe("Scrivi qui…");
   });
 
   it("pastes sanitised rich text as one edit and reports it; plain text is left to the surface", () => {
     const changes: string[] = [];
-    mount(createElement(RichTextEditor, { initialHtml: "<p>a</p>", onChange: (h: string) => changes.push(h) }));
+    mountReact(createElement(RichTextEditor, { initialHtml: "<p>a</p>", onChange: (h: string) => changes.push(h) }));
     const area = document.querySelector('[data-testid="richtext-editor"]') as HTMLElement;
     area.focus();
     caretAt(area.querySelector("p")!.firstChild!, 1);
@@ -371,7 +359,7 @@ describe("the document editor", () => {
 });
 
 it("shows the whole label of the format bar's size list", () => {
-  mount(createElement(RichTextEditor, { onChange: () => {} }));
+  mountReact(createElement(RichTextEditor, { onChange: () => {} }));
   const size = document.querySelector<HTMLSelectElement>('[data-testid="fmt-size"]')!;
   const style = getComputedStyle(size);
   const probe = document.createElement("span");
@@ -391,7 +379,7 @@ it.each([
 ])("counts the advanced editor's words in the numbers of the %s interface (%i)", async (language, words, shown) => {
   startLanguage({ storage: { getItem: () => language }, documentElement: null });
   try {
-    mount(createElement(AdvancedEditor, { initialHtml: `<p>${"parola ".repeat(words)}</p>`, onChange: () => {}, onClose: () => {} }));
+    mountReact(createElement(AdvancedEditor, { initialHtml: `<p>${"parola ".repeat(words)}</p>`, onChange: () => {}, onClose: () => {} }));
     await expect.poll(() => document.querySelector('[data-testid="adv-words"]')?.textContent).toBe(shown);
   } finally {
     startLanguage({ storage: { getItem: () => "it" }, documentElement: null });
@@ -400,7 +388,7 @@ it.each([
 
 it("brings the word count and the outline up to date after typing, off the keys, and hands the text on", async () => {
   const changes: string[] = [];
-  mount(createElement(AdvancedEditor, { initialHtml: "<h2>Alba</h2><p>uno due</p>", onChange: (h: string) => changes.push(h), onClose: () => {} }));
+  mountReact(createElement(AdvancedEditor, { initialHtml: "<h2>Alba</h2><p>uno due</p>", onChange: (h: string) => changes.push(h), onClose: () => {} }));
   const area = await vi.waitFor(() => document.querySelector('[data-testid="adv-editor"]') as HTMLElement);
   await expect.poll(() => document.querySelector('[data-testid="adv-words"]')?.textContent).toBe("3 parole");
   document.querySelector('[data-testid="adv-pane-nav"]')!.dispatchEvent(new MouseEvent("mousedown", { bubbles: true, button: 0 }));
@@ -432,7 +420,7 @@ describe("a page's text beside its title", () => {
         onDelete: () => undefined,
       });
     }
-    mount(createElement(Owner));
+    mountReact(createElement(Owner));
     const title = document.querySelector('[data-testid="point-title-input"]') as HTMLInputElement;
     title.focus();
     await userEvent.keyboard(" Lieto");
@@ -448,7 +436,7 @@ describe("a page's text beside its title", () => {
 
 describe("Ctrl+B with nothing selected", () => {
   async function editor(): Promise<HTMLElement> {
-    mount(createElement(AdvancedEditor, { initialHtml: "<h2>Titolo lungo</h2><p>uno due</p>", onChange: () => {}, onClose: () => {} }));
+    mountReact(createElement(AdvancedEditor, { initialHtml: "<h2>Titolo lungo</h2><p>uno due</p>", onChange: () => {}, onClose: () => {} }));
     const area = await vi.waitFor(() => document.querySelector('[data-testid="adv-editor"]') as HTMLElement);
     area.focus();
     // The page's clock stands still while the keys come, so a word typed is
@@ -503,7 +491,7 @@ it("counts the words the reader reads alike in the status bar, the statistics an
     '<aside class="orvane-comments"><div class="orvane-comment-note" data-comment="c1">Da rivedere subito</div></aside>';
   wordCountCache.clear();
   expect([countHtmlWords(html), totalWords({ documents: [{ content: html }] })]).toEqual([16, 16]);
-  mount(createElement(AdvancedEditor, { initialHtml: html, onChange: () => {}, onClose: () => {} }));
+  mountReact(createElement(AdvancedEditor, { initialHtml: html, onChange: () => {}, onClose: () => {} }));
   const area = await vi.waitFor(() => document.querySelector('[data-testid="adv-editor"]') as HTMLElement);
   await expect.poll(() => document.querySelector('[data-testid="adv-words"]')?.textContent).toBe("16 parole");
   expect(computeTextStatistics(area).words).toBe(16);
@@ -521,7 +509,7 @@ describe("tracked typing in the advanced editor, with the page's glossary listen
   async function trackedEditor(html: string) {
     stopListeners = glossaryMarkListeners({ termOf: () => "grifone", showTip: () => undefined, openGlossaryOn: () => undefined });
     const changes: string[] = [];
-    mount(createElement(AdvancedEditor, { initialHtml: html, onChange: (h: string) => changes.push(h), onClose: () => {} }));
+    mountReact(createElement(AdvancedEditor, { initialHtml: html, onChange: (h: string) => changes.push(h), onClose: () => {} }));
     const area = await vi.waitFor(() => document.querySelector('[data-testid="adv-editor"]') as HTMLElement);
     area.focus();
     caretAt(area.querySelector("p")!.firstChild!, 0);
@@ -569,7 +557,7 @@ describe("the advanced editor in English", () => {
 
   it("names the built-in paragraph styles as written and titles the citation dialog as a citation", async () => {
     startLanguage({ storage: { getItem: () => "en" }, documentElement: null });
-    mount(createElement(AdvancedEditor, { initialHtml: "<p>uno</p>", onChange: () => {}, onClose: () => {} }));
+    mountReact(createElement(AdvancedEditor, { initialHtml: "<p>uno</p>", onChange: () => {}, onClose: () => {} }));
     const area = await vi.waitFor(() => document.querySelector('[data-testid="adv-editor"]') as HTMLElement);
     const labels = Array.from(document.querySelectorAll<HTMLOptionElement>('[data-testid="adv-style"] option'), (o) => o.textContent);
     expect(labels).toEqual(expect.arrayContaining(BUILT_IN_STYLES.map((s) => s.name)));
@@ -594,7 +582,7 @@ describe("tracking through a text changed from outside", () => {
       replace = setText;
       return createElement(Editor as typeof AdvancedEditor, { initialHtml: text, onChange: setText, onClose: () => {} });
     }
-    mount(createElement(Owner));
+    mountReact(createElement(Owner));
     if (fromPage) act(() => void document.querySelector('[data-testid="open-advanced-editor"]')!.dispatchEvent(new MouseEvent("mousedown", { bubbles: true, button: 0 })));
     let area = await vi.waitFor(() => document.querySelector('[data-testid="adv-editor"]') as HTMLElement);
     area.focus();
@@ -630,7 +618,7 @@ describe("another computer's words arriving while the writer types", () => {
       replace = setHtml;
       return createElement(RichTextEditor, { initialHtml: html, onChange: setHtml });
     }
-    mount(createElement(Owner));
+    mountReact(createElement(Owner));
     const area = document.querySelector('[data-testid="richtext-editor"]') as HTMLElement;
     area.focus();
     caretAt(area.querySelector("p")!.firstChild!, "Inizio. A1".length);

@@ -2,19 +2,15 @@
 // pictures failing to load, when the preview says ink and the floors are saved
 // in ink with a warning while the choice stays painted.
 import { act, createElement } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { Toaster } from "sonner";
 import { afterEach, describe, expect, it } from "vitest";
 import { FURNITURE_SHEET_INDEX, setInteriorPaintSources } from "../../lib/interior/drawPainted";
 import { InteriorDialog, type InteriorAnswer } from "./InteriorDialog";
+import { mountReact, unmountReact } from "../../../../tests/reactMount";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
 const saved: string[] = [];
 afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
+  unmountReact();
   document.body.replaceChildren();
   setInteriorPaintSources(null);
   delete (window as { orvane?: unknown }).orvane;
@@ -31,13 +27,8 @@ function mount(props: Partial<Parameters<typeof InteriorDialog>[0]> = {}) {
     },
   };
   const answers: InteriorAnswer[] = [];
-  const holder = document.createElement("div");
-  document.body.appendChild(holder);
-  root = createRoot(holder);
-  act(() =>
-    root!.render(
-      createElement("div", null, createElement(Toaster), createElement(InteriorDialog, { open: true, onClose: () => {}, onCreated: (a: InteriorAnswer) => void answers.push(a), defaultType: "tavern", defaultName: "Locanda del Gufo", ...props })),
-    ),
+  mountReact(
+    createElement("div", null, createElement(Toaster), createElement(InteriorDialog, { open: true, onClose: () => {}, onCreated: (a: InteriorAnswer) => void answers.push(a), defaultType: "tavern", defaultName: "Locanda del Gufo", ...props })),
   );
   return answers;
 }

@@ -2,30 +2,21 @@
 // screen when zoomed, a drag draws the zone of the dragged box, and a brush
 // records a point each time the pointer has travelled 30 % of its radius.
 import { act, createElement } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import type { BrushStroke, MapZone } from "../../lib/mapgen/params";
 import { BrushLayer } from "./BrushLayer";
 import { ZoneEditor } from "./ZoneEditor";
 import "./mapgen.css";
+import { mountReact, unmountReact } from "../../../../tests/reactMount";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
 afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
+  unmountReact();
   document.body.replaceChildren();
 });
 
 /** A 400 × 200 box at the page's top left: 2 pixels per overlay unit on a 2:1 map. */
 function mount(element: ReturnType<typeof createElement>) {
-  const box = document.createElement("div");
-  box.style.cssText = "position:fixed;left:0;top:0;width:400px;height:200px";
-  document.body.appendChild(box);
-  root = createRoot(box);
-  act(() => root!.render(element));
-  return box.querySelector("svg")!;
+  return mountReact(element, { style: "position:fixed;left:0;top:0;width:400px;height:200px" }).holder.querySelector("svg")!;
 }
 
 const pointer = (target: Element, type: string, x: number, y: number, buttons: number) =>
@@ -45,7 +36,7 @@ describe("the zone overlay", () => {
       mount(createElement(ZoneEditor, { params: { ratio: "2:1", zones: [zone] }, tool: "select", selected: "z1", view, onSelect: none, onChange: none, onAdd: none, onDragging: none }));
       const bend = document.querySelector('[data-testid="mapgen-handle-bend"]')!.getBoundingClientRect();
       const dot = document.querySelector('[data-testid="mapgen-handle-long"]')!.getBoundingClientRect();
-      act(() => root?.unmount());
+      unmountReact();
       document.body.replaceChildren();
       return [bend.width, dot.width];
     });

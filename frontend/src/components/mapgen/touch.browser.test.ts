@@ -2,16 +2,12 @@
 // away from the zone overlay, puts back the zone the first finger had begun,
 // and pinches the view.
 import { act, createElement } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, expect, it } from "vitest";
 import { MapGeneratorDialog } from "./MapGeneratorDialog";
+import { mountReact, unmountReact } from "../../../../tests/reactMount";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
 afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
+  unmountReact();
   document.body.replaceChildren();
 });
 
@@ -39,10 +35,7 @@ function finger(type: string, id: number, fx: number, fy: number) {
 }
 
 it("turns a second finger into a pinch and puts back what the first finger began", async () => {
-  const holder = document.createElement("div");
-  document.body.appendChild(holder);
-  root = createRoot(holder);
-  act(() => root!.render(createElement(MapGeneratorDialog, { open: true, onClose: () => {}, onCreated: () => {}, defaultName: "Prova" })));
+  mountReact(createElement(MapGeneratorDialog, { open: true, onClose: () => {}, onCreated: () => {}, defaultName: "Prova" }));
   await expect.poll(() => q("mapgen-preview-box")).toBeTruthy();
   act(() => q("mapgen-mode-zones")!.click());
   await expect.poll(() => q("mapgen-zones-clear")).toBeTruthy();

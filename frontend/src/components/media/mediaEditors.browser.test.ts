@@ -1,7 +1,6 @@
 // The picture and sound editors in a real engine: their pixels, their sound,
 // their undo and what they hand over when saved.
 import { act, createElement } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, expect, it, vi, type TestContext } from "vitest";
 import { commands, userEvent } from "vitest/browser";
 import { toast } from "sonner";
@@ -9,16 +8,13 @@ import { encodeWav } from "../../lib/mediaEdit/audio";
 import { AudioEditor } from "./AudioEditor";
 import { ImageEditor } from "./ImageEditor";
 import type { SaveMode } from "./MediaEditorFrame";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { mountReact, unmountReact } from "../../../../tests/reactMount";
 
 type Checks = { checkPicture(kind: string, base64: string): Promise<{ code: number; out: string; missing?: string }> };
 const cmd = commands as unknown as Checks;
 
-let root: Root | null = null;
 afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
+  unmountReact();
   document.body.replaceChildren();
   delete (window as { orvane?: unknown }).orvane;
 });
@@ -33,10 +29,7 @@ const press = async (id: string, times = 1) => {
 
 function mount(element: ReturnType<typeof createElement>, bytes: Uint8Array) {
   (window as { orvane?: unknown }).orvane = { media: { bytes: async () => bytes } };
-  const holder = document.createElement("div");
-  document.body.appendChild(holder);
-  root = createRoot(holder);
-  act(() => root!.render(element));
+  mountReact(element);
 }
 
 /** A picture with a plain grey frame around a red middle. */
@@ -188,8 +181,7 @@ it("leaves on Escape at once while nothing changed, and asks first once somethin
   await expect.poll(() => q("ae-wave")?.dataset.length, { timeout: 10_000 }).toBeTruthy();
   escape();
   expect(closed).toHaveBeenCalledTimes(1);
-  act(() => root?.unmount());
-  root = null;
+  unmountReact();
 
   open();
   await expect.poll(() => q("ae-wave")?.dataset.length, { timeout: 10_000 }).toBeTruthy();

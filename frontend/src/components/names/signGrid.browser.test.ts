@@ -1,18 +1,14 @@
 // A long sign table drawn in blocks of rows lays its signs out exactly where
 // one wrapping table would, also after its box changes width.
-import { act, createElement } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { createElement } from "react";
 import { afterEach, expect, it } from "vitest";
 import { SignGrid, type SignCell } from "./SignGrid";
 import "./names.css";
+import { mountReact, unmountReact } from "../../../../tests/reactMount";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
 afterEach(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  act(() => root?.unmount());
-  root = null;
+  unmountReact();
   document.body.replaceChildren();
 });
 
@@ -44,11 +40,7 @@ function plainPlaces(grid: Element): string[] {
 }
 
 it("places every sign of a long table where one wrapping table places it, at any width", async () => {
-  const holder = document.createElement("div");
-  holder.style.width = "620px";
-  document.body.append(holder);
-  root = createRoot(holder);
-  act(() => root!.render(createElement(SignGrid, { cells, selected: null, onPick: () => undefined, testId: "signs" })));
+  const { holder } = mountReact(createElement(SignGrid, { cells, selected: null, onPick: () => undefined, testId: "signs" }), { style: "width:620px" });
   const grid = document.querySelector('[data-testid="signs"]')!;
   expect(grid.querySelectorAll(".nm-sign-block").length).toBeGreaterThan(3);
   expect(places(grid)).toEqual(plainPlaces(grid));

@@ -1,7 +1,6 @@
 // A conflict or merge that pauses saving may arrive while any full-screen
 // panel is open: its dialog must lie above it and take the clicks.
-import { act, createElement, type ReactElement } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { act, createElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import "../../styles/base.css";
@@ -13,22 +12,12 @@ import { ImageLightbox } from "../pictures/ImageLightbox";
 import { askText, PromptDialog } from "../shell/PromptDialog";
 import { ConflictDialog } from "./ConflictDialog";
 import { MergeDialog } from "./MergeDialog";
+import { mountReact, unmountReact } from "../../../../tests/reactMount";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-const roots: Root[] = [];
 afterEach(() => {
-  act(() => roots.splice(0).forEach((r) => r.unmount()));
+  unmountReact();
   document.body.replaceChildren();
 });
-
-function mount(el: ReactElement): void {
-  const holder = document.createElement("div");
-  document.body.appendChild(holder);
-  const root = createRoot(holder);
-  roots.push(root);
-  act(() => root.render(el));
-}
 
 const PICTURE = "data:image/svg+xml," + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"><rect width="40" height="30" fill="teal"/></svg>');
 const noop = () => undefined;
@@ -36,19 +25,19 @@ const cover = (className: string) => createElement("div", { className, "data-tes
 
 /** Each full-screen panel of the page, opened as the writer would open it. */
 const PANELS: Array<[string, () => void]> = [
-  ["the advanced editor full screen", () => mount(cover("adv-full"))],
-  ["a document panel full screen", () => mount(cover("dock-panel-full"))],
-  ["an editor dialog", () => mount(createElement(EditorDialog, { title: "Tabella", onClose: noop, testId: "panel" }, "corpo"))],
+  ["the advanced editor full screen", () => mountReact(cover("adv-full"))],
+  ["a document panel full screen", () => mountReact(cover("dock-panel-full"))],
+  ["an editor dialog", () => mountReact(createElement(EditorDialog, { title: "Tabella", onClose: noop, testId: "panel" }, "corpo"))],
   [
     "the prompt",
     () => {
-      mount(createElement(PromptDialog));
+      mountReact(createElement(PromptDialog));
       act(() => void askText({ title: "Nome del capitolo" }));
     },
   ],
-  ["the crop dialog", () => mount(createElement(CropDialog, { open: true, item: { image: PICTURE }, onClose: noop, onSave: noop }))],
-  ["the lightbox", () => mount(createElement(ImageLightbox, { images: [PICTURE], index: 0, onIndex: noop, onClose: noop }))],
-  ["the open-file prompt", () => mount(createElement(Modal, { open: true, onOpenChange: noop, title: "Aprire il pacchetto?", layer: "--layer-open-file", testId: "panel" }))],
+  ["the crop dialog", () => mountReact(createElement(CropDialog, { open: true, item: { image: PICTURE }, onClose: noop, onSave: noop }))],
+  ["the lightbox", () => mountReact(createElement(ImageLightbox, { images: [PICTURE], index: 0, onIndex: noop, onClose: noop }))],
+  ["the open-file prompt", () => mountReact(createElement(Modal, { open: true, onOpenChange: noop, title: "Aprire il pacchetto?", layer: "--layer-open-file", testId: "panel" }))],
 ];
 
 /** The element drawn on top at the middle of `el`. An open dialog turns the
@@ -70,7 +59,7 @@ describe("the conflict and merge dialogs over every full-screen panel", () => {
   it.each(PANELS)("a conflict over %s takes the clicks", async (_name, open) => {
     open();
     const onTakeTheirs = vi.fn(async () => undefined);
-    mount(createElement(ConflictDialog, { info: {}, onKeepMine: async () => undefined, onTakeTheirs }));
+    mountReact(createElement(ConflictDialog, { info: {}, onKeepMine: async () => undefined, onTakeTheirs }));
     const theirs = document.querySelector('[data-testid="conflict-theirs"]')!;
     const mine = document.querySelector('[data-testid="conflict-mine"]')!;
     expect(theirs.contains(hitAt(theirs))).toBe(true);
@@ -82,7 +71,7 @@ describe("the conflict and merge dialogs over every full-screen panel", () => {
   it.each(PANELS)("a merge over %s takes the clicks", (_name, open) => {
     open();
     const info = { who: "Portatile", conflicts: [], items: [["Punti", ""]] as Array<[string, string]>, world: {} };
-    mount(createElement(MergeDialog, { info, onClose: noop, onTakeTheirs: async () => undefined } as never));
+    mountReact(createElement(MergeDialog, { info, onClose: noop, onTakeTheirs: async () => undefined } as never));
     const ok = document.querySelector('[data-testid="merge-ok"]')!;
     expect(ok.contains(hitAt(ok))).toBe(true);
   });

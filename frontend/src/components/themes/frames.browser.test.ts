@@ -1,19 +1,15 @@
 // The frame rules in a real engine: computed borders of a bar, a window and
 // a card under a drawn and a painted theme, the tiles decoding as pictures,
 // and a framed card's content still taking the pointer.
-import { act, createElement } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { createElement } from "react";
 import { afterEach, expect, it } from "vitest";
 import { buildFrameSvg, frameCss, SVG_FRAMES, svgDataUrl } from "../../lib/themes/frames";
 import { ThemeProvider } from "../shell/ThemeProvider";
 import { ThemeFrameStyle } from "./ThemeFrameStyle";
+import { mountReact, unmountReact } from "../../../../tests/reactMount";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
 afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
+  unmountReact();
   document.body.replaceChildren();
   localStorage.clear();
   document.documentElement.removeAttribute("data-theme");
@@ -28,8 +24,7 @@ function mount(theme: string) {
     '<div role="dialog" data-frame="none" id="tour" style="position:fixed;inset:0;pointer-events:none"></div>' +
     '<style>.a-card{width:200px;height:120px;overflow:hidden;border-radius:12px}</style>' +
     '<article data-frame="card" class="a-card"><button id="inside" style="width:100%;height:100%">open</button></article>';
-  root = createRoot(document.body.appendChild(document.createElement("div")));
-  act(() => root!.render(createElement(ThemeProvider, null, createElement(ThemeFrameStyle))));
+  mountReact(createElement(ThemeProvider, null, createElement(ThemeFrameStyle)));
   const get = (selector: string) => getComputedStyle(surfaces.querySelector<HTMLElement>(selector)!);
   return { get, surfaces };
 }

@@ -3,19 +3,15 @@
 // draws it and is told its lean, its sizes and its stop; where a canvas
 // cannot be handed over it draws on the page, one still frame under reduced
 // motion and again after a resize.
-import { act, createElement } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { createElement } from "react";
 import { afterEach, expect, it, vi } from "vitest";
 import { startLighthouse } from "../../lib/themes/lighthouse";
 import { LighthouseScene } from "./LighthouseScene";
+import { mountReact, unmountReact } from "../../../../tests/reactMount";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
 const transfer = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, "transferControlToOffscreen")!;
 afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
+  unmountReact();
   document.body.replaceChildren();
   vi.restoreAllMocks();
   Object.defineProperty(HTMLCanvasElement.prototype, "transferControlToOffscreen", transfer);
@@ -32,11 +28,8 @@ function picture(colour: string): HTMLCanvasElement {
 }
 
 function mount() {
-  const box = document.body.appendChild(document.createElement("div"));
-  root = createRoot(box);
   const [src, depth] = [picture("#204050"), picture("#000")].map((c) => c.toDataURL("image/png"));
-  act(() => root!.render(createElement(LighthouseScene, { src, depth })));
-  const canvas = box.querySelector("canvas")!;
+  const canvas = mountReact(createElement(LighthouseScene, { src, depth })).holder.querySelector("canvas")!;
   // in the program the backdrop's styles stretch it over the window
   canvas.style.cssText = "display:block;width:400px;height:224px";
   return canvas;
@@ -99,8 +92,7 @@ it("hands its canvas to the worker, becomes ready at its first frame, and is tol
   expect(messages()).toContainEqual({ type: "lean", id: start.id, x: 1, y: 1 });
   canvas.style.width = "321px";
   await until(() => messages().some((m) => m.type === "size" && m.width === 321), "told its new size");
-  act(() => root!.unmount());
-  root = null;
+  unmountReact();
   expect(messages()).toContainEqual({ type: "stop", id: start.id });
   expect(removed.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(["pointermove", "deviceorientation"]));
 }, 60_000);
@@ -133,8 +125,7 @@ it("on the page, draws in display frames and stops them when it leaves", async (
   const canvas = mount();
   await until(() => canvas.getAttribute("data-ready") === "1", "ready");
   await until(() => drawn.mock.calls.length >= 3, "drawn in frames");
-  act(() => root!.unmount());
-  root = null;
+  unmountReact();
   const after = drawn.mock.calls.length;
   for (let i = 0; i < 5; i++) await new Promise((r) => requestAnimationFrame(r));
   expect(drawn.mock.calls.length).toBe(after);

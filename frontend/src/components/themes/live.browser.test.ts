@@ -2,19 +2,15 @@
 // backgrounds' worker where the browser allows it and on the page where it
 // does not; empty under reduced motion; leaving no frame callback, size
 // observer or drawing in the worker behind once it stops.
-import { act, createElement } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { createElement } from "react";
 import { afterEach, expect, it, vi } from "vitest";
 import type { ThemeId } from "../../lib/themes/registry";
 import { LiveParticles } from "./LiveParticles";
+import { mountReact, unmountReact } from "../../../../tests/reactMount";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
 const transfer = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, "transferControlToOffscreen")!;
 afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
+  unmountReact();
   document.body.replaceChildren();
   vi.restoreAllMocks();
   Object.defineProperty(HTMLCanvasElement.prototype, "transferControlToOffscreen", transfer);
@@ -23,11 +19,7 @@ afterEach(() => {
 function mount(theme: ThemeId) {
   // in the program the backdrop's styles stretch the canvas over its box
   document.body.appendChild(document.createElement("style")).textContent = ".live-canvas { position: absolute; inset: 0; width: 100%; height: 100% }";
-  const box = document.body.appendChild(document.createElement("div"));
-  box.style.cssText = "position:relative;width:400px;height:300px";
-  root = createRoot(box);
-  act(() => root!.render(createElement(LiveParticles, { theme })));
-  return box.querySelector("canvas")!;
+  return mountReact(createElement(LiveParticles, { theme }), { style: "position:relative;width:400px;height:300px" }).holder.querySelector("canvas")!;
 }
 
 function painted(canvas: HTMLCanvasElement): number {
@@ -65,8 +57,7 @@ it("hands the canvas to the worker, which draws it and is told its new sizes and
 
   canvas.parentElement!.style.width = "321px";
   await vi.waitFor(() => expect(messages()).toContainEqual(expect.objectContaining({ type: "size", id: start.id, width: 321 })), { timeout: 10_000 });
-  act(() => root!.unmount());
-  root = null;
+  unmountReact();
   expect(messages()).toContainEqual({ type: "stop", id: start.id });
   expect(disconnect).toHaveBeenCalled();
 }, 60_000);
@@ -78,8 +69,7 @@ it("draws on the page where a canvas cannot be handed over, and stops cleanly", 
   expect(canvas.getAttribute("data-drawn")).toBe("1");
   const requested = vi.spyOn(window, "requestAnimationFrame");
   const disconnect = vi.spyOn(ResizeObserver.prototype, "disconnect");
-  act(() => root!.unmount());
-  root = null;
+  unmountReact();
   const after = requested.mock.calls.length;
   await new Promise((resolve) => setTimeout(resolve, 100));
   expect(requested.mock.calls.length).toBe(after);
@@ -100,8 +90,6 @@ it("keeps the canvas empty and on the page when the system asks for reduced moti
 });
 
 it("draws no canvas for a plain theme", () => {
-  const box = document.body.appendChild(document.createElement("div"));
-  root = createRoot(box);
-  act(() => root!.render(createElement(LiveParticles, { theme: "white" })));
-  expect(box.querySelector("canvas")).toBeNull();
+  const { holder } = mountReact(createElement(LiveParticles, { theme: "white" }));
+  expect(holder.querySelector("canvas")).toBeNull();
 });

@@ -1,17 +1,13 @@
 // The pittura painting in depth, on a real WebGL context: it shows the
 // picture once both pictures have loaded, stays empty under reduced motion
 // and leaves no listener behind once it stops.
-import { act, createElement } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { createElement } from "react";
 import { afterEach, expect, it, vi } from "vitest";
 import { ParallaxPicture } from "./ParallaxPicture";
+import { mountReact, unmountReact } from "../../../../tests/reactMount";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
 afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
+  unmountReact();
   document.body.replaceChildren();
   vi.restoreAllMocks();
 });
@@ -34,11 +30,7 @@ const DEPTH = picture((g) => {
 });
 
 function mount() {
-  const box = document.body.appendChild(document.createElement("div"));
-  box.style.cssText = "position:relative;width:400px;height:200px";
-  root = createRoot(box);
-  act(() => root!.render(createElement(ParallaxPicture, { src: SRC, depth: DEPTH })));
-  return box.querySelector("canvas")!;
+  return mountReact(createElement(ParallaxPicture, { src: SRC, depth: DEPTH }), { style: "position:relative;width:400px;height:200px" }).holder.querySelector("canvas")!;
 }
 
 async function until(test: () => boolean, what: string) {
@@ -70,8 +62,7 @@ it("shows the picture, opaque, once both pictures have loaded, and lets its list
   }, "drawn");
   expect(pixel[0]).toBeGreaterThan(180);
   expect(pixel[2]).toBeLessThan(80);
-  act(() => root!.unmount());
-  root = null;
+  unmountReact();
   const names = removed.mock.calls.map((c) => c[0]);
   expect(names).toContain("pointermove");
   expect(names).toContain("deviceorientation");

@@ -2,16 +2,12 @@
 // dialogue one much faster, its bars in the chart, the tip of a hovered
 // bar, and a chapter opened from the table.
 import { act, createElement } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, expect, it, vi } from "vitest";
 import { PacingDialog } from "./PacingDialog";
+import { mountReact, unmountReact } from "../../../../tests/reactMount";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
 afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
+  unmountReact();
   document.body.replaceChildren();
 });
 
@@ -32,9 +28,7 @@ const all = (id: string) => [...document.querySelectorAll<HTMLElement>(`[data-te
 it("compares the chapters, shows a hovered bar's chapter and opens one", async () => {
   const onOpenChapter = vi.fn();
   const onClose = vi.fn();
-  const holder = document.body.appendChild(document.createElement("div"));
-  root = createRoot(holder);
-  act(() => root!.render(createElement(PacingDialog, { open: true, onClose, world, onOpenChapter })));
+  mountReact(createElement(PacingDialog, { open: true, onClose, world, onOpenChapter }));
   await vi.waitFor(() => expect(all("pacing-row").length).toBe(4));
   expect(all("pacing-source-docs")[0].classList.contains("bg-amber-700")).toBe(true);
   expect(all("pacing-row").map((r) => r.dataset.level)).toEqual(["-1", "-1", "2", "-1"]);

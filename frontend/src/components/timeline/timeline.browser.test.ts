@@ -1,27 +1,19 @@
 // The line view in a real page: where the event card sits, and the lanes
 // laid out again while an event is dragged.
 import { act, createElement } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, expect, it, vi } from "vitest";
 import { TimelineView } from "./TimelineView";
+import { mountReact, unmountReact } from "../../../../tests/reactMount";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
 afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
+  unmountReact();
   document.body.replaceChildren();
 });
 
 const event = (id: string, title: string, y: number, m = 0, d = 1) => ({ id, title, start: { y, m, d }, end: null, lane: "", color: null, kind: "event", links: [], note: "" });
 
 function mount(events: unknown[], onChange: (t: unknown) => void = () => {}, width = 1100) {
-  const holder = document.createElement("div");
-  holder.style.cssText = `position:fixed;left:0;top:0;width:${width}px;height:640px;display:flex;flex-direction:column`;
-  document.body.appendChild(holder);
-  root = createRoot(holder);
-  act(() => root!.render(createElement(TimelineView, { timeline: { events }, onChange })));
+  mountReact(createElement(TimelineView, { timeline: { events }, onChange }), { style: `position:fixed;left:0;top:0;width:${width}px;height:640px;display:flex;flex-direction:column` });
 }
 
 const mark = (id: string) => document.querySelector<HTMLElement>(`[data-testid="tl-event-${id}"]`)!;
@@ -89,12 +81,8 @@ it("lays the lane out again while an event is dragged over another, and drops it
 });
 
 it("closes the event card and the lane menu on Escape, the menu first, and leaves a dialog's Escape to the dialog", async () => {
-  const holder = document.createElement("div");
-  holder.style.cssText = "position:fixed;left:0;top:0;width:1100px;height:640px;display:flex;flex-direction:column";
-  document.body.appendChild(holder);
-  root = createRoot(holder);
   const timeline = { events: [{ ...event("a", "Partenza", 1), lane: "l1" }], lanes: [{ id: "l1", name: "Mira", color: "#0f766e" }] };
-  act(() => root!.render(createElement(TimelineView, { timeline, onChange: () => {} })));
+  mountReact(createElement(TimelineView, { timeline, onChange: () => {} }), { style: "position:fixed;left:0;top:0;width:1100px;height:640px;display:flex;flex-direction:column" });
   await expect.poll(() => mark("a")?.getBoundingClientRect().width ?? 0).toBeGreaterThan(0);
   const escape = (target: EventTarget = document.activeElement ?? document.body) =>
     act(() => void target.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true })));

@@ -2,16 +2,15 @@
 // chosen scene, playing through the scenes, and a world that changes under
 // the open dialog.
 import { act, createElement } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import type { Root } from "react-dom/client";
 import { afterEach, expect, it, vi } from "vitest";
 import type { WorldRecord } from "../../../lib/storage/api";
 import { RelationsDialog } from "./RelationsDialog";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { mountReact, unmountReact } from "../../../../../tests/reactMount";
 
 let root: Root | null = null;
 afterEach(() => {
-  act(() => root?.unmount());
+  unmountReact();
   root = null;
   document.body.replaceChildren();
   vi.useRealTimers();
@@ -48,22 +47,15 @@ function world(people: Record<string, Record<string, Link[]>>, points: unknown[]
 
 const calls = { root: [] as string[], open: [] as unknown[], closed: 0 };
 function show(w: WorldRecord, rootKey = "element:pg:aren") {
-  if (!root) {
-    const holder = document.createElement("div");
-    document.body.appendChild(holder);
-    root = createRoot(holder);
-  }
-  act(() =>
-    root!.render(
-      createElement(RelationsDialog, {
-        world: w,
-        rootKey,
-        onRoot: (k: string) => calls.root.push(k),
-        onClose: () => calls.closed++,
-        onOpenLink: (l: unknown) => calls.open.push(l),
-      }),
-    ),
-  );
+  const dialog = createElement(RelationsDialog, {
+    world: w,
+    rootKey,
+    onRoot: (k: string) => calls.root.push(k),
+    onClose: () => calls.closed++,
+    onOpenLink: (l: unknown) => calls.open.push(l),
+  });
+  if (!root) root = mountReact(dialog).root;
+  else act(() => root!.render(dialog));
 }
 
 const $ = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);

@@ -931,7 +931,7 @@ export function AtlasView(props: AtlasViewProps) {
             <div className="atlas-marks" style={{ transform: innerAt }}>
               <LabelsLayer map={shown} z={laid.z} accent={accent} win={win} winKey={winKey} />
             </div>
-            <div className="atlas-pin-hits atlas-stack" style={{ transform: innerAt, contentVisibility: hitsAway ? "hidden" : undefined }}>
+            <div className="atlas-pin-hits" style={{ transform: innerAt, contentVisibility: hitsAway ? "hidden" : undefined }}>
               <PinsLayer map={shown} z={laid.z} accent={accent} openPin={openPin} dragging={dragging} win={win} winKey={winKey} />
             </div>
           </div>
@@ -1120,9 +1120,6 @@ function DraftLayer({ w, h, line, tool, accent }: { w: number; h: number; line: 
   );
 }
 
-/** A mark's place in its stack (`.atlas-stack`). */
-const at = (x: number, y: number) => ({ marginLeft: x, marginTop: y, marginBottom: -y });
-
 // The marks layers are drawn again only when the map, the zoom or the drawn
 // window changes (compared by its key), not on every frame of a pan.
 type Marks = { map: AtlasMap; z: number; accent: string; win: PictureWindow; winKey: string };
@@ -1178,13 +1175,12 @@ const PinsLayer = memo(function PinsLayer({ map, z, accent, openPin, dragging, w
 }, sameMarks);
 
 // A pin's page element: drawn in full while dragged; else only its box, for
-// the handle, the title and the click, under the pins' canvas that shows it,
-// placed in its stack by its margins.
+// the handle, the title and the click, under the pins' canvas that shows it.
 const PinItem = memo(function PinItem(props: { pin: MapPin; left: number; top: number; accent: string; active: boolean; label: boolean; painted: boolean }) {
   const { pin, left, top, accent, active, label, painted } = props;
   const title = pin.label ? pin.label : translate(pinKind(pin.kind).label);
   return (
-    <span className={painted ? "atlas-pin atlas-pin-free" : "atlas-pin"} data-atlas-pin={pin.id} style={painted ? { left, top } : at(left, top)}>
+    <span className="atlas-pin" data-atlas-pin={pin.id} style={{ left, top }}>
       <span data-testid={`atlas-pin-${pin.id}`} title={title} className="atlas-pin-marker">
         {painted ? <PinMarker pin={pin} accent={accent} active={active} /> : <span className="atlas-marker" data-kind={pinKind(pin.kind).id} />}
       </span>

@@ -450,13 +450,17 @@ export function AtlasView(props: AtlasViewProps) {
     return r ? [e.clientX - r.left, e.clientY - r.top] : [e.clientX, e.clientY];
   };
 
+  // While the map is panned the pins' page elements are out of sight (see `hitsAway`).
+  const [panning, setPanning] = useState(false);
   const applyGesture = () => {
     frame.current = null;
     const g = gesture.current;
     if (!g || !g.moved) return;
     const [lx, ly] = g.last;
-    if (g.kind === "pan") setView({ ...g.origin, x: g.origin.x + lx - g.sx, y: g.origin.y + ly - g.sy });
-    else if (g.pinId) {
+    if (g.kind === "pan") {
+      setPanning(true);
+      setView({ ...g.origin, x: g.origin.x + lx - g.sx, y: g.origin.y + ly - g.sy });
+    } else if (g.pinId) {
       const [px, py] = toPicture(viewRef.current, lx, ly);
       setPreview({ id: g.pinId, x: px - g.offset[0], y: py - g.offset[1] });
     }
@@ -468,6 +472,7 @@ export function AtlasView(props: AtlasViewProps) {
     const mid: [number, number] = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
     pinch.current = { d0, z0: viewRef.current.z, anchor: toPicture(viewRef.current, mid[0], mid[1]) };
     gesture.current = null;
+    setPanning(false);
     setPreview(null);
   };
 
@@ -543,6 +548,7 @@ export function AtlasView(props: AtlasViewProps) {
     const g = gesture.current;
     if (!wasThere || !g || g.pointerId !== e.pointerId) return;
     gesture.current = null;
+    setPanning(false);
     if (frame.current !== null) {
       cancelAnimationFrame(frame.current);
       frame.current = null;
@@ -596,11 +602,12 @@ export function AtlasView(props: AtlasViewProps) {
     setMenu(null);
   };
 
-  // While the wheel turns, the pins' page elements (unpainted, for handles and
-  // clicks) keep the zoom they were laid out at and are scaled with their
-  // layer: laying out thousands of them again cost most of each step. They
-  // are laid out at the new zoom once the wheel rests.
-  const [wheelHeld, setWheelHeld] = useState<{ z: number; win: PictureWindow } | null>(null);
+  // While the wheel turns, everything laid out in picture space (picture,
+  // shapes, names and the pins' painting) keeps the view it was laid out at
+  // and is scaled as one layer: laying out and painting thousands of marks
+  // again cost most of each step. It is laid out at the new zoom once the
+  // wheel rests.
+  const [wheelHeld, setWheelHeld] = useState<AtlasViewState | null>(null);
   const wheelRest = useRef(0);
   useEffect(() => () => window.clearTimeout(wheelRest.current), []);
   const onWheel = useCallback(
@@ -609,7 +616,7 @@ export function AtlasView(props: AtlasViewProps) {
       const r = canvasEl?.getBoundingClientRect();
       if (!r) return;
       // The view as last drawn, taken now: the updater runs when the view has already moved.
-      const drawn = { z: viewRef.current.z, win: drawnWindow(viewRef.current, sizeRef.current) };
+      const drawn = viewRef.current;
       setWheelHeld((held) => held ?? drawn);
       window.clearTimeout(wheelRest.current);
       wheelRest.current = window.setTimeout(() => setWheelHeld(null), 250);
@@ -845,13 +852,25 @@ export function AtlasView(props: AtlasViewProps) {
   const line: MapPoint[] = pending.length && hover ? [...pending, hover] : pending;
   const distance = measuring && line.length >= 2 ? (distanceText(pathLength(line), shown.scale, locale) ?? translate("{{v1}} px · imposta la scala per avere la distanza vera", { v1: Math.round(pathLength(line)) })) : null;
   const toolHint = ATLAS_TOOLS.find((t) => t.id === tool)!.hint;
-  const transform = `translate(${view.x}px, ${view.y}px) scale(${view.z})`;
-  const win = drawnWindow(view, size);
+  // The picture-space marks are laid out at `laid` inside one composited
+  // layer, moved to the view by its transform: a pan moves that layer alone.
+  // Its offset is kept in whole pixels, the rest left inside, so that at rest
+  // it is drawn as sharp as the page around it.
+  const laid = wheelHeld ?? view;
+  const held = view.z / laid.z;
+  const inner = { x: laid.x - Math.round(laid.x), y: laid.y - Math.round(laid.y) };
+  const sceneAt = wheelHeld ? `translate(${view.x - inner.x * held}px, ${view.y - inner.y * held}px) scale(${held})` : `translate(${Math.round(view.x)}px, ${Math.round(view.y)}px)`;
+  const innerAt = `translate(${inner.x}px, ${inner.y}px)`;
+  const transform = `${innerAt} scale(${laid.z})`;
+  const win = drawnWindow(laid, size);
   const winKey = `${win.x0},${win.y0},${win.x1},${win.y1}`;
   const marksAt = `translate(${view.x}px, ${view.y}px)`;
-  const hitsZ = wheelHeld ? wheelHeld.z : view.z;
-  const hitsWin = wheelHeld ? wheelHeld.win : win;
-  const hitsAt = wheelHeld ? `${marksAt} scale(${view.z / wheelHeld.z})` : marksAt;
+  // The pins' page elements take no part while the wheel turns or the map is
+  // panned: thousands of boxes to hit-test, even unpainted, cost the page more
+  // than all the rest of a frame. They are back, in place, once it rests.
+  const hitsAway = !!wheelHeld || panning;
+  // The painted pins, held with the rest: moved from where they were painted to where they are now.
+  const paintedAt = wheelHeld ? `translate(${view.x - laid.x * held}px, ${view.y - laid.y * held}px) scale(${held})` : undefined;
   const dragging = preview?.id ?? null;
   const cardPin = openPin ? shown.pins.find((p) => p.id === openPin && !p.hidden) : undefined;
   const menuShape = menu ? (menu.kind === "path" ? shown.paths : shown.regions).find((s) => s.id === menu.id) : undefined;
@@ -903,27 +922,20 @@ export function AtlasView(props: AtlasViewProps) {
           onContextMenu={onContextMenu}
           onDoubleClick={onDoubleClick}
         >
-          <img
-            className="atlas-image"
-            data-testid="atlas-image"
-            src={mediaUrl(shown.image)}
-            alt=""
-            draggable={false}
-            style={{ width: shown.w, height: shown.h, transform }}
-          />
-          <div className="atlas-layer" style={{ transform, width: shown.w, height: shown.h }}>
-            <ShapesLayer map={shown} accent={accent} menuId={menu?.id ?? null} hittable={tool === "move"} />
-            {pending.length ? <DraftLayer w={shown.w} h={shown.h} line={line} tool={tool} accent={accent} /> : null}
-          </div>
-          <div className="atlas-marks" style={{ transform: marksAt }}>
-            <LabelsLayer map={shown} z={view.z} accent={accent} win={win} winKey={winKey} />
-          </div>
-          <div className="atlas-marks" style={{ transform: hitsAt }}>
-            <div className="atlas-pin-hits">
-              <PinsLayer map={shown} z={hitsZ} accent={accent} openPin={openPin} dragging={dragging} win={hitsWin} winKey={`${hitsWin.x0},${hitsWin.y0},${hitsWin.x1},${hitsWin.y1}`} />
+          <div className="atlas-scene" style={{ transform: sceneAt }}>
+            <img className="atlas-image" data-testid="atlas-image" src={mediaUrl(shown.image)} alt="" draggable={false} style={{ width: shown.w, height: shown.h, transform }} />
+            <div className="atlas-layer" style={{ transform, width: shown.w, height: shown.h }}>
+              <ShapesLayer map={shown} accent={accent} menuId={menu?.id ?? null} hittable={tool === "move"} />
+              {pending.length ? <DraftLayer w={shown.w} h={shown.h} line={line} tool={tool} accent={accent} /> : null}
+            </div>
+            <div className="atlas-marks" style={{ transform: innerAt }}>
+              <LabelsLayer map={shown} z={laid.z} accent={accent} win={win} winKey={winKey} />
+            </div>
+            <div className="atlas-pin-hits" style={{ transform: innerAt, contentVisibility: hitsAway ? "hidden" : undefined }}>
+              <PinsLayer map={shown} z={laid.z} accent={accent} openPin={openPin} dragging={dragging} win={win} winKey={winKey} />
             </div>
           </div>
-          <PinsCanvas pins={shown.pins} view={view} size={size} accent={accent} open={openPin} dragging={dragging} named={labelsShown(view.z, shown.w, shown.h)} />
+          <PinsCanvas pins={shown.pins} view={laid} size={size} accent={accent} open={openPin} dragging={dragging} named={labelsShown(laid.z, shown.w, shown.h)} at={paintedAt} />
           <div className="atlas-marks" style={{ transform: marksAt }}>
             {preview ? <DraggedPin map={shown} preview={preview} z={view.z} accent={accent} /> : null}
             {pending.map((p, i) => (

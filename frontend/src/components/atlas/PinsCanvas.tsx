@@ -18,6 +18,8 @@ export const PinsCanvas = memo(function PinsCanvas(props: {
   open: string | null;
   dragging: string | null;
   named: boolean;
+  /** A transform that moves the painting from `view` to the view on show, while the two differ. */
+  at?: string;
 }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const sheetRef = useRef<HTMLSpanElement>(null);
@@ -71,7 +73,7 @@ export const PinsCanvas = memo(function PinsCanvas(props: {
 
   return (
     <>
-      <canvas ref={canvasRef} className="atlas-pins-canvas" data-testid="atlas-pins-canvas" style={{ width: size.w, height: size.h }} aria-hidden />
+      <canvas ref={canvasRef} className="atlas-pins-canvas" data-testid="atlas-pins-canvas" style={{ width: size.w, height: size.h, transform: props.at }} aria-hidden />
       <span ref={sheetRef} hidden>
         {Object.entries(KIND_ICONS).map(([kind, Icon]) => (
           <Icon key={kind} data-kind={kind} size={17} color="#fff" strokeWidth={2.2} />

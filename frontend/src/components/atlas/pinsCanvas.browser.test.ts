@@ -82,9 +82,13 @@ it("paints each pin under its page element, which takes the click through the ca
   await expect.poll(() => Math.round(centre("atlas-pin-a").x - a.x)).toBe(100);
   await expect.poll(() => isRed(disc("atlas-pin-a"))).toBe(true);
   expect(isRed(pixel(a.x - 11, a.y))).toBe(false);
+  // Put out of the way while the map moved, the element takes the click again where it now stands.
+  expect(pinAt(centre("atlas-pin-a"))).toBe("a");
 });
 
-it("keeps each pin's page element over its painting through a wheel zoom, and lays the elements out anew once the wheel rests", async () => {
+const pinAt = (p: { x: number; y: number }) => (document.elementFromPoint(p.x, p.y) as HTMLElement | null)?.closest<HTMLElement>("[data-atlas-pin]")?.dataset.atlasPin ?? null;
+
+it("moves the pins' painting with a wheel zoom at once, and lays the pins' page elements out over it once the wheel rests", async () => {
   mountReact(createElement(AtlasView, { atlas, onChange: () => undefined }), { style: "position:fixed;inset:0;display:flex;flex-direction:column" });
   await expect.poll(() => isRed(disc("atlas-pin-a"))).toBe(true);
 
@@ -95,16 +99,17 @@ it("keeps each pin's page element over its painting through a wheel zoom, and la
   const surface = document.querySelector('[data-testid="atlas-canvas"]')!;
   act(() => surface.dispatchEvent(new WheelEvent("wheel", { deltaY: -100, clientX: b.x, clientY: b.y, bubbles: true, cancelable: true })));
   const layer = document.querySelector<HTMLElement>(".atlas-pin-hits")!.parentElement!;
-  // Still turning: the elements' layer is scaled, and each element stands over its new painting.
+  // Still turning: the marks' layer is scaled and the painting stands at the new zoom; the
+  // pins' page elements, not laid out anew yet, take no click meanwhile.
   expect(parseFloat(layer.style.transform.split("scale(")[1] ?? "")).toBeCloseTo(1.15, 2);
-  const turning = centre("atlas-pin-a");
-  expect([Math.abs(turning.x - want.x) < 1, Math.abs(turning.y - want.y) < 1]).toEqual([true, true]);
-  expect(isRed(disc("atlas-pin-a"))).toBe(true);
+  expect(isRed(pixel(want.x - 11, want.y))).toBe(true);
   expect(isRed(pixel(a.x - 11, a.y))).toBe(false);
+  expect(pinAt(want)).toBe(null);
 
-  // At rest: laid out at the new zoom, in the same place.
+  // At rest: laid out at the new zoom, over the painting, and taking the click.
   await expect.poll(() => layer.style.transform.includes("scale(")).toBe(false);
   const rested = centre("atlas-pin-a");
   expect([Math.abs(rested.x - want.x) < 1, Math.abs(rested.y - want.y) < 1]).toEqual([true, true]);
   expect(isRed(disc("atlas-pin-a"))).toBe(true);
+  expect(pinAt(rested)).toBe("a");
 });

@@ -498,8 +498,17 @@ export function unitText(unit: unknown): string {
 }
 
 /** A number in the given locale, without a trailing zero decimal. */
+// Made once per locale and number of decimals: the scale bar asks at every step of a zoom.
+const amountFormats = new Map<string, Intl.NumberFormat>();
+
 export function formatAmount(value: number, locale?: string, decimals = 1): string {
-  return new Intl.NumberFormat(locale, { maximumFractionDigits: decimals, minimumFractionDigits: 0 }).format(value);
+  const key = `${locale ?? ""}\u0001${decimals}`;
+  let format = amountFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { maximumFractionDigits: decimals, minimumFractionDigits: 0 });
+    amountFormats.set(key, format);
+  }
+  return format.format(value);
 }
 
 export function distanceText(lengthPx: number, scale: MapScale | null | undefined, locale?: string): string | null {

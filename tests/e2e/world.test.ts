@@ -198,9 +198,10 @@ describe("the world screen", () => {
 });
 
 describe("the thread canvas", () => {
-  it("keeps a node for every point, far from the view too, each glyph glowing in the line colour", async () => {
+  it("keeps a node for every point, far from the view too, each glyph glowing in the line colour and only long titles cut", async () => {
     // Points spread over 30,000 canvas units, most of them far outside the window.
     const points = Array.from({ length: 300 }, (_, i) => pointAt(`p${i}`, 60 + i * 100, 100 + (i % 9) * 110));
+    points[1].title = "Il lungo viaggio verso la torre del nord, oltre il mare";
     const connections = points.slice(1).map((p, i) => ({ id: `c${i}`, from: points[i].id, to: p.id }));
     const { page } = await openThread({ points, connections });
     await expect.poll(() => page.locator('[data-testid^="point-node-"]').count()).toBe(300);
@@ -209,10 +210,22 @@ describe("the thread canvas", () => {
     const far = page.locator('[data-testid="point-node-p299"]');
     await far.click({ modifiers: ["Control"] });
     await expect.poll(() => page.locator('[data-testid="point-selected"]').count()).toBe(1);
-    const glow = await page
-      .locator('[data-testid="point-node-p0"] [data-testid="theme-point-mark"]')
-      .evaluate((el) => getComputedStyle(el).filter);
-    expect(glow).toMatch(/^drop-shadow\(/);
+    // The glow is painted once into a picture the glyph lays under itself, instead of a filter.
+    const glow = () =>
+      page.locator('[data-testid="point-node-p0"] [data-testid="theme-point-mark"]').evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { filter: style.filter, picture: style.borderImageSource.slice(0, 10), outset: style.borderImageOutset };
+      });
+    await expect.poll(glow).toEqual({ filter: "none", picture: 'url("blob:', outset: "10px" });
+    // A title too long for its label ends in an ellipsis; one that fits is shown whole, and unclipped.
+    const title = (id: string) =>
+      page.locator(`[data-testid="point-node-${id}"]`).evaluate((el) => {
+        const span = el.closest(".w-point")!.querySelector(".w-point-title")! as HTMLElement;
+        const style = getComputedStyle(span);
+        return { overflow: style.overflowX, ellipsis: style.textOverflow, cut: span.scrollWidth > span.clientWidth };
+      });
+    expect(await title("p1")).toEqual({ overflow: "hidden", ellipsis: "ellipsis", cut: true });
+    expect(await title("p2")).toEqual({ overflow: "visible", ellipsis: "clip", cut: false });
   });
 
   it("holds the live symbols still while the board is held to pan it, and lets them go on after", async () => {

@@ -14,6 +14,8 @@ import { CropDialog } from "../pictures/CropDialog";
 import { YarnAnimation } from "./BirthAnimations";
 import { Minimap } from "./Minimap";
 import { PointGlyph } from "./PointGlyph";
+import { useGlyphShadows } from "./glyphShadow";
+import { titleFits, titleFont } from "./titleFit";
 import { PointMenu, LineMenu, type CanvasMenuState } from "./CanvasMenus";
 import {
   canvasWidth,
@@ -125,6 +127,16 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
   const selected = useMemo(() => new Set(selection), [selection]);
   const born = useMemo(() => new Set(props.born), [props.born]);
   const drawing = useMemo(() => new Set(props.drawing), [props.drawing]);
+  const shadows = useGlyphShadows(theme, lineColor);
+  // The titles' font, read once for the theme from the page's body; the first
+  // title drawn says whether the canvas uses another.
+  const [font, setFont] = useState(() => ({ theme, font: titleFont() }));
+  const titlesFont = font.theme === theme ? font.font : titleFont();
+  useEffect(() => {
+    const title = boxRef.current?.querySelector(".w-point-title");
+    const own = title ? titleFont(title) : titlesFont;
+    if (own !== titlesFont || font.theme !== theme) setFont({ theme, font: own });
+  }, [theme, titlesFont, font.theme]);
 
   const boxRef = useRef<HTMLDivElement | null>(null);
   const drag = useRef<DragState | null>(null);
@@ -443,10 +455,12 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
                   born={born}
                   warnings={props.warnings ?? NO_WARNINGS}
                   calendar={calendar}
+                  titleFont={titlesFont}
                   events={pointEvents}
                 />
               ))}
             </div>
+            {shadows ? <style>{shadows}</style> : null}
           </div>
           {points.length === 0 ? (
             <div className="w-thread-empty">
@@ -687,6 +701,7 @@ interface StripProps {
   born: ReadonlySet<string>;
   warnings: ReadonlySet<string>;
   calendar: WorldCalendar;
+  titleFont: string | null;
   events: PointEvents;
 }
 
@@ -695,7 +710,7 @@ interface StripProps {
  * and hit-testing the strips far from the view (`content-visibility`), so
  * every point keeps its node while a canvas of thousands stays quick to pan.
  */
-const Strip = memo(function Strip({ strip, theme, selected, picked, found, born, warnings, calendar, events }: StripProps) {
+const Strip = memo(function Strip({ strip, theme, selected, picked, found, born, warnings, calendar, titleFont, events }: StripProps) {
   const left = strip.index * STRIP_WIDTH - STRIP_MARGIN;
   return (
     <div
@@ -716,6 +731,7 @@ const Strip = memo(function Strip({ strip, theme, selected, picked, found, born,
           born={born.has(point.id)}
           warned={warnings.has(point.id)}
           calendar={calendar}
+          titleFont={titleFont}
           events={events}
         />
       ))}
@@ -736,6 +752,7 @@ interface PointNodeProps {
   born: boolean;
   warned: boolean;
   calendar: WorldCalendar;
+  titleFont: string | null;
   events: PointEvents;
 }
 
@@ -745,6 +762,7 @@ const PointNode = memo(function PointNode(props: PointNodeProps) {
   const date = readWorldDate(point.worldDate);
   const side = picture ? pictureSize(point.size) : glyphRadius(theme, point.shape) * 2;
   const ringRadius = picture ? side / 2 - 1 : glyphRadius(theme, point.shape) + 2;
+  const title = typeof point.title === "string" || typeof point.title === "number" ? String(point.title) : "";
   const classes = ["w-point-node"];
   if (props.picked) classes.push("w-point-picked");
   if (props.selected) classes.push("w-point-is-selected");
@@ -792,7 +810,7 @@ const PointNode = memo(function PointNode(props: PointNodeProps) {
       </div>
       <div className="w-point-label">
         <span className="w-point-number">{pointNumber(props.number)}</span>
-        <span className="w-point-title">{typeof point.title === "string" || typeof point.title === "number" ? point.title : ""}</span>
+        <span className={titleFits(props.titleFont, title) ? "w-point-title" : "w-point-title w-point-cut"}>{title}</span>
         {date ? (
           <span className="w-point-date" data-testid="point-date">
             {formatWorldDate(props.calendar, date)}

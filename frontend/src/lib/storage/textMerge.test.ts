@@ -25,6 +25,11 @@ describe("mergeText", () => {
     ["a word saved halfway, finished here while words were added after it there", "<p>Uno B0</p>", "<p>Uno B05x</p>", "<p>Uno B0 A1</p>", "<p>Uno B05x A1</p>"],
     ["a no-break space the editor turned into a plain one as the writer went on", "<p>Uno A1&nbsp;</p>", "<p>Uno A1 A2</p>", "<p>Uno A1&nbsp; B1</p>", "<p>Uno A1 A2 B1</p>"],
     ["a word saved halfway, finished there while words were added after it here", "<p>Uno A0</p>", "<p>Uno A0 B1 B2</p>", "<p>Uno A05x A06x</p>", "<p>Uno A05x A06x B1 B2</p>"],
+    // Both went on in a word saved halfway, one further than the other: the longer once, its side's words first.
+    ["a word saved halfway, gone on with further here, words after it on both", "<p>Inizio. A001x A0</p>", "<p>Inizio. A001x A005x A006x</p>", "<p>Inizio. A001x A005 B1</p>", "<p>Inizio. A001x A005x A006x B1</p>"],
+    ["a word saved halfway, gone on with further there, words after it on both", "<p>Inizio. A001x A0</p>", "<p>Inizio. A001x A005 B1</p>", "<p>Inizio. A001x A005x A006x</p>", "<p>Inizio. A001x A005x A006x B1</p>"],
+    ["a word saved halfway, gone on with further here, the same word after it on both", "<p>Inizio. A001x A0</p>", "<p>Inizio. A001x A005x A006x</p>", "<p>Inizio. A001x A005 A006x</p>", "<p>Inizio. A001x A005x A006x</p>"],
+    ["a word saved halfway, finished here, the next word there halfway", "<p>Inizio. A001x A0</p>", "<p>Inizio. A001x A005x A006x</p>", "<p>Inizio. A001x A0 A006 B1</p>", "<p>Inizio. A001x A005x A006x B1</p>"],
     [
       "additions at one place sharing words, one of them first after the shared space",
       "<p>Uno A1&nbsp;</p>",

@@ -231,12 +231,23 @@ function settle(base: string[], mine: string[], theirs: string[], before: string
   if (m.startsWith(was) && t.startsWith(was)) {
     const [restMine, restTheirs] = [m.slice(was.length), t.slice(was.length)];
     // The side that finished the word goes first, the other's words after
-    // it (those it took already once).
+    // it (those it took already once). Where both went on in the word, one
+    // further than the other had when it was saved, the longer is the
+    // finished word, written once.
     const finishes = (rest: string) => rest !== "" && !/^(?:\s|&nbsp;|<)/.test(rest);
-    if (finishes(restTheirs) && !finishes(restMine)) {
-      const [end, ...after] = textTokens(restTheirs);
-      const rest = join(after, textTokens(restMine));
-      return rest && [was, end, ...rest];
+    const [endMine, ...afterMine] = textTokens(restMine);
+    const [endTheirs, ...afterTheirs] = textTokens(restTheirs);
+    const both = finishes(restMine) && finishes(restTheirs);
+    const theirsFinish = both ? halfway(endMine, endTheirs) && endTheirs.length > endMine.length : finishes(restTheirs);
+    const mineFinish = both ? halfway(endMine, endTheirs) && endMine.length > endTheirs.length : finishes(restMine);
+    if (theirsFinish || mineFinish) {
+      const end = theirsFinish ? endTheirs : endMine;
+      // Both sides' words after the finished word, which both then hold: a
+      // word after it one side holds halfway is written once too.
+      const onEnd = (rest: string, after: string[]) => [end, ...(finishes(rest) ? after : textTokens(rest))];
+      const [first, second] = theirsFinish ? [onEnd(restTheirs, afterTheirs), onEnd(restMine, afterMine)] : [onEnd(restMine, afterMine), onEnd(restTheirs, afterTheirs)];
+      const rest = join(first, second);
+      return rest && [was, ...rest];
     }
     const rest = join(textTokens(restMine), textTokens(restTheirs));
     return rest && [was, ...rest];

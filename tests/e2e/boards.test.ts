@@ -394,4 +394,27 @@ describe("canvas aids", () => {
     await tid(page, "world-search-input").fill("xyzzy");
     await page.getByText("Nessun risultato.").waitFor();
   });
+
+  it("lets the world search reach every one of its rows, by keys and by the wheel", async () => {
+    const { page } = await start();
+    const points = Array.from({ length: 70 }, (_, i) => ({ id: `p${i}`, title: `Porto ${i + 1}`, x: 100 + i * 40, y: 200, text: "<p></p>" }));
+    await openWorld(page, "Mondo di porti", { points });
+    await tid(page, "canvas-search-btn").waitFor();
+    await page.keyboard.press("Control+k");
+    await tid(page, "world-search-input").fill("porto");
+    await waitFor("the first row", async () => ((await tid(page, "search-result").first().textContent()) === "Porto 1Punto 1" ? true : null));
+    await page.keyboard.press("End");
+    const selected = page.locator('[data-testid="search-result"][data-selected="true"]');
+    await waitFor("the last row chosen", async () => ((await selected.textContent()) === "Porto 60Punto 60" ? true : null));
+    await page.keyboard.press("Enter");
+    await page.locator('[data-panel-key="point:p59"]').waitFor();
+    // A new query, scrolled with the wheel down to its end.
+    await page.keyboard.press("Control+k");
+    await tid(page, "world-search-input").fill("porto");
+    await waitFor("the first row", async () => ((await tid(page, "search-result").first().textContent()) === "Porto 1Punto 1" ? true : null));
+    await tid(page, "search-result").first().hover();
+    await page.mouse.wheel(0, 5000);
+    const last = tid(page, "search-result").last();
+    await waitFor("the last row shown", async () => ((await last.textContent()) === "Porto 60Punto 60" && (await last.isVisible()) ? true : null));
+  });
 });

@@ -1,17 +1,22 @@
 // The world search: a command palette over the points, their sections and
 // graph nodes, the creatures and the archive elements. Its entries are built
 // only while it is open; the matching is ours, so a world of thousands of
-// points draws only the best rows instead of every entry.
+// points draws only the best rows instead of every entry. Of those, a key
+// draws the first screenful; the rest join once the writer scrolls the list
+// or walks down it, so typing never pays for rows nobody can see yet.
 import * as Dialog from "@radix-ui/react-dialog";
 import { Command } from "cmdk";
 import { Bug, FileText, Folder, Share2, Waypoints } from "lucide-react";
-import { useMemo, useState } from "react";
+import { memo, useCallback, useMemo, useRef, useState, type KeyboardEvent } from "react";
+import { flushSync } from "react-dom";
 import { translate } from "../../i18n/translate";
 import { matchWorldEntries, worldSearchEntries, type WorldSearchEntry } from "../../lib/world/pageSearch";
 import "../boards/boards.css";
 import { whileOpen } from "../common/whileOpen";
 
 const SHOWN_ROWS = 60;
+/** More than the list shows before it scrolls. */
+const FIRST_ROWS = 20;
 
 export interface WorldSearchDialogProps {
   open: boolean;
@@ -24,6 +29,21 @@ export interface WorldSearchDialogProps {
 
 const ICONS = { point: Waypoints, node: Share2, creature: Bug, element: Folder } as const;
 
+// Keys that move the selection down the list (cmdk's own and its vim pair).
+const walksDown = (e: KeyboardEvent) => e.key === "ArrowDown" || e.key === "End" || e.key === "PageDown" || (e.ctrlKey && (e.key === "n" || e.key === "j"));
+
+// A row whose entry is the one it showed before is not drawn again.
+const ResultRow = memo(function ResultRow({ entry, index, onChoose }: { entry: WorldSearchEntry; index: number; onChoose: (entry: WorldSearchEntry) => void }) {
+  const Icon = entry.type === "point" && entry.sub.startsWith("Sezione") ? FileText : ICONS[entry.type];
+  return (
+    <Command.Item value={`${index}`} className="ws-item" data-testid="search-result" onSelect={() => onChoose(entry)}>
+      <Icon size={15} className="ws-icon" />
+      <span className="ws-title">{entry.title}</span>
+      <span className="ws-sub muted">{entry.sub}</span>
+    </Command.Item>
+  );
+});
+
 function OpenWorldSearchDialog(props: WorldSearchDialogProps) {
   const { open, world } = props;
   const [query, setQuery] = useState("");
@@ -32,13 +52,22 @@ function OpenWorldSearchDialog(props: WorldSearchDialogProps) {
     [open, world.points, world.creatures, world.folders, world.folderItems], // eslint-disable-line react-hooks/exhaustive-deps
   );
   const shown = useMemo(() => matchWorldEntries(entries, query, SHOWN_ROWS), [entries, query]);
-  const choose = (entry: WorldSearchEntry) => {
-    props.onOpenChange(false);
-    setQuery("");
-    if (entry.type === "creature") props.onOpenGallery();
-    else if (entry.type === "element") props.onOpenFolder(entry.id);
-    else props.onOpenPoint(entry.id);
+  // Whether this query's list is drawn whole; a new query starts at its first rows.
+  const [whole, setWhole] = useState<string | null>(null);
+  const drawn = whole === query ? shown : shown.slice(0, FIRST_ROWS);
+  const drawWhole = () => {
+    if (whole !== query && shown.length > FIRST_ROWS) setWhole(query);
   };
+  const latest = useRef(props);
+  latest.current = props;
+  const choose = useCallback((entry: WorldSearchEntry) => {
+    const { onOpenChange, onOpenGallery, onOpenFolder, onOpenPoint } = latest.current;
+    onOpenChange(false);
+    setQuery("");
+    if (entry.type === "creature") onOpenGallery();
+    else if (entry.type === "element") onOpenFolder(entry.id);
+    else onOpenPoint(entry.id);
+  }, []);
   return (
     <Command.Dialog
       open={open}
@@ -50,24 +79,21 @@ function OpenWorldSearchDialog(props: WorldSearchDialogProps) {
       label="Ricerca"
       overlayClassName="ws-overlay"
       contentClassName="ws-dialog"
+      onKeyDown={(e) => {
+        // Drawn before cmdk moves the selection, so it can reach every row.
+        if (walksDown(e)) flushSync(drawWhole);
+      }}
     >
       <Dialog.Title className="sr-only">Ricerca</Dialog.Title>
       <Dialog.Description className="sr-only">{translate("Cerca punti, creature, biomi…")}</Dialog.Description>
       <Command.Input className="ws-input" data-testid="world-search-input" placeholder={translate("Cerca punti, creature, biomi…")} value={query} onValueChange={setQuery} />
-      <Command.List className="ws-list">
+      <Command.List className="ws-list" onScroll={drawWhole} onWheel={drawWhole} onTouchMove={drawWhole}>
         <Command.Empty className="ws-empty muted">{translate("Nessun risultato.")}</Command.Empty>
         {shown.length ? (
           <Command.Group heading={translate("Risultati")} className="ws-group">
-            {shown.map((entry, i) => {
-              const Icon = entry.type === "point" && entry.sub.startsWith("Sezione") ? FileText : ICONS[entry.type];
-              return (
-                <Command.Item key={i} value={`${i}`} className="ws-item" data-testid="search-result" onSelect={() => choose(entry)}>
-                  <Icon size={15} className="ws-icon" />
-                  <span className="ws-title">{entry.title}</span>
-                  <span className="ws-sub muted">{entry.sub}</span>
-                </Command.Item>
-              );
-            })}
+            {drawn.map((entry, i) => (
+              <ResultRow key={i} entry={entry} index={i} onChoose={choose} />
+            ))}
           </Command.Group>
         ) : null}
       </Command.List>

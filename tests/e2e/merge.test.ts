@@ -273,14 +273,19 @@ describe("another computer's saves", () => {
     const { a, b, id } = await twoInStep("Insieme");
 
     // A cloud client of sorts: the newer file, to the nanosecond, goes over the
-    // other when their contents differ.
+    // other when their contents differ. A save made on the receiving side
+    // after the choice is left alone (rsync's own `--update` looks again), so
+    // the walk times how soon the programs meet, not how often the client
+    // puts an older file over a save just made: that one is found only at the
+    // next check of the file, 15 s on, and the walk with the "newer file wins"
+    // client below takes it on.
     const changed = (prog: Program) => fs.statSync(worldFile(prog, id), { bigint: true }).mtimeNs;
     let syncing = true;
     const client = (async () => {
       while (syncing) {
         const [from, to] = changed(a.prog) >= changed(b.prog) ? [a.prog, b.prog] : [b.prog, a.prog];
         // A file renamed away mid-transfer fails one round; the next one carries it.
-        spawnSync("rsync", ["-a", "--checksum", worlds(from), worlds(to)]);
+        spawnSync("rsync", ["-a", "--update", "--checksum", worlds(from), worlds(to)]);
         await new Promise((r) => setTimeout(r, 500));
       }
     })();
@@ -300,13 +305,22 @@ describe("another computer's saves", () => {
         "both libraries holding every point of both",
         () => {
           const [onA, onB] = [ids(a.prog), ids(b.prog)];
-          last = JSON.stringify({ onA, onB });
+          // The counts and the differences first: a log cut after a line still says what was missing where.
+          const shownNow = [...shown];
+          last = JSON.stringify({
+            counts: { onA: onA.length, onB: onB.length, shown: shownNow.length, due: 1 + 2 * ROUNDS },
+            notOnA: shownNow.filter((k) => !onA.includes(k)),
+            notOnB: shownNow.filter((k) => !onB.includes(k)),
+            revisions: [readSaved(a.prog, id).revision, readSaved(b.prog, id).revision],
+          });
           return onA.length === 1 + 2 * ROUNDS && JSON.stringify(onA) === JSON.stringify(onB) ? onA : null;
         },
-        50_000,
+        75_000,
         250,
-      ).catch((error) => {
-        throw new Error(`${String(error)} ${last}`);
+      ).catch(async (error) => {
+        const open = async (page: Page) =>
+          page.evaluate(() => [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].map((d) => d.getAttribute("data-testid") ?? d.textContent?.slice(0, 60)));
+        throw new Error(`${last} dialogs: ${JSON.stringify([await open(a.page), await open(b.page)])} ${String(error)}`);
       });
       for (const key of shown) expect(all).toContain(key);
       expect(await a.page.locator('[data-testid="conflict-dialog"]').count()).toBe(0);
@@ -315,7 +329,7 @@ describe("another computer's saves", () => {
       syncing = false;
       await client;
     }
-  }, 90_000);
+  }, 150_000);
 
   /**
    * Three kinds of cloud client between two libraries' world folders, one
@@ -471,7 +485,10 @@ describe("another computer's saves", () => {
             last = JSON.stringify({ ...found, pointsA: wa.points.length, pointsB: wb.points.length, points });
             return Object.values(found).every((list) => list.length === 0) && wa.points.length === points && wb.points.length === points;
           },
-          60_000,
+          // A client that puts an older file over a save just made leaves
+          // that save to the next check of the file, 15 s on; under load it
+          // can do so more than once in a row.
+          105_000,
           250,
         ).catch((error) => {
           const nowhere = typed.filter((w) => !everything(a.prog).includes(w) && !everything(b.prog).includes(w));
@@ -483,7 +500,7 @@ describe("another computer's saves", () => {
         syncing = false;
         await syncer;
       }
-    }, 60_000 + WALK_SECONDS * 2000);
+    }, 150_000 + WALK_SECONDS * 2000);
   }
 });
 

@@ -151,6 +151,10 @@ function scriptedHost() {
       write(change(clone(file)), OTHER, older);
       if (sameRevision) file.revision = revision;
     },
+    /** A cloud client puts an older file back over the newest, as it was. */
+    putBack(world: World) {
+      file = clone(world);
+    },
     /** Holds the next request of that name until the test settles it. */
     hold(name: string) {
       gates.set(name, (gates.get(name) ?? 0) + 1);
@@ -637,6 +641,20 @@ describe("the close flush", () => {
     expect(done).toBe(true);
     await closing;
     expect(titles(host.file())).toEqual(["A", "Là", "Ancora", "Qui"]);
+  });
+
+  it("saves this computer's last save again when a cloud client put an older file over it", async () => {
+    const { edit } = await openWorld();
+    host.deliver(addPoint("t", "Là"));
+    await wait(POLL_EVERY_MS);
+    const theirs = clone(host.file());
+    await edit(addPoint("m", "Qui"));
+    await wait(500);
+    expect(titles(host.file())).toEqual(["A", "Là", "Qui"]);
+    host.putBack(theirs);
+    await act(async () => void (await close()));
+    expect(titles(host.file())).toEqual(["A", "Là", "Qui"]);
+    expect(host.file().saved_by).toEqual(HERE);
   });
 
   it("keeps the pending change when the merged save fails, and keeps mine at the close", async () => {

@@ -426,9 +426,19 @@ export class OtherComputers {
     return ok && !this.busy && !this.conflictPending && saver.pendingWorld === null;
   }
 
-  /** Closing or leaving the screen: as `flush`, and a conflict still open keeps this computer's version. */
+  /**
+   * Closing or leaving the screen: as `flush`, then one more check of the
+   * file, since a cloud client may have put an older file over this
+   * computer's last save since the last check, and that save would then be
+   * held by this screen alone; a conflict still open keeps this computer's
+   * version.
+   */
   async closeFlush(): Promise<boolean> {
-    const ok = await this.flush();
+    let ok = await this.flush();
+    if (ok && !this.conflictPending && !this.reloading) {
+      await this.deps.saver.exclusive(() => this.check()).catch(() => undefined);
+      if (this.busy || this.deps.saver.pendingWorld !== null) ok = await this.flush();
+    }
     if (!this.conflictPending || this.reloading) return ok;
     try {
       await this.sendMine();

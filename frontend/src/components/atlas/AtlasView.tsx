@@ -103,6 +103,8 @@ export interface AtlasFocus {
 export interface AtlasViewProps {
   atlas: AtlasRecord;
   onChange: (atlas: AtlasRecord) => void;
+  /** Writes the world now rather than after the save timer: a map whose picture has just been saved is kept at once. */
+  onSaveNow?: () => void;
   targets?: readonly LinkCandidate[];
   /** Opens the page of a linked item; without it only map links can be followed. */
   onOpenLink?: (link: LinkRef) => void;
@@ -165,6 +167,8 @@ export function AtlasView(props: AtlasViewProps) {
   // build on it, never on the copy a closure saw.
   const atlasRef = useRef(atlas);
   atlasRef.current = atlas;
+  const saveNowRef = useRef(props.onSaveNow);
+  saveNowRef.current = props.onSaveNow;
   const commit = useCallback(
     (next: AtlasRecord) => {
       atlasRef.current = next;
@@ -763,6 +767,7 @@ export function AtlasView(props: AtlasViewProps) {
       const picture = remade ? await rescaleDrawnMap(remade, answer.image, answer.w, answer.h) : answer.image;
       const stored = storeCityPlan(atlasRef.current, request, from, answer, picture);
       commit(stored.atlas);
+      saveNowRef.current?.();
       if (stored.edited) toast.success(translate("Pianta aggiornata"));
       else {
         const fromPin = "pinId" in request && !!request.pinId && !!from;

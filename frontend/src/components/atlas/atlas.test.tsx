@@ -23,6 +23,14 @@ vi.mock("sonner", () => ({
   toast: { success: (t: string) => toasts.success.push(t), error: (t: string) => toasts.error.push(t) },
 }));
 
+// The city plan window stands in as a button that answers a picture already saved, as the real one does after drawing.
+vi.mock("../mapgen/CityPlanDialog", () => ({
+  CityPlanDialog: ({ open, onCreated }: { open: boolean; onCreated: (answer: object) => void }) =>
+    open ? (
+      <button type="button" data-testid="city-create" onClick={() => void onCreated({ image: "img/pianta.webp", w: 3072, h: 3072, name: "Borgo", gen: { kind: "city", v: 1, params: {} } })} />
+    ) : null,
+}));
+
 const { changeMapPicture, newMapFromFile, newMapFromPath } = await import("./mapPictures");
 const { AtlasView } = await import("./AtlasView");
 const { PinCard } = await import("./PinCard");
@@ -194,6 +202,15 @@ describe("the atlas view", () => {
     name.focus();
     fireEvent.keyDown(name, { key: "Escape" });
     expect(screen.queryByTestId("atlas-shape-menu")).toBeNull();
+  });
+
+  it("a new city plan is written at once, after the atlas holds it", async () => {
+    const order: string[] = [];
+    const onChange = vi.fn((next: AtlasRecord) => order.push(`change ${next.maps.map((m) => m.image).join(" ")}`));
+    render(<AtlasView atlas={{ maps: [] }} onChange={onChange} onSaveNow={() => order.push("save")} storeKey="w1" />);
+    fireEvent.click(screen.getByTestId("atlas-generate-city"));
+    await act(async () => fireEvent.click(screen.getByTestId("city-create")));
+    expect(order).toEqual(["change img/pianta.webp", "save"]);
   });
 
   it("the scale entry reads «Cambia la scala» once the map has one", async () => {

@@ -107,6 +107,8 @@ export function CityPlanDialog({ open, onClose, onCreated, defaultName, defaultT
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const serial = useRef(0);
+  // The plan of the last preview and the settings it was made from: "Crea la pianta" draws it again when they still hold.
+  const previewed = useRef<{ params: CityPlanParams; plan: CityPlan } | null>(null);
 
   const setParams = useCallback((p: CityPlanParams) => {
     paramsRef.current = p;
@@ -145,6 +147,7 @@ export function CityPlanDialog({ open, onClose, onCreated, defaultName, defaultT
         if (mine !== serial.current) return;
         const p = paramsRef.current;
         const made = generateCityPlan(p);
+        previewed.current = { params: p, plan: made };
         window.__orvaneCityPlan = made;
         setPlan(made);
         const off = document.createElement("canvas");
@@ -269,12 +272,14 @@ export function CityPlanDialog({ open, onClose, onCreated, defaultName, defaultT
     await wait(40);
     await loadFont();
     try {
+      const shown = previewed.current;
       const p = normalizeCityParams(paramsRef.current);
+      const made = shown && shown.params === paramsRef.current ? shown.plan : generateCityPlan(p);
       const side = CITY_FINAL_SIZES[p.style];
       const canvas = document.createElement("canvas");
       canvas.width = side;
       canvas.height = side;
-      await renderCityPlan(canvas.getContext("2d")!, generateCityPlan(p), side, p.style, name.trim(), CITY_FONT);
+      await renderCityPlan(canvas.getContext("2d")!, made, side, p.style, name.trim(), CITY_FONT);
       const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/webp", 0.92));
       canvas.width = 0;
       canvas.height = 0;

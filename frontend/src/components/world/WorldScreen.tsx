@@ -325,6 +325,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   const atlasPictures = useMemo(() => atlasImages(world), [world.media]); // eslint-disable-line react-hooks/exhaustive-deps
   const [atlasFocus, setAtlasFocus] = useState<AtlasFocus | null>(null);
   const changeAtlas = useCallback((next: AtlasRecord) => changeWorld((w) => ({ ...w, atlas: next })), [changeWorld]);
+  const flushAtlas = useCallback(() => void flushSave(), [flushSave]);
   const mapPinsFor = useCallback((link: { type: string; id: string }) => pinsLinkedTo(atlas, link), [atlas]);
   const showOnMap = useCallback(
     (ref: { map: { id: string }; pin: { id: string } }) => {
@@ -723,7 +724,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
           />
         ) : null}
         {shownView === "atlas" ? (
-          <AtlasView atlas={atlas} onChange={changeAtlas} targets={targets} accent={accent} images={atlasPictures} focus={atlasFocus} storeKey={id} onOpenLink={archive.openLink} />
+          <AtlasView atlas={atlas} onChange={changeAtlas} onSaveNow={flushAtlas} targets={targets} accent={accent} images={atlasPictures} focus={atlasFocus} storeKey={id} onOpenLink={archive.openLink} />
         ) : null}
         {shownView === "atelier" ? (
           <AtelierGallery atelier={atelier.atelier} onChange={atelier.setAtelier} onOpen={atelier.setOpenId} onDelete={atelier.deleteArtwork} onJoined={atelier.joinLive} />

@@ -168,6 +168,23 @@ describe("another computer's saves", () => {
     expect(titles(world)).toContain("Dal portatile");
   });
 
+  it("a save that a cloud client put an older file over is made again at the close", async () => {
+    const { prog, page } = await start();
+    const id = await newWorld(prog, page, "Rimesso");
+    await settled(prog, id);
+    const file = worldFile(prog, id);
+    const carried = fs.readFileSync(file);
+    await page.locator('[data-testid="add-point-btn"]').click();
+    await waitFor("the second point on disk", () => readSaved(prog, id).points.length === 2);
+    // The client puts back the file it last carried, as it was.
+    fs.writeFileSync(`${file}.client`, carried);
+    fs.renameSync(`${file}.client`, file);
+    page.on("dialog", () => undefined);
+    void page.close({ runBeforeUnload: true }).catch(() => undefined);
+    await prog.exited;
+    expect(readSaved(prog, id).points).toHaveLength(2);
+  });
+
   const immutable = process.getuid?.() === 0 && spawnSync("chattr", ["--help"]).error === undefined;
 
   it.skipIf(!immutable)("a file that cannot be written during a merge asks; keeping mine then leaves the other in the backups", async () => {

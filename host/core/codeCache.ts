@@ -1,7 +1,9 @@
 // V8's compiled code of the large CommonJS modules the host loads, kept
 // between starts. Node 20 has no compile cache of its own (it comes with Node
-// 22); the largest is the PDF printer's browser driver, a few hundred
-// milliseconds of compiling at the first print of each run. With the code V8
+// 22); the large ones are the host's own program, bundled into one script
+// (installed by the entry, before it loads the program), and the PDF
+// printer's browser driver, a few hundred milliseconds of compiling at the
+// first print of each run. With the code V8
 // made last time the module is only checked and run. A cache that V8 refuses (another
 // Node, another file) is made again; a folder that cannot be written only
 // costs the time saved. It is kept beside the built program, which it belongs
@@ -41,7 +43,8 @@ export function installCodeCache(folder: string): void {
     const cachedData = readCache(file);
     let script: vm.Script;
     try {
-      script = new vm.Script(statics.wrap(content), { filename, cachedData });
+      // A module's `import()` loads as it would from Node's own compiling.
+      script = new vm.Script(statics.wrap(content), { filename, cachedData, importModuleDynamically: vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER });
     } catch {
       return compile.call(this, content, filename);
     }

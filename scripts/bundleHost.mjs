@@ -57,6 +57,9 @@ if (!entry.output.some((chunk) => chunk.code?.includes(`("${PROGRAM}")`))) throw
 fs.rmSync(path.join(HOST, "main.js"), { force: true });
 
 fs.rmSync(PROGRAM_DIR, { recursive: true, force: true });
+// The compiled code kept for the program before (`core/codeCache.ts`) is of
+// a script that is no more: each build's is made again at its first start.
+fs.rmSync(path.join(ROOT, "dist/.code-cache"), { recursive: true, force: true });
 const selfCheck = path.join(HOST, "smoke") + path.sep;
 const program = await build({
   input: { index: path.join(HOST, "core/program.js") },

@@ -61,6 +61,7 @@ fs.rmSync(PROGRAM_DIR, { recursive: true, force: true });
 // a script that is no more: each build's is made again at its first start.
 fs.rmSync(path.join(ROOT, "dist/.code-cache"), { recursive: true, force: true });
 const selfCheck = path.join(HOST, "smoke") + path.sep;
+const IMPORT_LATER = path.join(HOST, "core/importLater.js");
 const program = await build({
   input: { index: path.join(HOST, "core/program.js") },
   platform: "node",
@@ -70,7 +71,13 @@ const program = await build({
     format: "cjs",
     entryFileNames: "[name].cjs",
     chunkFileNames: "[name].cjs",
-    codeSplitting: { groups: [{ name: "program", test: (id) => !id.startsWith(selfCheck) }] },
+    codeSplitting: {
+      groups: [
+        // Apart, and small: compiled by Node, not from the code kept between starts, in which Node 20 runs no `import()`.
+        { name: "importLater", test: (id) => id === IMPORT_LATER, priority: 2 },
+        { name: "program", test: (id) => !id.startsWith(selfCheck), priority: 1 },
+      ],
+    },
   },
   // The program loads its modules by `import()` so that Node links them side by side; in one file they are there already.
   checks: { ineffectiveDynamicImport: false },
@@ -80,13 +87,17 @@ const program = await build({
 const chunks = program.output.filter((c) => c.type === "chunk");
 const main = chunks.find((c) => c.fileName === "program.cjs");
 if (!main || !main.moduleIds.includes(path.join(HOST, "core/program.js"))) throw new Error("the program's bundle has no chunk holding the program");
-const eager = new Set(["index.cjs", "program.cjs", "rolldown-runtime.cjs"]);
+const eager = new Set(["index.cjs", "program.cjs", "rolldown-runtime.cjs", "importLater.cjs"]);
 const entryOnly = main.moduleIds.filter((id) => ENTRY_ONLY.some((m) => id === path.join(HOST, m.replace(/^host\//, "").replace(/\.ts$/, ".js"))));
 if (entryOnly.length) throw new Error(`the program's bundle holds ${entryOnly.map((id) => path.relative(ROOT, id)).join(", ")}, which only the entry may hold`);
 for (const c of chunks) {
   if (eager.has(c.fileName)) continue;
   const outside = c.moduleIds.filter((id) => !id.startsWith(selfCheck));
   if (outside.length) throw new Error(`the program's chunk ${c.fileName} holds ${outside.map((id) => path.relative(ROOT, id)).join(", ")}, which the start would load on its own`);
+}
+// The program's chunks run from V8's kept code, where an `import()` fails: only `importLater.cjs` has one.
+for (const c of chunks) {
+  if (c.fileName !== "importLater.cjs" && /\bimport\(/.test(c.code)) throw new Error(`the program's chunk ${c.fileName} has an import(), which fails in code compiled from the kept cache: load through core/importLater.ts`);
 }
 // Each address made from a module's own place, in either form the bundler leaves it.
 const OWN_PLACE = /new URL\(\s*["'`]([^"'`]+)["'`]\s*,\s*(?:import\.meta\.url|require\("url"\)\.pathToFileURL\(__filename\)\.href)\s*\)/g;

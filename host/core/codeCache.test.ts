@@ -10,10 +10,10 @@ const cache = path.join(tmp, "cache");
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
 /** A CommonJS module large enough to be cached, that uses its own require and file name. */
-function largeModule(name: string, body = `module.exports = { rows: table.length, here: __filename, sep: require("node:path").sep, self: require.resolve("./${name}") };`): string {
+function largeModule(name: string): string {
   const file = path.join(tmp, name);
   const filler = `const table = ${JSON.stringify(Array.from({ length: 40_000 }, (_, i) => `riga ${i}`))};\n`;
-  fs.writeFileSync(file, `${filler}${body}\n`);
+  fs.writeFileSync(file, `${filler}module.exports = { rows: table.length, here: __filename, sep: require("node:path").sep, self: require.resolve("./${name}") };\n`);
   return file;
 }
 
@@ -40,15 +40,5 @@ describe("the compiled code kept between starts", () => {
     expect(load(file)).toEqual(expected);
     // ...and made again.
     await vi.waitFor(() => expect(fs.statSync(path.join(cache, kept)).size).toBe(good.length));
-  });
-
-  it("loads what a cached module imports at run time, from its source and from the cache", async () => {
-    // The host's bundled program loads some packages only when first used, by `import()`.
-    const file = largeModule("importa.cjs", `module.exports = () => import("node:path").then((p) => p.sep);`);
-    const kept = () => (fs.existsSync(cache) ? fs.readdirSync(cache).filter((f) => f.endsWith(".bin")) : []);
-    const before = kept().length;
-    await expect((load(file) as () => Promise<string>)()).resolves.toBe(path.sep);
-    await vi.waitFor(() => expect(kept()).toHaveLength(before + 1));
-    await expect((load(file) as () => Promise<string>)()).resolves.toBe(path.sep);
   });
 });

@@ -59,6 +59,7 @@ async function chromiumOnce(settingsDir) {
   const browser = startBrowser(launchPlan({ chromiumPath, settingsDir, headless: true }));
   try {
     const { session } = await browser.firstPage;
+    globalThis.aloneReady = (globalThis.aloneReady || []); globalThis.aloneReady.push(now() - t0);
     let loader = null;
     const drawn = [];
     const painted = new Promise((resolve) =>
@@ -126,5 +127,6 @@ for (const warm of [false, true]) {
   console.log(`start to first screen, ${warm ? "warm" : "cold"}, median of ${RUNS}: host ${h.toFixed(0)} ms, Chromium alone ${c.toFixed(0)} ms, difference ${(h - c).toFixed(0)} ms, the worst pair +${worst.toFixed(0)} ms (aim: within 250 ms in every run)`);
   console.log(`  the difference less Node's own start: ${(h - c - nodeStart).toFixed(0)} ms`);
   console.log(`  host runs: ${host.map((x) => x.toFixed(0)).join(", ")}; Chromium runs: ${alone.map((x) => x.toFixed(0)).join(", ")}`);
+  console.log(`  alone ready: ${globalThis.aloneReady.map(x=>x.toFixed(0)).join(", ")}`); globalThis.aloneReady = [];
   console.log(`  the host's steps (median ms since its start): ${[...steps].map(([name, at]) => `${name} ${median(at)} (${at.length}/${RUNS})`).join(", ")}`);
 }

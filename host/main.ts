@@ -2,10 +2,15 @@
 // browser before anything else is loaded; the program (`core/program.ts`,
 // the window, the door, the store) is loaded only then and comes up while
 // the browser boots. The build bundles this file with the few modules it
-// imports into one script (`dist/host/main.cjs`, `scripts/bundleEntry.mjs`):
-// the program keeps its own copies of them, which hold no state.
+// imports into one script (`dist/host/main.cjs`), and the program into one
+// more beside it (`dist/host/program/`, `scripts/bundleHost.mjs`): the
+// program keeps its own copies of the entry's modules, which hold no state.
 
 import fs from "node:fs";
+import { createRequire } from "node:module";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { installCodeCache } from "./core/codeCache.js";
 import { settingsDir } from "./core/paths.js";
 import { writeLog } from "./core/log.js";
 import { findChromium } from "./shell/chromium.js";
@@ -30,6 +35,15 @@ function mark(step: string): void {
  *  some 20 ms before the browser could start). */
 function launchLocale(): string | null {
   return process.platform === "linux" ? environmentLocale() : systemLocale();
+}
+
+/** The built program, one CommonJS script of some 600 kB, which V8 compiles
+ *  from the code it kept from the last start (`core/codeCache.ts`, beside the
+ *  built host): an ES module would be compiled from its source each time. */
+function loadProgram(): typeof import("./core/program.js") {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  installCodeCache(path.join(here, "..", ".code-cache"));
+  return createRequire(import.meta.url)("./program/index.cjs") as typeof import("./core/program.js");
 }
 
 async function main(): Promise<void> {
@@ -62,7 +76,7 @@ async function main(): Promise<void> {
   // settled while it boots.
   const permissions = settlePermissions(browser.connection.browser, new URL(APP_URL).origin);
   browser.firstPage.then(() => mark("browser pronto")).catch(() => undefined);
-  const { runProgram } = await import("./core/program.js");
+  const { runProgram } = loadProgram();
   await runProgram({ lock, plan, browser, permissions, times });
 }
 

@@ -1,8 +1,12 @@
 // V8's compiled code of the large CommonJS modules the host loads, kept
 // between starts. Node 20 has no compile cache of its own (it comes with Node
-// 22); the largest is the PDF printer's browser driver, a few hundred
-// milliseconds of compiling at the first print of each run. With the code V8
-// made last time the module is only checked and run. A cache that V8 refuses (another
+// 22); the large ones are the host's own program, bundled into one script
+// (installed by the entry, before it loads the program), and the PDF
+// printer's browser driver, a few hundred milliseconds of compiling at the
+// first print of each run. With the code V8 made last time the module is
+// only checked and run. Node 20 runs no `import()` in code compiled from such
+// a cache ("a dynamic import callback was not specified"): the host's program
+// makes its own through a small module of its own (`importLater.ts`). A cache that V8 refuses (another
 // Node, another file) is made again; a folder that cannot be written only
 // costs the time saved. It is kept beside the built program, which it belongs
 // to, not in the writer's settings.

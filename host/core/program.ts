@@ -6,7 +6,6 @@
 import fs from "node:fs";
 import path from "node:path";
 import { HOST_DIR, rendererDir, settingsDir } from "./paths.js";
-import { installCodeCache } from "./codeCache.js";
 import { writeLog } from "./log.js";
 import { findPackageArg } from "./startArgs.js";
 import { host } from "./state.js";
@@ -39,8 +38,6 @@ const SETTINGS_DIR = settingsDir();
 const HEADLESS = process.env.ORVANE_HEADLESS === "1";
 const DEBUG = !!process.env.ORVANE_DEBUG;
 const APP_VERSION = readVersion();
-/** Compiled code of the packages the host loads, kept beside the built program it belongs to. */
-const CODE_CACHE_DIR = path.resolve(HOST_DIR, "..", ".code-cache");
 
 function readVersion(): string {
   try {
@@ -93,7 +90,6 @@ export async function runProgram(first: FirstSteps): Promise<void> {
     if (found) setPending(found);
     void host.mainWindow?.focus();
   });
-  installCodeCache(CODE_CACHE_DIR);
   const [{ openMainWindow }, m] = await Promise.all([import("../shell/window.js"), loadRest()]);
   mark("moduli del programma");
   // The page's first files are read while the browser boots.

@@ -29,8 +29,10 @@ export const DOCX_LIMITS = {
 };
 
 /** The worker's built script, beside this module once built; the tests of
- *  the sources point it at the build. */
-export const docxWorkerScript = { url: new URL("./docxWorker.js", import.meta.url) };
+ *  the sources point it at the build. The address goes through the host's
+ *  folder, so it holds as well from the bundled program, which is one folder
+ *  below the host too (`scripts/bundleHost.mjs`). */
+export const docxWorkerScript = { url: new URL("../files/docxWorker.js", import.meta.url) };
 
 // A worker takes a moment to start and load the converter, and converts
 // faster once its code has run. One that answered is kept for the next

@@ -20,8 +20,11 @@ export const OFF_LOOP_BYTES = 256 * 1024;
 /** A worker left unused this long is ended; the next large message starts another. */
 const IDLE_MS = 60_000;
 
-/** The worker's built script, beside this module once built; the tests of the sources point it at the build. */
-export const unsealWorkerScript = { url: new URL("./unsealWorker.js", import.meta.url) };
+/** The worker's built script, beside this module once built; the tests of
+ *  the sources point it at the build. The address goes through the host's
+ *  folder, so it holds as well from the bundled program, which is one folder
+ *  below the host too (`scripts/bundleHost.mjs`). */
+export const unsealWorkerScript = { url: new URL("../link/unsealWorker.js", import.meta.url) };
 
 /** The worker data of an unsealing worker: the worker's module imported anywhere else waits for nothing. */
 export const UNSEAL_WORKER = "orvane-unseal";

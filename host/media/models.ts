@@ -12,6 +12,7 @@ import { existsSync } from "node:fs";
 import { readdir, rm } from "node:fs/promises";
 import path from "node:path";
 import { guard, guardedFetch } from "../net/network.js";
+import { importLater } from "../core/importLater.js";
 
 export const DEFAULT_HUB = "https://huggingface.co";
 
@@ -140,7 +141,7 @@ export async function removeLeftovers(dir: string): Promise<void> {
 /** The runtime, loaded once and told where its files come from and go. */
 let runtime: Promise<typeof import("@huggingface/transformers")> | null = null;
 export function loadRuntime(cache: string) {
-  runtime ??= import("@huggingface/transformers").then((t) => {
+  runtime ??= importLater<typeof import("@huggingface/transformers")>("@huggingface/transformers").then((t) => {
     t.env.allowLocalModels = false;
     t.env.allowRemoteModels = true;
     t.env.useFSCache = true;

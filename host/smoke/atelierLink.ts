@@ -9,6 +9,7 @@ import * as linkProto from "../shared/linkProto.js";
 import { sheetTools } from "./atelier.js";
 import { present, type Harness } from "./harness.js";
 import { byHandle } from "./page.js";
+import { importLater } from "../core/importLater.js";
 
 const PORT = "48720";
 
@@ -20,7 +21,7 @@ interface BrushModule {
 /** The page's brush module, carried into the host's build from the page's sources. */
 async function brushModule(): Promise<BrushModule> {
   const where = new URL("../../paint/brushes.js", import.meta.url).href;
-  return (await import(where)) as BrushModule;
+  return importLater<BrushModule>(where);
 }
 
 export async function atelierLink(h: Harness, world?: unknown): Promise<unknown> {

@@ -357,8 +357,16 @@ describe("canvas aids", () => {
     await tid(page, "world-search-input").fill("pescatore");
     await waitFor("one result", async () => ((await tid(page, "search-result").count()) === 1 ? true : null));
     expect(await tid(page, "search-result").textContent()).toBe("RetroscenaSezione · Il mercato");
+    // Each row's icon is the drawn picture of its kind.
+    const icon = () =>
+      page.evaluate(() => {
+        const id = document.querySelector('[data-testid="search-result"] use')?.getAttribute("href")?.slice(1) ?? "";
+        return { id, drawn: (document.getElementById(id)?.querySelectorAll("path, circle, rect").length ?? 0) > 0 };
+      });
+    expect(await icon()).toEqual({ id: "ws-icon-section", drawn: true });
     await tid(page, "world-search-input").fill("drago");
     await waitFor("the creature", async () => ((await tid(page, "search-result").textContent()) === "KaelCreatura · drago" ? true : null));
+    expect(await icon()).toEqual({ id: "ws-icon-creature", drawn: true });
     await shot(page, "world-search");
     await page.keyboard.press("Enter");
     await tid(page, "creature-gallery").waitFor();

@@ -27,17 +27,31 @@ export interface WorldSearchDialogProps {
   onOpenFolder: (folderId: string) => void;
 }
 
-const ICONS = { point: Waypoints, node: Share2, creature: Bug, element: Folder } as const;
+// The rows' icons are drawn once, as symbols the rows point at: a key that
+// turns a row from one kind to another changes one attribute instead of
+// building a new picture in every row.
+const ICONS = { point: Waypoints, section: FileText, node: Share2, creature: Bug, element: Folder } as const;
+const iconOf = (entry: WorldSearchEntry): keyof typeof ICONS => (entry.type === "point" && entry.sub.startsWith("Sezione") ? "section" : entry.type);
+const ICON_SYMBOLS = (
+  <svg className="ws-symbols" aria-hidden="true" width="0" height="0">
+    {Object.entries(ICONS).map(([kind, Icon]) => (
+      <symbol key={kind} id={`ws-icon-${kind}`} viewBox="0 0 24 24">
+        <Icon size={24} />
+      </symbol>
+    ))}
+  </svg>
+);
 
 // Keys that move the selection down the list (cmdk's own and its vim pair).
 const walksDown = (e: KeyboardEvent) => e.key === "ArrowDown" || e.key === "End" || e.key === "PageDown" || (e.ctrlKey && (e.key === "n" || e.key === "j"));
 
 // A row whose entry is the one it showed before is not drawn again.
 const ResultRow = memo(function ResultRow({ entry, index, onChoose }: { entry: WorldSearchEntry; index: number; onChoose: (entry: WorldSearchEntry) => void }) {
-  const Icon = entry.type === "point" && entry.sub.startsWith("Sezione") ? FileText : ICONS[entry.type];
   return (
     <Command.Item value={`${index}`} className="ws-item" data-testid="search-result" onSelect={() => onChoose(entry)}>
-      <Icon size={15} className="ws-icon" />
+      <svg className="ws-icon" width="15" height="15" aria-hidden="true">
+        <use href={`#ws-icon-${iconOf(entry)}`} />
+      </svg>
       <span className="ws-title">{entry.title}</span>
       <span className="ws-sub muted">{entry.sub}</span>
     </Command.Item>
@@ -86,6 +100,7 @@ function OpenWorldSearchDialog(props: WorldSearchDialogProps) {
     >
       <Dialog.Title className="sr-only">Ricerca</Dialog.Title>
       <Dialog.Description className="sr-only">{translate("Cerca punti, creature, biomi…")}</Dialog.Description>
+      {ICON_SYMBOLS}
       <Command.Input className="ws-input" data-testid="world-search-input" placeholder={translate("Cerca punti, creature, biomi…")} value={query} onValueChange={setQuery} />
       <Command.List className="ws-list" onScroll={drawWhole} onWheel={drawWhole} onTouchMove={drawWhole}>
         <Command.Empty className="ws-empty muted">{translate("Nessun risultato.")}</Command.Empty>

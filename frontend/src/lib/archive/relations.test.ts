@@ -91,6 +91,15 @@ describe("relation edges from the sheets' links", () => {
     expect(buildRelations(w)).toEqual(edges);
   });
 
+  it("reads only the stored entries the sheet shows as links", () => {
+    const w = world({ a: {}, b: {}, c: {} });
+    const [a, b] = w.folderItems.pg;
+    const link = { type: "element", folderId: "pg", id: "b" };
+    a.fields = { alleati: [null, "b", [link], { ...link, id: "" }, { ...link, type: "" }, { ...link, type: 3 }, { ...link, id: "c" }], nemici: link } as never;
+    b.fields = { alleati: "c" } as never;
+    expect(buildRelations(w)).toEqual([{ from: k("a"), to: k("c"), rel: "ally" }]);
+  });
+
   it("filters by kind and by scene, and remembers the plain answer per world", () => {
     const w = world(
       { a: { alleati: [{ id: "b", until: "s2" }], nemici: [{ id: "b", since: "s2" }], figli: [{ id: "c" }] }, b: {}, c: {} },

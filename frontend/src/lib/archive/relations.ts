@@ -4,7 +4,7 @@
 // family tree in generations and a ring of bonds. Pure functions of their
 // inputs; the relations dialog draws what they return.
 
-import { folderFields, linkActiveAt, listSheets, pointOrder, readFieldValue } from "../fields/kinds";
+import { folderFields, isStoredLink, linkActiveAt, listSheets, pointOrder, storedValue } from "../fields/kinds";
 import type { TargetKey, TimedLink } from "../fields/shapes";
 
 export interface RelationEdge {
@@ -38,26 +38,29 @@ type WorldLike = Parameters<typeof listSheets>[0];
 
 function edgesOf(world: WorldLike, options: BuildRelationsOptions): RelationEdge[] {
   const sheets = listSheets(world);
-  // Each listed thing's key, found from a link's folder and id: the keys are
-  // made once, not once per link.
-  const elementKeys = new Map<string, Map<string, TargetKey>>();
-  const creatureKeys = new Map<string, TargetKey>();
-  for (const s of sheets) {
-    if (s.link.type === "creature") creatureKeys.set(s.link.id, s.key);
-    else branch(elementKeys, s.link.folderId ?? "").set(s.link.id, s.key);
-  }
-  const keyOf = (link: TimedLink): TargetKey | undefined =>
-    link.type === "element" ? elementKeys.get(link.folderId ?? "")?.get(link.id) : link.type === "creature" ? creatureKeys.get(link.id) : undefined;
+  // Each listed thing's place among the sheets, found from a link's folder
+  // and id: a link's target is looked up, not built as a key.
+  const elementPlaces = new Map<string, Map<string, number>>();
+  const creaturePlaces = new Map<string, number>();
+  sheets.forEach((s, place) => {
+    if (s.link.type === "creature") creaturePlaces.set(s.link.id, place);
+    else branch(elementPlaces, s.link.folderId ?? "").set(s.link.id, place);
+  });
+  const placeOf = (link: TimedLink): number | undefined =>
+    link.type === "element" ? elementPlaces.get(link.folderId ?? "")?.get(link.id) : link.type === "creature" ? creaturePlaces.get(link.id) : undefined;
   const only = options.only ? new Set(options.only) : null;
   const at = typeof options.at === "number" ? options.at : null;
   const order = at === null ? null : pointOrder(world);
   const fieldsByFolder = new Map<string, ReturnType<typeof folderFields>>();
-  // An edge is known by its four values: its ends looked up one after the
-  // other, then its kind and start among the few edges of that pair. Stored
-  // ids may hold any character, so no joined text could keep two ties apart.
+  // An edge is known by its four values: its ends, as one number made of
+  // their two places among the sheets, then its kind and start among the few
+  // edges of that pair (the first edge of a pair stands alone, a list only
+  // where there are more).
   const edges: RelationEdge[] = [];
-  const byEnds = new Map<TargetKey, Map<TargetKey, number[]>>();
-  for (const sheet of sheets) {
+  const byEnds = new Map<number, number | number[]>();
+  const count = sheets.length;
+  for (let here = 0; here < count; here++) {
+    const sheet = sheets[here];
     let fields = fieldsByFolder.get(sheet.folderId);
     if (!fields) {
       fields = folderFields(world, sheet.folderId).filter((f) => f && f.type === "links" && typeof f.rel === "string" && (f.rel as string) !== "");
@@ -66,33 +69,47 @@ function edgesOf(world: WorldLike, options: BuildRelationsOptions): RelationEdge
     for (const field of fields) {
       const rel = field.rel as string;
       if (only && !only.has(rel)) continue;
-      const links = readFieldValue(sheet.item, field) as TimedLink[];
+      // The stored links are read where they are, as the sheet reads them,
+      // without a filtered copy of each list.
+      const links = storedValue(sheet.item, field.id);
+      if (!Array.isArray(links)) continue;
+      const kind = rel === "child" ? "parent" : rel;
+      const undirected = UNDIRECTED.has(kind);
       for (const link of links) {
-        const target = keyOf(link);
-        if (target === undefined || target === sheet.key) continue;
+        if (!isStoredLink(link)) continue;
+        const there = placeOf(link);
+        if (there === undefined || there === here) continue;
         if (order && !linkActiveAt(link, at, order)) continue;
-        let from = rel === "parent" ? target : sheet.key;
-        let to = rel === "parent" ? sheet.key : target;
-        const kind = rel === "child" ? "parent" : rel;
-        if (UNDIRECTED.has(kind) && from > to) [from, to] = [to, from];
-        const edge: RelationEdge = { from, to, rel: kind };
-        if (link.since) edge.since = link.since;
-        if (link.until) edge.until = link.until;
+        let from = rel === "parent" ? there : here;
+        let to = rel === "parent" ? here : there;
+        if (undirected && sheets[from].key > sheets[to].key) [from, to] = [to, from];
+        const edge = edgeOf(sheets[from].key, sheets[to].key, kind, link);
         // A later reading replaces the earlier one but keeps its place.
-        const pair = branch(byEnds, from);
-        const same = pair.get(to);
+        const pair = from * count + to;
+        const same = byEnds.get(pair);
         let index = -1;
-        for (const i of same ?? []) if (edges[i].rel === kind && edges[i].since === edge.since) index = i;
+        if (typeof same === "number") {
+          if (edges[same].rel === kind && edges[same].since === edge.since) index = same;
+        } else if (same) {
+          for (const i of same) if (edges[i].rel === kind && edges[i].since === edge.since) index = i;
+        }
         if (index >= 0) edges[index] = edge;
         else {
-          if (same) same.push(edges.length);
-          else pair.set(to, [edges.length]);
+          if (same === undefined) byEnds.set(pair, edges.length);
+          else if (typeof same === "number") byEnds.set(pair, [same, edges.length]);
+          else same.push(edges.length);
           edges.push(edge);
         }
       }
     }
   }
   return edges;
+}
+
+/** An edge with its span, made whole at once: a tie's times are not added to it afterwards. */
+function edgeOf(from: TargetKey, to: TargetKey, rel: string, { since, until }: TimedLink): RelationEdge {
+  if (since) return until ? { from, to, rel, since, until } : { from, to, rel, since };
+  return until ? { from, to, rel, until } : { from, to, rel };
 }
 
 function branch<V>(map: Map<string, Map<string, V>>, key: string): Map<string, V> {

@@ -163,12 +163,13 @@ function readCounter(value: unknown): CounterValue {
   return { now: readNumber(ownEntry(value, "now")), max: readNumber(ownEntry(value, "max")) };
 }
 
+/** Whether a stored entry of a links field is a link the sheet reads (a type and an id). */
+export function isStoredLink(entry: unknown): entry is TimedLink {
+  return isRecord(entry) && typeof entry.type === "string" && entry.type !== "" && typeof entry.id === "string" && entry.id !== "";
+}
+
 function readLinks(value: unknown): TimedLink[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (entry): entry is TimedLink =>
-      isRecord(entry) && typeof entry.type === "string" && entry.type !== "" && typeof entry.id === "string" && entry.id !== "",
-  );
+  return Array.isArray(value) ? value.filter(isStoredLink) : [];
 }
 
 function readCell(type: ColumnType, value: unknown): CellValue {

@@ -465,23 +465,60 @@ export function matchWorldEntries(entries: readonly WorldSearchEntry[], query: s
   const words = foldForSearch(query).split(/\s+/).filter(Boolean);
   if (!words.length) return entries.slice(0, max);
   const phrase = words.join(" ");
-  const groups: WorldSearchEntry[][] = [[], [], []];
+  const holdsEvery = (text: string) => {
+    for (const w of words) if (!text.includes(w)) return false;
+    return true;
+  };
+  const starts: WorldSearchEntry[] = [];
+  const holds: WorldSearchEntry[] = [];
+  const rest: WorldSearchEntry[] = [];
   const folds = foldsOf(entries);
   // A title holding every word holds them in the whole text too.
-  for (let i = 0; i < entries.length; i++) {
+  let i = 0;
+  for (; i < entries.length && starts.length + holds.length < max; i++) {
     const title = folds[i].title;
-    if (title.startsWith(phrase)) groups[0].push(entries[i]);
-    else if (words.every((w) => title.includes(w))) groups[1].push(entries[i]);
-    else continue;
-    if (groups[0].length >= max) break;
+    if (title.startsWith(phrase)) starts.push(entries[i]);
+    else if (holdsEvery(title)) holds.push(entries[i]);
   }
-  const room = max - groups[0].length - groups[1].length;
-  for (let i = 0; i < entries.length && groups[2].length < room; i++) {
-    const f = folds[i];
-    if (f.title.startsWith(phrase) || words.every((w) => f.title.includes(w))) continue;
-    if (words.every((w) => f.all.includes(w))) groups[2].push(entries[i]);
+  if (i < entries.length) {
+    // The list is full: only a title starting with the text can still enter
+    // it, ahead of the others. Those are among the titles with its first
+    // letter, and only they are read.
+    const same = titlesByFirstUnit(folds).get(phrase.charCodeAt(0)) ?? [];
+    let k = 0;
+    for (let hi = same.length; k < hi; ) {
+      const mid = (k + hi) >> 1;
+      if (same[mid] < i) k = mid + 1;
+      else hi = mid;
+    }
+    for (; k < same.length && starts.length < max; k++) if (folds[same[k]].title.startsWith(phrase)) starts.push(entries[same[k]]);
+  } else {
+    const room = max - starts.length - holds.length;
+    for (let j = 0; j < entries.length && rest.length < room; j++) {
+      const f = folds[j];
+      if (f.title.startsWith(phrase) || holdsEvery(f.title)) continue;
+      if (holdsEvery(f.all)) rest.push(entries[j]);
+    }
   }
-  return groups.flat().slice(0, max);
+  return [...starts, ...holds, ...rest].slice(0, max);
+}
+
+// For a list's folds, the places of the titles by their first UTF-16 unit, in
+// the list's order; made at the first key that needs it.
+const firstUnits = new WeakMap<object, Map<number, number[]>>();
+function titlesByFirstUnit(folds: readonly EntryFold[]): Map<number, number[]> {
+  let byUnit = firstUnits.get(folds);
+  if (!byUnit) {
+    byUnit = new Map();
+    for (let i = 0; i < folds.length; i++) {
+      const unit = folds[i].title.charCodeAt(0);
+      const list = byUnit.get(unit);
+      if (list) list.push(i);
+      else byUnit.set(unit, [i]);
+    }
+    firstUnits.set(folds, byUnit);
+  }
+  return byUnit;
 }
 
 // The folds of each entry, remembered per entry (across lists) and, beside

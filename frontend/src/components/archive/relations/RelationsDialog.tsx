@@ -4,7 +4,7 @@
 // at the centre; a click on any box asks it to move there.
 import * as Dialog from "@radix-ui/react-dialog";
 import { ExternalLink, GitBranch, Network, Pause, Play, RotateCcw, X } from "lucide-react";
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../../i18n/translate";
 import { bondsLayout, buildRelations, familyTreeLayout } from "../../../lib/archive/relations";
 import { FAMILY_RELATIONS, isRecord, linkActiveAt, listSheets, pointOrder, type SheetEntry } from "../../../lib/fields/kinds";
@@ -47,6 +47,23 @@ function RelationsWindow({ world, rootKey, onRoot, onClose, onOpenLink }: Relati
   const [scene, setScene] = useState<number | null>(null);
   const [playing, setPlaying] = useState(false);
   usePageUnderOverlay(true);
+  // The drawing is held out of the page's style and layout until the focus
+  // is in the window: the dialogs' library reads the window's style as it
+  // appears and then moves the focus into it, and each brings the page's
+  // style and layout up to date at once. Held, the drawing's hundreds of
+  // boxes are not in those; let go before the first frame, they are styled
+  // and laid out once, with it.
+  const drawing = useRef<HTMLDivElement>(null);
+  const held = useRef(true);
+  const letDrawingGo = () => {
+    held.current = false;
+    drawing.current?.classList.remove("is-held");
+  };
+  useEffect(() => {
+    // Should the focus not be moved, the first frame lets it go all the same.
+    const frame = requestAnimationFrame(letDrawingGo);
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const items = useMemo(() => new Map<TargetKey, SheetEntry>(listSheets(world).map((s) => [s.key, s])), [world]);
   const edges = useMemo(() => buildRelations(world), [world]);
@@ -128,6 +145,7 @@ function RelationsWindow({ world, rootKey, onRoot, onClose, onOpenLink }: Relati
             // once more before the first frame.
             e.preventDefault();
             (e.currentTarget as HTMLElement | null)?.focus({ preventScroll: true });
+            letDrawingGo();
           }}
         >
           <div className="relations-head">
@@ -150,7 +168,7 @@ function RelationsWindow({ world, rootKey, onRoot, onClose, onOpenLink }: Relati
               <X size={16} />
             </Dialog.Close>
           </div>
-          <div className="relations-body" data-testid={view === "tree" ? "relations-tree" : "relations-map"}>
+          <div ref={drawing} className={`relations-body${held.current ? " is-held" : ""}`} data-testid={view === "tree" ? "relations-tree" : "relations-map"}>
             {view === "tree" ? (
               <FamilyTreeView layout={tree!} items={items} rootKey={rootKey} onRoot={onRoot} />
             ) : (

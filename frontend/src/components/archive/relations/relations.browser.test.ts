@@ -80,6 +80,16 @@ it("draws a root without family alone in a 212 × 144 drawing", () => {
   expect($("relations-time")).toBeNull();
 });
 
+it("has the drawing styled and laid out in the window's first frame", async () => {
+  show(world({ ma: { compagno: [{ id: "pa" }] }, pa: {}, aren: { genitori: [{ id: "ma" }, { id: "pa" }] } }));
+  const body = $("relations-tree")!;
+  const seen = await new Promise<[string, number]>((resolve) =>
+    requestAnimationFrame(() => resolve([getComputedStyle(body).contentVisibility, $$("relations-node").length])),
+  );
+  expect(seen).toEqual(["visible", 3]);
+  expect(document.activeElement).toBe($("relations-dialog"));
+});
+
 it("joins partner parents with a line and drops one connector from between them to each child", () => {
   show(
     world({

@@ -238,9 +238,13 @@ describe("the thread canvas", () => {
     const moving = () =>
       page.evaluate(() => [...document.querySelectorAll('[data-testid="timeline-canvas"] [data-glow]')].flatMap((b) => b.getAnimations({ subtree: true }).map((a) => a.playState)));
     await expect.poll(async () => (await moving()).filter((s) => s === "running").length).toBeGreaterThan(0);
-    // how each looks when the hold begins and when it ends, read in the page at those moments
+    // Read in the page at each moment: how the symbols look when a hold begins,
+    // at every step of the scroll while it lasts, and when it ends.
+    type Look = Record<string, string>;
+    type Seen = { held?: Look; steps: { held?: Look; now: Look; moving: number }[]; ends: { held: Look; now: Look }[] };
     await page.evaluate(() => {
       const canvas = document.querySelector('[data-testid="timeline-canvas"]')!;
+      const glowing = () => [...canvas.querySelectorAll("[data-glow]")];
       const look = (boxes: Element[]) =>
         Object.fromEntries(
           boxes.map((b) => {
@@ -249,39 +253,49 @@ describe("the thread canvas", () => {
             return [b.closest('[data-testid^="point-node-"]')!.getAttribute("data-testid"), `${symbol.rotate} ${double.rotate} ${double.opacity}`];
           }),
         );
-      const seen = window as unknown as { __looks: { held?: Record<string, string>; after?: Record<string, string>; look: () => Record<string, string> } };
-      seen.__looks = { look: () => look([...canvas.querySelectorAll("[data-glow]")]) };
+      const seen: Seen = ((window as unknown as { __seen: Seen }).__seen = { steps: [], ends: [] });
       new MutationObserver(() => {
         const held = [...canvas.querySelectorAll("[data-held]")];
-        if (held.length && !seen.__looks.held) seen.__looks.held = look(held);
-        if (!held.length && seen.__looks.held && !seen.__looks.after) seen.__looks.after = look([...canvas.querySelectorAll("[data-glow]")]);
+        if (held.length && !seen.held) seen.held = look(held);
+        if (!held.length && seen.held) {
+          seen.ends.push({ held: seen.held, now: look(glowing()) });
+          seen.held = undefined;
+        }
       }).observe(canvas, { subtree: true, attributes: true, attributeFilter: ["data-held"] });
+      // after the board's own listener, which holds the symbols
+      canvas.addEventListener("scroll", () => {
+        const boxes = glowing();
+        seen.steps.push({ held: seen.held, now: look(boxes), moving: boxes.flatMap((b) => b.getAnimations({ subtree: true })).length });
+      });
     });
-    const read = () => page.evaluate(() => {
-      const { held, after, look } = (window as unknown as { __looks: { held?: Record<string, string>; after?: Record<string, string>; look: () => Record<string, string> } }).__looks;
-      return { held, after, now: look() };
-    });
-    const same = (a: Record<string, string>, b: Record<string, string>) => Object.keys(a).filter((k) => k in b).map((k) => [k, a[k], b[k]]);
     const box = (await page.locator('[data-testid="timeline-canvas"]').boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height - 120];
     await page.mouse.move(x, y);
     await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(x - i * 30, y);
-    const during = await read();
-    expect(during.held).toBeDefined();
-    // plain looks, not animations merely paused, which would keep a layer each
-    expect(await moving()).toEqual([]);
-    const kept = same(during.held!, during.now);
-    expect(kept.length).toBeGreaterThan(0);
-    for (const [, held, now] of kept) expect(now).toBe(held);
-    for (let i = 11; i <= 20; i++) await page.mouse.move(x - i * 30, y);
+    for (let i = 1; i <= 20; i++) await page.mouse.move(x - i * 30, y);
     await page.mouse.up();
     expect(await page.locator('[data-testid="timeline-canvas"]').evaluate((el) => el.scrollLeft)).toBeGreaterThan(300);
-    await expect.poll(async () => (await read()).after).toBeDefined();
-    const { held, after } = await read();
-    const resumed = same(held!, after!);
-    expect(resumed.length).toBeGreaterThan(0);
-    for (const [, was, is] of resumed) expect(is).toBe(was);
+    const seen = () => page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
+    await expect.poll(async () => (await seen()).held).toBeUndefined();
+    const { steps, ends } = await seen();
+    // the symbols seen at both moments, with their look at each
+    const same = (a: Look, b: Look) =>
+      Object.keys(a)
+        .filter((k) => k in b)
+        .map((k) => [k, a[k], b[k]]);
+    expect(steps.length).toBeGreaterThan(0);
+    for (const step of steps) {
+      // plain looks, not animations merely paused, which would keep a layer each
+      expect(step.moving).toBe(0);
+      expect(step.held).toBeDefined();
+      for (const [, held, now] of same(step.held!, step.now)) expect(now).toBe(held);
+    }
+    expect(ends.length).toBeGreaterThan(0);
+    for (const end of ends) {
+      const resumed = same(end.held, end.now);
+      expect(resumed.length).toBeGreaterThan(0);
+      for (const [, was, is] of resumed) expect(is).toBe(was);
+    }
     await expect.poll(async () => (await moving()).filter((s) => s === "running").length).toBeGreaterThan(0);
     expect(await moving()).not.toContain("paused");
   });

@@ -43,6 +43,15 @@
 //   The whole bench after (load 3–11): busy ≤ 2.5 % everywhere, all alive;
 //   pan 1.0× for arcano, siderale, steampunk, nanico, abissale, natale,
 //   krampus, 2.0× (33 ms) for the other nine.
+//   Paused, a symbol still kept a layer of its own: a trace of ciliegio's pan
+//   (load 10) spent 3.1 s drawing quads in the software compositor and 0.73 s
+//   layerizing in the page's thread, against 1.0 s and next to nothing once
+//   the symbols stand as plain styles while the board scrolls (heldMotion.ts).
+//   After, load 7 rising to 27: pan 1.00–1.01× for sixteen themes, ciliegio
+//   2.99 → 1.01×, autunnale and pittura 2.00× (33 ms; 1.00× at load 6–8);
+//   busy ≤ 6.2 % everywhere, all alive. Under load 37–88 the live themes pan
+//   at 2–8× (their backdrop is drawn again at each step, white's is not) and
+//   busy stays ≤ 7.2 %.
 import { createWorld, frameStats, framesDuring, openWorld, sleep, startProgram, warnIfDevelopmentBuild } from "./harness.mjs";
 
 const args = process.argv.slice(2);

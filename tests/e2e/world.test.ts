@@ -228,31 +228,76 @@ describe("the thread canvas", () => {
     expect(await title("p2")).toEqual({ overflow: "visible", ellipsis: "clip", cut: false });
   });
 
-  it("holds the live symbols still while the board is held to pan it, and lets them go on after", async () => {
-    const points = Array.from({ length: 6 }, (_, i) => pointAt(`p${i}`, 80 + i * 150, 160));
+  it("holds the live symbols still while the board is panned, and lets each go on from where it stood", async () => {
+    const points = Array.from({ length: 12 }, (_, i) => pointAt(`p${i}`, 80 + i * 250, 160));
     const { page } = await openThread({ points });
     await page.evaluate(() => localStorage.setItem("orvane_theme", "ciliegio"));
     await page.reload();
     await page.locator('[data-testid="point-node-p0"]').waitFor();
-    // the turn and the fade of each symbol on screen, and of its bright double
-    const states = () =>
-      page.evaluate(() =>
-        document
-          .getAnimations()
-          .filter((a) => (a.effect as KeyframeEffect | null)?.target?.closest('[data-testid="timeline-canvas"] [data-glow]'))
-          .map((a) => a.playState)
-          .sort()
-          .join(" "),
-      );
-    await expect.poll(async () => (await states()).split(" ").filter((s) => s === "running").length).toBeGreaterThanOrEqual(18);
-    // the board's ground below the points, left of the minimap
+    // the turns and fades of the symbols on screen and of their bright doubles
+    const moving = () =>
+      page.evaluate(() => [...document.querySelectorAll('[data-testid="timeline-canvas"] [data-glow]')].flatMap((b) => b.getAnimations({ subtree: true }).map((a) => a.playState)));
+    await expect.poll(async () => (await moving()).filter((s) => s === "running").length).toBeGreaterThan(0);
+    // Read in the page at each moment: how the symbols look when a hold begins,
+    // at every step of the scroll while it lasts, and when it ends.
+    type Look = Record<string, string>;
+    type Seen = { held?: Look; steps: { held?: Look; now: Look; moving: number }[]; ends: { held: Look; now: Look }[] };
+    await page.evaluate(() => {
+      const canvas = document.querySelector('[data-testid="timeline-canvas"]')!;
+      const glowing = () => [...canvas.querySelectorAll("[data-glow]")];
+      const look = (boxes: Element[]) =>
+        Object.fromEntries(
+          boxes.map((b) => {
+            const symbol = getComputedStyle(b.firstElementChild!);
+            const double = getComputedStyle(b, "::after");
+            return [b.closest('[data-testid^="point-node-"]')!.getAttribute("data-testid"), `${symbol.rotate} ${double.rotate} ${double.opacity}`];
+          }),
+        );
+      const seen: Seen = ((window as unknown as { __seen: Seen }).__seen = { steps: [], ends: [] });
+      new MutationObserver(() => {
+        const held = [...canvas.querySelectorAll("[data-held]")];
+        if (held.length && !seen.held) seen.held = look(held);
+        if (!held.length && seen.held) {
+          seen.ends.push({ held: seen.held, now: look(glowing()) });
+          seen.held = undefined;
+        }
+      }).observe(canvas, { subtree: true, attributes: true, attributeFilter: ["data-held"] });
+      // after the board's own listener, which holds the symbols
+      canvas.addEventListener("scroll", () => {
+        const boxes = glowing();
+        seen.steps.push({ held: seen.held, now: look(boxes), moving: boxes.flatMap((b) => b.getAnimations({ subtree: true })).length });
+      });
+    });
     const box = (await page.locator('[data-testid="timeline-canvas"]').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height - 120);
+    const [x, y] = [box.x + box.width / 2, box.y + box.height - 120];
+    await page.mouse.move(x, y);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2 - 100, box.y + box.height - 140);
-    expect(await states()).not.toContain("running");
+    for (let i = 1; i <= 20; i++) await page.mouse.move(x - i * 30, y);
     await page.mouse.up();
-    expect(await states()).not.toContain("paused");
+    expect(await page.locator('[data-testid="timeline-canvas"]').evaluate((el) => el.scrollLeft)).toBeGreaterThan(300);
+    const seen = () => page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
+    await expect.poll(async () => (await seen()).held).toBeUndefined();
+    const { steps, ends } = await seen();
+    // the symbols seen at both moments, with their look at each
+    const same = (a: Look, b: Look) =>
+      Object.keys(a)
+        .filter((k) => k in b)
+        .map((k) => [k, a[k], b[k]]);
+    expect(steps.length).toBeGreaterThan(0);
+    for (const step of steps) {
+      // plain looks, not animations merely paused, which would keep a layer each
+      expect(step.moving).toBe(0);
+      expect(step.held).toBeDefined();
+      for (const [, held, now] of same(step.held!, step.now)) expect(now).toBe(held);
+    }
+    expect(ends.length).toBeGreaterThan(0);
+    for (const end of ends) {
+      const resumed = same(end.held, end.now);
+      expect(resumed.length).toBeGreaterThan(0);
+      for (const [, was, is] of resumed) expect(is).toBe(was);
+    }
+    await expect.poll(async () => (await moving()).filter((s) => s === "running").length).toBeGreaterThan(0);
+    expect(await moving()).not.toContain("paused");
   });
 
   it("draws every point and line of a big canvas, which it opens with the strips in view", async () => {

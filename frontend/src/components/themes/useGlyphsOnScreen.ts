@@ -1,34 +1,49 @@
 import { useEffect, type RefObject } from "react";
 import { glowSymbol } from "./glyphGlow";
+import { GLOW_BOX, MotionHold } from "./heldMotion";
 
+// How long a scrolled board stays still before its symbols move again.
+const SCROLL_REST_MS = 200;
 const GLYPHS = '[data-glyph], [data-testid="mindnode-theme-icon"]';
 export const ON_SCREEN = "data-glyph-seen";
-/** On the box of a symbol on screen: its glow's double lies in it. */
-export const GLOW_BOX = "data-glow";
 
 /**
  * While the live theme `live` runs, marks the point symbols of the board beside
  * `anchor` that are on screen, so only those pulse (a board of thousands of
  * points would otherwise keep thousands of layers), and gives each its bright
- * picture for the glow.
+ * picture for the glow. While the board scrolls (a pan, the wheel, a jump to
+ * a point) the symbols hold still, each at its look of that moment, and go on
+ * from there once it rests.
  */
 export function useGlyphsOnScreen(anchor: RefObject<HTMLElement | null>, live: string | null): void {
   useEffect(() => {
     const scope = anchor.current?.parentElement;
     if (!live || !scope || typeof IntersectionObserver !== "function") return;
+    const hold = new MotionHold(scope);
+    let rest: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      hold.hold();
+      clearTimeout(rest);
+      rest = setTimeout(() => hold.release(), SCROLL_REST_MS);
+    };
+    scope.addEventListener("scroll", onScroll, { capture: true, passive: true });
     const seen = new IntersectionObserver(
       (entries) => {
         const come: HTMLImageElement[] = [];
+        const boxes: HTMLElement[] = [];
         for (const e of entries) {
           if (e.isIntersecting) {
             e.target.setAttribute(ON_SCREEN, "");
             e.target.parentElement?.setAttribute(GLOW_BOX, "");
+            if (e.target.parentElement) boxes.push(e.target.parentElement);
             if (e.target instanceof HTMLImageElement) come.push(e.target);
           } else {
             e.target.removeAttribute(ON_SCREEN);
             e.target.parentElement?.removeAttribute(GLOW_BOX);
           }
         }
+        // what comes on screen during a scroll stands still like the rest
+        hold.add(boxes);
         // read once all are marked: one layout for the lot
         for (const symbol of come) glowSymbol(symbol);
       },
@@ -51,6 +66,9 @@ export function useGlyphsOnScreen(anchor: RefObject<HTMLElement | null>, live: s
     scan();
     later.observe(scope, { childList: true, subtree: true, attributes: true, attributeFilter: ["src"] });
     return () => {
+      scope.removeEventListener("scroll", onScroll, { capture: true });
+      clearTimeout(rest);
+      hold.release();
       cancelAnimationFrame(pending);
       later.disconnect();
       seen.disconnect();

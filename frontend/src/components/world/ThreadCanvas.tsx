@@ -245,8 +245,7 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
     if (drag.current?.moved) justDragged.current = true;
     drag.current = null;
     pan.current = null;
-    delete props.scrollRef.current?.dataset.panning;
-  }, [flushMove, props.scrollRef]);
+  }, [flushMove]);
 
   const onPointMouseDown = useCallback(
     (e: MouseEvent, point: StoryPoint) => {
@@ -267,8 +266,6 @@ export function ThreadCanvas(props: ThreadCanvasProps) {
     const el = props.scrollRef.current;
     if (!el) return;
     pan.current = { x: e.clientX, y: e.clientY, left: el.scrollLeft, top: el.scrollTop };
-    // the live symbols hold still while the board is held (see live.css)
-    el.dataset.panning = "";
   };
 
   const onMouseMove = (e: MouseEvent) => {

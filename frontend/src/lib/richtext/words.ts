@@ -30,6 +30,19 @@ function astralClass(code: number): number {
   return kind;
 }
 
+/** What a character other than a surrogate is to the rule: 0 no part of a word, 1 goes on with one, 3 starts one. */
+export function unitClass(code: number): number {
+  const kind = basic[code];
+  return kind === UNKNOWN ? (basic[code] = classOf(String.fromCharCode(code))) : kind;
+}
+
+/** What the character of a surrogate pair (its code point) is to the rule, as `unitClass`. */
+export function astralUnitClass(codePoint: number): number {
+  return astralClass(codePoint);
+}
+
+export const WORD_STARTS = STARTS;
+
 export function countWords(text: string | null | undefined): number {
   if (!text) return 0;
   let n = 0;

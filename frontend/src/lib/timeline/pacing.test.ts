@@ -96,6 +96,7 @@ describe("chapter pacing against its plain reading", () => {
       "<p>", "</p>", "</P >", "<br>", "<br/>", "<b>", "</b>", "<div class=\"x\">", "</div>", "<", ">", "a <b", "x<y", "</p <br>",
       "&amp;", "&nbsp;", "&#65;", "&#x1F600;", "&zz;", "&", "Kael", "vieni", "«qui»", "“lì”", "\"là\"", "— Corri", "-", ".", "!", "?…",
       " ", "  ", "\u00a0", "\t", "\n", "l'occhio", "ben-fatto", "R&D",
+      "a.b", "...", "?!", "’", ")", "]", "»", "”", "(", "\u2003", "\u3000", "\ufeff", "\u200b", "😀", "\uD835", "\uDC00", "e\u0301",
     ];
     let words = 0;
     for (let round = 0; round < 400; round++) {

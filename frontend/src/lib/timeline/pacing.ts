@@ -2,7 +2,7 @@
 // paragraphs, dialogue, short sentences, reading time) and compared with the
 // book's average through four factors that make reading faster or slower.
 import { withoutUncounted } from "../richtext/wordCount";
-import { countWords } from "../richtext/words";
+import { WORD_STARTS, astralUnitClass, countWords, unitClass } from "../richtext/words";
 
 export const READING_WORDS_PER_MINUTE = 230;
 export const JUDGED_MIN_WORDS = 120;
@@ -118,9 +118,92 @@ function trimmedParagraphs(html: string | null | undefined): string[] {
 }
 
 const QUOTED = /«[^»]*»|“[^”]*”|"[^"]*"/g;
-/** A sentence's end: its stops, the quotes and brackets closed after them, and the blanks after those or the
- *  paragraph's end (a paragraph is trimmed, so its end is where a blank after it would be). */
-const SENTENCE_END = /[.!?…]+["»”’)\]]*(?:\s+|$)/g;
+
+// A sentence's end: its stops, the quotes and brackets closed after them, and the blanks after those or the
+// paragraph's end (a paragraph is trimmed, so its end is where a blank after it would be). None of these
+// characters is part of a word, so a paragraph's words are its sentences' words, and one walk over the
+// paragraph finds both.
+const isStop = (c: number) => c === 0x2e || c === 0x21 || c === 0x3f || c === 0x2026;
+const isCloser = (c: number) => c === 0x22 || c === 0xbb || c === 0x201d || c === 0x2019 || c === 0x29 || c === 0x5d;
+/** The blanks of a pattern's `\s`. */
+const isBlank = (c: number) =>
+  (c >= 0x09 && c <= 0x0d) ||
+  c === 0x20 ||
+  c === 0xa0 ||
+  c === 0x1680 ||
+  (c >= 0x2000 && c <= 0x200a) ||
+  c === 0x2028 ||
+  c === 0x2029 ||
+  c === 0x202f ||
+  c === 0x205f ||
+  c === 0x3000 ||
+  c === 0xfeff;
+
+// What each character is to the walk, asked once and kept: the word rule's answer, or a stop, or a pair's
+// first half.
+const STOP = 4;
+const HIGH_HALF = 5;
+const UNREAD = 255;
+const walkClass = new Uint8Array(0x10000).fill(UNREAD);
+function readClass(c: number): number {
+  return (walkClass[c] = isStop(c) ? STOP : c >= 0xd800 && c <= 0xdbff ? HIGH_HALF : unitClass(c));
+}
+
+// The counts of the last paragraph walked, besides its words.
+let sentencesFound = 0;
+let shortFound = 0;
+
+/** The paragraph's words; its sentences that hold words, and the short ones among them, are left in
+ *  `sentencesFound` and `shortFound`. */
+function walkParagraph(p: string): number {
+  const end = p.length;
+  let words = 0;
+  let inSentence = 0;
+  let inWord = false;
+  sentencesFound = 0;
+  shortFound = 0;
+  for (let i = 0; i < end; i++) {
+    const c = p.charCodeAt(i);
+    let kind = walkClass[c];
+    if (kind === UNREAD) kind = readClass(c);
+    if (kind === STOP) {
+      let j = i + 1;
+      while (j < end && isStop(p.charCodeAt(j))) j++;
+      while (j < end && isCloser(p.charCodeAt(j))) j++;
+      if (j === end || isBlank(p.charCodeAt(j))) {
+        while (j < end && isBlank(p.charCodeAt(j))) j++;
+        if (inSentence) {
+          words += inSentence;
+          sentencesFound++;
+          if (inSentence <= 6) shortFound++;
+          inSentence = 0;
+        }
+      }
+      // Stops and closers start no word and end the one before them.
+      inWord = false;
+      i = j - 1;
+      continue;
+    }
+    if (kind === HIGH_HALF) {
+      const low = i + 1 < end ? p.charCodeAt(i + 1) : 0;
+      if (low >= 0xdc00 && low <= 0xdfff) {
+        kind = astralUnitClass(((c - 0xd800) << 10) + (low - 0xdc00) + 0x10000);
+        i++;
+      } else kind = 0;
+    }
+    if (inWord) inWord = kind !== 0;
+    else if (kind === WORD_STARTS) {
+      inWord = true;
+      inSentence++;
+    }
+  }
+  if (inSentence) {
+    words += inSentence;
+    sentencesFound++;
+    if (inSentence <= 6) shortFound++;
+  }
+  return words;
+}
 
 export function chapterStats(html: string | null | undefined): ChapterStats {
   let words = 0;
@@ -130,19 +213,9 @@ export function chapterStats(html: string | null | undefined): ChapterStats {
   // Blanks are no words and end no sentence but as blanks: the paragraphs are read as written.
   const paragraphs = trimmedParagraphs(html);
   for (const paragraph of paragraphs) {
-    // A sentence's end holds no part of a word, so the paragraph's words are its sentences' words.
-    let n = 0;
-    let from = 0;
-    SENTENCE_END.lastIndex = 0;
-    for (let end = SENTENCE_END.exec(paragraph); from < paragraph.length; end = SENTENCE_END.exec(paragraph)) {
-      const len = countWords(paragraph.slice(from, end ? end.index : paragraph.length));
-      from = end ? end.index + end[0].length : paragraph.length;
-      if (!len) continue;
-      n += len;
-      sentences++;
-      if (len <= 6) shortOnes++;
-    }
-    SENTENCE_END.lastIndex = 0;
+    const n = walkParagraph(paragraph);
+    sentences += sentencesFound;
+    shortOnes += shortFound;
     words += n;
     if (/^[—–-]/.test(paragraph)) dialogueWords += n;
     // Most paragraphs hold no quotation mark, which the engine finds faster alone.

@@ -767,7 +767,7 @@ const PointNode = memo(function PointNode(props: PointNodeProps) {
   // One positioned box per point and no transforms inside it: a canvas of
   // thousands of points stays cheap to hit-test and to composite.
   return (
-    <div className="w-point" style={{ left: point.x - props.originX, top: point.y - side / 2 - props.originY }}>
+    <div className={props.born ? "w-point w-point-born" : "w-point"} style={{ left: point.x - props.originX, top: point.y - side / 2 - props.originY }}>
       <div
         className={classes.join(" ")}
         data-testid={`point-node-${point.id}`}

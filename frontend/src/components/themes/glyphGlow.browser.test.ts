@@ -2,6 +2,7 @@
 // its box's bright glow, at its place in the box, with the glow's room around.
 import { afterEach, expect, it } from "vitest";
 import { GLOW_ROOM, glowSymbol } from "./glyphGlow";
+import { pictureData } from "../../../../tests/pictureData";
 
 afterEach(() => document.body.replaceChildren());
 
@@ -15,15 +16,9 @@ function square(colour: string): string {
 }
 
 async function pixels(url: string) {
-  const img = new Image();
-  img.src = url;
-  await img.decode();
-  const c = document.createElement("canvas");
-  c.width = img.naturalWidth;
-  c.height = img.naturalHeight;
-  const g = c.getContext("2d")!;
-  g.drawImage(img, 0, 0);
-  return { width: c.width, height: c.height, alpha: (x: number, y: number) => g.getImageData(x, y, 1, 1).data[3], rgb: (x: number, y: number) => [...g.getImageData(x, y, 1, 1).data.slice(0, 3)] };
+  const { width, height, data } = await pictureData(url);
+  const at = (x: number, y: number) => (y * width + x) * 4;
+  return { width, height, alpha: (x: number, y: number) => data[at(x, y) + 3], rgb: (x: number, y: number) => [...data.slice(at(x, y), at(x, y) + 3)] };
 }
 
 function mount(glow: string | null) {

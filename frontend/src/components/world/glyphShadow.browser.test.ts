@@ -5,21 +5,14 @@ import { page } from "vitest/browser";
 import { glyphPicture, glyphSide } from "../../lib/world/glyphs";
 import { SHADOW_ALPHA, SHADOW_BLUR, SHADOW_ROOM, glyphShadow } from "./glyphShadow";
 import { TITLE_WIDTH, titleFits, titleFont } from "./titleFit";
+import { pictureData } from "../../../../tests/pictureData";
 
 afterEach(() => document.body.replaceChildren());
 
 async function pixelsOf(el: HTMLElement): Promise<ImageData> {
   const shot = (await page.screenshot({ element: el, base64: true, save: false })) as unknown;
   const data = typeof shot === "string" ? shot : (shot as { base64: string }).base64;
-  const img = new Image();
-  img.src = `data:image/png;base64,${data}`;
-  await img.decode();
-  const c = document.createElement("canvas");
-  c.width = img.naturalWidth;
-  c.height = img.naturalHeight;
-  const g = c.getContext("2d")!;
-  g.drawImage(img, 0, 0);
-  return g.getImageData(0, 0, c.width, c.height);
+  return pictureData(`data:image/png;base64,${data}`);
 }
 
 const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));

@@ -10,6 +10,7 @@ import { FUTURISTICO_LAYOUT } from "./futuristico";
 import { pictureFit, type Anchor, type Layout, type LayoutEntry } from "./kit";
 import { PITTURA_LAYOUT } from "./pittura";
 import { STEAMPUNK_LAYOUT } from "./steampunk";
+import { pictureData } from "../../../../tests/pictureData";
 
 interface Picture {
   w: number;
@@ -19,15 +20,7 @@ interface Picture {
 }
 
 async function picture(url: string): Promise<Picture> {
-  const img = new Image();
-  img.src = url;
-  await img.decode();
-  const [w, h] = [img.naturalWidth, img.naturalHeight];
-  const g = document.createElement("canvas").getContext("2d", { willReadFrequently: true })!;
-  g.canvas.width = w;
-  g.canvas.height = h;
-  g.drawImage(img, 0, 0);
-  const data = g.getImageData(0, 0, w, h).data;
+  const { width: w, height: h, data } = await pictureData(url);
   const light = (cx: number, cy: number, r: number, outer?: number) => {
     let sum = 0;
     let n = 0;

@@ -11,10 +11,24 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Whether the page's listeners took the click. The link is never followed
+ *  either way: one appended a moment ago may not be taken for editable yet,
+ *  and followed, it would take the test's own page away. A click the
+ *  listeners let through reaches the link, and is held back there. */
 function click(link: Element, ctrlKey = false): boolean {
   const event = new MouseEvent("click", { bubbles: true, cancelable: true, ctrlKey });
-  link.dispatchEvent(event);
-  return event.defaultPrevented;
+  let taken: boolean | null = null;
+  const holdBack = (e: Event) => {
+    taken = e.defaultPrevented;
+    e.preventDefault();
+  };
+  link.addEventListener("click", holdBack);
+  try {
+    link.dispatchEvent(event);
+  } finally {
+    link.removeEventListener("click", holdBack);
+  }
+  return taken ?? event.defaultPrevented;
 }
 
 describe("source links", () => {

@@ -75,12 +75,24 @@ export function collectPageErrors(h: Harness): string[] {
   return seen;
 }
 
-/** A double click with real mouse input at the centre of the element with that handle. */
+/**
+ * A double click with real mouse input at the centre of the element with that
+ * handle, once its place holds still for a frame: a row just shown may still
+ * move as the lists above it are laid out for real (a list off screen stands
+ * for a guessed height until it is drawn).
+ */
 export async function doubleClick(h: Harness, handle: string): Promise<void> {
-  const box = await h.js(`(() => {
-  const r = ${byHandle(handle)}.getBoundingClientRect();
-  return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) };
-})()`);
+  const box = await h.js(`new Promise((resolve) => {
+  let last = "";
+  const look = (frames) => {
+    const r = ${byHandle(handle)}.getBoundingClientRect();
+    const place = [r.left, r.top, r.width, r.height].join(" ");
+    if (place === last || frames > 60) return resolve({ x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) });
+    last = place;
+    requestAnimationFrame(() => look(frames + 1));
+  };
+  look(0);
+})`);
   await h.input.mouse("down", box.x, box.y, { clickCount: 1 });
   await h.input.mouse("up", box.x, box.y, { clickCount: 1 });
   await h.input.mouse("down", box.x, box.y, { clickCount: 2 });

@@ -4,7 +4,7 @@
 // family tree in generations and a ring of bonds. Pure functions of their
 // inputs; the relations dialog draws what they return.
 
-import { folderFields, isStoredLink, linkActiveAt, listSheets, pointOrder, storedValue } from "../fields/kinds";
+import { folderFields, isStoredLink, linkActiveAt, listSheets, pointOrder, storedValue, type SheetEntry } from "../fields/kinds";
 import type { TargetKey, TimedLink } from "../fields/shapes";
 
 export interface RelationEdge {
@@ -82,7 +82,7 @@ function edgesOf(world: WorldLike, options: BuildRelationsOptions): RelationEdge
         if (order && !linkActiveAt(link, at, order)) continue;
         let from = rel === "parent" ? there : here;
         let to = rel === "parent" ? here : there;
-        if (undirected && sheets[from].key > sheets[to].key) [from, to] = [to, from];
+        if (undirected && keyAfter(sheets[from], sheets[to])) [from, to] = [to, from];
         const edge = edgeOf(sheets[from].key, sheets[to].key, kind, link);
         // A later reading replaces the earlier one but keeps its place.
         const pair = from * count + to;
@@ -104,6 +104,14 @@ function edgesOf(world: WorldLike, options: BuildRelationsOptions): RelationEdge
     }
   }
   return edges;
+}
+
+/** Whether a's key sorts after b's. The keys of two elements of one folder
+ *  are the same text up to their ids, so only the ids are compared: the whole
+ *  keys are joined texts, which a comparison would first copy out whole. */
+function keyAfter(a: SheetEntry, b: SheetEntry): boolean {
+  if (a.link.type === "element" && b.link.type === "element" && a.folderId === b.folderId) return a.link.id > b.link.id;
+  return a.key > b.key;
 }
 
 /** An edge with its span, made whole at once: a tie's times are not added to it afterwards. */

@@ -132,6 +132,29 @@ describe("relation edges from the sheets' links", () => {
     expect(new Set(found)).toEqual(written);
   });
 
+  it("keeps every edge of a crowd tied each to each, several to a pair, in its first place with its last reading", () => {
+    const ids = Array.from({ length: 60 }, (_, i) => `p${i}`);
+    const w = world(
+      Object.fromEntries(
+        ids.map((id, i) => {
+          const others = ids.filter((o) => o !== id);
+          return [id, { alleati: others.map((o) => ({ id: o })), nemici: others.flatMap((o) => [{ id: o, since: "s1", until: `u${i}` }, { id: o, since: "s2" }]) }];
+        }),
+      ),
+    );
+    const want: RelationEdge[] = [];
+    ids.forEach((id, i) => {
+      const later = ids.slice(i + 1);
+      const ends = (o: string) => {
+        const [from, to] = [k(id), k(o)].sort();
+        return { from, to };
+      };
+      for (const o of later) want.push({ ...ends(o), rel: "ally" });
+      for (const o of later) want.push({ ...ends(o), rel: "enemy", since: "s1", until: `u${ids.indexOf(o)}` }, { ...ends(o), rel: "enemy", since: "s2" });
+    });
+    expect(buildRelations(w)).toEqual(want);
+  });
+
   it("filters by kind and by scene, and remembers the plain answer per world", () => {
     const w = world(
       { a: { alleati: [{ id: "b", until: "s2" }], nemici: [{ id: "b", since: "s2" }], figli: [{ id: "c" }] }, b: {}, c: {} },

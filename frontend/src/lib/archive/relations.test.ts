@@ -100,6 +100,61 @@ describe("relation edges from the sheets' links", () => {
     expect(buildRelations(w)).toEqual([{ from: k("a"), to: k("c"), rel: "ally" }]);
   });
 
+  it("writes each undirected tie once with its ends in plain order, across folders whose ids begin alike, ids that sort apart from their numbers, and creatures", () => {
+    let seed = 11;
+    const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const folderIds = ["pg", "pg:", "pg2", "p"];
+    const ids = ["a", "a:", "a9", "a10", "b", "pg"];
+    const kinds = [["compagno", "partner"], ["fratelli", "sibling"], ["alleati", "ally"], ["nemici", "enemy"]] as const;
+    const targets = [...folderIds.flatMap((folderId) => ids.map((id) => ({ type: "element", folderId, id }))), ...["a", "pg:a", "zz"].map((id) => ({ type: "creature", id }))];
+    const keyOf = (t: { type: string; folderId?: string; id: string }) => (t.type === "element" ? `element:${t.folderId}:${t.id}` : `creature:${t.id}`);
+    const written = new Set<string>();
+    const linksFrom = (self: string) =>
+      Object.fromEntries(
+        kinds.map(([field, rel]) => {
+          const list = Array.from({ length: Math.floor(rnd() * 4) }, () => targets[Math.floor(rnd() * targets.length)]);
+          for (const t of list) if (keyOf(t) !== self) written.add(JSON.stringify([...[self, keyOf(t)].sort(), rel]));
+          return [field, list];
+        }),
+      );
+    const w = {
+      folders: folderIds.map((id) => ({ id, name: id, fields: FIELDS })),
+      folderItems: Object.fromEntries(folderIds.map((folderId) => [folderId, ids.map((id) => ({ id, name: id, fields: linksFrom(`element:${folderId}:${id}`) }))])),
+      creatures: ["a", "pg:a", "zz"].map((id) => ({ id, name: id, fields: linksFrom(`creature:${id}`) })),
+      settings: { creatureFields: FIELDS },
+      points: [],
+    };
+    const edges = buildRelations(w);
+    for (const e of edges) expect(e.from < e.to).toBe(true);
+    const found = edges.map((e) => JSON.stringify([e.from, e.to, e.rel]));
+    expect(found.length).toBeGreaterThan(100);
+    expect(new Set(found).size).toBe(found.length);
+    expect(new Set(found)).toEqual(written);
+  });
+
+  it("keeps every edge of a crowd tied each to each, several to a pair, in its first place with its last reading", () => {
+    const ids = Array.from({ length: 60 }, (_, i) => `p${i}`);
+    const w = world(
+      Object.fromEntries(
+        ids.map((id, i) => {
+          const others = ids.filter((o) => o !== id);
+          return [id, { alleati: others.map((o) => ({ id: o })), nemici: others.flatMap((o) => [{ id: o, since: "s1", until: `u${i}` }, { id: o, since: "s2" }]) }];
+        }),
+      ),
+    );
+    const want: RelationEdge[] = [];
+    ids.forEach((id, i) => {
+      const later = ids.slice(i + 1);
+      const ends = (o: string) => {
+        const [from, to] = [k(id), k(o)].sort();
+        return { from, to };
+      };
+      for (const o of later) want.push({ ...ends(o), rel: "ally" });
+      for (const o of later) want.push({ ...ends(o), rel: "enemy", since: "s1", until: `u${ids.indexOf(o)}` }, { ...ends(o), rel: "enemy", since: "s2" });
+    });
+    expect(buildRelations(w)).toEqual(want);
+  });
+
   it("filters by kind and by scene, and remembers the plain answer per world", () => {
     const w = world(
       { a: { alleati: [{ id: "b", until: "s2" }], nemici: [{ id: "b", since: "s2" }], figli: [{ id: "c" }] }, b: {}, c: {} },

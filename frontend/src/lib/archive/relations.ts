@@ -4,7 +4,7 @@
 // family tree in generations and a ring of bonds. Pure functions of their
 // inputs; the relations dialog draws what they return.
 
-import { folderFields, isStoredLink, linkActiveAt, listSheets, pointOrder, storedValue } from "../fields/kinds";
+import { folderFields, isStoredLink, linkActiveAt, listSheets, pointOrder, storedValue, type SheetEntry } from "../fields/kinds";
 import type { TargetKey, TimedLink } from "../fields/shapes";
 
 export interface RelationEdge {
@@ -52,12 +52,14 @@ function edgesOf(world: WorldLike, options: BuildRelationsOptions): RelationEdge
   const at = typeof options.at === "number" ? options.at : null;
   const order = at === null ? null : pointOrder(world);
   const fieldsByFolder = new Map<string, ReturnType<typeof folderFields>>();
-  // An edge is known by its four values: its ends, as one number made of
-  // their two places among the sheets, then its kind and start among the few
-  // edges of that pair (the first edge of a pair stands alone, a list only
-  // where there are more).
+  // An edge is known by its four values: its ends (their two places among
+  // the sheets), then its kind and start among the few edges of that pair.
+  // The pairs lie in an open-addressed table whose cell holds the pair's
+  // latest edge; the pair's earlier edges are chained behind it in `next`.
   const edges: RelationEdge[] = [];
-  const byEnds = new Map<number, number | number[]>();
+  let ends = emptyPairs(sheets.length * 4);
+  let used = 0;
+  const next: number[] = [];
   const count = sheets.length;
   for (let here = 0; here < count; here++) {
     const sheet = sheets[here];
@@ -82,28 +84,69 @@ function edgesOf(world: WorldLike, options: BuildRelationsOptions): RelationEdge
         if (order && !linkActiveAt(link, at, order)) continue;
         let from = rel === "parent" ? there : here;
         let to = rel === "parent" ? here : there;
-        if (undirected && sheets[from].key > sheets[to].key) [from, to] = [to, from];
+        if (undirected && keyAfter(sheets[from], sheets[to])) [from, to] = [to, from];
         const edge = edgeOf(sheets[from].key, sheets[to].key, kind, link);
         // A later reading replaces the earlier one but keeps its place.
-        const pair = from * count + to;
-        const same = byEnds.get(pair);
+        const { from: pairFrom, to: pairTo, first, mask, shift } = ends;
+        let slot = pairHash(from, to) >>> shift;
+        while (first[slot] !== -1 && (pairFrom[slot] !== from || pairTo[slot] !== to)) slot = (slot + 1) & mask;
         let index = -1;
-        if (typeof same === "number") {
-          if (edges[same].rel === kind && edges[same].since === edge.since) index = same;
-        } else if (same) {
-          for (const i of same) if (edges[i].rel === kind && edges[i].since === edge.since) index = i;
+        for (let i = first[slot]; i !== -1; i = next[i]) {
+          if (edges[i].rel === kind && edges[i].since === edge.since) {
+            index = i;
+            break;
+          }
         }
         if (index >= 0) edges[index] = edge;
         else {
-          if (same === undefined) byEnds.set(pair, edges.length);
-          else if (typeof same === "number") byEnds.set(pair, [same, edges.length]);
-          else same.push(edges.length);
+          const before = first[slot];
+          next.push(before);
+          first[slot] = edges.length;
           edges.push(edge);
+          if (before === -1) {
+            pairFrom[slot] = from;
+            pairTo[slot] = to;
+            if (++used * 2 > mask) ends = twicePairs(ends);
+          }
         }
       }
     }
   }
   return edges;
+}
+
+/** Pairs of ends: the two places and the pair's latest edge (-1 for a free cell) in each cell. */
+type Pairs = { from: Int32Array; to: Int32Array; first: Int32Array; mask: number; shift: number };
+
+function emptyPairs(least: number): Pairs {
+  let bits = 10;
+  while (1 << bits < least) bits++;
+  const size = 1 << bits;
+  return { from: new Int32Array(size), to: new Int32Array(size), first: new Int32Array(size).fill(-1), mask: size - 1, shift: 32 - bits };
+}
+
+const pairHash = (from: number, to: number) => Math.imul(Math.imul(from, 0x9e3779b1) ^ to, 0x85ebca6b);
+
+/** The same pairs in a table twice the size. */
+function twicePairs(old: Pairs): Pairs {
+  const t = emptyPairs(old.first.length * 2);
+  for (let k = 0; k < old.first.length; k++) {
+    if (old.first[k] === -1) continue;
+    let slot = pairHash(old.from[k], old.to[k]) >>> t.shift;
+    while (t.first[slot] !== -1) slot = (slot + 1) & t.mask;
+    t.from[slot] = old.from[k];
+    t.to[slot] = old.to[k];
+    t.first[slot] = old.first[k];
+  }
+  return t;
+}
+
+/** Whether a's key sorts after b's. The keys of two elements of one folder
+ *  are the same text up to their ids, so only the ids are compared: the whole
+ *  keys are joined texts, which a comparison would first copy out whole. */
+function keyAfter(a: SheetEntry, b: SheetEntry): boolean {
+  if (a.link.type === "element" && b.link.type === "element" && a.folderId === b.folderId) return a.link.id > b.link.id;
+  return a.key > b.key;
 }
 
 /** An edge with its span, made whole at once: a tie's times are not added to it afterwards. */

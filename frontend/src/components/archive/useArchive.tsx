@@ -79,6 +79,8 @@ export interface Archive {
   elementPanel: (key: string) => ReactNode | null;
   openLink: (link: ArchiveLink) => void;
   fieldTargets: ReturnType<typeof buildFieldTargets>;
+  /** The field targets as a picker lists them ("name · group"), shared by every picker of a card. */
+  cardChoices: ReadonlyArray<{ key: string; label: string }>;
   openItem: (folderId: string, itemId: string) => void;
   /** The bestiary's gallery, and a folder's panel, as the world search and the ideas open them. */
   openBestiary: () => void;
@@ -107,6 +109,7 @@ export function useArchive({ world, changeWorld, flushSave, openPage, on, iconCo
     () => buildFieldTargets(world, { element: translate("Elemento"), creature: translate("Creatura"), bestiary: creaturesName }),
     [world.folders, world.folderItems, world.creatures, creaturesName], // eslint-disable-line react-hooks/exhaustive-deps
   );
+  const cardChoices = useMemo(() => targets.map((t) => ({ key: t.key, label: `${t.name} · ${t.group}` })), [targets]);
 
   const openItem = useCallback(
     (folderId: string, itemId: string) => {
@@ -339,7 +342,7 @@ export function useArchive({ world, changeWorld, flushSave, openPage, on, iconCo
     );
   };
 
-  return { sidebarOpen, toggleSidebar, sidebar, sheets, elementPanel, openLink, fieldTargets: targets, openItem, openBestiary, openFolder };
+  return { sidebarOpen, toggleSidebar, sidebar, sheets, elementPanel, openLink, fieldTargets: targets, cardChoices, openItem, openBestiary, openFolder };
 }
 
 const sameItems = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && a.every((v, i) => v === b[i]);

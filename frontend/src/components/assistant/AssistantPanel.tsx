@@ -26,6 +26,7 @@ import {
   type AssistantAction,
 } from "../../lib/assistant/tables";
 import { useOpenedOnce } from "../common/useOpenedOnce";
+import { stillWhileClosed } from "../common/whileOpen";
 import "./assistant.css";
 
 export interface AssistantTarget {
@@ -138,7 +139,7 @@ async function copyText(text: string): Promise<void> {
   area.remove();
 }
 
-export function AssistantPanel({ open, onClose, provider, initialText, glossary, target }: AssistantPanelProps) {
+function AssistantPanelBody({ open, onClose, provider, initialText, glossary, target }: AssistantPanelProps) {
   const everOpened = useOpenedOnce(open);
   const [action, setAction] = useState<AssistantAction>("proofread");
   const [oneByOne, setOneByOne] = useState(true);
@@ -441,3 +442,5 @@ export function AssistantPanel({ open, onClose, provider, initialText, glossary,
     </Dialog.Root>
   );
 }
+
+export const AssistantPanel = stillWhileClosed<AssistantPanelProps>((p) => p.open, AssistantPanelBody);

@@ -15,6 +15,7 @@ import {
 } from "../../lib/storage/activity";
 import { Spinner } from "../common/Spinner";
 import { useOpenedOnce } from "../common/useOpenedOnce";
+import { stillWhileClosed } from "../common/whileOpen";
 import "./coauthors.css";
 
 export interface ActivityPanelProps {
@@ -55,7 +56,7 @@ function entriesOf(value: unknown): ActivityEntry[] {
   return out;
 }
 
-export function ActivityPanel({ open, onClose, worldId, onOpenLink, refreshKey }: ActivityPanelProps) {
+function ActivityPanelBody({ open, onClose, worldId, onOpenLink, refreshKey }: ActivityPanelProps) {
   const everOpened = useOpenedOnce(open);
   const [entries, setEntries] = useState<ActivityEntry[] | null>(null);
   const [who, setWho] = useState(ALL);
@@ -160,3 +161,5 @@ export function ActivityPanel({ open, onClose, worldId, onOpenLink, refreshKey }
     </Dialog.Root>
   );
 }
+
+export const ActivityPanel = stillWhileClosed<ActivityPanelProps>((p) => p.open, ActivityPanelBody);

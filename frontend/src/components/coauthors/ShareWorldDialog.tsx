@@ -7,6 +7,7 @@ import { translate } from "../../i18n/translate";
 import { call, errorMessage, type WorldRecord } from "../../lib/storage/api";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
+import { stillWhileClosed } from "../common/whileOpen";
 import "./coauthors.css";
 
 export interface SharedFolder {
@@ -52,7 +53,7 @@ export interface ShareWorldDialogProps {
   phone?: boolean;
 }
 
-export function ShareWorldDialog({ open, onClose, world, onShared, beforeShare, phone = false }: ShareWorldDialogProps) {
+function ShareWorldDialogBody({ open, onClose, world, onShared, beforeShare, phone = false }: ShareWorldDialogProps) {
   const [running, setRunning] = useState(false);
   const [answer, setAnswer] = useState<SharedFolder | null>(null);
   const folder: SharedFolder | null = answer ?? (world.shared ? { root: world.shared.root, name: world.shared.name } : null);
@@ -144,3 +145,5 @@ export function ShareWorldDialog({ open, onClose, world, onShared, beforeShare, 
     </Modal>
   );
 }
+
+export const ShareWorldDialog = stillWhileClosed<ShareWorldDialogProps>((p) => p.open, ShareWorldDialogBody);

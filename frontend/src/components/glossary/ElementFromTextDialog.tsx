@@ -6,6 +6,7 @@ import { translate } from "../../i18n/translate";
 import { CREATURES_FOLDER, type ArchiveFolder } from "../../lib/archive/operations";
 import type { EditorSelection } from "../../lib/richtext/textMarks";
 import { Modal } from "../common/Modal";
+import { stillWhileClosed } from "../common/whileOpen";
 import "./glossary.css";
 
 export interface ElementFromTextDialogProps {
@@ -17,7 +18,7 @@ export interface ElementFromTextDialogProps {
   onClose: () => void;
 }
 
-export function ElementFromTextDialog({ request, folders, creaturesName, canCreatures = true, onCreate, onClose }: ElementFromTextDialogProps) {
+function ElementFromTextDialogBody({ request, folders, creaturesName, canCreatures = true, onCreate, onClose }: ElementFromTextDialogProps) {
   const [name, setName] = useState("");
   const [destination, setDestination] = useState<string | null>(null);
   const lastChoice = useRef<string | null>(null);
@@ -101,3 +102,5 @@ export function ElementFromTextDialog({ request, folders, creaturesName, canCrea
     </Modal>
   );
 }
+
+export const ElementFromTextDialog = stillWhileClosed<ElementFromTextDialogProps>((p) => !!p.request, ElementFromTextDialogBody);

@@ -8,6 +8,7 @@ import { definitionOf, sameName, termOf, type GlossaryEntry } from "../../lib/ri
 import { newShortId } from "../../lib/richtext/ids";
 import { wrapSelectionAsGlossLink, type EditorSelection } from "../../lib/richtext/textMarks";
 import { Modal } from "../common/Modal";
+import { stillWhileClosed } from "../common/whileOpen";
 import "./glossary.css";
 
 export interface GlossaryLinkDialogProps {
@@ -17,7 +18,7 @@ export interface GlossaryLinkDialogProps {
   onClose: () => void;
 }
 
-export function GlossaryLinkDialog({ request, glossary, onAddTerm, onClose }: GlossaryLinkDialogProps) {
+function GlossaryLinkDialogBody({ request, glossary, onAddTerm, onClose }: GlossaryLinkDialogProps) {
   const [query, setQuery] = useState("");
   const [definition, setDefinition] = useState("");
   useEffect(() => {
@@ -107,3 +108,5 @@ export function GlossaryLinkDialog({ request, glossary, onAddTerm, onClose }: Gl
     </Modal>
   );
 }
+
+export const GlossaryLinkDialog = stillWhileClosed<GlossaryLinkDialogProps>((p) => !!p.request, GlossaryLinkDialogBody);

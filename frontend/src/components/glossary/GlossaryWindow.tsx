@@ -10,6 +10,7 @@ import { newShortId } from "../../lib/richtext/ids";
 import type { LinkCandidate } from "../../lib/world/linkTargets";
 import { askText } from "../shell/PromptDialog";
 import { TypeIcon } from "../common/TypeIcon";
+import { stillWhileClosed } from "../common/whileOpen";
 import "./glossary.css";
 
 export interface GlossaryFocus {
@@ -52,7 +53,7 @@ function groupsOf(targets: readonly LinkCandidate[]): Array<[string, LinkCandida
   return [...groups];
 }
 
-export function GlossaryWindow(props: GlossaryWindowProps) {
+function GlossaryWindowBody(props: GlossaryWindowProps) {
   const { open, glossary, onChange, accent } = props;
   const [place, setPlace] = useState(() => ({ left: Math.max(0, window.innerWidth - 420), top: 96 }));
   const [query, setQuery] = useState("");
@@ -285,3 +286,5 @@ export function GlossaryWindow(props: GlossaryWindowProps) {
     </section>
   );
 }
+
+export const GlossaryWindow = stillWhileClosed<GlossaryWindowProps>((p) => p.open, GlossaryWindowBody);

@@ -7,6 +7,7 @@ import { translate } from "../../i18n/translate";
 import { addressErrorTexts, addressWarningTexts, checkWebAddress, type WebAddressCheck } from "../../lib/richtext/linkCheck";
 import type { EditorSelection } from "../../lib/richtext/textMarks";
 import { Modal } from "../common/Modal";
+import { stillWhileClosed } from "../common/whileOpen";
 import "./glossary.css";
 
 export interface SourceLinkDialogProps {
@@ -15,7 +16,7 @@ export interface SourceLinkDialogProps {
   onLink: (check: Extract<WebAddressCheck, { ok: true }>) => void;
 }
 
-export function SourceLinkDialog({ selection, onClose, onLink }: SourceLinkDialogProps) {
+function SourceLinkDialogBody({ selection, onClose, onLink }: SourceLinkDialogProps) {
   const [address, setAddress] = useState("");
   const [sure, setSure] = useState(false);
   useEffect(() => {
@@ -106,3 +107,5 @@ export function SourceLinkDialog({ selection, onClose, onLink }: SourceLinkDialo
     </Modal>
   );
 }
+
+export const SourceLinkDialog = stillWhileClosed<SourceLinkDialogProps>((p) => !!p.selection, SourceLinkDialogBody);

@@ -5,6 +5,7 @@ import { cardPlacement, spotOf, TOUR_LAYOUT, type Spot } from "../../lib/help/to
 import { TOUR_STEPS } from "../../lib/help/tourSteps";
 import type { WorldView } from "../../lib/world/thisBuild";
 import { Button } from "../common/Button";
+import { stillWhileClosed } from "../common/whileOpen";
 import "./help.css";
 
 export const TOUR_DONE_KEY = "orvane_tour_done";
@@ -32,7 +33,7 @@ export interface GuidedTourProps {
 }
 
 /** A spotlight tour of the world screen in fourteen steps. */
-export function GuidedTour({ open, onClose, onView }: GuidedTourProps) {
+function GuidedTourBody({ open, onClose, onView }: GuidedTourProps) {
   const [index, setIndex] = useState(0);
   const [spot, setSpot] = useState<Spot | null>(null);
   const [size, setSize] = useState(() => ({ w: window.innerWidth, h: window.innerHeight }));
@@ -117,3 +118,5 @@ export function GuidedTour({ open, onClose, onView }: GuidedTourProps) {
     </div>
   );
 }
+
+export const GuidedTour = stillWhileClosed<GuidedTourProps>((p) => p.open, GuidedTourBody);

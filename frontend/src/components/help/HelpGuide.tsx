@@ -5,6 +5,7 @@ import { translate } from "../../i18n/translate";
 import { filterSections, guideSections, sectionOpen } from "../../lib/help/guide";
 import type { ShortcutMap } from "../../lib/shell/shortcuts";
 import { useOpenedOnce } from "../common/useOpenedOnce";
+import { stillWhileClosed } from "../common/whileOpen";
 import "./help.css";
 
 export interface HelpGuideProps {
@@ -15,7 +16,7 @@ export interface HelpGuideProps {
 }
 
 /** The side sheet with a short guide to every feature, searchable, with the writer's keys. */
-export function HelpGuide({ open, onClose, shortcuts = {}, onTour }: HelpGuideProps) {
+function HelpGuideBody({ open, onClose, shortcuts = {}, onTour }: HelpGuideProps) {
   const everOpened = useOpenedOnce(open);
   const [search, setSearch] = useState("");
   const [collapsed, setCollapsed] = useState<Record<string, boolean>>({});
@@ -87,3 +88,5 @@ export function HelpGuide({ open, onClose, shortcuts = {}, onTour }: HelpGuidePr
     </Dialog.Root>
   );
 }
+
+export const HelpGuide = stillWhileClosed<HelpGuideProps>((p) => p.open, HelpGuideBody);

@@ -8,6 +8,7 @@ import { GLOSSARY_TARGET } from "../../lib/archive/operations";
 import { normalizeLanguage } from "../../lib/scripts/nameGen";
 import { saveTargets, settledTarget } from "../../lib/names/targets";
 import { Modal } from "../common/Modal";
+import { stillWhileClosed } from "../common/whileOpen";
 import { LanguageTab } from "./LanguageTab";
 import { NamesTab } from "./NamesTab";
 import { ScriptTab } from "./ScriptTab";
@@ -28,7 +29,7 @@ export interface NamesDialogProps {
   canSaveGlossary?: boolean;
 }
 
-export function NamesDialog(props: NamesDialogProps) {
+function NamesDialogBody(props: NamesDialogProps) {
   const { open, onClose, world, creaturesName, canSaveGlossary = true } = props;
   const [tab, setTab] = useState<NamesTabId>("names");
   const [chosen, setChosen] = useState<string>(GLOSSARY_TARGET);
@@ -88,3 +89,5 @@ export function NamesDialog(props: NamesDialogProps) {
     </Modal>
   );
 }
+
+export const NamesDialog = stillWhileClosed<NamesDialogProps>((p) => p.open, NamesDialogBody);

@@ -10,6 +10,7 @@ import { DEFAULT_REVIEW_COLOR, MAX_CORRECTIONS_FILE_BYTES, type Correction } fro
 import { Button } from "../common/Button";
 import { Spinner } from "../common/Spinner";
 import { useOpenedOnce } from "../common/useOpenedOnce";
+import { stillWhileClosed } from "../common/whileOpen";
 import "./review.css";
 
 export type CorrectionDecision = "accept" | "reject";
@@ -28,7 +29,7 @@ const startText = (c: Correction) => (c.type === "mod" ? (c.suggestion ?? c.text
 const tabLabel = (name: string) => (name === "Testo" ? translate("Testo") : name === "Documento" ? translate("Documento") : name);
 const cut = (text: string, n: number) => (text.length > n ? `${text.slice(0, n)}…` : text);
 
-export function CorrectionsPanel({ open, onClose, corrections, color = DEFAULT_REVIEW_COLOR, onApply, onImport }: CorrectionsPanelProps) {
+function CorrectionsPanelBody({ open, onClose, corrections, color = DEFAULT_REVIEW_COLOR, onApply, onImport }: CorrectionsPanelProps) {
   const everOpened = useOpenedOnce(open);
   const [edits, setEdits] = useState<Record<string, string>>({});
   const [handling, setHandling] = useState<string | null>(null);
@@ -132,3 +133,5 @@ export function CorrectionsPanel({ open, onClose, corrections, color = DEFAULT_R
     </Dialog.Root>
   );
 }
+
+export const CorrectionsPanel = stillWhileClosed<CorrectionsPanelProps>((p) => p.open, CorrectionsPanelBody);

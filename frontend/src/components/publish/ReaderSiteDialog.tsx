@@ -10,6 +10,7 @@ import { countReaderSecrets, isSecret, READER_THEMES, readerSiteSettings, type R
 import { saveReaderSite } from "../../lib/publish/readerSiteHtml";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
+import { stillWhileClosed } from "../common/whileOpen";
 import "./readerSite.css";
 
 type Rec = Record<string, unknown>;
@@ -226,7 +227,7 @@ export interface ReaderSiteDialogProps {
 
 type Tab = "site" | "secrets";
 
-export function ReaderSiteDialog({ open, onClose, world, onOptions, onSecret }: ReaderSiteDialogProps) {
+function ReaderSiteDialogBody({ open, onClose, world, onOptions, onSecret }: ReaderSiteDialogProps) {
   const [tab, setTab] = useState<Tab>("site");
   const [busy, setBusy] = useState(false);
   const [saved, setSaved] = useState<{ path: string; zip: boolean } | null>(null);
@@ -322,3 +323,5 @@ export function ReaderSiteDialog({ open, onClose, world, onOptions, onSecret }: 
     </Modal>
   );
 }
+
+export const ReaderSiteDialog = stillWhileClosed<ReaderSiteDialogProps>((p) => p.open, ReaderSiteDialogBody);

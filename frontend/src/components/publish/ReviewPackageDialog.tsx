@@ -10,6 +10,7 @@ import { buildReviewPackage, DEFAULT_REVIEW_COLOR } from "../../lib/publish/revi
 import { errorMessage, type WorldRecord } from "../../lib/storage/api";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
+import { stillWhileClosed } from "../common/whileOpen";
 import "./review.css";
 
 export interface ReviewPackageDialogProps {
@@ -24,7 +25,7 @@ const storedColor = (world: WorldRecord) => {
   return typeof color === "string" && /^#[0-9a-fA-F]{6}$/.test(color) ? color : DEFAULT_REVIEW_COLOR;
 };
 
-export function ReviewPackageDialog({ open, onClose, world, onCreated }: ReviewPackageDialogProps) {
+function ReviewPackageDialogBody({ open, onClose, world, onCreated }: ReviewPackageDialogProps) {
   const [includeDocs, setIncludeDocs] = useState(true);
   const [includePoints, setIncludePoints] = useState(true);
   const [color, setColor] = useState<string | null>(null);
@@ -88,3 +89,5 @@ export function ReviewPackageDialog({ open, onClose, world, onCreated }: ReviewP
     </Modal>
   );
 }
+
+export const ReviewPackageDialog = stillWhileClosed<ReviewPackageDialogProps>((p) => p.open, ReviewPackageDialogBody);

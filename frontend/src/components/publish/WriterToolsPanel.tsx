@@ -9,6 +9,7 @@ import { AUTHOR_RIGHTS_BODIES, AUTHOR_RIGHTS_TIPS, guideDoneCount, guideText, PU
 import { GuideIcon } from "./guideIcons";
 import { openOutside, PublishGuideView } from "./PublishGuideView";
 import { useOpenedOnce } from "../common/useOpenedOnce";
+import { stillWhileClosed } from "../common/whileOpen";
 import "./review.css";
 
 export interface WriterToolsPanelProps {
@@ -20,7 +21,7 @@ export interface WriterToolsPanelProps {
   canAct?: (action: GuideAction) => boolean;
 }
 
-export function WriterToolsPanel({ open, onClose, done, onToggle, onAction, canAct }: WriterToolsPanelProps) {
+function WriterToolsPanelBody({ open, onClose, done, onToggle, onAction, canAct }: WriterToolsPanelProps) {
   const everOpened = useOpenedOnce(open);
   const [guideId, setGuideId] = useState<string | null>(null);
   const guide = PUBLISH_GUIDES.find((g) => g.id === guideId) ?? null;
@@ -135,3 +136,5 @@ export function WriterToolsPanel({ open, onClose, done, onToggle, onAction, canA
     </Dialog.Root>
   );
 }
+
+export const WriterToolsPanel = stillWhileClosed<WriterToolsPanelProps>((p) => p.open, WriterToolsPanelBody);

@@ -6,6 +6,7 @@ import { translate } from "../../i18n/translate";
 import type { Consequences } from "../../lib/timeline/consequences";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
+import { stillWhileClosed } from "../common/whileOpen";
 import "./storyChecks.css";
 
 export interface ConsequencesLink {
@@ -34,7 +35,7 @@ function Section({ title, testid, children }: { title: string; testid: string; c
   );
 }
 
-export function ConsequencesDialog({ open, onClose, data, onConfirm, onOpen }: ConsequencesDialogProps) {
+function ConsequencesDialogBody({ open, onClose, data, onConfirm, onOpen }: ConsequencesDialogProps) {
   if (!data) return null;
   const go = (link: ConsequencesLink) => () => {
     onClose();
@@ -119,3 +120,5 @@ export function ConsequencesDialog({ open, onClose, data, onConfirm, onOpen }: C
     </Modal>
   );
 }
+
+export const ConsequencesDialog = stillWhileClosed<ConsequencesDialogProps>((p) => p.open, ConsequencesDialogBody);

@@ -6,6 +6,7 @@ import { issueText, otherRef, type ContinuityIssue, type IssueRef } from "../../
 import type { WorldCalendar } from "../../lib/timeline/calendar";
 import { Button } from "../common/Button";
 import { Modal } from "../common/Modal";
+import { stillWhileClosed } from "../common/whileOpen";
 import { ISSUE_KIND_ICONS } from "./storyCheckIcons";
 import "./continuity.css";
 
@@ -63,7 +64,7 @@ export interface ContinuityDialogProps {
   onOk: (id: string) => void;
 }
 
-export function ContinuityDialog({ open, onClose, list, calendar, onOpen, onOk }: ContinuityDialogProps) {
+function ContinuityDialogBody({ open, onClose, list, calendar, onOpen, onOk }: ContinuityDialogProps) {
   return (
     <Modal
       open={open}
@@ -107,6 +108,8 @@ export function ContinuityDialog({ open, onClose, list, calendar, onOpen, onOk }
     </Modal>
   );
 }
+
+export const ContinuityDialog = stillWhileClosed<ContinuityDialogProps>((p) => p.open, ContinuityDialogBody);
 
 export interface ContinuityIssueStripProps {
   list: readonly ContinuityIssue[] | null | undefined;

@@ -360,7 +360,7 @@ function OpenWorld({ session, world, id, onReload }: { session: WorldSession; wo
   const creatures = useMemo(() => creaturesOf(world), [world.creatures]); // eslint-disable-line react-hooks/exhaustive-deps
   const { openBestiary: openGallery, openFolder } = archive;
   // Points of view name the archive's field targets: "name · group" in the list, the name on a card.
-  const povOptions = useMemo(() => archive.fieldTargets.map((t) => ({ key: t.key, label: `${t.name} · ${t.group}` })), [archive.fieldTargets]);
+  const povOptions = archive.cardChoices;
   const povLabel = useCallback(
     (key: string) => archive.fieldTargets.find((t) => t.key === key)?.name ?? translate("(scheda eliminata)"),
     [archive.fieldTargets],

@@ -15,7 +15,7 @@ export function useCampaignTool(ctx: WorldToolsContext): WorldToolMount {
   const { changeWorld } = session;
   const on = isOn("campaign");
   const [open, setOpen] = useState(false);
-  const people = useMemo(() => archive.fieldTargets.map((t) => ({ key: t.key, label: `${t.name} · ${t.group}` })), [archive.fieldTargets]);
+  const people = archive.cardChoices;
   const onTables = useCallback((tables: RandomTable[]) => changeWorld((w) => ({ ...w, settings: { ...settingsOf(w), tables } })), [changeWorld]);
   const onQuests = useCallback((quests: Quest[]) => changeWorld((w) => ({ ...w, settings: { ...settingsOf(w), quests } })), [changeWorld]);
   const buttons = useMemo<WorldToolButton[]>(() => (on ? [{ id: "campaign", icon: <Swords size={17} />, open: () => setOpen(true) }] : []), [on]);

@@ -99,7 +99,7 @@ export function useStoryChecks(ctx: WorldToolsContext): WorldToolMount {
   const openDialog = useCallback(() => setOpen(true), []);
 
   // Who knows what.
-  const people = useMemo(() => archive.fieldTargets.map((t) => ({ key: t.key, label: `${t.name} · ${t.group}` })), [archive.fieldTargets]);
+  const people = archive.cardChoices;
   const setSecrets = useCallback(
     (secrets: StorySecret[]) => changeWorld((w) => ({ ...w, settings: { ...settingsOf(w), secrets } })),
     [changeWorld],

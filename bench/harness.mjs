@@ -293,9 +293,14 @@ export function worldFile(dir, id) {
 
 export const revisionOf = (library, id) => JSON.parse(fs.readFileSync(worldFile(library, id), "utf8")).revision;
 
-/** Frame intervals (requestAnimationFrame deltas) recorded in the page while `act` runs. */
-export async function framesDuring(page, act) {
-  await page.evaluate(() => {
+/**
+ * Frame intervals (requestAnimationFrame deltas) recorded in the page while
+ * `act` runs. With `endOn` (an event name), the page itself stops counting at
+ * the first such event: the call that ends the count otherwise reaches a busy
+ * page late, and counts the frames of whatever follows the act.
+ */
+export async function framesDuring(page, act, { endOn } = {}) {
+  await page.evaluate((endOn) => {
     const w = window;
     w.__frames = [];
     w.__framing = true;
@@ -307,7 +312,8 @@ export async function framesDuring(page, act) {
       if (w.__framing) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+    if (endOn) addEventListener(endOn, () => w.__frameRun === run && (w.__framing = false), { capture: true, once: true });
+  }, endOn ?? null);
   await act();
   const times = await page.evaluate(() => {
     window.__framing = false;

@@ -14,7 +14,9 @@
 //   hidden      the page's busy share and its process's CPU on the library
 //               while the page says it is hidden (its visibility event sent);
 //   pan         p95 frame interval while a world of 300 points is panned over
-//               the backdrop, against white's.
+//               the backdrop, from the press to the button coming up, against
+//               white's; beside it (no aim) the p95 of the second after, with
+//               the board at rest and its symbols moving again.
 // Aims: busy ≤ 10 % of one core on both screens for every theme, the live
 // ones still alive; pan ≤ 1.5× white's; hidden ≤ 1 %.
 //
@@ -52,6 +54,28 @@
 //   busy ≤ 6.2 % everywhere, all alive. Under load 37–88 the live themes pan
 //   at 2–8× (their backdrop is drawn again at each step, white's is not) and
 //   busy stays ≤ 7.2 %.
+//   A trace of ciliegio's pan (10 busy loops, load 12–17): its first step held
+//   the 56 symbol boxes in 45 ms and their restart took 70 ms, each box asking
+//   for its own animations, which walks all 168 of the page; read in one pass,
+//   13 and 22 ms. Old and new builds one after the other (load 17–28):
+//   autunnale 2.99 → 1.98×, ciliegio and pittura 1.99× both. The backdrop is
+//   neither painted nor rasterised again while the board moves; the graphics
+//   process composites four layers over the board's area (picture, canvas,
+//   the dotted ground, the board) against white's two, and the canvas's 30
+//   frames a second; holding the canvas still during a pan changed nothing
+//   measurable. The same trace held 3 frames over 25 ms during the pan and 17
+//   in the rest after it, while the swaying symbols go on (a style pass of
+//   112 elements in every frame): the call that ended the count reached the
+//   busy page late. The count now ends in the page when the button comes up,
+//   and the second after is shown beside it.
+//   After, 10 busy loops (load 9 → 21): pan 0.99–1.00× for fourteen themes,
+//   dragonico 1.98, autunnale and pittura 1.99, ciliegio 2.98×; the second
+//   after 1.00× but ciliegio, autunnale, pittura 3.99, arcano 2.99, siderale
+//   2.00; busy ≤ 3.8 %, hidden ≤ 2.5 %, all alive. Without busy loops of
+//   ours (other work, load 13 → 34): pan 0.99–1.00× for eleven themes,
+//   1.98–1.99× for steampunk, cantiere, abissale, natale, ciliegio,
+//   autunnale, 2.98× pittura; the second after 2.98–3.96× for the three
+//   swaying themes, else 1.00×; busy ≤ 3.9 %.
 import { createWorld, frameStats, framesDuring, openWorld, sleep, startProgram, warnIfDevelopmentBuild } from "./harness.mjs";
 
 const args = process.argv.slice(2);
@@ -131,13 +155,21 @@ async function pan(page) {
   const scrolled = () => page.evaluate(() => document.querySelector('[data-testid="timeline-canvas"]').scrollLeft);
   const before = await scrolled();
   await page.mouse.move(x, y);
-  const deltas = await framesDuring(page, async () => {
-    await page.mouse.down();
-    for (let i = 1; i <= 90; i++) await page.mouse.move(x - i * 10, y - (i % 30));
-    await page.mouse.up();
-  });
+  // the page stops the count when the button comes up: under load the call
+  // that would end it comes late, and counted the board at rest after the pan
+  const deltas = await framesDuring(
+    page,
+    async () => {
+      await page.mouse.down();
+      for (let i = 1; i <= 90; i++) await page.mouse.move(x - i * 10, y - (i % 30));
+      await page.mouse.up();
+    },
+    { endOn: "mouseup" },
+  );
   if ((await scrolled()) - before < 500) throw new Error("the board did not pan");
-  return frameStats(deltas).p95;
+  // the second after it, while the symbols go on from where they stood
+  const after = await framesDuring(page, () => sleep(1000));
+  return { pan: frameStats(deltas).p95, after: frameStats(after).p95 };
 }
 
 async function measure(page, cdp, browserCdp, ids, theme) {
@@ -168,7 +200,7 @@ async function measure(page, cdp, browserCdp, ids, theme) {
   await page.waitForSelector('[data-testid="point-node-p3"]', { timeout: 60_000 });
   await sleep(1500);
   const panned = await pan(page);
-  return { theme, library, libraryAlive, hidden, world, worldAlive, pan: panned };
+  return { theme, library, libraryAlive, hidden, world, worldAlive, ...panned };
 }
 
 warnIfDevelopmentBuild();
@@ -185,17 +217,17 @@ try {
   const pct = (v) => `${(v * 100).toFixed(1)} %`;
   const mark = (ok) => (ok ? "" : " ✗");
   console.log(`\nsoftware rendering at 1440 × 900; idle windows of ${IDLE_S} s; 9 points idle, 300 points panned`);
-  console.log("theme          busy library  busy world   page CPU lib/world   GPU lib/world     alive      hidden (busy, CPU)   pan p95 (×white)");
+  console.log("theme          busy library  busy world   page CPU lib/world   GPU lib/world     alive      hidden (busy, CPU)   pan p95 (×white)       1 s after, p95 (×white)");
   for (const r of rows) {
     const live = LIVE.has(r.theme);
     const busy = (v) => `${pct(v)}${mark(v <= AIM_BUSY)}`;
     const aliveText = `${r.libraryAlive ? "yes" : "no"}/${r.worldAlive ? "yes" : "no"}${mark(!live || (r.libraryAlive && r.worldAlive))}`;
     const ratio = r.pan / white.pan;
     console.log(
-      `${r.theme.padEnd(14)} ${busy(r.library.busy).padEnd(13)} ${busy(r.world.busy).padEnd(12)} ${`${pct(r.library.renderer)} / ${pct(r.world.renderer)}`.padEnd(20)} ${`${pct(r.library.gpu)} / ${pct(r.world.gpu)}`.padEnd(17)} ${aliveText.padEnd(10)} ${`${pct(r.hidden.busy)}, ${pct(r.hidden.renderer)}`.padEnd(20)} ${r.pan.toFixed(1)} ms (${ratio.toFixed(2)}×)${mark(ratio <= AIM_PAN)}`,
+      `${r.theme.padEnd(14)} ${busy(r.library.busy).padEnd(13)} ${busy(r.world.busy).padEnd(12)} ${`${pct(r.library.renderer)} / ${pct(r.world.renderer)}`.padEnd(20)} ${`${pct(r.library.gpu)} / ${pct(r.world.gpu)}`.padEnd(17)} ${aliveText.padEnd(10)} ${`${pct(r.hidden.busy)}, ${pct(r.hidden.renderer)}`.padEnd(20)} ${`${r.pan.toFixed(1)} ms (${ratio.toFixed(2)}×)${mark(ratio <= AIM_PAN)}`.padEnd(22)} ${r.after.toFixed(1)} ms (${(r.after / white.after).toFixed(2)}×)`,
     );
   }
-  console.log(`floor: white, busy ${pct(white.library.busy)} / ${pct(white.world.busy)}, pan p95 ${white.pan.toFixed(1)} ms`);
+  console.log(`floor: white, busy ${pct(white.library.busy)} / ${pct(white.world.busy)}, pan p95 ${white.pan.toFixed(1)} ms, after it ${white.after.toFixed(1)} ms`);
   console.log(`aims: busy ≤ ${pct(AIM_BUSY)} of one core on both screens, the live themes alive; pan p95 ≤ ${AIM_PAN}× white's; hidden ≤ 1 % (✗: missed)`);
 } finally {
   await program.close();

@@ -51,12 +51,11 @@ export class MotionHold {
   /** Holds these boxes too, if a hold is on (symbols come on screen during a pan). */
   add(boxes: Iterable<HTMLElement>): void {
     if (!this.holding) return;
+    const wanted = new Set<Element>();
+    for (const box of boxes) if (!this.held.has(box) && box.hasAttribute(GLOW_BOX)) wanted.add(box);
+    if (!wanted.size) return;
     const found: { box: HTMLElement; animations: CSSAnimation[] }[] = [];
-    for (const box of boxes) {
-      if (this.held.has(box) || !box.hasAttribute(GLOW_BOX)) continue;
-      const animations = box.getAnimations({ subtree: true }).filter((a): a is CSSAnimation => a instanceof CSSAnimation && ownerOf(a) === box);
-      if (animations.length) found.push({ box, animations });
-    }
+    for (const [box, animations] of animationsOf(wanted)) found.push({ box: box as HTMLElement, animations });
     // every look is read before any is written: one style pass for the lot
     const read = found.map(({ box, animations }) => {
       const entry: HeldBox = { box, times: new Map(), symbol: null, set: [] };
@@ -96,10 +95,12 @@ export class MotionHold {
     }
     // The animations start anew once the styles are gone; each is set back to
     // its held time before any frame shows it.
-    for (const { box, times } of held) {
-      if (!box.isConnected) continue;
-      for (const a of box.getAnimations({ subtree: true })) {
-        if (!(a instanceof CSSAnimation) || ownerOf(a) !== box) continue;
+    const timesOf = new Map<Element, Map<string, number>>();
+    for (const { box, times } of held) if (box.isConnected) timesOf.set(box, times);
+    if (!timesOf.size) return;
+    for (const [box, animations] of animationsOf(timesOf)) {
+      const times = timesOf.get(box)!;
+      for (const a of animations) {
         const time = times.get(key((a.effect as KeyframeEffect).pseudoElement, a.animationName));
         if (time !== undefined) a.currentTime = time;
       }
@@ -112,6 +113,24 @@ function setInline(entry: HeldBox, property: string, value: string): void {
   if (!style) return;
   entry.set.push({ property, was: style.getPropertyValue(property), priority: style.getPropertyPriority(property) });
   style.setProperty(property, value);
+}
+
+/**
+ * The CSS animations of each of these boxes, read in one pass over the
+ * document's: asking each box for those of its subtree walks every animation
+ * of the document again, and a board of fifty swaying symbols holds 150.
+ */
+function animationsOf(boxes: { has: (box: Element) => boolean }): Map<Element, CSSAnimation[]> {
+  const found = new Map<Element, CSSAnimation[]>();
+  for (const a of document.getAnimations()) {
+    if (!(a instanceof CSSAnimation)) continue;
+    const owner = ownerOf(a);
+    if (!owner || !boxes.has(owner)) continue;
+    const list = found.get(owner);
+    if (list) list.push(a);
+    else found.set(owner, [a]);
+  }
+  return found;
 }
 
 /** The symbol box an animation belongs to: the box itself for its double, the box around a symbol. */

@@ -42,10 +42,11 @@ export function useGlyphsOnScreen(anchor: RefObject<HTMLElement | null>, live: s
             e.target.parentElement?.removeAttribute(GLOW_BOX);
           }
         }
+        // read once all are marked: one layout for the lot, before a hold
+        // writes any style
+        for (const symbol of come) glowSymbol(symbol);
         // what comes on screen during a scroll stands still like the rest
         hold.add(boxes);
-        // read once all are marked: one layout for the lot
-        for (const symbol of come) glowSymbol(symbol);
       },
       { rootMargin: "80px" },
     );

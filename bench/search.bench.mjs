@@ -46,22 +46,26 @@ const QUERIES = ["d", "dr", "dra", "drag", "drago", "t", "to", "tor", "torr", "t
 /**
  * Sets an input's value as typing does, at the start of a frame, and answers
  * the milliseconds of work (until the page's next task, after the update has
- * been committed) and until the next frame is painted.
+ * been committed) and until the next frame is painted. The box is found
+ * before that frame: a lookup by attribute walks the page up to it (some
+ * 50,000 elements and 7 ms on a world of 10,000 points, for a box at the
+ * page's end), which a keystroke does not do and which would take that
+ * much of the frame the key is measured in.
  */
 const typeAndPaint = (page, selector, text) =>
   page.evaluate(
     ({ selector, text }) =>
-      new Promise((resolve) =>
+      new Promise((resolve) => {
+        const el = document.querySelector(selector);
         requestAnimationFrame(() => {
-          const el = document.querySelector(selector);
           const t0 = performance.now();
           let work = 0;
           Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(el, text);
           el.dispatchEvent(new Event("input", { bubbles: true }));
           setTimeout(() => (work = performance.now() - t0), 0);
           requestAnimationFrame(() => setTimeout(() => resolve({ work, painted: performance.now() - t0 }), 0));
-        }),
-      ),
+        });
+      }),
     { selector, text },
   );
 

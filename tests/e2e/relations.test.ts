@@ -126,10 +126,11 @@ describe("the relations dialog", () => {
     await tid(page, "panel-element:pg:bel").waitFor();
     expect(await tid(page, "relations-dialog").count()).toBe(0);
 
-    // Opened again from Aren's page, Escape closes it.
+    // Opened again from Aren's page, Escape closes it and the focus is back on the button that opened it.
     await sheet.locator('[data-testid="fields-relations"]').click();
     await tid(page, "relations-dialog").waitFor();
     await page.keyboard.press("Escape");
     await tid(page, "relations-dialog").waitFor({ state: "detached" });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? null)).toBe("fields-relations");
   });
 });

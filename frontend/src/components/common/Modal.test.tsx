@@ -1,4 +1,5 @@
-import { cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { useEffect, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Modal } from "./Modal";
 
@@ -29,5 +30,43 @@ describe("Modal", () => {
       </Modal>,
     );
     expect(screen.getByTestId("at-once").textContent).toContain("Qui");
+  });
+
+  it("gives the focus back to what held it before it opened, unless the closing put it elsewhere", async () => {
+    function Opener({ elsewhere }: { elsewhere: boolean }) {
+      const [open, setOpen] = useState(false);
+      const [closed, setClosed] = useState(false);
+      // A screen that takes the focus once the dialog is gone (a page opened from it, say).
+      useEffect(() => {
+        if (closed && elsewhere) screen.getByTestId("elsewhere").focus();
+      }, [closed]);
+      return (
+        <>
+          <button type="button" data-testid="opener" onClick={() => setOpen(true)}>Apri</button>
+          <input data-testid="elsewhere" />
+          <Modal
+            open={open}
+            onOpenChange={(next) => {
+              setOpen(next);
+              setClosed(!next);
+            }}
+            title="Finestra"
+          >
+            <input data-testid="inside" />
+          </Modal>
+        </>
+      );
+    }
+    for (const [elsewhere, expected] of [[false, "opener"], [true, "elsewhere"]] as const) {
+      render(<Opener elsewhere={elsewhere} />);
+      const opener = screen.getByTestId("opener");
+      opener.focus();
+      act(() => opener.click());
+      await waitFor(() => expect(screen.getByRole("dialog").contains(document.activeElement)).toBe(true));
+      fireEvent.keyDown(document.activeElement!, { key: "Escape" });
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+      await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId(expected)));
+      cleanup();
+    }
   });
 });

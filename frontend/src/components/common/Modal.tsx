@@ -2,6 +2,7 @@ import * as Dialog from "@radix-ui/react-dialog";
 import { X } from "lucide-react";
 import type { CSSProperties, ReactNode } from "react";
 import { translate } from "../../i18n/translate";
+import { useFocusBack } from "./useFocusBack";
 import { useOpenedOnce } from "./useOpenedOnce";
 import "./common.css";
 
@@ -48,6 +49,7 @@ export function Modal({
   onEscapeKeyDown,
   onInteractOutside,
 }: ModalProps) {
+  const focusBack = useFocusBack(open);
   if (!useOpenedOnce(open)) return null;
   const layerStyle: CSSProperties | undefined = layer ? { zIndex: `var(${layer})` } : undefined;
   return (
@@ -60,6 +62,7 @@ export function Modal({
           data-testid={testId}
           data-frame="window"
           onOpenAutoFocus={onOpenAutoFocus}
+          onCloseAutoFocus={focusBack}
           onEscapeKeyDown={onEscapeKeyDown}
           onInteractOutside={onInteractOutside}
           {...(description ? {} : { "aria-describedby": undefined })}

@@ -11,6 +11,7 @@ import { FAMILY_RELATIONS, isRecord, linkActiveAt, listSheets, pointOrder, type 
 import type { LinkRef, TargetKey } from "../../../lib/fields/shapes";
 import type { WorldRecord } from "../../../lib/storage/api";
 import { usePageUnderOverlay } from "../../common/pageUnderOverlay";
+import { useFocusBack } from "../../common/useFocusBack";
 import { BondsView, type RelationScene } from "./BondsView";
 import { FamilyTreeView } from "./FamilyTreeView";
 import "./relations.css";
@@ -47,6 +48,7 @@ function RelationsWindow({ world, rootKey, onRoot, onClose, onOpenLink }: Relati
   const [scene, setScene] = useState<number | null>(null);
   const [playing, setPlaying] = useState(false);
   usePageUnderOverlay(true);
+  const focusBack = useFocusBack(true);
   // The drawing is held out of the page's style and layout until the focus
   // is in the window: the dialogs' library reads the window's style as it
   // appears and then moves the focus into it, and each brings the page's
@@ -147,6 +149,7 @@ function RelationsWindow({ world, rootKey, onRoot, onClose, onOpenLink }: Relati
             (e.currentTarget as HTMLElement | null)?.focus({ preventScroll: true });
             letDrawingGo();
           }}
+          onCloseAutoFocus={focusBack}
         >
           <div className="relations-head">
             <Dialog.Title className="dialog-title serif relations-title">{rootName}</Dialog.Title>

@@ -17,6 +17,7 @@ import {
   type IssueRef,
 } from "../../lib/timeline/continuity";
 import type { WorldRecord } from "../../lib/storage/api";
+import { sameSet } from "../../lib/world/sameMembers";
 import { addSecretIssues, removeSecret, type StorySecret } from "../../lib/timeline/secrets";
 import { addRuleIssues, type WorldRules } from "../../lib/timeline/worldRules";
 import { ContinuityDialog, ContinuityIssueStrip } from "../timeline/ContinuityViews";
@@ -81,11 +82,14 @@ export function useStoryChecks(ctx: WorldToolsContext): WorldToolMount {
     },
     [openItem, showEvent],
   );
+  // The same set while the same points are marked: every strip of the canvas
+  // reads it, and the index is rebuilt after each pause in the typing.
+  const marks = useRef<ReadonlySet<string> | undefined>(undefined);
   const pointWarnings = useMemo(() => {
     const marked = new Set<string>();
     if (result) for (const key of result.byPlace.keys()) if (key.startsWith("point:")) marked.add(key.slice(6));
     if (facts) for (const [key, f] of Object.entries(facts)) if (f.warnings?.length) marked.add(key.slice(6));
-    return marked;
+    return (marks.current = sameSet(marks.current, marked));
   }, [result, facts]);
 
   const strip = useCallback(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { sameMembers } from "./sameMembers";
+import { sameMembers, sameSet } from "./sameMembers";
 
 const open = () => undefined;
 const shut = () => undefined;
@@ -27,5 +27,18 @@ describe("sameMembers", () => {
     expect(sameMembers(list, [a])).toEqual([a]);
     expect(sameMembers(undefined, list)).toBe(list);
     expect(sameMembers(list, undefined)).toBeUndefined();
+  });
+});
+
+describe("sameSet", () => {
+  const before: ReadonlySet<string> = new Set(["a", "b"]);
+  it.each([
+    ["the same members in another order", ["b", "a"], true],
+    ["a member replaced", ["a", "c"], false],
+    ["a member more", ["a", "b", "c"], false],
+    ["a member less", ["a"], false],
+  ])("%s", (_, members, kept) => {
+    const next = new Set(members);
+    expect(sameSet(before, next)).toBe(kept ? before : next);
   });
 });

@@ -10,3 +10,10 @@ export function sameMembers<T extends object>(before: T | undefined, next: T | u
   for (let i = 0; i < a.length; i++) if (a[i][0] !== b[i][0] || a[i][1] !== b[i][1]) return next;
   return before;
 }
+
+/** `before` when `next` holds the very same members in any order, else `next`. */
+export function sameSet<T>(before: ReadonlySet<T> | undefined, next: ReadonlySet<T>): ReadonlySet<T> {
+  if (!before || before === next || before.size !== next.size) return next;
+  for (const member of next) if (!before.has(member)) return next;
+  return before;
+}

@@ -13,6 +13,7 @@ import { clickTimer } from "./clickTimer";
 import { ItemCover } from "./ItemCover";
 import "./sidebar.css";
 import { whileOpen } from "../common/whileOpen";
+import { useFocusBack } from "../common/useFocusBack";
 
 interface GalleryEvents {
   open: boolean;
@@ -72,12 +73,13 @@ function Gallery({ creature, title, items, open, onClose, onChange, onOpenItem, 
     setViewer({ images, index: Math.max(0, cover ? images.indexOf(cover) : 0) });
   };
 
+  const focusBack = useFocusBack(open);
   return (
     <>
       <Dialog.Root open={open} onOpenChange={(o) => (o ? undefined : onClose())}>
         <Dialog.Portal>
           <Dialog.Overlay className="gal-overlay" />
-          <Dialog.Content className="gal-sheet" data-testid={`${p}-gallery`} aria-describedby={undefined}>
+          <Dialog.Content onCloseAutoFocus={focusBack} className="gal-sheet" data-testid={`${p}-gallery`} aria-describedby={undefined}>
             <header className="gal-head">
               <div>
                 <div className="gal-kicker">{creature ? translate("Bestiario") : translate("Archivio")}</div>

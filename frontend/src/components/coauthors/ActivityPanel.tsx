@@ -17,6 +17,7 @@ import { Spinner } from "../common/Spinner";
 import { useOpenedOnce } from "../common/useOpenedOnce";
 import { stillWhileClosed } from "../common/whileOpen";
 import "./coauthors.css";
+import { useFocusBack } from "../common/useFocusBack";
 
 export interface ActivityPanelProps {
   open: boolean;
@@ -85,12 +86,13 @@ function ActivityPanelBody({ open, onClose, worldId, onOpenLink, refreshKey }: A
   const shown = (entries ?? []).filter((entry) => who === ALL || !authors.includes(who) || entry.by === who);
 
   let lastDay = "";
+  const focusBack = useFocusBack(open);
   if (!everOpened) return null;
   return (
     <Dialog.Root open={open} onOpenChange={(next) => (next ? undefined : onClose())}>
       <Dialog.Portal>
         <Dialog.Overlay className="activity-overlay" />
-        <Dialog.Content className="activity-sheet" data-testid="activity-panel" data-frame="panel">
+        <Dialog.Content onCloseAutoFocus={focusBack} className="activity-sheet" data-testid="activity-panel" data-frame="panel">
           <header className="activity-head">
             <Dialog.Title className="activity-title serif">
               <Activity size={19} />

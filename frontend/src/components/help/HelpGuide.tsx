@@ -7,6 +7,7 @@ import type { ShortcutMap } from "../../lib/shell/shortcuts";
 import { useOpenedOnce } from "../common/useOpenedOnce";
 import { stillWhileClosed } from "../common/whileOpen";
 import "./help.css";
+import { useFocusBack } from "../common/useFocusBack";
 
 export interface HelpGuideProps {
   open: boolean;
@@ -22,12 +23,13 @@ function HelpGuideBody({ open, onClose, shortcuts = {}, onTour }: HelpGuideProps
   const [collapsed, setCollapsed] = useState<Record<string, boolean>>({});
   const sections = useMemo(() => filterSections(guideSections(shortcuts, translate), search), [shortcuts, search]);
 
+  const focusBack = useFocusBack(open);
   if (!everOpened) return null;
   return (
     <Dialog.Root open={open} onOpenChange={(next) => (next ? undefined : onClose())}>
       <Dialog.Portal>
         <Dialog.Overlay className="help-overlay" />
-        <Dialog.Content className="help-guide" data-testid="help-guide" data-frame="window" aria-describedby={undefined}>
+        <Dialog.Content onCloseAutoFocus={focusBack} className="help-guide" data-testid="help-guide" data-frame="window" aria-describedby={undefined}>
           <div className="help-head">
             <div className="help-caption">
               <BookOpen size={13} /> {translate("Guida")}

@@ -4,6 +4,7 @@ import * as Dialog from "@radix-ui/react-dialog";
 import { X } from "lucide-react";
 import type { ReactNode } from "react";
 import { translate } from "../../i18n/translate";
+import { useFocusBack } from "../common/useFocusBack";
 
 export function GeneratorWindow({
   open,
@@ -22,6 +23,7 @@ export function GeneratorWindow({
   title: string;
   children: ReactNode;
 }) {
+  const focusBack = useFocusBack(open);
   return (
     <Dialog.Root
       open={open}
@@ -31,7 +33,7 @@ export function GeneratorWindow({
     >
       <Dialog.Portal>
         <Dialog.Overlay className="dialog-overlay" />
-        <Dialog.Content
+        <Dialog.Content onCloseAutoFocus={focusBack}
           className={`dialog-content mapgen-dialog ${className}`}
           data-testid={testId}
           data-frame="window"

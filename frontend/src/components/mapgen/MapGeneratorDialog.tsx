@@ -54,6 +54,7 @@ import { MapGenSlider } from "./MapGenSlider";
 import { BIOME_LABELS, BRUSH_COLORS, BRUSH_TARGET_LABELS, BRUSH_LABELS, CLIMATE_BRUSHES, ICON_SET_LABELS, ZONE_KIND_COLORS, ZONE_KIND_LABELS } from "./tables";
 import { ZoneEditor, type ZoneTool } from "./ZoneEditor";
 import "./mapgen.css";
+import { useFocusBack } from "../common/useFocusBack";
 
 export const PREVIEW_SIZE = 440;
 export const PREVIEW_SIZE_BIG = 820;
@@ -428,6 +429,7 @@ export function MapGeneratorDialog({ open, onClose, onCreated, defaultName, edit
   const strokes = params.edits;
   const lastStroke = strokes[strokes.length - 1];
 
+  const focusBack = useFocusBack(open);
   return (
     <Dialog.Root
       open={open}
@@ -437,7 +439,7 @@ export function MapGeneratorDialog({ open, onClose, onCreated, defaultName, edit
     >
       <Dialog.Portal>
         <Dialog.Overlay className="dialog-overlay" />
-        <Dialog.Content
+        <Dialog.Content onCloseAutoFocus={focusBack}
           className={big ? "dialog-content mapgen-dialog mapgen-dialog-big" : "dialog-content mapgen-dialog"}
           ref={contentRef}
           data-testid="mapgen-dialog"

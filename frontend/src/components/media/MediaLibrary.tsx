@@ -17,6 +17,7 @@ import { mediaKindIcons } from "./mediaKindIcons";
 import { TranscribeLanguage, TranscriptPanel, useTranscribeLanguage } from "./TranscriptPanel";
 import { useOpenedOnce } from "../common/useOpenedOnce";
 import "./media.css";
+import { useFocusBack } from "../common/useFocusBack";
 
 export interface MediaLibraryProps {
   open: boolean;
@@ -57,6 +58,7 @@ export function MediaLibrary(props: MediaLibraryProps) {
 }
 
 function Sheet(props: MediaLibraryProps) {
+  const focusBack = useFocusBack(true);
   const kind: MediaKindId = props.kind ?? "images";
   const info = mediaKindInfo(kind);
   const Icon = mediaKindIcons[kind];
@@ -99,7 +101,7 @@ function Sheet(props: MediaLibraryProps) {
   };
 
   return (
-    <Dialog.Content className="ml-sheet" data-testid="media-library" data-kind={kind} data-frame="panel" aria-describedby={undefined}>
+    <Dialog.Content onCloseAutoFocus={focusBack} className="ml-sheet" data-testid="media-library" data-kind={kind} data-frame="panel" aria-describedby={undefined}>
       <header className="ml-head">
         <div className="ml-kicker mono">{translate("Contenuti multimediali")}</div>
         <Dialog.Title className="ml-title serif">

@@ -4,6 +4,7 @@ import { ChevronLeft, ChevronRight, X } from "lucide-react";
 import { translate } from "../../i18n/translate";
 import { MediaView } from "./MediaView";
 import "./pictures.css";
+import { useFocusBack } from "../common/useFocusBack";
 
 export interface ImageLightboxProps {
   images: readonly string[];
@@ -16,11 +17,12 @@ export function ImageLightbox({ images, index, onIndex, onClose }: ImageLightbox
   const n = images.length;
   const path = index != null && index >= 0 && index < n ? images[index] : null;
   const step = (by: number) => onIndex(((index ?? 0) + by + n) % n);
+  const focusBack = useFocusBack(path !== null);
   return (
     <Dialog.Root open={path !== null} onOpenChange={(open) => (open ? undefined : onClose())}>
       <Dialog.Portal>
         <Dialog.Overlay className="lightbox-overlay" />
-        <Dialog.Content className="lightbox" data-testid="image-lightbox" aria-describedby={undefined}>
+        <Dialog.Content onCloseAutoFocus={focusBack} className="lightbox" data-testid="image-lightbox" aria-describedby={undefined}>
           <Dialog.Title className="sr-only">{translate("Immagine")}</Dialog.Title>
           {path ? <MediaView path={path} className="lightbox-media" /> : null}
           {n > 1 ? (

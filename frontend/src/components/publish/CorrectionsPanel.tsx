@@ -12,6 +12,7 @@ import { Spinner } from "../common/Spinner";
 import { useOpenedOnce } from "../common/useOpenedOnce";
 import { stillWhileClosed } from "../common/whileOpen";
 import "./review.css";
+import { useFocusBack } from "../common/useFocusBack";
 
 export type CorrectionDecision = "accept" | "reject";
 
@@ -61,12 +62,13 @@ function CorrectionsPanelBody({ open, onClose, corrections, color = DEFAULT_REVI
   if (Object.keys(edits).some((id) => !listed.has(id))) setEdits(Object.fromEntries(Object.entries(edits).filter(([id]) => listed.has(id))));
 
   const mark = { "--review-color": color } as CSSProperties;
+  const focusBack = useFocusBack(open);
   if (!everOpened) return null;
   return (
     <Dialog.Root open={open} onOpenChange={(next) => (next ? undefined : onClose())}>
       <Dialog.Portal>
         <Dialog.Overlay className="review-overlay" />
-        <Dialog.Content className="review-sheet" data-testid="corrections-panel" data-frame="panel" style={mark} aria-describedby={undefined}>
+        <Dialog.Content onCloseAutoFocus={focusBack} className="review-sheet" data-testid="corrections-panel" data-frame="panel" style={mark} aria-describedby={undefined}>
           <header className="review-sheet-head">
             <div>
               <div className="review-eyebrow">{translate("Supervisione")}</div>

@@ -11,6 +11,7 @@ import { openOutside, PublishGuideView } from "./PublishGuideView";
 import { useOpenedOnce } from "../common/useOpenedOnce";
 import { stillWhileClosed } from "../common/whileOpen";
 import "./review.css";
+import { useFocusBack } from "../common/useFocusBack";
 
 export interface WriterToolsPanelProps {
   open: boolean;
@@ -32,12 +33,13 @@ function WriterToolsPanelBody({ open, onClose, done, onToggle, onAction, canAct 
         onAction(action);
       }
     : undefined;
+  const focusBack = useFocusBack(open);
   if (!everOpened) return null;
   return (
     <Dialog.Root open={open} onOpenChange={(next) => (next ? undefined : onClose())}>
       <Dialog.Portal>
         <Dialog.Overlay className="wt-backdrop" data-testid="writer-tools-panel">
-          <Dialog.Content className="wt-card" data-frame="window" aria-describedby={undefined}>
+          <Dialog.Content onCloseAutoFocus={focusBack} className="wt-card" data-frame="window" aria-describedby={undefined}>
             <header className="wt-head">
               <span className="wt-badge">i</span>
               <Dialog.Title className="wt-title serif">{translate("Strumenti dello scrittore")}</Dialog.Title>

@@ -192,6 +192,27 @@ describe("tips", () => {
     expect(a.filter((v) => v === 90).length).toBe(points.length);
   });
 
+  // At this width the box is searched four rows at a step: ink just inside or
+  // outside a step's rows, and the widest rows in a later step.
+  it.each([
+    ["one row, the first", [[12, 0]], [12, 0, 12, 0]],
+    ["one row, the last of a step", [[12, 3]], [12, 3, 12, 3]],
+    ["one row, the first of a step", [[12, 4]], [12, 4, 12, 4]],
+    ["one row, the last", [[12, 12]], [12, 12, 12, 12]],
+    ["the first and last rows of a step", [[15, 4], [11, 7]], [11, 4, 15, 7]],
+    ["wider in later steps", [[20, 1], [10, 6], [40, 9], [25, 11]], [10, 1, 40, 11]],
+  ])("find the ink's box across the steps of a wide tip: %s", async (_, points, [x0, y0, x1, y1]) => {
+    const w = 1 << 18;
+    const h = 13;
+    const cov = new Uint8Array(w * h);
+    for (const [x, y] of points) cov[y * w + x] = 200;
+    for (const tip of [cropTip(cov, w, h), await cropTipInSlices(cov, w, h, 0)]) {
+      expect([tip!.w, tip!.h]).toEqual([x1 - x0 + 1, y1 - y0 + 1]);
+      const a = decodeMask(tip!.a)!;
+      for (const [x, y] of points) expect(a[(y - y0) * tip!.w + (x - x0)]).toBe(200);
+    }
+  });
+
   it("cut a large tip in slices, with pauses between them, to the tip cut at once", async () => {
     const w = 2400;
     const h = 1800;

@@ -170,6 +170,23 @@ export function cropTip(coverage: Uint8Array, w: number, h: number): TipMask | n
   }
 }
 
+/**
+ * A turn of the event loop, in which the page can draw a frame that is due
+ * and answer input. A message rather than a timer: the browser holds nested
+ * timers back 4 ms each, a third of every slice.
+ */
+function pause(): Promise<void> {
+  if (typeof MessageChannel !== "function") return new Promise<void>((resolve) => setTimeout(resolve, 0));
+  return new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** `cropTip` with pauses of the page's thread between its steps, for a large tip: a frame is drawn at least every `sliceMs`. */
 export async function cropTipInSlices(coverage: Uint8Array, w: number, h: number, sliceMs = 8): Promise<TipMask | null> {
   const steps = cropTipSteps(coverage, w, h);
@@ -178,26 +195,23 @@ export async function cropTipInSlices(coverage: Uint8Array, w: number, h: number
     const step = steps.next();
     if (step.done) return step.value;
     if (performance.now() - start >= sliceMs) {
-      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      await pause();
       start = performance.now();
     }
   }
 }
 
-/** The work of `cropTip` in steps of about a million samples each. */
-function* cropTipSteps(coverage: Uint8Array, w: number, h: number): Generator<void, TipMask | null, void> {
-  const rowsPerStep = Math.max(1, Math.floor((1 << 20) / Math.max(1, w)));
-  // The ink's box: its first and last rows, then in each row between them
-  // only the columns left and right of the box found so far, so a large tip's
-  // inside is never read here.
-  let y0 = 0;
-  while (y0 < h && !rowHasInk(coverage, y0 * w, w)) if (++y0 % rowsPerStep === 0) yield;
-  if (y0 === h) return null;
-  let y1 = h - 1;
-  while (!rowHasInk(coverage, y1 * w, w)) if (--y1 % rowsPerStep === 0) yield;
-  let x0 = w;
-  let x1 = -1;
-  for (let y = y0; y <= y1; y++) {
+/** The first row from `from` on, by `step`, before `to`, that holds ink; -1 when none does. */
+function inkRow(coverage: Uint8Array, w: number, from: number, to: number, step: 1 | -1): number {
+  for (let y = from; y !== to; y += step) if (rowHasInk(coverage, y * w, w)) return y;
+  return -1;
+}
+
+/** Widens `box` ([left, right]) to the ink of rows `ya` to `yb` - 1, reading only outside it. */
+function widenToInk(coverage: Uint8Array, w: number, ya: number, yb: number, box: Int32Array): void {
+  let x0 = box[0];
+  let x1 = box[1];
+  for (let y = ya; y < yb; y++) {
     const row = y * w;
     for (let x = 0; x < x0; x++) {
       if (coverage[row + x] > INK) {
@@ -211,8 +225,72 @@ function* cropTipSteps(coverage: Uint8Array, w: number, h: number): Generator<vo
         break;
       }
     }
-    if (y % rowsPerStep === 0) yield;
   }
+  box[0] = x0;
+  box[1] = x1;
+}
+
+/** Adds `rows` rows of `bw` samples from `start` (rows `w` apart) into `columns`, one sum per column. */
+function sumColumns(coverage: Uint8Array, columns: Uint32Array, start: number, w: number, bw: number, rows: number): void {
+  columns.fill(0);
+  let r = 0;
+  // Four rows at a pass: the sums are read and written a quarter as often.
+  for (; r + 4 <= rows; r += 4) {
+    const r0 = start + r * w;
+    const r1 = r0 + w;
+    const r2 = r1 + w;
+    const r3 = r2 + w;
+    for (let x = 0; x < bw; x++) columns[x] += coverage[r0 + x] + coverage[r1 + x] + coverage[r2 + x] + coverage[r3 + x];
+  }
+  for (; r < rows; r++) {
+    const row = start + r * w;
+    for (let x = 0; x < bw; x++) columns[x] += coverage[row + x];
+  }
+}
+
+/** The mean of each block of a band's column sums, written from `at` in `out`. */
+function blockMeans(columns: Uint32Array, xs0: Int32Array, xs1: Int32Array, rows: number, out: Uint8Array, at: number): void {
+  for (let tx = 0; tx < xs0.length; tx++) {
+    const rx0 = xs0[tx];
+    const rx1 = xs1[tx];
+    let sum = 0;
+    for (let x = rx0; x < rx1; x++) sum += columns[x];
+    const count = rows * (rx1 - rx0);
+    out[at + tx] = count ? Math.round(sum / count) : 0;
+  }
+}
+
+/**
+ * The work of `cropTip` in steps of about a million samples each. The loops
+ * over the samples are plain functions the generator calls: the engine
+ * compiles those while they run, the generator's own loops only after it has
+ * been called a few times, so a single large tip would be read slowly.
+ */
+function* cropTipSteps(coverage: Uint8Array, w: number, h: number): Generator<void, TipMask | null, void> {
+  const rowsPerStep = Math.max(1, Math.floor((1 << 20) / Math.max(1, w)));
+  // The ink's box: its first and last rows, then in each row between them
+  // only the columns left and right of the box found so far, so a large tip's
+  // inside is never read here.
+  let y0 = -1;
+  for (let y = 0; y < h; y += rowsPerStep) {
+    y0 = inkRow(coverage, w, y, Math.min(h, y + rowsPerStep), 1);
+    if (y0 >= 0) break;
+    yield;
+  }
+  if (y0 < 0) return null;
+  // Row y0 holds ink, so this search ends there at the latest.
+  let y1 = -1;
+  for (let y = h - 1; y1 < 0; y -= rowsPerStep) {
+    y1 = inkRow(coverage, w, y, Math.max(y0 - 1, y - rowsPerStep), -1);
+    if (y1 < 0) yield;
+  }
+  const box = new Int32Array([w, -1]);
+  for (let y = y0; y <= y1; y += rowsPerStep) {
+    widenToInk(coverage, w, y, Math.min(y1 + 1, y + rowsPerStep), box);
+    yield;
+  }
+  const x0 = box[0];
+  const x1 = box[1];
   const bw = x1 - x0 + 1;
   const bh = y1 - y0 + 1;
   const f = Math.max(1, Math.max(bw, bh) / MAX_TIP_SIDE);
@@ -233,30 +311,10 @@ function* cropTipSteps(coverage: Uint8Array, w: number, h: number): Generator<vo
   let summed = 0;
   for (let ty = 0; ty < oh; ty++) {
     const ry0 = spanStart(ty, bh);
-    const ry1 = spanEnd(ty, bh);
-    columns.fill(0);
-    let y = ry0;
-    // Four rows at a pass: the sums are read and written a quarter as often.
-    for (; y + 4 <= ry1; y += 4) {
-      const r0 = (y0 + y) * w + x0;
-      const r1 = r0 + w;
-      const r2 = r1 + w;
-      const r3 = r2 + w;
-      for (let x = 0; x < bw; x++) columns[x] += coverage[r0 + x] + coverage[r1 + x] + coverage[r2 + x] + coverage[r3 + x];
-    }
-    for (; y < ry1; y++) {
-      const row = (y0 + y) * w + x0;
-      for (let x = 0; x < bw; x++) columns[x] += coverage[row + x];
-    }
-    for (let tx = 0; tx < ow; tx++) {
-      const rx0 = xs0[tx];
-      const rx1 = xs1[tx];
-      let sum = 0;
-      for (let x = rx0; x < rx1; x++) sum += columns[x];
-      const count = (ry1 - ry0) * (rx1 - rx0);
-      out[ty * ow + tx] = count ? Math.round(sum / count) : 0;
-    }
-    summed += (ry1 - ry0) * bw;
+    const rows = spanEnd(ty, bh) - ry0;
+    sumColumns(coverage, columns, (y0 + ry0) * w + x0, w, bw, rows);
+    blockMeans(columns, xs0, xs1, rows, out, ty * ow);
+    summed += rows * bw;
     if (summed >= 1 << 20) {
       summed = 0;
       yield;

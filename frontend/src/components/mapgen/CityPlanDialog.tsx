@@ -81,7 +81,18 @@ export interface CityPlanDialogProps {
   editing?: { name?: string; gen?: unknown } | null;
 }
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// Resolves once the page has drawn a frame (the busy button, before the full
+// picture holds the thread); a hidden window draws none, so 40 ms at most.
+const afterFrame = () =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, 40);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
 const loadFont = () => (document.fonts ? document.fonts.load(cityLabelFont).catch(() => undefined) : Promise.resolve(undefined));
 
 declare global {
@@ -269,7 +280,7 @@ export function CityPlanDialog({ open, onClose, onCreated, defaultName, defaultT
   const create = async () => {
     if (busy) return;
     setBusy(true);
-    await wait(40);
+    await afterFrame();
     await loadFont();
     try {
       const shown = previewed.current;

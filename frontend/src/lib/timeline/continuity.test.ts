@@ -280,6 +280,25 @@ describe("the check against its plain reading", () => {
     expect(warnings).toBeGreaterThan(300);
   });
 
+  it("finds the same warnings when the same texts are checked again, with the same people, names swapped, shortened or gone", () => {
+    const rnd = seeded(23);
+    let warnings = 0;
+    for (let round = 0; round < 60; round++) {
+      const points = Array.from({ length: 6 }, (_, i) => ({ id: `s${i}`, title: `S${i}`, text: p(text(rnd, 50)) }));
+      // "Sorin" alone finds a name where "Sorin Vale" stood.
+      const cast = [NAMES, [...NAMES].reverse(), NAMES.map((n) => n.split(" ")[0]), NAMES.slice(1), NAMES];
+      for (const names of cast) {
+        const world = { folders: [{ id: "pg", name: "Personaggi" }], folderItems: { pg: names.map((name, i) => ({ id: `p${i}`, name })) }, points };
+        const found = continuityCheck(world, buildMentionsIndex(world))
+          .list.filter((i) => i.kind === "trait")
+          .map((i) => `${(i.person as { key: string }).key}|${i.trait}|${i.at.key}|${i.snippet}`);
+        expect(found).toEqual(plainTraitWarnings(world));
+        warnings += found.length;
+      }
+    }
+    expect(warnings).toBeGreaterThan(100);
+  });
+
   it("finds the same places of one day for a person seen many times, events spanning days among them", () => {
     const rnd = seeded(5);
     for (let round = 0; round < 20; round++) {

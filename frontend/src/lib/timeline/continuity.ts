@@ -340,6 +340,73 @@ export function traitsInSentence(sentence: string): Array<{ trait: TraitId; colo
   return traitsAt(sentence, traitHeads(sentence));
 }
 
+/** A sentence of a text as the trait check reads it: the names of people the pattern finds in it, in order, and
+ *  where trait words stand in it; `lineStart` when it is the first read of its line. Its traits and its snippet
+ *  are kept once asked for. */
+interface ReadSentence {
+  sentence: string;
+  lineStart: boolean;
+  names: string[];
+  at: number[];
+  traits?: ReadonlyArray<{ trait: TraitId; colours: string[] }>;
+  snippet?: string;
+}
+
+// Each text's sentences as read for the people's names of the last pattern, by the text: a check run again reads
+// only the texts that changed. Emptied when the names change, and when it grows past the limit.
+const READINGS_LIMIT = 4000;
+const readings = new Map<string, readonly ReadSentence[]>();
+let readingsPattern = "";
+
+/**
+ * The sentences of a text that may say a person's colour, in order. Only a sentence with a trait word can say
+ * one: a text without one is not cut up, nor is a line after its last one, and only the sentences of a line up to
+ * its last one are read for names (the sentences before a trait word may name whom it speaks of).
+ */
+function readSentences(text: string, pattern: RegExp): readonly ReadSentence[] {
+  const key = `${pattern.flags}/${pattern.source}`;
+  if (key !== readingsPattern) {
+    readings.clear();
+    readingsPattern = key;
+  }
+  const known = readings.get(text);
+  if (known) return known;
+  const out: ReadSentence[] = [];
+  const heads = traitHeads(text);
+  let next = 0;
+  for (let start = 0; next < heads.length && start <= text.length; ) {
+    const cut = nextCut(text, start);
+    const end = cut ? cut.at : text.length;
+    const lineStart = start;
+    start = cut ? cut.end : text.length + 1;
+    if (heads[next] >= end) continue;
+    const chunk = text.slice(lineStart, end);
+    let first = true;
+    SENTENCE.lastIndex = 0;
+    for (let s = SENTENCE.exec(chunk); s && next < heads.length; s = SENTENCE.exec(chunk)) {
+      const sentence = s[0];
+      const from = lineStart + s.index;
+      const to = from + sentence.length;
+      const names: string[] = [];
+      // exec, not matchAll: matchAll copies the pattern, whose source runs to thousands of characters, at each sentence.
+      pattern.lastIndex = 0;
+      for (let m = pattern.exec(sentence); m; m = pattern.exec(sentence)) {
+        names.push(m[0]);
+        if (m[0] === "") pattern.lastIndex++;
+      }
+      pattern.lastIndex = 0;
+      const at: number[] = [];
+      for (; next < heads.length && heads[next] < to; next++) at.push(heads[next] - from);
+      out.push({ sentence, lineStart: first, names, at });
+      first = false;
+    }
+    SENTENCE.lastIndex = 0;
+  }
+  if (readings.size >= READINGS_LIMIT) readings.clear();
+  readings.set(text, out);
+  return out;
+}
+
 /** `traitsInSentence` of a sentence whose trait words' places are known. */
 function traitsAt(sentence: string, at: readonly number[]): Array<{ trait: TraitId; colours: string[] }> {
   const hits: Array<{ traits: TraitId[]; window: string; colours?: string[] }> = [];
@@ -767,59 +834,41 @@ export function continuityCheck(world: unknown, mentions: MentionsIndex | null |
         read && read.html.length === place.html.length && read.html.every((h, i) => h === place.html[i])
           ? read.text
           : place.html.map((h) => (h ? htmlToPlainText(h) : "")).join("\n");
-      // Only a sentence with a trait word can say a colour: a text without one is not cut up, nor is a line
-      // after its last one, and only the sentences of a line up to its last one are read for names.
-      const heads = traitHeads(text);
-      let next = 0;
-      for (let start = 0; next < heads.length && start <= text.length; ) {
-        const cut = nextCut(text, start);
-        const end = cut ? cut.at : text.length;
-        const lineStart = start;
-        start = cut ? cut.end : text.length + 1;
-        if (heads[next] >= end) continue;
-        const chunk = text.slice(lineStart, end);
-        let carried: MentionTarget | null = null;
-        SENTENCE.lastIndex = 0;
-        for (let s = SENTENCE.exec(chunk); s && next < heads.length; s = SENTENCE.exec(chunk)) {
-          const sentence = s[0];
-          const from = lineStart + s.index;
-          const to = from + sentence.length;
-          const found = new Set<MentionTarget>();
-          // exec, not matchAll: matchAll copies the pattern, whose source runs to thousands of characters, at each sentence.
-          pattern.lastIndex = 0;
-          for (let m = pattern.exec(sentence); m; m = pattern.exec(sentence)) {
-            const t = owners.get(m[0]);
-            if (t) found.add(t);
-            if (m[0] === "") pattern.lastIndex++;
-          }
-          pattern.lastIndex = 0;
-          const subject = found.size === 1 ? [...found][0] : found.size === 0 ? carried : null;
-          carried = found.size === 1 ? [...found][0] : found.size === 0 ? carried : null;
-          const at: number[] = [];
-          for (; next < heads.length && heads[next] < to; next++) at.push(heads[next] - from);
-          if (!subject || !at.length) continue;
-          for (const { trait, colours } of traitsAt(sentence, at)) {
-            const slots = slotsOf(subject.key);
-            const known = slots[TRAIT_SLOT[trait]];
-            if (!known) {
-              slots[TRAIT_SLOT[trait]] = { colours, from: placeRef(place) };
-              continue;
-            }
-            const odd = colours.filter((c) => !known.colours.some((k) => coloursAgree(c, k)));
-            if (!odd.length) continue;
-            made.push({
-              id: ["trait", subject.key, trait, odd.join("+"), place.key].join("|"),
-              kind: "trait",
-              at: placeRef(place),
-              person: subject,
-              trait,
-              colours: odd,
-              expected: known,
-              snippet: snippetOf(sentence),
-            });
-          }
+      let carried: MentionTarget | null = null;
+      for (const read of readSentences(text, pattern)) {
+        if (read.lineStart) carried = null;
+        // The subject is the one person the sentence names; a sentence naming none goes on with the last one.
+        let one: MentionTarget | null = null;
+        let many = false;
+        for (const name of read.names) {
+          const t = owners.get(name);
+          if (!t) continue;
+          if (one === null) one = t;
+          else if (t !== one) many = true;
         }
-        SENTENCE.lastIndex = 0;
+        const subject: MentionTarget | null = many ? null : (one ?? carried);
+        carried = subject;
+        if (!subject || !read.at.length) continue;
+        for (const { trait, colours } of (read.traits ??= traitsAt(read.sentence, read.at))) {
+          const slots = slotsOf(subject.key);
+          const known = slots[TRAIT_SLOT[trait]];
+          if (!known) {
+            slots[TRAIT_SLOT[trait]] = { colours, from: placeRef(place) };
+            continue;
+          }
+          const odd = colours.filter((c) => !known.colours.some((k) => coloursAgree(c, k)));
+          if (!odd.length) continue;
+          made.push({
+            id: ["trait", subject.key, trait, odd.join("+"), place.key].join("|"),
+            kind: "trait",
+            at: placeRef(place),
+            person: subject,
+            trait,
+            colours: odd,
+            expected: known,
+            snippet: (read.snippet ??= snippetOf(read.sentence)),
+          });
+        }
       }
     }
   }

@@ -89,7 +89,18 @@ const IS_BLOCK_END = new RegExp(`^(?:${BLOCK_END.source})$`, "i");
 
 /** The paragraphs of `htmlParagraphs` with their spacing as written, only trimmed: the counts read them alike. */
 function trimmedParagraphs(html: string | null | undefined): string[] {
-  if (!html) return [];
+  const out: string[] = [];
+  for (const line of linedText(html).split("\n")) {
+    const p = line.trim();
+    if (p) out.push(p);
+  }
+  return out;
+}
+
+/** The text of a rich text with a line break at each block's end, other tags taken away and entities read: its
+ *  lines, trimmed, are the paragraphs. */
+function linedText(html: string | null | undefined): string {
+  if (!html) return "";
   const cleaned = withoutUncounted(html, true);
   // One pass over the tags, a block's end made a line break and any other tag taken away; when a tag holds a
   // stray "<", where the block ends found first would start, the two passes are made one after the other.
@@ -109,12 +120,7 @@ function trimmedParagraphs(html: string | null | undefined): string[] {
       return named ?? all;
     });
   }
-  const out: string[] = [];
-  for (const line of text.split("\n")) {
-    const p = line.trim();
-    if (p) out.push(p);
-  }
-  return out;
+  return text;
 }
 
 const QUOTED = /«[^»]*»|“[^”]*”|"[^"]*"/g;
@@ -153,16 +159,15 @@ function readClass(c: number): number {
 let sentencesFound = 0;
 let shortFound = 0;
 
-/** The paragraph's words; its sentences that hold words, and the short ones among them, are left in
- *  `sentencesFound` and `shortFound`. */
-function walkParagraph(p: string): number {
-  const end = p.length;
+/** The words of the paragraph that stands in `p` from `from` to `end` (blanks around it change nothing); its
+ *  sentences that hold words, and the short ones among them, are left in `sentencesFound` and `shortFound`. */
+function walkParagraph(p: string, from: number, end: number): number {
   let words = 0;
   let inSentence = 0;
   let inWord = false;
   sentencesFound = 0;
   shortFound = 0;
-  for (let i = 0; i < end; i++) {
+  for (let i = from; i < end; i++) {
     const c = p.charCodeAt(i);
     let kind = walkClass[c];
     if (kind === UNREAD) kind = readClass(c);
@@ -210,26 +215,43 @@ export function chapterStats(html: string | null | undefined): ChapterStats {
   let dialogueWords = 0;
   let sentences = 0;
   let shortOnes = 0;
-  // Blanks are no words and end no sentence but as blanks: the paragraphs are read as written.
-  const paragraphs = trimmedParagraphs(html);
-  for (const paragraph of paragraphs) {
-    const n = walkParagraph(paragraph);
-    sentences += sentencesFound;
-    shortOnes += shortFound;
-    words += n;
-    if (/^[—–-]/.test(paragraph)) dialogueWords += n;
-    // Most paragraphs hold no quotation mark, which the engine finds faster alone.
-    else if (paragraph.includes('"') || paragraph.includes("«") || paragraph.includes("“")) {
-      for (const quote of paragraph.match(QUOTED) ?? []) dialogueWords += countWords(quote);
+  let paragraphs = 0;
+  // The paragraphs are walked where they stand in the text, line by line, not cut out of it first; blanks are no
+  // words and end no sentence but as blanks, so the blanks around a line are left where they are.
+  const text = linedText(html);
+  const quoted = text.includes('"') || text.includes("«") || text.includes("“");
+  const length = text.length;
+  for (let start = 0; start <= length; ) {
+    let end = text.indexOf("\n", start);
+    if (end === -1) end = length;
+    let first = start;
+    while (first < end && isBlank(text.charCodeAt(first))) first++;
+    if (first < end) {
+      paragraphs++;
+      const n = walkParagraph(text, first, end);
+      sentences += sentencesFound;
+      shortOnes += shortFound;
+      words += n;
+      const lead = text.charCodeAt(first);
+      if (lead === 0x2014 || lead === 0x2013 || lead === 0x2d) dialogueWords += n;
+      // Most texts hold no quotation mark, which the engine finds faster alone.
+      else if (quoted) {
+        // Blanks after the paragraph are in no quotation: a quotation ends at its closing mark.
+        const paragraph = text.slice(first, end);
+        if (paragraph.includes('"') || paragraph.includes("«") || paragraph.includes("“")) {
+          for (const quote of paragraph.match(QUOTED) ?? []) dialogueWords += countWords(quote);
+        }
+      }
     }
+    start = end + 1;
   }
   return {
     words,
-    paragraphs: paragraphs.length,
+    paragraphs,
     sentences,
     minutes: words / READING_WORDS_PER_MINUTE,
     sentenceLen: sentences ? words / sentences : 0,
-    paragraphLen: paragraphs.length ? words / paragraphs.length : 0,
+    paragraphLen: paragraphs ? words / paragraphs : 0,
     dialogue: words ? dialogueWords / words : 0,
     short: sentences ? shortOnes / sentences : 0,
   };

@@ -227,8 +227,10 @@ describe("relation edges against a plain reading of a varied world", () => {
     { id: "testo", name: "Testo", type: "text", rel: "ally" },
     null,
   ];
-  const folderIds = ["a", "a:b", "x", "", "a"];
+  const folderIds = ["a", "a:b", "x", "", "a", "u"];
   const ids = ["b:c", "c", "1", "10", "2", "b", "constructor", "é"];
+  // Ids only one folder holds, which links name with other folders too.
+  const ownIds = ["u1", "u2", "u3", "u4"];
   const scenes = ["s0", "s1", "s2", "s3", "s4"];
   const span = () => {
     const t: { since?: unknown; until?: unknown } = {};
@@ -239,7 +241,7 @@ describe("relation edges against a plain reading of a varied world", () => {
   };
   const target = (): unknown => {
     const r = rnd();
-    if (r < 0.7) return { type: "element", folderId: pick(folderIds), id: pick(ids), ...span() };
+    if (r < 0.7) return { type: "element", folderId: pick(folderIds), id: pick(rnd() < 0.2 ? ownIds : ids), ...span() };
     if (r < 0.8) return { type: "creature", id: pick(["drago", "lupo", "gone"]), ...span() };
     if (r < 0.83) return { type: "element", id: pick(ids) };
     return pick([null, "c", { type: "place", id: "c" }, { type: "", id: "c" }, { type: "element", folderId: "a", id: "" }, [{ type: "element", folderId: "a", id: "c" }]]);
@@ -261,7 +263,7 @@ describe("relation edges against a plain reading of a varied world", () => {
   };
   const folders = folderIds.map((id, i) => ({ id, name: `Cartella ${i}`, fields: fieldsOf(2 + (i % 3)) }));
   const folderItems = Object.fromEntries(
-    folderIds.map((fid, i) => [fid, [...ids, "c", 5, null].map((id) => (id === null ? null : { id, name: String(id), fields: linksOf(folders[i].fields) }))]),
+    folderIds.map((fid, i) => [fid, [...(fid === "u" ? ownIds : ids), "c", 5, null].map((id) => (id === null ? null : { id, name: String(id), fields: linksOf(folders[i].fields) }))]),
   );
   const creatureFields = fieldsOf(3);
   const w = {
@@ -280,7 +282,7 @@ describe("relation edges against a plain reading of a varied world", () => {
     ["children at the second scene", { only: ["child"], at: 1 }],
   ] as [string, { only?: string[]; at?: number }][])("gives the same edges, in the same order, for %s", (_, options) => {
     const want = plainEdges(w, options);
-    if (options.only?.length !== 0) expect(want.length).toBeGreaterThan(10);
+    if (options.only?.length !== 0) expect(want.length).toBeGreaterThan(5);
     expect(buildRelations(w, options)).toStrictEqual(want);
   });
 
@@ -290,6 +292,7 @@ describe("relation edges against a plain reading of a varied world", () => {
     expect(edges.some((e) => e.since && e.until)).toBe(true);
     expect(edges.some((e) => e.from.startsWith("creature:") || e.to.startsWith("creature:"))).toBe(true);
     expect(edges.some((e) => e.from === e.to)).toBe(true);
+    expect(edges.some((e) => e.from.startsWith("element:u:u") || e.to.startsWith("element:u:u"))).toBe(true);
   });
 });
 

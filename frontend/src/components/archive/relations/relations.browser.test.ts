@@ -90,6 +90,33 @@ it("has the drawing styled and laid out in the window's first frame", async () =
   expect(document.activeElement).toBe($("relations-dialog"));
 });
 
+it("draws the boxes of the tree's first view at once, like the others once they come into view", async () => {
+  // A hundred children in one row, many screens wide.
+  const kids = Array.from({ length: 100 }, (_, i) => `k${String(i).padStart(2, "0")}`);
+  show(world(Object.fromEntries([["aren", {}], ...kids.map((k) => [k, { genitori: [{ id: "aren" }] }])])));
+  const changed = new Set<string>();
+  document.addEventListener("contentvisibilityautostatechange", (e) => changed.add((e.target as HTMLElement).dataset.key ?? ""), true);
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const box = (k: string) => $$("relations-node").find((b) => b.dataset.key === `element:pg:${k}`)!;
+  const drawn = (b: HTMLElement) => b.querySelector(".relations-node-name")!.checkVisibility({ contentVisibilityAuto: true });
+  const inside = (b: HTMLElement) => {
+    const outer = b.getBoundingClientRect();
+    return [...b.querySelectorAll("span")].map((s) => {
+      const r = s.getBoundingClientRect();
+      return [r.left - outer.left, r.top - outer.top, r.width, r.height];
+    });
+  };
+  await frame();
+  await frame();
+  const [first, last] = [box("k00"), box("k99")];
+  // The first box was drawn with the first layout, not found on screen after it.
+  expect([drawn(first), changed.has("element:pg:k00"), drawn(last)]).toEqual([true, false, false]);
+  // Scrolled to the far end, the last box is drawn as the first one was.
+  $("relations-tree")!.scrollLeft = 1e6;
+  await vi.waitFor(() => expect(drawn(last)).toBe(true));
+  expect(inside(last)).toEqual(inside(first));
+});
+
 it("joins partner parents with a line and drops one connector from between them to each child", () => {
   show(
     world({

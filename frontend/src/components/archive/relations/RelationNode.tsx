@@ -18,7 +18,7 @@ export interface RelationNodeProps {
   testid?: string;
   /** The box fades out and takes no pointer input (a tie that starts later). */
   hidden?: boolean;
-  /** The box lies in the drawing's first view: it is drawn with the window's first frame. */
+  /** The box lies in or near the drawing's first view: it is drawn with the window's first frame. */
   near?: boolean;
 }
 

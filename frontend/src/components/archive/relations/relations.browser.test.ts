@@ -3,7 +3,7 @@
 // the open dialog.
 import { act, createElement } from "react";
 import type { Root } from "react-dom/client";
-import { afterEach, expect, it, vi } from "vitest";
+import { afterEach, expect, it, onTestFinished, vi } from "vitest";
 import type { WorldRecord } from "../../../lib/storage/api";
 import { RelationsDialog } from "./RelationsDialog";
 import { mountReact, unmountReact } from "../../../../../tests/reactMount";
@@ -95,7 +95,9 @@ it("draws the boxes of the tree's first view at once, like the others once they 
   const kids = Array.from({ length: 100 }, (_, i) => `k${String(i).padStart(2, "0")}`);
   show(world(Object.fromEntries([["aren", {}], ...kids.map((k) => [k, { genitori: [{ id: "aren" }] }])])));
   const changed = new Set<string>();
-  document.addEventListener("contentvisibilityautostatechange", (e) => changed.add((e.target as HTMLElement).dataset.key ?? ""), true);
+  const listening = new AbortController();
+  onTestFinished(() => listening.abort());
+  document.addEventListener("contentvisibilityautostatechange", (e) => changed.add((e.target as HTMLElement).dataset.key ?? ""), { capture: true, signal: listening.signal });
   const frame = () => new Promise((r) => requestAnimationFrame(r));
   const box = (k: string) => $$("relations-node").find((b) => b.dataset.key === `element:pg:${k}`)!;
   const drawn = (b: HTMLElement) => b.querySelector(".relations-node-name")!.checkVisibility({ contentVisibilityAuto: true });

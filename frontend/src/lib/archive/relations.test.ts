@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { folderFields, isStoredLink, linkActiveAt, listSheets, pointOrder } from "../fields/kinds";
 import { bondsLayout, buildRelations, familyTreeLayout, relationGraphLimit, type RelationEdge } from "./relations";
 
 const FIELDS = [
@@ -165,6 +166,133 @@ describe("relation edges from the sheets' links", () => {
     expect(buildRelations(w, { at: 1 }).map((e) => e.rel)).toEqual(["parent", "enemy"]);
     expect(buildRelations(w)).toBe(buildRelations(w));
     expect(buildRelations({ ...w })).not.toBe(buildRelations(w));
+  });
+});
+
+/** The edges read the plain way: every sheet's links fields in order, a
+ *  target found by its type, folder and id (the last sheet of those wins),
+ *  and a tie known by its two ends, its kind and its start. */
+function plainEdges(w: Parameters<typeof buildRelations>[0], options: { only?: string[]; at?: number } = {}): RelationEdge[] {
+  const sheets = listSheets(w);
+  const placeOf = new Map<string, number>();
+  sheets.forEach((s, place) => placeOf.set(JSON.stringify([s.link.type, s.link.type === "element" ? s.link.folderId : null, s.link.id]), place));
+  const order = pointOrder(w);
+  const edges: RelationEdge[] = [];
+  const known = new Map<string, number>();
+  sheets.forEach((sheet, here) => {
+    const item = sheet.item as { fields?: Record<string, unknown> };
+    for (const field of folderFields(w, sheet.folderId)) {
+      if (!field || field.type !== "links" || typeof field.rel !== "string" || field.rel === "") continue;
+      if (options.only && !options.only.includes(field.rel)) continue;
+      const links = item.fields && typeof item.fields === "object" && Object.hasOwn(item.fields, field.id) ? item.fields[field.id] : undefined;
+      if (!Array.isArray(links)) continue;
+      const kind = field.rel === "child" ? "parent" : field.rel;
+      for (const link of links) {
+        if (!isStoredLink(link)) continue;
+        const there = placeOf.get(JSON.stringify([link.type, link.type === "element" ? (link.folderId ?? "") : null, link.id]));
+        if (there === undefined || there === here || (link.type !== "element" && link.type !== "creature")) continue;
+        if (options.at !== undefined && !linkActiveAt(link, options.at, order)) continue;
+        let [from, to] = field.rel === "parent" ? [there, here] : [here, there];
+        if (["partner", "sibling", "ally", "enemy"].includes(kind) && sheets[from].key > sheets[to].key) [from, to] = [to, from];
+        const edge: RelationEdge = { from: sheets[from].key, to: sheets[to].key, rel: kind };
+        if (link.since) edge.since = link.since;
+        if (link.until) edge.until = link.until;
+        const id = JSON.stringify([from, to, kind, edge.since ?? null]);
+        const place = known.get(id);
+        if (place === undefined) {
+          known.set(id, edges.length);
+          edges.push(edge);
+        } else edges[place] = edge;
+      }
+    }
+  });
+  return edges;
+}
+
+describe("relation edges against a plain reading of a varied world", () => {
+  // Folders with their own field lists (a links field without a kind, a text
+  // field, a kind of their own), folder ids that join into the same keys, a
+  // folder listed twice, items sharing an id, creatures, and links of every
+  // stored shape: missing ends, self-links, spans naming unknown scenes,
+  // the same tie written again with another end time.
+  let seed = 7;
+  const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const pick = <T,>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
+  const rels = ["parent", "child", "partner", "sibling", "ally", "enemy", "place", "member", "other", "rivale"];
+  let nextRel = 0;
+  const fieldsOf = (n: number) => [
+    ...Array.from({ length: n }, (_, i) => ({ id: `l${i}`, name: `L${i}`, type: "links", rel: rels[nextRel++ % rels.length] })),
+    { id: "senza", name: "Senza", type: "links" },
+    { id: "vuoto", name: "Vuoto", type: "links", rel: "" },
+    { id: "testo", name: "Testo", type: "text", rel: "ally" },
+    null,
+  ];
+  const folderIds = ["a", "a:b", "x", "", "a", "u"];
+  const ids = ["b:c", "c", "1", "10", "2", "b", "constructor", "é"];
+  // Ids only one folder holds, which links name with other folders too.
+  const ownIds = ["u1", "u2", "u3", "u4"];
+  const scenes = ["s0", "s1", "s2", "s3", "s4"];
+  const span = () => {
+    const t: { since?: unknown; until?: unknown } = {};
+    const r = rnd();
+    if (r < 0.25) t.since = pick([...scenes, "nope", ""]);
+    if (r > 0.15 && r < 0.4) t.until = pick([...scenes, "nope", "", null]);
+    return t;
+  };
+  const target = (): unknown => {
+    const r = rnd();
+    if (r < 0.7) return { type: "element", folderId: pick(folderIds), id: pick(rnd() < 0.2 ? ownIds : ids), ...span() };
+    if (r < 0.8) return { type: "creature", id: pick(["drago", "lupo", "gone"]), ...span() };
+    if (r < 0.83) return { type: "element", id: pick(ids) };
+    return pick([null, "c", { type: "place", id: "c" }, { type: "", id: "c" }, { type: "element", folderId: "a", id: "" }, [{ type: "element", folderId: "a", id: "c" }]]);
+  };
+  const linksOf = (fields: ReturnType<typeof fieldsOf>) => {
+    const out: Record<string, unknown> = {};
+    for (const f of fields) {
+      if (!f) continue;
+      const r = rnd();
+      if (r < 0.1) out[f.id] = pick(["c", { type: "element", folderId: "a", id: "c" }, null]);
+      else if (r < 0.95) {
+        const list = Array.from({ length: Math.floor(rnd() * 5) }, target);
+        // The same tie again with another end time, now and then.
+        if (list.length > 0 && rnd() < 0.3) list.push({ ...(list[0] as object), until: pick(scenes) });
+        out[f.id] = list;
+      }
+    }
+    return out;
+  };
+  const folders = folderIds.map((id, i) => ({ id, name: `Cartella ${i}`, fields: fieldsOf(2 + (i % 3)) }));
+  const folderItems = Object.fromEntries(
+    folderIds.map((fid, i) => [fid, [...(fid === "u" ? ownIds : ids), "c", 5, null].map((id) => (id === null ? null : { id, name: String(id), fields: linksOf(folders[i].fields) }))]),
+  );
+  const creatureFields = fieldsOf(3);
+  const w = {
+    folders,
+    folderItems,
+    creatures: ["drago", "lupo", "drago"].map((id) => ({ id, name: id, fields: linksOf(creatureFields) })),
+    settings: { creatureFields },
+    points: [...scenes.map((id) => ({ id })), { id: "s2" }, { title: "senza id" }],
+  };
+
+  it.each([
+    ["the whole story", {}],
+    ["some kinds", { only: ["child", "ally", "rivale"] }],
+    ["no kind at all", { only: [] }],
+    ...[-1, 0, 2, 4, 9].map((at) => [`scene ${at}`, { at }] as const),
+    ["children at the second scene", { only: ["child"], at: 1 }],
+  ] as [string, { only?: string[]; at?: number }][])("gives the same edges, in the same order, for %s", (_, options) => {
+    const want = plainEdges(w, options);
+    if (options.only?.length !== 0) expect(want.length).toBeGreaterThan(5);
+    expect(buildRelations(w, options)).toStrictEqual(want);
+  });
+
+  it("covers every shape of tie the reading tells apart", () => {
+    const edges = plainEdges(w);
+    expect(new Set(edges.map((e) => e.rel))).toEqual(new Set(["parent", "partner", "sibling", "ally", "enemy", "place", "member", "other", "rivale"]));
+    expect(edges.some((e) => e.since && e.until)).toBe(true);
+    expect(edges.some((e) => e.from.startsWith("creature:") || e.to.startsWith("creature:"))).toBe(true);
+    expect(edges.some((e) => e.from === e.to)).toBe(true);
+    expect(edges.some((e) => e.from.startsWith("element:u:u") || e.to.startsWith("element:u:u"))).toBe(true);
   });
 });
 

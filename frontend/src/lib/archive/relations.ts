@@ -5,7 +5,7 @@
 // inputs; the relations dialog draws what they return.
 
 import { folderFields, isStoredLink, linkActiveAt, listSheets, pointOrder, storedValue, type SheetEntry } from "../fields/kinds";
-import type { TargetKey, TimedLink } from "../fields/shapes";
+import type { FieldDef, TargetKey, TimedLink } from "../fields/shapes";
 
 export interface RelationEdge {
   from: TargetKey;
@@ -40,106 +40,144 @@ function edgesOf(world: WorldLike, options: BuildRelationsOptions): RelationEdge
   const sheets = listSheets(world);
   // Each listed thing's place among the sheets, found from a link's folder
   // and id: a link's target is looked up, not built as a key.
-  const elementPlaces = new Map<string, Map<string, number>>();
-  const creaturePlaces = new Map<string, number>();
-  sheets.forEach((s, place) => {
-    if (s.link.type === "creature") creaturePlaces.set(s.link.id, place);
-    else branch(elementPlaces, s.link.folderId ?? "").set(s.link.id, place);
-  });
-  const placeOf = (link: TimedLink): number | undefined =>
-    link.type === "element" ? elementPlaces.get(link.folderId ?? "")?.get(link.id) : link.type === "creature" ? creaturePlaces.get(link.id) : undefined;
+  const elements = new Map<string, Map<string, number>>();
+  const creatures = new Map<string, number>();
+  for (let place = 0; place < sheets.length; place++) {
+    const { link } = sheets[place];
+    if (link.type === "creature") creatures.set(link.id, place);
+    else {
+      const folderId = link.folderId ?? "";
+      let folder = elements.get(folderId);
+      if (!folder) elements.set(folderId, (folder = new Map()));
+      folder.set(link.id, place);
+    }
+  }
   const only = options.only ? new Set(options.only) : null;
   const at = typeof options.at === "number" ? options.at : null;
   const order = at === null ? null : pointOrder(world);
-  const fieldsByFolder = new Map<string, ReturnType<typeof folderFields>>();
-  // An edge is known by its four values: its ends (their two places among
-  // the sheets), then its kind and start among the few edges of that pair.
-  // The pairs lie in an open-addressed table whose cell holds the pair's
-  // latest edge; the pair's earlier edges are chained behind it in `next`.
+  const fieldsByFolder = new Map<string, FieldDef[]>();
   const edges: RelationEdge[] = [];
-  let ends = emptyPairs(sheets.length * 4);
-  let used = 0;
   const next: number[] = [];
-  const count = sheets.length;
-  for (let here = 0; here < count; here++) {
-    const sheet = sheets[here];
-    let fields = fieldsByFolder.get(sheet.folderId);
-    if (!fields) {
-      fields = folderFields(world, sheet.folderId).filter((f) => f && f.type === "links" && typeof f.rel === "string" && (f.rel as string) !== "");
-      fieldsByFolder.set(sheet.folderId, fields);
-    }
-    for (const field of fields) {
-      const rel = field.rel as string;
-      if (only && !only.has(rel)) continue;
-      // The stored links are read where they are, as the sheet reads them,
-      // without a filtered copy of each list.
-      const links = storedValue(sheet.item, field.id);
-      if (!Array.isArray(links)) continue;
-      const kind = rel === "child" ? "parent" : rel;
-      const undirected = UNDIRECTED.has(kind);
-      for (const link of links) {
-        if (!isStoredLink(link)) continue;
-        const there = placeOf(link);
-        if (there === undefined || there === here) continue;
-        if (order && !linkActiveAt(link, at, order)) continue;
-        let from = rel === "parent" ? there : here;
-        let to = rel === "parent" ? here : there;
-        if (undirected && keyAfter(sheets[from], sheets[to])) [from, to] = [to, from];
-        const edge = edgeOf(sheets[from].key, sheets[to].key, kind, link);
-        // A later reading replaces the earlier one but keeps its place.
-        const { from: pairFrom, to: pairTo, first, mask, shift } = ends;
-        let slot = pairHash(from, to) >>> shift;
-        while (first[slot] !== -1 && (pairFrom[slot] !== from || pairTo[slot] !== to)) slot = (slot + 1) & mask;
-        let index = -1;
-        for (let i = first[slot]; i !== -1; i = next[i]) {
-          if (edges[i].rel === kind && edges[i].since === edge.since) {
-            index = i;
-            break;
-          }
-        }
-        if (index >= 0) edges[index] = edge;
-        else {
-          const before = first[slot];
-          next.push(before);
-          first[slot] = edges.length;
-          edges.push(edge);
-          if (before === -1) {
-            pairFrom[slot] = from;
-            pairTo[slot] = to;
-            if (++used * 2 > mask) ends = twicePairs(ends);
-          }
-        }
+  pairs = emptyPairs(sheets.length * 4);
+  pairsUsed = 0;
+  try {
+    for (let here = 0; here < sheets.length; here++) {
+      const sheet = sheets[here];
+      let fields = fieldsByFolder.get(sheet.folderId);
+      if (!fields) {
+        fields = folderFields(world, sheet.folderId).filter((f) => f && f.type === "links" && typeof f.rel === "string" && (f.rel as string) !== "");
+        fieldsByFolder.set(sheet.folderId, fields);
+      }
+      for (const field of fields) {
+        const rel = field.rel as string;
+        if (only && !only.has(rel)) continue;
+        // The stored links are read where they are, as the sheet reads them,
+        // without a filtered copy of each list.
+        const links = storedValue(sheet.item, field.id);
+        if (Array.isArray(links)) readLinks(edges, next, sheets, elements, creatures, here, links, rel, at, order);
       }
     }
+  } finally {
+    pairs = NO_PAIRS;
   }
   return edges;
 }
 
-/** Pairs of ends: the two places and the pair's latest edge (-1 for a free cell) in each cell. */
-type Pairs = { from: Int32Array; to: Int32Array; first: Int32Array; mask: number; shift: number };
+// An edge is known by its four values: its ends (their two places among the
+// sheets), then its kind and start among the few edges of that pair. While
+// the edges are read, the pairs lie in an open-addressed table of three
+// numbers a cell: the two places and the pair's latest edge (-1 for a free
+// cell); the pair's earlier edges are chained behind it in `next`. The table
+// is one typed array held here, and the loop over a field's links a small
+// function of its own, without a closure made for each reading: the engine
+// compiles that loop early in a large world, rather than the whole reading
+// once it is mostly done.
+const NO_PAIRS: Int32Array = new Int32Array(0);
+let pairs: Int32Array = NO_PAIRS;
+let pairsShift = 32;
+let pairsUsed = 0;
 
-function emptyPairs(least: number): Pairs {
+/** A free table of at least that many cells; a pair's cell is the top bits of its hash. */
+function emptyPairs(least: number): Int32Array {
   let bits = 10;
   while (1 << bits < least) bits++;
-  const size = 1 << bits;
-  return { from: new Int32Array(size), to: new Int32Array(size), first: new Int32Array(size).fill(-1), mask: size - 1, shift: 32 - bits };
+  pairsShift = 32 - bits;
+  return new Int32Array(3 << bits).fill(-1);
+}
+
+/** One field's stored links, read into the edges. */
+function readLinks(
+  edges: RelationEdge[],
+  next: number[],
+  sheets: readonly SheetEntry[],
+  elements: Map<string, Map<string, number>>,
+  creatures: Map<string, number>,
+  here: number,
+  links: readonly unknown[],
+  rel: string,
+  at: number | null,
+  order: Map<string, number> | null,
+): void {
+  const kind = rel === "child" ? "parent" : rel;
+  const undirected = UNDIRECTED.has(kind);
+  const backwards = rel === "parent";
+  for (let i = 0; i < links.length; i++) {
+    const link = links[i];
+    if (!isStoredLink(link)) continue;
+    const there = link.type === "element" ? elements.get(link.folderId ?? "")?.get(link.id) : link.type === "creature" ? creatures.get(link.id) : undefined;
+    if (there === undefined || there === here) continue;
+    if (order && !linkActiveAt(link, at, order)) continue;
+    let from = backwards ? there : here;
+    let to = backwards ? here : there;
+    if (undirected && keyAfter(sheets[from], sheets[to])) {
+      const first = from;
+      from = to;
+      to = first;
+    }
+    const edge = edgeOf(sheets[from].key, sheets[to].key, kind, link);
+    // A later reading replaces the earlier one but keeps its place.
+    const cells = pairs;
+    let slot = (pairHash(from, to) >>> pairsShift) * 3;
+    while (cells[slot + 2] !== -1 && (cells[slot] !== from || cells[slot + 1] !== to)) if ((slot += 3) === cells.length) slot = 0;
+    let index = -1;
+    for (let e = cells[slot + 2]; e !== -1; e = next[e]) {
+      if (edges[e].rel === kind && edges[e].since === edge.since) {
+        index = e;
+        break;
+      }
+    }
+    if (index >= 0) {
+      edges[index] = edge;
+      continue;
+    }
+    const before = cells[slot + 2];
+    next.push(before);
+    cells[slot + 2] = edges.length;
+    edges.push(edge);
+    if (before === -1) {
+      cells[slot] = from;
+      cells[slot + 1] = to;
+      if (++pairsUsed * 6 > cells.length) growPairs();
+    }
+  }
+}
+
+/** The same pairs in a table twice the size. */
+function growPairs(): void {
+  const old = pairs;
+  const cells = emptyPairs((old.length / 3) * 2);
+  for (let k = 0; k < old.length; k += 3) {
+    if (old[k + 2] === -1) continue;
+    let slot = (pairHash(old[k], old[k + 1]) >>> pairsShift) * 3;
+    while (cells[slot + 2] !== -1) if ((slot += 3) === cells.length) slot = 0;
+    cells[slot] = old[k];
+    cells[slot + 1] = old[k + 1];
+    cells[slot + 2] = old[k + 2];
+  }
+  pairs = cells;
 }
 
 const pairHash = (from: number, to: number) => Math.imul(Math.imul(from, 0x9e3779b1) ^ to, 0x85ebca6b);
-
-/** The same pairs in a table twice the size. */
-function twicePairs(old: Pairs): Pairs {
-  const t = emptyPairs(old.first.length * 2);
-  for (let k = 0; k < old.first.length; k++) {
-    if (old.first[k] === -1) continue;
-    let slot = pairHash(old.from[k], old.to[k]) >>> t.shift;
-    while (t.first[slot] !== -1) slot = (slot + 1) & t.mask;
-    t.from[slot] = old.from[k];
-    t.to[slot] = old.to[k];
-    t.first[slot] = old.first[k];
-  }
-  return t;
-}
 
 /** Whether a's key sorts after b's. The keys of two elements of one folder
  *  are the same text up to their ids, so only the ids are compared: the whole
@@ -153,12 +191,6 @@ function keyAfter(a: SheetEntry, b: SheetEntry): boolean {
 function edgeOf(from: TargetKey, to: TargetKey, rel: string, { since, until }: TimedLink): RelationEdge {
   if (since) return until ? { from, to, rel, since, until } : { from, to, rel, since };
   return until ? { from, to, rel, until } : { from, to, rel };
-}
-
-function branch<V>(map: Map<string, Map<string, V>>, key: string): Map<string, V> {
-  let next = map.get(key);
-  if (!next) map.set(key, (next = new Map()));
-  return next;
 }
 
 const remembered = new WeakMap<object, RelationEdge[]>();

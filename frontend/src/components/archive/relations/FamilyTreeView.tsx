@@ -10,6 +10,8 @@ import { RelationNode } from "./RelationNode";
 
 /** Blank margin on every side of the tree drawing. */
 export const relationTreeMargin = 40;
+/** The relations window's widest (its style sheet's `min(1100px, 95vw)`). */
+const RELATION_VIEW_WIDTH = 1100;
 const BUS_ABOVE_CHILDREN = 35;
 
 export interface FamilyTreeViewProps {
@@ -53,6 +55,14 @@ export function FamilyTreeView({ layout, items, rootKey, onRoot }: FamilyTreeVie
 
   const width = layout.width + 2 * m;
   const height = layout.height + 2 * m;
+  // The boxes Chromium draws with the first frame: the drawing opens
+  // scrolled to its top left corner, its view is at most the window's width
+  // and the screen's height, and a box that skips its contents off screen
+  // is drawn once it is within one and a half screens of that view.
+  const screenWidth = typeof window === "undefined" ? 0 : window.innerWidth;
+  const screenHeight = typeof window === "undefined" ? 0 : window.innerHeight;
+  const nearX = RELATION_VIEW_WIDTH + 1.5 * screenWidth;
+  const nearY = 2.5 * screenHeight;
   return (
     <div className="relations-drawing" style={{ width, height }}>
       <svg className="relations-lines" width={width} height={height} aria-hidden>
@@ -60,7 +70,7 @@ export function FamilyTreeView({ layout, items, rootKey, onRoot }: FamilyTreeVie
         {connectors}
       </svg>
       {layout.nodes.map((n) => (
-        <RelationNode key={n.key} itemKey={n.key} items={items} x={n.x + m} y={n.y + m} current={n.key === rootKey} onRoot={onRoot} />
+        <RelationNode key={n.key} itemKey={n.key} items={items} x={n.x + m} y={n.y + m} current={n.key === rootKey} onRoot={onRoot} near={n.x + m < nearX && n.y + m < nearY} />
       ))}
     </div>
   );

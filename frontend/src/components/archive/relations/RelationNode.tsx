@@ -18,9 +18,11 @@ export interface RelationNodeProps {
   testid?: string;
   /** The box fades out and takes no pointer input (a tie that starts later). */
   hidden?: boolean;
+  /** The box lies in or near the drawing's first view: it is drawn with the window's first frame. */
+  near?: boolean;
 }
 
-export const RelationNode = memo(function RelationNode({ itemKey, items, x, y, current = false, onRoot, testid = "relations-node", hidden = false }: RelationNodeProps) {
+export const RelationNode = memo(function RelationNode({ itemKey, items, x, y, current = false, onRoot, testid = "relations-node", hidden = false, near = false }: RelationNodeProps) {
   const entry = items.get(itemKey);
   if (!entry) return null;
   const name = typeof entry.item.name === "string" ? entry.item.name.trim() : "";
@@ -28,7 +30,7 @@ export const RelationNode = memo(function RelationNode({ itemKey, items, x, y, c
   return (
     <button
       type="button"
-      className={`relations-node${current ? " is-current" : ""}${hidden ? " is-hidden" : ""}`}
+      className={`relations-node${current ? " is-current" : ""}${hidden ? " is-hidden" : ""}${near ? " is-near" : ""}`}
       data-testid={testid}
       data-key={itemKey}
       title={name || undefined}

@@ -3,7 +3,7 @@
 // the open dialog.
 import { act, createElement } from "react";
 import type { Root } from "react-dom/client";
-import { afterEach, expect, it, vi } from "vitest";
+import { afterEach, expect, it, onTestFinished, vi } from "vitest";
 import type { WorldRecord } from "../../../lib/storage/api";
 import { RelationsDialog } from "./RelationsDialog";
 import { mountReact, unmountReact } from "../../../../../tests/reactMount";
@@ -88,6 +88,35 @@ it("has the drawing styled and laid out in the window's first frame", async () =
   );
   expect(seen).toEqual(["visible", 3]);
   expect(document.activeElement).toBe($("relations-dialog"));
+});
+
+it("draws the boxes of the tree's first view at once, like the others once they come into view", async () => {
+  // A hundred children in one row, many screens wide.
+  const kids = Array.from({ length: 100 }, (_, i) => `k${String(i).padStart(2, "0")}`);
+  show(world(Object.fromEntries([["aren", {}], ...kids.map((k) => [k, { genitori: [{ id: "aren" }] }])])));
+  const changed = new Set<string>();
+  const listening = new AbortController();
+  onTestFinished(() => listening.abort());
+  document.addEventListener("contentvisibilityautostatechange", (e) => changed.add((e.target as HTMLElement).dataset.key ?? ""), { capture: true, signal: listening.signal });
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const box = (k: string) => $$("relations-node").find((b) => b.dataset.key === `element:pg:${k}`)!;
+  const drawn = (b: HTMLElement) => b.querySelector(".relations-node-name")!.checkVisibility({ contentVisibilityAuto: true });
+  const inside = (b: HTMLElement) => {
+    const outer = b.getBoundingClientRect();
+    return [...b.querySelectorAll("span")].map((s) => {
+      const r = s.getBoundingClientRect();
+      return [r.left - outer.left, r.top - outer.top, r.width, r.height];
+    });
+  };
+  await frame();
+  await frame();
+  const [first, last] = [box("k00"), box("k99")];
+  // The first box was drawn with the first layout, not found on screen after it.
+  expect([drawn(first), changed.has("element:pg:k00"), drawn(last)]).toEqual([true, false, false]);
+  // Scrolled to the far end, the last box is drawn as the first one was.
+  $("relations-tree")!.scrollLeft = 1e6;
+  await vi.waitFor(() => expect(drawn(last)).toBe(true));
+  expect(inside(last)).toEqual(inside(first));
 });
 
 it("joins partner parents with a line and drops one connector from between them to each child", () => {

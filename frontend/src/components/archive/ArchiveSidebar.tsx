@@ -107,14 +107,15 @@ export function ArchiveSidebar({
     };
   }, [timer]);
 
-  // The tab and the close button each go as they are pressed: the focus moves
-  // to the other one, so a writer at the keyboard stays in the same place.
+  // The tab and the close button each go as they are pressed: pressed from the
+  // keyboard (a click with no pointer count), the focus moves to the other one,
+  // so a writer at the keyboard stays in the same place.
   // The closed column is inert, its hidden controls out of the Tab order.
   const tabRef = useRef<HTMLButtonElement>(null);
   const closeRef = useRef<HTMLButtonElement>(null);
   const pressed = useRef<"tab" | "close" | null>(null);
   const press = (which: "tab" | "close") => (event: ReactMouseEvent<HTMLButtonElement>) => {
-    pressed.current = document.activeElement === event.currentTarget ? which : null;
+    pressed.current = event.detail === 0 && document.activeElement === event.currentTarget ? which : null;
     onToggle();
   };
   useLayoutEffect(() => {

@@ -68,4 +68,36 @@ describe("ArchiveSidebar", () => {
     expect(names()).toEqual(fewer.map((e) => e.name));
     expect(screen.queryByTestId("folder-file-a-e3")).toBeNull();
   });
+
+  it("closed, keeps its controls out of the keyboard's way, and, pressed from the keyboard, hands the focus between its close button and the tab that opens it", () => {
+    const { rerender } = render(sidebar({ open: false }));
+    expect(screen.getByTestId("left-sidebar").hasAttribute("inert")).toBe(true);
+    const tab = screen.getByTestId("sidebar-tab");
+    tab.focus();
+    fireEvent.click(tab);
+    rerender(sidebar({ open: true }));
+    expect(screen.getByTestId("left-sidebar").hasAttribute("inert")).toBe(false);
+    expect(document.activeElement).toBe(screen.getByTestId("sidebar-close"));
+
+    fireEvent.click(screen.getByTestId("sidebar-close"));
+    rerender(sidebar({ open: false }));
+    expect(screen.getByTestId("left-sidebar").hasAttribute("inert")).toBe(true);
+    expect(document.activeElement).toBe(screen.getByTestId("sidebar-tab"));
+
+    // Pressed with the pointer, no focus is moved (nor a focus ring drawn).
+    screen.getByTestId("sidebar-tab").focus();
+    fireEvent.click(screen.getByTestId("sidebar-tab"), { detail: 1 });
+    rerender(sidebar({ open: true }));
+    expect(document.activeElement).not.toBe(screen.getByTestId("sidebar-close"));
+    rerender(sidebar({ open: false }));
+
+    // Opened or closed from elsewhere (a shortcut while writing), the focus stays where it was.
+    const outside = document.body.appendChild(document.createElement("input"));
+    outside.focus();
+    rerender(sidebar({ open: true }));
+    rerender(sidebar({ open: false }));
+    expect(document.activeElement).toBe(outside);
+    outside.remove();
+  });
 });
+

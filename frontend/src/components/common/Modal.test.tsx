@@ -1,3 +1,4 @@
+import * as Menu from "@radix-ui/react-dropdown-menu";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useEffect, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
@@ -68,5 +69,39 @@ describe("Modal", () => {
       await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId(expected)));
       cleanup();
     }
+  });
+
+  it("opened from a menu's entry, gives the focus back to the menu's button", async () => {
+    function FromMenu() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <Menu.Root modal={false}>
+            <Menu.Trigger data-testid="menu-button">Strumenti</Menu.Trigger>
+            <Menu.Portal>
+              {/* As the world's tools menu: the menu itself hands the focus to no one when it closes. */}
+              <Menu.Content onCloseAutoFocus={(e) => e.preventDefault()}>
+                <Menu.Item data-testid="entry" onSelect={() => setOpen(true)}>Nomi</Menu.Item>
+              </Menu.Content>
+            </Menu.Portal>
+          </Menu.Root>
+          <Modal open={open} onOpenChange={setOpen} title="Nomi">
+            <input data-testid="inside" />
+          </Modal>
+        </>
+      );
+    }
+    render(<FromMenu />);
+    const button = screen.getByTestId("menu-button");
+    button.focus();
+    fireEvent.keyDown(button, { key: "Enter" });
+    const entry = await screen.findByTestId("entry");
+    await waitFor(() => expect(document.activeElement).toBe(entry));
+    fireEvent.keyDown(entry, { key: "Enter" });
+    await waitFor(() => expect(screen.getByRole("dialog").contains(document.activeElement)).toBe(true));
+    expect(screen.queryByTestId("entry")).toBeNull();
+    fireEvent.keyDown(document.activeElement!, { key: "Escape" });
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(button));
   });
 });

@@ -1,7 +1,7 @@
 // The pass phrase input of the vault screens: hidden by default, an eye to
 // show it, and nothing the browser could remember or fill in.
 import { Eye, EyeOff } from "lucide-react";
-import { useState } from "react";
+import { useState, type Ref } from "react";
 import { translate } from "../../i18n/translate";
 
 export interface PasswordFieldProps {
@@ -11,13 +11,15 @@ export interface PasswordFieldProps {
   testId?: string;
   autoFocus?: boolean;
   onEnter?: () => void;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
-export function PasswordField({ value, onChange, placeholder, testId, autoFocus, onEnter }: PasswordFieldProps) {
+export function PasswordField({ value, onChange, placeholder, testId, autoFocus, onEnter, inputRef }: PasswordFieldProps) {
   const [shown, setShown] = useState(false);
   return (
     <div className="vault-field">
       <input
+        ref={inputRef}
         className="input vault-input"
         type={shown ? "text" : "password"}
         value={value}

@@ -2,7 +2,7 @@
 // a world already in it locking now, the idle time, deleting the readable
 // copies made before, changing the pass phrase and taking the world out.
 import { Lock } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { translate } from "../../i18n/translate";
 import { backupsApi, errorMessage, type WorldRecord } from "../../lib/storage/api";
@@ -88,6 +88,7 @@ function OpenVaultDialog({ open, onClose, world, write, onLockNow }: VaultDialog
   const [action, setAction] = useState<Action>("none");
   const [purged, setPurged] = useState<number | null>(null);
   const [idle, setIdle] = useState(vaultIdleMinutes);
+  const oldField = useRef<HTMLInputElement>(null);
 
   const clear = () => {
     setPassword("");
@@ -115,6 +116,12 @@ function OpenVaultDialog({ open, onClose, world, write, onLockNow }: VaultDialog
       await job();
     } catch (error) {
       toast.error(vaultFailure(error));
+      // A wrong current phrase: back in its field to write it again; the
+      // button pressed, disabled while the phrase was tried, had lost the focus.
+      if (isVaultPasswordError(error)) {
+        oldField.current?.focus();
+        oldField.current?.select();
+      }
     } finally {
       setAction("none");
     }
@@ -297,7 +304,7 @@ function OpenVaultDialog({ open, onClose, world, write, onLockNow }: VaultDialog
         </div>
       ) : (
         <div className="vault-section" data-testid={step === "change" ? "vault-change-step" : "vault-remove-step"}>
-          <PasswordField value={old} onChange={setOld} placeholder={translate("Password attuale")} testId="vault-old" autoFocus />
+          <PasswordField value={old} onChange={setOld} placeholder={translate("Password attuale")} testId="vault-old" autoFocus inputRef={oldField} />
           {step === "change" ? (
             <>
               <PasswordField value={password} onChange={setPassword} placeholder={translate("Nuova password")} testId="vault-password" />

@@ -1,7 +1,7 @@
 // In place of a world in the vault whose key is not open: the pass phrase,
 // and the backups when the sealed record itself is damaged.
 import { History, Lock } from "lucide-react";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { translate } from "../../i18n/translate";
 import type { WorldRecord } from "../../lib/storage/api";
 import { isDamagedVault, isVaultDamagedError, unlockVault, VaultDamagedError } from "../../lib/storage/vault";
@@ -28,6 +28,7 @@ export function VaultUnlockScreen({ world, onOpen, onBack }: VaultUnlockScreenPr
   const [busy, setBusy] = useState(false);
   const [damaged, setDamaged] = useState(damagedOnFace);
   const [backups, setBackups] = useState(false);
+  const field = useRef<HTMLInputElement>(null);
 
   const open = async () => {
     if (!password || busy) return;
@@ -41,6 +42,10 @@ export function VaultUnlockScreen({ world, onOpen, onBack }: VaultUnlockScreenPr
       setError(vaultFailure(failure));
       setDamaged(isVaultDamagedError(failure));
       setBusy(false);
+      // Back in the field to write it again: the button pressed was disabled
+      // while the phrase was tried, which took the focus from it.
+      field.current?.focus();
+      field.current?.select();
       return;
     }
     setBusy(false);
@@ -53,7 +58,7 @@ export function VaultUnlockScreen({ world, onOpen, onBack }: VaultUnlockScreenPr
         <Lock size={34} className="vault-unlock-icon" />
         <h1 className="serif">{String(world.name ?? "")}</h1>
         <p>{translate("Questo mondo è nella cassaforte. Scrivi la password per aprirlo.")}</p>
-        <PasswordField value={password} onChange={setPassword} testId="vault-unlock-password" autoFocus onEnter={() => void open()} />
+        <PasswordField value={password} onChange={setPassword} testId="vault-unlock-password" autoFocus onEnter={() => void open()} inputRef={field} />
         {error ? (
           <div className="vault-red" data-testid="vault-unlock-error">
             {error}

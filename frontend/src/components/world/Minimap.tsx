@@ -57,6 +57,19 @@ export const Minimap = memo(function Minimap(props: MinimapProps) {
       latest.current();
     }, wait);
   }, [dots, links, bounds.minX, bounds.minY, bounds.maxX, bounds.maxY, big, hidden, dotColor, lineColor]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The hide button and the tab that shows the overview again each go as they
+  // are pressed: pressed from the keyboard (a click with no pointer count), the
+  // focus moves to the other one instead of the page's body.
+  const toggleRef = useRef<HTMLButtonElement | null>(null);
+  const pressedToggle = useRef(false);
+  const pressHide = (event: MouseEvent<HTMLButtonElement>) => {
+    pressedToggle.current = event.detail === 0 && document.activeElement === event.currentTarget;
+    props.onHide();
+  };
+  useLayoutEffect(() => {
+    if (pressedToggle.current) toggleRef.current?.focus({ preventScroll: true });
+    pressedToggle.current = false;
+  }, [hidden]);
   if (!dots.length && !backdrop) return null;
 
   if (hidden) {
@@ -66,10 +79,11 @@ export const Minimap = memo(function Minimap(props: MinimapProps) {
         <button
           type="button"
           className="w-minimap-tab"
+          ref={toggleRef}
           data-testid={`${testid}-bookmark`}
           title={title}
           style={{ right: edge }}
-          onClick={props.onHide}
+          onClick={pressHide}
         >
           <MapIcon size={16} />
         </button>
@@ -91,7 +105,7 @@ export const Minimap = memo(function Minimap(props: MinimapProps) {
         <button type="button" className="w-minimap-btn" data-testid={`${testid}-expand`} title={big ? translate("Riduci") : translate("Ingrandisci")} onClick={props.onToggleBig}>
           {big ? <Minimize2 size={12} /> : <Maximize2 size={12} />}
         </button>
-        <button type="button" className="w-minimap-btn" data-testid={`${testid}-hide`} title={translate("Nascondi mappa")} onClick={props.onHide}>
+        <button type="button" className="w-minimap-btn" data-testid={`${testid}-hide`} title={translate("Nascondi mappa")} onClick={pressHide} ref={toggleRef}>
           ×
         </button>
       </div>

@@ -29,7 +29,9 @@ export function WorldCard({ world, onOpen, onToggleFavorite, onCover, onRemove }
   const [failedCover, setFailedCover] = useState<string | null>(null);
   const fileRef = useRef<HTMLInputElement>(null);
   const inVault = world.vault !== undefined && world.vault !== null;
-  const points = inVault ? 0 : typeof world.pointCount === "number" ? world.pointCount : Array.isArray(world.points) ? world.points.length : 0;
+  // A world in the vault keeps its points sealed: the listing cannot count
+  // them, and "0" would tell the writer the world is empty.
+  const points = inVault ? null : typeof world.pointCount === "number" ? world.pointCount : Array.isArray(world.points) ? world.points.length : 0;
   const coverUrl = world.cover ? mediaUrl(world.cover) : "";
   const cover = coverUrl !== failedCover ? coverUrl : "";
   const onKey = (e: KeyboardEvent) => {
@@ -78,9 +80,11 @@ export function WorldCard({ world, onOpen, onToggleFavorite, onCover, onRemove }
       </div>
       <div className="world-card-body" role="link" tabIndex={0} onClick={onOpen} onKeyDown={onKey}>
         <div className="world-card-meta">
-          <span>
-            {points} {points === 1 ? translate("punto") : translate("punti")}
-          </span>
+          {points === null ? null : (
+            <span>
+              {points} {points === 1 ? translate("punto") : translate("punti")}
+            </span>
+          )}
           {inVault ? (
             <span className="badge badge-vault" data-testid={`vault-badge-${world.id}`} title={translate("Cifrato con una password")}>
               <Lock size={11} /> {translate("Cassaforte")}

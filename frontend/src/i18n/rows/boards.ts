@@ -48,8 +48,6 @@ export const ROWS: Record<string, string> = {
   "Apri la pagina": "Open the page",
   "Invio = mostra sulla mappa · Ctrl+Invio = apri la pagina": "Enter = show on the map · Ctrl+Enter = open the page",
   "Cerca punti, creature, biomi…": "Search points, creatures, biomes…",
-  "Punto {{n}}": "Point {{n}}",
-  "Creatura · {{species}}": "Creature · {{species}}",
   "Legenda dei fili": "Thread legend",
   "Il colore di un filo si cambia con il tasto destro sul filo.": "Change a thread's colour by right-clicking the thread.",
   "Colore del tema": "Theme colour",

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { startLanguage } from "../../i18n/translate";
 import {
   cleanLegendLabel,
   foldForSearch,
@@ -206,19 +205,6 @@ describe("world search entries", () => {
       { type: "creature", id: "k1", title: "Kael", sub: "Creatura · drago", text: "Kael drago monti fiero 3" },
       { type: "element", id: "pg", title: "Raemis", sub: "Personaggi", text: "Raemis re saggio alto" },
     ]);
-  });
-
-  it("writes the lines under the titles in the page's language, and finds a point by them", () => {
-    const setLanguage = (code: string) => startLanguage({ storage: { getItem: () => code }, browserLanguage: null, documentElement: null, bridge: null });
-    setLanguage("en");
-    try {
-      // Objects of its own: the entries of the Italian world above are remembered per object.
-      const entries = worldSearchEntries(structuredClone(world));
-      expect(entries.filter((e) => e.type !== "node" && !e.sub.startsWith("Sezione")).map((e) => e.sub)).toEqual(["Point 1", "Point 2", "Creature · drago", "Personaggi"]);
-      expect(matchWorldEntries(entries, "point 2", 5).map((e) => e.id)).toEqual(["s2"]);
-    } finally {
-      setLanguage("it");
-    }
   });
 
   it("after a change gives what a fresh world gives, and reuses the entries of what did not change", () => {

@@ -3,8 +3,6 @@
 // folded once per item object and remembered, so a keystroke compares
 // strings instead of folding the whole world again.
 
-import { translate } from "../../i18n/translate";
-
 /** A thing a canvas search looks through; its `text` is stored rich text. */
 export interface SearchItem {
   id: string;
@@ -400,7 +398,7 @@ function entriesOfPoint(p: Record<string, unknown>, n: number): WorldSearchEntry
   if (known && known.n === n) return known.list;
   const id = p.id as string;
   const title = str(p.title);
-  const list: WorldSearchEntry[] = [{ type: "point", id, title, sub: translate("Punto {{n}}", { n }), text: title }];
+  const list: WorldSearchEntry[] = [{ type: "point", id, title, sub: `Punto ${n}`, text: title }];
   for (const s of pageTextSections(p)) list.push({ type: "point", id, title: s.name, sub: `Sezione · ${title}`, text: `${s.name} ${htmlToSearchText(s.content)}` });
   for (const node of objects(p.nodes)) {
     const label = str(node.label);
@@ -431,7 +429,7 @@ export function worldSearchEntries(world: SearchWorld): WorldSearchEntry[] {
         type: "creature",
         id: c.id as string,
         title: str(c.name),
-        sub: translate("Creatura · {{species}}", { species }),
+        sub: `Creatura · ${species}`,
         text: [str(c.name), species, str(c.habitat), ...strList(c.traits)].join(" "),
       })),
     );

@@ -37,7 +37,7 @@ async function openNewWorld(width = 1280, height = 900): Promise<{ prog: Program
 }
 
 /** Starts the program and opens a world made through the bridge with these points and connections. */
-async function openThread(thread: { points: unknown[]; connections?: unknown[] }, width = 1280, height = 900) {
+async function openThread(thread: { points: unknown[]; connections?: unknown[]; timeline?: unknown }, width = 1280, height = 900) {
   const prog = await startProgram();
   // In Italian whatever this computer's language, so the texts below are known.
   const page = await italianLibrary(prog, { width, height });
@@ -226,6 +226,61 @@ describe("the thread canvas", () => {
       });
     expect(await title("p1")).toEqual({ overflow: "hidden", ellipsis: "ellipsis", cut: true });
     expect(await title("p2")).toEqual({ overflow: "visible", ellipsis: "clip", cut: false });
+  });
+
+  it("paints a strip's points in one piece: no box of a point is positioned, clips or stands apart, and each lies where its point is", async () => {
+    // Close enough to overlap; one point selected and one found, a long title and a long date cut.
+    const points = [pointAt("a", 300, 300), pointAt("b", 330, 320, "Il lungo viaggio verso la torre del nord, oltre il mare"), pointAt("c", 520, 300)];
+    Object.assign(points[1], { worldDate: { y: 1000, m: 0, d: 5 } });
+    Object.assign(points[2], { worldDate: { y: 1000, m: 1, d: 5 } });
+    const timeline = { calendar: { months: [{ name: "Mese della lunga pioggia sopra le torri grigie del nord", days: 30 }, { name: "Sole", days: 30 }] } };
+    const { page } = await openThread({ points, timeline });
+    await page.locator('[data-testid="point-node-c"]').click({ modifiers: ["Control"] });
+    await page.locator('[data-testid="canvas-search-btn"]').click();
+    await page.locator('[data-testid="canvas-search-input"]').fill("Il lungo viaggio");
+    await page.keyboard.press("Enter");
+    await page.locator('[data-testid="point-found"]').waitFor();
+    // Until its shadow picture is painted a glyph keeps a filter of its own.
+    await expect
+      .poll(() => page.locator('[data-testid="point-node-a"] [data-testid="theme-point-mark"]').evaluate((el) => getComputedStyle(el).filter))
+      .toBe("none");
+    const seen = await page.evaluate(() => {
+      const own: string[] = [];
+      const strips = [...document.querySelectorAll(".w-thread-points")];
+      for (const el of strips.flatMap((strip) => [...strip.querySelectorAll("*")])) {
+        const s = getComputedStyle(el);
+        const cut = el.classList.contains("w-point-cut");
+        const kept: Record<string, string> = { position: "static", transform: "none", filter: "none", contain: "none", isolation: "auto", opacity: "1", overflow: cut ? "hidden" : "visible" };
+        // a picture clips to its own box, which its contained glyph never passes
+        if (el instanceof HTMLImageElement) delete kept.overflow;
+        // the birth animation's ring alone lies over the neighbours
+        if (el.matches(".orvane-birth, .orvane-birth *")) continue;
+        for (const [key, value] of Object.entries(kept)) if (s.getPropertyValue(key) !== value) own.push(`${el.className} ${key}: ${s.getPropertyValue(key)}`);
+        if (s.zIndex !== "auto") own.push(`${el.className} z-index: ${s.zIndex}`);
+      }
+      const box = document.querySelector(".w-thread-box")!.getBoundingClientRect();
+      const centre = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return [Math.round(r.x + r.width / 2 - box.x), Math.round(r.y + r.height / 2 - box.y)];
+      };
+      const node = (id: string) => document.querySelector(`[data-testid="point-node-${id}"]`)!;
+      const label = (id: string) => node(id).closest(".w-point")!.querySelector(".w-point-label")!.getBoundingClientRect();
+      const cutOf = (el: Element) => ({ cut: el.classList.contains("w-point-cut"), overflows: el.scrollWidth > el.clientWidth });
+      return {
+        own,
+        strips: strips.length,
+        nodes: ["a", "b", "c"].map((id) => centre(node(id))),
+        rings: [centre(node("b").querySelector('[data-testid="point-found"]')!), centre(node("c").querySelector('[data-testid="point-selected"]')!)],
+        labelBelow: ["a", "b", "c"].map((id) => Math.round(label(id).top - node(id).getBoundingClientRect().bottom)),
+        dates: ["b", "c"].map((id) => cutOf(node(id).closest(".w-point")!.querySelector('[data-testid="point-date"]')!)),
+      };
+    });
+    expect(seen.own).toEqual([]);
+    expect(seen.strips).toBeGreaterThan(0);
+    expect(seen.nodes).toEqual([[300, 300], [330, 320], [520, 300]]);
+    expect(seen.rings).toEqual([[330, 320], [520, 300]]);
+    expect(seen.labelBelow).toEqual([4, 4, 4]);
+    expect(seen.dates).toEqual([{ cut: true, overflows: true }, { cut: false, overflows: false }]);
   });
 
   it("holds the live symbols still while the board is panned, and lets each go on from where it stood", async () => {

@@ -15,7 +15,7 @@ import { YarnAnimation } from "./BirthAnimations";
 import { Minimap } from "./Minimap";
 import { PointGlyph } from "./PointGlyph";
 import { useGlyphShadows } from "./glyphShadow";
-import { titleFits, titleFont } from "./titleFit";
+import { dateFits, titleFits, titleFont } from "./titleFit";
 import { PointMenu, LineMenu, type CanvasMenuState } from "./CanvasMenus";
 import {
   canvasWidth,
@@ -711,7 +711,7 @@ const Strip = memo(function Strip({ strip, theme, selected, picked, found, born,
   const left = strip.index * STRIP_WIDTH - STRIP_MARGIN;
   return (
     <div
-      className="w-thread-strip"
+      className="w-thread-strip w-thread-points"
       style={{ left, top: -STRIP_MARGIN, width: STRIP_WIDTH + 2 * STRIP_MARGIN, height: THREAD_CANVAS_HEIGHT + 2 * STRIP_MARGIN }}
     >
       {strip.points.map(({ point, index }) => (
@@ -764,15 +764,18 @@ const PointNode = memo(function PointNode(props: PointNodeProps) {
   if (props.picked) classes.push("w-point-picked");
   if (props.selected) classes.push("w-point-is-selected");
   if (props.found) classes.push("w-point-is-found");
-  // One positioned box per point and no transforms inside it: a canvas of
-  // thousands of points stays cheap to hit-test and to composite.
+  // No positioned box, no transform and no clip of its own: the point lies in
+  // its strip's one grid cell, moved there by its margins, so the thousands of
+  // points of a strip are painted as one piece, and a change elsewhere on the
+  // page (a key in a search box) does not have the compositor sort them again.
+  const when = date ? formatWorldDate(props.calendar, date) : "";
   return (
-    <div className={props.born ? "w-point w-point-born" : "w-point"} style={{ left: point.x - props.originX, top: point.y - side / 2 - props.originY }}>
+    <div className="w-point" style={{ marginLeft: point.x - props.originX, marginTop: point.y - side / 2 - props.originY }}>
       <div
         className={classes.join(" ")}
         data-testid={`point-node-${point.id}`}
         data-point="1"
-        style={{ position: "relative", width: side, height: side, ["--ring" as string]: `${ringRadius}px` }}
+        style={{ width: side, height: side, ["--ring" as string]: `${ringRadius}px` }}
         onMouseDown={(e) => events.mouseDown(e, point)}
         onClick={(e) => events.click(e, point)}
         onContextMenu={(e) => events.contextMenu(e, point)}
@@ -809,8 +812,8 @@ const PointNode = memo(function PointNode(props: PointNodeProps) {
         <span className="w-point-number">{pointNumber(props.number)}</span>
         <span className={titleFits(props.titleFont, title) ? "w-point-title" : "w-point-title w-point-cut"}>{title}</span>
         {date ? (
-          <span className="w-point-date" data-testid="point-date">
-            {formatWorldDate(props.calendar, date)}
+          <span className={dateFits(props.titleFont, when) ? "w-point-date" : "w-point-date w-point-cut"} data-testid="point-date">
+            {when}
           </span>
         ) : null}
       </div>

@@ -1,7 +1,9 @@
-// A page told it is hidden keeps its drifting picture and the logo's wing
-// still, and they go on from the same moment when it shows again.
+// A page told it is hidden keeps its drifting picture, the logo's wing and a
+// live theme's swaying symbols still, and they go on from the same moment when
+// it shows again.
 import { afterEach, expect, it } from "vitest";
 import "../../styles/themes/backdrops.css";
+import "../../styles/themes/live.css";
 import "../shell/shell.css";
 import { PAGE_HIDDEN, stillWhileHidden } from "./hiddenStill";
 
@@ -11,6 +13,7 @@ afterEach(() => {
   undo?.();
   undo = null;
   delete (document as { hidden?: boolean }).hidden;
+  delete document.documentElement.dataset.live;
   document.body.replaceChildren();
 });
 
@@ -24,20 +27,25 @@ async function timePasses(ms: number) {
   await expect.poll(() => Number(document.timeline.currentTime) - from).toBeGreaterThan(ms);
 }
 
-it("stands every animation still while hidden and lets each go on from there when shown", async () => {
-  for (const className of ["theme-cover library-drift", "orvane-wing"]) {
-    const img = document.body.appendChild(document.createElement("div"));
-    img.className = className;
-    img.style.cssText = "width:40px;height:40px;background:#345";
+it("stands the backdrop, the wing and the symbols still while hidden and lets each go on from there when shown", async () => {
+  document.documentElement.dataset.live = "ciliegio";
+  for (const className of ["theme-cover library-drift", "orvane-wing", "w-point-body"]) {
+    const box = document.body.appendChild(document.createElement("div"));
+    box.className = className;
+    box.style.cssText = "width:40px;height:40px;background:#345";
   }
+  const point = document.querySelector(".w-point-body")!;
+  point.setAttribute("data-glow", "");
+  point.appendChild(document.createElement("span")).setAttribute("data-glyph-seen", "");
   undo = stillWhileHidden();
   const animations = document.getAnimations();
-  expect(animations.map((a) => (a as CSSAnimation).animationName).sort()).toEqual(["library-drift", "orvane-flap"]);
+  // the symbol sways, its double glows and sways with it
+  expect(animations.map((a) => (a as CSSAnimation).animationName).sort()).toEqual(["library-drift", "live-glow", "live-sway", "live-sway", "orvane-flap"]);
   await timePasses(50);
 
   setHidden(true);
   expect(document.documentElement.hasAttribute(PAGE_HIDDEN)).toBe(true);
-  expect(animations.map((a) => a.playState)).toEqual(["paused", "paused"]);
+  expect(animations.every((a) => a.playState === "paused")).toBe(true);
   // a pause takes hold at the next frame
   await expect.poll(() => animations.some((a) => a.pending)).toBe(false);
   const held = animations.map((a) => Number(a.currentTime));
@@ -47,7 +55,7 @@ it("stands every animation still while hidden and lets each go on from there whe
   setHidden(false);
   const shown = Number(document.timeline.currentTime);
   expect(document.documentElement.hasAttribute(PAGE_HIDDEN)).toBe(false);
-  expect(animations.map((a) => a.playState)).toEqual(["running", "running"]);
+  expect(animations.every((a) => a.playState === "running")).toBe(true);
   await timePasses(100);
   // going on from the moment held, not started again, the time hidden not counted
   const since = Number(document.timeline.currentTime) - shown;

@@ -2,11 +2,11 @@
 export const PAGE_HIDDEN = "data-page-hidden";
 
 /**
- * Marks the root element while the page is hidden, so that every animation of
- * the page stands still until it shows again, each going on from where it
- * stood. The drifting pictures, the logo's wing and the glowing symbols are
- * animations the compositor runs: a page that is only told it is hidden would
- * otherwise draw them at full rate for nobody. Answers the undoing.
+ * Marks the root element while the page is hidden, so that the moving
+ * backdrops, the logo's wing and the live themes' symbols stand still until it
+ * shows again, each going on from where it stood. They are animations the
+ * compositor runs: a page that is only told it is hidden would otherwise draw
+ * them at full rate for nobody. Answers the undoing.
  */
 export function stillWhileHidden(doc: Document = document): () => void {
   const root = doc.documentElement;

@@ -88,7 +88,9 @@
 //   with the blur off); neither was changed, the look would be. abissale's
 //   lighthouse, its clouds, lower fog and shafts worked out only where they
 //   count (the same pixels): 56 → 46 ms a frame alone at 1440 × 900 in
-//   software; its graphics process 650–715 % → 204–347 % of a core.
+//   software; its graphics process on the library, old and new builds one
+//   after the other, 680 → 253 % of a core at load 8–9, and 280 → 306 % at
+//   load 23–26, where the software renderer's threads wait for cores.
 import { createWorld, frameStats, framesDuring, openWorld, sleep, startProgram, warnIfDevelopmentBuild } from "./harness.mjs";
 
 const args = process.argv.slice(2);

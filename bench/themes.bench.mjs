@@ -76,6 +76,21 @@
 //   1.98–1.99× for steampunk, cantiere, abissale, natale, ciliegio,
 //   autunnale, 2.98× pittura; the second after 2.98–3.96× for the three
 //   swaying themes, else 1.00×; busy ≤ 3.9 %.
+//   Hidden, a trace of the library (natale, noir) still drew ~53 frames a
+//   second: the page only says it is hidden, and the compositor ran the
+//   logo's wing, the drifting picture, abissale's sigils and the symbols on.
+//   They now stand still while hidden (hiddenStill.ts). Before (load 0–3):
+//   hidden busy 0.5–3.4 %, its process 9–17 % CPU; after (load 18–24):
+//   ≤ 0.9 % and ≤ 2.0 %; beside 7 busy loops (load 24–35) ≤ 2.6 % and
+//   ≤ 5.0 %. The library's graphics process in white, ~90 % of a core: the
+//   drifting picture ~60 % (a whole-window redraw in every frame), the wing
+//   ~30 % (the bar's blurred backdrop under it is drawn again with it; 6 %
+//   with the blur off); neither was changed, the look would be. abissale's
+//   lighthouse, its clouds, lower fog and shafts worked out only where they
+//   count (the same pixels): 56 → 46 ms a frame alone at 1440 × 900 in
+//   software; its graphics process on the library, old and new builds one
+//   after the other, 680 → 253 % of a core at load 8–9, and 280 → 306 % at
+//   load 23–26, where the software renderer's threads wait for cores.
 import { createWorld, frameStats, framesDuring, openWorld, sleep, startProgram, warnIfDevelopmentBuild } from "./harness.mjs";
 
 const args = process.argv.slice(2);

@@ -3,6 +3,7 @@ import { isLiveTheme } from "../../lib/live/liveThemes";
 import { readLiveHd, readLiveOff, storeLiveHd, storeLiveOff } from "../../lib/live/switches";
 import type { ThemeId } from "../../lib/themes/registry";
 import { useTheme } from "../shell/ThemeProvider";
+import { stillWhileHidden } from "./hiddenStill";
 
 export interface LiveThemeState {
   /** The current theme while it is live and the effects are on; else null. */
@@ -29,6 +30,7 @@ export function LiveThemeProvider({ children }: { children: ReactNode }) {
   const [off, setOffState] = useState(readLiveOff);
   const [hd, setHdState] = useState(readLiveHd);
   const liveTheme = !off && isLiveTheme(theme) ? theme : null;
+  useLayoutEffect(() => stillWhileHidden(), []);
   useLayoutEffect(() => {
     const root = document.documentElement;
     if (liveTheme) root.setAttribute("data-live", liveTheme);

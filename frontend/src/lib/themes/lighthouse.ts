@@ -37,12 +37,18 @@ void main() {
   float sky = 1.0 - S(0.03, 0.12, d);
   float mid = S(0.08, 0.2, d) * (1.0 - S(0.45, 0.7, d));
   vec2 w = vec2(q.x * aspect, q.y);
-  float n = fbm(w * vec2(2.2, 4.0) + vec2(0.012 * t, 0.0));
-  c = mix(c, vec3(0.10, 0.17, 0.17), sky * S(0.45, 0.85, n) * 0.55);
+  // Each cloud and fog field is worked out only where its weight is not
+  // zero: outside the sky, the lower fog and the beam they add nothing, and
+  // a software renderer would otherwise spend most of each frame on them.
+  if (sky > 0.0) {
+    float n = fbm(w * vec2(2.2, 4.0) + vec2(0.012 * t, 0.0));
+    c = mix(c, vec3(0.10, 0.17, 0.17), sky * S(0.45, 0.85, n) * 0.55);
+  }
   float f1 = fbm(w * vec2(1.6, 5.0) + vec2(0.02 * t + 0.3 * off.x, 0.004 * t));
-  float f2 = fbm(w * vec2(2.8, 7.0) + vec2(-0.035 * t + 0.8 * off.x, 3.0));
   float low = S(0.25, 0.95, q.y);
-  float fog = (S(0.4, 0.8, f1) * (0.35 + 0.65 * mid) + S(0.5, 0.85, f2) * 0.6 * low) * (0.55 + 0.45 * low);
+  float lowFog = 0.0;
+  if (low > 0.0) lowFog = S(0.5, 0.85, fbm(w * vec2(2.8, 7.0) + vec2(-0.035 * t + 0.8 * off.x, 3.0))) * 0.6 * low;
+  float fog = (S(0.4, 0.8, f1) * (0.35 + 0.65 * mid) + lowFog) * (0.55 + 0.45 * low);
   c = mix(c, vec3(0.42, 0.58, 0.54), clamp(fog, 0.0, 1.0) * 0.32);
   float e = length((s - vec2(0.5, 0.42)) / vec2(0.58, 0.75));
   float v = e < 0.55 ? mix(0.78, 0.55, e / 0.55) : (e < 1.0 ? mix(0.55, 0.12, (e - 0.55) / 0.45) : 0.12);
@@ -56,9 +62,11 @@ void main() {
   float across = abs(rv.x * dir.y - rv.y * dir.x);
   float len = abs(side) * 1.25;
   float cone = S(0.012 + 0.13 * along, 0.0, across) * (along >= 0.0 ? 1.0 : 0.0) * S(len, 0.0, along);
-  float shafts = 0.55 + 0.45 * fbm(vec2(6.0 * along - 0.4 * t, 30.0 * across));
   float behind = 1.0 - S(0.22, 0.5, d);
-  c += vec3(0.85, 1.0, 0.82) * cone * shafts * behind * (0.22 + 0.4 * abs(side)) * (0.7 + 0.6 * fog);
+  if (cone > 0.0 && behind > 0.0) {
+    float shafts = 0.55 + 0.45 * fbm(vec2(6.0 * along - 0.4 * t, 30.0 * across));
+    c += vec3(0.85, 1.0, 0.82) * cone * shafts * behind * (0.22 + 0.4 * abs(side)) * (0.7 + 0.6 * fog);
+  }
   float r = length(rv);
   float flare = pow(max(0.0, front), 6.0);
   c += vec3(1.0, 1.0, 0.86) * (0.22 + 0.9 * flare) * exp(-r * (40.0 - 26.0 * flare));

@@ -43,6 +43,7 @@ import {
   withoutConnection,
   type Connection,
   type LineStrip as LineStripData,
+  type PlacedPoint,
   type PointStrip,
   type StoryPoint,
 } from "./threadScene";
@@ -80,6 +81,15 @@ export interface ThreadCanvasProps {
 }
 
 const NO_WARNINGS: ReadonlySet<string> = new Set();
+
+/**
+ * A strip's points are painted in groups of this many, each group a box of
+ * its own: a title typed in a page paints its group again and takes the
+ * other groups' painting as it was, while the board stays a few hundred
+ * pieces for the compositor to sort at each change of the page, not one
+ * piece a point.
+ */
+const POINTS_PER_GROUP = 16;
 
 interface DragState {
   id: string;
@@ -709,28 +719,31 @@ interface StripProps {
  */
 const Strip = memo(function Strip({ strip, theme, selected, picked, found, born, warnings, calendar, titleFont, events }: StripProps) {
   const left = strip.index * STRIP_WIDTH - STRIP_MARGIN;
+  const groups: PlacedPoint[][] = [];
+  for (let i = 0; i < strip.points.length; i += POINTS_PER_GROUP) groups.push(strip.points.slice(i, i + POINTS_PER_GROUP));
   return (
-    <div
-      className="w-thread-strip w-thread-points"
-      style={{ left, top: -STRIP_MARGIN, width: STRIP_WIDTH + 2 * STRIP_MARGIN, height: THREAD_CANVAS_HEIGHT + 2 * STRIP_MARGIN }}
-    >
-      {strip.points.map(({ point, index }) => (
-        <PointNode
-          key={point.id}
-          point={point}
-          number={index}
-          originX={left}
-          originY={-STRIP_MARGIN}
-          theme={theme}
-          selected={selected.has(point.id)}
-          picked={picked === point.id}
-          found={found === point.id}
-          born={born.has(point.id)}
-          warned={warnings.has(point.id)}
-          calendar={calendar}
-          titleFont={titleFont}
-          events={events}
-        />
+    <div className="w-thread-strip" style={{ left, top: -STRIP_MARGIN, width: STRIP_WIDTH + 2 * STRIP_MARGIN, height: THREAD_CANVAS_HEIGHT + 2 * STRIP_MARGIN }}>
+      {groups.map((group, k) => (
+        <div key={k} className="w-thread-points">
+          {group.map(({ point, index }) => (
+            <PointNode
+              key={point.id}
+              point={point}
+              number={index}
+              originX={left}
+              originY={-STRIP_MARGIN}
+              theme={theme}
+              selected={selected.has(point.id)}
+              picked={picked === point.id}
+              found={found === point.id}
+              born={born.has(point.id)}
+              warned={warnings.has(point.id)}
+              calendar={calendar}
+              titleFont={titleFont}
+              events={events}
+            />
+          ))}
+        </div>
       ))}
     </div>
   );

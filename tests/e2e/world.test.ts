@@ -423,6 +423,49 @@ describe("the thread canvas", () => {
     await expect.poll(selected).toBe(0);
   });
 
+  it("gives the focus back to the magnifier when its search box is closed from the keyboard or its button", async () => {
+    const { page } = await openThread({ points: [pointAt("a", 300, 300, "Torre")] });
+    const focused = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid ?? document.activeElement?.tagName);
+    for (const closeWith of ["Escape", "button"]) {
+      await page.locator('[data-testid="canvas-search-btn"]').click();
+      await page.locator('[data-testid="canvas-search-input"]').fill("torre");
+      await expect.poll(focused).toBe("canvas-search-input");
+      if (closeWith === "Escape") await page.keyboard.press("Escape");
+      else await page.locator('[data-testid="canvas-search-close"]').click();
+      await expect.poll(focused, closeWith).toBe("canvas-search-btn");
+    }
+  });
+
+  it("keeps the search box inside a canvas narrowed by two pages, clear of its buttons, with the results in front of the minimap", async () => {
+    const towers = ["a", "b", "c", "d"].map((id, i) => pointAt(id, 200 + i * 160, 300, `Torre ${id}`));
+    const { page } = await openThread({ points: towers }, 1440, 900);
+    await page.locator('[data-testid="point-node-a"]').click();
+    await page.locator('[data-testid="panel-point:a"]').waitFor();
+    await page.locator('[data-testid="point-node-b"]').click();
+    await page.locator('[data-testid="panel-point:b"]').waitFor();
+    await page.locator('[data-testid="minimap"]').waitFor();
+    await page.locator('[data-testid="canvas-search-btn"]').click();
+    await page.locator('[data-testid="canvas-search-input"]').fill("torre");
+    await page.locator('[data-testid="canvas-search-result-d"]').waitFor();
+
+    const seen = await page.evaluate(() => {
+      const rect = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
+      const view = rect(".w-view");
+      const box = rect('[data-testid="canvas-search"]');
+      const add = rect('[data-testid="add-point-btn"]');
+      const results = document.querySelector('[data-testid="canvas-search-results"]')!;
+      // Every row and the hint under them answer a look at their middle.
+      const covered = [...results.querySelectorAll(".cs-row, .cs-hint")].filter((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return !hit || !results.contains(hit);
+      }).length;
+      const apart = box.bottom <= add.top || box.top >= add.bottom || box.right <= add.left || box.left >= add.right;
+      return { narrow: view.width < 560, inside: box.left >= view.left && box.right <= view.right, apart, covered };
+    });
+    expect(seen).toEqual({ narrow: true, inside: true, apart: true, covered: 0 });
+  });
+
   it("counts one point in the singular and offers only what this build has", async () => {
     const { page } = await openThread({ points: [pointAt("a", 300, 300)] });
     expect(await page.locator(".w-points-count").innerText()).toBe("1 punto");

@@ -1,7 +1,7 @@
 // The search box of a canvas: ranks its items by title and text, shows one
 // on the canvas (Enter) or opens its page (Ctrl+Enter).
 import { ExternalLink, Search, X } from "lucide-react";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate";
 import { searchPages, type SearchItem } from "../../lib/world/pageSearch";
 import "../boards/boards.css";
@@ -19,13 +19,26 @@ export function CanvasSearch({ items, onFocus, onOpen, kind = "point" }: CanvasS
   const [query, setQuery] = useState("");
   const [active, setActive] = useState(0);
   const inputRef = useRef<HTMLInputElement | null>(null);
+  const openerRef = useRef<HTMLButtonElement | null>(null);
+  const closing = useRef(false);
   const results = useMemo(() => (open ? searchPages(typeof items === "function" ? items() : items, query) : []), [open, items, query]);
 
   useEffect(() => {
     if (open) inputRef.current?.focus();
   }, [open]);
 
+  // Closed from its field or its close button, the box takes the focus with
+  // it; the magnifier that opened it gets it back, so the keyboard goes on
+  // from there. Focus put somewhere else on purpose stays where it is.
+  useLayoutEffect(() => {
+    if (open || !closing.current) return;
+    closing.current = false;
+    const now = document.activeElement;
+    if (now === null || now === document.body) openerRef.current?.focus({ preventScroll: true });
+  }, [open]);
+
   const close = () => {
+    closing.current = true;
     setOpen(false);
     setQuery("");
     setActive(0);
@@ -35,6 +48,7 @@ export function CanvasSearch({ items, onFocus, onOpen, kind = "point" }: CanvasS
     return (
       <button
         type="button"
+        ref={openerRef}
         className="w-icon-btn cs-open"
         data-testid="canvas-search-btn"
         title={kind === "node" ? translate("Cerca tra i nodi") : translate("Cerca tra i punti")}

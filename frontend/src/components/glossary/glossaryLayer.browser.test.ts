@@ -7,6 +7,7 @@ import "../../styles/base.css";
 import { Modal } from "../common/Modal";
 import { GlossaryWindow } from "./GlossaryWindow";
 import { mountReact, unmountReact } from "../../../../tests/reactMount";
+import { drawnOnTop } from "../../../../tests/drawnOnTop";
 
 afterEach(() => {
   unmountReact();
@@ -15,19 +16,6 @@ afterEach(() => {
 
 const noop = () => undefined;
 
-/** The element drawn on top at the middle of `el`, with the pointer on for all
- *  (an open dialog turns it off on the page below it). */
-function topAt(el: Element): Element | null {
-  const r = el.getBoundingClientRect();
-  const all = document.createElement("style");
-  all.textContent = "* { pointer-events: auto !important; }";
-  document.head.appendChild(all);
-  try {
-    return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-  } finally {
-    all.remove();
-  }
-}
 
 function screen(dialogOpen: boolean) {
   return createElement(
@@ -51,13 +39,13 @@ describe("the glossary window and a modal dialog", () => {
   it("is on top without a dialog, and under the veil while one is open", async () => {
     const { root } = mountReact(screen(false));
     const glossary = document.querySelector('[data-testid="glossary-window"]')!;
-    expect(glossary.contains(topAt(glossary))).toBe(true);
+    expect(glossary.contains(drawnOnTop(glossary))).toBe(true);
 
     act(() => root.render(screen(true)));
     await expect.poll(() => document.querySelector('[data-testid="the-dialog"]')).not.toBeNull();
-    expect(glossary.contains(topAt(glossary))).toBe(false);
+    expect(glossary.contains(drawnOnTop(glossary))).toBe(false);
 
     act(() => root.render(screen(false)));
-    await expect.poll(() => glossary.contains(topAt(glossary))).toBe(true);
+    await expect.poll(() => glossary.contains(drawnOnTop(glossary))).toBe(true);
   });
 });

@@ -13,6 +13,7 @@ import { askText, PromptDialog } from "../shell/PromptDialog";
 import { ConflictDialog } from "./ConflictDialog";
 import { MergeDialog } from "./MergeDialog";
 import { mountReact, unmountReact } from "../../../../tests/reactMount";
+import { drawnOnTop } from "../../../../tests/drawnOnTop";
 
 afterEach(() => {
   unmountReact();
@@ -40,20 +41,6 @@ const PANELS: Array<[string, () => void]> = [
   ["the open-file prompt", () => mountReact(createElement(Modal, { open: true, onOpenChange: noop, title: "Aprire il pacchetto?", layer: "--layer-open-file", testId: "panel" }))],
 ];
 
-/** The element drawn on top at the middle of `el`. An open dialog turns the
- *  pointer off on the page below it, which would hide a panel drawn over the
- *  dialog from the pointer but not from the eye, so the pointer is on for all. */
-function hitAt(el: Element): Element | null {
-  const r = el.getBoundingClientRect();
-  const all = document.createElement("style");
-  all.textContent = "* { pointer-events: auto !important; }";
-  document.head.appendChild(all);
-  try {
-    return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-  } finally {
-    all.remove();
-  }
-}
 
 describe("the conflict and merge dialogs over every full-screen panel", () => {
   it.each(PANELS)("a conflict over %s takes the clicks", async (_name, open) => {
@@ -62,8 +49,8 @@ describe("the conflict and merge dialogs over every full-screen panel", () => {
     mountReact(createElement(ConflictDialog, { info: {}, onKeepMine: async () => undefined, onTakeTheirs }));
     const theirs = document.querySelector('[data-testid="conflict-theirs"]')!;
     const mine = document.querySelector('[data-testid="conflict-mine"]')!;
-    expect(theirs.contains(hitAt(theirs))).toBe(true);
-    expect(mine.contains(hitAt(mine))).toBe(true);
+    expect(theirs.contains(drawnOnTop(theirs))).toBe(true);
+    expect(mine.contains(drawnOnTop(mine))).toBe(true);
     await userEvent.click(theirs);
     expect(onTakeTheirs).toHaveBeenCalledOnce();
   });
@@ -73,6 +60,6 @@ describe("the conflict and merge dialogs over every full-screen panel", () => {
     const info = { who: "Portatile", conflicts: [], items: [["Punti", ""]] as Array<[string, string]>, world: {} };
     mountReact(createElement(MergeDialog, { info, onClose: noop, onTakeTheirs: async () => undefined } as never));
     const ok = document.querySelector('[data-testid="merge-ok"]')!;
-    expect(ok.contains(hitAt(ok))).toBe(true);
+    expect(ok.contains(drawnOnTop(ok))).toBe(true);
   });
 });

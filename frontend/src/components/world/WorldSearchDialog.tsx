@@ -105,7 +105,9 @@ function OpenWorldSearchDialog(props: WorldSearchDialogProps) {
       <Command.List className="ws-list" onScroll={drawWhole} onWheel={drawWhole} onTouchMove={drawWhole}>
         <Command.Empty className="ws-empty muted">{translate("Nessun risultato.")}</Command.Empty>
         {shown.length ? (
-          <Command.Group heading={translate("Risultati")} className="ws-group">
+          // The group's heading, as the lines' prefixes and the dialog's
+          // title for screen readers, is one Italian text in every language.
+          <Command.Group heading="Risultati" className="ws-group">
             {drawn.map((entry, i) => (
               <ResultRow key={i} entry={entry} index={i} onChoose={choose} />
             ))}

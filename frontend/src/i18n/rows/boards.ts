@@ -43,7 +43,6 @@ export const ROWS: Record<string, string> = {
   "Cerca un punto…": "Search for a point…",
   "Cerca un nodo…": "Search for a node…",
   "Nessun risultato.": "No results.",
-  "Risultati": "Results",
   "(senza titolo)": "(untitled)",
   "Apri la pagina": "Open the page",
   "Invio = mostra sulla mappa · Ctrl+Invio = apri la pagina": "Enter = show on the map · Ctrl+Enter = open the page",

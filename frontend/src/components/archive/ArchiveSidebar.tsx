@@ -3,9 +3,10 @@
 // for icon, name and delete, and reordering by native drag and drop.
 import * as Ctx from "@radix-ui/react-context-menu";
 import { Archive, BookOpen, BookOpenText, GripVertical, Plus, X } from "lucide-react";
-import { memo, useLayoutEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent } from "react";
+import { memo, useMemo, useRef, useState } from "react";
 import { translate } from "../../i18n/translate";
 import { droppedOrder, FOLDER_ICONS, type ArchiveEntry } from "../../lib/archive/operations";
+import { useKeyboardHandoff } from "../common/useKeyboardHandoff";
 import { clickTimer } from "./clickTimer";
 import { FolderIcon } from "./FolderIcon";
 import "./sidebar.css";
@@ -107,28 +108,17 @@ export function ArchiveSidebar({
     };
   }, [timer]);
 
-  // The tab and the close button each go as they are pressed: pressed from the
-  // keyboard (a click with no pointer count), the focus moves to the other one,
-  // so a writer at the keyboard stays in the same place.
-  // The closed column is inert, its hidden controls out of the Tab order.
+  // The tab and the close button hand the focus to each other when pressed
+  // from the keyboard. The closed column is inert, its hidden controls out of
+  // the Tab order.
   const tabRef = useRef<HTMLButtonElement>(null);
   const closeRef = useRef<HTMLButtonElement>(null);
-  const pressed = useRef<"tab" | "close" | null>(null);
-  const press = (which: "tab" | "close") => (event: ReactMouseEvent<HTMLButtonElement>) => {
-    pressed.current = event.detail === 0 && document.activeElement === event.currentTarget ? which : null;
-    onToggle();
-  };
-  useLayoutEffect(() => {
-    const which = pressed.current;
-    pressed.current = null;
-    if (open && which === "tab") closeRef.current?.focus({ preventScroll: true });
-    if (!open && which === "close") tabRef.current?.focus({ preventScroll: true });
-  }, [open]);
+  const press = useKeyboardHandoff(open, () => (open ? closeRef.current : tabRef.current));
 
   return (
     <>
       {open ? null : (
-        <button ref={tabRef} type="button" className="as-tab" data-testid="sidebar-tab" title={translate("Apri archivio")} onClick={press("tab")}>
+        <button ref={tabRef} type="button" className="as-tab" data-testid="sidebar-tab" title={translate("Apri archivio")} onClick={press(onToggle)}>
           <Archive size={16} />
         </button>
       )}
@@ -136,7 +126,7 @@ export function ArchiveSidebar({
         <div className="as-inner">
           <header className="as-head">
             <span className="as-title serif">{translate("Archivio")}</span>
-            <button ref={closeRef} type="button" className="w-icon-btn" data-testid="sidebar-close" title={translate("Chiudi")} onClick={press("close")}>
+            <button ref={closeRef} type="button" className="w-icon-btn" data-testid="sidebar-close" title={translate("Chiudi")} onClick={press(onToggle)}>
               <X size={15} />
             </button>
           </header>

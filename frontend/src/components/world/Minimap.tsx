@@ -5,6 +5,7 @@ import { memo, useEffect, useLayoutEffect, useRef, type MouseEvent } from "react
 import { translate } from "../../i18n/translate";
 import { minimapGeometry, toastBottom, type Bounds } from "../../lib/world/minimap";
 import { ToastOffset } from "../common/ToastOffset";
+import { useKeyboardHandoff } from "../common/useKeyboardHandoff";
 
 export interface MinimapProps {
   bounds: Bounds;
@@ -57,19 +58,10 @@ export const Minimap = memo(function Minimap(props: MinimapProps) {
       latest.current();
     }, wait);
   }, [dots, links, bounds.minX, bounds.minY, bounds.maxX, bounds.maxY, big, hidden, dotColor, lineColor]); // eslint-disable-line react-hooks/exhaustive-deps
-  // The hide button and the tab that shows the overview again each go as they
-  // are pressed: pressed from the keyboard (a click with no pointer count), the
-  // focus moves to the other one instead of the page's body.
+  // The hide button and the tab that shows the overview again hand the focus
+  // to each other when pressed from the keyboard; one of them is drawn at a time.
   const toggleRef = useRef<HTMLButtonElement | null>(null);
-  const pressedToggle = useRef(false);
-  const pressHide = (event: MouseEvent<HTMLButtonElement>) => {
-    pressedToggle.current = event.detail === 0 && document.activeElement === event.currentTarget;
-    props.onHide();
-  };
-  useLayoutEffect(() => {
-    if (pressedToggle.current) toggleRef.current?.focus({ preventScroll: true });
-    pressedToggle.current = false;
-  }, [hidden]);
+  const pressHide = useKeyboardHandoff(hidden, () => toggleRef.current)(props.onHide);
   if (!dots.length && !backdrop) return null;
 
   if (hidden) {

@@ -4,7 +4,7 @@
 // family tree in generations and a ring of bonds. Pure functions of their
 // inputs; the relations dialog draws what they return.
 
-import { folderFields, isStoredLink, linkActiveAt, listSheets, pointOrder, storedValue, type SheetEntry } from "../fields/kinds";
+import { folderFields, linkActiveAt, listSheets, pointOrder, storedValue, type SheetEntry } from "../fields/kinds";
 import type { FieldDef, TargetKey, TimedLink } from "../fields/shapes";
 
 export interface RelationEdge {
@@ -39,11 +39,15 @@ type WorldLike = Parameters<typeof listSheets>[0];
 function edgesOf(world: WorldLike, options: BuildRelationsOptions): RelationEdge[] {
   const sheets = listSheets(world);
   // Each listed thing's place among the sheets, found from a link's folder
-  // and id: a link's target is looked up, not built as a key.
+  // and id: a link's target is looked up, not built as a key. The keys lie in
+  // a list of their own, so that the far end of a link is known by its place
+  // alone: its sheet is not read again for each tie that reaches it.
+  const keys: TargetKey[] = [];
   const elements = new Map<string, Map<string, number>>();
   const creatures = new Map<string, number>();
   for (let place = 0; place < sheets.length; place++) {
-    const { link } = sheets[place];
+    const { key, link } = sheets[place];
+    keys.push(key);
     if (link.type === "creature") creatures.set(link.id, place);
     else {
       const folderId = link.folderId ?? "";
@@ -57,9 +61,7 @@ function edgesOf(world: WorldLike, options: BuildRelationsOptions): RelationEdge
   const order = at === null ? null : pointOrder(world);
   const fieldsByFolder = new Map<string, FieldDef[]>();
   const edges: RelationEdge[] = [];
-  const next: number[] = [];
-  pairs = emptyPairs(sheets.length * 4);
-  pairsUsed = 0;
+  ends = new Int32Array(Math.max(64, sheets.length * 8));
   try {
     for (let here = 0; here < sheets.length; here++) {
       const sheet = sheets[here];
@@ -74,45 +76,32 @@ function edgesOf(world: WorldLike, options: BuildRelationsOptions): RelationEdge
         // The stored links are read where they are, as the sheet reads them,
         // without a filtered copy of each list.
         const links = storedValue(sheet.item, field.id);
-        if (Array.isArray(links)) readLinks(edges, next, sheets, elements, creatures, here, links, rel, at, order);
+        if (Array.isArray(links)) readLinks(edges, keys, elements, creatures, here, sheet, links, rel, at, order);
       }
     }
+    return withoutRepeats(edges, sheets.length);
   } finally {
-    pairs = NO_PAIRS;
+    ends = NO_ENDS;
   }
-  return edges;
 }
 
-// An edge is known by its four values: its ends (their two places among the
-// sheets), then its kind and start among the few edges of that pair. While
-// the edges are read, the pairs lie in an open-addressed table of three
-// numbers a cell: the two places and the pair's latest edge (-1 for a free
-// cell); the pair's earlier edges are chained behind it in `next`. The table
-// is one typed array held here, and the loop over a field's links a small
-// function of its own, without a closure made for each reading: the engine
-// compiles that loop early in a large world, rather than the whole reading
-// once it is mostly done.
-const NO_PAIRS: Int32Array = new Int32Array(0);
-let pairs: Int32Array = NO_PAIRS;
-let pairsShift = 32;
-let pairsUsed = 0;
+// While the edges are read, the places of each one's two ends among the
+// sheets lie in one typed array held here, two numbers an edge in reading
+// order; the loop over a field's links is a small function of its own,
+// without a closure made for each reading: the engine compiles that loop
+// early in a large world, rather than the whole reading once it is mostly
+// done. A tie read twice is found afterwards, from the ends alone.
+const NO_ENDS: Int32Array = new Int32Array(0);
+let ends: Int32Array = NO_ENDS;
 
-/** A free table of at least that many cells; a pair's cell is the top bits of its hash. */
-function emptyPairs(least: number): Int32Array {
-  let bits = 10;
-  while (1 << bits < least) bits++;
-  pairsShift = 32 - bits;
-  return new Int32Array(3 << bits).fill(-1);
-}
-
-/** One field's stored links, read into the edges. */
+/** One field's stored links on the sheet at `here`, read into the edges. */
 function readLinks(
   edges: RelationEdge[],
-  next: number[],
-  sheets: readonly SheetEntry[],
+  keys: readonly TargetKey[],
   elements: Map<string, Map<string, number>>,
   creatures: Map<string, number>,
   here: number,
+  sheet: SheetEntry,
   links: readonly unknown[],
   rel: string,
   at: number | null,
@@ -121,74 +110,100 @@ function readLinks(
   const kind = rel === "child" ? "parent" : rel;
   const undirected = UNDIRECTED.has(kind);
   const backwards = rel === "parent";
+  const hereKey = sheet.key;
+  const hereId = sheet.link.id;
+  const hereFolder = sheet.link.type === "creature" ? null : sheet.folderId;
   for (let i = 0; i < links.length; i++) {
-    const link = links[i];
-    if (!isStoredLink(link)) continue;
-    const there = link.type === "element" ? elements.get(link.folderId ?? "")?.get(link.id) : link.type === "creature" ? creatures.get(link.id) : undefined;
-    if (there === undefined || there === here) continue;
+    const entry = links[i];
+    // What `isStoredLink` asks, with each value read once.
+    if (entry === null || typeof entry !== "object" || Array.isArray(entry)) continue;
+    const link = entry as TimedLink;
+    const { type, id } = link as { type: unknown; id: unknown };
+    if (typeof type !== "string" || type === "" || typeof id !== "string" || id === "") continue;
+    // The far end, and for a tie without a direction whether its key sorts
+    // before this sheet's, told from the link itself where it can be: the
+    // keys of one folder differ only in their ids, and a creature's key
+    // ("creature:…") sorts before every element's ("element:…").
+    let there: number | undefined;
+    let thereFirst = false;
+    if (type === "element") {
+      const folderId = link.folderId ?? "";
+      there = elements.get(folderId)?.get(id);
+      if (there === undefined || there === here) continue;
+      if (undirected && hereFolder !== null) thereFirst = folderId === hereFolder ? id < hereId : keys[there] < hereKey;
+    } else if (type === "creature") {
+      there = creatures.get(id);
+      if (there === undefined || there === here) continue;
+      thereFirst = undirected && (hereFolder === null ? id < hereId : true);
+    } else continue;
     if (order && !linkActiveAt(link, at, order)) continue;
-    let from = backwards ? there : here;
-    let to = backwards ? here : there;
-    if (undirected && keyAfter(sheets[from], sheets[to])) {
-      const first = from;
-      from = to;
-      to = first;
+    const from = backwards || thereFirst ? there : here;
+    const to = from === here ? there : here;
+    const edge = edgeOf(keys[from], keys[to], kind, link.since, link.until);
+    const slot = edges.length * 2;
+    if (slot === ends.length) {
+      const more = new Int32Array(slot * 2);
+      more.set(ends);
+      ends = more;
     }
-    const edge = edgeOf(sheets[from].key, sheets[to].key, kind, link);
-    // A later reading replaces the earlier one but keeps its place.
-    const cells = pairs;
-    let slot = (pairHash(from, to) >>> pairsShift) * 3;
-    while (cells[slot + 2] !== -1 && (cells[slot] !== from || cells[slot + 1] !== to)) if ((slot += 3) === cells.length) slot = 0;
-    let index = -1;
-    for (let e = cells[slot + 2]; e !== -1; e = next[e]) {
-      if (edges[e].rel === kind && edges[e].since === edge.since) {
-        index = e;
-        break;
+    ends[slot] = from;
+    ends[slot + 1] = to;
+    edges.push(edge);
+  }
+}
+
+/** The edges with each tie once. A tie is known by its two ends, its kind
+ *  and its start; a later reading of it replaces the earlier one but keeps
+ *  its place. The readings are ordered by their ends with two counting sorts
+ *  (by the second end, then stably by the first), so that the readings of
+ *  one pair stand together in reading order, and only those are compared. */
+function withoutRepeats(edges: RelationEdge[], places: number): RelationEdge[] {
+  const n = edges.length;
+  if (n < 2) return edges;
+  const count = new Int32Array(places + 1);
+  const bySecond = new Int32Array(n);
+  for (let i = 0; i < n; i++) count[ends[2 * i + 1] + 1]++;
+  for (let p = 0; p < places; p++) count[p + 1] += count[p];
+  for (let i = 0; i < n; i++) bySecond[count[ends[2 * i + 1]]++] = i;
+  count.fill(0);
+  const order = new Int32Array(n);
+  for (let i = 0; i < n; i++) count[ends[2 * i] + 1]++;
+  for (let p = 0; p < places; p++) count[p + 1] += count[p];
+  for (let k = 0; k < n; k++) {
+    const i = bySecond[k];
+    order[count[ends[2 * i]]++] = i;
+  }
+  let dropped: Uint8Array | null = null;
+  for (let start = 0; start < n; ) {
+    const first = order[start];
+    const from = ends[2 * first];
+    const to = ends[2 * first + 1];
+    let end = start + 1;
+    while (end < n && ends[2 * order[end]] === from && ends[2 * order[end] + 1] === to) end++;
+    for (let k = start + 1; k < end; k++) {
+      const i = order[k];
+      const edge = edges[i];
+      // The first reading of a tie comes before its repeats in the run, so
+      // a repeat finds it before any other.
+      for (let m = start; m < k; m++) {
+        const j = order[m];
+        if (edges[j].rel === edge.rel && edges[j].since === edge.since) {
+          edges[j] = edge;
+          (dropped ??= new Uint8Array(n))[i] = 1;
+          break;
+        }
       }
     }
-    if (index >= 0) {
-      edges[index] = edge;
-      continue;
-    }
-    const before = cells[slot + 2];
-    next.push(before);
-    cells[slot + 2] = edges.length;
-    edges.push(edge);
-    if (before === -1) {
-      cells[slot] = from;
-      cells[slot + 1] = to;
-      if (++pairsUsed * 6 > cells.length) growPairs();
-    }
+    start = end;
   }
-}
-
-/** The same pairs in a table twice the size. */
-function growPairs(): void {
-  const old = pairs;
-  const cells = emptyPairs((old.length / 3) * 2);
-  for (let k = 0; k < old.length; k += 3) {
-    if (old[k + 2] === -1) continue;
-    let slot = (pairHash(old[k], old[k + 1]) >>> pairsShift) * 3;
-    while (cells[slot + 2] !== -1) if ((slot += 3) === cells.length) slot = 0;
-    cells[slot] = old[k];
-    cells[slot + 1] = old[k + 1];
-    cells[slot + 2] = old[k + 2];
-  }
-  pairs = cells;
-}
-
-const pairHash = (from: number, to: number) => Math.imul(Math.imul(from, 0x9e3779b1) ^ to, 0x85ebca6b);
-
-/** Whether a's key sorts after b's. The keys of two elements of one folder
- *  are the same text up to their ids, so only the ids are compared: the whole
- *  keys are joined texts, which a comparison would first copy out whole. */
-function keyAfter(a: SheetEntry, b: SheetEntry): boolean {
-  if (a.link.type === "element" && b.link.type === "element" && a.folderId === b.folderId) return a.link.id > b.link.id;
-  return a.key > b.key;
+  if (dropped === null) return edges;
+  const kept: RelationEdge[] = [];
+  for (let i = 0; i < n; i++) if (dropped[i] === 0) kept.push(edges[i]);
+  return kept;
 }
 
 /** An edge with its span, made whole at once: a tie's times are not added to it afterwards. */
-function edgeOf(from: TargetKey, to: TargetKey, rel: string, { since, until }: TimedLink): RelationEdge {
+function edgeOf(from: TargetKey, to: TargetKey, rel: string, since: string | undefined, until: string | undefined): RelationEdge {
   if (since) return until ? { from, to, rel, since, until } : { from, to, rel, since };
   return until ? { from, to, rel, until } : { from, to, rel };
 }

@@ -70,12 +70,14 @@ export const RichTextEditor = forwardRef<RichTextEditorHandle, RichTextEditorPro
 
   // The area is filled when it is first shown, each time the advanced editor
   // closes, and when the stored text changed from outside. A writer typing
-  // when another computer's words arrive goes on where the caret was.
+  // when another computer's words arrive goes on where the caret was; a caret
+  // left in an area the focus has gone from stays unplaced, as placing it
+  // would take the focus back into the area.
   useEffect(() => {
     if (advanced) return;
     const area = areaRef.current;
     if (!area) return;
-    const caret = caretTextOffset(area);
+    const caret = area.contains(document.activeElement) ? caretTextOffset(area) : null;
     const shown = caret === null ? "" : (area.textContent ?? "");
     fillArea(area, current.current);
     typedOnto.current = current.current;

@@ -628,4 +628,25 @@ describe("another computer's words arriving while the writer types", () => {
     await userEvent.keyboard(keys);
     await expect.poll(() => text.replace(/&nbsp;/g, " ")).toBe(expected);
   });
+
+  it("leaves the focus where the writer put it when the text changes while the caret rests in the area unfocused", async () => {
+    // A world undo lays an older text over a page whose area the writer left
+    // for a button: the caret stays in the area, the focus must not follow it.
+    let replace: (html: string) => void = () => undefined;
+    function Owner() {
+      const [html, setHtml] = useState("<p>Inizio. A1</p>");
+      replace = setHtml;
+      return createElement("div", null, createElement(RichTextEditor, { initialHtml: html, onChange: setHtml }), createElement("button", { id: "elsewhere" }, "x"));
+    }
+    mountReact(createElement(Owner));
+    const area = document.querySelector('[data-testid="richtext-editor"]') as HTMLElement;
+    area.focus();
+    caretAt(area.querySelector("p")!.firstChild!, 3);
+    const button = document.getElementById("elsewhere") as HTMLButtonElement;
+    button.focus();
+    expect(area.contains(getSelection()!.anchorNode)).toBe(true);
+    act(() => replace("<p>Inizio.</p>"));
+    expect(area.textContent).toBe("Inizio.");
+    expect(document.activeElement).toBe(button);
+  });
 });

@@ -1,7 +1,8 @@
 // The themes in the real program: the avatar menu's way to the aesthetics
 // screen, its 18 loaded cards, nanico framing the library's bar, an own
 // library picture under its veil and back to the theme's, a live theme
-// behind the thread canvas, and the effects switched off and on again.
+// behind the thread canvas with its symbols glowing its own way, and the
+// effects switched off and on again.
 import fs from "node:fs";
 import path from "node:path";
 import { PNG } from "pngjs";
@@ -68,6 +69,15 @@ describe("themes", () => {
     await showRoute(page, `/world/${encodeURIComponent(id)}`);
     await page.locator('[data-testid="map-backdrop"] [data-testid="live-particles-map"][data-live-theme="nanico"]').waitFor();
     expect(await page.evaluate(() => getComputedStyle(document.querySelector(".map-stage .canvas-grid")!).backgroundColor)).toBe("rgba(0, 0, 0, 0)");
+    // the symbol glows the theme's way only: the line colour's painted shadow,
+    // once its picture is in the page, is not laid under it as well
+    await page.waitForFunction(
+      () => !!document.querySelector('[data-testid="point-node-p1"] [data-glyph-seen]') && [...document.querySelectorAll("style")].some((s) => s.textContent?.includes(".w-point-glyph[data-glyph=")),
+    );
+    expect(await page.evaluate(() => {
+      const style = getComputedStyle(document.querySelector('[data-testid="point-node-p1"] [data-glyph-seen]')!);
+      return [style.borderImageSource, style.filter.startsWith("drop-shadow(")];
+    })).toEqual(["none", true]);
 
     await showRoute(page, "/aesthetics");
     await tid(page, "live-switch").click();

@@ -179,7 +179,8 @@ describe("natale scene", () => {
       const rec = recordingContext();
       nataleScene.draw(rec.ctx, s, 0, 0, 1200, 700);
       s.twinkles = [];
-      s.sleigh!.trail = [];
+      // the same sleigh each time
+      Object.assign(s.sleigh!, { x: 0, dir: 1, speed: 120, trail: [] });
       vi.spyOn(Math, "random").mockReturnValue(0.3);
       for (let i = 1; i <= fps / 5; i++) nataleScene.draw(rec.ctx, s, i / fps, 1 / fps, 1200, 700, frames);
       vi.restoreAllMocks();

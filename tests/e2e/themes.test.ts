@@ -8,7 +8,7 @@ import path from "node:path";
 import { PNG } from "pngjs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { italianLibrary, makeWorld, showRoute, startProgram, tempDir } from "./program.js";
+import { italianLibrary, makeWorld, showRoute, startProgram, tempDir, waitFor } from "./program.js";
 
 const tid = (page: Page, handle: string) => page.locator(`[data-testid="${handle}"]`);
 
@@ -90,5 +90,39 @@ describe("themes", () => {
     await showRoute(page, "/");
     await page.locator('canvas[data-live-theme="nanico"]').waitFor();
     expect(await page.evaluate(() => document.documentElement.dataset.live)).toBe("nanico");
+  });
+
+  it("fits a live scene to the picture's other layout when the window turns tall", async () => {
+    const prog = await startProgram();
+    const page = await italianLibrary(prog);
+    await page.evaluate(() => {
+      localStorage.setItem("orvane_theme", "natale");
+      location.reload();
+    });
+    await page.locator('[data-testid="library-backdrop"] canvas[data-live-theme="natale"][data-drawn]').waitFor();
+    const size = { width: 600, height: 1000 };
+    await page.setViewportSize(size);
+    // where the tall picture's street lamps stand, as the scene fits it: covering the window, centred
+    const { tall } = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, "../../frontend/src/lib/scenes/natale.json"), "utf8"));
+    const scale = Math.max(size.width / tall.w, size.height / tall.h);
+    const lamps = (tall.lamps as [number, number][]).map(([fx, fy]) => [
+      Math.round((size.width - tall.w * scale) / 2 + fx * tall.w * scale),
+      Math.round((size.height - tall.h * scale) / 2 + fy * tall.h * scale),
+    ]);
+    // the live canvas alone, on black
+    await page.addStyleTag({ content: "html, body { background: #000 !important } body * { visibility: hidden !important } canvas { visibility: visible !important }" });
+    const warmth = async () => {
+      const shot = PNG.sync.read(await page.screenshot());
+      return lamps.map(([x, y]) => {
+        let sum = 0;
+        for (let dy = -2; dy <= 2; dy++) for (let dx = -2; dx <= 2; dx++) {
+          const i = ((y + dy) * shot.width + x + dx) * 4;
+          sum += shot.data[i] - shot.data[i + 2];
+        }
+        return sum / 25;
+      });
+    };
+    // each lamp's warm glow is drawn at its place in the tall layout
+    await waitFor("the lamps' glow where the tall picture's lamps stand", async () => (await warmth()).every((w) => w > 8), 30_000, 200);
   });
 });

@@ -1,13 +1,14 @@
 // The themes in the real program: the avatar menu's way to the aesthetics
 // screen, its 18 loaded cards, nanico framing the library's bar, an own
 // library picture under its veil and back to the theme's, a live theme
-// behind the thread canvas, and the effects switched off and on again.
+// behind the thread canvas with its symbols glowing its own way, and the
+// effects switched off and on again.
 import fs from "node:fs";
 import path from "node:path";
 import { PNG } from "pngjs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { italianLibrary, makeWorld, showRoute, startProgram, tempDir } from "./program.js";
+import { italianLibrary, makeWorld, showRoute, startProgram, tempDir, waitFor } from "./program.js";
 
 const tid = (page: Page, handle: string) => page.locator(`[data-testid="${handle}"]`);
 
@@ -68,6 +69,15 @@ describe("themes", () => {
     await showRoute(page, `/world/${encodeURIComponent(id)}`);
     await page.locator('[data-testid="map-backdrop"] [data-testid="live-particles-map"][data-live-theme="nanico"]').waitFor();
     expect(await page.evaluate(() => getComputedStyle(document.querySelector(".map-stage .canvas-grid")!).backgroundColor)).toBe("rgba(0, 0, 0, 0)");
+    // the symbol glows the theme's way only: the line colour's painted shadow,
+    // once its picture is in the page, is not laid under it as well
+    await page.waitForFunction(
+      () => !!document.querySelector('[data-testid="point-node-p1"] [data-glyph-seen]') && [...document.querySelectorAll("style")].some((s) => s.textContent?.includes(".w-point-glyph[data-glyph=")),
+    );
+    expect(await page.evaluate(() => {
+      const style = getComputedStyle(document.querySelector('[data-testid="point-node-p1"] [data-glyph-seen]')!);
+      return [style.borderImageSource, style.filter.startsWith("drop-shadow(")];
+    })).toEqual(["none", true]);
 
     await showRoute(page, "/aesthetics");
     await tid(page, "live-switch").click();
@@ -80,5 +90,39 @@ describe("themes", () => {
     await showRoute(page, "/");
     await page.locator('canvas[data-live-theme="nanico"]').waitFor();
     expect(await page.evaluate(() => document.documentElement.dataset.live)).toBe("nanico");
+  });
+
+  it("fits a live scene to the picture's other layout when the window turns tall", async () => {
+    const prog = await startProgram();
+    const page = await italianLibrary(prog);
+    await page.evaluate(() => {
+      localStorage.setItem("orvane_theme", "natale");
+      location.reload();
+    });
+    await page.locator('[data-testid="library-backdrop"] canvas[data-live-theme="natale"][data-drawn]').waitFor();
+    const size = { width: 600, height: 1000 };
+    await page.setViewportSize(size);
+    // where the tall picture's street lamps stand, as the scene fits it: covering the window, centred
+    const { tall } = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, "../../frontend/src/lib/scenes/natale.json"), "utf8"));
+    const scale = Math.max(size.width / tall.w, size.height / tall.h);
+    const lamps = (tall.lamps as [number, number][]).map(([fx, fy]) => [
+      Math.round((size.width - tall.w * scale) / 2 + fx * tall.w * scale),
+      Math.round((size.height - tall.h * scale) / 2 + fy * tall.h * scale),
+    ]);
+    // the live canvas alone, on black
+    await page.addStyleTag({ content: "html, body { background: #000 !important } body * { visibility: hidden !important } canvas { visibility: visible !important }" });
+    const warmth = async () => {
+      const shot = PNG.sync.read(await page.screenshot());
+      return lamps.map(([x, y]) => {
+        let sum = 0;
+        for (let dy = -2; dy <= 2; dy++) for (let dx = -2; dx <= 2; dx++) {
+          const i = ((y + dy) * shot.width + x + dx) * 4;
+          sum += shot.data[i] - shot.data[i + 2];
+        }
+        return sum / 25;
+      });
+    };
+    // each lamp's warm glow is drawn at its place in the tall layout
+    await waitFor("the lamps' glow where the tall picture's lamps stand", async () => (await warmth()).every((w) => w > 8), 30_000, 200);
   });
 });

@@ -118,6 +118,8 @@ scope.onmessage = (event: MessageEvent<ToWorker>) => {
     case "lighthouse":
       return startLight(m);
     case "size":
+      // a window turned tall or wide: the scenes fit their pictures' other layout from now on
+      if (m.tall !== undefined) pageFacts.tall = m.tall;
       return resizers.get(m.id)?.(m.width, m.height, m.ratio);
     case "lean":
       return leaners.get(m.id)?.(m.x, m.y);

@@ -15,6 +15,8 @@ interface Props {
   hd?: boolean;
 }
 
+const tallNow = () => typeof matchMedia === "function" && matchMedia(tallScreenQuery).matches;
+
 // A canvas handed to the worker cannot be drawn here or handed over again.
 const handed = new WeakSet<HTMLCanvasElement>();
 
@@ -41,9 +43,9 @@ export function LiveParticles({ theme, density = 1, place = "library", className
     if (drawsApart()) {
       if (handed.has(canvas)) return setGeneration((g) => g + 1);
       handed.add(canvas);
-      const tall = typeof matchMedia === "function" && matchMedia(tallScreenQuery).matches;
-      const apart = drawApart(canvas, { type: "run", theme, place, density, hd, tall, fast: readSceneFast(), ...boxOf(canvas) }, drawn);
-      const observer = new ResizeObserver(() => apart.size(boxOf(canvas)));
+      const apart = drawApart(canvas, { type: "run", theme, place, density, hd, tall: tallNow(), fast: readSceneFast(), ...boxOf(canvas) }, drawn);
+      // the window's shape comes with each new size: the scenes' layouts follow it, as on the page
+      const observer = new ResizeObserver(() => apart.size(boxOf(canvas), tallNow()));
       observer.observe(canvas);
       return () => {
         observer.disconnect();

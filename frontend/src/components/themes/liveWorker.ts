@@ -52,7 +52,7 @@ function theWorker(): Worker {
 }
 
 export interface Apart {
-  size: (box: BoxSize) => void;
+  size: (box: BoxSize, tall?: boolean) => void;
   lean: (x: number, y: number) => void;
   stop: () => void;
 }
@@ -65,7 +65,7 @@ export function drawApart(canvas: HTMLCanvasElement, what: Started, drawn: () =>
   onDrawn.set(id, drawn);
   post({ ...what, id, canvas: offscreen } as Start, [offscreen, ...transfer]);
   return {
-    size: (box) => post({ type: "size", id, ...box }),
+    size: (box, tall) => post({ type: "size", id, ...box, tall }),
     lean: (x, y) => post({ type: "lean", id, x, y }),
     stop: () => {
       onDrawn.delete(id);

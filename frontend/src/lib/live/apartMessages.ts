@@ -23,7 +23,8 @@ export type ToWorker =
       /** Reduced motion: one frame at the start and after each new size. */
       still: boolean;
     } & BoxSize)
-  | ({ type: "size"; id: number } & BoxSize)
+  /** A new size; `tall`, the tall-screen query's answer with it, where the window may have turned. */
+  | ({ type: "size"; id: number; tall?: boolean } & BoxSize)
   | { type: "lean"; id: number; x: number; y: number }
   | { type: "hidden"; hidden: boolean }
   | { type: "stop"; id: number }

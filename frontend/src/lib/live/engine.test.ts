@@ -104,6 +104,21 @@ describe("live engine", () => {
     expect(r.bursts).toHaveLength(0);
   });
 
+  it.each([
+    ["nanico", "spark", 14],
+    ["siderale", "meteor", 1],
+  ])("gives %s its chance of a burst at every display frame a drawn frame stands for", (theme, kind, each) => {
+    const r = run(theme, 1000, 700);
+    vi.spyOn(Math, "random").mockReturnValue(0.001);
+    const { ctx } = recordingContext();
+    r.frame(ctx, 16, false);
+    expect(r.bursts.filter((b) => b.kind === kind)).toHaveLength(each);
+    r.bursts = [];
+    // two display frames, one of them skipped: two chances
+    r.frame(ctx, 50, false, 2);
+    expect(r.bursts.filter((b) => b.kind === kind)).toHaveLength(2 * each);
+  });
+
   it("steps every particle system without a fault", () => {
     for (const [theme, entry] of Object.entries(PARTICLE_EFFECTS)) {
       const r = new LiveRun(entry, { place: "map", density: 0.6, hd: false }, 0);

@@ -71,8 +71,12 @@ export class LiveRun {
     this.blank = true;
   }
 
-  /** One display frame at `nowMs`; nothing is drawn while the page is hidden, and the clock stays current. */
-  frame(ctx: CanvasRenderingContext2D, nowMs: number, hidden: boolean): boolean {
+  /**
+   * The frame at `nowMs`, standing for `frames` display frames (those skipped
+   * since the last drawn one, and this one); nothing is drawn while the page
+   * is hidden, and the clock stays current.
+   */
+  frame(ctx: CanvasRenderingContext2D, nowMs: number, hidden: boolean, frames = 1): boolean {
     if (hidden) {
       this.last = nowMs;
       return false;
@@ -83,7 +87,7 @@ export class LiveRun {
     const { entry, w, h } = this;
     if (entry.kind === "scene") {
       if (!this.state) return false;
-      entry.scene.draw(ctx, this.state, time, dt, w, h);
+      entry.scene.draw(ctx, this.state, time, dt, w, h, frames);
       return true;
     }
     const list = this.particles;
@@ -99,7 +103,8 @@ export class LiveRun {
       }
       entry.draw(ctx, list[i], time);
     }
-    entry.every?.(time, w, h, this.bursts);
+    // a chance taken once a display frame is taken for each one this frame stands for
+    if (entry.every) for (let i = 0; i < frames; i++) entry.every(time, w, h, this.bursts);
     if (still && this.bursts.length === 0) return false;
     const drawing = list.length > 0 || this.bursts.length > 0;
     this.bursts = this.bursts.filter((b) => drawBurst(ctx, b, dt));

@@ -11,6 +11,7 @@ export interface SceneState {
 
 export interface Scene<S extends SceneState = SceneState> {
   init: (w: number, h: number, place: "library" | "map", density: number, hd: boolean) => S | null;
-  draw: (ctx: CanvasRenderingContext2D, state: S, time: number, dt: number, w: number, h: number) => void;
+  /** `frames`: the display frames this drawn frame stands for, 1 when every display frame is drawn (and when absent). */
+  draw: (ctx: CanvasRenderingContext2D, state: S, time: number, dt: number, w: number, h: number, frames?: number) => void;
   resize?: (state: S, w: number, h: number, oldW: number, oldH: number) => S;
 }

@@ -19,12 +19,13 @@ function frames() {
   return { source, tick, asked: () => waiting !== null, setClock: (now: number) => void (clock = now) };
 }
 
-function surface(drawn = true): Surface & { frames: number[]; resumed: number[]; stopped: number } {
+function surface(drawn = true): Surface & { frames: number[]; counts: number[]; resumed: number[]; stopped: number } {
   const s = {
     frames: [] as number[],
+    counts: [] as number[],
     resumed: [] as number[],
     stopped: 0,
-    frame: (now: number) => (s.frames.push(now), drawn),
+    frame: (now: number, count: number) => (s.frames.push(now), s.counts.push(count), drawn),
     resume: (now: number) => void s.resumed.push(now),
     stop: () => void s.stopped++,
   };
@@ -99,6 +100,32 @@ describe("the live canvases' frame loop", () => {
     expect(b.frames.length).toBeGreaterThanOrEqual(29);
     expect(b.frames.length).toBeLessThanOrEqual(37);
     expect(new Set(b.frames.slice(1).map((t, i) => Math.round((t - b.frames[i]) * 10) / 10)).size).toBeLessThanOrEqual(2);
+  });
+
+  it("tells each drawn frame how many display frames it stands for, so what happens once a display frame keeps its rate", () => {
+    const f = frames();
+    const loop = new FrameLoop(f.source);
+    const a = surface();
+    loop.add(1, a);
+    let ticks = 0;
+    for (let t = 0; t <= 1000; t += 1000 / 60, ticks++) f.tick(t);
+    expect(a.counts[0]).toBe(1);
+    expect(new Set(a.counts.slice(1))).toEqual(new Set([2]));
+    expect(a.counts.reduce((x, y) => x + y, 0)).toBe(ticks);
+    const b = surface();
+    loop.add(2, b);
+    let fast = 0;
+    for (let t = 2000; t <= 3000; t += 1000 / 144, fast++) f.tick(t);
+    // the display frames after the last drawn one are told with the next
+    expect(b.counts.reduce((x, y) => x + y, 0)).toBeGreaterThan(fast - 5);
+    expect(Math.max(...b.counts)).toBeLessThanOrEqual(5);
+    // frames of a hidden page are not counted: the first after it stands for itself
+    loop.setHidden(true);
+    for (let t = 3000; t <= 4000; t += 1000 / 60) f.tick(t);
+    loop.setHidden(false);
+    a.counts.length = 0;
+    f.tick(4016);
+    expect(a.counts).toEqual([1]);
   });
 
   it("steps a drawing by the time between frames, from 0 at its first, capped, and from the clock after a pause", () => {

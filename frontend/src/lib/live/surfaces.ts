@@ -4,13 +4,16 @@
 // window costs nothing; coming back, each canvas's clock is set first, so its
 // first step is small. A canvas is drawn at most at the rate its motion
 // needs (`LIVE_RATE` frames a second, the others of the display skipped):
-// the backgrounds drift, fall and flicker slowly enough for it.
+// the backgrounds drift, fall and flicker slowly enough for it. Each drawn
+// frame is told how many display frames it stands for, so what a theme does
+// once a display frame (a chance of sparks, a light's fading) keeps the
+// display's rate.
 
 import type { LiveRun } from "./engine";
 
 export interface Surface {
-  /** Draws the frame at `now` (milliseconds); answers whether anything was drawn. */
-  frame: (now: number) => boolean;
+  /** Draws the frame at `now` (milliseconds), standing for `frames` display frames (1 and those skipped before it); answers whether anything was drawn. */
+  frame: (now: number, frames: number) => boolean;
   /** The page shows again at `now`: the next step starts from there. */
   resume: (now: number) => void;
   stop: () => void;
@@ -30,6 +33,8 @@ const EARLY_MS = 4;
 export class FrameLoop {
   private readonly surfaces = new Map<number, Surface>();
   private readonly drawnAt = new Map<number, number>();
+  /** Display frames each canvas skipped since it was last drawn. */
+  private readonly skipped = new Map<number, number>();
   private pending = 0;
   private hidden = false;
 
@@ -59,6 +64,7 @@ export class FrameLoop {
     this.surfaces.delete(id);
     this.announced.delete(id);
     this.drawnAt.delete(id);
+    this.skipped.delete(id);
     surface.stop();
     if (!this.surfaces.size) this.unschedule();
   }
@@ -68,6 +74,8 @@ export class FrameLoop {
     this.hidden = hidden;
     if (hidden) return this.unschedule();
     const now = this.source.now();
+    // the frames of a hidden page are none of the canvases' own
+    this.skipped.clear();
     for (const surface of this.surfaces.values()) surface.resume(now);
     this.schedule();
   }
@@ -91,9 +99,14 @@ export class FrameLoop {
     this.pending = 0;
     for (const [id, surface] of this.surfaces) {
       const last = this.drawnAt.get(id);
-      if (last !== undefined && now - last < this.interval - EARLY_MS) continue;
+      const skipped = this.skipped.get(id) ?? 0;
+      if (last !== undefined && now - last < this.interval - EARLY_MS) {
+        this.skipped.set(id, skipped + 1);
+        continue;
+      }
       this.drawnAt.set(id, now);
-      if (surface.frame(now) && !this.announced.has(id)) {
+      this.skipped.set(id, 0);
+      if (surface.frame(now, 1 + skipped) && !this.announced.has(id)) {
         this.announced.add(id);
         this.drawn(id);
       }
@@ -105,7 +118,7 @@ export class FrameLoop {
 /** A particle system or a scene on its own 2D context. */
 export function runSurface(run: LiveRun, ctx: CanvasRenderingContext2D): Surface {
   return {
-    frame: (now) => run.frame(ctx, now, false),
+    frame: (now, frames) => run.frame(ctx, now, false, frames),
     resume: (now) => void run.frame(ctx, now, true),
     stop: () => undefined,
   };

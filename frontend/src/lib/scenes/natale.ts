@@ -95,26 +95,25 @@ function init(w: number, h: number, place: "library" | "map", density: number): 
   };
 }
 
-function lights(ctx: CanvasRenderingContext2D, s: NataleState, time: number): void {
+function lights(ctx: CanvasRenderingContext2D, s: NataleState, time: number, frames: number): void {
   const { M, P } = s;
   const u = M.size(0.03);
   const [sx, sy] = M.at(P.star[0], P.star[1]);
   sceneGlow(ctx, sx, sy, 2.2 * u, [255, 214, 120], 0.35 + 0.2 * Math.sin(2.2 * time));
   sceneGlow(ctx, sx, sy, 0.7 * u, [255, 245, 210], 0.5 + 0.3 * Math.sin(3.1 * time));
   const [axis, top, base, half] = P.tree;
-  if (s.twinkles.length < 26 && Math.random() < 0.5) {
-    const e = Math.random();
-    const [x, y] = M.at(axis + U(-1, 1) * half * e, top + (base - top) * e);
-    s.twinkles.push({ x, y, life: 1, speed: U(0.8, 1.6), colour: pick(TWINKLE_COLOURS) });
+  // by display frame, not by time: a faster display twinkles faster, and a
+  // drawn frame that stands for several lights and fades as they would have
+  for (let f = 0; f < frames; f++) {
+    if (s.twinkles.length < 26 && Math.random() < 0.5) {
+      const e = Math.random();
+      const [x, y] = M.at(axis + U(-1, 1) * half * e, top + (base - top) * e);
+      s.twinkles.push({ x, y, life: 1, speed: U(0.8, 1.6), colour: pick(TWINKLE_COLOURS) });
+    }
+    s.twinkles = s.twinkles.filter((t) => (t.life -= 0.016 * t.speed) > 0);
   }
   const radius = M.size(0.006) + 2;
-  s.twinkles = s.twinkles.filter((t) => {
-    // by frame, not by time: a faster display twinkles faster
-    t.life -= 0.016 * t.speed;
-    if (t.life <= 0) return false;
-    sceneGlow(ctx, t.x, t.y, radius, t.colour, 0.9 * Math.sin(Math.PI * t.life));
-    return true;
-  });
+  for (const t of s.twinkles) sceneGlow(ctx, t.x, t.y, radius, t.colour, 0.9 * Math.sin(Math.PI * t.life));
   P.lamps.forEach(([fx, fy], n) => {
     const [x, y] = M.at(fx, fy);
     sceneGlow(ctx, x, y, M.size(0.035), [255, 190, 90], 0.22 + 0.08 * Math.sin(7 * time + 2 * n) - (Math.random() < 0.04 ? 0.1 : 0));
@@ -144,7 +143,7 @@ function smoke(ctx: CanvasRenderingContext2D, s: NataleState, dt: number): void 
   });
 }
 
-function sleigh(ctx: CanvasRenderingContext2D, s: NataleState, dt: number, w: number, h: number): void {
+function sleigh(ctx: CanvasRenderingContext2D, s: NataleState, dt: number, w: number, h: number, frames: number): void {
   if (!s.sleigh) {
     s.sleighWait -= dt;
     if (s.sleighWait > 0) return;
@@ -162,14 +161,21 @@ function sleigh(ctx: CanvasRenderingContext2D, s: NataleState, dt: number, w: nu
     return;
   }
   const tail = o.x - o.dir * 0.42 * o.width;
-  if (Math.random() < 0.9) o.trail.push({ x: tail, y: o.y + 0.05 * o.width, life: 1, fall: U(5, 18) });
   o.trail = o.trail.filter((p) => {
     p.life -= 0.7 * dt;
-    if (p.life <= 0) return false;
     p.y += p.fall * dt;
-    sceneGlow(ctx, p.x, p.y, 4 + 6 * p.life, [255, 215, 120], 0.6 * p.life);
-    return true;
+    return p.life > 0;
   });
+  // a sparkle joins at each display frame this one stands for, where the tail
+  // was then and as old as it would be now
+  const step = dt / frames;
+  for (let f = frames - 1; f >= 0; f--) {
+    if (Math.random() >= 0.9) continue;
+    const fall = U(5, 18);
+    const age = step * (f + 1);
+    o.trail.push({ x: tail - o.dir * o.speed * step * f, y: o.y + 0.05 * o.width + fall * age, life: 1 - 0.7 * age, fall });
+  }
+  for (const p of o.trail) sceneGlow(ctx, p.x, p.y, 4 + 6 * p.life, [255, 215, 120], 0.6 * p.life);
   drawSheetCell(ctx, SLEIGH, SHEETS["slitta-volo"], o.phase * 12, o.x, o.y, o.width, { flip: o.dir < 0, alpha: 0.95 });
 }
 
@@ -234,13 +240,13 @@ function garland(ctx: CanvasRenderingContext2D, s: NataleState, time: number, w:
   }
 }
 
-function draw(ctx: CanvasRenderingContext2D, s: NataleState, time: number, dt: number, w: number, h: number): void {
+function draw(ctx: CanvasRenderingContext2D, s: NataleState, time: number, dt: number, w: number, h: number, frames = 1): void {
   ctx.clearRect(0, 0, w, h);
   const map = s.place === "map";
   if (!map) {
-    lights(ctx, s, time);
+    lights(ctx, s, time, frames);
     smoke(ctx, s, dt);
-    sleigh(ctx, s, dt, w, h);
+    sleigh(ctx, s, dt, w, h, frames);
   }
   drawSnowField(ctx, s.snow, dt, w, h, { wind: 8 + 10 * Math.sin(0.2 * time), alpha: map ? 0.6 : 0.85 });
   crystals(ctx, s, dt, w, h);

@@ -163,6 +163,38 @@ describe("natale scene", () => {
     // a long frame takes the same from a light as a short one
     nataleScene.draw(recordingContext().ctx, s, 3, 0.1, 1200, 700);
     expect(life - lively.life).toBeCloseTo(0.016 * lively.speed, 9);
+    // a drawn frame that stands for three display frames fades them by three
+    const next = s.twinkles.find((t) => t.life > 0.2)!;
+    const before = next.life;
+    nataleScene.draw(recordingContext().ctx, s, 3.05, 0.05, 1200, 700, 3);
+    expect(before - next.life).toBeCloseTo(3 * 0.016 * next.speed, 9);
+  });
+
+  it("lights the tree and leaves the sleigh's sparkles at the rate of the display, whichever frames are drawn", () => {
+    localStorage.setItem("orvane_scene_fast", "1");
+    ready.add("slitta");
+    const seen = (fps: number, frames: number) => {
+      const s = nataleScene.init(1200, 700, "library", 1, false)!;
+      s.sleighWait = 0;
+      const rec = recordingContext();
+      nataleScene.draw(rec.ctx, s, 0, 0, 1200, 700);
+      s.twinkles = [];
+      // the same sleigh each time
+      Object.assign(s.sleigh!, { x: 0, dir: 1, speed: 120, trail: [] });
+      vi.spyOn(Math, "random").mockReturnValue(0.3);
+      for (let i = 1; i <= fps / 5; i++) nataleScene.draw(rec.ctx, s, i / fps, 1 / fps, 1200, 700, frames);
+      vi.restoreAllMocks();
+      const xs = s.sleigh!.trail.map((p) => p.x);
+      return { twinkles: s.twinkles.length, trail: xs.length, gaps: new Set(xs.slice(1).map((x, i) => Math.round(Math.abs(x - xs[i]) * 10))) };
+    };
+    // a fifth of a second on a display of 60 frames a second: all drawn, or every other one
+    const every = seen(60, 1);
+    const half = seen(30, 2);
+    expect(every.twinkles).toBe(12);
+    expect(half.twinkles).toBe(every.twinkles);
+    expect(half.trail).toBe(every.trail);
+    // spaced along the path as when every frame leaves one
+    expect(half.gaps).toEqual(every.gaps);
   });
 });
 

@@ -91,6 +91,28 @@
 //   software; its graphics process on the library, old and new builds one
 //   after the other, 680 → 253 % of a core at load 8–9, and 280 → 306 % at
 //   load 23–26, where the software renderer's threads wait for cores.
+//   The pan's drag ran along the board's bottom, and its last quarter crossed
+//   the thread legend: those steps did not reach the board, which stood still
+//   (670 of the drag's 900 px panned), and 200 ms later its symbols moved
+//   again, so a quarter of the count was the board at rest with its symbols
+//   swaying, the work of the second after (33–67 ms frames in ciliegio,
+//   autunnale, pittura). The drag now starts where its whole path lies over
+//   the board, and the bench fails if the board does not follow it all the
+//   way. Old and new bench on the same build, one after the other: load 1–3,
+//   ciliegio and autunnale 1.99 → 1.00×, pittura 2.97 → 0.99, natura-verde,
+//   dragonico, arcano 1.00 both; beside 7 busy loops (load 3–13), ciliegio,
+//   natura-verde, autunnale, pittura 1.98–1.99 → 1.01×, dragonico and arcano
+//   1.00 both. The whole bench after (load 9 → 2): pan 0.99–1.00× for all
+//   eighteen, busy ≤ 2.6 %, hidden ≤ 0.6 %, all alive.
+//   The second after stays 2–4× white's in those four. In the three that
+//   turn their symbols, a trace of the board at rest has the graphics process
+//   draw 112 turned quads (56 symbols and their doubles), ~0.13 ms each in
+//   software against ~0.06 for a quad that only fades: 26–31 ms a frame, 11–12
+//   with the symbols still. natura-verde's swell, not turned, draws in 12 ms at
+//   rest; its slow frames after a pan come in short runs, not traced here. A
+//   clip keeping the board's labels out of the symbols' layers (185 → 127
+//   layers) changed no frame, and swaying the symbol's box instead drew slower
+//   (30 ms); neither was kept.
 import { createWorld, frameStats, framesDuring, openWorld, sleep, startProgram, warnIfDevelopmentBuild } from "./harness.mjs";
 
 const args = process.argv.slice(2);
@@ -150,17 +172,30 @@ async function showLibrary(page, theme) {
   await sleep(2000);
 }
 
-/** A spot of the board's own ground near its lower right, away from points and the minimap. */
+// The drag: 90 steps of 10 px to the left, each a little up or down.
+const DRAG = Array.from({ length: 90 }, (_, k) => ({ dx: -(k + 1) * 10, dy: -((k + 1) % 30) }));
+const DRAG_PX = 900;
+
+/**
+ * A spot of the board's own ground near its lower right, away from points,
+ * threads and the minimap, from which the whole drag stays over the board: a
+ * step over the thread legend or another control does not reach the board,
+ * which then stands still for the rest of the drag, its symbols moving again.
+ */
 async function groundSpot(page) {
-  const spot = await page.evaluate(() => {
+  const spot = await page.evaluate((drag) => {
+    const onBoard = (x, y) => {
+      const hit = document.elementFromPoint(x, y);
+      return !!hit?.closest('[data-testid="timeline-canvas"]') && !hit.closest('[data-testid^="minimap"], [data-testid^="link-legend"], button');
+    };
+    const ground = (x, y) => onBoard(x, y) && !document.elementFromPoint(x, y).closest('[data-testid^="point-node-"], [data-testid^="connection-"]');
     for (let y = 760; y >= 300; y -= 20) {
       for (let x = 1200; x >= 900; x -= 20) {
-        const hit = document.elementFromPoint(x, y);
-        if (hit?.closest('[data-testid="timeline-canvas"]') && !hit.closest('[data-testid^="point-node-"], [data-testid^="minimap"], button')) return { x, y };
+        if (ground(x, y) && drag.every(({ dx, dy }) => onBoard(x + dx, y + dy))) return { x, y };
       }
     }
     return null;
-  });
+  }, DRAG);
   if (!spot) throw new Error("no free spot of the board to pan it from");
   return spot;
 }
@@ -176,12 +211,14 @@ async function pan(page) {
     page,
     async () => {
       await page.mouse.down();
-      for (let i = 1; i <= 90; i++) await page.mouse.move(x - i * 10, y - (i % 30));
+      for (const { dx, dy } of DRAG) await page.mouse.move(x + dx, y + dy);
       await page.mouse.up();
     },
     { endOn: "mouseup" },
   );
-  if ((await scrolled()) - before < 500) throw new Error("the board did not pan");
+  // the board follows the pointer all the way
+  const moved = (await scrolled()) - before;
+  if (moved < DRAG_PX - 10) throw new Error(`the board panned ${moved} px of the drag's ${DRAG_PX} from ${x}, ${y}`);
   // the second after it, while the symbols go on from where they stood
   const after = await framesDuring(page, () => sleep(1000));
   return { pan: frameStats(deltas).p95, after: frameStats(after).p95 };

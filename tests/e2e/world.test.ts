@@ -466,6 +466,30 @@ describe("the thread canvas", () => {
     expect(seen).toEqual({ narrow: true, inside: true, apart: true, covered: 0 });
   });
 
+  it("leaves what lies under the open search box's short list to the canvas, and under the world search's to the veil", async () => {
+    const { page } = await openThread({ points: ["a", "b"].map((id, i) => pointAt(id, 200 + i * 160, 300, `Torre ${id}`)) }, 1440, 900);
+    await page.locator('[data-testid="canvas-search-btn"]').click();
+    await page.locator('[data-testid="canvas-search-input"]').fill("torre a");
+    await page.locator('[data-testid="canvas-search-result-a"]').waitFor();
+    // Under the short list, the canvas answers the pointer.
+    const under = await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="canvas-search-results"]')!.getBoundingClientRect();
+      const hit = document.elementFromPoint(list.left + list.width / 2, list.bottom + 40);
+      return document.querySelector('[data-testid="timeline-canvas"]')!.contains(hit);
+    });
+    expect(under).toBe(true);
+    await page.locator('[data-testid="canvas-search-close"]').click();
+
+    // A click under the palette's one row lands on the veil, which closes it.
+    await page.keyboard.press("Control+k");
+    const input = page.locator('[data-testid="world-search-input"]');
+    await input.fill("torre b");
+    await expect.poll(() => page.locator('[data-testid="search-result"]').count()).toBe(1);
+    const panel = await input.evaluate((el) => el.closest("[cmdk-root]")!.getBoundingClientRect().toJSON() as DOMRect);
+    await page.mouse.click(panel.left + panel.width / 2, panel.bottom + 60);
+    await input.waitFor({ state: "detached" });
+  });
+
   it("counts one point in the singular and offers only what this build has", async () => {
     const { page } = await openThread({ points: [pointAt("a", 300, 300)] });
     expect(await page.locator(".w-points-count").innerText()).toBe("1 punto");

@@ -93,6 +93,7 @@ function OpenWorldSearchDialog(props: WorldSearchDialogProps) {
       label="Ricerca"
       overlayClassName="ws-overlay"
       contentClassName="ws-dialog"
+      className="ws-panel"
       onKeyDown={(e) => {
         // Drawn before cmdk moves the selection, so it can reach every row.
         if (walksDown(e)) flushSync(drawWhole);

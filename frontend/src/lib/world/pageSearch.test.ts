@@ -232,15 +232,16 @@ describe("world search entries", () => {
 
 describe("search over many items", () => {
   // Titles and texts from a few words, with accents and capitals on either side,
-  // so that some queries fill the list from titles and others need the texts.
+  // so that some queries fill the list from titles and others need the texts;
+  // a few titles are empty or broken over two lines.
   const WORDS = ["Drago", "torre", "città", "CITTA", "nave", "àncora", "porto", "notte"];
   const pick = (i: number, k: number) => WORDS[(i * 7 + k * 3 + ((i * k) % 5)) % WORDS.length];
   const items = Array.from({ length: 400 }, (_, i) => ({
     id: `p${i}`,
-    title: i % 9 === 0 ? `${pick(i, 1)} ${i}` : `Scena ${i}`,
+    title: i % 9 === 0 ? `${pick(i, 1)} ${i}` : i % 25 === 0 ? "" : i % 23 === 0 ? `Scena\n${pick(i, 0)} ${i}` : `Scena ${i}`,
     text: `<p>${Array.from({ length: 6 }, (_, k) => pick(i, k + 2)).join(" ")}</p>`,
   }));
-  const queries = ["drago", "citta", "CITTÀ", "ancora", "nave porto", "scena 1", "torre 9", "notte drago", "zzz", "o"];
+  const queries = ["drago", "citta", "CITTÀ", "ancora", "nave porto", "scena 1", "torre 9", "notte drago", "zzz", "o", "a 2", "1 scena"];
 
   /** Every item ranked as the search ranks them, read in full: the rule the search keeps to. */
   function everyMatch(query: string, max: number) {

@@ -186,6 +186,36 @@ function inTitleOrder(items: ReadonlyArray<SearchItem | null | undefined>): Orde
   return order;
 }
 
+// The folded titles of a title order laid end to end, each followed by a line
+// break, with the offset where each starts. A key finds its word by scanning
+// this one text natively and stops only at the titles that hold it, instead of
+// visiting every item: in a big world the items lie all over the heap, and
+// reaching ten thousand titles one by one costs more than comparing them.
+interface TitleRun {
+  text: string;
+  starts: Int32Array;
+}
+const titleRuns = new WeakMap<Ordered[], TitleRun>();
+
+function titleRunOf(order: Ordered[]): TitleRun {
+  let run = titleRuns.get(order);
+  if (!run) {
+    const starts = new Int32Array(order.length + 1);
+    const titles: string[] = [];
+    let at = 0;
+    for (let i = 0; i < order.length; i++) {
+      const t = order[i].p.foldedTitle;
+      starts[i] = at;
+      titles.push(t);
+      at += t.length + 1;
+    }
+    starts[order.length] = at;
+    run = { text: titles.length ? `${titles.join("\n")}\n` : "", starts };
+    titleRuns.set(order, run);
+  }
+  return run;
+}
+
 const SCORES = [0, 10, 20, 30, 50] as const;
 
 /**
@@ -204,11 +234,20 @@ export function searchPages(items: ReadonlyArray<SearchItem | null | undefined>,
   const order = inTitleOrder(items);
   const buckets: Ordered[][] = [[], [], [], [], []];
   let inTitles = 0;
-  for (const entry of order) {
-    const t = entry.p.foldedTitle;
-    if (!words.every((w) => t.includes(w))) continue;
+  // The titles holding the longest word, the rarest stops, in title order.
+  // Words hold no white space, so a word found lies inside one title.
+  const { text, starts } = titleRunOf(order);
+  const key = words.reduce((a, b) => (b.length > a.length ? b : a));
+  let k = 0;
+  for (let hit = text.indexOf(key); hit >= 0; ) {
+    while (starts[k + 1] <= hit) k++;
+    const end = starts[k + 1] - 1;
+    const t = text.slice(starts[k], end);
+    hit = text.indexOf(key, end + 1);
+    if (words.length > 1 && !words.every((w) => t.includes(w))) continue;
     const bucket = t.startsWith(phrase) ? 0 : t.includes(spaced) ? 1 : t.includes(phrase) ? 2 : 3;
-    buckets[bucket].push(entry);
+    // The list takes at most `max` of any one rank.
+    if (buckets[bucket].length < max) buckets[bucket].push(order[k]);
     inTitles++;
     // Nothing can rank above a full first bucket.
     if (bucket === 0 && buckets[0].length >= max) break;

@@ -81,6 +81,28 @@ const noopKey = async (page, text) => {
   return typeAndPaint(page, "#bench-noop-input", text);
 };
 
+/**
+ * The same no-op key with the box focused first, outside the measured frame,
+ * as a real key's box is: a caret in a focused field is drawn anew at every
+ * key, which the unfocused floor does not pay. Inside an open modal dialog
+ * the box sits in the dialog, where the focus may go. Printed beside the
+ * aim's figures, not as their floor.
+ */
+const focusedNoopKey = async (page, text, inDialog) => {
+  await page.evaluate((inDialog) => {
+    let el = document.getElementById("bench-focused-noop");
+    if (!el) {
+      el = document.createElement("input");
+      el.id = "bench-focused-noop";
+      el.style.cssText = "position:fixed;left:0;bottom:2rem;z-index:9999";
+      (inDialog ? document.querySelector('[role="dialog"]') : document.body).appendChild(el);
+    }
+    el.focus();
+  }, inDialog);
+  return typeAndPaint(page, "#bench-focused-noop", text);
+};
+const dropFocusedNoop = (page) => page.evaluate(() => document.getElementById("bench-focused-noop")?.remove());
+
 /** One pass that folds and strips every text, as a search without memory would on each key. */
 const foldPass = (page, texts) =>
   page.evaluate(
@@ -164,14 +186,17 @@ async function measure(n) {
     const canvasPaint = [];
     const fold = [];
     const noop = [];
+    const noopFocused = [];
     for (let i = 0; i < RUNS; i++) {
       const t = await typeAndPaint(page, input, QUERIES[i % QUERIES.length]);
       canvas.push(t.work);
       canvasPaint.push(t.painted);
       fold.push(await foldPass(page, texts));
       noop.push((await noopKey(page, QUERIES[i % QUERIES.length])).painted);
+      noopFocused.push((await focusedNoopKey(page, QUERIES[i % QUERIES.length], false)).painted);
       await page.locator(input).focus();
     }
+    await dropFocusedNoop(page);
     await click(page, "canvas-search-close");
 
     // World search.
@@ -182,12 +207,16 @@ async function measure(n) {
     const palette = [];
     const rows = [];
     const noopWs = [];
+    const noopWsFocused = [];
     for (let i = 0; i < RUNS; i++) {
       palette.push((await typeAndPaint(page, ws, QUERIES[i % QUERIES.length])).painted);
       const shown = await page.locator('[data-testid="search-result"]').count();
       rows.push(await plainPaint(page, shown, false));
       noopWs.push((await noopKey(page, QUERIES[i % QUERIES.length])).painted);
+      noopWsFocused.push((await focusedNoopKey(page, QUERIES[i % QUERIES.length], true)).painted);
+      await page.locator(ws).focus();
     }
+    await dropFocusedNoop(page);
     await page.keyboard.press("Escape");
     await page.locator(ws).waitFor({ state: "detached" });
 
@@ -239,7 +268,7 @@ async function measure(n) {
       );
       cards.push(await plainPaint(page, 2000, true));
     }
-    return { canvas: median(canvas), canvasPaint: median(canvasPaint), canvasP95: p95(canvasPaint), noop: median(noop), noopP95: p95(noop), fold: median(fold), palette: median(palette), paletteP95: p95(palette), noopWs: median(noopWs), noopWsP95: p95(noopWs), rows: median(rows), open: median(open), status: median(status), statusP95: p95(status), idle: p95(idle), cards: median(cards) };
+    return { canvas: median(canvas), canvasPaint: median(canvasPaint), canvasP95: p95(canvasPaint), noop: median(noop), noopP95: p95(noop), fold: median(fold), palette: median(palette), paletteP95: p95(palette), noopWs: median(noopWs), noopWsP95: p95(noopWs), noopFocusedP95: p95(noopFocused), noopWsFocusedP95: p95(noopWsFocused), rows: median(rows), open: median(open), status: median(status), statusP95: p95(status), idle: p95(idle), cards: median(cards) };
   } finally {
     await program.close();
   }
@@ -251,8 +280,8 @@ const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
 for (const n of [2000, 10_000]) {
   const r = await measure(n);
   console.log(`${n.toLocaleString("en")} points`);
-  console.log(`  canvas search  key to painted p95 ${ms(r.canvasP95)} (median ${ms(r.canvasPaint)}, work ${ms(r.canvas)})   no-op input p95 ${ms(r.noopP95)} (median ${ms(r.noop)})   ratio ${ratio(r.canvasP95, r.noopP95)} (aim 1.25× at 10,000)   beside: a fold-and-strip pass ${ms(r.fold)}`);
-  console.log(`  world search   key to painted p95 ${ms(r.paletteP95)} (median ${ms(r.palette)})   no-op input p95 ${ms(r.noopWsP95)}   ratio ${ratio(r.paletteP95, r.noopWsP95)} (aim 1.25× at 10,000)   beside: as many plain rows ${ms(r.rows)}`);
+  console.log(`  canvas search  key to painted p95 ${ms(r.canvasP95)} (median ${ms(r.canvasPaint)}, work ${ms(r.canvas)})   no-op input p95 ${ms(r.noopP95)} (median ${ms(r.noop)})   ratio ${ratio(r.canvasP95, r.noopP95)} (aim 1.25× at 10,000)   beside: a fold-and-strip pass ${ms(r.fold)}; the no-op box focused, p95 ${ms(r.noopFocusedP95)} (${ratio(r.canvasP95, r.noopFocusedP95)})`);
+  console.log(`  world search   key to painted p95 ${ms(r.paletteP95)} (median ${ms(r.palette)})   no-op input p95 ${ms(r.noopWsP95)}   ratio ${ratio(r.paletteP95, r.noopWsP95)} (aim 1.25× at 10,000)   beside: as many plain rows ${ms(r.rows)}; the no-op box focused in the palette, p95 ${ms(r.noopWsFocusedP95)} (${ratio(r.paletteP95, r.noopWsFocusedP95)})`);
   console.log(`  board open     ${ms(r.open)}   2,000 plain cards ${ms(r.cards)}   ratio ${ratio(r.open, r.cards)} (aim 1.5× at 10,000)`);
   console.log(`  state repaint  median ${ms(r.status)}, p95 ${ms(r.statusP95)}   the same change on an idle select, p95 ${ms(r.idle)}   ratio ${ratio(r.statusP95, r.idle)} (aim 1.25× at 10,000)`);
 }

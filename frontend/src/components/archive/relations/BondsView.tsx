@@ -1,6 +1,7 @@
 // The map of bonds: every linked element or creature on a ring around the
 // centre, each line coloured and named as the centre sees the tie; at a
 // chosen scene the ties that hold then, or what they were before.
+import { memo } from "react";
 import type { BondTie, BondsLayout } from "../../../lib/archive/relations";
 import { RELATION_BOX_HEIGHT, RELATION_BOX_WIDTH } from "../../../lib/archive/relations";
 import { linkActiveAt, linkEndedAt, type SheetEntry } from "../../../lib/fields/kinds";
@@ -32,6 +33,40 @@ export function sceneName(index: number, title: string): string {
 function labels(ties: readonly BondTie[]): string[] {
   return [...new Set(ties.map((t) => relationLabel(t.rel, t.out)))];
 }
+
+interface BondLineProps {
+  itemKey: TargetKey;
+  rel: string;
+  faded: boolean;
+  colour: string;
+  dash: string | undefined;
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+  text: string;
+  when: string;
+}
+
+/** One tie's line with its name and times: the slider moves the scene many
+ *  times a second, and most lines stay as they are from one scene to the next. */
+const BondLine = memo(function BondLine({ itemKey, rel, faded, colour, dash, x1, y1, x2, y2, text, when }: BondLineProps) {
+  const mx = (x1 + x2) / 2;
+  const my = (y1 + y2) / 2;
+  return (
+    <g className="relations-line" data-testid="relations-line" data-key={itemKey} data-rel={rel} style={{ opacity: faded ? 0.6 : 1, color: colour }}>
+      <line x1={x1} y1={y1} x2={x2} y2={y2} stroke="currentColor" strokeWidth={2} strokeDasharray={dash} />
+      <text className="relations-label" data-testid="relations-label" x={mx} y={my - 4} textAnchor="middle" fill="currentColor">
+        {text}
+      </text>
+      {when ? (
+        <text className="relations-when" data-testid="relations-when" x={mx} y={my + 10} textAnchor="middle" fill={RELATION_WHEN_COLOUR}>
+          {when}
+        </text>
+      ) : null}
+    </g>
+  );
+});
 
 export function BondsView({ layout, items, onRoot, at, order, scenes }: BondsViewProps) {
   const chosen = at !== null;
@@ -75,27 +110,8 @@ export function BondsView({ layout, items, onRoot, at, order, scenes }: BondsVie
           })
           .filter(Boolean)
           .join(" · ");
-    const mx = (cx + n.x) / 2;
-    const my = (cy + n.y) / 2;
     lines.push(
-      <g
-        key={n.key}
-        className="relations-line"
-        data-testid="relations-line"
-        data-key={n.key}
-        data-rel={first ? first.rel : "over"}
-        style={{ opacity: first ? 1 : 0.6, color: colour }}
-      >
-        <line x1={cx} y1={cy} x2={n.x} y2={n.y} stroke="currentColor" strokeWidth={2} strokeDasharray={dash} />
-        <text className="relations-label" data-testid="relations-label" x={mx} y={my - 4} textAnchor="middle" fill="currentColor">
-          {text}
-        </text>
-        {when ? (
-          <text className="relations-when" data-testid="relations-when" x={mx} y={my + 10} textAnchor="middle" fill={RELATION_WHEN_COLOUR}>
-            {when}
-          </text>
-        ) : null}
-      </g>,
+      <BondLine key={n.key} itemKey={n.key} rel={first ? first.rel : "over"} faded={!first} colour={colour} dash={dash} x1={cx} y1={cy} x2={n.x} y2={n.y} text={text} when={when} />,
     );
   }
   const bx = RELATION_BOX_WIDTH / 2;

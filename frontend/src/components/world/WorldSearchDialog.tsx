@@ -94,6 +94,7 @@ function OpenWorldSearchDialog(props: WorldSearchDialogProps) {
       overlayClassName="ws-overlay"
       contentClassName="ws-dialog"
       className="ws-panel"
+      data-frame="window"
       onKeyDown={(e) => {
         // Drawn before cmdk moves the selection, so it can reach every row.
         if (walksDown(e)) flushSync(drawWhole);

@@ -37,11 +37,11 @@ describe("frame rules", () => {
     expect(ruleOf(css, '[data-frame="bar"]')).toContain(`border-image-width:0 0 ${f.slimImage}px 0`);
   });
 
-  it("frames dialogs by their role, except the guided tour's layer marked none", () => {
+  it("frames dialogs by their role, except the guided tour's layer marked none and the world search's box", () => {
     const windows = ruleOf(frameCss("arcano"), "[role=");
     expect(windows).toContain('[role="dialog"]:not([data-frame="none"])');
     const holder = document.createElement("div");
-    holder.innerHTML = '<div role="dialog" data-frame="none" id="tour"></div><div role="dialog" id="plain"></div>';
+    holder.innerHTML = '<div role="dialog" data-frame="none" id="tour"></div><div role="dialog" id="plain"></div><div role="dialog" cmdk-dialog="" id="palette"></div>';
     const selector = windows.slice(0, windows.indexOf("{")).replaceAll(':root[data-theme="arcano"] ', "");
     expect([...holder.querySelectorAll(selector)].map((el) => el.id)).toEqual(["plain"]);
   });

@@ -286,7 +286,9 @@ function borderImage(image: string, slice: number): string {
 
 // The guided tour's full-window layer declares itself a dialog but carries
 // `data-frame="none"`: a border there would move its spotlight off target.
-const WINDOWS = (t: string) => `${root(t)} [role="dialog"]:not([data-frame="none"]),${root(t)} [data-frame="window"]`;
+// The world search's dialog is a still box down to the window's foot that
+// holds its palette; the palette, as tall as its list, carries the frame.
+const WINDOWS = (t: string) => `${root(t)} [role="dialog"]:not([data-frame="none"]):not([cmdk-dialog]),${root(t)} [data-frame="window"]`;
 
 /** The card rules: the card keeps transparent room, an overlay above it draws the frame and lets the pointer through.
  *  A card that clips its content (most do, for their rounded covers) clips to a margin as wide as the frame

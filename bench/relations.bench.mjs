@@ -133,7 +133,8 @@ async function dialogFigures() {
 
     const opens = [];
     const floors = [];
-    for (let i = 0; i < 5; i++) {
+    // eleven of each, taken in turn: the floor's own time swings by half from one to the next
+    for (let i = 0; i < 11; i++) {
       opens.push(
         await page.evaluate(
           () =>

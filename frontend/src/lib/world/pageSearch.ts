@@ -512,10 +512,11 @@ export function matchWorldEntries(entries: readonly WorldSearchEntry[], query: s
   const holds: WorldSearchEntry[] = [];
   const rest: WorldSearchEntry[] = [];
   const folds = foldsOf(entries);
+  const { titles, byFirstUnit } = titleIndexOf(folds);
   // A title holding every word holds them in the whole text too.
   let i = 0;
   for (; i < entries.length && starts.length + holds.length < max; i++) {
-    const title = folds[i].title;
+    const title = titles[i];
     if (title.startsWith(phrase)) starts.push(entries[i]);
     else if (holdsEvery(title)) holds.push(entries[i]);
   }
@@ -523,41 +524,22 @@ export function matchWorldEntries(entries: readonly WorldSearchEntry[], query: s
     // The list is full: only a title starting with the text can still enter
     // it, ahead of the others. Those are among the titles with its first
     // letter, and only they are read.
-    const same = titlesByFirstUnit(folds).get(phrase.charCodeAt(0)) ?? [];
+    const same = byFirstUnit.get(phrase.charCodeAt(0)) ?? [];
     let k = 0;
     for (let hi = same.length; k < hi; ) {
       const mid = (k + hi) >> 1;
       if (same[mid] < i) k = mid + 1;
       else hi = mid;
     }
-    for (; k < same.length && starts.length < max; k++) if (folds[same[k]].title.startsWith(phrase)) starts.push(entries[same[k]]);
+    for (; k < same.length && starts.length < max; k++) if (titles[same[k]].startsWith(phrase)) starts.push(entries[same[k]]);
   } else {
     const room = max - starts.length - holds.length;
     for (let j = 0; j < entries.length && rest.length < room; j++) {
-      const f = folds[j];
-      if (f.title.startsWith(phrase) || holdsEvery(f.title)) continue;
-      if (holdsEvery(f.all)) rest.push(entries[j]);
+      if (titles[j].startsWith(phrase) || holdsEvery(titles[j])) continue;
+      if (holdsEvery(folds[j].all)) rest.push(entries[j]);
     }
   }
   return [...starts, ...holds, ...rest].slice(0, max);
-}
-
-// For a list's folds, the places of the titles by their first UTF-16 unit, in
-// the list's order; made at the first key that needs it.
-const firstUnits = new WeakMap<object, Map<number, number[]>>();
-function titlesByFirstUnit(folds: readonly EntryFold[]): Map<number, number[]> {
-  let byUnit = firstUnits.get(folds);
-  if (!byUnit) {
-    byUnit = new Map();
-    for (let i = 0; i < folds.length; i++) {
-      const unit = folds[i].title.charCodeAt(0);
-      const list = byUnit.get(unit);
-      if (list) list.push(i);
-      else byUnit.set(unit, [i]);
-    }
-    firstUnits.set(folds, byUnit);
-  }
-  return byUnit;
 }
 
 // The folds of each entry, remembered per entry (across lists) and, beside
@@ -579,4 +561,30 @@ function foldsOf(entries: readonly WorldSearchEntry[]): EntryFold[] {
     listFolds.set(entries, folds);
   }
   return folds;
+}
+
+// The folded titles of a list's folds, side by side, and their places by
+// their first UTF-16 unit, in the list's order. A key walks thousands of
+// titles, and reaching each through its fold, or as a string made amid the
+// long folded texts, costs cache misses per title: each is copied, so the
+// copies lie together as they are made. Both are made with the list's folds,
+// at the key that pays for those anyway; the places made later cost the first
+// key of a long list a frame.
+type TitleIndex = { titles: string[]; byFirstUnit: Map<number, number[]> };
+const titleIndexes = new WeakMap<object, TitleIndex>();
+function titleIndexOf(folds: readonly EntryFold[]): TitleIndex {
+  let index = titleIndexes.get(folds);
+  if (!index) {
+    const titles = folds.map((f) => `${f.title}\u0000`.slice(0, -1));
+    const byFirstUnit = new Map<number, number[]>();
+    for (let i = 0; i < titles.length; i++) {
+      const unit = titles[i].charCodeAt(0);
+      const list = byFirstUnit.get(unit);
+      if (list) list.push(i);
+      else byFirstUnit.set(unit, [i]);
+    }
+    index = { titles, byFirstUnit };
+    titleIndexes.set(folds, index);
+  }
+  return index;
 }

@@ -4,7 +4,7 @@
 // family tree in generations and a ring of bonds. Pure functions of their
 // inputs; the relations dialog draws what they return.
 
-import { folderFields, linkActiveAt, listSheets, pointOrder, storedValue, type SheetEntry } from "../fields/kinds";
+import { folderFields, isStoredLink, linkActiveAt, listSheets, pointOrder, storedValue, type SheetEntry } from "../fields/kinds";
 import type { FieldDef, TargetKey, TimedLink } from "../fields/shapes";
 
 export interface RelationEdge {
@@ -114,12 +114,9 @@ function readLinks(
   const hereId = sheet.link.id;
   const hereFolder = sheet.link.type === "creature" ? null : sheet.folderId;
   for (let i = 0; i < links.length; i++) {
-    const entry = links[i];
-    // What `isStoredLink` asks, with each value read once.
-    if (entry === null || typeof entry !== "object" || Array.isArray(entry)) continue;
-    const link = entry as TimedLink;
-    const { type, id } = link as { type: unknown; id: unknown };
-    if (typeof type !== "string" || type === "" || typeof id !== "string" || id === "") continue;
+    const link = links[i];
+    if (!isStoredLink(link)) continue;
+    const { type, id } = link;
     // The far end, and for a tie without a direction whether its key sorts
     // before this sheet's, told from the link itself where it can be: the
     // keys of one folder differ only in their ids, and a creature's key
